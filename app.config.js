@@ -1,0 +1,44 @@
+// App configuration. Build settings come from the environment (see README):
+// EXPO_PUBLIC_* values are inlined into the bundle at build time.
+const googleServicesFile =
+  process.env.GOOGLE_SERVICES_FILE || './build/google-services.development.json';
+
+module.exports = {
+  expo: {
+    name: 'Kinfold',
+    slug: 'kinfold',
+    scheme: 'kinfold',
+    version: '0.1.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    platforms: ['android', 'ios', 'web'],
+    ios: {
+      bundleIdentifier: 'app.kinfold.mobile',
+      supportsTablet: false,
+    },
+    android: {
+      package: 'app.kinfold.mobile',
+      googleServicesFile,
+    },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+    },
+    plugins: [
+      ['expo-router', { root: './app-shell/routes' }],
+      'expo-secure-store',
+      'expo-font',
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#F7F4EE', dark: { backgroundColor: '#121110' } },
+      ],
+      'expo-notifications',
+      ['expo-image-picker', { photosPermission: 'Kinfold uses your photos when you add them to a post or your profile.' }],
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+    ],
+    experiments: {
+      typedRoutes: false,
+    },
+  },
+};

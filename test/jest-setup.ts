@@ -1,0 +1,90 @@
+// Native modules are mocked once, here, with the libraries' own mocks where they ship them.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The automatic mock stores nothing: keep values in memory, with both the
+// synchronous and the async methods the app and the auth client call.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    __values: values,
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      values.set(key, value);
+    },
+    getItemAsync: async (key: string) => values.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      values.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      values.delete(key);
+    },
+    canUseBiometricAuthentication: () => false,
+    isAvailableAsync: async () => true,
+    AFTER_FIRST_UNLOCK: 0,
+    WHEN_UNLOCKED: 2,
+  };
+});
+
+// Deep links need the real app config (scheme `kinfold`).
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default ?? actual;
+  const expoConfig = { name: 'Kinfold', slug: 'kinfold', scheme: 'kinfold' };
+  const mocked = Object.assign(Object.create(Object.getPrototypeOf(constants)), constants, {
+    expoConfig,
+    manifest: expoConfig,
+  });
+  return { __esModule: true, ...actual, default: mocked };
+});
+
+jest.mock('@react-native-firebase/app', () => ({
+  __esModule: true,
+  getApp: jest.fn(() => ({ name: '[DEFAULT]', options: {} })),
+  default: jest.fn(() => ({ name: '[DEFAULT]', options: {} })),
+}));
+
+jest.mock('@react-native-firebase/messaging', () => {
+  const messagingInstance = {
+    setAutoInitEnabled: jest.fn(async () => undefined),
+    getToken: jest.fn(async () => 'test-fcm-token'),
+    deleteToken: jest.fn(async () => undefined),
+    onMessage: jest.fn(() => jest.fn()),
+    onTokenRefresh: jest.fn(() => jest.fn()),
+    setBackgroundMessageHandler: jest.fn(),
+    registerDeviceForRemoteMessages: jest.fn(async () => undefined),
+    unregisterDeviceForRemoteMessages: jest.fn(async () => undefined),
+    isDeviceRegisteredForRemoteMessages: true,
+  };
+  return {
+    __esModule: true,
+    __instance: messagingInstance,
+    default: jest.fn(() => messagingInstance),
+    getMessaging: jest.fn(() => messagingInstance),
+    setAutoInitEnabled: jest.fn(async () => undefined),
+    getToken: jest.fn(async () => 'test-fcm-token'),
+    deleteToken: jest.fn(async () => undefined),
+    onMessage: jest.fn(() => jest.fn()),
+    onTokenRefresh: jest.fn(() => jest.fn()),
+    setBackgroundMessageHandler: jest.fn(),
+    registerDeviceForRemoteMessages: jest.fn(async () => undefined),
+    unregisterDeviceForRemoteMessages: jest.fn(async () => undefined),
+  };
+});
+
+jest.mock('@react-native-firebase/installations', () => {
+  const installationsInstance = { getId: jest.fn(async () => 'test-firebase-installation-id') };
+  return {
+    __esModule: true,
+    default: jest.fn(() => installationsInstance),
+    getInstallations: jest.fn(() => installationsInstance),
+    getId: jest.fn(async () => 'test-firebase-installation-id'),
+  };
+});
