@@ -6,4 +6,27 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'server/node_modules/*', 'server/.data/*', 'e2e/artifacts/*', 'android/*', 'ios/*'],
   },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index', 'type'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'no-console': 'error',
+    },
+  },
+  {
+    // The server and scripts print their URLs and figures to the console by design.
+    files: ['server/**', 'scripts/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
 ]);

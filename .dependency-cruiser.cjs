@@ -1,0 +1,59 @@
+/** One way down: app-shell → features → contract → service; design stands alone. */
+const features = '^(auth|circles|posts|activity|push|account)/';
+
+module.exports = {
+  forbidden: [
+    { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'service-is-the-bottom',
+      comment: 'service/ imports nothing of the app above it',
+      severity: 'error',
+      from: { path: '^service/' },
+      to: { path: ['^(contract|design|app-shell)/', features] },
+    },
+    {
+      name: 'contract-imports-no-features',
+      comment: 'contract/ is shared with the server: only zod and the pure transport modules',
+      severity: 'error',
+      from: { path: '^contract/' },
+      to: { path: ['^(design|app-shell)/', features] },
+    },
+    {
+      name: 'design-imports-no-features',
+      severity: 'error',
+      from: { path: '^design/' },
+      to: { path: ['^(contract|app-shell)/', features] },
+    },
+    {
+      name: 'features-never-import-the-shell',
+      severity: 'error',
+      from: { path: features },
+      to: { path: '^app-shell/' },
+    },
+    {
+      name: 'features-meet-through-their-index',
+      comment: 'a feature reaches another feature only through that folder’s index',
+      severity: 'error',
+      from: { path: '^(auth|circles|posts|activity|push|account)/[^]*', pathNot: '__tests__' },
+      to: {
+        path: features,
+        pathNot: ['^$1/', '^(auth|circles|posts|activity|push|account)/index\\.tsx?$'],
+      },
+    },
+    {
+      name: 'server-imports-only-the-contract',
+      severity: 'error',
+      from: { path: '^server/(src|test|bench)/' },
+      to: { path: ['^(design|app-shell)/', features] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['node_modules', '^dist/', '^e2e/artifacts/'] },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+    },
+  },
+};
