@@ -1,0 +1,64 @@
+import { apiUrl } from './api-url';
+import { readAuthCookieHeader } from './auth-cookie-source';
+import { ApiError } from './errors';
+import { fetchWithTimeout } from './fetch-with-timeout';
+import { requestCredentials } from './http-credentials';
+
+export { API_REQUEST_TIMEOUT_MS, fetchWithTimeout } from './fetch-with-timeout';
+
+export type ApiFetchOptions = Omit<RequestInit, 'body' | 'headers'> & {
+  headers?: Record<string, string>;
+  body?: unknown;
+};
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name);
+}
+
+function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
+}
+
+function errorText(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || !('error' in body)) return undefined;
+  const { error } = body;
+  return typeof error === 'string' && error !== '' ? error : undefined;
+}
+
+export async function toApiError(response: Response): Promise<ApiError> {
+  const fallback =
+    response.status === 401 ? 'Sign in required' : `Request failed with status ${response.status}`;
+  let message = fallback;
+  try {
+    message = errorText(JSON.parse(await response.text())) ?? fallback;
+  } catch {
+    // An unreadable or non-JSON body keeps the fallback.
+  }
+  return new ApiError(message, response.status);
+}
+
+export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptions = {}): Promise<T> {
+  const { headers: callerHeaders = {}, body, ...init } = options;
+  const storedCookie = readAuthCookieHeader();
+  const hasBody = body !== undefined;
+
+  let headers = withoutHeader(callerHeaders, 'accept');
+  headers.Accept = 'application/json';
+  if (hasBody) {
+    headers = withoutHeader(headers, 'content-type');
+    headers['Content-Type'] = 'application/json';
+  }
+  if (!hasHeader(headers, 'cookie') && storedCookie !== '') headers.Cookie = storedCookie;
+
+  const response = await fetchWithTimeout(`${apiUrl}${path}`, {
+    ...init,
+    headers,
+    ...(hasBody ? { body: JSON.stringify(body) } : {}),
+    // Cookies set by API answers are never kept here; only the auth client stores them.
+    credentials: requestCredentials,
+  });
+
+  if (!response.ok) throw await toApiError(response);
+  if (response.status === 204) return undefined as T;
+  return (await response.json()) as T;
+}

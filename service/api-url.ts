@@ -1,0 +1,30 @@
+export const defaultApiUrl = 'http://localhost:3000/v1';
+
+const settingName = 'EXPO_PUBLIC_API_URL';
+
+function invalid(value: string): Error {
+  return new Error(`${settingName} must be a valid URL. Received "${value}".`);
+}
+
+// The base every request path is appended to: absolute, normalised, no trailing slash.
+export function normalizeApiUrl(value: string): string {
+  const trimmed = value.trim();
+  if (trimmed === '' || trimmed === `$${settingName}`) return defaultApiUrl;
+
+  let parsed: URL;
+  try {
+    parsed = new URL(trimmed);
+  } catch {
+    throw invalid(trimmed);
+  }
+  // `localhost:3000/v1` parses as a URL with the scheme `localhost:`; only HTTP can reach the API.
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw invalid(trimmed);
+
+  const normalized = parsed.toString();
+  return normalized.endsWith('/') ? normalized.slice(0, -1) : normalized;
+}
+
+// Read as the literal member expression so the bundler can inline the setting.
+const configuredApiUrl = process.env.EXPO_PUBLIC_API_URL;
+
+export const apiUrl = normalizeApiUrl(configuredApiUrl?.trim() || defaultApiUrl);

@@ -1,0 +1,23 @@
+// Failures of the API that screens and the query cache tell apart by kind and status.
+
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+export function requestTimeoutMessage(timeoutMs: number): string {
+  const seconds = Math.ceil(timeoutMs / 1000);
+  return `Request timed out after ${seconds} seconds. Check your connection and try again.`;
+}
+
+export class ApiRequestTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(requestTimeoutMessage(timeoutMs));
+    this.name = 'ApiRequestTimeoutError';
+  }
+}
