@@ -1,0 +1,38 @@
+import NetInfo from '@react-native-community/netinfo';
+import { focusManager, onlineManager } from '@tanstack/react-query';
+import { AppState } from 'react-native';
+
+import { isNetworkOnline } from './network-reachability';
+
+// Ties the cache's focus to the app state and its online state to network reachability.
+// Returns the detach step.
+export function attachQueryCacheLifecycle(): () => void {
+  let attached = true;
+  let changeSeen = false;
+
+  const appState = AppState.addEventListener('change', (state) => {
+    focusManager.setFocused(state === 'active');
+  });
+
+  const removeNetInfoListener = NetInfo.addEventListener((state) => {
+    if (!attached) return;
+    changeSeen = true;
+    onlineManager.setOnline(isNetworkOnline(state));
+  });
+
+  NetInfo.fetch().then(
+    (state) => {
+      // A change that already arrived is newer than this first answer.
+      if (attached && !changeSeen) onlineManager.setOnline(isNetworkOnline(state));
+    },
+    () => {
+      if (attached && !changeSeen) onlineManager.setOnline(true);
+    },
+  );
+
+  return () => {
+    attached = false;
+    appState.remove();
+    removeNetInfoListener();
+  };
+}

@@ -1,0 +1,46 @@
+// One tree of cache keys. Invalidation goes by prefix, so every key starts with its
+// resource's root and the `all`/`…Root` entries cover everything beneath them.
+
+export type NotificationListOptions = Readonly<Record<string, string | number | boolean | null | undefined>>;
+
+export const queryKeys = {
+  me: () => ['me'] as const,
+  circles: {
+    all: ['circles'] as const,
+    list: () => ['circles', 'list'] as const,
+    detail: (circleId: string) => ['circles', 'detail', circleId] as const,
+    members: (circleId: string) => ['circles', 'members', circleId] as const,
+  },
+  invitations: {
+    circle: (circleId: string) => ['invitations', 'circle', circleId] as const,
+    incoming: () => ['invitations', 'incoming'] as const,
+  },
+  posts: {
+    infinite: (circleId: string) => ['posts', 'infinite', circleId] as const,
+    detail: (circleId: string, postId: string) => ['posts', 'detail', circleId, postId] as const,
+  },
+  comments: {
+    infinite: (circleId: string, postId: string) => ['comments', 'infinite', circleId, postId] as const,
+  },
+  listItems: {
+    infinite: (circleId: string, postId: string) => ['list-items', 'infinite', circleId, postId] as const,
+  },
+  expenses: {
+    detail: (circleId: string, postId: string) => ['expenses', 'detail', circleId, postId] as const,
+  },
+  notifications: {
+    all: ['notifications'] as const,
+    infiniteRoot: () => ['notifications', 'infinite'] as const,
+    infinite: (options: NotificationListOptions) => ['notifications', 'infinite', options] as const,
+    listRoot: () => ['notifications', 'list'] as const,
+    list: (options: NotificationListOptions) => ['notifications', 'list', options] as const,
+    summary: () => ['notifications', 'summary'] as const,
+    preferences: () => ['notifications', 'preferences'] as const,
+    pushInstallation: () => ['notifications', 'push-installation'] as const,
+  },
+  attachments: {
+    downloadUrl: (circleId: string, attachmentId: string) =>
+      ['attachments', 'download-url', circleId, attachmentId] as const,
+    profileImageUrl: (attachmentId: string) => ['attachments', 'profile-image-url', attachmentId] as const,
+  },
+} as const;
