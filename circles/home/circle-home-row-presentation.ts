@@ -1,0 +1,49 @@
+import { memberCountLabel } from '../members/member-helpers';
+
+import { formatCircleHomeTimestamp } from './format-circle-home-timestamp';
+import { notificationTitle } from './notification-title';
+
+import type { Circle } from '../../contract/circles';
+import type { ApiNotification } from '../../contract/notifications';
+
+export type CircleHomeRowPresentation = {
+  activityLabel: string | undefined;
+  timestamp: string;
+  contextLabel: string;
+  accessibilityLabel: string;
+};
+
+function activityLabelFor(circle: Circle, latestUnread: ApiNotification | undefined): string | undefined {
+  if (latestUnread) return notificationTitle(latestUnread.type);
+  return circle.summary.latestActivity ? 'Recent post' : 'No posts yet';
+}
+
+function unreadPhrase(unreadCount: number): string | undefined {
+  if (unreadCount <= 0) return undefined;
+  return `${unreadCount} unread ${unreadCount === 1 ? 'update' : 'updates'}`;
+}
+
+export function circleHomeRowPresentation(
+  circle: Circle,
+  latestUnread: ApiNotification | null | undefined,
+  unreadCount: number,
+  now: Date = new Date(),
+): CircleHomeRowPresentation {
+  const unread = latestUnread ?? undefined;
+  const activityLabel = activityLabelFor(circle, unread);
+  const moment = unread?.createdAt ?? circle.summary.latestActivity?.createdAt ?? circle.updatedAt;
+  const timestamp = formatCircleHomeTimestamp(moment, now);
+  const members = memberCountLabel(circle.summary.activeMemberCount);
+  const contextLabel = `${members} · ${circle.defaultCurrency}`;
+  const accessibilityLabel = [
+    circle.name,
+    activityLabel,
+    timestamp,
+    members,
+    `Currency ${circle.defaultCurrency}`,
+    unreadPhrase(unreadCount),
+  ]
+    .filter((part): part is string => Boolean(part))
+    .join('. ');
+  return { activityLabel, timestamp, contextLabel, accessibilityLabel };
+}

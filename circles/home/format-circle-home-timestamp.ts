@@ -1,0 +1,16 @@
+import { format, formatDistanceStrict, isSameDay, isSameYear, subDays } from 'date-fns';
+
+const dayMs = 86_400_000;
+
+// Under a day: "3 hours ago"; the day before: "Yesterday"; else a date, with the year
+// only when it is not this year. Future moments get the date.
+export function formatCircleHomeTimestamp(value: string, now: Date = new Date()): string {
+  const moment = new Date(value);
+  const elapsed = now.getTime() - moment.getTime();
+  if (elapsed >= 0 && elapsed < dayMs) {
+    // Without a unit it picks seconds, minutes or hours exactly by these bounds, then rounds.
+    return formatDistanceStrict(moment, now, { addSuffix: true });
+  }
+  if (isSameDay(moment, subDays(now, 1))) return 'Yesterday';
+  return format(moment, isSameYear(moment, now) ? 'MMM d' : 'MMM d, yyyy');
+}

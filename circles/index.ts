@@ -1,0 +1,14 @@
+export { circleHomeMemberPreview, type CircleHomeMemberPreview } from './home/circle-home-member-preview';
+export {
+  circleHomeRowPresentation,
+  type CircleHomeRowPresentation,
+} from './home/circle-home-row-presentation';
+export { circlesHomeGreeting } from './home/circles-home-greeting';
+export { formatCircleHomeTimestamp } from './home/format-circle-home-timestamp';
+export { notificationTitle } from './home/notification-title';
+export {
+  activeCircleMembers,
+  firstName,
+  memberCountLabel,
+  memberSummary,
+} from './members/member-helpers';
