@@ -1,0 +1,74 @@
+import { z } from 'zod';
+
+import { apiFetch } from '../service/api-fetch';
+import { pathSegment, searchParams } from '../service/encoders';
+
+import { dateTimeSchema, deletedResponseSchema, imageContentTypeSchema, uuidSchema } from './fields';
+import { productConfig } from './product-config';
+
+export const uploadScopeSchema = z.enum(['post-image', 'profile-image']);
+
+export type UploadScope = z.infer<typeof uploadScopeSchema>;
+
+export const presignBodySchema = z.object({
+  byteSize: z.number().int().positive().max(productConfig.uploads.maxImageBytes),
+  contentType: imageContentTypeSchema,
+  fileName: z.string().trim().min(1).max(180),
+  scope: uploadScopeSchema,
+});
+
+export type PresignBody = z.infer<typeof presignBodySchema>;
+
+export const presignUploadResponseSchema = z.object({
+  attachmentId: uuidSchema,
+  bucket: z.string(),
+  contentType: z.string(),
+  key: z.string(),
+  uploadUrl: z.url(),
+});
+
+export type PresignUploadResponse = z.infer<typeof presignUploadResponseSchema>;
+
+export const completeUploadResponseSchema = z.object({
+  status: z.literal('ready'),
+  attachmentId: uuidSchema,
+  byteSize: z.number().int().positive(),
+  contentType: z.string(),
+});
+
+export type CompleteUploadResponse = z.infer<typeof completeUploadResponseSchema>;
+
+export const cancelUploadResponseSchema = deletedResponseSchema;
+
+export type CancelUploadResponse = z.infer<typeof cancelUploadResponseSchema>;
+
+export const attachmentDownloadUrlResponseSchema = z.object({
+  url: z.url(),
+  expiresAt: dateTimeSchema,
+});
+
+export type AttachmentDownloadUrlResponse = z.infer<typeof attachmentDownloadUrlResponseSchema>;
+
+const uploadPath = (attachmentId: string) => `/uploads/${pathSegment(attachmentId)}`;
+
+const attachmentPath = (attachmentId: string) => `/attachments/${pathSegment(attachmentId)}`;
+
+export const uploadsApi = {
+  presignUpload: (body: PresignBody) =>
+    apiFetch<PresignUploadResponse>('/uploads/presign', { method: 'POST', body }),
+
+  completeUpload: (attachmentId: string) =>
+    apiFetch<CompleteUploadResponse>(`${uploadPath(attachmentId)}/complete`, { method: 'POST' }),
+
+  cancelUpload: (attachmentId: string) =>
+    apiFetch<CancelUploadResponse>(uploadPath(attachmentId), { method: 'DELETE' }),
+
+  // A post image is fetched in the context of the circle whose post shows it.
+  getAttachmentDownloadUrl: (attachmentId: string, circleId: string) =>
+    apiFetch<AttachmentDownloadUrlResponse>(
+      `${attachmentPath(attachmentId)}/download?${searchParams({ circleId })}`,
+    ),
+
+  getProfileImageDownloadUrl: (attachmentId: string) =>
+    apiFetch<AttachmentDownloadUrlResponse>(`${attachmentPath(attachmentId)}/profile-download`),
+};
