@@ -1,0 +1,249 @@
+import { z } from 'zod';
+
+import { apiFetch } from '../service/api-fetch';
+import { pathSegment, searchParams } from '../service/encoders';
+
+import {
+  attachmentIdsSchema,
+  currencySchema,
+  dateTimeSchema,
+  expenseBodySchema,
+  nullableDateTimeSchema,
+  pageQuerySchema,
+  postBodySchema,
+  postTypeSchema,
+  uuidSchema,
+  type ExpenseBody,
+  type PageQuery,
+} from './fields';
+import { productConfig } from './product-config';
+import { publicProfileSummarySchema } from './profiles';
+import { uploadScopeSchema } from './uploads';
+
+export const postCoreSchema = z.object({
+  id: uuidSchema,
+  circleId: uuidSchema,
+  authorUserId: z.string(),
+  type: postTypeSchema,
+  body: z.string().nullable(),
+  editWindowEndsAt: nullableDateTimeSchema,
+  createdAt: dateTimeSchema,
+  updatedAt: dateTimeSchema,
+  deletedAt: nullableDateTimeSchema,
+});
+
+export type PostCore = z.infer<typeof postCoreSchema>;
+
+const { feedLarge, feedSmall } = productConfig.postImages.variants;
+
+export const postAttachmentRenditionKindSchema = z.enum(['original', feedLarge.kind, feedSmall.kind]);
+
+export type PostAttachmentRenditionKind = z.infer<typeof postAttachmentRenditionKindSchema>;
+
+// Kind and version identify a shown image for caching, whatever its signed address.
+export const postAttachmentRenditionSchema = z.object({
+  kind: postAttachmentRenditionKindSchema,
+  version: z.number().int().positive(),
+  width: z.number().int().positive().nullable(),
+  height: z.number().int().positive().nullable(),
+  contentType: z.string(),
+  byteSize: z.number().int().positive().nullable(),
+  downloadUrl: z.url(),
+  downloadUrlExpiresAt: dateTimeSchema,
+});
+
+export type PostAttachmentRendition = z.infer<typeof postAttachmentRenditionSchema>;
+
+// `rendition`: present shows it, null shows no image, absent falls back to `downloadUrl`.
+export const postAttachmentSchema = z.object({
+  id: uuidSchema,
+  ownerUserId: z.string(),
+  scope: uploadScopeSchema,
+  contentType: z.string(),
+  byteSize: z.number().int().nullable(),
+  width: z.number().int().nullable(),
+  height: z.number().int().nullable(),
+  createdAt: dateTimeSchema,
+  downloadUrl: z.url().nullable(),
+  downloadUrlExpiresAt: nullableDateTimeSchema,
+  rendition: postAttachmentRenditionSchema.nullable().optional(),
+});
+
+export type PostAttachment = z.infer<typeof postAttachmentSchema>;
+
+export const postSchema = postCoreSchema.extend({
+  attachments: z.array(postAttachmentSchema),
+});
+
+export type Post = z.infer<typeof postSchema>;
+
+export const postListTopItemSchema = z.object({
+  id: uuidSchema,
+  body: z.string(),
+  score: z.number().int(),
+});
+
+export type PostListTopItem = z.infer<typeof postListTopItemSchema>;
+
+// The preview's `type` always equals the post's own.
+export const postFeedPreviewSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('text') }),
+  z.object({ type: z.literal('image') }),
+  z.object({
+    type: z.literal('list'),
+    itemCount: z.number().int().nonnegative(),
+    topItems: z.array(postListTopItemSchema),
+  }),
+  z.object({
+    type: z.literal('expense'),
+    totalAmountMinor: z.number().int().nonnegative(),
+    currency: currencySchema,
+    participantCount: z.number().int().nonnegative(),
+    paidCount: z.number().int().nonnegative(),
+    viewerStatus: z.enum(['paid', 'unpaid']).nullable(),
+  }),
+]);
+
+export type PostFeedPreview = z.infer<typeof postFeedPreviewSchema>;
+
+export const postEngagementSchema = z.object({
+  commentCount: z.number().int().nonnegative(),
+  latestCommentAt: nullableDateTimeSchema,
+});
+
+export type PostEngagement = z.infer<typeof postEngagementSchema>;
+
+export const postViewerCapabilitiesSchema = z.object({
+  canComment: z.boolean(),
+  canDelete: z.boolean(),
+  canEdit: z.boolean(),
+});
+
+export type PostViewerCapabilities = z.infer<typeof postViewerCapabilitiesSchema>;
+
+export const postWithAuthorSchema = postSchema.extend({
+  author: publicProfileSummarySchema,
+  engagement: postEngagementSchema,
+  preview: postFeedPreviewSchema,
+  viewerCapabilities: postViewerCapabilitiesSchema,
+});
+
+export type PostWithAuthor = z.infer<typeof postWithAuthorSchema>;
+
+export const postResponseSchema = z.object({
+  post: postSchema,
+});
+
+export type PostResponse = z.infer<typeof postResponseSchema>;
+
+export const postWithAuthorResponseSchema = z.object({
+  post: postWithAuthorSchema,
+});
+
+export type PostWithAuthorResponse = z.infer<typeof postWithAuthorResponseSchema>;
+
+export const postsResponseSchema = z.object({
+  posts: z.array(postWithAuthorSchema),
+  nextCursor: z.string().nullable(),
+});
+
+export type PostsResponse = z.infer<typeof postsResponseSchema>;
+
+// One body for all four types; a body without `type` is held to the rules of a text post.
+export const createPostBodySchema = z
+  .object({
+    body: postBodySchema.optional(),
+    type: postTypeSchema.optional(),
+    attachmentIds: attachmentIdsSchema.optional(),
+    expense: expenseBodySchema.optional(),
+  })
+  .superRefine((post, ctx) => {
+    const hasBody = post.body !== undefined && post.body.length > 0;
+    const hasAttachments = post.attachmentIds !== undefined && post.attachmentIds.length > 0;
+    const fail = (path: 'attachmentIds' | 'body' | 'expense', message: string) =>
+      ctx.addIssue({ code: 'custom', path: [path], message });
+
+    if (post.type === 'list' && hasAttachments) {
+      fail('attachmentIds', 'List posts cannot have attachments');
+    }
+    if (post.type === 'image' && !hasAttachments) {
+      fail('attachmentIds', 'Image posts require at least one attachment');
+    }
+    if (post.type === 'expense' && (hasBody || hasAttachments)) {
+      fail('body', 'Expense posts cannot have a body or attachments');
+    }
+    if (post.type === 'expense' && post.expense === undefined) {
+      fail('expense', 'Expense posts require an expense body');
+    }
+    if (post.expense !== undefined && post.type !== 'expense') {
+      fail('expense', 'Expense body is only allowed on expense posts');
+    }
+    if (post.type !== 'list' && post.type !== 'expense' && !hasBody && !hasAttachments) {
+      fail('body', 'A text post must have a body or at least one attachment');
+    }
+  });
+
+export type CreatePostBody = z.infer<typeof createPostBodySchema>;
+
+// Only the body of a post can be changed.
+export const editPostBodySchema = z.object({
+  body: postBodySchema,
+});
+
+export type EditPostBody = z.infer<typeof editPostBodySchema>;
+
+export const postListQuerySchema = pageQuerySchema;
+
+export type CreateImagePostInput = Required<Pick<CreatePostBody, 'attachmentIds'>> &
+  Pick<CreatePostBody, 'body'>;
+
+export type CreateListPostInput = Pick<CreatePostBody, 'body'>;
+
+const postsPath = (circleId: string) => `/circles/${pathSegment(circleId)}/posts`;
+
+const postPath = (circleId: string, postId: string) =>
+  `${postsPath(circleId)}/${pathSegment(postId)}`;
+
+export const postsApi = {
+  listPosts: (circleId: string, query: PageQuery) =>
+    apiFetch<PostsResponse>(
+      `${postsPath(circleId)}?${searchParams({ after: query.after, limit: query.limit })}`,
+    ),
+
+  createTextPost: (circleId: string, body: string) =>
+    apiFetch<PostResponse>(postsPath(circleId), {
+      method: 'POST',
+      body: { body, type: 'text' } satisfies CreatePostBody,
+    }),
+
+  createImagePost: (circleId: string, input: CreateImagePostInput) =>
+    apiFetch<PostResponse>(postsPath(circleId), {
+      method: 'POST',
+      body: { ...input, type: 'image' } satisfies CreatePostBody,
+    }),
+
+  createListPost: (circleId: string, input: CreateListPostInput = {}) =>
+    apiFetch<PostResponse>(postsPath(circleId), {
+      method: 'POST',
+      body: { ...input, type: 'list' } satisfies CreatePostBody,
+    }),
+
+  createExpensePost: (circleId: string, expense: ExpenseBody) =>
+    apiFetch<PostResponse>(postsPath(circleId), {
+      method: 'POST',
+      body: { expense, type: 'expense' } satisfies CreatePostBody,
+    }),
+
+  getPost: (circleId: string, postId: string) =>
+    apiFetch<PostWithAuthorResponse>(postPath(circleId, postId)),
+
+  editPost: (circleId: string, postId: string, body: string) =>
+    apiFetch<PostResponse>(postPath(circleId, postId), {
+      method: 'PATCH',
+      body: { body } satisfies EditPostBody,
+    }),
+
+  // The answer is not read.
+  deletePost: (circleId: string, postId: string) =>
+    apiFetch<unknown>(postPath(circleId, postId), { method: 'DELETE' }),
+};
