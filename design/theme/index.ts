@@ -1,0 +1,11 @@
+export * from './colors';
+export { createTheme, themes, colors, shadows, type Theme } from './create-theme';
+export { fontAssets, fontFamilies, type FontFamilies } from './fonts';
+export { applyNativeThemePreference } from './native-theme-preference';
+export * from './preference';
+export { createShadows, type ShadowStyle, type Shadows } from './shadows';
+export { ThemeProvider } from './theme-provider';
+export type { ThemePreferenceHolder } from './theme-context';
+export * from './tokens';
+export { createTypography, typography, type Typography, type TypographyName, type TypographyStyle } from './typography';
+export { useTheme, useThemePreference, useThemeScheme } from './use-theme';
