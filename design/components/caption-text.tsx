@@ -1,0 +1,12 @@
+import { Text, type TextProps } from 'react-native';
+
+import { useTheme } from '../theme/use-theme';
+
+import { textToneColor, type TextTone } from './text-tone';
+
+type Props = TextProps & { tone?: TextTone };
+
+export function CaptionText({ tone = 'muted', style, ...rest }: Props) {
+  const theme = useTheme();
+  return <Text {...rest} style={[theme.typography.caption, { color: textToneColor(theme.colors, tone) }, style]} />;
+}

@@ -1,0 +1,2 @@
+// Shared look of inert controls.
+export const disabledOpacity = 0.48;

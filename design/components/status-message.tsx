@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useTheme } from '../theme/use-theme';
+
+import type { ThemeColors } from '../theme/colors';
+
+export type StatusTone = 'error' | 'success' | 'warning' | 'info';
+
+type Props = {
+  message: string;
+  tone?: StatusTone;
+  style?: StyleProp<ViewStyle>;
+};
+
+function toneColors(colors: ThemeColors, tone: string) {
+  switch (tone) {
+    case 'error':
+      return { background: colors.dangerBackground, border: colors.dangerBorder, text: colors.dangerText };
+    case 'success':
+      return { background: colors.successBackground, border: colors.successBorder, text: colors.successText };
+    case 'warning':
+      return { background: colors.warningBackground, border: colors.warningBorder, text: colors.warningText };
+    default:
+      return { background: colors.accentSoft, border: colors.accentBorder, text: colors.textSoft };
+  }
+}
+
+export function StatusMessage({ message, tone = 'info', style }: Props) {
+  const theme = useTheme();
+  const palette = toneColors(theme.colors, tone);
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLiveRegion={tone === 'error' ? 'assertive' : 'polite'}
+      style={[
+        styles.box,
+        {
+          backgroundColor: palette.background,
+          borderColor: palette.border,
+          borderRadius: theme.radii.control,
+          padding: theme.spacing.sm,
+        },
+        style,
+      ]}
+    >
+      <Text style={[theme.typography.caption, styles.text, { color: palette.text }]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1 },
+  text: { fontWeight: '600' },
+});

@@ -1,0 +1,43 @@
+// The kit: every component, helper and theme token by name.
+export * from './theme';
+export type { SymbolName } from './symbols/symbol-name';
+
+export { avatarPaletteIndex } from './helpers/avatar-palette-index';
+export { circleMarkGeometry, type CircleMarkGeometry, type CircleMarkSize } from './helpers/circle-mark-geometry';
+export { countBadgeLabel, normalizeCount, unreadCountLabel } from './helpers/counts';
+export { initialsFor } from './helpers/initials';
+export { normalizeProgress, type Progress } from './helpers/progress';
+
+export { BodyText } from './components/body-text';
+export { CaptionText } from './components/caption-text';
+export { DisplayText } from './components/display-text';
+export { OverlineText } from './components/overline-text';
+export { TitleText } from './components/title-text';
+export { textStyles } from './components/text-styles';
+export type { TextTone } from './components/text-tone';
+
+export { Button, type ButtonSize } from './components/button';
+export type { ButtonVariant } from './components/button-colors';
+export { LinkButton } from './components/link-button';
+export { IconButton, type IconButtonTone } from './components/icon-button';
+export { Field } from './components/field';
+export { SegmentedControl, Tabs, type SegmentedOption } from './components/segmented-control';
+export { SymbolGlyph } from './components/symbol-glyph';
+export { IconMark } from './components/icon-mark';
+export { TabBarIcon } from './components/tab-bar-icon';
+
+export { StatusMessage, type StatusTone } from './components/status-message';
+export { LoadingState } from './components/loading-state';
+export { EmptyState } from './components/empty-state';
+export { RetryAction } from './components/retry-action';
+export { Avatar, avatarDiameter, type AvatarSize } from './components/avatar';
+export { AvatarStack } from './components/avatar-stack';
+export { CountBadge } from './components/count-badge';
+export { Badge, type BadgeTone } from './components/badge';
+
+export { AppScreen, type AppScreenBottomInset } from './frame/app-screen';
+export { SystemState } from './frame/system-state';
+export { CircleMark } from './brand/circle-mark';
+export { AuthMark } from './brand/auth-mark';
+export { AuthBrand } from './brand/auth-brand';
+export { AuthPrivacyFooter } from './brand/auth-privacy-footer';
