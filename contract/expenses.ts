@@ -1,0 +1,76 @@
+import { z } from 'zod';
+
+import { apiFetch } from '../service/api-fetch';
+import { pathSegment } from '../service/encoders';
+
+import {
+  currencySchema,
+  dateTimeSchema,
+  nullableDateTimeSchema,
+  uuidSchema,
+  type ExpenseEditBody,
+} from './fields';
+import { publicProfileSummarySchema } from './profiles';
+
+export const expenseParticipantStatusSchema = z.enum(['unpaid', 'paid']);
+
+export type ExpenseParticipantStatus = z.infer<typeof expenseParticipantStatusSchema>;
+
+// Payment updates address the share by this entry's id, not by the participant's user id.
+export const expenseParticipantSchema = z.object({
+  id: uuidSchema,
+  userId: z.string(),
+  shareAmountMinor: z.number().int().nonnegative(),
+  status: expenseParticipantStatusSchema,
+  markedPaidByUserId: z.string().nullable(),
+  paidAt: nullableDateTimeSchema,
+  profile: publicProfileSummarySchema,
+});
+
+export type ExpenseParticipant = z.infer<typeof expenseParticipantSchema>;
+
+// An expense belongs to exactly one expense post and has no id of its own.
+export const expenseSchema = z.object({
+  postId: uuidSchema,
+  totalAmountMinor: z.number().int().positive(),
+  currency: currencySchema,
+  createdAt: dateTimeSchema,
+  updatedAt: dateTimeSchema,
+  participants: z.array(expenseParticipantSchema),
+});
+
+export type Expense = z.infer<typeof expenseSchema>;
+
+export const paymentStatusBodySchema = z.object({
+  status: expenseParticipantStatusSchema,
+});
+
+export type PaymentStatusBody = z.infer<typeof paymentStatusBodySchema>;
+
+export const expenseResponseSchema = z.object({
+  expense: expenseSchema,
+});
+
+export type ExpenseResponse = z.infer<typeof expenseResponseSchema>;
+
+const expensePath = (circleId: string, postId: string) =>
+  `/circles/${pathSegment(circleId)}/posts/${pathSegment(postId)}/expense`;
+
+export const expensesApi = {
+  getExpense: (circleId: string, postId: string) =>
+    apiFetch<ExpenseResponse>(expensePath(circleId, postId)),
+
+  editExpense: (circleId: string, postId: string, body: ExpenseEditBody) =>
+    apiFetch<ExpenseResponse>(expensePath(circleId, postId), { method: 'PATCH', body }),
+
+  updateExpenseParticipantStatus: (
+    circleId: string,
+    postId: string,
+    participantId: string,
+    status: ExpenseParticipantStatus,
+  ) =>
+    apiFetch<ExpenseResponse>(
+      `${expensePath(circleId, postId)}/participants/${pathSegment(participantId)}`,
+      { method: 'PATCH', body: { status } satisfies PaymentStatusBody },
+    ),
+};
