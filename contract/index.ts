@@ -1,0 +1,41 @@
+import { apiUrl } from '../service/api-url';
+
+import { circlesApi } from './circles';
+import { commentsApi } from './comments';
+import { expensesApi } from './expenses';
+import { invitationsApi } from './invitations';
+import { listItemsApi } from './list-items';
+import { notificationsApi } from './notifications';
+import { postsApi } from './posts';
+import { profilesApi } from './profiles';
+import { uploadsApi } from './uploads';
+
+export { ApiError } from '../service/errors';
+
+export * from './product-config';
+export * from './fields';
+export * from './profiles';
+export * from './circles';
+export * from './invitations';
+export * from './posts';
+export * from './uploads';
+export * from './notifications';
+export * from './comments';
+export * from './list-items';
+export * from './expenses';
+
+// The one record through which screens reach every resource operation.
+export const apiClient = {
+  apiUrl,
+  ...profilesApi,
+  ...circlesApi,
+  ...postsApi,
+  ...commentsApi,
+  ...listItemsApi,
+  ...expensesApi,
+  ...invitationsApi,
+  ...notificationsApi,
+  ...uploadsApi,
+};
+
+export type ApiClient = typeof apiClient;
