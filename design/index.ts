@@ -41,3 +41,17 @@ export { CircleMark } from './brand/circle-mark';
 export { AuthMark } from './brand/auth-mark';
 export { AuthBrand } from './brand/auth-brand';
 export { AuthPrivacyFooter } from './brand/auth-privacy-footer';
+
+export { ListRow } from './components/list-row';
+export { RowGroup } from './components/row-group';
+export { SectionHeader, SectionLabel } from './components/section-header';
+export { DisplayHeader } from './components/display-header';
+export { Metric } from './components/metric';
+export { Card, type CardPadding, type CardVariant } from './components/card';
+export { Panel } from './components/panel';
+export { ProgressRing } from './components/progress-ring';
+export { EditorialSeparator } from './components/editorial-separator';
+export { SheetHeader } from './components/sheet-header';
+export { ModalSheet } from './components/modal-sheet';
+export { StickyActionBar } from './components/sticky-action-bar';
+export { ContentActionsButton, type ContentAction } from './content-actions-button';

@@ -1,0 +1,22 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../theme/use-theme';
+
+export function EditorialSeparator() {
+  const theme = useTheme();
+  return (
+    <View
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      style={styles.frame}
+    >
+      <View style={[styles.dot, { backgroundColor: theme.colors.text }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignItems: 'center', paddingVertical: 34 },
+  dot: { width: 6, height: 6, borderRadius: 3, opacity: 0.18 },
+});

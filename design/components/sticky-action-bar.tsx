@@ -1,0 +1,46 @@
+import { KeyboardAvoidingView, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../theme/use-theme';
+
+import type { ReactNode } from 'react';
+
+type Props = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  keyboardVerticalOffset?: number;
+};
+
+export function StickyActionBar({ children, style, keyboardVerticalOffset = 0 }: Props) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView
+      pointerEvents="box-none"
+      // Android resizes the window for the keyboard itself; moving the bar too would lift it twice.
+      behavior={Platform.OS === 'ios' ? 'position' : undefined}
+      keyboardVerticalOffset={keyboardVerticalOffset}
+      style={styles.anchor}
+    >
+      <View
+        style={[
+          styles.bar,
+          {
+            backgroundColor: theme.colors.translucentSurface,
+            borderTopColor: theme.colors.border,
+            paddingBottom: Math.max(12, insets.bottom),
+            gap: theme.spacing.xs,
+          },
+          style,
+        ]}
+      >
+        {children}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 24, paddingTop: 12 },
+});
