@@ -1,0 +1,17 @@
+export { offerContextualPushPermission } from './contextual-push-prompt';
+export {
+  getExistingInstallationId,
+  getOrCreateInstallationId,
+  hasShownContextualPushPrompt,
+  markContextualPushPromptShown,
+} from './installation-storage';
+export { ensureAndroidNotificationChannels } from './notification-channels';
+export { getPushPermissionState, type PushPermissionState } from './push-permission';
+export {
+  registerAuthorizedInstallation,
+  refreshPushRegistrationIfAuthorized,
+  requestAndRegisterForPush,
+  revokeCurrentPushInstallation,
+} from './push-registration';
+export { createPushRegistrationRefresh, type PushRegistrationRefresh } from './push-registration-refresh';
+export { isPushConfigured, pushEnvironment, pushFirebaseProjectId } from './push-settings';
