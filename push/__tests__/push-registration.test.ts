@@ -68,8 +68,11 @@ async function until(check: () => boolean): Promise<void> {
 
 // Loads the push modules afresh, as a build with the given push environment would,
 // over a fake device and a recording transport.
-function loadPush(options: { environment?: string; permission?: Permission } = {}) {
+function loadPush(options: { environment?: string; permission?: Permission; browser?: boolean } = {}) {
   jest.resetModules();
+  // Mocks declared with doMock outlive resetModules, so the native seam is put back explicitly.
+  if (options.browser) jest.doMock('../push-device', () => jest.requireActual('../push-device.web'));
+  else jest.dontMock('../push-device');
   if (options.environment === undefined) delete process.env.EXPO_PUBLIC_PUSH_ENVIRONMENT;
   else process.env.EXPO_PUBLIC_PUSH_ENVIRONMENT = options.environment;
 
@@ -166,6 +169,27 @@ describe('a build without a push environment', () => {
     expect(loaded.storage.has(installationIdKey)).toBe(false);
     expect(loaded.storage.has(promptShownKey)).toBe(false);
     expect(loaded.notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the browser build', () => {
+  it('is unavailable even with a push environment set, and never touches the native push clients', async () => {
+    const loaded = loadPush({ environment: 'production', browser: true });
+    const { push } = loaded;
+
+    expect(push.isPushConfigured).toBe(false);
+    await expect(push.getPushPermissionState()).resolves.toBe('unavailable');
+    await expect(push.requestAndRegisterForPush()).resolves.toBe('unavailable');
+    await expect(push.refreshPushRegistrationIfAuthorized()).resolves.toBe('unavailable');
+    await push.offerContextualPushPermission();
+    await push.revokeCurrentPushInstallation();
+
+    expect(loaded.alert).not.toHaveBeenCalled();
+    expect(loaded.requests).toEqual([]);
+    expect(loaded.notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(loaded.notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(loaded.messaging.setAutoInitEnabled).not.toHaveBeenCalled();
+    expect(loaded.messaging.unregisterDeviceForRemoteMessages).not.toHaveBeenCalled();
   });
 });
 
