@@ -2,6 +2,18 @@ import { z } from 'zod';
 
 import { productConfig } from './product-config';
 
+// Text lengths count UTF-16 code units, as the app's counters do (an emoji outside the
+// Basic Multilingual Plane counts as two); zod's own string bounds count code points instead.
+export function textLength(minimum: number, maximum?: number): z.core.$ZodCheck<string> {
+  return z.superRefine<string>((text, ctx) => {
+    if (text.length < minimum) {
+      ctx.addIssue({ code: 'too_small', origin: 'string', minimum, inclusive: true, input: text });
+    } else if (maximum !== undefined && text.length > maximum) {
+      ctx.addIssue({ code: 'too_big', origin: 'string', maximum, inclusive: true, input: text });
+    }
+  });
+}
+
 // Identifiers and timestamps.
 
 // Any 8-4-4-4-12 hexadecimal id; the version and variant digits are not held to a UUID version.
@@ -23,8 +35,7 @@ export type DeletedResponse = z.infer<typeof deletedResponseSchema>;
 export const usernameSchema = z
   .string()
   .trim()
-  .min(productConfig.usernames.minLength)
-  .max(productConfig.usernames.maxLength)
+  .check(textLength(productConfig.usernames.minLength, productConfig.usernames.maxLength))
   .regex(/^[a-zA-Z0-9_]+$/, 'Use only letters, numbers, and underscores');
 
 // The form a username is compared, reserved and invited by.
@@ -35,14 +46,16 @@ export function normalizeUsername(username: string): string {
 export const displayNameSchema = z
   .string()
   .trim()
-  .min(1)
-  .max(productConfig.profiles.maxDisplayNameLength);
+  .check(textLength(1, productConfig.profiles.maxDisplayNameLength));
 
 export const emailAddressSchema = z.string().trim().pipe(z.email());
 
 // Circles and money.
 
-export const circleNameSchema = z.string().trim().min(1).max(productConfig.circles.maxNameLength);
+export const circleNameSchema = z
+  .string()
+  .trim()
+  .check(textLength(1, productConfig.circles.maxNameLength));
 
 export const currencySchema = z.enum(productConfig.currencies);
 
@@ -56,7 +69,7 @@ export const expenseTotalAmountMinorSchema = z
 
 export const expenseCurrencySchema = currencySchema;
 
-export const expenseParticipantUserIdSchema = z.string().min(1).max(64);
+export const expenseParticipantUserIdSchema = z.string().check(textLength(1, 64));
 
 export const expenseBodySchema = z.object({
   totalAmountMinor: expenseTotalAmountMinorSchema,
@@ -75,9 +88,15 @@ export type ExpenseEditBody = z.infer<typeof expenseEditBodySchema>;
 
 // Posts and what hangs off them.
 
-export const postBodySchema = z.string().trim().min(1).max(productConfig.posts.maxBodyLength);
+export const postBodySchema = z
+  .string()
+  .trim()
+  .check(textLength(1, productConfig.posts.maxBodyLength));
 
-export const commentBodySchema = z.string().trim().min(1).max(productConfig.comments.maxBodyLength);
+export const commentBodySchema = z
+  .string()
+  .trim()
+  .check(textLength(1, productConfig.comments.maxBodyLength));
 
 export const imageContentTypeSchema = z.enum([
   'image/jpeg',
@@ -101,8 +120,7 @@ export type PostType = z.infer<typeof postTypeSchema>;
 export const listItemBodySchema = z
   .string()
   .trim()
-  .min(1)
-  .max(productConfig.listItems.maxBodyLength);
+  .check(textLength(1, productConfig.listItems.maxBodyLength));
 
 export const voteValueSchema = z.enum(['up', 'down']);
 
@@ -127,7 +145,7 @@ const cursorPattern = /^[A-Za-z0-9_-]+$/;
 export const cursorFormatSchema = z
   .string()
   .trim()
-  .min(1)
+  .check(textLength(1))
   .refine((cursor) => cursorPattern.test(cursor), 'Invalid cursor');
 
 // Query values arrive as text: an absent limit means a page of 20.

@@ -9,6 +9,7 @@ import {
   nullableDateTimeSchema,
   pageLimitSchema,
   postTypeSchema,
+  textLength,
   uuidSchema,
   type PageQuery,
 } from './fields';
@@ -185,14 +186,13 @@ export const registerPushSubscriptionBodySchema = z.object({
   target: z
     .string()
     .trim()
-    .min(16)
-    .max(256)
+    .check(textLength(16, 256))
     .regex(/^[A-Za-z0-9_-]+$/, 'Invalid Firebase Installation ID'),
   targetKind: pushTargetKindSchema,
   platform: pushPlatformSchema,
   provider: pushProviderSchema,
   firebaseProjectId: firebaseProjectIdSchema,
-  environment: z.string().trim().min(1).max(64),
+  environment: z.string().trim().check(textLength(1, 64)),
 });
 
 export type RegisterPushSubscriptionBody = z.infer<typeof registerPushSubscriptionBodySchema>;

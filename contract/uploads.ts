@@ -3,7 +3,13 @@ import { z } from 'zod';
 import { apiFetch } from '../service/api-fetch';
 import { pathSegment, searchParams } from '../service/encoders';
 
-import { dateTimeSchema, deletedResponseSchema, imageContentTypeSchema, uuidSchema } from './fields';
+import {
+  dateTimeSchema,
+  deletedResponseSchema,
+  imageContentTypeSchema,
+  textLength,
+  uuidSchema,
+} from './fields';
 import { productConfig } from './product-config';
 
 export const uploadScopeSchema = z.enum(['post-image', 'profile-image']);
@@ -13,7 +19,7 @@ export type UploadScope = z.infer<typeof uploadScopeSchema>;
 export const presignBodySchema = z.object({
   byteSize: z.number().int().positive().max(productConfig.uploads.maxImageBytes),
   contentType: imageContentTypeSchema,
-  fileName: z.string().trim().min(1).max(180),
+  fileName: z.string().trim().check(textLength(1, 180)),
   scope: uploadScopeSchema,
 });
 
