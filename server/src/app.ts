@@ -1,0 +1,49 @@
+import { Hono } from 'hono';
+
+import { devRoutes } from './dev/dev-routes.ts';
+import { handleError, handleNotFound } from './http/error-handler.ts';
+import { requireSignIn } from './http/require-sign-in.ts';
+import { authRoutes } from './routes/auth-routes.ts';
+import { circleRoutes } from './routes/circle-routes.ts';
+import { deviceRoutes } from './routes/device-routes.ts';
+import { invitationRoutes } from './routes/invitation-routes.ts';
+import { notificationRoutes } from './routes/notification-routes.ts';
+import { preferenceRoutes } from './routes/preference-routes.ts';
+import { profileRoutes } from './routes/profile-routes.ts';
+import { createWebAppHandler } from './web/serve-web-app.ts';
+
+import type { AppEnv, ServerContext } from './context.ts';
+
+/** The signed-in API under /v1, one router per resource. Order matters only where paths overlap. */
+function apiRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const api = new Hono<AppEnv>();
+  api.use('*', requireSignIn(ctx));
+  api.route('/', profileRoutes(ctx));
+  // `/circles/invitations` must be matched before `/circles/:circleId`.
+  api.route('/', invitationRoutes(ctx));
+  api.route('/', circleRoutes(ctx));
+  api.route('/', notificationRoutes(ctx));
+  api.route('/', preferenceRoutes(ctx));
+  api.route('/', deviceRoutes(ctx));
+  return api;
+}
+
+export function createApp(ctx: ServerContext): Hono {
+  const app = new Hono();
+  app.onError(handleError);
+  app.notFound(handleNotFound);
+
+  app.get('/v1/health', (c) => c.json({ status: 'ok' }));
+  app.route('/v1/auth', authRoutes(ctx));
+  if (!ctx.settings.production) app.route('/dev', devRoutes(ctx));
+  app.route('/v1', apiRoutes(ctx));
+
+  if (ctx.settings.webDistDir) {
+    const serveWebApp = createWebAppHandler(ctx.settings.webDistDir);
+    app.get('*', async (c, next) => {
+      if (c.req.path.startsWith('/v1') || c.req.path.startsWith('/dev')) return next();
+      return (await serveWebApp(c)) ?? next();
+    });
+  }
+  return app;
+}

@@ -1,0 +1,40 @@
+import { expo } from '@better-auth/expo';
+import { betterAuth } from 'better-auth';
+import { magicLink } from 'better-auth/plugins/magic-link';
+
+import { productConfig } from '../../../contract/product-config.ts';
+
+import type { SignInMailer } from './mailer.ts';
+import type { Settings } from '../config/settings.ts';
+import type { DatabaseHandle } from '../db/database.ts';
+
+export const appScheme = 'kinfold://';
+
+export function createAuth(settings: Settings, database: DatabaseHandle, mailer: SignInMailer) {
+  return betterAuth({
+    appName: 'Kinfold',
+    baseURL: settings.publicOrigin,
+    basePath: '/v1/auth',
+    secret: settings.authSecret,
+    database: { db: database.db, type: database.dialect, transaction: true },
+    trustedOrigins: [appScheme, settings.publicOrigin, ...settings.trustedOrigins],
+    // Every request reads the session from the database, so a signed-out cookie stops working at once.
+    session: { cookieCache: { enabled: false } },
+    // Our own limiter counts sign-in requests per address (see rate-limit.ts).
+    rateLimit: { enabled: false },
+    telemetry: { enabled: false },
+    plugins: [
+      expo(),
+      magicLink({
+        expiresIn: productConfig.auth.magicLinkMinutes * 60,
+        // Only a hash of each link's token is stored.
+        storeToken: 'hashed',
+        sendMagicLink: async ({ email, url }) => {
+          await mailer.sendSignInLink(email, url);
+        },
+      }),
+    ],
+  });
+}
+
+export type Auth = ReturnType<typeof createAuth>;

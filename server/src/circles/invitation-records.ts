@@ -1,0 +1,81 @@
+import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
+
+import type { Currency } from '../../../contract/fields.ts';
+import type {
+  CircleInvitation,
+  IncomingInvitation,
+  InvitationStatus,
+  OutgoingInvitation,
+} from '../../../contract/invitations.ts';
+import type { CircleInvitationTable, Database } from '../db/schema.ts';
+import type { Kysely, Selectable } from 'kysely';
+
+
+export type InvitationRow = Selectable<CircleInvitationTable>;
+
+/** A pending invitation past its end answers as expired, whether or not the row says so yet. */
+export function effectiveStatus(row: InvitationRow, nowIso: string): InvitationStatus {
+  if (row.status === 'pending' && row.expires_at <= nowIso) return 'expired';
+  return row.status as InvitationStatus;
+}
+
+export function toInvitation(row: InvitationRow, nowIso: string): CircleInvitation {
+  return {
+    id: row.id,
+    circleId: row.circle_id,
+    invitedUserId: row.invited_user_id,
+    invitedUsernameNormalized: row.invited_username_normalized,
+    invitedByUserId: row.invited_by_user_id,
+    status: effectiveStatus(row, nowIso),
+    expiresAt: row.expires_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export async function buildIncomingInvitations(
+  db: Kysely<Database>,
+  rows: readonly InvitationRow[],
+  nowIso: string,
+): Promise<IncomingInvitation[]> {
+  if (rows.length === 0) return [];
+  const circleIds = [...new Set(rows.map((row) => row.circle_id))];
+  const [circles, people] = await Promise.all([
+    db
+      .selectFrom('circle')
+      .select(['id', 'name', 'owner_user_id', 'default_currency'])
+      .where('id', 'in', circleIds)
+      .execute(),
+    loadPublicProfiles(db, rows.map((row) => row.invited_by_user_id)),
+  ]);
+  const circleById = new Map(circles.map((circle) => [circle.id, circle]));
+  return rows.flatMap((row) => {
+    const circle = circleById.get(row.circle_id);
+    if (!circle) return [];
+    const { avatarUrl: _omitted, ...inviter } = personOrPlaceholder(people, row.invited_by_user_id);
+    return [
+      {
+        ...toInvitation(row, nowIso),
+        circle: {
+          id: circle.id,
+          name: circle.name,
+          ownerUserId: circle.owner_user_id,
+          defaultCurrency: circle.default_currency as Currency,
+        },
+        inviter,
+      },
+    ];
+  });
+}
+
+export async function buildOutgoingInvitations(
+  db: Kysely<Database>,
+  rows: readonly InvitationRow[],
+  nowIso: string,
+): Promise<OutgoingInvitation[]> {
+  const people = await loadPublicProfiles(db, rows.map((row) => row.invited_user_id));
+  return rows.map((row) => ({
+    ...toInvitation(row, nowIso),
+    invitee: personOrPlaceholder(people, row.invited_user_id),
+  }));
+}

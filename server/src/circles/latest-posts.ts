@@ -1,0 +1,13 @@
+import type { Database } from '../db/schema.ts';
+import type { Kysely } from 'kysely';
+
+export type LatestPost = { postId: string; createdAt: string };
+
+/** For each circle id that has posts, its newest post. */
+export type LatestPostsReader = (
+  db: Kysely<Database>,
+  circleIds: readonly string[],
+) => Promise<Map<string, LatestPost>>;
+
+/** Used until a posts module provides its reader: no circle has posts. */
+export const noLatestPosts: LatestPostsReader = async () => new Map();

@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export type Settings = {
+  production: boolean;
+  host: string;
+  port: number;
+  /** The server's own origin as browsers reach it (the web app's origin too). */
+  publicOrigin: string;
+  databaseUrl: string;
+  dataDir: string;
+  authSecret: string;
+  storageSigningSecret: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  trustedOrigins: string[];
+  rateLimits: boolean;
+  webDistDir: string | null;
+  fcmServiceAccountFile: string | null;
+  /** Print each dev-outbox sign-in link to the console. */
+  printOutbox: boolean;
+};
+
+type Env = Record<string, string | undefined>;
+
+export const serverRoot = path.resolve(import.meta.dirname, '..', '..');
+
+function optional(env: Env, key: string): string | null {
+  const value = env[key]?.trim();
+  return value ? value : null;
+}
+
+function parsePort(value: string | null): number {
+  if (value === null) return 3000;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${value}"`);
+  }
+  return port;
+}
+
+function parseSwitch(value: string | null, key: string, fallback: boolean): boolean {
+  if (value === null) return fallback;
+  if (value === 'on' || value === 'true' || value === '1') return true;
+  if (value === 'off' || value === 'false' || value === '0') return false;
+  throw new Error(`${key} must be "on" or "off", got "${value}"`);
+}
+
+type DevSecrets = { authSecret: string; storageSigningSecret: string };
+
+/** Development secrets are generated once and kept beside the dev database, never built in. */
+function loadDevSecrets(dataDir: string): DevSecrets {
+  const file = path.join(dataDir, 'dev-secrets.json');
+  if (existsSync(file)) {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (
+      typeof parsed === 'object' && parsed !== null &&
+      'authSecret' in parsed && typeof parsed.authSecret === 'string' &&
+      'storageSigningSecret' in parsed && typeof parsed.storageSigningSecret === 'string'
+    ) {
+      return { authSecret: parsed.authSecret, storageSigningSecret: parsed.storageSigningSecret };
+    }
+  }
+  const secrets: DevSecrets = {
+    authSecret: randomBytes(32).toString('base64url'),
+    storageSigningSecret: randomBytes(32).toString('base64url'),
+  };
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 });
+  return secrets;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const host = optional(env, 'HOST') ?? '127.0.0.1';
+  const port = parsePort(optional(env, 'PORT'));
+  const dataDir = path.resolve(optional(env, 'DATA_DIR') ?? path.join(serverRoot, '.data'));
+  const publicOrigin = new URL(optional(env, 'PUBLIC_ORIGIN') ?? `http://${host}:${port}`).origin;
+
+  let authSecret = optional(env, 'BETTER_AUTH_SECRET');
+  let storageSigningSecret = optional(env, 'STORAGE_SIGNING_SECRET');
+  if (production) {
+    if (!authSecret) throw new Error('BETTER_AUTH_SECRET is required in production');
+    if (!storageSigningSecret) throw new Error('STORAGE_SIGNING_SECRET is required in production');
+  } else if (!authSecret || !storageSigningSecret) {
+    const dev = loadDevSecrets(dataDir);
+    authSecret ??= dev.authSecret;
+    storageSigningSecret ??= dev.storageSigningSecret;
+  }
+
+  const smtpUrl = optional(env, 'SMTP_URL');
+  if (production && !smtpUrl) {
+    throw new Error('SMTP_URL is required in production: sign-in links must be mailed');
+  }
+
+  const trustedOrigins = (optional(env, 'TRUSTED_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin.length > 0);
+
+  return {
+    production,
+    host,
+    port,
+    publicOrigin,
+    databaseUrl: optional(env, 'DATABASE_URL') ?? `file:${path.join(dataDir, 'kinfold.sqlite')}`,
+    dataDir,
+    authSecret,
+    storageSigningSecret,
+    smtpUrl,
+    mailFrom: optional(env, 'MAIL_FROM') ?? 'Kinfold <no-reply@kinfold.local>',
+    trustedOrigins,
+    rateLimits: parseSwitch(optional(env, 'RATE_LIMITS'), 'RATE_LIMITS', production),
+    webDistDir: optional(env, 'WEB_DIST_DIR'),
+    fcmServiceAccountFile: optional(env, 'FCM_SERVICE_ACCOUNT_FILE'),
+    printOutbox: !production,
+  };
+}

@@ -1,0 +1,47 @@
+import type { Auth } from './auth/auth.ts';
+import type { SignInMailer } from './auth/mailer.ts';
+import type { LatestPostsReader } from './circles/latest-posts.ts';
+import type { Settings } from './config/settings.ts';
+import type { DatabaseHandle } from './db/database.ts';
+import type { RateLimiter } from './http/rate-limit.ts';
+import type { Notifier } from './notifications/notifier.ts';
+import type { ProfileImageCheck } from './people/profile-image-check.ts';
+import type { DevPushOutbox } from './push/dev-push-outbox.ts';
+
+/** Everything a route needs, built once per server by `createServerContext`. */
+export type ServerContext = {
+  settings: Settings;
+  database: DatabaseHandle;
+  auth: Auth;
+  mailer: SignInMailer;
+  rateLimiter: RateLimiter;
+  notifier: Notifier;
+  pushOutbox: DevPushOutbox | null;
+  /** The newest post per circle, for circle summaries; the posts module supplies the real reader. */
+  latestPosts: LatestPostsReader;
+  /** Decides which attachment ids may become a profile image; the uploads module supplies it. */
+  profileImages: ProfileImageCheck;
+  now: () => Date;
+};
+
+export type SignedInUser = {
+  id: string;
+  name: string | null;
+  email: string;
+  emailVerified: boolean;
+  image: string | null;
+};
+
+export type SignedInSession = {
+  id: string;
+  expiresAt: string;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type AppEnv = {
+  Variables: {
+    user: SignedInUser;
+    session: SignedInSession;
+  };
+};

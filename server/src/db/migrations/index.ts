@@ -1,0 +1,25 @@
+import { authTables } from './0001-auth.ts';
+import { profileTables } from './0002-profiles.ts';
+import { circleTables } from './0003-circles.ts';
+import { notificationTables } from './0004-notifications.ts';
+
+import type { DialectName } from '../database.ts';
+import type { MigrationFactory } from './types.ts';
+import type { Migration } from 'kysely';
+
+/*
+ * Every migration, by name. Names sort in the order they run; a migration that
+ * has run is never edited, a change is a new entry.
+ */
+const migrationFactories: Record<string, MigrationFactory> = {
+  '0001-auth': authTables,
+  '0002-profiles': profileTables,
+  '0003-circles': circleTables,
+  '0004-notifications': notificationTables,
+};
+
+export function migrationsFor(dialect: DialectName): Record<string, Migration> {
+  return Object.fromEntries(
+    Object.entries(migrationFactories).map(([name, factory]) => [name, factory(dialect)]),
+  );
+}

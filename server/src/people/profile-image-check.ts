@@ -1,0 +1,12 @@
+import type { Database } from '../db/schema.ts';
+import type { Kysely } from 'kysely';
+
+/** Whether an attachment is a completed profile-image upload of this person. */
+export type ProfileImageCheck = (
+  db: Kysely<Database>,
+  userId: string,
+  attachmentId: string,
+) => Promise<boolean>;
+
+/** Until the uploads module supplies its check, no attachment can become a profile image. */
+export const noProfileImages: ProfileImageCheck = async () => false;

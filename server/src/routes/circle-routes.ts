@@ -1,0 +1,217 @@
+import { randomUUID } from 'node:crypto';
+
+import { Hono } from 'hono';
+
+import {
+  createCircleBodySchema,
+  transferOwnershipBodySchema,
+  updateCircleBodySchema,
+} from '../../../contract/circles.ts';
+import { uuidSchema } from '../../../contract/fields.ts';
+import { productConfig } from '../../../contract/product-config.ts';
+import { buildCircleDetail, buildCircleRecords, buildMemberRecords, toCircleCore } from '../circles/circle-records.ts';
+import { requireActiveMembership, requireCapability, type CircleRow } from '../circles/membership.ts';
+import { HttpError } from '../http/http-error.ts';
+import { parseBody, parseParam } from '../http/validate.ts';
+
+import type { AppEnv, ServerContext } from '../context.ts';
+
+const memberNotFound = () => new HttpError(404, 'Member not found');
+
+export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db } = ctx.database;
+
+  app.get('/circles', async (c) => {
+    const rows: CircleRow[] = await db
+      .selectFrom('circle')
+      .innerJoin('circle_member', 'circle_member.circle_id', 'circle.id')
+      .selectAll('circle')
+      .where('circle_member.user_id', '=', c.var.user.id)
+      .where('circle_member.status', '=', 'active')
+      .execute();
+    const circles = await buildCircleRecords(ctx, rows);
+    // Newest activity first: the latest post, or the circle's creation when it has none.
+    const activityAt = (circle: (typeof circles)[number]) =>
+      circle.summary.latestActivity?.createdAt ?? circle.createdAt;
+    circles.sort((a, b) => {
+      const byActivity = activityAt(b).localeCompare(activityAt(a));
+      return byActivity !== 0 ? byActivity : b.id.localeCompare(a.id);
+    });
+    return c.json({ circles });
+  });
+
+  app.post('/circles', async (c) => {
+    const userId = c.var.user.id;
+    const body = await parseBody(c, createCircleBodySchema);
+    const profile = await db
+      .selectFrom('profile')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!profile) throw new HttpError(403, 'Create your profile before creating a circle');
+    const now = ctx.now().toISOString();
+    const circle: CircleRow = {
+      id: randomUUID(),
+      name: body.name,
+      owner_user_id: userId,
+      default_currency: body.defaultCurrency ?? productConfig.defaultCurrency,
+      created_at: now,
+      updated_at: now,
+    };
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('circle').values(circle).execute();
+      await trx
+        .insertInto('circle_member')
+        .values({
+          id: randomUUID(),
+          circle_id: circle.id,
+          user_id: userId,
+          role: 'owner',
+          status: 'active',
+          invited_by_user_id: null,
+          joined_at: now,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    });
+    return c.json({ circle: toCircleCore(circle) }, 201);
+  });
+
+  app.get('/circles/:circleId', async (c) => {
+    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const { circle, membership } = await requireActiveMembership(db, circleId, c.var.user.id);
+    return c.json({ circle: await buildCircleDetail(ctx, circle, membership) });
+  });
+
+  app.patch('/circles/:circleId', async (c) => {
+    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const body = await parseBody(c, updateCircleBodySchema);
+    const { circle, membership } = await requireActiveMembership(db, circleId, c.var.user.id);
+    requireCapability(membership, 'canEdit', 'Only the owner or an admin can edit this circle');
+    const updated: CircleRow = {
+      ...circle,
+      name: body.name ?? circle.name,
+      default_currency: body.defaultCurrency ?? circle.default_currency,
+      updated_at: ctx.now().toISOString(),
+    };
+    await db
+      .updateTable('circle')
+      .set({ name: updated.name, default_currency: updated.default_currency, updated_at: updated.updated_at })
+      .where('id', '=', circleId)
+      .execute();
+    return c.json({ circle: toCircleCore(updated) });
+  });
+
+  app.delete('/circles/:circleId', async (c) => {
+    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
+    requireCapability(membership, 'canDelete', 'Only the owner can delete this circle');
+    // Memberships, invitations, notifications and content go with the circle.
+    await db.deleteFrom('circle').where('id', '=', circleId).execute();
+    return c.json({ status: 'deleted' as const });
+  });
+
+  app.get('/circles/:circleId/members', async (c) => {
+    const circleId = parseParam(c, 'circleId', uuidSchema);
+    await requireActiveMembership(db, circleId, c.var.user.id);
+    const rows = await db
+      .selectFrom('circle_member')
+      .selectAll()
+      .where('circle_id', '=', circleId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return c.json({ members: await buildMemberRecords(db, rows) });
+  });
+
+  app.delete('/circles/:circleId/members/:memberId', async (c) => {
+    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const memberId = parseParam(c, 'memberId', uuidSchema);
+    const viewerId = c.var.user.id;
+    const { membership } = await requireActiveMembership(db, circleId, viewerId);
+    requireCapability(membership, 'canManageMembers', 'Only the owner or an admin can remove members');
+    const target = await db
+      .selectFrom('circle_member')
+      .selectAll()
+      .where('id', '=', memberId)
+      .where('circle_id', '=', circleId)
+      .executeTakeFirst();
+    if (!target) throw memberNotFound();
+    if (target.user_id === viewerId) throw new HttpError(403, 'You can’t remove yourself. Leave the circle instead.');
+    if (target.role === 'owner') throw new HttpError(403, 'The circle owner can’t be removed');
+    if (target.status !== 'active') throw new HttpError(409, 'This person is not an active member');
+    const result = await db
+      .updateTable('circle_member')
+      .set({ status: 'removed', updated_at: ctx.now().toISOString() })
+      .where('id', '=', memberId)
+      .where('status', '=', 'active')
+      .where('role', '!=', 'owner')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'This person is not an active member');
+    return c.json({ status: 'removed' as const });
+  });
+
+  app.post('/circles/:circleId/leave', async (c) => {
+    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
+    requireCapability(membership, 'canLeave', 'Transfer ownership before leaving the circle');
+    const result = await db
+      .updateTable('circle_member')
+      .set({ status: 'left', updated_at: ctx.now().toISOString() })
+      .where('id', '=', membership.id)
+      .where('status', '=', 'active')
+      .where('role', '!=', 'owner')
+      .executeTakeFirst();
+    // The role may have changed to owner meanwhile (a transfer to this person).
+    if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'Transfer ownership before leaving the circle');
+    return c.json({ status: 'left' as const });
+  });
+
+  app.post('/circles/:circleId/ownership-transfer', async (c) => {
+    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const { targetMemberId } = await parseBody(c, transferOwnershipBodySchema);
+    const viewerId = c.var.user.id;
+    const { membership } = await requireActiveMembership(db, circleId, viewerId);
+    // Handing over ownership demotes the owner, so only the owner may do it.
+    if (membership.role !== 'owner') throw new HttpError(403, 'Only the owner can transfer ownership');
+    const now = ctx.now().toISOString();
+    const circle = await db.transaction().execute(async (trx) => {
+      const target = await trx
+        .selectFrom('circle_member')
+        .selectAll()
+        .where('id', '=', targetMemberId)
+        .where('circle_id', '=', circleId)
+        .executeTakeFirst();
+      if (!target) throw memberNotFound();
+      if (target.user_id === viewerId) throw new HttpError(400, 'You already own this circle');
+      if (target.status !== 'active') throw new HttpError(409, 'Ownership can only go to an active member');
+      const moved = await trx
+        .updateTable('circle')
+        .set({ owner_user_id: target.user_id, updated_at: now })
+        .where('id', '=', circleId)
+        .where('owner_user_id', '=', viewerId)
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) !== 1) throw new HttpError(409, 'You no longer own this circle');
+      const promoted = await trx
+        .updateTable('circle_member')
+        .set({ role: 'owner', updated_at: now })
+        .where('id', '=', target.id)
+        .where('status', '=', 'active')
+        .executeTakeFirst();
+      if (Number(promoted.numUpdatedRows) !== 1) {
+        throw new HttpError(409, 'Ownership can only go to an active member');
+      }
+      await trx
+        .updateTable('circle_member')
+        .set({ role: 'member', updated_at: now })
+        .where('id', '=', membership.id)
+        .execute();
+      return trx.selectFrom('circle').selectAll().where('id', '=', circleId).executeTakeFirstOrThrow();
+    });
+    return c.json({ status: 'transferred' as const, circle: toCircleCore(circle) });
+  });
+
+  return app;
+}

@@ -1,0 +1,275 @@
+import { randomUUID } from 'node:crypto';
+
+import { Hono } from 'hono';
+
+import { normalizeUsername, uuidSchema } from '../../../contract/fields.ts';
+import { createInvitationBodySchema } from '../../../contract/invitations.ts';
+import { productConfig } from '../../../contract/product-config.ts';
+import {
+  buildIncomingInvitations,
+  buildOutgoingInvitations,
+  effectiveStatus,
+  toInvitation,
+  type InvitationRow,
+} from '../circles/invitation-records.ts';
+import { requireActiveMembership, requireCapability } from '../circles/membership.ts';
+import { isUniqueViolation } from '../db/unique-violation.ts';
+import { HttpError } from '../http/http-error.ts';
+import { parseBody, parseParam } from '../http/validate.ts';
+
+import type { AppEnv, ServerContext } from '../context.ts';
+
+const dayMs = 24 * 60 * 60 * 1000;
+const invitationNotFound = () => new HttpError(404, 'Invitation not found');
+const invitationExpired = () => new HttpError(410, 'This invitation has expired');
+
+function notOpen(status: string): HttpError {
+  switch (status) {
+    case 'accepted':
+      return new HttpError(409, 'This invitation was already accepted');
+    case 'declined':
+      return new HttpError(409, 'This invitation was declined');
+    case 'revoked':
+      return new HttpError(409, 'This invitation was revoked');
+    default:
+      return new HttpError(409, 'This invitation is no longer open');
+  }
+}
+
+export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db } = ctx.database;
+
+  /** Marks the person's pending invitations past their end as expired. */
+  const expireStale = async (where: { circleId?: string; invitedUserId?: string }, nowIso: string) => {
+    let query = db
+      .updateTable('circle_invitation')
+      .set({ status: 'expired', updated_at: nowIso })
+      .where('status', '=', 'pending')
+      .where('expires_at', '<=', nowIso);
+    if (where.circleId) query = query.where('circle_id', '=', where.circleId);
+    if (where.invitedUserId) query = query.where('invited_user_id', '=', where.invitedUserId);
+    await query.execute();
+  };
+
+  app.get('/circles/invitations', async (c) => {
+    const nowIso = ctx.now().toISOString();
+    const rows = await db
+      .selectFrom('circle_invitation')
+      .selectAll()
+      .where('invited_user_id', '=', c.var.user.id)
+      .where('status', '=', 'pending')
+      .where('expires_at', '>', nowIso)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return c.json({ invitations: await buildIncomingInvitations(db, rows, nowIso) });
+  });
+
+  app.post('/circles/invitations/:invitationId/accept', async (c) => {
+    const invitationId = parseParam(c, 'invitationId', uuidSchema);
+    const userId = c.var.user.id;
+    const nowIso = ctx.now().toISOString();
+    const outcome = await db.transaction().execute(async (trx) => {
+      const invitation = await trx
+        .selectFrom('circle_invitation')
+        .selectAll()
+        .where('id', '=', invitationId)
+        .where('invited_user_id', '=', userId)
+        .executeTakeFirst();
+      if (!invitation) throw invitationNotFound();
+      const status = effectiveStatus(invitation, nowIso);
+      if (status === 'expired') return { expired: true as const };
+      if (status !== 'pending') throw notOpen(status);
+      // Only one of several simultaneous accepts can move the invitation on.
+      const claimed = await trx
+        .updateTable('circle_invitation')
+        .set({ status: 'accepted', updated_at: nowIso })
+        .where('id', '=', invitationId)
+        .where('status', '=', 'pending')
+        .where('expires_at', '>', nowIso)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) throw notOpen('');
+      await trx
+        .insertInto('circle_member')
+        .values({
+          id: randomUUID(),
+          circle_id: invitation.circle_id,
+          user_id: userId,
+          role: 'member',
+          status: 'active',
+          invited_by_user_id: invitation.invited_by_user_id,
+          joined_at: nowIso,
+          created_at: nowIso,
+          updated_at: nowIso,
+        })
+        .onConflict((oc) =>
+          oc
+            .columns(['circle_id', 'user_id'])
+            .doUpdateSet({
+              role: 'member',
+              status: 'active',
+              invited_by_user_id: invitation.invited_by_user_id,
+              joined_at: nowIso,
+              updated_at: nowIso,
+            })
+            .where('circle_member.status', '!=', 'active'),
+        )
+        .execute();
+      const membership = await trx
+        .selectFrom('circle_member')
+        .select(['id', 'circle_id', 'user_id', 'role'])
+        .where('circle_id', '=', invitation.circle_id)
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      return { expired: false as const, membership };
+    });
+    if (outcome.expired) {
+      await expireStale({ invitedUserId: userId }, nowIso);
+      throw invitationExpired();
+    }
+    const { membership } = outcome;
+    return c.json({
+      status: 'accepted' as const,
+      membership: {
+        id: membership.id,
+        circleId: membership.circle_id,
+        userId: membership.user_id,
+        role: membership.role as 'owner' | 'admin' | 'member',
+      },
+    });
+  });
+
+  app.post('/circles/invitations/:invitationId/decline', async (c) => {
+    const invitationId = parseParam(c, 'invitationId', uuidSchema);
+    const userId = c.var.user.id;
+    const nowIso = ctx.now().toISOString();
+    const invitation = await db
+      .selectFrom('circle_invitation')
+      .selectAll()
+      .where('id', '=', invitationId)
+      .where('invited_user_id', '=', userId)
+      .executeTakeFirst();
+    if (!invitation) throw invitationNotFound();
+    const status = effectiveStatus(invitation, nowIso);
+    if (status === 'expired') {
+      await expireStale({ invitedUserId: userId }, nowIso);
+      throw invitationExpired();
+    }
+    if (status !== 'pending') throw notOpen(status);
+    const declined = await db
+      .updateTable('circle_invitation')
+      .set({ status: 'declined', updated_at: nowIso })
+      .where('id', '=', invitationId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(declined.numUpdatedRows) !== 1) throw notOpen('');
+    return c.json({ status: 'declined' as const });
+  });
+
+  app.get('/circles/:circleId/invitations', async (c) => {
+    const circleId = parseParam(c, 'circleId', uuidSchema);
+    await requireActiveMembership(db, circleId, c.var.user.id);
+    const nowIso = ctx.now().toISOString();
+    const rows = await db
+      .selectFrom('circle_invitation')
+      .selectAll()
+      .where('circle_id', '=', circleId)
+      .where('status', '=', 'pending')
+      .where('expires_at', '>', nowIso)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return c.json({ invitations: await buildOutgoingInvitations(db, rows, nowIso) });
+  });
+
+  app.post('/circles/:circleId/invitations', async (c) => {
+    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const body = await parseBody(c, createInvitationBodySchema);
+    const inviterId = c.var.user.id;
+    const { membership } = await requireActiveMembership(db, circleId, inviterId);
+    requireCapability(membership, 'canInvite', 'You can’t invite people to this circle');
+    ctx.rateLimiter.hit('invitationCreate', inviterId);
+    const normalized = normalizeUsername(body.username);
+    const invitee = await db
+      .selectFrom('profile')
+      .select(['user_id', 'username'])
+      .where('username_normalized', '=', normalized)
+      .executeTakeFirst();
+    if (!invitee) throw new HttpError(404, `No one uses the username ${body.username}`);
+    const alreadyMember = await db
+      .selectFrom('circle_member')
+      .select('id')
+      .where('circle_id', '=', circleId)
+      .where('user_id', '=', invitee.user_id)
+      .where('status', '=', 'active')
+      .executeTakeFirst();
+    if (alreadyMember) throw new HttpError(409, `${invitee.username} is already a member of this circle`);
+
+    const nowDate = ctx.now();
+    const nowIso = nowDate.toISOString();
+    await expireStale({ circleId, invitedUserId: invitee.user_id }, nowIso);
+    const row: InvitationRow = {
+      id: randomUUID(),
+      circle_id: circleId,
+      invited_user_id: invitee.user_id,
+      invited_username_normalized: normalized,
+      invited_by_user_id: inviterId,
+      status: 'pending',
+      expires_at: new Date(nowDate.getTime() + productConfig.invites.expiresInDays * dayMs).toISOString(),
+      created_at: nowIso,
+      updated_at: nowIso,
+    };
+    let notificationIds: string[];
+    try {
+      notificationIds = await db.transaction().execute(async (trx) => {
+        // The partial unique index keeps one open invitation per person and circle.
+        await trx.insertInto('circle_invitation').values(row).execute();
+        return ctx.notifier.record(trx, {
+          type: 'circle_invite',
+          recipientUserIds: [invitee.user_id],
+          actorUserId: inviterId,
+          circleId,
+        });
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) {
+        throw new HttpError(409, `${invitee.username} already has a pending invitation to this circle`);
+      }
+      throw error;
+    }
+    await ctx.notifier.deliver(notificationIds);
+    return c.json({ invitation: toInvitation(row, nowIso) }, 201);
+  });
+
+  app.delete('/circles/:circleId/invitations/:invitationId', async (c) => {
+    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const invitationId = parseParam(c, 'invitationId', uuidSchema);
+    const viewerId = c.var.user.id;
+    const { membership } = await requireActiveMembership(db, circleId, viewerId);
+    const invitation = await db
+      .selectFrom('circle_invitation')
+      .selectAll()
+      .where('id', '=', invitationId)
+      .where('circle_id', '=', circleId)
+      .executeTakeFirst();
+    if (!invitation) throw invitationNotFound();
+    if (membership.role !== 'owner' && invitation.invited_by_user_id !== viewerId) {
+      throw new HttpError(403, 'Only the circle owner or the person who sent it can revoke this invitation');
+    }
+    const nowIso = ctx.now().toISOString();
+    const status = effectiveStatus(invitation, nowIso);
+    if (status === 'expired') throw invitationExpired();
+    if (status !== 'pending') throw notOpen(status);
+    const revoked = await db
+      .updateTable('circle_invitation')
+      .set({ status: 'revoked', updated_at: nowIso })
+      .where('id', '=', invitationId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(revoked.numUpdatedRows) !== 1) throw notOpen('');
+    return c.json({ status: 'revoked' as const });
+  });
+
+  return app;
+}

@@ -1,0 +1,144 @@
+import { Hono } from 'hono';
+
+import { uuidSchema } from '../../../contract/fields.ts';
+import {
+  listNotificationsQuerySchema,
+  markAllNotificationsReadBodySchema,
+  type CircleNotificationSummary,
+} from '../../../contract/notifications.ts';
+import { HttpError } from '../http/http-error.ts';
+import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
+import { decodeCursor, encodeCursor } from '../notifications/cursor.ts';
+import { serializeNotifications, type NotificationRow } from '../notifications/serialize-notifications.ts';
+
+import type { AppEnv, ServerContext } from '../context.ts';
+
+const notificationNotFound = () => new HttpError(404, 'Notification not found');
+
+export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db } = ctx.database;
+
+  app.get('/notifications', async (c) => {
+    const query = parseQuery(c, listNotificationsQuerySchema);
+    let select = db
+      .selectFrom('notification')
+      .selectAll()
+      .where('user_id', '=', c.var.user.id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(query.limit + 1);
+    if (query.unreadOnly) select = select.where('read_at', 'is', null);
+    if (query.circleId) select = select.where('circle_id', '=', query.circleId);
+    if (query.after) {
+      const after = decodeCursor(query.after);
+      select = select.where((eb) =>
+        eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after.createdAt, after.id)),
+      );
+    }
+    const rows = await select.execute();
+    const page = rows.slice(0, query.limit);
+    const last = page.at(-1);
+    const nextCursor =
+      rows.length > query.limit && last ? encodeCursor({ createdAt: last.created_at, id: last.id }) : null;
+    return c.json({ notifications: await serializeNotifications(db, page), nextCursor });
+  });
+
+  app.get('/notifications/summary', async (c) => {
+    const userId = c.var.user.id;
+    const [total, perCircle] = await Promise.all([
+      db
+        .selectFrom('notification')
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .where('user_id', '=', userId)
+        .where('read_at', 'is', null)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectFrom('notification')
+        .select(['circle_id', (eb) => eb.fn.countAll<number | string>().as('count')])
+        .where('user_id', '=', userId)
+        .where('read_at', 'is', null)
+        .where('circle_id', 'is not', null)
+        .groupBy('circle_id')
+        .execute(),
+    ]);
+    const ranked = db
+      .selectFrom('notification')
+      .selectAll()
+      .select((eb) =>
+        eb.fn
+          .agg<number>('row_number')
+          .over((over) => over.partitionBy('circle_id').orderBy('created_at', 'desc').orderBy('id', 'desc'))
+          .as('position'),
+      )
+      .where('user_id', '=', userId)
+      .where('read_at', 'is', null)
+      .where('circle_id', 'is not', null)
+      .as('ranked');
+    const latestRows = await db
+      .selectFrom(ranked)
+      .selectAll()
+      .where('ranked.position', '=', 1)
+      .orderBy('ranked.created_at', 'desc')
+      .orderBy('ranked.id', 'desc')
+      .execute();
+    const latest = await serializeNotifications(
+      db,
+      latestRows.map(({ position: _position, ...row }): NotificationRow => row),
+    );
+    const counts = new Map(perCircle.map((row) => [row.circle_id, Number(row.count)]));
+    const circles: CircleNotificationSummary[] = latest.flatMap((notification) => {
+      const unreadCount = notification.circleId ? counts.get(notification.circleId) : undefined;
+      return notification.circleId && unreadCount
+        ? [{ circleId: notification.circleId, unreadCount, latestUnread: notification }]
+        : [];
+    });
+    return c.json({ totalUnread: Number(total.count), circles });
+  });
+
+  app.post('/notifications/read-all', async (c) => {
+    const body = await parseBody(c, markAllNotificationsReadBodySchema);
+    let update = db
+      .updateTable('notification')
+      .set({ read_at: ctx.now().toISOString() })
+      .where('user_id', '=', c.var.user.id)
+      .where('read_at', 'is', null);
+    if (body?.circleId) update = update.where('circle_id', '=', body.circleId);
+    const result = await update.executeTakeFirst();
+    return c.json({ updated: Number(result.numUpdatedRows) });
+  });
+
+  const findOwn = (notificationId: string, userId: string) =>
+    db
+      .selectFrom('notification')
+      .selectAll()
+      .where('id', '=', notificationId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+
+  app.get('/notifications/:notificationId', async (c) => {
+    const notificationId = parseParam(c, 'notificationId', uuidSchema);
+    const row = await findOwn(notificationId, c.var.user.id);
+    if (!row) throw notificationNotFound();
+    const [notification] = await serializeNotifications(db, [row]);
+    return c.json({ notification });
+  });
+
+  app.post('/notifications/:notificationId/read', async (c) => {
+    const notificationId = parseParam(c, 'notificationId', uuidSchema);
+    const userId = c.var.user.id;
+    await db
+      .updateTable('notification')
+      .set({ read_at: ctx.now().toISOString() })
+      .where('id', '=', notificationId)
+      .where('user_id', '=', userId)
+      .where('read_at', 'is', null)
+      .execute();
+    const row = await findOwn(notificationId, userId);
+    if (!row) throw notificationNotFound();
+    const [notification] = await serializeNotifications(db, [row]);
+    return c.json({ notification });
+  });
+
+  return app;
+}

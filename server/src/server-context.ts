@@ -1,0 +1,67 @@
+import { createAuth } from './auth/auth.ts';
+import { createDevOutboxMailer, createSmtpMailer, type SignInMailer } from './auth/mailer.ts';
+import { noLatestPosts } from './circles/latest-posts.ts';
+import { openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { createRateLimiter } from './http/rate-limit.ts';
+import { createNotifier } from './notifications/notifier.ts';
+import { noProfileImages } from './people/profile-image-check.ts';
+import { createDevPushOutbox, type DevPushOutbox } from './push/dev-push-outbox.ts';
+import { createFcmSender, readServiceAccount } from './push/fcm-sender.ts';
+
+import type { Settings } from './config/settings.ts';
+import type { ServerContext } from './context.ts';
+import type { PushSender } from './push/push-sender.ts';
+
+export type ContextOptions = {
+  now?: () => Date;
+  pushSender?: PushSender;
+};
+
+function chooseMailer(settings: Settings): SignInMailer {
+  if (settings.smtpUrl) return createSmtpMailer(settings.smtpUrl, settings.mailFrom);
+  if (settings.production) throw new Error('SMTP_URL is required in production');
+  return createDevOutboxMailer({ print: settings.printOutbox });
+}
+
+function choosePushSender(settings: Settings): { sender: PushSender; outbox: DevPushOutbox | null } {
+  if (settings.fcmServiceAccountFile) {
+    return { sender: createFcmSender(readServiceAccount(settings.fcmServiceAccountFile)), outbox: null };
+  }
+  if (settings.production) {
+    // Without a service account there is nowhere to send; notifications are still recorded.
+    return { sender: { send: async () => ({ outcome: 'transient-failure' }) }, outbox: null };
+  }
+  return createDevPushOutbox();
+}
+
+/** Opens and migrates the database and builds everything the routes share. */
+export async function createServerContext(
+  settings: Settings,
+  options: ContextOptions = {},
+): Promise<ServerContext> {
+  const now = options.now ?? (() => new Date());
+  const mailer = chooseMailer(settings);
+  const push = options.pushSender
+    ? { sender: options.pushSender, outbox: null }
+    : choosePushSender(settings);
+  const database = openDatabase(settings.databaseUrl);
+  try {
+    await migrateToLatest(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return {
+    settings,
+    database,
+    auth: createAuth(settings, database, mailer),
+    mailer,
+    rateLimiter: createRateLimiter(settings.rateLimits),
+    notifier: createNotifier({ db: database.db, sender: push.sender, now }),
+    pushOutbox: push.outbox,
+    latestPosts: noLatestPosts,
+    profileImages: noProfileImages,
+    now,
+  };
+}

@@ -1,0 +1,61 @@
+import { createAdaptorServer } from '@hono/node-server';
+
+import { createApp } from './app.ts';
+import { createServerContext, type ContextOptions } from './server-context.ts';
+
+import type { Settings } from './config/settings.ts';
+import type { ServerContext } from './context.ts';
+import type { Hono } from 'hono';
+import type { AddressInfo } from 'node:net';
+
+export type RunningServer = {
+  origin: string;
+  ctx: ServerContext;
+  app: Hono;
+  close: () => Promise<void>;
+};
+
+/**
+ * Listens first, so that a port of 0 is known before the auth service is
+ * given its origin, then builds the context and the app.
+ */
+export async function startServer(
+  settings: Settings,
+  options: ContextOptions = {},
+): Promise<RunningServer> {
+  let app: Hono | null = null;
+  const server = createAdaptorServer({
+    fetch: (request: Request) =>
+      app ? app.fetch(request) : new Response(JSON.stringify({ error: 'Starting' }), { status: 503 }),
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const resolved: Settings =
+    settings.port === 0
+      ? { ...settings, port, publicOrigin: `http://${settings.host}:${port}` }
+      : settings;
+  let ctx: ServerContext;
+  try {
+    ctx = await createServerContext(resolved, options);
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  const built = createApp(ctx);
+  app = built;
+  return {
+    origin: resolved.publicOrigin,
+    ctx,
+    app: built,
+    close: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
+      await ctx.database.close();
+    },
+  };
+}

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { cookieHeaderFromSetCookie } from './support/cookies.ts';
+import { describeEachDatabase } from './support/harness.ts';
+
+import type { MeResponse } from '../../contract/profiles.ts';
+
+type ErrorBody = { error: string };
+
+async function openLink(link: string): Promise<URL> {
+  const opened = await fetch(link, { redirect: 'manual' });
+  assert.equal(opened.status, 302);
+  return new URL(opened.headers.get('location') ?? '');
+}
+
+describeEachDatabase('magic-link sign-in', (use) => {
+  test('a link from the outbox signs the app in and /me asks for onboarding', async () => {
+    const h = use();
+    const link = await h.requestLink('new.person@example.com');
+    const callback = await openLink(link);
+    assert.equal(callback.protocol, 'kinfold:');
+    assert.equal(`${callback.host}${callback.pathname}`, 'auth/callback');
+    const setCookie = callback.searchParams.get('cookie');
+    assert.ok(setCookie?.includes('session_token'));
+    if (!setCookie) return;
+
+    const me = await fetch(`${h.origin}/v1/me`, { headers: { cookie: cookieHeaderFromSetCookie(setCookie) } });
+    assert.equal(me.status, 200);
+    const body = (await me.json()) as MeResponse;
+    assert.equal(body.user.email, 'new.person@example.com');
+    assert.equal(body.user.emailVerified, true);
+    assert.equal(body.profile, null);
+    assert.equal(body.needsOnboarding, true);
+    assert.match(body.session.expiresAt, /Z$/);
+    assert.equal('token' in body.session, false);
+  });
+
+  test('the web app gets its callback on the same origin with the session cookie set', async () => {
+    const h = use();
+    const link = await h.requestLink('web.person@example.com', { web: true });
+    const opened = await fetch(link, { redirect: 'manual' });
+    const location = new URL(opened.headers.get('location') ?? '');
+    assert.equal(location.origin, h.origin);
+    assert.equal(location.pathname, '/auth/callback');
+    assert.equal(location.searchParams.has('cookie'), false);
+    const setCookie = opened.headers.get('set-cookie') ?? '';
+    const me = await fetch(`${h.origin}/v1/me`, { headers: { cookie: cookieHeaderFromSetCookie(setCookie) } });
+    assert.equal(me.status, 200);
+  });
+
+  test('a link works once: opening it again leads to the error callback', async () => {
+    const h = use();
+    const link = await h.requestLink('twice@example.com');
+    await openLink(link);
+    const second = await openLink(link);
+    assert.equal(`${second.host}${second.pathname}`, 'auth/error');
+    assert.ok(second.searchParams.get('error'));
+    assert.equal(second.searchParams.has('cookie'), false);
+  });
+
+  test('an expired link leads to the error callback', async () => {
+    const h = use();
+    const link = await h.requestLink('late@example.com');
+    const past = h.kind === 'postgres' ? new Date(Date.now() - 60_000) : new Date(Date.now() - 60_000).toISOString();
+    await h.server.ctx.database.db.updateTable('verification').set({ expiresAt: past }).execute();
+    const callback = await openLink(link);
+    assert.equal(`${callback.host}${callback.pathname}`, 'auth/error');
+    assert.ok(callback.searchParams.get('error'));
+  });
+
+  test('a callback outside the trusted origins is refused', async () => {
+    const h = use();
+    const answer = await h.anonymous(
+      'POST',
+      '/auth/sign-in/magic-link',
+      { email: 'phish@example.com', callbackURL: 'https://evil.example/steal' },
+      { 'expo-origin': 'kinfold://' },
+    );
+    assert.equal(answer.status, 403);
+  });
+
+  test('signing out ends the session at once', async () => {
+    const h = use();
+    const person = await h.signIn('leaving@example.com');
+    assert.equal((await person.call('GET', '/me')).status, 200);
+    const out = await fetch(`${h.origin}/v1/auth/sign-out`, {
+      method: 'POST',
+      headers: { cookie: person.cookie, 'expo-origin': 'kinfold://', 'content-type': 'application/json' },
+      body: '{}',
+    });
+    assert.equal(out.status, 200);
+    const after = await person.call<ErrorBody>('GET', '/me');
+    assert.equal(after.status, 401);
+    assert.deepEqual(after.body, { error: 'Sign in required' });
+  });
+
+  test('signed-out requests, unknown routes and the open endpoints', async () => {
+    const h = use();
+    assert.deepEqual((await h.anonymous('GET', '/health')).body, { status: 'ok' });
+    for (const [method, path] of [
+      ['GET', '/me'],
+      ['GET', '/circles'],
+      ['POST', '/circles'],
+      ['GET', '/notifications'],
+      ['PUT', '/devices/00000000-0000-4000-8000-000000000000/push-subscription'],
+    ] as const) {
+      const answer = await h.anonymous<ErrorBody>(method, path);
+      assert.equal(answer.status, 401, `${method} ${path}`);
+      assert.deepEqual(answer.body, { error: 'Sign in required' });
+    }
+    const person = await h.signIn('explorer@example.com');
+    const unknown = await person.call<ErrorBody>('GET', '/no-such-thing');
+    assert.equal(unknown.status, 404);
+    assert.equal(typeof unknown.body.error, 'string');
+  });
+});
+
+describeEachDatabase(
+  'sign-in link rate limit',
+  (use) => {
+    test('an address gets at most five links a minute; other addresses are unaffected', async () => {
+      const h = use();
+      for (let i = 0; i < 5; i += 1) await h.requestLink('eager@example.com');
+      const sixth = await h.anonymous<ErrorBody>(
+        'POST',
+        '/auth/sign-in/magic-link',
+        { email: 'Eager@example.com', callbackURL: 'kinfold://auth/callback' },
+        { 'expo-origin': 'kinfold://' },
+      );
+      assert.equal(sixth.status, 429);
+      assert.match(sixth.body.error, /Too many requests/);
+      await h.requestLink('calm@example.com');
+    });
+  },
+  { rateLimits: true },
+);
