@@ -41,6 +41,8 @@ jest.mock('expo-constants', () => {
   const mocked = Object.assign(Object.create(Object.getPrototypeOf(constants)), constants, {
     expoConfig,
     manifest: expoConfig,
+    // As in a built app: links use the app's own scheme (`kinfold:///path`), not a dev host.
+    executionEnvironment: 'bare',
   });
   return { __esModule: true, ...actual, default: mocked };
 });
