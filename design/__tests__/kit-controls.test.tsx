@@ -1,19 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { Button, Field, SegmentedControl, ThemeProvider, themes } from '../index';
+import { Button, Field, SegmentedControl, themes } from '../index';
+import { flatStyle, renderInTheme } from '../testing/render-in-theme';
 
 const plus = { android: 'add', ios: 'plus' } as const;
-
-function renderInTheme(ui: React.ReactElement) {
-  return render(<ThemeProvider initialPreference="light">{ui}</ThemeProvider>);
-}
-
-function flatStyle(element: { props: { style?: unknown } }) {
-  const flatten = (style: unknown): Record<string, unknown> =>
-    Array.isArray(style) ? Object.assign({}, ...style.map(flatten)) : ((style as Record<string, unknown>) ?? {});
-  return flatten(element.props.style);
-}
+const { colors } = themes.light;
 
 describe('Button', () => {
   test('a loading button is inert, announces busy and keeps its caption in place of the icon', () => {
@@ -24,17 +17,99 @@ describe('Button', () => {
     expect(button).toBeDisabled();
     expect(screen.getByText('Save')).toBeOnTheScreen();
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByProps({ name: 'plus' })).toHaveLength(0);
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(flatStyle(button).opacity).toBe(0.48);
   });
 
   test('a selected destructive button takes the selected colours', () => {
-    const { colors } = themes.light;
     renderInTheme(<Button label="Remove" variant="destructive" selected onPress={() => {}} />);
     const button = screen.getByRole('button', { name: 'Remove' });
     expect(button).toBeSelected();
     expect(flatStyle(button)).toMatchObject({ backgroundColor: colors.selected, borderColor: colors.selected });
     expect(flatStyle(screen.getByText('Remove')).color).toBe(colors.selectedForeground);
+  });
+
+  test('an enabled button presses and is announced by its own label', () => {
+    const onPress = jest.fn();
+    renderInTheme(<Button label="Go" accessibilityLabel="Open the circle" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Open the circle' });
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Field', () => {
+  test('an error replaces the helper text, becomes the hint and marks the border even while focused', () => {
+    renderInTheme(<Field label="Username" helperText="Letters and numbers" error="That username is taken." />);
+    const input = screen.getByLabelText('Username');
+    expect(screen.getByText('That username is taken.')).toBeOnTheScreen();
+    expect(screen.queryByText('Letters and numbers')).toBeNull();
+    expect(input.props.accessibilityHint).toBe('That username is taken.');
+
+    fireEvent(input, 'focus');
+    expect(flatStyle(input).borderColor).toBe(colors.dangerText);
+  });
+
+  test('without an error the helper text is the hint; focus draws the focus ring and calls back', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    renderInTheme(
+      <Field label="Display name" labelVisible={false} helperText="Shown to your circles" onFocus={onFocus} onBlur={onBlur} />,
+    );
+    const input = screen.getByLabelText('Display name');
+    expect(screen.queryByText('Display name')).toBeNull();
+    expect(input.props.accessibilityHint).toBe('Shown to your circles');
+
+    fireEvent(input, 'focus');
+    expect(flatStyle(input).borderColor).toBe(colors.focusRing);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    fireEvent(input, 'blur');
+    expect(flatStyle(input).borderColor).toBe('transparent');
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['an editable field takes the typed text', true, 'Family', 1],
+    ['a read-only field is dimmed and ignores typing', false, '', 0.7],
+  ])('%s', (_name, editable, shown, opacity) => {
+    function Controlled() {
+      const [value, setValue] = useState('');
+      return <Field label="Circle name" value={value} onChangeText={setValue} editable={editable} />;
+    }
+    renderInTheme(<Controlled />);
+    fireEvent.changeText(screen.getByLabelText('Circle name'), 'Family');
+    const input = screen.getByLabelText('Circle name');
+    expect(input.props.value).toBe(shown);
+    expect(flatStyle(input).opacity ?? 1).toBe(opacity);
+  });
+});
+
+describe('SegmentedControl', () => {
+  const options = [
+    { value: 'system', label: 'System' },
+    { value: 'light', label: 'Light' },
+    { value: 'dark', label: 'Dark', disabled: true },
+  ] as const;
+
+  test('pressing the selected segment reports it again; a disabled segment is inert', () => {
+    const onChange = jest.fn();
+    renderInTheme(<SegmentedControl options={options} value="system" onChange={onChange} />);
+    expect(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' })).toBeTruthy();
+
+    const system = screen.getByRole('tab', { name: 'System' });
+    expect(system).toBeSelected();
+    fireEvent.press(system);
+    expect(onChange).toHaveBeenLastCalledWith('system');
+
+    const dark = screen.getByRole('tab', { name: 'Dark' });
+    expect(dark).toBeDisabled();
+    fireEvent.press(dark);
+    expect(onChange).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Light' }));
+    expect(onChange).toHaveBeenLastCalledWith('light');
   });
 });

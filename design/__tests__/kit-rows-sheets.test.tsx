@@ -1,0 +1,146 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Alert, Modal, Pressable, Text } from 'react-native';
+
+import { ContentActionsButton } from '../content-actions-button';
+import { Avatar, CountBadge, ListRow, ModalSheet, ProgressRing, themes } from '../index';
+import { flatStyle, renderInTheme } from '../testing/render-in-theme';
+
+describe('ListRow', () => {
+  test('a pressable row is a button ending in a chevron', () => {
+    const onPress = jest.fn();
+    renderInTheme(<ListRow label="Family" detail="4 members" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Family' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_queryAllByProps({ name: 'chevron.right' })).not.toHaveLength(0);
+  });
+
+  test('a disabled row is not pressable, dimmed and shows no chevron', () => {
+    renderInTheme(<ListRow label="Family" onPress={() => {}} disabled />);
+    expect(screen.queryByRole('button', { name: 'Family' })).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Pressable)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByProps({ name: 'chevron.right' })).toHaveLength(0);
+  });
+
+  test('a loading row shows the busy indicator instead of its right element', () => {
+    renderInTheme(<ListRow label="Family" onPress={() => {}} loading right={<Text>Owner</Text>} />);
+    expect(screen.queryByText('Owner')).toBeNull();
+    const indicator = screen.UNSAFE_getByType(ActivityIndicator);
+    expect(indicator.props.color).toBe(themes.light.colors.primary);
+    expect(screen.getByRole('button', { name: 'Family' })).toBeBusy();
+  });
+});
+
+describe('ModalSheet', () => {
+  function renderSheet(closeDisabled: boolean) {
+    const onClose = jest.fn();
+    renderInTheme(
+      <ModalSheet visible title="Rename circle" onClose={onClose} closeDisabled={closeDisabled} footer={<Text>Footer</Text>}>
+        <Text>Content</Text>
+      </ModalSheet>,
+    );
+    // The scrim is for sighted taps only; screen readers get the close button.
+    const scrim = screen.UNSAFE_getAllByProps({ accessible: false, importantForAccessibility: 'no' })[0]!;
+    return { onClose, scrim };
+  }
+
+  test('the scrim and the close button close an idle sheet', () => {
+    const { onClose, scrim } = renderSheet(false);
+    expect(screen.getByRole('header', { name: 'Rename circle' })).toBeOnTheScreen();
+    expect(screen.getByText('Content')).toBeOnTheScreen();
+    fireEvent.press(scrim);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  test('with closeDisabled the scrim is ignored and close is disabled, but system back still reports', () => {
+    const { onClose, scrim } = renderSheet(true);
+    fireEvent.press(scrim);
+    const close = screen.getByRole('button', { name: 'Close' });
+    expect(close).toBeDisabled();
+    fireEvent.press(close);
+    expect(onClose).not.toHaveBeenCalled();
+
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ContentActionsButton', () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => alert.mockRestore());
+
+  test('opens a system dialog with the actions in order and Cancel last', () => {
+    const edit = jest.fn();
+    const remove = jest.fn();
+    renderInTheme(
+      <ContentActionsButton
+        title="Post actions"
+        accessibilityLabel="More actions"
+        actions={[
+          { label: 'Edit post', onPress: edit },
+          { label: 'Delete post', onPress: remove, destructive: true },
+        ]}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = alert.mock.calls[0] as Parameters<typeof Alert.alert>;
+    expect([title, message, options]).toEqual(['Post actions', undefined, { cancelable: true }]);
+    expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['Edit post', 'default'],
+      ['Delete post', 'destructive'],
+      ['Cancel', 'cancel'],
+    ]);
+    buttons?.[1]?.onPress?.();
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(edit).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['with no actions does nothing', [], false],
+    ['while busy cannot be pressed', [{ label: 'Edit post', onPress: () => {} }], true],
+  ])('%s', (_name, actions, busy) => {
+    renderInTheme(<ContentActionsButton title="Post actions" accessibilityLabel="More actions" actions={actions} busy={busy} />);
+    const button = screen.getByRole('button', { name: 'More actions' });
+    fireEvent.press(button);
+    expect(alert).not.toHaveBeenCalled();
+    if (busy) {
+      expect(button).toBeDisabled();
+      expect(button).toBeBusy();
+      expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    }
+  });
+});
+
+describe('badges, avatars and progress', () => {
+  test.each([
+    [150, '99+', '150 unread updates'],
+    [1, '1', '1 unread update'],
+    [-2, '0', '0 unread updates'],
+  ])('a count badge of %p shows %p and announces %p', (count, shown, announced) => {
+    renderInTheme(<CountBadge count={count} />);
+    expect(screen.getByLabelText(announced)).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  test('a decorative count badge is hidden from screen readers', () => {
+    renderInTheme(<CountBadge count={3} decorative />);
+    expect(screen.queryByLabelText('3 unread updates')).toBeNull();
+  });
+
+  test.each(['light', 'dark'] as const)('an avatar without a picture takes its %s palette colour from the seed', (scheme) => {
+    renderInTheme(<Avatar label="Ana Marić" seed="abc" />, scheme);
+    const avatar = screen.getByRole('image', { name: 'Ana Marić' });
+    expect(flatStyle(avatar).backgroundColor).toBe(themes[scheme].avatarPalette[4]);
+    expect(screen.getByText('AM')).toBeOnTheScreen();
+  });
+
+  test('a progress ring reports its normalised value', () => {
+    renderInTheme(<ProgressRing value={7} max={5} label="5 of 5 paid" />);
+    const ring = screen.getByRole('progressbar', { name: '5 of 5 paid' });
+    expect(ring).toHaveAccessibilityValue({ min: 0, max: 5, now: 5, text: '5 of 5 paid' });
+  });
+});
