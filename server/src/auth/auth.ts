@@ -23,6 +23,8 @@ export function createAuth(settings: Settings, database: DatabaseHandle, mailer:
     // Our own limiter counts sign-in requests per address (see rate-limit.ts).
     rateLimit: { enabled: false },
     telemetry: { enabled: false },
+    // The server writes no logs; refusals reach the caller as answers.
+    logger: { disabled: true },
     plugins: [
       expo(),
       magicLink({
