@@ -1,0 +1,103 @@
+import { apiUrl } from '../../service/api-url';
+import { ApiError as ServiceApiError } from '../../service/errors';
+import { circlesApi } from '../circles';
+import { commentsApi } from '../comments';
+import { expensesApi } from '../expenses';
+import { ApiError, apiClient } from '../index';
+import { invitationsApi } from '../invitations';
+import { listItemsApi } from '../list-items';
+import { notificationsApi } from '../notifications';
+import { postsApi } from '../posts';
+import { profilesApi } from '../profiles';
+import { uploadsApi } from '../uploads';
+
+// The groups in the order apiClient merges them, each with its operations in order.
+const groups: [string, Record<string, unknown>, string[]][] = [
+  ['profilesApi', profilesApi, ['getMe', 'createProfile', 'updateProfile']],
+  [
+    'circlesApi',
+    circlesApi,
+    [
+      'listCircles',
+      'getCircle',
+      'createCircle',
+      'updateCircle',
+      'transferCircleOwnership',
+      'removeCircleMember',
+      'leaveCircle',
+      'deleteCircle',
+      'listMembers',
+    ],
+  ],
+  [
+    'postsApi',
+    postsApi,
+    ['listPosts', 'createTextPost', 'createImagePost', 'createListPost', 'createExpensePost', 'getPost', 'editPost', 'deletePost'],
+  ],
+  ['commentsApi', commentsApi, ['listComments', 'createComment', 'getComment', 'editComment', 'deleteComment']],
+  [
+    'listItemsApi',
+    listItemsApi,
+    ['listListItems', 'addListItem', 'editListItem', 'deleteListItem', 'voteListItem', 'removeListItemVote'],
+  ],
+  ['expensesApi', expensesApi, ['getExpense', 'editExpense', 'updateExpenseParticipantStatus']],
+  [
+    'invitationsApi',
+    invitationsApi,
+    [
+      'createCircleInvitation',
+      'listIncomingInvitations',
+      'listCircleInvitations',
+      'revokeCircleInvitation',
+      'acceptInvitation',
+      'declineInvitation',
+    ],
+  ],
+  [
+    'notificationsApi',
+    notificationsApi,
+    [
+      'getNotification',
+      'listNotifications',
+      'getNotificationSummary',
+      'markNotificationRead',
+      'markAllNotificationsRead',
+      'registerPushSubscription',
+      'getPushSubscription',
+      'updatePushSubscription',
+      'revokePushSubscription',
+      'getNotificationPreferences',
+      'updateNotificationPreferences',
+    ],
+  ],
+  [
+    'uploadsApi',
+    uploadsApi,
+    ['presignUpload', 'completeUpload', 'cancelUpload', 'getAttachmentDownloadUrl', 'getProfileImageDownloadUrl'],
+  ],
+];
+
+describe('apiClient', () => {
+  test.each(groups)('%s holds exactly its operations', (_name, group, operations) => {
+    expect(Object.keys(group)).toEqual(operations);
+    for (const operation of operations) expect(typeof group[operation]).toBe('function');
+  });
+
+  test('merges apiUrl and every group in order, with no name shared between groups', () => {
+    const allOperations = groups.flatMap(([, , operations]) => operations);
+    expect(new Set(allOperations).size).toBe(allOperations.length);
+    expect(Object.keys(apiClient)).toEqual(['apiUrl', ...allOperations]);
+    expect(apiClient.apiUrl).toBe(apiUrl);
+  });
+
+  test('each entry is the group’s own operation', () => {
+    const client: Record<string, unknown> = apiClient;
+    for (const [, group, operations] of groups) {
+      for (const operation of operations) expect(client[operation]).toBe(group[operation]);
+    }
+  });
+
+  test('offers the transport’s ApiError beside it', () => {
+    expect(ApiError).toBe(ServiceApiError);
+  });
+});
