@@ -30,7 +30,7 @@ describe('sendMagicLink', () => {
       errorCallbackURL: 'kinfold:///auth/error',
     });
     // The service's mobile plugin takes this header as the request's origin.
-    expect(request?.headers.get('expo-origin')).toMatch(/^kinfold:/);
+    expect(request?.headers.get('expo-origin')).toBe('kinfold://');
     expect(request?.credentials).toBe('omit');
   });
 
