@@ -156,8 +156,14 @@ export const pageQuerySchema = z.object({
   after: cursorFormatSchema.optional(),
 });
 
-// What a caller passes for one page: `after` is the previous page's `nextCursor`.
-export type PageQuery = Partial<z.infer<typeof pageQuerySchema>>;
+type PageQueryRecord = z.infer<typeof pageQuerySchema>;
+
+// What a caller passes for one page: `after` is the previous page's `nextCursor` as it came;
+// absent or null asks for the first page.
+export type PageQuery = {
+  limit?: PageQueryRecord['limit'];
+  after?: PageQueryRecord['after'] | null;
+};
 
 export const commentListQuerySchema = pageQuerySchema;
 

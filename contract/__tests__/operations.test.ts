@@ -195,6 +195,12 @@ const cases = [
     path: `/circles/${C}/posts/${P}/comments?limit=20&after=next+page`,
   },
   {
+    operation: 'listComments',
+    call: (api) => api.listComments(circle, post, { limit: 20, after: null }),
+    method: 'GET',
+    path: `/circles/${C}/posts/${P}/comments?limit=20`,
+  },
+  {
     operation: 'createComment',
     call: (api) => api.createComment(circle, post, 'Count me in'),
     method: 'POST',
