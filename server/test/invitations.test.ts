@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { CircleDetailResponse } from '../../contract/circles.ts';
+import {
+  createInvitationBodySchema,
+  type AcceptInvitationResponse,
+  type CircleInvitationResponse,
+  type CircleInvitationsResponse,
+  type IncomingInvitationsResponse,
+} from '../../contract/invitations.ts';
+
+import { addMember, createCircle, makeAdmin, memberIdOf, membersOf } from './support/circles.ts';
+import { describeEachDatabase, type Person } from './support/harness.ts';
+
+type ErrorBody = { error: string };
+const dayMs = 24 * 60 * 60 * 1000;
+
+const invite = (inviter: Person, circleId: string, username: string) =>
+  inviter.call<CircleInvitationResponse & ErrorBody>('POST', `/circles/${circleId}/invitations`, { username });
+
+describeEachDatabase('invitations', (use) => {
+  test('an invitation by username reaches the invitee and accepting makes them a member', async () => {
+    const h = use();
+    const owner = await h.person('inv_owner', 'Ivy Owner');
+    const guest = await h.person('Inv_Guest', 'Gus Guest');
+    const circleId = await createCircle(owner, 'Cousins');
+    const sent = await invite(owner, circleId, ' INV_guest ');
+    assert.equal(sent.status, 201);
+    const { invitation } = sent.body;
+    assert.equal(invitation.status, 'pending');
+    assert.equal(invitation.invitedUserId, guest.userId);
+    assert.equal(invitation.invitedUsernameNormalized, 'inv_guest');
+    assert.equal(invitation.invitedByUserId, owner.userId);
+    assert.equal(Date.parse(invitation.expiresAt) - Date.parse(invitation.createdAt), 14 * dayMs);
+
+    const outgoing = await owner.call<CircleInvitationsResponse>('GET', `/circles/${circleId}/invitations`);
+    assert.deepEqual(outgoing.body.invitations.map((i) => [i.id, i.invitee.displayName]), [[invitation.id, 'Gus Guest']]);
+
+    const incoming = await guest.call<IncomingInvitationsResponse>('GET', '/circles/invitations');
+    assert.equal(incoming.status, 200);
+    const [entry] = incoming.body.invitations;
+    assert.equal(entry?.circle.name, 'Cousins');
+    assert.equal(entry?.circle.defaultCurrency, 'EUR');
+    assert.equal(entry?.inviter.displayName, 'Ivy Owner');
+    assert.equal(entry && 'avatarUrl' in entry.inviter, false);
+    assert.equal((await guest.call('GET', `/circles/${circleId}`)).status, 404, 'an invitee is not yet a member');
+
+    const accepted = await guest.call<AcceptInvitationResponse>('POST', `/circles/invitations/${invitation.id}/accept`);
+    assert.equal(accepted.status, 200);
+    assert.equal(accepted.body.status, 'accepted');
+    assert.deepEqual(
+      { circleId: accepted.body.membership.circleId, userId: accepted.body.membership.userId, role: accepted.body.membership.role },
+      { circleId, userId: guest.userId, role: 'member' },
+    );
+    const detail = await guest.call<CircleDetailResponse>('GET', `/circles/${circleId}`);
+    assert.equal(detail.body.circle.viewerRole, 'member');
+    const guestMembership = (await membersOf(owner, circleId)).find((m) => m.userId === guest.userId);
+    assert.equal(guestMembership?.invitedByUserId, owner.userId);
+    assert.ok(guestMembership?.joinedAt);
+
+    assert.deepEqual((await guest.call<IncomingInvitationsResponse>('GET', '/circles/invitations')).body.invitations, []);
+    assert.deepEqual((await owner.call<CircleInvitationsResponse>('GET', `/circles/${circleId}/invitations`)).body.invitations, []);
+    const again = await guest.call<ErrorBody>('POST', `/circles/invitations/${invitation.id}/accept`);
+    assert.equal(again.status, 409);
+  });
+
+  test('invitation refusals: unknown person, members, duplicates, bad usernames', async () => {
+    const h = use();
+    const owner = await h.person('ref_owner');
+    const member = await h.person('ref_member');
+    const target = await h.person('ref_target');
+    const circleId = await createCircle(owner);
+    await addMember(owner, circleId, member);
+
+    assert.equal((await invite(owner, circleId, 'nobody_here')).status, 404);
+    const inviteMember = await invite(owner, circleId, 'ref_member');
+    assert.equal(inviteMember.status, 409);
+    assert.match(inviteMember.body.error, /already a member/);
+    assert.equal((await invite(owner, circleId, 'ref_owner')).status, 409, 'inviting oneself');
+
+    assert.equal((await invite(member, circleId, 'ref_target')).status, 201, 'every member may invite');
+    const duplicate = await invite(owner, circleId, 'REF_TARGET');
+    assert.equal(duplicate.status, 409);
+    assert.match(duplicate.body.error, /pending invitation/);
+    assert.equal(target.username, 'ref_target');
+
+    for (const username of ['abc', 'bad name!', 'x'.repeat(31)]) {
+      const answer = await invite(owner, circleId, username);
+      assert.equal(answer.status, 400, username);
+      assert.equal(answer.body.error, createInvitationBodySchema.safeParse({ username }).error?.issues[0]?.message);
+    }
+  });
+
+  test('declining closes the invitation; a new one can follow', async () => {
+    const h = use();
+    const owner = await h.person('dec_owner');
+    const guest = await h.person('dec_guest');
+    const circleId = await createCircle(owner);
+    const first = await invite(owner, circleId, 'dec_guest');
+    const declined = await guest.call('POST', `/circles/invitations/${first.body.invitation.id}/decline`);
+    assert.deepEqual(declined.body, { status: 'declined' });
+    assert.equal((await guest.call('POST', `/circles/invitations/${first.body.invitation.id}/accept`)).status, 409);
+    assert.equal((await guest.call('GET', `/circles/${circleId}`)).status, 404);
+    assert.equal((await invite(owner, circleId, 'dec_guest')).status, 201);
+  });
+
+  test('only the invitee can answer an invitation', async () => {
+    const h = use();
+    const owner = await h.person('ans_owner');
+    await h.person('ans_guest');
+    const other = await h.person('ans_other');
+    const circleId = await createCircle(owner);
+    const sent = await invite(owner, circleId, 'ans_guest');
+    for (const action of ['accept', 'decline']) {
+      const answer = await other.call('POST', `/circles/invitations/${sent.body.invitation.id}/${action}`);
+      assert.equal(answer.status, 404, action);
+    }
+    assert.equal((await other.call('POST', '/circles/invitations/not-a-uuid/accept')).status, 400);
+  });
+
+  test('revoking: the owner or the inviter; a revoked invitation cannot be accepted', async () => {
+    const h = use();
+    const owner = await h.person('rev_owner');
+    const admin = await h.person('rev_admin');
+    const member = await h.person('rev_member');
+    const guest = await h.person('rev_guest1');
+    await h.person('rev_guest2');
+    const circleId = await createCircle(owner);
+    await addMember(owner, circleId, admin);
+    await addMember(owner, circleId, member);
+    await makeAdmin(h, await memberIdOf(owner, circleId, admin));
+
+    const byMember = await invite(member, circleId, 'rev_guest1');
+    const byAdmin = await invite(admin, circleId, 'rev_guest2');
+    const revoke = (who: Person, id: string) =>
+      who.call<ErrorBody>('DELETE', `/circles/${circleId}/invitations/${id}`);
+
+    assert.equal((await revoke(admin, byMember.body.invitation.id)).status, 403, 'an admin who did not send it');
+    assert.equal((await revoke(member, byAdmin.body.invitation.id)).status, 403);
+    assert.deepEqual((await revoke(member, byMember.body.invitation.id)).body, { status: 'revoked' });
+    assert.deepEqual((await revoke(owner, byAdmin.body.invitation.id)).body, { status: 'revoked' });
+    assert.equal((await revoke(owner, byAdmin.body.invitation.id)).status, 409);
+
+    const accept = await guest.call<ErrorBody>('POST', `/circles/invitations/${byMember.body.invitation.id}/accept`);
+    assert.equal(accept.status, 409);
+    assert.match(accept.body.error, /revoked/);
+  });
+
+  test('an expired invitation answers as expired and is never accepted', async () => {
+    const h = use();
+    const owner = await h.person('exp_owner');
+    const guest = await h.person('exp_guest');
+    const circleId = await createCircle(owner);
+    const sent = await invite(owner, circleId, 'exp_guest');
+    h.clock.advance(14 * dayMs + 1000);
+
+    assert.deepEqual((await guest.call<IncomingInvitationsResponse>('GET', '/circles/invitations')).body.invitations, []);
+    assert.deepEqual((await owner.call<CircleInvitationsResponse>('GET', `/circles/${circleId}/invitations`)).body.invitations, []);
+    const accept = await guest.call<ErrorBody>('POST', `/circles/invitations/${sent.body.invitation.id}/accept`);
+    assert.equal(accept.status, 410);
+    assert.match(accept.body.error, /expired/);
+    assert.equal((await guest.call('POST', `/circles/invitations/${sent.body.invitation.id}/decline`)).status, 410);
+    assert.equal((await guest.call('GET', `/circles/${circleId}`)).status, 404);
+    assert.equal((await invite(owner, circleId, 'exp_guest')).status, 201, 'a fresh invitation may follow');
+  });
+
+  test('50 simultaneous invitations leave one open invitation; 50 simultaneous accepts one membership', async () => {
+    const h = use();
+    const owner = await h.person('race_owner');
+    const guest = await h.person('race_guest');
+    const circleId = await createCircle(owner);
+    const invites = await Promise.all(Array.from({ length: 50 }, () => invite(owner, circleId, 'race_guest')));
+    const statuses = invites.map((answer) => answer.status);
+    assert.equal(statuses.filter((s) => s === 201).length, 1, JSON.stringify(statuses));
+    assert.equal(statuses.filter((s) => s === 409).length, 49);
+    const open = await owner.call<CircleInvitationsResponse>('GET', `/circles/${circleId}/invitations`);
+    assert.equal(open.body.invitations.length, 1);
+
+    const invitationId = open.body.invitations[0]?.id ?? '';
+    const accepts = await Promise.all(
+      Array.from({ length: 50 }, () => guest.call('POST', `/circles/invitations/${invitationId}/accept`)),
+    );
+    assert.equal(accepts.filter((a) => a.status === 200).length, 1);
+    assert.equal(accepts.filter((a) => a.status === 409).length, 49);
+    const memberships = (await membersOf(owner, circleId)).filter((m) => m.userId !== owner.userId);
+    assert.equal(memberships.length, 1);
+    assert.equal(memberships[0]?.status, 'active');
+  });
+});
+
+describeEachDatabase(
+  'invitation rate limit',
+  (use) => {
+    test('a person may create at most 20 invitations a minute', async () => {
+      const h = use();
+      const owner = await h.person('busy_owner');
+      const circleId = await createCircle(owner);
+      const statuses: number[] = [];
+      for (let i = 0; i < 21; i += 1) statuses.push((await invite(owner, circleId, `nobody_${i}`)).status);
+      assert.deepEqual(statuses, [...Array<number>(20).fill(404), 429]);
+    });
+  },
+  { rateLimits: true },
+);
