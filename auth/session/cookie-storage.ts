@@ -2,7 +2,11 @@ import { getSetCookie, storageAdapter } from '@better-auth/expo/client';
 
 import { secureStorage } from '../../service/secure-storage';
 
-import { getCookieHeaderFromStoredCookie, parseStoredCookieObject, removeConflictingSessionCookiesFromStoredCookie } from './stored-cookie-text';
+import {
+  getCookieHeaderFromStoredCookie,
+  parseStoredCookieObject,
+  removeConflictingSessionCookiesFromStoredCookie,
+} from './stored-cookie-text';
 
 export const authStoragePrefix = 'kinfold';
 export const authCookieStorageKey = `${authStoragePrefix}_cookie`;
@@ -30,7 +34,7 @@ export async function storeAuthSetCookie(setCookieHeader: string): Promise<Store
   const previous = await cookieStorage.getItemAsync(authCookieStorageKey);
   const withoutConflicts = removeConflictingSessionCookiesFromStoredCookie(previous, setCookieHeader);
   // Text that is no cookie object is replaced outright.
-  const base = parseStoredCookieObject(withoutConflicts) ? (withoutConflicts ?? undefined) : undefined;
+  const base = withoutConflicts && parseStoredCookieObject(withoutConflicts) ? withoutConflicts : undefined;
   const next = getSetCookie(setCookieHeader, base);
   await cookieStorage.setItemAsync(authCookieStorageKey, next);
   return { previous, next };
