@@ -1,0 +1,25 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { isKitGalleryEnabled } from '../gallery/gallery-enabled';
+import { KitGalleryScreen } from '../gallery/kit-gallery-screen';
+import { renderInTheme } from '../testing/render-in-theme';
+
+describe('kit gallery', () => {
+  test.each([
+    [undefined, false],
+    ['', false],
+    ['  ', false],
+    ['$EXPO_PUBLIC_KIT_GALLERY', false],
+    ['1', true],
+    ['true', true],
+  ])('the build setting %p enables it: %p', (value, enabled) => {
+    expect(isKitGalleryEnabled(value)).toBe(enabled);
+  });
+
+  test.each(['light', 'dark'] as const)('renders every section in %s and opens the sample sheet', (scheme) => {
+    renderInTheme(<KitGalleryScreen />, scheme);
+    expect(screen.getByRole('header', { name: 'Kit gallery' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Open sheet' }));
+    expect(screen.getByRole('header', { name: 'Rename circle' })).toBeOnTheScreen();
+  });
+});

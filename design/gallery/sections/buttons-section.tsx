@@ -1,0 +1,62 @@
+import { Button } from '../../components/button';
+import { IconButton } from '../../components/icon-button';
+import { LinkButton } from '../../components/link-button';
+import { RetryAction } from '../../components/retry-action';
+import { ContentActionsButton } from '../../content-actions-button';
+import { GallerySection } from '../gallery-section';
+import { gallerySymbols } from '../gallery-symbols';
+
+import type { ButtonVariant } from '../../components/button-colors';
+
+const variants: ButtonVariant[] = ['primary', 'secondary', 'tonal', 'ghost', 'dangerGhost', 'destructive'];
+const noop = () => {};
+
+export function ButtonsSection() {
+  return (
+    <>
+      <GallerySection title="Button variants" row>
+        {variants.map((variant) => (
+          <Button key={variant} label={variant} variant={variant} icon={gallerySymbols.add} onPress={noop} />
+        ))}
+      </GallerySection>
+      <GallerySection title="Button states" row>
+        {variants.map((variant) => (
+          <Button key={`${variant}-disabled`} label="Disabled" variant={variant} disabled onPress={noop} />
+        ))}
+        {variants.map((variant) => (
+          <Button key={`${variant}-loading`} label="Saving" variant={variant} loading onPress={noop} />
+        ))}
+        <Button label="Selected" variant="secondary" selected onPress={noop} />
+        <Button label="Selected destructive" variant="destructive" selected onPress={noop} />
+      </GallerySection>
+      <GallerySection title="Button sizes" row>
+        <Button label="Compact" size="compact" onPress={noop} />
+        <Button label="Default" onPress={noop} />
+        <Button label="Large" size="large" icon={gallerySymbols.groups} onPress={noop} />
+        <Button label="A caption far too long for the space it is given in a narrow column" size="compact" onPress={noop} />
+      </GallerySection>
+      <GallerySection title="Links and retry" row>
+        <LinkButton href="/" label="Go to Kinfold" icon={gallerySymbols.home} />
+        <LinkButton href="/" label="Primary link" variant="primary" />
+        <RetryAction onPress={noop} />
+        <RetryAction label="Retry post" onPress={noop} />
+      </GallerySection>
+      <GallerySection title="Icon buttons" row>
+        {(['default', 'accent', 'danger', 'inverse'] as const).map((tone) => (
+          <IconButton key={tone} icon={gallerySymbols.edit} tone={tone} accessibilityLabel={`Edit, ${tone}`} onPress={noop} />
+        ))}
+        <IconButton icon={gallerySymbols.contrast} selected accessibilityLabel="Selected" onPress={noop} />
+        <IconButton icon={gallerySymbols.delete} disabled accessibilityLabel="Disabled" onPress={noop} />
+        <ContentActionsButton
+          title="Post actions"
+          accessibilityLabel="Post actions"
+          actions={[
+            { label: 'Edit post', onPress: noop },
+            { label: 'Delete post', onPress: noop, destructive: true },
+          ]}
+        />
+        <ContentActionsButton title="Post actions" accessibilityLabel="Post actions, busy" actions={[]} busy />
+      </GallerySection>
+    </>
+  );
+}

@@ -1,0 +1,55 @@
+import { Avatar } from '../../components/avatar';
+import { AvatarStack } from '../../components/avatar-stack';
+import { Badge, type BadgeTone } from '../../components/badge';
+import { CountBadge } from '../../components/count-badge';
+import { IconMark } from '../../components/icon-mark';
+import { SymbolGlyph } from '../../components/symbol-glyph';
+import { TabBarIcon } from '../../components/tab-bar-icon';
+import { useTheme } from '../../theme/use-theme';
+import { GallerySection } from '../gallery-section';
+import { gallerySymbols } from '../gallery-symbols';
+
+const tones: BadgeTone[] = ['default', 'accent', 'danger', 'success', 'warning'];
+const people = ['Ana Marić', 'Luka Ilić', 'Mina', 'Petar Jović', 'Sara Kovač'];
+
+export function IdentitySection() {
+  const theme = useTheme();
+  return (
+    <>
+      <GallerySection title="Badges" row>
+        {tones.map((tone) => (
+          <Badge key={tone} label={tone} tone={tone} />
+        ))}
+        {tones.map((tone) => (
+          <Badge key={`${tone}-filled`} label={`${tone} filled`} tone={tone} variant="filled" />
+        ))}
+        <CountBadge count={1} />
+        <CountBadge count={42} />
+        <CountBadge count={150} />
+      </GallerySection>
+      <GallerySection title="Avatars" row>
+        {(['sm', 'md', 'lg', 'xl'] as const).map((size, index) => (
+          <Avatar key={size} label={people[index] ?? 'Someone'} size={size} />
+        ))}
+        <Avatar label="Accent tone" tone="accent" seed="abc" />
+        <Avatar label="" seed="blank" />
+        <AvatarStack accessibilityLabel="Five members" overflowCount={3}>
+          {people.slice(0, 4).map((person) => (
+            <Avatar key={person} label={person} size={26} decorative />
+          ))}
+        </AvatarStack>
+      </GallerySection>
+      <GallerySection title="Glyphs and marks" row>
+        {(['sm', 'md', 'lg'] as const).map((size) => (
+          <IconMark key={size} name={gallerySymbols.groups} size={size} />
+        ))}
+        <IconMark name={gallerySymbols.notifications} tone="accent" shape="circle" />
+        <IconMark name={gallerySymbols.delete} tone="danger" />
+        <IconMark name={gallerySymbols.photo} color={theme.colors.successText} />
+        <TabBarIcon name={gallerySymbols.groups} color={theme.colors.text} />
+        <TabBarIcon name={gallerySymbols.notifications} color={theme.colors.mutedText} />
+        <SymbolGlyph name={gallerySymbols.receipt} color={theme.colors.accent} size={theme.iconSizes.xl} />
+      </GallerySection>
+    </>
+  );
+}
