@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { test } from 'node:test';
+
+import {
+  registerPushSubscriptionBodySchema,
+  type NotificationPreferencesResponse,
+  type PushInstallationResponse,
+} from '../../contract/notifications.ts';
+
+import type { DevPushOutboxEntry } from '../src/push/dev-push-outbox.ts';
+import type { PushMessage } from '../src/push/push-sender.ts';
+
+import { createCircle } from './support/circles.ts';
+import { describeEachDatabase, type Harness } from './support/harness.ts';
+import { registerDevice, registration } from './support/push.ts';
+
+type ErrorBody = { error: string };
+const devicePath = (id: string) => `/devices/${id}/push-subscription`;
+
+async function pushOutbox(h: Harness, installationId: string): Promise<DevPushOutboxEntry[]> {
+  const answer = await fetch(`${h.origin}/dev/push-outbox?installationId=${installationId}`);
+  return (await answer.json()) as DevPushOutboxEntry[];
+}
+
+describeEachDatabase('notification preferences', (use) => {
+  test('everything is on by default; a patch changes only what it names', async () => {
+    const h = use();
+    const me = await h.person('pref_person');
+    const initial = await me.call<NotificationPreferencesResponse>('GET', '/notification-preferences');
+    assert.deepEqual(initial.body.preferences, {
+      pushEnabled: true,
+      events: { circleInvite: true, postCreated: true, postComment: true, expenseAdded: true, markedPaid: true },
+    });
+    const one = await me.call<NotificationPreferencesResponse>('PATCH', '/notification-preferences', {
+      events: { postComment: false },
+    });
+    assert.equal(one.body.preferences.events.postComment, false);
+    assert.equal(one.body.preferences.events.postCreated, true);
+    const master = await me.call<NotificationPreferencesResponse>('PATCH', '/notification-preferences', { pushEnabled: false });
+    assert.equal(master.body.preferences.pushEnabled, false);
+    assert.equal(master.body.preferences.events.postComment, false);
+    assert.deepEqual((await me.call('GET', '/notification-preferences')).body, master.body);
+
+    const empty = await me.call<ErrorBody>('PATCH', '/notification-preferences', {});
+    assert.equal(empty.status, 400);
+    assert.equal(empty.body.error, 'At least one preference must be provided');
+    assert.equal((await me.call('PATCH', '/notification-preferences', { pushEnabled: 'yes' })).status, 400);
+  });
+});
+
+describeEachDatabase('push installations', (use) => {
+  test('registering is idempotent per installation id and starts at the generic level', async () => {
+    const h = use();
+    const me = await h.person('device_owner');
+    const installationId = randomUUID();
+    const first = await me.call<PushInstallationResponse>('PUT', devicePath(installationId), registration());
+    assert.equal(first.status, 200);
+    const { installation } = first.body;
+    assert.equal(installation.installationId, installationId);
+    assert.equal(installation.contentLevel, 'generic');
+    assert.equal(installation.enabled, true);
+    assert.equal(installation.lastProviderAcceptedAt, null);
+    assert.equal(installation.permanentFailureCode, null);
+
+    const level = await me.call<PushInstallationResponse>('PATCH', devicePath(installationId), { contentLevel: 'contextual' });
+    assert.equal(level.body.installation.contentLevel, 'contextual');
+
+    h.clock.advance(60_000);
+    const refresh = await me.call<PushInstallationResponse>('PUT', devicePath(installationId), registration('fid_refreshed_target'));
+    assert.equal(refresh.body.installation.createdAt, installation.createdAt);
+    assert.ok(refresh.body.installation.lastSeenAt > installation.lastSeenAt);
+    assert.equal(refresh.body.installation.contentLevel, 'contextual', 'a refresh keeps the chosen level');
+    const read = await me.call<PushInstallationResponse>('GET', devicePath(installationId));
+    assert.deepEqual(read.body, refresh.body);
+
+    assert.deepEqual((await me.call('DELETE', devicePath(installationId))).body, { status: 'deleted' });
+    assert.equal((await me.call('GET', devicePath(installationId))).status, 404);
+    assert.equal((await me.call('DELETE', devicePath(installationId))).status, 200, 'revoking twice is fine');
+  });
+
+  test('registration refusals follow the contract rule', async () => {
+    const h = use();
+    const me = await h.person('device_strict');
+    const cases: Record<string, unknown>[] = [
+      { ...registration(), target: 'a'.repeat(15) },
+      { ...registration(), target: 'has.a.dot.in.it.here' },
+      { ...registration(), firebaseProjectId: 'someone-else-12345' },
+      { ...registration(), platform: 'web' },
+      { ...registration(), environment: '  ' },
+    ];
+    for (const body of cases) {
+      const answer = await me.call<ErrorBody>('PUT', devicePath(randomUUID()), body);
+      assert.equal(answer.status, 400, JSON.stringify(body));
+      assert.equal(answer.body.error, registerPushSubscriptionBodySchema.safeParse(body).error?.issues[0]?.message);
+    }
+    assert.equal((await me.call('PUT', devicePath('not-a-uuid'), registration())).status, 400);
+    assert.equal((await me.call('PATCH', devicePath(randomUUID()), { contentLevel: 'loud' })).status, 400);
+    assert.equal((await me.call('PATCH', devicePath(randomUUID()), { contentLevel: 'generic' })).status, 404);
+  });
+
+  test('an installation belongs to whoever registered it last', async () => {
+    const h = use();
+    const first = await h.person('device_first');
+    const second = await h.person('device_second');
+    const installationId = randomUUID();
+    await registerDevice(first, installationId, 'contextual');
+    assert.equal((await second.call('GET', devicePath(installationId))).status, 404);
+    assert.equal((await second.call('PATCH', devicePath(installationId), { contentLevel: 'generic' })).status, 404);
+    await second.call('DELETE', devicePath(installationId));
+    assert.equal((await first.call('GET', devicePath(installationId))).status, 200, 'another person cannot revoke it');
+
+    const taken = await second.call<PushInstallationResponse>('PUT', devicePath(installationId), registration());
+    assert.equal(taken.body.installation.contentLevel, 'generic', 'the new holder starts private');
+    assert.equal((await first.call('GET', devicePath(installationId))).status, 404);
+  });
+});
+
+describeEachDatabase('push delivery through the dev outbox', (use) => {
+  test('each device gets the message at its own content level on the event’s channel', async () => {
+    const h = use();
+    const owner = await h.person('push_owner', 'Pia Pusher');
+    const guest = await h.person('push_guest');
+    const quiet = randomUUID();
+    const chatty = randomUUID();
+    await registerDevice(guest, quiet, 'generic');
+    await registerDevice(guest, chatty, 'contextual');
+    const circleId = await createCircle(owner, 'Garden Club');
+    await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'push_guest' });
+
+    const [generic] = await pushOutbox(h, quiet);
+    const [contextual] = await pushOutbox(h, chatty);
+    assert.ok(generic && contextual);
+    assert.equal(generic.channel, 'circle-activity');
+    assert.equal(generic.notificationId, contextual.notificationId);
+    assert.doesNotMatch(`${generic.title} ${generic.body}`, /Pia|Garden/);
+    assert.match(`${contextual.title} ${contextual.body}`, /Pia Pusher/);
+    assert.match(`${contextual.title} ${contextual.body}`, /Garden Club/);
+
+    await h.server.ctx.notifier.notify({
+      type: 'expense_added', recipientUserIds: [guest.userId], actorUserId: owner.userId, circleId,
+      post: { id: randomUUID(), type: 'expense', body: 'Seeds' },
+    });
+    assert.equal((await pushOutbox(h, quiet)).at(-1)?.channel, 'expenses');
+    const installation = await guest.call<PushInstallationResponse>('GET', devicePath(quiet));
+    assert.ok(installation.body.installation.lastProviderAcceptedAt);
+  });
+
+  test('the master switch and the event switches hold push back; the notification is still recorded', async () => {
+    const h = use();
+    const actor = await h.person('switch_actor');
+    const reader = await h.person('switch_reader');
+    const device = randomUUID();
+    await registerDevice(reader, device);
+    const circleId = await createCircle(actor);
+    const send = (type: 'post_created' | 'post_comment') =>
+      h.server.ctx.notifier.notify({
+        type, recipientUserIds: [reader.userId], actorUserId: actor.userId, circleId,
+        post: { id: randomUUID(), type: 'text', body: 'x' },
+      });
+
+    await reader.call('PATCH', '/notification-preferences', { events: { postComment: false } });
+    await send('post_comment');
+    await send('post_created');
+    assert.equal((await pushOutbox(h, device)).length, 1);
+
+    await reader.call('PATCH', '/notification-preferences', { pushEnabled: false });
+    await send('post_created');
+    assert.equal((await pushOutbox(h, device)).length, 1);
+    const summary = await reader.call<{ totalUnread: number }>('GET', '/notifications/summary');
+    assert.equal(summary.body.totalUnread, 3);
+  });
+});
+
+describeEachDatabase(
+  'push delivery failures',
+  (use) => {
+    test('a permanent failure disables the installation; a thrown send never fails the request', async () => {
+      const h = use();
+      const owner = await h.person('fail_owner');
+      const guest = await h.person('fail_guest');
+      const other = await h.person('fail_other');
+      const dead = randomUUID();
+      const flaky = randomUUID();
+      await guest.call('PUT', devicePath(dead), registration('dead_target_0123456'));
+      await other.call('PUT', devicePath(flaky), registration('flaky_target_012345'));
+      const circleId = await createCircle(owner);
+
+      assert.equal((await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'fail_guest' })).status, 201);
+      assert.equal((await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'fail_other' })).status, 201);
+
+      const deadRecord = await guest.call<PushInstallationResponse>('GET', devicePath(dead));
+      assert.equal(deadRecord.body.installation.enabled, false);
+      assert.equal(deadRecord.body.installation.permanentFailureCode, 'UNREGISTERED');
+      const flakyRecord = await other.call<PushInstallationResponse>('GET', devicePath(flaky));
+      assert.equal(flakyRecord.body.installation.enabled, true);
+
+      // Registering again brings a disabled installation back.
+      const again = await guest.call<PushInstallationResponse>('PUT', devicePath(dead), registration('dead_target_0123456'));
+      assert.equal(again.body.installation.enabled, true);
+      assert.equal(again.body.installation.permanentFailureCode, null);
+    });
+  },
+  {
+    pushSender: {
+      async send(message: PushMessage) {
+        if (message.target.startsWith('dead')) return { outcome: 'permanent-failure', code: 'UNREGISTERED' };
+        throw new Error('network down');
+      },
+    },
+  },
+);
