@@ -93,6 +93,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -28,6 +28,10 @@ function toneColors(colors: ThemeColors, tone: string) {
 export function StatusMessage({ message, tone = 'info', style }: Props) {
   const theme = useTheme();
   const palette = toneColors(theme.colors, tone);
+  // Weight 600: the semibold face when the custom fonts are in, else the platform font's weight.
+  const emphasis = theme.customFontsAvailable
+    ? { fontFamily: theme.fontFamilies.body.semibold }
+    : styles.semibold;
   return (
     <View
       accessibilityRole="alert"
@@ -43,12 +47,12 @@ export function StatusMessage({ message, tone = 'info', style }: Props) {
         style,
       ]}
     >
-      <Text style={[theme.typography.caption, styles.text, { color: palette.text }]}>{message}</Text>
+      <Text style={[theme.typography.caption, emphasis, { color: palette.text }]}>{message}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1 },
-  text: { fontWeight: '600' },
+  semibold: { fontWeight: '600' },
 });
