@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { loadSettings } from '../src/config/settings.ts';
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'kinfold-settings-'));
+after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+describe('settings', () => {
+  test('development generates its secrets once and keeps them', () => {
+    const first = loadSettings({ DATA_DIR: dataDir });
+    const second = loadSettings({ DATA_DIR: dataDir });
+    assert.ok(first.authSecret.length >= 32);
+    assert.notEqual(first.authSecret, first.storageSigningSecret);
+    assert.equal(second.authSecret, first.authSecret);
+    assert.ok(existsSync(path.join(dataDir, 'dev-secrets.json')));
+    assert.ok(readFileSync(path.join(dataDir, 'dev-secrets.json'), 'utf8').includes(first.authSecret));
+    assert.equal(first.rateLimits, false);
+    assert.equal(first.publicOrigin, 'http://127.0.0.1:3000');
+    assert.equal(first.databaseUrl, `file:${path.join(dataDir, 'kinfold.sqlite')}`);
+  });
+
+  const production = {
+    NODE_ENV: 'production',
+    DATA_DIR: dataDir,
+    BETTER_AUTH_SECRET: 'a'.repeat(40),
+    STORAGE_SIGNING_SECRET: 'b'.repeat(40),
+    SMTP_URL: 'smtp://mail.example:25',
+  };
+  const refusals: { without: keyof typeof production; message: RegExp }[] = [
+    { without: 'BETTER_AUTH_SECRET', message: /BETTER_AUTH_SECRET/ },
+    { without: 'STORAGE_SIGNING_SECRET', message: /STORAGE_SIGNING_SECRET/ },
+    { without: 'SMTP_URL', message: /SMTP_URL/ },
+  ];
+  for (const { without, message } of refusals) {
+    test(`production refuses to start without ${without}`, () => {
+      const env: Record<string, string> = { ...production };
+      delete env[without];
+      assert.throws(() => loadSettings(env), message);
+    });
+  }
+
+  test('production with its settings: rate limits on, no outbox printing', () => {
+    const settings = loadSettings(production);
+    assert.equal(settings.rateLimits, true);
+    assert.equal(settings.printOutbox, false);
+    assert.equal(loadSettings({ ...production, RATE_LIMITS: 'off' }).rateLimits, false);
+  });
+
+  test('malformed values are refused', () => {
+    assert.throws(() => loadSettings({ DATA_DIR: dataDir, PORT: 'eighty' }), /PORT/);
+    assert.throws(() => loadSettings({ DATA_DIR: dataDir, RATE_LIMITS: 'maybe' }), /RATE_LIMITS/);
+  });
+});
