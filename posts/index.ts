@@ -1,0 +1,2 @@
+export { ProfileAvatar } from './avatars/profile-avatar';
+export { useProfileImageUrl } from './avatars/use-profile-image-url';
