@@ -1,3 +1,7 @@
+export { CirclesHomeFeature } from './home/circles-home-feature';
+export { CircleHomeRow } from './home/circle-home-row';
+export { MemberAvatarStack } from './home/member-avatar-stack';
+export { useCirclesHome, type CirclesHomeController } from './home/use-circles-home';
 export { circleHomeMemberPreview, type CircleHomeMemberPreview } from './home/circle-home-member-preview';
 export {
   circleHomeRowPresentation,
@@ -12,3 +16,4 @@ export {
   memberCountLabel,
   memberSummary,
 } from './members/member-helpers';
+export { circleWallHref, dismissToCircleWall, goBackOrReplace } from './navigation';

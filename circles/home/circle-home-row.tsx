@@ -1,0 +1,82 @@
+import { useRouter, type Href } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { BodyText, CaptionText, CircleMark, CountBadge, useTheme } from '../../design';
+
+import { circleHomeMemberPreview } from './circle-home-member-preview';
+import { circleHomeRowPresentation } from './circle-home-row-presentation';
+import { MemberAvatarStack } from './member-avatar-stack';
+
+import type { ApiNotification, Circle } from '../../contract';
+
+type Props = {
+  circle: Circle;
+  href: Href;
+  latestUnread?: ApiNotification;
+  unreadCount: number;
+};
+
+export function CircleHomeRow({ circle, href, latestUnread, unreadCount }: Props) {
+  const theme = useTheme();
+  const router = useRouter();
+  const presentation = circleHomeRowPresentation(circle, latestUnread, unreadCount);
+  const preview = circleHomeMemberPreview(circle);
+  const hasUnread = unreadCount > 0;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint="Opens circle"
+      accessibilityLabel={presentation.accessibilityLabel}
+      onPress={() => router.push(href)}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: theme.colors.surface,
+          borderRadius: theme.radii.card,
+          padding: theme.spacing.sm,
+          gap: theme.spacing.sm,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <CircleMark />
+      <View style={styles.texts}>
+        <View style={[styles.line, { gap: theme.spacing.xs }]}>
+          <BodyText tone="default" numberOfLines={1} style={[theme.typography.bodyStrong, styles.name]}>
+            {circle.name}
+          </BodyText>
+          <View style={[styles.meta, { gap: theme.spacing.xxs }]}>
+            {hasUnread ? <CountBadge count={unreadCount} decorative /> : null}
+            <CaptionText numberOfLines={1} style={styles.shrink}>
+              {presentation.timestamp}
+            </CaptionText>
+          </View>
+        </View>
+        {presentation.activityLabel !== undefined ? (
+          <CaptionText tone={hasUnread ? 'default' : 'muted'} numberOfLines={1}>
+            {presentation.activityLabel}
+          </CaptionText>
+        ) : null}
+        <View style={[styles.line, { gap: theme.spacing.xs }]}>
+          {preview.members.length > 0 ? (
+            <MemberAvatarStack members={preview.members} overflowCount={preview.overflowCount} />
+          ) : null}
+          <CaptionText numberOfLines={1} style={styles.shrink}>
+            {presentation.contextLabel}
+          </CaptionText>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'flex-start' },
+  pressed: { opacity: 0.86, transform: [{ scale: 0.985 }] },
+  texts: { flex: 1, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1 },
+  meta: { flexDirection: 'row', alignItems: 'center', maxWidth: '50%', flexShrink: 0 },
+  shrink: { flexShrink: 1 },
+});

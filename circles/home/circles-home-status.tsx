@@ -1,0 +1,60 @@
+import { StyleSheet, View } from 'react-native';
+
+import { EmptyState, LinkButton, LoadingState, Panel, RetryAction, StatusMessage } from '../../design';
+
+import { CircleHomeRow } from './circle-home-row';
+
+import type { CirclesHomeController } from './use-circles-home';
+
+type Props = Pick<
+  CirclesHomeController,
+  'profileError' | 'unreadError' | 'listState' | 'circlesError' | 'rows' | 'retryCircles'
+>;
+
+const add = { android: 'add', ios: 'plus' } as const;
+const groups = { android: 'groups', ios: 'person.2.fill' } as const;
+
+// Warnings about the profile and unread counts never hide the list below them.
+export function CirclesHomeStatus({ profileError, unreadError, listState, circlesError, rows, retryCircles }: Props) {
+  return (
+    <>
+      {profileError !== undefined ? <StatusMessage tone="warning" message={profileError} /> : null}
+      {unreadError !== undefined ? <StatusMessage tone="warning" message={unreadError} /> : null}
+      {listState === 'loading' ? (
+        <Panel>
+          <LoadingState label="Loading circles" />
+        </Panel>
+      ) : listState === 'error' ? (
+        <Panel>
+          <StatusMessage tone="error" message={circlesError ?? 'Unable to load circles.'} />
+          <RetryAction label="Retry circles" onPress={retryCircles} />
+        </Panel>
+      ) : listState === 'rows' ? (
+        <View style={styles.rows}>
+          {rows.map((row) => (
+            <CircleHomeRow
+              key={row.circle.id}
+              circle={row.circle}
+              href={row.href}
+              latestUnread={row.latestUnread}
+              unreadCount={row.unreadCount}
+            />
+          ))}
+        </View>
+      ) : (
+        <Panel>
+          <EmptyState
+            title="No circles yet"
+            detail="Create a private space for the people you trust."
+            icon={groups}
+            action={<LinkButton href="/circles/new" label="Create circle" icon={add} variant="primary" />}
+          />
+        </Panel>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { gap: 10 },
+});

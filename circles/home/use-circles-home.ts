@@ -1,0 +1,83 @@
+import { useQuery } from '@tanstack/react-query';
+import { type Href } from 'expo-router';
+import { useMemo } from 'react';
+
+import { apiClient, type ApiNotification, type Circle } from '../../contract';
+import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../../service';
+import { circleWallHref } from '../navigation';
+
+import { circlesHomeGreeting } from './circles-home-greeting';
+import { unreadByCircle } from './unread-by-circle';
+
+export type CirclesHomeRow = {
+  circle: Circle;
+  href: Href;
+  latestUnread: ApiNotification | undefined;
+  unreadCount: number;
+};
+
+// What shows below the section label: one of these, after any warnings.
+export type CirclesListState = 'loading' | 'error' | 'rows' | 'empty';
+
+export function useCirclesHome() {
+  const me = useQuery({ queryKey: queryKeys.me(), queryFn: () => apiClient.getMe() });
+  const circles = useQuery({ queryKey: queryKeys.circles.list(), queryFn: () => apiClient.listCircles() });
+  const summary = useQuery({
+    queryKey: queryKeys.notifications.summary(),
+    queryFn: () => apiClient.getNotificationSummary(),
+  });
+
+  useRefreshOnRouteFocus('/circles', () =>
+    Promise.all([
+      me.refetch(routeFocusRefetchOptions),
+      circles.refetch(routeFocusRefetchOptions),
+      summary.refetch(routeFocusRefetchOptions),
+    ]),
+  );
+
+  const summaryCircles = summary.data?.circles;
+  const unread = useMemo(() => unreadByCircle(summaryCircles), [summaryCircles]);
+
+  const profile = me.data?.profile ?? null;
+  const user = me.data?.user;
+  const displayName = profile?.displayName || user?.name || undefined;
+
+  const rows: CirclesHomeRow[] = (circles.data?.circles ?? []).map((circle) => {
+    const entry = unread.get(circle.id);
+    return {
+      circle,
+      href: circleWallHref(circle.id),
+      latestUnread: entry?.latestUnread,
+      unreadCount: entry?.unreadCount ?? 0,
+    };
+  });
+
+  // A failure wins over an older list still in the cache; a first read still trying is loading.
+  const listState: CirclesListState = circles.isError
+    ? 'error'
+    : circles.data === undefined
+      ? 'loading'
+      : rows.length > 0
+        ? 'rows'
+        : 'empty';
+
+  return {
+    greeting: circlesHomeGreeting(displayName),
+    account: {
+      label: displayName ?? 'Account',
+      seed: user?.id || displayName || 'account',
+      avatarAttachmentId: profile?.avatarAttachmentId ?? null,
+      fallbackImageUrl: user?.image ?? null,
+    },
+    profileError: me.isError ? errorMessage(me.error, 'Unable to load your profile.') : undefined,
+    unreadError: summary.isError ? errorMessage(summary.error, 'Unable to load unread activity.') : undefined,
+    listState,
+    circlesError: circles.isError ? errorMessage(circles.error, 'Unable to load circles.') : undefined,
+    rows,
+    retryCircles: () => {
+      void circles.refetch();
+    },
+  };
+}
+
+export type CirclesHomeController = ReturnType<typeof useCirclesHome>;

@@ -1,0 +1,18 @@
+import { router, type Href } from 'expo-router';
+
+export function circleWallHref(circleId: string): Href {
+  return { pathname: '/circles/[circleId]', params: { circleId } };
+}
+
+// Back when there is somewhere to go back to; otherwise a screen opened with nothing
+// beneath it (a deep link, a reload in the browser) replaces itself with the fallback.
+export function goBackOrReplace(fallback: Href = '/circles'): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(fallback);
+}
+
+// Closes whatever sits above the circle's wall; a wall that is not in the stack
+// replaces the current screen, so closing a sheet onto a new circle leaves no sheet behind.
+export function dismissToCircleWall(circleId: string): void {
+  router.dismissTo(circleWallHref(circleId));
+}
