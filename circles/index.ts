@@ -16,4 +16,6 @@ export {
   memberCountLabel,
   memberSummary,
 } from './members/member-helpers';
+export { NewCircleFeature } from './new/new-circle-feature';
+export { parseCircleName, type ParsedCircleName } from './new/parse-circle-name';
 export { circleWallHref, dismissToCircleWall, goBackOrReplace } from './navigation';
