@@ -1,0 +1,5 @@
+export type ContentAction = {
+  label: string;
+  onPress: () => void;
+  destructive?: boolean;
+};
