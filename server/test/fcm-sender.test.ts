@@ -3,6 +3,7 @@ import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import { createFcmSender, signServiceAccountJwt, type ServiceAccount } from '../src/push/fcm-sender.ts';
+
 import type { PushMessage } from '../src/push/push-sender.ts';
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });

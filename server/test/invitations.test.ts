@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { CircleDetailResponse } from '../../contract/circles.ts';
 import {
   createInvitationBodySchema,
   type AcceptInvitationResponse,
@@ -12,6 +11,8 @@ import {
 
 import { addMember, createCircle, makeAdmin, memberIdOf, membersOf } from './support/circles.ts';
 import { describeEachDatabase, type Person } from './support/harness.ts';
+
+import type { CircleDetailResponse } from '../../contract/circles.ts';
 
 type ErrorBody = { error: string };
 const dayMs = 24 * 60 * 60 * 1000;

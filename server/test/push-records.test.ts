@@ -8,12 +8,13 @@ import {
   type PushInstallationResponse,
 } from '../../contract/notifications.ts';
 
-import type { DevPushOutboxEntry } from '../src/push/dev-push-outbox.ts';
-import type { PushMessage } from '../src/push/push-sender.ts';
 
 import { createCircle } from './support/circles.ts';
 import { describeEachDatabase, type Harness } from './support/harness.ts';
 import { registerDevice, registration } from './support/push.ts';
+
+import type { DevPushOutboxEntry } from '../src/push/dev-push-outbox.ts';
+import type { PushMessage } from '../src/push/push-sender.ts';
 
 type ErrorBody = { error: string };
 const devicePath = (id: string) => `/devices/${id}/push-subscription`;

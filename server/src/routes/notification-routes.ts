@@ -32,9 +32,10 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
     if (query.circleId) select = select.where('circle_id', '=', query.circleId);
     if (query.after) {
       const after = decodeCursor(query.after);
-      select = select.where((eb) =>
-        eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after.createdAt, after.id)),
-      );
+      // Spelled out rather than as a row comparison so that both engines range-scan the index.
+      select = select
+        .where('created_at', '<=', after.createdAt)
+        .where((eb) => eb.or([eb('created_at', '<', after.createdAt), eb('id', '<', after.id)]));
     }
     const rows = await select.execute();
     const page = rows.slice(0, query.limit);

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 
 import { productConfig } from '../../../contract/product-config.ts';
-import type { PushInstallationResponse } from '../../../contract/notifications.ts';
 
 import type { Person } from './harness.ts';
+import type { PushInstallationResponse } from '../../../contract/notifications.ts';
+
 
 export const registration = (target = 'fid_abcdefghijklmnop') => ({
   target,
