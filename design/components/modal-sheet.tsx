@@ -1,6 +1,7 @@
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { screenKeyboardBehavior } from '../platform/keyboard-behavior';
 import { useTheme } from '../theme/use-theme';
 
 import { Button } from './button';
@@ -33,7 +34,7 @@ export function ModalSheet({ visible, title, onClose, children, footer, closeLab
       // close mid-save ignore it themselves.
       onRequestClose={onClose}
     >
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+      <KeyboardAvoidingView behavior={screenKeyboardBehavior} style={styles.fill}>
         <View style={[styles.fill, { backgroundColor: theme.colors.overlay }]}>
           <Pressable
             style={styles.fill}

@@ -1,6 +1,7 @@
-import { KeyboardAvoidingView, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { stickyBarKeyboardBehavior } from '../platform/keyboard-behavior';
 import { useTheme } from '../theme/use-theme';
 
 import type { ReactNode } from 'react';
@@ -17,8 +18,7 @@ export function StickyActionBar({ children, style, keyboardVerticalOffset = 0 }:
   return (
     <KeyboardAvoidingView
       pointerEvents="box-none"
-      // Android resizes the window for the keyboard itself; moving the bar too would lift it twice.
-      behavior={Platform.OS === 'ios' ? 'position' : undefined}
+      behavior={stickyBarKeyboardBehavior}
       keyboardVerticalOffset={keyboardVerticalOffset}
       style={styles.anchor}
     >

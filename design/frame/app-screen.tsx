@@ -2,7 +2,6 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { use, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { screenKeyboardBehavior } from '../platform/keyboard-behavior';
 import { useTheme } from '../theme/use-theme';
 
 import { ScrollToTopOnTabPress } from './scroll-to-top-on-tab-press';
@@ -85,7 +85,7 @@ export function AppScreen({
 
   return (
     <SafeAreaView edges={edges} style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.fill} behavior={screenKeyboardBehavior}>
         {scroll ? (
           <ScrollView
             ref={scrollRef}
