@@ -34,6 +34,11 @@ describeEachDatabase('magic-link sign-in', (use) => {
     assert.equal(body.needsOnboarding, true);
     assert.match(body.session.expiresAt, /Z$/);
     assert.equal('token' in body.session, false);
+
+    const session = await fetch(`${h.origin}/v1/auth/get-session`, { headers: { cookie: cookieHeaderFromSetCookie(setCookie) } });
+    const sessionBody = (await session.json()) as { session?: unknown; user?: { email?: string } };
+    assert.ok(sessionBody.session);
+    assert.equal(sessionBody.user?.email, 'new.person@example.com');
   });
 
   test('the web app gets its callback on the same origin with the session cookie set', async () => {

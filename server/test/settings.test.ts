@@ -55,3 +55,18 @@ describe('settings', () => {
     assert.throws(() => loadSettings({ DATA_DIR: dataDir, RATE_LIMITS: 'maybe' }), /RATE_LIMITS/);
   });
 });
+
+describe('a production server', () => {
+  test('has no development outboxes', async () => {
+    const { startHarness } = await import('./support/harness.ts');
+    const h = await startHarness('sqlite', { settings: { production: true, smtpUrl: 'smtp://127.0.0.1:9' } });
+    try {
+      for (const path of ['/dev/outbox', '/dev/push-outbox']) {
+        const answer = await fetch(`${h.origin}${path}`);
+        assert.equal(answer.status, 404, path);
+      }
+    } finally {
+      await h.close();
+    }
+  });
+});
