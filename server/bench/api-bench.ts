@@ -1,7 +1,8 @@
 /*
  * Latency figures for the busiest reads with 1 000 circles' worth of data.
- * Prints figures and asserts nothing. `DATABASE_URL`-style choice of engine:
- * BENCH_DATABASE=postgres (with TEST_POSTGRES_URL) or sqlite (default).
+ * Prints figures and asserts nothing. SQLite by default; BENCH_DATABASE=postgres
+ * runs on a fresh database of the TEST_POSTGRES_URL cluster. BENCH_ROUNDS sets
+ * the requests per endpoint (200).
  */
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
