@@ -40,7 +40,7 @@ export function useCirclesHome() {
 
   const profile = me.data?.profile ?? null;
   const user = me.data?.user;
-  const displayName = profile?.displayName || user?.name || undefined;
+  const displayName = profile?.displayName.trim() || user?.name?.trim() || undefined;
 
   const rows: CirclesHomeRow[] = (circles.data?.circles ?? []).map((circle) => {
     const entry = unread.get(circle.id);
