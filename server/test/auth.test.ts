@@ -74,6 +74,19 @@ describeEachDatabase('magic-link sign-in', (use) => {
     assert.ok(callback.searchParams.get('error'));
   });
 
+  test('every deep-link form the app builds gets the cookie', async () => {
+    const h = use();
+    for (const [i, callbackURL] of ['kinfold://auth/callback', 'kinfold:///auth/callback', 'kinfold:///--/auth/callback'].entries()) {
+      const email = `form${i}@example.com`;
+      const sent = await h.anonymous('POST', '/auth/sign-in/magic-link', { email, callbackURL }, { 'expo-origin': 'kinfold://' });
+      assert.equal(sent.status, 200, callbackURL);
+      const outbox = (await (await fetch(`${h.origin}/dev/outbox?email=${email}`)).json()) as { url: string }[];
+      const callback = await openLink(outbox.at(-1)?.url ?? '');
+      assert.ok(callback.href.startsWith(`${callbackURL}?`), callback.href);
+      assert.ok(callback.searchParams.get('cookie')?.includes('session_token'), callbackURL);
+    }
+  });
+
   test('a callback outside the trusted origins is refused', async () => {
     const h = use();
     const answer = await h.anonymous(
