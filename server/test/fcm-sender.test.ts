@@ -62,7 +62,10 @@ describe('push service sender', () => {
       'https://fcm.googleapis.com/': () => Response.json({ name: 'projects/x/messages/1' }),
     });
     const sender = createFcmSender(account, { fetch: fetcher });
-    assert.deepEqual(await sender.send(message), { outcome: 'accepted' });
+    assert.deepEqual(await Promise.all([sender.send(message), sender.send(message)]), [
+      { outcome: 'accepted' },
+      { outcome: 'accepted' },
+    ]);
     assert.deepEqual(await sender.send(message), { outcome: 'accepted' });
     assert.equal(calls.filter((call) => call.url === account.tokenUri).length, 1);
     const sends = calls.filter((call) => call.url.startsWith('https://fcm.googleapis.com/'));

@@ -75,9 +75,10 @@ export function createFcmSender(
   const doFetch = options.fetch ?? fetch;
   const now = options.now ?? Date.now;
   let cached: { token: string; expiresAt: number } | null = null;
+  // Messages sent together share one sign-in.
+  let pending: Promise<string> | null = null;
 
-  async function accessToken(): Promise<string> {
-    if (cached && cached.expiresAt - 60_000 > now()) return cached.token;
+  async function signIn(): Promise<string> {
     const assertion = signServiceAccountJwt(account, Math.floor(now() / 1000));
     const response = await doFetch(account.tokenUri, {
       method: 'POST',
@@ -93,6 +94,14 @@ export function createFcmSender(
     if (typeof body.access_token !== 'string') throw new Error('Push service sign-in gave no token');
     cached = { token: body.access_token, expiresAt: now() + (body.expires_in ?? 3600) * 1000 };
     return cached.token;
+  }
+
+  function accessToken(): Promise<string> {
+    if (cached && cached.expiresAt - 60_000 > now()) return Promise.resolve(cached.token);
+    pending ??= signIn().finally(() => {
+      pending = null;
+    });
+    return pending;
   }
 
   return {
