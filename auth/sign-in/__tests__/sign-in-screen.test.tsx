@@ -1,0 +1,135 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { installFakeApi, type FakeApi, type FakeAnswer } from '../../../test/support/fake-api';
+import { renderAuthRoutes, settle } from '../testing/render-auth-routes';
+
+let api: FakeApi;
+
+afterEach(() => {
+  api.restore();
+  jest.useRealTimers();
+});
+
+const field = () => screen.getByLabelText('Email address');
+const sendButton = () => screen.getByRole('button', { name: 'Send magic link' });
+
+describe('sign-in screen', () => {
+  test('shows the brand, the texts and the field hint', async () => {
+    api = installFakeApi();
+    renderAuthRoutes('/sign-in');
+    await settle();
+    for (const text of [
+      'Kinfold',
+      'Private moments with the people who matter most.',
+      'Continue with email',
+      'No password needed. We’ll email you a secure, one-time sign-in link.',
+      'The link expires in 5 minutes',
+      'Just your people',
+      'No public profiles · No followers · No tracking · No ads · No algorithms',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(field().props.placeholder).toContain('@');
+  });
+
+  test('sends the address trimmed and in lower case, then shows it on the link-sent screen', async () => {
+    api = installFakeApi({ 'POST /auth/sign-in/magic-link': { body: { status: true } } });
+    const app = renderAuthRoutes('/sign-in');
+    await settle();
+    fireEvent.changeText(field(), '  Maya.K@Example.com ');
+    fireEvent.press(sendButton());
+    await settle();
+
+    const [request] = api.calls('POST /auth/sign-in/magic-link');
+    expect(request?.body).toMatchObject({ email: 'maya.k@example.com' });
+    expect(app.getPathname()).toBe('/magic-link-sent');
+    expect(app.getSearchParams()).toEqual({ email: 'maya.k@example.com' });
+    expect(screen.getByText('Check your inbox')).toBeTruthy();
+    expect(screen.getByText('maya.k@example.com')).toBeTruthy();
+    expect(screen.getByText('The link expires in 5 minutes and can be used once.')).toBeTruthy();
+  });
+
+  test('the return key on an empty field explains what is missing; the button stays disabled', async () => {
+    api = installFakeApi();
+    renderAuthRoutes('/sign-in');
+    await settle();
+    expect(sendButton()).toBeDisabled();
+    fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(screen.getByText('Enter your email address.')).toBeTruthy();
+    expect(api.requests).toHaveLength(0);
+
+    fireEvent.changeText(field(), 'm');
+    expect(screen.queryByText('Enter your email address.')).toBeNull();
+  });
+
+  test('an invalid address is refused without a request', async () => {
+    api = installFakeApi();
+    renderAuthRoutes('/sign-in');
+    await settle();
+    fireEvent.changeText(field(), 'maya@');
+    fireEvent.press(sendButton());
+    await settle();
+    expect(screen.getByText('Enter a valid email address.')).toBeTruthy();
+    expect(api.requests).toHaveLength(0);
+  });
+
+  test('a second press while the request is under way sends nothing', async () => {
+    let release: (answer: FakeAnswer) => void = () => undefined;
+    api = installFakeApi({
+      'POST /auth/sign-in/magic-link': () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
+    });
+    const app = renderAuthRoutes('/sign-in');
+    await settle();
+    fireEvent.changeText(field(), 'maya@example.com');
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(sendButton()).toBeDisabled();
+    expect(api.calls('POST /auth/sign-in/magic-link')).toHaveLength(1);
+
+    release({ body: { status: true } });
+    await settle();
+    expect(app.getPathname()).toBe('/magic-link-sent');
+    expect(api.calls('POST /auth/sign-in/magic-link')).toHaveLength(1);
+  });
+
+  test('a refused request shows its message under the field and keeps the text', async () => {
+    api = installFakeApi({
+      'POST /auth/sign-in/magic-link': { status: 429, body: { code: 'TOO_MANY_REQUESTS', message: 'Try again later' } },
+    });
+    const app = renderAuthRoutes('/sign-in');
+    await settle();
+    fireEvent.changeText(field(), 'maya@example.com');
+    fireEvent.press(sendButton());
+    await settle();
+    expect(screen.getByText('[TOO_MANY_REQUESTS] Try again later')).toBeTruthy();
+    expect(field().props.value).toBe('maya@example.com');
+    expect(app.getPathname()).toBe('/sign-in');
+    expect(sendButton()).toBeEnabled();
+  });
+});
+
+describe('link-sent screen', () => {
+  test.each([
+    ['without an address', '/magic-link-sent'],
+    ['with an invalid address', '/magic-link-sent?email=not-an-address'],
+  ])('%s shows no address but still the expiry caption', async (_case, url) => {
+    api = installFakeApi();
+    renderAuthRoutes(url);
+    await settle();
+    expect(screen.getByText('Check your inbox')).toBeTruthy();
+    expect(screen.getByText('The link expires in 5 minutes and can be used once.')).toBeTruthy();
+    expect(screen.queryByText(/@|not-an-address/)).toBeNull();
+  });
+
+  test('"Use a different email" opens the sign-in screen', async () => {
+    api = installFakeApi();
+    const app = renderAuthRoutes('/magic-link-sent?email=maya%40example.com');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Use a different email' }));
+    await settle();
+    expect(app.getPathname()).toBe('/sign-in');
+  });
+});

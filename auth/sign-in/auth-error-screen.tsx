@@ -1,0 +1,28 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+
+import { Button, SystemState } from '../../design';
+import { firstValue } from '../session/first-value';
+
+type ErrorParams = { error?: string | string[]; error_description?: string | string[] };
+
+export function AuthErrorScreen() {
+  const router = useRouter();
+  const { error, error_description: description } = useLocalSearchParams<ErrorParams>();
+  // The description reads better than the service's error code, so it comes first here.
+  const detail = firstValue(description) || firstValue(error) || 'Unable to complete sign in.';
+
+  return (
+    <SystemState
+      tone="error"
+      title="Sign in failed"
+      detail={detail}
+      action={
+        <Button
+          label="Back to sign in"
+          icon={{ android: 'arrow_back', ios: 'arrow.left' }}
+          onPress={() => router.replace('/sign-in')}
+        />
+      }
+    />
+  );
+}

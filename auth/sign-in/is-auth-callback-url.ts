@@ -1,0 +1,5 @@
+import { parseCallbackUrl } from '../session/callback-url';
+
+export function isAuthCallbackUrl(url: string | null | undefined): url is string {
+  return typeof url === 'string' && parseCallbackUrl(url) !== undefined;
+}

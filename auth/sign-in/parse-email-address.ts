@@ -1,0 +1,18 @@
+import { emailAddressSchema } from '../../contract';
+import { type RouteParam } from '../session/first-value';
+
+export type EmailAddressParse =
+  | { address: string; error?: undefined }
+  | { address?: undefined; error: string };
+
+export function parseEmailAddress(text: string): EmailAddressParse {
+  const parsed = emailAddressSchema.safeParse(text);
+  if (parsed.success) return { address: parsed.data.toLowerCase() };
+  return { error: text.trim() === '' ? 'Enter your email address.' : 'Enter a valid email address.' };
+}
+
+// Only one text that is itself a valid address is shown back to the person.
+export function magicLinkEmailFromParam(value: RouteParam): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  return parseEmailAddress(value).address;
+}

@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+
+import { productConfig } from '../../contract';
+import { AppScreen, AuthBrand, AuthPrivacyFooter, BodyText, Button, Field, TitleText, useTheme } from '../../design';
+
+import { useSignIn } from './use-sign-in';
+
+export function SignInScreen() {
+  const theme = useTheme();
+  const signIn = useSignIn();
+
+  return (
+    <AppScreen contentContainerStyle={styles.frame}>
+      <View style={styles.brand}>
+        <AuthBrand />
+      </View>
+      <View style={[styles.form, { gap: theme.spacing.sm }]}>
+        <View style={styles.heading}>
+          <TitleText variant="sheet">Continue with email</TitleText>
+          <BodyText>No password needed. We’ll email you a secure, one-time sign-in link.</BodyText>
+        </View>
+        <Field
+          label="Email address"
+          helperText={`The link expires in ${productConfig.auth.magicLinkMinutes} minutes`}
+          placeholder="you@example.com"
+          value={signIn.text}
+          onChangeText={signIn.changeText}
+          error={signIn.error}
+          keyboardType="email-address"
+          inputMode="email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="send"
+          enterKeyHint="send"
+          onSubmitEditing={signIn.submit}
+        />
+        <Button
+          label="Send magic link"
+          size="large"
+          onPress={signIn.submit}
+          disabled={!signIn.canSubmit}
+          loading={signIn.sending}
+        />
+      </View>
+      <AuthPrivacyFooter />
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flexGrow: 1, justifyContent: 'space-between' },
+  brand: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
+  form: {},
+  heading: { gap: 6 },
+});

@@ -1,0 +1,47 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { ThemeProvider } from '../../../design';
+import { createQueryClient } from '../../../service';
+import { AuthCallbackScreen } from '../auth-callback-screen';
+import { AuthErrorScreen } from '../auth-error-screen';
+import { AuthLayout } from '../auth-layout';
+import { MagicLinkSentScreen } from '../magic-link-sent-screen';
+import { SignInScreen } from '../sign-in-screen';
+
+// The auth stack as the app holds it, with a stand-in for the gate at `/`.
+export function renderAuthRoutes(initialUrl: string) {
+  const client = createQueryClient();
+  function Root() {
+    return (
+      <QueryClientProvider client={client}>
+        <ThemeProvider customFontsAvailable={false}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ThemeProvider>
+      </QueryClientProvider>
+    );
+  }
+  const result = renderRouter(
+    {
+      _layout: Root,
+      index: () => <Text>Session gate</Text>,
+      '(auth)/_layout': AuthLayout,
+      '(auth)/sign-in': SignInScreen,
+      '(auth)/magic-link-sent': MagicLinkSentScreen,
+      '(auth)/auth/callback': AuthCallbackScreen,
+      '(auth)/auth/error': AuthErrorScreen,
+    },
+    { initialUrl },
+  );
+  return { ...result, client };
+}
+
+// Response bodies are read on ticks the fake clock controls, so a few more short steps follow.
+export async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+    for (let step = 0; step < 10; step += 1) await jest.advanceTimersByTimeAsync(1);
+  });
+}

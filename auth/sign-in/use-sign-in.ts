@@ -1,0 +1,60 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+
+import { errorMessage } from '../../service';
+import { sendMagicLink } from '../session/auth-actions';
+
+import { parseEmailAddress } from './parse-email-address';
+
+export type SignIn = {
+  text: string;
+  error: string | undefined;
+  sending: boolean;
+  canSubmit: boolean;
+  changeText: (text: string) => void;
+  submit: () => void;
+};
+
+export function useSignIn(): SignIn {
+  const router = useRouter();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string>();
+  const [sending, setSending] = useState(false);
+  // State updates land after a render; a second press in the same frame must see the first.
+  const sendingNow = useRef(false);
+
+  const submit = async () => {
+    if (sendingNow.current) return;
+    const parsed = parseEmailAddress(text);
+    if (parsed.error !== undefined) {
+      setError(parsed.error);
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
+    setError(undefined);
+    try {
+      await sendMagicLink(parsed.address);
+      router.push({ pathname: '/magic-link-sent', params: { email: parsed.address } });
+    } catch (failure) {
+      setError(errorMessage(failure, 'Unable to send magic link.'));
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
+  };
+
+  return {
+    text,
+    error,
+    sending,
+    canSubmit: text.trim() !== '' && !sending,
+    changeText: (next) => {
+      setText(next);
+      setError(undefined);
+    },
+    submit: () => {
+      void submit();
+    },
+  };
+}
