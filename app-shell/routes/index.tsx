@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { SessionGate } from '../session-gate/session-gate';
 
-export default function IndexScreen() {
-  return (
-    <View>
-      <Text>Kinfold</Text>
-    </View>
-  );
-}
+export default SessionGate;

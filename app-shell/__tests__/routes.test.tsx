@@ -1,0 +1,136 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { meRecord, notificationSummaryRecord } from '../../test/support/api-records';
+import { installFakeApi, type FakeApi } from '../../test/support/fake-api';
+import { dismissToCircleWall, goBackOrReplace, openCircleWall } from '../navigation';
+import { renderApp, settle } from '../testing/render-app';
+
+import type { ReactNavigationState } from 'expo-router/build/global-state/router-store';
+
+let api: FakeApi;
+
+beforeEach(() => {
+  api = installFakeApi({
+    'GET /me': { body: meRecord(false) },
+    'GET /notifications/summary': { body: notificationSummaryRecord(0) },
+  });
+});
+
+afterEach(() => {
+  api.restore();
+  jest.useRealTimers();
+});
+
+// Route names from the root down to the focused screen.
+function focusedNames(state: ReactNavigationState | undefined): string[] {
+  const names: string[] = [];
+  let current: ReactNavigationState | undefined = state;
+  while (current) {
+    const route: { name: string; state?: unknown } | undefined = current.routes[current.index ?? 0];
+    if (!route) break;
+    names.push(route.name);
+    current = route.state as ReactNavigationState | undefined;
+  }
+  return names;
+}
+
+describe('route table', () => {
+  test('an unknown path shows the not-found screen, whose button goes through the gate', async () => {
+    const app = renderApp('/no/such/screen');
+    await settle();
+    expect(screen.getByText('Screen not found')).toBeTruthy();
+    expect(screen.getByText('This link may be old, incomplete, or no longer available.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Kinfold' }));
+    await settle();
+    expect(app.getPathname()).toBe('/circles');
+    expect(api.calls('GET /me').length).toBeGreaterThan(0);
+  });
+
+  test('/circles/new is the new-circle route, never a circle whose id is "new"', async () => {
+    const app = renderApp('/circles/new');
+    await settle();
+    expect(app.getSegments()).toEqual(['(main)', 'circles', 'new']);
+    expect(app.getSearchParams()).toEqual({});
+    expect(screen.getByText('New circle')).toBeTruthy();
+    expect(screen.queryByText('Circle wall')).toBeNull();
+  });
+
+  test('/circles/<id>/posts/new is the composer, not a post whose id is "new"', async () => {
+    const app = renderApp('/circles/c1/posts/new');
+    await settle();
+    expect(app.getSegments()).toEqual(['(main)', 'circles', '[circleId]', 'posts', 'new']);
+    expect(app.getSearchParams()).toEqual({ circleId: 'c1' });
+  });
+
+  test.each([
+    ['/circles/c1', ['(main)', '(circle-stack)', 'circles', '[circleId]'], 'Circle wall'],
+    ['/circles/c1/members', ['(main)', '(circle-stack)', 'circles', '[circleId]', 'members'], 'Circle settings'],
+    ['/circles/c1/posts/p1', ['(main)', '(circle-stack)', 'circles', '[circleId]', 'posts', '[postId]'], 'Post'],
+    ['/activity', ['(main)', '(tabs)', 'activity'], 'Activity'],
+    ['/account', ['(main)', '(tabs)', 'account'], 'Account'],
+  ])('%s opens its screen', async (path, segments, title) => {
+    const app = renderApp(path);
+    await settle();
+    expect(app.getSegments()).toEqual(segments);
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+  });
+
+  test('a deep link into the circle stack has the tabs beneath it', async () => {
+    const app = renderApp('/circles/c1/posts/p1');
+    await settle();
+    act(() => goBackOrReplace());
+    await settle();
+    expect(app.getPathname()).toBe('/circles');
+    expect(focusedNames(app.getRouterState())).toEqual(['__root', '(main)', '(tabs)', 'circles']);
+  });
+});
+
+describe('navigation steps', () => {
+  test('openCircleWall pushes the wall over the tabs; back returns to the home', async () => {
+    const app = renderApp('/circles');
+    await settle();
+    act(() => openCircleWall('c1'));
+    await settle();
+    expect(app.getPathname()).toBe('/circles/c1');
+    act(() => goBackOrReplace());
+    await settle();
+    expect(app.getPathname()).toBe('/circles');
+  });
+
+  test.each([
+    ['a post detail', '/circles/c1/posts/p1'],
+    ['the composer', '/circles/c1/posts/new'],
+    ['the settings', '/circles/c1/members'],
+  ])('dismissToCircleWall closes %s above the wall', async (_name, above) => {
+    const app = renderApp('/circles');
+    await settle();
+    act(() => openCircleWall('c1'));
+    await settle();
+    act(() => router.push(above));
+    await settle();
+    expect(app.getPathname()).toBe(above);
+
+    act(() => dismissToCircleWall('c1'));
+    await settle();
+    expect(app.getPathname()).toBe('/circles/c1');
+    act(() => goBackOrReplace());
+    await settle();
+    expect(app.getPathname()).toBe('/circles');
+  });
+
+  test('dismissToCircleWall without that wall beneath replaces the current screen with it', async () => {
+    const app = renderApp('/circles');
+    await settle();
+    act(() => router.push('/circles/new'));
+    await settle();
+    act(() => dismissToCircleWall('c9'));
+    await settle();
+    expect(app.getPathname()).toBe('/circles/c9');
+    expect(screen.queryByText('New circle')).toBeNull();
+    act(() => goBackOrReplace());
+    await settle();
+    expect(app.getPathname()).toBe('/circles');
+  });
+});

@@ -1,0 +1,15 @@
+import { countBadgeLabel, normalizeCount } from '../../design';
+
+export type ActivityTabPresentation = {
+  accessibilityLabel: string;
+  badgeLabel: string | undefined;
+};
+
+export function activityTabPresentation(count: number): ActivityTabPresentation {
+  const unread = normalizeCount(count);
+  if (unread === 0) return { accessibilityLabel: 'Activity', badgeLabel: undefined };
+  return {
+    accessibilityLabel: `Activity, ${unread} unread ${unread === 1 ? 'update' : 'updates'}`,
+    badgeLabel: countBadgeLabel(unread, 99),
+  };
+}

@@ -1,0 +1,42 @@
+import { Stack } from 'expo-router';
+
+import { useTheme } from '../../design';
+
+import { useAndroidBackHandler } from './use-android-back-handler';
+import { usePushRegistrationRefresh } from './use-push-registration-refresh';
+
+export function MainLayout() {
+  const theme = useTheme();
+  const contentStyle = { backgroundColor: theme.colors.background };
+  useAndroidBackHandler();
+  usePushRegistrationRefresh();
+
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle }}>
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen name="(circle-stack)" />
+      <Stack.Screen
+        name="circles/new"
+        options={{
+          presentation: 'formSheet',
+          sheetAllowedDetents: [0.52, 0.9],
+          sheetInitialDetentIndex: 0,
+          sheetGrabberVisible: true,
+          sheetCornerRadius: theme.radii.sheet,
+          sheetExpandsWhenScrolledToEdge: true,
+          contentStyle,
+        }}
+      />
+      <Stack.Screen
+        name="circles/[circleId]/posts/new"
+        options={{
+          presentation: 'fullScreenModal',
+          animation: 'slide_from_bottom',
+          // A half-written post is never thrown away by a stray swipe.
+          gestureEnabled: false,
+          contentStyle,
+        }}
+      />
+    </Stack>
+  );
+}

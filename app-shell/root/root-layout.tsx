@@ -1,0 +1,31 @@
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+
+import { fontAssets } from '../../design';
+import { attachQueryCacheLifecycle, queryClient } from '../../service';
+
+import { hideSplash, keepSplashVisible } from './keep-splash';
+import { RootProviders } from './root-providers';
+import { RootStack } from './root-stack';
+
+keepSplashVisible();
+
+export function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsSettled = fontsLoaded || fontError !== null;
+
+  useEffect(() => attachQueryCacheLifecycle(), []);
+
+  useEffect(() => {
+    if (fontsSettled) hideSplash();
+  }, [fontsSettled]);
+
+  // Nothing renders until the fonts settle, so the splash stays up meanwhile.
+  if (!fontsSettled) return null;
+
+  return (
+    <RootProviders client={queryClient} customFontsAvailable={fontError === null}>
+      <RootStack />
+    </RootProviders>
+  );
+}

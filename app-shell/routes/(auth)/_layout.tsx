@@ -1,0 +1,3 @@
+import { AuthLayout } from '../../../auth/sign-in';
+
+export default AuthLayout;

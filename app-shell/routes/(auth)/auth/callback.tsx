@@ -1,0 +1,3 @@
+import { AuthCallbackScreen } from '../../../../auth/sign-in';
+
+export default AuthCallbackScreen;

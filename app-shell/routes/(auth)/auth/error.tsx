@@ -1,0 +1,3 @@
+import { AuthErrorScreen } from '../../../../auth/sign-in';
+
+export default AuthErrorScreen;

@@ -1,0 +1,3 @@
+import { MagicLinkSentScreen } from '../../../auth/sign-in';
+
+export default MagicLinkSentScreen;

@@ -1,0 +1,3 @@
+import { CirclesLayout } from '../../../main/circles-layout';
+
+export default CirclesLayout;

@@ -1,0 +1,3 @@
+import { TabsLayout } from '../../../main/tabs-layout';
+
+export default TabsLayout;

@@ -1,0 +1,33 @@
+import { useQuery } from '@tanstack/react-query';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useEffect } from 'react';
+
+import { apiClient } from '../../contract';
+import { queryKeys } from '../../service';
+
+import { sessionGateTarget, sessionGateView, type SessionGateView } from './session-gate-state';
+
+export type SessionGate = {
+  view: SessionGateView;
+  retry: () => void;
+};
+
+export function useSessionGate(): SessionGate {
+  const router = useRouter();
+  // A gate left beneath a deep-linked screen reads too, but only the shown one redirects.
+  const focused = useIsFocused();
+  const me = useQuery({ queryKey: queryKeys.me(), queryFn: apiClient.getMe });
+  const read = { data: me.data, error: me.error, status: me.status, fetching: me.isFetching };
+  const target = sessionGateTarget(read);
+
+  useEffect(() => {
+    if (focused && target) router.replace(target);
+  }, [focused, target, me.dataUpdatedAt, me.errorUpdatedAt, router]);
+
+  return {
+    view: sessionGateView(read),
+    retry: () => {
+      void me.refetch();
+    },
+  };
+}
