@@ -18,6 +18,10 @@ export type Settings = {
   rateLimits: boolean;
   webDistDir: string | null;
   fcmServiceAccountFile: string | null;
+  /** Where the local storage backend keeps uploaded files. */
+  storageDir: string;
+  /** `s3://bucket/prefix?…` to keep files in S3-compatible storage instead of `storageDir`. */
+  storageUrl: string | null;
   /** Print each dev-outbox sign-in link to the console. */
   printOutbox: boolean;
 };
@@ -114,6 +118,8 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimits: parseSwitch(optional(env, 'RATE_LIMITS'), 'RATE_LIMITS', production),
     webDistDir: optional(env, 'WEB_DIST_DIR'),
     fcmServiceAccountFile: optional(env, 'FCM_SERVICE_ACCOUNT_FILE'),
+    storageDir: path.resolve(optional(env, 'STORAGE_DIR') ?? path.join(dataDir, 'storage')),
+    storageUrl: optional(env, 'STORAGE_URL'),
     printOutbox: !production,
   };
 }

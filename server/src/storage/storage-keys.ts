@@ -1,0 +1,24 @@
+/*
+ * Storage keys are built here from server-made ids only, never from user
+ * text, so a key can always be used as a path below the storage root.
+ */
+
+const uuidPattern = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
+const keyPattern = new RegExp(`^attachments/${uuidPattern}/(original|[a-z]+(-[a-z]+)*-v[0-9]+\\.webp)$`);
+
+export function originalKey(attachmentId: string): string {
+  return checked(`attachments/${attachmentId.toLowerCase()}/original`);
+}
+
+export function renditionKey(attachmentId: string, kind: string, version: number): string {
+  return checked(`attachments/${attachmentId.toLowerCase()}/${kind}-v${version}.webp`);
+}
+
+export function isStorageKey(text: string): boolean {
+  return keyPattern.test(text);
+}
+
+function checked(key: string): string {
+  if (!isStorageKey(key)) throw new Error('Refusing to build an unexpected storage key');
+  return key;
+}
