@@ -142,6 +142,105 @@ export type PushInstallationTable = {
   updated_at: string;
 };
 
+export type PostTable = {
+  id: string;
+  circle_id: string;
+  author_user_id: string;
+  type: string;
+  body: string | null;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+};
+
+/** An upload: `pending` until its bytes are checked, `processing` while that runs, then `ready`. */
+export type AttachmentTable = {
+  id: string;
+  owner_user_id: string;
+  scope: string;
+  status: string;
+  content_type: string;
+  byte_size: number;
+  file_name: string;
+  storage_key: string;
+  width: number | null;
+  height: number | null;
+  post_id: string | null;
+  position: number | null;
+  processing_claimed_at: string | null;
+  /** Set when its post is deleted; the files and the row are removed soon after. */
+  released_at: string | null;
+  completed_at: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type AttachmentRenditionTable = {
+  attachment_id: string;
+  kind: string;
+  version: number;
+  content_type: string;
+  width: number;
+  height: number;
+  byte_size: number;
+  storage_key: string;
+  created_at: string;
+};
+
+export type PostCommentTable = {
+  id: string;
+  circle_id: string;
+  post_id: string;
+  author_user_id: string;
+  body: string;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+};
+
+export type ListItemTable = {
+  id: string;
+  circle_id: string;
+  post_id: string;
+  author_user_id: string;
+  body: string;
+  /** The sum of the item's votes, kept in step with them in one transaction. */
+  score: number;
+  created_at: string;
+  updated_at: string;
+};
+
+export type ListItemVoteTable = {
+  item_id: string;
+  user_id: string;
+  /** +1 (up) or -1 (down). */
+  value: number;
+  created_at: string;
+  updated_at: string;
+};
+
+export type ExpenseTable = {
+  post_id: string;
+  circle_id: string;
+  total_amount_minor: number;
+  currency: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export type ExpenseParticipantTable = {
+  id: string;
+  post_id: string;
+  user_id: string;
+  position: number;
+  share_amount_minor: number;
+  status: string;
+  marked_paid_by_user_id: string | null;
+  paid_at: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
 
 export interface Database {
   user: AuthUserTable;
@@ -156,4 +255,12 @@ export interface Database {
   notification: NotificationTable;
   notification_preferences: NotificationPreferencesTable;
   push_installation: PushInstallationTable;
+  post: PostTable;
+  attachment: AttachmentTable;
+  attachment_rendition: AttachmentRenditionTable;
+  post_comment: PostCommentTable;
+  list_item: ListItemTable;
+  list_item_vote: ListItemVoteTable;
+  expense: ExpenseTable;
+  expense_participant: ExpenseParticipantTable;
 }

@@ -2,6 +2,7 @@ import { authTables } from './0001-auth.ts';
 import { profileTables } from './0002-profiles.ts';
 import { circleTables } from './0003-circles.ts';
 import { notificationTables } from './0004-notifications.ts';
+import { contentTables } from './0005-content.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -16,6 +17,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0002-profiles': profileTables,
   '0003-circles': circleTables,
   '0004-notifications': notificationTables,
+  '0005-content': contentTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
