@@ -33,13 +33,18 @@ export type Notifier = {
   notify: (event: NotificationEvent) => Promise<string[]>;
 };
 
-const previewLength = 140;
+const previewLength = 120;
 
 export function bodyPreview(body: string | null): string | null {
   if (body === null) return null;
   const flat = body.replace(/\s+/g, ' ').trim();
   if (flat === '') return null;
-  return flat.length > previewLength ? `${flat.slice(0, previewLength - 1)}…` : flat;
+  if (flat.length <= previewLength) return flat;
+  let cut = previewLength - 1;
+  // Never split a character outside the Basic Multilingual Plane in two.
+  const last = flat.charCodeAt(cut - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut -= 1;
+  return `${flat.slice(0, cut)}…`;
 }
 
 export function createNotifier(options: {
