@@ -3,13 +3,21 @@ import { Hono } from 'hono';
 import { devRoutes } from './dev/dev-routes.ts';
 import { handleError, handleNotFound } from './http/error-handler.ts';
 import { requireSignIn } from './http/require-sign-in.ts';
+import { attachmentRoutes } from './routes/attachment-routes.ts';
 import { authRoutes } from './routes/auth-routes.ts';
 import { circleRoutes } from './routes/circle-routes.ts';
+import { commentRoutes } from './routes/comment-routes.ts';
 import { deviceRoutes } from './routes/device-routes.ts';
+import { expenseRoutes } from './routes/expense-routes.ts';
 import { invitationRoutes } from './routes/invitation-routes.ts';
+import { listItemRoutes } from './routes/list-item-routes.ts';
 import { notificationRoutes } from './routes/notification-routes.ts';
+import { postRoutes } from './routes/post-routes.ts';
 import { preferenceRoutes } from './routes/preference-routes.ts';
 import { profileRoutes } from './routes/profile-routes.ts';
+import { storageRoutes } from './routes/storage-routes.ts';
+import { uploadRoutes } from './routes/upload-routes.ts';
+import { localStorageRoutePath } from './storage/local-disk-storage.ts';
 import { createWebAppHandler } from './web/serve-web-app.ts';
 
 import type { AppEnv, ServerContext } from './context.ts';
@@ -25,6 +33,12 @@ function apiRoutes(ctx: ServerContext): Hono<AppEnv> {
   api.route('/', notificationRoutes(ctx));
   api.route('/', preferenceRoutes(ctx));
   api.route('/', deviceRoutes(ctx));
+  api.route('/', postRoutes(ctx));
+  api.route('/', commentRoutes(ctx));
+  api.route('/', listItemRoutes(ctx));
+  api.route('/', expenseRoutes(ctx));
+  api.route('/', uploadRoutes(ctx));
+  api.route('/', attachmentRoutes(ctx));
   return api;
 }
 
@@ -36,6 +50,8 @@ export function createApp(ctx: ServerContext): Hono {
   app.get('/v1/health', (c) => c.json({ status: 'ok' }));
   app.route('/v1/auth', authRoutes(ctx));
   if (!ctx.settings.production) app.route('/dev', devRoutes(ctx));
+  // Signed storage addresses carry no session: mounted before the signed-in API claims /v1.
+  app.route(localStorageRoutePath, storageRoutes(ctx));
   app.route('/v1', apiRoutes(ctx));
 
   if (ctx.settings.webDistDir) {

@@ -7,6 +7,8 @@ import type { RateLimiter } from './http/rate-limit.ts';
 import type { Notifier } from './notifications/notifier.ts';
 import type { ProfileImageCheck } from './people/profile-image-check.ts';
 import type { DevPushOutbox } from './push/dev-push-outbox.ts';
+import type { ConfiguredStorage } from './storage/create-storage.ts';
+import type { UploadSweeper } from './uploads/upload-sweeper.ts';
 
 /** Everything a route needs, built once per server by `createServerContext`. */
 export type ServerContext = {
@@ -21,6 +23,10 @@ export type ServerContext = {
   latestPosts: LatestPostsReader;
   /** Decides which attachment ids may become a profile image; the uploads module supplies it. */
   profileImages: ProfileImageCheck;
+  /** Where uploaded images and their renditions are kept. */
+  storage: ConfiguredStorage;
+  /** Removes uploads nobody attached in time and those released by deleted posts. */
+  uploadSweeper: UploadSweeper;
   now: () => Date;
 };
 

@@ -1,13 +1,15 @@
 import { createAuth } from './auth/auth.ts';
 import { createDevOutboxMailer, createSmtpMailer, type SignInMailer } from './auth/mailer.ts';
-import { noLatestPosts } from './circles/latest-posts.ts';
+import { readLatestPosts } from './content/latest-posts.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createRateLimiter } from './http/rate-limit.ts';
 import { createNotifier } from './notifications/notifier.ts';
-import { noProfileImages } from './people/profile-image-check.ts';
 import { createDevPushOutbox, type DevPushOutbox } from './push/dev-push-outbox.ts';
 import { createFcmSender, readServiceAccount } from './push/fcm-sender.ts';
+import { createStorage } from './storage/create-storage.ts';
+import { completedProfileImageCheck } from './uploads/profile-image-check.ts';
+import { createUploadSweeper } from './uploads/upload-sweeper.ts';
 
 import type { Settings } from './config/settings.ts';
 import type { ServerContext } from './context.ts';
@@ -45,13 +47,24 @@ export async function createServerContext(
   const push = options.pushSender
     ? { sender: options.pushSender, outbox: null }
     : choosePushSender(settings);
-  const database = openDatabase(settings.databaseUrl);
+  const storage = createStorage(settings, now);
+  const opened = openDatabase(settings.databaseUrl);
   try {
-    await migrateToLatest(database);
+    await migrateToLatest(opened);
   } catch (error) {
-    await database.close();
+    await opened.close();
     throw error;
   }
+  const uploadSweeper = createUploadSweeper({ db: opened.db, storage, now });
+  uploadSweeper.start();
+  // The sweeper stops before the database it works on closes.
+  const database = {
+    ...opened,
+    close: async () => {
+      await uploadSweeper.stop();
+      await opened.close();
+    },
+  };
   return {
     settings,
     database,
@@ -60,8 +73,10 @@ export async function createServerContext(
     rateLimiter: createRateLimiter(settings.rateLimits),
     notifier: createNotifier({ db: database.db, sender: push.sender, now }),
     pushOutbox: push.outbox,
-    latestPosts: noLatestPosts,
-    profileImages: noProfileImages,
+    latestPosts: readLatestPosts,
+    profileImages: completedProfileImageCheck(now),
+    storage,
+    uploadSweeper,
     now,
   };
 }

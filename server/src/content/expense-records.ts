@@ -1,0 +1,102 @@
+import { randomUUID } from 'node:crypto';
+
+import { HttpError } from '../http/http-error.ts';
+import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
+
+import { equalSplit } from './equal-split.ts';
+import { activeMembersAmong, type PostRow } from './post-access.ts';
+
+import type { Currency, ExpenseBody } from '../../../contract/fields.ts';
+import type { Expense, ExpenseParticipantStatus } from '../../../contract/expenses.ts';
+import type { Database, ExpenseParticipantTable } from '../db/schema.ts';
+import type { Kysely } from 'kysely';
+
+export const expenseNotFound = () => new HttpError(404, 'Expense not found');
+
+/**
+ * Writes the expense of a new expense post and its equal shares, in the
+ * participants' given order. Answers the participants' user ids.
+ */
+export async function createExpense(trx: Kysely<Database>, post: PostRow, body: ExpenseBody): Promise<string[]> {
+  const participantIds = body.participantUserIds;
+  if (new Set(participantIds).size !== participantIds.length) {
+    throw new HttpError(400, 'Each participant can be listed only once');
+  }
+  const active = await activeMembersAmong(trx, post.circle_id, participantIds);
+  if (active.length !== participantIds.length) {
+    throw new HttpError(400, 'Every participant must be an active member of this circle');
+  }
+  const now = post.created_at;
+  await trx
+    .insertInto('expense')
+    .values({
+      post_id: post.id,
+      circle_id: post.circle_id,
+      total_amount_minor: body.totalAmountMinor,
+      currency: body.currency,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  const shares = equalSplit(body.totalAmountMinor, participantIds.length);
+  const rows: ExpenseParticipantTable[] = participantIds.map((userId, position) => ({
+    id: randomUUID(),
+    post_id: post.id,
+    user_id: userId,
+    position,
+    share_amount_minor: shares[position] ?? 0,
+    status: 'unpaid',
+    marked_paid_by_user_id: null,
+    paid_at: null,
+    created_at: now,
+    updated_at: now,
+  }));
+  await trx.insertInto('expense_participant').values(rows).execute();
+  return participantIds;
+}
+
+/** Recomputes every share for a new total, keeping the participants' order and payment states. */
+export async function resplitExpense(trx: Kysely<Database>, postId: string, totalMinor: number, now: string) {
+  const participants = await trx
+    .selectFrom('expense_participant')
+    .select('id')
+    .where('post_id', '=', postId)
+    .orderBy('position')
+    .execute();
+  const shares = equalSplit(totalMinor, participants.length);
+  for (const [index, participant] of participants.entries()) {
+    await trx
+      .updateTable('expense_participant')
+      .set({ share_amount_minor: shares[index] ?? 0, updated_at: now })
+      .where('id', '=', participant.id)
+      .execute();
+  }
+}
+
+export async function loadExpense(db: Kysely<Database>, postId: string): Promise<Expense | null> {
+  const expense = await db.selectFrom('expense').selectAll().where('post_id', '=', postId).executeTakeFirst();
+  if (!expense) return null;
+  const participants = await db
+    .selectFrom('expense_participant')
+    .selectAll()
+    .where('post_id', '=', postId)
+    .orderBy('position')
+    .execute();
+  const people = await loadPublicProfiles(db, participants.map((row) => row.user_id));
+  return {
+    postId: expense.post_id,
+    totalAmountMinor: Number(expense.total_amount_minor),
+    currency: expense.currency as Currency,
+    createdAt: expense.created_at,
+    updatedAt: expense.updated_at,
+    participants: participants.map((row) => ({
+      id: row.id,
+      userId: row.user_id,
+      shareAmountMinor: Number(row.share_amount_minor),
+      status: row.status as ExpenseParticipantStatus,
+      markedPaidByUserId: row.marked_paid_by_user_id,
+      paidAt: row.paid_at,
+      profile: personOrPlaceholder(people, row.user_id),
+    })),
+  };
+}

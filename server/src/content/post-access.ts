@@ -1,0 +1,65 @@
+import { uuidSchema } from '../../../contract/fields.ts';
+import { requireActiveMembership, type CircleRow, type MembershipRow } from '../circles/membership.ts';
+import { HttpError } from '../http/http-error.ts';
+import { parseParam } from '../http/validate.ts';
+
+import type { PostTable, Database } from '../db/schema.ts';
+import type { Context } from 'hono';
+import type { Kysely, Selectable } from 'kysely';
+
+export type PostRow = Selectable<PostTable>;
+
+export type PostAccess = { circle: CircleRow; membership: MembershipRow; post: PostRow };
+
+export const postNotFound = () => new HttpError(404, 'Post not found');
+
+/** The circle and post ids of a path under `/circles/:circleId/posts/:postId`. */
+export function postParams(c: Context): { circleId: string; postId: string } {
+  return { circleId: parseParam(c, 'circleId', uuidSchema), postId: parseParam(c, 'postId', uuidSchema) };
+}
+
+/**
+ * The person's active membership and a post of that circle that is not
+ * deleted. Outsiders get the circle's 404; a deleted post or one of another
+ * circle is "Post not found".
+ */
+export async function requirePost(
+  db: Kysely<Database>,
+  circleId: string,
+  postId: string,
+  userId: string,
+): Promise<PostAccess> {
+  const { circle, membership } = await requireActiveMembership(db, circleId, userId);
+  const post = await db
+    .selectFrom('post')
+    .selectAll()
+    .where('id', '=', postId)
+    .where('circle_id', '=', circleId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!post) throw postNotFound();
+  return { circle, membership, post };
+}
+
+export function isCircleOwner(membership: MembershipRow): boolean {
+  return membership.role === 'owner';
+}
+
+/** Those of `userIds` who are active members of the circle, in the given order. */
+export async function activeMembersAmong(
+  db: Kysely<Database>,
+  circleId: string,
+  userIds: readonly string[],
+): Promise<string[]> {
+  const wanted = [...new Set(userIds)];
+  if (wanted.length === 0) return [];
+  const rows = await db
+    .selectFrom('circle_member')
+    .select('user_id')
+    .where('circle_id', '=', circleId)
+    .where('status', '=', 'active')
+    .where('user_id', 'in', wanted)
+    .execute();
+  const active = new Set(rows.map((row) => row.user_id));
+  return wanted.filter((id) => active.has(id));
+}

@@ -1,0 +1,78 @@
+import { Hono } from 'hono';
+
+import { uuidSchema } from '../../../contract/fields.ts';
+import { requireActiveMembership } from '../circles/membership.ts';
+import { HttpError } from '../http/http-error.ts';
+import { parseParam, parseWith } from '../http/validate.ts';
+import { bestRendition, loadRenditions, signDisplayUrl } from '../uploads/attachment-records.ts';
+
+import type { AppEnv, ServerContext } from '../context.ts';
+
+const attachmentNotFound = () => new HttpError(404, 'Attachment not found');
+
+/** Download addresses, signed afresh on every request, for people allowed to see the image. */
+export function attachmentRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db } = ctx.database;
+
+  async function answer(attachment: { id: string; storage_key: string; content_type: string }) {
+    const signed = await signDisplayUrl(ctx.storage, attachment, bestRendition(await loadRenditions(db, attachment.id)), ctx.now());
+    return { url: signed.url, expiresAt: signed.expiresAt };
+  }
+
+  app.get('/attachments/:attachmentId/download', async (c) => {
+    const attachmentId = parseParam(c, 'attachmentId', uuidSchema);
+    const circleId = parseWith(uuidSchema, c.req.query('circleId'));
+    await requireActiveMembership(db, circleId, c.var.user.id);
+    // Only an image of a post of that circle that is still shown.
+    const attachment = await db
+      .selectFrom('attachment')
+      .innerJoin('post', 'post.id', 'attachment.post_id')
+      .select(['attachment.id', 'attachment.storage_key', 'attachment.content_type'])
+      .where('attachment.id', '=', attachmentId)
+      .where('attachment.status', '=', 'ready')
+      .where('attachment.released_at', 'is', null)
+      .where('post.circle_id', '=', circleId)
+      .where('post.deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!attachment) throw attachmentNotFound();
+    return c.json(await answer(attachment));
+  });
+
+  app.get('/attachments/:attachmentId/profile-download', async (c) => {
+    const attachmentId = parseParam(c, 'attachmentId', uuidSchema);
+    const viewerId = c.var.user.id;
+    const attachment = await db
+      .selectFrom('attachment')
+      .select(['id', 'owner_user_id', 'storage_key', 'content_type'])
+      .where('id', '=', attachmentId)
+      .where('scope', '=', 'profile-image')
+      .where('status', '=', 'ready')
+      .where('released_at', 'is', null)
+      .executeTakeFirst();
+    if (!attachment) throw attachmentNotFound();
+    if (attachment.owner_user_id !== viewerId) {
+      // Others see only the image the owner shows, and only when they share an active circle.
+      const shown = await db
+        .selectFrom('profile')
+        .select('user_id')
+        .where('user_id', '=', attachment.owner_user_id)
+        .where('avatar_attachment_id', '=', attachment.id)
+        .executeTakeFirst();
+      const shared = await db
+        .selectFrom('circle_member as viewer')
+        .innerJoin('circle_member as owner', 'owner.circle_id', 'viewer.circle_id')
+        .select('viewer.circle_id')
+        .where('viewer.user_id', '=', viewerId)
+        .where('viewer.status', '=', 'active')
+        .where('owner.user_id', '=', attachment.owner_user_id)
+        .where('owner.status', '=', 'active')
+        .limit(1)
+        .executeTakeFirst();
+      if (!shown || !shared) throw attachmentNotFound();
+    }
+    return c.json(await answer(attachment));
+  });
+
+  return app;
+}

@@ -1,0 +1,101 @@
+import { Hono } from 'hono';
+
+import { expenseEditBodySchema, uuidSchema } from '../../../contract/fields.ts';
+import { paymentStatusBodySchema } from '../../../contract/expenses.ts';
+import { expenseNotFound, loadExpense, resplitExpense } from '../content/expense-records.ts';
+import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
+import { HttpError } from '../http/http-error.ts';
+import { parseBody, parseParam } from '../http/validate.ts';
+
+import type { AppEnv, ServerContext } from '../context.ts';
+import type { Context } from 'hono';
+
+export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db } = ctx.database;
+  const base = '/circles/:circleId/posts/:postId/expense';
+
+  async function requireExpensePost(c: Context<AppEnv>) {
+    const { circleId, postId } = postParams(c);
+    const access = await requirePost(db, circleId, postId, c.var.user.id);
+    if (access.post.type !== 'expense') throw expenseNotFound();
+    return access;
+  }
+
+  async function answer(postId: string) {
+    const expense = await loadExpense(db, postId);
+    if (!expense) throw expenseNotFound();
+    return { expense };
+  }
+
+  app.get(base, async (c) => {
+    const { post } = await requireExpensePost(c);
+    return c.json(await answer(post.id));
+  });
+
+  app.patch(base, async (c) => {
+    const body = await parseBody(c, expenseEditBodySchema);
+    const userId = c.var.user.id;
+    ctx.rateLimiter.hit('contentWrites', userId);
+    const { post } = await requireExpensePost(c);
+    if (post.author_user_id !== userId) throw new HttpError(403, 'Only the author can edit this expense');
+    const now = ctx.now().toISOString();
+    // Shares first, then the expense: payment marks take their rows in the same order, so neither waits on the other in a cycle.
+    await db.transaction().execute(async (trx) => {
+      await resplitExpense(trx, post.id, body.totalAmountMinor, now);
+      const updated = await trx
+        .updateTable('expense')
+        .set({ total_amount_minor: body.totalAmountMinor, currency: body.currency, updated_at: now })
+        .where('post_id', '=', post.id)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) !== 1) throw expenseNotFound();
+    });
+    return c.json(await answer(post.id));
+  });
+
+  app.patch(`${base}/participants/:participantId`, async (c) => {
+    const { status } = await parseBody(c, paymentStatusBodySchema);
+    const userId = c.var.user.id;
+    ctx.rateLimiter.hit('contentWrites', userId);
+    const { post, membership } = await requireExpensePost(c);
+    const participantId = parseParam(c, 'participantId', uuidSchema);
+    const participant = await db
+      .selectFrom('expense_participant')
+      .select(['id', 'user_id'])
+      .where('id', '=', participantId)
+      .where('post_id', '=', post.id)
+      .executeTakeFirst();
+    if (!participant) throw new HttpError(404, 'Participant not found');
+    if (participant.user_id !== userId && post.author_user_id !== userId && !isCircleOwner(membership)) {
+      throw new HttpError(403, 'Only the participant, the expense’s author or the circle owner can change this payment');
+    }
+    const now = ctx.now().toISOString();
+    const notificationIds = await db.transaction().execute(async (trx) => {
+      // Conditional on the current state, so of two simultaneous marks only one counts as the change.
+      const changed = await trx
+        .updateTable('expense_participant')
+        .set(
+          status === 'paid'
+            ? { status, marked_paid_by_user_id: userId, paid_at: now, updated_at: now }
+            : { status, marked_paid_by_user_id: null, paid_at: null, updated_at: now },
+        )
+        .where('id', '=', participant.id)
+        .where('status', '!=', status)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) !== 1) return [];
+      await trx.updateTable('expense').set({ updated_at: now }).where('post_id', '=', post.id).execute();
+      if (status !== 'paid') return [];
+      return ctx.notifier.record(trx, {
+        type: 'marked_paid',
+        recipientUserIds: await activeMembersAmong(trx, post.circle_id, [participant.user_id, post.author_user_id]),
+        actorUserId: userId,
+        circleId: post.circle_id,
+        post: { id: post.id, type: 'expense', body: post.body },
+      });
+    });
+    await ctx.notifier.deliver(notificationIds);
+    return c.json(await answer(post.id));
+  });
+
+  return app;
+}

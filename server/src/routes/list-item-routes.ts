@@ -1,0 +1,237 @@
+import { randomUUID } from 'node:crypto';
+
+import { Hono } from 'hono';
+
+import {
+  listItemBodyRequestSchema,
+  listItemsQuerySchema,
+  uuidSchema,
+  voteRequestSchema,
+  type VoteValue,
+} from '../../../contract/fields.ts';
+import { isWithinEditWindow } from '../content/edit-window.ts';
+import { decodeRankedCursor, encodeRankedCursor, pageOf } from '../content/keyset-cursor.ts';
+import { isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
+import { HttpError } from '../http/http-error.ts';
+import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
+import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
+
+import type { ListItem } from '../../../contract/list-items.ts';
+import type { AppEnv, ServerContext } from '../context.ts';
+import type { Database, ListItemTable } from '../db/schema.ts';
+import type { Context } from 'hono';
+import type { Kysely, Selectable } from 'kysely';
+
+type ItemRow = Selectable<ListItemTable>;
+
+const listNotFound = () => new HttpError(404, 'List not found');
+const itemNotFound = () => new HttpError(404, 'List item not found');
+
+const voteNumber: Record<VoteValue, number> = { up: 1, down: -1 };
+
+function voteValue(value: number | null | undefined): VoteValue | null {
+  if (value === 1) return 'up';
+  if (value === -1) return 'down';
+  return null;
+}
+
+async function toItems(
+  db: Kysely<Database>,
+  rows: readonly (ItemRow & { user_vote: number | null })[],
+): Promise<ListItem[]> {
+  const people = await loadPublicProfiles(db, rows.map((row) => row.author_user_id));
+  return rows.map((row) => ({
+    id: row.id,
+    postId: row.post_id,
+    authorUserId: row.author_user_id,
+    body: row.body,
+    score: Number(row.score),
+    userVote: voteValue(row.user_vote === null ? null : Number(row.user_vote)),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    author: personOrPlaceholder(people, row.author_user_id),
+  }));
+}
+
+export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db, dialect } = ctx.database;
+  const base = '/circles/:circleId/posts/:postId/list-items';
+
+  /** Items with the viewer's own vote, in ranked order: score, then the oldest, then id. */
+  const itemsWithVote = (source: Kysely<Database>, viewerId: string) =>
+    source
+      .selectFrom('list_item')
+      .leftJoin('list_item_vote', (join) =>
+        join.onRef('list_item_vote.item_id', '=', 'list_item.id').on('list_item_vote.user_id', '=', viewerId),
+      )
+      .selectAll('list_item')
+      .select('list_item_vote.value as user_vote');
+
+  async function requireList(c: Context<AppEnv>) {
+    const { circleId, postId } = postParams(c);
+    const access = await requirePost(db, circleId, postId, c.var.user.id);
+    if (access.post.type !== 'list') throw listNotFound();
+    return access;
+  }
+
+  async function requireItem(c: Context<AppEnv>) {
+    const access = await requireList(c);
+    const itemId = parseParam(c, 'itemId', uuidSchema);
+    const item = await db
+      .selectFrom('list_item')
+      .selectAll()
+      .where('id', '=', itemId)
+      .where('post_id', '=', access.post.id)
+      .executeTakeFirst();
+    if (!item) throw itemNotFound();
+    return { ...access, item };
+  }
+
+  async function answerItem(itemId: string, viewerId: string) {
+    const row = await itemsWithVote(db, viewerId).where('list_item.id', '=', itemId).executeTakeFirst();
+    if (!row) throw itemNotFound();
+    const [item] = await toItems(db, [row]);
+    return { item };
+  }
+
+  /**
+   * Changes one person's vote and the item's score together. The item row is
+   * locked first (PostgreSQL; SQLite runs one transaction at a time), so
+   * simultaneous votes each see the vote before them.
+   */
+  async function changeVote(itemId: string, userId: string, value: VoteValue | null): Promise<number | null> {
+    return db.transaction().execute(async (trx) => {
+      const lock = trx.selectFrom('list_item').select('id').where('id', '=', itemId);
+      const locked = await (dialect === 'postgres' ? lock.forUpdate() : lock).executeTakeFirst();
+      if (!locked) throw itemNotFound();
+      const previous = await trx
+        .selectFrom('list_item_vote')
+        .select('value')
+        .where('item_id', '=', itemId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      const before = previous ? Number(previous.value) : 0;
+      const after = value === null ? 0 : voteNumber[value];
+      if (before === after) return previous ? before : null;
+      const now = ctx.now().toISOString();
+      if (value === null) {
+        await trx.deleteFrom('list_item_vote').where('item_id', '=', itemId).where('user_id', '=', userId).execute();
+      } else if (previous) {
+        await trx
+          .updateTable('list_item_vote')
+          .set({ value: after, updated_at: now })
+          .where('item_id', '=', itemId)
+          .where('user_id', '=', userId)
+          .execute();
+      } else {
+        await trx
+          .insertInto('list_item_vote')
+          .values({ item_id: itemId, user_id: userId, value: after, created_at: now, updated_at: now })
+          .execute();
+      }
+      await trx
+        .updateTable('list_item')
+        .set((eb) => ({ score: eb('score', '+', after - before) }))
+        .where('id', '=', itemId)
+        .execute();
+      return previous ? before : null;
+    });
+  }
+
+  app.get(base, async (c) => {
+    const query = parseQuery(c, listItemsQuerySchema);
+    const { post } = await requireList(c);
+    let select = itemsWithVote(db, c.var.user.id)
+      .where('list_item.post_id', '=', post.id)
+      .orderBy('list_item.score', 'desc')
+      .orderBy('list_item.created_at')
+      .orderBy('list_item.id')
+      .limit(query.limit + 1);
+    if (query.after) {
+      const after = decodeRankedCursor(query.after);
+      select = select.where((eb) =>
+        eb.or([
+          eb('list_item.score', '<', after.score),
+          eb.and([eb('list_item.score', '=', after.score), eb('list_item.created_at', '>', after.createdAt)]),
+          eb.and([
+            eb('list_item.score', '=', after.score),
+            eb('list_item.created_at', '=', after.createdAt),
+            eb('list_item.id', '>', after.id),
+          ]),
+        ]),
+      );
+    }
+    const { page, nextCursor } = pageOf(await select.execute(), query.limit, (row) =>
+      encodeRankedCursor({ score: Number(row.score), createdAt: row.created_at, id: row.id }),
+    );
+    return c.json({ items: await toItems(db, page), nextCursor });
+  });
+
+  app.post(base, async (c) => {
+    const body = await parseBody(c, listItemBodyRequestSchema);
+    const userId = c.var.user.id;
+    ctx.rateLimiter.hit('contentWrites', userId);
+    const { post } = await requireList(c);
+    const now = ctx.now().toISOString();
+    const row: ItemRow = {
+      id: randomUUID(),
+      circle_id: post.circle_id,
+      post_id: post.id,
+      author_user_id: userId,
+      body: body.body,
+      score: 0,
+      created_at: now,
+      updated_at: now,
+    };
+    await db.insertInto('list_item').values(row).execute();
+    const [item] = await toItems(db, [{ ...row, user_vote: null }]);
+    return c.json({ item }, 201);
+  });
+
+  app.patch(`${base}/:itemId`, async (c) => {
+    const body = await parseBody(c, listItemBodyRequestSchema);
+    const userId = c.var.user.id;
+    ctx.rateLimiter.hit('contentWrites', userId);
+    const { item } = await requireItem(c);
+    if (item.author_user_id !== userId) throw new HttpError(403, 'Only the author can edit this item');
+    const nowDate = ctx.now();
+    if (!isWithinEditWindow(item.created_at, nowDate)) throw new HttpError(403, 'This item can no longer be edited');
+    await db
+      .updateTable('list_item')
+      .set({ body: body.body, updated_at: nowDate.toISOString() })
+      .where('id', '=', item.id)
+      .execute();
+    return c.json(await answerItem(item.id, userId));
+  });
+
+  app.delete(`${base}/:itemId`, async (c) => {
+    const userId = c.var.user.id;
+    ctx.rateLimiter.hit('contentWrites', userId);
+    const { item, membership } = await requireItem(c);
+    if (item.author_user_id !== userId && !isCircleOwner(membership)) {
+      throw new HttpError(403, 'Only the author or the circle owner can delete this item');
+    }
+    await db.deleteFrom('list_item').where('id', '=', item.id).execute();
+    return c.json({ status: 'deleted' as const });
+  });
+
+  app.post(`${base}/:itemId/votes`, async (c) => {
+    const { value } = await parseBody(c, voteRequestSchema);
+    const userId = c.var.user.id;
+    ctx.rateLimiter.hit('contentWrites', userId);
+    const { item } = await requireItem(c);
+    await changeVote(item.id, userId, value);
+    return c.json({ status: 'voted' as const, value });
+  });
+
+  app.delete(`${base}/:itemId/votes`, async (c) => {
+    const userId = c.var.user.id;
+    ctx.rateLimiter.hit('contentWrites', userId);
+    const { item } = await requireItem(c);
+    const previous = await changeVote(item.id, userId, null);
+    return c.json({ status: previous === null ? ('no-vote' as const) : ('removed' as const) });
+  });
+
+  return app;
+}

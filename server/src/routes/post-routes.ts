@@ -1,0 +1,203 @@
+import { randomUUID } from 'node:crypto';
+
+import { Hono } from 'hono';
+
+import { uuidSchema, type PostType } from '../../../contract/fields.ts';
+import { productConfig } from '../../../contract/product-config.ts';
+import { createPostBodySchema, editPostBodySchema, postListQuerySchema } from '../../../contract/posts.ts';
+import { activeMemberUserIds, requireActiveMembership } from '../circles/membership.ts';
+import { isWithinEditWindow } from '../content/edit-window.ts';
+import { createExpense } from '../content/expense-records.ts';
+import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '../content/keyset-cursor.ts';
+import { isCircleOwner, postNotFound, postParams, requirePost, type PostRow } from '../content/post-access.ts';
+import { buildPostRecord, buildPostsWithAuthor } from '../content/post-records.ts';
+import { HttpError } from '../http/http-error.ts';
+import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
+import { removeAttachments } from '../uploads/remove-attachments.ts';
+import { unattachedCutoff } from '../uploads/upload-lifetimes.ts';
+
+import type { AppEnv, ServerContext } from '../context.ts';
+import type { Database } from '../db/schema.ts';
+import type { Kysely } from 'kysely';
+
+const { maxImagesPerPost } = productConfig.posts;
+
+/** Attaches the author's completed, unused, unexpired post-image uploads to a new post, in order. */
+async function attachUploads(
+  trx: Kysely<Database>,
+  postId: string,
+  authorId: string,
+  attachmentIds: readonly string[],
+  now: Date,
+): Promise<void> {
+  for (const [position, attachmentId] of attachmentIds.entries()) {
+    const attached = await trx
+      .updateTable('attachment')
+      .set({ post_id: postId, position, updated_at: now.toISOString() })
+      .where('id', '=', attachmentId)
+      .where('owner_user_id', '=', authorId)
+      .where('scope', '=', 'post-image')
+      .where('status', '=', 'ready')
+      .where('post_id', 'is', null)
+      .where('released_at', 'is', null)
+      .where('created_at', '>=', unattachedCutoff(now))
+      .executeTakeFirst();
+    if (Number(attached.numUpdatedRows) !== 1) {
+      throw new HttpError(400, 'Attachments must be your own completed image uploads that no post uses yet');
+    }
+  }
+}
+
+export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db } = ctx.database;
+
+  app.get('/circles/:circleId/posts', async (c) => {
+    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const query = parseQuery(c, postListQuerySchema);
+    const viewerId = c.var.user.id;
+    const { membership } = await requireActiveMembership(db, circleId, viewerId);
+    let select = db
+      .selectFrom('post')
+      .selectAll()
+      .where('circle_id', '=', circleId)
+      .where('deleted_at', 'is', null)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(query.limit + 1);
+    if (query.after) {
+      const after = decodeCreatedCursor(query.after);
+      select = select.where((eb) =>
+        eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after.createdAt, after.id)),
+      );
+    }
+    const { page, nextCursor } = pageOf(await select.execute(), query.limit, (row) =>
+      encodeCreatedCursor({ createdAt: row.created_at, id: row.id }),
+    );
+    const posts = await buildPostsWithAuthor(ctx, page, {
+      userId: viewerId,
+      isCircleOwner: isCircleOwner(membership),
+    });
+    return c.json({ posts, nextCursor });
+  });
+
+  app.post('/circles/:circleId/posts', async (c) => {
+    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const body = await parseBody(c, createPostBodySchema);
+    const authorId = c.var.user.id;
+    ctx.rateLimiter.hit('contentWrites', authorId);
+    await requireActiveMembership(db, circleId, authorId);
+    const type: PostType = body.type ?? 'text';
+    const attachmentIds = body.attachmentIds ?? [];
+    if (attachmentIds.length > maxImagesPerPost) {
+      throw new HttpError(400, `A post can have at most ${maxImagesPerPost} images`);
+    }
+    if (new Set(attachmentIds).size !== attachmentIds.length) {
+      throw new HttpError(400, 'Each image can be attached only once');
+    }
+    const nowDate = ctx.now();
+    const now = nowDate.toISOString();
+    const row: PostRow = {
+      id: randomUUID(),
+      circle_id: circleId,
+      author_user_id: authorId,
+      type,
+      body: body.body ?? null,
+      created_at: now,
+      updated_at: now,
+      deleted_at: null,
+    };
+    const notificationIds = await db.transaction().execute(async (trx) => {
+      await trx.insertInto('post').values(row).execute();
+      await attachUploads(trx, row.id, authorId, attachmentIds, nowDate);
+      const snapshot = { id: row.id, type, body: row.body };
+      const ids = await ctx.notifier.record(trx, {
+        type: 'post_created',
+        recipientUserIds: await activeMemberUserIds(trx, circleId),
+        actorUserId: authorId,
+        circleId,
+        post: snapshot,
+      });
+      if (type === 'expense' && body.expense) {
+        const participants = await createExpense(trx, row, body.expense);
+        ids.push(
+          ...(await ctx.notifier.record(trx, {
+            type: 'expense_added',
+            recipientUserIds: participants,
+            actorUserId: authorId,
+            circleId,
+            post: snapshot,
+          })),
+        );
+      }
+      return ids;
+    });
+    await ctx.notifier.deliver(notificationIds);
+    return c.json({ post: await buildPostRecord(ctx, row) }, 201);
+  });
+
+  app.get('/circles/:circleId/posts/:postId', async (c) => {
+    const { circleId, postId } = postParams(c);
+    const viewerId = c.var.user.id;
+    const { membership, post } = await requirePost(db, circleId, postId, viewerId);
+    const [record] = await buildPostsWithAuthor(ctx, [post], { userId: viewerId, isCircleOwner: isCircleOwner(membership) });
+    return c.json({ post: record });
+  });
+
+  app.patch('/circles/:circleId/posts/:postId', async (c) => {
+    const { circleId, postId } = postParams(c);
+    const body = await parseBody(c, editPostBodySchema);
+    const userId = c.var.user.id;
+    ctx.rateLimiter.hit('contentWrites', userId);
+    const { post } = await requirePost(db, circleId, postId, userId);
+    if (post.author_user_id !== userId) throw new HttpError(403, 'Only the author can edit this post');
+    if (post.type === 'expense') throw new HttpError(400, 'An expense post has no text to edit');
+    const nowDate = ctx.now();
+    if (!isWithinEditWindow(post.created_at, nowDate)) {
+      throw new HttpError(403, 'This post can no longer be edited');
+    }
+    const now = nowDate.toISOString();
+    const updated = await db
+      .updateTable('post')
+      .set({ body: body.body, updated_at: now })
+      .where('id', '=', postId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) throw postNotFound();
+    return c.json({ post: await buildPostRecord(ctx, { ...post, body: body.body, updated_at: now }) });
+  });
+
+  app.delete('/circles/:circleId/posts/:postId', async (c) => {
+    const { circleId, postId } = postParams(c);
+    const userId = c.var.user.id;
+    ctx.rateLimiter.hit('contentWrites', userId);
+    const { membership, post } = await requirePost(db, circleId, postId, userId);
+    if (post.author_user_id !== userId && !isCircleOwner(membership)) {
+      throw new HttpError(403, 'Only the author or the circle owner can delete this post');
+    }
+    const now = ctx.now().toISOString();
+    const released = await db.transaction().execute(async (trx) => {
+      const deleted = await trx
+        .updateTable('post')
+        .set({ deleted_at: now, updated_at: now })
+        .where('id', '=', postId)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(deleted.numUpdatedRows) !== 1) throw postNotFound();
+      const rows = await trx
+        .updateTable('attachment')
+        .set({ released_at: now, updated_at: now })
+        .where('post_id', '=', postId)
+        .returning('id')
+        .execute();
+      return rows.map((row) => row.id);
+    });
+    // The files go now when they can; the sweeper retries whatever is left.
+    await removeAttachments(db, ctx.storage, released, (eb) => eb('attachment.released_at', 'is not', null)).catch(
+      () => undefined,
+    );
+    return c.json({ status: 'deleted' as const });
+  });
+
+  return app;
+}

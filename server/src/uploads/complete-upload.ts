@@ -1,0 +1,128 @@
+import { productConfig } from '../../../contract/product-config.ts';
+import { HttpError } from '../http/http-error.ts';
+import { ImageRejected, inspectImage } from '../images/inspect-image.ts';
+import { makeRendition, postImageVariants, type Rendition } from '../images/renditions.ts';
+import { renditionKey } from '../storage/storage-keys.ts';
+
+import type { ImageContentType } from '../../../contract/fields.ts';
+import type { ServerContext } from '../context.ts';
+import type { AttachmentTable } from '../db/schema.ts';
+import type { Selectable } from 'kysely';
+
+const { claimStaleAfterMs } = productConfig.postImages.processing;
+
+type AttachmentRow = Selectable<AttachmentTable>;
+
+class ClaimLost extends HttpError {
+  constructor() {
+    super(409, 'This upload changed while it was being completed');
+  }
+}
+
+async function claim(ctx: ServerContext, row: AttachmentRow, claimedAt: Date): Promise<boolean> {
+  const staleBefore = new Date(claimedAt.getTime() - claimStaleAfterMs).toISOString();
+  const claimed = await ctx.database.db
+    .updateTable('attachment')
+    .set({ status: 'processing', processing_claimed_at: claimedAt.toISOString(), updated_at: claimedAt.toISOString() })
+    .where('id', '=', row.id)
+    .where((eb) =>
+      eb.or([
+        eb('status', '=', 'pending'),
+        // A claim left by a request that died counts as stale after a while.
+        eb.and([eb('status', '=', 'processing'), eb('processing_claimed_at', '<', staleBefore)]),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(claimed.numUpdatedRows) === 1;
+}
+
+/**
+ * Checks that the stored bytes are the announced image, records its size,
+ * makes the feed renditions of a post image and marks the upload ready.
+ * Completing a ready upload again changes nothing.
+ */
+export async function completeUpload(ctx: ServerContext, row: AttachmentRow): Promise<void> {
+  if (row.status === 'ready') return;
+  const { db } = ctx.database;
+  const claimedAt = ctx.now();
+  if (!(await claim(ctx, row, claimedAt))) {
+    const current = await db.selectFrom('attachment').select('status').where('id', '=', row.id).executeTakeFirst();
+    if (current?.status === 'ready') return;
+    if (current) throw new HttpError(409, 'This upload is already being completed');
+    throw new HttpError(404, 'Upload not found');
+  }
+  const claimText = claimedAt.toISOString();
+  const written: string[] = [];
+  try {
+    const size = await ctx.storage.size(row.storage_key);
+    if (size === null) throw new HttpError(409, 'Upload the file before completing it');
+    if (size !== row.byte_size) throw new HttpError(400, `The uploaded file must be exactly ${row.byte_size} bytes`);
+    const bytes = await ctx.storage.read(row.storage_key);
+    if (!bytes || bytes.length !== row.byte_size) throw new HttpError(409, 'Upload the file before completing it');
+    const image = await inspectImage(bytes, row.content_type as ImageContentType);
+    const renditions: Rendition[] =
+      row.scope === 'post-image' && image.decodable
+        ? await Promise.all(postImageVariants.map((variant) => makeRendition(bytes, variant)))
+        : [];
+    const keyed = renditions.map((rendition) => ({
+      rendition,
+      key: renditionKey(row.id, rendition.variant.kind, rendition.variant.version),
+    }));
+    for (const { rendition, key } of keyed) {
+      await ctx.storage.write(key, rendition.bytes, rendition.variant.contentType);
+      written.push(key);
+    }
+    const now = ctx.now().toISOString();
+    await db.transaction().execute(async (trx) => {
+      const done = await trx
+        .updateTable('attachment')
+        .set({
+          status: 'ready',
+          width: image.width,
+          height: image.height,
+          processing_claimed_at: null,
+          completed_at: now,
+          updated_at: now,
+        })
+        .where('id', '=', row.id)
+        .where('status', '=', 'processing')
+        .where('processing_claimed_at', '=', claimText)
+        .executeTakeFirst();
+      // Cancelled meanwhile, or taken over as stale: this run's work is not wanted.
+      if (Number(done.numUpdatedRows) !== 1) throw new ClaimLost();
+      if (keyed.length === 0) return;
+      await trx
+        .insertInto('attachment_rendition')
+        .values(
+          keyed.map(({ rendition, key }) => ({
+            attachment_id: row.id,
+            kind: rendition.variant.kind,
+            version: rendition.variant.version,
+            content_type: rendition.variant.contentType,
+            width: rendition.width,
+            height: rendition.height,
+            byte_size: rendition.bytes.length,
+            storage_key: key,
+            created_at: now,
+          })),
+        )
+        .onConflict((oc) => oc.columns(['attachment_id', 'kind']).doNothing())
+        .execute();
+    });
+  } catch (error) {
+    // A run that took over a stale claim writes the same keys: its files stay.
+    const takenOver =
+      error instanceof ClaimLost &&
+      (await db.selectFrom('attachment').select('id').where('id', '=', row.id).executeTakeFirst()) !== undefined;
+    if (!takenOver) await ctx.storage.remove(written).catch(() => undefined);
+    await db
+      .updateTable('attachment')
+      .set({ status: 'pending', processing_claimed_at: null })
+      .where('id', '=', row.id)
+      .where('status', '=', 'processing')
+      .where('processing_claimed_at', '=', claimText)
+      .execute();
+    if (error instanceof ImageRejected) throw new HttpError(422, error.message);
+    throw error;
+  }
+}

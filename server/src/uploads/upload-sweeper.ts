@@ -1,0 +1,72 @@
+import { removable, removeAttachments } from './remove-attachments.ts';
+
+import type { Database } from '../db/schema.ts';
+import type { StorageBackend } from '../storage/storage-backend.ts';
+import type { Kysely } from 'kysely';
+
+export type UploadSweeper = {
+  /** Removes expired and released uploads; answers how many went. */
+  sweep: () => Promise<number>;
+  /** Sweeps now and then every hour, without keeping the process alive. */
+  start: () => void;
+  /** Stops the timer and waits for a sweep that is under way. */
+  stop: () => Promise<void>;
+};
+
+const hourMs = 60 * 60 * 1000;
+const batchSize = 200;
+
+export function createUploadSweeper(options: {
+  db: Kysely<Database>;
+  storage: StorageBackend;
+  now: () => Date;
+}): UploadSweeper {
+  const { db, storage, now } = options;
+  let timer: NodeJS.Timeout | null = null;
+  let running: Promise<number> | null = null;
+
+  async function sweepAll(): Promise<number> {
+    let total = 0;
+    for (;;) {
+      const at = now();
+      const rows = await db
+        .selectFrom('attachment')
+        .select('attachment.id')
+        .where(removable(at))
+        .orderBy('attachment.created_at')
+        .limit(batchSize)
+        .execute();
+      if (rows.length === 0) return total;
+      const removed = await removeAttachments(db, storage, rows.map((row) => row.id), removable(at));
+      total += removed;
+      // Rows that changed meanwhile are left for the next run rather than looped over.
+      if (removed < rows.length || rows.length < batchSize) return total;
+    }
+  }
+
+  function sweep(): Promise<number> {
+    running ??= sweepAll().finally(() => {
+      running = null;
+    });
+    return running;
+  }
+
+  return {
+    sweep,
+    start() {
+      if (timer) return;
+      const quietly = () => {
+        // A failed sweep is retried on the next run; there is nobody to tell.
+        sweep().catch(() => undefined);
+      };
+      quietly();
+      timer = setInterval(quietly, hourMs);
+      timer.unref();
+    },
+    async stop() {
+      if (timer) clearInterval(timer);
+      timer = null;
+      await running?.catch(() => undefined);
+    },
+  };
+}
