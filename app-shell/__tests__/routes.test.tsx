@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { meRecord, notificationSummaryRecord } from '../../test/support/api-records';
+import { emptyCirclesRecord, meRecord, notificationSummaryRecord } from '../../test/support/api-records';
 import { installFakeApi, type FakeApi } from '../../test/support/fake-api';
 import { dismissToCircleWall, goBackOrReplace, openCircleWall } from '../navigation';
 import { renderApp, settle } from '../testing/render-app';
@@ -13,6 +13,7 @@ let api: FakeApi;
 beforeEach(() => {
   api = installFakeApi({
     'GET /me': { body: meRecord(false) },
+    'GET /circles': { body: emptyCirclesRecord() },
     'GET /notifications/summary': { body: notificationSummaryRecord(0) },
   });
 });
@@ -53,7 +54,7 @@ describe('route table', () => {
     await settle();
     expect(app.getSegments()).toEqual(['(main)', 'circles', 'new']);
     expect(app.getSearchParams()).toEqual({});
-    expect(screen.getByText('New circle')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create circle' })).toBeTruthy();
     expect(screen.queryByText('Circle wall')).toBeNull();
   });
 
@@ -128,7 +129,7 @@ describe('navigation steps', () => {
     act(() => dismissToCircleWall('c9'));
     await settle();
     expect(app.getPathname()).toBe('/circles/c9');
-    expect(screen.queryByText('New circle')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Create circle' })).toBeNull();
     act(() => goBackOrReplace());
     await settle();
     expect(app.getPathname()).toBe('/circles');

@@ -1,3 +1,4 @@
-export { dismissToCircleWall } from './dismiss-to-circle-wall';
-export { goBackOrReplace } from './go-back-or-replace';
+// The shared steps live with the circles feature, so that features can use them too (they
+// never import the shell); the shell uses the very same ones.
+export { circleWallHref, dismissToCircleWall, goBackOrReplace } from '../../circles';
 export { openCircleWall } from './open-circle-wall';

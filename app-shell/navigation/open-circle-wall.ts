@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { circleWallHref } from './circle-wall-href';
+import { circleWallHref } from '../../circles';
 
 export function openCircleWall(circleId: string): void {
   router.push(circleWallHref(circleId));

@@ -1,6 +1,8 @@
 import {
+  circlesResponseSchema,
   meResponseSchema,
   notificationSummaryResponseSchema,
+  type CirclesResponse,
   type MeResponse,
   type NotificationSummaryResponse,
 } from '../../contract';
@@ -30,4 +32,8 @@ export function meRecord(needsOnboarding: boolean): MeResponse {
 
 export function notificationSummaryRecord(totalUnread: number): NotificationSummaryResponse {
   return notificationSummaryResponseSchema.parse({ totalUnread, circles: [] });
+}
+
+export function emptyCirclesRecord(): CirclesResponse {
+  return circlesResponseSchema.parse({ circles: [] });
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../../placeholder-screen';
+import { CirclesHomeFeature } from '../../../../circles';
 
-export default function CirclesScreen() {
-  return <PlaceholderScreen title="Your circles" detail="The circles you share with your people will appear here." />;
-}
+export default CirclesHomeFeature;

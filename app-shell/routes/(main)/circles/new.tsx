@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../../placeholder-screen';
+import { NewCircleFeature } from '../../../../circles';
 
-export default function NewCircleScreen() {
-  return <PlaceholderScreen title="New circle" detail="Naming a new circle will happen here." withBack />;
-}
+export default NewCircleFeature;
