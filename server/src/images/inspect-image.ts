@@ -41,7 +41,8 @@ export const sharpInput = { limitInputPixels: maxInputPixels, pages: 1 } as cons
 export async function inspectImage(bytes: Buffer, contentType: ImageContentType): Promise<InspectedImage> {
   let metadata: Metadata;
   try {
-    metadata = await sharp(bytes, sharpInput).metadata();
+    // The header alone: the pixel limit is checked below, with a message of its own.
+    metadata = await sharp(bytes, { limitInputPixels: false, pages: 1 }).metadata();
   } catch {
     throw new ImageRejected('The uploaded file is not a readable image');
   }

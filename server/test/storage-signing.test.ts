@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { isStorageKey, originalKey, renditionKey } from '../src/storage/storage-keys.ts';
+import { createUrlSigner, type SignedRequest } from '../src/storage/url-signer.ts';
+
+const id = '0f8e2a64-5a0b-4c1e-9d7f-3b2a1c0d9e8f';
+
+describe('signed storage addresses', () => {
+  const signer = createUrlSigner('a-test-secret-that-is-long-enough');
+  const upload: SignedRequest = {
+    method: 'PUT',
+    key: originalKey(id),
+    contentType: 'image/png',
+    byteSize: 1234,
+    expires: 1_900_000_000,
+  };
+  const signature = signer.sign(upload);
+
+  test('a signature holds for exactly the request it was made for', () => {
+    assert.equal(signer.verify(upload, signature), true);
+  });
+
+  const tampered: [string, SignedRequest][] = [
+    ['another method', { ...upload, method: 'GET' }],
+    ['another key', { ...upload, key: renditionKey(id, 'feed-large', 1) }],
+    ['another content type', { ...upload, contentType: 'image/jpeg' }],
+    ['another size', { ...upload, byteSize: 1235 }],
+    ['no size', { ...upload, byteSize: undefined }],
+    ['a later expiry', { ...upload, expires: upload.expires + 1 }],
+  ];
+  for (const [name, request] of tampered) {
+    test(`refuses ${name}`, () => {
+      assert.equal(signer.verify(request, signature), false);
+    });
+  }
+
+  test('refuses a changed, padded or foreign signature', () => {
+    const flipped = `${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`;
+    assert.equal(signer.verify(upload, flipped), false);
+    assert.equal(signer.verify(upload, `${signature}=`), false);
+    assert.equal(signer.verify(upload, ''), false);
+    assert.equal(createUrlSigner('another-secret-that-is-long-enough').verify(upload, signature), false);
+  });
+
+  test('refuses a secret too short to protect anything', () => {
+    assert.throws(() => createUrlSigner('short'));
+  });
+});
+
+describe('storage keys', () => {
+  test('are built from ids only and stay inside the attachment folder', () => {
+    assert.equal(originalKey(id), `attachments/${id}/original`);
+    assert.equal(renditionKey(id, 'feed-small', 1), `attachments/${id}/feed-small-v1.webp`);
+  });
+
+  const foreign = [
+    `attachments/${id}/../../secrets`,
+    `attachments/../${id}/original`,
+    `/attachments/${id}/original`,
+    `attachments/${id}/original/extra`,
+    `attachments/not-an-id/original`,
+    `attachments/${id}/feed-large-v1.png`,
+    '',
+  ];
+  for (const key of foreign) {
+    test(`rejects ${JSON.stringify(key)}`, () => {
+      assert.equal(isStorageKey(key), false);
+    });
+  }
+
+  test('refuse to build a key from anything but an id', () => {
+    assert.throws(() => originalKey('../etc'));
+    assert.throws(() => renditionKey(id, '../x', 1));
+  });
+});
