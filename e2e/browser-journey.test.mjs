@@ -1,0 +1,115 @@
+// The whole first-use path in a real browser against the real server and web build:
+// sign in from the outbox link, set up a profile, create a circle, and check that a
+// second person sees none of it.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { launchChromium } from './support/chromium.mjs';
+import { startJourneyServer } from './support/journey-server.mjs';
+
+const artifacts = path.join(import.meta.dirname, 'artifacts');
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+let server;
+let browser;
+
+before(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  server = await startJourneyServer({ log: (line) => console.log(line) });
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function snap(page, name) {
+  await page.screenshot({ path: path.join(artifacts, `journey-${name}.png`) });
+}
+
+function pathOf(page) {
+  return new URL(page.url()).pathname;
+}
+
+async function openPage() {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  page.setDefaultTimeout(20000);
+  return page;
+}
+
+async function signIn(page, typedEmail, prefix) {
+  await page.goto(`${server.origin}/`);
+  await page.waitForURL('**/sign-in');
+  await page.getByText('Continue with email').waitFor();
+  await snap(page, `${prefix}-1-sign-in`);
+
+  await page.getByLabel('Email address').fill(typedEmail);
+  await page.getByRole('button', { name: 'Send magic link' }).click();
+  await page.getByText('Check your inbox').waitFor();
+  const address = typedEmail.trim().toLowerCase();
+  await page.getByText(address, { exact: true }).waitFor();
+  await snap(page, `${prefix}-2-link-sent`);
+
+  // The link from the e-mail, opened in the same browser.
+  await page.goto(await server.outboxLink(address));
+  await page.waitForURL('**/onboarding');
+  await page.getByText('Set up your profile').waitFor();
+  await snap(page, `${prefix}-3-onboarding`);
+}
+
+async function onboard(page, displayName, username, prefix) {
+  await page.getByLabel('Display name').fill(displayName);
+  await page.getByLabel('Username').fill(username);
+  await page.getByRole('button', { name: 'Finish setup' }).click();
+  await page.waitForURL('**/circles');
+  await page.getByText('Your circles').waitFor();
+  await snap(page, `${prefix}-4-home`);
+}
+
+describe('browser journey', () => {
+  let maya;
+
+  test('a new person signs in from the outbox link and sets up a profile', async () => {
+    maya = await openPage();
+    await signIn(maya, '  Maya.Kite@Example.com ', 'a');
+    await onboard(maya, 'Maya', '@maya_kite', 'a');
+    assert.equal(pathOf(maya), '/circles');
+  });
+
+  test('she creates a circle and sees it on the home with one member and the default currency', async () => {
+    await maya.getByRole('button', { name: 'New circle' }).click();
+    await maya.waitForURL('**/circles/new');
+    await maya.getByLabel('Circle name').fill('Weekend crew');
+    await snap(maya, 'a-5-new-circle');
+    await maya.getByRole('button', { name: 'Create circle' }).last().click();
+
+    await maya.waitForURL(/\/circles\/[0-9a-f-]{36}$/);
+    await snap(maya, 'a-6-wall');
+
+    // The sheet closed onto the wall, with the tabs beneath it.
+    await maya.getByRole('button', { name: 'Go back' }).click();
+    await maya.waitForURL('**/circles');
+    await maya.getByText('Weekend crew').waitFor();
+    await maya.getByText('1 member · RSD').waitFor();
+    await snap(maya, 'a-7-home-with-circle');
+  });
+
+  test('her session survives a reload of the page', async () => {
+    await maya.reload();
+    await maya.getByText('Weekend crew').waitFor();
+    assert.equal(pathOf(maya), '/circles');
+  });
+
+  test('a second person in another browser signs in and sees no circles', async () => {
+    const ana = await openPage();
+    await signIn(ana, 'ana@example.com', 'b');
+    await onboard(ana, 'Ana', 'ana_river', 'b');
+    await ana.getByText('No circles yet').waitFor();
+    assert.equal(await ana.getByText('Weekend crew').count(), 0);
+    assert.equal(await ana.getByText('1 member · RSD').count(), 0);
+  });
+});
