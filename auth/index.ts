@@ -26,3 +26,14 @@ export {
   type AuthSessionRecord,
 } from './session/session';
 export { getCookieHeaderFromStoredCookie, removeConflictingSessionCookiesFromStoredCookie } from './session/stored-cookie-text';
+export {
+  AuthCallbackScreen,
+  AuthErrorScreen,
+  AuthLayout,
+  isAuthCallbackUrl,
+  MagicLinkSentScreen,
+  magicLinkEmailFromParam,
+  parseEmailAddress,
+  SignInScreen,
+  type EmailAddressParse,
+} from './sign-in';

@@ -1,3 +1,3 @@
-import { AuthLayout } from '../../../auth/sign-in';
+import { AuthLayout } from '../../../auth';
 
 export default AuthLayout;

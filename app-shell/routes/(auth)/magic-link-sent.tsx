@@ -1,3 +1,3 @@
-import { MagicLinkSentScreen } from '../../../auth/sign-in';
+import { MagicLinkSentScreen } from '../../../auth';
 
 export default MagicLinkSentScreen;

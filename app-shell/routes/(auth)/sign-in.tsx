@@ -1,3 +1,3 @@
-import { SignInScreen } from '../../../auth/sign-in';
+import { SignInScreen } from '../../../auth';
 
 export default SignInScreen;

@@ -1,3 +1,3 @@
-import { AuthErrorScreen } from '../../../../auth/sign-in';
+import { AuthErrorScreen } from '../../../../auth';
 
 export default AuthErrorScreen;
