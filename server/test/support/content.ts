@@ -132,3 +132,19 @@ export async function fetchBytes(url: string): Promise<{ status: number; content
 }
 
 export type ErrorBody = { error: string };
+
+/** `count` more members of a circle, made a few at a time. */
+export async function addCrowd(h: Harness, owner: Person, circleId: string, prefix: string, count: number): Promise<Person[]> {
+  const people: Person[] = [];
+  for (let start = 0; start < count; start += 10) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(10, count - start) }, async (_, offset) => {
+        const person = await h.person(`${prefix}_${start + offset}`);
+        await addMember(owner, circleId, person);
+        return person;
+      }),
+    );
+    people.push(...batch);
+  }
+  return people;
+}
