@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { productConfig } from '../../contract/product-config.ts';
+
+import { addCrowd, circleOf, createPost, type ErrorBody } from './support/content.ts';
+import { describeEachDatabase } from './support/harness.ts';
+
+import type { ExpenseResponse } from '../../contract/expenses.ts';
+import type { Person } from './support/harness.ts';
+
+describeEachDatabase('expenses', (use) => {
+  async function expenseOf(author: Person, circleId: string, totalAmountMinor: number, participants: Person[]) {
+    const post = await createPost(author, circleId, {
+      type: 'expense',
+      expense: { totalAmountMinor, currency: 'EUR', participantUserIds: participants.map((p) => p.userId) },
+    });
+    const path = `/circles/${circleId}/posts/${post.id}/expense`;
+    const read = async (viewer: Person = author) => (await viewer.call<ExpenseResponse>('GET', path)).body.expense;
+    const mark = (person: Person, participantId: string, status: 'paid' | 'unpaid') =>
+      person.call<ExpenseResponse & ErrorBody>('PATCH', `${path}/participants/${participantId}`, { status });
+    return { post, path, read, mark };
+  }
+
+  test('created with its post: equal shares in the given order, the remainder to the first', async () => {
+    const h = use();
+    const { circleId, owner, members } = await circleOf(h, 'split_owner', 'split_a', 'split_b');
+    const [a, b] = members;
+    assert.ok(a && b);
+    const { read } = await expenseOf(owner, circleId, 1000, [b, owner, a]);
+    const expense = await read(a);
+    assert.equal(expense.totalAmountMinor, 1000);
+    assert.equal(expense.currency, 'EUR');
+    assert.deepEqual(
+      expense.participants.map((p) => [p.userId, p.shareAmountMinor, p.status, p.markedPaidByUserId, p.paidAt]),
+      [
+        [b.userId, 334, 'unpaid', null, null],
+        [owner.userId, 333, 'unpaid', null, null],
+        [a.userId, 333, 'unpaid', null, null],
+      ],
+    );
+    assert.equal(expense.participants[0]?.profile.username, 'split_b');
+    const tiny = await expenseOf(owner, circleId, 1, [a, b, owner]);
+    assert.deepEqual((await tiny.read()).participants.map((p) => p.shareAmountMinor), [1, 0, 0]);
+  });
+
+  test('participants must be distinct active members; totals and currencies follow the rules', async () => {
+    const h = use();
+    const { circleId, owner, members } = await circleOf(h, 'part_owner', 'part_member', 'part_leaver');
+    const [member, leaver] = members;
+    assert.ok(member && leaver);
+    const stranger = await h.person('part_stranger');
+    await leaver.call('POST', `/circles/${circleId}/leave`);
+    const body = (participantUserIds: string[], totalAmountMinor = 100, currency = 'RSD') => ({
+      type: 'expense',
+      expense: { totalAmountMinor, currency, participantUserIds },
+    });
+    const cases: [string, unknown, string | null][] = [
+      ['a stranger', body([owner.userId, stranger.userId]), 'Every participant must be an active member of this circle'],
+      ['someone who left', body([leaver.userId]), 'Every participant must be an active member of this circle'],
+      ['an unknown id', body(['no-such-user']), 'Every participant must be an active member of this circle'],
+      ['the same person twice', body([member.userId, member.userId]), 'Each participant can be listed only once'],
+      ['nobody', body([]), null],
+      ['a zero total', body([member.userId], 0), null],
+      ['a total over the maximum', body([member.userId], productConfig.expenses.maxTotalAmountMinor + 1), null],
+      ['a fractional total', body([member.userId], 10.5), null],
+      ['an unknown currency', body([member.userId], 100, 'USD'), null],
+    ];
+    for (const [name, request, message] of cases) {
+      const answer = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, request);
+      assert.equal(answer.status, 400, name);
+      if (message) assert.equal(answer.body.error, message, name);
+    }
+    const feed = await owner.call<{ posts: unknown[] }>('GET', `/circles/${circleId}/posts`);
+    assert.deepEqual(feed.body.posts, [], 'no refused expense left a post behind');
+
+    const crowd = await addCrowd(h, owner, circleId, 'part_crowd', 49);
+    const max = productConfig.expenses.maxTotalAmountMinor;
+    const big = await expenseOf(owner, circleId, max, [owner, ...crowd]);
+    const shares = (await big.read()).participants.map((p) => p.shareAmountMinor);
+    assert.equal(shares.length, 50);
+    assert.equal(shares.reduce((sum, share) => sum + share, 0), max);
+  });
+
+  test('editing total and currency re-splits the shares and keeps who has paid', async () => {
+    const h = use();
+    const { circleId, owner, members } = await circleOf(h, 'eed_owner', 'eed_a', 'eed_b');
+    const [a, b] = members;
+    assert.ok(a && b);
+    const { path, read, mark } = await expenseOf(owner, circleId, 900, [owner, a, b]);
+    const before = await read();
+    const aShare = before.participants[1];
+    assert.ok(aShare);
+    assert.equal((await mark(a, aShare.id, 'paid')).status, 200);
+
+    const refused = await a.call<ErrorBody>('PATCH', path, { totalAmountMinor: 1, currency: 'RSD' });
+    assert.deepEqual([refused.status, refused.body.error], [403, 'Only the author can edit this expense']);
+    assert.equal((await owner.call('PATCH', path, { totalAmountMinor: 0, currency: 'RSD' })).status, 400);
+    assert.equal((await owner.call('PATCH', path, { totalAmountMinor: 100, currency: 'RSD', participantUserIds: [] })).status, 200, 'a participant list is ignored');
+
+    const edited = await owner.call<ExpenseResponse>('PATCH', path, { totalAmountMinor: 1001, currency: 'RSD' });
+    assert.equal(edited.status, 200);
+    const expense = edited.body.expense;
+    assert.deepEqual([expense.totalAmountMinor, expense.currency], [1001, 'RSD']);
+    assert.deepEqual(expense.participants.map((p) => [p.id, p.shareAmountMinor, p.status]), [
+      [before.participants[0]?.id, 334, 'unpaid'],
+      [aShare.id, 334, 'paid'],
+      [before.participants[2]?.id, 333, 'unpaid'],
+    ]);
+    assert.equal(expense.participants[1]?.markedPaidByUserId, a.userId);
+    assert.deepEqual(await read(b), expense, 'the answer is what everyone reads afterwards');
+  });
+
+  test('payment status: the participant, the author or the circle owner; paid records who and when', async () => {
+    const h = use();
+    const { circleId, owner, members } = await circleOf(h, 'pay_owner', 'pay_author', 'pay_p1', 'pay_p2', 'pay_other');
+    const [author, p1, p2, other] = members;
+    assert.ok(author && p1 && p2 && other);
+    const { read, mark } = await expenseOf(author, circleId, 300, [p1, p2, author]);
+    const shares = (await read()).participants;
+    const [s1, s2, s3] = shares;
+    assert.ok(s1 && s2 && s3);
+
+    const refused = await mark(other, s1.id, 'paid');
+    assert.equal(refused.status, 403);
+    assert.equal((await mark(p2, s1.id, 'paid')).status, 403, 'another participant’s share');
+    assert.equal((await mark(p1, '6a1f0c9e-2b7d-4e3a-9c5b-8d4f2e1a0b3c', 'paid')).status, 404);
+
+    const cases: [string, Person, string, 'paid' | 'unpaid'][] = [
+      ['the participant', p1, s1.id, 'paid'],
+      ['the author', author, s2.id, 'paid'],
+      ['the circle owner', owner, s3.id, 'paid'],
+    ];
+    for (const [name, person, participantId, status] of cases) {
+      const answer = await mark(person, participantId, status);
+      assert.equal(answer.status, 200, name);
+      const share = answer.body.expense.participants.find((p) => p.id === participantId);
+      assert.equal(share?.status, 'paid', name);
+      assert.equal(share?.markedPaidByUserId, person.userId, name);
+      assert.ok(share?.paidAt, name);
+    }
+    const back = await mark(author, s1.id, 'unpaid');
+    const share = back.body.expense.participants.find((p) => p.id === s1.id);
+    assert.deepEqual([share?.status, share?.markedPaidByUserId, share?.paidAt], ['unpaid', null, null]);
+    const feed = await p2.call<{ posts: { id: string; preview: { paidCount?: number; viewerStatus?: string | null } }[] }>('GET', `/circles/${circleId}/posts`);
+    assert.deepEqual(feed.body.posts[0]?.preview.paidCount, 2);
+    assert.deepEqual(feed.body.posts[0]?.preview.viewerStatus, 'paid');
+  });
+
+  test('an expense exists only on expense posts', async () => {
+    const h = use();
+    const { circleId, owner } = await circleOf(h, 'noexp_owner');
+    const text = await createPost(owner, circleId, { body: 'Not money' });
+    const answer = await owner.call<ErrorBody>('GET', `/circles/${circleId}/posts/${text.id}/expense`);
+    assert.deepEqual([answer.status, answer.body.error], [404, 'Expense not found']);
+  });
+
+  test('simultaneous payment marks lose nothing', async () => {
+    const h = use();
+    const { circleId, owner } = await circleOf(h, 'rush_owner');
+    const crowd = await addCrowd(h, owner, circleId, 'rush', 30);
+    const { read, mark, path } = await expenseOf(owner, circleId, 3000, crowd);
+    const shares = (await read()).participants;
+    // Everyone marks their own share while the author marks the same shares and edits the total.
+    const answers = await Promise.all([
+      ...shares.map((share, index) => mark(crowd[index] ?? owner, share.id, 'paid')),
+      ...shares.map((share) => mark(owner, share.id, 'paid')),
+      owner.call('PATCH', path, { totalAmountMinor: 3001, currency: 'EUR' }),
+    ]);
+    assert.ok(answers.every((answer) => answer.status === 200), JSON.stringify(answers.filter((a) => a.status !== 200).map((a) => a.body)));
+    const expense = await read();
+    assert.ok(expense.participants.every((p) => p.status === 'paid' && p.paidAt !== null));
+    assert.equal(expense.participants.reduce((sum, p) => sum + p.shareAmountMinor, 0), 3001);
+    const { db } = h.server.ctx.database;
+    const notes = await db.selectFrom('notification').select(['user_id']).where('type', '=', 'marked_paid').where('post_id', '=', expense.postId).execute();
+    // Each share changed once, whoever won: one notice to the other side (the author or the participant).
+    assert.equal(notes.length, shares.length);
+  });
+});
