@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { test } from 'node:test';
+
+import { addMember } from './support/circles.ts';
+import { circleOf, createPost } from './support/content.ts';
+import { describeEachDatabase } from './support/harness.ts';
+import { registerDevice } from './support/push.ts';
+
+import type { ExpenseResponse } from '../../contract/expenses.ts';
+import type { ApiNotification, NotificationsResponse, NotificationSummaryResponse, NotificationType } from '../../contract/notifications.ts';
+import type { Harness, Person } from './support/harness.ts';
+
+async function notes(person: Person, type?: NotificationType): Promise<ApiNotification[]> {
+  const answer = await person.call<NotificationsResponse>('GET', '/notifications?limit=50');
+  assert.equal(answer.status, 200);
+  return answer.body.notifications.filter((note) => type === undefined || note.type === type);
+}
+
+const contentTypes = ['post_created', 'post_comment', 'expense_added', 'marked_paid'] as const;
+
+async function contentNotes(person: Person): Promise<ApiNotification[]> {
+  return (await notes(person)).filter((note) => (contentTypes as readonly string[]).includes(note.type));
+}
+
+describeEachDatabase('notifications about content', (use) => {
+  async function family(h: Harness) {
+    const circle = await circleOf(h, `nf_owner_${randomUUID().slice(0, 6)}`);
+    const names = ['ann', 'bob', 'cat', 'dan'].map((name) => `nf_${name}_${randomUUID().slice(0, 4)}`);
+    const people: Person[] = [];
+    for (const name of names) {
+      const person = await h.person(name, name.split('_')[1]?.toUpperCase());
+      await addMember(circle.owner, circle.circleId, person);
+      people.push(person);
+    }
+    return { ...circle, people };
+  }
+
+  test('a new post tells every other active member, with actor, circle and a short preview', async () => {
+    const h = use();
+    const { circleId, owner, people } = await family(h);
+    const [ann, bob, cat] = people;
+    assert.ok(ann && bob && cat);
+    await cat.call('POST', `/circles/${circleId}/leave`);
+    const long = `${'Word '.repeat(40)}end`;
+    const post = await createPost(ann, circleId, { body: long });
+
+    for (const person of [owner, bob]) {
+      const [note] = await contentNotes(person);
+      assert.equal(note?.type, 'post_created');
+      assert.equal(note?.actorUserId, ann.userId);
+      assert.equal(note?.actor?.userId, ann.userId);
+      assert.deepEqual(note?.circle, { id: circleId, name: 'Family' });
+      assert.equal(note?.postId, post.id);
+      assert.equal(note?.post?.type, 'text');
+      const preview = note?.post?.bodyPreview ?? '';
+      assert.ok(preview.length <= 120 && preview.startsWith('Word Word') && preview.endsWith('…'), preview);
+    }
+    assert.deepEqual(await contentNotes(ann), [], 'never told about their own post');
+    assert.deepEqual(await contentNotes(cat), [], 'someone who left hears nothing');
+
+    const summary = await bob.call<NotificationSummaryResponse>('GET', '/notifications/summary');
+    const entry = summary.body.circles.find((c) => c.circleId === circleId);
+    assert.equal(entry?.latestUnread.type, 'post_created');
+    assert.ok((entry?.unreadCount ?? 0) >= 1);
+  });
+
+  test('a comment tells the post’s author and earlier commenters, not the commenter', async () => {
+    const h = use();
+    const { circleId, owner, people } = await family(h);
+    const [ann, bob, cat, dan] = people;
+    assert.ok(ann && bob && cat && dan);
+    const post = await createPost(ann, circleId, { type: 'list', body: 'Dinner' });
+    const comments = `/circles/${circleId}/posts/${post.id}/comments`;
+    await bob.call('POST', comments, { body: 'Pizza?' });
+    await cat.call('POST', comments, { body: 'Sushi!' });
+    await dan.call('POST', comments, { body: 'Tacos' });
+    await dan.call('POST', `/circles/${circleId}/leave`);
+    await bob.call('POST', comments, { body: 'Fine, tacos' });
+
+    const commentNotes = async (person: Person) => (await notes(person, 'post_comment')).map((note) => note.actorUserId);
+    assert.deepEqual(await commentNotes(ann), [bob.userId, dan.userId, cat.userId, bob.userId], 'the author hears of every comment');
+    assert.deepEqual(await commentNotes(bob), [dan.userId, cat.userId], 'of comments after their own, not of their own');
+    assert.deepEqual(await commentNotes(cat), [bob.userId, dan.userId]);
+    assert.deepEqual(await commentNotes(dan), [], 'left the circle before the last comment');
+    assert.deepEqual(await commentNotes(owner), [], 'the owner did not take part');
+    const [latest] = await notes(ann, 'post_comment');
+    assert.deepEqual(latest?.post, { id: post.id, type: 'list', bodyPreview: 'Dinner' }, 'the post’s preview, not the comment’s');
+  });
+
+  test('an expense tells its participants; a payment tells the participant and the author, not the one who marked it', async () => {
+    const h = use();
+    const { circleId, owner, people } = await family(h);
+    const [ann, bob, cat] = people;
+    assert.ok(ann && bob && cat);
+    const post = await createPost(ann, circleId, {
+      type: 'expense',
+      expense: { totalAmountMinor: 900, currency: 'RSD', participantUserIds: [ann.userId, bob.userId, cat.userId] },
+    });
+    const addedTo = async (person: Person) => (await notes(person, 'expense_added')).map((note) => note.postId);
+    assert.deepEqual(await addedTo(bob), [post.id]);
+    assert.deepEqual(await addedTo(cat), [post.id]);
+    assert.deepEqual(await addedTo(ann), [], 'the author added themselves');
+    assert.deepEqual(await addedTo(owner), [], 'not a participant');
+    const [added] = await notes(bob, 'expense_added');
+    assert.deepEqual(added?.post, { id: post.id, type: 'expense', bodyPreview: null });
+
+    const path = `/circles/${circleId}/posts/${post.id}/expense`;
+    const shares = (await ann.call<ExpenseResponse>('GET', path)).body.expense.participants;
+    const shareOf = (person: Person) => shares.find((share) => share.userId === person.userId)?.id ?? '';
+    await bob.call('PATCH', `${path}/participants/${shareOf(bob)}`, { status: 'paid' });
+    await ann.call('PATCH', `${path}/participants/${shareOf(cat)}`, { status: 'paid' });
+    await owner.call('PATCH', `${path}/participants/${shareOf(ann)}`, { status: 'paid' });
+    // Marking paid again, or back to unpaid, tells nobody.
+    await bob.call('PATCH', `${path}/participants/${shareOf(bob)}`, { status: 'paid' });
+    await bob.call('PATCH', `${path}/participants/${shareOf(bob)}`, { status: 'unpaid' });
+
+    const paidNotes = async (person: Person) => (await notes(person, 'marked_paid')).map((note) => note.actorUserId).sort();
+    assert.deepEqual(await paidNotes(ann), [bob.userId, owner.userId].sort(), 'the author, for others’ marks');
+    assert.deepEqual(await paidNotes(cat), [ann.userId], 'the participant whose share the author marked');
+    assert.deepEqual(await paidNotes(bob), [], 'marked their own share');
+    assert.deepEqual(await paidNotes(owner), [], 'marked it, was not a party');
+  });
+
+  test('push follows the preferences, on the expenses channel for money and with names only at the contextual level', async () => {
+    const h = use();
+    const { circleId, people } = await family(h);
+    const [ann, bob, cat] = people;
+    assert.ok(ann && bob && cat);
+    const outbox = h.server.ctx.pushOutbox;
+    assert.ok(outbox);
+    const bobDevice = randomUUID();
+    const catDevice = randomUUID();
+    await registerDevice(bob, bobDevice, 'contextual');
+    await registerDevice(cat, catDevice, 'generic');
+    await cat.call('PATCH', '/notification-preferences', { events: { expenseAdded: false } });
+
+    await createPost(ann, circleId, { body: 'Picnic on Sunday' });
+    await createPost(ann, circleId, {
+      type: 'expense',
+      expense: { totalAmountMinor: 500, currency: 'EUR', participantUserIds: [bob.userId, cat.userId] },
+    });
+    // One post's messages go out together, in no fixed order.
+    const sent = (device: string) => outbox.entries(device).map((entry) => [entry.channel, entry.title, entry.body]).sort();
+    assert.deepEqual(sent(bobDevice), [
+      ['circle-activity', 'Family', 'ANN posted.'],
+      ['circle-activity', 'Family', 'ANN posted: Picnic on Sunday'],
+      ['expenses', 'Family', 'ANN added you to an expense.'],
+    ]);
+    assert.deepEqual(sent(catDevice), [
+      ['circle-activity', 'Kinfold', 'There’s a new post in one of your circles.'],
+      ['circle-activity', 'Kinfold', 'There’s a new post in one of your circles.'],
+    ], 'generic texts, and no push for a switched-off event');
+    assert.equal((await notes(cat, 'expense_added')).length, 1, 'the notification itself is still recorded');
+  });
+});
