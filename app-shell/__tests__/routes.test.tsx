@@ -88,6 +88,32 @@ describe('route table', () => {
   });
 });
 
+describe('modal routes', () => {
+  // How a screen is presented only shows in what the native screen is given.
+  test.each([
+    [
+      '/circles/new',
+      {
+        stackPresentation: 'formSheet',
+        sheetAllowedDetents: [0.52, 0.9],
+        sheetInitialDetent: 0,
+        sheetGrabberVisible: true,
+        sheetCornerRadius: 26,
+        sheetExpandsWhenScrolledToEdge: true,
+      },
+    ],
+    ['/circles/c1/posts/new', { stackPresentation: 'fullScreenModal', stackAnimation: 'slide_from_bottom', gestureEnabled: false }],
+  ])('%s is presented as the layout says', async (path, expected) => {
+    renderApp(path);
+    await settle();
+    const presented = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.stackPresentation === expected.stackPresentation,
+    );
+    expect(presented).toHaveLength(1);
+    expect(presented[0]?.props).toMatchObject(expected);
+  });
+});
+
 describe('navigation steps', () => {
   test('openCircleWall pushes the wall over the tabs; back returns to the home', async () => {
     const app = renderApp('/circles');
