@@ -42,8 +42,14 @@ const server = spawn(path.join(repoRoot, 'server', 'node_modules', '.bin', 'tsx'
   stdio: 'inherit',
 });
 
+// Ctrl+C in a terminal reaches the server as well; it is passed on once for other senders.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.kill(signal);
+  });
 }
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 
