@@ -25,8 +25,12 @@ export async function startServer(
 ): Promise<RunningServer> {
   let app: Hono | null = null;
   const server = createAdaptorServer({
-    fetch: (request: Request) =>
-      app ? app.fetch(request) : new Response(JSON.stringify({ error: 'Starting' }), { status: 503 }),
+    // The node bindings (incoming, outgoing) travel on as the app's env: the
+    // dev routes read the peer address from them.
+    fetch: (request: Request, env: unknown) =>
+      app
+        ? app.fetch(request, env)
+        : new Response(JSON.stringify({ error: 'Starting' }), { status: 503 }),
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
