@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { productConfig } from '../../contract/product-config.ts';
 
 import { circleOf, createPost, type ErrorBody } from './support/content.ts';
-import { describeEachDatabase } from './support/harness.ts';
+import { describeEachDatabase, type ApiAnswer, type Person } from './support/harness.ts';
 
 import type { CommentResponse, CommentsResponse, CommentWithAuthorResponse } from '../../contract/comments.ts';
 
@@ -21,8 +21,8 @@ describeEachDatabase('comments', (use) => {
     const base = `/circles/${circleId}/posts/${post.id}/comments`;
     const ids: string[] = [];
     for (let i = 0; i < 5; i += 1) {
-      const author = i % 2 === 0 ? friend : owner;
-      const created = await author.call<CommentResponse>('POST', base, { body: ` Comment ${i} ` });
+      const author: Person = i % 2 === 0 ? friend : owner;
+      const created: ApiAnswer<CommentResponse> = await author.call<CommentResponse>('POST', base, { body: ` Comment ${i} ` });
       assert.equal(created.status, 201);
       assert.equal(created.body.comment.body, `Comment ${i}`);
       assert.equal(created.body.comment.postId, post.id);

@@ -7,9 +7,9 @@ import { circleOf, createPost } from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';
 import { registerDevice } from './support/push.ts';
 
+import type { Harness, Person } from './support/harness.ts';
 import type { ExpenseResponse } from '../../contract/expenses.ts';
 import type { ApiNotification, NotificationsResponse, NotificationSummaryResponse, NotificationType } from '../../contract/notifications.ts';
-import type { Harness, Person } from './support/harness.ts';
 
 async function notes(person: Person, type?: NotificationType): Promise<ApiNotification[]> {
   const answer = await person.call<NotificationsResponse>('GET', '/notifications?limit=50');

@@ -6,8 +6,8 @@ import { productConfig } from '../../contract/product-config.ts';
 import { addCrowd, circleOf, createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';
 
-import type { ListItemResponse, ListItemsResponse, RemoveListItemVoteResponse, VoteListItemResponse } from '../../contract/list-items.ts';
 import type { Person } from './support/harness.ts';
+import type { ListItem, ListItemResponse, ListItemsResponse, RemoveListItemVoteResponse, VoteListItemResponse } from '../../contract/list-items.ts';
 
 const minute = 60 * 1000;
 
@@ -50,7 +50,7 @@ describeEachDatabase('ranked list items', (use) => {
       const result = await step();
       assert.equal(result.status, 200, name);
       assert.deepEqual(result.body, answer, name);
-      const [seen] = (await list.items(ann)).items;
+      const seen: ListItem | undefined = (await list.items(ann)).items[0];
       assert.deepEqual([seen?.score, seen?.userVote], [score, own], name);
     }
     await list.vote(list.owner, item.id, 'down');
@@ -138,7 +138,7 @@ describeEachDatabase('ranked list items', (use) => {
     const list = await listPost(h, 'crowd_owner');
     const crowd = await addCrowd(h, list.owner, list.circleId, 'voter', 100);
     const item = await list.add(list.owner, 'Everyone decides');
-    const values = crowd.map((_, index) => (index % 5 < 3 ? 'up' : 'down') as const);
+    const values: ('up' | 'down')[] = crowd.map((_, index) => (index % 5 < 3 ? 'up' : 'down'));
     const answers = await Promise.all(crowd.map((person, index) => list.vote(person, item.id, values[index] ?? 'up')));
     assert.ok(answers.every((answer) => answer.status === 200));
     const expected = values.reduce((sum, value) => sum + (value === 'up' ? 1 : -1), 0);

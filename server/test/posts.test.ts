@@ -5,11 +5,11 @@ import { productConfig } from '../../contract/product-config.ts';
 
 import { addMember } from './support/circles.ts';
 import { circleOf, createPost, imageBytes, presign, uploadImage, type ErrorBody } from './support/content.ts';
-import { describeEachDatabase } from './support/harness.ts';
+import { describeEachDatabase, type ApiAnswer } from './support/harness.ts';
 
 import type { CirclesResponse } from '../../contract/circles.ts';
-import type { PostsResponse, PostWithAuthor, PostWithAuthorResponse } from '../../contract/posts.ts';
 import type { ExpenseResponse } from '../../contract/expenses.ts';
+import type { PostsResponse, PostWithAuthor, PostWithAuthorResponse } from '../../contract/posts.ts';
 
 const minute = 60 * 1000;
 const missingId = '6a1f0c9e-2b7d-4e3a-9c5b-8d4f2e1a0b3c';
@@ -271,7 +271,7 @@ describeEachDatabase('posts', (use) => {
     for (const id of [first.id, second.id]) {
       const paths = [`/circles/${circleId}/posts/${id}`, `/circles/${circleId}/posts/${id}/comments`];
       for (const path of paths) {
-        const answer = await author.call<ErrorBody>('GET', path);
+        const answer: ApiAnswer<ErrorBody> = await author.call<ErrorBody>('GET', path);
         assert.deepEqual([answer.status, answer.body.error], [404, 'Post not found'], path);
       }
       assert.equal((await author.call('DELETE', `/circles/${circleId}/posts/${id}`)).status, 404);
@@ -317,7 +317,7 @@ describeEachDatabase('posts', (use) => {
     ];
     for (const person of [stranger, leaver]) {
       for (const [method, path, body] of probes) {
-        const answer = await person.call<ErrorBody>(method, path, body);
+        const answer: ApiAnswer<ErrorBody> = await person.call<ErrorBody>(method, path, body);
         assert.deepEqual([answer.status, answer.body.error], [404, 'Circle not found'], `${person.username} ${method} ${path}`);
       }
     }

@@ -6,8 +6,8 @@ import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profil
 import { equalSplit } from './equal-split.ts';
 import { activeMembersAmong, type PostRow } from './post-access.ts';
 
-import type { Currency, ExpenseBody } from '../../../contract/fields.ts';
 import type { Expense, ExpenseParticipantStatus } from '../../../contract/expenses.ts';
+import type { Currency, ExpenseBody } from '../../../contract/fields.ts';
 import type { Database, ExpenseParticipantTable } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 

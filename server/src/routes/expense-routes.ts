@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 
-import { expenseEditBodySchema, uuidSchema } from '../../../contract/fields.ts';
 import { paymentStatusBodySchema } from '../../../contract/expenses.ts';
+import { expenseEditBodySchema, uuidSchema } from '../../../contract/fields.ts';
 import { expenseNotFound, loadExpense, resplitExpense } from '../content/expense-records.ts';
 import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
 import { HttpError } from '../http/http-error.ts';

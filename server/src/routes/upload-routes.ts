@@ -6,10 +6,10 @@ import { uuidSchema, type ImageContentType } from '../../../contract/fields.ts';
 import { presignBodySchema } from '../../../contract/uploads.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam } from '../http/validate.ts';
+import { originalKey } from '../storage/storage-keys.ts';
 import { completeUpload } from '../uploads/complete-upload.ts';
 import { removeAttachments } from '../uploads/remove-attachments.ts';
 import { uploadUrlLifetimeMs } from '../uploads/upload-lifetimes.ts';
-import { originalKey } from '../storage/storage-keys.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
 import type { AttachmentTable } from '../db/schema.ts';

@@ -8,8 +8,8 @@ import { pipeline } from 'node:stream/promises';
 import { isStorageKey } from './storage-keys.ts';
 
 import type { StorageBackend } from './storage-backend.ts';
-import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import type { UrlSigner } from './url-signer.ts';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
 /** Where the API serves the local backend's signed addresses, below the public origin. */
 export const localStorageRoutePath = '/v1/storage';
