@@ -90,3 +90,13 @@ jest.mock('@react-native-firebase/installations', () => {
     getId: jest.fn(async () => 'test-firebase-installation-id'),
   };
 });
+
+// jest-expo registers a mock of every native module, Expo Go's included, so the app
+// would believe it runs inside Expo Go (where expo-notifications refuses remote push).
+// This app never runs there.
+{
+  const { NativeModulesProxy } = jest.requireActual('expo-modules-core');
+  delete NativeModulesProxy.ExpoGo;
+  const nativeGlobal = globalThis as { expo?: { modules?: Record<string, unknown> } };
+  delete nativeGlobal.expo?.modules?.ExpoGo;
+}
