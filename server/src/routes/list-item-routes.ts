@@ -29,24 +29,32 @@ const itemNotFound = () => new HttpError(404, 'List item not found');
 
 const voteNumber: Record<VoteValue, number> = { up: 1, down: -1 };
 
-function voteValue(value: number | null | undefined): VoteValue | null {
+function voteValue(value: number | undefined): VoteValue | null {
   if (value === 1) return 'up';
   if (value === -1) return 'down';
   return null;
 }
 
-async function toItems(
-  db: Kysely<Database>,
-  rows: readonly (ItemRow & { user_vote: number | null })[],
-): Promise<ListItem[]> {
-  const people = await loadPublicProfiles(db, rows.map((row) => row.author_user_id));
+/** The wire records of a page of items, with the viewer's own votes looked up for that page only. */
+async function toItems(db: Kysely<Database>, rows: readonly ItemRow[], viewerId: string): Promise<ListItem[]> {
+  if (rows.length === 0) return [];
+  const [people, votes] = await Promise.all([
+    loadPublicProfiles(db, rows.map((row) => row.author_user_id)),
+    db
+      .selectFrom('list_item_vote')
+      .select(['item_id', 'value'])
+      .where('user_id', '=', viewerId)
+      .where('item_id', 'in', rows.map((row) => row.id))
+      .execute(),
+  ]);
+  const own = new Map(votes.map((vote) => [vote.item_id, Number(vote.value)]));
   return rows.map((row) => ({
     id: row.id,
     postId: row.post_id,
     authorUserId: row.author_user_id,
     body: row.body,
     score: Number(row.score),
-    userVote: voteValue(row.user_vote === null ? null : Number(row.user_vote)),
+    userVote: voteValue(own.get(row.id)),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     author: personOrPlaceholder(people, row.author_user_id),
@@ -57,16 +65,6 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { db, dialect } = ctx.database;
   const base = '/circles/:circleId/posts/:postId/list-items';
-
-  /** Items with the viewer's own vote, in ranked order: score, then the oldest, then id. */
-  const itemsWithVote = (source: Kysely<Database>, viewerId: string) =>
-    source
-      .selectFrom('list_item')
-      .leftJoin('list_item_vote', (join) =>
-        join.onRef('list_item_vote.item_id', '=', 'list_item.id').on('list_item_vote.user_id', '=', viewerId),
-      )
-      .selectAll('list_item')
-      .select('list_item_vote.value as user_vote');
 
   async function requireList(c: Context<AppEnv>) {
     const { circleId, postId } = postParams(c);
@@ -89,9 +87,9 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
   }
 
   async function answerItem(itemId: string, viewerId: string) {
-    const row = await itemsWithVote(db, viewerId).where('list_item.id', '=', itemId).executeTakeFirst();
+    const row = await db.selectFrom('list_item').selectAll().where('id', '=', itemId).executeTakeFirst();
     if (!row) throw itemNotFound();
-    const [item] = await toItems(db, [row]);
+    const [item] = await toItems(db, [row], viewerId);
     return { item };
   }
 
@@ -142,7 +140,10 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.get(base, async (c) => {
     const query = parseQuery(c, listItemsQuerySchema);
     const { post } = await requireList(c);
-    let select = itemsWithVote(db, c.var.user.id)
+    // Ranked order: score, then the oldest, then id.
+    let select = db
+      .selectFrom('list_item')
+      .selectAll()
       .where('list_item.post_id', '=', post.id)
       .orderBy('list_item.score', 'desc')
       .orderBy('list_item.created_at')
@@ -165,7 +166,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
     const { page, nextCursor } = pageOf(await select.execute(), query.limit, (row) =>
       encodeRankedCursor({ score: Number(row.score), createdAt: row.created_at, id: row.id }),
     );
-    return c.json({ items: await toItems(db, page), nextCursor });
+    return c.json({ items: await toItems(db, page, c.var.user.id), nextCursor });
   });
 
   app.post(base, async (c) => {
@@ -185,7 +186,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
       updated_at: now,
     };
     await db.insertInto('list_item').values(row).execute();
-    const [item] = await toItems(db, [{ ...row, user_vote: null }]);
+    const [item] = await toItems(db, [row], userId);
     return c.json({ item }, 201);
   });
 

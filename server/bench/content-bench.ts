@@ -1,0 +1,147 @@
+/*
+ * Latency figures for the content reads: the feed of a circle with 10 000
+ * posts (page 1 against page 400, which keyset paging keeps alike) and a
+ * ranked list of 2 000 items. Prints figures and asserts nothing.
+ * BENCH_DATABASE=postgres (with TEST_POSTGRES_URL) or sqlite (default).
+ */
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+
+import { encodeCreatedCursor, encodeRankedCursor } from '../src/content/keyset-cursor.ts';
+import { startHarness, type Person } from '../test/support/harness.ts';
+
+import type { Database } from '../src/db/schema.ts';
+import type { TestDatabaseKind } from '../test/support/databases.ts';
+import type { Kysely } from 'kysely';
+
+const postCount = 10_000;
+const itemCount = 2_000;
+const pageSize = 20;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 200);
+
+async function insertInChunks<T extends keyof Database & string>(db: Kysely<Database>, table: T, rows: Database[T][]) {
+  for (let start = 0; start < rows.length; start += 500) {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely cannot relate a generic table name to its row type
+    await db.insertInto(table).values(rows.slice(start, start + 500) as any).execute();
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, index)] ?? NaN;
+}
+
+async function measure(person: Person, path: string): Promise<{ p50: number; p99: number }> {
+  for (let i = 0; i < 5; i += 1) await person.call('GET', path);
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const started = performance.now();
+    const answer = await person.call('GET', path);
+    times.push(performance.now() - started);
+    if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 50), p99: percentile(times, 99) };
+}
+
+const kind: TestDatabaseKind = process.env.BENCH_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+const h = await startHarness(kind);
+try {
+  const viewer = await h.person('bench_viewer');
+  const circle = await viewer.call<{ circle: { id: string } }>('POST', '/circles', { name: 'Bench' });
+  const circleId = circle.body.circle.id;
+  const { db } = h.server.ctx.database;
+  const base = Date.now() - 60 * 24 * 60 * 60 * 1000;
+  const iso = (offsetMs: number) => new Date(base + offsetMs).toISOString();
+
+  const seedStarted = performance.now();
+  const posts: Database['post'][] = Array.from({ length: postCount }, (_, i) => ({
+    id: randomUUID(),
+    circle_id: circleId,
+    author_user_id: viewer.userId,
+    type: i % 10 === 0 ? 'list' : 'text',
+    body: `Post number ${i}`,
+    created_at: iso(i * 60_000),
+    updated_at: iso(i * 60_000),
+    deleted_at: i % 97 === 0 ? iso(i * 60_000 + 1) : null,
+  }));
+  await insertInChunks(db, 'post', posts);
+  const comments: Database['post_comment'][] = posts.slice(-2_000).flatMap((post, i) =>
+    Array.from({ length: 3 }, (_, k) => ({
+      id: randomUUID(),
+      circle_id: circleId,
+      post_id: post.id,
+      author_user_id: viewer.userId,
+      body: `Comment ${k}`,
+      created_at: iso(i * 60_000 + k),
+      updated_at: iso(i * 60_000 + k),
+      deleted_at: null,
+    })),
+  );
+  await insertInChunks(db, 'post_comment', comments);
+  const listPost = [...posts].reverse().find((post) => post.type === 'list' && post.deleted_at === null);
+  if (!listPost) throw new Error('no list post seeded');
+  const items: Database['list_item'][] = Array.from({ length: itemCount }, (_, i) => ({
+    id: randomUUID(),
+    circle_id: circleId,
+    post_id: listPost.id,
+    author_user_id: viewer.userId,
+    body: `Option ${i}`,
+    score: (i * 7919) % 41 - 20,
+    created_at: iso(i * 1000),
+    updated_at: iso(i * 1000),
+  }));
+  await insertInChunks(db, 'list_item', items);
+  await insertInChunks(
+    db,
+    'list_item_vote',
+    items.slice(0, 500).map((item) => ({ item_id: item.id, user_id: viewer.userId, value: 1, created_at: item.created_at, updated_at: item.created_at })),
+  );
+  process.stdout.write(
+    `Seeded ${postCount} posts, ${comments.length} comments and a list of ${itemCount} items on ${kind} in ${Math.round(performance.now() - seedStarted)} ms; ${rounds} rounds each\n`,
+  );
+
+  // The row before page 400 of the feed, and before page 50 of the list, as cursors.
+  const beforePage400 = await db
+    .selectFrom('post')
+    .select(['created_at', 'id'])
+    .where('circle_id', '=', circleId)
+    .where('deleted_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .offset(399 * pageSize - 1)
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const beforeItemPage50 = await db
+    .selectFrom('list_item')
+    .select(['score', 'created_at', 'id'])
+    .where('post_id', '=', listPost.id)
+    .orderBy('score', 'desc')
+    .orderBy('created_at')
+    .orderBy('id')
+    .offset(49 * pageSize - 1)
+    .limit(1)
+    .executeTakeFirstOrThrow();
+
+  const feed = `/circles/${circleId}/posts`;
+  const list = `${feed}/${listPost.id}/list-items`;
+  const cases: [string, string][] = [
+    ['listPosts page 1', `${feed}?limit=${pageSize}`],
+    ['listPosts page 400', `${feed}?limit=${pageSize}&after=${encodeCreatedCursor({ createdAt: beforePage400.created_at, id: beforePage400.id })}`],
+    ['listListItems page 1', `${list}?limit=${pageSize}`],
+    [
+      'listListItems page 50',
+      `${list}?limit=${pageSize}&after=${encodeRankedCursor({ score: Number(beforeItemPage50.score), createdAt: beforeItemPage50.created_at, id: beforeItemPage50.id })}`,
+    ],
+  ];
+  const results = new Map<string, { p50: number; p99: number }>();
+  for (const [label, path] of cases) results.set(label, await measure(viewer, path));
+  for (const [label, { p50, p99 }] of results) {
+    process.stdout.write(`GET ${label.padEnd(24)} p50 ${p50.toFixed(2).padStart(8)} ms   p99 ${p99.toFixed(2).padStart(8)} ms\n`);
+  }
+  const ratio = (a: string, b: string) => ((results.get(b)?.p50 ?? NaN) / (results.get(a)?.p50 ?? NaN)).toFixed(2);
+  process.stdout.write(`listPosts page 400 / page 1 (p50): ${ratio('listPosts page 1', 'listPosts page 400')}\n`);
+  process.stdout.write(`listListItems page 50 / page 1 (p50): ${ratio('listListItems page 1', 'listListItems page 50')}\n`);
+} finally {
+  await h.close();
+}
