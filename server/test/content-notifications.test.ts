@@ -65,6 +65,21 @@ describeEachDatabase('notifications about content', (use) => {
     assert.ok((entry?.unreadCount ?? 0) >= 1);
   });
 
+  test('deleting a post takes its notifications along', async () => {
+    const h = use();
+    const { circleId, owner, people } = await family(h);
+    const [ann, bob] = people;
+    assert.ok(ann && bob);
+    const kept = await createPost(ann, circleId, { body: 'Stays' });
+    const gone = await createPost(ann, circleId, { body: 'Goes' });
+    await bob.call('POST', `/circles/${circleId}/posts/${gone.id}/comments`, { body: 'On it' });
+    assert.equal((await ann.call('DELETE', `/circles/${circleId}/posts/${gone.id}`)).status, 200);
+    for (const person of [owner, ann, bob]) {
+      assert.ok((await contentNotes(person)).every((note) => note.postId !== gone.id), person.username);
+    }
+    assert.deepEqual((await contentNotes(bob)).map((note) => note.postId), [kept.id]);
+  });
+
   test('a comment tells the post’s author and earlier commenters, not the commenter', async () => {
     const h = use();
     const { circleId, owner, people } = await family(h);

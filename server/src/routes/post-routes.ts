@@ -184,6 +184,8 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('deleted_at', 'is', null)
         .executeTakeFirst();
       if (Number(deleted.numUpdatedRows) !== 1) throw postNotFound();
+      // Its notifications would only lead to a post that is gone.
+      await trx.deleteFrom('notification').where('post_id', '=', postId).execute();
       const rows = await trx
         .updateTable('attachment')
         .set({ released_at: now, updated_at: now })
