@@ -60,10 +60,11 @@ export async function completeUpload(ctx: ServerContext, row: AttachmentRow): Pr
     const bytes = await ctx.storage.read(row.storage_key);
     if (!bytes || bytes.length !== row.byte_size) throw new HttpError(409, 'Upload the file before completing it');
     const image = await inspectImage(bytes, row.content_type as ImageContentType);
-    const renditions: Rendition[] =
-      row.scope === 'post-image' && image.decodable
-        ? await Promise.all(postImageVariants.map((variant) => makeRendition(bytes, variant)))
-        : [];
+    const renditions: Rendition[] = [];
+    if (row.scope === 'post-image' && image.decodable) {
+      // One at a time: a large photo decoded twice at once would double the memory it takes.
+      for (const variant of postImageVariants) renditions.push(await makeRendition(bytes, variant));
+    }
     const keyed = renditions.map((rendition) => ({
       rendition,
       key: renditionKey(row.id, rendition.variant.kind, rendition.variant.version),
