@@ -24,6 +24,10 @@ function sqliteFile(databaseUrl: string): string {
 export function openDatabase(databaseUrl: string): DatabaseHandle {
   if (databaseUrl.startsWith('postgres://') || databaseUrl.startsWith('postgresql://')) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    // An idle connection that the database ends (restart, failover, an administrator)
+    // is dropped from the pool and replaced on the next query; without a listener the
+    // pool's error event would end the whole process.
+    pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
