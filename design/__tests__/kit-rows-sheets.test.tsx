@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Alert, Modal, Pressable, Text } from 'react-native';
+import { ActivityIndicator, Alert, KeyboardAvoidingView, Modal, Pressable, Text, View } from 'react-native';
 
 import { ContentActionsButton } from '../content-actions-button';
-import { Avatar, CountBadge, ListRow, ModalSheet, ProgressRing, themes } from '../index';
+import { Avatar, Button, CountBadge, ListRow, ModalSheet, ProgressRing, StickyActionBar, themes } from '../index';
 import { flatStyle, renderInTheme } from '../testing/render-in-theme';
 
 describe('ListRow', () => {
@@ -62,6 +62,26 @@ describe('ModalSheet', () => {
 
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('StickyActionBar', () => {
+  test('only its actions take touches: the bar and its anchor let the rest through to the content', () => {
+    const onPress = jest.fn();
+    renderInTheme(
+      <StickyActionBar>
+        <Button label="Publish" onPress={onPress} />
+      </StickyActionBar>,
+    );
+    const bar = screen
+      .UNSAFE_getAllByType(View)
+      .find((view) => flatStyle(view).backgroundColor === themes.light.colors.translucentSurface);
+    expect(bar?.props.pointerEvents).toBe('box-none');
+    expect(flatStyle(bar!)).toMatchObject({ paddingHorizontal: 24, paddingTop: 12, paddingBottom: 12 });
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.pointerEvents).toBe('box-none');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Publish' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

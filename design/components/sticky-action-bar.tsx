@@ -22,7 +22,9 @@ export function StickyActionBar({ children, style, keyboardVerticalOffset = 0 }:
       keyboardVerticalOffset={keyboardVerticalOffset}
       style={styles.anchor}
     >
+      {/* Only the actions take touches; the rest of the bar lets them through to the content below. */}
       <View
+        pointerEvents="box-none"
         style={[
           styles.bar,
           {
