@@ -18,4 +18,4 @@ export {
 } from './members/member-helpers';
 export { NewCircleFeature } from './new/new-circle-feature';
 export { parseCircleName, type ParsedCircleName } from './new/parse-circle-name';
-export { circleWallHref, dismissToCircleWall, goBackOrReplace } from './navigation';
+export { circleWallHref, dismissToCircleWall, goBackOrReplace, openCircleWall } from './navigation';

@@ -4,6 +4,12 @@ export function circleWallHref(circleId: string): Href {
   return { pathname: '/circles/[circleId]', params: { circleId } };
 }
 
+// Used wherever a person is taken to a circle from elsewhere (an activity row, an
+// accepted invitation, a notification tap), so back returns to where they were.
+export function openCircleWall(circleId: string): void {
+  router.push(circleWallHref(circleId));
+}
+
 // Back when there is somewhere to go back to; otherwise a screen opened with nothing
 // beneath it (a deep link, a reload in the browser) replaces itself with the fallback.
 export function goBackOrReplace(fallback: Href = '/circles'): void {
