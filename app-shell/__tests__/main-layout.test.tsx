@@ -49,9 +49,12 @@ describe('activity tab badge', () => {
     startApi();
     const app = renderApp('/circles');
     await settle();
-    expect(screen.getAllByText(/^(Circles|Activity|Account)$/).map((node) => node.props.children)).toEqual(
-      expect.arrayContaining(['Circles', 'Activity', 'Account']),
-    );
+    const tabs = screen.getAllByRole('button', { name: /^(Circles|Activity|Account)$/ });
+    expect(tabs.map((tab) => String(tab.props.accessibilityLabel).split(',')[0])).toEqual([
+      'Circles',
+      'Activity',
+      'Account',
+    ]);
     fireEvent.press(screen.getByText('Account'));
     await settle();
     expect(app.getPathname()).toBe('/account');

@@ -1,7 +1,9 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
+import { ApiError } from '../../contract';
 import { meRecord } from '../../test/support/api-records';
 import { installFakeApi, type FakeApi } from '../../test/support/fake-api';
+import { sessionGateTarget, sessionGateView } from '../session-gate/session-gate-state';
 import { renderApp, settle } from '../testing/render-app';
 
 let api: FakeApi;
@@ -74,5 +76,27 @@ describe('session gate', () => {
     renderApp('/');
     await settle(5000);
     expect(screen.getByText('Request failed with status 500')).toBeTruthy();
+  });
+});
+
+describe('session gate decision', () => {
+  const signedOut = new ApiError('Sign in required', 401);
+  const unavailable = new ApiError('Service unavailable', 503);
+  const checking = { kind: 'checking' };
+
+  test.each([
+    ['nothing read yet', { data: undefined, error: null, status: 'pending', fetching: true }, checking, undefined],
+    ['a settled 401', { data: undefined, error: signedOut, status: 'error', fetching: false }, { kind: 'sign-in-needed' }, '/sign-in'],
+    // After a sign-in the old 401 is still cached while /me is asked again: it must not send the person back.
+    ['an old 401 while /me is asked again', { data: undefined, error: signedOut, status: 'error', fetching: true }, checking, undefined],
+    ['a settled 503', { data: undefined, error: unavailable, status: 'error', fetching: false }, { kind: 'failed', message: 'Service unavailable' }, undefined],
+    ['Try again after a 503', { data: undefined, error: unavailable, status: 'error', fetching: true }, checking, undefined],
+    ['a failure that is no error object', { data: undefined, error: 'offline', status: 'error', fetching: false }, { kind: 'failed', message: 'We couldn’t check your session. Check your connection and try again.' }, undefined],
+    ['an account without a profile', { data: meRecord(true), error: null, status: 'success', fetching: false }, checking, '/onboarding'],
+    ['an account with a profile', { data: meRecord(false), error: null, status: 'success', fetching: false }, checking, '/circles'],
+    ['a 401 on refreshing a cached account', { data: meRecord(false), error: signedOut, status: 'error', fetching: false }, { kind: 'sign-in-needed' }, '/sign-in'],
+  ] as const)('%s', (_case, read, view, target) => {
+    expect(sessionGateView(read)).toEqual(view);
+    expect(sessionGateTarget(read)).toBe(target);
   });
 });
