@@ -48,6 +48,22 @@ describeEachDatabase('notification preferences', (use) => {
     assert.equal(empty.body.error, 'At least one preference must be provided');
     assert.equal((await me.call('PATCH', '/notification-preferences', { pushEnabled: 'yes' })).status, 400);
   });
+
+  test('switches flipped at the same moment all stick', async () => {
+    const h = use();
+    const me = await h.person('pref_quick');
+    const keys = ['circleInvite', 'postCreated', 'postComment', 'expenseAdded', 'markedPaid'] as const;
+    const answers = await Promise.all([
+      ...keys.map((key) => me.call('PATCH', '/notification-preferences', { events: { [key]: false } })),
+      me.call('PATCH', '/notification-preferences', { pushEnabled: false }),
+    ]);
+    assert.deepEqual(answers.map((answer) => answer.status), keys.map(() => 200).concat(200));
+    const read = await me.call<NotificationPreferencesResponse>('GET', '/notification-preferences');
+    assert.deepEqual(read.body.preferences, {
+      pushEnabled: false,
+      events: { circleInvite: false, postCreated: false, postComment: false, expenseAdded: false, markedPaid: false },
+    });
+  });
 });
 
 describeEachDatabase('push installations', (use) => {
@@ -78,6 +94,22 @@ describeEachDatabase('push installations', (use) => {
     assert.deepEqual((await me.call('DELETE', devicePath(installationId))).body, { status: 'deleted' });
     assert.equal((await me.call('GET', devicePath(installationId))).status, 404);
     assert.equal((await me.call('DELETE', devicePath(installationId))).status, 200, 'revoking twice is fine');
+  });
+
+  test('simultaneous first registrations of one device all succeed and leave one record', async () => {
+    const h = use();
+    const me = await h.person('device_eager');
+    const installationId = randomUUID();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => me.call<PushInstallationResponse>('PUT', devicePath(installationId), registration())),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status), answers.map(() => 200));
+    const rows = await h.server.ctx.database.db
+      .selectFrom('push_installation')
+      .select('installation_id')
+      .where('installation_id', '=', installationId)
+      .execute();
+    assert.equal(rows.length, 1);
   });
 
   test('registration refusals follow the contract rule', async () => {

@@ -6,6 +6,7 @@ import {
   updatePushInstallationBodySchema,
   type PushInstallation,
 } from '../../../contract/notifications.ts';
+import { isUniqueViolation } from '../db/unique-violation.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseWith } from '../http/validate.ts';
 
@@ -56,7 +57,7 @@ export function deviceRoutes(ctx: ServerContext): Hono<AppEnv> {
     const body = await parseBody(c, registerPushSubscriptionBodySchema);
     const userId = c.var.user.id;
     const now = ctx.now().toISOString();
-    const row = await db.transaction().execute(async (trx) => {
+    const register = () => db.transaction().execute(async (trx) => {
       const existing = await trx
         .selectFrom('push_installation')
         .selectAll()
@@ -101,6 +102,11 @@ export function deviceRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('installation_id', '=', installationId)
         .execute();
       return refreshed;
+    });
+    // Two first registrations of one device at once: the loser finds the winner's row and refreshes it.
+    const row = await register().catch((error: unknown) => {
+      if (isUniqueViolation(error)) return register();
+      throw error;
     });
     return c.json({ installation: toInstallation(row) });
   });

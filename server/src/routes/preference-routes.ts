@@ -2,12 +2,37 @@ import { Hono } from 'hono';
 
 import { updateNotificationPreferencesBodySchema } from '../../../contract/notifications.ts';
 import { parseBody } from '../http/validate.ts';
-import { readPreferences } from '../notifications/preferences.ts';
+import { defaultPreferences, readPreferences } from '../notifications/preferences.ts';
 
+import type { NotificationEventPreferences } from '../../../contract/notifications.ts';
 import type { AppEnv, ServerContext } from '../context.ts';
-
+import type { NotificationPreferencesTable } from '../db/schema.ts';
 
 const flag = (value: boolean) => (value ? 1 : 0);
+
+type SwitchColumn = Exclude<keyof NotificationPreferencesTable, 'user_id' | 'updated_at'>;
+
+/** The column of each event switch. */
+const eventSwitchColumns: Record<keyof NotificationEventPreferences, SwitchColumn> = {
+  circleInvite: 'circle_invite',
+  postCreated: 'post_created',
+  postComment: 'post_comment',
+  expenseAdded: 'expense_added',
+  markedPaid: 'marked_paid',
+};
+
+function columnsOf(pushEnabled: boolean | undefined, events: Partial<NotificationEventPreferences> | undefined) {
+  const columns: Partial<Record<SwitchColumn, number>> = {};
+  if (pushEnabled !== undefined) columns.push_enabled = flag(pushEnabled);
+  for (const [key, column] of Object.entries(eventSwitchColumns) as [keyof NotificationEventPreferences, SwitchColumn][]) {
+    const value = events?.[key];
+    if (value !== undefined) columns[column] = flag(value);
+  }
+  return columns;
+}
+
+// Every switch is given here, so the record is complete.
+const defaultColumns = columnsOf(defaultPreferences.pushEnabled, defaultPreferences.events) as Record<SwitchColumn, number>;
 
 export function preferenceRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -20,28 +45,21 @@ export function preferenceRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.patch('/notification-preferences', async (c) => {
     const userId = c.var.user.id;
     const body = await parseBody(c, updateNotificationPreferencesBodySchema);
-    const preferences = await db.transaction().execute(async (trx) => {
-      const current = await readPreferences(trx, userId);
-      const next = {
-        pushEnabled: body.pushEnabled ?? current.pushEnabled,
-        events: { ...current.events, ...body.events },
-      };
-      const row = {
-        push_enabled: flag(next.pushEnabled),
-        circle_invite: flag(next.events.circleInvite),
-        post_created: flag(next.events.postCreated),
-        post_comment: flag(next.events.postComment),
-        expense_added: flag(next.events.expenseAdded),
-        marked_paid: flag(next.events.markedPaid),
-        updated_at: ctx.now().toISOString(),
-      };
-      await trx
-        .insertInto('notification_preferences')
-        .values({ user_id: userId, ...row })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
-        .execute();
-      return next;
-    });
+    // Only the sent switches are written, in one statement, so simultaneous
+    // patches of different switches cannot undo each other.
+    const sent = columnsOf(body.pushEnabled, body.events);
+    const updatedAt = ctx.now().toISOString();
+    await db
+      .insertInto('notification_preferences')
+      .values({
+        user_id: userId,
+        ...defaultColumns,
+        ...sent,
+        updated_at: updatedAt,
+      })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...sent, updated_at: updatedAt }))
+      .execute();
+    const preferences = await readPreferences(db, userId);
     return c.json({ preferences });
   });
 
