@@ -13,6 +13,8 @@ import {
 import { addMember, createCircle, makeAdmin, memberIdOf, membersOf } from './support/circles.ts';
 import { describeEachDatabase } from './support/harness.ts';
 
+import type { CircleInvitationResponse } from '../../contract/invitations.ts';
+
 type ErrorBody = { error: string };
 const missingId = '6a1f0c9e-2b7d-4e3a-9c5b-8d4f2e1a0b3c';
 
@@ -56,8 +58,15 @@ describeEachDatabase('circles', (use) => {
     const owner = await h.person('hidden_owner');
     const stranger = await h.person('stranger_1');
     const circleId = await createCircle(owner);
+    const invitee = await h.person('hidden_invitee');
+    const invited = await owner.call<CircleInvitationResponse>('POST', `/circles/${circleId}/invitations`, {
+      username: invitee.username,
+    });
+    const ownerMemberId = await memberIdOf(owner, circleId, owner);
     const probes: [string, string, unknown?][] = [
       ['GET', `/circles/${circleId}`],
+      ['DELETE', `/circles/${circleId}/members/${ownerMemberId}`],
+      ['DELETE', `/circles/${circleId}/invitations/${invited.body.invitation.id}`],
       ['PATCH', `/circles/${circleId}`, { name: 'Mine now' }],
       ['DELETE', `/circles/${circleId}`],
       ['GET', `/circles/${circleId}/members`],
