@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { Button, Field, SegmentedControl, themes } from '../index';
+import { BodyText, Button, CaptionText, Field, IconButton, SegmentedControl, themes } from '../index';
 import { flatStyle, renderInTheme } from '../testing/render-in-theme';
 
 const plus = { android: 'add', ios: 'plus' } as const;
@@ -111,5 +111,48 @@ describe('SegmentedControl', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'Light' }));
     expect(onChange).toHaveBeenLastCalledWith('light');
+  });
+});
+
+describe('IconButton', () => {
+  test.each([
+    ['an enabled button presses', false, 1, undefined],
+    ['a disabled button is dimmed and inert', true, 0, 0.48],
+  ])('%s', (_name, disabled, presses, opacity) => {
+    const onPress = jest.fn();
+    renderInTheme(<IconButton icon={plus} accessibilityLabel="Add a photo" disabled={disabled} onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Add a photo' });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    expect(button.props.accessibilityState?.disabled ?? false).toBe(disabled);
+    expect(flatStyle(button).opacity).toBe(opacity);
+  });
+
+  test('a selected button is announced selected and draws its glyph in the selected colours', () => {
+    renderInTheme(<IconButton icon={plus} tone="danger" selected accessibilityLabel="Dark" onPress={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Dark' });
+    expect(button).toBeSelected();
+    expect(flatStyle(button).backgroundColor).toBe(colors.selected);
+    expect(screen.UNSAFE_getByProps({ name: 'plus' }).props.tintColor).toBe(colors.selectedForeground);
+  });
+});
+
+describe('text tones', () => {
+  test.each([
+    [BodyText, undefined, colors.textSoft],
+    [BodyText, 'muted', colors.mutedText],
+    [CaptionText, undefined, colors.mutedText],
+    [CaptionText, 'danger', colors.dangerText],
+    // Untyped callers: an unknown tone falls back to soft text for both.
+    [BodyText, 'loud', colors.textSoft],
+    [CaptionText, 'loud', colors.textSoft],
+  ] as const)('%p with tone %p is drawn in %p', (Component, tone, color) => {
+    renderInTheme(<Component tone={tone as never}>Hello</Component>);
+    expect(flatStyle(screen.getByText('Hello')).color).toBe(color);
+  });
+
+  test('the caller’s style wins over the tone', () => {
+    renderInTheme(<CaptionText tone="danger" style={{ color: '#010203' }}>Hello</CaptionText>);
+    expect(flatStyle(screen.getByText('Hello')).color).toBe('#010203');
   });
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, KeyboardAvoidingView, Modal, Pressable, Text, View } from 'react-native';
 
 import { ContentActionsButton } from '../content-actions-button';
-import { Avatar, Button, CountBadge, ListRow, ModalSheet, ProgressRing, StickyActionBar, themes } from '../index';
+import { Avatar, AvatarStack, Button, CountBadge, ListRow, ModalSheet, ProgressRing, StickyActionBar, themes } from '../index';
 import { flatStyle, renderInTheme } from '../testing/render-in-theme';
 
 describe('ListRow', () => {
@@ -156,6 +156,23 @@ describe('badges, avatars and progress', () => {
     const avatar = screen.getByRole('image', { name: 'Ana Marić' });
     expect(flatStyle(avatar).backgroundColor).toBe(themes[scheme].avatarPalette[4]);
     expect(screen.getByText('AM')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['with a label it is one image with that label', 'Ana and 4 others', 1],
+    ['without a label it is hidden with everything in it', undefined, 0],
+  ])('an avatar stack %s', (_name, label, images) => {
+    renderInTheme(
+      <AvatarStack accessibilityLabel={label} overflowCount={4}>
+        <Avatar label="Ana Marić" />
+        <Avatar label="Luka Ilić" />
+      </AvatarStack>,
+    );
+    expect(screen.queryAllByRole('image')).toHaveLength(images);
+    if (label) expect(screen.getByRole('image', { name: label })).toBeOnTheScreen();
+    // The items themselves never reach a screen reader.
+    expect(screen.queryByRole('image', { name: 'Ana Marić' })).toBeNull();
+    expect(screen.getByText('+4', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a progress ring reports its normalised value', () => {
