@@ -1,9 +1,10 @@
-import { MutationObserver, type QueryClient } from '@tanstack/react-query';
+import { MutationObserver, QueryObserver, type QueryClient } from '@tanstack/react-query';
 
 import { errorMessage } from '../error-message';
 import { ApiError, ApiRequestTimeoutError } from '../errors';
 import { createQueryClient } from '../query-client';
 import { queryKeys } from '../query-keys';
+import { routeFocusRefetchOptions } from '../route-focus';
 
 let client: QueryClient;
 
@@ -84,6 +85,86 @@ describe('freshness and lifetime', () => {
     expect(client.getQueryData(key)).toEqual({ id: 'u1' });
     jest.advanceTimersByTime(2000);
     expect(client.getQueryData(key)).toBeUndefined();
+  });
+});
+
+describe('key tree', () => {
+  const c = 'c1';
+  const p = 'p1';
+  const a = 'a1';
+  const f = { limit: 20 };
+
+  it.each([
+    ['me()', queryKeys.me(), ['me']],
+    ['circles.all', queryKeys.circles.all, ['circles']],
+    ['circles.list()', queryKeys.circles.list(), ['circles', 'list']],
+    ['circles.detail(c)', queryKeys.circles.detail(c), ['circles', 'detail', c]],
+    ['circles.members(c)', queryKeys.circles.members(c), ['circles', 'members', c]],
+    ['invitations.circle(c)', queryKeys.invitations.circle(c), ['invitations', 'circle', c]],
+    ['invitations.incoming()', queryKeys.invitations.incoming(), ['invitations', 'incoming']],
+    ['posts.infinite(c)', queryKeys.posts.infinite(c), ['posts', 'infinite', c]],
+    ['posts.detail(c, p)', queryKeys.posts.detail(c, p), ['posts', 'detail', c, p]],
+    ['comments.infinite(c, p)', queryKeys.comments.infinite(c, p), ['comments', 'infinite', c, p]],
+    ['listItems.infinite(c, p)', queryKeys.listItems.infinite(c, p), ['list-items', 'infinite', c, p]],
+    ['expenses.detail(c, p)', queryKeys.expenses.detail(c, p), ['expenses', 'detail', c, p]],
+    ['notifications.all', queryKeys.notifications.all, ['notifications']],
+    ['notifications.infiniteRoot()', queryKeys.notifications.infiniteRoot(), ['notifications', 'infinite']],
+    ['notifications.infinite(f)', queryKeys.notifications.infinite(f), ['notifications', 'infinite', f]],
+    ['notifications.listRoot()', queryKeys.notifications.listRoot(), ['notifications', 'list']],
+    ['notifications.list(f)', queryKeys.notifications.list(f), ['notifications', 'list', f]],
+    ['notifications.summary()', queryKeys.notifications.summary(), ['notifications', 'summary']],
+    ['notifications.preferences()', queryKeys.notifications.preferences(), ['notifications', 'preferences']],
+    ['notifications.pushInstallation()', queryKeys.notifications.pushInstallation(), ['notifications', 'push-installation']],
+    ['attachments.downloadUrl(c, a)', queryKeys.attachments.downloadUrl(c, a), ['attachments', 'download-url', c, a]],
+    ['attachments.profileImageUrl(a)', queryKeys.attachments.profileImageUrl(a), ['attachments', 'profile-image-url', a]],
+  ])('%s', (_name, key, expected) => {
+    expect(key).toEqual(expected);
+  });
+});
+
+describe('refetch on route focus', () => {
+  // A read that stays in flight until the test answers it, noting whether it was cancelled.
+  function pendingRead() {
+    const signals: AbortSignal[] = [];
+    let answer: (value: string) => void = () => undefined;
+    const read = jest.fn(
+      ({ signal }: { signal: AbortSignal }) =>
+        new Promise<string>((resolve) => {
+          signals.push(signal);
+          answer = resolve;
+        }),
+    );
+    return { read, signals, answer: (value: string) => answer(value) };
+  }
+
+  // Only an entry that already holds a result can have its fetch cancelled by a refetch.
+  it('joins a background fetch already under way instead of cancelling it', async () => {
+    const { read, signals, answer } = pendingRead();
+    const key = queryKeys.circles.list();
+    client.setQueryData(key, 'old circles');
+    const observer = new QueryObserver(client, { queryKey: key, queryFn: read });
+    const unsubscribe = observer.subscribe(() => undefined);
+
+    const background = client.refetchQueries({ queryKey: key });
+    const refreshed = observer.refetch(routeFocusRefetchOptions);
+    answer('new circles');
+
+    await expect(refreshed).resolves.toMatchObject({ data: 'new circles' });
+    await background;
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(signals[0]?.aborted).toBe(false);
+    unsubscribe();
+  });
+
+  it('fetches again, however young the result, when nothing is under way', async () => {
+    const read = jest.fn(async () => 'circles');
+    const observer = new QueryObserver(client, { queryKey: queryKeys.circles.list(), queryFn: read });
+    const unsubscribe = observer.subscribe(() => undefined);
+    await client.fetchQuery({ queryKey: queryKeys.circles.list(), queryFn: read });
+
+    await observer.refetch(routeFocusRefetchOptions);
+    expect(read).toHaveBeenCalledTimes(2);
+    unsubscribe();
   });
 });
 
