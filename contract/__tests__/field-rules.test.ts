@@ -2,6 +2,7 @@ import { type z } from 'zod';
 
 import {
   circleNameSchema,
+  commentBodySchema,
   commentListQuerySchema,
   cursorFormatSchema,
   dateTimeSchema,
@@ -9,9 +10,11 @@ import {
   emailAddressSchema,
   expenseBodySchema,
   expenseTotalAmountMinorSchema,
+  listItemBodySchema,
   listItemsQuerySchema,
   listNotificationsQuerySchema,
   normalizeUsername,
+  postBodySchema,
   postListQuerySchema,
   updateProfileBodySchema,
   usernameSchema,
@@ -63,6 +66,14 @@ describe('trimmed text lengths', () => {
     ['circle name of 60 inside spaces', circleNameSchema, `   ${'c'.repeat(60)}   `, []],
     ['circle name of 61', circleNameSchema, 'c'.repeat(61), [{ code: 'too_big' }]],
     ['circle name of spaces', circleNameSchema, '  ', [{ code: 'too_small' }]],
+    ['post body of 8000 inside spaces', postBodySchema, ` ${'p'.repeat(8000)} `, []],
+    ['post body of 8001', postBodySchema, 'p'.repeat(8001), [{ code: 'too_big' }]],
+    ['comment of 8000', commentBodySchema, 'k'.repeat(8000), []],
+    ['comment of 8001', commentBodySchema, 'k'.repeat(8001), [{ code: 'too_big' }]],
+    ['comment of spaces', commentBodySchema, ' \n ', [{ code: 'too_small' }]],
+    ['list item of 2000', listItemBodySchema, 'i'.repeat(2000), []],
+    ['list item of 2001', listItemBodySchema, 'i'.repeat(2001), [{ code: 'too_big' }]],
+    ['list item of 1000 astral characters and one more letter', listItemBodySchema, `${astral.repeat(1000)}i`, [{ code: 'too_big' }]],
   ])('%s', (_label, schema, value, expected) => {
     expect(reports(schema, value)).toMatchObject(expected);
   });
