@@ -64,7 +64,8 @@ describe('Field', () => {
     expect(input.props.accessibilityHint).toBe('Shown to your circles');
 
     fireEvent(input, 'focus');
-    expect(flatStyle(input).borderColor).toBe(colors.focusRing);
+    // The border is the only focus ring: no browser outline drawn over it.
+    expect(flatStyle(input)).toMatchObject({ borderColor: colors.focusRing, outlineWidth: 0 });
     expect(onFocus).toHaveBeenCalledTimes(1);
     fireEvent(input, 'blur');
     expect(flatStyle(input).borderColor).toBe('transparent');

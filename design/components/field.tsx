@@ -94,7 +94,8 @@ export function Field({
 
 const styles = StyleSheet.create({
   column: { gap: 6 },
-  input: { borderWidth: 1.5, textAlignVertical: 'center' },
+  // The focus border is the field's focus ring; a browser's own outline would hide it.
+  input: { borderWidth: 1.5, outlineWidth: 0, textAlignVertical: 'center' },
   multiline: { minHeight: 120, paddingVertical: 12, lineHeight: 24, textAlignVertical: 'top' },
   readOnly: { opacity: 0.7 },
 });
