@@ -113,6 +113,21 @@ describeEachDatabase('magic-link sign-in', (use) => {
     assert.deepEqual(after.body, { error: 'Sign in required' });
   });
 
+  test('the account record cannot be rewritten through the auth service', async () => {
+    const h = use();
+    const person = await h.person('image_setter');
+    const before = await person.call<MeResponse>('GET', '/me');
+    const rewrite = await fetch(`${h.origin}/v1/auth/update-user`, {
+      method: 'POST',
+      headers: { cookie: person.cookie, 'expo-origin': 'kinfold://', 'content-type': 'application/json' },
+      body: JSON.stringify({ image: 'https://tracker.example/pixel.png', name: 'Someone else' }),
+    });
+    assert.equal(rewrite.status, 404);
+    const me = await person.call<MeResponse>('GET', '/me');
+    assert.equal(me.body.user.image, null, 'others would fetch this address as the person’s avatar');
+    assert.equal(me.body.user.name, before.body.user.name);
+  });
+
   test('signed-out requests, unknown routes and the open endpoints', async () => {
     const h = use();
     assert.deepEqual((await h.anonymous('GET', '/health')).body, { status: 'ok' });

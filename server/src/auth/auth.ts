@@ -20,6 +20,9 @@ export function createAuth(settings: Settings, database: DatabaseHandle, mailer:
     trustedOrigins: [appScheme, settings.publicOrigin, ...settings.trustedOrigins],
     // Every request reads the session from the database, so a signed-out cookie stops working at once.
     session: { cookieCache: { enabled: false } },
+    // The account record's image is every person's avatar fallback for others, so
+    // no one may point it at an address of their choosing; profiles carry the rest.
+    disabledPaths: ['/update-user'],
     // Our own limiter counts sign-in requests per address (see rate-limit.ts).
     rateLimit: { enabled: false },
     telemetry: { enabled: false },
