@@ -1,9 +1,11 @@
 // Builds the web app with the kit gallery switched on, serves it locally and
-// saves full-page screenshots of /kit-gallery in light and dark.
+// saves screenshots of /kit-gallery in light and dark: the whole page, then the
+// modal sheet idle and saving, and the content actions list.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { mkdir, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,11 +26,16 @@ const contentTypes = {
   '.svg': 'image/svg+xml',
 };
 
+// Metro caches transformed files without the build settings they inlined, so a
+// shared cache from a build without the gallery would hide it. The gallery build
+// keeps a cache of its own (Metro puts its cache under the temp folder).
+const galleryCacheDir = path.join(os.tmpdir(), 'kinfold-kit-gallery-build');
+
 function build() {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/gallery'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_KIT_GALLERY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_KIT_GALLERY: '1', TMPDIR: galleryCacheDir },
   });
 }
 
@@ -70,8 +77,18 @@ function serve() {
 
 const viewport = { width: 430, height: 932 };
 
+async function save(page, name, options = {}) {
+  await page.waitForTimeout(400);
+  const file = path.join(artifactsDir, name);
+  await page.screenshot({ path: file, ...options });
+  console.log(`saved ${path.relative(root, file)}`);
+}
+
 async function main() {
-  if (!process.argv.includes('--skip-build')) build();
+  if (!process.argv.includes('--skip-build')) {
+    await mkdir(galleryCacheDir, { recursive: true });
+    build();
+  }
   await mkdir(artifactsDir, { recursive: true });
   const server = await serve();
   const { port } = server.address();
@@ -88,10 +105,29 @@ async function main() {
         Math.max(...Array.from(document.querySelectorAll('div'), (element) => element.scrollHeight)),
       );
       await page.setViewportSize({ width: viewport.width, height: Math.min(contentHeight, 30000) });
+      // Show the focus ring on the first field.
+      await page.getByRole('textbox', { name: 'Circle name' }).first().focus();
       await page.waitForTimeout(300);
-      const file = path.join(artifactsDir, `kit-gallery-${colorScheme}.png`);
-      await page.screenshot({ path: file, fullPage: true });
-      console.log(`saved ${path.relative(root, file)}`);
+      await save(page, `kit-gallery-${colorScheme}.png`, { fullPage: true });
+
+      // The overlays, each at phone size over the gallery.
+      await page.setViewportSize(viewport);
+      await page.getByRole('button', { name: 'Open sheet', exact: true }).click();
+      await page.getByRole('heading', { name: 'Rename circle' }).waitFor();
+      await save(page, `kit-gallery-sheet-${colorScheme}.png`);
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('heading', { name: 'Rename circle' }).waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Open saving sheet', exact: true }).click();
+      await page.getByRole('heading', { name: 'Rename circle' }).waitFor();
+      await save(page, `kit-gallery-sheet-saving-${colorScheme}.png`);
+      // While saving only the system back (Escape in a browser) reaches the sheet.
+      await page.keyboard.press('Escape');
+      await page.getByRole('heading', { name: 'Rename circle' }).waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Post actions', exact: true }).click();
+      await page.getByRole('heading', { name: 'Post actions' }).waitFor();
+      await save(page, `kit-gallery-actions-${colorScheme}.png`);
       await page.close();
     }
   } finally {

@@ -1,8 +1,11 @@
+import { View } from 'react-native';
+
 import { Button } from '../../components/button';
 import { IconButton } from '../../components/icon-button';
 import { LinkButton } from '../../components/link-button';
 import { RetryAction } from '../../components/retry-action';
 import { ContentActionsButton } from '../../content-actions-button';
+import { useTheme } from '../../theme/use-theme';
 import { GallerySection } from '../gallery-section';
 import { gallerySymbols } from '../gallery-symbols';
 
@@ -12,6 +15,7 @@ const variants: ButtonVariant[] = ['primary', 'secondary', 'tonal', 'ghost', 'da
 const noop = () => {};
 
 export function ButtonsSection() {
+  const theme = useTheme();
   return (
     <>
       <GallerySection title="Button variants" row>
@@ -42,9 +46,13 @@ export function ButtonsSection() {
         <RetryAction label="Retry post" onPress={noop} />
       </GallerySection>
       <GallerySection title="Icon buttons" row>
-        {(['default', 'accent', 'danger', 'inverse'] as const).map((tone) => (
+        {(['default', 'accent', 'danger'] as const).map((tone) => (
           <IconButton key={tone} icon={gallerySymbols.edit} tone={tone} accessibilityLabel={`Edit, ${tone}`} onPress={noop} />
         ))}
+        {/* The inverse tone is meant for dark surfaces such as a primary panel. */}
+        <View style={{ backgroundColor: theme.colors.primary, borderRadius: theme.radii.full }}>
+          <IconButton icon={gallerySymbols.edit} tone="inverse" accessibilityLabel="Edit, inverse" onPress={noop} />
+        </View>
         <IconButton icon={gallerySymbols.contrast} selected accessibilityLabel="Selected" onPress={noop} />
         <IconButton icon={gallerySymbols.delete} disabled accessibilityLabel="Disabled" onPress={noop} />
         <ContentActionsButton

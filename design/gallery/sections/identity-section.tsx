@@ -11,6 +11,12 @@ import { gallerySymbols } from '../gallery-symbols';
 
 const tones: BadgeTone[] = ['default', 'accent', 'danger', 'success', 'warning'];
 const people = ['Ana Marić', 'Luka Ilić', 'Mina', 'Petar Jović', 'Sara Kovač'];
+// A picture that needs no network: two bands of colour, cropped to the circle.
+const samplePicture =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect width="120" height="80" fill="#3A6EA8"/><rect y="48" width="120" height="32" fill="#B0761A"/><circle cx="60" cy="34" r="16" fill="#F2F1EC"/></svg>',
+  );
 
 export function IdentitySection() {
   const theme = useTheme();
@@ -31,6 +37,7 @@ export function IdentitySection() {
         {(['sm', 'md', 'lg', 'xl'] as const).map((size, index) => (
           <Avatar key={size} label={people[index] ?? 'Someone'} size={size} />
         ))}
+        <Avatar label="With a picture" imageUrl={samplePicture} />
         <Avatar label="Accent tone" tone="accent" seed="abc" />
         <Avatar label="" seed="blank" />
         <AvatarStack accessibilityLabel="Five members" overflowCount={3}>
