@@ -30,6 +30,7 @@ describeEachDatabase('magic-link sign-in', (use) => {
     const body = (await me.json()) as MeResponse;
     assert.equal(body.user.email, 'new.person@example.com');
     assert.equal(body.user.emailVerified, true);
+    assert.equal(body.user.name, null, 'a link sign-in gives the account no name');
     assert.equal(body.profile, null);
     assert.equal(body.needsOnboarding, true);
     assert.match(body.session.expiresAt, /Z$/);

@@ -16,7 +16,8 @@ export function requireSignIn(ctx: ServerContext) {
     const { user, session } = found;
     c.set('user', {
       id: user.id,
-      name: user.name ?? null,
+      // The auth service keeps an empty name for accounts made by a sign-in link: no name.
+      name: user.name?.trim() ? user.name : null,
       email: user.email,
       emailVerified: Boolean(user.emailVerified),
       image: user.image ?? null,
