@@ -65,7 +65,7 @@ describe('Field', () => {
 
     fireEvent(input, 'focus');
     // The border is the only focus ring: no browser outline drawn over it.
-    expect(flatStyle(input)).toMatchObject({ borderColor: colors.focusRing, outlineWidth: 0 });
+    expect(flatStyle(input)).toMatchObject({ borderColor: colors.focusRing, outlineStyle: 'solid', outlineWidth: 0 });
     expect(onFocus).toHaveBeenCalledTimes(1);
     fireEvent(input, 'blur');
     expect(flatStyle(input).borderColor).toBe('transparent');

@@ -94,8 +94,9 @@ export function Field({
 
 const styles = StyleSheet.create({
   column: { gap: 6 },
-  // The focus border is the field's focus ring; a browser's own outline would hide it.
-  input: { borderWidth: 1.5, outlineWidth: 0, textAlignVertical: 'center' },
+  // The focus border is the field's focus ring; a browser's own outline would hide it
+  // (its automatic style ignores the width, so the style is set too).
+  input: { borderWidth: 1.5, outlineStyle: 'solid', outlineWidth: 0, textAlignVertical: 'center' },
   multiline: { minHeight: 120, paddingVertical: 12, lineHeight: 24, textAlignVertical: 'top' },
   readOnly: { opacity: 0.7 },
 });
