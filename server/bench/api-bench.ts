@@ -11,6 +11,8 @@ import { performance } from 'node:perf_hooks';
 import { encodeCursor } from '../src/notifications/cursor.ts';
 import { startHarness, type SignedIn } from '../test/support/harness.ts';
 
+import { gatherStatistics } from './gather-statistics.ts';
+
 import type { Database } from '../src/db/schema.ts';
 import type { TestDatabaseKind } from '../test/support/databases.ts';
 import type { Kysely } from 'kysely';
@@ -95,6 +97,7 @@ try {
   const { db } = h.server.ctx.database;
   const seedStarted = performance.now();
   await seed(db, viewerId);
+  await gatherStatistics(db, kind);
   const total = circleCount * notificationsPerCircle;
   process.stdout.write(
     `Seeded ${circleCount} circles, ${total} notifications on ${kind} in ${Math.round(performance.now() - seedStarted)} ms; ${rounds} rounds each\n`,

@@ -10,6 +10,8 @@ import { performance } from 'node:perf_hooks';
 import { encodeCreatedCursor, encodeRankedCursor } from '../src/content/keyset-cursor.ts';
 import { startHarness, type Person } from '../test/support/harness.ts';
 
+import { gatherStatistics } from './gather-statistics.ts';
+
 import type { Database } from '../src/db/schema.ts';
 import type { TestDatabaseKind } from '../test/support/databases.ts';
 import type { Kysely } from 'kysely';
@@ -97,6 +99,7 @@ try {
     'list_item_vote',
     items.slice(0, 500).map((item) => ({ item_id: item.id, user_id: viewer.userId, value: 1, created_at: item.created_at, updated_at: item.created_at })),
   );
+  await gatherStatistics(db, kind);
   process.stdout.write(
     `Seeded ${postCount} posts, ${comments.length} comments and a list of ${itemCount} items on ${kind} in ${Math.round(performance.now() - seedStarted)} ms; ${rounds} rounds each\n`,
   );
