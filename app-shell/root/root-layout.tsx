@@ -1,6 +1,9 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
+// The auth client comes up with the app, so every API request from the first one
+// carries the stored session cookie.
+import '../../auth';
 import { fontAssets } from '../../design';
 import { attachQueryCacheLifecycle, queryClient } from '../../service';
 
