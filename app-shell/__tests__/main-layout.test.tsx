@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
 import { refreshPushRegistrationIfAuthorized } from '../../push';
-import { emptyCirclesRecord, meRecord, notificationSummaryRecord } from '../../test/support/api-records';
+import { circlesRecord, meRecord, notificationSummaryRecord } from '../../test/support/api-records';
 import { installFakeApi, type FakeApi } from '../../test/support/fake-api';
 import { renderApp, settle } from '../testing/render-app';
 
@@ -17,9 +17,9 @@ let api: FakeApi;
 
 function startApi(totalUnread = 0) {
   api = installFakeApi({
-    'GET /me': { body: meRecord(false) },
-    'GET /circles': { body: emptyCirclesRecord() },
-    'GET /notifications/summary': { body: notificationSummaryRecord(totalUnread) },
+    'GET /me': { body: meRecord() },
+    'GET /circles': { body: circlesRecord() },
+    'GET /notifications/summary': { body: notificationSummaryRecord([], totalUnread) },
   });
 }
 

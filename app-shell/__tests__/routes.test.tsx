@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { emptyCirclesRecord, meRecord, notificationSummaryRecord } from '../../test/support/api-records';
+import { circlesRecord, meRecord, notificationSummaryRecord } from '../../test/support/api-records';
 import { installFakeApi, type FakeApi } from '../../test/support/fake-api';
 import { dismissToCircleWall, goBackOrReplace, openCircleWall } from '../navigation';
 import { renderApp, settle } from '../testing/render-app';
@@ -12,9 +12,9 @@ let api: FakeApi;
 
 beforeEach(() => {
   api = installFakeApi({
-    'GET /me': { body: meRecord(false) },
-    'GET /circles': { body: emptyCirclesRecord() },
-    'GET /notifications/summary': { body: notificationSummaryRecord(0) },
+    'GET /me': { body: meRecord() },
+    'GET /circles': { body: circlesRecord() },
+    'GET /notifications/summary': { body: notificationSummaryRecord() },
   });
 });
 

@@ -36,7 +36,7 @@ describe('session gate', () => {
     [true, '/onboarding', 'Set up your profile'],
     [false, '/circles', 'Circles'],
   ])('needsOnboarding %s leads to %s and back never returns to the gate', async (needsOnboarding, path, seen) => {
-    api = installFakeApi({ 'GET /me': { body: meRecord(needsOnboarding) } });
+    api = installFakeApi({ 'GET /me': { body: meRecord(needsOnboarding ? { displayName: null } : {}) } });
     const app = renderApp('/');
     await settle();
     expect(app.getPathname()).toBe(path);
@@ -64,7 +64,7 @@ describe('session gate', () => {
     await settle(60000);
     expect(api.calls('GET /me')).toHaveLength(3);
 
-    api.answer('GET /me', { body: meRecord(false) });
+    api.answer('GET /me', { body: meRecord() });
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(screen.queryByText('Can’t open Kinfold')).toBeNull();
@@ -92,9 +92,9 @@ describe('session gate decision', () => {
     ['a settled 503', { data: undefined, error: unavailable, status: 'error', fetching: false }, { kind: 'failed', message: 'Service unavailable' }, undefined],
     ['Try again after a 503', { data: undefined, error: unavailable, status: 'error', fetching: true }, checking, undefined],
     ['a failure that is no error object', { data: undefined, error: 'offline', status: 'error', fetching: false }, { kind: 'failed', message: 'We couldn’t check your session. Check your connection and try again.' }, undefined],
-    ['an account without a profile', { data: meRecord(true), error: null, status: 'success', fetching: false }, checking, '/onboarding'],
-    ['an account with a profile', { data: meRecord(false), error: null, status: 'success', fetching: false }, checking, '/circles'],
-    ['a 401 on refreshing a cached account', { data: meRecord(false), error: signedOut, status: 'error', fetching: false }, { kind: 'sign-in-needed' }, '/sign-in'],
+    ['an account without a profile', { data: meRecord({ displayName: null }), error: null, status: 'success', fetching: false }, checking, '/onboarding'],
+    ['an account with a profile', { data: meRecord(), error: null, status: 'success', fetching: false }, checking, '/circles'],
+    ['a 401 on refreshing a cached account', { data: meRecord(), error: signedOut, status: 'error', fetching: false }, { kind: 'sign-in-needed' }, '/sign-in'],
   ] as const)('%s', (_case, read, view, target) => {
     expect(sessionGateView(read)).toEqual(view);
     expect(sessionGateTarget(read)).toBe(target);

@@ -1,7 +1,8 @@
 import { apiUrl } from '../../service/api-url';
 
 // A stand-in for the network: answers by "METHOD /path" (the path below the API base URL,
-// without the query) and keeps every request so tests can assert what was sent.
+// without the query) and keeps every request so tests can assert what was sent. A route
+// may answer later, so a test can look at the screen while a request is under way.
 
 export type FakeRequest = {
   method: string;
@@ -63,7 +64,7 @@ export function installFakeApi(routes: Record<string, FakeRoute> = {}): FakeApi 
 
     const route = table.get(`${method} ${path}`);
     const answer: FakeAnswer = route === undefined
-      ? { status: 404, body: { error: 'Not found' } }
+      ? { status: 404, body: { error: `No fake route for ${method} ${path}` } }
       : typeof route === 'function'
         ? await route(request)
         : route;
@@ -85,4 +86,13 @@ export function installFakeApi(routes: Record<string, FakeRoute> = {}): FakeApi 
       global.fetch = original;
     },
   };
+}
+
+// An answer the test releases when it is ready; every request to its route waits for it.
+export function heldAnswer(): { route: FakeRoute; release: (answer: FakeAnswer) => void } {
+  let release: (answer: FakeAnswer) => void = () => undefined;
+  const answer = new Promise<FakeAnswer>((resolve) => {
+    release = resolve;
+  });
+  return { route: () => answer, release: (value) => release(value) };
 }

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { ThemeProvider } from '../../../design';
 import { createQueryClient, queryKeys } from '../../../service';
 import { meRecord } from '../../../test/support/api-records';
-import { installFakeApi, type FakeAnswer, type FakeApi } from '../../../test/support/fake-api';
+import { heldAnswer, installFakeApi, type FakeApi } from '../../../test/support/fake-api';
 import { OnboardingScreen } from '../onboarding-screen';
 
 let api: FakeApi;
@@ -31,7 +31,7 @@ const createdProfile = {
 
 function renderOnboarding() {
   const client = createQueryClient();
-  client.setQueryData(queryKeys.me(), meRecord(true));
+  client.setQueryData(queryKeys.me(), meRecord({ displayName: null }));
   function Root() {
     return (
       <QueryClientProvider client={client}>
@@ -79,8 +79,8 @@ describe('onboarding screen', () => {
 
   test('creates the profile, refreshes the account and only then opens the circles home', async () => {
     api = installFakeApi({ 'POST /me/profile': { status: 201, body: createdProfile } });
-    let answerMe: (answer: FakeAnswer) => void = () => undefined;
-    api.answer('GET /me', () => new Promise<FakeAnswer>((resolve) => (answerMe = resolve)));
+    const refreshedMe = heldAnswer();
+    api.answer('GET /me', refreshedMe.route);
     const app = renderOnboarding();
 
     fireEvent.changeText(displayNameField(), '  Maya ');
@@ -92,7 +92,7 @@ describe('onboarding screen', () => {
     expect(api.calls('GET /me')).toHaveLength(1);
     expect(app.getPathname()).toBe('/onboarding');
 
-    answerMe({ body: meRecord(false) });
+    refreshedMe.release({ body: meRecord() });
     await settle();
     expect(app.getPathname()).toBe('/circles');
     expect(app.client.getQueryData(queryKeys.me())).toMatchObject({ needsOnboarding: false });
@@ -154,10 +154,10 @@ describe('onboarding screen', () => {
   });
 
   test('a second tap while the request is pending sends nothing', async () => {
-    let release: (answer: FakeAnswer) => void = () => undefined;
+    const created = heldAnswer();
     api = installFakeApi({
-      'POST /me/profile': () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
-      'GET /me': { body: meRecord(false) },
+      'POST /me/profile': created.route,
+      'GET /me': { body: meRecord() },
     });
     renderOnboarding();
     fireEvent.changeText(displayNameField(), 'Maya');
@@ -168,7 +168,7 @@ describe('onboarding screen', () => {
     await settle();
     expect(finish()).toBeDisabled();
     expect(api.calls('POST /me/profile')).toHaveLength(1);
-    release({ status: 201, body: createdProfile });
+    created.release({ status: 201, body: createdProfile });
     await settle();
     expect(api.calls('POST /me/profile')).toHaveLength(1);
   });

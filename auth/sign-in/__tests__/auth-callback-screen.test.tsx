@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useSyncExternalStore } from 'react';
 
 
-import { installFakeApi, type FakeApi, type FakeAnswer } from '../../../test/support/fake-api';
+import { heldAnswer, installFakeApi, type FakeApi, type FakeAnswer } from '../../../test/support/fake-api';
 import { authCookieStorageKey } from '../../session/cookie-storage';
 import { renderAuthRoutes, settle } from '../testing/render-auth-routes';
 
@@ -101,14 +101,14 @@ describe('sign-in completion', () => {
   });
 
   test('closed while completing, it still stores the cookie but neither navigates nor shows a failure', async () => {
-    let release: (answer: FakeAnswer) => void = () => undefined;
-    api = installFakeApi({ 'GET /auth/get-session': () => new Promise<FakeAnswer>((resolve) => (release = resolve)) });
+    const answer = heldAnswer();
+    api = installFakeApi({ 'GET /auth/get-session': answer.route });
     const app = renderAuthRoutes('/auth/callback?cookie=c.session_token%3Dlate');
     await settle();
     expect(secureStoreValues.get(authCookieStorageKey)).toContain('late');
     act(() => router.replace('/sign-in'));
     await settle();
-    release({ body: session });
+    answer.release({ body: session });
     await settle();
     expect(app.getPathname()).toBe('/sign-in');
     expect(screen.queryByText('Magic link didn’t work')).toBeNull();

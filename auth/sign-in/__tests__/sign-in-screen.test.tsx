@@ -1,6 +1,6 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { installFakeApi, type FakeApi, type FakeAnswer } from '../../../test/support/fake-api';
+import { heldAnswer, installFakeApi, type FakeApi } from '../../../test/support/fake-api';
 import { renderAuthRoutes, settle } from '../testing/render-auth-routes';
 
 let api: FakeApi;
@@ -75,10 +75,8 @@ describe('sign-in screen', () => {
   });
 
   test('a second press while the request is under way sends nothing', async () => {
-    let release: (answer: FakeAnswer) => void = () => undefined;
-    api = installFakeApi({
-      'POST /auth/sign-in/magic-link': () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
-    });
+    const answer = heldAnswer();
+    api = installFakeApi({ 'POST /auth/sign-in/magic-link': answer.route });
     const app = renderAuthRoutes('/sign-in');
     await settle();
     fireEvent.changeText(field(), 'maya@example.com');
@@ -89,7 +87,7 @@ describe('sign-in screen', () => {
     expect(sendButton()).toBeDisabled();
     expect(api.calls('POST /auth/sign-in/magic-link')).toHaveLength(1);
 
-    release({ body: { status: true } });
+    answer.release({ body: { status: true } });
     await settle();
     expect(app.getPathname()).toBe('/magic-link-sent');
     expect(api.calls('POST /auth/sign-in/magic-link')).toHaveLength(1);

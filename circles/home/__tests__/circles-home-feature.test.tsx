@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { failure, installFakeApi, ok, type FakeApi } from '../../testing/fake-api';
-import { circle, circlesAnswer, meAnswer, person, summaryAnswer } from '../../testing/records';
+import { circle, circlesRecord, meRecord, notificationSummaryRecord, person } from '../../../test/support/api-records';
+import { installFakeApi, type FakeApi } from '../../../test/support/fake-api';
 import { createTestQueryClient, renderCirclesApp, settle } from '../../testing/render-circles-app';
 
 import type { QueryClient } from '@tanstack/react-query';
@@ -41,14 +41,18 @@ const trip = circle('Trip', {
 
 function serveHome(overrides: Parameters<typeof installFakeApi>[0] = {}) {
   api = installFakeApi({
-    'GET /me': ok(meAnswer()),
-    'GET /circles': ok(circlesAnswer([flat, family, trip])),
-    'GET /notifications/summary': ok(
-      summaryAnswer([{ circle: family, unreadCount: 2, type: 'post_comment', createdAt: minutesBefore(5) }]),
-    ),
+    'GET /me': { body: meRecord() },
+    'GET /circles': { body: circlesRecord([flat, family, trip]) },
+    'GET /notifications/summary': {
+      body: notificationSummaryRecord([
+        { circle: family, unreadCount: 2, type: 'post_comment', createdAt: minutesBefore(5) },
+      ]),
+    },
     ...overrides,
   });
 }
+
+const readCounts = (...routes: string[]) => routes.map((route) => api.calls(route).length);
 
 const rowLabels = () => screen.getAllByHintText('Opens circle').map((row) => row.props.accessibilityLabel);
 
@@ -105,7 +109,7 @@ describe('header', () => {
     [new Date(2026, 5, 15, 9, 0), null, 'Welcome back'],
   ])('at %p greets %p with "%s"', async (now, displayName, greeting) => {
     jest.setSystemTime(now);
-    serveHome({ 'GET /me': ok(meAnswer({ displayName })) });
+    serveHome({ 'GET /me': { body: meRecord({ displayName }) } });
     renderCirclesApp(client);
 
     expect(await screen.findByText(greeting)).toBeOnTheScreen();
@@ -113,7 +117,7 @@ describe('header', () => {
   });
 
   it('greets by the account name when there is no profile, and opens the account', async () => {
-    serveHome({ 'GET /me': ok(meAnswer({ displayName: null, userName: 'Mila Petrović' })) });
+    serveHome({ 'GET /me': { body: meRecord({ displayName: null, userName: 'Mila Petrović' }) } });
     renderCirclesApp(client);
 
     expect(await screen.findByText('Good afternoon, Mila')).toBeOnTheScreen();
@@ -132,7 +136,7 @@ describe('status area', () => {
   });
 
   it('offers to create the first circle when there is none', async () => {
-    serveHome({ 'GET /circles': ok(circlesAnswer([])) });
+    serveHome({ 'GET /circles': { body: circlesRecord([]) } });
     const app = renderCirclesApp(client);
 
     expect(await screen.findByRole('header', { name: 'No circles yet' })).toBeOnTheScreen();
@@ -143,8 +147,8 @@ describe('status area', () => {
 
   it('warns about the profile and unread counts in that order and still lists the circles', async () => {
     serveHome({
-      'GET /me': failure(500, 'Profile service unavailable'),
-      'GET /notifications/summary': failure(403, 'Unread counts are not available'),
+      'GET /me': { status: 500, body: { error: 'Profile service unavailable' } },
+      'GET /notifications/summary': { status: 403, body: { error: 'Unread counts are not available' } },
     });
     renderCirclesApp(client);
 
@@ -159,23 +163,23 @@ describe('status area', () => {
     expect(rowLabels()[1]).toBe('Family. Recent post. 3 hours ago. 7 members. Currency EUR');
     expect(screen.getByText('Welcome back')).toBeOnTheScreen();
     // A server error is tried three times; a refusal once.
-    expect(api.count('GET /me')).toBe(3);
-    expect(api.count('GET /notifications/summary')).toBe(1);
+    expect(api.calls('GET /me')).toHaveLength(3);
+    expect(api.calls('GET /notifications/summary')).toHaveLength(1);
   });
 
   it('replaces the list by the failure and retries only the circle list', async () => {
-    serveHome({ 'GET /circles': failure(500, 'Circles are resting') });
+    serveHome({ 'GET /circles': { status: 500, body: { error: 'Circles are resting' } } });
     renderCirclesApp(client);
 
     expect(await screen.findByText('Circles are resting')).toBeOnTheScreen();
     expect(screen.queryByHintText('Opens circle')).toBeNull();
-    const before = { me: api.count('GET /me'), summary: api.count('GET /notifications/summary') };
+    const before = readCounts('GET /me', 'GET /notifications/summary');
 
-    api.on('GET /circles', ok(circlesAnswer([flat])));
+    api.answer('GET /circles', { body: circlesRecord([flat]) });
     fireEvent.press(screen.getByRole('button', { name: 'Retry circles' }));
     await waitFor(() => expect(rowLabels()).toEqual(['Flat. No posts yet. Mar 3. 1 member. Currency RSD']));
     expect(screen.queryByText('Circles are resting')).toBeNull();
-    expect({ me: api.count('GET /me'), summary: api.count('GET /notifications/summary') }).toEqual(before);
+    expect(readCounts('GET /me', 'GET /notifications/summary')).toEqual(before);
   });
 });
 
@@ -197,14 +201,14 @@ describe('coming back to the home', () => {
     await leaveAndReturn();
 
     await waitFor(() =>
-      expect(['GET /me', 'GET /circles', 'GET /notifications/summary'].map(api.count)).toEqual([2, 2, 2]),
+      expect(readCounts('GET /me', 'GET /circles', 'GET /notifications/summary')).toEqual([2, 2, 2]),
     );
   });
 
   it('keeps the last unread counts when their refresh fails', async () => {
     serveHome();
     await showHome();
-    api.on('GET /notifications/summary', failure(500, 'Unread counts are not available'));
+    api.answer('GET /notifications/summary', { status: 500, body: { error: 'Unread counts are not available' } });
     await leaveAndReturn();
 
     expect(await screen.findByText('Unread counts are not available')).toBeOnTheScreen();
@@ -214,7 +218,7 @@ describe('coming back to the home', () => {
   it('shows the failure instead of the older list when the list refresh fails', async () => {
     serveHome();
     await showHome();
-    api.on('GET /circles', failure(500, 'Circles are resting'));
+    api.answer('GET /circles', { status: 500, body: { error: 'Circles are resting' } });
     await leaveAndReturn();
 
     expect(await screen.findByText('Circles are resting')).toBeOnTheScreen();

@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { offerContextualPushPermission } from '../../../push';
-import { failure, heldAnswer, installFakeApi, ok, type FakeApi } from '../../testing/fake-api';
-import { circle, circlesAnswer, createdCircleAnswer, meAnswer, summaryAnswer } from '../../testing/records';
+import {
+  circle,
+  circlesRecord,
+  createdCircleRecord,
+  meRecord,
+  notificationSummaryRecord,
+} from '../../../test/support/api-records';
+import { heldAnswer, installFakeApi, type FakeApi } from '../../../test/support/fake-api';
 import { createTestQueryClient, renderCirclesApp, settle } from '../../testing/render-circles-app';
 import { parseCircleName } from '../parse-circle-name';
 
@@ -20,12 +26,12 @@ beforeEach(() => {
   client = createTestQueryClient();
   offerPush.mockClear();
   api = installFakeApi({
-    'GET /me': ok(meAnswer()),
-    'GET /circles': ok(circlesAnswer([])),
-    'GET /notifications/summary': ok(summaryAnswer()),
+    'GET /me': { body: meRecord() },
+    'GET /circles': { body: circlesRecord([]) },
+    'GET /notifications/summary': { body: notificationSummaryRecord() },
     'POST /circles': ({ body }) => {
       const { name, defaultCurrency } = body as { name: string; defaultCurrency: 'RSD' | 'EUR' };
-      return ok(createdCircleAnswer({ id: createdId, name, defaultCurrency }));
+      return { body: createdCircleRecord({ id: createdId, name, defaultCurrency }) };
     },
   });
 });
@@ -38,7 +44,7 @@ afterEach(() => {
 
 const nameField = () => screen.getByLabelText('Circle name');
 const createButton = () => screen.getByRole('button', { name: 'Create circle' });
-const createRequests = () => api.requests.filter((request) => request.method === 'POST' && request.path === '/circles');
+const createRequests = () => api.calls('POST /circles');
 
 // The sheet opened from the home, as a person reaches it.
 async function openSheet() {
@@ -96,10 +102,10 @@ describe('the new-circle sheet', () => {
     const refreshedList = heldAnswer();
     fireEvent.changeText(nameField(), '  Weekend crew  ');
     fireEvent.press(screen.getByRole('tab', { name: 'EUR' }));
-    api.on('GET /circles', refreshedList.route);
+    api.answer('GET /circles', refreshedList.route);
     fireEvent.press(createButton());
 
-    await waitFor(() => expect(api.count('GET /circles')).toBe(2));
+    await waitFor(() => expect(api.calls('GET /circles')).toHaveLength(2));
     expect(createRequests().map((request) => request.body)).toEqual([{ name: 'Weekend crew', defaultCurrency: 'EUR' }]);
     // Busy until the list it closes onto has been read again.
     expect(app.getPathname()).toBe('/circles/new');
@@ -109,7 +115,7 @@ describe('the new-circle sheet', () => {
     expect(offerPush).not.toHaveBeenCalled();
 
     const created = circle('Weekend crew', { id: createdId, defaultCurrency: 'EUR' });
-    settle(() => refreshedList.release(ok(circlesAnswer([created]))));
+    settle(() => refreshedList.release({ body: circlesRecord([created]) }));
     expect(await screen.findByText(`Wall of ${createdId}`)).toBeOnTheScreen();
     expect(app.getPathname()).toBe(`/circles/${createdId}`);
     expect(offerPush).toHaveBeenCalledTimes(1);
@@ -118,7 +124,7 @@ describe('the new-circle sheet', () => {
   it('sends one request when the button is pressed twice, with RSD when the currency was left alone', async () => {
     await openSheet();
     const answer = heldAnswer();
-    api.on('POST /circles', answer.route);
+    api.answer('POST /circles', answer.route);
     fireEvent.changeText(nameField(), 'Family');
     // Two taps that land before the busy state has rendered, then more once it has.
     act(() => {
@@ -130,14 +136,14 @@ describe('the new-circle sheet', () => {
 
     await waitFor(() => expect(createButton()).toBeBusy());
     expect(createRequests().map((request) => request.body)).toEqual([{ name: 'Family', defaultCurrency: 'RSD' }]);
-    settle(() => answer.release(ok(createdCircleAnswer({ id: createdId, name: 'Family', defaultCurrency: 'RSD' }))));
+    settle(() => answer.release({ body: createdCircleRecord({ id: createdId, name: 'Family', defaultCurrency: 'RSD' }) }));
     expect(await screen.findByText(`Wall of ${createdId}`)).toBeOnTheScreen();
     expect(offerPush).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the draft after a failure, shows why, and clears the message on the next change', async () => {
     const app = await openSheet();
-    api.on('POST /circles', failure(429, 'Too many circles at once'));
+    api.answer('POST /circles', { status: 429, body: { error: 'Too many circles at once' } });
     fireEvent.changeText(nameField(), 'Family');
     fireEvent.press(screen.getByRole('tab', { name: 'EUR' }));
     fireEvent.press(createButton());
@@ -156,7 +162,7 @@ describe('the new-circle sheet', () => {
 
   it('clears a failure when another currency is chosen', async () => {
     await openSheet();
-    api.on('POST /circles', failure(500, 'Database unavailable'));
+    api.answer('POST /circles', { status: 500, body: { error: 'Database unavailable' } });
     fireEvent.changeText(nameField(), 'Family');
     fireEvent.press(createButton());
     expect(await screen.findByText('Database unavailable')).toBeOnTheScreen();

@@ -5,49 +5,39 @@ import { type ReactElement } from 'react';
 
 import { ThemeProvider } from '../../../design';
 import { createQueryClient } from '../../../service';
+import { attachmentDownloadRecord } from '../../../test/support/api-records';
+import { installFakeApi, type FakeApi } from '../../../test/support/fake-api';
 import { ProfileAvatar } from '../profile-avatar';
 
 const anaImage = '00000000-0000-4000-8000-0000000000a1';
 const markoImage = '00000000-0000-4000-8000-0000000000a2';
 const signedUrl = (id: string) => `https://storage.example.com/profile/${id}.webp?signature=fresh`;
 
-type Answer = { status: number; body: unknown };
-
-// Answers profile-image downloads; an id listed in `failing` is refused.
-function installDownloads(failing: string[] = []) {
-  const paths: string[] = [];
-  const fake = async (input: RequestInfo | URL): Promise<Response> => {
-    const path = String(input).replace('http://localhost:3000/v1', '');
-    paths.push(path);
-    const id = /^\/attachments\/([^/]+)\/profile-download$/.exec(path)?.[1];
-    const answer: Answer =
-      id === undefined || failing.includes(id)
-        ? { status: 404, body: { error: 'Attachment not found' } }
-        : { status: 200, body: { url: signedUrl(id), expiresAt: '2026-06-15T10:00:00.000Z' } };
-    return {
-      ok: answer.status === 200,
-      status: answer.status,
-      json: async () => answer.body,
-      text: async () => JSON.stringify(answer.body),
-    } as Response;
-  };
-  const previous = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
-  Object.defineProperty(globalThis, 'fetch', { value: fake, writable: true, configurable: true });
-  return {
-    paths,
-    restore: () => previous && Object.defineProperty(globalThis, 'fetch', previous),
-  };
+// Answers Ana's and Marko's profile-image downloads; an id listed in `failing` is refused.
+function serveDownloads(failing: string[] = []): FakeApi {
+  return installFakeApi(
+    Object.fromEntries(
+      [anaImage, markoImage].map((id) => [
+        `GET /attachments/${id}/profile-download`,
+        failing.includes(id)
+          ? { status: 404, body: { error: 'Attachment not found' } }
+          : { body: attachmentDownloadRecord(signedUrl(id), '2026-06-15T10:00:00.000Z') },
+      ]),
+    ),
+  );
 }
 
 let client: QueryClient;
-let downloads: ReturnType<typeof installDownloads>;
+let api: FakeApi;
+
+const downloadPaths = () => api.requests.map((request) => request.path);
 
 beforeEach(() => {
   client = createQueryClient();
 });
 
 afterEach(() => {
-  downloads.restore();
+  api.restore();
   client.clear();
   jest.useRealTimers();
 });
@@ -66,7 +56,7 @@ const shownUrls = () => screen.UNSAFE_queryAllByType(Image).map((image) => (imag
 
 describe('ProfileAvatar', () => {
   it('shows the record’s picture until the signed address arrives, then that address', async () => {
-    downloads = installDownloads();
+    api = serveDownloads();
     renderWithCache(
       <ProfileAvatar label="Ana Marić" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana.jpg" />,
     );
@@ -77,12 +67,12 @@ describe('ProfileAvatar', () => {
   });
 
   it('keeps the record’s picture when the address cannot be had', async () => {
-    downloads = installDownloads([anaImage]);
+    api = serveDownloads([anaImage]);
     renderWithCache(
       <ProfileAvatar label="Ana Marić" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana.jpg" />,
     );
 
-    await waitFor(() => expect(downloads.paths).toHaveLength(1));
+    await waitFor(() => expect(downloadPaths()).toHaveLength(1));
     await waitFor(() => expect(client.getQueryState(['attachments', 'profile-image-url', anaImage])?.status).toBe('error'));
     expect(shownUrls()).toEqual(['https://cdn.example.com/ana.jpg']);
   });
@@ -91,24 +81,24 @@ describe('ProfileAvatar', () => {
     ['no picture at all', null, 0],
     ['a failed read and no fallback', anaImage, 1],
   ])('shows initials with %s', async (_case, attachmentId, reads) => {
-    downloads = installDownloads([anaImage]);
+    api = serveDownloads([anaImage]);
     renderWithCache(<ProfileAvatar label="Ana Marić" avatarAttachmentId={attachmentId} />);
 
-    await waitFor(() => expect(downloads.paths).toHaveLength(reads));
+    await waitFor(() => expect(downloadPaths()).toHaveLength(reads));
     expect(screen.getByText('AM')).toBeOnTheScreen();
     expect(shownUrls()).toEqual([]);
   });
 
   it('shows the record’s picture without asking when there is no attachment', () => {
-    downloads = installDownloads();
+    api = serveDownloads();
     renderWithCache(<ProfileAvatar label="Ana" avatarAttachmentId={null} fallbackImageUrl="https://cdn.example.com/ana.jpg" />);
 
     expect(shownUrls()).toEqual(['https://cdn.example.com/ana.jpg']);
-    expect(downloads.paths).toEqual([]);
+    expect(downloadPaths()).toEqual([]);
   });
 
   it('makes one read per person however many times they are shown', async () => {
-    downloads = installDownloads();
+    api = serveDownloads();
     renderWithCache(
       <>
         <ProfileAvatar label="Ana" avatarAttachmentId={anaImage} />
@@ -120,7 +110,7 @@ describe('ProfileAvatar', () => {
 
     await waitFor(() => expect(shownUrls()).toHaveLength(4));
     expect(shownUrls()).toEqual([signedUrl(anaImage), signedUrl(anaImage), signedUrl(markoImage), signedUrl(anaImage)]);
-    expect([...downloads.paths].sort()).toEqual([
+    expect(downloadPaths().sort()).toEqual([
       `/attachments/${anaImage}/profile-download`,
       `/attachments/${markoImage}/profile-download`,
     ]);
@@ -128,7 +118,7 @@ describe('ProfileAvatar', () => {
 
   it('serves a newly shown view from the cache for four minutes, then asks again', async () => {
     jest.useFakeTimers({ now: new Date('2026-06-15T09:00:00.000Z') });
-    downloads = installDownloads();
+    api = serveDownloads();
     const first = <ProfileAvatar key="first" label="Ana" avatarAttachmentId={anaImage} />;
     const { show } = renderWithCache(first);
     await waitFor(() => expect(shownUrls()).toEqual([signedUrl(anaImage)]));
@@ -141,7 +131,7 @@ describe('ProfileAvatar', () => {
       </>,
     );
     expect(shownUrls()).toEqual([signedUrl(anaImage), signedUrl(anaImage)]);
-    expect(downloads.paths).toHaveLength(1);
+    expect(downloadPaths()).toHaveLength(1);
 
     act(() => jest.setSystemTime(new Date('2026-06-15T09:04:01.000Z')));
     show(
@@ -150,6 +140,6 @@ describe('ProfileAvatar', () => {
         <ProfileAvatar key="third" label="Ana" avatarAttachmentId={anaImage} />
       </>,
     );
-    await waitFor(() => expect(downloads.paths).toHaveLength(2));
+    await waitFor(() => expect(downloadPaths()).toHaveLength(2));
   });
 });
