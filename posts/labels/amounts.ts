@@ -1,0 +1,51 @@
+import { productConfig } from '../../contract/product-config';
+
+export type ParsedAmount = { error: string | null; value: number };
+
+const AMOUNT_PATTERN = /^(\d+)(?:\.(\d{1,2}))?$/;
+
+const failure = (error: string): ParsedAmount => ({ error, value: 0 });
+
+const MAX_AMOUNT = productConfig.expenses.maxTotalAmountMinor;
+// Digits of the largest whole part; anything longer is too large before any arithmetic.
+const MAX_WHOLE_DIGITS = String(Math.floor(MAX_AMOUNT / 100)).length;
+
+// Amounts are whole hundredths, built from the digits so that no float rounding and no
+// length of input can produce a wrong number.
+export function parseAmountMinor(text: string): ParsedAmount {
+  const normalized = text.trim().replace(',', '.');
+  if (normalized.length === 0) return failure('Enter an amount.');
+  const match = AMOUNT_PATTERN.exec(normalized);
+  if (!match) return failure('Enter a valid amount with up to two decimal places.');
+  const wholeDigits = (match[1] ?? '').replace(/^0+/, '');
+  const fraction = Number((match[2] ?? '').padEnd(2, '0'));
+  if (wholeDigits.length > MAX_WHOLE_DIGITS) return failure('Enter a smaller amount.');
+  const value = Number(wholeDigits || '0') * 100 + fraction;
+  if (value === 0) return failure('Enter an amount greater than zero.');
+  if (value > MAX_AMOUNT) return failure('Enter a smaller amount.');
+  return { error: null, value };
+}
+
+export function formatMinorAmount(amountMinor: number, currency: string): string {
+  const sign = amountMinor < 0 ? '-' : '';
+  const absolute = Math.abs(Math.trunc(amountMinor));
+  const whole = Math.floor(absolute / 100);
+  const cents = String(absolute % 100).padStart(2, '0');
+  return `${sign}${whole}.${cents} ${currency}`;
+}
+
+export const expenseAmountLabel = formatMinorAmount;
+
+export function expenseProgressLabel(paidCount: number, participantCount: number): string {
+  return `${paidCount} of ${participantCount} paid`;
+}
+
+export function expenseSettlementLabel(paidCount: number, participantCount: number): 'Settled' | 'In progress' {
+  return participantCount > 0 && paidCount >= participantCount ? 'Settled' : 'In progress';
+}
+
+export function expenseViewerStatusLabel(status: 'paid' | 'unpaid' | null): 'Paid' | 'Unpaid' | null {
+  if (status === 'paid') return 'Paid';
+  if (status === 'unpaid') return 'Unpaid';
+  return null;
+}
