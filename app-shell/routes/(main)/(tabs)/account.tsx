@@ -1,10 +1,5 @@
-import { PlaceholderScreen } from '../../../placeholder-screen';
+import { AccountFeature } from '../../../../account';
 
 export default function AccountScreen() {
-  return (
-    <PlaceholderScreen
-      title="Account"
-      detail="Your profile, appearance, notification settings and sign-out will live here."
-    />
-  );
+  return <AccountFeature />;
 }

@@ -1,0 +1,96 @@
+import { Linking } from 'react-native';
+
+import {
+  BodyText,
+  Button,
+  ListRow,
+  LoadingState,
+  ModalSheet,
+  RetryAction,
+  RowGroup,
+  StatusMessage,
+} from '../../design';
+
+import { notificationEventRows, permissionDetail } from './notification-event-rows';
+import { PreferenceSwitch } from './preference-switch';
+import { useNotificationPreferences } from './use-notification-preferences';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+};
+
+export function NotificationPreferencesSheet({ visible, onClose }: Props) {
+  const sheet = useNotificationPreferences(visible);
+  const { preferences, busy, masterOn, permission, installation } = sheet;
+  const detailsEnabled = masterOn && installation !== undefined && !busy;
+
+  return (
+    <ModalSheet visible={visible} title="Notifications" onClose={onClose}>
+      <BodyText tone="muted">Choose which private circle updates can alert this device.</BodyText>
+      {sheet.preferencesPending ? <LoadingState label="Loading notification settings" /> : null}
+      {sheet.preferencesFailure ? <StatusMessage tone="error" message={sheet.preferencesFailure} /> : null}
+      {preferences ? (
+        <>
+          <RowGroup>
+            <ListRow
+              label="Push notifications"
+              detail={permissionDetail[permission]}
+              right={
+                <PreferenceSwitch
+                  label="Push notifications"
+                  value={masterOn}
+                  disabled={busy || permission === 'unavailable'}
+                  onChange={sheet.toggleMaster}
+                />
+              }
+            />
+          </RowGroup>
+          <RowGroup>
+            <ListRow
+              label="Show notification details"
+              detail="Includes people and circle names. These details may appear on this device's lock screen."
+              disabled={!detailsEnabled}
+              right={
+                <PreferenceSwitch
+                  label="Show notification details"
+                  value={installation?.contentLevel === 'contextual'}
+                  disabled={!detailsEnabled}
+                  onChange={sheet.toggleDetails}
+                />
+              }
+            />
+          </RowGroup>
+          <RowGroup>
+            {notificationEventRows.map((row) => (
+              <ListRow
+                key={row.key}
+                label={row.label}
+                detail={row.detail}
+                right={
+                  <PreferenceSwitch
+                    label={row.label}
+                    value={preferences.events[row.key]}
+                    disabled={!preferences.pushEnabled || busy}
+                    onChange={(value) => sheet.toggleEvent(row.key, value)}
+                  />
+                }
+              />
+            ))}
+          </RowGroup>
+          {permission === 'blocked' ? (
+            <Button label="Open system settings" variant="secondary" onPress={() => void Linking.openSettings().catch(() => undefined)} />
+          ) : null}
+        </>
+      ) : null}
+      {sheet.actionMessage ? <StatusMessage tone="error" message={sheet.actionMessage} /> : null}
+      {sheet.installationFailure ? <StatusMessage tone="error" message={sheet.installationFailure} /> : null}
+      {sheet.registrationMessage ? (
+        <>
+          <StatusMessage tone="error" message={sheet.registrationMessage} />
+          <RetryAction label="Retry push registration" onPress={sheet.retryRegistration} />
+        </>
+      ) : null}
+    </ModalSheet>
+  );
+}

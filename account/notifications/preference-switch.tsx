@@ -1,0 +1,25 @@
+import { Switch } from 'react-native';
+
+import { useTheme } from '../../design';
+
+type Props = {
+  label: string;
+  value: boolean;
+  disabled: boolean;
+  onChange: (value: boolean) => void;
+};
+
+// The system's own switch, in the theme's colours.
+export function PreferenceSwitch({ label, value, disabled, onChange }: Props) {
+  const theme = useTheme();
+  return (
+    <Switch
+      accessibilityLabel={label}
+      value={value}
+      disabled={disabled}
+      onValueChange={onChange}
+      thumbColor={value ? theme.colors.accent : theme.colors.mutedText}
+      trackColor={{ true: theme.colors.accentSoft, false: theme.colors.border }}
+    />
+  );
+}

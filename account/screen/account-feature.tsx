@@ -1,0 +1,83 @@
+import {
+  AppScreen,
+  BodyText,
+  CircleMark,
+  EmptyState,
+  LinkButton,
+  LoadingState,
+  Panel,
+  RetryAction,
+  StatusMessage,
+  TitleText,
+} from '../../design';
+import { ThemePreferenceSheet } from '../appearance/theme-preference-sheet';
+import { NotificationPreferencesSheet } from '../notifications/notification-preferences-sheet';
+import { EditProfileSheet } from '../profile-editor/edit-profile-sheet';
+
+import { AccountDetailsSection } from './account-details-section';
+import { AccountProfileCard } from './account-profile-card';
+import { AccountSessionSection } from './account-session-section';
+import { useAccount, type AccountController } from './use-account';
+
+function AccountBody({ screen }: { screen: AccountController }) {
+  const { account } = screen;
+  if (screen.accountPending) return <LoadingState label="Loading account" />;
+  if (screen.accountFailure) return <RetryAction label="Retry account" onPress={screen.retryAccount} />;
+  if (!account) {
+    return (
+      <Panel>
+        <EmptyState title="Account unavailable" detail="Sign in again to load this account." />
+      </Panel>
+    );
+  }
+  return (
+    <>
+      {account.profile ? (
+        <AccountProfileCard account={account} onEdit={screen.editor.open} />
+      ) : (
+        <Panel>
+          <EmptyState
+            icon={{ android: 'person_add', ios: 'person.crop.circle.badge.plus' }}
+            title="Finish your profile"
+            detail="Add the name and username your friends will see."
+            action={<LinkButton href="/onboarding" label="Finish profile" variant="primary" />}
+          />
+        </Panel>
+      )}
+      <AccountDetailsSection
+        account={account}
+        themePreference={screen.themePreference}
+        notificationStatus={screen.notificationStatus}
+        onAppearance={screen.openAppearance}
+        onNotifications={screen.openNotifications}
+      />
+      <Panel tone="accent">
+        <CircleMark size="sm" />
+        <TitleText>Private by design</TitleText>
+        <BodyText>
+          Your profile is visible only to people who share a circle with you. Kinfold has no public follower graph or
+          public profile directory.
+        </BodyText>
+      </Panel>
+    </>
+  );
+}
+
+export function AccountFeature() {
+  const screen = useAccount();
+  return (
+    <AppScreen title="Account" subtitle="Your profile, privacy, and session." bottomInset="tabBar">
+      {screen.accountFailure ? <StatusMessage tone="error" message={screen.accountFailure} /> : null}
+      {screen.editor.successMessage ? <StatusMessage tone="success" message={screen.editor.successMessage} /> : null}
+      <AccountBody screen={screen} />
+      <AccountSessionSection
+        signingOut={screen.signingOut}
+        failure={screen.signOutFailure}
+        onSignOut={screen.confirmSignOut}
+      />
+      <EditProfileSheet account={screen.account} editor={screen.editor} />
+      <ThemePreferenceSheet visible={screen.appearanceOpen} onClose={screen.closeAppearance} />
+      <NotificationPreferencesSheet visible={screen.notificationsOpen} onClose={screen.closeNotifications} />
+    </AppScreen>
+  );
+}

@@ -1,0 +1,26 @@
+import { View } from 'react-native';
+
+import { BodyText, Button, SectionHeader, StatusMessage, useTheme } from '../../design';
+
+type Props = {
+  signingOut: boolean;
+  failure: string | undefined;
+  onSignOut: () => void;
+};
+
+export function AccountSessionSection({ signingOut, failure, onSignOut }: Props) {
+  const theme = useTheme();
+  return (
+    <View style={{ gap: theme.spacing.xs }}>
+      <SectionHeader title="Session" />
+      <BodyText>Sign out on this device. Your profile, circles, and posts stay in your account.</BodyText>
+      {failure ? <StatusMessage tone="error" message={failure} /> : null}
+      <Button
+        label={signingOut ? 'Signing out…' : 'Sign out'}
+        variant="secondary"
+        onPress={onSignOut}
+        disabled={signingOut}
+      />
+    </View>
+  );
+}

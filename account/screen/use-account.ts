@@ -1,0 +1,110 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { Alert } from 'react-native';
+
+import { signOut } from '../../auth';
+import { apiClient, type MeResponse } from '../../contract';
+import { useThemePreference, type ThemePreference } from '../../design';
+import { revokeCurrentPushInstallation, type PushPermissionState } from '../../push';
+import { queryKeys, useRefreshOnRouteFocus } from '../../service';
+import { failureText } from '../failure-text';
+import { readNotificationPermission } from '../notifications/read-permission';
+import { useProfileEditor, type ProfileEditor } from '../profile-editor/use-profile-editor';
+
+import { notificationStatusLabel } from './notification-status-label';
+
+export type AccountController = {
+  account: MeResponse | undefined;
+  accountPending: boolean;
+  accountFailure: string | undefined;
+  retryAccount: () => void;
+  themePreference: ThemePreference;
+  notificationStatus: string;
+  appearanceOpen: boolean;
+  openAppearance: () => void;
+  closeAppearance: () => void;
+  notificationsOpen: boolean;
+  openNotifications: () => void;
+  closeNotifications: () => void;
+  editor: ProfileEditor;
+  signingOut: boolean;
+  signOutFailure: string | undefined;
+  confirmSignOut: () => void;
+};
+
+async function endSession(): Promise<void> {
+  // A device still registered would go on receiving this person's notifications.
+  await revokeCurrentPushInstallation();
+  await signOut();
+}
+
+export function useAccount(): AccountController {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const { preference } = useThemePreference();
+  const [permission, setPermission] = useState<PushPermissionState>('unavailable');
+  const [appearanceOpen, setAppearanceOpen] = useState(false);
+  const [notificationsOpen, setNotificationsOpen] = useState(false);
+
+  const accountRead = useQuery({ queryKey: queryKeys.me(), queryFn: apiClient.getMe });
+  const preferencesRead = useQuery({
+    queryKey: queryKeys.notifications.preferences(),
+    queryFn: apiClient.getNotificationPreferences,
+  });
+  const editor = useProfileEditor(accountRead.data);
+
+  const readPermission = useCallback(async () => {
+    setPermission(await readNotificationPermission());
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void readNotificationPermission().then((state) => {
+      if (live) setPermission(state);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useRefreshOnRouteFocus('/account', () => accountRead.refetch());
+
+  const signOutRequest = useMutation({
+    mutationFn: endSession,
+    onSuccess: () => {
+      queryClient.clear();
+      router.replace('/sign-in');
+    },
+  });
+
+  return {
+    account: accountRead.data,
+    accountPending: accountRead.isPending,
+    accountFailure: accountRead.isError ? failureText(accountRead.error, 'Unable to load account.') : undefined,
+    retryAccount: () => void accountRead.refetch(),
+    themePreference: preference,
+    notificationStatus: notificationStatusLabel(preferencesRead.data?.preferences.pushEnabled, permission),
+    appearanceOpen,
+    openAppearance: () => setAppearanceOpen(true),
+    closeAppearance: () => setAppearanceOpen(false),
+    notificationsOpen,
+    openNotifications: () => {
+      void readPermission().then(() => setNotificationsOpen(true));
+    },
+    closeNotifications: () => {
+      setNotificationsOpen(false);
+      void readPermission();
+    },
+    editor,
+    signingOut: signOutRequest.isPending,
+    signOutFailure: signOutRequest.isError ? failureText(signOutRequest.error, 'Unable to sign out.') : undefined,
+    confirmSignOut: () => {
+      if (signOutRequest.isPending) return;
+      Alert.alert('Sign out?', 'You’ll need another magic link to sign in on this device again.', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Sign out', style: 'destructive', onPress: () => signOutRequest.mutate() },
+      ]);
+    },
+  };
+}
