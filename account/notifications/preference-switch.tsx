@@ -15,6 +15,7 @@ export function PreferenceSwitch({ label, value, disabled, onChange }: Props) {
   return (
     <Switch
       accessibilityLabel={label}
+      accessibilityState={{ disabled, checked: value }}
       value={value}
       disabled={disabled}
       onValueChange={onChange}
