@@ -19,3 +19,18 @@ export {
 export { NewCircleFeature } from './new/new-circle-feature';
 export { parseCircleName, type ParsedCircleName } from './new/parse-circle-name';
 export { circleWallHref, dismissToCircleWall, goBackOrReplace, openCircleWall } from './navigation';
+export {
+  canManageCircleMember,
+  canRevokeCircleInvitation,
+  circleIdentityMeta,
+  circleMemberBadge,
+  circleMemberDisplayName,
+  sortCircleMembers,
+} from './members/circle-member-rules';
+export { parseInvitationUsername, type ParsedInvitationUsername } from './members/parse-invitation-username';
+export { updateCachedCircle } from './members/update-cached-circle';
+export {
+  useCircleMembersManagement,
+  type CircleMembersController,
+} from './members/use-circle-members-management';
+export { CircleMembersFeature } from './settings/circle-members-feature';

@@ -1,11 +1,8 @@
-import { PlaceholderScreen } from '../../../../../placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CircleMembersFeature } from '../../../../../../circles';
 
 export default function CircleSettingsScreen() {
-  return (
-    <PlaceholderScreen
-      title="Circle settings"
-      detail="The circle’s members, name and default currency will be managed here."
-      withBack
-    />
-  );
+  const { circleId } = useLocalSearchParams<{ circleId: string }>();
+  return <CircleMembersFeature circleId={circleId} />;
 }

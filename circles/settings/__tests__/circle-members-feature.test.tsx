@@ -1,0 +1,373 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, Modal } from 'react-native';
+
+import { type CircleMember, type CircleRole, type CirclesResponse } from '../../../contract';
+import { queryKeys } from '../../../service';
+import { circle, circlesRecord, meRecord, stamp } from '../../../test/support/api-records';
+import { heldAnswer, installFakeApi, type FakeApi } from '../../../test/support/fake-api';
+import { createTestQueryClient } from '../../testing/render-circles-app';
+import { renderSettingsApp } from '../testing/render-settings-app';
+import {
+  circleDetailRecord,
+  invitationRecord,
+  invitationsRecord,
+  memberRecord,
+  membersRecord,
+  settingsCircleId,
+} from '../testing/settings-records';
+
+import type { QueryClient } from '@tanstack/react-query';
+
+const base = `/circles/${settingsCircleId}`;
+const routes = {
+  circle: `GET ${base}`,
+  members: `GET ${base}/members`,
+  invitations: `GET ${base}/invitations`,
+  invite: `POST ${base}/invitations`,
+  update: `PATCH ${base}`,
+  transfer: `POST ${base}/ownership-transfer`,
+  leave: `POST ${base}/leave`,
+  remove: (member: CircleMember) => `DELETE ${base}/members/${member.id}`,
+  revoke: (invitationId: string) => `DELETE ${base}/invitations/${invitationId}`,
+};
+
+// Ana is the signed-in account.
+const me = memberRecord('Ana Marić', { userId: 'user_ana', username: 'ana_maric', role: 'owner' });
+const marko = memberRecord('Marko', { role: 'admin' });
+const jelena = memberRecord('Jelena');
+const ivan = memberRecord('Ivan', { status: 'invited' });
+const markoInvite = invitationRecord('Sofija', { invitedByUserId: marko.userId });
+const anaInvite = invitationRecord('Petra', { invitedByUserId: 'user_ana' });
+
+let api: FakeApi;
+let client: QueryClient;
+
+function installApi(role: CircleRole = 'owner', members: CircleMember[] = [jelena, ivan, marko, me]) {
+  const own = { ...me, role };
+  api = installFakeApi({
+    'GET /me': { body: meRecord({ image: 'https://img.example/ana.png' }) },
+    [routes.circle]: { body: circleDetailRecord(role) },
+    [routes.members]: { body: membersRecord(members.map((member) => (member.userId === me.userId ? own : member))) },
+    [routes.invitations]: { body: invitationsRecord([markoInvite, anaInvite]) },
+  });
+}
+
+beforeEach(() => {
+  client = createTestQueryClient();
+  installApi();
+});
+
+afterEach(() => {
+  api.restore();
+  client.clear();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function openSettings() {
+  const app = renderSettingsApp(client, settingsCircleId);
+  await screen.findByText('Ana Marić (you)');
+  await screen.findByText('Sofija');
+  await screen.findByText(/ members? · You’re /);
+  return app;
+}
+
+const memberNames = () =>
+  screen.getAllByText(/^(Ana Marić \(you\)|Marko|Jelena|Ivan)$/).map((node) => node.props.children as string);
+
+// The manage button opens the system action list; a test picks an action as a person would.
+function pickMemberAction(name: string, action: string) {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  fireEvent.press(screen.getByRole('button', { name: `Manage ${name}` }));
+  const buttons = alert.mock.calls.at(-1)?.[2] ?? [];
+  alert.mockRestore();
+  const chosen = buttons.find((button) => button.text === action);
+  if (!chosen) throw new Error(`No action ${action}; got ${buttons.map((button) => button.text).join(', ')}`);
+  act(() => chosen.onPress?.());
+}
+
+function actionsOffered(name: string): string[] {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  fireEvent.press(screen.getByRole('button', { name: `Manage ${name}` }));
+  const buttons = alert.mock.calls.at(-1)?.[2] ?? [];
+  alert.mockRestore();
+  return buttons.map((button) => button.text ?? '');
+}
+
+const cancel = () => screen.getByRole('button', { name: 'Cancel' });
+const visibleSheet = () => {
+  const sheet = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+  if (!sheet) throw new Error('No sheet is open');
+  return sheet;
+};
+
+describe('what the settings screen shows', () => {
+  it('lists the viewer first and then by role and name, with badges and the identity line', async () => {
+    await openSettings();
+    expect(screen.getByRole('header', { name: 'Weekend crew' })).toBeOnTheScreen();
+    expect(memberNames()).toEqual(['Ana Marić (you)', 'Marko', 'Ivan', 'Jelena']);
+    expect(screen.getByText('Members · 3')).toBeOnTheScreen();
+    expect(screen.getByText('3 members · You’re the owner')).toBeOnTheScreen();
+    expect(screen.getByText('Owner')).toBeOnTheScreen();
+    expect(screen.getByText('Admin')).toBeOnTheScreen();
+    expect(screen.getByText('Invited')).toBeOnTheScreen();
+    expect(screen.getByText('Pending · 2')).toBeOnTheScreen();
+    // Only other active members who are not the owner can be managed.
+    expect(screen.queryByRole('button', { name: 'Manage Ana Marić (you)' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Manage Ivan' })).toBeNull();
+    expect(actionsOffered('Marko')).toEqual(['Transfer ownership', 'Remove from circle', 'Cancel']);
+    expect(actionsOffered('Jelena')).toEqual(['Transfer ownership', 'Remove from circle', 'Cancel']);
+  });
+
+  it.each<[CircleRole, { details: boolean; danger: string | null; revoke: number; manage: string[] | null }]>([
+    ['owner', { details: true, danger: 'Delete circle', revoke: 2, manage: ['Transfer ownership', 'Remove from circle', 'Cancel'] }],
+    // Only the owner may hand the circle over; an admin who manages members may still remove them.
+    ['admin', { details: true, danger: 'Leave circle', revoke: 1, manage: ['Remove from circle', 'Cancel'] }],
+    ['member', { details: false, danger: 'Leave circle', revoke: 1, manage: null }],
+  ])('a viewer who is the %s', async (role, expected) => {
+    installApi(role, [jelena, ivan, memberRecord('Owen', { role: 'owner' }), me]);
+    await openSettings();
+    expect(screen.queryByText('Circle details') !== null).toBe(expected.details);
+    const dangerLabel = expected.danger === 'Delete circle' ? /^Delete circle\./ : /^Leave circle\./;
+    expect(screen.getByRole('button', { name: dangerLabel })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: expected.danger === 'Delete circle' ? /^Leave circle\./ : /^Delete circle\./ })).toBeNull();
+    expect(screen.queryAllByRole('button', { name: 'Revoke' })).toHaveLength(expected.revoke);
+    expect(screen.queryByRole('button', { name: 'Manage Owen' })).toBeNull();
+    if (expected.manage === null) expect(screen.queryByRole('button', { name: 'Manage Jelena' })).toBeNull();
+    else expect(actionsOffered('Jelena')).toEqual(expected.manage);
+  });
+
+  it('shows the danger zone title alone to a viewer who may neither delete nor leave', async () => {
+    api.answer(routes.circle, { body: circleDetailRecord('member', { capabilities: { canLeave: false } }) });
+    await openSettings();
+    expect(screen.getByRole('header', { name: 'Danger zone' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^(Leave|Delete) circle\./ })).toBeNull();
+  });
+
+  it('keeps the rest usable when reads fail, and retries each one', async () => {
+    api.answer(routes.circle, { status: 500, body: { error: 'Circle store offline' } });
+    api.answer(routes.members, { status: 403, body: { error: 'Members are private' } });
+    api.answer(routes.invitations, { status: 403, body: { error: 'Invitations are private' } });
+    renderSettingsApp(client, settingsCircleId);
+
+    expect(await screen.findByText('Members are private')).toBeOnTheScreen();
+    expect(await screen.findByText('Invitations are private')).toBeOnTheScreen();
+    expect(await screen.findByText('Circle store offline', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Circle' })).toBeOnTheScreen();
+    expect(screen.queryByText('Circle details')).toBeNull();
+    expect(screen.getByLabelText('Invite by username')).toBeOnTheScreen();
+
+    api.answer(routes.circle, { body: circleDetailRecord('owner') });
+    api.answer(routes.members, { body: membersRecord([me]) });
+    api.answer(routes.invitations, { body: invitationsRecord([]) });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry permissions' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry members' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry invitations' }));
+    expect(await screen.findByRole('button', { name: /^Delete circle\./ })).toBeOnTheScreen();
+    expect(await screen.findByText('Ana Marić (you)')).toBeOnTheScreen();
+    expect(await screen.findByText('No pending invitations')).toBeOnTheScreen();
+  });
+});
+
+describe('inviting by username', () => {
+  const field = () => screen.getByLabelText('Invite by username');
+
+  it.each([
+    ['al', 'Enter at least 5 characters.'],
+    ['a'.repeat(31), 'Enter no more than 30 characters.'],
+    ['alice-01', 'Use only letters, numbers, and underscores'],
+  ])('refuses %s without sending, and clears the message on typing', async (text, message) => {
+    await openSettings();
+    expect(screen.getByText('5–30 letters, numbers, or underscores')).toBeOnTheScreen();
+    fireEvent.changeText(field(), text);
+    fireEvent(field(), 'submitEditing');
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(api.calls(routes.invite)).toHaveLength(0);
+    fireEvent.changeText(field(), 'alice_01');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('sends the username without its at sign, empties the field and reloads the pending list', async () => {
+    await openSettings();
+    const answer = heldAnswer();
+    api.answer(routes.invite, answer.route);
+    fireEvent.changeText(field(), `@${'a'.repeat(30)}`);
+    fireEvent.press(screen.getByRole('button', { name: 'Send invitation' }));
+
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send invitation' })).toBeBusy());
+    expect(field().props.editable).toBe(false);
+    expect(api.calls(routes.invite).map((request) => request.body)).toEqual([{ username: 'a'.repeat(30) }]);
+    api.answer(routes.invitations, { body: invitationsRecord([markoInvite, anaInvite, invitationRecord('Alice')]) });
+    await act(async () => answer.release({ body: { invitation: { ...markoInvite, invitee: undefined } } }));
+
+    expect(await screen.findByText(`Invitation sent to @${'a'.repeat(30)}.`)).toBeOnTheScreen();
+    expect(field().props.value).toBe('');
+    expect(await screen.findByText('Pending · 3')).toBeOnTheScreen();
+    expect(api.calls(routes.invitations)).toHaveLength(2);
+  });
+
+  it('shows the refusal and keeps what was typed', async () => {
+    await openSettings();
+    api.answer(routes.invite, { status: 404, body: { error: 'No account has that username' } });
+    fireEvent.changeText(field(), 'nobody_here');
+    fireEvent.press(screen.getByRole('button', { name: 'Send invitation' }));
+    expect(await screen.findByText('No account has that username')).toBeOnTheScreen();
+    expect(field().props.value).toBe('nobody_here');
+  });
+
+  it('revokes an invitation and shows a failure under that row only', async () => {
+    await openSettings();
+    api.answer(routes.revoke(anaInvite.id), { status: 409, body: { error: 'Already answered' } });
+    const [, petraRevoke] = screen.getAllByRole('button', { name: 'Revoke' });
+    fireEvent.press(petraRevoke!);
+    expect(await screen.findByText('Already answered')).toBeOnTheScreen();
+
+    api.answer(routes.revoke(markoInvite.id), { body: { status: 'revoked' } });
+    api.answer(routes.invitations, { body: invitationsRecord([anaInvite]) });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Revoke' })[0]!);
+    expect(await screen.findByText('Invitation revoked.')).toBeOnTheScreen();
+    expect(await screen.findByText('Pending · 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Already answered')).toBeNull();
+  });
+});
+
+describe('editing the circle', () => {
+  it('refuses a name of spaces, then saves the trimmed name and currency into the cached list', async () => {
+    const listed = circle('Weekend crew', { id: settingsCircleId });
+    const other = circle('Family');
+    client.setQueryData<CirclesResponse>(queryKeys.circles.list(), circlesRecord([listed, other]));
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    const name = await screen.findByLabelText('Circle name');
+    expect(name.props.value).toBe('Weekend crew');
+    expect(screen.getByText('Up to 60 characters')).toBeOnTheScreen();
+
+    fireEvent.changeText(name, '   ');
+    expect(screen.getByRole('button', { name: 'Save circle' })).toBeDisabled();
+    // The keyboard's done key still reaches the controller, which says why.
+    fireEvent(name, 'submitEditing');
+    expect(screen.getByText('Enter a circle name.')).toBeOnTheScreen();
+    expect(api.calls(routes.update)).toHaveLength(0);
+
+    const answer = heldAnswer();
+    api.answer(routes.update, answer.route);
+    fireEvent.changeText(name, '  Lake house  ');
+    fireEvent.press(screen.getByRole('tab', { name: 'EUR' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save circle' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save circle' })).toBeBusy());
+    expect(cancel()).toBeDisabled();
+    expect(api.calls(routes.update).map((request) => request.body)).toEqual([{ name: 'Lake house', defaultCurrency: 'EUR' }]);
+
+    const core = { id: settingsCircleId, name: 'Lake house', ownerUserId: 'user_ana', defaultCurrency: 'EUR', createdAt: stamp, updatedAt: stamp };
+    api.answer(routes.circle, { body: circleDetailRecord('owner', { name: 'Lake house', defaultCurrency: 'EUR' }) });
+    await act(async () => answer.release({ body: { circle: core } }));
+    expect(await screen.findByText('Circle settings updated.')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Edit circle' })).toBeNull();
+    expect(await screen.findByText('Default currency · EUR')).toBeOnTheScreen();
+    const list = client.getQueryData<CirclesResponse>(queryKeys.circles.list());
+    expect(list?.circles.map((entry) => [entry.name, entry.defaultCurrency, entry.summary])).toEqual([
+      ['Lake house', 'EUR', listed.summary],
+      ['Family', 'RSD', other.summary],
+    ]);
+  });
+});
+
+describe('member confirmations', () => {
+  it('removes a member after confirming; Cancel does nothing while the removal runs', async () => {
+    await openSettings();
+    pickMemberAction('Jelena', 'Remove from circle');
+    expect(await screen.findByRole('header', { name: 'Remove member?' })).toBeOnTheScreen();
+    expect(screen.getByText('Jelena will lose access to this circle.')).toBeOnTheScreen();
+
+    const answer = heldAnswer();
+    api.answer(routes.remove(jelena), answer.route);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove member' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Remove member' })).toBeBusy());
+    expect(cancel()).toBeDisabled();
+    fireEvent.press(cancel());
+    // The system back gesture reaches the sheet's close action even though its button is disabled.
+    act(() => visibleSheet().props.onRequestClose());
+    expect(screen.getByRole('header', { name: 'Remove member?' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Manage Jelena' })).toBeBusy();
+
+    api.answer(routes.members, { body: membersRecord([me, marko, ivan]) });
+    await act(async () => answer.release({ body: { status: 'removed' } }));
+    expect(await screen.findByText('Jelena was removed from the circle.')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Remove member?' })).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Jelena')).toBeNull());
+    expect(api.calls(routes.members)).toHaveLength(2);
+    expect(api.calls(routes.circle)).toHaveLength(2);
+  });
+
+  it('keeps the sheet open on a failed removal, and shows the failure under the member too', async () => {
+    await openSettings();
+    api.answer(routes.remove(jelena), { status: 403, body: { error: 'Admins cannot remove admins' } });
+    pickMemberAction('Jelena', 'Remove from circle');
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove member' }));
+    expect(await screen.findAllByText('Admins cannot remove admins')).toHaveLength(2);
+    expect(screen.getByRole('header', { name: 'Remove member?' })).toBeOnTheScreen();
+
+    fireEvent.press(cancel());
+    expect(screen.queryByRole('header', { name: 'Remove member?' })).toBeNull();
+    expect(screen.getByText('Admins cannot remove admins')).toBeOnTheScreen();
+  });
+
+  it('hands ownership over, and the screen follows the viewer’s new role', async () => {
+    await openSettings();
+    pickMemberAction('Marko', 'Transfer ownership');
+    expect(await screen.findByRole('header', { name: 'Transfer ownership?' })).toBeOnTheScreen();
+    expect(
+      screen.getByText('Marko will become the owner. You’ll remain a member and will no longer have owner controls.'),
+    ).toBeOnTheScreen();
+
+    const answer = heldAnswer();
+    api.answer(routes.transfer, answer.route);
+    fireEvent.press(screen.getByRole('button', { name: 'Transfer ownership' }));
+    await waitFor(() => expect(cancel()).toBeDisabled());
+    expect(api.calls(routes.transfer).map((request) => request.body)).toEqual([{ targetMemberId: marko.id }]);
+
+    api.answer(routes.circle, { body: circleDetailRecord('admin') });
+    api.answer(routes.members, { body: membersRecord([{ ...me, role: 'admin' }, { ...marko, role: 'owner' }, jelena]) });
+    const core = { id: settingsCircleId, name: 'Weekend crew', ownerUserId: marko.userId, defaultCurrency: 'RSD', createdAt: stamp, updatedAt: stamp };
+    await act(async () => answer.release({ body: { status: 'transferred', circle: core } }));
+
+    expect(await screen.findByText('Marko is now the circle owner.')).toBeOnTheScreen();
+    expect(await screen.findByText('3 members · You’re an admin')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Leave circle\./ })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Manage Marko' })).toBeNull();
+  });
+});
+
+describe('leaving and deleting', () => {
+  it.each([
+    ['member' as const, /^Leave circle\./, 'Leave this circle?', 'Leave circle', `POST ${base}/leave`, { status: 'left' }],
+    ['owner' as const, /^Delete circle\./, 'Delete this circle?', 'Delete circle', `DELETE ${base}`, { status: 'deleted' }],
+  ])('as the %s: confirms, refreshes invitations and activity, and replaces the screen by the home', async (role, action, title, confirm, route, body) => {
+    installApi(role);
+    client.setQueryData(queryKeys.invitations.incoming(), { invitations: [] });
+    client.setQueryData(queryKeys.notifications.summary(), { totalUnread: 0, circles: [] });
+    const app = await openSettings();
+
+    api.answer(route, { status: 500, body: { error: 'Try again later' } });
+    fireEvent.press(screen.getByRole('button', { name: action }));
+    expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: confirm }).at(-1)!);
+    expect(await screen.findAllByText('Try again later')).not.toHaveLength(0);
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+
+    const answer = heldAnswer();
+    api.answer(route, answer.route);
+    fireEvent.press(screen.getAllByRole('button', { name: confirm }).at(-1)!);
+    await waitFor(() => expect(cancel()).toBeDisabled());
+    fireEvent.press(cancel());
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(api.calls(route)).toHaveLength(2);
+
+    await act(async () => answer.release({ body }));
+    act(() => jest.runOnlyPendingTimers());
+    expect(await screen.findByText('Circles home')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/circles');
+    expect(client.getQueryState(queryKeys.invitations.incoming())?.isInvalidated).toBe(true);
+    expect(client.getQueryState(queryKeys.notifications.summary())?.isInvalidated).toBe(true);
+  });
+});

@@ -1,0 +1,51 @@
+import { StyleSheet, View } from 'react-native';
+
+import { BodyText, Button, CaptionText, StatusMessage, useTheme } from '../../design';
+import { invitationExpiryLabel, ProfileAvatar } from '../../posts';
+import { canRevokeCircleInvitation } from '../members/circle-member-rules';
+
+import type { OutgoingInvitation } from '../../contract';
+import type { CircleMembersController } from '../members/use-circle-members-management';
+
+type Props = { controller: CircleMembersController; invitation: OutgoingInvitation };
+
+export function CircleInvitationRow({ controller, invitation }: Props) {
+  const theme = useTheme();
+  const { invitee } = invitation;
+  const revoking =
+    controller.revokeInvitationMutation.isPending && controller.revokeInvitationMutation.variables === invitation.id;
+  const actionError = controller.invitationActionErrorFor(invitation.id);
+
+  return (
+    <View style={{ gap: theme.spacing.xxs }}>
+      <View style={[styles.row, { gap: theme.spacing.xs, paddingVertical: theme.spacing.xs }]}>
+        <ProfileAvatar
+          avatarAttachmentId={invitee.avatarAttachmentId}
+          fallbackImageUrl={invitee.avatarUrl}
+          label={invitee.displayName}
+          seed={invitee.userId}
+          size="md"
+        />
+        <View style={styles.texts}>
+          <BodyText numberOfLines={2}>{invitee.displayName}</BodyText>
+          <CaptionText tone="muted">{`@${invitee.username} · ${invitationExpiryLabel(invitation.expiresAt)}`}</CaptionText>
+        </View>
+        {canRevokeCircleInvitation(invitation.invitedByUserId, controller.currentUserId, controller.isOwner) ? (
+          <Button
+            label="Revoke"
+            variant="dangerGhost"
+            size="compact"
+            loading={revoking}
+            onPress={() => controller.revokeInvitation(invitation.id)}
+          />
+        ) : null}
+      </View>
+      {actionError !== undefined ? <StatusMessage tone="error" message={actionError} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1 },
+});

@@ -1,0 +1,66 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Badge, BodyText, CaptionText, ContentActionsButton, StatusMessage, useTheme, type ContentAction } from '../../design';
+import { ProfileAvatar } from '../../posts';
+import { canManageCircleMember, circleMemberBadge, circleMemberDisplayName } from '../members/circle-member-rules';
+
+import type { CircleMember } from '../../contract';
+import type { CircleMembersController } from '../members/use-circle-members-management';
+
+type Props = { controller: CircleMembersController; member: CircleMember };
+
+export function CircleMemberItem({ controller, member }: Props) {
+  const theme = useTheme();
+  const { currentUserId } = controller;
+  const isViewer = currentUserId !== undefined && member.userId === currentUserId;
+  const name = circleMemberDisplayName(member, currentUserId);
+  const badge = circleMemberBadge(member);
+  const badgeTone = member.role === 'owner' ? 'accent' : member.status === 'active' ? 'default' : 'warning';
+  const manageable = canManageCircleMember(member, currentUserId, controller.canManageMembers);
+  const actionError = controller.memberActionErrorFor(member.id);
+  const busy =
+    (controller.removeMemberMutation.isPending && controller.removeMemberMutation.variables?.id === member.id) ||
+    (controller.transferOwnershipMutation.isPending && controller.transferOwnershipMutation.variables?.id === member.id);
+
+  // Only the owner can hand the circle over; an admin who manages members may still remove them.
+  const actions: ContentAction[] = [
+    ...(controller.isOwner
+      ? [{ label: 'Transfer ownership', onPress: () => controller.confirmTransferOwnership(member) }]
+      : []),
+    { label: 'Remove from circle', destructive: true, onPress: () => controller.confirmRemoveMember(member) },
+  ];
+
+  return (
+    <View style={{ gap: theme.spacing.xxs }}>
+      <View style={[styles.row, { gap: theme.spacing.xs, paddingVertical: theme.spacing.xs }]}>
+        <ProfileAvatar
+          avatarAttachmentId={member.avatarAttachmentId}
+          fallbackImageUrl={isViewer ? controller.currentUserImage : member.avatarUrl}
+          label={member.displayName}
+          seed={member.userId}
+          size="md"
+          tone={isViewer ? 'accent' : 'neutral'}
+        />
+        <View style={styles.texts}>
+          <BodyText numberOfLines={2}>{name}</BodyText>
+          <CaptionText tone="muted" numberOfLines={1}>{`@${member.username}`}</CaptionText>
+        </View>
+        {badge !== undefined || manageable ? (
+          <View style={[styles.end, { gap: theme.spacing.xs }]}>
+            {badge !== undefined ? <Badge label={badge} tone={badgeTone} /> : null}
+            {manageable ? (
+              <ContentActionsButton accessibilityLabel={`Manage ${name}`} title={name} actions={actions} busy={busy} />
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+      {actionError !== undefined ? <StatusMessage tone="error" message={actionError} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1 },
+  end: { flexDirection: 'row', alignItems: 'center' },
+});

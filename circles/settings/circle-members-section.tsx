@@ -1,0 +1,37 @@
+import { EmptyState, LoadingState, Panel, RetryAction, RowGroup, StatusMessage } from '../../design';
+import { errorMessage } from '../../service';
+
+import { CircleMemberItem } from './circle-member-item';
+import { CircleSettingsSection } from './circle-settings-section';
+
+import type { CircleMembersController } from '../members/use-circle-members-management';
+
+type Props = { controller: CircleMembersController };
+
+export function CircleMembersSection({ controller }: Props) {
+  const { membersQuery, members } = controller;
+  return (
+    <CircleSettingsSection title={`Members · ${controller.activeMemberCount}`}>
+      {membersQuery.isError ? (
+        <Panel tone="soft">
+          <StatusMessage tone="error" message={errorMessage(membersQuery.error, 'Unable to load members.')} />
+          <RetryAction label="Retry members" onPress={() => void membersQuery.refetch()} />
+        </Panel>
+      ) : membersQuery.data === undefined ? (
+        <Panel tone="soft">
+          <LoadingState label="Loading members" />
+        </Panel>
+      ) : members.length > 0 ? (
+        <RowGroup>
+          {members.map((member) => (
+            <CircleMemberItem key={member.id} controller={controller} member={member} />
+          ))}
+        </RowGroup>
+      ) : (
+        <Panel tone="soft">
+          <EmptyState title="No members yet" detail="Invite someone by username to start the member list." />
+        </Panel>
+      )}
+    </CircleSettingsSection>
+  );
+}
