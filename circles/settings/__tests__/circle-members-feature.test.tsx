@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Modal } from 'react-native';
 
@@ -166,6 +167,25 @@ describe('what the settings screen shows', () => {
     expect(await screen.findByRole('button', { name: /^Delete circle\./ })).toBeOnTheScreen();
     expect(await screen.findByText('Ana Marić (you)')).toBeOnTheScreen();
     expect(await screen.findByText('No pending invitations')).toBeOnTheScreen();
+  });
+});
+
+describe('coming back to the screen', () => {
+  it('reads the account, circle, members and invitations again, but not on its first showing', async () => {
+    await openSettings();
+    const reads = ['GET /me', routes.circle, routes.members, routes.invitations];
+    expect(reads.map((route) => api.calls(route).length)).toEqual([1, 1, 1, 1]);
+
+    act(() => {
+      router.push(`/circles/${settingsCircleId}`);
+      jest.runOnlyPendingTimers();
+    });
+    expect(await screen.findByText('Circle wall')).toBeOnTheScreen();
+    act(() => {
+      router.back();
+      jest.runOnlyPendingTimers();
+    });
+    await waitFor(() => expect(reads.map((route) => api.calls(route).length)).toEqual([2, 2, 2, 2]));
   });
 });
 
