@@ -1,6 +1,10 @@
 import { getPushPermissionState, type PushPermissionState } from '../../push';
 
-// A permission that cannot be read counts as unavailable.
-export function readNotificationPermission(): Promise<PushPermissionState> {
-  return getPushPermissionState().catch((): PushPermissionState => 'unavailable');
+// A permission that cannot be read, however the read fails, counts as unavailable.
+export async function readNotificationPermission(): Promise<PushPermissionState> {
+  try {
+    return await getPushPermissionState();
+  } catch {
+    return 'unavailable';
+  }
 }

@@ -107,6 +107,13 @@ describe('notification status', () => {
     expect(screen.getByText('…')).toBeTruthy();
   });
 
+  it('counts a permission that cannot be read as unavailable', async () => {
+    permission.mockRejectedValue(new Error('Notifications module missing'));
+    serve();
+    renderAccountApp(client);
+    expect(await screen.findByText('Unavailable')).toBeTruthy();
+  });
+
   it('follows a change made in the system settings once the sheet closes', async () => {
     permission.mockResolvedValue('blocked');
     serve();
