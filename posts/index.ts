@@ -12,3 +12,21 @@ export {
 export { commentCountLabel, listItemCountLabel, listScoreLabel } from './labels/count-labels';
 export { postCardAccessibilityLabel, postPreview, postTypeIcon, postTypePreviewLabel } from './labels/post-labels';
 export { formatRelativeTime, invitationExpiryLabel } from './labels/relative-time';
+export { fileNameFromUri, inferImageContentType } from './attachments/image-content-type';
+export { localImageFileFromAsset, type LocalImageFile, type PickedImageAsset } from './attachments/local-image-file';
+export {
+  attachmentIdsNeedingDownloadUrls,
+  postMediaIdentity,
+  postMediaSourceForAttachment,
+  type FallbackMediaSources,
+  type PostMediaSource,
+} from './attachments/post-media-source';
+export { publishImagePost, type PublishImagePostSteps } from './attachments/publish-image-post';
+export {
+  DOWNLOAD_URL_REFRESH_WINDOW_MS,
+  retainFreshPostAttachmentUrls,
+  type PostFeedPages,
+} from './attachments/retain-fresh-urls';
+export { MAX_POST_IMAGES, selectPostImages } from './attachments/select-post-images';
+export { uploadImageAttachment, uploadLocalFileToPresignedUrl } from './attachments/upload-image-attachment';
+export { useAttachmentDownloadUrls, type AttachmentDownloadUrls } from './attachments/use-attachment-download-urls';

@@ -1,5 +1,18 @@
 import {
   attachmentDownloadUrlResponseSchema,
+  circleDetailResponseSchema,
+  membersResponseSchema,
+  postAttachmentSchema,
+  postsResponseSchema,
+  postWithAuthorSchema,
+  type CircleDetail,
+  type CircleDetailResponse,
+  type CircleMember,
+  type CircleMemberStatus,
+  type MembersResponse,
+  type PostAttachment,
+  type PostsResponse,
+  type PostWithAuthor,
   circleResponseSchema,
   circlesResponseSchema,
   meResponseSchema,
@@ -119,4 +132,87 @@ export function notificationSummaryRecord(
 
 export function attachmentDownloadRecord(url: string, expiresAt: string): AttachmentDownloadUrlResponse {
   return attachmentDownloadUrlResponseSchema.parse({ url, expiresAt });
+}
+
+// Post records for feeds and cards, checked with the feed's own records.
+type PostOptions = Partial<Omit<PostWithAuthor, 'engagement'>> & { commentCount?: number };
+
+export function postRecord(options: PostOptions = {}): PostWithAuthor {
+  const { commentCount = 0, ...fields } = options;
+  const type = fields.type ?? 'text';
+  return postWithAuthorSchema.parse({
+    id: uuid(),
+    circleId: '00000000-0000-4000-8000-00000000c001',
+    authorUserId: 'user_ana',
+    type,
+    body: type === 'text' ? 'Hello circle' : null,
+    editWindowEndsAt: null,
+    createdAt: stamp,
+    updatedAt: stamp,
+    deletedAt: null,
+    attachments: [],
+    author: person('Ana Marić', { userId: 'user_ana' }),
+    engagement: { commentCount, latestCommentAt: null },
+    preview: { type },
+    viewerCapabilities: { canComment: true, canDelete: false, canEdit: false },
+    ...fields,
+  });
+}
+
+// An image attachment; `rendition` left out of the options means the record has no such field.
+export function attachmentRecord(fields: Partial<PostAttachment> = {}): PostAttachment {
+  return postAttachmentSchema.parse({
+    id: uuid(),
+    ownerUserId: 'user_ana',
+    scope: 'post-image',
+    contentType: 'image/jpeg',
+    byteSize: 1024,
+    width: 800,
+    height: 600,
+    createdAt: stamp,
+    downloadUrl: null,
+    downloadUrlExpiresAt: null,
+    ...fields,
+  });
+}
+
+export function postsPage(posts: PostWithAuthor[], nextCursor: string | null = null): PostsResponse {
+  return postsResponseSchema.parse({ posts, nextCursor });
+}
+
+export function circleMember(
+  circleId: string,
+  profile: PublicProfileSummary,
+  status: CircleMemberStatus = 'active',
+): CircleMember {
+  return {
+    id: uuid(),
+    circleId,
+    userId: profile.userId,
+    username: profile.username,
+    displayName: profile.displayName,
+    avatarUrl: profile.avatarUrl,
+    avatarAttachmentId: profile.avatarAttachmentId,
+    role: 'member',
+    status,
+    invitedByUserId: null,
+    joinedAt: status === 'active' ? stamp : null,
+    createdAt: stamp,
+    updatedAt: stamp,
+  };
+}
+
+export function membersRecord(members: CircleMember[]): MembersResponse {
+  return membersResponseSchema.parse({ members });
+}
+
+export function circleDetailRecord(source: Circle, extra: Partial<CircleDetail> = {}): CircleDetailResponse {
+  return circleDetailResponseSchema.parse({
+    circle: {
+      ...source,
+      viewerRole: 'owner',
+      viewerCapabilities: { canDelete: true, canEdit: true, canInvite: true, canLeave: false, canManageMembers: true },
+      ...extra,
+    },
+  });
 }
