@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { apiClient, type MeResponse, type UpdateProfileBody } from '../../contract';
 import { queryKeys } from '../../service';
@@ -61,6 +61,8 @@ export function useProfileEditor(account: MeResponse | undefined): ProfileEditor
   const [avatarError, setAvatarError] = useState<string | undefined>(undefined);
   const [errors, setErrors] = useState<ProfileFormErrors>({});
   const [successMessage, setSuccessMessage] = useState<string | undefined>(undefined);
+  // The mutation's own pending flag lags a render behind a second, quick tap.
+  const saving = useRef(false);
 
   const update = useMutation({
     mutationFn: updateProfile,
@@ -72,6 +74,9 @@ export function useProfileEditor(account: MeResponse | undefined): ProfileEditor
       setSuccessMessage('Profile updated.');
       // Names and photos show everywhere; every read is fetched again.
       await queryClient.invalidateQueries();
+    },
+    onSettled: () => {
+      saving.current = false;
     },
   });
 
@@ -150,7 +155,7 @@ export function useProfileEditor(account: MeResponse | undefined): ProfileEditor
       setAvatarError(undefined);
     },
     save: () => {
-      if (pending) return;
+      if (saving.current || pending) return;
       const parsed = parseProfileForm(displayName, username);
       if (parsed.errors) {
         setErrors(parsed.errors);
@@ -158,6 +163,7 @@ export function useProfileEditor(account: MeResponse | undefined): ProfileEditor
       }
       setErrors({});
       update.reset();
+      saving.current = true;
       update.mutate({ selectedAvatar, removeAvatar, profile: parsed.profile });
     },
   };

@@ -1,7 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Alert } from 'react-native';
 
 import { signOut } from '../../auth';
 import { apiClient, type MeResponse } from '../../contract';
@@ -13,6 +12,7 @@ import { readNotificationPermission } from '../notifications/read-permission';
 import { useProfileEditor, type ProfileEditor } from '../profile-editor/use-profile-editor';
 
 import { notificationStatusLabel } from './notification-status-label';
+import { askToSignOut } from './sign-out-confirmation';
 
 export type AccountController = {
   account: MeResponse | undefined;
@@ -101,10 +101,7 @@ export function useAccount(): AccountController {
     signOutFailure: signOutRequest.isError ? failureText(signOutRequest.error, 'Unable to sign out.') : undefined,
     confirmSignOut: () => {
       if (signOutRequest.isPending) return;
-      Alert.alert('Sign out?', 'You’ll need another magic link to sign in on this device again.', [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Sign out', style: 'destructive', onPress: () => signOutRequest.mutate() },
-      ]);
+      askToSignOut(() => signOutRequest.mutate());
     },
   };
 }

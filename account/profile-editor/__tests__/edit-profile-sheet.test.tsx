@@ -127,6 +127,23 @@ describe('saving', () => {
     expect(screen.queryByText('Shown only to people who share a circle with you.')).toBeNull();
   });
 
+  it('sends one update for a quick second tap, and keeps the sheet open while it runs', async () => {
+    await openEditor();
+    const held = heldAnswer();
+    api.answer('PATCH /me/profile', held.route);
+    fireEvent.changeText(screen.getByLabelText('Display name'), 'Ana');
+    await act(async () => {
+      fireEvent.press(saveButton());
+      fireEvent.press(saveButton());
+    });
+    expect(patches()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText('Shown only to people who share a circle with you.')).toBeTruthy();
+
+    await act(async () => held.release({ body: updatedProfileRecord({ displayName: 'Ana', username: 'ana_maric' }) }));
+    expect(await screen.findByText('Profile updated.')).toBeTruthy();
+  });
+
   it('uploads a chosen photo before the profile, and cancels it when the profile save fails', async () => {
     await openEditor();
     await choosePhoto();
