@@ -76,23 +76,21 @@ async function openSettings() {
 const memberNames = () =>
   screen.getAllByText(/^(Ana Marić \(you\)|Marko|Jelena|Ivan)$/).map((node) => node.props.children as string);
 
-// The manage button opens the system action list; a test picks an action as a person would.
-function pickMemberAction(name: string, action: string) {
+// The manage button opens the system action list; a test reads it and picks from it as a person would.
+function openMemberActions(name: string) {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   fireEvent.press(screen.getByRole('button', { name: `Manage ${name}` }));
   const buttons = alert.mock.calls.at(-1)?.[2] ?? [];
   alert.mockRestore();
-  const chosen = buttons.find((button) => button.text === action);
-  if (!chosen) throw new Error(`No action ${action}; got ${buttons.map((button) => button.text).join(', ')}`);
-  act(() => chosen.onPress?.());
+  return buttons;
 }
 
-function actionsOffered(name: string): string[] {
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  fireEvent.press(screen.getByRole('button', { name: `Manage ${name}` }));
-  const buttons = alert.mock.calls.at(-1)?.[2] ?? [];
-  alert.mockRestore();
-  return buttons.map((button) => button.text ?? '');
+const actionsOffered = (name: string) => openMemberActions(name).map((button) => button.text ?? '');
+
+function pickMemberAction(name: string, action: string) {
+  const chosen = openMemberActions(name).find((button) => button.text === action);
+  if (!chosen) throw new Error(`${name} offers no ${action}`);
+  act(() => chosen.onPress?.());
 }
 
 const cancel = () => screen.getByRole('button', { name: 'Cancel' });
@@ -120,22 +118,31 @@ describe('what the settings screen shows', () => {
     expect(actionsOffered('Jelena')).toEqual(['Transfer ownership', 'Remove from circle', 'Cancel']);
   });
 
-  it.each<[CircleRole, { details: boolean; danger: string | null; revoke: number; manage: string[] | null }]>([
-    ['owner', { details: true, danger: 'Delete circle', revoke: 2, manage: ['Transfer ownership', 'Remove from circle', 'Cancel'] }],
+  const deleteAction = /^Delete circle\./;
+  const leaveAction = /^Leave circle\./;
+
+  it.each<[CircleRole, { details: boolean; danger: RegExp; notDanger: RegExp; revoke: number; manage: string[] | null }]>([
+    ['owner', { details: true, danger: deleteAction, notDanger: leaveAction, revoke: 2, manage: ['Transfer ownership', 'Remove from circle', 'Cancel'] }],
     // Only the owner may hand the circle over; an admin who manages members may still remove them.
-    ['admin', { details: true, danger: 'Leave circle', revoke: 1, manage: ['Remove from circle', 'Cancel'] }],
-    ['member', { details: false, danger: 'Leave circle', revoke: 1, manage: null }],
+    ['admin', { details: true, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: ['Remove from circle', 'Cancel'] }],
+    ['member', { details: false, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: null }],
   ])('a viewer who is the %s', async (role, expected) => {
     installApi(role, [jelena, ivan, memberRecord('Owen', { role: 'owner' }), me]);
     await openSettings();
     expect(screen.queryByText('Circle details') !== null).toBe(expected.details);
-    const dangerLabel = expected.danger === 'Delete circle' ? /^Delete circle\./ : /^Leave circle\./;
-    expect(screen.getByRole('button', { name: dangerLabel })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: expected.danger === 'Delete circle' ? /^Leave circle\./ : /^Delete circle\./ })).toBeNull();
+    expect(screen.getByRole('button', { name: expected.danger })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: expected.notDanger })).toBeNull();
     expect(screen.queryAllByRole('button', { name: 'Revoke' })).toHaveLength(expected.revoke);
     expect(screen.queryByRole('button', { name: 'Manage Owen' })).toBeNull();
     if (expected.manage === null) expect(screen.queryByRole('button', { name: 'Manage Jelena' })).toBeNull();
     else expect(actionsOffered('Jelena')).toEqual(expected.manage);
+  });
+
+  it('offers Delete and not Leave to a viewer who may do both', async () => {
+    api.answer(routes.circle, { body: circleDetailRecord('owner', { capabilities: { canLeave: true } }) });
+    await openSettings();
+    expect(screen.getByRole('button', { name: deleteAction })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: leaveAction })).toBeNull();
   });
 
   it('shows the danger zone title alone to a viewer who may neither delete nor leave', async () => {
