@@ -1,10 +1,3 @@
-import { PlaceholderScreen } from '../../../placeholder-screen';
+import { ActivityFeature } from '../../../../activity';
 
-export default function ActivityScreen() {
-  return (
-    <PlaceholderScreen
-      title="Activity"
-      detail="New posts, comments, expenses, payments and invitations from your circles will appear here."
-    />
-  );
-}
+export default ActivityFeature;

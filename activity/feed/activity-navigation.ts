@@ -1,0 +1,16 @@
+import { router } from 'expo-router';
+
+import { openCircleWall } from '../../circles';
+
+import type { NotificationNavigationTarget } from './notification-target';
+
+// Opens what a notification is about; pushed, so back returns to where the person was.
+export function openNotificationTarget(target: NotificationNavigationTarget): void {
+  if (target.kind === 'circle') openCircleWall(target.circleId);
+  else if (target.kind === 'post') {
+    router.push({
+      pathname: '/circles/[circleId]/posts/[postId]',
+      params: { circleId: target.circleId, postId: target.postId },
+    });
+  }
+}

@@ -1,0 +1,64 @@
+import { formatRelativeTime } from '../../posts';
+
+import { notificationTargetLabel } from './notification-target';
+
+import type { ApiNotification, NotificationType } from '../../contract';
+import type { SymbolName } from '../../design';
+
+const icons: Record<NotificationType, SymbolName> = {
+  circle_invite: { android: 'group_add', ios: 'person.badge.plus', web: 'group_add' },
+  expense_added: { android: 'receipt_long', ios: 'receipt.fill', web: 'receipt_long' },
+  marked_paid: { android: 'check_circle', ios: 'checkmark.circle.fill', web: 'check_circle' },
+  post_comment: { android: 'chat_bubble', ios: 'bubble.left.fill', web: 'chat_bubble' },
+  post_created: { android: 'post_add', ios: 'rectangle.stack.badge.plus', web: 'post_add' },
+};
+
+// The icon shown where a notification has no actor.
+export function activityNotificationDescriptor(type: NotificationType): { icon: SymbolName } {
+  return { icon: icons[type] };
+}
+
+const postTypeTargets = { expense: 'an expense', image: 'an image post', list: 'a list', text: 'a post' } as const;
+
+function postTarget(post: ApiNotification['post']): string {
+  const preview = post?.bodyPreview;
+  if (preview) return `“${preview}”`;
+  return post ? postTypeTargets[post.type] : 'a post';
+}
+
+export function activityNotificationContent(notification: ApiNotification): { actorName: string; message: string } {
+  const actorName = notification.actor?.displayName ?? 'Someone';
+  const target = postTarget(notification.post);
+  switch (notification.type) {
+    case 'circle_invite':
+      return { actorName, message: `invited you to ${notification.circle?.name ?? 'a circle'}` };
+    case 'expense_added':
+      return { actorName, message: `added you to ${target}` };
+    case 'marked_paid':
+      return { actorName, message: `marked a payment as paid in ${target}` };
+    case 'post_comment':
+      return { actorName, message: `commented on ${target}` };
+    case 'post_created':
+      return { actorName, message: `posted ${target}` };
+  }
+}
+
+export function activityNotificationDetail(notification: ApiNotification, now: Date = new Date()): string {
+  const place = notification.circle?.name ?? notificationTargetLabel(notification);
+  return `${place} · ${formatRelativeTime(notification.createdAt, now)}`;
+}
+
+export function activityNotificationAccessibilityLabel(notification: ApiNotification, now: Date = new Date()): string {
+  const { actorName, message } = activityNotificationContent(notification);
+  const unread = notification.readAt === null ? 'Unread. ' : '';
+  return `${unread}${actorName} ${message}. ${activityNotificationDetail(notification, now)}.`;
+}
+
+export function activitySummary(invitationCount: number, unreadActivityCount: number): string {
+  const invitations = `${invitationCount} ${invitationCount === 1 ? 'invitation' : 'invitations'}`;
+  const updates = `${unreadActivityCount} unread ${unreadActivityCount === 1 ? 'update' : 'updates'}`;
+  if (invitationCount > 0 && unreadActivityCount > 0) return `${invitations} · ${updates}`;
+  if (unreadActivityCount > 0) return updates;
+  if (invitationCount > 0) return `${invitations} ${invitationCount === 1 ? 'needs' : 'need'} a response`;
+  return 'Recent updates from your circles';
+}
