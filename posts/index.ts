@@ -30,3 +30,10 @@ export {
 export { MAX_POST_IMAGES, selectPostImages } from './attachments/select-post-images';
 export { uploadImageAttachment, uploadLocalFileToPresignedUrl } from './attachments/upload-image-attachment';
 export { useAttachmentDownloadUrls, type AttachmentDownloadUrls } from './attachments/use-attachment-download-urls';
+export { PostCard } from './cards/post-card';
+export { PostHeader } from './cards/post-header';
+export { PostMediaGrid } from './cards/post-media-grid';
+export { PostMediaImage } from './cards/post-media-image';
+export { PostPreview } from './cards/post-preview';
+export { ThreeImageMosaic } from './cards/three-image-mosaic';
+export { postMediaSources } from './cards/post-media-sources';

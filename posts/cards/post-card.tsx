@@ -1,0 +1,62 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { CaptionText, useTheme } from '../../design';
+import { commentCountLabel } from '../labels/count-labels';
+import { postCardAccessibilityLabel } from '../labels/post-labels';
+import { formatRelativeTime } from '../labels/relative-time';
+
+import { PostHeader } from './post-header';
+import { PostMediaGrid } from './post-media-grid';
+import { PostPreview } from './post-preview';
+
+import type { PostWithAuthor } from '../../contract/posts';
+import type { PostMediaSource } from '../attachments/post-media-source';
+
+type Props = {
+  post: PostWithAuthor;
+  mediaSources: readonly PostMediaSource[];
+};
+
+export function PostCard({ post, mediaSources }: Props) {
+  const theme = useTheme();
+  const router = useRouter();
+  const showsImages = mediaSources.length > 0;
+  const open = () =>
+    router.push({
+      pathname: '/circles/[circleId]/posts/[postId]',
+      params: { circleId: post.circleId, postId: post.id },
+    });
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={postCardAccessibilityLabel(post)}
+      accessibilityHint="Opens post and comments"
+      onPress={open}
+      style={({ pressed }) => [styles.card, { gap: theme.spacing.sm, paddingVertical: theme.spacing.sm }, pressed ? styles.pressed : null]}
+    >
+      {/* The card's own description names the author, so the avatar stays silent. */}
+      <PostHeader
+        decorativeAvatar
+        displayName={post.author.displayName}
+        meta={`@${post.author.username} · ${formatRelativeTime(post.createdAt)}`}
+        seed={post.author.userId}
+        avatarUrl={post.author.avatarUrl}
+        avatarAttachmentId={post.author.avatarAttachmentId}
+      />
+      <PostPreview post={post} showsImages={showsImages} />
+      {showsImages ? <PostMediaGrid sources={mediaSources} /> : null}
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={styles.footer}>
+        <CaptionText>{commentCountLabel(post.engagement.commentCount)}</CaptionText>
+        <CaptionText tone="default">Open →</CaptionText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {},
+  pressed: { opacity: 0.7 },
+  footer: { flexDirection: 'row', justifyContent: 'space-between' },
+});
