@@ -21,6 +21,8 @@ export function PreferenceSwitch({ label, value, disabled, onChange }: Props) {
       onValueChange={onChange}
       thumbColor={value ? theme.colors.accent : theme.colors.mutedText}
       trackColor={{ true: theme.colors.accentSoft, false: theme.colors.border }}
+      // Browsers take the colour of an on thumb from this prop instead of thumbColor.
+      {...{ activeThumbColor: theme.colors.accent }}
     />
   );
 }
