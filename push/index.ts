@@ -15,3 +15,4 @@ export {
 } from './push-registration';
 export { createPushRegistrationRefresh, type PushRegistrationRefresh } from './push-registration-refresh';
 export { isPushConfigured, pushEnvironment, pushFirebaseProjectId } from './push-settings';
+export { installPushMessageHandlers } from './delivery/push-message-handlers';

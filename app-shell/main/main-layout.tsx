@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { useTheme } from '../../design';
+import { usePushNotifications } from '../../push/delivery';
 
 import { useAndroidBackHandler } from './use-android-back-handler';
 import { usePushRegistrationRefresh } from './use-push-registration-refresh';
@@ -10,6 +11,7 @@ export function MainLayout() {
   const contentStyle = { backgroundColor: theme.colors.background };
   useAndroidBackHandler();
   usePushRegistrationRefresh();
+  usePushNotifications();
 
   return (
     <Stack screenOptions={{ headerShown: false, contentStyle }}>

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 // carries the stored session cookie.
 import '../../auth';
 import { fontAssets } from '../../design';
+import { installPushMessageHandlers } from '../../push';
 import { attachQueryCacheLifecycle, queryClient } from '../../service';
 
 import { hideSplash, keepSplashVisible } from './keep-splash';
@@ -12,6 +13,7 @@ import { RootProviders } from './root-providers';
 import { RootStack } from './root-stack';
 
 keepSplashVisible();
+installPushMessageHandlers();
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);

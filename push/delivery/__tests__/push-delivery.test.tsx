@@ -1,0 +1,218 @@
+import { setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import * as Notifications from 'expo-notifications';
+import { Slot, useLocalSearchParams } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { bookClub, dinnerPostId, notification, notificationAnswer, notificationsPage } from '../../../activity/testing/activity-records';
+import { createTestQueryClient } from '../../../circles/testing/render-circles-app';
+import { queryKeys } from '../../../service';
+import { installFakeApi, type FakeApi } from '../../../test/support/fake-api';
+import { installPushMessageHandlers } from '../../index';
+import { usePushNotifications } from '../use-push-notifications';
+
+import type { ApiNotification } from '../../../contract';
+
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  setNotificationHandler: jest.fn(),
+  addNotificationReceivedListener: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponseAsync: jest.fn(),
+  clearLastNotificationResponseAsync: jest.fn(async () => undefined),
+}));
+
+const notifications = jest.mocked(Notifications);
+
+type Listener = (event: unknown) => void;
+let received: Listener[];
+let tapped: Listener[];
+
+function response(data: Record<string, unknown>, identifier = 'request-1', actionIdentifier = 'default') {
+  return {
+    actionIdentifier,
+    notification: { request: { identifier, content: { data } }, date: 0 },
+  } as unknown as Notifications.NotificationResponse;
+}
+
+function captureListeners() {
+  received = [];
+  tapped = [];
+  const register = (list: Listener[]) => (listener: Listener) => {
+    list.push(listener);
+    return { remove: () => void list.splice(list.indexOf(listener), 1) };
+  };
+  notifications.addNotificationReceivedListener.mockImplementation(register(received) as never);
+  notifications.addNotificationResponseReceivedListener.mockImplementation(register(tapped) as never);
+  notifications.getLastNotificationResponseAsync.mockResolvedValue(null);
+}
+
+function Delivery() {
+  usePushNotifications();
+  return <Slot />;
+}
+
+function Stub() {
+  const params = useLocalSearchParams();
+  return <Text>{JSON.stringify(params)}</Text>;
+}
+
+function renderSignedInArea(client: QueryClient) {
+  return renderRouter(
+    {
+      _layout: () => (
+        <QueryClientProvider client={client}>
+          <Delivery />
+        </QueryClientProvider>
+      ),
+      circles: Stub,
+      activity: Stub,
+      'circles/[circleId]/index': Stub,
+      'circles/[circleId]/posts/[postId]': Stub,
+    },
+    { initialUrl: '/circles' },
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    for (let step = 0; step < 10; step += 1) await jest.advanceTimersByTimeAsync(1);
+  });
+}
+
+let api: FakeApi;
+let client: QueryClient;
+
+beforeEach(() => {
+  client = createTestQueryClient();
+  captureListeners();
+  api = installFakeApi();
+});
+
+afterEach(() => {
+  api.restore();
+  client.clear();
+  jest.clearAllMocks();
+  jest.useRealTimers();
+});
+
+function serve(record: ApiNotification) {
+  api.answer(`GET /notifications/${record.id}`, { body: notificationAnswer(record) });
+  api.answer(`POST /notifications/${record.id}/read`, {
+    body: notificationAnswer({ ...record, readAt: '2026-06-15T10:00:00.000Z' }),
+  });
+}
+
+async function tap(data: Record<string, unknown>, identifier?: string) {
+  act(() => tapped.forEach((listener) => listener(response(data, identifier))));
+  await settle();
+}
+
+describe('handlers installed at start', () => {
+  test('a notification in the foreground shows as a banner and in the list, silently, badge untouched', async () => {
+    installPushMessageHandlers();
+    const [[handler]] = notifications.setNotificationHandler.mock.calls as [[Notifications.NotificationHandler]];
+    await expect(handler.handleNotification({} as Notifications.Notification)).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
+    expect(setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('delivery in the signed-in area', () => {
+  const read = '2026-06-15T09:30:00.000Z';
+  const circleId = bookClub.id;
+
+  test.each<[string, Partial<ApiNotification>, string, number]>([
+    ['an unread comment opens its post and is marked read', {}, `/circles/${circleId}/posts/${dinnerPostId}`, 1],
+    ['a read comment opens its post without marking', { readAt: read }, `/circles/${circleId}/posts/${dinnerPostId}`, 0],
+    ['a record naming only a circle opens the wall', { postId: null, post: null }, `/circles/${circleId}`, 1],
+    ['an invitation opens the activity tab though it names a circle', { type: 'circle_invite', postId: null }, '/activity', 1],
+    ['a record naming nothing opens the activity tab', { circleId: null, postId: null, circle: null }, '/activity', 1],
+  ])('%s', async (_case, fields, path, markReads) => {
+    const record = notification(fields);
+    serve(record);
+    const app = renderSignedInArea(client);
+    await settle();
+    await tap({ notificationId: record.id });
+    expect(app.getPathname()).toBe(path);
+    expect(api.calls(`POST /notifications/${record.id}/read`)).toHaveLength(markReads);
+  });
+
+  test('the marked record replaces the cached one', async () => {
+    const record = notification();
+    serve(record);
+    const feedKey = queryKeys.notifications.infinite({ limit: 20 });
+    client.setQueryData(feedKey, { pages: [notificationsPage([record])], pageParams: [null] });
+    renderSignedInArea(client);
+    await settle();
+    await tap({ notificationId: record.id });
+    const feed = client.getQueryData<{ pages: { notifications: ApiNotification[] }[] }>(feedKey);
+    expect(feed?.pages[0]?.notifications[0]?.readAt).toBe('2026-06-15T10:00:00.000Z');
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['without a notification id', {}],
+    ['with an id that is not text', { notificationId: 42 }],
+    ['with a record that cannot be read', { notificationId: '30000000-0000-4000-8000-000000000009' }],
+  ])('a tap %s opens the activity tab', async (_case, data) => {
+    const app = renderSignedInArea(client);
+    await settle();
+    await tap(data);
+    expect(app.getPathname()).toBe('/activity');
+  });
+
+  test('a failed mark-read still navigates and refreshes the lists', async () => {
+    const record = notification();
+    serve(record);
+    api.answer(`POST /notifications/${record.id}/read`, { status: 500, body: { error: 'Server is busy.' } });
+    client.setQueryData(queryKeys.notifications.summary(), { totalUnread: 1, circles: [] });
+    const app = renderSignedInArea(client);
+    await settle();
+    await tap({ notificationId: record.id });
+    expect(app.getPathname()).toBe(`/circles/${circleId}/posts/${dinnerPostId}`);
+    expect(client.getQueryState(queryKeys.notifications.summary())?.isInvalidated).toBe(true);
+  });
+
+  test('a notification arriving in the foreground refreshes notifications and invitations', async () => {
+    client.setQueryData(queryKeys.notifications.summary(), { totalUnread: 0, circles: [] });
+    client.setQueryData(queryKeys.invitations.incoming(), { invitations: [] });
+    client.setQueryData(queryKeys.circles.list(), { circles: [] });
+    renderSignedInArea(client);
+    await settle();
+    act(() => received.forEach((listener) => listener({})));
+    expect(client.getQueryState(queryKeys.notifications.summary())?.isInvalidated).toBe(true);
+    expect(client.getQueryState(queryKeys.invitations.incoming())?.isInvalidated).toBe(true);
+    expect(client.getQueryState(queryKeys.circles.list())?.isInvalidated).toBe(false);
+  });
+
+  test('the tap that opened the app is handled once, also when the listener delivers it again', async () => {
+    const record = notification({ postId: null, post: null });
+    serve(record);
+    notifications.getLastNotificationResponseAsync.mockResolvedValue(response({ notificationId: record.id }));
+    const app = renderSignedInArea(client);
+    await settle();
+    expect(app.getPathname()).toBe(`/circles/${circleId}`);
+    expect(notifications.clearLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
+
+    await tap({ notificationId: record.id });
+    expect(api.calls(`GET /notifications/${record.id}`)).toHaveLength(1);
+    expect(app.getPathname()).toBe(`/circles/${circleId}`);
+
+    // A different tap on the same notification is a new one.
+    await tap({ notificationId: record.id }, 'request-2');
+    expect(api.calls(`GET /notifications/${record.id}`)).toHaveLength(2);
+  });
+
+  test('leaving the signed-in area removes the listeners', async () => {
+    const app = renderSignedInArea(client);
+    await settle();
+    expect([received.length, tapped.length]).toEqual([1, 1]);
+    app.unmount();
+    expect([received.length, tapped.length]).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,57 @@
+import { type QueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+
+import { notificationNavigationTarget, openNotificationTarget, updateCachedNotification } from '../../activity';
+import { apiClient, type ApiNotification } from '../../contract';
+
+import { invalidateNotificationQueries } from './invalidate-notification-queries';
+
+import type { PushTap } from './notification-events-types';
+
+function openActivity(): void {
+  router.push('/activity');
+}
+
+async function readNotification(notificationId: string): Promise<ApiNotification | null> {
+  try {
+    return (await apiClient.getNotification(notificationId)).notification;
+  } catch {
+    return null;
+  }
+}
+
+async function markRead(notification: ApiNotification, client: QueryClient): Promise<void> {
+  if (notification.readAt !== null) return;
+  try {
+    const { notification: updated } = await apiClient.markNotificationRead(notification.id);
+    updateCachedNotification(updated, client);
+  } catch {
+    // The record stays unread in the cache; the invalidation that follows refreshes the lists.
+  }
+}
+
+// One handler per stay in the signed-in area: it remembers the last tap it handled, so the
+// same tap arriving as the launch tap and through the listener navigates once.
+export function createPushTapHandler(client: QueryClient): (tap: PushTap) => Promise<void> {
+  let lastHandledKey: string | undefined;
+
+  return async function handleResponse(tap) {
+    const key = `${tap.identifier}:${tap.actionIdentifier}`;
+    if (key === lastHandledKey) return;
+    lastHandledKey = key;
+
+    const { notificationId } = tap.data;
+    if (typeof notificationId !== 'string') return openActivity();
+
+    const notification = await readNotification(notificationId);
+    if (notification === null) return openActivity();
+
+    await markRead(notification, client);
+    invalidateNotificationQueries(client);
+
+    // Invitations are answered on the activity tab, which lists them.
+    const target = notificationNavigationTarget(notification);
+    if (target.kind === 'none') openActivity();
+    else openNotificationTarget(target);
+  };
+}
