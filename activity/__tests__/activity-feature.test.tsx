@@ -123,6 +123,25 @@ describe('the feed', () => {
     expect(row(/^Unread\./)).toBeOnTheScreen();
   });
 
+  test('coming back to the tab refreshes the feed and invitations, with a still-running mark-read busy', async () => {
+    const unread = notification({ createdAt: minutesAgo(5) });
+    start([unread]);
+    api.answer(`POST /notifications/${unread.id}/read`, heldAnswer().route);
+    renderActivityApp(client);
+    await settle();
+    expect(api.calls('GET /notifications')).toHaveLength(1);
+    expect(api.calls('GET /circles/invitations')).toHaveLength(1);
+
+    fireEvent.press(row(/commented on/));
+    await settle();
+    act(() => router.back());
+    await settle();
+    expect(api.calls('GET /notifications')).toHaveLength(2);
+    expect(api.calls('GET /circles/invitations')).toHaveLength(2);
+    expect(row(/commented on/)).toBeBusy();
+    expect(row(/commented on/)).toBeDisabled();
+  });
+
   test('mark all read sends one request however often it is pressed, then refreshes', async () => {
     start([notification({ createdAt: minutesAgo(5) })]);
     const markAll = heldAnswer();
