@@ -34,3 +34,16 @@ export {
   type CircleMembersController,
 } from './members/use-circle-members-management';
 export { CircleMembersFeature } from './settings/circle-members-feature';
+export { CircleDetailFeature } from './wall/circle-detail-feature';
+export { CircleHeader } from './wall/circle-header';
+export { CircleHero } from './wall/circle-hero';
+export {
+  circleHeroMemberPresentation,
+  type CircleHeroMemberPresentation,
+} from './wall/circle-hero-member-presentation';
+export { NewPostButton } from './wall/new-post-button';
+export { PostFeed } from './wall/post-feed';
+export { TopBar } from './wall/top-bar';
+export { useCircle } from './wall/use-circle';
+export { useCircleDetail, type CircleDetailController } from './wall/use-circle-detail';
+export { POST_FEED_PAGE_SIZE, usePostFeed, type PostFeedController } from './wall/use-post-feed';

@@ -66,7 +66,7 @@ describe('route table', () => {
   });
 
   test.each([
-    ['/circles/c1', ['(main)', '(circle-stack)', 'circles', '[circleId]'], 'Circle wall'],
+    ['/circles/c1', ['(main)', '(circle-stack)', 'circles', '[circleId]'], 'New post'],
     ['/circles/c1/members', ['(main)', '(circle-stack)', 'circles', '[circleId]', 'members'], 'Circle settings'],
     ['/circles/c1/posts/p1', ['(main)', '(circle-stack)', 'circles', '[circleId]', 'posts', '[postId]'], 'Post'],
     ['/activity', ['(main)', '(tabs)', 'activity'], 'Activity'],

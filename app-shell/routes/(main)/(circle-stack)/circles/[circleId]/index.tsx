@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../../../../placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function CircleWallScreen() {
-  return <PlaceholderScreen title="Circle wall" detail="The posts shared in this circle will appear here." withBack />;
+import { CircleDetailFeature } from '../../../../../../circles';
+
+export default function CircleDetailScreen() {
+  const { circleId } = useLocalSearchParams<{ circleId: string }>();
+  return <CircleDetailFeature circleId={circleId} />;
 }

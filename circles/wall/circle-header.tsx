@@ -1,0 +1,30 @@
+import { router } from 'expo-router';
+
+import { IconButton } from '../../design';
+
+import { TopBar } from './top-bar';
+
+import type { CircleDetail } from '../../contract';
+
+type Props = { circle: CircleDetail | undefined };
+
+const settingsIcon = { android: 'settings', ios: 'gearshape' } as const;
+
+export function CircleHeader({ circle }: Props) {
+  const circleId = circle?.id;
+  return (
+    <TopBar
+      center="mark"
+      rightAction={
+        <IconButton
+          icon={settingsIcon}
+          accessibilityLabel="Open circle details and members"
+          disabled={circleId === undefined}
+          onPress={() => {
+            if (circleId !== undefined) router.push({ pathname: '/circles/[circleId]/members', params: { circleId } });
+          }}
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,28 @@
+import { router } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { Button, useTheme } from '../../design';
+
+type Props = { circleId: string };
+
+const addIcon = { android: 'add', ios: 'plus' } as const;
+
+export function NewPostButton({ circleId }: Props) {
+  const theme = useTheme();
+  return (
+    <View pointerEvents="box-none" style={[styles.float, { right: theme.spacing.md, bottom: theme.spacing.md }]}>
+      <Button
+        label="New post"
+        icon={addIcon}
+        accessibilityLabel="New post"
+        accessibilityHint="Opens the post composer"
+        onPress={() => router.push({ pathname: '/circles/[circleId]/posts/new', params: { circleId } })}
+        style={[{ borderRadius: theme.radii.full }, theme.shadows.floating]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  float: { position: 'absolute' },
+});

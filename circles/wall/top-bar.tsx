@@ -1,0 +1,61 @@
+import { StyleSheet, View } from 'react-native';
+
+import { CircleMark, IconButton, OverlineText, TitleText, useTheme, type SymbolName } from '../../design';
+import { goBackOrReplace } from '../navigation';
+
+import type { ReactNode } from 'react';
+
+type Props = {
+  backIcon?: SymbolName;
+  backLabel?: string;
+  center?: 'mark' | ReactNode;
+  kicker?: string;
+  // `null` draws no back button.
+  onBack?: (() => void) | null;
+  rightAction?: ReactNode;
+  title?: string;
+};
+
+const chevronLeft: SymbolName = { android: 'chevron_left', ios: 'chevron.left' };
+
+export function TopBar({ backIcon = chevronLeft, backLabel = 'Back', center, kicker, onBack, rightAction, title }: Props) {
+  const theme = useTheme();
+  const slot = { width: theme.touchTargets.compact };
+  const back = onBack === undefined ? () => goBackOrReplace() : onBack;
+
+  let middle: ReactNode;
+  if (center === 'mark') middle = <CircleMark size="xs" />;
+  else if (center !== undefined) middle = center;
+  else
+    middle = (
+      <>
+        {kicker ? (
+          <OverlineText numberOfLines={1} style={styles.centred}>
+            {kicker}
+          </OverlineText>
+        ) : null}
+        {title ? (
+          <TitleText variant="navigation" numberOfLines={1} style={styles.centred}>
+            {title}
+          </TitleText>
+        ) : null}
+      </>
+    );
+
+  return (
+    <View style={[styles.row, { minHeight: theme.layout.topBarHeight, paddingHorizontal: theme.spacing.xs }]}>
+      <View style={slot}>
+        {back ? <IconButton icon={backIcon} accessibilityLabel={backLabel} onPress={back} /> : null}
+      </View>
+      <View style={styles.center}>{middle}</View>
+      <View style={[slot, styles.right]}>{rightAction}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', minWidth: 0 },
+  centred: { textAlign: 'center' },
+  right: { alignItems: 'flex-end' },
+});

@@ -1,0 +1,37 @@
+import { useQuery, type RefetchOptions } from '@tanstack/react-query';
+
+import { circlesApi } from '../../contract/circles';
+import { errorMessage, queryKeys } from '../../service';
+import { activeCircleMembers } from '../members/member-helpers';
+
+import { useCircle } from './use-circle';
+
+import type { CircleDetail, CircleMember } from '../../contract';
+
+export type CircleDetailController = {
+  circle: CircleDetail | undefined;
+  circleError: string | undefined;
+  isCircleLoading: boolean;
+  isMembersLoading: boolean;
+  membersError: string | undefined;
+  members: CircleMember[];
+  refetch: (options?: RefetchOptions) => Promise<unknown>;
+};
+
+export function useCircleDetail(circleId: string): CircleDetailController {
+  const { circle, query: circleQuery } = useCircle(circleId);
+  const membersQuery = useQuery({
+    queryKey: queryKeys.circles.members(circleId),
+    queryFn: () => circlesApi.listMembers(circleId),
+    enabled: circleId.length > 0,
+  });
+  return {
+    circle,
+    circleError: circleQuery.isError ? errorMessage(circleQuery.error, 'Unable to load circle details.') : undefined,
+    isCircleLoading: circleQuery.isPending && circleQuery.fetchStatus !== 'idle',
+    isMembersLoading: membersQuery.isPending && membersQuery.fetchStatus !== 'idle',
+    membersError: membersQuery.isError ? errorMessage(membersQuery.error, 'Unable to load circle members.') : undefined,
+    members: activeCircleMembers(membersQuery.data?.members ?? []),
+    refetch: (options) => Promise.all([circleQuery.refetch(options), membersQuery.refetch(options)]),
+  };
+}

@@ -1,0 +1,13 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { circlesApi } from '../../contract/circles';
+import { queryKeys } from '../../service';
+
+export function useCircle(circleId: string) {
+  const query = useQuery({
+    queryKey: queryKeys.circles.detail(circleId),
+    queryFn: () => circlesApi.getCircle(circleId),
+    enabled: circleId.length > 0,
+  });
+  return { circle: query.data?.circle, query };
+}

@@ -1,0 +1,61 @@
+import { useInfiniteQuery, type RefetchOptions } from '@tanstack/react-query';
+import { useMemo } from 'react';
+
+import { postsApi } from '../../contract/posts';
+import {
+  attachmentIdsNeedingDownloadUrls,
+  retainFreshPostAttachmentUrls,
+  useAttachmentDownloadUrls,
+  type FallbackMediaSources,
+  type PostFeedPages,
+} from '../../posts';
+import { errorMessage, queryKeys } from '../../service';
+
+import type { PostWithAuthor } from '../../contract';
+
+export const POST_FEED_PAGE_SIZE = 20;
+
+export type PostFeedController = {
+  posts: PostWithAuthor[];
+  isPending: boolean;
+  hasLoadError: boolean;
+  loadError: string | undefined;
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+  loadMore: () => void;
+  refetch: (options?: RefetchOptions) => Promise<unknown>;
+  fallbackMediaSources: FallbackMediaSources;
+  mediaError: string | null;
+};
+
+export function usePostFeed(circleId: string): PostFeedController {
+  const feed = useInfiniteQuery({
+    queryKey: queryKeys.posts.infinite(circleId),
+    queryFn: ({ pageParam }) => postsApi.listPosts(circleId, { limit: POST_FEED_PAGE_SIZE, after: pageParam }),
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (page) => page.nextCursor ?? undefined,
+    enabled: circleId.length > 0,
+    structuralSharing: (previous, next) =>
+      retainFreshPostAttachmentUrls(previous as PostFeedPages | undefined, next as PostFeedPages),
+  });
+
+  const posts = useMemo(() => feed.data?.pages.flatMap((page) => page.posts) ?? [], [feed.data]);
+  const missing = useMemo(() => posts.flatMap((post) => attachmentIdsNeedingDownloadUrls(post.attachments)), [posts]);
+  const downloads = useAttachmentDownloadUrls(circleId, missing);
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = feed;
+
+  return {
+    posts,
+    isPending: feed.isPending,
+    hasLoadError: feed.isError,
+    loadError: feed.isError ? errorMessage(feed.error, 'Unable to load posts.') : undefined,
+    hasNextPage,
+    isFetchingNextPage,
+    loadMore: () => {
+      if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
+    },
+    refetch: (options) => feed.refetch(options),
+    fallbackMediaSources: downloads.sources,
+    mediaError: downloads.error,
+  };
+}
