@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 
 import { apiClient, productConfig, type CircleMember, type Currency } from '../../contract';
 import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../../service';
+import { useCircle } from '../wall/use-circle';
 
 import { sortCircleMembers } from './circle-member-rules';
 import { parseInvitationUsername } from './parse-invitation-username';
@@ -15,10 +16,7 @@ export type DangerConfirmation = 'leave' | 'delete';
 export function useCircleMembersManagement(circleId: string) {
   const queryClient = useQueryClient();
 
-  const circlesQuery = useQuery({
-    queryKey: queryKeys.circles.detail(circleId),
-    queryFn: () => apiClient.getCircle(circleId),
-  });
+  const { query: circlesQuery } = useCircle(circleId);
   const accountQuery = useQuery({ queryKey: queryKeys.me(), queryFn: () => apiClient.getMe() });
   const membersQuery = useQuery({
     queryKey: queryKeys.circles.members(circleId),

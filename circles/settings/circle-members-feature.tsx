@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppScreen, StatusMessage, useTheme } from '../../design';
 import { useCircleMembersManagement } from '../members/use-circle-members-management';
+import { TopBar } from '../wall/top-bar';
 
 import { CircleDangerSection } from './circle-danger-section';
 import { CircleDetailsSection } from './circle-details-section';
@@ -9,7 +10,6 @@ import { CircleIdentitySummary } from './circle-identity-summary';
 import { CircleInvitationsSection } from './circle-invitations-section';
 import { CircleMembersSection } from './circle-members-section';
 import { CircleSettingsConfirmationSheets } from './circle-settings-confirmation-sheets';
-import { SettingsTopBar } from './settings-top-bar';
 
 type Props = { circleId: string };
 
@@ -21,7 +21,7 @@ export function CircleMembersFeature({ circleId }: Props) {
 
   return (
     <AppScreen scroll={false} contentContainerStyle={flush}>
-      <SettingsTopBar kicker={controller.circle?.name} title="Circle settings" />
+      <TopBar kicker={controller.circle?.name} title="Circle settings" />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={{
