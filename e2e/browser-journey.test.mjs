@@ -88,19 +88,21 @@ describe('browser journey', () => {
     await maya.getByRole('button', { name: 'Create circle' }).last().click();
 
     await maya.waitForURL(/\/circles\/[0-9a-f-]{36}$/);
+    await maya.getByRole('heading', { name: 'Weekend crew' }).waitFor();
+    await maya.getByText('Start the conversation').waitFor();
     await snap(maya, 'a-6-wall');
 
     // The sheet closed onto the wall, with the tabs beneath it.
-    await maya.getByRole('button', { name: 'Go back' }).click();
+    await maya.getByRole('button', { name: 'Back' }).click();
     await maya.waitForURL('**/circles');
-    await maya.getByText('Weekend crew').waitFor();
+    await maya.getByLabel(/^Weekend crew\./).waitFor();
     await maya.getByText('1 member · RSD').waitFor();
     await snap(maya, 'a-7-home-with-circle');
   });
 
   test('her session survives a reload of the page', async () => {
     await maya.reload();
-    await maya.getByText('Weekend crew').waitFor();
+    await maya.getByLabel(/^Weekend crew\./).waitFor();
     assert.equal(pathOf(maya), '/circles');
   });
 
