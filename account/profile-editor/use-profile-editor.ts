@@ -3,20 +3,18 @@ import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
 
 import { apiClient, type MeResponse, type UpdateProfileBody } from '../../contract';
+import { localImageFileFromAsset, uploadImageAttachment, type LocalImageFile } from '../../posts';
 import { queryKeys } from '../../service';
 import { failureText } from '../failure-text';
 import { parseProfileForm, type ParsedProfile, type ProfileFormErrors } from '../onboarding/parse-profile-form';
 
-import { profileImageFileFromAsset, type ProfileImageFile } from './profile-image-file';
-import { uploadProfileImage } from './upload-profile-image';
-
-type UpdateInput = { selectedAvatar: ProfileImageFile | undefined; removeAvatar: boolean; profile: ParsedProfile };
+type UpdateInput = { selectedAvatar: LocalImageFile | undefined; removeAvatar: boolean; profile: ParsedProfile };
 
 export type ProfileEditor = {
   isOpen: boolean;
   username: string;
   displayName: string;
-  selectedAvatar: ProfileImageFile | undefined;
+  selectedAvatar: LocalImageFile | undefined;
   removeAvatar: boolean;
   avatarError: string | undefined;
   errors: ProfileFormErrors;
@@ -37,7 +35,7 @@ export type ProfileEditor = {
 const withoutLeadingAt = (text: string) => (text.startsWith('@') ? text.slice(1) : text);
 
 async function updateProfile({ selectedAvatar, removeAvatar, profile }: UpdateInput) {
-  const uploadedId = selectedAvatar ? await uploadProfileImage(selectedAvatar) : undefined;
+  const uploadedId = selectedAvatar ? await uploadImageAttachment(selectedAvatar, 'profile-image') : undefined;
   const body: UpdateProfileBody = { displayName: profile.displayName, username: profile.username };
   if (uploadedId !== undefined) body.avatarAttachmentId = uploadedId;
   else if (removeAvatar) body.avatarAttachmentId = null;
@@ -56,7 +54,7 @@ export function useProfileEditor(account: MeResponse | undefined): ProfileEditor
   const [isOpen, setIsOpen] = useState(false);
   const [username, setUsername] = useState('');
   const [displayName, setDisplayName] = useState('');
-  const [selectedAvatar, setSelectedAvatar] = useState<ProfileImageFile | undefined>(undefined);
+  const [selectedAvatar, setSelectedAvatar] = useState<LocalImageFile | undefined>(undefined);
   const [removeAvatar, setRemoveAvatar] = useState(false);
   const [avatarError, setAvatarError] = useState<string | undefined>(undefined);
   const [errors, setErrors] = useState<ProfileFormErrors>({});
@@ -103,7 +101,7 @@ export function useProfileEditor(account: MeResponse | undefined): ProfileEditor
       });
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return;
-      setSelectedAvatar(profileImageFileFromAsset(asset));
+      setSelectedAvatar(localImageFileFromAsset(asset, 0, Date.now(), 'profile-image'));
       setRemoveAvatar(false);
     } catch (error) {
       setAvatarError(failureText(error, 'Unable to choose a profile image.'));

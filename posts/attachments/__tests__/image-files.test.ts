@@ -53,6 +53,16 @@ describe('localImageFileFromAsset', () => {
     });
   });
 
+  it('names a nameless photo after its prefix and the pick time', () => {
+    expect(localImageFileFromAsset({ uri: 'file:///', mimeType: 'image/jpeg', fileSize: 10 }, 0, 1700, 'profile-image')).toEqual({
+      id: 'file:///-1700-0',
+      uri: 'file:///',
+      fileName: 'profile-image-1700-1.jpg',
+      contentType: 'image/jpeg',
+      byteSize: 10,
+    });
+  });
+
   it('accepts a content URI only with a supported MIME type', () => {
     const uri = 'content://media/external/images/media/1234';
     expect(localImageFileFromAsset({ uri, mimeType: 'image/jpeg', fileSize: 5 }).fileName).toBe('1234');
@@ -61,6 +71,7 @@ describe('localImageFileFromAsset', () => {
 
   test.each([
     ['missing', undefined],
+    ['null', null],
     ['zero', 0],
     ['over 20 MiB', 20971521],
   ])('refuses a size that is %s', (_, fileSize) => {
