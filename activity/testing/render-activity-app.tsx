@@ -1,10 +1,11 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
+import { act } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ThemeProvider } from '../../design';
+import { renderFeatureRoutes } from '../../test/support/render-feature-routes';
 import { ActivityFeature } from '../activity-feature';
+
+import type { QueryClient } from '@tanstack/react-query';
 
 function WallStub() {
   const { circleId } = useLocalSearchParams<{ circleId: string }>();
@@ -18,20 +19,14 @@ function PostStub() {
 
 // The activity tab with stand-ins for the screens it opens.
 export function renderActivityApp(client: QueryClient, initialUrl = '/activity') {
-  return renderRouter(
+  return renderFeatureRoutes(
+    client,
     {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <ThemeProvider initialPreference="light">
-            <Stack screenOptions={{ headerShown: false }} />
-          </ThemeProvider>
-        </QueryClientProvider>
-      ),
       activity: ActivityFeature,
       'circles/[circleId]/index': WallStub,
       'circles/[circleId]/posts/[postId]': PostStub,
     },
-    { initialUrl },
+    initialUrl,
   );
 }
 

@@ -1,12 +1,13 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
+import { act } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ThemeProvider } from '../../design';
 import { createQueryClient } from '../../service';
+import { renderFeatureRoutes } from '../../test/support/render-feature-routes';
 import { CirclesHomeFeature } from '../home/circles-home-feature';
 import { NewCircleFeature } from '../new/new-circle-feature';
+
+import type { QueryClient } from '@tanstack/react-query';
 
 // The app's own cache settings, without the pauses between retries.
 export function createTestQueryClient(): QueryClient {
@@ -23,21 +24,15 @@ function WallStub() {
 
 // The circles routes as the app lays them out, with stand-ins for the screens of other features.
 export function renderCirclesApp(client: QueryClient, initialUrl = '/circles') {
-  return renderRouter(
+  return renderFeatureRoutes(
+    client,
     {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <ThemeProvider initialPreference="light">
-            <Stack screenOptions={{ headerShown: false }} />
-          </ThemeProvider>
-        </QueryClientProvider>
-      ),
       'circles/index': CirclesHomeFeature,
       'circles/new': NewCircleFeature,
       'circles/[circleId]': WallStub,
       account: () => <Text>Account screen</Text>,
     },
-    { initialUrl },
+    initialUrl,
   );
 }
 

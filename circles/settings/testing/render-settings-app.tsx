@@ -1,10 +1,10 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
-import { ThemeProvider } from '../../../design';
+import { renderFeatureRoutes } from '../../../test/support/render-feature-routes';
 import { CircleMembersFeature } from '../circle-members-feature';
+
+import type { QueryClient } from '@tanstack/react-query';
 
 function SettingsRoute() {
   const { circleId } = useLocalSearchParams<{ circleId: string }>();
@@ -13,19 +13,13 @@ function SettingsRoute() {
 
 // The settings screen pushed over the home, with stand-ins for the screens it leads to.
 export function renderSettingsApp(client: QueryClient, circleId: string) {
-  return renderRouter(
+  return renderFeatureRoutes(
+    client,
     {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <ThemeProvider initialPreference="light">
-            <Stack screenOptions={{ headerShown: false }} />
-          </ThemeProvider>
-        </QueryClientProvider>
-      ),
       'circles/index': () => <Text>Circles home</Text>,
       'circles/[circleId]/index': () => <Text>Circle wall</Text>,
       'circles/[circleId]/members': SettingsRoute,
     },
-    { initialUrl: `/circles/${circleId}/members` },
+    `/circles/${circleId}/members`,
   );
 }

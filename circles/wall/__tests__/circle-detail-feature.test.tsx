@@ -1,9 +1,7 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ThemeProvider } from '../../../design';
 import {
   attachmentDownloadRecord,
   attachmentRecord,
@@ -16,8 +14,11 @@ import {
   postsPage,
 } from '../../../test/support/api-records';
 import { heldAnswer, installFakeApi, type FakeApi, type FakeRequest } from '../../../test/support/fake-api';
+import { renderFeatureRoutes } from '../../../test/support/render-feature-routes';
 import { createTestQueryClient, settle } from '../../testing/render-circles-app';
 import { CircleDetailFeature } from '../circle-detail-feature';
+
+import type { QueryClient } from '@tanstack/react-query';
 
 const family = circle('Family');
 const circleId = family.id;
@@ -61,22 +62,16 @@ function WallRoute() {
 }
 
 function renderWall(initialUrl = `/circles/${circleId}`) {
-  return renderRouter(
+  return renderFeatureRoutes(
+    client,
     {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <ThemeProvider initialPreference="light">
-            <Stack screenOptions={{ headerShown: false }} />
-          </ThemeProvider>
-        </QueryClientProvider>
-      ),
       'circles/index': () => <Text>Circles home</Text>,
       'circles/[circleId]/index': WallRoute,
       'circles/[circleId]/members': () => <Text>Circle settings</Text>,
       'circles/[circleId]/posts/new': () => <Text>Composer</Text>,
       'circles/[circleId]/posts/[postId]': () => <Text>Post detail</Text>,
     },
-    { initialUrl },
+    initialUrl,
   );
 }
 
