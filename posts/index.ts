@@ -37,3 +37,4 @@ export { PostMediaImage } from './cards/post-media-image';
 export { PostPreview } from './cards/post-preview';
 export { ThreeImageMosaic } from './cards/three-image-mosaic';
 export { postMediaSources } from './cards/post-media-sources';
+export { PostDetailFeature } from './detail/post-detail-feature';

@@ -26,6 +26,12 @@ import {
   type NotificationSummaryResponse,
   type NotificationType,
   type PublicProfileSummary,
+  commentsResponseSchema,
+  commentWithAuthorSchema,
+  postWithAuthorResponseSchema,
+  type CommentsResponse,
+  type CommentWithAuthor,
+  type PostWithAuthorResponse,
 } from '../../contract';
 
 // Contract-valid records for fake answers: whole responses are parsed with the records the
@@ -215,4 +221,33 @@ export function circleDetailRecord(source: Circle, extra: Partial<CircleDetail> 
       ...extra,
     },
   });
+}
+
+// A post as its detail read answers it.
+export function postDetailRecord(post: PostWithAuthor): PostWithAuthorResponse {
+  return postWithAuthorResponseSchema.parse({ post });
+}
+
+export function commentRecord(
+  body: string,
+  author: PublicProfileSummary = person('Marko Ilić'),
+  fields: Partial<Omit<CommentWithAuthor, 'author' | 'body'>> = {},
+): CommentWithAuthor {
+  return commentWithAuthorSchema.parse({
+    id: uuid(),
+    circleId: '00000000-0000-4000-8000-00000000c001',
+    postId: '00000000-0000-4000-8000-000000000001',
+    authorUserId: author.userId,
+    body,
+    editWindowEndsAt: null,
+    createdAt: stamp,
+    updatedAt: stamp,
+    deletedAt: null,
+    author,
+    ...fields,
+  });
+}
+
+export function commentsPage(comments: CommentWithAuthor[], nextCursor: string | null = null): CommentsResponse {
+  return commentsResponseSchema.parse({ comments, nextCursor });
 }

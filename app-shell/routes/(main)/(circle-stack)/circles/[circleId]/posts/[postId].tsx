@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '../../../../../../placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { dismissToCircleWall, goBackOrReplace } from '../../../../../../../circles';
+import { PostDetailFeature } from '../../../../../../../posts';
 
 export default function PostDetailScreen() {
-  return <PlaceholderScreen title="Post" detail="The post with its comments will appear here." withBack />;
+  const { circleId, postId } = useLocalSearchParams<{ circleId: string; postId: string }>();
+  return <PostDetailFeature circleId={circleId} postId={postId} onBack={() => goBackOrReplace()} onDeleted={dismissToCircleWall} />;
 }

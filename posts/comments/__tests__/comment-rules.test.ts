@@ -1,0 +1,46 @@
+import { commentRecord, person } from '../../../test/support/api-records';
+import { canDeleteComment, canEditComment, isCommentSubmitDisabled, shouldShowCommentCharacterCount } from '../comment-rules';
+
+const now = new Date('2026-06-15T09:05:00.000Z');
+const marko = person('Marko');
+
+test.each([
+  [7499, false],
+  [7500, true],
+  [8000, true],
+])('a count shows at %s of 8000 characters: %s', (length, expected) => {
+  expect(shouldShowCommentCharacterCount(length, 8000)).toBe(expected);
+});
+
+test.each([
+  ['', false, true],
+  ['   ', false, true],
+  ['hi', false, false],
+  ['hi', true, true],
+])('send with %j while sending=%s is disabled: %s', (text, sending, expected) => {
+  expect(isCommentSubmitDisabled(text, sending)).toBe(expected);
+});
+
+describe('comment permissions', () => {
+  const open = commentRecord('open', marko, { editWindowEndsAt: '2026-06-15T09:10:00.000Z' });
+  const closed = commentRecord('closed', marko, { editWindowEndsAt: '2026-06-15T09:05:00.000Z' });
+  const noWindow = commentRecord('no window', marko);
+
+  test.each([
+    ['the author inside the window', open, marko.userId, true],
+    ['the author once the window ended', closed, marko.userId, false],
+    ['the author of a comment without a window', noWindow, marko.userId, false],
+    ['someone else', open, 'user_ana', false],
+    ['nobody signed in', open, null, false],
+  ])('%s may edit: %s', (_, comment, userId, expected) => {
+    expect(canEditComment(comment, userId, now)).toBe(expected);
+  });
+
+  test.each([
+    ['the author', marko.userId, false, true],
+    ['the circle owner', 'user_ana', true, true],
+    ['another member', 'user_ana', false, false],
+  ])('%s may delete: %s', (_, userId, owner, expected) => {
+    expect(canDeleteComment(open, userId, owner)).toBe(expected);
+  });
+});

@@ -1,0 +1,59 @@
+import { StyleSheet, View } from 'react-native';
+
+import { BodyText, CaptionText, ContentActionsButton, useTheme, type ContentAction } from '../../design';
+import { ProfileAvatar } from '../avatars/profile-avatar';
+import { formatRelativeTime } from '../labels/relative-time';
+
+import { canDeleteComment, canEditComment } from './comment-rules';
+
+import type { PostCommentsController } from './use-post-comments';
+import type { CommentWithAuthor } from '../../contract';
+
+type Props = {
+  comment: CommentWithAuthor;
+  controller: PostCommentsController;
+  currentUserId: string | null;
+  isCircleOwner: boolean;
+};
+
+export function CommentRow({ comment, controller, currentUserId, isCircleOwner }: Props) {
+  const theme = useTheme();
+  const actions: ContentAction[] = [];
+  if (canEditComment(comment, currentUserId)) actions.push({ label: 'Edit comment', onPress: () => controller.openEditor(comment) });
+  if (canDeleteComment(comment, currentUserId, isCircleOwner))
+    actions.push({ label: 'Delete comment', destructive: true, onPress: () => controller.confirmDelete(comment) });
+
+  return (
+    <View style={[styles.row, { gap: theme.spacing.xs, paddingVertical: theme.spacing.xs }]}>
+      <ProfileAvatar
+        decorative
+        label={comment.author.displayName}
+        seed={comment.author.userId}
+        size={34}
+        tone="accent"
+        avatarAttachmentId={comment.author.avatarAttachmentId}
+        fallbackImageUrl={comment.author.avatarUrl}
+      />
+      <View style={styles.text}>
+        <BodyText tone="default" numberOfLines={1}>
+          {comment.author.displayName}
+        </BodyText>
+        <CaptionText numberOfLines={1}>{`@${comment.author.username} · ${formatRelativeTime(comment.createdAt)}`}</CaptionText>
+        <BodyText>{comment.body}</BodyText>
+      </View>
+      {actions.length > 0 ? (
+        <ContentActionsButton
+          accessibilityLabel={`Actions for comment by ${comment.author.displayName}`}
+          title="Comment actions"
+          busy={controller.deletingCommentId === comment.id}
+          actions={actions}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  text: { flex: 1, minWidth: 0 },
+});

@@ -1,0 +1,19 @@
+import type { CommentWithAuthor } from '../../contract';
+
+export function isCommentSubmitDisabled(text: string, isSending: boolean): boolean {
+  return isSending || text.trim().length === 0;
+}
+
+export function shouldShowCommentCharacterCount(length: number, max: number): boolean {
+  return max - length <= 500;
+}
+
+// The API sets the window; without one the comment is never editable here.
+export function canEditComment(comment: CommentWithAuthor, currentUserId: string | null, now: Date = new Date()): boolean {
+  if (currentUserId === null || comment.authorUserId !== currentUserId || comment.editWindowEndsAt === null) return false;
+  return Date.parse(comment.editWindowEndsAt) > now.getTime();
+}
+
+export function canDeleteComment(comment: CommentWithAuthor, currentUserId: string | null, isCircleOwner: boolean): boolean {
+  return isCircleOwner || (currentUserId !== null && comment.authorUserId === currentUserId);
+}

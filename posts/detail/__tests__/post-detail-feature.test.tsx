@@ -1,0 +1,363 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, Modal, Text, type AlertButton } from 'react-native';
+
+import { createTestQueryClient } from '../../../circles/testing/render-circles-app';
+import {
+  attachmentRecord,
+  circle,
+  circleDetailRecord,
+  commentRecord,
+  commentsPage,
+  meRecord,
+  person,
+  postDetailRecord,
+  postRecord,
+} from '../../../test/support/api-records';
+import { heldAnswer, installFakeApi, type FakeApi, type FakeRoute } from '../../../test/support/fake-api';
+import { renderFeatureRoutes } from '../../../test/support/render-feature-routes';
+import { PostDetailFeature } from '../post-detail-feature';
+
+import type { PostWithAuthor } from '../../../contract';
+import type { QueryClient } from '@tanstack/react-query';
+
+const family = circle('Family');
+const circleId = family.id;
+const marko = person('Marko Ilić');
+const expensePreview = { type: 'expense' as const, totalAmountMinor: 1250, currency: 'RSD' as const, participantCount: 2, paidCount: 0, viewerStatus: null };
+
+let api: FakeApi;
+let client: QueryClient;
+
+beforeEach(() => {
+  client = createTestQueryClient();
+});
+
+afterEach(() => {
+  api.restore();
+  client.clear();
+});
+
+function DetailRoute() {
+  const { circleId: id, postId } = useLocalSearchParams<{ circleId: string; postId: string }>();
+  return (
+    <PostDetailFeature
+      circleId={id}
+      postId={postId}
+      onBack={() => router.back()}
+      onDeleted={(wall) => router.dismissTo({ pathname: '/circles/[circleId]', params: { circleId: wall } })}
+    />
+  );
+}
+
+function servePost(post: PostWithAuthor, extra: Record<string, FakeRoute> = {}) {
+  const path = `/circles/${circleId}/posts/${post.id}`;
+  api = installFakeApi({
+    [`GET /circles/${circleId}`]: { body: circleDetailRecord(family) },
+    'GET /me': { body: meRecord() },
+    [`GET ${path}`]: { body: postDetailRecord(post) },
+    [`GET ${path}/comments`]: { body: commentsPage([]) },
+    ...extra,
+  });
+  return path;
+}
+
+function renderDetail(post: PostWithAuthor) {
+  return renderFeatureRoutes(
+    client,
+    {
+      'circles/[circleId]/index': () => <Text>Circle wall</Text>,
+      'circles/[circleId]/posts/[postId]': DetailRoute,
+    },
+    `/circles/${circleId}/posts/${post.id}`,
+  );
+}
+
+// The system dialog is read and answered as a person would.
+let alert: jest.SpyInstance<void, Parameters<typeof Alert.alert>>;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alert.mockRestore());
+
+function lastAlertButtons(open: () => void): AlertButton[] {
+  open();
+  return alert.mock.calls.at(-1)?.[2] ?? [];
+}
+
+const postActions = () => lastAlertButtons(() => fireEvent.press(screen.getByRole('button', { name: 'Post actions' })));
+
+function choose(buttons: AlertButton[], text: string) {
+  const button = buttons.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`No ${text} offered`);
+  act(() => button.onPress?.());
+}
+
+const visibleSheet = () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+
+describe('post detail', () => {
+  test.each([
+    ['text', postRecord({ circleId, body: 'Dinner at eight' }), 'Dinner at eight'],
+    ['list', postRecord({ circleId, type: 'list', body: 'Where to go?', preview: { type: 'list', itemCount: 0, topItems: [] } }), 'Where to go?'],
+    ['expense', postRecord({ circleId, type: 'expense', body: 'Groceries', preview: expensePreview }), 'Groceries'],
+  ])('shows a %s post with its author, circle and empty thread', async (_, post, body) => {
+    servePost(post);
+    renderDetail(post);
+    expect(screen.getByText('Loading post')).toBeTruthy();
+    expect(await screen.findByText(body)).toBeTruthy();
+    expect(screen.getByText('Ana Marić')).toBeTruthy();
+    expect(await screen.findByText('Family')).toBeTruthy();
+    expect(await screen.findByText('No comments yet')).toBeTruthy();
+    expect(screen.getByText('0 comments')).toBeTruthy();
+  });
+
+  test('an image post of five photos lays out every tile', async () => {
+    const attachments = Array.from({ length: 5 }, () => attachmentRecord());
+    const post = postRecord({ circleId, type: 'image', body: null, attachments });
+    servePost(post, { [`POST /circles/${circleId}/attachments/download-urls`]: { status: 500, body: {} } });
+    renderDetail(post);
+    await screen.findByText('Ana Marić');
+    await waitFor(() => expect(screen.getAllByLabelText(/^Post photo \d of 5 (loading|unavailable)$/)).toHaveLength(5));
+  });
+
+  test('an image post that lost its photos shows one placeholder', async () => {
+    const post = postRecord({ circleId, type: 'image', body: null, attachments: [] });
+    servePost(post);
+    renderDetail(post);
+    expect(await screen.findByLabelText('Post photo unavailable')).toBeTruthy();
+  });
+
+  test('a failed read without a cached post offers a retry that loads it', async () => {
+    const post = postRecord({ circleId, body: 'Back again' });
+    const path = servePost(post);
+    api.answer(`GET ${path}`, { status: 500, body: { error: 'Server is resting' } });
+    renderDetail(post);
+    expect(await screen.findByText('Post not found', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('Server is resting')).toBeTruthy();
+    api.answer(`GET ${path}`, { body: postDetailRecord(post) });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry post' }));
+    expect(await screen.findByText('Back again')).toBeTruthy();
+  });
+
+  test.each([
+    ['an editable text post', { type: 'text' as const, canEdit: true, canDelete: true }, ['Edit post', 'Delete post', 'Cancel']],
+    ['an editable expense post', { type: 'expense' as const, canEdit: true, canDelete: true }, ['Delete post', 'Cancel']],
+    ['a post the viewer may only edit', { type: 'text' as const, canEdit: true, canDelete: false }, ['Edit post', 'Cancel']],
+  ])('%s offers %j', async (_, { type, canEdit, canDelete }, expected) => {
+    const preview = type === 'expense' ? expensePreview : { type };
+    const post = postRecord({ circleId, type, body: 'Text', preview, viewerCapabilities: { canComment: true, canEdit, canDelete } });
+    servePost(post);
+    renderDetail(post);
+    await screen.findByText('Text');
+    expect(postActions().map((button) => button.text)).toEqual(expected);
+  });
+
+  test('a post with neither capability shows no actions button', async () => {
+    const post = postRecord({ circleId, body: 'Mine not', viewerCapabilities: { canComment: false, canEdit: false, canDelete: false } });
+    servePost(post);
+    renderDetail(post);
+    await screen.findByText('Mine not');
+    expect(screen.queryByRole('button', { name: 'Post actions' })).toBeNull();
+    expect(screen.queryByLabelText('Comment')).toBeNull();
+  });
+
+  describe('editing', () => {
+    const editable = () => postRecord({ circleId, body: 'Old text', viewerCapabilities: { canComment: true, canEdit: true, canDelete: false } });
+
+    async function openEditor(post: PostWithAuthor) {
+      renderDetail(post);
+      await screen.findByText('Old text');
+      choose(postActions(), 'Edit post');
+      expect(visibleSheet()).toBeTruthy();
+    }
+
+    test('sends the trimmed text, closes the sheet and reloads the post', async () => {
+      const post = editable();
+      const path = servePost(post, {});
+      api.answer(`PATCH ${path}`, { body: { post } });
+      await openEditor(post);
+      expect(screen.getByDisplayValue('Old text')).toBeTruthy();
+      api.answer(`GET ${path}`, { body: postDetailRecord({ ...post, body: 'New text' }) });
+      fireEvent.changeText(screen.getByLabelText('Post text'), '  New text  ');
+      fireEvent.press(screen.getByRole('button', { name: 'Save post' }));
+      expect(await screen.findByText('New text')).toBeTruthy();
+      expect(api.calls(`PATCH ${path}`).map((request) => request.body)).toEqual([{ body: 'New text' }]);
+      expect(visibleSheet()).toBeUndefined();
+    });
+
+    test('text of only spaces cannot be saved', async () => {
+      const post = editable();
+      const path = servePost(post);
+      await openEditor(post);
+      fireEvent.changeText(screen.getByLabelText('Post text'), '   ');
+      expect(screen.getByRole('button', { name: 'Save post' })).toBeDisabled();
+      expect(api.calls(`PATCH ${path}`)).toHaveLength(0);
+    });
+
+    test.each([
+      ['the server’s message', { error: 'The edit window has closed.' }, 'The edit window has closed.'],
+    ])('a refused edit keeps the sheet open with %s', async (_, body, message) => {
+      const post = editable();
+      const path = servePost(post);
+      api.answer(`PATCH ${path}`, { status: 403, body });
+      await openEditor(post);
+      fireEvent.changeText(screen.getByLabelText('Post text'), 'Late change');
+      fireEvent.press(screen.getByRole('button', { name: 'Save post' }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(visibleSheet()).toBeTruthy();
+    });
+  });
+
+  describe('deleting', () => {
+    const deletable = () => postRecord({ circleId, body: 'Going away', viewerCapabilities: { canComment: true, canEdit: false, canDelete: true } });
+
+    test('asks first, then deletes and lands on the wall', async () => {
+      const post = deletable();
+      const path = servePost(post, {});
+      api.answer(`DELETE ${path}`, { status: 204 });
+      renderDetail(post);
+      await screen.findByText('Going away');
+      choose(postActions(), 'Delete post');
+      const [title, message, buttons = []] = alert.mock.calls.at(-1) ?? [];
+      expect([title, message]).toEqual(['Delete post?', 'This removes the post and its conversation from the circle.']);
+      expect(buttons.map((button) => [button.text, button.style])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Delete', 'destructive'],
+      ]);
+      expect(api.calls(`DELETE ${path}`)).toHaveLength(0);
+      choose(buttons, 'Delete');
+      expect(await screen.findByText('Circle wall')).toBeTruthy();
+      expect(api.calls(`DELETE ${path}`)).toHaveLength(1);
+    });
+
+    test.each([
+      ['the server’s message', { error: 'Only the author may delete this.' }, 'Only the author may delete this.'],
+    ])('a failed delete stays on the post with %s', async (_, body, message) => {
+      const post = deletable();
+      const path = servePost(post);
+      api.answer(`DELETE ${path}`, { status: 403, body });
+      renderDetail(post);
+      await screen.findByText('Going away');
+      choose(postActions(), 'Delete post');
+      const buttons = alert.mock.calls.at(-1)?.[2] ?? [];
+      choose(buttons, 'Delete');
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Going away')).toBeTruthy();
+    });
+  });
+});
+
+describe('comments', () => {
+  const commentable = () => postRecord({ circleId, body: 'Talk here', commentCount: 1 });
+
+  test('a new comment is sent trimmed, the box empties and the thread reloads', async () => {
+    const post = commentable();
+    const path = servePost(post);
+    const held = heldAnswer();
+    api.answer(`POST ${path}/comments`, held.route);
+    renderDetail(post);
+    await screen.findByText('Talk here');
+    const box = screen.getByLabelText('Comment');
+    fireEvent.changeText(box, '   ');
+    expect(screen.getByRole('button', { name: 'Post comment' })).toBeDisabled();
+    fireEvent.changeText(box, '  See you there ');
+    fireEvent.press(screen.getByRole('button', { name: 'Post comment' }));
+    expect(await screen.findByLabelText('Posting comment')).toBeTruthy();
+    api.answer(`GET ${path}/comments`, { body: commentsPage([commentRecord('See you there', person('Ana Marić', { userId: 'user_ana' }))]) });
+    api.answer(`GET ${path}`, { body: postDetailRecord({ ...post, engagement: { commentCount: 2, latestCommentAt: null } }) });
+    await act(async () => held.release({ status: 201, body: {} }));
+    expect(await screen.findByText('See you there')).toBeTruthy();
+    expect(await screen.findByText('2 comments')).toBeTruthy();
+    expect(api.calls(`POST ${path}/comments`).map((request) => request.body)).toEqual([{ body: 'See you there' }]);
+    expect(screen.getByLabelText('Comment').props.value).toBe('');
+  });
+
+  test('a failed send keeps the text and its message goes once the person types', async () => {
+    const post = commentable();
+    const path = servePost(post);
+    api.answer(`POST ${path}/comments`, { status: 429, body: { error: 'Slow down a little.' } });
+    renderDetail(post);
+    await screen.findByText('Talk here');
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'Hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Post comment' }));
+    expect(await screen.findByText('Slow down a little.')).toBeTruthy();
+    expect(screen.getByLabelText('Comment').props.value).toBe('Hello');
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'Hello!');
+    expect(screen.queryByText('Slow down a little.')).toBeNull();
+  });
+
+  test('pages load oldest first with the previous cursor, and the button goes at the end', async () => {
+    const post = commentable();
+    const path = servePost(post);
+    api.answer(`GET ${path}/comments`, (request) => {
+      const after = new URL(request.url).searchParams.get('after');
+      return after === 'c2'
+        ? { body: commentsPage([commentRecord('Third')]) }
+        : { body: commentsPage([commentRecord('First'), commentRecord('Second')], 'c2') };
+    });
+    renderDetail(post);
+    expect(await screen.findByText('Second')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Load more comments' }));
+    expect(await screen.findByText('Third')).toBeTruthy();
+    const [first, second] = api.calls(`GET ${path}/comments`).map((request) => new URL(request.url).searchParams);
+    expect([first?.get('after'), first?.get('limit'), second?.get('after'), second?.get('limit')]).toEqual([null, '20', 'c2', '20']);
+    expect(screen.queryByRole('button', { name: 'Load more comments' })).toBeNull();
+  });
+
+  test('the author edits a comment inside its window; others see no edit', async () => {
+    const post = commentable();
+    const ana = person('Ana Marić', { userId: 'user_ana' });
+    const later = new Date(Date.now() + 10 * 60 * 1000).toISOString();
+    const mine = commentRecord('My words', ana, { editWindowEndsAt: later });
+    const theirs = commentRecord('Their words', marko, { editWindowEndsAt: later });
+    const path = servePost(post, {});
+    api.answer(`GET ${path}/comments`, { body: commentsPage([mine, theirs]) });
+    api.answer(`PATCH ${path}/comments/${mine.id}`, { body: {} });
+    renderDetail(post);
+    await screen.findByText('My words');
+    // The owner of the circle may delete anyone's comment but edit only their own.
+    const theirsActions = lastAlertButtons(() =>
+      fireEvent.press(screen.getByRole('button', { name: 'Actions for comment by Marko Ilić' })),
+    );
+    expect(theirsActions.map((button) => button.text)).toEqual(['Delete comment', 'Cancel']);
+    choose(
+      lastAlertButtons(() => fireEvent.press(screen.getByRole('button', { name: 'Actions for comment by Ana Marić' }))),
+      'Edit comment',
+    );
+    fireEvent.changeText(screen.getByDisplayValue('My words'), ' Better words ');
+    api.answer(`GET ${path}/comments`, { body: commentsPage([{ ...mine, body: 'Better words' }, theirs]) });
+    fireEvent.press(screen.getByRole('button', { name: 'Save comment' }));
+    expect(await screen.findByText('Better words')).toBeTruthy();
+    expect(api.calls(`PATCH ${path}/comments/${mine.id}`).map((request) => request.body)).toEqual([{ body: 'Better words' }]);
+  });
+
+  test.each([
+    ['is removed once the thread reloads', { status: 204 }, null],
+    ['that fails shows why above the thread', { status: 403, body: { error: 'Not yours.' } }, 'Not yours.'],
+  ])('a deleted comment %s', async (_, answer, message) => {
+    const post = commentable();
+    const gone = commentRecord('Remove me', marko);
+    const path = servePost(post, {});
+    api.answer(`GET ${path}/comments`, { body: commentsPage([gone]) });
+    api.answer(`DELETE ${path}/comments/${gone.id}`, (request) => {
+      if ((answer.status ?? 200) < 300) api.answer(`GET ${path}/comments`, { body: commentsPage([]) });
+      return answer;
+    });
+    renderDetail(post);
+    await screen.findByText('Remove me');
+    choose(
+      lastAlertButtons(() => fireEvent.press(screen.getByRole('button', { name: 'Actions for comment by Marko Ilić' }))),
+      'Delete comment',
+    );
+    const [title, , buttons = []] = alert.mock.calls.at(-1) ?? [];
+    expect(title).toBe('Delete comment?');
+    choose(buttons, 'Delete');
+    if (message) {
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Remove me')).toBeTruthy();
+    } else {
+      await waitFor(() => expect(screen.queryByText('Remove me')).toBeNull());
+      expect(api.calls(`DELETE ${path}/comments/${gone.id}`)).toHaveLength(1);
+    }
+  });
+});

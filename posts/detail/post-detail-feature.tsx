@@ -1,0 +1,111 @@
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { productConfig } from '../../contract/product-config';
+import { AppScreen, EmptyState, LoadingState, RetryAction, StatusMessage, useTheme } from '../../design';
+import { routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../../service';
+import { CommentComposer } from '../comments/comment-composer';
+import { CommentsSection } from '../comments/comments-section';
+import { usePostComments } from '../comments/use-post-comments';
+
+import { EditTextModal } from './edit-text-modal';
+import { PostDetailCard } from './post-detail-card';
+import { PostTopBar } from './post-top-bar';
+import { usePostDetail } from './use-post-detail';
+
+type Props = {
+  circleId: string;
+  postId: string;
+  onBack: () => void;
+  // Where a deleted post leaves the person: the circle's wall.
+  onDeleted: (circleId: string) => void;
+};
+
+export function PostDetailFeature({ circleId, postId, onBack, onDeleted }: Props) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const detail = usePostDetail({ circleId, postId, onDeleted });
+  const comments = usePostComments({ circleId, postId });
+  const { post } = detail;
+
+  useRefreshOnRouteFocus(`/circles/${circleId}/posts/${postId}`, () =>
+    Promise.all([detail.refetch(routeFocusRefetchOptions), comments.refetch(routeFocusRefetchOptions)]),
+  );
+
+  let body;
+  if (detail.isPending) body = <LoadingState label="Loading post" />;
+  else if (post)
+    body = (
+      <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={insets.top} style={styles.fill}>
+        <CommentsSection
+          controller={comments}
+          currentUserId={detail.currentUserId}
+          isCircleOwner={detail.isCircleOwner}
+          commentCount={post.engagement.commentCount}
+          header={
+            <View style={{ gap: theme.spacing.sm }}>
+              {detail.postError ? <StatusMessage tone="error" message={detail.postError} /> : null}
+              {detail.postActionError ? <StatusMessage tone="error" message={detail.postActionError} /> : null}
+              <PostDetailCard
+                post={post}
+                sources={detail.attachmentSources}
+                isLoadingSources={detail.isLoadingAttachmentUrls}
+                sourcesError={detail.attachmentError}
+              />
+            </View>
+          }
+        />
+        {post.viewerCapabilities.canComment ? <CommentComposer controller={comments} currentUser={detail.currentUser} /> : null}
+      </KeyboardAvoidingView>
+    );
+  else
+    body = (
+      <View style={{ padding: theme.spacing.md, gap: theme.spacing.sm }}>
+        <EmptyState title="Post not found" detail="This post may have been removed or is no longer available." />
+        {detail.postError ? (
+          <>
+            <StatusMessage tone="error" message={detail.postError} />
+            <RetryAction label="Retry post" onPress={() => void detail.refetch()} />
+          </>
+        ) : null}
+      </View>
+    );
+
+  return (
+    <AppScreen scroll={false} bottomInset={0} contentContainerStyle={styles.flush}>
+      <PostTopBar detail={detail} onBack={onBack} />
+      <View style={styles.fill}>{body}</View>
+      <EditTextModal
+        title="Edit post"
+        fieldLabel="Post text"
+        submitLabel="Save post"
+        maxLength={productConfig.posts.maxBodyLength}
+        value={detail.editBody}
+        error={detail.editError}
+        open={detail.isEditorOpen}
+        submitting={detail.isEditing}
+        onChange={detail.setEditBody}
+        onClose={() => detail.setIsEditorOpen(false)}
+        onSubmit={detail.saveEdit}
+      />
+      <EditTextModal
+        title="Edit comment"
+        fieldLabel="Comment"
+        submitLabel="Save comment"
+        maxLength={productConfig.comments.maxBodyLength}
+        value={comments.editBody}
+        error={comments.editError}
+        open={comments.editingComment !== null}
+        submitting={comments.isEditing}
+        onChange={comments.setEditBody}
+        onClose={() => comments.setEditingComment(null)}
+        onSubmit={comments.saveEdit}
+      />
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  flush: { paddingHorizontal: 0, paddingTop: 0, gap: 0 },
+  fill: { flex: 1 },
+});

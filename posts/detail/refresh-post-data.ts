@@ -1,0 +1,29 @@
+import { queryKeys } from '../../service';
+
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+
+// All invalidations start together; the caller waits for every one.
+async function invalidateAll(client: QueryClient, keys: readonly QueryKey[]): Promise<void> {
+  await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })));
+}
+
+export function refreshPost(client: QueryClient, circleId: string, postId: string): Promise<void> {
+  return invalidateAll(client, [queryKeys.posts.detail(circleId, postId), queryKeys.posts.infinite(circleId)]);
+}
+
+export function refreshComments(client: QueryClient, circleId: string, postId: string): Promise<void> {
+  return invalidateAll(client, [
+    queryKeys.comments.infinite(circleId, postId),
+    queryKeys.posts.detail(circleId, postId),
+    queryKeys.posts.infinite(circleId),
+  ]);
+}
+
+// The post detail is left alone: its preview count follows on its own next refresh.
+export function refreshListItems(client: QueryClient, circleId: string, postId: string): Promise<void> {
+  return invalidateAll(client, [queryKeys.listItems.infinite(circleId, postId), queryKeys.posts.infinite(circleId)]);
+}
+
+export function refreshExpense(client: QueryClient, circleId: string, postId: string): Promise<void> {
+  return invalidateAll(client, [queryKeys.expenses.detail(circleId, postId), queryKeys.posts.infinite(circleId)]);
+}
