@@ -1,11 +1,8 @@
-import { PlaceholderScreen } from '../../../../../placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { NewPostFeature } from '../../../../../../posts';
 
 export default function PostComposerScreen() {
-  return (
-    <PlaceholderScreen
-      title="New post"
-      detail="Writing a post, a photo post, a ranked list or an expense will happen here."
-      withBack
-    />
-  );
+  const { circleId } = useLocalSearchParams<{ circleId: string }>();
+  return <NewPostFeature circleId={circleId} />;
 }

@@ -1,0 +1,153 @@
+import { buildPostSubmission } from '../build-post-submission';
+import {
+  hasPostDraft,
+  initialPostComposerState,
+  postComposerReducer,
+  type PostComposerAction,
+  type PostComposerState,
+} from '../composer-state';
+import {
+  composerModeDescription,
+  participantSelectionTitle,
+  photoSelectionTitle,
+  postBodyCountLabel,
+} from '../composer-texts';
+
+import type { LocalImageFile } from '../../attachments/local-image-file';
+
+const image = (n: number): LocalImageFile => ({
+  id: `asset-${n}-1700000000000-${n}`,
+  uri: `file:///cache/photo-${n}.jpg`,
+  fileName: `photo-${n}.jpg`,
+  contentType: 'image/jpeg',
+  byteSize: 1000,
+});
+
+const draft = (fields: Partial<PostComposerState>): PostComposerState => ({ ...initialPostComposerState, ...fields });
+
+function run(state: PostComposerState, ...actions: PostComposerAction[]): PostComposerState {
+  return actions.reduce(postComposerReducer, state);
+}
+
+describe('postComposerReducer', () => {
+  it('starts on a Post draft in the product currency', () => {
+    expect(initialPostComposerState).toMatchObject({ mode: 'text-photo', currency: 'RSD', validationError: null });
+  });
+
+  it('keeps the message and the list prompt apart across mode switches', () => {
+    const state = run(
+      initialPostComposerState,
+      { type: 'set-body', body: 'Dinner?' },
+      { type: 'switch-mode', mode: 'list' },
+      { type: 'set-body', body: 'Songs for the trip' },
+      { type: 'switch-mode', mode: 'text-photo' },
+    );
+    expect(state).toMatchObject({ body: 'Dinner?', listBody: 'Songs for the trip', mode: 'text-photo' });
+  });
+
+  it('keeps at most eight images, in the order chosen', () => {
+    const six = run(initialPostComposerState, { type: 'add-images', images: [1, 2, 3, 4, 5, 6].map(image) });
+    const full = run(six, { type: 'add-images', images: [7, 8, 9].map(image) });
+    expect(full.selectedImages.map((file) => file.fileName)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `photo-${n}.jpg`));
+    const removed = run(full, { type: 'remove-image', imageId: image(3).id });
+    expect(removed.selectedImages.map((file) => file.id)).not.toContain(image(3).id);
+    expect(removed.selectedImages).toHaveLength(7);
+  });
+
+  it('toggles participants at the end of the selection and prunes those no longer active', () => {
+    const state = run(
+      initialPostComposerState,
+      { type: 'toggle-participant', userId: 'u2' },
+      { type: 'toggle-participant', userId: 'u1' },
+      { type: 'toggle-participant', userId: 'u3' },
+      { type: 'toggle-participant', userId: 'u2' },
+      { type: 'toggle-participant', userId: 'u2' },
+    );
+    expect(state.selectedParticipantIds).toEqual(['u1', 'u3', 'u2']);
+    expect(run(state, { type: 'prune-participants', activeUserIds: ['u2', 'u1'] }).selectedParticipantIds).toEqual([
+      'u1',
+      'u2',
+    ]);
+  });
+
+  it.each<[string, PostComposerAction, string | null]>([
+    ['an edit clears it', { type: 'set-amount', amountText: '5' }, null],
+    ['a mode switch clears it', { type: 'switch-mode', mode: 'list' }, null],
+    ['pruning keeps it', { type: 'prune-participants', activeUserIds: [] }, 'Select at least one participant.'],
+    ['set-error replaces it', { type: 'set-error', error: 'Other' }, 'Other'],
+  ])('validation error: %s', (_case, action, expected) => {
+    const state = draft({ validationError: 'Select at least one participant.', selectedParticipantIds: ['u1'] });
+    expect(postComposerReducer(state, action).validationError).toBe(expected);
+  });
+});
+
+describe('hasPostDraft', () => {
+  it.each<[string, Partial<PostComposerState>, boolean]>([
+    ['a fresh composer', {}, false],
+    ['only the mode and currency changed', { mode: 'expense', currency: 'EUR' }, false],
+    ['white space only', { body: '  ', listBody: '\n', amountText: ' ' }, false],
+    ['a message while on the list', { mode: 'list', body: 'Hi' }, true],
+    ['a prompt', { listBody: 'Ideas' }, true],
+    ['an amount', { amountText: '0' }, true],
+    ['a photo while on the expense', { mode: 'expense', selectedImages: [image(1)] }, true],
+    ['a participant', { selectedParticipantIds: ['u1'] }, true],
+  ])('%s', (_case, fields, expected) => {
+    expect(hasPostDraft(draft(fields))).toBe(expected);
+  });
+});
+
+describe('buildPostSubmission', () => {
+  it.each<[string, Partial<PostComposerState>, ReturnType<typeof buildPostSubmission>]>([
+    ['an empty post', {}, { error: 'Write something or add images before publishing.' }],
+    ['a message of spaces', { body: '   ' }, { error: 'Write something or add images before publishing.' }],
+    ['a message', { body: '  Dinner on Friday? ' }, { submission: { type: 'text', body: 'Dinner on Friday?' } }],
+    ['photos only', { selectedImages: [image(1)] }, { submission: { type: 'image', images: [image(1)] } }],
+    [
+      'photos with a message',
+      { body: ' Look ', selectedImages: [image(1), image(2)] },
+      { submission: { type: 'image', images: [image(1), image(2)], body: 'Look' } },
+    ],
+    ['an empty list', { mode: 'list', body: 'not sent' }, { submission: { type: 'list' } }],
+    [
+      'a list with a prompt, photos ignored',
+      { mode: 'list', listBody: ' Songs ', selectedImages: [image(1)] },
+      { submission: { type: 'list', body: 'Songs' } },
+    ],
+    ['an expense without amount', { mode: 'expense' }, { error: 'Enter an amount.' }],
+    [
+      'an invalid amount and no participants',
+      { mode: 'expense', amountText: '1.234' },
+      { error: 'Enter a valid amount with up to two decimal places.' },
+    ],
+    ['a zero amount', { mode: 'expense', amountText: '0,00', selectedParticipantIds: ['u1'] }, { error: 'Enter an amount greater than zero.' }],
+    ['too large an amount', { mode: 'expense', amountText: '21474836.48', selectedParticipantIds: ['u1'] }, { error: 'Enter a smaller amount.' }],
+    ['a valid amount and no participants', { mode: 'expense', amountText: '12.5' }, { error: 'Select at least one participant.' }],
+    [
+      'an expense, message and photos ignored',
+      {
+        mode: 'expense',
+        amountText: ' 1,5 ',
+        currency: 'EUR',
+        selectedParticipantIds: ['u2', 'u1'],
+        body: 'not sent',
+        selectedImages: [image(1)],
+      },
+      { submission: { type: 'expense', totalAmountMinor: 150, currency: 'EUR', participantUserIds: ['u2', 'u1'] } },
+    ],
+  ])('%s', (_case, fields, expected) => {
+    expect(buildPostSubmission(draft(fields))).toEqual(expected);
+  });
+});
+
+describe('composer texts', () => {
+  it.each([
+    [composerModeDescription('expense'), 'Kinfold records payment status but does not transfer money.'],
+    [composerModeDescription('list'), 'Create a list everyone in the circle can add to and vote on.'],
+    [composerModeDescription('text-photo'), null],
+    [postBodyCountLabel(12), '12 of 8000'],
+    [photoSelectionTitle(3), 'Photos · 3 of 8'],
+    [participantSelectionTitle(2, 5), 'Participants · 2 of 5'],
+  ])('%p', (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});

@@ -1,0 +1,428 @@
+import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync, type ImagePickerResult } from 'expo-image-picker';
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Alert, BackHandler, Text } from 'react-native';
+
+import { createQueryClient, queryKeys } from '../../../service';
+import {
+  circle,
+  circleDetailRecord,
+  circleMember,
+  membersRecord,
+  person,
+  postRecord,
+} from '../../../test/support/api-records';
+import { heldAnswer, installFakeApi, type FakeApi, type FakeRoute } from '../../../test/support/fake-api';
+import { renderFeatureRoutes } from '../../../test/support/render-feature-routes';
+import { putLocalFile } from '../../attachments/put-local-file';
+import { NewPostFeature } from '../new-post-feature';
+
+import type { QueryClient } from '@tanstack/react-query';
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+}));
+jest.mock('../../attachments/put-local-file', () => ({ putLocalFile: jest.fn() }));
+
+const picker = jest.mocked(launchImageLibraryAsync);
+const permission = jest.mocked(requestMediaLibraryPermissionsAsync);
+const put = jest.mocked(putLocalFile);
+
+const family = circle('Family', { defaultCurrency: 'EUR' });
+const circleId = family.id;
+const postsRoute = `POST /circles/${circleId}/posts`;
+const ana = circleMember(circleId, person('Ana Marić', { userId: 'user_ana', username: 'ana' }));
+const marko = circleMember(circleId, person('Marko Ilić', { userId: 'user_marko', username: 'marko' }));
+const left = circleMember(circleId, person('Old Friend', { userId: 'user_old', username: 'old' }), 'left');
+const attachmentIds = ['a1', 'a2', 'a3'].map((tail) => `00000000-0000-4000-8000-0000000000${tail}`);
+
+let pickCount = 0;
+
+function pickedPhotos(count: number): ImagePickerResult {
+  pickCount += 1;
+  const assets = Array.from({ length: count }, (_, index) => ({
+    assetId: `asset-${pickCount}-${index}`,
+    uri: `file:///cache/photo-${index + 1}.jpg`,
+    fileName: `photo-${index + 1}.jpg`,
+    mimeType: 'image/jpeg',
+    fileSize: 2048,
+    width: 800,
+    height: 600,
+  }));
+  return { canceled: false, assets } as ImagePickerResult;
+}
+
+let api: FakeApi;
+let client: QueryClient;
+
+function testClient(): QueryClient {
+  const created = createQueryClient();
+  const defaults = created.getDefaultOptions();
+  created.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, retry: false } });
+  return created;
+}
+
+// Presign hands out the ids in turn; the complete and cancel answers are set per id.
+function serve(extra: Record<string, FakeRoute> = {}) {
+  let presigned = 0;
+  api = installFakeApi({
+    [`GET /circles/${circleId}`]: { body: circleDetailRecord(family) },
+    [`GET /circles/${circleId}/members`]: { body: membersRecord([ana, left, marko]) },
+    [postsRoute]: { status: 201, body: { post: postRecord({ circleId }) } },
+    'POST /uploads/presign': () => {
+      const attachmentId = attachmentIds[presigned++] ?? 'none';
+      return {
+        body: { attachmentId, bucket: 'media', key: 'k', contentType: 'image/jpeg', uploadUrl: `https://storage.example.com/${attachmentId}` },
+      };
+    },
+    ...Object.fromEntries(
+      attachmentIds.flatMap((id) => [
+        [`POST /uploads/${id}/complete`, { body: { status: 'ready', attachmentId: id, byteSize: 2048, contentType: 'image/jpeg' } }],
+        [`DELETE /uploads/${id}`, { body: { status: 'deleted' } }],
+      ]),
+    ),
+    ...extra,
+  });
+}
+
+function Composer() {
+  const params = useLocalSearchParams<{ circleId: string }>();
+  return <NewPostFeature circleId={params.circleId} />;
+}
+
+function WallStub() {
+  const params = useLocalSearchParams<{ circleId: string }>();
+  return <Text>{`Wall of ${params.circleId}`}</Text>;
+}
+
+async function openComposer() {
+  renderFeatureRoutes(
+    client,
+    {
+      'circles/index': () => <Text>Circles home</Text>,
+      'circles/[circleId]/index': WallStub,
+      'circles/[circleId]/posts/new': Composer,
+    },
+    `/circles/${circleId}/posts/new`,
+  );
+  expect(await screen.findByText('Family')).toBeOnTheScreen();
+}
+
+const publishButton = () => screen.getByRole('button', { name: 'Publish post' });
+const sentBodies = () => api.calls(postsRoute).map((request) => request.body);
+
+async function publish() {
+  await act(async () => {
+    fireEvent.press(publishButton());
+  });
+}
+
+async function chooseMode(label: 'Post' | 'List' | 'Expense') {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('tab', { name: label }));
+  });
+}
+
+async function pickPhotos(count: number) {
+  picker.mockResolvedValueOnce(pickedPhotos(count));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Add photos' }));
+  });
+}
+
+beforeEach(() => {
+  client = testClient();
+  permission.mockReset().mockResolvedValue({ granted: true } as Awaited<ReturnType<typeof requestMediaLibraryPermissionsAsync>>);
+  picker.mockReset();
+  put.mockReset().mockResolvedValue(200);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  api.restore();
+  client.clear();
+  jest.restoreAllMocks();
+});
+
+describe('the post composer', () => {
+  it('names the circle above the title', async () => {
+    serve();
+    await openComposer();
+    expect(screen.getByText('New post')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Post' })).toBeSelected();
+  });
+
+  it('asks for something to publish, and sends a trimmed message', async () => {
+    serve();
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Message'), '   ');
+    await publish();
+    expect(screen.getByText('Write something or add images before publishing.')).toBeOnTheScreen();
+    expect(sentBodies()).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Message'), '  Dinner on Friday? ');
+    expect(screen.queryByText('Write something or add images before publishing.')).toBeNull();
+    expect(screen.getByText('20 of 8000')).toBeOnTheScreen();
+    await publish();
+    expect(await screen.findByText(`Wall of ${circleId}`)).toBeOnTheScreen();
+    expect(sentBodies()).toEqual([{ type: 'text', body: 'Dinner on Friday?' }]);
+  });
+
+  it('refreshes the circle feed before returning to the wall', async () => {
+    serve();
+    client.setQueryData(queryKeys.posts.infinite(circleId), { pages: [], pageParams: [] });
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Hello');
+    await publish();
+    expect(await screen.findByText(`Wall of ${circleId}`)).toBeOnTheScreen();
+    expect(client.getQueryState(queryKeys.posts.infinite(circleId))?.isInvalidated).toBe(true);
+  });
+
+  it('keeps both drafts across modes and publishes only the one shown', async () => {
+    serve();
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Message text');
+    await chooseMode('List');
+    expect(screen.getByText('Create a list everyone in the circle can add to and vote on.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Prompt (optional)'), 'Songs for the road');
+    await chooseMode('Post');
+    expect(screen.getByLabelText('Message').props.value).toBe('Message text');
+    await chooseMode('List');
+    expect(screen.getByLabelText('Prompt (optional)').props.value).toBe('Songs for the road');
+    await publish();
+    await screen.findByText(`Wall of ${circleId}`);
+    expect(sentBodies()).toEqual([{ type: 'list', body: 'Songs for the road' }]);
+  });
+
+  it('publishes an empty list without a body', async () => {
+    serve();
+    await openComposer();
+    await chooseMode('List');
+    await publish();
+    await screen.findByText(`Wall of ${circleId}`);
+    expect(sentBodies()).toEqual([{ type: 'list' }]);
+  });
+
+  it('shows the API failure, keeps the draft, and clears the failure on the next edit', async () => {
+    serve({ [postsRoute]: { status: 403, body: { error: 'You are not a member of this circle.' } } });
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Hello');
+    await publish();
+    expect(await screen.findByText('You are not a member of this circle.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Message').props.value).toBe('Hello');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Hello!');
+    expect(screen.queryByText('You are not a member of this circle.')).toBeNull();
+  });
+
+  it('disables publishing and closing while a publish runs', async () => {
+    const held = heldAnswer();
+    serve({ [postsRoute]: held.route });
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Hello');
+    await publish();
+    await publish();
+    expect(publishButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(api.calls(postsRoute)).toHaveLength(1);
+    await act(async () => held.release({ status: 201, body: { post: postRecord({ circleId }) } }));
+    expect(await screen.findByText(`Wall of ${circleId}`)).toBeOnTheScreen();
+  });
+});
+
+describe('photos', () => {
+  it('uploads the photos and creates an image post without a body', async () => {
+    serve();
+    await openComposer();
+    await pickPhotos(2);
+    expect(screen.getByText('Photos · 2 of 8')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Selected photo 2 of 2, photo-2.jpg')).toBeOnTheScreen();
+    await publish();
+    await screen.findByText(`Wall of ${circleId}`);
+    expect(api.calls('POST /uploads/presign').map((request) => request.body)).toEqual([
+      expect.objectContaining({ fileName: 'photo-1.jpg', scope: 'post-image' }),
+      expect.objectContaining({ fileName: 'photo-2.jpg', scope: 'post-image' }),
+    ]);
+    expect(sentBodies()).toEqual([{ type: 'image', attachmentIds: attachmentIds.slice(0, 2) }]);
+  });
+
+  it('cancels every upload when the post cannot be created, and keeps the photos for a retry', async () => {
+    serve({ [postsRoute]: { status: 500, body: { error: 'Posting is paused.' } } });
+    await openComposer();
+    await pickPhotos(3);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Trip');
+    await publish();
+    expect(await screen.findByText('Posting is paused.')).toBeOnTheScreen();
+    expect(sentBodies()).toEqual([{ type: 'image', attachmentIds, body: 'Trip' }]);
+    expect(attachmentIds.map((id) => api.calls(`DELETE /uploads/${id}`).length)).toEqual([1, 1, 1]);
+    expect(screen.getByText('Photos · 3 of 8')).toBeOnTheScreen();
+    expect(screen.queryByText(`Wall of ${circleId}`)).toBeNull();
+  });
+
+  it('removes a photo, hides the add tile when full, and asks the picker only for what is left', async () => {
+    serve();
+    await openComposer();
+    await pickPhotos(6);
+    expect(picker).toHaveBeenLastCalledWith(expect.objectContaining({ selectionLimit: 8 }));
+    await pickPhotos(3);
+    expect(picker).toHaveBeenLastCalledWith(expect.objectContaining({ selectionLimit: 2 }));
+    expect(screen.getByText('Photos · 8 of 8')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Add photos' })).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Remove photo 1' }));
+    });
+    expect(screen.getByText('Photos · 7 of 8')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add photos' })).toBeOnTheScreen();
+  });
+
+  it('shows a refused pick as an error and keeps the photos picked before', async () => {
+    serve();
+    await openComposer();
+    await pickPhotos(1);
+    permission.mockResolvedValueOnce({ granted: false } as Awaited<ReturnType<typeof requestMediaLibraryPermissionsAsync>>);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Add photos' }));
+    });
+    expect(screen.getByText('Photo library access is required to choose images.')).toBeOnTheScreen();
+    expect(screen.getByText('Photos · 1 of 8')).toBeOnTheScreen();
+  });
+});
+
+describe('expenses', () => {
+  async function openExpense() {
+    await openComposer();
+    await chooseMode('Expense');
+    expect(await screen.findByRole('checkbox', { name: 'Ana Marić, @ana' })).toBeOnTheScreen();
+  }
+
+  it('lists only active members and checks the amount before the participants', async () => {
+    serve();
+    await openExpense();
+    expect(screen.queryByRole('checkbox', { name: 'Old Friend, @old' })).toBeNull();
+    expect(screen.getByText('Participants · 0 of 2')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Total amount'), '1.234');
+    await publish();
+    expect(screen.getByText('Enter a valid amount with up to two decimal places.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Total amount'), '12,5');
+    await publish();
+    expect(screen.getByText('Select at least one participant.')).toBeOnTheScreen();
+    expect(sentBodies()).toEqual([]);
+  });
+
+  it('splits among the chosen members, in the order chosen, in RSD whatever the circle uses', async () => {
+    serve();
+    await openExpense();
+    expect(screen.getByRole('tab', { name: 'RSD' })).toBeSelected();
+    fireEvent.changeText(screen.getByLabelText('Total amount'), '12.50');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Marko Ilić, @marko' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Ana Marić, @ana' }));
+    expect(screen.getByRole('checkbox', { name: 'Ana Marić, @ana' })).toBeChecked();
+    expect(screen.getByText('Participants · 2 of 2')).toBeOnTheScreen();
+    await publish();
+    await screen.findByText(`Wall of ${circleId}`);
+    expect(sentBodies()).toEqual([
+      { type: 'expense', expense: { currency: 'RSD', participantUserIds: ['user_marko', 'user_ana'], totalAmountMinor: 1250 } },
+    ]);
+  });
+
+  it('selects all active members, then offers to clear them', async () => {
+    serve();
+    await openExpense();
+    fireEvent.press(screen.getByRole('button', { name: 'Select all' }));
+    expect(screen.getByText('Participants · 2 of 2')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    expect(screen.getByText('Participants · 0 of 2')).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Ana Marić, @ana' })).not.toBeChecked();
+  });
+
+  it('drops a member who left from the selection when the members reload', async () => {
+    serve();
+    await openExpense();
+    fireEvent.press(screen.getByRole('button', { name: 'Select all' }));
+    api.answer(`GET /circles/${circleId}/members`, {
+      body: membersRecord([ana, { ...marko, status: 'left' }]),
+    });
+    await act(async () => {
+      await client.refetchQueries({ queryKey: queryKeys.circles.members(circleId) });
+    });
+    expect(await screen.findByText('Participants · 1 of 1')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Clear' })).toBeOnTheScreen();
+  });
+
+  it('offers a retry when the members fail to load', async () => {
+    serve({ [`GET /circles/${circleId}/members`]: { status: 500, body: { error: 'Members are unavailable.' } } });
+    await openComposer();
+    await chooseMode('Expense');
+    expect(await screen.findByText('Members are unavailable.')).toBeOnTheScreen();
+    api.answer(`GET /circles/${circleId}/members`, { body: membersRecord([ana]) });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Retry members' }));
+    });
+    expect(await screen.findByRole('checkbox', { name: 'Ana Marić, @ana' })).toBeOnTheScreen();
+  });
+
+  it('does not load members until the expense is shown', async () => {
+    serve();
+    await openComposer();
+    expect(api.calls(`GET /circles/${circleId}/members`)).toEqual([]);
+  });
+});
+
+describe('leaving', () => {
+  let backHandlers: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    backHandlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    });
+  });
+
+  type AlertButtons = Parameters<typeof Alert.alert>[2];
+  const lastButtons = (): AlertButtons => jest.mocked(Alert.alert).mock.calls.at(-1)?.[2];
+
+  it.each<[string, () => Promise<void>]>([
+    ['the Cancel button', async () => {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      });
+    }],
+    ['the hardware back button', async () => {
+      await act(async () => {
+        // The newest handler is asked first, as on a device; the composer's must consume the press.
+        const consumed = [...backHandlers].reverse().some((handler) => handler() === true);
+        expect(consumed).toBe(true);
+      });
+    }],
+  ])('%s leaves at once with only a mode and currency changed', async (_case, leave) => {
+    serve();
+    await openComposer();
+    await chooseMode('Expense');
+    fireEvent.press(screen.getByRole('tab', { name: 'EUR' }));
+    await leave();
+    expect(await screen.findByText('Circles home')).toBeOnTheScreen();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('asks before discarding photos picked in another mode, and stays on Keep editing', async () => {
+    serve();
+    await openComposer();
+    await pickPhotos(1);
+    await chooseMode('Expense');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(Alert.alert).toHaveBeenCalledWith('Discard post?', 'Your draft will be lost.', expect.any(Array));
+    const buttons = lastButtons() ?? [];
+    expect(buttons.map((button) => [button.text, button.style])).toEqual([
+      ['Keep editing', 'cancel'],
+      ['Discard', 'destructive'],
+    ]);
+    expect(screen.queryByText('Circles home')).toBeNull();
+    await act(async () => {
+      buttons[1]?.onPress?.();
+    });
+    expect(await screen.findByText('Circles home')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,41 @@
+import { parseAmountMinor } from '../labels/amounts';
+
+import type { PostComposerState } from './composer-state';
+import type { Currency } from '../../contract/fields';
+import type { LocalImageFile } from '../attachments/local-image-file';
+
+export type PostSubmission =
+  | { type: 'text'; body: string }
+  | { type: 'image'; images: LocalImageFile[]; body?: string }
+  | { type: 'list'; body?: string }
+  | { type: 'expense'; totalAmountMinor: number; currency: Currency; participantUserIds: string[] };
+
+export type PostSubmissionResult = { error: string } | { submission: PostSubmission };
+
+// Only the fields of the current mode are sent; the other drafts stay behind untouched.
+export function buildPostSubmission(state: PostComposerState): PostSubmissionResult {
+  const text = (state.mode === 'list' ? state.listBody : state.body).trim();
+  const optionalBody = text === '' ? {} : { body: text };
+
+  if (state.mode === 'list') return { submission: { type: 'list', ...optionalBody } };
+
+  if (state.mode === 'text-photo') {
+    if (state.selectedImages.length > 0) {
+      return { submission: { type: 'image', images: [...state.selectedImages], ...optionalBody } };
+    }
+    if (text === '') return { error: 'Write something or add images before publishing.' };
+    return { submission: { type: 'text', body: text } };
+  }
+
+  const amount = parseAmountMinor(state.amountText);
+  if (amount.error !== null) return { error: amount.error };
+  if (state.selectedParticipantIds.length === 0) return { error: 'Select at least one participant.' };
+  return {
+    submission: {
+      type: 'expense',
+      totalAmountMinor: amount.value,
+      currency: state.currency,
+      participantUserIds: [...state.selectedParticipantIds],
+    },
+  };
+}

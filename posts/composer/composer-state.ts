@@ -1,0 +1,105 @@
+import { productConfig } from '../../contract/product-config';
+import { MAX_POST_IMAGES } from '../attachments/select-post-images';
+
+import type { Currency } from '../../contract/fields';
+import type { SymbolName } from '../../design';
+import type { LocalImageFile } from '../attachments/local-image-file';
+
+export type PostComposerMode = 'text-photo' | 'list' | 'expense';
+
+export type PostComposerState = {
+  mode: PostComposerMode;
+  body: string;
+  listBody: string;
+  amountText: string;
+  currency: Currency;
+  selectedImages: LocalImageFile[];
+  selectedParticipantIds: string[];
+  validationError: string | null;
+};
+
+export type PostComposerAction =
+  | { type: 'switch-mode'; mode: PostComposerMode }
+  | { type: 'set-body'; body: string }
+  | { type: 'set-amount'; amountText: string }
+  | { type: 'set-currency'; currency: Currency }
+  | { type: 'add-images'; images: readonly LocalImageFile[] }
+  | { type: 'remove-image'; imageId: string }
+  | { type: 'toggle-participant'; userId: string }
+  | { type: 'set-participants'; userIds: readonly string[] }
+  | { type: 'prune-participants'; activeUserIds: readonly string[] }
+  | { type: 'set-error'; error: string | null };
+
+export const POST_MODE_OPTIONS: readonly { value: PostComposerMode; label: string; icon: SymbolName }[] = [
+  { value: 'text-photo', label: 'Post', icon: { android: 'notes', ios: 'text.alignleft', web: 'notes' } },
+  {
+    value: 'list',
+    label: 'List',
+    icon: { android: 'format_list_bulleted', ios: 'list.bullet', web: 'format_list_bulleted' },
+  },
+  { value: 'expense', label: 'Expense', icon: { android: 'receipt_long', ios: 'receipt', web: 'receipt_long' } },
+];
+
+// The product default, not the circle's: a new expense starts from the same currency everywhere.
+export const initialPostComposerState: PostComposerState = {
+  mode: 'text-photo',
+  body: '',
+  listBody: '',
+  amountText: '',
+  currency: productConfig.defaultCurrency,
+  selectedImages: [],
+  selectedParticipantIds: [],
+  validationError: null,
+};
+
+function edit(state: PostComposerState, action: PostComposerAction): PostComposerState {
+  switch (action.type) {
+    case 'switch-mode':
+      return { ...state, mode: action.mode };
+    case 'set-body':
+      return state.mode === 'list' ? { ...state, listBody: action.body } : { ...state, body: action.body };
+    case 'set-amount':
+      return { ...state, amountText: action.amountText };
+    case 'set-currency':
+      return { ...state, currency: action.currency };
+    case 'add-images':
+      return { ...state, selectedImages: [...state.selectedImages, ...action.images].slice(0, MAX_POST_IMAGES) };
+    case 'remove-image':
+      return { ...state, selectedImages: state.selectedImages.filter((image) => image.id !== action.imageId) };
+    case 'toggle-participant': {
+      const selected = state.selectedParticipantIds;
+      return {
+        ...state,
+        selectedParticipantIds: selected.includes(action.userId)
+          ? selected.filter((id) => id !== action.userId)
+          : [...selected, action.userId],
+      };
+    }
+    case 'set-participants':
+      return { ...state, selectedParticipantIds: [...action.userIds] };
+    default:
+      return state;
+  }
+}
+
+export function postComposerReducer(state: PostComposerState, action: PostComposerAction): PostComposerState {
+  if (action.type === 'set-error') return { ...state, validationError: action.error };
+  if (action.type === 'prune-participants') {
+    const active = new Set(action.activeUserIds);
+    const kept = state.selectedParticipantIds.filter((id) => active.has(id));
+    // Same state when nothing dropped, so a refetch with the same members does not re-render.
+    return kept.length === state.selectedParticipantIds.length ? state : { ...state, selectedParticipantIds: kept };
+  }
+  return { ...edit(state, action), validationError: null };
+}
+
+// Every draft counts, whichever mode is showing; mode and currency alone are not worth keeping.
+export function hasPostDraft(state: PostComposerState): boolean {
+  return (
+    state.body.trim() !== '' ||
+    state.listBody.trim() !== '' ||
+    state.amountText.trim() !== '' ||
+    state.selectedImages.length > 0 ||
+    state.selectedParticipantIds.length > 0
+  );
+}

@@ -1,0 +1,88 @@
+import { View } from 'react-native';
+
+import { productConfig } from '../../contract/product-config';
+import {
+  Button,
+  CaptionText,
+  Field,
+  ListRow,
+  LoadingState,
+  SectionHeader,
+  SegmentedControl,
+  StatusMessage,
+  useTheme,
+} from '../../design';
+
+import { participantSelectionTitle } from './composer-texts';
+import { ParticipantRow } from './participant-row';
+
+import type { PostComposerController } from './use-post-composer';
+
+export function ExpenseFields({ composer }: { composer: PostComposerController }) {
+  const theme = useTheme();
+  const { activeMembers, isSubmitting, membersLoading, membersError, allParticipantsSelected } = composer;
+  const showSelectionAction = !membersLoading && membersError === null && activeMembers.length > 0;
+
+  let members;
+  if (membersLoading) members = <LoadingState label="Loading members" />;
+  else if (membersError !== null)
+    members = <Button label="Retry members" variant="secondary" onPress={() => void composer.refetchMembers()} />;
+  else if (activeMembers.length === 0)
+    members = <ListRow label="No active members" detail="Invite members before splitting expenses." />;
+  else
+    members = activeMembers.map((member) => (
+      <ParticipantRow
+        key={member.id}
+        member={member}
+        selected={composer.selectedParticipantIds.includes(member.userId)}
+        disabled={isSubmitting}
+        onToggle={composer.toggleParticipant}
+      />
+    ));
+
+  return (
+    <View style={{ gap: theme.spacing.sm }}>
+      <Field
+        label="Total amount"
+        placeholder="0.00"
+        keyboardType="decimal-pad"
+        value={composer.amountText}
+        onChangeText={composer.setAmountText}
+        editable={!isSubmitting}
+      />
+      <CaptionText>Each selected participant receives an equal share.</CaptionText>
+      <CaptionText>Currency</CaptionText>
+      <SegmentedControl
+        accessibilityLabel="Currency"
+        value={composer.currency}
+        onChange={composer.setCurrency}
+        options={productConfig.currencies.map((code) => ({ value: code, label: code, disabled: isSubmitting }))}
+      />
+      <SectionHeader
+        title={
+          membersLoading
+            ? 'Participants'
+            : participantSelectionTitle(composer.selectedParticipantIds.length, activeMembers.length)
+        }
+        action={
+          showSelectionAction ? (
+            <Button
+              label={allParticipantsSelected ? 'Clear' : 'Select all'}
+              variant="ghost"
+              size="compact"
+              disabled={isSubmitting}
+              onPress={() =>
+                composer.setParticipants(
+                  allParticipantsSelected ? [] : activeMembers.map((member) => member.userId),
+                )
+              }
+            />
+          ) : undefined
+        }
+      />
+      <CaptionText>Select everyone who should be included in this expense.</CaptionText>
+      {membersError !== null ? <StatusMessage tone="error" message={membersError} /> : null}
+      <View style={{ gap: theme.spacing.xs }}>{members}</View>
+    </View>
+  );
+}

@@ -1,0 +1,67 @@
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { TopBar } from '../../circles/wall/top-bar';
+import { Button, CaptionText, SegmentedControl, StatusMessage, StickyActionBar, useTheme } from '../../design';
+
+import { POST_MODE_OPTIONS } from './composer-state';
+import { composerModeDescription } from './composer-texts';
+import { ExpenseFields } from './expense-fields';
+import { ListFields } from './list-fields';
+import { TextPhotoFields } from './text-photo-fields';
+import { usePostComposer } from './use-post-composer';
+
+const closeIcon = { android: 'close', ios: 'xmark', web: 'close' } as const;
+
+export function NewPostFeature({ circleId }: { circleId: string }) {
+  const theme = useTheme();
+  const composer = usePostComposer(circleId);
+  const description = composerModeDescription(composer.mode);
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} edges={['top', 'right', 'left']}>
+      <TopBar
+        title="New post"
+        kicker={composer.circleName}
+        backIcon={closeIcon}
+        backLabel="Cancel"
+        onBack={composer.closeComposer}
+      />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.fill}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ padding: theme.spacing.md, gap: theme.spacing.md }}
+        >
+          <SegmentedControl
+            accessibilityLabel="Post type"
+            value={composer.mode}
+            onChange={composer.switchMode}
+            options={POST_MODE_OPTIONS.map((option) => ({ ...option, disabled: composer.isSubmitting }))}
+          />
+          {description !== null ? <CaptionText>{description}</CaptionText> : null}
+          {composer.mode === 'text-photo' ? <TextPhotoFields composer={composer} /> : null}
+          {composer.mode === 'list' ? <ListFields composer={composer} /> : null}
+          {composer.mode === 'expense' ? <ExpenseFields composer={composer} /> : null}
+          <View style={styles.barSpace} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <StickyActionBar>
+        {composer.submitError !== null ? <StatusMessage tone="error" message={composer.submitError} /> : null}
+        <Button
+          label="Publish post"
+          size="large"
+          loading={composer.isSubmitting}
+          disabled={composer.isSubmitting || composer.isPickingImages}
+          onPress={composer.submit}
+        />
+      </StickyActionBar>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barSpace: { height: 120 },
+});

@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { BodyText, CaptionText, SymbolGlyph, useTheme } from '../../design';
+import { ProfileAvatar } from '../avatars/profile-avatar';
+
+import type { CircleMember } from '../../contract/circles';
+
+const check = { android: 'check', ios: 'checkmark', web: 'check' } as const;
+
+type Props = {
+  member: CircleMember;
+  selected: boolean;
+  disabled: boolean;
+  onToggle: (userId: string) => void;
+};
+
+export function ParticipantRow({ member, selected, disabled, onToggle }: Props) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={`${member.displayName}, @${member.username}`}
+      accessibilityHint={selected ? 'Double tap to remove from the expense' : 'Double tap to include in the expense'}
+      accessibilityState={{ checked: selected, disabled }}
+      disabled={disabled}
+      onPress={() => onToggle(member.userId)}
+      style={[
+        styles.row,
+        { backgroundColor: theme.colors.surface, borderRadius: theme.radii.row, gap: theme.spacing.sm },
+        disabled && styles.inert,
+      ]}
+    >
+      <ProfileAvatar
+        label={member.displayName}
+        seed={member.userId}
+        size="sm"
+        decorative
+        avatarAttachmentId={member.avatarAttachmentId}
+        fallbackImageUrl={member.avatarUrl}
+      />
+      <View style={styles.texts}>
+        <BodyText tone="default" numberOfLines={1}>
+          {member.displayName}
+        </BodyText>
+        <CaptionText numberOfLines={1}>{`@${member.username}`}</CaptionText>
+      </View>
+      <View
+        style={[
+          styles.indicator,
+          {
+            borderRadius: theme.radii.full,
+            borderColor: selected ? theme.colors.primary : theme.colors.border,
+            backgroundColor: selected ? theme.colors.primary : theme.colors.surface,
+          },
+        ]}
+      >
+        {selected ? <SymbolGlyph name={check} color={theme.colors.primaryForeground} size={14} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  texts: { flex: 1, minWidth: 0 },
+  indicator: { width: 24, height: 24, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  inert: { opacity: 0.5 },
+});

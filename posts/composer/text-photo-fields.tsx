@@ -1,0 +1,87 @@
+import { Image } from 'expo-image';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { productConfig } from '../../contract/product-config';
+import { BodyText, CaptionText, Field, IconButton, SectionHeader, SymbolGlyph, useTheme } from '../../design';
+
+import { photoSelectionTitle, postBodyCountLabel } from './composer-texts';
+
+import type { PostComposerController } from './use-post-composer';
+
+const plus = { android: 'add', ios: 'plus', web: 'add' } as const;
+const close = { android: 'close', ios: 'xmark', web: 'close' } as const;
+
+export function TextPhotoFields({ composer }: { composer: PostComposerController }) {
+  const theme = useTheme();
+  const { selectedImages, isSubmitting, isPickingImages } = composer;
+  const total = selectedImages.length;
+  const tile = [styles.tile, { borderRadius: theme.radii.row, backgroundColor: theme.colors.secondaryPanel }];
+
+  return (
+    <View style={{ gap: theme.spacing.sm }}>
+      <Field
+        label="Message"
+        placeholder="Share an update with the circle…"
+        multiline
+        value={composer.body}
+        onChangeText={composer.setBody}
+        maxLength={productConfig.posts.maxBodyLength}
+        editable={!isSubmitting}
+        helperText={postBodyCountLabel(composer.body.length)}
+      />
+      <SectionHeader title={photoSelectionTitle(total)} />
+      <View style={[styles.grid, { gap: theme.spacing.xs }]}>
+        {selectedImages.map((image, index) => (
+          <View key={image.id} style={tile}>
+            <Image
+              source={{ uri: image.uri }}
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+              accessibilityLabel={`Selected photo ${index + 1} of ${total}, ${image.fileName}`}
+            />
+            <View
+              style={[styles.position, { backgroundColor: theme.colors.surface, borderRadius: theme.radii.full }]}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
+              <CaptionText>{String(index + 1)}</CaptionText>
+            </View>
+            <IconButton
+              icon={close}
+              accessibilityLabel={`Remove photo ${index + 1}`}
+              disabled={isSubmitting}
+              onPress={() => composer.removeImage(image.id)}
+              style={styles.remove}
+            />
+          </View>
+        ))}
+        {composer.canAddImages ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add photos"
+            accessibilityState={{ disabled: isPickingImages || isSubmitting, busy: isPickingImages }}
+            disabled={isPickingImages || isSubmitting}
+            onPress={() => void composer.pickImages()}
+            style={[tile, styles.add, { borderColor: theme.colors.border, gap: theme.spacing.xxs }]}
+          >
+            {isPickingImages ? (
+              <ActivityIndicator color={theme.colors.accent} />
+            ) : (
+              <SymbolGlyph name={plus} color={theme.colors.accent} />
+            )}
+            <BodyText>{isPickingImages ? 'Opening…' : 'Add photos'}</BodyText>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { width: '31%', aspectRatio: 1, overflow: 'hidden' },
+  add: { borderWidth: 1.5, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
+  position: { position: 'absolute', left: 6, top: 6, minWidth: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+  remove: { position: 'absolute', right: 0, top: 0 },
+});

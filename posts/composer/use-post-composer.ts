@@ -1,0 +1,161 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { BackHandler } from 'react-native';
+
+import { activeCircleMembers } from '../../circles/members/member-helpers';
+import { dismissToCircleWall, goBackOrReplace } from '../../circles/navigation';
+import { useCircle } from '../../circles/wall/use-circle';
+import { circlesApi } from '../../contract/circles';
+import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../../service';
+import { MAX_POST_IMAGES, selectPostImages } from '../attachments/select-post-images';
+
+import { buildPostSubmission, type PostSubmission } from './build-post-submission';
+import {
+  hasPostDraft,
+  initialPostComposerState,
+  postComposerReducer,
+  type PostComposerAction,
+  type PostComposerMode,
+} from './composer-state';
+import { askToDiscardPost } from './discard-confirmation';
+import { publishPost } from './publish-post';
+
+import type { Currency } from '../../contract/fields';
+
+export function usePostComposer(circleId: string) {
+  const queryClient = useQueryClient();
+  const [state, dispatch] = useReducer(postComposerReducer, initialPostComposerState);
+  const [isPickingImages, setPickingImages] = useState(false);
+  const { circle, query: circleQuery } = useCircle(circleId);
+
+  const membersQuery = useQuery({
+    queryKey: queryKeys.circles.members(circleId),
+    queryFn: () => circlesApi.listMembers(circleId),
+    enabled: state.mode === 'expense' && circleId.length > 0,
+  });
+  const membersData = membersQuery.data;
+  const activeMembers = useMemo(() => activeCircleMembers(membersData?.members ?? []), [membersData]);
+
+  // A member who left or was removed cannot share the expense.
+  useEffect(() => {
+    if (state.mode !== 'expense' || membersData === undefined) return;
+    dispatch({ type: 'prune-participants', activeUserIds: activeMembers.map((member) => member.userId) });
+  }, [state.mode, membersData, activeMembers]);
+
+  const publish = useMutation({
+    mutationFn: (submission: PostSubmission) => publishPost(circleId, submission),
+    onSuccess: async () => {
+      await queryClient.invalidateQueries({ queryKey: queryKeys.posts.infinite(circleId) });
+      dismissToCircleWall(circleId);
+    },
+  });
+  const isSubmitting = publish.isPending;
+  // A second press can land before the pending state has rendered.
+  const inFlight = useRef(false);
+
+  const resetPublish = publish.reset;
+  const editWith = (action: PostComposerAction) => {
+    resetPublish();
+    dispatch(action);
+  };
+
+  const pickImages = async () => {
+    if (state.selectedImages.length >= MAX_POST_IMAGES) {
+      dispatch({ type: 'set-error', error: `Posts can include up to ${MAX_POST_IMAGES} images.` });
+      return;
+    }
+    setPickingImages(true);
+    resetPublish();
+    dispatch({ type: 'set-error', error: null });
+    try {
+      const images = await selectPostImages(state.selectedImages.length);
+      dispatch({ type: 'add-images', images });
+    } catch (failure) {
+      dispatch({ type: 'set-error', error: errorMessage(failure, 'Unable to choose images.') || 'Unable to choose images.' });
+    } finally {
+      setPickingImages(false);
+    }
+  };
+
+  const submit = () => {
+    if (inFlight.current || isSubmitting) return;
+    dispatch({ type: 'set-error', error: null });
+    resetPublish();
+    const result = buildPostSubmission(state);
+    if ('error' in result) {
+      dispatch({ type: 'set-error', error: result.error });
+      return;
+    }
+    inFlight.current = true;
+    publish
+      .mutateAsync(result.submission)
+      .catch(() => undefined)
+      .finally(() => {
+        inFlight.current = false;
+      });
+  };
+
+  const draftKept = hasPostDraft(state);
+  const closeComposer = useCallback(() => {
+    if (inFlight.current || isSubmitting) return;
+    if (!draftKept) {
+      goBackOrReplace();
+      return;
+    }
+    askToDiscardPost(() => goBackOrReplace());
+  }, [draftKept, isSubmitting]);
+
+  // The hardware back button never leaves behind the composer's own confirmation.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        closeComposer();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [closeComposer]),
+  );
+
+  useRefreshOnRouteFocus(`/circles/${circleId}/posts/new`, () => circleQuery.refetch(routeFocusRefetchOptions));
+
+  const publishFailure = publish.isError
+    ? errorMessage(publish.error, 'Unable to publish post.') || 'Unable to publish post.'
+    : null;
+  const selected = state.selectedParticipantIds;
+
+  return {
+    mode: state.mode,
+    body: state.mode === 'list' ? state.listBody : state.body,
+    amountText: state.amountText,
+    currency: state.currency,
+    selectedImages: state.selectedImages,
+    selectedParticipantIds: selected,
+    activeMembers,
+    allParticipantsSelected:
+      activeMembers.length > 0 && activeMembers.every((member) => selected.includes(member.userId)),
+    canAddImages: state.selectedImages.length < MAX_POST_IMAGES,
+    circleName: circle?.name ?? 'Private circle',
+    isPickingImages,
+    isSubmitting,
+    membersLoading: membersQuery.isPending && membersQuery.fetchStatus !== 'idle',
+    membersError: membersQuery.isError
+      ? errorMessage(membersQuery.error, 'Unable to load members.') || 'Unable to load members.'
+      : null,
+    submitError: state.validationError ?? publishFailure,
+    switchMode: (mode: PostComposerMode) => editWith({ type: 'switch-mode', mode }),
+    setBody: (body: string) => editWith({ type: 'set-body', body }),
+    setAmountText: (amountText: string) => editWith({ type: 'set-amount', amountText }),
+    setCurrency: (currency: Currency) => editWith({ type: 'set-currency', currency }),
+    setParticipants: (userIds: readonly string[]) => editWith({ type: 'set-participants', userIds }),
+    toggleParticipant: (userId: string) => editWith({ type: 'toggle-participant', userId }),
+    removeImage: (imageId: string) => editWith({ type: 'remove-image', imageId }),
+    pickImages,
+    submit,
+    closeComposer,
+    refetch: circleQuery.refetch,
+    refetchMembers: () => membersQuery.refetch(),
+  };
+}
+
+export type PostComposerController = ReturnType<typeof usePostComposer>;
