@@ -7,6 +7,8 @@ import { routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../../service'
 import { CommentComposer } from '../comments/comment-composer';
 import { CommentsSection } from '../comments/comments-section';
 import { usePostComments } from '../comments/use-post-comments';
+import { ListItemsSection } from '../lists/list-items-section';
+import { usePostListItems } from '../lists/use-post-list-items';
 
 import { EditTextModal } from './edit-text-modal';
 import { PostDetailCard } from './post-detail-card';
@@ -27,9 +29,14 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted }: Props
   const detail = usePostDetail({ circleId, postId, onDeleted });
   const comments = usePostComments({ circleId, postId });
   const { post } = detail;
+  const list = usePostListItems({ circleId, postId, enabled: post?.type === 'list' });
 
   useRefreshOnRouteFocus(`/circles/${circleId}/posts/${postId}`, () =>
-    Promise.all([detail.refetch(routeFocusRefetchOptions), comments.refetch(routeFocusRefetchOptions)]),
+    Promise.all([
+      detail.refetch(routeFocusRefetchOptions),
+      comments.refetch(routeFocusRefetchOptions),
+      post?.type === 'list' ? list.refetch(routeFocusRefetchOptions) : null,
+    ]),
   );
 
   let body;
@@ -51,7 +58,16 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted }: Props
                 sources={detail.attachmentSources}
                 isLoadingSources={detail.isLoadingAttachmentUrls}
                 sourcesError={detail.attachmentError}
-              />
+              >
+                {post.type === 'list' ? (
+                  <ListItemsSection
+                    controller={list}
+                    currentUserId={detail.currentUserId}
+                    isCircleOwner={detail.isCircleOwner}
+                    totalCount={post.preview.type === 'list' ? post.preview.itemCount : 0}
+                  />
+                ) : null}
+              </PostDetailCard>
             </View>
           }
         />
@@ -100,6 +116,19 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted }: Props
         onChange={comments.setEditBody}
         onClose={() => comments.setEditingComment(null)}
         onSubmit={comments.saveEdit}
+      />
+      <EditTextModal
+        title="Edit list item"
+        fieldLabel="List item"
+        submitLabel="Save item"
+        maxLength={productConfig.listItems.maxBodyLength}
+        value={list.editBody}
+        error={list.editError}
+        open={list.editingItem !== null}
+        submitting={list.isEditing}
+        onChange={list.setEditBody}
+        onClose={() => list.setEditingItem(null)}
+        onSubmit={list.saveEdit}
       />
     </AppScreen>
   );

@@ -32,6 +32,10 @@ import {
   type CommentsResponse,
   type CommentWithAuthor,
   type PostWithAuthorResponse,
+  listItemSchema,
+  listItemsResponseSchema,
+  type ListItem,
+  type ListItemsResponse,
 } from '../../contract';
 
 // Contract-valid records for fake answers: whole responses are parsed with the records the
@@ -250,4 +254,27 @@ export function commentRecord(
 
 export function commentsPage(comments: CommentWithAuthor[], nextCursor: string | null = null): CommentsResponse {
   return commentsResponseSchema.parse({ comments, nextCursor });
+}
+
+export function listItemRecord(
+  body: string,
+  fields: Partial<Omit<ListItem, 'body'>> = {},
+): ListItem {
+  const author = fields.author ?? person('Marko Ilić');
+  return listItemSchema.parse({
+    id: uuid(),
+    postId: '00000000-0000-4000-8000-000000000001',
+    authorUserId: author.userId,
+    body,
+    score: 0,
+    userVote: null,
+    createdAt: stamp,
+    updatedAt: stamp,
+    author,
+    ...fields,
+  });
+}
+
+export function listItemsPage(items: ListItem[], nextCursor: string | null = null): ListItemsResponse {
+  return listItemsResponseSchema.parse({ items, nextCursor });
 }

@@ -1,0 +1,58 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { Alert, Text, type AlertButton } from 'react-native';
+
+import { circle, circleDetailRecord, meRecord, postDetailRecord } from '../../../test/support/api-records';
+import { installFakeApi, type FakeApi, type FakeRoute } from '../../../test/support/fake-api';
+import { renderFeatureRoutes } from '../../../test/support/render-feature-routes';
+import { PostDetailFeature } from '../post-detail-feature';
+
+import type { PostWithAuthor } from '../../../contract';
+import type { QueryClient } from '@tanstack/react-query';
+
+export const family = circle('Family');
+
+function DetailRoute() {
+  const { circleId, postId } = useLocalSearchParams<{ circleId: string; postId: string }>();
+  return (
+    <PostDetailFeature
+      circleId={circleId}
+      postId={postId}
+      onBack={() => router.back()}
+      onDeleted={(id) => router.dismissTo({ pathname: '/circles/[circleId]', params: { circleId: id } })}
+    />
+  );
+}
+
+// The post's reads answered for the signed-in owner of the circle; returns the post's path.
+export function servePostDetail(post: PostWithAuthor, extra: Record<string, FakeRoute> = {}): { api: FakeApi; path: string } {
+  const path = `/circles/${family.id}/posts/${post.id}`;
+  const api = installFakeApi({
+    [`GET /circles/${family.id}`]: { body: circleDetailRecord(family) },
+    'GET /me': { body: meRecord() },
+    [`GET ${path}`]: { body: postDetailRecord(post) },
+    [`GET ${path}/comments`]: { body: { comments: [], nextCursor: null } },
+    ...extra,
+  });
+  return { api, path };
+}
+
+export function renderPostDetail(client: QueryClient, post: PostWithAuthor) {
+  return renderFeatureRoutes(
+    client,
+    {
+      'circles/[circleId]/index': () => <Text>Circle wall</Text>,
+      'circles/[circleId]/posts/[postId]': DetailRoute,
+    },
+    `/circles/${family.id}/posts/${post.id}`,
+  );
+}
+
+// The system dialogs of a test, read and answered as a person would.
+export function spyOnDialogs() {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  return {
+    last: () => alert.mock.calls.at(-1),
+    buttons: (): AlertButton[] => alert.mock.calls.at(-1)?.[2] ?? [],
+    restore: () => alert.mockRestore(),
+  };
+}

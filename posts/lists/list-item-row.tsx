@@ -1,0 +1,66 @@
+import { StyleSheet, View } from 'react-native';
+
+import { BodyText, CaptionText, ContentActionsButton, useTheme, type ContentAction } from '../../design';
+import { listScoreLabel } from '../labels/count-labels';
+import { formatRelativeTime } from '../labels/relative-time';
+
+import { canDeleteListItem, canEditListItem, listItemActionAccessibilityLabel, listItemAuthorName } from './list-rules';
+import { VoteButton } from './vote-button';
+
+import type { PostListItemsController } from './use-post-list-items';
+import type { ListItem } from '../../contract';
+
+type Props = {
+  item: ListItem;
+  controller: PostListItemsController;
+  currentUserId: string | null;
+  isCircleOwner: boolean;
+};
+
+export function ListItemRow({ item, controller, currentUserId, isCircleOwner }: Props) {
+  const theme = useTheme();
+  const pending = controller.pendingVote?.itemId === item.id ? controller.pendingVote.value : null;
+  const disabled = pending !== null || controller.pendingDeleteItemId === item.id;
+
+  const actions: ContentAction[] = [];
+  if (canEditListItem(item, currentUserId)) actions.push({ label: 'Edit option', onPress: () => controller.openEditor(item) });
+  if (canDeleteListItem(item, currentUserId, isCircleOwner))
+    actions.push({ label: 'Delete option', destructive: true, onPress: () => controller.confirmDelete(item) });
+
+  return (
+    <View
+      accessibilityActions={actions.map((action) => ({ name: action.label, label: action.label }))}
+      onAccessibilityAction={(event) => actions.find((action) => action.label === event.nativeEvent.actionName)?.onPress()}
+      style={[styles.row, { gap: theme.spacing.xs, paddingVertical: theme.spacing.xxs }]}
+    >
+      <View style={styles.chip}>
+        <VoteButton item={item} value="up" disabled={disabled} pending={pending === 'up'} onVote={controller.toggleVote} />
+        <CaptionText tone="default" accessibilityLabel={`${item.score} net votes`} style={styles.score}>
+          {listScoreLabel(item.score)}
+        </CaptionText>
+        <VoteButton item={item} value="down" disabled={disabled} pending={pending === 'down'} onVote={controller.toggleVote} />
+      </View>
+      <View style={styles.text}>
+        <BodyText tone="default" numberOfLines={2}>
+          {item.body}
+        </BodyText>
+        <CaptionText numberOfLines={1}>{`${listItemAuthorName(item)} · ${formatRelativeTime(item.createdAt)}`}</CaptionText>
+      </View>
+      {actions.length > 0 ? (
+        <ContentActionsButton
+          accessibilityLabel={listItemActionAccessibilityLabel('Option actions', item.body)}
+          title="Option actions"
+          busy={controller.pendingDeleteItemId === item.id}
+          actions={actions}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  chip: { alignItems: 'center' },
+  score: { fontVariant: ['tabular-nums'] },
+  text: { flex: 1, minWidth: 0 },
+});

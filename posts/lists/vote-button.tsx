@@ -1,0 +1,49 @@
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+
+import { SymbolGlyph, useTheme } from '../../design';
+
+import type { ListItem, VoteValue } from '../../contract';
+
+type Props = {
+  item: ListItem;
+  value: VoteValue;
+  disabled: boolean;
+  pending: boolean;
+  onVote: (item: ListItem, value: VoteValue) => void;
+};
+
+const icons = {
+  up: { android: 'keyboard_arrow_up', ios: 'chevron.up', web: 'keyboard_arrow_up' },
+  down: { android: 'keyboard_arrow_down', ios: 'chevron.down', web: 'keyboard_arrow_down' },
+} as const;
+
+export function VoteButton({ item, value, disabled, pending, onVote }: Props) {
+  const theme = useTheme();
+  const kind = value === 'up' ? 'Upvote' : 'Downvote';
+  const checked = item.userVote === value;
+  const colour = checked ? theme.colors.accent : theme.colors.textSoft;
+  return (
+    <Pressable
+      accessibilityRole="togglebutton"
+      accessibilityLabel={`${kind}: ${item.body}`}
+      accessibilityHint={checked ? `Removes your ${kind.toLowerCase()}` : `Sets your vote to ${kind.toLowerCase()}`}
+      accessibilityState={{ checked, busy: pending, disabled }}
+      disabled={disabled}
+      hitSlop={4}
+      onPress={() => onVote(item, value)}
+      style={[
+        styles.button,
+        { borderRadius: theme.radii.full },
+        checked ? { backgroundColor: theme.colors.accentSoft } : null,
+        disabled && !pending ? styles.dimmed : null,
+      ]}
+    >
+      {pending ? <ActivityIndicator color={colour} /> : <SymbolGlyph name={icons[value]} color={colour} size={theme.iconSizes.md} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.4 },
+});
