@@ -38,7 +38,11 @@ export { PostPreview } from './cards/post-preview';
 export { ThreeImageMosaic } from './cards/three-image-mosaic';
 export { postMediaSources } from './cards/post-media-sources';
 export { NewPostFeature } from './composer/new-post-feature';
-export { usePostComposer, type PostComposerController } from './composer/use-post-composer';
+export {
+  usePostComposer,
+  type PostComposerController,
+  type PostComposerNavigation,
+} from './composer/use-post-composer';
 export {
   POST_MODE_OPTIONS,
   hasPostDraft,

@@ -1,32 +1,26 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TopBar } from '../../circles/wall/top-bar';
 import { Button, CaptionText, SegmentedControl, StatusMessage, StickyActionBar, useTheme } from '../../design';
 
 import { POST_MODE_OPTIONS } from './composer-state';
 import { composerModeDescription } from './composer-texts';
+import { ComposerTopBar } from './composer-top-bar';
 import { ExpenseFields } from './expense-fields';
 import { ListFields } from './list-fields';
 import { TextPhotoFields } from './text-photo-fields';
-import { usePostComposer } from './use-post-composer';
+import { usePostComposer, type PostComposerNavigation } from './use-post-composer';
 
-const closeIcon = { android: 'close', ios: 'xmark', web: 'close' } as const;
+type Props = { circleId: string; navigation: PostComposerNavigation };
 
-export function NewPostFeature({ circleId }: { circleId: string }) {
+export function NewPostFeature({ circleId, navigation }: Props) {
   const theme = useTheme();
-  const composer = usePostComposer(circleId);
+  const composer = usePostComposer(circleId, navigation);
   const description = composerModeDescription(composer.mode);
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} edges={['top', 'right', 'left']}>
-      <TopBar
-        title="New post"
-        kicker={composer.circleName}
-        backIcon={closeIcon}
-        backLabel="Cancel"
-        onBack={composer.closeComposer}
-      />
+      <ComposerTopBar circleName={composer.circleName} onClose={composer.closeComposer} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           style={styles.fill}

@@ -3,9 +3,6 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { activeCircleMembers } from '../../circles/members/member-helpers';
-import { dismissToCircleWall, goBackOrReplace } from '../../circles/navigation';
-import { useCircle } from '../../circles/wall/use-circle';
 import { circlesApi } from '../../contract/circles';
 import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../../service';
 import { MAX_POST_IMAGES, selectPostImages } from '../attachments/select-post-images';
@@ -23,11 +20,25 @@ import { publishPost } from './publish-post';
 
 import type { Currency } from '../../contract/fields';
 
-export function usePostComposer(circleId: string) {
+// The circle's navigation steps, handed in by the route: the circles feature builds on posts,
+// so posts cannot reach back into it.
+export type PostComposerNavigation = {
+  goBackOrReplace: () => void;
+  dismissToCircleWall: (circleId: string) => void;
+};
+
+export function usePostComposer(circleId: string, navigation: PostComposerNavigation) {
   const queryClient = useQueryClient();
   const [state, dispatch] = useReducer(postComposerReducer, initialPostComposerState);
   const [isPickingImages, setPickingImages] = useState(false);
-  const { circle, query: circleQuery } = useCircle(circleId);
+  // The same cached read as the circle's wall.
+  const circleQuery = useQuery({
+    queryKey: queryKeys.circles.detail(circleId),
+    queryFn: () => circlesApi.getCircle(circleId),
+    enabled: circleId.length > 0,
+  });
+  const circle = circleQuery.data?.circle;
+  const { goBackOrReplace, dismissToCircleWall } = navigation;
 
   const membersQuery = useQuery({
     queryKey: queryKeys.circles.members(circleId),
@@ -35,7 +46,11 @@ export function usePostComposer(circleId: string) {
     enabled: state.mode === 'expense' && circleId.length > 0,
   });
   const membersData = membersQuery.data;
-  const activeMembers = useMemo(() => activeCircleMembers(membersData?.members ?? []), [membersData]);
+  // Memberships in any other status are history, not members.
+  const activeMembers = useMemo(
+    () => (membersData?.members ?? []).filter((member) => member.status === 'active'),
+    [membersData],
+  );
 
   // A member who left or was removed cannot share the expense.
   useEffect(() => {
@@ -104,7 +119,7 @@ export function usePostComposer(circleId: string) {
       return;
     }
     askToDiscardPost(() => goBackOrReplace());
-  }, [draftKept, isSubmitting]);
+  }, [draftKept, isSubmitting, goBackOrReplace]);
 
   // The hardware back button never leaves behind the composer's own confirmation.
   useFocusEffect(

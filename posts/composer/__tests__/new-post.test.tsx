@@ -3,6 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, BackHandler, Text } from 'react-native';
 
+import { dismissToCircleWall, goBackOrReplace } from '../../../circles/navigation';
 import { createQueryClient, queryKeys } from '../../../service';
 import {
   circle,
@@ -86,9 +87,11 @@ function serve(extra: Record<string, FakeRoute> = {}) {
   });
 }
 
+const navigation = { goBackOrReplace: () => goBackOrReplace(), dismissToCircleWall };
+
 function Composer() {
   const params = useLocalSearchParams<{ circleId: string }>();
-  return <NewPostFeature circleId={params.circleId} />;
+  return <NewPostFeature circleId={params.circleId} navigation={navigation} />;
 }
 
 function WallStub() {
