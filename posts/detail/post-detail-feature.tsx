@@ -7,6 +7,8 @@ import { routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../../service'
 import { CommentComposer } from '../comments/comment-composer';
 import { CommentsSection } from '../comments/comments-section';
 import { usePostComments } from '../comments/use-post-comments';
+import { ExpenseSection } from '../expenses/expense-section';
+import { usePostExpense } from '../expenses/use-post-expense';
 import { ListItemsSection } from '../lists/list-items-section';
 import { usePostListItems } from '../lists/use-post-list-items';
 
@@ -30,12 +32,14 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted }: Props
   const comments = usePostComments({ circleId, postId });
   const { post } = detail;
   const list = usePostListItems({ circleId, postId, enabled: post?.type === 'list' });
+  const expense = usePostExpense({ circleId, postId, enabled: post?.type === 'expense' });
 
   useRefreshOnRouteFocus(`/circles/${circleId}/posts/${postId}`, () =>
     Promise.all([
       detail.refetch(routeFocusRefetchOptions),
       comments.refetch(routeFocusRefetchOptions),
       post?.type === 'list' ? list.refetch(routeFocusRefetchOptions) : null,
+      post?.type === 'expense' ? expense.refetch(routeFocusRefetchOptions) : null,
     ]),
   );
 
@@ -68,6 +72,9 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted }: Props
                   />
                 ) : null}
               </PostDetailCard>
+              {post.type === 'expense' ? (
+                <ExpenseSection controller={expense} currentUserId={detail.currentUserId} authorUserId={post.authorUserId} />
+              ) : null}
             </View>
           }
         />

@@ -36,6 +36,9 @@ import {
   listItemsResponseSchema,
   type ListItem,
   type ListItemsResponse,
+  expenseResponseSchema,
+  type ExpenseParticipant,
+  type ExpenseResponse,
 } from '../../contract';
 
 // Contract-valid records for fake answers: whole responses are parsed with the records the
@@ -277,4 +280,33 @@ export function listItemRecord(
 
 export function listItemsPage(items: ListItem[], nextCursor: string | null = null): ListItemsResponse {
   return listItemsResponseSchema.parse({ items, nextCursor });
+}
+
+export function expenseParticipantRecord(
+  profile: PublicProfileSummary,
+  fields: Partial<Omit<ExpenseParticipant, 'profile' | 'userId'>> = {},
+): ExpenseParticipant {
+  return {
+    id: uuid(),
+    userId: profile.userId,
+    shareAmountMinor: 1000,
+    status: 'unpaid',
+    markedPaidByUserId: null,
+    paidAt: null,
+    profile,
+    ...fields,
+  };
+}
+
+export function expenseRecord(participants: ExpenseParticipant[], totalAmountMinor = 3000): ExpenseResponse {
+  return expenseResponseSchema.parse({
+    expense: {
+      postId: '00000000-0000-4000-8000-000000000001',
+      totalAmountMinor,
+      currency: 'RSD',
+      createdAt: stamp,
+      updatedAt: stamp,
+      participants,
+    },
+  });
 }

@@ -1,0 +1,110 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { createTestQueryClient } from '../../../circles/testing/render-circles-app';
+import { expenseParticipantRecord, expenseRecord, person, postRecord } from '../../../test/support/api-records';
+import { heldAnswer, type FakeApi } from '../../../test/support/fake-api';
+import { family, renderPostDetail, servePostDetail } from '../../detail/testing/render-post-detail';
+
+import type { ExpenseParticipant } from '../../../contract';
+import type { QueryClient } from '@tanstack/react-query';
+
+// The signed-in person of the fixtures is Ana.
+const ana = person('Ana Marić', { userId: 'user_ana' });
+const marko = person('Marko Ilić');
+const jelena = person('Jelena');
+const preview = { type: 'expense' as const, totalAmountMinor: 3000, currency: 'RSD' as const, participantCount: 3, paidCount: 0, viewerStatus: null };
+
+let api: FakeApi;
+let client: QueryClient;
+
+beforeEach(() => {
+  client = createTestQueryClient();
+});
+
+afterEach(() => {
+  api.restore();
+  client.clear();
+});
+
+async function showExpense(participants: ExpenseParticipant[], authorUserId = 'user_ana') {
+  const post = postRecord({ circleId: family.id, type: 'expense', body: 'Groceries', preview, authorUserId });
+  const served = servePostDetail(post);
+  api = served.api;
+  const expensePath = `${served.path}/expense`;
+  api.answer(`GET ${expensePath}`, { body: expenseRecord(participants) });
+  renderPostDetail(client, post);
+  await screen.findByText('Participants');
+  return expensePath;
+}
+
+const markButtons = () => screen.queryAllByRole('button', { name: /^Mark / }).map((node) => node.props.accessibilityLabel as string);
+
+describe('expense', () => {
+  test.each([
+    ['one of three paid is in progress', ['paid', 'unpaid', 'unpaid'] as const, '1/3', '1 of 3 paid', 'In progress'],
+    ['all three paid is settled', ['paid', 'paid', 'paid'] as const, '3/3', '3 of 3 paid', 'Settled'],
+  ])('%s', async (_, statuses, ring, progress, settlement) => {
+    await showExpense([ana, marko, jelena].map((profile, index) => expenseParticipantRecord(profile, { status: statuses[index] })));
+    expect(screen.getByText(ring)).toBeTruthy();
+    expect(screen.getAllByText(progress).length).toBeGreaterThan(0);
+    expect(screen.getByText(settlement)).toBeTruthy();
+  });
+
+  test('the author who takes part marks their own share and the others’ rows, never their own row', async () => {
+    await showExpense([expenseParticipantRecord(ana), expenseParticipantRecord(marko), expenseParticipantRecord(jelena, { status: 'paid' })]);
+    expect(screen.getByText('YOUR SHARE')).toBeTruthy();
+    expect(markButtons()).toEqual(['Mark your share as paid', 'Mark Marko Ilić as paid', 'Mark Jelena as unpaid']);
+  });
+
+  test('a participant who is not the author sees only their own share’s button', async () => {
+    await showExpense([expenseParticipantRecord(ana, { status: 'paid' }), expenseParticipantRecord(marko)], marko.userId);
+    expect(markButtons()).toEqual(['Mark your share as unpaid']);
+  });
+
+  test('a member outside the expense sees no share and no buttons', async () => {
+    await showExpense([expenseParticipantRecord(marko), expenseParticipantRecord(jelena)], marko.userId);
+    expect(screen.queryByText('YOUR SHARE')).toBeNull();
+    expect(markButtons()).toEqual([]);
+  });
+
+  test('marking sends the opposite status, shows the answer at once, and allows one change at a time', async () => {
+    const own = expenseParticipantRecord(ana);
+    const other = expenseParticipantRecord(marko);
+    const expensePath = await showExpense([own, other]);
+    const held = heldAnswer();
+    const route = `PATCH ${expensePath}/participants/${own.id}`;
+    api.answer(route, held.route);
+    fireEvent.press(screen.getByRole('button', { name: 'Mark your share as paid' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Mark Marko Ilić as paid' })).toBeDisabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Marko Ilić as paid' }));
+    // The reload after the change waits, so what shows comes from the change's own answer.
+    api.answer(`GET ${expensePath}`, heldAnswer().route);
+    await act(async () =>
+      held.release({ body: expenseRecord([{ ...own, status: 'paid', paidAt: '2026-06-15T10:00:00.000Z' }, other]) }),
+    );
+    expect(await screen.findByRole('button', { name: 'Mark your share as unpaid' })).toBeTruthy();
+    expect(api.calls(route).map((request) => request.body)).toEqual([{ status: 'paid' }]);
+    expect(api.requests.filter((request) => request.method === 'PATCH')).toHaveLength(1);
+  });
+
+  test('a refused change shows its message and keeps the statuses', async () => {
+    const other = expenseParticipantRecord(marko, { status: 'paid' });
+    const expensePath = await showExpense([expenseParticipantRecord(ana), other]);
+    api.answer(`PATCH ${expensePath}/participants/${other.id}`, { status: 403, body: { error: 'Only the author may mark this.' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Marko Ilić as unpaid' }));
+    expect(await screen.findByText('Only the author may mark this.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mark Marko Ilić as unpaid' })).toBeTruthy();
+  });
+
+  test('a failed first load offers a retry', async () => {
+    const post = postRecord({ circleId: family.id, type: 'expense', body: 'Groceries', preview });
+    const served = servePostDetail(post);
+    api = served.api;
+    api.answer(`GET ${served.path}/expense`, { status: 500, body: { error: 'Expense is away.' } });
+    renderPostDetail(client, post);
+    expect(await screen.findByText('Expense is away.', {}, { timeout: 5000 })).toBeTruthy();
+    api.answer(`GET ${served.path}/expense`, { body: expenseRecord([expenseParticipantRecord(marko)]) });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry expense' }));
+    expect(await screen.findByText('Participants')).toBeTruthy();
+  });
+});
