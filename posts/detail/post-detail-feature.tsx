@@ -7,6 +7,7 @@ import { routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../../service'
 import { CommentComposer } from '../comments/comment-composer';
 import { CommentsSection } from '../comments/comments-section';
 import { usePostComments } from '../comments/use-post-comments';
+import { ExpenseEditorSheet } from '../expenses/expense-editor-sheet';
 import { ExpenseSection } from '../expenses/expense-section';
 import { usePostExpense } from '../expenses/use-post-expense';
 import { ListItemsSection } from '../lists/list-items-section';
@@ -73,7 +74,12 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted }: Props
                 ) : null}
               </PostDetailCard>
               {post.type === 'expense' ? (
-                <ExpenseSection controller={expense} currentUserId={detail.currentUserId} authorUserId={post.authorUserId} />
+                <ExpenseSection
+                  controller={expense}
+                  currentUserId={detail.currentUserId}
+                  authorUserId={post.authorUserId}
+                  canEdit={post.viewerCapabilities.canEdit}
+                />
               ) : null}
             </View>
           }
@@ -137,6 +143,7 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted }: Props
         onClose={() => list.setEditingItem(null)}
         onSubmit={list.saveEdit}
       />
+      <ExpenseEditorSheet controller={expense} />
     </AppScreen>
   );
 }

@@ -28,13 +28,14 @@ type Props = {
   controller: PostExpenseController;
   currentUserId: string | null;
   authorUserId: string;
+  canEdit: boolean;
 };
 
-export function ExpenseSection({ controller, currentUserId, authorUserId }: Props) {
+export function ExpenseSection({ controller, currentUserId, authorUserId, canEdit }: Props) {
   const theme = useTheme();
   const { expense, isLoading, error } = controller;
   let content;
-  if (expense) content = <ExpenseContent expense={expense} controller={controller} currentUserId={currentUserId} authorUserId={authorUserId} />;
+  if (expense) content = <ExpenseContent expense={expense} controller={controller} currentUserId={currentUserId} authorUserId={authorUserId} canEdit={canEdit} />;
   else if (isLoading) content = <LoadingState label="Loading expense" />;
   else if (error) content = <RetryAction label="Retry expense" onPress={() => void controller.refetch()} />;
   else content = <EmptyState title="No expense details" detail="Expense details are unavailable." />;
@@ -46,7 +47,7 @@ export function ExpenseSection({ controller, currentUserId, authorUserId }: Prop
   );
 }
 
-function ExpenseContent({ expense, controller, currentUserId, authorUserId }: Props & { expense: Expense }) {
+function ExpenseContent({ expense, controller, currentUserId, authorUserId, canEdit }: Props & { expense: Expense }) {
   const theme = useTheme();
   const total = expense.participants.length;
   const paid = paidCount(expense);
@@ -56,7 +57,10 @@ function ExpenseContent({ expense, controller, currentUserId, authorUserId }: Pr
 
   return (
     <View style={{ gap: theme.spacing.sm }}>
-      <SectionHeader title="Expense" />
+      <SectionHeader
+        title="Expense"
+        action={canEdit ? <Button label="Edit" variant="ghost" size="compact" onPress={controller.openEditor} /> : undefined}
+      />
       <Panel>
         <View style={[styles.row, { gap: theme.spacing.sm }]}>
           <ProgressRing value={paid} max={total} centerLabel={`${paid}/${total}`} label={expenseProgressLabel(paid, total)} />

@@ -1,9 +1,10 @@
 import { useMutation, useQuery, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 
-import { apiClient, type ExpenseParticipant } from '../../contract';
+import { apiClient, productConfig, type Currency, type ExpenseEditBody, type ExpenseParticipant } from '../../contract';
 import { errorMessage, queryKeys } from '../../service';
 import { refreshExpense } from '../detail/refresh-post-data';
+import { parseAmountMinor } from '../labels/amounts';
 
 import { oppositeStatus } from './expense-rules';
 
@@ -28,6 +29,24 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
     },
   });
 
+  const [isEditorOpen, setIsEditorOpen] = useState(false);
+  const [amountText, setAmount] = useState('');
+  const [currency, setCurrencyCode] = useState<Currency>(productConfig.defaultCurrency);
+  const [editCheck, setEditCheck] = useState<string | null>(null);
+
+  const edit = useMutation({
+    mutationFn: (body: ExpenseEditBody) => apiClient.editExpense(circleId, postId, body),
+    onSuccess: async (answer) => {
+      client.setQueryData(key, answer);
+      setIsEditorOpen(false);
+      await refreshExpense(client, circleId, postId);
+    },
+  });
+  const clearEditOutcome = () => {
+    setEditCheck(null);
+    if (edit.isError) edit.reset();
+  };
+
   const readError = read.isError ? errorMessage(read.error, 'Unable to load expense.') : null;
   return {
     expense: read.data?.expense ?? null,
@@ -39,6 +58,39 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
       inFlight.current = true;
       mark.reset();
       mark.mutate(participant);
+    },
+    isEditorOpen,
+    setIsEditorOpen,
+    openEditor: () => {
+      const loaded = read.data?.expense;
+      if (!loaded) return;
+      setAmount((loaded.totalAmountMinor / 100).toFixed(2));
+      setCurrencyCode(loaded.currency);
+      setEditCheck(null);
+      edit.reset();
+      setIsEditorOpen(true);
+    },
+    amountText,
+    setAmountText: (text: string) => {
+      setAmount(text);
+      clearEditOutcome();
+    },
+    currency,
+    setCurrency: (code: Currency) => {
+      setCurrencyCode(code);
+      clearEditOutcome();
+    },
+    editError: editCheck ?? (edit.isError ? errorMessage(edit.error, 'Unable to edit expense.') : null),
+    isEditing: edit.isPending,
+    saveEdit: () => {
+      const parsed = parseAmountMinor(amountText);
+      if (parsed.error !== null) {
+        setEditCheck(parsed.error);
+        return;
+      }
+      setEditCheck(null);
+      edit.reset();
+      edit.mutate({ currency, totalAmountMinor: parsed.value });
     },
     updatingParticipantId: mark.isPending ? (mark.variables?.id ?? null) : null,
   };

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Modal } from 'react-native';
 
 import { createTestQueryClient } from '../../../circles/testing/render-circles-app';
 import { expenseParticipantRecord, expenseRecord, person, postRecord } from '../../../test/support/api-records';
@@ -26,12 +27,13 @@ afterEach(() => {
   client.clear();
 });
 
-async function showExpense(participants: ExpenseParticipant[], authorUserId = 'user_ana') {
-  const post = postRecord({ circleId: family.id, type: 'expense', body: 'Groceries', preview, authorUserId });
+async function showExpense(participants: ExpenseParticipant[], authorUserId = 'user_ana', canEdit = false, total = 3000) {
+  const viewerCapabilities = { canComment: true, canDelete: canEdit, canEdit };
+  const post = postRecord({ circleId: family.id, type: 'expense', body: 'Groceries', preview, authorUserId, viewerCapabilities });
   const served = servePostDetail(post);
   api = served.api;
   const expensePath = `${served.path}/expense`;
-  api.answer(`GET ${expensePath}`, { body: expenseRecord(participants) });
+  api.answer(`GET ${expensePath}`, { body: expenseRecord(participants, total) });
   renderPostDetail(client, post);
   await screen.findByText('Participants');
   return expensePath;
@@ -106,5 +108,40 @@ describe('expense', () => {
     api.answer(`GET ${served.path}/expense`, { body: expenseRecord([expenseParticipantRecord(marko)]) });
     fireEvent.press(screen.getByRole('button', { name: 'Retry expense' }));
     expect(await screen.findByText('Participants')).toBeTruthy();
+  });
+
+  describe('editing the total', () => {
+    const visibleSheet = () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+
+    test('is offered only when the post may be edited', async () => {
+      await showExpense([expenseParticipantRecord(marko)]);
+      expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+    });
+
+    test('opens with the total in two decimals and sends a comma amount in minor units', async () => {
+      const expensePath = await showExpense([expenseParticipantRecord(marko)], 'user_ana', true, 1250);
+      api.answer(`PATCH ${expensePath}`, { body: expenseRecord([expenseParticipantRecord(marko)], 1250) });
+      fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+      expect(screen.getByLabelText('Total amount').props.value).toBe('12.50');
+      fireEvent.changeText(screen.getByLabelText('Total amount'), '12,5');
+      fireEvent.press(screen.getByRole('tab', { name: 'EUR' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+      await waitFor(() => expect(visibleSheet()).toBeUndefined());
+      expect(api.calls(`PATCH ${expensePath}`).map((request) => request.body)).toEqual([{ currency: 'EUR', totalAmountMinor: 1250 }]);
+    });
+
+    test.each([
+      ['a zero amount is refused before sending', '0', undefined, 'Enter an amount greater than zero.', 0],
+      ['a refused save keeps the sheet open', '20', { status: 403, body: { error: 'Too late to change.' } }, 'Too late to change.', 1],
+    ])('%s', async (_, amount, answer, message, sent) => {
+      const expensePath = await showExpense([expenseParticipantRecord(marko)], 'user_ana', true);
+      if (answer) api.answer(`PATCH ${expensePath}`, answer);
+      fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+      fireEvent.changeText(screen.getByLabelText('Total amount'), amount);
+      fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(visibleSheet()).toBeTruthy();
+      expect(api.calls(`PATCH ${expensePath}`)).toHaveLength(sent);
+    });
   });
 });

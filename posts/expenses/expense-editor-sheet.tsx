@@ -1,0 +1,49 @@
+import { View } from 'react-native';
+
+import { productConfig } from '../../contract/product-config';
+import { Button, Field, ModalSheet, SegmentedControl, StatusMessage, useTheme } from '../../design';
+
+import type { PostExpenseController } from './use-post-expense';
+
+type Props = { controller: PostExpenseController };
+
+export function ExpenseEditorSheet({ controller }: Props) {
+  const theme = useTheme();
+  const { isEditing } = controller;
+  return (
+    <ModalSheet
+      visible={controller.isEditorOpen}
+      title="Edit expense"
+      closeLabel="Cancel"
+      closeDisabled={isEditing}
+      onClose={() => {
+        if (!isEditing) controller.setIsEditorOpen(false);
+      }}
+      footer={
+        <Button
+          label="Save expense"
+          loading={isEditing}
+          disabled={isEditing || controller.amountText.trim().length === 0}
+          onPress={controller.saveEdit}
+        />
+      }
+    >
+      <View style={{ gap: theme.spacing.sm }}>
+        <Field
+          label="Total amount"
+          keyboardType="decimal-pad"
+          value={controller.amountText}
+          onChangeText={controller.setAmountText}
+          editable={!isEditing}
+        />
+        <SegmentedControl
+          accessibilityLabel="Currency"
+          value={controller.currency}
+          onChange={controller.setCurrency}
+          options={productConfig.currencies.map((code) => ({ value: code, label: code, disabled: isEditing }))}
+        />
+        {controller.editError ? <StatusMessage tone="error" message={controller.editError} /> : null}
+      </View>
+    </ModalSheet>
+  );
+}
