@@ -10,16 +10,19 @@ type Props = {
   index: number;
   count: number;
   style?: StyleProp<ViewStyle>;
+  // The detail names its photos itself and shows a single one whole.
+  description?: string;
+  fit?: 'cover' | 'contain';
 };
 
 const brokenImage = { android: 'broken_image', ios: 'photo.badge.exclamationmark', web: 'broken_image' } as const;
 
 // Keyed by identity, not address: a re-signed address of the same rendition stays on disk and on screen.
-export function PostMediaImage({ source, index, count, style }: Props) {
+export function PostMediaImage({ source, index, count, style, description: givenDescription, fit = 'cover' }: Props) {
   const theme = useTheme();
   const identity = postMediaIdentity(source);
   const [failedIdentity, setFailedIdentity] = useState<string | null>(null);
-  const description = `Post attachment ${index + 1} of ${count}`;
+  const description = givenDescription ?? `Post attachment ${index + 1} of ${count}`;
 
   if (failedIdentity === identity) {
     return (
@@ -43,7 +46,7 @@ export function PostMediaImage({ source, index, count, style }: Props) {
         recyclingKey={identity}
         cachePolicy="disk"
         priority="low"
-        contentFit="cover"
+        contentFit={fit}
         onError={() => setFailedIdentity(identity)}
         style={StyleSheet.absoluteFill}
       />

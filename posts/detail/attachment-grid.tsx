@@ -42,7 +42,18 @@ export function AttachmentGrid({ attachments, sources, isLoading }: Props) {
     if (!attachment) return null;
     const description = count === 1 ? 'Post photo' : `Post photo ${index + 1} of ${count}`;
     const source = sources[attachment.id];
-    if (source) return <PostMediaImage source={source} index={index} count={count} style={styles.fill} />;
+    if (source) {
+      return (
+        <PostMediaImage
+          source={source}
+          index={index}
+          count={count}
+          description={description}
+          fit={count === 1 ? 'contain' : 'cover'}
+          style={styles.fill}
+        />
+      );
+    }
     return isLoading ? (
       <Unavailable label={`${description} loading`} text="Loading photo" loading />
     ) : (

@@ -120,6 +120,20 @@ describe('post detail', () => {
     await waitFor(() => expect(screen.getAllByLabelText(/^Post photo \d of 5 (loading|unavailable)$/)).toHaveLength(5));
   });
 
+  test.each([
+    [1, ['Post photo']],
+    [2, ['Post photo 1 of 2', 'Post photo 2 of 2']],
+  ])('%s loaded photo(s) are described for screen readers', async (count, labels) => {
+    const attachments = Array.from({ length: count }, (_, index) =>
+      attachmentRecord({ downloadUrl: `https://files.example/${index}.jpg`, downloadUrlExpiresAt: '2099-01-01T00:00:00.000Z' }),
+    );
+    const post = postRecord({ circleId, type: 'image', body: null, attachments });
+    servePost(post);
+    renderDetail(post);
+    await screen.findByText('Ana Marić');
+    expect(screen.getAllByLabelText(/^Post photo/).map((node) => node.props.accessibilityLabel)).toEqual(labels);
+  });
+
   test('an image post that lost its photos shows one placeholder', async () => {
     const post = postRecord({ circleId, type: 'image', body: null, attachments: [] });
     servePost(post);
