@@ -1,6 +1,6 @@
 // The whole first-use path in a real browser against the real server and web build:
-// sign in from the outbox link, set up a profile, create a circle, and check that a
-// second person sees none of it.
+// sign in from the outbox link, set up a profile, create a circle, post and comment in
+// it, and check that a second person sees none of it.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -104,6 +104,31 @@ describe('browser journey', () => {
     await maya.reload();
     await maya.getByLabel(/^Weekend crew\./).waitFor();
     assert.equal(pathOf(maya), '/circles');
+  });
+
+  test('she writes a post in the circle and comments on it', async () => {
+    await maya.getByLabel(/^Weekend crew\./).click();
+    await maya.waitForURL(/\/circles\/[0-9a-f-]{36}$/);
+    await maya.getByRole('button', { name: 'New post' }).click();
+    await maya.waitForURL(/\/posts\/new$/);
+    await maya.getByLabel('Message').fill('  Picnic on Saturday?  ');
+    await maya.getByRole('button', { name: 'Publish post' }).click();
+
+    await maya.waitForURL(/\/circles\/[0-9a-f-]{36}$/);
+    await maya.getByText('Picnic on Saturday?').first().waitFor();
+    await snap(maya, 'a-8-wall-with-post');
+
+    await maya.getByText('Picnic on Saturday?').first().click();
+    await maya.waitForURL(/\/posts\/[0-9a-f-]{36}$/);
+    await maya.getByRole('textbox', { name: 'Comment' }).fill('I will bring lemonade');
+    await maya.getByRole('button', { name: 'Post comment' }).click();
+    await maya.getByText('I will bring lemonade').waitFor();
+    await snap(maya, 'a-9-post-with-comment');
+
+    await maya.getByRole('button', { name: 'Back' }).click();
+    await maya.waitForURL(/\/circles\/[0-9a-f-]{36}$/);
+    await maya.getByRole('button', { name: 'Back' }).click();
+    await maya.waitForURL('**/circles');
   });
 
   test('a second person in another browser signs in and sees no circles', async () => {
