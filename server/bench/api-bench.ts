@@ -5,13 +5,13 @@
  * the requests per endpoint (200).
  */
 import { randomUUID } from 'node:crypto';
-import { performance } from 'node:perf_hooks';
 
 
 import { encodeCursor } from '../src/notifications/cursor.ts';
-import { startHarness, type SignedIn } from '../test/support/harness.ts';
+import { startHarness } from '../test/support/harness.ts';
 
 import { gatherStatistics } from './gather-statistics.ts';
+import { measure, rounds } from './measure.ts';
 
 import type { Database } from '../src/db/schema.ts';
 import type { TestDatabaseKind } from '../test/support/databases.ts';
@@ -21,7 +21,6 @@ const circleCount = 1000;
 const othersCount = 50;
 const membersPerCircle = 5;
 const notificationsPerCircle = 20;
-const rounds = Number(process.env.BENCH_ROUNDS ?? 200);
 
 async function inChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
   for (let start = 0; start < rows.length; start += 500) await insert(rows.slice(start, start + 500));
@@ -69,24 +68,6 @@ async function seed(db: Kysely<Database>, viewerId: string): Promise<void> {
   await inChunks(circles, (chunk) => db.insertInto('circle').values(chunk).execute());
   await inChunks(members, (chunk) => db.insertInto('circle_member').values(chunk).execute());
   await inChunks(notifications, (chunk) => db.insertInto('notification').values(chunk).execute());
-}
-
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? NaN;
-}
-
-async function measure(person: SignedIn, path: string): Promise<{ p50: number; p99: number }> {
-  for (let i = 0; i < 5; i += 1) await person.call('GET', path);
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    const started = performance.now();
-    const answer = await person.call('GET', path);
-    times.push(performance.now() - started);
-    if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
-  }
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 50), p99: percentile(times, 99) };
 }
 
 const kind: TestDatabaseKind = process.env.BENCH_DATABASE === 'postgres' ? 'postgres' : 'sqlite';

@@ -5,12 +5,12 @@
  * BENCH_DATABASE=postgres (with TEST_POSTGRES_URL) or sqlite (default).
  */
 import { randomUUID } from 'node:crypto';
-import { performance } from 'node:perf_hooks';
 
 import { encodeCreatedCursor, encodeRankedCursor } from '../src/content/keyset-cursor.ts';
-import { startHarness, type Person } from '../test/support/harness.ts';
+import { startHarness } from '../test/support/harness.ts';
 
 import { gatherStatistics } from './gather-statistics.ts';
+import { measure, rounds } from './measure.ts';
 
 import type { Database } from '../src/db/schema.ts';
 import type { TestDatabaseKind } from '../test/support/databases.ts';
@@ -19,31 +19,12 @@ import type { Kysely } from 'kysely';
 const postCount = 10_000;
 const itemCount = 2_000;
 const pageSize = 20;
-const rounds = Number(process.env.BENCH_ROUNDS ?? 200);
 
 async function insertInChunks<T extends keyof Database & string>(db: Kysely<Database>, table: T, rows: Database[T][]) {
   for (let start = 0; start < rows.length; start += 500) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely cannot relate a generic table name to its row type
     await db.insertInto(table).values(rows.slice(start, start + 500) as any).execute();
   }
-}
-
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? NaN;
-}
-
-async function measure(person: Person, path: string): Promise<{ p50: number; p99: number }> {
-  for (let i = 0; i < 5; i += 1) await person.call('GET', path);
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    const started = performance.now();
-    const answer = await person.call('GET', path);
-    times.push(performance.now() - started);
-    if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
-  }
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 50), p99: percentile(times, 99) };
 }
 
 const kind: TestDatabaseKind = process.env.BENCH_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
