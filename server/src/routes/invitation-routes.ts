@@ -18,10 +18,30 @@ import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam } from '../http/validate.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
+import type { Database } from '../db/schema.ts';
+import type { Kysely } from 'kysely';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const invitationNotFound = () => new HttpError(404, 'Invitation not found');
 const invitationExpired = () => new HttpError(410, 'This invitation has expired');
+
+/** Pending, unexpired invitations of one invitee or one circle, newest first. */
+function openInvitations(
+  db: Kysely<Database>,
+  column: 'invited_user_id' | 'circle_id',
+  value: string,
+  nowIso: string,
+) {
+  return db
+    .selectFrom('circle_invitation')
+    .selectAll()
+    .where(column, '=', value)
+    .where('status', '=', 'pending')
+    .where('expires_at', '>', nowIso)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
 
 function notOpen(status: string): HttpError {
   switch (status) {
@@ -54,15 +74,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.get('/circles/invitations', async (c) => {
     const nowIso = ctx.now().toISOString();
-    const rows = await db
-      .selectFrom('circle_invitation')
-      .selectAll()
-      .where('invited_user_id', '=', c.var.user.id)
-      .where('status', '=', 'pending')
-      .where('expires_at', '>', nowIso)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const rows = await openInvitations(db, 'invited_user_id', c.var.user.id, nowIso);
     return c.json({ invitations: await buildIncomingInvitations(db, rows, nowIso) });
   });
 
@@ -171,15 +183,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
     const circleId = parseParam(c, 'circleId', uuidSchema);
     await requireActiveMembership(db, circleId, c.var.user.id);
     const nowIso = ctx.now().toISOString();
-    const rows = await db
-      .selectFrom('circle_invitation')
-      .selectAll()
-      .where('circle_id', '=', circleId)
-      .where('status', '=', 'pending')
-      .where('expires_at', '>', nowIso)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const rows = await openInvitations(db, 'circle_id', circleId, nowIso);
     return c.json({ invitations: await buildOutgoingInvitations(db, rows, nowIso) });
   });
 
