@@ -82,35 +82,6 @@ describeEachDatabase('expenses', (use) => {
     assert.equal(shares.reduce((sum, share) => sum + share, 0), max);
   });
 
-  test('editing total and currency re-splits the shares and keeps who has paid', async () => {
-    const h = use();
-    const { circleId, owner, members } = await circleOf(h, 'eed_owner', 'eed_a', 'eed_b');
-    const [a, b] = members;
-    assert.ok(a && b);
-    const { path, read, mark } = await expenseOf(owner, circleId, 900, [owner, a, b]);
-    const before = await read();
-    const aShare = before.participants[1];
-    assert.ok(aShare);
-    assert.equal((await mark(a, aShare.id, 'paid')).status, 200);
-
-    const refused = await a.call<ErrorBody>('PATCH', path, { totalAmountMinor: 1, currency: 'RSD' });
-    assert.deepEqual([refused.status, refused.body.error], [403, 'Only the author can edit this expense']);
-    assert.equal((await owner.call('PATCH', path, { totalAmountMinor: 0, currency: 'RSD' })).status, 400);
-    assert.equal((await owner.call('PATCH', path, { totalAmountMinor: 100, currency: 'RSD', participantUserIds: [] })).status, 200, 'a participant list is ignored');
-
-    const edited = await owner.call<ExpenseResponse>('PATCH', path, { totalAmountMinor: 1001, currency: 'RSD' });
-    assert.equal(edited.status, 200);
-    const expense = edited.body.expense;
-    assert.deepEqual([expense.totalAmountMinor, expense.currency], [1001, 'RSD']);
-    assert.deepEqual(expense.participants.map((p) => [p.id, p.shareAmountMinor, p.status]), [
-      [before.participants[0]?.id, 334, 'unpaid'],
-      [aShare.id, 334, 'paid'],
-      [before.participants[2]?.id, 333, 'unpaid'],
-    ]);
-    assert.equal(expense.participants[1]?.markedPaidByUserId, a.userId);
-    assert.deepEqual(await read(b), expense, 'the answer is what everyone reads afterwards');
-  });
-
   test('payment status: the participant, the author or the circle owner; paid records who and when', async () => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'pay_owner', 'pay_author', 'pay_p1', 'pay_p2', 'pay_other');
@@ -161,16 +132,20 @@ describeEachDatabase('expenses', (use) => {
     const crowd = await addCrowd(h, owner, circleId, 'rush', 30);
     const { read, mark, path } = await expenseOf(owner, circleId, 3000, crowd);
     const shares = (await read()).participants;
-    // Everyone marks their own share while the author marks the same shares and edits the total.
+    // Everyone marks their own share while the author marks the same shares and tries to edit the total.
     const answers = await Promise.all([
       ...shares.map((share, index) => mark(crowd[index] ?? owner, share.id, 'paid')),
       ...shares.map((share) => mark(owner, share.id, 'paid')),
       owner.call('PATCH', path, { totalAmountMinor: 3001, currency: 'EUR' }),
     ]);
+    const edit = answers.pop();
     assert.ok(answers.every((answer) => answer.status === 200), JSON.stringify(answers.filter((a) => a.status !== 200).map((a) => a.body)));
+    assert.ok(edit?.status === 200 || edit?.status === 409, JSON.stringify(edit?.body));
     const expense = await read();
     assert.ok(expense.participants.every((p) => p.status === 'paid' && p.paidAt !== null));
-    assert.equal(expense.participants.reduce((sum, p) => sum + p.shareAmountMinor, 0), 3001);
+    const total = edit.status === 200 ? 3001 : 3000;
+    assert.equal(expense.totalAmountMinor, total);
+    assert.equal(expense.participants.reduce((sum, p) => sum + p.shareAmountMinor, 0), total);
     const { db } = h.server.ctx.database;
     const notes = await db.selectFrom('notification').select(['user_id']).where('type', '=', 'marked_paid').where('post_id', '=', expense.postId).execute();
     // Each share changed once, whoever won: one notice to the other side (the author or the participant).

@@ -215,7 +215,7 @@ describeEachDatabase('posts', (use) => {
     assert.deepEqual(capabilities(bobFeed, text.id), { canComment: true, canDelete: true, canEdit: true }, 'the author');
     assert.deepEqual(capabilities(annFeed, text.id), { canComment: true, canDelete: false, canEdit: false }, 'another member');
     assert.deepEqual(capabilities(ownerFeed, text.id), { canComment: true, canDelete: true, canEdit: false }, 'the circle owner');
-    assert.deepEqual(capabilities(ownerFeed, expense.id), { canComment: true, canDelete: true, canEdit: false }, 'an expense has no text');
+    assert.deepEqual(capabilities(ownerFeed, expense.id), { canComment: true, canDelete: true, canEdit: false }, 'a share of the expense is already paid');
 
     h.clock.advance(productConfig.posts.editWindowMinutes * minute);
     const later = await bob.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${text.id}`);

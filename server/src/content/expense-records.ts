@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql, type Kysely } from 'kysely';
+
 import { HttpError } from '../http/http-error.ts';
 import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
 
@@ -7,9 +9,9 @@ import { equalSplit } from './equal-split.ts';
 import { activeMembersAmong, type PostRow } from './post-access.ts';
 
 import type { Expense, ExpenseParticipantStatus } from '../../../contract/expenses.ts';
-import type { Currency, ExpenseBody } from '../../../contract/fields.ts';
+import type { Currency, ExpenseBody, ExpenseEditBody } from '../../../contract/fields.ts';
+import type { DialectName } from '../db/database.ts';
 import type { Database, ExpenseParticipantTable } from '../db/schema.ts';
-import type { Kysely } from 'kysely';
 
 export const expenseNotFound = () => new HttpError(404, 'Expense not found');
 
@@ -55,22 +57,57 @@ export async function createExpense(trx: Kysely<Database>, post: PostRow, body: 
   return participantIds;
 }
 
-/** Recomputes every share for a new total, keeping the participants' order and payment states. */
-export async function resplitExpense(trx: Kysely<Database>, postId: string, totalMinor: number, now: string) {
-  const participants = await trx
-    .selectFrom('expense_participant')
-    .select('id')
-    .where('post_id', '=', postId)
-    .orderBy('position')
-    .execute();
-  const shares = equalSplit(totalMinor, participants.length);
-  for (const [index, participant] of participants.entries()) {
-    await trx
-      .updateTable('expense_participant')
-      .set({ share_amount_minor: shares[index] ?? 0, updated_at: now })
-      .where('id', '=', participant.id)
-      .execute();
+export const expenseLockedMessage = 'This expense can’t be changed after a payment is marked.';
+
+/**
+ * Takes the expense's share rows for the rest of the transaction, in their
+ * order, and answers their ids and states. A payment mark takes its share row
+ * first and the expense row second, so an edit that also starts with the
+ * shares never waits on a mark in a cycle. PostgreSQL locks the rows; SQLite
+ * has one writer, which a first write takes before anything is read.
+ */
+async function lockShares(trx: Kysely<Database>, dialect: DialectName, postId: string) {
+  if (dialect === 'sqlite') {
+    await trx.updateTable('expense_participant').set({ position: sql`position` }).where('post_id', '=', postId).execute();
   }
+  const query = trx
+    .selectFrom('expense_participant')
+    .select(['id', 'status'])
+    .where('post_id', '=', postId)
+    .orderBy('position');
+  return dialect === 'postgres' ? query.forUpdate().execute() : query.execute();
+}
+
+/**
+ * Changes an expense's total and currency and splits the new total afresh,
+ * in one transaction, while no share is marked paid: a paid share keeps the
+ * amount it was paid at. Refuses with 409 otherwise.
+ */
+export async function editExpense(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  postId: string,
+  body: ExpenseEditBody,
+  now: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const shares = await lockShares(trx, dialect, postId);
+    if (shares.some((share) => share.status === 'paid')) throw new HttpError(409, expenseLockedMessage);
+    const amounts = equalSplit(body.totalAmountMinor, Math.max(shares.length, 1));
+    for (const [index, share] of shares.entries()) {
+      await trx
+        .updateTable('expense_participant')
+        .set({ share_amount_minor: amounts[index] ?? 0, updated_at: now })
+        .where('id', '=', share.id)
+        .execute();
+    }
+    const updated = await trx
+      .updateTable('expense')
+      .set({ total_amount_minor: body.totalAmountMinor, currency: body.currency, updated_at: now })
+      .where('post_id', '=', postId)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) throw expenseNotFound();
+  });
 }
 
 export async function loadExpense(db: Kysely<Database>, postId: string): Promise<Expense | null> {

@@ -132,6 +132,15 @@ async function expensePreviews(db: Kysely<Database>, postIds: readonly string[],
   return previews;
 }
 
+/**
+ * Whether the author may change the post now: the text within its edit
+ * window; an expense's total and currency while no share is marked paid.
+ */
+function canEditContent(preview: PostFeedPreview, createdAt: string, now: Date): boolean {
+  if (preview.type === 'expense') return preview.participantCount > 0 && preview.paidCount === 0;
+  return isWithinEditWindow(createdAt, now);
+}
+
 /** Posts as lists and the detail screen show them, for one viewer, in the given order. */
 export async function buildPostsWithAuthor(
   ctx: ServerContext,
@@ -177,7 +186,7 @@ export async function buildPostsWithAuthor(
       viewerCapabilities: {
         canComment: true,
         canDelete: isAuthor || viewer.isCircleOwner,
-        canEdit: isAuthor && type !== 'expense' && isWithinEditWindow(row.created_at, now),
+        canEdit: isAuthor && canEditContent(preview, row.created_at, now),
       },
     };
   });

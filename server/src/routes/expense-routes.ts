@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 
 import { paymentStatusBodySchema } from '../../../contract/expenses.ts';
 import { expenseEditBodySchema, uuidSchema } from '../../../contract/fields.ts';
-import { expenseNotFound, loadExpense, resplitExpense } from '../content/expense-records.ts';
+import { editExpense, expenseNotFound, loadExpense } from '../content/expense-records.ts';
 import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam } from '../http/validate.ts';
@@ -39,17 +39,7 @@ export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
     ctx.rateLimiter.hit('contentWrites', userId);
     const { post } = await requireExpensePost(c);
     if (post.author_user_id !== userId) throw new HttpError(403, 'Only the author can edit this expense');
-    const now = ctx.now().toISOString();
-    // Shares first, then the expense: payment marks take their rows in the same order, so neither waits on the other in a cycle.
-    await db.transaction().execute(async (trx) => {
-      await resplitExpense(trx, post.id, body.totalAmountMinor, now);
-      const updated = await trx
-        .updateTable('expense')
-        .set({ total_amount_minor: body.totalAmountMinor, currency: body.currency, updated_at: now })
-        .where('post_id', '=', post.id)
-        .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) !== 1) throw expenseNotFound();
-    });
+    await editExpense(db, ctx.database.dialect, post.id, body, ctx.now().toISOString());
     return c.json(await answer(post.id));
   });
 
@@ -72,6 +62,7 @@ export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
     const now = ctx.now().toISOString();
     const notificationIds = await db.transaction().execute(async (trx) => {
       // Conditional on the current state, so of two simultaneous marks only one counts as the change.
+      // The share row first, then the expense row: the order an edit takes them in.
       const changed = await trx
         .updateTable('expense_participant')
         .set(
