@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 
@@ -42,6 +43,25 @@ export function sourceFingerprint() {
     }
   }
   return hash.digest('hex');
+}
+
+const compressible = new Set(['.js', '.css', '.html', '.json', '.svg', '.ttf', '.otf', '.txt', '.webmanifest']);
+
+/**
+ * Brotli and gzip copies beside every compressible file, made once here rather than on each
+ * request; the server hands out whichever the browser takes. (WOFF2 and pictures are
+ * compressed already.)
+ */
+export function precompress(dir) {
+  const files = [];
+  walk(dir, files);
+  for (const file of files) {
+    if (!compressible.has(path.extname(file).toLowerCase())) continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < 1024) continue;
+    writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  }
 }
 
 function stampPath(outDir) {
@@ -95,6 +115,7 @@ export async function ensureWebBuild({ apiUrl, outDir = path.join(repoRoot, 'dis
     rmSync(staging, { recursive: true, force: true });
     throw error;
   });
+  precompress(staging);
   rmSync(outDir, { recursive: true, force: true });
   renameSync(staging, outDir);
   writeFileSync(stampPath(outDir), `${JSON.stringify({ apiUrl, fingerprint, builtAt: new Date().toISOString() })}\n`);

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 
 import { devRoutes } from './dev/dev-routes.ts';
 import { handleError, handleNotFound } from './http/error-handler.ts';
@@ -18,7 +19,7 @@ import { profileRoutes } from './routes/profile-routes.ts';
 import { storageRoutes } from './routes/storage-routes.ts';
 import { uploadRoutes } from './routes/upload-routes.ts';
 import { localStorageRoutePath } from './storage/local-disk-storage.ts';
-import { createWebAppHandler } from './web/serve-web-app.ts';
+import { webAppHandler } from './web/serve-web-app.ts';
 
 import type { AppEnv, ServerContext } from './context.ts';
 
@@ -46,6 +47,8 @@ export function createApp(ctx: ServerContext): Hono {
   const app = new Hono();
   app.onError(handleError);
   app.notFound(handleNotFound);
+  // JSON answers and any web file without a compressed copy on disk; pictures are left as they are.
+  app.use('*', compress());
 
   app.get('/v1/health', (c) => c.json({ status: 'ok' }));
   app.route('/v1/auth', authRoutes(ctx));
@@ -55,10 +58,10 @@ export function createApp(ctx: ServerContext): Hono {
   app.route('/v1', apiRoutes(ctx));
 
   if (ctx.settings.webDistDir) {
-    const serveWebApp = createWebAppHandler(ctx.settings.webDistDir);
+    const serveWebApp = webAppHandler(ctx.settings.webDistDir);
     app.get('*', async (c, next) => {
       if (c.req.path.startsWith('/v1') || c.req.path.startsWith('/dev')) return next();
-      return (await serveWebApp(c)) ?? next();
+      return serveWebApp(c, next);
     });
   }
   return app;

@@ -4,25 +4,30 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
-import { resolveInside } from '../src/web/serve-web-app.ts';
-
+import { createCircle } from './support/circles.ts';
 import { startHarness, type Harness } from './support/harness.ts';
 
-/** A GET with the path sent exactly as written (fetch would normalise dot segments). */
-function rawGet(origin: string, rawPath: string): Promise<{ status: number; type: string; body: string }> {
+type RawAnswer = { status: number; headers: Record<string, string | string[] | undefined>; bytes: Buffer };
+
+/** A GET with the path sent exactly as written (fetch would normalise dot segments and undo compression). */
+function rawGet(origin: string, rawPath: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }));
+    const req = request({ hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end();
   });
 }
+
+const immutable = 'public, max-age=31536000, immutable';
+const bundlePath = '/_expo/static/js/web/entry-0123456789abcdef.js';
+const bundle = `console.log(${JSON.stringify('x'.repeat(4000))})`;
 
 describe('serving the web app', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'kinfold-web-'));
@@ -30,9 +35,14 @@ describe('serving the web app', () => {
   let h: Harness;
 
   before(async () => {
-    mkdirSync(path.join(dist, 'assets'), { recursive: true });
+    mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(path.join(dist, 'assets', 'fonts'), { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), '<html>app shell</html>');
-    writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(dist, bundlePath), bundle);
+    // The build's own compressed copy; its content differs from the plain file so the test can tell which was sent.
+    writeFileSync(path.join(dist, `${bundlePath}.gz`), gzipSync('console.log("from the build")'));
+    writeFileSync(path.join(dist, 'assets', 'fonts', 'Inter.5f1d.woff2'), Buffer.alloc(3000, 7));
+    writeFileSync(path.join(dist, 'metadata.json'), '{}');
     writeFileSync(path.join(root, 'secret.txt'), 'outside the folder');
     h = await startHarness('sqlite', { settings: { webDistDir: dist } });
   });
@@ -41,40 +51,62 @@ describe('serving the web app', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  test('files, the single-page fallback, and the API untouched', async () => {
-    const cases: { path: string; status: number; body: RegExp; type?: RegExp }[] = [
-      { path: '/', status: 200, body: /app shell/, type: /text\/html/ },
-      { path: '/assets/app.js', status: 200, body: /console/, type: /javascript/ },
-      { path: '/circles/123/settings', status: 200, body: /app shell/ },
-      { path: '/auth/callback?cookie=x', status: 200, body: /app shell/ },
+  test('files, the single-page fallback, their caching, and the API untouched', async () => {
+    const cases: { path: string; status: number; body: RegExp; type?: RegExp; caching?: string }[] = [
+      { path: '/', status: 200, body: /app shell/, type: /text\/html/, caching: 'no-cache' },
+      { path: '/index.html', status: 200, body: /app shell/, caching: 'no-cache' },
+      { path: bundlePath, status: 200, body: /console/, type: /javascript/, caching: immutable },
+      { path: '/metadata.json', status: 200, body: /\{\}/, caching: 'no-cache' },
+      { path: '/circles/123/settings', status: 200, body: /app shell/, caching: 'no-cache' },
+      { path: '/auth/callback?cookie=x', status: 200, body: /app shell/, caching: 'no-cache' },
+      // A file that is not there is missing, not a screen: an old page asking for it gets no HTML.
+      { path: '/_expo/static/js/web/entry-gone.js', status: 404, body: /"error"/ },
+      { path: '/assets/fonts/Removed.ttf', status: 404, body: /"error"/ },
+      { path: '/favicon.ico', status: 404, body: /"error"/ },
       { path: '/v1/health', status: 200, body: /"ok"/ },
       { path: '/v1/nothing-here', status: 401, body: /Sign in required/ },
       { path: '/dev/nothing-here', status: 404, body: /"error"/ },
     ];
-    for (const { path: urlPath, status, body, type } of cases) {
+    for (const { path: urlPath, status, body, type, caching } of cases) {
       const answer = await rawGet(h.origin, urlPath);
       assert.equal(answer.status, status, urlPath);
-      assert.match(answer.body, body, urlPath);
-      if (type) assert.match(answer.type, type, urlPath);
+      assert.match(answer.bytes.toString('utf8'), body, urlPath);
+      if (type) assert.match(String(answer.headers['content-type']), type, urlPath);
+      if (caching) assert.equal(answer.headers['cache-control'], caching, urlPath);
     }
+  });
+
+  test('the build’s compressed copy goes to browsers that take it, the plain file to others', async () => {
+    const gzipped = await rawGet(h.origin, bundlePath, { 'accept-encoding': 'gzip, deflate' });
+    assert.equal(gzipped.headers['content-encoding'], 'gzip');
+    assert.match(String(gzipped.headers.vary), /accept-encoding/i);
+    assert.equal(gunzipSync(gzipped.bytes).toString(), 'console.log("from the build")');
+    assert.equal(gzipped.headers['cache-control'], immutable);
+
+    const plain = await rawGet(h.origin, bundlePath);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.bytes.toString(), bundle);
+  });
+
+  test('a compressed font is sent as it is, and a large API answer is compressed on the way', async () => {
+    const font = await rawGet(h.origin, '/assets/fonts/Inter.5f1d.woff2', { 'accept-encoding': 'gzip' });
+    assert.equal(font.status, 200);
+    assert.equal(font.headers['content-encoding'], undefined);
+    assert.equal(font.headers['cache-control'], immutable);
+    assert.equal(font.bytes.length, 3000);
+
+    const owner = await h.person('webowner');
+    for (let index = 0; index < 12; index += 1) await createCircle(owner, `A circle with a long enough name ${index}`);
+    const circles = await rawGet(h.origin, '/v1/circles', { cookie: owner.cookie, 'accept-encoding': 'gzip' });
+    assert.equal(circles.status, 200);
+    assert.equal(circles.headers['content-encoding'], 'gzip');
+    assert.equal(JSON.parse(gunzipSync(circles.bytes).toString()).circles.length, 12);
   });
 
   test('no path leaves the folder', async () => {
-    for (const escape of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt']) {
+    for (const escape of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/assets/%2e%2e/%2e%2e/secret.txt']) {
       const answer = await rawGet(h.origin, escape);
-      assert.doesNotMatch(answer.body, /outside the folder/, escape);
+      assert.doesNotMatch(answer.bytes.toString(), /outside the folder/, escape);
     }
-  });
-
-  test('resolveInside keeps every path inside the root', () => {
-    const cases: [string, string | null][] = [
-      ['/index.html', path.join(dist, 'index.html')],
-      ['/a/../index.html', path.join(dist, 'index.html')],
-      ['/../secret.txt', path.join(dist, 'secret.txt')],
-      ['/%2e%2e%2fsecret.txt', path.join(dist, 'secret.txt')],
-      ['/bad%zz', null],
-      ['/nul%00.txt', null],
-    ];
-    for (const [urlPath, expected] of cases) assert.equal(resolveInside(dist, urlPath), expected, urlPath);
   });
 });

@@ -1,73 +1,57 @@
-import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Context } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-};
+import type { MiddlewareHandler } from 'hono';
+
+/** The export names these files by their content hash: a changed file gets a new name. */
+const hashedPrefixes = ['/_expo/static/', '/assets/'];
+
+export const immutableCaching = 'public, max-age=31536000, immutable';
+
+/** The page and the other unhashed files: the browser keeps them but asks before each use. */
+export const revalidatedCaching = 'no-cache';
+
+function cachingFor(urlPath: string): string {
+  return hashedPrefixes.some((prefix) => urlPath.startsWith(prefix)) ? immutableCaching : revalidatedCaching;
+}
 
 /**
- * The file under `root` that a URL path names, or null when the path is not
- * a plain file inside the folder (no `..`, no absolute escapes, no NUL).
+ * A request for a file (a script, a font, a picture) rather than a screen: a missing one
+ * is a 404, never the page, or an old page asking for a removed script would get HTML back.
  */
-export function resolveInside(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const resolved = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  const relative = path.relative(root, resolved);
-  if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
-  return resolved;
+function namesAFile(urlPath: string): boolean {
+  if (hashedPrefixes.some((prefix) => urlPath.startsWith(prefix))) return true;
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return /\.[A-Za-z0-9]{1,12}$/.test(last);
 }
 
-async function fileAt(file: string): Promise<Buffer | null> {
-  try {
-    const info = await stat(file);
-    return info.isFile() ? await readFile(file) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Serves a web export: its files, and index.html for every other GET path (the app routes itself). */
-export function createWebAppHandler(distDir: string) {
+/**
+ * Serves a web export: its files (with the `.br`/`.gz` copies made at build time when the
+ * browser takes them), and index.html for every other GET path, since the app routes itself.
+ * Paths with `..` or percent signs never reach the disk (the middleware refuses them).
+ */
+export function webAppHandler(distDir: string): MiddlewareHandler {
   const root = path.resolve(distDir);
-  const index = path.join(root, 'index.html');
-  return async (c: Context): Promise<Response | null> => {
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return null;
-    const file = resolveInside(root, c.req.path);
-    const found = file ? await fileAt(file) : null;
-    if (found && file) {
-      const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      return c.body(new Uint8Array(found), 200, { 'content-type': type });
-    }
-    const fallback = await fileAt(index);
-    if (!fallback) return null;
-    return c.body(new Uint8Array(fallback), 200, {
-      'content-type': 'text/html; charset=utf-8',
-      'cache-control': 'no-cache',
-    });
+  const files = serveStatic({
+    root,
+    precompressed: true,
+    onFound: (_file, c) => {
+      c.header('Cache-Control', cachingFor(c.req.path));
+    },
+  });
+  const page = serveStatic({
+    root,
+    path: 'index.html',
+    precompressed: true,
+    onFound: (_file, c) => {
+      c.header('Cache-Control', revalidatedCaching);
+    },
+  });
+  return async (c, next) => {
+    const served = await files(c, async () => {});
+    if (served) return served;
+    if (namesAFile(c.req.path)) return next();
+    return page(c, next);
   };
 }
