@@ -8,6 +8,7 @@ import S3rver from 's3rver';
 import sharp from 'sharp';
 
 import { parseS3Url } from '../src/storage/s3-storage.ts';
+import { downloadUrlTimes, downloadUrlWindowMs } from '../src/uploads/upload-lifetimes.ts';
 
 import { circleOf, createPost, fetchBytes, imageBytes, presign, putBytes } from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';
@@ -88,6 +89,14 @@ describeEachDatabase(
       const served = await fetchBytes(rendition.downloadUrl);
       assert.equal(served.status, 200);
       assert.equal(served.contentType, 'image/webp');
+      assert.match((await fetch(rendition.downloadUrl)).headers.get('cache-control') ?? '', /^private, max-age=\d+, immutable$/);
+      // Signed for one window, the URL is the same whenever within it it is asked for.
+      const key = `attachments/${slot.attachmentId}/feed-large-v1.webp`;
+      const windowStart = Math.floor(Date.now() / downloadUrlWindowMs) * downloadUrlWindowMs;
+      const signedAt = (offset: number) =>
+        h.server.ctx.storage.presignDownload(key, { contentType: 'image/webp', ...downloadUrlTimes(new Date(windowStart + offset)) });
+      assert.equal(await signedAt(1000), await signedAt(downloadUrlWindowMs - 1000));
+      assert.notEqual(await signedAt(1000), await signedAt(downloadUrlWindowMs + 1000));
       const meta = await sharp(served.bytes).metadata();
       assert.deepEqual([meta.format, meta.width, meta.height], ['webp', 1280, 720]);
 

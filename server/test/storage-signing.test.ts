@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { isStorageKey, originalKey, renditionKey } from '../src/storage/storage-keys.ts';
 import { createUrlSigner, type SignedRequest } from '../src/storage/url-signer.ts';
+import { downloadUrlTimes, downloadUrlWindowMs } from '../src/uploads/upload-lifetimes.ts';
 
 const id = '0f8e2a64-5a0b-4c1e-9d7f-3b2a1c0d9e8f';
 
@@ -72,5 +73,26 @@ describe('storage keys', () => {
   test('refuse to build a key from anything but an id', () => {
     assert.throws(() => originalKey('../etc'));
     assert.throws(() => renditionKey(id, '../x', 1));
+  });
+});
+
+describe('download URL times', () => {
+  const windowStart = Date.UTC(2026, 0, 5, 10, 0, 0);
+  const lifetime = 30 * 60 * 1000;
+
+  test('one signing time and expiry for a whole window, always at least the full lifetime ahead', () => {
+    const cases: [string, number][] = [
+      ['at the window’s start', 0],
+      ['in its middle', downloadUrlWindowMs / 2],
+      ['at its last millisecond', downloadUrlWindowMs - 1],
+    ];
+    for (const [name, offset] of cases) {
+      const now = new Date(windowStart + offset);
+      const times = downloadUrlTimes(now);
+      assert.equal(times.signedAt.getTime(), windowStart, name);
+      assert.equal(times.expiresAt.getTime(), windowStart + downloadUrlWindowMs + lifetime, name);
+      assert.ok(times.expiresAt.getTime() - now.getTime() > lifetime, name);
+    }
+    assert.equal(downloadUrlTimes(new Date(windowStart + downloadUrlWindowMs)).signedAt.getTime(), windowStart + downloadUrlWindowMs);
   });
 });

@@ -7,6 +7,8 @@ import sharp from 'sharp';
 
 import { productConfig } from '../../contract/product-config.ts';
 
+import { downloadUrlWindowMs } from '../src/uploads/upload-lifetimes.ts';
+
 import { circleOf, createPost, fetchBytes, imageBytes, presign, putBytes, uploadImage, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';
 
@@ -57,16 +59,27 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     const shownMeta = await sharp(shown.bytes).metadata();
     assert.deepEqual([shownMeta.format, shownMeta.width, shownMeta.height], ['webp', 300, 200]);
 
+    // Just past the start of a signing window: reads within it hand out the very same URL.
+    h.clock.advance(downloadUrlWindowMs - (h.clock.now().getTime() % downloadUrlWindowMs) + 1000);
+    const read = async () => {
+      const answer = await member.call<AttachmentDownloadUrlResponse>('GET', `/attachments/${slot.attachmentId}/download?circleId=${circleId}`);
+      assert.equal(answer.status, 200);
+      return answer.body;
+    };
+    const first = await read();
+    h.clock.advance(9 * minute);
+    const sameWindow = await read();
+    assert.deepEqual(sameWindow, first, 'one URL for the whole window, so caches hit');
+    const fromPost = await member.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${post.id}`);
+    assert.equal(fromPost.body.post.attachments[0]?.downloadUrl, first.url, 'the post record carries the same URL');
+    assert.ok(Date.parse(first.expiresAt) - h.clock.now().getTime() >= 30 * minute, 'still the full lifetime ahead at the end of the window');
+
     h.clock.advance(minute);
-    const fetched = await member.call<AttachmentDownloadUrlResponse>(
-      'GET',
-      `/attachments/${slot.attachmentId}/download?circleId=${circleId}`,
-    );
-    assert.equal(fetched.status, 200);
-    const later = Date.parse(fetched.body.expiresAt) - Date.parse(attachment.rendition.downloadUrlExpiresAt);
-    assert.ok(later >= minute, 'every request signs afresh, with a later expiry');
-    assert.notEqual(fetched.body.url, attachment.downloadUrl);
-    assert.equal((await fetchBytes(fetched.body.url)).status, 200);
+    const nextWindow = await read();
+    assert.notEqual(nextWindow.url, first.url);
+    assert.equal(Date.parse(nextWindow.expiresAt) - Date.parse(first.expiresAt), downloadUrlWindowMs);
+    assert.equal((await fetchBytes(nextWindow.url)).status, 200);
+    assert.equal((await fetchBytes(first.url)).status, 200, 'the earlier URL serves until its own expiry');
   });
 
   test('renditions follow the product settings: webp, fitted inside, never enlarged, upright, no metadata, first frame', async () => {

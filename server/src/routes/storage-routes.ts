@@ -98,7 +98,8 @@ export function storageRoutes(ctx: ServerContext): Hono {
     return c.body(Readable.toWeb(file.stream) as ReadableStream<Uint8Array>, 200, {
       'content-type': query.contentType,
       'content-length': String(file.byteSize),
-      'cache-control': `private, max-age=${maxAge}`,
+      // Stored files never change under their key: the browser may keep the bytes.
+      'cache-control': `private, max-age=${maxAge}, immutable`,
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'",
     });

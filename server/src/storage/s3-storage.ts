@@ -92,12 +92,18 @@ export function createS3Storage(
       );
     },
 
-    async presignDownload(key, { contentType, expiresAt }) {
-      const signingDate = options.now();
+    async presignDownload(key, { contentType, signedAt, expiresAt }) {
+      const lifetime = secondsUntil(expiresAt, signedAt);
       return getSignedUrl(
         client,
-        new GetObjectCommand({ Bucket, Key: objectKey(key), ResponseContentType: contentType }),
-        { signingDate, expiresIn: secondsUntil(expiresAt, signingDate) },
+        new GetObjectCommand({
+          Bucket,
+          Key: objectKey(key),
+          ResponseContentType: contentType,
+          // Stored objects never change under their key: the browser may keep the bytes.
+          ResponseCacheControl: `private, max-age=${lifetime}, immutable`,
+        }),
+        { signingDate: signedAt, expiresIn: lifetime },
       );
     },
 

@@ -5,8 +5,11 @@ export type StorageBackend = {
   bucket: string;
   /** An absolute URL that accepts one PUT of exactly this size and content type until `expiresAt`. */
   presignUpload: (key: string, slot: UploadSlot) => Promise<string>;
-  /** An absolute URL that serves the file with this content type until `expiresAt`. */
-  presignDownload: (key: string, options: { contentType: string; expiresAt: Date }) => Promise<string>;
+  /**
+   * An absolute URL that serves the file with this content type until `expiresAt`. The URL
+   * depends only on the key and the options, so the same options give the same URL.
+   */
+  presignDownload: (key: string, options: DownloadOptions) => Promise<string>;
   /** The stored size in bytes, or null when nothing is stored under the key. */
   size: (key: string) => Promise<number | null>;
   read: (key: string) => Promise<Buffer | null>;
@@ -14,5 +17,7 @@ export type StorageBackend = {
   /** Removes the files; keys without a file are ignored. */
   remove: (keys: readonly string[]) => Promise<void>;
 };
+
+export type DownloadOptions = { contentType: string; signedAt: Date; expiresAt: Date };
 
 export type UploadSlot = { contentType: string; byteSize: number; expiresAt: Date };

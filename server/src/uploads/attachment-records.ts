@@ -1,6 +1,6 @@
 import { productConfig } from '../../../contract/product-config.ts';
 
-import { downloadUrlLifetimeMs } from './upload-lifetimes.ts';
+import { downloadUrlTimes } from './upload-lifetimes.ts';
 
 import type { PostAttachment, PostAttachmentRendition, PostAttachmentRenditionKind } from '../../../contract/posts.ts';
 import type { UploadScope } from '../../../contract/uploads.ts';
@@ -38,9 +38,9 @@ export async function signDisplayUrl(
   best: RenditionRow | undefined,
   now: Date,
 ): Promise<SignedDownload & { rendition: RenditionRow | undefined }> {
-  const expiresAt = new Date(now.getTime() + downloadUrlLifetimeMs);
+  const { signedAt, expiresAt } = downloadUrlTimes(now);
   const source = best ?? attachment;
-  const url = await storage.presignDownload(source.storage_key, { contentType: source.content_type, expiresAt });
+  const url = await storage.presignDownload(source.storage_key, { contentType: source.content_type, signedAt, expiresAt });
   return { url, expiresAt: expiresAt.toISOString(), rendition: best };
 }
 
@@ -96,7 +96,7 @@ async function toRecord(
   return record;
 }
 
-/** The attachments of each post, in their order, with freshly signed addresses. */
+/** The attachments of each post, in their order, with addresses signed for the current window. */
 export async function loadPostAttachments(
   db: Kysely<Database>,
   storage: StorageBackend,
