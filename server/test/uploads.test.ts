@@ -6,7 +6,6 @@ import { test } from 'node:test';
 import sharp from 'sharp';
 
 import { productConfig } from '../../contract/product-config.ts';
-
 import { downloadUrlWindowMs } from '../src/uploads/upload-lifetimes.ts';
 
 import { circleOf, createPost, fetchBytes, imageBytes, presign, putBytes, uploadImage, type ErrorBody } from './support/content.ts';
