@@ -1,4 +1,4 @@
-export const defaultApiUrl = 'http://localhost:3000/v1';
+import { defaultApiUrl } from './default-api-url';
 
 const settingName = 'EXPO_PUBLIC_API_URL';
 
@@ -7,9 +7,10 @@ function invalid(value: string): Error {
 }
 
 // The base every request path is appended to: absolute, normalised, no trailing slash.
-export function normalizeApiUrl(value: string): string {
-  const trimmed = value.trim();
-  if (trimmed === '' || trimmed === `$${settingName}`) return defaultApiUrl;
+// An absent, empty or unfilled setting gives `fallback`.
+export function normalizeApiUrl(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim() ?? '';
+  if (trimmed === '' || trimmed === `$${settingName}`) return fallback;
 
   let parsed: URL;
   try {
@@ -27,4 +28,4 @@ export function normalizeApiUrl(value: string): string {
 // Read as the literal member expression so the bundler can inline the setting.
 const configuredApiUrl = process.env.EXPO_PUBLIC_API_URL;
 
-export const apiUrl = normalizeApiUrl(configuredApiUrl?.trim() || defaultApiUrl);
+export const apiUrl = normalizeApiUrl(configuredApiUrl, defaultApiUrl());

@@ -1,5 +1,5 @@
 export { apiFetch, toApiError, type ApiFetchOptions } from './api-fetch';
-export { apiUrl, defaultApiUrl, normalizeApiUrl } from './api-url';
+export { apiUrl, normalizeApiUrl } from './api-url';
 export { setAuthCookieHeaderSource, readAuthCookieHeader } from './auth-cookie-source';
 export { normalizeOptionalConfig } from './config';
 export { pathSegment, searchParams, type SearchParamValue } from './encoders';

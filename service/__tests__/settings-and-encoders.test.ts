@@ -1,5 +1,6 @@
 import { normalizeApiUrl } from '../api-url';
 import { normalizeOptionalConfig } from '../config';
+import { defaultApiUrl as webDefaultApiUrl } from '../default-api-url.web';
 import { pathSegment, searchParams } from '../encoders';
 import { ApiRequestTimeoutError } from '../errors';
 
@@ -37,16 +38,17 @@ describe('normalizeApiUrl', () => {
     ['https://api.example.com', 'https://api.example.com'],
     ['HTTPS://API.Example.COM/v1', 'https://api.example.com/v1'],
     ['  http://10.0.2.2:3000/v1  ', 'http://10.0.2.2:3000/v1'],
-    ['$EXPO_PUBLIC_API_URL', 'http://localhost:3000/v1'],
-    ['', 'http://localhost:3000/v1'],
+    ['$EXPO_PUBLIC_API_URL', 'http://fallback.test/v1'],
+    ['', 'http://fallback.test/v1'],
+    [undefined, 'http://fallback.test/v1'],
   ])('%p → %s', (value, expected) => {
-    expect(normalizeApiUrl(value)).toBe(expected);
+    expect(normalizeApiUrl(value, 'http://fallback.test/v1')).toBe(expected);
   });
 
   it.each(['not a url', '/v1', 'localhost:3000/v1', 'ftp://files.example.com/v1'])(
     'refuses %p with the setting’s name',
     (value) => {
-      expect(() => normalizeApiUrl(value)).toThrow(`EXPO_PUBLIC_API_URL must be a valid URL. Received "${value}".`);
+      expect(() => normalizeApiUrl(value, 'http://fallback.test/v1')).toThrow(`EXPO_PUBLIC_API_URL must be a valid URL. Received "${value}".`);
     },
   );
 });
@@ -79,6 +81,23 @@ describe('apiUrl from the build setting', () => {
 
   it('stops loading on a setting that is not a URL', () => {
     expect(() => loadApiUrl('kinfold api')).toThrow('EXPO_PUBLIC_API_URL must be a valid URL. Received "kinfold api".');
+  });
+});
+
+describe('the web build without an API setting', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'location');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'location', original);
+    else delete (globalThis as { location?: unknown }).location;
+  });
+
+  it.each([
+    ['http://localhost:3000', 'http://localhost:3000/v1'],
+    ['http://127.0.0.1:41234', 'http://127.0.0.1:41234/v1'],
+    ['https://kinfold.example', 'https://kinfold.example/v1'],
+  ])('a page served from %s calls %s', (origin, expected) => {
+    Object.defineProperty(globalThis, 'location', { value: { origin }, configurable: true });
+    expect(webDefaultApiUrl()).toBe(expected);
   });
 });
 
