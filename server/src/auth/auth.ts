@@ -4,6 +4,8 @@ import { magicLink } from 'better-auth/plugins/magic-link';
 
 import { productConfig } from '../../../contract/product-config.ts';
 
+import { sameMachineHosts } from './same-machine-hosts.ts';
+
 import type { SignInMailer } from './mailer.ts';
 import type { Settings } from '../config/settings.ts';
 import type { DatabaseHandle } from '../db/database.ts';
@@ -11,9 +13,13 @@ import type { DatabaseHandle } from '../db/database.ts';
 export const appScheme = 'kinfold://';
 
 export function createAuth(settings: Settings, database: DatabaseHandle, mailer: SignInMailer) {
+  const aliases = sameMachineHosts(settings.publicOrigin);
   return betterAuth({
     appName: 'Kinfold',
-    baseURL: settings.publicOrigin,
+    // Any other host header (a phone on the LAN, a proxy) gets the public origin.
+    baseURL: aliases.length > 0
+      ? { allowedHosts: aliases, fallback: settings.publicOrigin, protocol: 'http' }
+      : settings.publicOrigin,
     basePath: '/v1/auth',
     secret: settings.authSecret,
     database: { db: database.db, type: database.dialect, transaction: true },
