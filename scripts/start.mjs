@@ -1,9 +1,9 @@
-// `npm start`: builds the web app for this machine's origin and serves it from the API
-// server, so the app and the API share one origin (the browser's session cookie needs that).
+// `npm start`: builds the web app (once; the build fits any address) and serves it from the
+// API server, so the app and the API share one origin (the browser's session cookie needs that).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { ensureWebBuild, repoRoot } from './web-build.mjs';
+import { ensureWebBuild, repoRoot, webDistDir } from './web-build.mjs';
 
 function setting(name, fallback) {
   const value = process.env[name]?.trim();
@@ -27,10 +27,8 @@ try {
   console.error('PUBLIC_ORIGIN must be a URL such as http://192.168.1.20:3000.');
   process.exit(1);
 }
-const webDistDir = path.join(repoRoot, 'dist', 'web');
-
 try {
-  await ensureWebBuild({ apiUrl: `${origin}/v1`, outDir: webDistDir, log: (line) => console.log(line) });
+  await ensureWebBuild({ log: (line) => console.log(line) });
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

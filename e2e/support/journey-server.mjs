@@ -3,29 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ensureWebBuild, readBuildStamp, repoRoot } from '../../scripts/web-build.mjs';
+import { ensureWebBuild, repoRoot, webDistDir } from '../../scripts/web-build.mjs';
 
-import { freePort, isPortFree } from './free-port.mjs';
-
-const sharedBuild = path.join(repoRoot, 'dist', 'web');
-const ownBuild = path.join(repoRoot, 'dist', 'e2e-web');
-
-function builtPort(outDir) {
-  const stamp = readBuildStamp(outDir);
-  const match = typeof stamp?.apiUrl === 'string' ? /^http:\/\/127\.0\.0\.1:(\d+)\/v1$/.exec(stamp.apiUrl) : null;
-  return match ? Number(match[1]) : undefined;
-}
-
-// A build only fits the origin it was made for. The `npm start` build is reused when its
-// port is free; while that port is taken, a server may be serving that very build, so the
-// journey keeps a build of its own instead of overwriting it.
-async function chooseBuild() {
-  for (const outDir of [sharedBuild, ownBuild]) {
-    const port = builtPort(outDir);
-    if (port && (await isPortFree(port))) return { port, outDir };
-  }
-  return { port: await freePort(), outDir: ownBuild };
-}
+import { freePort } from './free-port.mjs';
 
 async function waitForHealth(origin, child, output) {
   for (let attempt = 0; attempt < 200; attempt += 1) {
@@ -40,11 +20,14 @@ async function waitForHealth(origin, child, output) {
   throw new Error(`The server did not answer /v1/health:\n${output()}`);
 }
 
-/** The real server on a throwaway database, serving the web build on the same origin. */
+/**
+ * The real server on a throwaway database, serving the web build on the same origin. The
+ * build fits any address, so every journey shares it; each server has a port of its own.
+ */
 export async function startJourneyServer({ log = () => {} } = {}) {
-  const { port, outDir: webDistDir } = await chooseBuild();
+  await ensureWebBuild({ log });
+  const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  await ensureWebBuild({ apiUrl: `${origin}/v1`, outDir: webDistDir, log });
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinfold-e2e-'));
   let output = '';
@@ -71,6 +54,7 @@ export async function startJourneyServer({ log = () => {} } = {}) {
 
   return {
     origin,
+    port,
     async outboxLink(email) {
       const response = await fetch(`${origin}/dev/outbox?email=${encodeURIComponent(email)}`);
       const entries = await response.json();
