@@ -32,7 +32,11 @@ export type PushPlatform = z.infer<typeof pushPlatformSchema>;
 
 export const pushProviderSchema = z.literal('fcm');
 
-export const pushTargetKindSchema = z.literal('fid');
+// "fcm_token" is the messaging registration token, the only target push is sent to. "fid"
+// (a Firebase installation id, registered by older builds) still validates but never receives.
+export const pushTargetKindSchema = z.enum(['fcm_token', 'fid']);
+
+export type PushTargetKind = z.infer<typeof pushTargetKindSchema>;
 
 // "contextual" messages name people and circles, which can show on the lock screen.
 export const pushContentLevelSchema = z.enum(['generic', 'contextual']);
@@ -182,18 +186,34 @@ export const installationIdParamsSchema = z.object({
 // Registrations for another push project could never be delivered.
 export const firebaseProjectIdSchema = z.literal(productConfig.firebase.projectId);
 
-export const registerPushSubscriptionBodySchema = z.object({
-  target: z
-    .string()
-    .trim()
-    .check(textLength(16, 256))
-    .regex(/^[A-Za-z0-9_-]+$/, 'Invalid Firebase Installation ID'),
-  targetKind: pushTargetKindSchema,
+const registrationFields = {
   platform: pushPlatformSchema,
   provider: pushProviderSchema,
   firebaseProjectId: firebaseProjectIdSchema,
   environment: z.string().trim().check(textLength(1, 64)),
-});
+};
+
+// Registration tokens are opaque: URL-safe base64 pieces joined by colons, of no fixed length.
+const registrationTokenSchema = z
+  .string()
+  .trim()
+  .check(textLength(16, 4096))
+  .regex(/^[A-Za-z0-9_:-]+$/, 'Invalid push registration token');
+
+const firebaseInstallationIdSchema = z
+  .string()
+  .trim()
+  .check(textLength(16, 256))
+  .regex(/^[A-Za-z0-9_-]+$/, 'Invalid Firebase Installation ID');
+
+export const registerPushSubscriptionBodySchema = z.discriminatedUnion(
+  'targetKind',
+  [
+    z.object({ target: registrationTokenSchema, targetKind: z.literal('fcm_token'), ...registrationFields }),
+    z.object({ target: firebaseInstallationIdSchema, targetKind: z.literal('fid'), ...registrationFields }),
+  ],
+  { error: 'Unknown push target kind' },
+);
 
 export type RegisterPushSubscriptionBody = z.infer<typeof registerPushSubscriptionBodySchema>;
 

@@ -38,26 +38,33 @@ describe('presignBodySchema', () => {
 
 describe('registerPushSubscriptionBodySchema', () => {
   const registration = {
-    target: 'cX9a_B-2kLmN0pQr',
-    targetKind: 'fid',
+    target: 'cX9a_B-2kLmN0pQr:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx',
+    targetKind: 'fcm_token',
     platform: 'android',
     provider: 'fcm',
     firebaseProjectId: productConfig.firebase.projectId,
     environment: 'development',
   };
+  const olderBuild = { ...registration, target: 'cX9a_B-2kLmN0pQr', targetKind: 'fid' };
+  const invalidToken = { path: ['target'], message: 'Invalid push registration token' };
   const invalidTarget = { path: ['target'], message: 'Invalid Firebase Installation ID' };
 
   test.each<[string, object, Expected]>([
     ['the device registration the app sends', registration, []],
-    ['a target of 256', { ...registration, target: 't'.repeat(256) }, []],
-    ['a target of 15', { ...registration, target: 't'.repeat(15) }, [{ code: 'too_small', path: ['target'] }]],
-    ['a target of 257', { ...registration, target: 't'.repeat(257) }, [{ code: 'too_big', path: ['target'] }]],
-    ['a target with a colon', { ...registration, target: 'cX9a_B-2kLmN0pQr:1' }, [invalidTarget]],
-    ['a target with an inner space', { ...registration, target: 'cX9a_B-2k LmN0pQr' }, [invalidTarget]],
+    ['a token of 4096', { ...registration, target: 't'.repeat(4096) }, []],
+    ['a token of 15', { ...registration, target: 't'.repeat(15) }, [{ code: 'too_small', path: ['target'] }]],
+    ['a token of 4097', { ...registration, target: 't'.repeat(4097) }, [{ code: 'too_big', path: ['target'] }]],
+    ['a token with an inner space', { ...registration, target: 'cX9a_B-2k LmN0pQr:APA91b' }, [invalidToken]],
+    ['a token with a slash', { ...registration, target: 'cX9a_B-2kLmN0pQr/APA91b' }, [invalidToken]],
+    ['an installation id from an older build', olderBuild, []],
+    ['an installation id of 256', { ...olderBuild, target: 't'.repeat(256) }, []],
+    ['an installation id of 15', { ...olderBuild, target: 't'.repeat(15) }, [{ code: 'too_small', path: ['target'] }]],
+    ['an installation id of 257', { ...olderBuild, target: 't'.repeat(257) }, [{ code: 'too_big', path: ['target'] }]],
+    ['an installation id with a colon', { ...olderBuild, target: 'cX9a_B-2kLmN0pQr:1' }, [invalidTarget]],
     ['another push project', { ...registration, firebaseProjectId: 'other-12345' }, [{ path: ['firebaseProjectId'] }]],
     ['an empty environment', { ...registration, environment: '  ' }, [{ code: 'too_small', path: ['environment'] }]],
     ['an environment of 65', { ...registration, environment: 'e'.repeat(65) }, [{ code: 'too_big', path: ['environment'] }]],
-    ['another target kind', { ...registration, targetKind: 'token' }, [{ path: ['targetKind'] }]],
+    ['another target kind', { ...registration, targetKind: 'token' }, [{ path: ['targetKind'], message: 'Unknown push target kind' }]],
     ['another provider', { ...registration, provider: 'apns' }, [{ path: ['provider'] }]],
     ['an unknown platform', { ...registration, platform: 'web' }, [{ path: ['platform'] }]],
   ])('%s', (_label, value, expected) => {

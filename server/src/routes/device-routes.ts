@@ -23,7 +23,7 @@ function toInstallation(row: InstallationRow): PushInstallation {
     installationId: row.installation_id,
     platform: row.platform as PushInstallation['platform'],
     provider: 'fcm',
-    targetKind: 'fid',
+    targetKind: row.target_kind as PushInstallation['targetKind'],
     firebaseProjectId: row.firebase_project_id as PushInstallation['firebaseProjectId'],
     environment: row.environment,
     contentLevel: row.content_level as PushInstallation['contentLevel'],
