@@ -1,10 +1,12 @@
+import { productConfig } from '../../contract/product-config.ts';
+
 import { createAuth } from './auth/auth.ts';
 import { createDevOutboxMailer, createSmtpMailer, type SignInMailer } from './auth/mailer.ts';
 import { readLatestPosts } from './content/latest-posts.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createRateLimiter } from './http/rate-limit.ts';
-import { createNotifier } from './notifications/notifier.ts';
+import { createNotifier, type RetryScheduler } from './notifications/notifier.ts';
 import { createDevPushOutbox, type DevPushOutbox } from './push/dev-push-outbox.ts';
 import { createFcmSender, readServiceAccount } from './push/fcm-sender.ts';
 import { createStorage } from './storage/create-storage.ts';
@@ -18,6 +20,8 @@ import type { PushSender } from './push/push-sender.ts';
 export type ContextOptions = {
   now?: () => Date;
   pushSender?: PushSender;
+  /** Where temporary push failures wait for their next send (timers unless given). */
+  pushRetryScheduler?: RetryScheduler;
 };
 
 function chooseMailer(settings: Settings): SignInMailer {
@@ -28,11 +32,19 @@ function chooseMailer(settings: Settings): SignInMailer {
 
 function choosePushSender(settings: Settings): { sender: PushSender; outbox: DevPushOutbox | null } {
   if (settings.fcmServiceAccountFile) {
-    return { sender: createFcmSender(readServiceAccount(settings.fcmServiceAccountFile)), outbox: null };
+    const account = readServiceAccount(settings.fcmServiceAccountFile);
+    // Devices register for the app's push project only; another project's account reaches none of them.
+    if (account.projectId !== productConfig.firebase.projectId) {
+      throw new Error(
+        `The push service account is for project "${account.projectId}", but the app's push project is "${productConfig.firebase.projectId}" (EXPO_PUBLIC_PUSH_PROJECT_ID)`,
+      );
+    }
+    const endpoints = { tokenUrl: settings.fcmTokenUrl, sendBaseUrl: settings.fcmSendBaseUrl };
+    return { sender: createFcmSender(account, { endpoints }), outbox: null };
   }
   if (settings.production) {
     // Without a service account there is nowhere to send; notifications are still recorded.
-    return { sender: { send: async () => ({ outcome: 'transient-failure' }) }, outbox: null };
+    return { sender: { send: async () => ({ outcome: 'refused', code: 'NO_SERVICE_ACCOUNT' }) }, outbox: null };
   }
   return createDevPushOutbox();
 }
@@ -71,7 +83,7 @@ export async function createServerContext(
     auth: createAuth(settings, database, mailer),
     mailer,
     rateLimiter: createRateLimiter(settings.rateLimits),
-    notifier: createNotifier({ db: database.db, sender: push.sender, now }),
+    notifier: createNotifier({ db: database.db, sender: push.sender, now, scheduleRetry: options.pushRetryScheduler }),
     pushOutbox: push.outbox,
     latestPosts: readLatestPosts,
     profileImages: completedProfileImageCheck(now),

@@ -2,25 +2,112 @@ import assert from 'node:assert/strict';
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { describe, test } from 'node:test';
 
+import { classifyFcmAnswer, retryAfterMs, type FcmAnswer } from '../src/push/fcm-answer.ts';
+import { buildFcmMessage, fcmMessageProblem, type FcmMessage } from '../src/push/fcm-message.ts';
 import { createFcmSender, signServiceAccountJwt, type ServiceAccount } from '../src/push/fcm-sender.ts';
+import { pushRetryDelayMs, pushRetryPolicy } from '../src/push/retry-policy.ts';
 
-import type { PushMessage } from '../src/push/push-sender.ts';
+import type { PushMessage, PushSendResult } from '../src/push/push-sender.ts';
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const account: ServiceAccount = {
   projectId: 'kinfold-12345',
   clientEmail: 'push@kinfold-12345.iam.example',
   privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-  tokenUri: 'https://oauth.example/token',
 };
+const endpoints = { tokenUrl: 'https://oauth.example/token', sendBaseUrl: 'https://push.example/' };
 const message: PushMessage = {
   installationId: 'inst',
-  target: 'fid_target_value',
+  token: 'dGVzdA:APA91bHexampleToken_0123456789',
   channel: 'expenses',
   notificationId: 'n-1',
+  circleId: 'c-1',
+  postId: null,
   title: 'Kinfold',
   body: 'You were added to an expense.',
 };
+
+describe('the message as the push service takes it', () => {
+  test('carries the token, the texts, text-only tap data and the channel', () => {
+    assert.deepEqual(buildFcmMessage(message), {
+      token: message.token,
+      notification: { title: 'Kinfold', body: 'You were added to an expense.' },
+      data: { notificationId: 'n-1', circleId: 'c-1' },
+      android: { notification: { channel_id: 'expenses' } },
+    });
+    assert.deepEqual(buildFcmMessage({ ...message, postId: 'p-1' }).data, { notificationId: 'n-1', circleId: 'c-1', postId: 'p-1' });
+  });
+
+  const wellFormed = buildFcmMessage(message);
+  const problems: [string, FcmMessage, RegExp | null][] = [
+    ['a well-formed message', wellFormed, null],
+    ['an installation id-like token with a space', { ...wellFormed, token: 'not a token' }, /token/],
+    ['an empty body', { ...wellFormed, notification: { title: 'Kinfold', body: ' ' } }, /title or body/],
+    ['a number in the data', { ...wellFormed, data: { notificationId: 7 as unknown as string } }, /not text/],
+    ['a reserved data key', { ...wellFormed, data: { ...wellFormed.data, 'google.sent_time': 'x' } }, /reserved/],
+    ['a channel the app never creates', { ...wellFormed, android: { notification: { channel_id: 'default' } } }, /channel/],
+    ['a body over the size limit', { ...wellFormed, notification: { title: 'K', body: 'é'.repeat(2100) } }, /too large/],
+  ];
+  for (const [name, candidate, expected] of problems) {
+    test(`checks ${name}`, () => {
+      const problem = fcmMessageProblem(candidate);
+      if (expected === null) assert.equal(problem, null);
+      else assert.match(problem ?? '', expected);
+    });
+  }
+});
+
+describe('reading the push service’s answer', () => {
+  const now = Date.parse('2026-01-01T00:00:00Z');
+  const fcmError = (status: string, errorCode?: string, fields: string[] = []) => ({
+    error: {
+      status,
+      details: [
+        ...(errorCode ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] : []),
+        ...(fields.length > 0
+          ? [{ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: fields.map((field) => ({ field })) }]
+          : []),
+      ],
+    },
+  });
+  const cases: [string, FcmAnswer, PushSendResult][] = [
+    ['a sent message', { status: 200, retryAfter: null, body: { name: 'projects/p/messages/1' } }, { outcome: 'accepted' }],
+    ['an unregistered token', { status: 404, retryAfter: null, body: fcmError('NOT_FOUND', 'UNREGISTERED') }, { outcome: 'permanent-failure', code: 'UNREGISTERED' }],
+    ['a bare 404', { status: 404, retryAfter: null, body: null }, { outcome: 'permanent-failure', code: 'UNREGISTERED' }],
+    ['UNREGISTERED under another status', { status: 400, retryAfter: null, body: fcmError('INVALID_ARGUMENT', 'UNREGISTERED') }, { outcome: 'permanent-failure', code: 'UNREGISTERED' }],
+    ['a token of another project', { status: 403, retryAfter: null, body: fcmError('PERMISSION_DENIED', 'SENDER_ID_MISMATCH') }, { outcome: 'permanent-failure', code: 'SENDER_ID_MISMATCH' }],
+    ['an invalid token', { status: 400, retryAfter: null, body: fcmError('INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.token']) }, { outcome: 'permanent-failure', code: 'INVALID_ARGUMENT' }],
+    ['an invalid argument naming no field', { status: 400, retryAfter: null, body: fcmError('INVALID_ARGUMENT', 'INVALID_ARGUMENT') }, { outcome: 'permanent-failure', code: 'INVALID_ARGUMENT' }],
+    ['an invalid argument about the message', { status: 400, retryAfter: null, body: fcmError('INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.android.notification.channel_id']) }, { outcome: 'refused', code: 'INVALID_ARGUMENT message.android.notification.channel_id' }],
+    ['an exceeded quota', { status: 429, retryAfter: '30', body: fcmError('RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') }, { outcome: 'temporary-failure', code: 'QUOTA_EXCEEDED', retryAfterMs: 30_000 }],
+    ['an unavailable service until a date', { status: 503, retryAfter: 'Thu, 01 Jan 2026 00:02:00 GMT', body: fcmError('UNAVAILABLE', 'UNAVAILABLE') }, { outcome: 'temporary-failure', code: 'UNAVAILABLE', retryAfterMs: 120_000 }],
+    ['an internal error', { status: 500, retryAfter: null, body: fcmError('INTERNAL', 'INTERNAL') }, { outcome: 'temporary-failure', code: 'INTERNAL', retryAfterMs: null }],
+    ['a bare 502', { status: 502, retryAfter: null, body: null }, { outcome: 'temporary-failure', code: 'INTERNAL', retryAfterMs: null }],
+    ['an expired access token', { status: 401, retryAfter: null, body: fcmError('UNAUTHENTICATED', 'THIRD_PARTY_AUTH_ERROR') }, { outcome: 'temporary-failure', code: 'THIRD_PARTY_AUTH_ERROR', retryAfterMs: null }],
+    ['an unknown refusal', { status: 413, retryAfter: null, body: null }, { outcome: 'refused', code: 'HTTP 413' }],
+  ];
+  for (const [name, answer, expected] of cases) {
+    test(`classifies ${name}`, () => assert.deepEqual(classifyFcmAnswer(answer, now), expected));
+  }
+
+  test('Retry-After is read as seconds or a date, and nothing else', () => {
+    assert.deepEqual(
+      ['0', '7', 'Thu, 01 Jan 2026 00:00:05 GMT', 'Wed, 31 Dec 2025 23:00:00 GMT', 'soon', ''].map((value) => retryAfterMs(value, now)),
+      [0, 7000, 5000, 0, null, null],
+    );
+  });
+});
+
+describe('the retry policy', () => {
+  const half = () => 0.5;
+  test('doubles the wait, jitters it, never undercuts Retry-After and stops after the last attempt', () => {
+    assert.deepEqual([1, 2, 3, 4].map((attempt) => pushRetryDelayMs(attempt, null, half)), [1500, 3000, 6000, 12000]);
+    assert.equal(pushRetryDelayMs(1, null, () => 0), pushRetryPolicy.firstDelayMs / 2);
+    assert.equal(pushRetryDelayMs(1, 60_000, half), 60_000);
+    assert.equal(pushRetryDelayMs(3, 1000, half), 6000, 'a short Retry-After keeps the backoff');
+    assert.equal(pushRetryDelayMs(pushRetryPolicy.maxAttempts, null, half), null);
+  });
+});
 
 type Call = { url: string; init: RequestInit };
 
@@ -39,15 +126,15 @@ function fakeFetch(answers: Record<string, () => Response>) {
 const tokenAnswer = () => Response.json({ access_token: 'token-1', expires_in: 3600 });
 
 describe('push service sender', () => {
-  test('the sign-in assertion is an RS256 token signed with the service account key', () => {
-    const jwt = signServiceAccountJwt(account, 1_700_000_000);
+  test('the sign-in assertion is an RS256 token for the token endpoint, signed with the service account key', () => {
+    const jwt = signServiceAccountJwt(account, endpoints.tokenUrl, 1_700_000_000);
     const [header, claims, signature] = jwt.split('.');
     assert.ok(header && claims && signature);
     assert.deepEqual(JSON.parse(Buffer.from(header, 'base64url').toString()), { alg: 'RS256', typ: 'JWT' });
     assert.deepEqual(JSON.parse(Buffer.from(claims, 'base64url').toString()), {
       iss: account.clientEmail,
       scope: 'https://www.googleapis.com/auth/firebase.messaging',
-      aud: account.tokenUri,
+      aud: endpoints.tokenUrl,
       iat: 1_700_000_000,
       exp: 1_700_003_600,
     });
@@ -56,60 +143,39 @@ describe('push service sender', () => {
     assert.equal(verifier.verify(publicKey, Buffer.from(signature, 'base64url')), true);
   });
 
-  test('sends the message with the data field and channel, reusing the access token', async () => {
+  test('signs in once for messages sent together and again when the service refuses the access token', async () => {
+    let sendStatus = 200;
     const { fetcher, calls } = fakeFetch({
-      [account.tokenUri]: tokenAnswer,
-      'https://fcm.googleapis.com/': () => Response.json({ name: 'projects/x/messages/1' }),
+      [endpoints.tokenUrl]: tokenAnswer,
+      'https://push.example/': () => Response.json(sendStatus === 200 ? { name: 'm' } : { error: { status: 'UNAUTHENTICATED' } }, { status: sendStatus }),
     });
-    const sender = createFcmSender(account, { fetch: fetcher });
-    assert.deepEqual(await Promise.all([sender.send(message), sender.send(message)]), [
-      { outcome: 'accepted' },
-      { outcome: 'accepted' },
-    ]);
-    assert.deepEqual(await sender.send(message), { outcome: 'accepted' });
-    assert.equal(calls.filter((call) => call.url === account.tokenUri).length, 1);
-    const sends = calls.filter((call) => call.url.startsWith('https://fcm.googleapis.com/'));
-    assert.equal(sends[0]?.url, 'https://fcm.googleapis.com/v1/projects/kinfold-12345/messages:send');
-    assert.equal(new Headers(sends[0]?.init.headers).get('authorization'), 'Bearer token-1');
-    assert.deepEqual(JSON.parse(String(sends[0]?.init.body)), {
-      message: {
-        token: 'fid_target_value',
-        notification: { title: 'Kinfold', body: 'You were added to an expense.' },
-        data: { notificationId: 'n-1' },
-        android: { notification: { channel_id: 'expenses' } },
-      },
-    });
+    const sender = createFcmSender(account, { endpoints, fetch: fetcher });
+    assert.deepEqual(await Promise.all([sender.send(message), sender.send(message)]), [{ outcome: 'accepted' }, { outcome: 'accepted' }]);
+    const signIns = () => calls.filter((call) => call.url === endpoints.tokenUrl).length;
+    assert.equal(signIns(), 1);
+    const send = calls.find((call) => call.url !== endpoints.tokenUrl);
+    assert.equal(send?.url, 'https://push.example/v1/projects/kinfold-12345/messages:send');
+    assert.equal(new Headers(send?.init.headers).get('authorization'), 'Bearer token-1');
+
+    sendStatus = 401;
+    assert.equal((await sender.send(message)).outcome, 'temporary-failure');
+    sendStatus = 200;
+    await sender.send(message);
+    assert.equal(signIns(), 2);
   });
 
-  const failureCases: { name: string; answer: () => Response; expected: unknown }[] = [
-    {
-      name: 'an unregistered target',
-      answer: () => Response.json({ error: { status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } }, { status: 404 }),
-      expected: { outcome: 'permanent-failure', code: 'UNREGISTERED' },
-    },
-    {
-      name: 'an invalid target',
-      answer: () => Response.json({ error: { status: 'INVALID_ARGUMENT' } }, { status: 400 }),
-      expected: { outcome: 'permanent-failure', code: 'INVALID_ARGUMENT' },
-    },
-    {
-      name: 'an overloaded service',
-      answer: () => new Response('busy', { status: 503 }),
-      expected: { outcome: 'transient-failure' },
-    },
-  ];
-  for (const { name, answer, expected } of failureCases) {
-    test(`classifies ${name}`, async () => {
-      const { fetcher } = fakeFetch({ [account.tokenUri]: tokenAnswer, 'https://fcm.googleapis.com/': answer });
-      assert.deepEqual(await createFcmSender(account, { fetch: fetcher }).send(message), expected);
-    });
-  }
+  test('a malformed message never leaves', async () => {
+    const { fetcher, calls } = fakeFetch({});
+    const result = await createFcmSender(account, { endpoints, fetch: fetcher }).send({ ...message, token: 'has spaces in it' });
+    assert.equal(result.outcome, 'refused');
+    assert.equal(calls.length, 0);
+  });
 
-  test('a refused sign-in fails the send without revealing the key', async () => {
-    const { fetcher } = fakeFetch({ [account.tokenUri]: () => new Response('no', { status: 401 }) });
-    await assert.rejects(createFcmSender(account, { fetch: fetcher }).send(message), (error: Error) => {
-      assert.doesNotMatch(error.message, /PRIVATE KEY/);
-      return true;
-    });
+  test('a refused sign-in or a lost connection is temporary and reveals no key', async () => {
+    for (const answers of [{ [endpoints.tokenUrl]: () => new Response('no', { status: 401 }) }, {}]) {
+      const { fetcher } = fakeFetch(answers);
+      const result = await createFcmSender(account, { endpoints, fetch: fetcher }).send(message);
+      assert.deepEqual(result, { outcome: 'temporary-failure', code: 'UNREACHABLE', retryAfterMs: null });
+    }
   });
 });

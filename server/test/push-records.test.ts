@@ -237,7 +237,7 @@ describeEachDatabase(
   {
     pushSender: {
       async send(message: PushMessage) {
-        if (message.target.startsWith('dead')) return { outcome: 'permanent-failure', code: 'UNREGISTERED' };
+        if (message.token.startsWith('dead')) return { outcome: 'permanent-failure', code: 'UNREGISTERED' };
         throw new Error('network down');
       },
     },

@@ -54,6 +54,20 @@ describe('settings', () => {
     assert.throws(() => loadSettings({ DATA_DIR: dataDir, PORT: 'eighty' }), /PORT/);
     assert.throws(() => loadSettings({ DATA_DIR: dataDir, RATE_LIMITS: 'maybe' }), /RATE_LIMITS/);
   });
+
+  test('the push service endpoints default to the real service and go elsewhere only over https or to this machine', () => {
+    const push = (env: Record<string, string>) => {
+      const settings = loadSettings({ DATA_DIR: dataDir, ...env });
+      return [settings.fcmTokenUrl, settings.fcmSendBaseUrl];
+    };
+    assert.deepEqual(push({}), ['https://oauth2.googleapis.com/token', 'https://fcm.googleapis.com']);
+    assert.deepEqual(push({ FCM_TOKEN_URL: 'http://127.0.0.1:9099/token', FCM_SEND_BASE_URL: 'https://push.example/' }), [
+      'http://127.0.0.1:9099/token',
+      'https://push.example',
+    ]);
+    assert.throws(() => push({ FCM_TOKEN_URL: 'http://oauth.example/token' }), /FCM_TOKEN_URL/);
+    assert.throws(() => push({ FCM_SEND_BASE_URL: 'push service' }), /FCM_SEND_BASE_URL/);
+  });
 });
 
 describe('a production server', () => {

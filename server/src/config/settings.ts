@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { defaultFcmEndpoints } from '../push/fcm-sender.ts';
+
 export type Settings = {
   production: boolean;
   host: string;
@@ -18,6 +20,10 @@ export type Settings = {
   rateLimits: boolean;
   webDistDir: string | null;
   fcmServiceAccountFile: string | null;
+  /** The push service's OAuth token endpoint (the real one unless set). */
+  fcmTokenUrl: string;
+  /** The push service's send API base URL (the real one unless set). */
+  fcmSendBaseUrl: string;
   /** Where the local storage backend keeps uploaded files. */
   storageDir: string;
   /** `s3://bucket/prefix?…` to keep files in S3-compatible storage instead of `storageDir`. */
@@ -49,6 +55,22 @@ function parseSwitch(value: string | null, key: string, fallback: boolean): bool
   if (value === 'on' || value === 'true' || value === '1') return true;
   if (value === 'off' || value === 'false' || value === '0') return false;
   throw new Error(`${key} must be "on" or "off", got "${value}"`);
+}
+
+// A signed sign-in assertion and access tokens travel to these: only over https, or to this machine.
+function parseServiceUrl(value: string | null, key: string, fallback: string): string {
+  if (value === null) return fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${key} must be a URL, got "${value}"`);
+  }
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error(`${key} must be an https URL (http only to this machine), got "${value}"`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 type DevSecrets = { authSecret: string; storageSigningSecret: string };
@@ -118,6 +140,8 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimits: parseSwitch(optional(env, 'RATE_LIMITS'), 'RATE_LIMITS', production),
     webDistDir: optional(env, 'WEB_DIST_DIR'),
     fcmServiceAccountFile: optional(env, 'FCM_SERVICE_ACCOUNT_FILE'),
+    fcmTokenUrl: parseServiceUrl(optional(env, 'FCM_TOKEN_URL'), 'FCM_TOKEN_URL', defaultFcmEndpoints.tokenUrl),
+    fcmSendBaseUrl: parseServiceUrl(optional(env, 'FCM_SEND_BASE_URL'), 'FCM_SEND_BASE_URL', defaultFcmEndpoints.sendBaseUrl),
     storageDir: path.resolve(optional(env, 'STORAGE_DIR') ?? path.join(dataDir, 'storage')),
     storageUrl: optional(env, 'STORAGE_URL'),
     printOutbox: !production,

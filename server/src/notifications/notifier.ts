@@ -1,14 +1,15 @@
 import { randomUUID } from 'node:crypto';
 
 import { loadPublicProfiles } from '../people/public-profiles.ts';
-import { channelFor, composePushText } from '../push/compose-push-message.ts';
+import { channelFor, composePushText, type PushSubject } from '../push/compose-push-message.ts';
+import { pushRetryDelayMs } from '../push/retry-policy.ts';
 
 import { readPreferences, wantsPush } from './preferences.ts';
 
 import type { PostType } from '../../../contract/fields.ts';
 import type { NotificationType, PushContentLevel } from '../../../contract/notifications.ts';
 import type { Database, NotificationTable } from '../db/schema.ts';
-import type { PushSender } from '../push/push-sender.ts';
+import type { PushChannel, PushSender, PushSendResult } from '../push/push-sender.ts';
 import type { Kysely } from 'kysely';
 
 export type NotificationEvent = {
@@ -47,12 +48,22 @@ export function bodyPreview(body: string | null): string | null {
   return `${flat.slice(0, cut)}…`;
 }
 
+export type RetryScheduler = (run: () => void, delayMs: number) => void;
+
+// Retries wait in memory; they never keep the process alive.
+const scheduleWithTimer: RetryScheduler = (run, delayMs) => {
+  setTimeout(run, delayMs).unref();
+};
+
 export function createNotifier(options: {
   db: Kysely<Database>;
   sender: PushSender;
   now: () => Date;
+  /** Runs a temporary failure's next send after the wait the retry policy gives. */
+  scheduleRetry?: RetryScheduler;
 }): Notifier {
   const { db, sender, now } = options;
+  const scheduleRetry = options.scheduleRetry ?? scheduleWithTimer;
 
   async function record(target: Kysely<Database>, event: NotificationEvent): Promise<string[]> {
     const recipients = [...new Set(event.recipientUserIds)].filter((id) => id !== event.actorUserId);
@@ -74,6 +85,72 @@ export function createNotifier(options: {
     return rows.map((row) => row.id);
   }
 
+  type PushNotice = {
+    notificationId: string;
+    userId: string;
+    channel: PushChannel;
+    circleId: string | null;
+    postId: string | null;
+    subject: PushSubject;
+  };
+  type TargetRow = { installation_id: string; target: string; content_level: string };
+
+  // Only registration tokens are sent to: the push service addresses devices by nothing else.
+  const sendableInstallations = (userId: string) =>
+    db
+      .selectFrom('push_installation')
+      .select(['installation_id', 'target', 'content_level'])
+      .where('user_id', '=', userId)
+      .where('enabled', '=', 1)
+      .where('target_kind', '=', 'fcm_token');
+
+  async function sendTo(notice: PushNotice, installation: TargetRow, attempt: number): Promise<void> {
+    const text = composePushText(notice.subject, installation.content_level as PushContentLevel);
+    const result = await sender
+      .send({
+        installationId: installation.installation_id,
+        token: installation.target,
+        channel: notice.channel,
+        notificationId: notice.notificationId,
+        circleId: notice.circleId,
+        postId: notice.postId,
+        ...text,
+      })
+      .catch((): PushSendResult => ({ outcome: 'temporary-failure', code: 'UNREACHABLE', retryAfterMs: null }));
+    const at = now().toISOString();
+    // Each write names the token that was sent to, so a token refreshed meanwhile is left alone.
+    if (result.outcome === 'accepted') {
+      await db
+        .updateTable('push_installation')
+        .set({ last_provider_accepted_at: at })
+        .where('installation_id', '=', installation.installation_id)
+        .where('target', '=', installation.target)
+        .execute();
+    } else if (result.outcome === 'permanent-failure') {
+      await db
+        .updateTable('push_installation')
+        .set({ enabled: 0, permanent_failure_code: result.code, updated_at: at })
+        .where('installation_id', '=', installation.installation_id)
+        .where('target', '=', installation.target)
+        .execute();
+    } else if (result.outcome === 'temporary-failure') {
+      const delayMs = pushRetryDelayMs(attempt, result.retryAfterMs);
+      if (delayMs === null) return;
+      scheduleRetry(() => {
+        retry(notice, installation.installation_id, attempt + 1).catch(() => undefined);
+      }, delayMs);
+    }
+  }
+
+  // A retry goes to the device's current token, and to none once it is revoked, disabled
+  // or signed in by someone else.
+  async function retry(notice: PushNotice, installationId: string, attempt: number): Promise<void> {
+    const installation = await sendableInstallations(notice.userId)
+      .where('installation_id', '=', installationId)
+      .executeTakeFirst();
+    if (installation) await sendTo(notice, installation, attempt);
+  }
+
   async function deliverOne(notificationId: string): Promise<void> {
     const row = await db
       .selectFrom('notification')
@@ -83,6 +160,8 @@ export function createNotifier(options: {
         'notification.user_id',
         'notification.type',
         'notification.actor_user_id',
+        'notification.circle_id',
+        'notification.post_id',
         'notification.post_body_preview',
         'circle.name as circle_name',
       ])
@@ -91,50 +170,25 @@ export function createNotifier(options: {
     if (!row) return;
     const type = row.type as NotificationType;
     if (!wantsPush(await readPreferences(db, row.user_id), type)) return;
-    const installations = await db
-      .selectFrom('push_installation')
-      .select(['installation_id', 'target', 'content_level'])
-      .where('user_id', '=', row.user_id)
-      .where('enabled', '=', 1)
-      .execute();
+    const installations = await sendableInstallations(row.user_id).execute();
     if (installations.length === 0) return;
     const actor = row.actor_user_id
       ? (await loadPublicProfiles(db, [row.actor_user_id])).get(row.actor_user_id)
       : undefined;
-    const subject = {
-      type,
-      actorName: actor?.displayName ?? null,
-      circleName: row.circle_name ?? null,
-      postPreview: row.post_body_preview,
+    const notice: PushNotice = {
+      notificationId: row.id,
+      userId: row.user_id,
+      channel: channelFor(type),
+      circleId: row.circle_id,
+      postId: row.post_id,
+      subject: {
+        type,
+        actorName: actor?.displayName ?? null,
+        circleName: row.circle_name ?? null,
+        postPreview: row.post_body_preview,
+      },
     };
-    await Promise.all(
-      installations.map(async (installation) => {
-        const text = composePushText(subject, installation.content_level as PushContentLevel);
-        const result = await sender
-          .send({
-            installationId: installation.installation_id,
-            target: installation.target,
-            channel: channelFor(type),
-            notificationId: row.id,
-            ...text,
-          })
-          .catch(() => ({ outcome: 'transient-failure' as const }));
-        const at = now().toISOString();
-        if (result.outcome === 'accepted') {
-          await db
-            .updateTable('push_installation')
-            .set({ last_provider_accepted_at: at })
-            .where('installation_id', '=', installation.installation_id)
-            .execute();
-        } else if (result.outcome === 'permanent-failure') {
-          await db
-            .updateTable('push_installation')
-            .set({ enabled: 0, permanent_failure_code: result.code, updated_at: at })
-            .where('installation_id', '=', installation.installation_id)
-            .execute();
-        }
-      }),
-    );
+    await Promise.all(installations.map((installation) => sendTo(notice, installation, 1)));
   }
 
   async function deliver(notificationIds: readonly string[]): Promise<void> {

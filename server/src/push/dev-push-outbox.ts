@@ -1,3 +1,5 @@
+import { buildFcmMessage, fcmMessageProblem } from './fcm-message.ts';
+
 import type { PushChannel, PushSender } from './push-sender.ts';
 
 export type DevPushOutboxEntry = {
@@ -6,6 +8,8 @@ export type DevPushOutboxEntry = {
   notificationId: string;
   title: string;
   body: string;
+  /** The data a tap on the message reads. */
+  data: Record<string, string>;
   sentAt: string;
 };
 
@@ -13,18 +17,25 @@ export type DevPushOutbox = {
   entries: (installationId?: string) => DevPushOutboxEntry[];
 };
 
-/** Development stand-in for the push service: records what would have been sent. */
+/**
+ * Development stand-in for the push service: records what would have been sent, after the
+ * same checks of the message the real sender makes.
+ */
 export function createDevPushOutbox(): { sender: PushSender; outbox: DevPushOutbox } {
   const kept: DevPushOutboxEntry[] = [];
   return {
     sender: {
       async send(message) {
+        const built = buildFcmMessage(message);
+        const problem = fcmMessageProblem(built);
+        if (problem !== null) return { outcome: 'refused', code: `MALFORMED ${problem}` };
         kept.push({
           installationId: message.installationId,
           channel: message.channel,
           notificationId: message.notificationId,
           title: message.title,
           body: message.body,
+          data: built.data,
           sentAt: new Date().toISOString(),
         });
         return { outcome: 'accepted' };

@@ -1,13 +1,28 @@
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
+import { classifyFcmAnswer } from './fcm-answer.ts';
+import { buildFcmMessage, fcmMessageProblem } from './fcm-message.ts';
+
 import type { PushSender, PushSendResult } from './push-sender.ts';
 
 export type ServiceAccount = {
   projectId: string;
   clientEmail: string;
   privateKey: string;
-  tokenUri: string;
+};
+
+/** Where the sender signs in and sends; the settings default them to the real service. */
+export type FcmEndpoints = {
+  /** The OAuth token endpoint the signed assertion is exchanged at (also its audience). */
+  tokenUrl: string;
+  /** The send API's origin (and path prefix, if any), before `/v1/projects/…`. */
+  sendBaseUrl: string;
+};
+
+export const defaultFcmEndpoints: FcmEndpoints = {
+  tokenUrl: 'https://oauth2.googleapis.com/token',
+  sendBaseUrl: 'https://fcm.googleapis.com',
 };
 
 type Fetch = typeof fetch;
@@ -28,7 +43,6 @@ export function readServiceAccount(file: string): ServiceAccount {
     projectId: field('project_id'),
     clientEmail: field('client_email'),
     privateKey: field('private_key'),
-    tokenUri: field('token_uri'),
   };
 }
 
@@ -37,13 +51,13 @@ function base64url(value: string | Buffer): string {
 }
 
 /** The signed assertion exchanged for an access token (RS256, one hour). */
-export function signServiceAccountJwt(account: ServiceAccount, nowSeconds: number): string {
+export function signServiceAccountJwt(account: ServiceAccount, audience: string, nowSeconds: number): string {
   const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
   const claims = base64url(
     JSON.stringify({
       iss: account.clientEmail,
       scope,
-      aud: account.tokenUri,
+      aud: audience,
       iat: nowSeconds,
       exp: nowSeconds + 3600,
     }),
@@ -53,15 +67,13 @@ export function signServiceAccountJwt(account: ServiceAccount, nowSeconds: numbe
   return `${header}.${claims}.${signer.sign(account.privateKey).toString('base64url')}`;
 }
 
-const permanentCodes = new Set(['UNREGISTERED', 'INVALID_ARGUMENT', 'SENDER_ID_MISMATCH']);
+export function fcmSendUrl(sendBaseUrl: string, projectId: string): string {
+  return `${sendBaseUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(projectId)}/messages:send`;
+}
 
-async function errorCode(response: Response): Promise<string | null> {
+async function readJson(response: Response): Promise<unknown> {
   try {
-    const body = (await response.json()) as {
-      error?: { status?: string; details?: { errorCode?: string }[] };
-    };
-    const detail = body.error?.details?.find((entry) => typeof entry.errorCode === 'string');
-    return detail?.errorCode ?? body.error?.status ?? null;
+    return await response.json();
   } catch {
     return null;
   }
@@ -70,17 +82,19 @@ async function errorCode(response: Response): Promise<string | null> {
 /** Sends through the push service's HTTP v1 API with a service account; keys and tokens stay in memory. */
 export function createFcmSender(
   account: ServiceAccount,
-  options: { fetch?: Fetch; now?: () => number } = {},
+  options: { endpoints?: FcmEndpoints; fetch?: Fetch; now?: () => number } = {},
 ): PushSender {
+  const endpoints = options.endpoints ?? defaultFcmEndpoints;
   const doFetch = options.fetch ?? fetch;
   const now = options.now ?? Date.now;
+  const sendUrl = fcmSendUrl(endpoints.sendBaseUrl, account.projectId);
   let cached: { token: string; expiresAt: number } | null = null;
   // Messages sent together share one sign-in.
   let pending: Promise<string> | null = null;
 
   async function signIn(): Promise<string> {
-    const assertion = signServiceAccountJwt(account, Math.floor(now() / 1000));
-    const response = await doFetch(account.tokenUri, {
+    const assertion = signServiceAccountJwt(account, endpoints.tokenUrl, Math.floor(now() / 1000));
+    const response = await doFetch(endpoints.tokenUrl, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
@@ -90,9 +104,10 @@ export function createFcmSender(
       signal: AbortSignal.timeout(requestTimeoutMs),
     });
     if (!response.ok) throw new Error(`Push service sign-in failed with status ${response.status}`);
-    const body = (await response.json()) as { access_token?: string; expires_in?: number };
-    if (typeof body.access_token !== 'string') throw new Error('Push service sign-in gave no token');
-    cached = { token: body.access_token, expiresAt: now() + (body.expires_in ?? 3600) * 1000 };
+    const body = (await readJson(response)) as { access_token?: unknown; expires_in?: unknown } | null;
+    if (typeof body?.access_token !== 'string') throw new Error('Push service sign-in gave no token');
+    const lifetimeSeconds = typeof body.expires_in === 'number' ? body.expires_in : 3600;
+    cached = { token: body.access_token, expiresAt: now() + lifetimeSeconds * 1000 };
     return cached.token;
   }
 
@@ -105,31 +120,27 @@ export function createFcmSender(
   }
 
   return {
-    async send(message): Promise<PushSendResult> {
-      const token = await accessToken();
-      const response = await doFetch(
-        `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`,
-        {
+    async send(input): Promise<PushSendResult> {
+      const message = buildFcmMessage(input);
+      // Only a well-formed message leaves, so that the service's refusal speaks about the token.
+      const problem = fcmMessageProblem(message);
+      if (problem !== null) return { outcome: 'refused', code: `MALFORMED ${problem}` };
+      try {
+        const token = await accessToken();
+        const response = await doFetch(sendUrl, {
           method: 'POST',
           headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify({
-            message: {
-              token: message.target,
-              notification: { title: message.title, body: message.body },
-              data: { notificationId: message.notificationId },
-              android: { notification: { channel_id: message.channel } },
-            },
-          }),
+          body: JSON.stringify({ message }),
           signal: AbortSignal.timeout(requestTimeoutMs),
-        },
-      );
-      if (response.ok) return { outcome: 'accepted' };
-      if (response.status === 401) cached = null;
-      const code = await errorCode(response);
-      if (response.status === 404 || (code !== null && permanentCodes.has(code))) {
-        return { outcome: 'permanent-failure', code: code ?? 'UNREGISTERED' };
+        });
+        // A refused access token is renewed before the next send.
+        if (response.status === 401) cached = null;
+        const body = await readJson(response);
+        return classifyFcmAnswer({ status: response.status, retryAfter: response.headers.get('retry-after'), body }, now());
+      } catch {
+        // No answer (sign-in refused, timeout, connection lost): the message is tried again later.
+        return { outcome: 'temporary-failure', code: 'UNREACHABLE', retryAfterMs: null };
       }
-      return { outcome: 'transient-failure' };
     },
   };
 }

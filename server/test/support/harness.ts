@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from '../../src/start-server.ts';
 import { cookieHeaderFromSetCookie } from './cookies.ts';
 import { createTestDatabase, testDatabaseKinds, type TestDatabase, type TestDatabaseKind } from './databases.ts';
 
+import type { RetryScheduler } from '../../src/notifications/notifier.ts';
 import type { PushSender } from '../../src/push/push-sender.ts';
 
 export type ApiAnswer<T = unknown> = { status: number; body: T; headers: Headers };
@@ -40,6 +41,7 @@ export type Harness = {
 export type HarnessOptions = {
   rateLimits?: boolean;
   pushSender?: PushSender;
+  pushRetryScheduler?: RetryScheduler;
   settings?: Partial<Settings>;
 };
 
@@ -79,7 +81,11 @@ export async function startHarness(kind: TestDatabaseKind, options: HarnessOptio
     printOutbox: false,
     ...options.settings,
   };
-  const server = await startServer(settings, { now: clock.now, pushSender: options.pushSender });
+  const server = await startServer(settings, {
+    now: clock.now,
+    pushSender: options.pushSender,
+    pushRetryScheduler: options.pushRetryScheduler,
+  });
   const origin = server.origin;
 
   async function request<T>(method: string, path: string, body: unknown, headers: Record<string, string>) {

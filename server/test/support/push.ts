@@ -6,9 +6,13 @@ import type { Person } from './harness.ts';
 import type { PushInstallationResponse } from '../../../contract/notifications.ts';
 
 
-export const registration = (target = 'fid_abcdefghijklmnop') => ({
+/** A registration token in the messaging client's shape: an id, a colon, then the token proper. */
+export const registrationToken = (seed = 'device') =>
+  `${seed}_cX9aB2kLmN0pQr:APA91bH${Buffer.from(seed).toString('base64url')}_${'x'.repeat(120)}`;
+
+export const registration = (target = registrationToken()) => ({
   target,
-  targetKind: 'fid',
+  targetKind: 'fcm_token',
   platform: 'android',
   provider: 'fcm',
   firebaseProjectId: productConfig.firebase.projectId,

@@ -1,0 +1,260 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { productConfig } from '../../contract/product-config.ts';
+import { deviceRegistrationBody, deviceRegistrationToken } from '../../test/fixtures/push-registration.ts';
+import { loadSettings } from '../src/config/settings.ts';
+import { pushRetryPolicy } from '../src/push/retry-policy.ts';
+import { createServerContext } from '../src/server-context.ts';
+
+import { addMember, createCircle } from './support/circles.ts';
+import { createPost } from './support/content.ts';
+import { testDatabaseKinds } from './support/databases.ts';
+import { startHarness, type Harness, type Person } from './support/harness.ts';
+import { startPushServiceStandIn, type PushServiceStandIn, type ReceivedSend, type ScriptedAnswer } from './support/push-service-stand-in.ts';
+import { registration, registrationToken } from './support/push.ts';
+
+import type { NotificationsResponse, PushInstallation, PushInstallationResponse } from '../../contract/notifications.ts';
+
+// What the stand-in refused so far, to say why an awaited send never came.
+let standInProblems = () => '';
+const devicePath = (id: string) => `/devices/${id}/push-subscription`;
+
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  assert.fail(`timed out waiting for ${what} (stand-in refusals: ${standInProblems() || 'none'})`);
+}
+
+async function installationOf(person: Person, installationId: string): Promise<PushInstallation> {
+  const answer = await person.call<PushInstallationResponse>('GET', devicePath(installationId));
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return answer.body.installation;
+}
+
+async function register(person: Person, installationId: string, body: object, contentLevel?: 'contextual'): Promise<void> {
+  const put = await person.call('PUT', devicePath(installationId), body);
+  assert.equal(put.status, 200, JSON.stringify(put.body));
+  if (contentLevel) assert.equal((await person.call('PATCH', devicePath(installationId), { contentLevel })).status, 200);
+}
+
+const fcmError = (code: number, status: string, errorCode?: string, field?: string) => ({
+  error: {
+    code,
+    status,
+    message: status,
+    details: [
+      ...(errorCode ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] : []),
+      ...(field ? [{ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field }] }] : []),
+    ],
+  },
+});
+
+for (const kind of testDatabaseKinds()) {
+  describe(`push through a stand-in of the push service (${kind})`, () => {
+    let standIn: PushServiceStandIn;
+    let h: Harness;
+    // Retries the notifier asked for, run by the test instead of by timers.
+    const retries: { delayMs: number; run: () => void }[] = [];
+    const runRetries = () => retries.splice(0).forEach((retry) => retry.run());
+
+    before(async () => {
+      standIn = await startPushServiceStandIn(productConfig.firebase.projectId);
+      standInProblems = () => standIn.problems.join('; ');
+      h = await startHarness(kind, {
+        settings: {
+          fcmServiceAccountFile: standIn.serviceAccountFile,
+          fcmTokenUrl: standIn.tokenUrl,
+          fcmSendBaseUrl: standIn.sendBaseUrl,
+        },
+        pushRetryScheduler: (run, delayMs) => retries.push({ run, delayMs }),
+      });
+    });
+    after(async () => {
+      await h.close();
+      await standIn.close();
+      await rm(standIn.serviceAccountFile, { force: true });
+    });
+
+    test('a post reaches the registered token of each other member with the text of its content level', async () => {
+      assert.equal(h.server.ctx.pushOutbox, null, 'the real sender is in use');
+      const ann = await h.person('chain_ann', 'Ann Author');
+      const bob = await h.person('chain_bob', 'Bob');
+      const cat = await h.person('chain_cat', 'Cat');
+      const circleId = await createCircle(ann, 'Hiking Crew');
+      await addMember(ann, circleId, bob);
+      await addMember(ann, circleId, cat);
+
+      // Bob's phone registers the token its messaging client gave it, as the app sends it.
+      standIn.issueToken(deviceRegistrationToken);
+      const bobPhone = randomUUID();
+      await register(bob, bobPhone, deviceRegistrationBody, 'contextual');
+      // An older build of Bob's registered its installation id, which the service cannot address.
+      await register(bob, randomUUID(), { ...registration('fid_cX9aB2kLmN0pQr'), targetKind: 'fid' });
+      const catToken = registrationToken('chain-cat');
+      standIn.issueToken(catToken);
+      const catPhone = randomUUID();
+      await register(cat, catPhone, registration(catToken));
+      const before = standIn.sends.length;
+
+      const post = await createPost(ann, circleId, { body: 'Trail at dawn, meet at the car park' });
+      await until(() => standIn.sends.length >= before + 2, 'both sends');
+      const sent = standIn.sends.slice(before);
+      const byToken = (token: string) => sent.filter((send) => send.token === token);
+
+      const bobNote = (await bob.call<NotificationsResponse>('GET', '/notifications')).body.notifications[0];
+      assert.ok(bobNote);
+      assert.deepEqual(byToken(deviceRegistrationToken), [{
+        token: deviceRegistrationToken,
+        notification: { title: 'Hiking Crew', body: 'Ann Author posted: Trail at dawn, meet at the car park' },
+        data: { notificationId: bobNote.id, circleId, postId: post.id },
+        channel: 'circle-activity',
+        status: 200,
+      } satisfies ReceivedSend]);
+      const catNote = (await cat.call<NotificationsResponse>('GET', '/notifications')).body.notifications[0];
+      assert.deepEqual(byToken(catToken).map((send) => [send.notification, send.data.notificationId]), [
+        [{ title: 'Kinfold', body: 'There’s a new post in one of your circles.' }, catNote?.id],
+      ], 'the generic level names no one');
+      assert.equal(sent.length, 2, 'nothing went to the installation id');
+      assert.equal(standIn.signIns(), 1);
+      assert.deepEqual(standIn.problems, []);
+      await until(async () => (await installationOf(bob, bobPhone)).lastProviderAcceptedAt !== null, 'the acceptance to be kept');
+
+      // The messaging client hands the phone a new token: the app registers it under the same id.
+      const refreshed = registrationToken('chain-bob-refreshed');
+      standIn.issueToken(refreshed);
+      await register(bob, bobPhone, { ...deviceRegistrationBody, target: refreshed });
+      assert.equal((await installationOf(bob, bobPhone)).contentLevel, 'contextual', 'the refresh keeps the level');
+      const second = standIn.sends.length;
+      await createPost(ann, circleId, { type: 'text', body: 'Bring water' });
+      await until(() => standIn.sends.length >= second + 2, 'the sends after the refresh');
+      assert.deepEqual(standIn.sends.slice(second).map((send) => send.token).sort(), [catToken, refreshed].sort());
+      assert.equal(standIn.signIns(), 1, 'the access token is reused');
+      assert.deepEqual(standIn.problems, []);
+    });
+
+    test('the service’s answers disable the installation or retry it with backoff, honouring Retry-After', async () => {
+      const ann = await h.person('rule_ann', 'Ann');
+      const dan = await h.person('rule_dan', 'Dan');
+      const circleId = await createCircle(ann, 'Rules');
+      await addMember(ann, circleId, dan);
+      const phone = randomUUID();
+
+      type Expectation = { enabled: boolean; code: string | null; retryNotBeforeMs?: number; sendsAfterRetry?: number };
+      const cases: [string, ScriptedAnswer[], Expectation][] = [
+        ['a bare 404', [{ status: 404 }], { enabled: false, code: 'UNREGISTERED' }],
+        ['UNREGISTERED', [{ status: 404, body: fcmError(404, 'NOT_FOUND', 'UNREGISTERED') }], { enabled: false, code: 'UNREGISTERED' }],
+        ['INVALID_ARGUMENT about the token', [{ status: 400, body: fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'message.token') }], { enabled: false, code: 'INVALID_ARGUMENT' }],
+        ['INVALID_ARGUMENT about the message', [{ status: 400, body: fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'message.data') }], { enabled: true, code: null }],
+        ['429 with Retry-After', [{ status: 429, retryAfter: '120', body: fcmError(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') }], { enabled: true, code: null, retryNotBeforeMs: 120_000, sendsAfterRetry: 1 }],
+        ['503 without Retry-After', [{ status: 503, body: fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE') }], { enabled: true, code: null, retryNotBeforeMs: pushRetryPolicy.firstDelayMs / 2, sendsAfterRetry: 1 }],
+      ];
+
+      for (const [name, answers, expected] of cases) {
+        const token = registrationToken(`rule-${name.replace(/\W+/g, '-')}`);
+        standIn.issueToken(token);
+        await register(dan, phone, registration(token));
+        standIn.script(token, ...answers);
+        const sendsTo = () => standIn.sends.filter((send) => send.token === token).length;
+
+        await createPost(ann, circleId, { body: name });
+        await until(() => sendsTo() === 1, `the send for ${name}`);
+        await until(async () => (await installationOf(dan, phone)).enabled === expected.enabled, `${name} to leave enabled ${expected.enabled}`);
+        const installation = await installationOf(dan, phone);
+        assert.equal(installation.permanentFailureCode, expected.code, name);
+
+        if (expected.retryNotBeforeMs === undefined) {
+          assert.equal(retries.length, 0, `${name} is not retried`);
+          continue;
+        }
+        assert.equal(retries.length, 1, `${name} is retried once at a time`);
+        assert.ok(retries[0]!.delayMs >= expected.retryNotBeforeMs, `${name} waits ${retries[0]!.delayMs} ms`);
+        runRetries();
+        await until(() => sendsTo() === 1 + (expected.sendsAfterRetry ?? 0), `the retry of ${name}`);
+        await until(async () => (await installationOf(dan, phone)).lastProviderAcceptedAt !== installation.lastProviderAcceptedAt, `the retry of ${name} to be accepted`);
+        assert.equal(retries.length, 0);
+      }
+
+      // A device that stays unavailable is tried a bounded number of times, each wait longer.
+      const token = registrationToken('rule-always-unavailable');
+      standIn.issueToken(token);
+      await register(dan, phone, registration(token));
+      standIn.script(token, ...Array.from({ length: pushRetryPolicy.maxAttempts + 1 }, () => ({ status: 503 })));
+      await createPost(ann, circleId, { body: 'Anyone?' });
+      const waits: number[] = [];
+      for (let attempt = 1; attempt < pushRetryPolicy.maxAttempts; attempt += 1) {
+        await until(() => retries.length === 1, `retry ${attempt}`);
+        waits.push(retries[0]!.delayMs);
+        runRetries();
+      }
+      await until(() => standIn.sends.filter((send) => send.token === token).length === pushRetryPolicy.maxAttempts, 'the last attempt');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.equal(retries.length, 0, 'no attempt after the last');
+      assert.ok(waits.every((wait, i) => i === 0 || wait > waits[i - 1]! / 2), `waits grow: ${waits.join(', ')}`);
+      assert.equal((await installationOf(dan, phone)).enabled, true, 'an unavailable service disables nothing');
+
+      // A disabled installation gets nothing until the device registers again.
+      const dead = registrationToken('rule-dead');
+      standIn.issueToken(dead);
+      await register(dan, phone, registration(dead));
+      standIn.script(dead, { status: 404 });
+      await createPost(ann, circleId, { body: 'First' });
+      await until(async () => !(await installationOf(dan, phone)).enabled, 'the disable');
+      await createPost(ann, circleId, { body: 'Second' });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.equal(standIn.sends.filter((send) => send.token === dead).length, 1);
+      assert.deepEqual(standIn.problems, []);
+    });
+
+    test('a retry goes to the token the device holds when it runs', async () => {
+      const ann = await h.person('swap_ann');
+      const eve = await h.person('swap_eve');
+      const circleId = await createCircle(ann);
+      await addMember(ann, circleId, eve);
+      const phone = randomUUID();
+      const oldToken = registrationToken('swap-old');
+      const newToken = registrationToken('swap-new');
+      standIn.issueToken(oldToken);
+      standIn.issueToken(newToken);
+      await register(eve, phone, registration(oldToken));
+      standIn.script(oldToken, { status: 503 });
+      await createPost(ann, circleId, { body: 'Hello' });
+      await until(() => retries.length === 1, 'the retry');
+      await register(eve, phone, registration(newToken));
+      runRetries();
+      await until(() => standIn.sends.some((send) => send.token === newToken), 'the retry to the new token');
+      assert.equal(standIn.sends.filter((send) => send.token === oldToken).length, 1);
+
+      // Signed out (revoked) before the retry: nothing is sent.
+      standIn.script(newToken, { status: 503 });
+      const sent = standIn.sends.length;
+      await createPost(ann, circleId, { body: 'Again' });
+      await until(() => retries.length === 1, 'the second retry');
+      await eve.call('DELETE', devicePath(phone));
+      runRetries();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.equal(standIn.sends.length, sent + 1);
+    });
+  });
+}
+
+describe('push configuration', () => {
+  test('a service account of another project stops the start: no device registered for it', async () => {
+    const other = await startPushServiceStandIn('someone-else-12345');
+    const dataDir = path.join(tmpdir(), `kinfold-push-${randomUUID()}`);
+    try {
+      const settings = { ...loadSettings({ DATA_DIR: dataDir }), fcmServiceAccountFile: other.serviceAccountFile };
+      await assert.rejects(createServerContext(settings), /someone-else-12345.*EXPO_PUBLIC_PUSH_PROJECT_ID/);
+    } finally {
+      await other.close();
+      await rm(other.serviceAccountFile, { force: true });
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
