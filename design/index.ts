@@ -6,6 +6,9 @@ export { avatarPaletteIndex } from './helpers/avatar-palette-index';
 export { circleMarkGeometry, type CircleMarkGeometry, type CircleMarkSize } from './helpers/circle-mark-geometry';
 export { countBadgeLabel, normalizeCount, unreadCountLabel } from './helpers/counts';
 export { initialsFor } from './helpers/initials';
+export { labelledTextAccessibility } from './platform/labelled-text';
+export { summaryLabelAccessibility } from './platform/summary-label';
+export { toggleAccessibility } from './platform/toggle-accessibility';
 export { normalizeProgress, type Progress } from './helpers/progress';
 
 export { BodyText } from './components/body-text';

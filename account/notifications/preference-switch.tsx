@@ -15,7 +15,8 @@ export function PreferenceSwitch({ label, value, disabled, onChange }: Props) {
   return (
     <Switch
       accessibilityLabel={label}
-      accessibilityState={{ disabled, checked: value }}
+      aria-checked={value}
+      aria-disabled={disabled}
       value={value}
       disabled={disabled}
       onValueChange={onChange}

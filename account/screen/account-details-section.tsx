@@ -36,17 +36,16 @@ export function AccountDetailsSection({ account, themePreference, notificationSt
         />
         <ListRow
           label="Appearance"
+          status={label}
           detail={detail}
-          accessibilityLabel={`Appearance, ${label}. ${detail}.`}
           leading={<IconMark name={{ android: 'contrast', ios: 'circle.lefthalf.filled' }} size="sm" />}
-          right={<Badge label={label} />}
           onPress={onAppearance}
         />
         <ListRow
           label="Notifications"
+          status={notificationStatus}
           detail="Invitations, comments, and expense updates"
           leading={<IconMark name={{ android: 'notifications', ios: 'bell.fill' }} size="sm" />}
-          right={<Badge label={notificationStatus} />}
           onPress={onNotifications}
         />
       </RowGroup>

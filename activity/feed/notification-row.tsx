@@ -56,8 +56,7 @@ export function NotificationRow({ isPending, notification, onPress }: Props) {
       </View>
       {unread ? (
         <View
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
+          aria-hidden
           style={[styles.dot, { backgroundColor: theme.colors.accent }]}
         />
       ) : null}

@@ -18,8 +18,7 @@ export function CirclesHomeHeader({ greeting, account }: Props) {
     <View style={[styles.row, { gap: theme.spacing.sm }]}>
       <View
         pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        aria-hidden
         style={[styles.ring, { borderColor: theme.colors.accentBorder }]}
       />
       <View style={styles.texts}>

@@ -30,8 +30,7 @@ export function CircleHero({ circle, isLoading, isMembersLoading, members, membe
     <View style={{ gap: theme.spacing.sm, paddingHorizontal: theme.layout.screenPaddingHorizontal }}>
       <View style={[styles.hero, { gap: theme.spacing.xs, paddingVertical: theme.spacing.md }]}>
         <View
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
+          aria-hidden
           style={[styles.ring, { borderColor: theme.colors.accentSoft }]}
         />
         <OverlineText numberOfLines={1} style={{ color: theme.colors.accent }}>

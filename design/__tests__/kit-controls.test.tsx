@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { BodyText, Button, CaptionText, Field, IconButton, SegmentedControl, themes } from '../index';
+import { BodyText, Button, CaptionText, Field, IconButton, ListRow, SegmentedControl, themes } from '../index';
 import { flatStyle, renderInTheme } from '../testing/render-in-theme';
 
 const plus = { android: 'add', ios: 'plus' } as const;
@@ -23,10 +23,10 @@ describe('Button', () => {
     expect(flatStyle(button).opacity).toBe(0.48);
   });
 
-  test('a selected destructive button takes the selected colours', () => {
+  test('a selected destructive button is an on toggle in the selected colours', () => {
     renderInTheme(<Button label="Remove" variant="destructive" selected onPress={() => {}} />);
-    const button = screen.getByRole('button', { name: 'Remove' });
-    expect(button).toBeSelected();
+    const button = screen.getByRole('togglebutton', { name: 'Remove' });
+    expect(button.props.accessibilityState).toMatchObject({ checked: true });
     expect(flatStyle(button)).toMatchObject({ backgroundColor: colors.selected, borderColor: colors.selected });
     expect(flatStyle(screen.getByText('Remove')).color).toBe(colors.selectedForeground);
   });
@@ -129,10 +129,10 @@ describe('IconButton', () => {
     expect(flatStyle(button).opacity).toBe(opacity);
   });
 
-  test('a selected button is announced selected and draws its glyph in the selected colours', () => {
+  test('a selected button is announced as an on toggle and draws its glyph in the selected colours', () => {
     renderInTheme(<IconButton icon={plus} tone="danger" selected accessibilityLabel="Dark" onPress={() => {}} />);
-    const button = screen.getByRole('button', { name: 'Dark' });
-    expect(button).toBeSelected();
+    const button = screen.getByRole('togglebutton', { name: 'Dark' });
+    expect(button.props.accessibilityState).toMatchObject({ checked: true });
     expect(flatStyle(button).backgroundColor).toBe(colors.selected);
     expect(screen.UNSAFE_getByProps({ name: 'plus' }).props.tintColor).toBe(colors.selectedForeground);
   });
@@ -155,5 +155,23 @@ describe('text tones', () => {
   test('the caller’s style wins over the tone', () => {
     renderInTheme(<CaptionText tone="danger" style={{ color: '#010203' }}>Hello</CaptionText>);
     expect(flatStyle(screen.getByText('Hello')).color).toBe('#010203');
+  });
+});
+
+describe('toggle and row states', () => {
+  test('a button without a selected state is a plain button with no state to announce', () => {
+    renderInTheme(<Button label="Save" onPress={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Save' });
+    expect(button.props['aria-checked']).toBeUndefined();
+    expect(button.props['aria-selected']).toBeUndefined();
+  });
+
+  test.each([
+    [undefined, 'Appearance'],
+    ['Dark', 'Appearance, Dark. Always uses dark appearance.'],
+  ])('a row with status %s is read in the order it is drawn', (status, name) => {
+    renderInTheme(<ListRow label="Appearance" status={status} detail="Always uses dark appearance" onPress={() => {}} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    if (status) expect(screen.getByText(status)).toBeTruthy();
   });
 });

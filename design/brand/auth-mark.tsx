@@ -4,7 +4,7 @@ import { CircleMark } from './circle-mark';
 
 export function AuthMark() {
   return (
-    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+    <View aria-hidden>
       <CircleMark size="lg" />
     </View>
   );

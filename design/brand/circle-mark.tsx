@@ -16,8 +16,6 @@ export function CircleMark({ size = 'md', style }: Props) {
   return (
     <View
       style={[{ width: diameter, height: diameter }, style]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
       <Svg width={diameter} height={diameter} viewBox={`0 0 ${diameter} ${diameter}`}>

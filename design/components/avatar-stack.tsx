@@ -12,7 +12,7 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+const hidden = { 'aria-hidden': true } as const;
 
 export function AvatarStack({ children, size = 26, overflowCount = 0, borderColor, accessibilityLabel, style }: Props) {
   const theme = useTheme();

@@ -29,7 +29,7 @@ export function Avatar({ label, imageUrl, seed, size = 'md', tone = 'neutral', d
   const palette = theme.avatarPalette;
   const background = palette[avatarPaletteIndex(seed ?? label, palette.length)] ?? palette[0];
   const a11y = decorative
-    ? ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const)
+    ? ({ 'aria-hidden': true } as const)
     : ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const);
 
   return (

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { toggleAccessibility } from '../platform/toggle-accessibility';
 import { useTheme } from '../theme/use-theme';
 
 import { buttonColors, type ButtonVariant } from './button-colors';
@@ -18,6 +19,7 @@ type Props = {
   icon?: SymbolName;
   loading?: boolean;
   disabled?: boolean;
+  /** Only for a button that is on or off: draws and announces its state. */
   selected?: boolean;
   accessibilityLabel?: string;
   accessibilityHint?: string;
@@ -32,13 +34,13 @@ export function Button({
   icon,
   loading = false,
   disabled = false,
-  selected = false,
+  selected,
   accessibilityLabel,
   accessibilityHint,
   style,
 }: Props) {
   const theme = useTheme();
-  const palette = buttonColors(theme.colors, variant, selected);
+  const palette = buttonColors(theme.colors, variant, selected === true);
   const inert = disabled || loading;
   const sizeStyle = {
     default: { minHeight: theme.touchTargets.default, paddingHorizontal: theme.spacing.sm },
@@ -51,11 +53,11 @@ export function Button({
       onPress={onPress}
       disabled={inert}
       accessibilityRole="button"
+      {...(selected === undefined ? null : toggleAccessibility(selected))}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       aria-busy={loading}
       aria-disabled={inert}
-      aria-selected={selected}
       style={({ pressed }) => [
         styles.base,
         {

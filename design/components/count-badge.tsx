@@ -14,7 +14,7 @@ export function CountBadge({ count, max = 99, decorative = false, style }: Props
   const theme = useTheme();
   const value = normalizeCount(count);
   const a11y = decorative
-    ? ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const)
+    ? ({ 'aria-hidden': true } as const)
     : ({ accessible: true, accessibilityLabel: unreadCountLabel(value) } as const);
   return (
     <View

@@ -6,8 +6,6 @@ export function EditorialSeparator() {
   const theme = useTheme();
   return (
     <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
       aria-hidden
       style={styles.frame}
     >

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { toggleAccessibility } from '../platform/toggle-accessibility';
 import { useTheme } from '../theme/use-theme';
 
 import { disabledOpacity } from './interaction';
@@ -15,6 +16,7 @@ type Props = {
   accessibilityLabel: string;
   accessibilityHint?: string;
   tone?: IconButtonTone;
+  /** Only for a button that is on or off: draws and announces its state. */
   selected?: boolean;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -33,23 +35,23 @@ export function IconButton({
   accessibilityLabel,
   accessibilityHint,
   tone = 'default',
-  selected = false,
+  selected,
   disabled = false,
   style,
 }: Props) {
   const theme = useTheme();
   const size = theme.touchTargets.compact;
-  const glyphColor = selected ? theme.colors.selectedForeground : theme.colors[toneColor[tone]];
+  const glyphColor = selected === true ? theme.colors.selectedForeground : theme.colors[toneColor[tone]];
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       hitSlop={4}
       accessibilityRole="button"
+      {...(selected === undefined ? null : toggleAccessibility(selected))}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       aria-disabled={disabled}
-      aria-selected={selected}
       style={({ pressed }) => {
         const active = pressed && !disabled;
         return [

@@ -1,10 +1,13 @@
 import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { toggleAccessibility } from '../platform/toggle-accessibility';
 import { useTheme } from '../theme/use-theme';
 
+import { Badge } from './badge';
 import { disabledOpacity } from './interaction';
 import { SymbolGlyph } from './symbol-glyph';
+
 
 import type { SymbolName } from '../symbols/symbol-name';
 import type { ReactNode } from 'react';
@@ -12,12 +15,15 @@ import type { ReactNode } from 'react';
 type Props = {
   label: string;
   detail?: string;
+  /** A short state drawn as a badge beside the label, and read right after it. */
+  status?: string;
   leading?: ReactNode;
   right?: ReactNode;
   href?: Href;
   onPress?: () => void;
   disabled?: boolean;
   loading?: boolean;
+  /** Only for a row that is on or off: draws and announces its state. */
   selected?: boolean;
   accessibilityLabel?: string;
   accessibilityHint?: string;
@@ -29,13 +35,14 @@ const chevron: SymbolName = { android: 'chevron_right', ios: 'chevron.right' };
 export function ListRow({
   label,
   detail,
+  status,
   leading,
   right,
   href,
   onPress,
   disabled = false,
   loading = false,
-  selected = false,
+  selected,
   accessibilityLabel,
   accessibilityHint,
   style,
@@ -44,7 +51,7 @@ export function ListRow({
   const router = useRouter();
   const action = href !== undefined ? () => router.push(href) : onPress;
   const pressable = action !== undefined && !disabled;
-  const foreground = selected ? theme.colors.selectedForeground : undefined;
+  const foreground = selected === true ? theme.colors.selectedForeground : undefined;
 
   const trailing = loading ? (
     <ActivityIndicator size="small" color={theme.colors.primary} />
@@ -57,7 +64,7 @@ export function ListRow({
   const rowStyle = [
     styles.row,
     {
-      backgroundColor: selected ? theme.colors.primary : theme.colors.surface,
+      backgroundColor: selected === true ? theme.colors.primary : theme.colors.surface,
       borderRadius: theme.radii.row,
     },
     disabled && styles.inert,
@@ -67,9 +74,12 @@ export function ListRow({
     <>
       {leading}
       <View style={styles.texts}>
-        <Text numberOfLines={2} style={[theme.typography.bodyStrong, { color: foreground ?? theme.colors.text }]}>
-          {label}
-        </Text>
+        <View style={styles.titleLine}>
+          <Text numberOfLines={2} style={[theme.typography.bodyStrong, styles.title, { color: foreground ?? theme.colors.text }]}>
+            {label}
+          </Text>
+          {status ? <Badge label={status} /> : null}
+        </View>
         {detail ? (
           <Text numberOfLines={2} style={[theme.typography.caption, { color: foreground ?? theme.colors.mutedText }]}>
             {detail}
@@ -87,15 +97,21 @@ export function ListRow({
     <Pressable
       onPress={action}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      {...(selected === undefined ? null : toggleAccessibility(selected))}
+      accessibilityLabel={accessibilityLabel ?? rowName(label, status, detail)}
       accessibilityHint={accessibilityHint}
       aria-busy={loading}
-      aria-selected={selected}
       style={({ pressed }) => [rowStyle, pressed && styles.pressed, style]}
     >
       {body}
     </Pressable>
   );
+}
+
+// Read in the order it is drawn, so that what is heard names what is seen.
+function rowName(label: string, status: string | undefined, detail: string | undefined): string {
+  if (!status) return label;
+  return [`${label}, ${status}`, detail].filter(Boolean).map((piece) => `${piece}.`).join(' ');
 }
 
 const styles = StyleSheet.create({
@@ -108,6 +124,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   texts: { flex: 1, gap: 2 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  title: { flexShrink: 1 },
   pressed: { opacity: 0.82 },
   inert: { opacity: disabledOpacity },
 });

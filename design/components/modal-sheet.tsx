@@ -44,6 +44,8 @@ export function ModalSheet({ visible, title, onClose, children, footer, closeLab
             importantForAccessibility="no"
           />
           <View
+            role="dialog"
+            aria-label={title}
             accessibilityViewIsModal
             aria-modal
             style={[

@@ -31,7 +31,7 @@ export function ProgressRing({
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
   const a11y = decorative
-    ? ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const)
+    ? ({ 'aria-hidden': true } as const)
     : ({
         accessible: true,
         accessibilityRole: 'progressbar',

@@ -15,8 +15,6 @@ export function SymbolGlyph({ name, color, size = 18, style }: Props) {
   return (
     <View
       style={[box, style]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
       <SymbolView

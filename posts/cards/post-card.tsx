@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CaptionText, useTheme } from '../../design';
+import { CaptionText, summaryLabelAccessibility, useTheme } from '../../design';
 import { commentCountLabel } from '../labels/count-labels';
 import { postCardAccessibilityLabel } from '../labels/post-labels';
 import { formatRelativeTime } from '../labels/relative-time';
@@ -31,7 +31,7 @@ export function PostCard({ post, mediaSources }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={postCardAccessibilityLabel(post)}
+      {...summaryLabelAccessibility(postCardAccessibilityLabel(post))}
       accessibilityHint="Opens post and comments"
       onPress={open}
       style={({ pressed }) => [styles.card, { gap: theme.spacing.sm, paddingVertical: theme.spacing.sm }, pressed ? styles.pressed : null]}
@@ -47,7 +47,7 @@ export function PostCard({ post, mediaSources }: Props) {
       />
       <PostPreview post={post} showsImages={showsImages} />
       {showsImages ? <PostMediaGrid sources={mediaSources} /> : null}
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={styles.footer}>
+      <View aria-hidden style={styles.footer}>
         <CaptionText>{commentCountLabel(post.engagement.commentCount)}</CaptionText>
         <CaptionText tone="default">Open →</CaptionText>
       </View>

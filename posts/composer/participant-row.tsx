@@ -21,7 +21,8 @@ export function ParticipantRow({ member, selected, disabled, onToggle }: Props) 
       accessibilityRole="checkbox"
       accessibilityLabel={`${member.displayName}, @${member.username}`}
       accessibilityHint={selected ? 'Double tap to remove from the expense' : 'Double tap to include in the expense'}
-      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onToggle(member.userId)}
       style={[

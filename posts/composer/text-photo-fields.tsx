@@ -41,8 +41,6 @@ export function TextPhotoFields({ composer }: { composer: PostComposerController
             />
             <View
               style={[styles.position, { backgroundColor: theme.colors.surface, borderRadius: theme.radii.full }]}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
               aria-hidden
             >
               <CaptionText>{String(index + 1)}</CaptionText>

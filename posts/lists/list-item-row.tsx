@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BodyText, CaptionText, ContentActionsButton, useTheme, type ContentAction } from '../../design';
+import { BodyText, CaptionText, ContentActionsButton, labelledTextAccessibility, useTheme, type ContentAction } from '../../design';
 import { listScoreLabel } from '../labels/count-labels';
 import { formatRelativeTime } from '../labels/relative-time';
 
@@ -35,7 +35,7 @@ export function ListItemRow({ item, controller, currentUserId, isCircleOwner }: 
     >
       <View style={styles.chip}>
         <VoteButton item={item} value="up" disabled={disabled} pending={pending === 'up'} onVote={controller.toggleVote} />
-        <CaptionText tone="default" accessibilityLabel={`${item.score} net votes`} style={styles.score}>
+        <CaptionText tone="default" {...labelledTextAccessibility(`${item.score} net votes`)} style={styles.score}>
           {listScoreLabel(item.score)}
         </CaptionText>
         <VoteButton item={item} value="down" disabled={disabled} pending={pending === 'down'} onVote={controller.toggleVote} />

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { SymbolGlyph, useTheme } from '../../design';
+import { SymbolGlyph, toggleAccessibility, useTheme } from '../../design';
 
 import type { ListItem, VoteValue } from '../../contract';
 
@@ -24,10 +24,11 @@ export function VoteButton({ item, value, disabled, pending, onVote }: Props) {
   const colour = checked ? theme.colors.accent : theme.colors.textSoft;
   return (
     <Pressable
-      accessibilityRole="togglebutton"
+      {...toggleAccessibility(checked)}
       accessibilityLabel={`${kind}: ${item.body}`}
       accessibilityHint={checked ? `Removes your ${kind.toLowerCase()}` : `Sets your vote to ${kind.toLowerCase()}`}
-      accessibilityState={{ checked, busy: pending, disabled }}
+      aria-busy={pending}
+      aria-disabled={disabled}
       disabled={disabled}
       hitSlop={4}
       onPress={() => onVote(item, value)}

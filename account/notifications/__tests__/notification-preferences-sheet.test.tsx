@@ -66,7 +66,7 @@ async function openSheet(
     ...routes,
   });
   renderAccountApp(client);
-  fireEvent.press(await screen.findByRole('button', { name: 'Notifications' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Notifications, / }));
   await screen.findByRole('switch', { name: 'Push notifications' });
 }
 
@@ -198,7 +198,7 @@ describe('failures', () => {
       'GET /notification-preferences': { status: 403, body: { error: 'Not allowed' } },
     });
     renderAccountApp(client);
-    fireEvent.press(await screen.findByRole('button', { name: 'Notifications' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Notifications, / }));
     expect(await screen.findByText('Not allowed')).toBeTruthy();
     expect(screen.queryByRole('switch', { name: 'Push notifications' })).toBeNull();
   });

@@ -118,13 +118,13 @@ describe('notification status', () => {
     permission.mockResolvedValue('blocked');
     serve();
     renderAccountApp(client);
-    expect(await screen.findByText('Blocked')).toBeTruthy();
+    const row = await screen.findByRole('button', { name: 'Notifications, Blocked. Invitations, comments, and expense updates.' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.press(row);
     expect(await screen.findByText('Choose which private circle updates can alert this device.')).toBeTruthy();
     permission.mockResolvedValue('authorized');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(await screen.findByText('On')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Notifications, On. Invitations, comments, and expense updates.' })).toBeTruthy();
   });
 });
 
