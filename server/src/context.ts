@@ -1,5 +1,6 @@
 import type { Auth } from './auth/auth.ts';
 import type { SignInMailer } from './auth/mailer.ts';
+import type { BackupSchedule } from './backup/backup-schedule.ts';
 import type { LatestPostsReader } from './circles/latest-posts.ts';
 import type { Settings } from './config/settings.ts';
 import type { DatabaseHandle } from './db/database.ts';
@@ -27,6 +28,8 @@ export type ServerContext = {
   storage: ConfiguredStorage;
   /** Removes uploads nobody attached in time and those released by deleted posts. */
   uploadSweeper: UploadSweeper;
+  /** Scheduled backups of the SQLite data, when `BACKUP_SCHEDULE` turns them on. */
+  backupSchedule: BackupSchedule | null;
   now: () => Date;
 };
 

@@ -2,6 +2,10 @@ import { productConfig } from '../../contract/product-config.ts';
 
 import { createAuth } from './auth/auth.ts';
 import { createDevOutboxMailer, createSmtpMailer, type SignInMailer } from './auth/mailer.ts';
+import { backupSourceFor } from './backup/backup-locations.ts';
+import { writeBackupLogLine, type BackupLog } from './backup/backup-log.ts';
+import { createBackupSchedule, type BackupSchedule } from './backup/backup-schedule.ts';
+import { backupBeforePendingMigrations } from './backup/pre-migration-backup.ts';
 import { readLatestPosts } from './content/latest-posts.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -22,6 +26,8 @@ export type ContextOptions = {
   pushSender?: PushSender;
   /** Where temporary push failures wait for their next send (timers unless given). */
   pushRetryScheduler?: RetryScheduler;
+  /** Where backup lines go; JSON lines on standard output unless given. */
+  backupLog?: BackupLog;
 };
 
 function chooseMailer(settings: Settings): SignInMailer {
@@ -61,7 +67,9 @@ export async function createServerContext(
     : choosePushSender(settings);
   const storage = createStorage(settings, now);
   const opened = openDatabase(settings.databaseUrl);
+  const backupLog = options.backupLog ?? writeBackupLogLine;
   try {
+    await backupBeforePendingMigrations(settings, opened, now, backupLog);
     await migrateToLatest(opened);
   } catch (error) {
     await opened.close();
@@ -69,11 +77,24 @@ export async function createServerContext(
   }
   const uploadSweeper = createUploadSweeper({ db: opened.db, storage, now });
   uploadSweeper.start();
-  // The sweeper stops before the database it works on closes.
+  const backupSchedule: BackupSchedule | null =
+    settings.backupIntervalMs !== null && opened.dialect === 'sqlite'
+      ? createBackupSchedule({
+          source: backupSourceFor(settings),
+          backupDir: settings.backupDir,
+          intervalMs: settings.backupIntervalMs,
+          keep: settings.backupKeep,
+          now,
+          log: backupLog,
+        })
+      : null;
+  backupSchedule?.start();
+  // The sweeper and the backups stop before the database they work on closes.
   const database = {
     ...opened,
     close: async () => {
       await uploadSweeper.stop();
+      await backupSchedule?.stop();
       await opened.close();
     },
   };
@@ -89,6 +110,7 @@ export async function createServerContext(
     profileImages: completedProfileImageCheck(now),
     storage,
     uploadSweeper,
+    backupSchedule,
     now,
   };
 }

@@ -1,6 +1,9 @@
 import { createAdaptorServer } from '@hono/node-server';
 
 import { createApp } from './app.ts';
+import { writeBackupLogLine } from './backup/backup-log.ts';
+import { registerServer } from './backup/data-folder-lock.ts';
+import { finishPendingRestore } from './backup/restore-backup.ts';
 import { createServerContext, type ContextOptions } from './server-context.ts';
 
 import type { Settings } from './config/settings.ts';
@@ -42,14 +45,20 @@ export async function startServer(
       ? { ...settings, port, publicOrigin: `http://${settings.host}:${port}` }
       : settings;
   let ctx: ServerContext;
+  let presence: { release: () => void } | null = null;
   try {
+    // Before the database opens: a restore must not replace data under a running server.
+    presence = registerServer(resolved.dataDir);
     ctx = await createServerContext(resolved, options);
   } catch (error) {
+    presence?.release();
     server.close();
     throw error;
   }
   const built = createApp(ctx);
   app = built;
+  const replaced = await finishPendingRestore(resolved.dataDir);
+  if (replaced) (options.backupLog ?? writeBackupLogLine)({ event: 'restore.finished', removedReplacedData: replaced });
   return {
     origin: resolved.publicOrigin,
     ctx,
@@ -60,6 +69,7 @@ export async function startServer(
         if ('closeAllConnections' in server) server.closeAllConnections();
       });
       await ctx.database.close();
+      presence?.release();
     },
   };
 }

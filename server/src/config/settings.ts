@@ -30,6 +30,12 @@ export type Settings = {
   storageUrl: string | null;
   /** Print each dev-outbox sign-in link to the console. */
   printOutbox: boolean;
+  /** Where `npm run backup`, scheduled backups and the copies before migrations are written. */
+  backupDir: string;
+  /** How often the server backs itself up; null when scheduled backups are off. */
+  backupIntervalMs: number | null;
+  /** How many scheduled backups are kept (older ones are removed after each run). */
+  backupKeep: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -71,6 +77,27 @@ function parseServiceUrl(value: string | null, key: string, fallback: string): s
     throw new Error(`${key} must be an https URL (http only to this machine), got "${value}"`);
   }
   return url.href.replace(/\/+$/, '');
+}
+
+const hourMs = 60 * 60 * 1000;
+
+/** `off` (default), `on` or `daily`, `hourly`, or every so many hours (`6h`). */
+function parseBackupSchedule(value: string | null): number | null {
+  if (value === null || value === 'off') return null;
+  if (value === 'on' || value === 'daily') return 24 * hourMs;
+  if (value === 'hourly') return hourMs;
+  const hours = /^([1-9][0-9]{0,3})h$/.exec(value)?.[1];
+  if (hours) return Number(hours) * hourMs;
+  throw new Error(`BACKUP_SCHEDULE must be off, on, daily, hourly or a number of hours such as 6h, got "${value}"`);
+}
+
+function parseBackupKeep(value: string | null): number {
+  if (value === null) return 7;
+  const keep = Number(value);
+  if (!Number.isInteger(keep) || keep < 1 || keep > 1000) {
+    throw new Error(`BACKUP_KEEP must be a whole number from 1 to 1000, got "${value}"`);
+  }
+  return keep;
 }
 
 type DevSecrets = { authSecret: string; storageSigningSecret: string };
@@ -145,5 +172,8 @@ export function loadSettings(env: Env = process.env): Settings {
     storageDir: path.resolve(optional(env, 'STORAGE_DIR') ?? path.join(dataDir, 'storage')),
     storageUrl: optional(env, 'STORAGE_URL'),
     printOutbox: !production,
+    backupDir: path.resolve(optional(env, 'BACKUP_DIR') ?? path.join(dataDir, 'backups')),
+    backupIntervalMs: parseBackupSchedule(optional(env, 'BACKUP_SCHEDULE')),
+    backupKeep: parseBackupKeep(optional(env, 'BACKUP_KEEP')),
   };
 }

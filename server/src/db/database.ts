@@ -15,7 +15,8 @@ export type DatabaseHandle = {
   close: () => Promise<void>;
 };
 
-function sqliteFile(databaseUrl: string): string {
+/** The SQLite file a `file:` database URL names (or `:memory:`). */
+export function sqliteFile(databaseUrl: string): string {
   const file = databaseUrl.slice('file:'.length);
   if (file === ':memory:') return file;
   return path.resolve(file);
