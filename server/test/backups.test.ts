@@ -2,16 +2,28 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { serverRoot, type Settings } from '../src/config/settings.ts';
+import BetterSqlite3 from 'better-sqlite3';
+import { Migrator } from 'kysely';
+
+import { backupSourceFor, restoreTargetFor } from '../src/backup/backup-locations.ts';
+import { pruneBackups } from '../src/backup/backup-retention.ts';
+import { createBackupSchedule } from '../src/backup/backup-schedule.ts';
+import { createBackup } from '../src/backup/create-backup.ts';
+import { acquireRestoreLock } from '../src/backup/data-folder-lock.ts';
+import { restoreBackup } from '../src/backup/restore-backup.ts';
+import { loadSettings, serverRoot, type Settings } from '../src/config/settings.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { knownSchemaVersions, migrationState } from '../src/db/migrate.ts';
+import { migrationsFor } from '../src/db/migrations/index.ts';
 import { startServer } from '../src/start-server.ts';
 
 import { circleOf, createPost, fetchBytes, imageBytes, uploadImage } from './support/content.ts';
-import { startHarness } from './support/harness.ts';
+import { startHarness, type Harness } from './support/harness.ts';
 
 import type { ExpenseResponse } from '../../contract/expenses.ts';
 import type { PostsResponse, PostWithAuthorResponse } from '../../contract/posts.ts';
@@ -218,6 +230,254 @@ describe('backups and restore on the embedded database', () => {
     } finally {
       await again.close();
       await rm(settings.dataDir, { recursive: true, force: true });
+    }
+  });
+
+  const fileHash = async (file: string) => createHash('sha256').update(await readFile(file)).digest('hex');
+
+  /** A server with a person, a circle and two photos, and a backup of it taken in-process. */
+  async function withPhotosBackedUp(name: string): Promise<{ h: Harness; settings: Settings; backup: string }> {
+    const backupDir = await tempFolder(`${name}-backups`);
+    const h = await startHarness('sqlite', { settings: { backupDir } });
+    const { circleId, owner } = await circleOf(h, `${name}_owner`);
+    const ids = [await uploadImage(owner, await imageBytes('png', 200, 100)), await uploadImage(owner, await imageBytes('png', 90, 60))];
+    await createPost(owner, circleId, { type: 'image', attachmentIds: ids });
+    const settings = h.server.ctx.settings;
+    const made = await createBackup({ source: backupSourceFor(settings), destinationDir: backupDir, reason: 'manual', now: () => new Date() });
+    assert.equal(made.manifest.files.length, 6, 'two originals and two renditions of each');
+    return { h, settings, backup: made.path };
+  }
+
+  test('restore refuses while a server uses the data folder; afterwards it keeps the replaced data aside until a server has started', async () => {
+    const { h, settings, backup } = await withPhotosBackedUp('busy');
+    const later = await h.person('busy_later');
+
+    const refused = await restoreCommand(settings, backup);
+    assert.equal(refused.code, 1);
+    assert.match(refused.stderr, /A Kinfold server \(process \d+\) is using .+ Stop it before restoring; nothing was changed\./);
+    assert.equal((await later.call('GET', '/me')).status, 200, 'the running server’s data is untouched');
+    await h.server.close();
+
+    const restored = await restoreCommand(settings, backup);
+    assert.equal(restored.code, 0, restored.stderr);
+    const aside = (await readdir(settings.dataDir)).filter((name) => name.startsWith('replaced-'));
+    assert.equal(aside.length, 1);
+    const asideDir = path.join(settings.dataDir, aside[0]!);
+    assert.ok(existsSync(path.join(asideDir, 'database', 'kinfold.sqlite')), 'the replaced database is kept');
+    assert.equal(Object.keys(await treeHashes(path.join(asideDir, 'storage'))).length, 6, 'and its files');
+
+    // A server does not start while a restore holds the folder.
+    const lock = acquireRestoreLock(settings.dataDir);
+    await assert.rejects(startServer({ ...settings, port: 0 }), /A restore \(process \d+\) is replacing the data/);
+    lock.release();
+
+    const again = await startServer({ ...settings, port: 0 }, { backupLog: () => undefined });
+    try {
+      assert.equal(existsSync(asideDir), false, 'once a server has started on the restored data, the old data goes');
+      assert.equal(existsSync(path.join(settings.dataDir, 'restore-pending.json')), false);
+      const gone = await fetch(`${again.origin}/v1/me`, { headers: { cookie: later.cookie } });
+      assert.equal(gone.status, 401, 'the person made after the backup is not in the restored data');
+    } finally {
+      await again.close();
+      await h.close();
+    }
+  });
+
+  test('restore refuses a damaged backup before changing anything', async () => {
+    const { h, settings, backup } = await withPhotosBackedUp('damaged');
+    await h.server.close();
+    const target = restoreTargetFor(settings);
+    const databaseBefore = await fileHash(target.databaseFile);
+    const storageBefore = await treeHashes(settings.storageDir);
+    const manifestOf = async (folder: string) => JSON.parse(await readFile(path.join(folder, 'manifest.json'), 'utf8')) as {
+      files: { key: string }[];
+      database: { sha256: string; byteSize: number };
+      schemaVersion: string;
+    };
+    const rewriteManifest = async (folder: string, change: (manifest: Awaited<ReturnType<typeof manifestOf>>) => Promise<void>) => {
+      const manifest = await manifestOf(folder);
+      await change(manifest);
+      await writeFile(path.join(folder, 'manifest.json'), JSON.stringify(manifest));
+    };
+    const matchDatabase = (folder: string) =>
+      rewriteManifest(folder, async (manifest) => {
+        const file = path.join(folder, 'kinfold.sqlite');
+        manifest.database.sha256 = await fileHash(file);
+        manifest.database.byteSize = (await readFile(file)).length;
+      });
+    const firstPhoto = async (folder: string) => path.join(folder, 'storage', (await manifestOf(folder)).files[0]!.key);
+
+    const cases: { name: string; damage: (folder: string) => Promise<void>; refusal: RegExp }[] = [
+      {
+        name: 'a photo with one byte changed',
+        damage: async (folder) => {
+          const file = await firstPhoto(folder);
+          const bytes = await readFile(file);
+          bytes[bytes.length >> 1] = bytes[bytes.length >> 1]! ^ 0xff;
+          await writeFile(file, bytes);
+        },
+        refusal: /the stored file attachments\/.+ differs from the one written/,
+      },
+      { name: 'a photo missing', damage: async (folder) => rm(await firstPhoto(folder)), refusal: /it holds 5 stored files where 6 were written/ },
+      {
+        name: 'a file nobody wrote',
+        damage: async (folder) => writeFile(path.join(folder, 'storage', 'stray'), 'x'),
+        refusal: /it holds 7 stored files where 6 were written/,
+      },
+      { name: 'the database cut short', damage: (folder) => truncate(path.join(folder, 'kinfold.sqlite'), 8192), refusal: /its database file differs/ },
+      {
+        name: 'database pages overwritten, with a manifest to match',
+        damage: async (folder) => {
+          const file = path.join(folder, 'kinfold.sqlite');
+          const bytes = await readFile(file);
+          bytes.fill(0x5a, 4096 * 3, 4096 * 6);
+          await writeFile(file, bytes);
+          await matchDatabase(folder);
+        },
+        refusal: /its database fails SQLite’s integrity check/,
+      },
+      { name: 'no manifest', damage: (folder) => rm(path.join(folder, 'manifest.json')), refusal: /has no manifest\.json/ },
+      {
+        name: 'a schema this version does not know',
+        damage: async (folder) => {
+          const sqlite = new BetterSqlite3(path.join(folder, 'kinfold.sqlite'));
+          sqlite.prepare('insert into kysely_migration (name, timestamp) values (?, ?)').run('9999-future', new Date().toISOString());
+          sqlite.close();
+          await matchDatabase(folder);
+          await rewriteManifest(folder, async (manifest) => {
+            manifest.schemaVersion = '9999-future';
+          });
+        },
+        refusal: /made by a newer version of Kinfold \(schema 9999-future\)/,
+      },
+    ];
+    const scratch = await tempFolder('damaged-copies');
+    for (const [index, { name, damage, refusal }] of cases.entries()) {
+      const copy = path.join(scratch, String(index));
+      await cp(backup, copy, { recursive: true });
+      await damage(copy);
+      await assert.rejects(
+        restoreBackup({ backupDir: copy, target, knownSchemaVersions: knownSchemaVersions(), now: () => new Date() }),
+        refusal,
+        name,
+      );
+      assert.equal(await fileHash(target.databaseFile), databaseBefore, `${name}: the database is untouched`);
+      assert.deepEqual(await treeHashes(settings.storageDir), storageBefore, `${name}: the files are untouched`);
+      assert.deepEqual((await readdir(settings.dataDir)).filter((entry) => entry.startsWith('replaced-')), [], name);
+    }
+
+    const fromCommand = await restoreCommand(settings, path.join(scratch, '0'));
+    assert.equal(fromCommand.code, 1);
+    assert.match(fromCommand.stderr, /Restore refused: The backup in .+ is damaged: .+ Nothing was changed\./);
+    await h.close();
+  });
+
+  test('a pending migration is preceded by a backup, and an older backup restored is migrated on the next start', async () => {
+    const dataDir = await tempFolder('upgrade');
+    const settings: Settings = {
+      ...loadSettings({ NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, RATE_LIMITS: 'off' }),
+      printOutbox: false,
+    };
+    const older = openDatabase(settings.databaseUrl);
+    const migrator = new Migrator({ db: older.db, provider: { getMigrations: async () => migrationsFor('sqlite') } });
+    const previous = knownSchemaVersions().at(-2)!;
+    assert.equal((await migrator.migrateTo(previous)).error, undefined);
+    await older.db.insertInto('user').values({ id: 'u-1', name: '', email: 'kept@example.com', emailVerified: 1, image: null, createdAt: '2026-01-01', updatedAt: '2026-01-01' }).execute();
+    await older.close();
+
+    const lines: { event: string }[] = [];
+    const beforeMigration = () => readdir(settings.backupDir).then((names) => names.filter((name) => name.endsWith('-before-migration')));
+    const upgraded = await startServer(settings, { backupLog: (line) => lines.push(line) });
+    await upgraded.close();
+    const [copy] = await beforeMigration();
+    assert.ok(copy && copy.includes(`-schema-${previous}-`), copy);
+    assert.deepEqual(lines.map((line) => line.event), ['backup.before-migration']);
+
+    const unchanged = await startServer(settings, { backupLog: (line) => lines.push(line) });
+    await unchanged.close();
+    assert.equal((await beforeMigration()).length, 1, 'nothing pending, no copy');
+
+    const lock = acquireRestoreLock(dataDir);
+    await restoreBackup({ backupDir: path.join(settings.backupDir, copy), target: restoreTargetFor(settings), knownSchemaVersions: knownSchemaVersions(), now: () => new Date() });
+    lock.release();
+    const restored = await startServer(settings, { backupLog: (line) => lines.push(line) });
+    try {
+      assert.deepEqual((await migrationState(restored.ctx.database)).pending, [], 'migrated as it started');
+      const kept = await restored.ctx.database.db.selectFrom('user').select('email').execute();
+      assert.deepEqual(kept, [{ email: 'kept@example.com' }]);
+      assert.equal((await beforeMigration()).length, 2, 'the restored older data was copied again before migrating');
+    } finally {
+      await restored.close();
+    }
+  });
+
+  test('only the newest copies of each kind are kept; backups made by hand are never removed', async () => {
+    const folder = await tempFolder('retention');
+    const name = (day: number, suffix: string) => `kinfold-backup-2026-12-${String(day).padStart(2, '0')}T03-00-00-000Z-schema-0005-content${suffix}`;
+    for (let day = 1; day <= 5; day += 1) {
+      for (const suffix of ['', '-scheduled', '-before-migration']) await mkdir(path.join(folder, name(day, suffix)));
+    }
+    await mkdir(path.join(folder, 'my-own-notes'));
+    assert.deepEqual(await pruneBackups(folder, 'before-migration', 3), [name(1, '-before-migration'), name(2, '-before-migration')]);
+    assert.deepEqual(await pruneBackups(folder, 'scheduled', 1), [1, 2, 3, 4].map((day) => name(day, '-scheduled')));
+    const left = (await readdir(folder)).sort();
+    assert.deepEqual(left, [
+      ...[1, 2, 3, 4, 5].flatMap((day) => [name(day, ''), ...(day >= 3 ? [name(day, '-before-migration')] : []), ...(day === 5 ? [name(day, '-scheduled')] : [])]),
+      'my-own-notes',
+    ].sort());
+  });
+
+  test('scheduled backups: the setting, each run logged, the last N kept, a failure logged and survived', async () => {
+    const schedules: [string | undefined, number | null][] = [
+      [undefined, null],
+      ['off', null],
+      ['on', 24 * 3600_000],
+      ['daily', 24 * 3600_000],
+      ['hourly', 3600_000],
+      ['6h', 6 * 3600_000],
+    ];
+    const dataDir = await tempFolder('schedule');
+    for (const [value, intervalMs] of schedules) {
+      assert.equal(loadSettings({ DATA_DIR: dataDir, BACKUP_SCHEDULE: value }).backupIntervalMs, intervalMs, String(value));
+    }
+    for (const wrong of ['weekly', '0h', '-1h']) assert.throws(() => loadSettings({ DATA_DIR: dataDir, BACKUP_SCHEDULE: wrong }), /BACKUP_SCHEDULE/);
+    assert.throws(() => loadSettings({ DATA_DIR: dataDir, BACKUP_KEEP: '0' }), /BACKUP_KEEP/);
+
+    const backupDir = await tempFolder('scheduled-backups');
+    const h = await startHarness('sqlite', { settings: { backupDir, backupIntervalMs: 3600_000, backupKeep: 2 } });
+    try {
+      assert.ok(h.server.ctx.backupSchedule, 'the setting turns the schedule on');
+      await h.person('sched_owner');
+      let day = 0;
+      const lines: Record<string, unknown>[] = [];
+      const schedule = createBackupSchedule({
+        source: backupSourceFor(h.server.ctx.settings),
+        backupDir,
+        intervalMs: 3600_000,
+        keep: 2,
+        now: () => new Date(Date.UTC(2026, 11, 1 + day++, 3)),
+        log: (line) => lines.push(line),
+      });
+      for (let run = 0; run < 3; run += 1) await schedule.runOnce();
+      assert.deepEqual((await readdir(backupDir)).sort(), [
+        'kinfold-backup-2026-12-02T03-00-00-000Z-schema-' + knownSchemaVersions().at(-1) + '-scheduled',
+        'kinfold-backup-2026-12-03T03-00-00-000Z-schema-' + knownSchemaVersions().at(-1) + '-scheduled',
+      ]);
+      assert.deepEqual(lines.map((line) => [line.event, line.removedOld]), [['backup.scheduled', 0], ['backup.scheduled', 0], ['backup.scheduled', 1]]);
+
+      const broken = createBackupSchedule({
+        source: { databaseFile: path.join(dataDir, 'missing.sqlite'), storageDir: null, externalStorage: null },
+        backupDir,
+        intervalMs: 3600_000,
+        keep: 2,
+        now: () => new Date(),
+        log: (line) => lines.push(line),
+      });
+      await broken.runOnce();
+      assert.equal(lines.at(-1)?.event, 'backup.scheduled.failed');
+      assert.equal((await readdir(backupDir)).filter((name) => name.startsWith('.partial')).length, 0, 'no half-written copy is left');
+    } finally {
+      await h.close();
     }
   });
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { constants } from 'node:fs';
+import { constants, existsSync } from 'node:fs';
 import { copyFile, mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -74,6 +74,7 @@ export async function createBackup(options: {
 }): Promise<CreatedBackup> {
   const { source, destinationDir, reason } = options;
   const createdAt = options.now();
+  if (!existsSync(source.databaseFile)) throw new Error(`There is no database at ${source.databaseFile} to back up.`);
   await mkdir(destinationDir, { recursive: true });
   const work = path.join(destinationDir, `.partial-${randomUUID()}`);
   await mkdir(work);
