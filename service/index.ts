@@ -7,6 +7,7 @@ export { errorMessage } from './error-message';
 export { ApiError, ApiRequestTimeoutError } from './errors';
 export { API_REQUEST_TIMEOUT_MS, fetchWithTimeout } from './fetch-with-timeout';
 export { isNetworkOnline } from './network-reachability';
+export { useDeviceOffline } from './use-device-offline';
 export { attachQueryCacheLifecycle } from './query-cache-lifecycle';
 export { createQueryClient, queryClient, QUERY_GC_TIME_MS, QUERY_STALE_TIME_MS } from './query-client';
 export { queryKeys, type NotificationListOptions } from './query-keys';

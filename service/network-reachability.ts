@@ -3,10 +3,10 @@ type ReachabilityReport = {
   isConnected?: boolean | null;
 };
 
-// Reachability when reported, else connection, else assume online: an unknown
-// network must not hold every read back.
+// Online unless the device reports no network connection at all. The platform's own
+// internet check is wrong on captive, LAN-only and filtered networks (it would call a
+// LAN-only API server unreachable), so it never holds a read back or shows the person
+// an offline notice; a request that cannot get through fails on its own.
 export function isNetworkOnline(state: ReachabilityReport): boolean {
-  if (typeof state.isInternetReachable === 'boolean') return state.isInternetReachable;
-  if (typeof state.isConnected === 'boolean') return state.isConnected;
-  return true;
+  return state.isConnected !== false;
 }

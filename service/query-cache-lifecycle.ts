@@ -4,10 +4,13 @@ import { AppState } from 'react-native';
 
 import { isNetworkOnline } from './network-reachability';
 
-// Ties the cache's focus to the app state and its online state to network reachability.
+// Ties the cache's focus to the app state and its online state to the device's connection.
 // Returns the detach step.
 export function attachQueryCacheLifecycle(): () => void {
   let attached = true;
+  // Only the connection counts (see isNetworkOnline), so the library's own probe
+  // requests would be wasted traffic.
+  NetInfo.configure({ reachabilityShouldRun: () => false });
   let changeSeen = false;
 
   const appState = AppState.addEventListener('change', (state) => {

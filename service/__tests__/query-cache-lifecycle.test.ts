@@ -47,8 +47,10 @@ afterEach(() => {
 
 describe('isNetworkOnline', () => {
   it.each([
-    [{ isInternetReachable: true, isConnected: false }, true],
-    [{ isInternetReachable: false, isConnected: true }, false],
+    [{ isInternetReachable: true, isConnected: false }, false],
+    // A captive, LAN-only or filtered network: the platform's internet check is no guide.
+    [{ isInternetReachable: false, isConnected: true }, true],
+    [{ isInternetReachable: false, isConnected: null }, true],
     [{ isInternetReachable: null, isConnected: false }, false],
     [{ isInternetReachable: null, isConnected: true }, true],
     [{ isInternetReachable: null, isConnected: null }, true],
@@ -79,8 +81,15 @@ describe('attachQueryCacheLifecycle', () => {
     await first.promise;
     expect(onlineManager.isOnline()).toBe(false);
 
-    netInfoListener?.(networkState({ isInternetReachable: true }));
+    netInfoListener?.(networkState({ isConnected: true, isInternetReachable: false }));
     expect(onlineManager.isOnline()).toBe(true);
+    detach();
+  });
+
+  it('switches off the library’s own reachability probes', () => {
+    const detach = attachQueryCacheLifecycle();
+    const [options] = jest.mocked(NetInfo.configure).mock.calls.at(-1) ?? [];
+    expect(typeof options === 'object' && options.reachabilityShouldRun?.()).toBe(false);
     detach();
   });
 
@@ -102,7 +111,7 @@ describe('attachQueryCacheLifecycle', () => {
     detach();
     expect(removeNetInfo).toHaveBeenCalledTimes(1);
 
-    first.resolve(networkState({ isInternetReachable: false }));
+    first.resolve(networkState({ isConnected: false }));
     await first.promise;
     expect(onlineManager.isOnline()).toBe(true);
   });
@@ -112,8 +121,8 @@ describe('attachQueryCacheLifecycle', () => {
     jest.mocked(NetInfo.fetch).mockReturnValueOnce(first.promise);
     const detach = attachQueryCacheLifecycle();
 
-    netInfoListener?.(networkState({ isInternetReachable: true }));
-    first.resolve(networkState({ isInternetReachable: false }));
+    netInfoListener?.(networkState({ isConnected: true }));
+    first.resolve(networkState({ isConnected: false }));
     await first.promise;
     expect(onlineManager.isOnline()).toBe(true);
     detach();
