@@ -4,12 +4,14 @@ import { compress } from 'hono/compress';
 import { devRoutes } from './dev/dev-routes.ts';
 import { handleError, handleNotFound } from './http/error-handler.ts';
 import { requireSignIn } from './http/require-sign-in.ts';
+import { requestLog } from './logging/request-log.ts';
 import { attachmentRoutes } from './routes/attachment-routes.ts';
 import { authRoutes } from './routes/auth-routes.ts';
 import { circleRoutes } from './routes/circle-routes.ts';
 import { commentRoutes } from './routes/comment-routes.ts';
 import { deviceRoutes } from './routes/device-routes.ts';
 import { expenseRoutes } from './routes/expense-routes.ts';
+import { healthRoutes } from './routes/health-routes.ts';
 import { invitationRoutes } from './routes/invitation-routes.ts';
 import { listItemRoutes } from './routes/list-item-routes.ts';
 import { notificationRoutes } from './routes/notification-routes.ts';
@@ -43,14 +45,20 @@ function apiRoutes(ctx: ServerContext): Hono<AppEnv> {
   return api;
 }
 
-export function createApp(ctx: ServerContext): Hono {
-  const app = new Hono();
+export type AppOptions = {
+  /** True once the server is shutting down: readiness then answers 503. */
+  isStopping?: () => boolean;
+};
+
+export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
   app.onError(handleError);
   app.notFound(handleNotFound);
+  app.use('*', requestLog(ctx.logger));
   // JSON answers and any web file without a compressed copy on disk; pictures are left as they are.
   app.use('*', compress());
 
-  app.get('/v1/health', (c) => c.json({ status: 'ok' }));
+  app.route('/v1/health', healthRoutes(ctx, options.isStopping ?? (() => false)));
   app.route('/v1/auth', authRoutes(ctx));
   if (!ctx.settings.production) app.route('/dev', devRoutes(ctx));
   // Signed storage addresses carry no session: mounted before the signed-in API claims /v1.

@@ -5,6 +5,7 @@ import type { LatestPostsReader } from './circles/latest-posts.ts';
 import type { Settings } from './config/settings.ts';
 import type { DatabaseHandle } from './db/database.ts';
 import type { RateLimiter } from './http/rate-limit.ts';
+import type { Logger } from './logging/logger.ts';
 import type { Notifier } from './notifications/notifier.ts';
 import type { ProfileImageCheck } from './people/profile-image-check.ts';
 import type { DevPushOutbox } from './push/dev-push-outbox.ts';
@@ -14,6 +15,8 @@ import type { UploadSweeper } from './uploads/upload-sweeper.ts';
 /** Everything a route needs, built once per server by `createServerContext`. */
 export type ServerContext = {
   settings: Settings;
+  /** The one logger; requests log through `c.var.log`, its child with the request id. */
+  logger: Logger;
   database: DatabaseHandle;
   auth: Auth;
   mailer: SignInMailer;
@@ -52,5 +55,7 @@ export type AppEnv = {
   Variables: {
     user: SignedInUser;
     session: SignedInSession;
+    requestId: string;
+    log: Logger;
   };
 };

@@ -1,15 +1,17 @@
+import { sql } from 'kysely';
+
 import { productConfig } from '../../contract/product-config.ts';
 
 import { createAuth } from './auth/auth.ts';
 import { createDevOutboxMailer, createSmtpMailer, type SignInMailer } from './auth/mailer.ts';
 import { backupSourceFor } from './backup/backup-locations.ts';
-import { writeBackupLogLine, type BackupLog } from './backup/backup-log.ts';
 import { createBackupSchedule, type BackupSchedule } from './backup/backup-schedule.ts';
 import { backupBeforePendingMigrations } from './backup/pre-migration-backup.ts';
 import { readLatestPosts } from './content/latest-posts.ts';
-import { openDatabase } from './db/database.ts';
+import { describeDatabase, openDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createRateLimiter } from './http/rate-limit.ts';
+import { createLogger, type Logger } from './logging/logger.ts';
 import { createNotifier, type RetryScheduler } from './notifications/notifier.ts';
 import { createDevPushOutbox, type DevPushOutbox } from './push/dev-push-outbox.ts';
 import { createFcmSender, readServiceAccount } from './push/fcm-sender.ts';
@@ -17,6 +19,7 @@ import { createStorage } from './storage/create-storage.ts';
 import { completedProfileImageCheck } from './uploads/profile-image-check.ts';
 import { createUploadSweeper } from './uploads/upload-sweeper.ts';
 
+import type { BackupLog } from './backup/backup-log.ts';
 import type { Settings } from './config/settings.ts';
 import type { ServerContext } from './context.ts';
 import type { PushSender } from './push/push-sender.ts';
@@ -28,7 +31,32 @@ export type ContextOptions = {
   pushRetryScheduler?: RetryScheduler;
   /** Where backup lines go; JSON lines on standard output unless given. */
   backupLog?: BackupLog;
+  /** The logger to use instead of one made from the settings (tests capture lines with it). */
+  logger?: Logger;
 };
+
+/** The logger the settings ask for. */
+export function loggerFor(settings: Settings): Logger {
+  return createLogger({ level: settings.logLevel, format: settings.logFormat });
+}
+
+/**
+ * Opens the database and waits for its first answer: a server that accepts
+ * connections and never answers ends start-up after the connect time limit
+ * with a message that says where and how long.
+ */
+async function connectDatabase(settings: Settings): Promise<DatabaseHandle> {
+  const opened = openDatabase(settings.databaseUrl, { connectTimeoutMs: settings.databaseConnectTimeoutMs });
+  try {
+    await sql`select 1`.execute(opened.db);
+  } catch (error) {
+    await opened.close().catch(() => undefined);
+    const reason = error instanceof Error ? error.message : String(error);
+    const seconds = settings.databaseConnectTimeoutMs / 1000;
+    throw new Error(`Could not reach the database (${describeDatabase(settings.databaseUrl)}) within ${seconds} s: ${reason}`);
+  }
+  return opened;
+}
 
 function chooseMailer(settings: Settings): SignInMailer {
   if (settings.smtpUrl) return createSmtpMailer(settings.smtpUrl, settings.mailFrom);
@@ -61,13 +89,15 @@ export async function createServerContext(
   options: ContextOptions = {},
 ): Promise<ServerContext> {
   const now = options.now ?? (() => new Date());
+  const logger = options.logger ?? loggerFor(settings);
   const mailer = chooseMailer(settings);
   const push = options.pushSender
     ? { sender: options.pushSender, outbox: null }
     : choosePushSender(settings);
   const storage = createStorage(settings, now);
-  const opened = openDatabase(settings.databaseUrl);
-  const backupLog = options.backupLog ?? writeBackupLogLine;
+  const opened = await connectDatabase(settings);
+  // In the server, backup lines go through the one logger like every other line.
+  const backupLog: BackupLog = options.backupLog ?? ((line) => logger.info(line, line.event));
   try {
     await backupBeforePendingMigrations(settings, opened, now, backupLog);
     await migrateToLatest(opened);
@@ -75,7 +105,7 @@ export async function createServerContext(
     await opened.close();
     throw error;
   }
-  const uploadSweeper = createUploadSweeper({ db: opened.db, storage, now });
+  const uploadSweeper = createUploadSweeper({ db: opened.db, storage, now, logger: logger.child({ job: 'upload-sweep' }) });
   uploadSweeper.start();
   const backupSchedule: BackupSchedule | null =
     settings.backupIntervalMs !== null && opened.dialect === 'sqlite'
@@ -100,6 +130,7 @@ export async function createServerContext(
   };
   return {
     settings,
+    logger,
     database,
     auth: createAuth(settings, database, mailer),
     mailer,

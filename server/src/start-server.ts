@@ -1,20 +1,25 @@
 import { createAdaptorServer } from '@hono/node-server';
 
 import { createApp } from './app.ts';
-import { writeBackupLogLine } from './backup/backup-log.ts';
 import { registerServer } from './backup/data-folder-lock.ts';
 import { finishPendingRestore } from './backup/restore-backup.ts';
-import { createServerContext, type ContextOptions } from './server-context.ts';
+import { createServerContext, loggerFor, type ContextOptions } from './server-context.ts';
 
 import type { Settings } from './config/settings.ts';
-import type { ServerContext } from './context.ts';
+import type { AppEnv, ServerContext } from './context.ts';
 import type { Hono } from 'hono';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type RunningServer = {
   origin: string;
   ctx: ServerContext;
-  app: Hono;
+  app: Hono<AppEnv>;
+  /**
+   * Stops accepting connections, lets the requests in flight finish (those
+   * still running after `shutdownTimeoutMs` lose their connection), stops the
+   * background work and closes the database.
+   */
   close: () => Promise<void>;
 };
 
@@ -26,15 +31,21 @@ export async function startServer(
   settings: Settings,
   options: ContextOptions = {},
 ): Promise<RunningServer> {
-  let app: Hono | null = null;
+  const logger = options.logger ?? loggerFor(settings);
+  let app: Hono<AppEnv> | null = null;
+  let stopping = false;
   const server = createAdaptorServer({
     // The node bindings (incoming, outgoing) travel on as the app's env: the
     // dev routes read the peer address from them.
-    fetch: (request: Request, env: unknown) =>
-      app
-        ? app.fetch(request, env)
-        : new Response(JSON.stringify({ error: 'Starting' }), { status: 503 }),
-  });
+    fetch: async (request: Request, env: unknown) => {
+      const response = app
+        ? await app.fetch(request, env)
+        : new Response(JSON.stringify({ error: 'Starting' }), { status: 503 });
+      // A kept-alive connection is not reused once shutdown has begun.
+      if (stopping) response.headers.set('connection', 'close');
+      return response;
+    },
+  }) as Server;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
@@ -49,27 +60,44 @@ export async function startServer(
   try {
     // Before the database opens: a restore must not replace data under a running server.
     presence = registerServer(resolved.dataDir);
-    ctx = await createServerContext(resolved, options);
+    ctx = await createServerContext(resolved, { ...options, logger });
   } catch (error) {
     presence?.release();
     server.close();
     throw error;
   }
-  const built = createApp(ctx);
+  const built = createApp(ctx, { isStopping: () => stopping });
   app = built;
   const replaced = await finishPendingRestore(resolved.dataDir);
-  if (replaced) (options.backupLog ?? writeBackupLogLine)({ event: 'restore.finished', removedReplacedData: replaced });
+  if (replaced) {
+    const line = { event: 'restore.finished', removedReplacedData: replaced };
+    if (options.backupLog) options.backupLog(line);
+    else logger.info(line, line.event);
+  }
+
+  let closing: Promise<void> | null = null;
+  async function shutdown(): Promise<void> {
+    stopping = true;
+    const started = performance.now();
+    logger.info({ timeoutMs: resolved.shutdownTimeoutMs }, 'shutting down');
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeIdleConnections();
+    const deadline = setTimeout(() => {
+      logger.warn('requests still running at the shutdown time limit; closing their connections');
+      server.closeAllConnections();
+    }, resolved.shutdownTimeoutMs);
+    await closed;
+    clearTimeout(deadline);
+    // The database closes after the background work that uses it has stopped.
+    await ctx.database.close();
+    presence?.release();
+    logger.info({ durationMs: Math.round(performance.now() - started) }, 'stopped');
+  }
+
   return {
     origin: resolved.publicOrigin,
     ctx,
     app: built,
-    close: async () => {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      });
-      await ctx.database.close();
-      presence?.release();
-    },
+    close: () => (closing ??= shutdown()),
   };
 }

@@ -36,6 +36,14 @@ export type Settings = {
   backupIntervalMs: number | null;
   /** How many scheduled backups are kept (older ones are removed after each run). */
   backupKeep: number;
+  /** pino level: `info` by default. */
+  logLevel: string;
+  /** JSON lines in production, readable lines in development. */
+  logFormat: 'json' | 'pretty';
+  /** How long start-up waits for the database to answer before giving up. */
+  databaseConnectTimeoutMs: number;
+  /** How long a SIGTERM waits for requests in flight before closing their connections. */
+  shutdownTimeoutMs: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -98,6 +106,22 @@ function parseBackupKeep(value: string | null): number {
     throw new Error(`BACKUP_KEEP must be a whole number from 1 to 1000, got "${value}"`);
   }
   return keep;
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function parseSeconds(value: string | null, key: string, fallback: number): number {
+  if (value === null) return fallback * 1000;
+  const seconds = Number(value);
+  if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`${key} must be a number of seconds, got "${value}"`);
+  return Math.round(seconds * 1000);
+}
+
+function parseChoice<T extends string>(value: string | null, key: string, choices: readonly T[], fallback: T): T {
+  if (value === null) return fallback;
+  const found = choices.find((choice) => choice === value);
+  if (!found) throw new Error(`${key} must be one of ${choices.join(', ')}, got "${value}"`);
+  return found;
 }
 
 type DevSecrets = { authSecret: string; storageSigningSecret: string };
@@ -175,5 +199,9 @@ export function loadSettings(env: Env = process.env): Settings {
     backupDir: path.resolve(optional(env, 'BACKUP_DIR') ?? path.join(dataDir, 'backups')),
     backupIntervalMs: parseBackupSchedule(optional(env, 'BACKUP_SCHEDULE')),
     backupKeep: parseBackupKeep(optional(env, 'BACKUP_KEEP')),
+    logLevel: parseChoice(optional(env, 'LOG_LEVEL'), 'LOG_LEVEL', logLevels, 'info'),
+    logFormat: parseChoice(optional(env, 'LOG_FORMAT'), 'LOG_FORMAT', ['json', 'pretty'] as const, production ? 'json' : 'pretty'),
+    databaseConnectTimeoutMs: parseSeconds(optional(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS'), 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5),
+    shutdownTimeoutMs: parseSeconds(optional(env, 'SHUTDOWN_TIMEOUT_SECONDS'), 'SHUTDOWN_TIMEOUT_SECONDS', 10),
   };
 }

@@ -1,6 +1,7 @@
 import { removable, removeAttachments } from './remove-attachments.ts';
 
 import type { Database } from '../db/schema.ts';
+import type { Logger } from '../logging/logger.ts';
 import type { StorageBackend } from '../storage/storage-backend.ts';
 import type { Kysely } from 'kysely';
 
@@ -20,8 +21,9 @@ export function createUploadSweeper(options: {
   db: Kysely<Database>;
   storage: StorageBackend;
   now: () => Date;
+  logger: Logger;
 }): UploadSweeper {
-  const { db, storage, now } = options;
+  const { db, storage, now, logger } = options;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<number> | null = null;
 
@@ -44,8 +46,20 @@ export function createUploadSweeper(options: {
     }
   }
 
+  async function sweepLogged(): Promise<number> {
+    const started = performance.now();
+    try {
+      const removed = await sweepAll();
+      logger.info({ removed, durationMs: Math.round(performance.now() - started) }, 'upload sweep finished');
+      return removed;
+    } catch (error) {
+      logger.warn({ err: error }, 'upload sweep failed; the next run tries again');
+      throw error;
+    }
+  }
+
   function sweep(): Promise<number> {
-    running ??= sweepAll().finally(() => {
+    running ??= sweepLogged().finally(() => {
       running = null;
     });
     return running;
@@ -56,7 +70,7 @@ export function createUploadSweeper(options: {
     start() {
       if (timer) return;
       const quietly = () => {
-        // A failed sweep is retried on the next run; there is nobody to tell.
+        // A failed sweep is logged and retried on the next run.
         sweep().catch(() => undefined);
       };
       quietly();

@@ -1,6 +1,7 @@
 import { after, before, describe } from 'node:test';
 
 import { loadSettings, type Settings } from '../../src/config/settings.ts';
+import { silentLogger, type Logger } from '../../src/logging/logger.ts';
 import { startServer, type RunningServer } from '../../src/start-server.ts';
 
 import { cookieHeaderFromSetCookie } from './cookies.ts';
@@ -43,6 +44,8 @@ export type HarnessOptions = {
   pushSender?: PushSender;
   pushRetryScheduler?: RetryScheduler;
   settings?: Partial<Settings>;
+  /** Where the server logs; nowhere by default. */
+  logger?: Logger;
 };
 
 function createClock(): TestClock {
@@ -85,6 +88,7 @@ export async function startHarness(kind: TestDatabaseKind, options: HarnessOptio
     now: clock.now,
     pushSender: options.pushSender,
     pushRetryScheduler: options.pushRetryScheduler,
+    logger: options.logger ?? silentLogger(),
   });
   const origin = server.origin;
 

@@ -1,0 +1,41 @@
+import { createMiddleware } from 'hono/factory';
+import { routePath } from 'hono/route';
+
+import type { Logger } from './logger.ts';
+import type { AppEnv } from '../context.ts';
+
+const requestIdPattern = /^[A-Za-z0-9._-]{1,64}$/;
+
+/** A caller's request id when it is a short plain token (a proxy's), otherwise a new one. */
+export function chooseRequestId(incoming: string | undefined): string {
+  return incoming && requestIdPattern.test(incoming) ? incoming : crypto.randomUUID();
+}
+
+/**
+ * One line per request: method, route template (never the raw URL, whose query
+ * may hold a sign-in token), status, duration, request id and the signed-in
+ * person's id. A 500 carries its error with the stack.
+ */
+export function requestLog(logger: Logger) {
+  return createMiddleware<AppEnv>(async (c, next) => {
+    const started = performance.now();
+    const requestId = chooseRequestId(c.req.header('x-request-id'));
+    const log = logger.child({ requestId });
+    c.set('requestId', requestId);
+    c.set('log', log);
+    c.header('X-Request-Id', requestId);
+    await next();
+    const status = c.res.status;
+    const user = c.get('user') as AppEnv['Variables']['user'] | undefined;
+    const line = {
+      method: c.req.method,
+      // After `next`, the route index is that of the handler that answered (`/v1/circles/:circleId`).
+      route: routePath(c),
+      status,
+      durationMs: Math.round((performance.now() - started) * 10) / 10,
+      ...(user ? { userId: user.id } : {}),
+    };
+    if (status >= 500) log.error({ ...line, err: c.error }, 'request failed');
+    else log.info(line, 'request');
+  });
+}
