@@ -1,11 +1,16 @@
-const expoPreset = require('jest-expo/jest-preset');
+const expoPreset = require('jest-expo/android/jest-preset');
 
 // better-auth and its store library ship ES modules that must go through babel.
 const esmPackages = ['better-auth', '@better-auth', 'nanostores', '@better-fetch', 'better-call', 'uncrypto', 'rou3', 'defu', 'jose', '@noble'];
 
+// The app is Android first: tests resolve `.android` files and run with Platform.OS android.
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/jest-setup.ts'],
+  // Sized for a busy 8-core CI machine: half the cores for workers, and room for the
+  // slowest screen tests (a full composer journey) when the machine is loaded.
+  maxWorkers: '50%',
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
   transform: {

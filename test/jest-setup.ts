@@ -100,3 +100,34 @@ jest.mock('@react-native-firebase/installations', () => {
   const nativeGlobal = globalThis as { expo?: { modules?: Record<string, unknown> } };
   delete nativeGlobal.expo?.modules?.ExpoGo;
 }
+
+// expo-notifications loads its Android-only modules (channels, topics) at import time and
+// jest-expo mocks neither: without them importing it throws under the Android preset.
+// Channels and groups are kept in memory so a test can read back what the app created.
+{
+  const nativeGlobal = globalThis as { expo?: { modules?: Record<string, unknown> } };
+  const modules = nativeGlobal.expo?.modules;
+  if (modules) {
+    const inMemoryStore = (kind: 'Channel' | 'ChannelGroup') => {
+      const entries = new Map<string, Record<string, unknown>>();
+      return {
+        [`getNotification${kind}sAsync`]: async () => [...entries.values()],
+        [`getNotification${kind}Async`]: async (id: string) => entries.get(id) ?? null,
+        [`setNotification${kind}Async`]: async (id: string, input: Record<string, unknown>) => {
+          const entry = { id, ...input };
+          entries.set(id, entry);
+          return entry;
+        },
+        [`deleteNotification${kind}Async`]: async (id: string) => {
+          entries.delete(id);
+        },
+      };
+    };
+    modules.ExpoNotificationChannelManager = inMemoryStore('Channel');
+    modules.ExpoNotificationChannelGroupManager = inMemoryStore('ChannelGroup');
+    modules.ExpoTopicSubscriptionModule = {
+      subscribeToTopicAsync: async () => null,
+      unsubscribeFromTopicAsync: async () => null,
+    };
+  }
+}

@@ -14,6 +14,8 @@ export function PreferenceSwitch({ label, value, disabled, onChange }: Props) {
   const theme = useTheme();
   return (
     <Switch
+      // The system switch is one focusable control, as on Android.
+      accessible
       accessibilityLabel={label}
       aria-checked={value}
       aria-disabled={disabled}

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
 import { refreshPushRegistrationIfAuthorized } from '../../push';
@@ -40,7 +40,7 @@ describe('activity tab badge', () => {
     renderApp('/circles');
     await settle();
     expect(api.calls('GET /notifications/summary')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: label })).toBeTruthy();
     if (badge) expect(screen.getByText(badge)).toBeTruthy();
     else expect(screen.queryByText(/^\d+\+?$/)).toBeNull();
   });
@@ -49,8 +49,10 @@ describe('activity tab badge', () => {
     startApi();
     const app = renderApp('/circles');
     await settle();
-    const tabs = screen.getAllByRole('button', { name: /^(Circles|Activity|Account)$/ });
-    expect(tabs.map((tab) => String(tab.props.accessibilityLabel).split(',')[0])).toEqual([
+    const tabs = screen.getAllByRole('tab', { name: /^(Circles|Activity|Account)$/ });
+    // An Android tab without a badge is named by its caption.
+    const tabNames = ['Circles', 'Activity', 'Account'];
+    expect(tabs.map((tab) => tabNames.find((name) => within(tab).queryByText(name)))).toEqual([
       'Circles',
       'Activity',
       'Account',
@@ -96,7 +98,7 @@ describe('Android back button', () => {
     const back = captureBackHandlers();
     const app = renderApp('/circles');
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Activity' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Activity' }));
     await settle();
     expect(app.getPathname()).toBe('/activity');
     await back.press();

@@ -3,13 +3,14 @@ import { useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { BodyText, Button, CaptionText, Field, IconButton, ListRow, SegmentedControl, themes } from '../index';
+import { drawnSymbols } from '../testing/drawn-symbols';
 import { flatStyle, renderInTheme } from '../testing/render-in-theme';
 
 const plus = { android: 'add', ios: 'plus' } as const;
 const { colors } = themes.light;
 
 describe('Button', () => {
-  test('a loading button is inert, announces busy and keeps its caption in place of the icon', () => {
+  test('a loading button is inert, announces busy and keeps its caption in place of the icon', async () => {
     const onPress = jest.fn();
     renderInTheme(<Button label="Save" icon={plus} loading onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Save' });
@@ -17,7 +18,7 @@ describe('Button', () => {
     expect(button).toBeDisabled();
     expect(screen.getByText('Save')).toBeOnTheScreen();
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
-    expect(screen.UNSAFE_queryAllByProps({ name: 'plus' })).toHaveLength(0);
+    expect(await drawnSymbols('add')).toHaveLength(0);
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(flatStyle(button).opacity).toBe(0.48);
@@ -129,12 +130,12 @@ describe('IconButton', () => {
     expect(flatStyle(button).opacity).toBe(opacity);
   });
 
-  test('a selected button is announced as an on toggle and draws its glyph in the selected colours', () => {
+  test('a selected button is announced as an on toggle and draws its glyph in the selected colours', async () => {
     renderInTheme(<IconButton icon={plus} tone="danger" selected accessibilityLabel="Dark" onPress={() => {}} />);
     const button = screen.getByRole('togglebutton', { name: 'Dark' });
     expect(button.props.accessibilityState).toMatchObject({ checked: true });
     expect(flatStyle(button).backgroundColor).toBe(colors.selected);
-    expect(screen.UNSAFE_getByProps({ name: 'plus' }).props.tintColor).toBe(colors.selectedForeground);
+    expect((await drawnSymbols('add')).map((glyph) => glyph.color)).toEqual([colors.selectedForeground]);
   });
 });
 

@@ -3,22 +3,23 @@ import { ActivityIndicator, Alert, KeyboardAvoidingView, Modal, Pressable, Text,
 
 import { ContentActionsButton } from '../content-actions-button';
 import { Avatar, AvatarStack, Button, CountBadge, ListRow, ModalSheet, ProgressRing, StickyActionBar, themes } from '../index';
+import { drawnSymbols } from '../testing/drawn-symbols';
 import { flatStyle, renderInTheme } from '../testing/render-in-theme';
 
 describe('ListRow', () => {
-  test('a pressable row is a button ending in a chevron', () => {
+  test('a pressable row is a button ending in a chevron', async () => {
     const onPress = jest.fn();
     renderInTheme(<ListRow label="Family" detail="4 members" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Family' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.UNSAFE_queryAllByProps({ name: 'chevron.right' })).not.toHaveLength(0);
+    expect(await drawnSymbols('chevron_right')).not.toHaveLength(0);
   });
 
-  test('a disabled row is not pressable, dimmed and shows no chevron', () => {
+  test('a disabled row is not pressable, dimmed and shows no chevron', async () => {
     renderInTheme(<ListRow label="Family" onPress={() => {}} disabled />);
     expect(screen.queryByRole('button', { name: 'Family' })).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Pressable)).toHaveLength(0);
-    expect(screen.UNSAFE_queryAllByProps({ name: 'chevron.right' })).toHaveLength(0);
+    expect(await drawnSymbols('chevron_right')).toHaveLength(0);
   });
 
   test('a loading row shows the busy indicator instead of its right element', () => {

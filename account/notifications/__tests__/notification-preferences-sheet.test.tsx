@@ -75,7 +75,8 @@ const toggle = (name: string, value: boolean) =>
     fireEvent(screen.getByRole('switch', { name }), 'valueChange', value);
   });
 
-const switchValue = (name: string) => screen.getByRole('switch', { name }).props.value as boolean;
+// Android's native switch takes its position as `on`.
+const switchValue = (name: string) => screen.getByRole('switch', { name }).props.on as boolean;
 
 describe('push notifications switch', () => {
   it('asks the system when turned on, then sends pushEnabled true', async () => {
