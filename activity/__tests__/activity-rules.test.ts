@@ -177,5 +177,6 @@ describe('updateCachedNotification', () => {
     expect(feed?.pages[0]?.nextCursor).toBe('next');
     // Entries never read stay absent.
     expect(client.getQueryData(queryKeys.notifications.list({ limit: 5 }))).toBeUndefined();
+    client.clear();
   });
 });

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -10,9 +10,13 @@ import { heldAnswer, installFakeApi, type FakeApi } from '../../../test/support/
 import { OnboardingScreen } from '../onboarding-screen';
 
 let api: FakeApi;
+let client: QueryClient;
 
 afterEach(() => {
   api.restore();
+  // The cache is filled before the router's fake clock starts: clearing it ends its
+  // real garbage-collection timers, which would otherwise outlive the test.
+  client.clear();
   jest.useRealTimers();
 });
 
@@ -30,7 +34,7 @@ const createdProfile = {
 };
 
 function renderOnboarding() {
-  const client = createQueryClient();
+  client = createQueryClient();
   client.setQueryData(queryKeys.me(), meRecord({ displayName: null }));
   function Root() {
     return (
