@@ -1,12 +1,15 @@
-import { QueryClient } from '@tanstack/react-query';
+import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { shouldRetryQuery } from './query-retry';
+import { reportRequestFailure } from './session-expiry';
 
 export const QUERY_STALE_TIME_MS = 30000;
 export const QUERY_GC_TIME_MS = 300000;
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
+    queryCache: new QueryCache({ onError: reportRequestFailure }),
+    mutationCache: new MutationCache({ onError: reportRequestFailure }),
     defaultOptions: {
       // Requests go out whatever the device says about its network: a read that cannot
       // get through fails after its retries (and shows a way to try again) instead of

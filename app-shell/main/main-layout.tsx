@@ -7,11 +7,13 @@ import { usePushNotifications } from '../../push/delivery';
 import { OfflineNotice } from './offline-notice';
 import { useAndroidBackHandler } from './use-android-back-handler';
 import { usePushRegistrationRefresh } from './use-push-registration-refresh';
+import { useSessionExpiryRedirect } from './use-session-expiry-redirect';
 
 export function MainLayout() {
   const theme = useTheme();
   const contentStyle = { backgroundColor: theme.colors.background };
   useAndroidBackHandler();
+  useSessionExpiryRedirect();
   usePushRegistrationRefresh();
   usePushNotifications();
 

@@ -3,7 +3,7 @@ import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
 import { apiClient } from '../../contract';
-import { queryKeys } from '../../service';
+import { queryKeys, takeResumePath } from '../../service';
 
 import { sessionGateTarget, sessionGateView, type SessionGateView } from './session-gate-state';
 
@@ -21,7 +21,10 @@ export function useSessionGate(): SessionGate {
   const target = sessionGateTarget(read);
 
   useEffect(() => {
-    if (focused && target) router.replace(target);
+    if (!focused || !target) return;
+    // A person sent to sign-in from a screen returns to it; a new account sets up first.
+    const resumePath = target === '/sign-in' ? undefined : takeResumePath();
+    router.replace(target === '/circles' && resumePath ? resumePath : target);
   }, [focused, target, me.dataUpdatedAt, me.errorUpdatedAt, router]);
 
   return {

@@ -1,0 +1,33 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { usePathname, useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+
+import { onSessionExpired, rememberResumePath } from '../../service';
+
+// A 401 on any signed-in screen: forget everything cached for the old session and open
+// sign-in, once however many reads fail together. After signing in the gate brings the
+// person back to where they were.
+export function useSessionExpiryRedirect(): void {
+  const router = useRouter();
+  const client = useQueryClient();
+  const pathname = usePathname();
+  const latestPath = useRef(pathname);
+  const handled = useRef(false);
+
+  useEffect(() => {
+    latestPath.current = pathname;
+  }, [pathname]);
+
+  useEffect(
+    () =>
+      onSessionExpired(() => {
+        if (handled.current) return;
+        handled.current = true;
+        rememberResumePath(latestPath.current);
+        router.replace('/sign-in');
+        void client.cancelQueries();
+        client.clear();
+      }),
+    [client, router],
+  );
+}
