@@ -82,6 +82,27 @@ export const productConfig = {
   profiles: {
     maxDisplayNameLength: 80,
   },
+  // Profile images are shown only as these square copies, never as uploaded.
+  profileImages: {
+    variants: {
+      avatarSmall: {
+        contentType: 'image/webp',
+        format: 'webp',
+        kind: 'avatar-small',
+        quality: 80,
+        size: 96,
+        version: 1,
+      },
+      avatarLarge: {
+        contentType: 'image/webp',
+        format: 'webp',
+        kind: 'avatar-large',
+        quality: 80,
+        size: 256,
+        version: 1,
+      },
+    },
+  },
   uploads: {
     maxImageBytes: 20971520,
     unattachedExpiryHours: 24,

@@ -55,6 +55,19 @@ export const attachmentDownloadUrlResponseSchema = z.object({
 
 export type AttachmentDownloadUrlResponse = z.infer<typeof attachmentDownloadUrlResponseSchema>;
 
+const { avatarLarge, avatarSmall } = productConfig.profileImages.variants;
+
+// The square copies of a profile image: the small one for list rows, the large one for profile cards.
+export const profileImageVariantSchema = z.enum([avatarSmall.kind, avatarLarge.kind], {
+  error: 'Choose a profile image size the app knows.',
+});
+
+export type ProfileImageVariant = z.infer<typeof profileImageVariantSchema>;
+
+export const profileImageDownloadQuerySchema = z.object({
+  variant: profileImageVariantSchema.default(avatarLarge.kind),
+});
+
 const uploadPath = (attachmentId: string) => `/uploads/${pathSegment(attachmentId)}`;
 
 const attachmentPath = (attachmentId: string) => `/attachments/${pathSegment(attachmentId)}`;
@@ -75,6 +88,8 @@ export const uploadsApi = {
       `${attachmentPath(attachmentId)}/download?${searchParams({ circleId })}`,
     ),
 
-  getProfileImageDownloadUrl: (attachmentId: string) =>
-    apiFetch<AttachmentDownloadUrlResponse>(`${attachmentPath(attachmentId)}/profile-download`),
+  getProfileImageDownloadUrl: (attachmentId: string, variant?: ProfileImageVariant) =>
+    apiFetch<AttachmentDownloadUrlResponse>(
+      `${attachmentPath(attachmentId)}/profile-download${variant ? `?${searchParams({ variant })}` : ''}`,
+    ),
 };

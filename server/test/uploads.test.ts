@@ -312,7 +312,7 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
       assert.equal(answer.status, 200);
       const served = await fetchBytes(answer.body.url);
       assert.equal(served.status, 200);
-      assert.equal(served.contentType, 'image/jpeg');
+      assert.equal(served.contentType, 'image/webp', 'a square copy, never the upload itself');
     }
     assert.equal((await profileDownload(stranger, avatar)).status, 404, 'no shared circle');
     assert.equal((await profileDownload(mate, postImage)).status, 404, 'not a profile image');
@@ -350,10 +350,10 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     assert.equal(expired.status, 400, 'an expired upload can no longer be attached');
   });
 
-  test('HEIC photos are checked from their header and shown as sent when they cannot be resized here', async () => {
+  test('HEIC photos are decoded into the same renditions as any other photo', async () => {
     const h = use();
     const { circleId, owner } = await circleOf(h, 'heic_owner');
-    // Made with libheif's encoder from a 40×30 picture; the image library here cannot write HEVC.
+    // Made with libheif's encoder from a 40×30 picture; the image library here can neither read nor write HEVC.
     const heic = await readFile(heicFixture);
     const id = await uploadImage(owner, heic, 'image/heic');
     const avif = await imageBytes('avif', 50, 40);
@@ -361,11 +361,18 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     const post = await createPost(owner, circleId, { type: 'image', attachmentIds: [id, heifId] });
     const [heicAttachment, heifAttachment] = post.attachments;
     assert.deepEqual([heicAttachment?.width, heicAttachment?.height], [40, 30]);
-    assert.ok(heicAttachment && !('rendition' in heicAttachment), 'no rendition: the app shows the original');
-    assert.ok(heicAttachment.downloadUrl);
-    const original = await fetchBytes(heicAttachment.downloadUrl);
-    assert.equal(original.contentType, 'image/heic');
-    assert.deepEqual(original.bytes, heic);
-    assert.equal(heifAttachment?.rendition?.kind, 'feed-large', 'a HEIF the library can read gets renditions');
+    assert.equal(heicAttachment?.rendition?.kind, 'feed-large');
+    assert.deepEqual([heicAttachment.rendition.width, heicAttachment.rendition.height], [40, 30]);
+    const shown = await fetchBytes(heicAttachment.rendition.downloadUrl);
+    assert.equal(shown.contentType, 'image/webp');
+    const meta = await sharp(shown.bytes).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['webp', 40, 30]);
+    assert.equal(heifAttachment?.rendition?.kind, 'feed-large', 'an AVIF-coded HEIF too');
+
+    const truncated = heic.subarray(0, Math.floor(heic.length * 0.6));
+    const slot = await presign(owner, truncated.length, 'image/heic');
+    assert.equal((await putBytes(slot.uploadUrl, truncated, 'image/heic')).status, 200);
+    const refused = await owner.call<ErrorBody>('POST', `/uploads/${slot.attachmentId}/complete`);
+    assert.deepEqual([refused.status, refused.body.error], [422, 'The uploaded file is not a readable image']);
   });
 });

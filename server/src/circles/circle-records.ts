@@ -1,4 +1,4 @@
-import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
 import { capabilitiesFor, type CircleRow, type MembershipRow } from './membership.ts';
 
@@ -88,7 +88,7 @@ export async function buildCircleRecords(
   const people = await loadPublicProfiles(db, [
     ...circles.map((circle) => circle.owner_user_id),
     ...previews.map((row) => row.user_id),
-  ]);
+  ], ctx);
   const previewByCircle = new Map<string, PublicProfileSummary[]>();
   for (const row of previews) {
     const list = previewByCircle.get(row.circle_id) ?? [];
@@ -125,8 +125,9 @@ export async function buildCircleDetail(
 export async function buildMemberRecords(
   db: Kysely<Database>,
   rows: readonly MembershipRow[],
+  avatars: AvatarSigner,
 ): Promise<CircleMember[]> {
-  const people = await loadPublicProfiles(db, rows.map((row) => row.user_id));
+  const people = await loadPublicProfiles(db, rows.map((row) => row.user_id), avatars);
   return rows.map((row) => {
     const person = personOrPlaceholder(people, row.user_id);
     return {

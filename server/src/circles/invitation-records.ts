@@ -1,4 +1,4 @@
-import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
 import type { Currency } from '../../../contract/fields.ts';
 import type {
@@ -46,7 +46,8 @@ export async function buildIncomingInvitations(
       .select(['id', 'name', 'owner_user_id', 'default_currency'])
       .where('id', 'in', circleIds)
       .execute(),
-    loadPublicProfiles(db, rows.map((row) => row.invited_by_user_id)),
+    // The inviter's record carries no picture address.
+    loadPublicProfiles(db, rows.map((row) => row.invited_by_user_id), null),
   ]);
   const circleById = new Map(circles.map((circle) => [circle.id, circle]));
   return rows.flatMap((row) => {
@@ -72,8 +73,9 @@ export async function buildOutgoingInvitations(
   db: Kysely<Database>,
   rows: readonly InvitationRow[],
   nowIso: string,
+  avatars: AvatarSigner,
 ): Promise<OutgoingInvitation[]> {
-  const people = await loadPublicProfiles(db, rows.map((row) => row.invited_user_id));
+  const people = await loadPublicProfiles(db, rows.map((row) => row.invited_user_id), avatars);
   return rows.map((row) => ({
     ...toInvitation(row, nowIso),
     invitee: personOrPlaceholder(people, row.invited_user_id),

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 
 import { HttpError } from '../http/http-error.ts';
-import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
 import { equalSplit } from './equal-split.ts';
 import { activeMembersAmong, type PostRow } from './post-access.ts';
@@ -110,7 +110,7 @@ export async function editExpense(
   });
 }
 
-export async function loadExpense(db: Kysely<Database>, postId: string): Promise<Expense | null> {
+export async function loadExpense(db: Kysely<Database>, postId: string, avatars: AvatarSigner): Promise<Expense | null> {
   const expense = await db.selectFrom('expense').selectAll().where('post_id', '=', postId).executeTakeFirst();
   if (!expense) return null;
   const participants = await db
@@ -119,7 +119,7 @@ export async function loadExpense(db: Kysely<Database>, postId: string): Promise
     .where('post_id', '=', postId)
     .orderBy('position')
     .execute();
-  const people = await loadPublicProfiles(db, participants.map((row) => row.user_id));
+  const people = await loadPublicProfiles(db, participants.map((row) => row.user_id), avatars);
   return {
     postId: expense.post_id,
     totalAmountMinor: Number(expense.total_amount_minor),

@@ -33,8 +33,9 @@ export function toPostCore(row: PostRow): PostCore {
   };
 }
 
+/** The post as its author gets it back after writing it. */
 export async function buildPostRecord(ctx: ServerContext, row: PostRow): Promise<Post> {
-  const attachments = await loadPostAttachments(ctx.database.db, ctx.storage, [row.id], ctx.now());
+  const attachments = await loadPostAttachments(ctx.database.db, ctx.storage, [row.id], row.author_user_id, ctx.now());
   return { ...toPostCore(row), attachments: attachments.get(row.id) ?? [] };
 }
 
@@ -153,8 +154,8 @@ export async function buildPostsWithAuthor(
   const ids = rows.map((row) => row.id);
   const ofType = (type: PostType) => rows.filter((row) => row.type === type).map((row) => row.id);
   const [people, attachments, comments, lists, expenses] = await Promise.all([
-    loadPublicProfiles(db, rows.map((row) => row.author_user_id)),
-    loadPostAttachments(db, ctx.storage, ids, now),
+    loadPublicProfiles(db, rows.map((row) => row.author_user_id), ctx),
+    loadPostAttachments(db, ctx.storage, ids, viewer.userId, now),
     commentStats(db, ids),
     listPreviews(db, ofType('list')),
     expensePreviews(db, ofType('expense'), viewer.userId),

@@ -2,6 +2,8 @@ import sharp, { type Metadata } from 'sharp';
 
 import { productConfig } from '../../../contract/product-config.ts';
 
+import { decodeHeif, type DecodedImage } from './decode-image.ts';
+
 import type { ImageContentType } from '../../../contract/fields.ts';
 
 /** A refusal of the uploaded bytes, with a message a person can read. */
@@ -11,8 +13,11 @@ export type InspectedImage = {
   /** Size as shown, i.e. after turning the image upright. */
   width: number;
   height: number;
-  /** HEIF images compressed with HEVC are checked from their header: the decoder here cannot read them. */
-  decodable: boolean;
+  /**
+   * The pixels of an HEVC-coded HEIF, which the image library here cannot
+   * read: decoded by the HEIC decoder instead. Null for every other image.
+   */
+  decoded: DecodedImage | null;
 };
 
 const { maxInputPixels } = productConfig.postImages;
@@ -55,16 +60,22 @@ export async function inspectImage(bytes: Buffer, contentType: ImageContentType)
   if (width * height > maxInputPixels) {
     throw new ImageRejected(`The image is too large: at most ${maxInputPixels} pixels are accepted`);
   }
-  const decodable = !(metadata.format === 'heif' && metadata.compression === 'hevc' && !canDecodeHevc());
-  if (decodable) {
+  if (metadata.format === 'heif' && metadata.compression === 'hevc' && !canDecodeHevc()) {
+    let decoded: DecodedImage;
     try {
-      // Reading the whole image catches truncated and corrupt files that have a sound header.
-      await sharp(bytes, sharpInput).resize(64, 64, { fit: 'inside' }).raw().toBuffer();
+      decoded = await decodeHeif(bytes);
     } catch {
       throw new ImageRejected('The uploaded file is not a readable image');
     }
+    return { width: decoded.width, height: decoded.height, decoded };
   }
-  return { width, height, decodable };
+  try {
+    // Reading the whole image catches truncated and corrupt files that have a sound header.
+    await sharp(bytes, sharpInput).resize(64, 64, { fit: 'inside' }).raw().toBuffer();
+  } catch {
+    throw new ImageRejected('The uploaded file is not a readable image');
+  }
+  return { width, height, decoded: null };
 }
 
 let hevcDecoding: boolean | null = null;

@@ -173,7 +173,8 @@ export function createNotifier(options: {
     const installations = await sendableInstallations(row.user_id).execute();
     if (installations.length === 0) return;
     const actor = row.actor_user_id
-      ? (await loadPublicProfiles(db, [row.actor_user_id])).get(row.actor_user_id)
+      ? // A push text names the actor and shows no picture.
+      (await loadPublicProfiles(db, [row.actor_user_id], null)).get(row.actor_user_id)
       : undefined;
     const notice: PushNotice = {
       notificationId: row.id,

@@ -1,4 +1,4 @@
-import { loadPublicProfiles } from '../people/public-profiles.ts';
+import { loadPublicProfiles, type AvatarSigner } from '../people/public-profiles.ts';
 
 import type { PostType } from '../../../contract/fields.ts';
 import type { ApiNotification, NotificationType } from '../../../contract/notifications.ts';
@@ -12,11 +12,12 @@ export type NotificationRow = Selectable<NotificationTable>;
 export async function serializeNotifications(
   db: Kysely<Database>,
   rows: readonly NotificationRow[],
+  avatars: AvatarSigner,
 ): Promise<ApiNotification[]> {
   const actorIds = rows.flatMap((row) => (row.actor_user_id ? [row.actor_user_id] : []));
   const circleIds = [...new Set(rows.flatMap((row) => (row.circle_id ? [row.circle_id] : [])))];
   const [actors, circles] = await Promise.all([
-    loadPublicProfiles(db, actorIds),
+    loadPublicProfiles(db, actorIds, avatars),
     circleIds.length === 0
       ? Promise.resolve([])
       : db.selectFrom('circle').select(['id', 'name']).where('id', 'in', circleIds).execute(),

@@ -1,10 +1,11 @@
 import { Hono } from 'hono';
 
 import { uuidSchema } from '../../../contract/fields.ts';
+import { profileImageDownloadQuerySchema } from '../../../contract/uploads.ts';
 import { requireActiveMembership } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';
-import { parseParam, parseWith } from '../http/validate.ts';
-import { bestRendition, loadRenditions, signDisplayUrl } from '../uploads/attachment-records.ts';
+import { parseParam, parseQuery, parseWith } from '../http/validate.ts';
+import { bestRendition, loadRenditions, signDisplayUrl, signStoredFile } from '../uploads/attachment-records.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
 
@@ -15,11 +16,6 @@ export function attachmentRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { db } = ctx.database;
 
-  async function answer(attachment: { id: string; storage_key: string; content_type: string }) {
-    const signed = await signDisplayUrl(ctx.storage, attachment, bestRendition(await loadRenditions(db, attachment.id)), ctx.now());
-    return { url: signed.url, expiresAt: signed.expiresAt };
-  }
-
   app.get('/attachments/:attachmentId/download', async (c) => {
     const attachmentId = parseParam(c, 'attachmentId', uuidSchema);
     const circleId = parseWith(uuidSchema, c.req.query('circleId'));
@@ -28,7 +24,7 @@ export function attachmentRoutes(ctx: ServerContext): Hono<AppEnv> {
     const attachment = await db
       .selectFrom('attachment')
       .innerJoin('post', 'post.id', 'attachment.post_id')
-      .select(['attachment.id', 'attachment.storage_key', 'attachment.content_type'])
+      .select(['attachment.id', 'attachment.owner_user_id', 'attachment.storage_key', 'attachment.content_type'])
       .where('attachment.id', '=', attachmentId)
       .where('attachment.status', '=', 'ready')
       .where('attachment.released_at', 'is', null)
@@ -36,11 +32,15 @@ export function attachmentRoutes(ctx: ServerContext): Hono<AppEnv> {
       .where('post.deleted_at', 'is', null)
       .executeTakeFirst();
     if (!attachment) throw attachmentNotFound();
-    return c.json(await answer(attachment));
+    const best = bestRendition(await loadRenditions(db, attachment.id));
+    const signed = await signDisplayUrl(ctx.storage, attachment, best, c.var.user.id, ctx.now());
+    if (!signed) throw attachmentNotFound();
+    return c.json({ url: signed.url, expiresAt: signed.expiresAt });
   });
 
   app.get('/attachments/:attachmentId/profile-download', async (c) => {
     const attachmentId = parseParam(c, 'attachmentId', uuidSchema);
+    const { variant } = parseQuery(c, profileImageDownloadQuerySchema);
     const viewerId = c.var.user.id;
     const attachment = await db
       .selectFrom('attachment')
@@ -71,7 +71,12 @@ export function attachmentRoutes(ctx: ServerContext): Hono<AppEnv> {
         .executeTakeFirst();
       if (!shown || !shared) throw attachmentNotFound();
     }
-    return c.json(await answer(attachment));
+    const rendition = (await loadRenditions(db, attachment.id)).find((row) => row.kind === variant);
+    // An image from before avatar copies existed: its uploader still sees it; nobody else gets the original.
+    const file = rendition ?? (attachment.owner_user_id === viewerId ? attachment : null);
+    if (!file) throw attachmentNotFound();
+    const signed = await signStoredFile(ctx.storage, file, ctx.now());
+    return c.json({ url: signed.url, expiresAt: signed.expiresAt });
   });
 
   return app;

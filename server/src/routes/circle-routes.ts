@@ -123,7 +123,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
       .orderBy('created_at')
       .orderBy('id')
       .execute();
-    return c.json({ members: await buildMemberRecords(db, rows) });
+    return c.json({ members: await buildMemberRecords(db, rows, ctx) });
   });
 
   app.delete('/circles/:circleId/members/:memberId', async (c) => {

@@ -9,7 +9,7 @@ import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '../content/key
 import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
-import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
 import type { Database, PostCommentTable } from '../db/schema.ts';
@@ -34,8 +34,12 @@ function toComment(row: CommentRow): PostComment {
   };
 }
 
-async function withAuthors(db: Kysely<Database>, rows: readonly CommentRow[]): Promise<CommentWithAuthor[]> {
-  const people = await loadPublicProfiles(db, rows.map((row) => row.author_user_id));
+async function withAuthors(
+  db: Kysely<Database>,
+  rows: readonly CommentRow[],
+  avatars: AvatarSigner,
+): Promise<CommentWithAuthor[]> {
+  const people = await loadPublicProfiles(db, rows.map((row) => row.author_user_id), avatars);
   return rows.map((row) => ({ ...toComment(row), author: personOrPlaceholder(people, row.author_user_id) }));
 }
 
@@ -78,7 +82,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
     const { page, nextCursor } = pageOf(await select.execute(), query.limit, (row) =>
       encodeCreatedCursor({ createdAt: row.created_at, id: row.id }),
     );
-    return c.json({ comments: await withAuthors(db, page), nextCursor });
+    return c.json({ comments: await withAuthors(db, page, ctx), nextCursor });
   });
 
   app.post(base, async (c) => {
@@ -126,7 +130,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.get(`${base}/:commentId`, async (c) => {
     const { comment } = await requireComment(c);
-    const [record] = await withAuthors(db, [comment]);
+    const [record] = await withAuthors(db, [comment], ctx);
     return c.json({ comment: record });
   });
 

@@ -23,7 +23,7 @@ export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
   }
 
   async function answer(postId: string) {
-    const expense = await loadExpense(db, postId);
+    const expense = await loadExpense(db, postId, ctx);
     if (!expense) throw expenseNotFound();
     return { expense };
   }

@@ -184,7 +184,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
     await requireActiveMembership(db, circleId, c.var.user.id);
     const nowIso = ctx.now().toISOString();
     const rows = await openInvitations(db, 'circle_id', circleId, nowIso);
-    return c.json({ invitations: await buildOutgoingInvitations(db, rows, nowIso) });
+    return c.json({ invitations: await buildOutgoingInvitations(db, rows, nowIso, ctx) });
   });
 
   app.post('/circles/:circleId/invitations', async (c) => {

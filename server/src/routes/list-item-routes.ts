@@ -14,7 +14,7 @@ import { decodeRankedCursor, encodeRankedCursor, pageOf } from '../content/keyse
 import { isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
-import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
 import type { ListItem } from '../../../contract/list-items.ts';
 import type { AppEnv, ServerContext } from '../context.ts';
@@ -36,10 +36,15 @@ function voteValue(value: number | undefined): VoteValue | null {
 }
 
 /** The wire records of a page of items, with the viewer's own votes looked up for that page only. */
-async function toItems(db: Kysely<Database>, rows: readonly ItemRow[], viewerId: string): Promise<ListItem[]> {
+async function toItems(
+  db: Kysely<Database>,
+  rows: readonly ItemRow[],
+  viewerId: string,
+  avatars: AvatarSigner,
+): Promise<ListItem[]> {
   if (rows.length === 0) return [];
   const [people, votes] = await Promise.all([
-    loadPublicProfiles(db, rows.map((row) => row.author_user_id)),
+    loadPublicProfiles(db, rows.map((row) => row.author_user_id), avatars),
     db
       .selectFrom('list_item_vote')
       .select(['item_id', 'value'])
@@ -89,7 +94,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
   async function answerItem(itemId: string, viewerId: string) {
     const row = await db.selectFrom('list_item').selectAll().where('id', '=', itemId).executeTakeFirst();
     if (!row) throw itemNotFound();
-    const [item] = await toItems(db, [row], viewerId);
+    const [item] = await toItems(db, [row], viewerId, ctx);
     return { item };
   }
 
@@ -166,7 +171,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
     const { page, nextCursor } = pageOf(await select.execute(), query.limit, (row) =>
       encodeRankedCursor({ score: Number(row.score), createdAt: row.created_at, id: row.id }),
     );
-    return c.json({ items: await toItems(db, page, c.var.user.id), nextCursor });
+    return c.json({ items: await toItems(db, page, c.var.user.id, ctx), nextCursor });
   });
 
   app.post(base, async (c) => {
@@ -186,7 +191,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
       updated_at: now,
     };
     await db.insertInto('list_item').values(row).execute();
-    const [item] = await toItems(db, [row], userId);
+    const [item] = await toItems(db, [row], userId, ctx);
     return c.json({ item }, 201);
   });
 

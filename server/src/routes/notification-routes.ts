@@ -42,7 +42,7 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
     const last = page.at(-1);
     const nextCursor =
       rows.length > query.limit && last ? encodeCursor({ createdAt: last.created_at, id: last.id }) : null;
-    return c.json({ notifications: await serializeNotifications(db, page), nextCursor });
+    return c.json({ notifications: await serializeNotifications(db, page, ctx), nextCursor });
   });
 
   app.get('/notifications/summary', async (c) => {
@@ -86,6 +86,7 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
     const latest = await serializeNotifications(
       db,
       latestRows.map(({ position: _position, ...row }): NotificationRow => row),
+      ctx,
     );
     const counts = new Map(perCircle.map((row) => [row.circle_id, Number(row.count)]));
     const circles: CircleNotificationSummary[] = latest.flatMap((notification) => {
@@ -121,7 +122,7 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
     const notificationId = parseParam(c, 'notificationId', uuidSchema);
     const row = await findOwn(notificationId, c.var.user.id);
     if (!row) throw notificationNotFound();
-    const [notification] = await serializeNotifications(db, [row]);
+    const [notification] = await serializeNotifications(db, [row], ctx);
     return c.json({ notification });
   });
 
@@ -137,7 +138,7 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
       .execute();
     const row = await findOwn(notificationId, userId);
     if (!row) throw notificationNotFound();
-    const [notification] = await serializeNotifications(db, [row]);
+    const [notification] = await serializeNotifications(db, [row], ctx);
     return c.json({ notification });
   });
 

@@ -26,22 +26,33 @@ export function bestRendition(renditions: readonly RenditionRow[]): RenditionRow
 
 export type SignedDownload = { url: string; expiresAt: string };
 
+/** A time-limited address of one stored file, the same within one signing window. */
+export async function signStoredFile(
+  storage: StorageBackend,
+  file: { storage_key: string; content_type: string },
+  now: Date,
+): Promise<SignedDownload> {
+  const { signedAt, expiresAt } = downloadUrlTimes(now);
+  const url = await storage.presignDownload(file.storage_key, { contentType: file.content_type, signedAt, expiresAt });
+  return { url, expiresAt: expiresAt.toISOString() };
+}
+
 /**
- * The address to show an attachment by: its best rendition, or the original
- * when there is none (an image the decoder here cannot read). Originals of
- * images with renditions are never handed out, since only the renditions
- * have their metadata (camera, place) removed.
+ * The address to show an attachment by: its best rendition. Only renditions
+ * have their metadata (camera, place) removed, so the original goes to its
+ * uploader alone, and only when there is no rendition (an upload made before
+ * renditions existed). Null when the viewer may see neither.
  */
 export async function signDisplayUrl(
   storage: StorageBackend,
-  attachment: Pick<AttachmentRow, 'storage_key' | 'content_type'>,
+  attachment: Pick<AttachmentRow, 'storage_key' | 'content_type' | 'owner_user_id'>,
   best: RenditionRow | undefined,
+  viewerId: string,
   now: Date,
-): Promise<SignedDownload & { rendition: RenditionRow | undefined }> {
-  const { signedAt, expiresAt } = downloadUrlTimes(now);
-  const source = best ?? attachment;
-  const url = await storage.presignDownload(source.storage_key, { contentType: source.content_type, signedAt, expiresAt });
-  return { url, expiresAt: expiresAt.toISOString(), rendition: best };
+): Promise<(SignedDownload & { rendition: RenditionRow | undefined }) | null> {
+  if (best) return { ...(await signStoredFile(storage, best, now)), rendition: best };
+  if (attachment.owner_user_id !== viewerId) return null;
+  return { ...(await signStoredFile(storage, attachment, now)), rendition: undefined };
 }
 
 async function renditionsOf(db: Kysely<Database>, attachmentIds: readonly string[]) {
@@ -64,9 +75,10 @@ async function toRecord(
   storage: StorageBackend,
   row: AttachmentRow,
   renditions: readonly RenditionRow[],
+  viewerId: string,
   now: Date,
 ): Promise<PostAttachment> {
-  const signed = await signDisplayUrl(storage, row, bestRendition(renditions), now);
+  const signed = await signDisplayUrl(storage, row, bestRendition(renditions), viewerId, now);
   const record: PostAttachment = {
     id: row.id,
     ownerUserId: row.owner_user_id,
@@ -76,11 +88,13 @@ async function toRecord(
     width: row.width,
     height: row.height,
     createdAt: row.created_at,
-    downloadUrl: signed.url,
-    downloadUrlExpiresAt: signed.expiresAt,
+    downloadUrl: signed?.url ?? null,
+    downloadUrlExpiresAt: signed?.expiresAt ?? null,
   };
-  // Without a rendition the field stays out, so the app shows `downloadUrl` (the original).
-  if (signed.rendition) {
+  if (!signed) {
+    // Nothing this viewer may see: a null rendition tells the app to show no image.
+    record.rendition = null;
+  } else if (signed.rendition) {
     const rendition: PostAttachmentRendition = {
       kind: signed.rendition.kind as PostAttachmentRenditionKind,
       version: signed.rendition.version,
@@ -93,14 +107,16 @@ async function toRecord(
     };
     record.rendition = rendition;
   }
+  // Without a rendition field the app shows `downloadUrl`: the uploader's own original.
   return record;
 }
 
-/** The attachments of each post, in their order, with addresses signed for the current window. */
+/** The attachments of each post, in their order, with addresses signed for the current window and one viewer. */
 export async function loadPostAttachments(
   db: Kysely<Database>,
   storage: StorageBackend,
   postIds: readonly string[],
+  viewerId: string,
   now: Date,
 ): Promise<Map<string, PostAttachment[]>> {
   const byPost = new Map<string, PostAttachment[]>();
@@ -115,7 +131,7 @@ export async function loadPostAttachments(
     .orderBy('position')
     .execute();
   const renditions = await renditionsOf(db, rows.map((row) => row.id));
-  const records = await Promise.all(rows.map((row) => toRecord(storage, row, renditions.get(row.id) ?? [], now)));
+  const records = await Promise.all(rows.map((row) => toRecord(storage, row, renditions.get(row.id) ?? [], viewerId, now)));
   rows.forEach((row, index) => {
     const record = records[index];
     if (!row.post_id || !record) return;

@@ -1,7 +1,7 @@
 import { productConfig } from '../../../contract/product-config.ts';
 import { HttpError } from '../http/http-error.ts';
 import { ImageRejected, inspectImage } from '../images/inspect-image.ts';
-import { makeRendition, postImageVariants, type Rendition } from '../images/renditions.ts';
+import { makeRendition, postImageRenditions, profileImageRenditions, type Rendition } from '../images/renditions.ts';
 import { renditionKey } from '../storage/storage-keys.ts';
 
 import type { ImageContentType } from '../../../contract/fields.ts';
@@ -38,7 +38,8 @@ async function claim(ctx: ServerContext, row: AttachmentRow, claimedAt: Date): P
 
 /**
  * Checks that the stored bytes are the announced image, records its size,
- * makes the feed renditions of a post image and marks the upload ready.
+ * makes its renditions (feed sizes for a post image, avatar sizes for a
+ * profile image) and marks the upload ready.
  * Completing a ready upload again changes nothing.
  */
 export async function completeUpload(ctx: ServerContext, row: AttachmentRow): Promise<void> {
@@ -61,16 +62,16 @@ export async function completeUpload(ctx: ServerContext, row: AttachmentRow): Pr
     if (!bytes || bytes.length !== row.byte_size) throw new HttpError(409, 'Upload the file before completing it');
     const image = await inspectImage(bytes, row.content_type as ImageContentType);
     const renditions: Rendition[] = [];
-    if (row.scope === 'post-image' && image.decodable) {
-      // One at a time: a large photo decoded twice at once would double the memory it takes.
-      for (const variant of postImageVariants) renditions.push(await makeRendition(bytes, variant));
-    }
+    const source = image.decoded ? { decoded: image.decoded } : { bytes };
+    const specs = row.scope === 'profile-image' ? profileImageRenditions : postImageRenditions;
+    // One at a time: a large photo decoded twice at once would double the memory it takes.
+    for (const spec of specs) renditions.push(await makeRendition(source, spec));
     const keyed = renditions.map((rendition) => ({
       rendition,
-      key: renditionKey(row.id, rendition.variant.kind, rendition.variant.version),
+      key: renditionKey(row.id, rendition.spec.kind, rendition.spec.version),
     }));
     for (const { rendition, key } of keyed) {
-      await ctx.storage.write(key, rendition.bytes, rendition.variant.contentType);
+      await ctx.storage.write(key, rendition.bytes, rendition.spec.contentType);
       written.push(key);
     }
     const now = ctx.now().toISOString();
@@ -97,9 +98,9 @@ export async function completeUpload(ctx: ServerContext, row: AttachmentRow): Pr
         .values(
           keyed.map(({ rendition, key }) => ({
             attachment_id: row.id,
-            kind: rendition.variant.kind,
-            version: rendition.variant.version,
-            content_type: rendition.variant.contentType,
+            kind: rendition.spec.kind,
+            version: rendition.spec.version,
+            content_type: rendition.spec.contentType,
             width: rendition.width,
             height: rendition.height,
             byte_size: rendition.bytes.length,
