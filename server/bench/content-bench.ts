@@ -6,7 +6,8 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { encodeCreatedCursor, encodeRankedCursor } from '../src/content/keyset-cursor.ts';
+import { encodeCreatedCursor } from '../src/content/keyset-cursor.ts';
+import { encodeRankingCursor } from '../src/content/list-rankings.ts';
 import { startHarness } from '../test/support/harness.ts';
 
 import { gatherStatistics } from './gather-statistics.ts';
@@ -96,28 +97,23 @@ try {
     .offset(399 * pageSize - 1)
     .limit(1)
     .executeTakeFirstOrThrow();
-  const beforeItemPage50 = await db
-    .selectFrom('list_item')
-    .select(['score', 'created_at', 'id'])
-    .where('post_id', '=', listPost.id)
-    .orderBy('score', 'desc')
-    .orderBy('created_at')
-    .orderBy('id')
-    .offset(49 * pageSize - 1)
-    .limit(1)
-    .executeTakeFirstOrThrow();
-
   const feed = `/circles/${circleId}/posts`;
   const list = `${feed}/${listPost.id}/list-items`;
   const cases: [string, string][] = [
     ['listPosts page 1', `${feed}?limit=${pageSize}`],
     ['listPosts page 400', `${feed}?limit=${pageSize}&after=${encodeCreatedCursor({ createdAt: beforePage400.created_at, id: beforePage400.id })}`],
     ['listListItems page 1', `${list}?limit=${pageSize}`],
-    [
-      'listListItems page 50',
-      `${list}?limit=${pageSize}&after=${encodeRankedCursor({ score: Number(beforeItemPage50.score), createdAt: beforeItemPage50.created_at, id: beforeItemPage50.id })}`,
-    ],
   ];
+  // Later pages continue the ranking that the first page took.
+  await viewer.call('GET', `${list}?limit=${pageSize}`);
+  const ranking = await db
+    .selectFrom('list_ranking')
+    .select('id')
+    .where('post_id', '=', listPost.id)
+    .orderBy('taken_at', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  cases.push(['listListItems page 50', `${list}?limit=${pageSize}&after=${encodeRankingCursor({ rankingId: ranking.id, offset: 49 * pageSize })}`]);
   const results = new Map<string, { p50: number; p99: number }>();
   for (const [label, path] of cases) results.set(label, await measure(viewer, path));
   for (const [label, { p50, p99 }] of results) {

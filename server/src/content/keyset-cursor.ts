@@ -6,7 +6,6 @@ import { HttpError } from '../http/http-error.ts';
  */
 
 export type CreatedCursor = { createdAt: string; id: string };
-export type RankedCursor = { score: number; createdAt: string; id: string };
 
 const invalidCursor = () => new HttpError(400, 'Invalid cursor');
 
@@ -35,18 +34,6 @@ export function decodeCreatedCursor(text: string): CreatedCursor {
   const [createdAt, id, ...rest] = decode(text);
   if (!isText(createdAt) || !isText(id) || rest.length > 0) throw invalidCursor();
   return { createdAt, id };
-}
-
-export function encodeRankedCursor(cursor: RankedCursor): string {
-  return encode([cursor.score, cursor.createdAt, cursor.id]);
-}
-
-export function decodeRankedCursor(text: string): RankedCursor {
-  const [score, createdAt, id, ...rest] = decode(text);
-  if (typeof score !== 'number' || !Number.isSafeInteger(score) || !isText(createdAt) || !isText(id) || rest.length > 0) {
-    throw invalidCursor();
-  }
-  return { score, createdAt, id };
 }
 
 /** Splits the `limit + 1` rows of a keyset query into the page and the cursor of the next one. */

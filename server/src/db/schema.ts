@@ -198,6 +198,14 @@ export type PostCommentTable = {
   deleted_at: string | null;
 };
 
+export type ListRankingTable = {
+  id: string;
+  post_id: string;
+  /** JSON array of item ids, best first. */
+  item_ids: string;
+  taken_at: string;
+};
+
 export type ListItemTable = {
   id: string;
   circle_id: string;
@@ -261,6 +269,7 @@ export interface Database {
   post_comment: PostCommentTable;
   list_item: ListItemTable;
   list_item_vote: ListItemVoteTable;
+  list_ranking: ListRankingTable;
   expense: ExpenseTable;
   expense_participant: ExpenseParticipantTable;
 }

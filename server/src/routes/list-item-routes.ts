@@ -10,7 +10,7 @@ import {
   type VoteValue,
 } from '../../../contract/fields.ts';
 import { isWithinEditWindow } from '../content/edit-window.ts';
-import { decodeRankedCursor, encodeRankedCursor, pageOf } from '../content/keyset-cursor.ts';
+import { rankedPage } from '../content/list-rankings.ts';
 import { isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
@@ -145,32 +145,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.get(base, async (c) => {
     const query = parseQuery(c, listItemsQuerySchema);
     const { post } = await requireList(c);
-    // Ranked order: score, then the oldest, then id.
-    let select = db
-      .selectFrom('list_item')
-      .selectAll()
-      .where('list_item.post_id', '=', post.id)
-      .orderBy('list_item.score', 'desc')
-      .orderBy('list_item.created_at')
-      .orderBy('list_item.id')
-      .limit(query.limit + 1);
-    if (query.after) {
-      const after = decodeRankedCursor(query.after);
-      select = select.where((eb) =>
-        eb.or([
-          eb('list_item.score', '<', after.score),
-          eb.and([eb('list_item.score', '=', after.score), eb('list_item.created_at', '>', after.createdAt)]),
-          eb.and([
-            eb('list_item.score', '=', after.score),
-            eb('list_item.created_at', '=', after.createdAt),
-            eb('list_item.id', '>', after.id),
-          ]),
-        ]),
-      );
-    }
-    const { page, nextCursor } = pageOf(await select.execute(), query.limit, (row) =>
-      encodeRankedCursor({ score: Number(row.score), createdAt: row.created_at, id: row.id }),
-    );
+    const { page, nextCursor } = await rankedPage(db, post.id, query.limit, query.after, ctx.now());
     return c.json({ items: await toItems(db, page, c.var.user.id, ctx), nextCursor });
   });
 

@@ -3,6 +3,7 @@ import { profileTables } from './0002-profiles.ts';
 import { circleTables } from './0003-circles.ts';
 import { notificationTables } from './0004-notifications.ts';
 import { contentTables } from './0005-content.ts';
+import { listRankingTables } from './0006-list-rankings.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -18,6 +19,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0003-circles': circleTables,
   '0004-notifications': notificationTables,
   '0005-content': contentTables,
+  '0006-list-rankings': listRankingTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
