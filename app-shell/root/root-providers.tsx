@@ -1,9 +1,9 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '../../design';
+
+import { GestureRoot } from './gesture-root';
 
 import type { ReactNode } from 'react';
 
@@ -17,13 +17,11 @@ type Props = {
 export function RootProviders({ client, customFontsAvailable, children }: Props) {
   return (
     <QueryClientProvider client={client}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <SafeAreaProvider>
           <ThemeProvider customFontsAvailable={customFontsAvailable}>{children}</ThemeProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </QueryClientProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
