@@ -1,5 +1,7 @@
 // Bundler settings: Expo's defaults, plus a refusal to build a release bundle of the phone
-// app without an https API address.
+// app without an https API address, WOFF2 fonts, and no zod translations.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { releaseApiUrlProblem } = require('./scripts/release-api-url.cjs');
@@ -19,5 +21,18 @@ config.serializer.customSerializer = Object.assign(
   },
   { __originalSerializer: serialize.__originalSerializer ?? null },
 );
+
+// WOFF2 fonts for the web build.
+config.resolver.assetExts.push('woff2');
+
+// zod's table of message translations: our rules carry their own sentences and zod loads its
+// English defaults on their own, so the other languages (a quarter of a megabyte) never ship.
+const zodLocales = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
+const noZodLocales = path.join(__dirname, 'build', 'metro', 'no-zod-locales.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && zodLocales.test(resolved.filePath)) return { type: 'sourceFile', filePath: noZodLocales };
+  return resolved;
+};
 
 module.exports = config;

@@ -1,0 +1,2 @@
+// Stands in for zod's table of message translations (see metro.config.js).
+export {};
