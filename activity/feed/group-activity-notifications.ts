@@ -1,4 +1,10 @@
-import { format, isSameDay, isSameMonth, isSameWeek, isSameYear, subDays, subMonths } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isSameMonth } from 'date-fns/isSameMonth';
+import { isSameWeek } from 'date-fns/isSameWeek';
+import { isSameYear } from 'date-fns/isSameYear';
+import { subDays } from 'date-fns/subDays';
+import { subMonths } from 'date-fns/subMonths';
 
 import type { ApiNotification } from '../../contract';
 

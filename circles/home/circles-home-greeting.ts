@@ -1,4 +1,4 @@
-import { getHours } from 'date-fns';
+import { getHours } from 'date-fns/getHours';
 
 import { firstName } from '../members/member-helpers';
 

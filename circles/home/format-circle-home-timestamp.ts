@@ -1,4 +1,8 @@
-import { format, formatDistanceStrict, isSameDay, isSameYear, subDays } from 'date-fns';
+import { format } from 'date-fns/format';
+import { formatDistanceStrict } from 'date-fns/formatDistanceStrict';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isSameYear } from 'date-fns/isSameYear';
+import { subDays } from 'date-fns/subDays';
 
 const dayMs = 86_400_000;
 

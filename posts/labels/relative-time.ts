@@ -1,4 +1,5 @@
-import { format, formatDistanceStrict } from 'date-fns';
+import { format } from 'date-fns/format';
+import { formatDistanceStrict } from 'date-fns/formatDistanceStrict';
 
 const WEEK_MS = 604800000;
 
