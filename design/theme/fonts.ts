@@ -1,28 +1,18 @@
+import { fontFaces, type FontFamilies } from './font-faces';
+
 import type { FontSource } from 'expo-font';
 
-export const fontFamilies = {
-  body: {
-    bold: 'Inter-Bold',
-    medium: 'Inter-Medium',
-    regular: 'Inter-Regular',
-    semibold: 'Inter-SemiBold',
-  },
-  display: {
-    bold: 'SpaceGrotesk-Bold',
-    medium: 'SpaceGrotesk-Medium',
-    regular: 'SpaceGrotesk-Regular',
-  },
-} as const;
+export type { FontFamilies };
 
-export type FontFamilies = typeof fontFamilies;
+export const fontFamilies: FontFamilies = fontFaces;
 
 // Family name → shipped file, as `useFonts` expects it.
 export const fontAssets: Readonly<Record<string, FontSource>> = {
-  [fontFamilies.body.bold]: require('../../assets/fonts/Inter-Bold.ttf'),
-  [fontFamilies.body.medium]: require('../../assets/fonts/Inter-Medium.ttf'),
-  [fontFamilies.body.regular]: require('../../assets/fonts/Inter-Regular.ttf'),
-  [fontFamilies.body.semibold]: require('../../assets/fonts/Inter-SemiBold.ttf'),
-  [fontFamilies.display.bold]: require('../../assets/fonts/SpaceGrotesk-Bold.ttf'),
-  [fontFamilies.display.medium]: require('../../assets/fonts/SpaceGrotesk-Medium.ttf'),
-  [fontFamilies.display.regular]: require('../../assets/fonts/SpaceGrotesk-Regular.ttf'),
+  [fontFaces.body.bold]: require('../../assets/fonts/Inter-Bold.ttf'),
+  [fontFaces.body.medium]: require('../../assets/fonts/Inter-Medium.ttf'),
+  [fontFaces.body.regular]: require('../../assets/fonts/Inter-Regular.ttf'),
+  [fontFaces.body.semibold]: require('../../assets/fonts/Inter-SemiBold.ttf'),
+  [fontFaces.display.bold]: require('../../assets/fonts/SpaceGrotesk-Bold.ttf'),
+  [fontFaces.display.medium]: require('../../assets/fonts/SpaceGrotesk-Medium.ttf'),
+  [fontFaces.display.regular]: require('../../assets/fonts/SpaceGrotesk-Regular.ttf'),
 };

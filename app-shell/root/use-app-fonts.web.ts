@@ -1,0 +1,17 @@
+import { loadAsync } from 'expo-font';
+import { useEffect } from 'react';
+
+import { fontAssets } from '../../design';
+
+import type { AppFonts } from './use-app-fonts';
+
+const ready: AppFonts = { settled: true, customFontsAvailable: true };
+
+// In the browser the fonts come over the network: the first screen renders at once in the
+// fallback faces, and each font swaps in as it arrives.
+export function useAppFonts(): AppFonts {
+  useEffect(() => {
+    loadAsync(fontAssets).catch(() => undefined);
+  }, []);
+  return ready;
+}
