@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../e2e/support/chromium.mjs';
 import { freePort } from '../e2e/support/free-port.mjs';
 
-import { ensureWebBuild, precompress, repoRoot } from './web-build.mjs';
+import { ensureWebBuild, precompress, repoRoot, webDistDir } from './web-build.mjs';
 
 const sharp = createRequire(path.join(repoRoot, 'server', 'package.json'))('sharp');
 
@@ -424,12 +424,12 @@ async function main() {
   let browser;
   try {
     const [appPort, blankPort] = [await freePort(), await freePort()];
-    const appOrigin = `http://127.0.0.1:${appPort}`;
     log('Building the blank Expo Router app …');
     const blankDist = await buildBlankApp(workDir);
     log('Building Kinfold …');
-    const appDist = path.join(workDir, 'kinfold-web');
-    await ensureWebBuild({ apiUrl: `${appOrigin}/v1`, outDir: appDist, log });
+    // The project's own build (reused while its sources are unchanged); it calls the API on whatever origin serves it.
+    const appDist = webDistDir;
+    await ensureWebBuild({ log });
 
     const app = await startServer(appPort, appDist, workDir, 'kinfold');
     servers.push(app);
