@@ -55,6 +55,7 @@ export const postAttachmentRenditionSchema = z.object({
 export type PostAttachmentRendition = z.infer<typeof postAttachmentRenditionSchema>;
 
 // `rendition`: present shows it, null shows no image, absent falls back to `downloadUrl`.
+// `renditions`: every feed copy, smallest first, for views that pick the one their size needs.
 export const postAttachmentSchema = z.object({
   id: uuidSchema,
   ownerUserId: z.string(),
@@ -67,6 +68,7 @@ export const postAttachmentSchema = z.object({
   downloadUrl: z.url().nullable(),
   downloadUrlExpiresAt: nullableDateTimeSchema,
   rendition: postAttachmentRenditionSchema.nullable().optional(),
+  renditions: z.array(postAttachmentRenditionSchema).optional(),
 });
 
 export type PostAttachment = z.infer<typeof postAttachmentSchema>;

@@ -107,6 +107,18 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     // Turned upright by its orientation tag, a 3000×2000 photo stands 2000 wide and 3000 high.
     assert.deepEqual([post.attachments[0]?.width, post.attachments[0]?.height], [2000, 3000]);
 
+    // Every feed copy comes along, smallest first, for views that load the one their size needs.
+    const [photo] = post.attachments;
+    assert.ok(photo?.rendition && photo.renditions);
+    assert.deepEqual(
+      photo.renditions.map((copy) => [copy.kind, copy.width, copy.height]),
+      [[feedSmall.kind, 427, 640], [feedLarge.kind, 853, 1280]],
+    );
+    assert.equal(photo.renditions[1]?.downloadUrl, photo.rendition.downloadUrl, 'the best copy has one address');
+    const smallCopy = await fetchBytes(photo.renditions[0]?.downloadUrl ?? '');
+    assert.equal(smallCopy.status, 200);
+    assert.deepEqual(await sharp(smallCopy.bytes).metadata().then((meta) => [meta.format, meta.width]), ['webp', 427]);
+
     const { db } = h.server.ctx.database;
     const rows = await db.selectFrom('attachment_rendition').selectAll().where('attachment_id', 'in', ids).execute();
     const expected: Record<string, Record<string, [number, number]>> = {

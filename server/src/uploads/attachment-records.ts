@@ -15,6 +15,7 @@ const { feedLarge, feedSmall } = productConfig.postImages.variants;
 
 /** Shown in this order of preference: the largest feed copy first. */
 const preferredKinds: readonly string[] = [feedLarge.kind, feedSmall.kind];
+const feedKindsSmallestFirst = [...preferredKinds].reverse();
 
 export function bestRendition(renditions: readonly RenditionRow[]): RenditionRow | undefined {
   for (const kind of preferredKinds) {
@@ -71,6 +72,19 @@ async function renditionsOf(db: Kysely<Database>, attachmentIds: readonly string
   return byAttachment;
 }
 
+function renditionRecord(row: RenditionRow, signed: SignedDownload): PostAttachmentRendition {
+  return {
+    kind: row.kind as PostAttachmentRenditionKind,
+    version: row.version,
+    width: row.width,
+    height: row.height,
+    contentType: row.content_type,
+    byteSize: row.byte_size,
+    downloadUrl: signed.url,
+    downloadUrlExpiresAt: signed.expiresAt,
+  };
+}
+
 async function toRecord(
   storage: StorageBackend,
   row: AttachmentRow,
@@ -95,17 +109,13 @@ async function toRecord(
     // Nothing this viewer may see: a null rendition tells the app to show no image.
     record.rendition = null;
   } else if (signed.rendition) {
-    const rendition: PostAttachmentRendition = {
-      kind: signed.rendition.kind as PostAttachmentRenditionKind,
-      version: signed.rendition.version,
-      width: signed.rendition.width,
-      height: signed.rendition.height,
-      contentType: signed.rendition.content_type,
-      byteSize: signed.rendition.byte_size,
-      downloadUrl: signed.url,
-      downloadUrlExpiresAt: signed.expiresAt,
-    };
-    record.rendition = rendition;
+    record.rendition = renditionRecord(signed.rendition, signed);
+    // Every feed copy, smallest first, so a view can load the one that fits its size. The
+    // addresses are signed for the window, so the best copy's is the same as above.
+    const copies = feedKindsSmallestFirst.flatMap((kind) => renditions.filter((rendition) => rendition.kind === kind));
+    record.renditions = await Promise.all(
+      copies.map(async (copy) => renditionRecord(copy, await signStoredFile(storage, copy, now))),
+    );
   }
   // Without a rendition field the app shows `downloadUrl`: the uploader's own original.
   return record;
