@@ -13,6 +13,7 @@ import { buildCircleDetail, buildCircleRecords, buildMemberRecords, toCircleCore
 import { requireActiveMembership, requireCapability, type CircleRow } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam } from '../http/validate.ts';
+import { settleNotificationsOfFormerMember } from '../notifications/membership-ended.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
 
@@ -142,14 +143,18 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
     if (target.user_id === viewerId) throw new HttpError(403, 'You can’t remove yourself. Leave the circle instead.');
     if (target.role === 'owner') throw new HttpError(403, 'The circle owner can’t be removed');
     if (target.status !== 'active') throw new HttpError(409, 'This person is not an active member');
-    const result = await db
-      .updateTable('circle_member')
-      .set({ status: 'removed', updated_at: ctx.now().toISOString() })
-      .where('id', '=', memberId)
-      .where('status', '=', 'active')
-      .where('role', '!=', 'owner')
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'This person is not an active member');
+    const now = ctx.now().toISOString();
+    await db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('circle_member')
+        .set({ status: 'removed', updated_at: now })
+        .where('id', '=', memberId)
+        .where('status', '=', 'active')
+        .where('role', '!=', 'owner')
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'This person is not an active member');
+      await settleNotificationsOfFormerMember(trx, target.user_id, circleId, now);
+    });
     return c.json({ status: 'removed' as const });
   });
 
@@ -157,15 +162,19 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
     const circleId = parseParam(c, 'circleId', uuidSchema);
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
     requireCapability(membership, 'canLeave', 'Transfer ownership before leaving the circle');
-    const result = await db
-      .updateTable('circle_member')
-      .set({ status: 'left', updated_at: ctx.now().toISOString() })
-      .where('id', '=', membership.id)
-      .where('status', '=', 'active')
-      .where('role', '!=', 'owner')
-      .executeTakeFirst();
-    // The role may have changed to owner meanwhile (a transfer to this person).
-    if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'Transfer ownership before leaving the circle');
+    const now = ctx.now().toISOString();
+    await db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('circle_member')
+        .set({ status: 'left', updated_at: now })
+        .where('id', '=', membership.id)
+        .where('status', '=', 'active')
+        .where('role', '!=', 'owner')
+        .executeTakeFirst();
+      // The role may have changed to owner meanwhile (a transfer to this person).
+      if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'Transfer ownership before leaving the circle');
+      await settleNotificationsOfFormerMember(trx, c.var.user.id, circleId, now);
+    });
     return c.json({ status: 'left' as const });
   });
 
