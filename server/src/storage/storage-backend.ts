@@ -16,6 +16,12 @@ export type StorageBackend = {
   write: (key: string, bytes: Buffer, contentType: string) => Promise<void>;
   /** Removes the files; keys without a file are ignored. */
   remove: (keys: readonly string[]) => Promise<void>;
+  /**
+   * Removes partial files that uploads cut off by a crash left behind, last
+   * written before `before`; answers how many went. Only a backend that
+   * writes such files has it.
+   */
+  removeStaleTemporaryFiles?: (before: Date) => Promise<number>;
 };
 
 export type DownloadOptions = { contentType: string; signedAt: Date; expiresAt: Date };

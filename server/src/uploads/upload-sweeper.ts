@@ -6,7 +6,7 @@ import type { StorageBackend } from '../storage/storage-backend.ts';
 import type { Kysely } from 'kysely';
 
 export type UploadSweeper = {
-  /** Removes expired and released uploads; answers how many went. */
+  /** Removes expired and released uploads and stale partial files; answers how many uploads went. */
   sweep: () => Promise<number>;
   /** Sweeps now and then every hour, without keeping the process alive. */
   start: () => void;
@@ -16,6 +16,8 @@ export type UploadSweeper = {
 
 const hourMs = 60 * 60 * 1000;
 const batchSize = 200;
+/** Partial upload files untouched this long belong to no running transfer: an upload URL lasts 15 minutes. */
+const staleTemporaryFileMs = hourMs;
 
 export function createUploadSweeper(options: {
   db: Kysely<Database>;
@@ -50,7 +52,9 @@ export function createUploadSweeper(options: {
     const started = performance.now();
     try {
       const removed = await sweepAll();
-      logger.info({ removed, durationMs: Math.round(performance.now() - started) }, 'upload sweep finished');
+      // Also run as the server starts: what a crash cut off is gone before new uploads come in.
+      const partialFiles = (await storage.removeStaleTemporaryFiles?.(new Date(now().getTime() - staleTemporaryFileMs))) ?? 0;
+      logger.info({ removed, partialFiles, durationMs: Math.round(performance.now() - started) }, 'upload sweep finished');
       return removed;
     } catch (error) {
       logger.warn({ err: error }, 'upload sweep failed; the next run tries again');

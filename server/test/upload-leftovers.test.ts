@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { startServer } from '../src/start-server.ts';
+
+import { describeEachDatabase } from './support/harness.ts';
+
+const hour = 60 * 60 * 1000;
+
+describeEachDatabase('partial upload files', (use) => {
+  async function leftovers(incoming: string) {
+    await mkdir(incoming, { recursive: true });
+    const crashed = path.join(incoming, 'cut-off-by-a-crash');
+    const running = path.join(incoming, 'still-being-written');
+    await writeFile(crashed, Buffer.alloc(1024));
+    await writeFile(running, Buffer.alloc(1024));
+    const longAgo = new Date(Date.now() - 2 * hour);
+    await utimes(crashed, longAgo, longAgo);
+    return incoming;
+  }
+
+  test('the sweeper removes partial files nobody has written to for an hour, and leaves running ones', async () => {
+    const h = use();
+    const incoming = await leftovers(path.join(h.server.ctx.settings.storageDir, '.incoming'));
+    await h.server.ctx.uploadSweeper.sweep();
+    assert.deepEqual(await readdir(incoming), ['still-being-written']);
+  });
+
+  test('a server starting over the same storage clears what a crash left', async () => {
+    const h = use();
+    const incoming = await leftovers(path.join(h.server.ctx.settings.storageDir, '.incoming'));
+    const restarted = await startServer({ ...h.server.ctx.settings, port: 0 });
+    try {
+      // The first sweep starts with the server; stopping waits for it.
+      await restarted.ctx.uploadSweeper.stop();
+      assert.deepEqual(await readdir(incoming), ['still-being-written']);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
