@@ -5,6 +5,7 @@ import type { LatestPostsReader } from './circles/latest-posts.ts';
 import type { Settings } from './config/settings.ts';
 import type { DatabaseHandle } from './db/database.ts';
 import type { RateLimiter } from './http/rate-limit.ts';
+import type { PushQueue } from './jobs/push-queue.ts';
 import type { Logger } from './logging/logger.ts';
 import type { Notifier } from './notifications/notifier.ts';
 import type { ProfileImageCheck } from './people/profile-image-check.ts';
@@ -22,6 +23,8 @@ export type ServerContext = {
   mailer: SignInMailer;
   rateLimiter: RateLimiter;
   notifier: Notifier;
+  /** Push deliveries waiting in the database, worked in the background. */
+  pushQueue: PushQueue;
   pushOutbox: DevPushOutbox | null;
   /** The newest post per circle, for circle summaries; the posts module supplies the real reader. */
   latestPosts: LatestPostsReader;

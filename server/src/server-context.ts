@@ -11,8 +11,12 @@ import { readLatestPosts } from './content/latest-posts.ts';
 import { describeDatabase, openDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createRateLimiter } from './http/rate-limit.ts';
+import { createPgBossPushJobStore } from './jobs/pg-boss-push-job-store.ts';
+import { createPushQueue } from './jobs/push-queue.ts';
+import { createSqlitePushJobStore } from './jobs/sqlite-push-job-store.ts';
 import { createLogger, type Logger } from './logging/logger.ts';
-import { createNotifier, type RetryScheduler } from './notifications/notifier.ts';
+import { createNotifier } from './notifications/notifier.ts';
+import { createPushDelivery } from './notifications/push-delivery.ts';
 import { createDevPushOutbox, type DevPushOutbox } from './push/dev-push-outbox.ts';
 import { createFcmSender, readServiceAccount } from './push/fcm-sender.ts';
 import { createStorage } from './storage/create-storage.ts';
@@ -27,13 +31,16 @@ import type { PushSender } from './push/push-sender.ts';
 export type ContextOptions = {
   now?: () => Date;
   pushSender?: PushSender;
-  /** Where temporary push failures wait for their next send (timers unless given). */
-  pushRetryScheduler?: RetryScheduler;
+  /** False: the push queue runs only when woken after a commit, or by `runAll` (tests drive retries). */
+  pushQueuePolling?: boolean;
   /** Where backup lines go; JSON lines on standard output unless given. */
   backupLog?: BackupLog;
   /** The logger to use instead of one made from the settings (tests capture lines with it). */
   logger?: Logger;
 };
+
+/** How often each process looks for push jobs that have come due (retries, or jobs a stopped process left). */
+const pushQueuePollMs = 1000;
 
 /** The logger the settings ask for. */
 export function loggerFor(settings: Settings): Logger {
@@ -107,6 +114,23 @@ export async function createServerContext(
   }
   const uploadSweeper = createUploadSweeper({ db: opened.db, storage, now, logger: logger.child({ job: 'upload-sweep' }) });
   uploadSweeper.start();
+  const pushLogger = logger.child({ job: 'push' });
+  const pushQueue = createPushQueue({
+    store: opened.pool
+      ? createPgBossPushJobStore({ db: opened.db, pool: opened.pool, logger: pushLogger })
+      : createSqlitePushJobStore(opened.db, now),
+    delivery: createPushDelivery({ db: opened.db, sender: push.sender, now, logger: pushLogger }),
+    now,
+    logger: pushLogger,
+    pollMs: options.pushQueuePolling === false ? null : pushQueuePollMs,
+  });
+  try {
+    await pushQueue.start();
+  } catch (error) {
+    await uploadSweeper.stop();
+    await opened.close();
+    throw error;
+  }
   const backupSchedule: BackupSchedule | null =
     settings.backupIntervalMs !== null && opened.dialect === 'sqlite'
       ? createBackupSchedule({
@@ -119,10 +143,11 @@ export async function createServerContext(
         })
       : null;
   backupSchedule?.start();
-  // The sweeper and the backups stop before the database they work on closes.
+  // The push worker, the sweeper and the backups stop before the database they work on closes.
   const database = {
     ...opened,
     close: async () => {
+      await pushQueue.stop();
       await uploadSweeper.stop();
       await backupSchedule?.stop();
       await opened.close();
@@ -135,7 +160,8 @@ export async function createServerContext(
     auth: createAuth(settings, database, mailer),
     mailer,
     rateLimiter: createRateLimiter(settings.rateLimits),
-    notifier: createNotifier({ db: database.db, sender: push.sender, now, scheduleRetry: options.pushRetryScheduler }),
+    notifier: createNotifier({ db: database.db, now, queue: pushQueue }),
+    pushQueue,
     pushOutbox: push.outbox,
     latestPosts: readLatestPosts,
     profileImages: completedProfileImageCheck(now),

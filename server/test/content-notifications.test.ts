@@ -155,6 +155,7 @@ describeEachDatabase('notifications about content', (use) => {
       type: 'expense',
       expense: { totalAmountMinor: 500, currency: 'EUR', participantUserIds: [bob.userId, cat.userId] },
     });
+    await h.server.ctx.pushQueue.drain();
     // One post's messages go out together, in no fixed order.
     const sent = (device: string) => outbox.entries(device).map((entry) => [entry.channel, entry.title, entry.body]).sort();
     assert.deepEqual(sent(bobDevice), [

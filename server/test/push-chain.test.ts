@@ -60,9 +60,13 @@ for (const kind of testDatabaseKinds()) {
   describe(`push through a stand-in of the push service (${kind})`, () => {
     let standIn: PushServiceStandIn;
     let h: Harness;
-    // Retries the notifier asked for, run by the test instead of by timers.
-    const retries: { delayMs: number; run: () => void }[] = [];
-    const runRetries = () => retries.splice(0).forEach((retry) => retry.run());
+    // Retries wait in the push queue; the test runs them instead of waiting for them to come due.
+    const waitingRetries = async (since: Date) =>
+      (await h.server.ctx.pushQueue.pending())
+        .filter((job) => job.attempt > 1)
+        .map((job) => ({ attempt: job.attempt, delayMs: job.runAt.getTime() - since.getTime() }));
+    const settled = async () => (await h.server.ctx.pushQueue.pending()).length === 0;
+    const runRetries = () => h.server.ctx.pushQueue.runAll();
 
     before(async () => {
       standIn = await startPushServiceStandIn(productConfig.firebase.projectId);
@@ -73,7 +77,7 @@ for (const kind of testDatabaseKinds()) {
           fcmTokenUrl: standIn.tokenUrl,
           fcmSendBaseUrl: standIn.sendBaseUrl,
         },
-        pushRetryScheduler: (run, delayMs) => retries.push({ run, delayMs }),
+        pushQueuePolling: false,
       });
     });
     after(async () => {
@@ -163,6 +167,7 @@ for (const kind of testDatabaseKinds()) {
         standIn.script(token, ...answers);
         const sendsTo = () => standIn.sends.filter((send) => send.token === token).length;
 
+        const postedAt = h.clock.now();
         await createPost(ann, circleId, { body: name });
         await until(() => sendsTo() === 1, `the send for ${name}`);
         await until(async () => (await installationOf(dan, phone)).enabled === expected.enabled, `${name} to leave enabled ${expected.enabled}`);
@@ -170,15 +175,17 @@ for (const kind of testDatabaseKinds()) {
         assert.equal(installation.permanentFailureCode, expected.code, name);
 
         if (expected.retryNotBeforeMs === undefined) {
-          assert.equal(retries.length, 0, `${name} is not retried`);
+          await until(settled, `${name} to be settled without a retry`);
           continue;
         }
-        assert.equal(retries.length, 1, `${name} is retried once at a time`);
-        assert.ok(retries[0]!.delayMs >= expected.retryNotBeforeMs, `${name} waits ${retries[0]!.delayMs} ms`);
-        runRetries();
+        await until(async () => (await waitingRetries(postedAt)).some((job) => job.attempt === 2), `${name} to wait for its retry`);
+        const waiting = await waitingRetries(postedAt);
+        assert.equal(waiting.length, 1, `${name} is retried once at a time`);
+        assert.ok(waiting[0]!.delayMs >= expected.retryNotBeforeMs, `${name} waits ${waiting[0]!.delayMs} ms`);
+        await runRetries();
         await until(() => sendsTo() === 1 + (expected.sendsAfterRetry ?? 0), `the retry of ${name}`);
         await until(async () => (await installationOf(dan, phone)).lastProviderAcceptedAt !== installation.lastProviderAcceptedAt, `the retry of ${name} to be accepted`);
-        assert.equal(retries.length, 0);
+        await until(settled, `${name} to be settled after its retry`);
       }
 
       // A device that stays unavailable is tried a bounded number of times, each wait longer.
@@ -188,14 +195,16 @@ for (const kind of testDatabaseKinds()) {
       standIn.script(token, ...Array.from({ length: pushRetryPolicy.maxAttempts + 1 }, () => ({ status: 503 })));
       await createPost(ann, circleId, { body: 'Anyone?' });
       const waits: number[] = [];
+      let since = h.clock.now();
       for (let attempt = 1; attempt < pushRetryPolicy.maxAttempts; attempt += 1) {
-        await until(() => retries.length === 1, `retry ${attempt}`);
-        waits.push(retries[0]!.delayMs);
-        runRetries();
+        await until(async () => (await waitingRetries(since)).some((job) => job.attempt === attempt + 1), `retry ${attempt}`);
+        waits.push((await waitingRetries(since))[0]!.delayMs);
+        since = h.clock.now();
+        await runRetries();
       }
       await until(() => standIn.sends.filter((send) => send.token === token).length === pushRetryPolicy.maxAttempts, 'the last attempt');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      assert.equal(retries.length, 0, 'no attempt after the last');
+      await until(settled, 'the job to be given up');
+      assert.equal(standIn.sends.filter((send) => send.token === token).length, pushRetryPolicy.maxAttempts, 'no attempt after the last');
       assert.ok(waits.every((wait, i) => i === 0 || wait > waits[i - 1]! / 2), `waits grow: ${waits.join(', ')}`);
       assert.equal((await installationOf(dan, phone)).enabled, true, 'an unavailable service disables nothing');
 
@@ -225,9 +234,9 @@ for (const kind of testDatabaseKinds()) {
       await register(eve, phone, registration(oldToken));
       standIn.script(oldToken, { status: 503 });
       await createPost(ann, circleId, { body: 'Hello' });
-      await until(() => retries.length === 1, 'the retry');
+      await until(async () => (await waitingRetries(h.clock.now())).length === 1, 'the retry');
       await register(eve, phone, registration(newToken));
-      runRetries();
+      await runRetries();
       await until(() => standIn.sends.some((send) => send.token === newToken), 'the retry to the new token');
       assert.equal(standIn.sends.filter((send) => send.token === oldToken).length, 1);
 
@@ -235,9 +244,9 @@ for (const kind of testDatabaseKinds()) {
       standIn.script(newToken, { status: 503 });
       const sent = standIn.sends.length;
       await createPost(ann, circleId, { body: 'Again' });
-      await until(() => retries.length === 1, 'the second retry');
+      await until(async () => (await waitingRetries(h.clock.now())).length === 1, 'the second retry');
       await eve.call('DELETE', devicePath(phone));
-      runRetries();
+      await runRetries();
       await new Promise((resolve) => setTimeout(resolve, 50));
       assert.equal(standIn.sends.length, sent + 1);
     });

@@ -20,6 +20,8 @@ type ErrorBody = { error: string };
 const devicePath = (id: string) => `/devices/${id}/push-subscription`;
 
 async function pushOutbox(h: Harness, installationId: string): Promise<DevPushOutboxEntry[]> {
+  // Push leaves after the commit, from the queue: wait for it before looking.
+  await h.server.ctx.pushQueue.drain();
   const answer = await fetch(`${h.origin}/dev/push-outbox?installationId=${installationId}`);
   return (await answer.json()) as DevPushOutboxEntry[];
 }
@@ -221,6 +223,7 @@ describeEachDatabase(
 
       assert.equal((await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'fail_guest' })).status, 201);
       assert.equal((await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'fail_other' })).status, 201);
+      await h.server.ctx.pushQueue.drain();
 
       const deadRecord = await guest.call<PushInstallationResponse>('GET', devicePath(dead));
       assert.equal(deadRecord.body.installation.enabled, false);

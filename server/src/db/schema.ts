@@ -250,6 +250,26 @@ export type ExpenseParticipantTable = {
 };
 
 
+/** One row per installation a notification was sent to (or given up on), so nothing is sent twice. */
+export type PushDeliveryTable = {
+  notification_id: string;
+  installation_id: string;
+  /** `accepted`, `permanent-failure` or `refused`. */
+  outcome: string;
+  created_at: string;
+};
+
+/** A push delivery waiting to run (SQLite only; PostgreSQL keeps jobs in the queue's schema). */
+export type PushJobTable = {
+  id: string;
+  notification_id: string;
+  /** 1 for the first send, one more for each retry. */
+  attempt: number;
+  run_at: string;
+  locked_until: string | null;
+  created_at: string;
+};
+
 export interface Database {
   user: AuthUserTable;
   session: AuthSessionTable;
@@ -263,6 +283,8 @@ export interface Database {
   notification: NotificationTable;
   notification_preferences: NotificationPreferencesTable;
   push_installation: PushInstallationTable;
+  push_delivery: PushDeliveryTable;
+  push_job: PushJobTable;
   post: PostTable;
   attachment: AttachmentTable;
   attachment_rendition: AttachmentRenditionTable;

@@ -1,15 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import { loadPublicProfiles } from '../people/public-profiles.ts';
-import { channelFor, composePushText, type PushSubject } from '../push/compose-push-message.ts';
-import { pushRetryDelayMs } from '../push/retry-policy.ts';
-
-import { readPreferences, wantsPush } from './preferences.ts';
-
 import type { PostType } from '../../../contract/fields.ts';
-import type { NotificationType, PushContentLevel } from '../../../contract/notifications.ts';
+import type { NotificationType } from '../../../contract/notifications.ts';
 import type { Database, NotificationTable } from '../db/schema.ts';
-import type { PushChannel, PushSender, PushSendResult } from '../push/push-sender.ts';
+import type { PushQueue } from '../jobs/push-queue.ts';
 import type { Kysely } from 'kysely';
 
 export type NotificationEvent = {
@@ -24,13 +18,13 @@ export type NotificationEvent = {
 export type Notifier = {
   /**
    * Records the event's notifications with `db` (pass a transaction to make
-   * them part of it) and returns their ids. Push is not sent: call `deliver`
-   * with the ids once the data they describe is committed.
+   * them part of it) together with the jobs that push them, and returns their
+   * ids. Nothing is sent before the commit: call `deliver` after it.
    */
   record: (db: Kysely<Database>, event: NotificationEvent) => Promise<string[]>;
-  /** Sends push messages for recorded notifications; failures never reach the caller. */
+  /** After the commit: lets the push worker start on the queued jobs at once; never waits for a send. */
   deliver: (notificationIds: readonly string[]) => Promise<void>;
-  /** `record` then `deliver`, for callers outside a transaction. */
+  /** `record` in a transaction of its own, then `deliver`, for callers outside a transaction. */
   notify: (event: NotificationEvent) => Promise<string[]>;
 };
 
@@ -48,24 +42,15 @@ export function bodyPreview(body: string | null): string | null {
   return `${flat.slice(0, cut)}…`;
 }
 
-export type RetryScheduler = (run: () => void, delayMs: number) => void;
-
-// Retries wait in memory; they never keep the process alive.
-const scheduleWithTimer: RetryScheduler = (run, delayMs) => {
-  setTimeout(run, delayMs).unref();
-};
-
 export function createNotifier(options: {
   db: Kysely<Database>;
-  sender: PushSender;
   now: () => Date;
-  /** Runs a temporary failure's next send after the wait the retry policy gives. */
-  scheduleRetry?: RetryScheduler;
+  /** Where push deliveries wait; they are queued in the same transaction as the notifications. */
+  queue: Pick<PushQueue, 'enqueue' | 'wake'>;
 }): Notifier {
-  const { db, sender, now } = options;
-  const scheduleRetry = options.scheduleRetry ?? scheduleWithTimer;
+  const { db, now, queue } = options;
 
-  async function record(target: Kysely<Database>, event: NotificationEvent): Promise<string[]> {
+  async function insertNotifications(target: Kysely<Database>, event: NotificationEvent): Promise<string[]> {
     const recipients = [...new Set(event.recipientUserIds)].filter((id) => id !== event.actorUserId);
     if (recipients.length === 0) return [];
     const createdAt = now().toISOString();
@@ -85,124 +70,23 @@ export function createNotifier(options: {
     return rows.map((row) => row.id);
   }
 
-  type PushNotice = {
-    notificationId: string;
-    userId: string;
-    channel: PushChannel;
-    circleId: string | null;
-    postId: string | null;
-    subject: PushSubject;
-  };
-  type TargetRow = { installation_id: string; target: string; content_level: string };
-
-  // Only registration tokens are sent to: the push service addresses devices by nothing else.
-  const sendableInstallations = (userId: string) =>
-    db
-      .selectFrom('push_installation')
-      .select(['installation_id', 'target', 'content_level'])
-      .where('user_id', '=', userId)
-      .where('enabled', '=', 1)
-      .where('target_kind', '=', 'fcm_token');
-
-  async function sendTo(notice: PushNotice, installation: TargetRow, attempt: number): Promise<void> {
-    const text = composePushText(notice.subject, installation.content_level as PushContentLevel);
-    const result = await sender
-      .send({
-        installationId: installation.installation_id,
-        token: installation.target,
-        channel: notice.channel,
-        notificationId: notice.notificationId,
-        circleId: notice.circleId,
-        postId: notice.postId,
-        ...text,
-      })
-      .catch((): PushSendResult => ({ outcome: 'temporary-failure', code: 'UNREACHABLE', retryAfterMs: null }));
-    const at = now().toISOString();
-    // Each write names the token that was sent to, so a token refreshed meanwhile is left alone.
-    if (result.outcome === 'accepted') {
-      await db
-        .updateTable('push_installation')
-        .set({ last_provider_accepted_at: at })
-        .where('installation_id', '=', installation.installation_id)
-        .where('target', '=', installation.target)
-        .execute();
-    } else if (result.outcome === 'permanent-failure') {
-      await db
-        .updateTable('push_installation')
-        .set({ enabled: 0, permanent_failure_code: result.code, updated_at: at })
-        .where('installation_id', '=', installation.installation_id)
-        .where('target', '=', installation.target)
-        .execute();
-    } else if (result.outcome === 'temporary-failure') {
-      const delayMs = pushRetryDelayMs(attempt, result.retryAfterMs);
-      if (delayMs === null) return;
-      scheduleRetry(() => {
-        retry(notice, installation.installation_id, attempt + 1).catch(() => undefined);
-      }, delayMs);
-    }
-  }
-
-  // A retry goes to the device's current token, and to none once it is revoked, disabled
-  // or signed in by someone else.
-  async function retry(notice: PushNotice, installationId: string, attempt: number): Promise<void> {
-    const installation = await sendableInstallations(notice.userId)
-      .where('installation_id', '=', installationId)
-      .executeTakeFirst();
-    if (installation) await sendTo(notice, installation, attempt);
-  }
-
-  async function deliverOne(notificationId: string): Promise<void> {
-    const row = await db
-      .selectFrom('notification')
-      .leftJoin('circle', 'circle.id', 'notification.circle_id')
-      .select([
-        'notification.id',
-        'notification.user_id',
-        'notification.type',
-        'notification.actor_user_id',
-        'notification.circle_id',
-        'notification.post_id',
-        'notification.post_body_preview',
-        'circle.name as circle_name',
-      ])
-      .where('notification.id', '=', notificationId)
-      .executeTakeFirst();
-    if (!row) return;
-    const type = row.type as NotificationType;
-    if (!wantsPush(await readPreferences(db, row.user_id), type)) return;
-    const installations = await sendableInstallations(row.user_id).execute();
-    if (installations.length === 0) return;
-    const actor = row.actor_user_id
-      ? // A push text names the actor and shows no picture.
-      (await loadPublicProfiles(db, [row.actor_user_id], null)).get(row.actor_user_id)
-      : undefined;
-    const notice: PushNotice = {
-      notificationId: row.id,
-      userId: row.user_id,
-      channel: channelFor(type),
-      circleId: row.circle_id,
-      postId: row.post_id,
-      subject: {
-        type,
-        actorName: actor?.displayName ?? null,
-        circleName: row.circle_name ?? null,
-        postPreview: row.post_body_preview,
-      },
-    };
-    await Promise.all(installations.map((installation) => sendTo(notice, installation, 1)));
-  }
-
-  async function deliver(notificationIds: readonly string[]): Promise<void> {
-    // Push is best effort: the notification itself is already recorded.
-    await Promise.all(notificationIds.map((id) => deliverOne(id).catch(() => undefined)));
-  }
-
   return {
-    record,
-    deliver,
+    async record(target, event) {
+      const ids = await insertNotifications(target, event);
+      await queue.enqueue(target, ids);
+      return ids;
+    },
+    async deliver() {
+      // The jobs were committed with the notifications; the worker runs them now.
+      queue.wake();
+    },
     async notify(event) {
-      const ids = await record(db, event);
-      await deliver(ids);
+      const ids = await db.transaction().execute(async (trx) => {
+        const recorded = await insertNotifications(trx, event);
+        await queue.enqueue(trx, recorded);
+        return recorded;
+      });
+      queue.wake();
       return ids;
     },
   };

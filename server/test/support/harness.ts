@@ -7,7 +7,6 @@ import { startServer, type RunningServer } from '../../src/start-server.ts';
 import { cookieHeaderFromSetCookie } from './cookies.ts';
 import { createTestDatabase, testDatabaseKinds, type TestDatabase, type TestDatabaseKind } from './databases.ts';
 
-import type { RetryScheduler } from '../../src/notifications/notifier.ts';
 import type { PushSender } from '../../src/push/push-sender.ts';
 
 export type ApiAnswer<T = unknown> = { status: number; body: T; headers: Headers };
@@ -42,7 +41,8 @@ export type Harness = {
 export type HarnessOptions = {
   rateLimits?: boolean;
   pushSender?: PushSender;
-  pushRetryScheduler?: RetryScheduler;
+  /** False: push jobs run only when a commit wakes the worker or the test calls `runAll`. */
+  pushQueuePolling?: boolean;
   settings?: Partial<Settings>;
   /** Where the server logs; nowhere by default. */
   logger?: Logger;
@@ -87,7 +87,7 @@ export async function startHarness(kind: TestDatabaseKind, options: HarnessOptio
   const server = await startServer(settings, {
     now: clock.now,
     pushSender: options.pushSender,
-    pushRetryScheduler: options.pushRetryScheduler,
+    pushQueuePolling: options.pushQueuePolling,
     logger: options.logger ?? silentLogger(),
   });
   const origin = server.origin;

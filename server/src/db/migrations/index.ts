@@ -4,6 +4,7 @@ import { circleTables } from './0003-circles.ts';
 import { notificationTables } from './0004-notifications.ts';
 import { contentTables } from './0005-content.ts';
 import { listRankingTables } from './0006-list-rankings.ts';
+import { pushDeliveryTables } from './0007-push-delivery.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -20,6 +21,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0004-notifications': notificationTables,
   '0005-content': contentTables,
   '0006-list-rankings': listRankingTables,
+  '0007-push-delivery': pushDeliveryTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

@@ -1,0 +1,161 @@
+import { loadPublicProfiles } from '../people/public-profiles.ts';
+import { channelFor, composePushText, type PushSubject } from '../push/compose-push-message.ts';
+
+import { readPreferences, wantsPush } from './preferences.ts';
+
+import type { NotificationType, PushContentLevel } from '../../../contract/notifications.ts';
+import type { Database } from '../db/schema.ts';
+import type { Logger } from '../logging/logger.ts';
+import type { PushChannel, PushSender, PushSendResult } from '../push/push-sender.ts';
+import type { Kysely } from 'kysely';
+
+/** What became of one run of a notification's push delivery. */
+export type DeliveryRun =
+  | { done: true }
+  /** Some installation failed for a while: run again, not before `retryAfterMs` when it is set. */
+  | { done: false; retryAfterMs: number | null };
+
+export type PushDelivery = {
+  /**
+   * Sends the notification to each of its recipient's installations that has not had it yet
+   * (the `attempt`-th run, 1-based, for the logs). Never throws for a push service's answer.
+   */
+  deliver: (notificationId: string, attempt: number) => Promise<DeliveryRun>;
+};
+
+type PushNotice = {
+  notificationId: string;
+  channel: PushChannel;
+  circleId: string | null;
+  postId: string | null;
+  subject: PushSubject;
+};
+
+type TargetRow = { installation_id: string; target: string; content_level: string };
+
+export function createPushDelivery(options: {
+  db: Kysely<Database>;
+  sender: PushSender;
+  now: () => Date;
+  logger: Logger;
+}): PushDelivery {
+  const { db, sender, now, logger } = options;
+
+  // Only registration tokens are sent to: the push service addresses devices by nothing else.
+  // A retry goes to the device's current token, and to none once it is revoked, disabled or
+  // signed in by someone else.
+  const sendableInstallations = (userId: string) =>
+    db
+      .selectFrom('push_installation')
+      .select(['installation_id', 'target', 'content_level'])
+      .where('user_id', '=', userId)
+      .where('enabled', '=', 1)
+      .where('target_kind', '=', 'fcm_token');
+
+  async function remember(notificationId: string, installationId: string, outcome: string): Promise<void> {
+    await db
+      .insertInto('push_delivery')
+      .values({ notification_id: notificationId, installation_id: installationId, outcome, created_at: now().toISOString() })
+      .onConflict((oc) => oc.columns(['notification_id', 'installation_id']).doNothing())
+      .execute();
+  }
+
+  /** Sends one message; answers the Retry-After of a temporary failure, or undefined when settled. */
+  async function sendTo(notice: PushNotice, installation: TargetRow, attempt: number): Promise<{ retryAfterMs: number | null } | undefined> {
+    const text = composePushText(notice.subject, installation.content_level as PushContentLevel);
+    const result = await sender
+      .send({
+        installationId: installation.installation_id,
+        token: installation.target,
+        channel: notice.channel,
+        notificationId: notice.notificationId,
+        circleId: notice.circleId,
+        postId: notice.postId,
+        ...text,
+      })
+      .catch((): PushSendResult => ({ outcome: 'temporary-failure', code: 'UNREACHABLE', retryAfterMs: null }));
+    const at = now().toISOString();
+    const about = { notificationId: notice.notificationId, installationId: installation.installation_id, attempt };
+    // Each write names the token that was sent to, so a token refreshed meanwhile is left alone.
+    switch (result.outcome) {
+      case 'accepted':
+        await db
+          .updateTable('push_installation')
+          .set({ last_provider_accepted_at: at })
+          .where('installation_id', '=', installation.installation_id)
+          .where('target', '=', installation.target)
+          .execute();
+        await remember(notice.notificationId, installation.installation_id, result.outcome);
+        return undefined;
+      case 'permanent-failure':
+        logger.warn({ ...about, code: result.code }, 'push target gone; installation disabled');
+        await db
+          .updateTable('push_installation')
+          .set({ enabled: 0, permanent_failure_code: result.code, updated_at: at })
+          .where('installation_id', '=', installation.installation_id)
+          .where('target', '=', installation.target)
+          .execute();
+        await remember(notice.notificationId, installation.installation_id, result.outcome);
+        return undefined;
+      case 'refused':
+        logger.error({ ...about, code: result.code }, 'push message refused by the push service');
+        await remember(notice.notificationId, installation.installation_id, result.outcome);
+        return undefined;
+      case 'temporary-failure':
+        logger.warn({ ...about, code: result.code, retryAfterMs: result.retryAfterMs }, 'push delivery failed for now');
+        return { retryAfterMs: result.retryAfterMs };
+    }
+  }
+
+  async function deliver(notificationId: string, attempt: number): Promise<DeliveryRun> {
+    const row = await db
+      .selectFrom('notification')
+      .leftJoin('circle', 'circle.id', 'notification.circle_id')
+      .select([
+        'notification.id',
+        'notification.user_id',
+        'notification.type',
+        'notification.actor_user_id',
+        'notification.circle_id',
+        'notification.post_id',
+        'notification.post_body_preview',
+        'circle.name as circle_name',
+      ])
+      .where('notification.id', '=', notificationId)
+      .executeTakeFirst();
+    // Deleted meanwhile (its post or circle went): nothing to tell.
+    if (!row) return { done: true };
+    const type = row.type as NotificationType;
+    if (!wantsPush(await readPreferences(db, row.user_id), type)) return { done: true };
+    const [installations, delivered] = await Promise.all([
+      sendableInstallations(row.user_id).execute(),
+      db.selectFrom('push_delivery').select('installation_id').where('notification_id', '=', notificationId).execute(),
+    ]);
+    const sentTo = new Set(delivered.map((entry) => entry.installation_id));
+    const waiting = installations.filter((installation) => !sentTo.has(installation.installation_id));
+    if (waiting.length === 0) return { done: true };
+    const actor = row.actor_user_id
+      ? // A push text names the actor and shows no picture.
+      (await loadPublicProfiles(db, [row.actor_user_id], null)).get(row.actor_user_id)
+      : undefined;
+    const notice: PushNotice = {
+      notificationId: row.id,
+      channel: channelFor(type),
+      circleId: row.circle_id,
+      postId: row.post_id,
+      subject: {
+        type,
+        actorName: actor?.displayName ?? null,
+        circleName: row.circle_name ?? null,
+        postPreview: row.post_body_preview,
+      },
+    };
+    const results = await Promise.all(waiting.map((installation) => sendTo(notice, installation, attempt)));
+    const failed = results.filter((result) => result !== undefined);
+    if (failed.length === 0) return { done: true };
+    const retryAfters = failed.flatMap((result) => (result.retryAfterMs === null ? [] : [result.retryAfterMs]));
+    return { done: false, retryAfterMs: retryAfters.length > 0 ? Math.max(...retryAfters) : null };
+  }
+
+  return { deliver };
+}

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { describe, test } from 'node:test';
+
+import { silentLogger } from '../src/logging/logger.ts';
+import { startServer } from '../src/start-server.ts';
+
+import { addMember, createCircle } from './support/circles.ts';
+import { createPost } from './support/content.ts';
+import { testDatabaseKinds } from './support/databases.ts';
+import { describeEachDatabase, startHarness } from './support/harness.ts';
+import { registration, registrationToken } from './support/push.ts';
+
+import type { NotificationsResponse } from '../../contract/notifications.ts';
+import type { PushMessage, PushSendResult, PushSender } from '../src/push/push-sender.ts';
+
+/** A push service whose answers the test decides, one send at a time. */
+function scriptedSender() {
+  const sent: PushMessage[] = [];
+  let gate: Promise<void> = Promise.resolve();
+  let open: () => void = () => undefined;
+  const answers = new Map<string, PushSendResult[]>();
+  const sender: PushSender = {
+    async send(message) {
+      sent.push(message);
+      await gate;
+      return answers.get(message.token)?.shift() ?? { outcome: 'accepted' };
+    },
+  };
+  return {
+    sender,
+    sent,
+    sendsTo: (token: string) => sent.filter((message) => message.token === token).length,
+    /** Sends wait until `release` is called. */
+    hold: () => {
+      gate = new Promise((resolve) => (open = resolve));
+    },
+    release: () => open(),
+    answer: (token: string, ...results: PushSendResult[]) => answers.set(token, [...(answers.get(token) ?? []), ...results]),
+  };
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 300; i += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+const push = scriptedSender();
+
+describeEachDatabase(
+  'push from the job queue',
+  (use) => {
+    test('a post answers after its commit, before the push service has answered', async () => {
+      const h = use();
+      const ann = await h.person('queue_ann');
+      const bob = await h.person('queue_bob');
+      const circleId = await createCircle(ann);
+      await addMember(ann, circleId, bob);
+      const token = registrationToken(`queue-bob-${h.kind}`);
+      assert.equal((await bob.call('PUT', `/devices/${randomUUID()}/push-subscription`, registration(token))).status, 200);
+      await h.server.ctx.pushQueue.drain();
+
+      push.hold();
+      try {
+        await createPost(ann, circleId, { body: 'Answered at once' });
+        await until(() => push.sendsTo(token) === 1, 'the send to start');
+        const [job] = await h.server.ctx.pushQueue.pending();
+        assert.equal(job?.attempt, 1, 'the job is still held while the service says nothing');
+      } finally {
+        push.release();
+      }
+      await until(async () => (await h.server.ctx.pushQueue.pending()).length === 0, 'the job to finish');
+      assert.equal(push.sendsTo(token), 1);
+    });
+
+    test('a run that comes again sends only to the devices that have not had the message', async () => {
+      const h = use();
+      const ann = await h.person('again_ann');
+      const cat = await h.person('again_cat');
+      const circleId = await createCircle(ann);
+      await addMember(ann, circleId, cat);
+      const steady = registrationToken(`again-steady-${h.kind}`);
+      const flaky = registrationToken(`again-flaky-${h.kind}`);
+      await cat.call('PUT', `/devices/${randomUUID()}/push-subscription`, registration(steady));
+      await cat.call('PUT', `/devices/${randomUUID()}/push-subscription`, registration(flaky));
+      push.answer(flaky, { outcome: 'temporary-failure', code: 'UNAVAILABLE', retryAfterMs: null });
+
+      await createPost(ann, circleId, { body: 'Once per device' });
+      await until(async () => (await h.server.ctx.pushQueue.pending()).some((job) => job.attempt === 2), 'the retry to wait');
+      assert.deepEqual([push.sendsTo(steady), push.sendsTo(flaky)], [1, 1]);
+      await h.server.ctx.pushQueue.runAll();
+      assert.deepEqual([push.sendsTo(steady), push.sendsTo(flaky)], [1, 2], 'the retry went to the failed device only');
+
+      // The same notification queued once more (a job run twice) sends nothing.
+      const [note] = (await cat.call<NotificationsResponse>('GET', '/notifications')).body.notifications;
+      assert.ok(note);
+      await h.server.ctx.pushQueue.enqueue(h.server.ctx.database.db, [note.id]);
+      await h.server.ctx.pushQueue.runAll();
+      assert.deepEqual([push.sendsTo(steady), push.sendsTo(flaky)], [1, 2]);
+      assert.deepEqual(await h.server.ctx.pushQueue.pending(), []);
+    });
+  },
+  { pushSender: push.sender, pushQueuePolling: false },
+);
+
+describe('push jobs outlive the process that queued them', () => {
+  for (const kind of testDatabaseKinds()) {
+    test(`a post committed while no worker ran is pushed by the next server (${kind})`, async () => {
+      const first = scriptedSender();
+      const h = await startHarness(kind, { pushSender: first.sender, pushQueuePolling: false });
+      const database = { url: h.server.ctx.settings.databaseUrl };
+      let second: Awaited<ReturnType<typeof startServer>> | null = null;
+      try {
+        const ann = await h.person('outlive_ann');
+        const dan = await h.person('outlive_dan');
+        const circleId = await createCircle(ann);
+        await addMember(ann, circleId, dan);
+        const token = registrationToken('outlive-dan');
+        await dan.call('PUT', `/devices/${randomUUID()}/push-subscription`, registration(token));
+        await h.server.ctx.pushQueue.drain();
+        // The worker is gone, as when the process ends right after the commit.
+        await h.server.ctx.pushQueue.stop();
+        await createPost(ann, circleId, { body: 'Still on its way' });
+        assert.equal(first.sendsTo(token), 0);
+        await h.server.close();
+
+        const later = scriptedSender();
+        second = await startServer({ ...h.server.ctx.settings, port: 0, databaseUrl: database.url }, { pushSender: later.sender, logger: silentLogger() });
+        await until(() => later.sendsTo(token) === 1, 'the next server to push it');
+        assert.equal(later.sent[0]?.body, 'There’s a new post in one of your circles.');
+      } finally {
+        await second?.close();
+        await h.close().catch(() => undefined);
+      }
+    });
+  }
+});
+
