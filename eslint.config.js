@@ -17,6 +17,8 @@ module.exports = defineConfig([
         'error',
         {
           groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index', 'type'],
+          // `@/…` is this repo's own code: after the packages, before a folder's siblings.
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },

@@ -22,5 +22,7 @@ module.exports = {
       ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmPackages.join('|')}|`)
       : pattern,
   ),
+  // The `@/` alias of tsconfig.json (the bundler reads it from there).
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json', 'node'],
 };

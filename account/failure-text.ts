@@ -1,4 +1,4 @@
-import { errorMessage } from '../service';
+import { errorMessage } from '@/service';
 
 // A failure's own message, or the screen's fallback when it carries none.
 export function failureText(error: unknown, fallback: string): string {

@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
-import { AppScreen, EmptyState } from '../design';
-import { queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../service';
+import { AppScreen, EmptyState } from '@/design';
+import { queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
 
 import { ActivityHeader } from './feed/activity-header';
 import { NotificationsSection } from './feed/notifications-section';

@@ -1,4 +1,4 @@
-import { LinkButton, SystemState } from '../design';
+import { LinkButton, SystemState } from '@/design';
 
 const home = { android: 'home', ios: 'house.fill' } as const;
 

@@ -1,4 +1,4 @@
-import { Button, SystemState } from '../design';
+import { Button, SystemState } from '@/design';
 
 import { goBackOrReplace } from './navigation';
 

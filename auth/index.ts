@@ -1,4 +1,4 @@
-import { setAuthCookieHeaderSource } from '../service/auth-cookie-source';
+import { setAuthCookieHeaderSource } from '@/service/auth-cookie-source';
 
 import { getAuthCookieHeader } from './session/cookie-storage';
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { apiFetch } from '../service/api-fetch';
-import { pathSegment } from '../service/encoders';
+import { apiFetch } from '@/service/api-fetch';
+import { pathSegment } from '@/service/encoders';
 
 import {
   circleNameSchema,

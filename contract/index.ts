@@ -1,4 +1,4 @@
-import { apiUrl } from '../service/api-url';
+import { apiUrl } from '@/service/api-url';
 
 import { circlesApi } from './circles';
 import { commentsApi } from './comments';
@@ -10,7 +10,7 @@ import { postsApi } from './posts';
 import { profilesApi } from './profiles';
 import { uploadsApi } from './uploads';
 
-export { ApiError } from '../service/errors';
+export { ApiError } from '@/service/errors';
 
 export * from './product-config';
 export * from './fields';

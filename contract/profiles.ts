@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { apiFetch } from '../service/api-fetch';
+import { apiFetch } from '@/service/api-fetch';
 
 import {
   dateTimeSchema,

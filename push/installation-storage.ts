@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 
-import { secureStorage } from '../service/secure-storage';
+import { secureStorage } from '@/service/secure-storage';
 
 const installationIdKey = 'kinfold.push.installation-id';
 const contextualPromptShownKey = 'kinfold.push.contextual-prompt-shown';

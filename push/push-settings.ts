@@ -1,5 +1,5 @@
-import { productConfig } from '../contract/product-config';
-import { normalizeOptionalConfig } from '../service/config';
+import { productConfig } from '@/contract/product-config';
+import { normalizeOptionalConfig } from '@/service/config';
 
 import { pushDevice } from './push-device';
 

@@ -1,4 +1,4 @@
-import type { SymbolName, ThemePreference } from '../../design';
+import type { SymbolName, ThemePreference } from '@/design';
 
 type PreferencePresentation = { value: ThemePreference; label: string; detail: string; icon: SymbolName };
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { BodyText, ModalSheet, SegmentedControl, StatusMessage, useThemePreference } from '../../design';
+import { BodyText, ModalSheet, SegmentedControl, StatusMessage, useThemePreference } from '@/design';
 
 import { themePreferenceDetail, themePreferenceOptions } from './theme-preference-labels';
 

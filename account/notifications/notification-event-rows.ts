@@ -1,5 +1,5 @@
-import type { NotificationEventPreferenceKey } from '../../contract';
-import type { PushPermissionState } from '../../push';
+import type { NotificationEventPreferenceKey } from '@/contract';
+import type { PushPermissionState } from '@/push';
 
 export const notificationEventRows: readonly { key: NotificationEventPreferenceKey; label: string; detail: string }[] = [
   { key: 'circleInvite', label: 'Circle invitations', detail: 'When someone invites you to a circle.' },

@@ -9,7 +9,7 @@ import {
   RetryAction,
   RowGroup,
   StatusMessage,
-} from '../../design';
+} from '@/design';
 
 import { notificationEventRows, permissionDetail } from './notification-event-rows';
 import { PreferenceSwitch } from './preference-switch';

@@ -1,6 +1,6 @@
 import { Switch } from 'react-native';
 
-import { useTheme } from '../../design';
+import { useTheme } from '@/design';
 
 type Props = {
   label: string;

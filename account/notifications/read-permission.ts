@@ -1,4 +1,4 @@
-import { getPushPermissionState, type PushPermissionState } from '../../push';
+import { getPushPermissionState, type PushPermissionState } from '@/push';
 
 // A permission that cannot be read, however the read fails, counts as unavailable.
 export async function readNotificationPermission(): Promise<PushPermissionState> {

@@ -1,21 +1,21 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
+import { failureText } from '@/account/failure-text';
 import {
   apiClient,
   type NotificationEventPreferenceKey,
   type NotificationPreferences,
   type PushInstallation,
   type UpdateNotificationPreferencesBody,
-} from '../../contract';
+} from '@/contract';
 import {
   getExistingInstallationId,
   refreshPushRegistrationIfAuthorized,
   requestAndRegisterForPush,
   type PushPermissionState,
-} from '../../push';
-import { queryKeys } from '../../service';
-import { failureText } from '../failure-text';
+} from '@/push';
+import { queryKeys } from '@/service';
 
 import { readNotificationPermission } from './read-permission';
 

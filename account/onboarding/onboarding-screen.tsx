@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { productConfig } from '../../contract';
+import { productConfig } from '@/contract';
 import {
   AppScreen,
   BodyText,
@@ -12,7 +12,7 @@ import {
   StatusMessage,
   TitleText,
   useTheme,
-} from '../../design';
+} from '@/design';
 
 import { useOnboarding } from './use-onboarding';
 

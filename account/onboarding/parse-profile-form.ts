@@ -1,4 +1,4 @@
-import { displayNameSchema, productConfig, usernameSchema } from '../../contract';
+import { displayNameSchema, productConfig, usernameSchema } from '@/contract';
 
 export type ParsedProfile = { displayName: string; username: string };
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { productConfig, type MeResponse } from '../../contract';
-import { Avatar, Button, CaptionText, Field, ModalSheet, StatusMessage, useTheme } from '../../design';
-import { ProfileAvatar } from '../../posts';
+import { productConfig, type MeResponse } from '@/contract';
+import { Avatar, Button, CaptionText, Field, ModalSheet, StatusMessage, useTheme } from '@/design';
+import { ProfileAvatar } from '@/posts';
 
 import type { ProfileEditor } from './use-profile-editor';
 

@@ -2,11 +2,11 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
 
-import { apiClient, type MeResponse, type UpdateProfileBody } from '../../contract';
-import { localImageFileFromAsset, uploadImageAttachment, type LocalImageFile } from '../../posts';
-import { queryKeys } from '../../service';
-import { failureText } from '../failure-text';
-import { parseProfileForm, type ParsedProfile, type ProfileFormErrors } from '../onboarding/parse-profile-form';
+import { failureText } from '@/account/failure-text';
+import { parseProfileForm, type ParsedProfile, type ProfileFormErrors } from '@/account/onboarding/parse-profile-form';
+import { apiClient, type MeResponse, type UpdateProfileBody } from '@/contract';
+import { localImageFileFromAsset, uploadImageAttachment, type LocalImageFile } from '@/posts';
+import { queryKeys } from '@/service';
 
 type UpdateInput = { selectedAvatar: LocalImageFile | undefined; removeAvatar: boolean; profile: ParsedProfile };
 

@@ -1,9 +1,8 @@
 import { View } from 'react-native';
 
-import { Badge, IconMark, ListRow, RowGroup, SectionHeader, useTheme, type ThemePreference } from '../../design';
-import { themePreferenceDetail, themePreferenceLabel } from '../appearance/theme-preference-labels';
-
-import type { MeResponse } from '../../contract';
+import { themePreferenceDetail, themePreferenceLabel } from '@/account/appearance/theme-preference-labels';
+import type { MeResponse } from '@/contract';
+import { Badge, IconMark, ListRow, RowGroup, SectionHeader, useTheme, type ThemePreference } from '@/design';
 
 type Props = {
   account: MeResponse;

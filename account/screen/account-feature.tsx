@@ -1,3 +1,6 @@
+import { ThemePreferenceSheet } from '@/account/appearance/theme-preference-sheet';
+import { NotificationPreferencesSheet } from '@/account/notifications/notification-preferences-sheet';
+import { EditProfileSheet } from '@/account/profile-editor/edit-profile-sheet';
 import {
   AppScreen,
   BodyText,
@@ -9,10 +12,7 @@ import {
   RetryAction,
   StatusMessage,
   TitleText,
-} from '../../design';
-import { ThemePreferenceSheet } from '../appearance/theme-preference-sheet';
-import { NotificationPreferencesSheet } from '../notifications/notification-preferences-sheet';
-import { EditProfileSheet } from '../profile-editor/edit-profile-sheet';
+} from '@/design';
 
 import { AccountDetailsSection } from './account-details-section';
 import { AccountProfileCard } from './account-profile-card';

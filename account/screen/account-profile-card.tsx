@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BodyText, Button, Card, TitleText, useTheme } from '../../design';
-import { ProfileAvatar } from '../../posts';
-
-import type { MeResponse } from '../../contract';
+import type { MeResponse } from '@/contract';
+import { BodyText, Button, Card, TitleText, useTheme } from '@/design';
+import { ProfileAvatar } from '@/posts';
 
 type Props = {
   account: MeResponse;

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { BodyText, Button, SectionHeader, StatusMessage, useTheme } from '../../design';
+import { BodyText, Button, SectionHeader, StatusMessage, useTheme } from '@/design';
 
 type Props = {
   signingOut: boolean;

@@ -1,4 +1,4 @@
-import type { PushPermissionState } from '../../push';
+import type { PushPermissionState } from '@/push';
 
 export function notificationStatusLabel(pushEnabled: boolean | undefined, permission: PushPermissionState): string {
   if (pushEnabled === undefined) return '…';

@@ -2,14 +2,14 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
-import { signOut } from '../../auth';
-import { apiClient, type MeResponse } from '../../contract';
-import { useThemePreference, type ThemePreference } from '../../design';
-import { revokeCurrentPushInstallation, type PushPermissionState } from '../../push';
-import { queryKeys, useRefreshOnRouteFocus } from '../../service';
-import { failureText } from '../failure-text';
-import { readNotificationPermission } from '../notifications/read-permission';
-import { useProfileEditor, type ProfileEditor } from '../profile-editor/use-profile-editor';
+import { failureText } from '@/account/failure-text';
+import { readNotificationPermission } from '@/account/notifications/read-permission';
+import { useProfileEditor, type ProfileEditor } from '@/account/profile-editor/use-profile-editor';
+import { signOut } from '@/auth';
+import { apiClient, type MeResponse } from '@/contract';
+import { useThemePreference, type ThemePreference } from '@/design';
+import { revokeCurrentPushInstallation, type PushPermissionState } from '@/push';
+import { queryKeys, useRefreshOnRouteFocus } from '@/service';
 
 import { notificationStatusLabel } from './notification-status-label';
 import { askToSignOut } from './sign-out-confirmation';

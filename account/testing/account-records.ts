@@ -10,8 +10,8 @@ import {
   type PushContentLevel,
   type PushInstallationResponse,
   type UpdateProfileResponse,
-} from '../../contract';
-import { meRecord, stamp } from '../../test/support/api-records';
+} from '@/contract';
+import { meRecord, stamp } from '@/test/support/api-records';
 
 // Contract-checked answers for the account screens.
 

@@ -3,9 +3,9 @@ import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ThemeProvider, type ThemePreference } from '../../design';
-import { createQueryClient } from '../../service';
-import { AccountFeature } from '../screen/account-feature';
+import { AccountFeature } from '@/account/screen/account-feature';
+import { ThemeProvider, type ThemePreference } from '@/design';
+import { createQueryClient } from '@/service';
 
 // The app's own cache settings, without the pauses between retries.
 export function createTestQueryClient(): QueryClient {

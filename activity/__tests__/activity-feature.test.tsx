@@ -1,9 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { createTestQueryClient } from '../../circles/testing/render-circles-app';
-import { offerContextualPushPermission } from '../../push';
-import { heldAnswer, installFakeApi, type FakeApi } from '../../test/support/fake-api';
 import {
   bookClub,
   dinnerPostId,
@@ -12,13 +9,16 @@ import {
   notification,
   notificationAnswer,
   notificationsPage,
-} from '../testing/activity-records';
-import { renderActivityApp, settle } from '../testing/render-activity-app';
+} from '@/activity/testing/activity-records';
+import { renderActivityApp, settle } from '@/activity/testing/render-activity-app';
+import { createTestQueryClient } from '@/circles/testing/render-circles-app';
+import type { ApiNotification } from '@/contract';
+import { offerContextualPushPermission } from '@/push';
+import { heldAnswer, installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
-import type { ApiNotification } from '../../contract';
 import type { QueryClient } from '@tanstack/react-query';
 
-jest.mock('../../push', () => ({ offerContextualPushPermission: jest.fn(async () => undefined) }));
+jest.mock('@/push', () => ({ offerContextualPushPermission: jest.fn(async () => undefined) }));
 
 const offerPush = jest.mocked(offerContextualPushPermission);
 

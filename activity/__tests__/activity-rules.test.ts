@@ -1,20 +1,19 @@
 import { QueryClient, type InfiniteData } from '@tanstack/react-query';
 
-import { queryKeys } from '../../service';
-import { activityFeedState } from '../feed/activity-feed-state';
-import { groupActivityNotifications } from '../feed/group-activity-notifications';
-import { updateCachedNotification } from '../feed/notification-cache';
-import { notificationNavigationTarget, notificationTargetLabel } from '../feed/notification-target';
+import { activityFeedState } from '@/activity/feed/activity-feed-state';
+import { groupActivityNotifications } from '@/activity/feed/group-activity-notifications';
+import { updateCachedNotification } from '@/activity/feed/notification-cache';
+import { notificationNavigationTarget, notificationTargetLabel } from '@/activity/feed/notification-target';
 import {
   activityNotificationAccessibilityLabel,
   activityNotificationContent,
   activityNotificationDescriptor,
   activityNotificationDetail,
   activitySummary,
-} from '../feed/notification-wording';
-import { bookClub, dinnerPostId, notification, notificationsPage } from '../testing/activity-records';
-
-import type { ApiNotification, NotificationsResponse } from '../../contract';
+} from '@/activity/feed/notification-wording';
+import { bookClub, dinnerPostId, notification, notificationsPage } from '@/activity/testing/activity-records';
+import type { ApiNotification, NotificationsResponse } from '@/contract';
+import { queryKeys } from '@/service';
 
 const circleId = bookClub.id;
 const postId = dinnerPostId;

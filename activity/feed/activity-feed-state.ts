@@ -1,4 +1,4 @@
-import type { ApiNotification } from '../../contract';
+import type { ApiNotification } from '@/contract';
 
 export type ActivityFeedState = {
   notifications: ApiNotification[];

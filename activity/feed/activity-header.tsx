@@ -1,4 +1,4 @@
-import { Button, DisplayHeader } from '../../design';
+import { Button, DisplayHeader } from '@/design';
 
 import { activitySummary } from './notification-wording';
 

@@ -1,4 +1,4 @@
-import { SectionLabel } from '../../design';
+import { SectionLabel } from '@/design';
 
 type Props = { label: string };
 

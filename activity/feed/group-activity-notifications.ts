@@ -6,7 +6,7 @@ import { isSameYear } from 'date-fns/isSameYear';
 import { subDays } from 'date-fns/subDays';
 import { subMonths } from 'date-fns/subMonths';
 
-import type { ApiNotification } from '../../contract';
+import type { ApiNotification } from '@/contract';
 
 export type ActivityDateGroup = {
   key: string;

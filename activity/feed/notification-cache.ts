@@ -1,8 +1,7 @@
 import { type InfiniteData, type QueryClient } from '@tanstack/react-query';
 
-import { queryClient as appQueryClient, queryKeys } from '../../service';
-
-import type { ApiNotification, NotificationsResponse } from '../../contract';
+import type { ApiNotification, NotificationsResponse } from '@/contract';
+import { queryClient as appQueryClient, queryKeys } from '@/service';
 
 export function updateNotificationResponse(
   response: NotificationsResponse,

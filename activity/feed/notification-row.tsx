@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BodyText, CaptionText, IconMark, useTheme } from '../../design';
-import { ProfileAvatar } from '../../posts';
+import type { ApiNotification } from '@/contract';
+import { BodyText, CaptionText, IconMark, useTheme } from '@/design';
+import { ProfileAvatar } from '@/posts';
 
 import { notificationNavigationTarget } from './notification-target';
 import {
@@ -10,8 +11,6 @@ import {
   activityNotificationDescriptor,
   activityNotificationDetail,
 } from './notification-wording';
-
-import type { ApiNotification } from '../../contract';
 
 type Props = {
   isPending: boolean;

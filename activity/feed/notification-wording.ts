@@ -1,9 +1,8 @@
-import { formatRelativeTime } from '../../posts';
+import type { ApiNotification, NotificationType } from '@/contract';
+import type { SymbolName } from '@/design';
+import { formatRelativeTime } from '@/posts';
 
 import { notificationTargetLabel } from './notification-target';
-
-import type { ApiNotification, NotificationType } from '../../contract';
-import type { SymbolName } from '../../design';
 
 const icons: Record<NotificationType, SymbolName> = {
   circle_invite: { android: 'group_add', ios: 'person.badge.plus', web: 'group_add' },

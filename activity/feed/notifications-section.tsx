@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, LoadingState, RetryAction, StatusMessage } from '../../design';
+import { Button, LoadingState, RetryAction, StatusMessage } from '@/design';
 
 import { ActivitySectionLabel } from './activity-section-label';
 import { groupActivityNotifications } from './group-activity-notifications';

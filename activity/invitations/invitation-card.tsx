@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BodyText, Button, CaptionText, Card, CircleMark, StatusMessage, useTheme } from '../../design';
-import { invitationExpiryLabel } from '../../posts';
+import type { IncomingInvitation } from '@/contract';
+import { BodyText, Button, CaptionText, Card, CircleMark, StatusMessage, useTheme } from '@/design';
+import { invitationExpiryLabel } from '@/posts';
 
 import type { InvitationAction } from './use-invitations';
-import type { IncomingInvitation } from '../../contract';
 
 type Props = {
   actionError: string | undefined;

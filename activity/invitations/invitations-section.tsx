@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LoadingState, RetryAction, SectionHeader, StatusMessage } from '../../design';
+import { LoadingState, RetryAction, SectionHeader, StatusMessage } from '@/design';
 
 import { InvitationCard } from './invitation-card';
 

@@ -7,8 +7,8 @@ import {
   type IncomingInvitationsResponse,
   type NotificationResponse,
   type NotificationsResponse,
-} from '../../contract';
-import { person, stamp } from '../../test/support/api-records';
+} from '@/contract';
+import { person, stamp } from '@/test/support/api-records';
 
 // Contract-checked notification and invitation records for the activity and delivery tests.
 

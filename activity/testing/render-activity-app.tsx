@@ -2,8 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { act } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { renderFeatureRoutes } from '../../test/support/render-feature-routes';
-import { ActivityFeature } from '../activity-feature';
+import { ActivityFeature } from '@/activity/activity-feature';
+import { renderFeatureRoutes } from '@/test/support/render-feature-routes';
 
 import type { QueryClient } from '@tanstack/react-query';
 

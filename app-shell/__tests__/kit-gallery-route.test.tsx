@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { Appearance } from 'react-native';
 
-import { renderInTheme } from '../../design/testing/render-in-theme';
-import KitGalleryRoute from '../routes/kit-gallery';
+import KitGalleryRoute from '@/app-shell/routes/kit-gallery';
+import { renderInTheme } from '@/design/testing/render-in-theme';
 
 describe('kit gallery route', () => {
   const original = process.env.EXPO_PUBLIC_KIT_GALLERY;

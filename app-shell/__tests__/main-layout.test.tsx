@@ -2,12 +2,12 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
-import { refreshPushRegistrationIfAuthorized } from '../../push';
-import { circlesRecord, meRecord, notificationSummaryRecord } from '../../test/support/api-records';
-import { installFakeApi, type FakeApi } from '../../test/support/fake-api';
-import { renderApp, settle } from '../testing/render-app';
+import { renderApp, settle } from '@/app-shell/testing/render-app';
+import { refreshPushRegistrationIfAuthorized } from '@/push';
+import { circlesRecord, meRecord, notificationSummaryRecord } from '@/test/support/api-records';
+import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
-jest.mock('../../push', () => ({
+jest.mock('@/push', () => ({
   refreshPushRegistrationIfAuthorized: jest.fn(async () => 'authorized'),
 }));
 

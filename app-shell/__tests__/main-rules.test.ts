@@ -1,7 +1,7 @@
-import { layout } from '../../design';
-import { activityTabPresentation } from '../main/activity-tab-presentation';
-import { androidBackAction } from '../main/android-back-action';
-import { floatingTabBarGeometry } from '../main/floating-tab-bar-geometry';
+import { activityTabPresentation } from '@/app-shell/main/activity-tab-presentation';
+import { androidBackAction } from '@/app-shell/main/android-back-action';
+import { floatingTabBarGeometry } from '@/app-shell/main/floating-tab-bar-geometry';
+import { layout } from '@/design';
 
 describe('androidBackAction', () => {
   test.each([

@@ -1,9 +1,9 @@
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { circlesRecord, meRecord, notificationSummaryRecord } from '../../test/support/api-records';
-import { installFakeApi, type FakeApi, type FakeRoute } from '../../test/support/fake-api';
-import { renderApp, settle } from '../testing/render-app';
+import { renderApp, settle } from '@/app-shell/testing/render-app';
+import { circlesRecord, meRecord, notificationSummaryRecord } from '@/test/support/api-records';
+import { installFakeApi, type FakeApi, type FakeRoute } from '@/test/support/fake-api';
 
 let api: FakeApi;
 

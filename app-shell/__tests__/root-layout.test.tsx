@@ -2,9 +2,9 @@ import { useFonts } from 'expo-font';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { queryClient } from '../../service';
-import { installFakeApi, type FakeApi } from '../../test/support/fake-api';
-import { settle } from '../testing/render-app';
+import { settle } from '@/app-shell/testing/render-app';
+import { queryClient } from '@/service';
+import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({

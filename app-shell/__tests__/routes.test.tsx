@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { circlesRecord, meRecord, notificationSummaryRecord } from '../../test/support/api-records';
-import { installFakeApi, type FakeApi } from '../../test/support/fake-api';
-import { dismissToCircleWall, goBackOrReplace, openCircleWall } from '../navigation';
-import { renderApp, settle } from '../testing/render-app';
+import { dismissToCircleWall, goBackOrReplace, openCircleWall } from '@/app-shell/navigation';
+import { renderApp, settle } from '@/app-shell/testing/render-app';
+import { circlesRecord, meRecord, notificationSummaryRecord } from '@/test/support/api-records';
+import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 import type { ReactNavigationState } from 'expo-router/build/global-state/router-store';
 

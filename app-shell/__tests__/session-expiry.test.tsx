@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 
-import { isResumablePath } from '../../service';
+import { renderApp, settle } from '@/app-shell/testing/render-app';
+import { isResumablePath } from '@/service';
 import {
   circle,
   circleDetailRecord,
@@ -10,9 +11,8 @@ import {
   membersRecord,
   notificationSummaryRecord,
   postsPage,
-} from '../../test/support/api-records';
-import { installFakeApi, type FakeApi } from '../../test/support/fake-api';
-import { renderApp, settle } from '../testing/render-app';
+} from '@/test/support/api-records';
+import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 let api: FakeApi;
 

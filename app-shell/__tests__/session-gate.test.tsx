@@ -1,10 +1,10 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { ApiError } from '../../contract';
-import { meRecord } from '../../test/support/api-records';
-import { installFakeApi, type FakeApi } from '../../test/support/fake-api';
-import { sessionGateTarget, sessionGateView } from '../session-gate/session-gate-state';
-import { renderApp, settle } from '../testing/render-app';
+import { sessionGateTarget, sessionGateView } from '@/app-shell/session-gate/session-gate-state';
+import { renderApp, settle } from '@/app-shell/testing/render-app';
+import { ApiError } from '@/contract';
+import { meRecord } from '@/test/support/api-records';
+import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 let api: FakeApi;
 

@@ -1,4 +1,4 @@
-import { countBadgeLabel, normalizeCount } from '../../design';
+import { countBadgeLabel, normalizeCount } from '@/design';
 
 export type ActivityTabPresentation = {
   accessibilityLabel: string;

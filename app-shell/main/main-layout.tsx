@@ -1,8 +1,8 @@
 import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../design';
-import { usePushNotifications } from '../../push/delivery';
+import { useTheme } from '@/design';
+import { usePushNotifications } from '@/push/delivery';
 
 import { OfflineNotice } from './offline-notice';
 import { useAndroidBackHandler } from './use-android-back-handler';

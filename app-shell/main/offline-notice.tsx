@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StatusMessage, useTheme } from '../../design';
-import { useDeviceOffline } from '../../service';
+import { StatusMessage, useTheme } from '@/design';
+import { useDeviceOffline } from '@/service';
 
 // A small notice over the signed-in screens while the device reports no network; what
 // is loaded stays on screen and is read again when the network comes back.

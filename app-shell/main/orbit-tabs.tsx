@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TabBarIcon, useTheme, type SymbolName } from '../../design';
+import { TabBarIcon, useTheme, type SymbolName } from '@/design';
 
 import { activityTabPresentation } from './activity-tab-presentation';
 import { FloatingTabBarBackground } from './floating-tab-bar-background';

@@ -1,4 +1,4 @@
-import type { SymbolName } from '../../design';
+import type { SymbolName } from '@/design';
 
 type TabIcon = { focused: SymbolName; unfocused: SymbolName };
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { refreshPushRegistrationIfAuthorized } from '../../push';
+import { refreshPushRegistrationIfAuthorized } from '@/push';
 
 function refreshQuietly(): void {
   // A refresh no screen shows: its failure must not surface anywhere.

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { onSessionExpired, rememberResumePath } from '../../service';
+import { onSessionExpired, rememberResumePath } from '@/service';
 
 // A 401 on any signed-in screen: forget everything cached for the old session and open
 // sign-in, once however many reads fail together. After signing in the gate brings the

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiClient } from '../../contract';
-import { queryKeys } from '../../service';
+import { apiClient } from '@/contract';
+import { queryKeys } from '@/service';
 
 // 0 until a summary has been read; a failed read leaves the last count standing.
 export function useUnreadActivityCount(): number {

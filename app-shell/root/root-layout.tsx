@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 
 // The auth client comes up with the app, so every API request from the first one
 // carries the stored session cookie.
-import '../../auth';
-import { installPushMessageHandlers } from '../../push';
-import { attachQueryCacheLifecycle, queryClient } from '../../service';
+import '@/auth';
+import { installPushMessageHandlers } from '@/push';
+import { attachQueryCacheLifecycle, queryClient } from '@/service';
 
 import { hideSplash, keepSplashVisible } from './keep-splash';
 import { RootProviders } from './root-providers';

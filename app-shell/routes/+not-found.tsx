@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '../not-found-screen';
+import { NotFoundScreen } from '@/app-shell/not-found-screen';
 
 export default NotFoundScreen;

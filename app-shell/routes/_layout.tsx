@@ -1,3 +1,3 @@
-import { RootLayout } from '../root/root-layout';
+import { RootLayout } from '@/app-shell/root/root-layout';
 
 export default RootLayout;

@@ -1,3 +1,3 @@
-import { SessionGate } from '../session-gate/session-gate';
+import { SessionGate } from '@/app-shell/session-gate/session-gate';
 
 export default SessionGate;

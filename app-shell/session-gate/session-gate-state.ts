@@ -1,5 +1,5 @@
-import { ApiError, type MeResponse } from '../../contract';
-import { errorMessage } from '../../service';
+import { ApiError, type MeResponse } from '@/contract';
+import { errorMessage } from '@/service';
 
 export type SessionGateView =
   | { kind: 'checking' }

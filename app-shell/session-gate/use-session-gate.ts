@@ -2,8 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import { apiClient } from '../../contract';
-import { queryKeys, takeResumePath } from '../../service';
+import { apiClient } from '@/contract';
+import { queryKeys, takeResumePath } from '@/service';
 
 import { sessionGateTarget, sessionGateView, type SessionGateView } from './session-gate-state';
 

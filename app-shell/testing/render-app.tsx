@@ -1,8 +1,8 @@
 import { act, renderRouter } from 'expo-router/testing-library';
 
-import { createQueryClient } from '../../service';
-import { RootProviders } from '../root/root-providers';
-import { RootStack } from '../root/root-stack';
+import { RootProviders } from '@/app-shell/root/root-providers';
+import { RootStack } from '@/app-shell/root/root-stack';
+import { createQueryClient } from '@/service';
 
 // The real route table under a root layout that differs only in taking a fresh cache
 // (and no font loading), so each test starts from nothing.

@@ -1,6 +1,6 @@
-import { apiUrl } from '../../service/api-url';
-import { authCookieStorageKey, sendMagicLink, signOut, storeAuthSetCookie } from '../index';
-import { type FakeHandler, installFakeFetch } from '../testing/fake-fetch';
+import { authCookieStorageKey, sendMagicLink, signOut, storeAuthSetCookie } from '@/auth/index';
+import { type FakeHandler, installFakeFetch } from '@/auth/testing/fake-fetch';
+import { apiUrl } from '@/service/api-url';
 
 const secureStoreValues = (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values;
 

@@ -1,4 +1,4 @@
-import { createAuthCallbackUrl, firstValue, normalizeCallbackPath, parseCallbackUrl } from '../index';
+import { createAuthCallbackUrl, firstValue, normalizeCallbackPath, parseCallbackUrl } from '@/auth/index';
 
 describe('parseCallbackUrl', () => {
   it.each([

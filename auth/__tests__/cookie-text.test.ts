@@ -4,7 +4,7 @@ import {
   isSessionCookieName,
   normalizeCookieName,
   removeConflictingSessionCookiesFromStoredCookie,
-} from '../index';
+} from '@/auth/index';
 
 const now = Date.parse('2026-06-01T12:00:00.000Z');
 

@@ -1,8 +1,8 @@
-import { handleAuthCallbackParams } from '../index';
-import { installFakeFetch } from '../testing/fake-fetch';
+import { handleAuthCallbackParams } from '@/auth/index';
+import { installFakeFetch } from '@/auth/testing/fake-fetch';
 
 // The browser build: the session rides on the page's own cookie, nothing is stored.
-jest.mock('../../service/http-credentials', () => jest.requireActual('../../service/http-credentials.web'));
+jest.mock('@/service/http-credentials', () => jest.requireActual('@/service/http-credentials.web'));
 
 it('completes a web sign-in on the browser’s same-origin cookie', async () => {
   const fake = installFakeFetch(() => ({ body: { session: { id: 's1' }, user: { id: 'u1' } } }));

@@ -1,5 +1,3 @@
-import { apiUrl } from '../../service/api-url';
-import { readAuthCookieHeader } from '../../service/auth-cookie-source';
 import {
   authCookieStorageKey,
   getAuthCookieHeader,
@@ -7,8 +5,10 @@ import {
   handleAuthCallbackUrl,
   refreshAuthSession,
   storeAuthSetCookie,
-} from '../index';
-import { type FakeHandler, installFakeFetch } from '../testing/fake-fetch';
+} from '@/auth/index';
+import { type FakeHandler, installFakeFetch } from '@/auth/testing/fake-fetch';
+import { apiUrl } from '@/service/api-url';
+import { readAuthCookieHeader } from '@/service/auth-cookie-source';
 
 const secureStoreValues = (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values;
 

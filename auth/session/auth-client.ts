@@ -2,10 +2,10 @@ import { expoClient } from '@better-auth/expo/client';
 import { magicLinkClient } from 'better-auth/client/plugins';
 import { createAuthClient } from 'better-auth/react';
 
-import { apiUrl } from '../../service/api-url';
-import { API_REQUEST_TIMEOUT_MS, fetchWithTimeout } from '../../service/fetch-with-timeout';
-import { requestCredentials } from '../../service/http-credentials';
-import { secureStorage } from '../../service/secure-storage';
+import { apiUrl } from '@/service/api-url';
+import { API_REQUEST_TIMEOUT_MS, fetchWithTimeout } from '@/service/fetch-with-timeout';
+import { requestCredentials } from '@/service/http-credentials';
+import { secureStorage } from '@/service/secure-storage';
 
 import { authStoragePrefix } from './cookie-storage';
 

@@ -1,6 +1,6 @@
 import { getSetCookie, storageAdapter } from '@better-auth/expo/client';
 
-import { secureStorage } from '../../service/secure-storage';
+import { secureStorage } from '@/service/secure-storage';
 
 import {
   getCookieHeaderFromStoredCookie,

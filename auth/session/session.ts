@@ -1,6 +1,6 @@
-import { apiUrl } from '../../service/api-url';
-import { fetchWithTimeout } from '../../service/fetch-with-timeout';
-import { requestCredentials } from '../../service/http-credentials';
+import { apiUrl } from '@/service/api-url';
+import { fetchWithTimeout } from '@/service/fetch-with-timeout';
+import { requestCredentials } from '@/service/http-credentials';
 
 import { type AuthCallbackParams, parseCallbackUrl } from './callback-url';
 import { getAuthCookieHeader, storeAuthSetCookie } from './cookie-storage';

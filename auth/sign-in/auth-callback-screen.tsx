@@ -1,4 +1,4 @@
-import { Button, SystemState } from '../../design';
+import { Button, SystemState } from '@/design';
 
 import { useAuthCallback } from './use-auth-callback';
 

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
-import { Button, SystemState } from '../../design';
-import { firstValue } from '../session/first-value';
+import { firstValue } from '@/auth/session/first-value';
+import { Button, SystemState } from '@/design';
 
 type ErrorParams = { error?: string | string[]; error_description?: string | string[] };
 

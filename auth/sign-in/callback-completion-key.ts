@@ -1,4 +1,4 @@
-import { type RouteParam } from '../session/first-value';
+import { type RouteParam } from '@/auth/session/first-value';
 
 import { isAuthCallbackUrl } from './is-auth-callback-url';
 

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { productConfig } from '../../contract';
-import { AppScreen, BodyText, CaptionText, DisplayText, IconMark, LinkButton, useTheme } from '../../design';
+import { productConfig } from '@/contract';
+import { AppScreen, BodyText, CaptionText, DisplayText, IconMark, LinkButton, useTheme } from '@/design';
 
 import { magicLinkEmailFromParam } from './parse-email-address';
 

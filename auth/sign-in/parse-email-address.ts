@@ -1,5 +1,5 @@
-import { emailAddressSchema } from '../../contract';
-import { type RouteParam } from '../session/first-value';
+import { type RouteParam } from '@/auth/session/first-value';
+import { emailAddressSchema } from '@/contract';
 
 export type EmailAddressParse =
   | { address: string; error?: undefined }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { productConfig } from '../../contract';
-import { AppScreen, AuthBrand, AuthPrivacyFooter, BodyText, Button, Field, TitleText, useTheme } from '../../design';
+import { productConfig } from '@/contract';
+import { AppScreen, AuthBrand, AuthPrivacyFooter, BodyText, Button, Field, TitleText, useTheme } from '@/design';
 
 import { useSignIn } from './use-sign-in';
 

@@ -3,8 +3,8 @@ import { useLinkingURL } from 'expo-linking';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
-import { errorMessage, queryKeys } from '../../service';
-import { handleAuthCallbackParams, handleAuthCallbackUrl } from '../session/session';
+import { handleAuthCallbackParams, handleAuthCallbackUrl } from '@/auth/session/session';
+import { errorMessage, queryKeys } from '@/service';
 
 import { callbackCompletion } from './callback-completion-key';
 

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { errorMessage } from '../../service';
-import { sendMagicLink } from '../session/auth-actions';
+import { sendMagicLink } from '@/auth/session/auth-actions';
+import { errorMessage } from '@/service';
 
 import { parseEmailAddress } from './parse-email-address';
 

@@ -1,5 +1,5 @@
-import type { Circle } from '../../contract/circles';
-import type { PublicProfileSummary } from '../../contract/profiles';
+import type { Circle } from '@/contract/circles';
+import type { PublicProfileSummary } from '@/contract/profiles';
 
 export type CircleHomeMemberPreview = {
   members: PublicProfileSummary[];

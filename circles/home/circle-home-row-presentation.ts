@@ -1,10 +1,9 @@
-import { memberCountLabel } from '../members/member-helpers';
+import { memberCountLabel } from '@/circles/members/member-helpers';
+import type { Circle } from '@/contract/circles';
+import type { ApiNotification } from '@/contract/notifications';
 
 import { formatCircleHomeTimestamp } from './format-circle-home-timestamp';
 import { notificationTitle } from './notification-title';
-
-import type { Circle } from '../../contract/circles';
-import type { ApiNotification } from '../../contract/notifications';
 
 export type CircleHomeRowPresentation = {
   activityLabel: string | undefined;

@@ -1,13 +1,13 @@
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BodyText, CaptionText, CircleMark, CountBadge, useTheme } from '../../design';
+import type { ApiNotification, Circle } from '@/contract';
+import { BodyText, CaptionText, CircleMark, CountBadge, useTheme } from '@/design';
 
 import { circleHomeMemberPreview } from './circle-home-member-preview';
 import { circleHomeRowPresentation } from './circle-home-row-presentation';
 import { MemberAvatarStack } from './member-avatar-stack';
 
-import type { ApiNotification, Circle } from '../../contract';
 
 type Props = {
   circle: Circle;

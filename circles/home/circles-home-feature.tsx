@@ -1,4 +1,4 @@
-import { AppScreen, LinkButton, SectionLabel } from '../../design';
+import { AppScreen, LinkButton, SectionLabel } from '@/design';
 
 import { CirclesHomeHeader } from './circles-home-header';
 import { CirclesHomeStatus } from './circles-home-status';

@@ -1,6 +1,6 @@
 import { getHours } from 'date-fns/getHours';
 
-import { firstName } from '../members/member-helpers';
+import { firstName } from '@/circles/members/member-helpers';
 
 export function circlesHomeGreeting(displayName?: string | null, now: Date = new Date()): string {
   const name = displayName?.trim();

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BodyText, DisplayText, useTheme } from '../../design';
-import { ProfileAvatar } from '../../posts';
+import { BodyText, DisplayText, useTheme } from '@/design';
+import { ProfileAvatar } from '@/posts';
 
 import type { CirclesHomeController } from './use-circles-home';
 

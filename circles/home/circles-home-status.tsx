@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyState, LinkButton, LoadingState, Panel, RetryAction, StatusMessage } from '../../design';
+import { EmptyState, LinkButton, LoadingState, Panel, RetryAction, StatusMessage } from '@/design';
 
 import { CircleHomeRow } from './circle-home-row';
 

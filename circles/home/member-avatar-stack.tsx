@@ -1,7 +1,6 @@
-import { AvatarStack, useTheme } from '../../design';
-import { ProfileAvatar } from '../../posts';
-
-import type { PublicProfileSummary } from '../../contract';
+import type { PublicProfileSummary } from '@/contract';
+import { AvatarStack, useTheme } from '@/design';
+import { ProfileAvatar } from '@/posts';
 
 type Props = {
   members: readonly PublicProfileSummary[];

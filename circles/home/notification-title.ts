@@ -1,4 +1,4 @@
-import type { NotificationType } from '../../contract/notifications';
+import type { NotificationType } from '@/contract/notifications';
 
 const titles: Record<NotificationType, string> = {
   circle_invite: 'Circle invitation',

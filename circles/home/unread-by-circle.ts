@@ -1,4 +1,4 @@
-import type { ApiNotification, CircleNotificationSummary } from '../../contract';
+import type { ApiNotification, CircleNotificationSummary } from '@/contract';
 
 export type CircleUnread = { latestUnread: ApiNotification; unreadCount: number };
 

@@ -1,4 +1,4 @@
-import type { CircleMember, CircleRole } from '../../contract';
+import type { CircleMember, CircleRole } from '@/contract';
 
 type SortableMember = Pick<CircleMember, 'userId' | 'role' | 'displayName'>;
 

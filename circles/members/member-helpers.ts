@@ -1,4 +1,4 @@
-import type { CircleMemberStatus } from '../../contract/circles';
+import type { CircleMemberStatus } from '@/contract/circles';
 
 // Memberships in any other status are history, not members.
 export function activeCircleMembers<T extends { status: CircleMemberStatus }>(members: readonly T[]): T[] {

@@ -1,4 +1,4 @@
-import { productConfig, usernameSchema } from '../../contract';
+import { productConfig, usernameSchema } from '@/contract';
 
 export type ParsedInvitationUsername =
   | { username: string; error: undefined }

@@ -1,8 +1,7 @@
-import { queryKeys } from '../../service';
+import type { CircleCore, CirclesResponse } from '@/contract';
+import { queryKeys } from '@/service';
 
-import type { CircleCore, CirclesResponse } from '../../contract';
 import type { QueryClient } from '@tanstack/react-query';
-
 
 // The list entry keeps its owner and summary; only the circle's own fields change.
 export function updateCachedCircle(queryClient: QueryClient, circle: CircleCore): void {

@@ -2,9 +2,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 
-import { apiClient, productConfig, type CircleMember, type Currency } from '../../contract';
-import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../../service';
-import { useCircle } from '../wall/use-circle';
+import { useCircle } from '@/circles/wall/use-circle';
+import { apiClient, productConfig, type CircleMember, type Currency } from '@/contract';
+import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
 
 import { sortCircleMembers } from './circle-member-rules';
 import { parseInvitationUsername } from './parse-invitation-username';

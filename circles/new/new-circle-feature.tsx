@@ -9,7 +9,7 @@ import {
   SheetHeader,
   StatusMessage,
   useTheme,
-} from '../../design';
+} from '@/design';
 
 import { useNewCircle } from './use-new-circle';
 

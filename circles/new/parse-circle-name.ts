@@ -1,4 +1,4 @@
-import { circleNameSchema, productConfig } from '../../contract';
+import { circleNameSchema, productConfig } from '@/contract';
 
 export type ParsedCircleName = { name: string; error: undefined } | { name: undefined; error: string };
 

@@ -1,10 +1,9 @@
-import { LoadingState, Panel, RetryAction, StatusMessage } from '../../design';
-import { errorMessage } from '../../service';
+import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import { LoadingState, Panel, RetryAction, StatusMessage } from '@/design';
+import { errorMessage } from '@/service';
 
 import { CircleSettingsSection } from './circle-settings-section';
 import { DangerAction } from './danger-action';
-
-import type { CircleMembersController } from '../members/use-circle-members-management';
 
 type Props = { controller: CircleMembersController };
 

@@ -1,10 +1,9 @@
-import { productConfig } from '../../contract';
-import { Button, Field, ListRow, ModalSheet, SectionHeader, SegmentedControl, StatusMessage } from '../../design';
-import { errorMessage } from '../../service';
+import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import { productConfig } from '@/contract';
+import { Button, Field, ListRow, ModalSheet, SectionHeader, SegmentedControl, StatusMessage } from '@/design';
+import { errorMessage } from '@/service';
 
 import { CircleSettingsSection } from './circle-settings-section';
-
-import type { CircleMembersController } from '../members/use-circle-members-management';
 
 type Props = { controller: CircleMembersController };
 

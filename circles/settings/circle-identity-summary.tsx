@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { CaptionText, CircleMark, TitleText, useTheme } from '../../design';
-import { circleIdentityMeta } from '../members/circle-member-rules';
-
-import type { CircleDetail, CircleRole } from '../../contract';
+import { circleIdentityMeta } from '@/circles/members/circle-member-rules';
+import type { CircleDetail, CircleRole } from '@/contract';
+import { CaptionText, CircleMark, TitleText, useTheme } from '@/design';
 
 type Props = {
   circle: CircleDetail | undefined;

@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BodyText, Button, CaptionText, StatusMessage, useTheme } from '../../design';
-import { invitationExpiryLabel, ProfileAvatar } from '../../posts';
-import { canRevokeCircleInvitation } from '../members/circle-member-rules';
-
-import type { OutgoingInvitation } from '../../contract';
-import type { CircleMembersController } from '../members/use-circle-members-management';
+import { canRevokeCircleInvitation } from '@/circles/members/circle-member-rules';
+import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import type { OutgoingInvitation } from '@/contract';
+import { BodyText, Button, CaptionText, StatusMessage, useTheme } from '@/design';
+import { invitationExpiryLabel, ProfileAvatar } from '@/posts';
 
 type Props = { controller: CircleMembersController; invitation: OutgoingInvitation };
 

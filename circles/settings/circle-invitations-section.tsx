@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { productConfig } from '../../contract';
+import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import { productConfig } from '@/contract';
 import {
   BodyText,
   Button,
@@ -13,13 +14,11 @@ import {
   SectionLabel,
   StatusMessage,
   useTheme,
-} from '../../design';
-import { errorMessage } from '../../service';
+} from '@/design';
+import { errorMessage } from '@/service';
 
 import { CircleInvitationRow } from './circle-invitation-row';
 import { CircleSettingsSection } from './circle-settings-section';
-
-import type { CircleMembersController } from '../members/use-circle-members-management';
 
 type Props = { controller: CircleMembersController };
 

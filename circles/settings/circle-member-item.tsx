@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Badge, BodyText, CaptionText, ContentActionsButton, StatusMessage, useTheme, type ContentAction } from '../../design';
-import { ProfileAvatar } from '../../posts';
-import { canManageCircleMember, circleMemberBadge, circleMemberDisplayName } from '../members/circle-member-rules';
-
-import type { CircleMember } from '../../contract';
-import type { CircleMembersController } from '../members/use-circle-members-management';
+import { canManageCircleMember, circleMemberBadge, circleMemberDisplayName } from '@/circles/members/circle-member-rules';
+import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import type { CircleMember } from '@/contract';
+import { Badge, BodyText, CaptionText, ContentActionsButton, StatusMessage, useTheme, type ContentAction } from '@/design';
+import { ProfileAvatar } from '@/posts';
 
 type Props = { controller: CircleMembersController; member: CircleMember };
 

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppScreen, StatusMessage, useTheme } from '../../design';
-import { useCircleMembersManagement } from '../members/use-circle-members-management';
-import { TopBar } from '../wall/top-bar';
+import { useCircleMembersManagement } from '@/circles/members/use-circle-members-management';
+import { TopBar } from '@/circles/wall/top-bar';
+import { AppScreen, StatusMessage, useTheme } from '@/design';
 
 import { CircleDangerSection } from './circle-danger-section';
 import { CircleDetailsSection } from './circle-details-section';

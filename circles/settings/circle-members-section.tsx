@@ -1,10 +1,9 @@
-import { EmptyState, LoadingState, Panel, RetryAction, RowGroup, StatusMessage } from '../../design';
-import { errorMessage } from '../../service';
+import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import { EmptyState, LoadingState, Panel, RetryAction, RowGroup, StatusMessage } from '@/design';
+import { errorMessage } from '@/service';
 
 import { CircleMemberItem } from './circle-member-item';
 import { CircleSettingsSection } from './circle-settings-section';
-
-import type { CircleMembersController } from '../members/use-circle-members-management';
 
 type Props = { controller: CircleMembersController };
 

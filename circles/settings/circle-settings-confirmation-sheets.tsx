@@ -1,7 +1,6 @@
-import { BodyText, Button, ModalSheet, StatusMessage } from '../../design';
-import { errorMessage } from '../../service';
-
-import type { CircleMembersController } from '../members/use-circle-members-management';
+import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import { BodyText, Button, ModalSheet, StatusMessage } from '@/design';
+import { errorMessage } from '@/service';
 
 type Props = { controller: CircleMembersController };
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { CaptionText, useTheme } from '../../design';
+import { CaptionText, useTheme } from '@/design';
 
 import type { ReactNode } from 'react';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { BodyText, CaptionText, SymbolGlyph, useTheme, type SymbolName } from '../../design';
+import { BodyText, CaptionText, SymbolGlyph, useTheme, type SymbolName } from '@/design';
 
 type Props = {
   label: string;

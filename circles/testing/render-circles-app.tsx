@@ -2,10 +2,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { act } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { createQueryClient } from '../../service';
-import { renderFeatureRoutes } from '../../test/support/render-feature-routes';
-import { CirclesHomeFeature } from '../home/circles-home-feature';
-import { NewCircleFeature } from '../new/new-circle-feature';
+import { CirclesHomeFeature } from '@/circles/home/circles-home-feature';
+import { NewCircleFeature } from '@/circles/new/new-circle-feature';
+import { createQueryClient } from '@/service';
+import { renderFeatureRoutes } from '@/test/support/render-feature-routes';
 
 import type { QueryClient } from '@tanstack/react-query';
 

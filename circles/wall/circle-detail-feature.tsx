@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppScreen } from '../../design';
-import { routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../../service';
+import { AppScreen } from '@/design';
+import { routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
 
 import { CircleHeader } from './circle-header';
 import { CircleHero } from './circle-hero';

@@ -1,10 +1,9 @@
 import { router } from 'expo-router';
 
-import { IconButton } from '../../design';
+import type { CircleDetail } from '@/contract';
+import { IconButton } from '@/design';
 
 import { TopBar } from './top-bar';
-
-import type { CircleDetail } from '../../contract';
 
 type Props = { circle: CircleDetail | undefined };
 

@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AvatarStack, CaptionText, DisplayText, OverlineText, StatusMessage, useTheme } from '../../design';
-import { ProfileAvatar } from '../../posts';
+import type { CircleDetail, CircleMember } from '@/contract';
+import { AvatarStack, CaptionText, DisplayText, OverlineText, StatusMessage, useTheme } from '@/design';
+import { ProfileAvatar } from '@/posts';
 
 import { circleHeroMemberPresentation } from './circle-hero-member-presentation';
-
-import type { CircleDetail, CircleMember } from '../../contract';
 
 type Props = {
   circle: CircleDetail | undefined;

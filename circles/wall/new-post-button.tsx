@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, useTheme } from '../../design';
+import { Button, useTheme } from '@/design';
 
 type Props = { circleId: string };
 

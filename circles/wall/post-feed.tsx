@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Button, EditorialSeparator, EmptyState, LoadingState, RetryAction, StatusMessage, useTheme } from '../../design';
-import { PostCard, postMediaSources } from '../../posts';
+import { Button, EditorialSeparator, EmptyState, LoadingState, RetryAction, StatusMessage, useTheme } from '@/design';
+import { PostCard, postMediaSources } from '@/posts';
 
 import type { PostFeedController } from './use-post-feed';
 import type { ReactElement } from 'react';

@@ -1,12 +1,11 @@
 import { useQuery, type RefetchOptions } from '@tanstack/react-query';
 
-import { circlesApi } from '../../contract/circles';
-import { errorMessage, queryKeys } from '../../service';
-import { activeCircleMembers } from '../members/member-helpers';
+import { activeCircleMembers } from '@/circles/members/member-helpers';
+import type { CircleDetail, CircleMember } from '@/contract';
+import { circlesApi } from '@/contract/circles';
+import { errorMessage, queryKeys } from '@/service';
 
 import { useCircle } from './use-circle';
-
-import type { CircleDetail, CircleMember } from '../../contract';
 
 export type CircleDetailController = {
   circle: CircleDetail | undefined;

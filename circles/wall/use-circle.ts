@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { circlesApi } from '../../contract/circles';
-import { queryKeys } from '../../service';
+import { circlesApi } from '@/contract/circles';
+import { queryKeys } from '@/service';
 
 export function useCircle(circleId: string) {
   const query = useQuery({

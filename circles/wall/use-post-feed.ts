@@ -1,17 +1,16 @@
 import { useInfiniteQuery, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { postsApi } from '../../contract/posts';
+import type { PostWithAuthor } from '@/contract';
+import { postsApi } from '@/contract/posts';
 import {
   attachmentIdsNeedingDownloadUrls,
   retainFreshPostAttachmentUrls,
   useAttachmentDownloadUrls,
   type FallbackMediaSources,
   type PostFeedPages,
-} from '../../posts';
-import { errorMessage, queryKeys } from '../../service';
-
-import type { PostWithAuthor } from '../../contract';
+} from '@/posts';
+import { errorMessage, queryKeys } from '@/service';
 
 export const POST_FEED_PAGE_SIZE = 20;
 

@@ -1,15 +1,15 @@
-import { apiUrl } from '../../service/api-url';
-import { ApiError as ServiceApiError } from '../../service/errors';
-import { circlesApi } from '../circles';
-import { commentsApi } from '../comments';
-import { expensesApi } from '../expenses';
-import { ApiError, apiClient } from '../index';
-import { invitationsApi } from '../invitations';
-import { listItemsApi } from '../list-items';
-import { notificationsApi } from '../notifications';
-import { postsApi } from '../posts';
-import { profilesApi } from '../profiles';
-import { uploadsApi } from '../uploads';
+import { circlesApi } from '@/contract/circles';
+import { commentsApi } from '@/contract/comments';
+import { expensesApi } from '@/contract/expenses';
+import { ApiError, apiClient } from '@/contract/index';
+import { invitationsApi } from '@/contract/invitations';
+import { listItemsApi } from '@/contract/list-items';
+import { notificationsApi } from '@/contract/notifications';
+import { postsApi } from '@/contract/posts';
+import { profilesApi } from '@/contract/profiles';
+import { uploadsApi } from '@/contract/uploads';
+import { apiUrl } from '@/service/api-url';
+import { ApiError as ServiceApiError } from '@/service/errors';
 
 // The groups in the order apiClient merges them, each with its operations in order.
 const groups: [string, Record<string, unknown>, string[]][] = [

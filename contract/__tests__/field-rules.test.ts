@@ -19,7 +19,7 @@ import {
   updateProfileBodySchema,
   usernameSchema,
   uuidSchema,
-} from '../index';
+} from '@/contract/index';
 
 type Expected = { code?: string; message?: string; path?: PropertyKey[] }[];
 

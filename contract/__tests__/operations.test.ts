@@ -1,4 +1,4 @@
-import { apiClient, type ApiClient } from '../index';
+import { apiClient, type ApiClient } from '@/contract/index';
 
 type OperationName = Exclude<keyof ApiClient, 'apiUrl'>;
 

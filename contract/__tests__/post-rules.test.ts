@@ -1,4 +1,4 @@
-import { createPostBodySchema, editPostBodySchema } from '../index';
+import { createPostBodySchema, editPostBodySchema } from '@/contract/index';
 
 const imageA = '3f2b8c1e-9a4d-4c7e-8b1a-2d5e6f708192';
 const imageB = '7c1d2e3f-4a5b-4c6d-9e8f-0a1b2c3d4e5f';

@@ -1,5 +1,5 @@
-import type * as NotificationsModule from '../notifications';
-import type * as ProductConfigModule from '../product-config';
+import type * as NotificationsModule from '@/contract/notifications';
+import type * as ProductConfigModule from '@/contract/product-config';
 
 type Settings = Partial<Record<'EXPO_PUBLIC_PUSH_PROJECT_ID' | 'EXPO_PUBLIC_PUSH_PROJECT_NUMBER' | 'EXPO_PUBLIC_PUSH_APP_ID', string>>;
 
@@ -27,9 +27,9 @@ function loadWith(settings: Settings): {
   let loaded: ReturnType<typeof loadWith> | undefined;
   jest.isolateModules(() => {
     loaded = {
-      productConfig: jest.requireActual<typeof ProductConfigModule>('../product-config').productConfig,
+      productConfig: jest.requireActual<typeof ProductConfigModule>('@/contract/product-config').productConfig,
       registerPushSubscriptionBodySchema:
-        jest.requireActual<typeof NotificationsModule>('../notifications').registerPushSubscriptionBodySchema,
+        jest.requireActual<typeof NotificationsModule>('@/contract/notifications').registerPushSubscriptionBodySchema,
     };
   });
   if (!loaded) throw new Error('modules did not load');

@@ -8,7 +8,7 @@ import {
   registerPushSubscriptionBodySchema,
   updateCircleBodySchema,
   updateNotificationPreferencesBodySchema,
-} from '../index';
+} from '@/contract/index';
 
 type Expected = { code?: string; message?: string; path?: PropertyKey[] }[];
 

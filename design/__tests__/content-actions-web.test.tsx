@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ContentActionsButton } from '../content-actions/content-actions-button.web';
-import { renderInTheme } from '../testing/render-in-theme';
+import { ContentActionsButton } from '@/design/content-actions/content-actions-button.web';
+import { renderInTheme } from '@/design/testing/render-in-theme';
 
 describe('ContentActionsButton in a browser', () => {
   test('opens the actions as a sheet; choosing one closes it and runs the action', () => {

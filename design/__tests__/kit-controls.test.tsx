@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { BodyText, Button, CaptionText, Field, IconButton, ListRow, SegmentedControl, themes } from '../index';
-import { drawnSymbols } from '../testing/drawn-symbols';
-import { flatStyle, renderInTheme } from '../testing/render-in-theme';
+import { BodyText, Button, CaptionText, Field, IconButton, ListRow, SegmentedControl, themes } from '@/design/index';
+import { drawnSymbols } from '@/design/testing/drawn-symbols';
+import { flatStyle, renderInTheme } from '@/design/testing/render-in-theme';
 
 const plus = { android: 'add', ios: 'plus' } as const;
 const { colors } = themes.light;

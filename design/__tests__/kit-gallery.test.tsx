@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { isKitGalleryEnabled } from '../gallery/gallery-enabled';
-import { KitGalleryScreen } from '../gallery/kit-gallery-screen';
-import { renderInTheme } from '../testing/render-in-theme';
+import { isKitGalleryEnabled } from '@/design/gallery/gallery-enabled';
+import { KitGalleryScreen } from '@/design/gallery/kit-gallery-screen';
+import { renderInTheme } from '@/design/testing/render-in-theme';
 
 describe('kit gallery', () => {
   test.each([

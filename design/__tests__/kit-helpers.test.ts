@@ -5,7 +5,7 @@ import {
   initialsFor,
   normalizeCount,
   normalizeProgress,
-} from '../index';
+} from '@/design/index';
 
 describe('counting', () => {
   test.each([

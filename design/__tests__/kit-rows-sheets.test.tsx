@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, KeyboardAvoidingView, Modal, Pressable, Text, View } from 'react-native';
 
-import { ContentActionsButton } from '../content-actions-button';
-import { Avatar, AvatarStack, Button, CountBadge, ListRow, ModalSheet, ProgressRing, StickyActionBar, themes } from '../index';
-import { drawnSymbols } from '../testing/drawn-symbols';
-import { flatStyle, renderInTheme } from '../testing/render-in-theme';
+import { ContentActionsButton } from '@/design/content-actions-button';
+import { Avatar, AvatarStack, Button, CountBadge, ListRow, ModalSheet, ProgressRing, StickyActionBar, themes } from '@/design/index';
+import { drawnSymbols } from '@/design/testing/drawn-symbols';
+import { flatStyle, renderInTheme } from '@/design/testing/render-in-theme';
 
 describe('ListRow', () => {
   test('a pressable row is a button ending in a chevron', async () => {

@@ -6,7 +6,7 @@ import {
   THEME_PREFERENCE_STORAGE_KEY,
   writeStoredThemePreference,
   type ThemePreferenceStorage,
-} from '../theme/preference';
+} from '@/design/theme/preference';
 
 function memoryStorage(initial: Record<string, string> = {}): ThemePreferenceStorage & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));

@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import { AppScreen, Button, SystemState } from '../index';
-import { flatStyle, renderInTheme } from '../testing/render-in-theme';
+import { AppScreen, Button, SystemState } from '@/design/index';
+import { flatStyle, renderInTheme } from '@/design/testing/render-in-theme';
 
 function contentColumn() {
   // The column is the scroll view's only child.

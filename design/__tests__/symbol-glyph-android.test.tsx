@@ -1,17 +1,17 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { SymbolGlyph } from '../index';
-import { flatStyle, renderInTheme } from '../testing/render-in-theme';
+import { SymbolGlyph } from '@/design/index';
+import { flatStyle, renderInTheme } from '@/design/testing/render-in-theme';
 
 // Run the Android/web renderer (the suite resolves iOS files), which draws from
 // the Material Symbols font once it has loaded.
 jest.mock('expo-symbols', () => {
   const { Platform } = jest.requireActual('react-native');
   Platform.OS = 'android';
-  return jest.requireActual('../../node_modules/expo-symbols/build/SymbolView.js');
+  return jest.requireActual('@/node_modules/expo-symbols/build/SymbolView.js');
 });
-jest.mock('../../node_modules/expo-symbols/build/utils.ios.js', () =>
-  jest.requireActual('../../node_modules/expo-symbols/build/utils.js'),
+jest.mock('@/node_modules/expo-symbols/build/utils.ios.js', () =>
+  jest.requireActual('@/node_modules/expo-symbols/build/utils.js'),
 );
 
 const { androidSymbolToString } = jest.requireActual<{ androidSymbolToString: (name: string) => string }>(

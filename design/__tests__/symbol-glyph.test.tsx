@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { SymbolGlyph } from '../index';
-import { drawnSymbols } from '../testing/drawn-symbols';
-import { renderInTheme } from '../testing/render-in-theme';
+import { SymbolGlyph } from '@/design/index';
+import { drawnSymbols } from '@/design/testing/drawn-symbols';
+import { renderInTheme } from '@/design/testing/render-in-theme';
 
 const groups = { android: 'groups', ios: 'person.2', web: 'groups' } as const;
 

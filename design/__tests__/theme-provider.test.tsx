@@ -8,7 +8,7 @@ import {
   ThemeProvider,
   useTheme,
   useThemePreference,
-} from '../index';
+} from '@/design/index';
 
 // A device with a light/dark setting and the app-wide override on top of it.
 jest.mock('react-native/Libraries/Utilities/Appearance', () => {

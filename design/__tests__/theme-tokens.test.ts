@@ -1,4 +1,4 @@
-import { colors, createTheme, createTypography, themes, typography } from '../index';
+import { colors, createTheme, createTypography, themes, typography } from '@/design/index';
 
 describe('createTypography', () => {
   test('with custom fonts every style names its family and no weight', () => {

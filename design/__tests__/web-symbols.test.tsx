@@ -2,10 +2,10 @@ import path from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 
-import { symbolNamesInSources } from '../../scripts/symbol-names.mjs';
-import { SymbolGlyph } from '../components/symbol-glyph.web';
-import { webSymbolCodepoints } from '../symbols/web-symbol-codepoints';
-import { symbolFontFace } from '../theme/font-faces';
+import { SymbolGlyph } from '@/design/components/symbol-glyph.web';
+import { webSymbolCodepoints } from '@/design/symbols/web-symbol-codepoints';
+import { symbolFontFace } from '@/design/theme/font-faces';
+import { symbolNamesInSources } from '@/scripts/symbol-names.mjs';
 
 describe('the web icon font', () => {
   test('holds every icon the app names (run `npm run symbols:subset` after adding one)', () => {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../theme/use-theme';
+import { useTheme } from '@/design/theme/use-theme';
 
 import { AuthMark } from './auth-mark';
 

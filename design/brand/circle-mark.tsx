@@ -1,8 +1,8 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { circleMarkGeometry, type CircleMarkSize } from '../helpers/circle-mark-geometry';
-import { useTheme } from '../theme/use-theme';
+import { circleMarkGeometry, type CircleMarkSize } from '@/design/helpers/circle-mark-geometry';
+import { useTheme } from '@/design/theme/use-theme';
 
 type Props = {
   size?: CircleMarkSize;

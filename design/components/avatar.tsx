@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { avatarPaletteIndex } from '../helpers/avatar-palette-index';
-import { initialsFor } from '../helpers/initials';
-import { useTheme } from '../theme/use-theme';
+import { avatarPaletteIndex } from '@/design/helpers/avatar-palette-index';
+import { initialsFor } from '@/design/helpers/initials';
+import { useTheme } from '@/design/theme/use-theme';
 
 export type AvatarSize = 'sm' | 'md' | 'lg' | 'xl' | number;
 

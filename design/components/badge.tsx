@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../theme/use-theme';
-
-import type { ThemeColors } from '../theme/colors';
+import type { ThemeColors } from '@/design/theme/colors';
+import { useTheme } from '@/design/theme/use-theme';
 
 export type BadgeTone = 'default' | 'accent' | 'danger' | 'success' | 'warning';
 

@@ -1,4 +1,4 @@
-import type { ThemeColors } from '../theme/colors';
+import type { ThemeColors } from '@/design/theme/colors';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'tonal' | 'ghost' | 'dangerGhost' | 'destructive';
 

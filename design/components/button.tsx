@@ -1,13 +1,12 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { toggleAccessibility } from '../platform/toggle-accessibility';
-import { useTheme } from '../theme/use-theme';
+import { toggleAccessibility } from '@/design/platform/toggle-accessibility';
+import type { SymbolName } from '@/design/symbols/symbol-name';
+import { useTheme } from '@/design/theme/use-theme';
 
 import { buttonColors, type ButtonVariant } from './button-colors';
 import { disabledOpacity } from './interaction';
 import { SymbolGlyph } from './symbol-glyph';
-
-import type { SymbolName } from '../symbols/symbol-name';
 
 export type ButtonSize = 'default' | 'compact' | 'large';
 

@@ -1,6 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
-import { useTheme } from '../theme/use-theme';
+import { useTheme } from '@/design/theme/use-theme';
 
 import { textToneColor, type TextTone } from './text-tone';
 

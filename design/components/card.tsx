@@ -1,8 +1,8 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../theme/use-theme';
+import type { Theme } from '@/design/theme/create-theme';
+import { useTheme } from '@/design/theme/use-theme';
 
-import type { Theme } from '../theme/create-theme';
 import type { ReactNode } from 'react';
 
 export type CardVariant = 'default' | 'accent' | 'danger' | 'outline' | 'soft';

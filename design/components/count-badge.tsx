@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { countBadgeLabel, normalizeCount, unreadCountLabel } from '../helpers/counts';
-import { useTheme } from '../theme/use-theme';
+import { countBadgeLabel, normalizeCount, unreadCountLabel } from '@/design/helpers/counts';
+import { useTheme } from '@/design/theme/use-theme';
 
 type Props = {
   count: number;

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../theme/use-theme';
+import type { SymbolName } from '@/design/symbols/symbol-name';
+import { useTheme } from '@/design/theme/use-theme';
 
 import { IconMark } from './icon-mark';
 
-import type { SymbolName } from '../symbols/symbol-name';
 import type { ReactNode } from 'react';
 
 type Props = {

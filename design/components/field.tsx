@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useTheme } from '../theme/use-theme';
+import { useTheme } from '@/design/theme/use-theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label: string;

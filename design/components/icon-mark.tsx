@@ -1,10 +1,9 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../theme/use-theme';
+import type { SymbolName } from '@/design/symbols/symbol-name';
+import { useTheme } from '@/design/theme/use-theme';
 
 import { SymbolGlyph } from './symbol-glyph';
-
-import type { SymbolName } from '../symbols/symbol-name';
 
 type Props = {
   name: SymbolName;

@@ -1,9 +1,10 @@
 import { useRouter, type Href } from 'expo-router';
 
+import type { SymbolName } from '@/design/symbols/symbol-name';
+
 import { Button, type ButtonSize } from './button';
 
 import type { ButtonVariant } from './button-colors';
-import type { SymbolName } from '../symbols/symbol-name';
 
 type Props = {
   href: Href;

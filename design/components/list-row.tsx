@@ -1,15 +1,14 @@
 import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { toggleAccessibility } from '../platform/toggle-accessibility';
-import { useTheme } from '../theme/use-theme';
+import { toggleAccessibility } from '@/design/platform/toggle-accessibility';
+import type { SymbolName } from '@/design/symbols/symbol-name';
+import { useTheme } from '@/design/theme/use-theme';
 
 import { Badge } from './badge';
 import { disabledOpacity } from './interaction';
 import { SymbolGlyph } from './symbol-glyph';
 
-
-import type { SymbolName } from '../symbols/symbol-name';
 import type { ReactNode } from 'react';
 
 type Props = {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../theme/use-theme';
+import { useTheme } from '@/design/theme/use-theme';
 
 type Props = {
   label?: string;

@@ -1,8 +1,8 @@
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { screenKeyboardBehavior } from '../platform/keyboard-behavior';
-import { useTheme } from '../theme/use-theme';
+import { screenKeyboardBehavior } from '@/design/platform/keyboard-behavior';
+import { useTheme } from '@/design/theme/use-theme';
 
 import { Button } from './button';
 import { SheetHeader } from './sheet-header';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { normalizeProgress } from '../helpers/progress';
-import { useTheme } from '../theme/use-theme';
+import { normalizeProgress } from '@/design/helpers/progress';
+import { useTheme } from '@/design/theme/use-theme';
 
 type Props = {
   value: number;

@@ -1,6 +1,6 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../theme/use-theme';
+import { useTheme } from '@/design/theme/use-theme';
 
 import type { ReactNode } from 'react';
 

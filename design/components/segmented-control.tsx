@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../theme/use-theme';
+import type { SymbolName } from '@/design/symbols/symbol-name';
+import { useTheme } from '@/design/theme/use-theme';
 
 import { disabledOpacity } from './interaction';
 import { SymbolGlyph } from './symbol-glyph';
-
-import type { SymbolName } from '../symbols/symbol-name';
 
 export type SegmentedOption<T extends string> = {
   value: T;

@@ -1,8 +1,8 @@
 import { KeyboardAvoidingView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { stickyBarKeyboardBehavior } from '../platform/keyboard-behavior';
-import { useTheme } from '../theme/use-theme';
+import { stickyBarKeyboardBehavior } from '@/design/platform/keyboard-behavior';
+import { useTheme } from '@/design/theme/use-theme';
 
 import type { ReactNode } from 'react';
 

@@ -1,7 +1,7 @@
 import { SymbolView } from 'expo-symbols';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { SymbolName } from '../symbols/symbol-name';
+import type { SymbolName } from '@/design/symbols/symbol-name';
 
 type Props = {
   name: SymbolName;

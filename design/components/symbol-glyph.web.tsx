@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { webSymbolCodepoints } from '../symbols/web-symbol-codepoints';
-import { symbolFontFace } from '../theme/font-faces';
+import type { SymbolName } from '@/design/symbols/symbol-name';
+import { webSymbolCodepoints } from '@/design/symbols/web-symbol-codepoints';
+import { symbolFontFace } from '@/design/theme/font-faces';
 
-import type { SymbolName } from '../symbols/symbol-name';
 
 type Props = {
   name: SymbolName;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { lightColors } from '../theme/colors';
-import { typography } from '../theme/typography';
+import { lightColors } from '@/design/theme/colors';
+import { typography } from '@/design/theme/typography';
 
 // Fixed light styles for code with no theme at hand; they do not follow dark mode.
 export const textStyles = StyleSheet.create({

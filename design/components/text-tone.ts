@@ -1,4 +1,4 @@
-import type { ThemeColors } from '../theme/colors';
+import type { ThemeColors } from '@/design/theme/colors';
 
 export type TextTone = 'soft' | 'default' | 'muted' | 'danger' | 'success';
 

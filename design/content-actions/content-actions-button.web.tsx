@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { Button } from '../components/button';
-import { ModalSheet } from '../components/modal-sheet';
+import { Button } from '@/design/components/button';
+import { ModalSheet } from '@/design/components/modal-sheet';
 
 import { ContentActionsTrigger } from './content-actions-trigger';
 

@@ -1,10 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { disabledOpacity } from '../components/interaction';
-import { SymbolGlyph } from '../components/symbol-glyph';
-import { useTheme } from '../theme/use-theme';
-
-import type { SymbolName } from '../symbols/symbol-name';
+import { disabledOpacity } from '@/design/components/interaction';
+import { SymbolGlyph } from '@/design/components/symbol-glyph';
+import type { SymbolName } from '@/design/symbols/symbol-name';
+import { useTheme } from '@/design/theme/use-theme';
 
 type Props = {
   accessibilityLabel: string;

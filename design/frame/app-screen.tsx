@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { screenKeyboardBehavior } from '../platform/keyboard-behavior';
-import { useTheme } from '../theme/use-theme';
+import { screenKeyboardBehavior } from '@/design/platform/keyboard-behavior';
+import { useTheme } from '@/design/theme/use-theme';
 
 import { ScrollToTopOnTabPress } from './scroll-to-top-on-tab-press';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AuthMark } from '../brand/auth-mark';
-import { BodyText } from '../components/body-text';
-import { DisplayText } from '../components/display-text';
-import { LoadingState } from '../components/loading-state';
-import { useTheme } from '../theme/use-theme';
+import { AuthMark } from '@/design/brand/auth-mark';
+import { BodyText } from '@/design/components/body-text';
+import { DisplayText } from '@/design/components/display-text';
+import { LoadingState } from '@/design/components/loading-state';
+import { useTheme } from '@/design/theme/use-theme';
 
 import { AppScreen } from './app-screen';
 

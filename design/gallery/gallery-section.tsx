@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { SectionHeader } from '../components/section-header';
+import { SectionHeader } from '@/design/components/section-header';
 
 import type { ReactNode } from 'react';
 

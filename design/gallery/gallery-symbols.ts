@@ -1,4 +1,4 @@
-import type { SymbolName } from '../symbols/symbol-name';
+import type { SymbolName } from '@/design/symbols/symbol-name';
 
 export const gallerySymbols = {
   add: { android: 'add', ios: 'plus' },

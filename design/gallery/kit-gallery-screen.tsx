@@ -1,4 +1,4 @@
-import { AppScreen } from '../frame/app-screen';
+import { AppScreen } from '@/design/frame/app-screen';
 
 import { ButtonsSection } from './sections/buttons-section';
 import { FeedbackSection } from './sections/feedback-section';

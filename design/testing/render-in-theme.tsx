@@ -1,9 +1,8 @@
 import { render } from '@testing-library/react-native';
 
-import { ThemeProvider } from '../theme/theme-provider';
+import { ThemeProvider } from '@/design/theme/theme-provider';
 
 import type { ReactElement } from 'react';
-
 
 export function renderInTheme(ui: ReactElement, scheme: 'light' | 'dark' = 'light') {
   return render(<ThemeProvider initialPreference={scheme}>{ui}</ThemeProvider>);

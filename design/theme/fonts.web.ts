@@ -35,6 +35,6 @@ export const fontAssets: Readonly<Record<string, FontSource>> = {
   [fontFaces.display.medium]: swapped(require('@fontsource/space-grotesk/files/space-grotesk-latin-500-normal.woff2')),
   [fontFaces.display.regular]: swapped(require('@fontsource/space-grotesk/files/space-grotesk-latin-400-normal.woff2')),
   // Icons stay invisible for the moment their font takes, rather than showing stray letters.
-  [symbolFontFace]: { uri: require('../../assets/fonts/MaterialSymbols-subset.woff2'), display: FontDisplay.BLOCK },
+  [symbolFontFace]: { uri: require('@/assets/fonts/MaterialSymbols-subset.woff2'), display: FontDisplay.BLOCK },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

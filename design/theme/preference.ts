@@ -1,4 +1,4 @@
-import { secureStorage } from '../../service/secure-storage';
+import { secureStorage } from '@/service/secure-storage';
 
 export type ThemePreference = 'system' | 'light' | 'dark';
 export type ThemeScheme = 'light' | 'dark';

@@ -1,4 +1,4 @@
-import type { ImageContentType } from '../../contract/fields';
+import type { ImageContentType } from '@/contract/fields';
 
 const supported: readonly ImageContentType[] = [
   'image/gif',

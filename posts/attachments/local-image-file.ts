@@ -1,8 +1,7 @@
-import { productConfig } from '../../contract/product-config';
+import type { ImageContentType } from '@/contract/fields';
+import { productConfig } from '@/contract/product-config';
 
 import { fileNameFromUri, inferImageContentType } from './image-content-type';
-
-import type { ImageContentType } from '../../contract/fields';
 
 export type LocalImageFile = {
   id: string;

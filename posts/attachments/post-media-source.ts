@@ -1,5 +1,5 @@
-import type { PostAttachment, PostAttachmentRenditionKind } from '../../contract/posts';
-import type { AttachmentDownloadUrlResponse } from '../../contract/uploads';
+import type { PostAttachment, PostAttachmentRenditionKind } from '@/contract/posts';
+import type { AttachmentDownloadUrlResponse } from '@/contract/uploads';
 
 export type PostMediaSource = {
   attachmentId: string;

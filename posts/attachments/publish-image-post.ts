@@ -1,5 +1,6 @@
+import type { CreateImagePostInput, PostResponse } from '@/contract/posts';
+
 import type { LocalImageFile } from './local-image-file';
-import type { CreateImagePostInput, PostResponse } from '../../contract/posts';
 
 export type PublishImagePostSteps = {
   uploadImage: (file: LocalImageFile) => Promise<string>;

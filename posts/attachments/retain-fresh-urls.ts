@@ -1,6 +1,6 @@
 import { replaceEqualDeep, type InfiniteData } from '@tanstack/react-query';
 
-import type { PostAttachment, PostsResponse } from '../../contract/posts';
+import type { PostAttachment, PostsResponse } from '@/contract/posts';
 
 export const DOWNLOAD_URL_REFRESH_WINDOW_MS = 60000;
 

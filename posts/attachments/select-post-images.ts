@@ -1,6 +1,6 @@
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 
-import { productConfig } from '../../contract/product-config';
+import { productConfig } from '@/contract/product-config';
 
 import { localImageFileFromAsset, type LocalImageFile } from './local-image-file';
 

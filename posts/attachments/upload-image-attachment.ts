@@ -1,4 +1,4 @@
-import { uploadsApi, type UploadScope } from '../../contract/uploads';
+import { uploadsApi, type UploadScope } from '@/contract/uploads';
 
 import { putLocalFile } from './put-local-file';
 

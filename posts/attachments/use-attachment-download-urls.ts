@@ -1,12 +1,12 @@
 import { useQueries, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { uploadsApi } from '../../contract/uploads';
-import { errorMessage } from '../../service/error-message';
-import { queryKeys } from '../../service/query-keys';
+import { uploadsApi } from '@/contract/uploads';
+import type { AttachmentDownloadUrlResponse } from '@/contract/uploads';
+import { errorMessage } from '@/service/error-message';
+import { queryKeys } from '@/service/query-keys';
 
 import type { FallbackMediaSources } from './post-media-source';
-import type { AttachmentDownloadUrlResponse } from '../../contract/uploads';
 
 const DOWNLOAD_URL_STALE_MS = 240000;
 const DOWNLOAD_URL_GC_MS = 300000;

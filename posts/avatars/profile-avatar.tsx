@@ -1,6 +1,6 @@
 import { type ComponentProps } from 'react';
 
-import { Avatar } from '../../design';
+import { Avatar } from '@/design';
 
 import { useProfileImageUrl } from './use-profile-image-url';
 

@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Badge, BodyText, CaptionText, ProgressRing, useTheme } from '../../design';
-import { expenseProgressLabel, expenseViewerStatusLabel, formatMinorAmount } from '../labels/amounts';
+import type { PostWithAuthor } from '@/contract/posts';
+import { Badge, BodyText, CaptionText, ProgressRing, useTheme } from '@/design';
+import { expenseProgressLabel, expenseViewerStatusLabel, formatMinorAmount } from '@/posts/labels/amounts';
 
 import { TypePreview } from './type-preview';
-
-import type { PostWithAuthor } from '../../contract/posts';
 
 type Props = { post: PostWithAuthor };
 

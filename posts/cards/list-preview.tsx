@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BodyText, CaptionText, useTheme } from '../../design';
-import { listItemCountLabel, listScoreLabel } from '../labels/count-labels';
+import type { PostWithAuthor } from '@/contract/posts';
+import { BodyText, CaptionText, useTheme } from '@/design';
+import { listItemCountLabel, listScoreLabel } from '@/posts/labels/count-labels';
 
 import { TypePreview } from './type-preview';
-
-import type { PostWithAuthor } from '../../contract/posts';
 
 type Props = { post: PostWithAuthor };
 

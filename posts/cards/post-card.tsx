@@ -1,17 +1,16 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CaptionText, summaryLabelAccessibility, useTheme } from '../../design';
-import { commentCountLabel } from '../labels/count-labels';
-import { postCardAccessibilityLabel } from '../labels/post-labels';
-import { formatRelativeTime } from '../labels/relative-time';
+import type { PostWithAuthor } from '@/contract/posts';
+import { CaptionText, summaryLabelAccessibility, useTheme } from '@/design';
+import type { PostMediaSource } from '@/posts/attachments/post-media-source';
+import { commentCountLabel } from '@/posts/labels/count-labels';
+import { postCardAccessibilityLabel } from '@/posts/labels/post-labels';
+import { formatRelativeTime } from '@/posts/labels/relative-time';
 
 import { PostHeader } from './post-header';
 import { PostMediaGrid } from './post-media-grid';
 import { PostPreview } from './post-preview';
-
-import type { PostWithAuthor } from '../../contract/posts';
-import type { PostMediaSource } from '../attachments/post-media-source';
 
 type Props = {
   post: PostWithAuthor;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TitleText, useTheme } from '../../design';
-import { postMediaIdentity, type PostMediaSource } from '../attachments/post-media-source';
+import { TitleText, useTheme } from '@/design';
+import { postMediaIdentity, type PostMediaSource } from '@/posts/attachments/post-media-source';
 
 import { PostMediaImage } from './post-media-image';
 import { ThreeImageMosaic } from './three-image-mosaic';

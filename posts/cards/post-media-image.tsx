@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CaptionText, SymbolGlyph, useTheme } from '../../design';
-import { postMediaIdentity, type PostMediaSource } from '../attachments/post-media-source';
+import { CaptionText, SymbolGlyph, useTheme } from '@/design';
+import { postMediaIdentity, type PostMediaSource } from '@/posts/attachments/post-media-source';
 
 type Props = {
   source: PostMediaSource;

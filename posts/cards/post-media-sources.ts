@@ -1,6 +1,5 @@
-import { postMediaSourceForAttachment, type FallbackMediaSources, type PostMediaSource } from '../attachments/post-media-source';
-
-import type { PostWithAuthor } from '../../contract/posts';
+import type { PostWithAuthor } from '@/contract/posts';
+import { postMediaSourceForAttachment, type FallbackMediaSources, type PostMediaSource } from '@/posts/attachments/post-media-source';
 
 export function postMediaSources(
   post: Pick<PostWithAuthor, 'attachments'>,

@@ -1,10 +1,9 @@
-import { BodyText, useTheme } from '../../design';
+import type { PostWithAuthor } from '@/contract/posts';
+import { BodyText, useTheme } from '@/design';
 
 import { ExpensePreview } from './expense-preview';
 import { ListPreview } from './list-preview';
 import { TypePreview } from './type-preview';
-
-import type { PostWithAuthor } from '../../contract/posts';
 
 type Props = { post: PostWithAuthor; showsImages: boolean };
 

@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { CaptionText, SymbolGlyph, useTheme } from '../../design';
-import { postTypeIcon, postTypePreviewLabel } from '../labels/post-labels';
-
-import type { PostWithAuthor } from '../../contract/posts';
+import type { PostWithAuthor } from '@/contract/posts';
+import { CaptionText, SymbolGlyph, useTheme } from '@/design';
+import { postTypeIcon, postTypePreviewLabel } from '@/posts/labels/post-labels';
 
 type Props = { post: PostWithAuthor };
 

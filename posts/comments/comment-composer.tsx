@@ -1,13 +1,13 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { productConfig } from '../../contract/product-config';
-import { CaptionText, Field, IconButton, StatusMessage, useTheme } from '../../design';
-import { ProfileAvatar } from '../avatars/profile-avatar';
+import { productConfig } from '@/contract/product-config';
+import { CaptionText, Field, IconButton, StatusMessage, useTheme } from '@/design';
+import { ProfileAvatar } from '@/posts/avatars/profile-avatar';
+import type { CurrentUserSummary } from '@/posts/detail/current-user-summary';
 
 import { isCommentSubmitDisabled, shouldShowCommentCharacterCount } from './comment-rules';
 
 import type { PostCommentsController } from './use-post-comments';
-import type { CurrentUserSummary } from '../detail/current-user-summary';
 
 type Props = { controller: PostCommentsController; currentUser: CurrentUserSummary | null };
 

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BodyText, CaptionText, ContentActionsButton, useTheme, type ContentAction } from '../../design';
-import { ProfileAvatar } from '../avatars/profile-avatar';
-import { formatRelativeTime } from '../labels/relative-time';
+import type { CommentWithAuthor } from '@/contract';
+import { BodyText, CaptionText, ContentActionsButton, useTheme, type ContentAction } from '@/design';
+import { ProfileAvatar } from '@/posts/avatars/profile-avatar';
+import { formatRelativeTime } from '@/posts/labels/relative-time';
 
 import { canDeleteComment, canEditComment } from './comment-rules';
 
 import type { PostCommentsController } from './use-post-comments';
-import type { CommentWithAuthor } from '../../contract';
 
 type Props = {
   comment: CommentWithAuthor;

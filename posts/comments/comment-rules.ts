@@ -1,4 +1,4 @@
-import type { CommentWithAuthor } from '../../contract';
+import type { CommentWithAuthor } from '@/contract';
 
 export function isCommentSubmitDisabled(text: string, isSending: boolean): boolean {
   return isSending || text.trim().length === 0;

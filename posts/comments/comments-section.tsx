@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Button, EditorialSeparator, EmptyState, LoadingState, RetryAction, SectionHeader, StatusMessage, useTheme } from '../../design';
-import { commentCountLabel } from '../labels/count-labels';
+import { Button, EditorialSeparator, EmptyState, LoadingState, RetryAction, SectionHeader, StatusMessage, useTheme } from '@/design';
+import { commentCountLabel } from '@/posts/labels/count-labels';
 
 import { CommentRow } from './comment-row';
 

@@ -1,8 +1,8 @@
-import { parseAmountMinor } from '../labels/amounts';
+import type { Currency } from '@/contract/fields';
+import type { LocalImageFile } from '@/posts/attachments/local-image-file';
+import { parseAmountMinor } from '@/posts/labels/amounts';
 
 import type { PostComposerState } from './composer-state';
-import type { Currency } from '../../contract/fields';
-import type { LocalImageFile } from '../attachments/local-image-file';
 
 export type PostSubmission =
   | { type: 'text'; body: string }

@@ -1,9 +1,9 @@
-import { productConfig } from '../../contract/product-config';
-import { MAX_POST_IMAGES } from '../attachments/select-post-images';
 
-import type { Currency } from '../../contract/fields';
-import type { SymbolName } from '../../design';
-import type { LocalImageFile } from '../attachments/local-image-file';
+import type { Currency } from '@/contract/fields';
+import { productConfig } from '@/contract/product-config';
+import type { SymbolName } from '@/design';
+import type { LocalImageFile } from '@/posts/attachments/local-image-file';
+import { MAX_POST_IMAGES } from '@/posts/attachments/select-post-images';
 
 export type PostComposerMode = 'text-photo' | 'list' | 'expense';
 

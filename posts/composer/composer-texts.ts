@@ -1,5 +1,5 @@
-import { productConfig } from '../../contract/product-config';
-import { MAX_POST_IMAGES } from '../attachments/select-post-images';
+import { productConfig } from '@/contract/product-config';
+import { MAX_POST_IMAGES } from '@/posts/attachments/select-post-images';
 
 import type { PostComposerMode } from './composer-state';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { IconButton, OverlineText, TitleText, useTheme } from '../../design';
+import { IconButton, OverlineText, TitleText, useTheme } from '@/design';
 
 const closeIcon = { android: 'close', ios: 'xmark', web: 'close' } as const;
 

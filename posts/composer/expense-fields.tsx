@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { productConfig } from '../../contract/product-config';
+import { productConfig } from '@/contract/product-config';
 import {
   Button,
   CaptionText,
@@ -11,7 +11,7 @@ import {
   SegmentedControl,
   StatusMessage,
   useTheme,
-} from '../../design';
+} from '@/design';
 
 import { participantSelectionTitle } from './composer-texts';
 import { ParticipantRow } from './participant-row';

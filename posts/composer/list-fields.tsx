@@ -1,5 +1,5 @@
-import { productConfig } from '../../contract/product-config';
-import { Field } from '../../design';
+import { productConfig } from '@/contract/product-config';
+import { Field } from '@/design';
 
 import { postBodyCountLabel } from './composer-texts';
 

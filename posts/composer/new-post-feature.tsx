@@ -1,7 +1,7 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, CaptionText, SegmentedControl, StatusMessage, StickyActionBar, useTheme } from '../../design';
+import { Button, CaptionText, SegmentedControl, StatusMessage, StickyActionBar, useTheme } from '@/design';
 
 import { POST_MODE_OPTIONS } from './composer-state';
 import { composerModeDescription } from './composer-texts';

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BodyText, CaptionText, SymbolGlyph, useTheme } from '../../design';
-import { ProfileAvatar } from '../avatars/profile-avatar';
-
-import type { CircleMember } from '../../contract/circles';
+import type { CircleMember } from '@/contract/circles';
+import { BodyText, CaptionText, SymbolGlyph, useTheme } from '@/design';
+import { ProfileAvatar } from '@/posts/avatars/profile-avatar';
 
 const check = { android: 'check', ios: 'checkmark', web: 'check' } as const;
 

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { productConfig } from '../../contract/product-config';
-import { BodyText, CaptionText, Field, IconButton, SectionHeader, SymbolGlyph, useTheme } from '../../design';
+import { productConfig } from '@/contract/product-config';
+import { BodyText, CaptionText, Field, IconButton, SectionHeader, SymbolGlyph, useTheme } from '@/design';
 
 import { photoSelectionTitle, postBodyCountLabel } from './composer-texts';
 

@@ -3,9 +3,10 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { circlesApi } from '../../contract/circles';
-import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../../service';
-import { MAX_POST_IMAGES, selectPostImages } from '../attachments/select-post-images';
+import { circlesApi } from '@/contract/circles';
+import type { Currency } from '@/contract/fields';
+import { MAX_POST_IMAGES, selectPostImages } from '@/posts/attachments/select-post-images';
+import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
 
 import { buildPostSubmission, type PostSubmission } from './build-post-submission';
 import {
@@ -17,8 +18,6 @@ import {
 } from './composer-state';
 import { askToDiscardPost } from './discard-confirmation';
 import { publishPost } from './publish-post';
-
-import type { Currency } from '../../contract/fields';
 
 // The circle's navigation steps, handed in by the route: the circles feature builds on posts,
 // so posts cannot reach back into it.

@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { CaptionText, SymbolGlyph, useTheme } from '../../design';
-import { PostMediaImage } from '../cards/post-media-image';
-import { ThreeImageMosaic } from '../cards/three-image-mosaic';
+import type { PostAttachment } from '@/contract';
+import { CaptionText, SymbolGlyph, useTheme } from '@/design';
+import type { PostMediaSource } from '@/posts/attachments/post-media-source';
+import { PostMediaImage } from '@/posts/cards/post-media-image';
+import { ThreeImageMosaic } from '@/posts/cards/three-image-mosaic';
 
 import { singleAttachmentAspectRatio } from './attachment-layout';
-
-import type { PostAttachment } from '../../contract';
-import type { PostMediaSource } from '../attachments/post-media-source';
 
 type Props = {
   attachments: readonly PostAttachment[];

@@ -1,4 +1,4 @@
-import type { PostAttachment } from '../../contract';
+import type { PostAttachment } from '@/contract';
 
 const WIDEST = 16 / 9;
 const TALLEST = 0.8;

@@ -1,4 +1,4 @@
-import type { MeResponse } from '../../contract';
+import type { MeResponse } from '@/contract';
 
 export type CurrentUserSummary = {
   userId: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, CaptionText, Field, ModalSheet, StatusMessage, useTheme } from '../../design';
+import { Button, CaptionText, Field, ModalSheet, StatusMessage, useTheme } from '@/design';
 
 type Props = {
   title: string;

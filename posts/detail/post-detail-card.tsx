@@ -1,13 +1,13 @@
 import { View } from 'react-native';
 
-import { BodyText, StatusMessage, TitleText, useTheme } from '../../design';
-import { PostHeader } from '../cards/post-header';
-import { formatRelativeTime } from '../labels/relative-time';
+import type { PostWithAuthor } from '@/contract';
+import { BodyText, StatusMessage, TitleText, useTheme } from '@/design';
+import type { PostMediaSource } from '@/posts/attachments/post-media-source';
+import { PostHeader } from '@/posts/cards/post-header';
+import { formatRelativeTime } from '@/posts/labels/relative-time';
 
 import { AttachmentGrid } from './attachment-grid';
 
-import type { PostWithAuthor } from '../../contract';
-import type { PostMediaSource } from '../attachments/post-media-source';
 import type { ReactNode } from 'react';
 
 type Props = {

@@ -1,17 +1,17 @@
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { productConfig } from '../../contract/product-config';
-import { AppScreen, EmptyState, LoadingState, RetryAction, StatusMessage, useTheme } from '../../design';
-import { routeFocusRefetchOptions, useRefreshOnRouteFocus } from '../../service';
-import { CommentComposer } from '../comments/comment-composer';
-import { CommentsSection } from '../comments/comments-section';
-import { usePostComments } from '../comments/use-post-comments';
-import { ExpenseEditorSheet } from '../expenses/expense-editor-sheet';
-import { ExpenseSection } from '../expenses/expense-section';
-import { usePostExpense } from '../expenses/use-post-expense';
-import { ListItemsSection } from '../lists/list-items-section';
-import { usePostListItems } from '../lists/use-post-list-items';
+import { productConfig } from '@/contract/product-config';
+import { AppScreen, EmptyState, LoadingState, RetryAction, StatusMessage, useTheme } from '@/design';
+import { CommentComposer } from '@/posts/comments/comment-composer';
+import { CommentsSection } from '@/posts/comments/comments-section';
+import { usePostComments } from '@/posts/comments/use-post-comments';
+import { ExpenseEditorSheet } from '@/posts/expenses/expense-editor-sheet';
+import { ExpenseSection } from '@/posts/expenses/expense-section';
+import { usePostExpense } from '@/posts/expenses/use-post-expense';
+import { ListItemsSection } from '@/posts/lists/list-items-section';
+import { usePostListItems } from '@/posts/lists/use-post-list-items';
+import { routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
 
 import { EditTextModal } from './edit-text-modal';
 import { PostDetailCard } from './post-detail-card';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ContentActionsButton, IconButton, OverlineText, TitleText, useTheme, type ContentAction } from '../../design';
+import { ContentActionsButton, IconButton, OverlineText, TitleText, useTheme, type ContentAction } from '@/design';
 
 import type { PostDetailController } from './use-post-detail';
 

@@ -1,4 +1,4 @@
-import { queryKeys } from '../../service';
+import { queryKeys } from '@/service';
 
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 

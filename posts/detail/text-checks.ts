@@ -1,4 +1,4 @@
-import { productConfig } from '../../contract/product-config';
+import { productConfig } from '@/contract/product-config';
 
 export type CheckedText = { text: string; error: null } | { text: null; error: string };
 

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { productConfig } from '../../contract/product-config';
-import { Button, Field, ModalSheet, SegmentedControl, StatusMessage, useTheme } from '../../design';
+import { productConfig } from '@/contract/product-config';
+import { Button, Field, ModalSheet, SegmentedControl, StatusMessage, useTheme } from '@/design';
 
 import type { PostExpenseController } from './use-post-expense';
 

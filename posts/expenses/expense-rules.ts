@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 
-import type { Expense, ExpenseParticipant, ExpenseParticipantStatus } from '../../contract';
+import type { Expense, ExpenseParticipant, ExpenseParticipantStatus } from '@/contract';
 
 export function oppositeStatus(status: ExpenseParticipantStatus): ExpenseParticipantStatus {
   return status === 'paid' ? 'unpaid' : 'paid';

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { Expense, ExpenseParticipant } from '@/contract';
 import {
   Badge,
   BodyText,
@@ -15,14 +16,13 @@ import {
   StatusMessage,
   TitleText,
   useTheme,
-} from '../../design';
-import { ProfileAvatar } from '../avatars/profile-avatar';
-import { expenseProgressLabel, expenseSettlementLabel, formatMinorAmount } from '../labels/amounts';
+} from '@/design';
+import { ProfileAvatar } from '@/posts/avatars/profile-avatar';
+import { expenseProgressLabel, expenseSettlementLabel, formatMinorAmount } from '@/posts/labels/amounts';
 
 import { canMarkParticipantRow, paidCount, participantPaymentLine, viewerShare } from './expense-rules';
 
 import type { PostExpenseController } from './use-post-expense';
-import type { Expense, ExpenseParticipant } from '../../contract';
 
 type Props = {
   controller: PostExpenseController;

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BodyText, CaptionText, ContentActionsButton, labelledTextAccessibility, useTheme, type ContentAction } from '../../design';
-import { listScoreLabel } from '../labels/count-labels';
-import { formatRelativeTime } from '../labels/relative-time';
+import type { ListItem } from '@/contract';
+import { BodyText, CaptionText, ContentActionsButton, labelledTextAccessibility, useTheme, type ContentAction } from '@/design';
+import { listScoreLabel } from '@/posts/labels/count-labels';
+import { formatRelativeTime } from '@/posts/labels/relative-time';
 
 import { canDeleteListItem, canEditListItem, listItemActionAccessibilityLabel, listItemAuthorName } from './list-rules';
 import { VoteButton } from './vote-button';
 
 import type { PostListItemsController } from './use-post-list-items';
-import type { ListItem } from '../../contract';
 
 type Props = {
   item: ListItem;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { productConfig } from '../../contract/product-config';
-import { BodyText, Button, CaptionText, EmptyState, Field, LoadingState, OverlineText, RetryAction, SectionHeader, StatusMessage, useTheme } from '../../design';
+import { productConfig } from '@/contract/product-config';
+import { BodyText, Button, CaptionText, EmptyState, Field, LoadingState, OverlineText, RetryAction, SectionHeader, StatusMessage, useTheme } from '@/design';
 
 import { ListItemRow } from './list-item-row';
 import { listPostKicker } from './list-rules';

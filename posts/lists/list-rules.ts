@@ -1,7 +1,6 @@
-import { isWithinPostEditWindow } from '../detail/text-checks';
-import { listItemCountLabel } from '../labels/count-labels';
-
-import type { ListItem, VoteValue } from '../../contract';
+import type { ListItem, VoteValue } from '@/contract';
+import { isWithinPostEditWindow } from '@/posts/detail/text-checks';
+import { listItemCountLabel } from '@/posts/labels/count-labels';
 
 export function listPostKicker(count: number): string {
   return `Ranked list · ${listItemCountLabel(count)}`;

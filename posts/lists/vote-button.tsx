@@ -1,8 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { SymbolGlyph, toggleAccessibility, useTheme } from '../../design';
-
-import type { ListItem, VoteValue } from '../../contract';
+import type { ListItem, VoteValue } from '@/contract';
+import { SymbolGlyph, toggleAccessibility, useTheme } from '@/design';
 
 type Props = {
   item: ListItem;

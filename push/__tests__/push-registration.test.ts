@@ -1,6 +1,6 @@
-import { registerPushSubscriptionBodySchema } from '../../contract/notifications';
+import { registerPushSubscriptionBodySchema } from '@/contract/notifications';
+import type * as Push from '@/push/index';
 
-import type * as Push from '../index';
 import type * as ReactNative from 'react-native';
 
 type Permission = { granted: boolean; canAskAgain: boolean };
@@ -71,8 +71,8 @@ async function until(check: () => boolean): Promise<void> {
 function loadPush(options: { environment?: string; permission?: Permission; browser?: boolean } = {}) {
   jest.resetModules();
   // Mocks declared with doMock outlive resetModules, so the native seam is put back explicitly.
-  if (options.browser) jest.doMock('../push-device', () => jest.requireActual('../push-device.web'));
-  else jest.dontMock('../push-device');
+  if (options.browser) jest.doMock('@/push/push-device', () => jest.requireActual('@/push/push-device.web'));
+  else jest.dontMock('@/push/push-device');
   if (options.environment === undefined) delete process.env.EXPO_PUBLIC_PUSH_ENVIRONMENT;
   else process.env.EXPO_PUBLIC_PUSH_ENVIRONMENT = options.environment;
 
@@ -114,7 +114,7 @@ function loadPush(options: { environment?: string; permission?: Permission; brow
     return transport.respond(request);
   }) as typeof fetch;
 
-  const push = load<typeof Push>('../index');
+  const push = load<typeof Push>('@/push/index');
   const messaging = load<Record<string, jest.Mock>>('@react-native-firebase/messaging');
   const installations = load<Record<string, jest.Mock>>('@react-native-firebase/installations');
   const secureStore = load<{ __values: Map<string, string> }>('expo-secure-store');

@@ -1,6 +1,6 @@
 import { type QueryClient } from '@tanstack/react-query';
 
-import { queryClient as appQueryClient, queryKeys } from '../../service';
+import { queryClient as appQueryClient, queryKeys } from '@/service';
 
 // Starts the refetches without waiting: the unread badges and the invitation list follow.
 export function invalidateNotificationQueries(client: QueryClient = appQueryClient): void {

@@ -1,4 +1,4 @@
-import { releaseApiUrlProblem } from '../release-api-url.cjs';
+import { releaseApiUrlProblem } from '@/scripts/release-api-url.cjs';
 
 describe('the API address of a release build', () => {
   it.each([

@@ -1,6 +1,5 @@
+import { productConfig } from '@/contract/product-config.ts';
 import { sql } from 'kysely';
-
-import { productConfig } from '../../contract/product-config.ts';
 
 import { createAuth } from './auth/auth.ts';
 import { createDevOutboxMailer, createSmtpMailer, type SignInMailer } from './auth/mailer.ts';

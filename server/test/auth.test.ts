@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { MeResponse } from '@/contract/profiles.ts';
+
 import { cookieHeaderFromSetCookie } from './support/cookies.ts';
 import { describeEachDatabase } from './support/harness.ts';
-
-import type { MeResponse } from '../../contract/profiles.ts';
 
 type ErrorBody = { error: string };
 

@@ -10,6 +10,9 @@ import { after, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { Migrator } from 'kysely';
 
+import type { ExpenseResponse } from '@/contract/expenses.ts';
+import type { PostsResponse, PostWithAuthorResponse } from '@/contract/posts.ts';
+
 import { backupSourceFor, restoreTargetFor } from '../src/backup/backup-locations.ts';
 import { pruneBackups } from '../src/backup/backup-retention.ts';
 import { createBackupSchedule } from '../src/backup/backup-schedule.ts';
@@ -24,9 +27,6 @@ import { startServer } from '../src/start-server.ts';
 
 import { circleOf, createPost, fetchBytes, imageBytes, uploadImage } from './support/content.ts';
 import { startHarness, type Harness } from './support/harness.ts';
-
-import type { ExpenseResponse } from '../../contract/expenses.ts';
-import type { PostsResponse, PostWithAuthorResponse } from '../../contract/posts.ts';
 
 const repoRoot = path.resolve(serverRoot, '..');
 const temporary: string[] = [];

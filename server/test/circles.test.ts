@@ -8,12 +8,12 @@ import {
   type CircleResponse,
   type CirclesResponse,
   type TransferOwnershipResponse,
-} from '../../contract/circles.ts';
+} from '@/contract/circles.ts';
+
+import type { CircleInvitationResponse } from '@/contract/invitations.ts';
 
 import { addMember, createCircle, makeAdmin, memberIdOf, membersOf } from './support/circles.ts';
 import { describeEachDatabase } from './support/harness.ts';
-
-import type { CircleInvitationResponse } from '../../contract/invitations.ts';
 
 type ErrorBody = { error: string };
 const missingId = '6a1f0c9e-2b7d-4e3a-9c5b-8d4f2e1a0b3c';

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { productConfig } from '../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
+
+import type { CommentResponse, CommentsResponse, CommentWithAuthorResponse } from '@/contract/comments.ts';
 
 import { circleOf, createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type ApiAnswer, type Person } from './support/harness.ts';
-
-import type { CommentResponse, CommentsResponse, CommentWithAuthorResponse } from '../../contract/comments.ts';
 
 const minute = 60 * 1000;
 const missingId = '6a1f0c9e-2b7d-4e3a-9c5b-8d4f2e1a0b3c';

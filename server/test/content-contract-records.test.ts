@@ -5,23 +5,23 @@ import {
   commentResponseSchema,
   commentsResponseSchema,
   commentWithAuthorResponseSchema,
-} from '../../contract/comments.ts';
-import { expenseResponseSchema } from '../../contract/expenses.ts';
-import { deletedResponseSchema } from '../../contract/fields.ts';
+} from '@/contract/comments.ts';
+import { expenseResponseSchema } from '@/contract/expenses.ts';
+import { deletedResponseSchema } from '@/contract/fields.ts';
 import {
   listItemResponseSchema,
   listItemsResponseSchema,
   removeListItemVoteResponseSchema,
   voteListItemResponseSchema,
-} from '../../contract/list-items.ts';
-import { notificationsResponseSchema } from '../../contract/notifications.ts';
-import { postResponseSchema, postsResponseSchema, postWithAuthorResponseSchema } from '../../contract/posts.ts';
+} from '@/contract/list-items.ts';
+import { notificationsResponseSchema } from '@/contract/notifications.ts';
+import { postResponseSchema, postsResponseSchema, postWithAuthorResponseSchema } from '@/contract/posts.ts';
 import {
   attachmentDownloadUrlResponseSchema,
   cancelUploadResponseSchema,
   completeUploadResponseSchema,
   presignUploadResponseSchema,
-} from '../../contract/uploads.ts';
+} from '@/contract/uploads.ts';
 
 import { circleOf, imageBytes, putBytes } from './support/content.ts';
 import { describeEachDatabase, type Person } from './support/harness.ts';

@@ -2,14 +2,15 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
+import type { ExpenseResponse } from '@/contract/expenses.ts';
+import type { ApiNotification, NotificationsResponse, NotificationSummaryResponse, NotificationType } from '@/contract/notifications.ts';
+
 import { addMember } from './support/circles.ts';
 import { circleOf, createPost } from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';
 import { registerDevice } from './support/push.ts';
 
 import type { Harness, Person } from './support/harness.ts';
-import type { ExpenseResponse } from '../../contract/expenses.ts';
-import type { ApiNotification, NotificationsResponse, NotificationSummaryResponse, NotificationType } from '../../contract/notifications.ts';
 
 async function notes(person: Person, type?: NotificationType): Promise<ApiNotification[]> {
   const answer = await person.call<NotificationsResponse>('GET', '/notifications?limit=50');

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
-
 import {
   circleDetailResponseSchema,
   circleResponseSchema,
@@ -11,8 +10,8 @@ import {
   membersResponseSchema,
   removedResponseSchema,
   transferOwnershipResponseSchema,
-} from '../../contract/circles.ts';
-import { deletedResponseSchema } from '../../contract/fields.ts';
+} from '@/contract/circles.ts';
+import { deletedResponseSchema } from '@/contract/fields.ts';
 import {
   acceptInvitationResponseSchema,
   circleInvitationResponseSchema,
@@ -20,7 +19,7 @@ import {
   declineInvitationResponseSchema,
   incomingInvitationsResponseSchema,
   revokeInvitationResponseSchema,
-} from '../../contract/invitations.ts';
+} from '@/contract/invitations.ts';
 import {
   markAllNotificationsReadResponseSchema,
   notificationPreferencesResponseSchema,
@@ -28,12 +27,12 @@ import {
   notificationSummaryResponseSchema,
   notificationsResponseSchema,
   pushInstallationResponseSchema,
-} from '../../contract/notifications.ts';
+} from '@/contract/notifications.ts';
 import {
   createProfileResponseSchema,
   meResponseSchema,
   updateProfileResponseSchema,
-} from '../../contract/profiles.ts';
+} from '@/contract/profiles.ts';
 
 import { describeEachDatabase, type SignedIn } from './support/harness.ts';
 import { registration } from './support/push.ts';

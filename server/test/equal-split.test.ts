@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { productConfig } from '../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
+
 import { equalSplit } from '../src/content/equal-split.ts';
 
 const max = productConfig.expenses.maxTotalAmountMinor;

@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
+import type { ExpenseResponse } from '@/contract/expenses.ts';
+import type { PostWithAuthorResponse, PostsResponse } from '@/contract/posts.ts';
+
 import { equalSplit } from '../src/content/equal-split.ts';
 
 import { circleOf, createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
-
-import type { ExpenseResponse } from '../../contract/expenses.ts';
-import type { PostWithAuthorResponse, PostsResponse } from '../../contract/posts.ts';
 
 const lockedMessage = 'This expense can’t be changed after a payment is marked.';
 

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { productConfig } from '../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
+
+import type { ExpenseResponse } from '@/contract/expenses.ts';
 
 import { addCrowd, circleOf, createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';
 
 import type { Person } from './support/harness.ts';
-import type { ExpenseResponse } from '../../contract/expenses.ts';
 
 describeEachDatabase('expenses', (use) => {
   async function expenseOf(author: Person, circleId: string, totalAmountMinor: number, participants: Person[]) {

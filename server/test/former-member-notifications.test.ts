@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { NotificationSummaryResponse, NotificationsResponse } from '@/contract/notifications.ts';
+
 import { memberIdOf } from './support/circles.ts';
 import { circleOf, createPost, imageBytes, uploadImage } from './support/content.ts';
 import { describeEachDatabase, type Person } from './support/harness.ts';
 
-import type { NotificationSummaryResponse, NotificationsResponse } from '../../contract/notifications.ts';
 
 describeEachDatabase('notifications of former members', (use) => {
   const unread = async (person: Person) => (await person.call<NotificationSummaryResponse>('GET', '/notifications/summary')).body;

@@ -3,16 +3,17 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 
+
+import { productConfig } from '@/contract/product-config.ts';
 import sharp from 'sharp';
 
-import { productConfig } from '../../contract/product-config.ts';
+
+import type { CircleMember } from '@/contract/circles.ts';
+import type { PostWithAuthorResponse, PostsResponse } from '@/contract/posts.ts';
+import type { AttachmentDownloadUrlResponse } from '@/contract/uploads.ts';
 
 import { circleOf, createPost, fetchBytes, uploadImage } from './support/content.ts';
 import { describeEachDatabase, type ApiAnswer, type Person } from './support/harness.ts';
-
-import type { CircleMember } from '../../contract/circles.ts';
-import type { PostWithAuthorResponse, PostsResponse } from '../../contract/posts.ts';
-import type { AttachmentDownloadUrlResponse } from '../../contract/uploads.ts';
 
 const camera = 'Kinfold Test Camera';
 

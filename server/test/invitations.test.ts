@@ -7,12 +7,12 @@ import {
   type CircleInvitationResponse,
   type CircleInvitationsResponse,
   type IncomingInvitationsResponse,
-} from '../../contract/invitations.ts';
+} from '@/contract/invitations.ts';
+
+import type { CircleDetailResponse } from '@/contract/circles.ts';
 
 import { addMember, createCircle, makeAdmin, memberIdOf, membersOf } from './support/circles.ts';
 import { describeEachDatabase, type Person } from './support/harness.ts';
-
-import type { CircleDetailResponse } from '../../contract/circles.ts';
 
 type ErrorBody = { error: string };
 const dayMs = 24 * 60 * 60 * 1000;

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { productConfig } from '../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
+
+import type { ListItem, ListItemResponse, ListItemsResponse, RemoveListItemVoteResponse, VoteListItemResponse } from '@/contract/list-items.ts';
 
 import { addCrowd, circleOf, createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';
 
 import type { Person } from './support/harness.ts';
-import type { ListItem, ListItemResponse, ListItemsResponse, RemoveListItemVoteResponse, VoteListItemResponse } from '../../contract/list-items.ts';
 
 const minute = 60 * 1000;
 

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { ListItemResponse, ListItemsResponse } from '@/contract/list-items.ts';
+
 import { circleOf, createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
 
-import type { ListItemResponse, ListItemsResponse } from '../../contract/list-items.ts';
 
 const hour = 60 * 60 * 1000;
 

@@ -2,16 +2,15 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
-
-import { addMember, createCircle } from './support/circles.ts';
-import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
-
 import type {
   MarkAllNotificationsReadResponse,
   NotificationResponse,
   NotificationsResponse,
   NotificationSummaryResponse,
-} from '../../contract/notifications.ts';
+} from '@/contract/notifications.ts';
+
+import { addMember, createCircle } from './support/circles.ts';
+import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
 
 type ErrorBody = { error: string };
 

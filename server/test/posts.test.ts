@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { productConfig } from '../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
+
+import type { CirclesResponse } from '@/contract/circles.ts';
+import type { ExpenseResponse } from '@/contract/expenses.ts';
+import type { PostsResponse, PostWithAuthor, PostWithAuthorResponse } from '@/contract/posts.ts';
 
 import { addMember } from './support/circles.ts';
 import { circleOf, createPost, imageBytes, presign, uploadImage, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type ApiAnswer } from './support/harness.ts';
-
-import type { CirclesResponse } from '../../contract/circles.ts';
-import type { ExpenseResponse } from '../../contract/expenses.ts';
-import type { PostsResponse, PostWithAuthor, PostWithAuthorResponse } from '../../contract/posts.ts';
 
 const minute = 60 * 1000;
 const missingId = '6a1f0c9e-2b7d-4e3a-9c5b-8d4f2e1a0b3c';

@@ -7,7 +7,7 @@ import {
   type CreateProfileResponse,
   type MeResponse,
   type UpdateProfileResponse,
-} from '../../contract/profiles.ts';
+} from '@/contract/profiles.ts';
 
 import { describeEachDatabase } from './support/harness.ts';
 

@@ -5,7 +5,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { productConfig } from '../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
+
+import type { NotificationsResponse, PushInstallation, PushInstallationResponse } from '@/contract/notifications.ts';
+
 import { deviceRegistrationBody, deviceRegistrationToken } from '../../test/fixtures/push-registration.ts';
 import { loadSettings } from '../src/config/settings.ts';
 import { pushRetryPolicy } from '../src/push/retry-policy.ts';
@@ -17,8 +20,6 @@ import { testDatabaseKinds } from './support/databases.ts';
 import { startHarness, type Harness, type Person } from './support/harness.ts';
 import { startPushServiceStandIn, type PushServiceStandIn, type ReceivedSend, type ScriptedAnswer } from './support/push-service-stand-in.ts';
 import { registration, registrationToken } from './support/push.ts';
-
-import type { NotificationsResponse, PushInstallation, PushInstallationResponse } from '../../contract/notifications.ts';
 
 // What the stand-in refused so far, to say why an awaited send never came.
 let standInProblems = () => '';

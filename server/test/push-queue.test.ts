@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 
+import type { NotificationsResponse } from '@/contract/notifications.ts';
+
 import { silentLogger } from '../src/logging/logger.ts';
 import { startServer } from '../src/start-server.ts';
 
@@ -11,7 +13,6 @@ import { testDatabaseKinds } from './support/databases.ts';
 import { describeEachDatabase, startHarness } from './support/harness.ts';
 import { registration, registrationToken } from './support/push.ts';
 
-import type { NotificationsResponse } from '../../contract/notifications.ts';
 import type { PushMessage, PushSendResult, PushSender } from '../src/push/push-sender.ts';
 
 /** A push service whose answers the test decides, one send at a time. */

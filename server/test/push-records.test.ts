@@ -6,8 +6,7 @@ import {
   registerPushSubscriptionBodySchema,
   type NotificationPreferencesResponse,
   type PushInstallationResponse,
-} from '../../contract/notifications.ts';
-
+} from '@/contract/notifications.ts';
 
 import { createCircle } from './support/circles.ts';
 import { describeEachDatabase, type Harness } from './support/harness.ts';

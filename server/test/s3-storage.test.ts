@@ -7,13 +7,13 @@ import { after, describe, test } from 'node:test';
 import S3rver from 's3rver';
 import sharp from 'sharp';
 
+import type { CompleteUploadResponse } from '@/contract/uploads.ts';
+
 import { parseS3Url } from '../src/storage/s3-storage.ts';
 import { downloadUrlTimes, downloadUrlWindowMs } from '../src/uploads/upload-lifetimes.ts';
 
 import { circleOf, createPost, fetchBytes, imageBytes, presign, putBytes } from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';
-
-import type { CompleteUploadResponse } from '../../contract/uploads.ts';
 
 /*
  * A local S3 stand-in: it stores and serves objects but checks no signatures,

@@ -3,16 +3,16 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { productConfig } from '@/contract/product-config.ts';
 import sharp from 'sharp';
 
-import { productConfig } from '../../contract/product-config.ts';
+import type { PostWithAuthorResponse } from '@/contract/posts.ts';
+import type { AttachmentDownloadUrlResponse, CompleteUploadResponse } from '@/contract/uploads.ts';
+
 import { downloadUrlWindowMs } from '../src/uploads/upload-lifetimes.ts';
 
 import { circleOf, createPost, fetchBytes, imageBytes, presign, putBytes, uploadImage, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';
-
-import type { PostWithAuthorResponse } from '../../contract/posts.ts';
-import type { AttachmentDownloadUrlResponse, CompleteUploadResponse } from '../../contract/uploads.ts';
 
 const minute = 60 * 1000;
 const heicFixture = path.join(import.meta.dirname, 'fixtures', 'tiny-40x30.heic');

@@ -1,8 +1,8 @@
 import { MutationObserver, onlineManager, QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { createQueryClient } from '../query-client';
-import { useDeviceOffline } from '../use-device-offline';
+import { createQueryClient } from '@/service/query-client';
+import { useDeviceOffline } from '@/service/use-device-offline';
 
 let client: QueryClient;
 

@@ -2,8 +2,8 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { focusManager, onlineManager } from '@tanstack/react-query';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { isNetworkOnline } from '../network-reachability';
-import { attachQueryCacheLifecycle } from '../query-cache-lifecycle';
+import { isNetworkOnline } from '@/service/network-reachability';
+import { attachQueryCacheLifecycle } from '@/service/query-cache-lifecycle';
 
 type NetInfoListener = (state: NetInfoState) => void;
 

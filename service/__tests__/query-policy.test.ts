@@ -1,10 +1,10 @@
 import { MutationObserver, QueryObserver, type QueryClient } from '@tanstack/react-query';
 
-import { errorMessage } from '../error-message';
-import { ApiError, ApiRequestTimeoutError } from '../errors';
-import { createQueryClient } from '../query-client';
-import { queryKeys } from '../query-keys';
-import { routeFocusRefetchOptions } from '../route-focus';
+import { errorMessage } from '@/service/error-message';
+import { ApiError, ApiRequestTimeoutError } from '@/service/errors';
+import { createQueryClient } from '@/service/query-client';
+import { queryKeys } from '@/service/query-keys';
+import { routeFocusRefetchOptions } from '@/service/route-focus';
 
 let client: QueryClient;
 

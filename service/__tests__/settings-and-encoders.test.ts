@@ -1,8 +1,8 @@
-import { normalizeApiUrl } from '../api-url';
-import { normalizeOptionalConfig } from '../config';
-import { defaultApiUrl as webDefaultApiUrl } from '../default-api-url.web';
-import { pathSegment, searchParams } from '../encoders';
-import { ApiRequestTimeoutError } from '../errors';
+import { normalizeApiUrl } from '@/service/api-url';
+import { normalizeOptionalConfig } from '@/service/config';
+import { defaultApiUrl as webDefaultApiUrl } from '@/service/default-api-url.web';
+import { pathSegment, searchParams } from '@/service/encoders';
+import { ApiRequestTimeoutError } from '@/service/errors';
 
 describe('pathSegment', () => {
   it.each([
@@ -65,7 +65,7 @@ describe('apiUrl from the build setting', () => {
     else process.env.EXPO_PUBLIC_API_URL = setting;
     let value = '';
     jest.isolateModules(() => {
-      value = (jest.requireActual('../api-url') as { apiUrl: string }).apiUrl;
+      value = (jest.requireActual('@/service/api-url') as { apiUrl: string }).apiUrl;
     });
     return value;
   }

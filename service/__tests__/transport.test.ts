@@ -4,12 +4,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
-import { useNodeFetch } from '../testing/node-fetch';
-
-import type * as ApiFetchModule from '../api-fetch';
-import type * as CookieSourceModule from '../auth-cookie-source';
-import type * as ErrorsModule from '../errors';
-
+import type * as ApiFetchModule from '@/service/api-fetch';
+import type * as CookieSourceModule from '@/service/auth-cookie-source';
+import type * as ErrorsModule from '@/service/errors';
+import { useNodeFetch } from '@/service/testing/node-fetch';
 
 type Transport = typeof ApiFetchModule & typeof ErrorsModule & typeof CookieSourceModule;
 
@@ -64,9 +62,9 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_URL = baseUrl;
   jest.isolateModules(() => {
     transport = {
-      ...(jest.requireActual('../api-fetch') as typeof ApiFetchModule),
-      ...(jest.requireActual('../errors') as typeof ErrorsModule),
-      ...(jest.requireActual('../auth-cookie-source') as typeof CookieSourceModule),
+      ...(jest.requireActual('@/service/api-fetch') as typeof ApiFetchModule),
+      ...(jest.requireActual('@/service/errors') as typeof ErrorsModule),
+      ...(jest.requireActual('@/service/auth-cookie-source') as typeof CookieSourceModule),
     };
   });
 });

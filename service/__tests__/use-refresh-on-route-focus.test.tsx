@@ -7,8 +7,8 @@ import {
   isRouteFocused,
   refreshInBackground,
   shouldRefreshAfterRouteFocus,
-} from '../route-focus';
-import { useRefreshOnRouteFocus } from '../use-refresh-on-route-focus';
+} from '@/service/route-focus';
+import { useRefreshOnRouteFocus } from '@/service/use-refresh-on-route-focus';
 
 const refreshes: string[] = [];
 

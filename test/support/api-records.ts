@@ -39,7 +39,7 @@ import {
   expenseResponseSchema,
   type ExpenseParticipant,
   type ExpenseResponse,
-} from '../../contract';
+} from '@/contract';
 
 // Contract-valid records for fake answers: whole responses are parsed with the records the
 // server validates with, which keeps the fixtures honest. `person` and `circle` are parts of

@@ -1,4 +1,4 @@
-import { apiUrl } from '../../service/api-url';
+import { apiUrl } from '@/service/api-url';
 
 // A stand-in for the network: answers by "METHOD /path" (the path below the API base URL,
 // without the query) and keeps every request so tests can assert what was sent. A route

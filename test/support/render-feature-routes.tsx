@@ -2,7 +2,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { ThemeProvider } from '../../design';
+import { ThemeProvider } from '@/design';
 
 import type { ReactElement } from 'react';
 

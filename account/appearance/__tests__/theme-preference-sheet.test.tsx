@@ -2,11 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { useState } from 'react';
 
-import { BodyText, Button, THEME_PREFERENCE_STORAGE_KEY, ThemeProvider, useThemeScheme } from '../../../design';
-import { themePreferenceDetail, themePreferenceLabel } from '../theme-preference-labels';
-import { ThemePreferenceSheet } from '../theme-preference-sheet';
-
-import type { ThemePreference } from '../../../design';
+import { themePreferenceDetail, themePreferenceLabel } from '@/account/appearance/theme-preference-labels';
+import { ThemePreferenceSheet } from '@/account/appearance/theme-preference-sheet';
+import { BodyText, Button, THEME_PREFERENCE_STORAGE_KEY, ThemeProvider, useThemeScheme } from '@/design';
+import type { ThemePreference } from '@/design';
 
 const notSaved = 'Appearance changed for this session, but it couldn’t be saved for the next launch.';
 

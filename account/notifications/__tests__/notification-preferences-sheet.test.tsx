@@ -1,27 +1,27 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
+import { accountRecord, installationId, installationRecord, preferencesRecord } from '@/account/testing/account-records';
+import { createTestQueryClient, renderAccountApp } from '@/account/testing/render-account-app';
 import {
   getExistingInstallationId,
   getPushPermissionState,
   refreshPushRegistrationIfAuthorized,
   requestAndRegisterForPush,
   type PushPermissionState,
-} from '../../../push';
-import { installFakeApi, type FakeApi } from '../../../test/support/fake-api';
-import { accountRecord, installationId, installationRecord, preferencesRecord } from '../../testing/account-records';
-import { createTestQueryClient, renderAccountApp } from '../../testing/render-account-app';
+} from '@/push';
+import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 import type { QueryClient } from '@tanstack/react-query';
 
-jest.mock('../../../push', () => ({
+jest.mock('@/push', () => ({
   revokeCurrentPushInstallation: jest.fn(),
   getPushPermissionState: jest.fn(),
   requestAndRegisterForPush: jest.fn(),
   refreshPushRegistrationIfAuthorized: jest.fn(),
   getExistingInstallationId: jest.fn(),
 }));
-jest.mock('../../../auth', () => ({ signOut: jest.fn() }));
+jest.mock('@/auth', () => ({ signOut: jest.fn() }));
 
 const permission = jest.mocked(getPushPermissionState);
 const requestPermission = jest.mocked(requestAndRegisterForPush);

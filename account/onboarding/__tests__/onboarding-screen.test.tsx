@@ -3,11 +3,11 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ThemeProvider } from '../../../design';
-import { createQueryClient, queryKeys } from '../../../service';
-import { meRecord } from '../../../test/support/api-records';
-import { heldAnswer, installFakeApi, type FakeApi } from '../../../test/support/fake-api';
-import { OnboardingScreen } from '../onboarding-screen';
+import { OnboardingScreen } from '@/account/onboarding/onboarding-screen';
+import { ThemeProvider } from '@/design';
+import { createQueryClient, queryKeys } from '@/service';
+import { meRecord } from '@/test/support/api-records';
+import { heldAnswer, installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 let api: FakeApi;
 let client: QueryClient;

@@ -1,4 +1,4 @@
-import { parseProfileForm } from '../parse-profile-form';
+import { parseProfileForm } from '@/account/onboarding/parse-profile-form';
 
 const valid = 'blue_kite7';
 

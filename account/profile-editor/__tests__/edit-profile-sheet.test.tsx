@@ -1,26 +1,26 @@
 import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { queryKeys } from '../../../service';
-import { attachmentDownloadRecord } from '../../../test/support/api-records';
-import { heldAnswer, installFakeApi, type FakeApi } from '../../../test/support/fake-api';
-import { accountRecord, avatarId, preferencesRecord, updatedProfileRecord } from '../../testing/account-records';
-import { createTestQueryClient, renderAccountApp } from '../../testing/render-account-app';
+import { accountRecord, avatarId, preferencesRecord, updatedProfileRecord } from '@/account/testing/account-records';
+import { createTestQueryClient, renderAccountApp } from '@/account/testing/render-account-app';
+import type { MeResponse } from '@/contract';
+import { queryKeys } from '@/service';
+import { attachmentDownloadRecord } from '@/test/support/api-records';
+import { heldAnswer, installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
-import type { MeResponse } from '../../../contract';
 import type { QueryClient } from '@tanstack/react-query';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('../../../push', () => ({
+jest.mock('@/push', () => ({
   revokeCurrentPushInstallation: jest.fn(),
   getPushPermissionState: jest.fn(async () => 'unavailable'),
   requestAndRegisterForPush: jest.fn(),
   refreshPushRegistrationIfAuthorized: jest.fn(),
   getExistingInstallationId: jest.fn(),
 }));
-jest.mock('../../../auth', () => ({ signOut: jest.fn() }));
+jest.mock('@/auth', () => ({ signOut: jest.fn() }));
 // Phones send the file from disk through a native task; the browser's fetch PUT lets the fake storage answer here.
-jest.mock('../../../posts/attachments/put-local-file', () => jest.requireActual('../../../posts/attachments/put-local-file.web'));
+jest.mock('@/posts/attachments/put-local-file', () => jest.requireActual('@/posts/attachments/put-local-file.web'));
 
 const picker = jest.mocked(launchImageLibraryAsync);
 const uploadedId = '00000000-0000-4000-8000-00000000b001';

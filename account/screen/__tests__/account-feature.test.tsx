@@ -1,23 +1,23 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
-import { signOut } from '../../../auth';
-import { getPushPermissionState, revokeCurrentPushInstallation } from '../../../push';
-import { queryKeys } from '../../../service';
-import { installFakeApi, type FakeApi } from '../../../test/support/fake-api';
-import { accountRecord, preferencesRecord } from '../../testing/account-records';
-import { createTestQueryClient, renderAccountApp, settle } from '../../testing/render-account-app';
+import { accountRecord, preferencesRecord } from '@/account/testing/account-records';
+import { createTestQueryClient, renderAccountApp, settle } from '@/account/testing/render-account-app';
+import { signOut } from '@/auth';
+import { getPushPermissionState, revokeCurrentPushInstallation } from '@/push';
+import { queryKeys } from '@/service';
+import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 import type { QueryClient } from '@tanstack/react-query';
 
-jest.mock('../../../push', () => ({
+jest.mock('@/push', () => ({
   revokeCurrentPushInstallation: jest.fn(),
   getPushPermissionState: jest.fn(),
   requestAndRegisterForPush: jest.fn(),
   refreshPushRegistrationIfAuthorized: jest.fn(),
   getExistingInstallationId: jest.fn(),
 }));
-jest.mock('../../../auth', () => ({ signOut: jest.fn() }));
+jest.mock('@/auth', () => ({ signOut: jest.fn() }));
 
 const revoke = jest.mocked(revokeCurrentPushInstallation);
 const endSession = jest.mocked(signOut);

@@ -1,6 +1,5 @@
-import { notificationStatusLabel } from '../notification-status-label';
-
-import type { PushPermissionState } from '../../../push';
+import { notificationStatusLabel } from '@/account/screen/notification-status-label';
+import type { PushPermissionState } from '@/push';
 
 describe('notificationStatusLabel', () => {
   it.each<[boolean | undefined, PushPermissionState, string]>([

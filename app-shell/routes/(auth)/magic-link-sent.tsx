@@ -1,3 +1,3 @@
-import { MagicLinkSentScreen } from '../../../auth';
+import { MagicLinkSentScreen } from '@/auth';
 
 export default MagicLinkSentScreen;

@@ -2,10 +2,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useSyncExternalStore } from 'react';
 
-
-import { heldAnswer, installFakeApi, type FakeApi, type FakeAnswer } from '../../../test/support/fake-api';
-import { authCookieStorageKey } from '../../session/cookie-storage';
-import { renderAuthRoutes, settle } from '../testing/render-auth-routes';
+import { authCookieStorageKey } from '@/auth/session/cookie-storage';
+import { renderAuthRoutes, settle } from '@/auth/sign-in/testing/render-auth-routes';
+import { heldAnswer, installFakeApi, type FakeApi, type FakeAnswer } from '@/test/support/fake-api';
 
 import type * as LinkingModule from 'expo-linking';
 

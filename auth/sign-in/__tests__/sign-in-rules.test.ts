@@ -1,5 +1,5 @@
-import { isAuthCallbackUrl } from '../is-auth-callback-url';
-import { magicLinkEmailFromParam, parseEmailAddress } from '../parse-email-address';
+import { isAuthCallbackUrl } from '@/auth/sign-in/is-auth-callback-url';
+import { magicLinkEmailFromParam, parseEmailAddress } from '@/auth/sign-in/parse-email-address';
 
 describe('parseEmailAddress', () => {
   test.each([

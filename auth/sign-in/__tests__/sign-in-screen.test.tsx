@@ -1,7 +1,7 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { heldAnswer, installFakeApi, type FakeApi } from '../../../test/support/fake-api';
-import { renderAuthRoutes, settle } from '../testing/render-auth-routes';
+import { renderAuthRoutes, settle } from '@/auth/sign-in/testing/render-auth-routes';
+import { heldAnswer, installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 let api: FakeApi;
 

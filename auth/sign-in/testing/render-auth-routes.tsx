@@ -3,13 +3,13 @@ import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ThemeProvider } from '../../../design';
-import { createQueryClient } from '../../../service';
-import { AuthCallbackScreen } from '../auth-callback-screen';
-import { AuthErrorScreen } from '../auth-error-screen';
-import { AuthLayout } from '../auth-layout';
-import { MagicLinkSentScreen } from '../magic-link-sent-screen';
-import { SignInScreen } from '../sign-in-screen';
+import { AuthCallbackScreen } from '@/auth/sign-in/auth-callback-screen';
+import { AuthErrorScreen } from '@/auth/sign-in/auth-error-screen';
+import { AuthLayout } from '@/auth/sign-in/auth-layout';
+import { MagicLinkSentScreen } from '@/auth/sign-in/magic-link-sent-screen';
+import { SignInScreen } from '@/auth/sign-in/sign-in-screen';
+import { ThemeProvider } from '@/design';
+import { createQueryClient } from '@/service';
 
 // The auth stack as the app holds it, with a stand-in for the gate at `/`.
 export function renderAuthRoutes(initialUrl: string) {

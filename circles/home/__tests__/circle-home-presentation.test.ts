@@ -1,12 +1,11 @@
-import { circleHomeMemberPreview } from '../circle-home-member-preview';
-import { circleHomeRowPresentation } from '../circle-home-row-presentation';
-import { circlesHomeGreeting } from '../circles-home-greeting';
-import { formatCircleHomeTimestamp } from '../format-circle-home-timestamp';
-import { notificationTitle } from '../notification-title';
-
-import type { Circle } from '../../../contract/circles';
-import type { ApiNotification, NotificationType } from '../../../contract/notifications';
-import type { PublicProfileSummary } from '../../../contract/profiles';
+import { circleHomeMemberPreview } from '@/circles/home/circle-home-member-preview';
+import { circleHomeRowPresentation } from '@/circles/home/circle-home-row-presentation';
+import { circlesHomeGreeting } from '@/circles/home/circles-home-greeting';
+import { formatCircleHomeTimestamp } from '@/circles/home/format-circle-home-timestamp';
+import { notificationTitle } from '@/circles/home/notification-title';
+import type { Circle } from '@/contract/circles';
+import type { ApiNotification, NotificationType } from '@/contract/notifications';
+import type { PublicProfileSummary } from '@/contract/profiles';
 
 // Local wall-clock times, so the cases hold in any device time zone.
 const now = new Date(2026, 5, 15, 12, 0, 0);

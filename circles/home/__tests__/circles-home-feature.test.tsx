@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { circle, circlesRecord, meRecord, notificationSummaryRecord, person } from '../../../test/support/api-records';
-import { installFakeApi, type FakeApi } from '../../../test/support/fake-api';
-import { createTestQueryClient, renderCirclesApp, settle } from '../../testing/render-circles-app';
+import { createTestQueryClient, renderCirclesApp, settle } from '@/circles/testing/render-circles-app';
+import { circle, circlesRecord, meRecord, notificationSummaryRecord, person } from '@/test/support/api-records';
+import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 import type { QueryClient } from '@tanstack/react-query';
 

@@ -1,4 +1,3 @@
-import { memberRecord } from '../../settings/testing/settings-records';
 import {
   canManageCircleMember,
   canRevokeCircleInvitation,
@@ -6,10 +5,10 @@ import {
   circleMemberBadge,
   circleMemberDisplayName,
   sortCircleMembers,
-} from '../circle-member-rules';
-import { parseInvitationUsername } from '../parse-invitation-username';
-
-import type { CircleMember } from '../../../contract';
+} from '@/circles/members/circle-member-rules';
+import { parseInvitationUsername } from '@/circles/members/parse-invitation-username';
+import { memberRecord } from '@/circles/settings/testing/settings-records';
+import type { CircleMember } from '@/contract';
 
 describe('parseInvitationUsername', () => {
   it.each<[string, string, ReturnType<typeof parseInvitationUsername>]>([

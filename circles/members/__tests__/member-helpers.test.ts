@@ -1,6 +1,5 @@
-import { activeCircleMembers, firstName, memberCountLabel, memberSummary } from '../member-helpers';
-
-import type { CircleMember } from '../../../contract/circles';
+import { activeCircleMembers, firstName, memberCountLabel, memberSummary } from '@/circles/members/member-helpers';
+import type { CircleMember } from '@/contract/circles';
 
 function member(displayName: string, status: CircleMember['status'] = 'active'): CircleMember {
   return {

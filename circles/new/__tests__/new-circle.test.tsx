@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { offerContextualPushPermission } from '../../../push';
+import { parseCircleName } from '@/circles/new/parse-circle-name';
+import { createTestQueryClient, renderCirclesApp, settle } from '@/circles/testing/render-circles-app';
+import { offerContextualPushPermission } from '@/push';
 import {
   circle,
   circlesRecord,
   createdCircleRecord,
   meRecord,
   notificationSummaryRecord,
-} from '../../../test/support/api-records';
-import { heldAnswer, installFakeApi, type FakeApi } from '../../../test/support/fake-api';
-import { createTestQueryClient, renderCirclesApp, settle } from '../../testing/render-circles-app';
-import { parseCircleName } from '../parse-circle-name';
+} from '@/test/support/api-records';
+import { heldAnswer, installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 import type { QueryClient } from '@tanstack/react-query';
 
-jest.mock('../../../push', () => ({ offerContextualPushPermission: jest.fn(async () => undefined) }));
+jest.mock('@/push', () => ({ offerContextualPushPermission: jest.fn(async () => undefined) }));
 
 const offerPush = jest.mocked(offerContextualPushPermission);
 const createdId = '00000000-0000-4000-8000-00000000c0de';

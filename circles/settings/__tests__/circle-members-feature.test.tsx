@@ -2,12 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Modal } from 'react-native';
 
-import { type CircleMember, type CircleRole, type CirclesResponse } from '../../../contract';
-import { queryKeys } from '../../../service';
-import { circle, circlesRecord, meRecord, stamp } from '../../../test/support/api-records';
-import { heldAnswer, installFakeApi, type FakeApi } from '../../../test/support/fake-api';
-import { createTestQueryClient } from '../../testing/render-circles-app';
-import { renderSettingsApp } from '../testing/render-settings-app';
+import { renderSettingsApp } from '@/circles/settings/testing/render-settings-app';
 import {
   circleDetailRecord,
   invitationRecord,
@@ -15,7 +10,12 @@ import {
   memberRecord,
   membersRecord,
   settingsCircleId,
-} from '../testing/settings-records';
+} from '@/circles/settings/testing/settings-records';
+import { createTestQueryClient } from '@/circles/testing/render-circles-app';
+import { type CircleMember, type CircleRole, type CirclesResponse } from '@/contract';
+import { queryKeys } from '@/service';
+import { circle, circlesRecord, meRecord, stamp } from '@/test/support/api-records';
+import { heldAnswer, installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 import type { QueryClient } from '@tanstack/react-query';
 

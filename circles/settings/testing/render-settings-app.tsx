@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
-import { renderFeatureRoutes } from '../../../test/support/render-feature-routes';
-import { CircleMembersFeature } from '../circle-members-feature';
+import { CircleMembersFeature } from '@/circles/settings/circle-members-feature';
+import { renderFeatureRoutes } from '@/test/support/render-feature-routes';
 
 import type { QueryClient } from '@tanstack/react-query';
 

@@ -11,8 +11,8 @@ import {
   type CircleViewerCapabilities,
   type MembersResponse,
   type OutgoingInvitation,
-} from '../../../contract';
-import { person, stamp } from '../../../test/support/api-records';
+} from '@/contract';
+import { person, stamp } from '@/test/support/api-records';
 
 // Contract-checked records for the circle settings screen. The signed-in account of the
 // shared records is Ana (user_ana).

@@ -2,6 +2,8 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { createTestQueryClient, settle } from '@/circles/testing/render-circles-app';
+import { CircleDetailFeature } from '@/circles/wall/circle-detail-feature';
 import {
   attachmentDownloadRecord,
   attachmentRecord,
@@ -12,11 +14,9 @@ import {
   person,
   postRecord,
   postsPage,
-} from '../../../test/support/api-records';
-import { heldAnswer, installFakeApi, type FakeApi, type FakeRequest } from '../../../test/support/fake-api';
-import { renderFeatureRoutes } from '../../../test/support/render-feature-routes';
-import { createTestQueryClient, settle } from '../../testing/render-circles-app';
-import { CircleDetailFeature } from '../circle-detail-feature';
+} from '@/test/support/api-records';
+import { heldAnswer, installFakeApi, type FakeApi, type FakeRequest } from '@/test/support/fake-api';
+import { renderFeatureRoutes } from '@/test/support/render-feature-routes';
 
 import type { QueryClient } from '@tanstack/react-query';
 

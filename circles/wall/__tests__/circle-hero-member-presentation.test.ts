@@ -1,4 +1,4 @@
-import { circleHeroMemberPresentation } from '../circle-hero-member-presentation';
+import { circleHeroMemberPresentation } from '@/circles/wall/circle-hero-member-presentation';
 
 const people = (count: number) =>
   ['Ana Marić', 'Marko Ilić', 'Jelena', 'Ivan Petrović', 'Sara', 'Luka'].slice(0, count).map((displayName) => ({ displayName }));

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BodyText, ThemeProvider } from '../../../design';
-import { TopBar } from '../top-bar';
+import { TopBar } from '@/circles/wall/top-bar';
+import { BodyText, ThemeProvider } from '@/design';
 
 const renderBar = (bar: React.ReactElement) => render(<ThemeProvider initialPreference="light">{bar}</ThemeProvider>);
 

@@ -1,15 +1,14 @@
 import { View } from 'react-native';
 
-import { Button } from '../../components/button';
-import { IconButton } from '../../components/icon-button';
-import { LinkButton } from '../../components/link-button';
-import { RetryAction } from '../../components/retry-action';
-import { ContentActionsButton } from '../../content-actions-button';
-import { useTheme } from '../../theme/use-theme';
-import { GallerySection } from '../gallery-section';
-import { gallerySymbols } from '../gallery-symbols';
-
-import type { ButtonVariant } from '../../components/button-colors';
+import { Button } from '@/design/components/button';
+import type { ButtonVariant } from '@/design/components/button-colors';
+import { IconButton } from '@/design/components/icon-button';
+import { LinkButton } from '@/design/components/link-button';
+import { RetryAction } from '@/design/components/retry-action';
+import { ContentActionsButton } from '@/design/content-actions-button';
+import { GallerySection } from '@/design/gallery/gallery-section';
+import { gallerySymbols } from '@/design/gallery/gallery-symbols';
+import { useTheme } from '@/design/theme/use-theme';
 
 const variants: ButtonVariant[] = ['primary', 'secondary', 'tonal', 'ghost', 'dangerGhost', 'destructive'];
 const noop = () => {};

@@ -1,21 +1,21 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthBrand } from '../../brand/auth-brand';
-import { AuthPrivacyFooter } from '../../brand/auth-privacy-footer';
-import { CircleMark } from '../../brand/circle-mark';
-import { BodyText } from '../../components/body-text';
-import { Button } from '../../components/button';
-import { EmptyState } from '../../components/empty-state';
-import { Field } from '../../components/field';
-import { LoadingState } from '../../components/loading-state';
-import { ModalSheet } from '../../components/modal-sheet';
-import { ProgressRing } from '../../components/progress-ring';
-import { RetryAction } from '../../components/retry-action';
-import { StickyActionBar } from '../../components/sticky-action-bar';
-import { useTheme } from '../../theme/use-theme';
-import { GallerySection } from '../gallery-section';
-import { gallerySymbols } from '../gallery-symbols';
+import { AuthBrand } from '@/design/brand/auth-brand';
+import { AuthPrivacyFooter } from '@/design/brand/auth-privacy-footer';
+import { CircleMark } from '@/design/brand/circle-mark';
+import { BodyText } from '@/design/components/body-text';
+import { Button } from '@/design/components/button';
+import { EmptyState } from '@/design/components/empty-state';
+import { Field } from '@/design/components/field';
+import { LoadingState } from '@/design/components/loading-state';
+import { ModalSheet } from '@/design/components/modal-sheet';
+import { ProgressRing } from '@/design/components/progress-ring';
+import { RetryAction } from '@/design/components/retry-action';
+import { StickyActionBar } from '@/design/components/sticky-action-bar';
+import { GallerySection } from '@/design/gallery/gallery-section';
+import { gallerySymbols } from '@/design/gallery/gallery-symbols';
+import { useTheme } from '@/design/theme/use-theme';
 
 const noop = () => {};
 

@@ -1,13 +1,13 @@
-import { Avatar } from '../../components/avatar';
-import { AvatarStack } from '../../components/avatar-stack';
-import { Badge, type BadgeTone } from '../../components/badge';
-import { CountBadge } from '../../components/count-badge';
-import { IconMark } from '../../components/icon-mark';
-import { SymbolGlyph } from '../../components/symbol-glyph';
-import { TabBarIcon } from '../../components/tab-bar-icon';
-import { useTheme } from '../../theme/use-theme';
-import { GallerySection } from '../gallery-section';
-import { gallerySymbols } from '../gallery-symbols';
+import { Avatar } from '@/design/components/avatar';
+import { AvatarStack } from '@/design/components/avatar-stack';
+import { Badge, type BadgeTone } from '@/design/components/badge';
+import { CountBadge } from '@/design/components/count-badge';
+import { IconMark } from '@/design/components/icon-mark';
+import { SymbolGlyph } from '@/design/components/symbol-glyph';
+import { TabBarIcon } from '@/design/components/tab-bar-icon';
+import { GallerySection } from '@/design/gallery/gallery-section';
+import { gallerySymbols } from '@/design/gallery/gallery-symbols';
+import { useTheme } from '@/design/theme/use-theme';
 
 const tones: BadgeTone[] = ['default', 'accent', 'danger', 'success', 'warning'];
 const people = ['Ana Marić', 'Luka Ilić', 'Mina', 'Petar Jović', 'Sara Kovač'];

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import { Field } from '../../components/field';
-import { SegmentedControl } from '../../components/segmented-control';
-import { GallerySection } from '../gallery-section';
-import { gallerySymbols } from '../gallery-symbols';
+import { Field } from '@/design/components/field';
+import { SegmentedControl } from '@/design/components/segmented-control';
+import { GallerySection } from '@/design/gallery/gallery-section';
+import { gallerySymbols } from '@/design/gallery/gallery-symbols';
 
 type Appearance = 'system' | 'light' | 'dark';
 

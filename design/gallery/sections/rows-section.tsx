@@ -1,14 +1,14 @@
-import { Avatar } from '../../components/avatar';
-import { Badge } from '../../components/badge';
-import { DisplayHeader } from '../../components/display-header';
-import { IconButton } from '../../components/icon-button';
-import { IconMark } from '../../components/icon-mark';
-import { ListRow } from '../../components/list-row';
-import { Metric } from '../../components/metric';
-import { RowGroup } from '../../components/row-group';
-import { SectionHeader } from '../../components/section-header';
-import { GallerySection } from '../gallery-section';
-import { gallerySymbols } from '../gallery-symbols';
+import { Avatar } from '@/design/components/avatar';
+import { Badge } from '@/design/components/badge';
+import { DisplayHeader } from '@/design/components/display-header';
+import { IconButton } from '@/design/components/icon-button';
+import { IconMark } from '@/design/components/icon-mark';
+import { ListRow } from '@/design/components/list-row';
+import { Metric } from '@/design/components/metric';
+import { RowGroup } from '@/design/components/row-group';
+import { SectionHeader } from '@/design/components/section-header';
+import { GallerySection } from '@/design/gallery/gallery-section';
+import { gallerySymbols } from '@/design/gallery/gallery-symbols';
 
 const noop = () => {};
 

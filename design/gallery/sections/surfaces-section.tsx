@@ -1,11 +1,11 @@
-import { BodyText } from '../../components/body-text';
-import { CaptionText } from '../../components/caption-text';
-import { Card, type CardPadding, type CardVariant } from '../../components/card';
-import { EditorialSeparator } from '../../components/editorial-separator';
-import { Panel } from '../../components/panel';
-import { SheetHeader } from '../../components/sheet-header';
-import { StatusMessage } from '../../components/status-message';
-import { GallerySection } from '../gallery-section';
+import { BodyText } from '@/design/components/body-text';
+import { CaptionText } from '@/design/components/caption-text';
+import { Card, type CardPadding, type CardVariant } from '@/design/components/card';
+import { EditorialSeparator } from '@/design/components/editorial-separator';
+import { Panel } from '@/design/components/panel';
+import { SheetHeader } from '@/design/components/sheet-header';
+import { StatusMessage } from '@/design/components/status-message';
+import { GallerySection } from '@/design/gallery/gallery-section';
 
 const variants: CardVariant[] = ['default', 'accent', 'danger', 'outline', 'soft'];
 const paddings: CardPadding[] = ['lg', 'md', 'sm', 'none'];

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LinkButton } from '../../components/link-button';
-import { SystemState } from '../../frame/system-state';
-import { useTheme } from '../../theme/use-theme';
-import { GallerySection } from '../gallery-section';
-import { gallerySymbols } from '../gallery-symbols';
+import { LinkButton } from '@/design/components/link-button';
+import { SystemState } from '@/design/frame/system-state';
+import { GallerySection } from '@/design/gallery/gallery-section';
+import { gallerySymbols } from '@/design/gallery/gallery-symbols';
+import { useTheme } from '@/design/theme/use-theme';
 
 export function SystemStateSection() {
   const theme = useTheme();

@@ -1,9 +1,9 @@
-import { BodyText } from '../../components/body-text';
-import { CaptionText } from '../../components/caption-text';
-import { DisplayText } from '../../components/display-text';
-import { OverlineText } from '../../components/overline-text';
-import { TitleText } from '../../components/title-text';
-import { GallerySection } from '../gallery-section';
+import { BodyText } from '@/design/components/body-text';
+import { CaptionText } from '@/design/components/caption-text';
+import { DisplayText } from '@/design/components/display-text';
+import { OverlineText } from '@/design/components/overline-text';
+import { TitleText } from '@/design/components/title-text';
+import { GallerySection } from '@/design/gallery/gallery-section';
 
 const bodyTones = ['soft', 'default', 'muted', 'danger', 'success'] as const;
 const captionTones = ['muted', 'default', 'soft', 'danger', 'success'] as const;

@@ -1,8 +1,8 @@
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 
-import { fileNameFromUri, inferImageContentType } from '../image-content-type';
-import { localImageFileFromAsset } from '../local-image-file';
-import { selectPostImages } from '../select-post-images';
+import { fileNameFromUri, inferImageContentType } from '@/posts/attachments/image-content-type';
+import { localImageFileFromAsset } from '@/posts/attachments/local-image-file';
+import { selectPostImages } from '@/posts/attachments/select-post-images';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

@@ -1,12 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { createQueryClient } from '../../../service';
-import { attachmentDownloadRecord, attachmentRecord, postRecord, postsPage } from '../../../test/support/api-records';
-import { installFakeApi } from '../../../test/support/fake-api';
-import { attachmentIdsNeedingDownloadUrls, postMediaIdentity, postMediaSourceForAttachment } from '../post-media-source';
-import { retainFreshPostAttachmentUrls, type PostFeedPages } from '../retain-fresh-urls';
-import { useAttachmentDownloadUrls } from '../use-attachment-download-urls';
+import { attachmentIdsNeedingDownloadUrls, postMediaIdentity, postMediaSourceForAttachment } from '@/posts/attachments/post-media-source';
+import { retainFreshPostAttachmentUrls, type PostFeedPages } from '@/posts/attachments/retain-fresh-urls';
+import { useAttachmentDownloadUrls } from '@/posts/attachments/use-attachment-download-urls';
+import { createQueryClient } from '@/service';
+import { attachmentDownloadRecord, attachmentRecord, postRecord, postsPage } from '@/test/support/api-records';
+import { installFakeApi } from '@/test/support/fake-api';
 
 import type { ReactNode } from 'react';
 

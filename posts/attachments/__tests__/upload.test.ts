@@ -1,11 +1,10 @@
-import { installFakeApi, type FakeApi } from '../../../test/support/fake-api';
-import { publishImagePost, type PublishImagePostSteps } from '../publish-image-post';
-import { putLocalFile } from '../put-local-file';
-import { uploadImageAttachment } from '../upload-image-attachment';
+import type { LocalImageFile } from '@/posts/attachments/local-image-file';
+import { publishImagePost, type PublishImagePostSteps } from '@/posts/attachments/publish-image-post';
+import { putLocalFile } from '@/posts/attachments/put-local-file';
+import { uploadImageAttachment } from '@/posts/attachments/upload-image-attachment';
+import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
-import type { LocalImageFile } from '../local-image-file';
-
-jest.mock('../put-local-file', () => ({ putLocalFile: jest.fn() }));
+jest.mock('@/posts/attachments/put-local-file', () => ({ putLocalFile: jest.fn() }));
 
 const put = jest.mocked(putLocalFile);
 const attachmentId = '00000000-0000-4000-8000-00000000a001';

@@ -3,11 +3,11 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { type ReactElement } from 'react';
 
-import { ThemeProvider } from '../../../design';
-import { createQueryClient } from '../../../service';
-import { attachmentDownloadRecord } from '../../../test/support/api-records';
-import { installFakeApi, type FakeApi } from '../../../test/support/fake-api';
-import { ProfileAvatar } from '../profile-avatar';
+import { ThemeProvider } from '@/design';
+import { ProfileAvatar } from '@/posts/avatars/profile-avatar';
+import { createQueryClient } from '@/service';
+import { attachmentDownloadRecord } from '@/test/support/api-records';
+import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 const anaImage = '00000000-0000-4000-8000-0000000000a1';
 const markoImage = '00000000-0000-4000-8000-0000000000a2';

@@ -4,14 +4,13 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { ThemeProvider } from '../../../design';
-import { attachmentRecord, postRecord } from '../../../test/support/api-records';
-import { PostCard } from '../post-card';
-import { PostMediaGrid } from '../post-media-grid';
-import { postMediaSources } from '../post-media-sources';
-
-import type { PostWithAuthor } from '../../../contract';
-import type { PostMediaSource } from '../../attachments/post-media-source';
+import type { PostWithAuthor } from '@/contract';
+import { ThemeProvider } from '@/design';
+import type { PostMediaSource } from '@/posts/attachments/post-media-source';
+import { PostCard } from '@/posts/cards/post-card';
+import { PostMediaGrid } from '@/posts/cards/post-media-grid';
+import { postMediaSources } from '@/posts/cards/post-media-sources';
+import { attachmentRecord, postRecord } from '@/test/support/api-records';
 
 const expiresAt = '2026-06-15T10:00:00.000Z';
 

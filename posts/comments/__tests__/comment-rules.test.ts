@@ -1,5 +1,5 @@
-import { commentRecord, person } from '../../../test/support/api-records';
-import { canDeleteComment, canEditComment, isCommentSubmitDisabled, shouldShowCommentCharacterCount } from '../comment-rules';
+import { canDeleteComment, canEditComment, isCommentSubmitDisabled, shouldShowCommentCharacterCount } from '@/posts/comments/comment-rules';
+import { commentRecord, person } from '@/test/support/api-records';
 
 const now = new Date('2026-06-15T09:05:00.000Z');
 const marko = person('Marko');

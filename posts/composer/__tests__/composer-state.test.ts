@@ -1,19 +1,18 @@
-import { buildPostSubmission } from '../build-post-submission';
+import type { LocalImageFile } from '@/posts/attachments/local-image-file';
+import { buildPostSubmission } from '@/posts/composer/build-post-submission';
 import {
   hasPostDraft,
   initialPostComposerState,
   postComposerReducer,
   type PostComposerAction,
   type PostComposerState,
-} from '../composer-state';
+} from '@/posts/composer/composer-state';
 import {
   composerModeDescription,
   participantSelectionTitle,
   photoSelectionTitle,
   postBodyCountLabel,
-} from '../composer-texts';
-
-import type { LocalImageFile } from '../../attachments/local-image-file';
+} from '@/posts/composer/composer-texts';
 
 const image = (n: number): LocalImageFile => ({
   id: `asset-${n}-1700000000000-${n}`,

@@ -3,8 +3,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, BackHandler, Text } from 'react-native';
 
-import { dismissToCircleWall, goBackOrReplace } from '../../../circles/navigation';
-import { createQueryClient, queryKeys } from '../../../service';
+import { dismissToCircleWall, goBackOrReplace } from '@/circles/navigation';
+import { putLocalFile } from '@/posts/attachments/put-local-file';
+import { NewPostFeature } from '@/posts/composer/new-post-feature';
+import { createQueryClient, queryKeys } from '@/service';
 import {
   circle,
   circleDetailRecord,
@@ -12,11 +14,9 @@ import {
   membersRecord,
   person,
   postRecord,
-} from '../../../test/support/api-records';
-import { heldAnswer, installFakeApi, type FakeApi, type FakeRoute } from '../../../test/support/fake-api';
-import { renderFeatureRoutes } from '../../../test/support/render-feature-routes';
-import { putLocalFile } from '../../attachments/put-local-file';
-import { NewPostFeature } from '../new-post-feature';
+} from '@/test/support/api-records';
+import { heldAnswer, installFakeApi, type FakeApi, type FakeRoute } from '@/test/support/fake-api';
+import { renderFeatureRoutes } from '@/test/support/render-feature-routes';
 
 import type { QueryClient } from '@tanstack/react-query';
 
@@ -24,7 +24,7 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
 }));
-jest.mock('../../attachments/put-local-file', () => ({ putLocalFile: jest.fn() }));
+jest.mock('@/posts/attachments/put-local-file', () => ({ putLocalFile: jest.fn() }));
 
 const picker = jest.mocked(launchImageLibraryAsync);
 const permission = jest.mocked(requestMediaLibraryPermissionsAsync);

@@ -1,7 +1,7 @@
-import { meRecord } from '../../../test/support/api-records';
-import { singleAttachmentAspectRatio } from '../attachment-layout';
-import { currentUserSummary } from '../current-user-summary';
-import { isWithinPostEditWindow, requireText } from '../text-checks';
+import { singleAttachmentAspectRatio } from '@/posts/detail/attachment-layout';
+import { currentUserSummary } from '@/posts/detail/current-user-summary';
+import { isWithinPostEditWindow, requireText } from '@/posts/detail/text-checks';
+import { meRecord } from '@/test/support/api-records';
 
 describe('requireText', () => {
   test.each([

@@ -2,7 +2,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Modal, Text, type AlertButton } from 'react-native';
 
-import { createTestQueryClient } from '../../../circles/testing/render-circles-app';
+import { createTestQueryClient } from '@/circles/testing/render-circles-app';
+import type { PostWithAuthor } from '@/contract';
+import { PostDetailFeature } from '@/posts/detail/post-detail-feature';
 import {
   attachmentRecord,
   circle,
@@ -13,12 +15,10 @@ import {
   person,
   postDetailRecord,
   postRecord,
-} from '../../../test/support/api-records';
-import { heldAnswer, installFakeApi, type FakeApi, type FakeRoute } from '../../../test/support/fake-api';
-import { renderFeatureRoutes } from '../../../test/support/render-feature-routes';
-import { PostDetailFeature } from '../post-detail-feature';
+} from '@/test/support/api-records';
+import { heldAnswer, installFakeApi, type FakeApi, type FakeRoute } from '@/test/support/fake-api';
+import { renderFeatureRoutes } from '@/test/support/render-feature-routes';
 
-import type { PostWithAuthor } from '../../../contract';
 import type { QueryClient } from '@tanstack/react-query';
 
 const family = circle('Family');

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { queryKeys } from '../../../service';
-import { refreshComments, refreshExpense, refreshListItems, refreshPost } from '../refresh-post-data';
+import { refreshComments, refreshExpense, refreshListItems, refreshPost } from '@/posts/detail/refresh-post-data';
+import { queryKeys } from '@/service';
 
 const c = 'circle-1';
 const p = 'post-1';

@@ -1,12 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { Alert, Text, type AlertButton } from 'react-native';
 
-import { circle, circleDetailRecord, meRecord, postDetailRecord } from '../../../test/support/api-records';
-import { installFakeApi, type FakeApi, type FakeRoute } from '../../../test/support/fake-api';
-import { renderFeatureRoutes } from '../../../test/support/render-feature-routes';
-import { PostDetailFeature } from '../post-detail-feature';
+import type { PostWithAuthor } from '@/contract';
+import { PostDetailFeature } from '@/posts/detail/post-detail-feature';
+import { circle, circleDetailRecord, meRecord, postDetailRecord } from '@/test/support/api-records';
+import { installFakeApi, type FakeApi, type FakeRoute } from '@/test/support/fake-api';
+import { renderFeatureRoutes } from '@/test/support/render-feature-routes';
 
-import type { PostWithAuthor } from '../../../contract';
 import type { QueryClient } from '@tanstack/react-query';
 
 export const family = circle('Family');

@@ -1,5 +1,5 @@
-import { expenseParticipantRecord, person } from '../../../test/support/api-records';
-import { canMarkParticipantRow, oppositeStatus, paidCount, participantPaymentLine, viewerShare } from '../expense-rules';
+import { canMarkParticipantRow, oppositeStatus, paidCount, participantPaymentLine, viewerShare } from '@/posts/expenses/expense-rules';
+import { expenseParticipantRecord, person } from '@/test/support/api-records';
 
 const ana = person('Ana', { userId: 'user_ana' });
 const marko = person('Marko');

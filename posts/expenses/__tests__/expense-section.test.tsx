@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
-import { createTestQueryClient } from '../../../circles/testing/render-circles-app';
-import { expenseParticipantRecord, expenseRecord, person, postRecord } from '../../../test/support/api-records';
-import { heldAnswer, type FakeApi } from '../../../test/support/fake-api';
-import { family, renderPostDetail, servePostDetail } from '../../detail/testing/render-post-detail';
+import { createTestQueryClient } from '@/circles/testing/render-circles-app';
+import type { ExpenseParticipant } from '@/contract';
+import { family, renderPostDetail, servePostDetail } from '@/posts/detail/testing/render-post-detail';
+import { expenseParticipantRecord, expenseRecord, person, postRecord } from '@/test/support/api-records';
+import { heldAnswer, type FakeApi } from '@/test/support/fake-api';
 
-import type { ExpenseParticipant } from '../../../contract';
 import type { QueryClient } from '@tanstack/react-query';
 
 // The signed-in person of the fixtures is Ana.

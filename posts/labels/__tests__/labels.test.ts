@@ -1,14 +1,14 @@
-import { postWithAuthorSchema, type PostWithAuthor } from '../../../contract/posts';
+import { postWithAuthorSchema, type PostWithAuthor } from '@/contract/posts';
 import {
   expenseProgressLabel,
   expenseSettlementLabel,
   expenseViewerStatusLabel,
   formatMinorAmount,
   parseAmountMinor,
-} from '../amounts';
-import { commentCountLabel, listItemCountLabel, listScoreLabel } from '../count-labels';
-import { postCardAccessibilityLabel, postPreview, postTypePreviewLabel } from '../post-labels';
-import { formatRelativeTime, invitationExpiryLabel } from '../relative-time';
+} from '@/posts/labels/amounts';
+import { commentCountLabel, listItemCountLabel, listScoreLabel } from '@/posts/labels/count-labels';
+import { postCardAccessibilityLabel, postPreview, postTypePreviewLabel } from '@/posts/labels/post-labels';
+import { formatRelativeTime, invitationExpiryLabel } from '@/posts/labels/relative-time';
 
 // Wall-clock times in the device's zone, so the cases hold wherever the tests run.
 const now = new Date(2026, 2, 11, 15, 7);

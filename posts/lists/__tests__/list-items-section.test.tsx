@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { createTestQueryClient } from '../../../circles/testing/render-circles-app';
-import { listItemRecord, listItemsPage, person, postRecord } from '../../../test/support/api-records';
-import { heldAnswer, type FakeApi } from '../../../test/support/fake-api';
-import { family, renderPostDetail, servePostDetail, spyOnDialogs } from '../../detail/testing/render-post-detail';
+import { createTestQueryClient } from '@/circles/testing/render-circles-app';
+import type { ListItem } from '@/contract';
+import { family, renderPostDetail, servePostDetail, spyOnDialogs } from '@/posts/detail/testing/render-post-detail';
+import { listItemRecord, listItemsPage, person, postRecord } from '@/test/support/api-records';
+import { heldAnswer, type FakeApi } from '@/test/support/fake-api';
 
-import type { ListItem } from '../../../contract';
 import type { QueryClient } from '@tanstack/react-query';
 
 const ana = person('Ana Marić', { userId: 'user_ana' });

@@ -1,7 +1,6 @@
-import { listItemRecord, person } from '../../../test/support/api-records';
-import { canDeleteListItem, canEditListItem, listItemAuthorName, listPostKicker, voteRequestFor } from '../list-rules';
-
-import type { VoteValue } from '../../../contract';
+import type { VoteValue } from '@/contract';
+import { canDeleteListItem, canEditListItem, listItemAuthorName, listPostKicker, voteRequestFor } from '@/posts/lists/list-rules';
+import { listItemRecord, person } from '@/test/support/api-records';
 
 test.each<[VoteValue | null, VoteValue, ReturnType<typeof voteRequestFor>]>([
   [null, 'up', 'up'],

@@ -5,14 +5,13 @@ import { Slot, useLocalSearchParams } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { bookClub, dinnerPostId, notification, notificationAnswer, notificationsPage } from '../../../activity/testing/activity-records';
-import { createTestQueryClient } from '../../../circles/testing/render-circles-app';
-import { queryKeys } from '../../../service';
-import { installFakeApi, type FakeApi } from '../../../test/support/fake-api';
-import { installPushMessageHandlers } from '../../index';
-import { usePushNotifications } from '../use-push-notifications';
-
-import type { ApiNotification } from '../../../contract';
+import { bookClub, dinnerPostId, notification, notificationAnswer, notificationsPage } from '@/activity/testing/activity-records';
+import { createTestQueryClient } from '@/circles/testing/render-circles-app';
+import type { ApiNotification } from '@/contract';
+import { usePushNotifications } from '@/push/delivery/use-push-notifications';
+import { installPushMessageHandlers } from '@/push/index';
+import { queryKeys } from '@/service';
+import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications'),

@@ -1,8 +1,7 @@
+import { productConfig } from '@/contract/product-config.ts';
 import { expo } from '@better-auth/expo';
 import { betterAuth } from 'better-auth';
 import { magicLink } from 'better-auth/plugins/magic-link';
-
-import { productConfig } from '../../../contract/product-config.ts';
 
 import { sameMachineHosts } from './same-machine-hosts.ts';
 

@@ -1,6 +1,4 @@
-import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
-import { capabilitiesFor, type CircleRow, type MembershipRow } from './membership.ts';
 
 import type {
   Circle,
@@ -9,9 +7,14 @@ import type {
   CircleMember,
   CircleMemberStatus,
   CircleRole,
-} from '../../../contract/circles.ts';
-import type { Currency } from '../../../contract/fields.ts';
-import type { PublicProfileSummary } from '../../../contract/profiles.ts';
+} from '@/contract/circles.ts';
+import type { Currency } from '@/contract/fields.ts';
+import type { PublicProfileSummary } from '@/contract/profiles.ts';
+
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
+
+import { capabilitiesFor, type CircleRow, type MembershipRow } from './membership.ts';
+
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';

@@ -1,12 +1,14 @@
-import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
-import type { Currency } from '../../../contract/fields.ts';
+import type { Currency } from '@/contract/fields.ts';
 import type {
   CircleInvitation,
   IncomingInvitation,
   InvitationStatus,
   OutgoingInvitation,
-} from '../../../contract/invitations.ts';
+} from '@/contract/invitations.ts';
+
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
+
 import type { CircleInvitationTable, Database } from '../db/schema.ts';
 import type { Kysely, Selectable } from 'kysely';
 

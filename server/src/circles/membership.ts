@@ -1,9 +1,9 @@
+import type { CircleRole, CircleViewerCapabilities } from '@/contract/circles.ts';
+
 import { HttpError } from '../http/http-error.ts';
 
-import type { CircleRole, CircleViewerCapabilities } from '../../../contract/circles.ts';
 import type { CircleMemberTable, CircleTable, Database } from '../db/schema.ts';
 import type { Kysely, Selectable } from 'kysely';
-
 
 export type MembershipRow = Selectable<CircleMemberTable>;
 export type CircleRow = Selectable<CircleTable>;

@@ -1,4 +1,4 @@
-import { productConfig } from '../../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
 
 const windowMs = productConfig.posts.editWindowMinutes * 60 * 1000;
 

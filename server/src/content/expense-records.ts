@@ -2,14 +2,15 @@ import { randomUUID } from 'node:crypto';
 
 import { sql, type Kysely } from 'kysely';
 
+import type { Expense, ExpenseParticipantStatus } from '@/contract/expenses.ts';
+import type { Currency, ExpenseBody, ExpenseEditBody } from '@/contract/fields.ts';
+
 import { HttpError } from '../http/http-error.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
 import { equalSplit } from './equal-split.ts';
 import { activeMembersAmong, type PostRow } from './post-access.ts';
 
-import type { Expense, ExpenseParticipantStatus } from '../../../contract/expenses.ts';
-import type { Currency, ExpenseBody, ExpenseEditBody } from '../../../contract/fields.ts';
 import type { DialectName } from '../db/database.ts';
 import type { Database, ExpenseParticipantTable } from '../db/schema.ts';
 

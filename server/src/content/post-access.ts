@@ -1,4 +1,5 @@
-import { uuidSchema } from '../../../contract/fields.ts';
+import { uuidSchema } from '@/contract/fields.ts';
+
 import { requireActiveMembership, type CircleRow, type MembershipRow } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseParam } from '../http/validate.ts';

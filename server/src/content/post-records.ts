@@ -1,11 +1,12 @@
+import type { PostType, Currency } from '@/contract/fields.ts';
+import type { Post, PostCore, PostFeedPreview, PostListTopItem, PostWithAuthor } from '@/contract/posts.ts';
+
 import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
 import { loadPostAttachments } from '../uploads/attachment-records.ts';
 
 import { editWindowEndsAt, isWithinEditWindow } from './edit-window.ts';
 
 import type { PostRow } from './post-access.ts';
-import type { PostType, Currency } from '../../../contract/fields.ts';
-import type { Post, PostCore, PostFeedPreview, PostListTopItem, PostWithAuthor } from '../../../contract/posts.ts';
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';

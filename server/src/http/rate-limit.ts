@@ -1,4 +1,4 @@
-import { productConfig } from '../../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
 
 import { HttpError } from './http-error.ts';
 

@@ -1,6 +1,5 @@
+import { productConfig } from '@/contract/product-config.ts';
 import sharp from 'sharp';
-
-import { productConfig } from '../../../contract/product-config.ts';
 
 import { sharpInput } from './inspect-image.ts';
 

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-import type { PostType } from '../../../contract/fields.ts';
-import type { NotificationType } from '../../../contract/notifications.ts';
+import type { PostType } from '@/contract/fields.ts';
+import type { NotificationType } from '@/contract/notifications.ts';
+
 import type { Database, NotificationTable } from '../db/schema.ts';
 import type { PushQueue } from '../jobs/push-queue.ts';
 import type { Kysely } from 'kysely';

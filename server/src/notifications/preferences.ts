@@ -1,7 +1,8 @@
 import type {
   NotificationPreferences,
   NotificationType,
-} from '../../../contract/notifications.ts';
+} from '@/contract/notifications.ts';
+
 import type { Database, NotificationPreferencesTable } from '../db/schema.ts';
 import type { Kysely, Selectable } from 'kysely';
 

@@ -1,9 +1,10 @@
+import type { NotificationType, PushContentLevel } from '@/contract/notifications.ts';
+
 import { loadPublicProfiles } from '../people/public-profiles.ts';
 import { channelFor, composePushText, type PushSubject } from '../push/compose-push-message.ts';
 
 import { readPreferences, wantsPush } from './preferences.ts';
 
-import type { NotificationType, PushContentLevel } from '../../../contract/notifications.ts';
 import type { Database } from '../db/schema.ts';
 import type { Logger } from '../logging/logger.ts';
 import type { PushChannel, PushSender, PushSendResult } from '../push/push-sender.ts';

@@ -1,7 +1,9 @@
+
+import type { PostType } from '@/contract/fields.ts';
+import type { ApiNotification, NotificationType } from '@/contract/notifications.ts';
+
 import { loadPublicProfiles, type AvatarSigner } from '../people/public-profiles.ts';
 
-import type { PostType } from '../../../contract/fields.ts';
-import type { ApiNotification, NotificationType } from '../../../contract/notifications.ts';
 import type { Database, NotificationTable } from '../db/schema.ts';
 import type { Kysely, Selectable } from 'kysely';
 

@@ -1,7 +1,9 @@
-import { productConfig } from '../../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
+
+import type { PublicProfileSummary } from '@/contract/profiles.ts';
+
 import { signStoredFile } from '../uploads/attachment-records.ts';
 
-import type { PublicProfileSummary } from '../../../contract/profiles.ts';
 import type { Database } from '../db/schema.ts';
 import type { StorageBackend } from '../storage/storage-backend.ts';
 import type { Kysely } from 'kysely';

@@ -1,5 +1,6 @@
+import type { NotificationType, PushContentLevel } from '@/contract/notifications.ts';
+
 import type { PushChannel } from './push-sender.ts';
-import type { NotificationType, PushContentLevel } from '../../../contract/notifications.ts';
 
 export type PushSubject = {
   type: NotificationType;

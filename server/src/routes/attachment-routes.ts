@@ -1,7 +1,8 @@
+
+import { uuidSchema } from '@/contract/fields.ts';
+import { profileImageDownloadQuerySchema } from '@/contract/uploads.ts';
 import { Hono } from 'hono';
 
-import { uuidSchema } from '../../../contract/fields.ts';
-import { profileImageDownloadQuerySchema } from '../../../contract/uploads.ts';
 import { requireActiveMembership } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseParam, parseQuery, parseWith } from '../http/validate.ts';

@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
-import { Hono } from 'hono';
-
 import {
   createCircleBodySchema,
   transferOwnershipBodySchema,
   updateCircleBodySchema,
-} from '../../../contract/circles.ts';
-import { uuidSchema } from '../../../contract/fields.ts';
-import { productConfig } from '../../../contract/product-config.ts';
+} from '@/contract/circles.ts';
+import { uuidSchema } from '@/contract/fields.ts';
+import { productConfig } from '@/contract/product-config.ts';
+import { Hono } from 'hono';
+
 import { buildCircleDetail, buildCircleRecords, buildMemberRecords, toCircleCore } from '../circles/circle-records.ts';
 import { requireActiveMembership, requireCapability, type CircleRow } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';

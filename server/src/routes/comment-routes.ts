@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
+import { createCommentBodySchema, editCommentBodySchema, type CommentWithAuthor, type PostComment } from '@/contract/comments.ts';
+import { commentListQuerySchema, uuidSchema, type PostType } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
-import { createCommentBodySchema, editCommentBodySchema, type CommentWithAuthor, type PostComment } from '../../../contract/comments.ts';
-import { commentListQuerySchema, uuidSchema, type PostType } from '../../../contract/fields.ts';
 import { editWindowEndsAt, isWithinEditWindow } from '../content/edit-window.ts';
 import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '../content/keyset-cursor.ts';
 import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '../content/post-access.ts';

@@ -1,11 +1,11 @@
-import { Hono, type Context } from 'hono';
-
 import {
   installationIdParamsSchema,
   registerPushSubscriptionBodySchema,
   updatePushInstallationBodySchema,
   type PushInstallation,
-} from '../../../contract/notifications.ts';
+} from '@/contract/notifications.ts';
+import { Hono, type Context } from 'hono';
+
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseWith } from '../http/validate.ts';

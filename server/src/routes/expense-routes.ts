@@ -1,7 +1,8 @@
+
+import { paymentStatusBodySchema } from '@/contract/expenses.ts';
+import { expenseEditBodySchema, uuidSchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
-import { paymentStatusBodySchema } from '../../../contract/expenses.ts';
-import { expenseEditBodySchema, uuidSchema } from '../../../contract/fields.ts';
 import { editExpense, expenseNotFound, loadExpense } from '../content/expense-records.ts';
 import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
 import { HttpError } from '../http/http-error.ts';

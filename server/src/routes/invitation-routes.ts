@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
+import { normalizeUsername, uuidSchema } from '@/contract/fields.ts';
+import { createInvitationBodySchema } from '@/contract/invitations.ts';
+import { productConfig } from '@/contract/product-config.ts';
 import { Hono } from 'hono';
 
-import { normalizeUsername, uuidSchema } from '../../../contract/fields.ts';
-import { createInvitationBodySchema } from '../../../contract/invitations.ts';
-import { productConfig } from '../../../contract/product-config.ts';
 import {
   buildIncomingInvitations,
   buildOutgoingInvitations,

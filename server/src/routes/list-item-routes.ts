@@ -1,14 +1,16 @@
 import { randomUUID } from 'node:crypto';
 
-import { Hono } from 'hono';
-
 import {
   listItemBodyRequestSchema,
   listItemsQuerySchema,
   uuidSchema,
   voteRequestSchema,
   type VoteValue,
-} from '../../../contract/fields.ts';
+} from '@/contract/fields.ts';
+import { Hono } from 'hono';
+
+import type { ListItem } from '@/contract/list-items.ts';
+
 import { isWithinEditWindow } from '../content/edit-window.ts';
 import { rankedPage } from '../content/list-rankings.ts';
 import { isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
@@ -16,7 +18,6 @@ import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
-import type { ListItem } from '../../../contract/list-items.ts';
 import type { AppEnv, ServerContext } from '../context.ts';
 import type { Database, ListItemTable } from '../db/schema.ts';
 import type { Context } from 'hono';

@@ -1,11 +1,12 @@
-import { Hono } from 'hono';
 
-import { uuidSchema } from '../../../contract/fields.ts';
+import { uuidSchema } from '@/contract/fields.ts';
 import {
   listNotificationsQuerySchema,
   markAllNotificationsReadBodySchema,
   type CircleNotificationSummary,
-} from '../../../contract/notifications.ts';
+} from '@/contract/notifications.ts';
+import { Hono } from 'hono';
+
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
 import { decodeCursor, encodeCursor } from '../notifications/cursor.ts';

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
+import { uuidSchema, type PostType } from '@/contract/fields.ts';
+import { createPostBodySchema, editPostBodySchema, postListQuerySchema } from '@/contract/posts.ts';
+import { productConfig } from '@/contract/product-config.ts';
 import { Hono } from 'hono';
 
-import { uuidSchema, type PostType } from '../../../contract/fields.ts';
-import { createPostBodySchema, editPostBodySchema, postListQuerySchema } from '../../../contract/posts.ts';
-import { productConfig } from '../../../contract/product-config.ts';
 import { activeMemberUserIds, requireActiveMembership } from '../circles/membership.ts';
 import { isWithinEditWindow } from '../content/edit-window.ts';
 import { createExpense } from '../content/expense-records.ts';

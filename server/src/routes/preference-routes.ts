@@ -1,10 +1,11 @@
+import { updateNotificationPreferencesBodySchema } from '@/contract/notifications.ts';
 import { Hono } from 'hono';
 
-import { updateNotificationPreferencesBodySchema } from '../../../contract/notifications.ts';
+import type { NotificationEventPreferences } from '@/contract/notifications.ts';
+
 import { parseBody } from '../http/validate.ts';
 import { defaultPreferences, readPreferences } from '../notifications/preferences.ts';
 
-import type { NotificationEventPreferences } from '../../../contract/notifications.ts';
 import type { AppEnv, ServerContext } from '../context.ts';
 import type { NotificationPreferencesTable } from '../db/schema.ts';
 

@@ -1,13 +1,14 @@
-import { Hono } from 'hono';
 
-import { normalizeUsername } from '../../../contract/fields.ts';
-import { productConfig } from '../../../contract/product-config.ts';
+import { normalizeUsername } from '@/contract/fields.ts';
+import { productConfig } from '@/contract/product-config.ts';
 import {
   createProfileBodySchema,
   updateProfileBodySchema,
   type ApiProfile,
   type MeResponse,
-} from '../../../contract/profiles.ts';
+} from '@/contract/profiles.ts';
+import { Hono } from 'hono';
+
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody } from '../http/validate.ts';

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
+import { uuidSchema, type ImageContentType } from '@/contract/fields.ts';
+import { presignBodySchema } from '@/contract/uploads.ts';
 import { Hono } from 'hono';
 
-import { uuidSchema, type ImageContentType } from '../../../contract/fields.ts';
-import { presignBodySchema } from '../../../contract/uploads.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam } from '../http/validate.ts';
 import { originalKey } from '../storage/storage-keys.ts';

@@ -1,9 +1,10 @@
-import { productConfig } from '../../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
+
+import type { PostAttachment, PostAttachmentRendition, PostAttachmentRenditionKind } from '@/contract/posts.ts';
+import type { UploadScope } from '@/contract/uploads.ts';
 
 import { downloadUrlTimes } from './upload-lifetimes.ts';
 
-import type { PostAttachment, PostAttachmentRendition, PostAttachmentRenditionKind } from '../../../contract/posts.ts';
-import type { UploadScope } from '../../../contract/uploads.ts';
 import type { AttachmentRenditionTable, AttachmentTable, Database } from '../db/schema.ts';
 import type { StorageBackend } from '../storage/storage-backend.ts';
 import type { Kysely, Selectable } from 'kysely';

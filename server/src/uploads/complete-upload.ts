@@ -1,10 +1,12 @@
-import { productConfig } from '../../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
+
+import type { ImageContentType } from '@/contract/fields.ts';
+
 import { HttpError } from '../http/http-error.ts';
 import { ImageRejected, inspectImage } from '../images/inspect-image.ts';
 import { makeRendition, postImageRenditions, profileImageRenditions, type Rendition } from '../images/renditions.ts';
 import { renditionKey } from '../storage/storage-keys.ts';
 
-import type { ImageContentType } from '../../../contract/fields.ts';
 import type { ServerContext } from '../context.ts';
 import type { AttachmentTable } from '../db/schema.ts';
 import type { Selectable } from 'kysely';

@@ -1,4 +1,4 @@
-import { productConfig } from '../../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
 
 const minuteMs = 60 * 1000;
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 
-import type { Harness, Person } from './harness.ts';
-import type { CircleMember, CircleResponse, MembersResponse } from '../../../contract/circles.ts';
-import type { AcceptInvitationResponse, CircleInvitationResponse } from '../../../contract/invitations.ts';
+import type { CircleMember, CircleResponse, MembersResponse } from '@/contract/circles.ts';
+import type { AcceptInvitationResponse, CircleInvitationResponse } from '@/contract/invitations.ts';
 
+import type { Harness, Person } from './harness.ts';
 
 /** Creates a circle as `owner` and returns its id. */
 export async function createCircle(owner: Person, name = 'Family'): Promise<string> {

@@ -3,13 +3,13 @@ import http from 'node:http';
 
 import sharp from 'sharp';
 
+import type { ImageContentType } from '@/contract/fields.ts';
+import type { CreatePostBody, PostResponse } from '@/contract/posts.ts';
+import type { CompleteUploadResponse, PresignUploadResponse, UploadScope } from '@/contract/uploads.ts';
 
 import { addMember, createCircle } from './circles.ts';
 
 import type { Harness, Person } from './harness.ts';
-import type { ImageContentType } from '../../../contract/fields.ts';
-import type { CreatePostBody, PostResponse } from '../../../contract/posts.ts';
-import type { CompleteUploadResponse, PresignUploadResponse, UploadScope } from '../../../contract/uploads.ts';
 
 /** A small real image; noise keeps encoders from shrinking it to nothing. */
 export async function imageBytes(

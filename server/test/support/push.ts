@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 
-import { productConfig } from '../../../contract/product-config.ts';
+import { productConfig } from '@/contract/product-config.ts';
+
+import type { PushInstallationResponse } from '@/contract/notifications.ts';
 
 import type { Person } from './harness.ts';
-import type { PushInstallationResponse } from '../../../contract/notifications.ts';
-
 
 /** A registration token in the messaging client's shape: an id, a colon, then the token proper. */
 export const registrationToken = (seed = 'device') =>

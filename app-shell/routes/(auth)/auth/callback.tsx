@@ -1,3 +1,3 @@
-import { AuthCallbackScreen } from '../../../../auth';
+import { AuthCallbackScreen } from '@/auth';
 
 export default AuthCallbackScreen;

@@ -1,3 +1,3 @@
-import { AuthErrorScreen } from '../../../../auth';
+import { AuthErrorScreen } from '@/auth';
 
 export default AuthErrorScreen;

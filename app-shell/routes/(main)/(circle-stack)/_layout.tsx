@@ -1,3 +1,3 @@
-import { CirclesLayout } from '../../../main/circles-layout';
+import { CirclesLayout } from '@/app-shell/main/circles-layout';
 
 export default CirclesLayout;

@@ -1,3 +1,3 @@
-import { TabsLayout } from '../../../main/tabs-layout';
+import { TabsLayout } from '@/app-shell/main/tabs-layout';
 
 export default TabsLayout;

@@ -1,4 +1,4 @@
-import { AccountFeature } from '../../../../account';
+import { AccountFeature } from '@/account';
 
 export default function AccountScreen() {
   return <AccountFeature />;

@@ -1,3 +1,3 @@
-import { ActivityFeature } from '../../../../activity';
+import { ActivityFeature } from '@/activity';
 
 export default ActivityFeature;

@@ -1,3 +1,3 @@
-import { CirclesHomeFeature } from '../../../../circles';
+import { CirclesHomeFeature } from '@/circles';
 
 export default CirclesHomeFeature;

@@ -1,3 +1,3 @@
-import { NewCircleFeature } from '../../../../circles';
+import { NewCircleFeature } from '@/circles';
 
 export default NewCircleFeature;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CircleDetailFeature } from '../../../../../../circles';
+import { CircleDetailFeature } from '@/circles';
 
 export default function CircleDetailScreen() {
   const { circleId } = useLocalSearchParams<{ circleId: string }>();

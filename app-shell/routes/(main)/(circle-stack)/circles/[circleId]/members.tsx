@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CircleMembersFeature } from '../../../../../../circles';
+import { CircleMembersFeature } from '@/circles';
 
 export default function CircleSettingsScreen() {
   const { circleId } = useLocalSearchParams<{ circleId: string }>();
