@@ -12,8 +12,27 @@ const staysValid = (expiresAt: string | null | undefined, now: number) => {
   return Number.isFinite(time) && time - now > DOWNLOAD_URL_REFRESH_WINDOW_MS;
 };
 
+// Each feed copy keeps its earlier address the same way as the shown rendition does.
+function retainedCopies(next: PostAttachment, previous: PostAttachment, now: number): PostAttachment {
+  if (!next.renditions || !previous.renditions) return next;
+  const earlier = previous.renditions;
+  return {
+    ...next,
+    renditions: next.renditions.map((copy) => {
+      const old = earlier.find((candidate) => candidate.kind === copy.kind && candidate.version === copy.version);
+      return old && staysValid(old.downloadUrlExpiresAt, now)
+        ? { ...copy, downloadUrl: old.downloadUrl, downloadUrlExpiresAt: old.downloadUrlExpiresAt }
+        : copy;
+    }),
+  };
+}
+
 function retained(next: PostAttachment, previous: PostAttachment | undefined, now: number): PostAttachment {
   if (!previous) return next;
+  return retainedCopies(retainedRendition(next, previous, now), previous, now);
+}
+
+function retainedRendition(next: PostAttachment, previous: PostAttachment, now: number): PostAttachment {
   if (next.rendition === undefined) {
     if (
       next.downloadUrl &&

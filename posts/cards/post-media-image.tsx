@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CaptionText, SymbolGlyph, useTheme } from '@/design';
-import { postMediaIdentity, type PostMediaSource } from '@/posts/attachments/post-media-source';
+import { fittingMediaSource, postMediaIdentity, type PostMediaSource } from '@/posts/attachments/post-media-source';
 
 type Props = {
   source: PostMediaSource;
@@ -17,12 +17,30 @@ type Props = {
 
 const brokenImage = { android: 'broken_image', ios: 'photo.badge.exclamationmark', web: 'broken_image' } as const;
 
+type Size = { width: number; height: number };
+
+const MAX_PIXEL_RATIO = 2;
+
 // Keyed by identity, not address: a re-signed address of the same rendition stays on disk and on screen.
-export function PostMediaImage({ source, index, count, style, description: givenDescription, fit = 'cover' }: Props) {
+// With several copies on offer, the tile waits for its size and loads the one that fills it.
+export function PostMediaImage({ source: offered, index, count, style, description: givenDescription, fit = 'cover' }: Props) {
   const theme = useTheme();
+  const [slot, setSlot] = useState<Size | null>(null);
+  const measuring = (offered.copies?.length ?? 0) > 0;
+  const source = measuring && slot ? fittingMediaSource(offered, { ...slot, fit }) : offered;
   const identity = postMediaIdentity(source);
   const [failedIdentity, setFailedIdentity] = useState<string | null>(null);
   const description = givenDescription ?? `Post attachment ${index + 1} of ${count}`;
+
+  // Only a larger slot changes the copy, so a shrinking tile never loads a second picture.
+  // Past twice its layout size the eye sees no more detail, so denser screens count as 2×.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const scale = Math.min(PixelRatio.get(), MAX_PIXEL_RATIO);
+    const width = Math.round(event.nativeEvent.layout.width * scale);
+    const height = Math.round(event.nativeEvent.layout.height * scale);
+    if (width === 0 || height === 0) return;
+    setSlot((previous) => (previous && previous.width >= width && previous.height >= height ? previous : { width, height }));
+  };
 
   if (failedIdentity === identity) {
     return (
@@ -38,18 +56,20 @@ export function PostMediaImage({ source, index, count, style, description: given
   }
 
   return (
-    <View style={[styles.tile, { backgroundColor: theme.colors.secondaryPanel }, style]}>
-      <Image
-        accessible
-        accessibilityLabel={description}
-        source={{ uri: source.url, cacheKey: identity }}
-        recyclingKey={identity}
-        cachePolicy="disk"
-        priority="low"
-        contentFit={fit}
-        onError={() => setFailedIdentity(identity)}
-        style={StyleSheet.absoluteFill}
-      />
+    <View style={[styles.tile, { backgroundColor: theme.colors.secondaryPanel }, style]} onLayout={measuring ? onLayout : undefined}>
+      {measuring && !slot ? null : (
+        <Image
+          accessible
+          accessibilityLabel={description}
+          source={{ uri: source.url, cacheKey: identity }}
+          recyclingKey={identity}
+          cachePolicy="disk"
+          priority="low"
+          contentFit={fit}
+          onError={() => setFailedIdentity(identity)}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { attachmentIdsNeedingDownloadUrls, postMediaIdentity, postMediaSourceForAttachment } from '@/posts/attachments/post-media-source';
+import { attachmentIdsNeedingDownloadUrls, fittingMediaSource, postMediaIdentity, postMediaSourceForAttachment } from '@/posts/attachments/post-media-source';
 import { retainFreshPostAttachmentUrls, type PostFeedPages } from '@/posts/attachments/retain-fresh-urls';
 import { useAttachmentDownloadUrls } from '@/posts/attachments/use-attachment-download-urls';
 import { createQueryClient } from '@/service';
@@ -13,11 +13,13 @@ import type { ReactNode } from 'react';
 const now = new Date('2026-06-15T12:00:00.000Z');
 const inSeconds = (seconds: number) => new Date(now.getTime() + seconds * 1000).toISOString();
 
-const rendition = (fields: { version?: number; url?: string; expiresAt?: string } = {}) => ({
-  kind: 'feed-large' as const,
+const rendition = (
+  fields: { version?: number; url?: string; expiresAt?: string; kind?: 'feed-large' | 'feed-small'; width?: number; height?: number } = {},
+) => ({
+  kind: fields.kind ?? ('feed-large' as const),
   version: fields.version ?? 1,
-  width: 800,
-  height: 600,
+  width: fields.width ?? 800,
+  height: fields.height ?? 600,
   contentType: 'image/jpeg',
   byteSize: 1000,
   downloadUrl: fields.url ?? 'https://cdn.example.com/r?sig=new',
@@ -69,6 +71,36 @@ describe('postMediaSourceForAttachment', () => {
   });
 });
 
+describe('fittingMediaSource', () => {
+  const small = rendition({ kind: 'feed-small', width: 640, height: 480, url: 'https://cdn.example.com/small' });
+  const large = rendition({ kind: 'feed-large', width: 1280, height: 960, url: 'https://cdn.example.com/large' });
+  const offered = postMediaSourceForAttachment(
+    attachmentRecord({ id: '00000000-0000-4000-8000-0000000000a3', rendition: large, renditions: [small, large] }),
+  );
+
+  test.each([
+    ['a half-width square tile takes the small copy', { width: 470, height: 470, fit: 'cover' as const }, 'feed-small'],
+    ['a slot exactly the small copy’s size takes it', { width: 640, height: 480, fit: 'cover' as const }, 'feed-small'],
+    ['a full-width card at a dense screen takes the large copy', { width: 1080, height: 810, fit: 'cover' as const }, 'feed-large'],
+    // Cropped to a square, a 4:3 picture must reach the slot’s height too.
+    ['a tall cropped slot needs the height, not only the width', { width: 600, height: 600, fit: 'cover' as const }, 'feed-large'],
+    ['a fitted picture needs to reach one edge only', { width: 600, height: 600, fit: 'contain' as const }, 'feed-small'],
+    ['a slot larger than every copy takes the largest', { width: 3000, height: 2000, fit: 'cover' as const }, 'feed-large'],
+  ])('%s', (_, slot, kind) => {
+    expect(offered).toBeDefined();
+    const chosen = fittingMediaSource(offered!, slot);
+    expect(chosen.variant).toBe(kind);
+    expect(chosen.url).toBe(kind === 'feed-small' ? small.downloadUrl : large.downloadUrl);
+    expect(postMediaIdentity(chosen)).toBe(`post-attachment:00000000-0000-4000-8000-0000000000a3:${kind}:v1`);
+  });
+
+  it('leaves a source without copies as it is', () => {
+    const only = postMediaSourceForAttachment(attachmentRecord({ rendition: large }));
+    expect(only?.copies).toBeUndefined();
+    expect(fittingMediaSource(only!, { width: 100, height: 100, fit: 'cover' })).toBe(only);
+  });
+});
+
 describe('retainFreshPostAttachmentUrls', () => {
   const feed = (posts: ReturnType<typeof postRecord>[]): PostFeedPages => ({ pages: [postsPage(posts)], pageParams: [undefined] });
   const plain = (expiresAt: string, url: string) =>
@@ -97,6 +129,24 @@ describe('retainFreshPostAttachmentUrls', () => {
 
     const bumped = retainFreshPostAttachmentUrls(previous, feed([imagePost(withRendition(2, 'https://new', inSeconds(900)))]), now);
     expect(firstAttachment(bumped)?.rendition?.downloadUrl).toBe('https://new');
+  });
+
+  it('keeps each fresh feed copy’s address, and takes the new one of a copy about to expire', () => {
+    const id = '00000000-0000-4000-8000-0000000000b3';
+    const copies = (smallUrl: string, smallExpiry: string, largeUrl: string, largeExpiry: string) =>
+      attachmentRecord({
+        id,
+        rendition: rendition({ url: largeUrl, expiresAt: largeExpiry }),
+        renditions: [
+          rendition({ kind: 'feed-small', url: smallUrl, expiresAt: smallExpiry }),
+          rendition({ url: largeUrl, expiresAt: largeExpiry }),
+        ],
+      });
+    const previous = feed([imagePost(copies('https://small-old', inSeconds(30), 'https://large-old', inSeconds(600)))]);
+    const next = feed([imagePost(copies('https://small-new', inSeconds(900), 'https://large-new', inSeconds(900)))]);
+    const kept = firstAttachment(retainFreshPostAttachmentUrls(previous, next, now));
+    expect(kept?.renditions?.map((copy) => copy.downloadUrl)).toEqual(['https://small-new', 'https://large-old']);
+    expect(kept?.rendition?.downloadUrl).toBe('https://large-old');
   });
 
   it('hands back unchanged posts as the same objects', () => {
