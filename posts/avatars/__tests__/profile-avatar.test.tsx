@@ -2,6 +2,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { type ReactElement } from 'react';
+import { PixelRatio } from 'react-native';
 
 import { ThemeProvider } from '@/design';
 import { ProfileAvatar } from '@/posts/avatars/profile-avatar';
@@ -37,6 +38,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   api.restore();
   client.clear();
   jest.useRealTimers();
@@ -55,10 +57,10 @@ function renderWithCache(ui: ReactElement) {
 const shownUrls = () => screen.UNSAFE_queryAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
 
 describe('ProfileAvatar', () => {
-  it('shows the record’s picture until the signed address arrives, then that address', async () => {
+  it('a large view shows the record’s small copy until its own signed address arrives, then that address', async () => {
     api = serveDownloads();
     renderWithCache(
-      <ProfileAvatar label="Ana Marić" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana.jpg" />,
+      <ProfileAvatar label="Ana Marić" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana.jpg" size="xl" />,
     );
 
     expect(shownUrls()).toEqual(['https://cdn.example.com/ana.jpg']);
@@ -69,7 +71,7 @@ describe('ProfileAvatar', () => {
   it('keeps the record’s picture when the address cannot be had', async () => {
     api = serveDownloads([anaImage]);
     renderWithCache(
-      <ProfileAvatar label="Ana Marić" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana.jpg" />,
+      <ProfileAvatar label="Ana Marić" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana.jpg" size={60} />,
     );
 
     await waitFor(() => expect(downloadPaths()).toHaveLength(1));
@@ -87,6 +89,24 @@ describe('ProfileAvatar', () => {
     await waitFor(() => expect(downloadPaths()).toHaveLength(reads));
     expect(screen.getByText('AM')).toBeOnTheScreen();
     expect(shownUrls()).toEqual([]);
+  });
+
+  it('row-sized views show the record’s small copy and ask for nothing, on a dense screen too', async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(3.5);
+    api = serveDownloads();
+    renderWithCache(
+      <>
+        <ProfileAvatar label="Ana" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana-small.webp" size="sm" />
+        <ProfileAvatar label="Ana" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana-small.webp" />
+        <ProfileAvatar label="Ana" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana-small.webp" size="lg" />
+      </>,
+    );
+
+    expect(shownUrls()).toEqual(Array(3).fill('https://cdn.example.com/ana-small.webp'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(downloadPaths()).toEqual([]);
   });
 
   it('shows the record’s picture without asking when there is no attachment', () => {
