@@ -18,7 +18,7 @@ export {
 } from './members/member-helpers';
 export { NewCircleFeature } from './new/new-circle-feature';
 export { parseCircleName, type ParsedCircleName } from './new/parse-circle-name';
-export { circleWallHref, dismissToCircleWall, goBackOrReplace, openCircleWall } from './navigation';
+export { circleWallHref, dismissToCircleWall, dismissToCirclesHome, goBackOrReplace, openCircleWall } from './navigation';
 export {
   canManageCircleMember,
   canRevokeCircleInvitation,

@@ -22,3 +22,9 @@ export function goBackOrReplace(fallback: Href = '/circles'): void {
 export function dismissToCircleWall(circleId: string): void {
   router.dismissTo(circleWallHref(circleId));
 }
+
+// To the circles home that is already beneath the signed-in screens, never a second one
+// on top of them (which browser back would then land on).
+export function dismissToCirclesHome(): void {
+  router.dismissTo('/circles');
+}

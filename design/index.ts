@@ -10,6 +10,7 @@ export { labelledTextAccessibility } from './platform/labelled-text';
 export { summaryLabelAccessibility } from './platform/summary-label';
 export { toggleAccessibility } from './platform/toggle-accessibility';
 export { normalizeProgress, type Progress } from './helpers/progress';
+export { useRetainedValue } from './helpers/use-retained-value';
 
 export { BodyText } from './components/body-text';
 export { CaptionText } from './components/caption-text';
@@ -39,6 +40,7 @@ export { CountBadge } from './components/count-badge';
 export { Badge, type BadgeTone } from './components/badge';
 
 export { AppScreen, type AppScreenBottomInset } from './frame/app-screen';
+export { NotFoundState } from './frame/not-found-state';
 export { SystemState } from './frame/system-state';
 export { CircleMark } from './brand/circle-mark';
 export { AuthMark } from './brand/auth-mark';

@@ -10,6 +10,11 @@ export class ApiError extends Error {
   }
 }
 
+// The API answers 404 for content that is gone and for content the person may not see.
+export function isNotFound(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 404;
+}
+
 export function requestTimeoutMessage(timeoutMs: number): string {
   const seconds = Math.ceil(timeoutMs / 1000);
   return `Request timed out after ${seconds} seconds. Check your connection and try again.`;

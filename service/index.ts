@@ -4,7 +4,7 @@ export { setAuthCookieHeaderSource, readAuthCookieHeader } from './auth-cookie-s
 export { normalizeOptionalConfig } from './config';
 export { pathSegment, searchParams, type SearchParamValue } from './encoders';
 export { errorMessage } from './error-message';
-export { ApiError, ApiRequestTimeoutError } from './errors';
+export { ApiError, ApiRequestTimeoutError, isNotFound } from './errors';
 export { API_REQUEST_TIMEOUT_MS, fetchWithTimeout } from './fetch-with-timeout';
 export { isNetworkOnline } from './network-reachability';
 export { useDeviceOffline } from './use-device-offline';

@@ -15,6 +15,12 @@ beforeEach(() => {
     'GET /me': { body: meRecord() },
     'GET /circles': { body: circlesRecord() },
     'GET /notifications/summary': { body: notificationSummaryRecord() },
+    // Reads that fail without saying the circle is gone: every screen keeps its frame.
+    ...Object.fromEntries(
+      ['/circles/c1', '/circles/c1/members', '/circles/c1/posts', '/circles/c1/invitations', '/circles/c1/posts/p1'].map(
+        (path) => [`GET ${path}`, { status: 503, body: { error: 'Unavailable' } }],
+      ),
+    ),
   });
 });
 

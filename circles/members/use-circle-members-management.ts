@@ -1,10 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 
+import { dismissToCirclesHome } from '@/circles/navigation';
 import { useCircle } from '@/circles/wall/use-circle';
 import { apiClient, productConfig, type CircleMember, type Currency } from '@/contract';
-import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
+import { errorMessage, isNotFound, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
 
 import { sortCircleMembers } from './circle-member-rules';
 import { parseInvitationUsername } from './parse-invitation-username';
@@ -56,15 +56,19 @@ export function useCircleMembersManagement(circleId: string) {
   const isOwner = currentRole === 'owner';
   const canManageMembers = circle?.viewerCapabilities.canManageMembers ?? false;
 
-  // After a leave or a delete nothing of this circle is reachable any more: the person's
-  // circles, their invitations and their activity all change, and the screen gives way to the home.
+  // After a leave or a delete nothing of this circle is reachable any more: the screen
+  // gives way to the home already beneath it (never a second one on top), and the person's
+  // circles, invitations and activity are read again. The circle's own entries are only
+  // marked stale: read now they would answer 404 to the screens that are closing.
   const leaveCircleScreen = async () => {
+    dismissToCirclesHome();
     await Promise.all([
-      queryClient.invalidateQueries({ queryKey: queryKeys.circles.all }),
+      queryClient.invalidateQueries({ queryKey: queryKeys.circles.list() }),
+      queryClient.invalidateQueries({ queryKey: queryKeys.circles.all, refetchType: 'none' }),
+      queryClient.invalidateQueries({ queryKey: queryKeys.posts.infinite(circleId), refetchType: 'none' }),
       queryClient.invalidateQueries({ queryKey: queryKeys.invitations.incoming() }),
       queryClient.invalidateQueries({ queryKey: queryKeys.notifications.all }),
     ]);
-    router.replace('/circles');
   };
 
   const invitationMutation = useMutation({
@@ -270,6 +274,8 @@ export function useCircleMembersManagement(circleId: string) {
 
   return {
     circleId,
+    /** The circle is not there for this person: deleted, left or never theirs. */
+    isMissing: isNotFound(circlesQuery.error) || isNotFound(membersQuery.error),
     circlesQuery,
     accountQuery,
     membersQuery,

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useCircleMembersManagement } from '@/circles/members/use-circle-members-management';
+import { CircleNotFound } from '@/circles/wall/circle-not-found';
 import { TopBar } from '@/circles/wall/top-bar';
 import { AppScreen, StatusMessage, useTheme } from '@/design';
 
@@ -18,6 +19,10 @@ const flush = { paddingHorizontal: 0, paddingTop: 0, paddingBottom: 0, gap: 0 };
 export function CircleMembersFeature({ circleId }: Props) {
   const theme = useTheme();
   const controller = useCircleMembersManagement(circleId);
+
+  if (controller.isMissing) {
+    return <CircleNotFound />;
+  }
 
   return (
     <AppScreen scroll={false} contentContainerStyle={flush}>

@@ -5,6 +5,7 @@ import { routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
 
 import { CircleHeader } from './circle-header';
 import { CircleHero } from './circle-hero';
+import { CircleNotFound } from './circle-not-found';
 import { NewPostButton } from './new-post-button';
 import { PostFeed } from './post-feed';
 import { useCircleDetail } from './use-circle-detail';
@@ -21,6 +22,10 @@ export function CircleDetailFeature({ circleId }: Props) {
   useRefreshOnRouteFocus(`/circles/${circleId}`, () =>
     Promise.all([detail.refetch(routeFocusRefetchOptions), feed.refetch(routeFocusRefetchOptions)]),
   );
+
+  if (detail.isMissing || feed.isMissing) {
+    return <CircleNotFound />;
+  }
 
   return (
     <AppScreen scroll={false} bottomInset={0} contentContainerStyle={styles.flush}>

@@ -3,7 +3,7 @@ import { useQuery, type RefetchOptions } from '@tanstack/react-query';
 import { activeCircleMembers } from '@/circles/members/member-helpers';
 import type { CircleDetail, CircleMember } from '@/contract';
 import { circlesApi } from '@/contract/circles';
-import { errorMessage, queryKeys } from '@/service';
+import { errorMessage, isNotFound, queryKeys } from '@/service';
 
 import { useCircle } from './use-circle';
 
@@ -14,6 +14,8 @@ export type CircleDetailController = {
   isMembersLoading: boolean;
   membersError: string | undefined;
   members: CircleMember[];
+  /** The circle is not there for this person: deleted, left or never theirs. */
+  isMissing: boolean;
   refetch: (options?: RefetchOptions) => Promise<unknown>;
 };
 
@@ -31,6 +33,7 @@ export function useCircleDetail(circleId: string): CircleDetailController {
     isMembersLoading: membersQuery.isPending && membersQuery.fetchStatus !== 'idle',
     membersError: membersQuery.isError ? errorMessage(membersQuery.error, 'Unable to load circle members.') : undefined,
     members: activeCircleMembers(membersQuery.data?.members ?? []),
+    isMissing: isNotFound(circleQuery.error) || isNotFound(membersQuery.error),
     refetch: (options) => Promise.all([circleQuery.refetch(options), membersQuery.refetch(options)]),
   };
 }

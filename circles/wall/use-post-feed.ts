@@ -10,7 +10,7 @@ import {
   type FallbackMediaSources,
   type PostFeedPages,
 } from '@/posts';
-import { errorMessage, queryKeys } from '@/service';
+import { errorMessage, isNotFound, queryKeys } from '@/service';
 
 export const POST_FEED_PAGE_SIZE = 20;
 
@@ -19,6 +19,8 @@ export type PostFeedController = {
   isPending: boolean;
   hasLoadError: boolean;
   loadError: string | undefined;
+  /** The feed's circle is not there for this person. */
+  isMissing: boolean;
   hasNextPage: boolean;
   isFetchingNextPage: boolean;
   loadMore: () => void;
@@ -48,6 +50,7 @@ export function usePostFeed(circleId: string): PostFeedController {
     isPending: feed.isPending,
     hasLoadError: feed.isError,
     loadError: feed.isError ? errorMessage(feed.error, 'Unable to load posts.') : undefined,
+    isMissing: isNotFound(feed.error),
     hasNextPage,
     isFetchingNextPage,
     loadMore: () => {

@@ -2,7 +2,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { productConfig } from '@/contract/product-config';
-import { AppScreen, EmptyState, LoadingState, RetryAction, StatusMessage, useTheme } from '@/design';
+import { AppScreen, EmptyState, LoadingState, NotFoundState, RetryAction, StatusMessage, useTheme } from '@/design';
 import { CommentComposer } from '@/posts/comments/comment-composer';
 import { CommentsSection } from '@/posts/comments/comments-section';
 import { usePostComments } from '@/posts/comments/use-post-comments';
@@ -24,9 +24,11 @@ type Props = {
   onBack: () => void;
   // Where a deleted post leaves the person: the circle's wall.
   onDeleted: (circleId: string) => void;
+  // The way out of a post or circle that is not there: the circles home.
+  onHome: () => void;
 };
 
-export function PostDetailFeature({ circleId, postId, onBack, onDeleted }: Props) {
+export function PostDetailFeature({ circleId, postId, onBack, onDeleted, onHome }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const detail = usePostDetail({ circleId, postId, onDeleted });
@@ -43,6 +45,21 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted }: Props
       post?.type === 'expense' ? expense.refetch(routeFocusRefetchOptions) : null,
     ]),
   );
+
+  if (detail.missing === 'circle') {
+    return (
+      <NotFoundState
+        title="Circle not found"
+        detail="This circle may have been deleted, or you’re no longer a member."
+        onHome={onHome}
+      />
+    );
+  }
+  if (detail.missing === 'post') {
+    return (
+      <NotFoundState title="Post not found" detail="This post may have been removed or is no longer available." onHome={onHome} />
+    );
+  }
 
   let body;
   if (detail.isPending) body = <LoadingState label="Loading post" />;

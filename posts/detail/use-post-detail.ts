@@ -5,7 +5,7 @@ import { apiClient, type PostWithAuthor } from '@/contract';
 import { attachmentIdsNeedingDownloadUrls, type PostMediaSource } from '@/posts/attachments/post-media-source';
 import { useAttachmentDownloadUrls } from '@/posts/attachments/use-attachment-download-urls';
 import { postMediaSources } from '@/posts/cards/post-media-sources';
-import { errorMessage, queryKeys } from '@/service';
+import { errorMessage, isNotFound, queryKeys } from '@/service';
 
 import { confirmRemoval } from './confirm-removal';
 import { currentUserSummary } from './current-user-summary';
@@ -61,6 +61,8 @@ export function usePostDetail({ circleId, postId, onDeleted }: Args) {
     post,
     isPending: postQuery.isPending,
     postError: postQuery.isError ? errorMessage(postQuery.error, 'Unable to load post.') : null,
+    // What is not there for this person: the circle (deleted, left) or the post in it.
+    missing: isNotFound(circleQuery.error) ? ('circle' as const) : isNotFound(postQuery.error) ? ('post' as const) : null,
     postActionError: remove.isError ? errorMessage(remove.error, 'Unable to delete post.') : null,
     circleName: circleQuery.data?.circle.name ?? null,
     currentUserId,

@@ -201,4 +201,26 @@ describe('circle wall', () => {
     settle(() => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     expect(app.getPathname()).toBe('/circles');
   });
+
+  it.each([
+    ['a circle that was deleted, left or never joined', true],
+    ['a circle whose feed alone answers that it is gone', false],
+  ])('%s shows one not-found state with the way home, and nothing to load or add', async (_case, everyRead) => {
+    const gone = { status: 404, body: { error: 'Circle not found' } };
+    serveWall({}, {
+      [postsRoute]: gone,
+      ...(everyRead ? { [`GET /circles/${circleId}`]: gone, [`GET /circles/${circleId}/members`]: gone } : {}),
+    });
+    const app = renderWall();
+
+    expect(await screen.findByText('This circle may have been deleted, or you’re no longer a member.')).toBeVisible();
+    expect(screen.getAllByText('Circle not found')).toHaveLength(1);
+    for (const name of ['New post', 'Retry posts', 'Open circle details and members']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+
+    settle(() => fireEvent.press(screen.getByRole('button', { name: 'Back to circles' })));
+    expect(app.getPathname()).toBe('/circles');
+    expect(screen.getByText('Circles home')).toBeVisible();
+  });
 });

@@ -46,6 +46,7 @@ function DetailRoute() {
       postId={postId}
       onBack={() => router.back()}
       onDeleted={(wall) => router.dismissTo({ pathname: '/circles/[circleId]', params: { circleId: wall } })}
+      onHome={() => router.dismissTo('/circles')}
     />
   );
 }
@@ -66,6 +67,7 @@ function renderDetail(post: PostWithAuthor) {
   return renderFeatureRoutes(
     client,
     {
+      'circles/index': () => <Text>Circles home</Text>,
       'circles/[circleId]/index': () => <Text>Circle wall</Text>,
       'circles/[circleId]/posts/[postId]': DetailRoute,
     },
@@ -151,6 +153,28 @@ describe('post detail', () => {
     api.answer(`GET ${path}`, { body: postDetailRecord(post) });
     fireEvent.press(screen.getByRole('button', { name: 'Retry post' }));
     expect(await screen.findByText('Back again')).toBeTruthy();
+  });
+
+  test.each([
+    ['a post that was deleted', 'post', 'Post not found', 'This post may have been removed or is no longer available.'],
+    ['a circle that was deleted or left', 'circle', 'Circle not found', 'This circle may have been deleted, or you’re no longer a member.'],
+  ])('%s shows one not-found state whose only way out is the circles home', async (_case, gone, title, detail) => {
+    const post = postRecord({ circleId, body: 'Gone' });
+    const path = servePost(post);
+    const notFound = { status: 404, body: { error: gone === 'post' ? 'Post not found' : 'Circle not found' } };
+    api.answer(gone === 'post' ? `GET ${path}` : `GET /circles/${circleId}`, notFound);
+    if (gone === 'circle') api.answer(`GET ${path}`, notFound);
+    const app = renderDetail(post);
+
+    expect(await screen.findByText(detail)).toBeTruthy();
+    expect(screen.getAllByText(title)).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Retry post' })).toBeNull();
+    expect(screen.queryByRole('textbox', { name: 'Comment' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Post actions' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back to circles' }));
+    expect(await screen.findByText('Circles home')).toBeTruthy();
+    expect(app.getPathname()).toBe('/circles');
   });
 
   test.each([

@@ -19,6 +19,7 @@ function DetailRoute() {
       postId={postId}
       onBack={() => router.back()}
       onDeleted={(id) => router.dismissTo({ pathname: '/circles/[circleId]', params: { circleId: id } })}
+      onHome={() => router.dismissTo('/circles')}
     />
   );
 }
@@ -40,6 +41,7 @@ export function renderPostDetail(client: QueryClient, post: PostWithAuthor) {
   return renderFeatureRoutes(
     client,
     {
+      'circles/index': () => <Text>Circles home</Text>,
       'circles/[circleId]/index': () => <Text>Circle wall</Text>,
       'circles/[circleId]/posts/[postId]': DetailRoute,
     },

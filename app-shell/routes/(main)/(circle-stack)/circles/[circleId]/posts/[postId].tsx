@@ -1,9 +1,17 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { dismissToCircleWall, goBackOrReplace } from '@/circles';
+import { dismissToCircleWall, dismissToCirclesHome, goBackOrReplace } from '@/circles';
 import { PostDetailFeature } from '@/posts';
 
 export default function PostDetailScreen() {
   const { circleId, postId } = useLocalSearchParams<{ circleId: string; postId: string }>();
-  return <PostDetailFeature circleId={circleId} postId={postId} onBack={() => goBackOrReplace()} onDeleted={dismissToCircleWall} />;
+  return (
+    <PostDetailFeature
+      circleId={circleId}
+      postId={postId}
+      onBack={() => goBackOrReplace()}
+      onDeleted={dismissToCircleWall}
+      onHome={dismissToCirclesHome}
+    />
+  );
 }
