@@ -1,13 +1,14 @@
 import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
-import { BodyText, Button, ModalSheet, StatusMessage } from '@/design';
+import { BodyText, Button, ModalSheet, StatusMessage, useRetainedValue } from '@/design';
 import { errorMessage } from '@/service';
 
 type Props = { controller: CircleMembersController };
 
 function MemberConfirmationSheet({ controller }: Props) {
   const { memberConfirmation, memberRequestPending } = controller;
-  const isTransfer = memberConfirmation?.kind === 'transfer';
-  const displayName = memberConfirmation?.member.displayName ?? '';
+  const shown = useRetainedValue(memberConfirmation);
+  const isTransfer = shown?.kind === 'transfer';
+  const displayName = shown?.member.displayName ?? '';
   const request = isTransfer ? controller.transferOwnershipMutation : controller.removeMemberMutation;
   const failure = request.isError
     ? errorMessage(request.error, isTransfer ? 'Unable to transfer ownership.' : 'Unable to remove member.')
@@ -42,7 +43,7 @@ function MemberConfirmationSheet({ controller }: Props) {
 
 function DangerConfirmationSheet({ controller }: Props) {
   const { dangerConfirmation, dangerRequestPending } = controller;
-  const isDelete = dangerConfirmation === 'delete';
+  const isDelete = useRetainedValue(dangerConfirmation) === 'delete';
   const request = isDelete ? controller.deleteCircleMutation : controller.leaveCircleMutation;
   const failure = request.isError
     ? errorMessage(request.error, isDelete ? 'Unable to delete circle.' : 'Unable to leave circle.')

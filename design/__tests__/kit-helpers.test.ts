@@ -1,3 +1,5 @@
+import { renderHook } from '@testing-library/react-native';
+
 import {
   avatarPaletteIndex,
   circleMarkGeometry,
@@ -5,6 +7,7 @@ import {
   initialsFor,
   normalizeCount,
   normalizeProgress,
+  useRetainedValue,
 } from '@/design/index';
 
 describe('counting', () => {
@@ -79,5 +82,19 @@ describe('circle mark geometry', () => {
     ['lg', { diameter: 64, ringWidth: 4, dotDiameter: 16 }],
   ] as const)('size %p', (size, expected) => {
     expect(circleMarkGeometry(size)).toEqual(expected);
+  });
+});
+
+describe('useRetainedValue', () => {
+  it('keeps the last subject while the next is absent, and follows a new one', () => {
+    const { result, rerender } = renderHook(({ value }: { value: string | undefined }) => useRetainedValue(value), {
+      initialProps: { value: undefined as string | undefined },
+    });
+    expect(result.current).toBeUndefined();
+    const seen = (['delete', undefined, undefined, 'leave', undefined] as const).map((value) => {
+      rerender({ value });
+      return result.current;
+    });
+    expect(seen).toEqual(['delete', 'delete', 'delete', 'leave', 'leave']);
   });
 });
