@@ -12,7 +12,7 @@ import {
 } from './fields';
 import { publicProfileSummarySchema } from './profiles';
 
-export const expenseParticipantStatusSchema = z.enum(['unpaid', 'paid']);
+export const expenseParticipantStatusSchema = z.enum(['unpaid', 'paid'], { error: 'Mark the share paid or unpaid.' });
 
 export type ExpenseParticipantStatus = z.infer<typeof expenseParticipantStatusSchema>;
 

@@ -2,22 +2,37 @@ import { z } from 'zod';
 
 import { productConfig } from './product-config';
 
+// The sentences a length check answers with: for a text that is too short (or empty after
+// trimming) and for one that is too long.
+export type TextLengthMessages = { tooShort: string; tooLong?: string };
+
 // Text lengths count UTF-16 code units, as the app's counters do (an emoji outside the
 // Basic Multilingual Plane counts as two); zod's own string bounds count code points instead.
-export function textLength(minimum: number, maximum?: number): z.core.$ZodCheck<string> {
+export function textLength(
+  minimum: number,
+  maximum?: number,
+  messages?: TextLengthMessages,
+): z.core.$ZodCheck<string> {
   return z.superRefine<string>((text, ctx) => {
     if (text.length < minimum) {
-      ctx.addIssue({ code: 'too_small', origin: 'string', minimum, inclusive: true, input: text });
+      ctx.addIssue({ code: 'too_small', origin: 'string', minimum, inclusive: true, input: text, message: messages?.tooShort });
     } else if (maximum !== undefined && text.length > maximum) {
-      ctx.addIssue({ code: 'too_big', origin: 'string', maximum, inclusive: true, input: text });
+      ctx.addIssue({ code: 'too_big', origin: 'string', maximum, inclusive: true, input: text, message: messages?.tooLong });
     }
   });
 }
 
+// A text field with its sentences: a value that is not text at all gets the too-short one.
+function text(messages: TextLengthMessages) {
+  return z.string({ error: messages.tooShort });
+}
+
+const { usernames, profiles, circles, posts, comments, listItems, expenses } = productConfig;
+
 // Identifiers and timestamps.
 
 // Any 8-4-4-4-12 hexadecimal id; the version and variant digits are not held to a UUID version.
-export const uuidSchema = z.guid();
+export const uuidSchema = z.guid({ error: 'This id is not valid.' });
 
 // UTC only, ending in Z; fractional seconds may follow the seconds.
 export const dateTimeSchema = z.iso.datetime();
@@ -32,10 +47,14 @@ export type DeletedResponse = z.infer<typeof deletedResponseSchema>;
 
 // People.
 
-export const usernameSchema = z
-  .string()
+const usernameMessages = {
+  tooShort: `Usernames have at least ${usernames.minLength} characters.`,
+  tooLong: `Usernames have at most ${usernames.maxLength} characters.`,
+};
+
+export const usernameSchema = text(usernameMessages)
   .trim()
-  .check(textLength(productConfig.usernames.minLength, productConfig.usernames.maxLength))
+  .check(textLength(usernames.minLength, usernames.maxLength, usernameMessages))
   .regex(/^[a-zA-Z0-9_]+$/, 'Use only letters, numbers, and underscores');
 
 // The form a username is compared, reserved and invited by.
@@ -43,98 +62,148 @@ export function normalizeUsername(username: string): string {
   return username.trim().toLowerCase();
 }
 
-export const displayNameSchema = z
-  .string()
-  .trim()
-  .check(textLength(1, productConfig.profiles.maxDisplayNameLength));
+const displayNameMessages = {
+  tooShort: 'Enter a display name.',
+  tooLong: `Display names have at most ${profiles.maxDisplayNameLength} characters.`,
+};
 
-export const emailAddressSchema = z.string().trim().pipe(z.email());
+export const displayNameSchema = text(displayNameMessages)
+  .trim()
+  .check(textLength(1, profiles.maxDisplayNameLength, displayNameMessages));
+
+const emailMessage = 'Enter a valid email address.';
+
+export const emailAddressSchema = z.string({ error: emailMessage }).trim().pipe(z.email({ error: emailMessage }));
 
 // Circles and money.
 
-export const circleNameSchema = z
-  .string()
-  .trim()
-  .check(textLength(1, productConfig.circles.maxNameLength));
+const circleNameMessages = {
+  tooShort: 'Enter a circle name.',
+  tooLong: `Circle names have at most ${circles.maxNameLength} characters.`,
+};
 
-export const currencySchema = z.enum(productConfig.currencies);
+export const circleNameSchema = text(circleNameMessages)
+  .trim()
+  .check(textLength(1, circles.maxNameLength, circleNameMessages));
+
+export const currencySchema = z.enum(productConfig.currencies, {
+  error: `Choose ${productConfig.currencies.join(' or ')} as the currency.`,
+});
 
 export type Currency = z.infer<typeof currencySchema>;
 
+// The amount messages are those the app's own amount check shows.
 export const expenseTotalAmountMinorSchema = z
-  .number()
-  .int()
-  .positive()
-  .max(productConfig.expenses.maxTotalAmountMinor);
+  .number({ error: 'Enter an amount.' })
+  .int({ error: 'Enter a valid amount with up to two decimal places.' })
+  .positive({ error: 'Enter an amount greater than zero.' })
+  .max(expenses.maxTotalAmountMinor, { error: 'Enter a smaller amount.' });
 
 export const expenseCurrencySchema = currencySchema;
 
-export const expenseParticipantUserIdSchema = z.string().check(textLength(1, 64));
+const participantIdMessages = { tooShort: 'Each participant must be named by their user id.' };
 
-export const expenseBodySchema = z.object({
-  totalAmountMinor: expenseTotalAmountMinorSchema,
-  currency: currencySchema,
-  participantUserIds: z.array(expenseParticipantUserIdSchema).min(1).max(50),
-});
+export const expenseParticipantUserIdSchema = text(participantIdMessages).check(textLength(1, 64, {
+  ...participantIdMessages,
+  tooLong: participantIdMessages.tooShort,
+}));
+
+// The most people one expense is split among.
+export const MAX_EXPENSE_PARTICIPANTS = 50;
+
+export const expenseParticipantLimitMessage = `An expense can be split among at most ${MAX_EXPENSE_PARTICIPANTS} people.`;
+
+export const expenseBodySchema = z.object(
+  {
+    totalAmountMinor: expenseTotalAmountMinorSchema,
+    currency: currencySchema,
+    participantUserIds: z
+      .array(expenseParticipantUserIdSchema, { error: 'Select at least one participant.' })
+      .min(1, { error: 'Select at least one participant.' })
+      .max(MAX_EXPENSE_PARTICIPANTS, { error: expenseParticipantLimitMessage }),
+  },
+  { error: 'Add the expense’s total, currency and participants.' },
+);
 
 export type ExpenseBody = z.infer<typeof expenseBodySchema>;
 
-export const expenseEditBodySchema = z.object({
-  totalAmountMinor: expenseTotalAmountMinorSchema,
-  currency: currencySchema,
-});
+export const expenseEditBodySchema = z.object(
+  {
+    totalAmountMinor: expenseTotalAmountMinorSchema,
+    currency: currencySchema,
+  },
+  { error: 'Send the expense’s new total and currency.' },
+);
 
 export type ExpenseEditBody = z.infer<typeof expenseEditBodySchema>;
 
 // Posts and what hangs off them.
 
-export const postBodySchema = z
-  .string()
-  .trim()
-  .check(textLength(1, productConfig.posts.maxBodyLength));
+const postBodyMessages = {
+  tooShort: 'Write something first.',
+  tooLong: `Posts have at most ${posts.maxBodyLength} characters.`,
+};
 
-export const commentBodySchema = z
-  .string()
+export const postBodySchema = text(postBodyMessages)
   .trim()
-  .check(textLength(1, productConfig.comments.maxBodyLength));
+  .check(textLength(1, posts.maxBodyLength, postBodyMessages));
 
-export const imageContentTypeSchema = z.enum([
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-  'image/heic',
-  'image/heif',
-  'image/gif',
-]);
+const commentBodyMessages = {
+  tooShort: 'Write a comment first.',
+  tooLong: `Comments have at most ${comments.maxBodyLength} characters.`,
+};
+
+export const commentBodySchema = text(commentBodyMessages)
+  .trim()
+  .check(textLength(1, comments.maxBodyLength, commentBodyMessages));
+
+export const imageContentTypeSchema = z.enum(
+  ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'],
+  { error: 'Choose a JPEG, PNG, WebP, HEIC, HEIF or GIF image.' },
+);
 
 export type ImageContentType = z.infer<typeof imageContentTypeSchema>;
 
-export const attachmentIdSchema = uuidSchema;
+export const attachmentIdSchema = z.guid({ error: 'Each attachment must be named by its upload id.' });
 
-export const attachmentIdsSchema = z.array(attachmentIdSchema).max(50);
+export const attachmentIdsSchema = z
+  .array(attachmentIdSchema, { error: 'Attachments must be a list of upload ids.' })
+  .max(50, { error: 'A post can carry at most 50 attachments.' });
 
-export const postTypeSchema = z.enum(['text', 'image', 'list', 'expense']);
+export const postTypeSchema = z.enum(['text', 'image', 'list', 'expense'], {
+  error: 'Choose a text, image, list or expense post.',
+});
 
 export type PostType = z.infer<typeof postTypeSchema>;
 
-export const listItemBodySchema = z
-  .string()
-  .trim()
-  .check(textLength(1, productConfig.listItems.maxBodyLength));
+const listItemMessages = {
+  tooShort: 'Write an option first.',
+  tooLong: `Options have at most ${listItems.maxBodyLength} characters.`,
+};
 
-export const voteValueSchema = z.enum(['up', 'down']);
+export const listItemBodySchema = text(listItemMessages)
+  .trim()
+  .check(textLength(1, listItems.maxBodyLength, listItemMessages));
+
+export const voteValueSchema = z.enum(['up', 'down'], { error: 'Vote up or down.' });
 
 export type VoteValue = z.infer<typeof voteValueSchema>;
 
-export const listItemBodyRequestSchema = z.object({
-  body: listItemBodySchema,
-});
+export const listItemBodyRequestSchema = z.object(
+  {
+    body: listItemBodySchema,
+  },
+  { error: listItemMessages.tooShort },
+);
 
 export type ListItemBodyRequest = z.infer<typeof listItemBodyRequestSchema>;
 
-export const voteRequestSchema = z.object({
-  value: voteValueSchema,
-});
+export const voteRequestSchema = z.object(
+  {
+    value: voteValueSchema,
+  },
+  { error: 'Vote up or down.' },
+);
 
 export type VoteRequest = z.infer<typeof voteRequestSchema>;
 
@@ -143,13 +212,20 @@ export type VoteRequest = z.infer<typeof voteRequestSchema>;
 const cursorPattern = /^[A-Za-z0-9_-]+$/;
 
 export const cursorFormatSchema = z
-  .string()
+  .string({ error: 'Invalid cursor' })
   .trim()
-  .check(textLength(1))
+  .check(textLength(1, undefined, { tooShort: 'Invalid cursor' }))
   .refine((cursor) => cursorPattern.test(cursor), 'Invalid cursor');
 
+const pageLimitMessage = 'Ask for between 1 and 50 entries a page.';
+
 // Query values arrive as text: an absent limit means a page of 20.
-export const pageLimitSchema = z.coerce.number().int().min(1).max(50).default(20);
+export const pageLimitSchema = z.coerce
+  .number({ error: pageLimitMessage })
+  .int({ error: pageLimitMessage })
+  .min(1, { error: pageLimitMessage })
+  .max(50, { error: pageLimitMessage })
+  .default(20);
 
 export const pageQuerySchema = z.object({
   limit: pageLimitSchema,

@@ -12,14 +12,23 @@ import {
 } from './fields';
 import { productConfig } from './product-config';
 
-export const uploadScopeSchema = z.enum(['post-image', 'profile-image']);
+export const uploadScopeSchema = z.enum(['post-image', 'profile-image'], {
+  error: 'Say whether the image is for a post or a profile.',
+});
 
 export type UploadScope = z.infer<typeof uploadScopeSchema>;
 
+const byteSizeMessage = `Choose an image of at most ${productConfig.uploads.maxImageBytes / 1048576} MB.`;
+const fileNameMessages = { tooShort: 'The image needs a file name.', tooLong: 'File names have at most 180 characters.' };
+
 export const presignBodySchema = z.object({
-  byteSize: z.number().int().positive().max(productConfig.uploads.maxImageBytes),
+  byteSize: z
+    .number({ error: 'Say how large the image is, in bytes.' })
+    .int({ error: 'Say how large the image is, in bytes.' })
+    .positive({ error: 'The image is empty.' })
+    .max(productConfig.uploads.maxImageBytes, { error: byteSizeMessage }),
   contentType: imageContentTypeSchema,
-  fileName: z.string().trim().check(textLength(1, 180)),
+  fileName: z.string({ error: fileNameMessages.tooShort }).trim().check(textLength(1, 180, fileNameMessages)),
   scope: uploadScopeSchema,
 });
 

@@ -7,6 +7,7 @@ import {
   type NotificationPreferencesResponse,
   type PushInstallationResponse,
 } from '@/contract/notifications.ts';
+import { fallbackRuleMessage } from '../src/http/rule-messages.ts';
 
 import { createCircle } from './support/circles.ts';
 import { describeEachDatabase, type Harness } from './support/harness.ts';
@@ -126,7 +127,7 @@ describeEachDatabase('push installations', (use) => {
     for (const body of cases) {
       const answer = await me.call<ErrorBody>('PUT', devicePath(randomUUID()), body);
       assert.equal(answer.status, 400, JSON.stringify(body));
-      assert.equal(answer.body.error, registerPushSubscriptionBodySchema.safeParse(body).error?.issues[0]?.message);
+      assert.equal(answer.body.error, registerPushSubscriptionBodySchema.safeParse(body, { error: fallbackRuleMessage }).error?.issues[0]?.message);
     }
     assert.equal((await me.call('PUT', devicePath('not-a-uuid'), registration())).status, 400);
     assert.equal((await me.call('PATCH', devicePath(randomUUID()), { contentLevel: 'loud' })).status, 400);

@@ -1,15 +1,16 @@
 import { HttpError } from './http-error.ts';
+import { fallbackRuleMessage } from './rule-messages.ts';
 
 import type { Context } from 'hono';
 import type { z } from 'zod';
 
 function firstIssueMessage(error: z.ZodError): string {
-  return error.issues[0]?.message ?? 'Invalid request';
+  return error.issues[0]?.message ?? 'This request is not valid.';
 }
 
 /** Checks a value with a contract schema; a failure answers 400 with the first issue's message. */
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const result = schema.safeParse(value);
+  const result = schema.safeParse(value, { error: fallbackRuleMessage });
   if (!result.success) throw new HttpError(400, firstIssueMessage(result.error));
   return result.data;
 }
