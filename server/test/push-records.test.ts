@@ -7,6 +7,7 @@ import {
   type NotificationPreferencesResponse,
   type PushInstallationResponse,
 } from '@/contract/notifications.ts';
+
 import { fallbackRuleMessage } from '../src/http/rule-messages.ts';
 
 import { createCircle } from './support/circles.ts';

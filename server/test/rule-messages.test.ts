@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import * as circles from '../../contract/circles.ts';
-import * as comments from '../../contract/comments.ts';
-import * as expenses from '../../contract/expenses.ts';
-import * as fields from '../../contract/fields.ts';
-import * as invitations from '../../contract/invitations.ts';
-import * as listItems from '../../contract/list-items.ts';
-import * as notifications from '../../contract/notifications.ts';
-import * as posts from '../../contract/posts.ts';
-import * as profiles from '../../contract/profiles.ts';
-import * as uploads from '../../contract/uploads.ts';
+import * as circles from '@/contract/circles.ts';
+import * as comments from '@/contract/comments.ts';
+import * as expenses from '@/contract/expenses.ts';
+import * as fields from '@/contract/fields.ts';
+import * as invitations from '@/contract/invitations.ts';
+import * as listItems from '@/contract/list-items.ts';
+import * as notifications from '@/contract/notifications.ts';
+import * as posts from '@/contract/posts.ts';
+import * as profiles from '@/contract/profiles.ts';
+import * as uploads from '@/contract/uploads.ts';
+
 import { HttpError } from '../src/http/http-error.ts';
 import { parseWith } from '../src/http/validate.ts';
 
