@@ -114,6 +114,19 @@ export const transferOwnershipBodySchema = z.object({
 
 export type TransferOwnershipBody = z.infer<typeof transferOwnershipBodySchema>;
 
+// The owner makes an active member an admin, or an admin a member again.
+export const changeMemberRoleBodySchema = z.object({
+  role: z.enum(['admin', 'member']),
+});
+
+export type ChangeMemberRoleBody = z.infer<typeof changeMemberRoleBodySchema>;
+
+export const memberResponseSchema = z.object({
+  member: circleMemberSchema,
+});
+
+export type MemberResponse = z.infer<typeof memberResponseSchema>;
+
 export const circleResponseSchema = z.object({
   circle: circleCoreSchema,
 });
@@ -174,6 +187,12 @@ export const circlesApi = {
     apiFetch<TransferOwnershipResponse>(`${circlePath(circleId)}/ownership-transfer`, {
       method: 'POST',
       body: { targetMemberId } satisfies TransferOwnershipBody,
+    }),
+
+  changeCircleMemberRole: (circleId: string, memberId: string, role: ChangeMemberRoleBody['role']) =>
+    apiFetch<MemberResponse>(`${circlePath(circleId)}/members/${pathSegment(memberId)}`, {
+      method: 'PATCH',
+      body: { role } satisfies ChangeMemberRoleBody,
     }),
 
   removeCircleMember: (circleId: string, memberId: string) =>

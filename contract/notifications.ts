@@ -22,6 +22,9 @@ export const notificationTypeSchema = z.enum([
   'marked_paid',
   'post_comment',
   'post_created',
+  'made_admin',
+  'admin_removed',
+  'content_reported',
 ]);
 
 export type NotificationType = z.infer<typeof notificationTypeSchema>;
@@ -49,7 +52,8 @@ export const notificationEventPreferenceKeys = {
   post_comment: 'postComment',
   expense_added: 'expenseAdded',
   marked_paid: 'markedPaid',
-} as const satisfies Record<NotificationType, string>;
+  // Role changes and reports have no switch of their own: push on or off decides.
+} as const satisfies Partial<Record<NotificationType, string>>;
 
 export const notificationCircleSchema = z.object({
   id: uuidSchema,

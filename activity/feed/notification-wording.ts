@@ -10,6 +10,9 @@ const icons: Record<NotificationType, SymbolName> = {
   marked_paid: { android: 'check_circle', ios: 'checkmark.circle.fill', web: 'check_circle' },
   post_comment: { android: 'chat_bubble', ios: 'bubble.left.fill', web: 'chat_bubble' },
   post_created: { android: 'post_add', ios: 'rectangle.stack.badge.plus', web: 'post_add' },
+  made_admin: { android: 'shield_person', ios: 'person.badge.shield.checkmark', web: 'shield_person' },
+  admin_removed: { android: 'person', ios: 'person.fill', web: 'person' },
+  content_reported: { android: 'flag', ios: 'flag.fill', web: 'flag' },
 };
 
 // The icon shown where a notification has no actor.
@@ -39,6 +42,12 @@ export function activityNotificationContent(notification: ApiNotification): { ac
       return { actorName, message: `commented on ${target}` };
     case 'post_created':
       return { actorName, message: `posted ${target}` };
+    case 'made_admin':
+      return { actorName, message: `made you an admin of ${notification.circle?.name ?? 'a circle'}` };
+    case 'admin_removed':
+      return { actorName, message: `made you a member of ${notification.circle?.name ?? 'a circle'} again` };
+    case 'content_reported':
+      return { actorName, message: `reported something in ${notification.circle?.name ?? 'a circle'}` };
   }
 }
 

@@ -6,6 +6,9 @@ const titles: Record<NotificationType, string> = {
   marked_paid: 'Marked paid',
   post_comment: 'New comment',
   post_created: 'New post',
+  made_admin: 'Made admin',
+  admin_removed: 'Role changed',
+  content_reported: 'New report',
 };
 
 // Types this app does not know yet (a newer API) have no title.

@@ -13,7 +13,7 @@ export const eventColumns = {
   post_comment: 'post_comment',
   expense_added: 'expense_added',
   marked_paid: 'marked_paid',
-} as const satisfies Record<NotificationType, keyof NotificationPreferencesTable>;
+} as const satisfies Partial<Record<NotificationType, keyof NotificationPreferencesTable>>;
 
 export const defaultPreferences: NotificationPreferences = {
   pushEnabled: true,
@@ -68,5 +68,10 @@ export function wantsPush(preferences: NotificationPreferences, type: Notificati
       return preferences.events.expenseAdded;
     case 'marked_paid':
       return preferences.events.markedPaid;
+    // Role changes and reports to look at are rare and always worth a push while push is on.
+    case 'made_admin':
+    case 'admin_removed':
+    case 'content_reported':
+      return true;
   }
 }

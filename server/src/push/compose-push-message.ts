@@ -19,6 +19,9 @@ const genericBodies: Record<NotificationType, string> = {
   post_comment: 'There’s a new comment in one of your circles.',
   expense_added: 'You were added to an expense.',
   marked_paid: 'A payment was marked paid.',
+  made_admin: 'Your role in one of your circles changed.',
+  admin_removed: 'Your role in one of your circles changed.',
+  content_reported: 'Something was reported in one of your circles.',
 };
 
 function contextualBody(subject: PushSubject): string {
@@ -36,6 +39,12 @@ function contextualBody(subject: PushSubject): string {
       return `${actor} added you to an expense${preview || '.'}`;
     case 'marked_paid':
       return `${actor} marked a payment paid${preview || '.'}`;
+    case 'made_admin':
+      return `${actor} made you an admin of ${circle}.`;
+    case 'admin_removed':
+      return `${actor} made you a member of ${circle} again.`;
+    case 'content_reported':
+      return `${actor} reported something in ${circle}.`;
   }
 }
 
