@@ -1,5 +1,6 @@
 import { apiUrl } from '@/service/api-url';
 
+import { accountApi } from './account';
 import { circlesApi } from './circles';
 import { commentsApi } from './comments';
 import { expensesApi } from './expenses';
@@ -8,6 +9,7 @@ import { listItemsApi } from './list-items';
 import { notificationsApi } from './notifications';
 import { postsApi } from './posts';
 import { profilesApi } from './profiles';
+import { safetyApi } from './safety';
 import { uploadsApi } from './uploads';
 
 export { ApiError } from '@/service/errors';
@@ -23,6 +25,8 @@ export * from './notifications';
 export * from './comments';
 export * from './list-items';
 export * from './expenses';
+export * from './account';
+export * from './safety';
 
 // The one record through which screens reach every resource operation.
 export const apiClient = {
@@ -36,6 +40,8 @@ export const apiClient = {
   ...invitationsApi,
   ...notificationsApi,
   ...uploadsApi,
+  ...accountApi,
+  ...safetyApi,
 };
 
 export type ApiClient = typeof apiClient;

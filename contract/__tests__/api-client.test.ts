@@ -1,3 +1,4 @@
+import { accountApi } from '@/contract/account';
 import { circlesApi } from '@/contract/circles';
 import { commentsApi } from '@/contract/comments';
 import { expensesApi } from '@/contract/expenses';
@@ -7,6 +8,7 @@ import { listItemsApi } from '@/contract/list-items';
 import { notificationsApi } from '@/contract/notifications';
 import { postsApi } from '@/contract/posts';
 import { profilesApi } from '@/contract/profiles';
+import { safetyApi } from '@/contract/safety';
 import { uploadsApi } from '@/contract/uploads';
 import { apiUrl } from '@/service/api-url';
 import { ApiError as ServiceApiError } from '@/service/errors';
@@ -23,6 +25,7 @@ const groups: [string, Record<string, unknown>, string[]][] = [
       'createCircle',
       'updateCircle',
       'transferCircleOwnership',
+      'changeCircleMemberRole',
       'removeCircleMember',
       'leaveCircle',
       'deleteCircle',
@@ -74,6 +77,12 @@ const groups: [string, Record<string, unknown>, string[]][] = [
     'uploadsApi',
     uploadsApi,
     ['presignUpload', 'completeUpload', 'cancelUpload', 'getAttachmentDownloadUrl', 'getProfileImageDownloadUrl'],
+  ],
+  ['accountApi', accountApi, ['getAccountDeletionPlan', 'deleteAccount']],
+  [
+    'safetyApi',
+    safetyApi,
+    ['listBlocks', 'blockPerson', 'unblockPerson', 'reportContent', 'listCircleReports', 'resolveCircleReport'],
   ],
 ];
 

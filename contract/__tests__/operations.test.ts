@@ -91,6 +91,13 @@ const cases = [
     body: json({ targetMemberId: member }),
   },
   {
+    operation: 'changeCircleMemberRole',
+    call: (api) => api.changeCircleMemberRole(circle, member, 'admin'),
+    method: 'PATCH',
+    path: `/circles/${C}/members/${M}`,
+    body: json({ role: 'admin' }),
+  },
+  {
     operation: 'removeCircleMember',
     call: (api) => api.removeCircleMember(circle, member),
     method: 'DELETE',
@@ -443,6 +450,40 @@ const cases = [
     call: (api) => api.getProfileImageDownloadUrl(attachment),
     method: 'GET',
     path: `/attachments/${F}/profile-download`,
+  },
+  // account
+  { operation: 'getAccountDeletionPlan', call: (api) => api.getAccountDeletionPlan(), method: 'GET', path: '/me/deletion' },
+  {
+    operation: 'deleteAccount',
+    call: (api) => api.deleteAccount({ confirmation: 'username', username: 'ana_b' }),
+    method: 'DELETE',
+    path: '/me',
+    body: json({ confirmation: 'username', username: 'ana_b' }),
+  },
+  // safety
+  { operation: 'listBlocks', call: (api) => api.listBlocks(), method: 'GET', path: '/blocks' },
+  {
+    operation: 'blockPerson',
+    call: (api) => api.blockPerson(participant),
+    method: 'POST',
+    path: '/blocks',
+    body: json({ userId: participant }),
+  },
+  { operation: 'unblockPerson', call: (api) => api.unblockPerson(participant), method: 'DELETE', path: `/blocks/${U}` },
+  {
+    operation: 'reportContent',
+    call: (api) => api.reportContent(circle, { kind: 'comment', postId: post, commentId: comment, reason: 'Rude' }),
+    method: 'POST',
+    path: `/circles/${C}/reports`,
+    body: json({ kind: 'comment', postId: post, commentId: comment, reason: 'Rude' }),
+  },
+  { operation: 'listCircleReports', call: (api) => api.listCircleReports(circle), method: 'GET', path: `/circles/${C}/reports` },
+  {
+    operation: 'resolveCircleReport',
+    call: (api) => api.resolveCircleReport(circle, notification, 'delete_content'),
+    method: 'POST',
+    path: `/circles/${C}/reports/${N}/resolve`,
+    body: json({ action: 'delete_content' }),
   },
 ] as const satisfies readonly OperationCase[];
 

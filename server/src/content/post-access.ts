@@ -3,6 +3,7 @@ import { uuidSchema } from '@/contract/fields.ts';
 import { requireActiveMembership, type CircleRow, type MembershipRow } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseParam } from '../http/validate.ts';
+import { notBlockedBy } from '../people/blocks.ts';
 
 import type { PostTable, Database } from '../db/schema.ts';
 import type { Context } from 'hono';
@@ -21,7 +22,7 @@ export function postParams(c: Context): { circleId: string; postId: string } {
 
 /**
  * The person's active membership and a post of that circle that is not
- * deleted. Outsiders get the circle's 404; a deleted post or one of another
+ * deleted and not by someone the person blocked. Outsiders get the circle's 404; a deleted post or one of another
  * circle is "Post not found".
  */
 export async function requirePost(
@@ -37,6 +38,7 @@ export async function requirePost(
     .where('id', '=', postId)
     .where('circle_id', '=', circleId)
     .where('deleted_at', 'is', null)
+    .where(notBlockedBy(userId, 'post.author_user_id'))
     .executeTakeFirst();
   if (!post) throw postNotFound();
   return { circle, membership, post };

@@ -249,6 +249,29 @@ export type ExpenseParticipantTable = {
   updated_at: string;
 };
 
+export type UserBlockTable = {
+  blocker_user_id: string;
+  blocked_user_id: string;
+  created_at: string;
+};
+
+/** A report to a circle's owner and admins: `open` until one of them acts on it. */
+export type ContentReportTable = {
+  id: string;
+  circle_id: string;
+  reporter_user_id: string;
+  kind: string;
+  subject_user_id: string;
+  post_id: string | null;
+  comment_id: string | null;
+  member_id: string | null;
+  reason: string;
+  status: string;
+  resolution: string | null;
+  resolved_by_user_id: string | null;
+  resolved_at: string | null;
+  created_at: string;
+};
 
 /** One row per installation a notification was sent to (or given up on), so nothing is sent twice. */
 export type PushDeliveryTable = {
@@ -294,4 +317,6 @@ export interface Database {
   list_ranking: ListRankingTable;
   expense: ExpenseTable;
   expense_participant: ExpenseParticipantTable;
+  user_block: UserBlockTable;
+  content_report: ContentReportTable;
 }

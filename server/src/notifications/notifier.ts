@@ -3,6 +3,8 @@ import { randomUUID } from 'node:crypto';
 import type { PostType } from '@/contract/fields.ts';
 import type { NotificationType } from '@/contract/notifications.ts';
 
+import { recipientsNotBlocking } from '../people/blocks.ts';
+
 import type { Database, NotificationTable } from '../db/schema.ts';
 import type { PushQueue } from '../jobs/push-queue.ts';
 import type { Kysely } from 'kysely';
@@ -52,7 +54,9 @@ export function createNotifier(options: {
   const { db, now, queue } = options;
 
   async function insertNotifications(target: Kysely<Database>, event: NotificationEvent): Promise<string[]> {
-    const recipients = [...new Set(event.recipientUserIds)].filter((id) => id !== event.actorUserId);
+    const told = [...new Set(event.recipientUserIds)].filter((id) => id !== event.actorUserId);
+    // Nobody hears of what a person they blocked did.
+    const recipients = await recipientsNotBlocking(target, told, event.actorUserId);
     if (recipients.length === 0) return [];
     const createdAt = now().toISOString();
     const rows: NotificationTable[] = recipients.map((userId) => ({

@@ -64,7 +64,10 @@ export async function loadPublicProfiles(
   return found;
 }
 
-/** A person record for a user whose profile may be missing (never expected once onboarding is done). */
+/** A person without a profile past onboarding is one who deleted their account; their content stays under this name. */
+export const deletedAccountName = 'Deleted account';
+
+/** A person record for a user whose profile is gone: a deleted account, with a neutral avatar. */
 export function personOrPlaceholder(
   people: Map<string, PublicProfileSummary>,
   userId: string,
@@ -73,7 +76,7 @@ export function personOrPlaceholder(
     people.get(userId) ?? {
       userId,
       username: '',
-      displayName: 'Kinfold member',
+      displayName: deletedAccountName,
       avatarAttachmentId: null,
       avatarUrl: null,
     }

@@ -9,6 +9,7 @@ import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '../content/key
 import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
+import { notBlockedBy } from '../people/blocks.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
@@ -58,6 +59,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
       .where('id', '=', commentId)
       .where('post_id', '=', postId)
       .where('deleted_at', 'is', null)
+      .where(notBlockedBy(c.var.user.id, 'post_comment.author_user_id'))
       .executeTakeFirst();
     if (!comment) throw commentNotFound();
     return { ...access, comment };
@@ -72,6 +74,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
       .selectAll()
       .where('post_id', '=', postId)
       .where('deleted_at', 'is', null)
+      .where(notBlockedBy(c.var.user.id, 'post_comment.author_user_id'))
       .orderBy('created_at')
       .orderBy('id')
       .limit(query.limit + 1);

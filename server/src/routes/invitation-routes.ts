@@ -16,6 +16,7 @@ import { requireActiveMembership, requireCapability } from '../circles/membershi
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam } from '../http/validate.ts';
+import { eitherBlocked } from '../people/blocks.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
@@ -201,6 +202,17 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
       .where('username_normalized', '=', normalized)
       .executeTakeFirst();
     if (!invitee) throw new HttpError(404, `No one uses the username ${body.username}`);
+    if (await eitherBlocked(db, inviterId, invitee.user_id)) {
+      const blockedByInviter = await db
+        .selectFrom('user_block')
+        .select('created_at')
+        .where('blocker_user_id', '=', inviterId)
+        .where('blocked_user_id', '=', invitee.user_id)
+        .executeTakeFirst();
+      // The one who was blocked learns nothing of it: to them the person is not there.
+      if (!blockedByInviter) throw new HttpError(404, `No one uses the username ${body.username}`);
+      throw new HttpError(403, `You blocked ${invitee.username}. Unblock them to invite them.`);
+    }
     const alreadyMember = await db
       .selectFrom('circle_member')
       .select('id')

@@ -1,13 +1,15 @@
+import { changeMemberRoleBodySchema } from '@/contract/circles.ts';
+import { uuidSchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
-import { changeMemberRoleBodySchema } from '../../../contract/circles.ts';
-import { uuidSchema } from '../../../contract/fields.ts';
+
+import type { MemberResponse } from '@/contract/circles.ts';
+
 import { buildMemberRecords } from '../circles/circle-records.ts';
 import { requireActiveMembership } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam } from '../http/validate.ts';
 
-import type { MemberResponse } from '../../../contract/circles.ts';
 import type { AppEnv, ServerContext } from '../context.ts';
 
 /** The owner makes an active member an admin, or an admin a member again; the person is told. */
@@ -51,7 +53,7 @@ export function memberRoleRoutes(ctx: ServerContext): Hono<AppEnv> {
       return { row: { ...target, role, updated_at: now }, notificationIds };
     });
     await ctx.notifier.deliver(outcome.notificationIds);
-    const [member] = await buildMemberRecords(db, [outcome.row]);
+    const [member] = await buildMemberRecords(db, [outcome.row], ctx);
     if (!member) throw new Error('member record missing');
     const answer: MemberResponse = { member };
     return c.json(answer);

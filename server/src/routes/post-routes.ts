@@ -6,6 +6,7 @@ import { productConfig } from '@/contract/product-config.ts';
 import { Hono } from 'hono';
 
 import { activeMemberUserIds, requireActiveMembership } from '../circles/membership.ts';
+import { deletePost } from '../content/delete-post.ts';
 import { isWithinEditWindow } from '../content/edit-window.ts';
 import { createExpense } from '../content/expense-records.ts';
 import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '../content/keyset-cursor.ts';
@@ -13,7 +14,7 @@ import { isCircleOwner, postNotFound, postParams, requirePost, type PostRow } fr
 import { buildPostRecord, buildPostsWithAuthor } from '../content/post-records.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
-import { removeAttachments } from '../uploads/remove-attachments.ts';
+import { notBlockedBy } from '../people/blocks.ts';
 import { unattachedCutoff } from '../uploads/upload-lifetimes.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
@@ -62,6 +63,7 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
       .selectAll()
       .where('circle_id', '=', circleId)
       .where('deleted_at', 'is', null)
+      .where(notBlockedBy(viewerId, 'post.author_user_id'))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(query.limit + 1);
@@ -175,29 +177,7 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
     if (post.author_user_id !== userId && !isCircleOwner(membership)) {
       throw new HttpError(403, 'Only the author or the circle owner can delete this post');
     }
-    const now = ctx.now().toISOString();
-    const released = await db.transaction().execute(async (trx) => {
-      const deleted = await trx
-        .updateTable('post')
-        .set({ deleted_at: now, updated_at: now })
-        .where('id', '=', postId)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(deleted.numUpdatedRows) !== 1) throw postNotFound();
-      // Its notifications would only lead to a post that is gone.
-      await trx.deleteFrom('notification').where('post_id', '=', postId).execute();
-      const rows = await trx
-        .updateTable('attachment')
-        .set({ released_at: now, updated_at: now })
-        .where('post_id', '=', postId)
-        .returning('id')
-        .execute();
-      return rows.map((row) => row.id);
-    });
-    // The files go now when they can; the sweeper retries whatever is left.
-    await removeAttachments(db, ctx.storage, released, (eb) => eb('attachment.released_at', 'is not', null)).catch(
-      () => undefined,
-    );
+    if (!(await deletePost(ctx, postId))) throw postNotFound();
     return c.json({ status: 'deleted' as const });
   });
 

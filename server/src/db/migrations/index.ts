@@ -5,6 +5,7 @@ import { notificationTables } from './0004-notifications.ts';
 import { contentTables } from './0005-content.ts';
 import { listRankingTables } from './0006-list-rankings.ts';
 import { pushDeliveryTables } from './0007-push-delivery.ts';
+import { accountSafetyTables } from './0008-account-safety.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -22,6 +23,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0005-content': contentTables,
   '0006-list-rankings': listRankingTables,
   '0007-push-delivery': pushDeliveryTables,
+  '0008-account-safety': accountSafetyTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

@@ -1,0 +1,49 @@
+import { z } from 'zod';
+
+import { apiFetch } from '@/service/api-fetch';
+
+import { uuidSchema, type DeletedResponse } from './fields';
+
+export const accountDeletion = {
+  // A session this young was opened by a sign-in link just now: it confirms like the typed username.
+  freshSignInMinutes: 10,
+} as const;
+
+const deletionCircleSchema = z.object({
+  id: uuidSchema,
+  name: z.string(),
+  activeMemberCount: z.number().int().nonnegative(),
+});
+
+export type DeletionCircle = z.infer<typeof deletionCircleSchema>;
+
+// What deleting the account would do now.
+export const accountDeletionPlanSchema = z.object({
+  // Circles where the person is the only active member: deleted with the account.
+  circlesToDelete: z.array(deletionCircleSchema),
+  // Circles the person owns that have other members: ownership goes first, or the circle.
+  circlesToHandOver: z.array(deletionCircleSchema),
+  // Whether the session is fresh enough to confirm without the username.
+  freshSignIn: z.boolean(),
+});
+
+export type AccountDeletionPlan = z.infer<typeof accountDeletionPlanSchema>;
+
+export const accountDeletionPlanResponseSchema = z.object({ plan: accountDeletionPlanSchema });
+
+export type AccountDeletionPlanResponse = z.infer<typeof accountDeletionPlanResponseSchema>;
+
+export const deleteAccountBodySchema = z.discriminatedUnion('confirmation', [
+  z.object({ confirmation: z.literal('username'), username: z.string().max(64) }),
+  z.object({ confirmation: z.literal('fresh-sign-in') }),
+]);
+
+export type DeleteAccountBody = z.infer<typeof deleteAccountBodySchema>;
+
+export const accountApi = {
+  getAccountDeletionPlan: () => apiFetch<AccountDeletionPlanResponse>('/me/deletion'),
+
+  deleteAccount: (body: DeleteAccountBody) =>
+    apiFetch<DeletedResponse>('/me', { method: 'DELETE', body }),
+};
+
