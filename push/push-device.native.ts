@@ -1,8 +1,4 @@
-import { getId, getInstallations } from '@react-native-firebase/installations';
-import { getMessaging, setAutoInitEnabled } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
-
-import { KinfoldFirebaseMessagingRegistration } from './firebase-messaging-registration';
 
 import type { NotificationChannelImportance, PushDevice } from './push-device-types';
 
@@ -10,6 +6,14 @@ const importance: Record<NotificationChannelImportance, Notifications.AndroidImp
   default: Notifications.AndroidImportance.DEFAULT,
   high: Notifications.AndroidImportance.HIGH,
 };
+
+// On Android the device push token of expo-notifications is the messaging registration token.
+function tokenText(token: Notifications.DevicePushToken): string {
+  if (typeof token.data !== 'string' || token.data.trim() === '') {
+    throw new Error('This device did not receive a push registration token.');
+  }
+  return token.data;
+}
 
 export const pushDevice: PushDevice = {
   supportsPush: true,
@@ -26,8 +30,10 @@ export const pushDevice: PushDevice = {
       importance: importance[channel.importance],
     });
   },
-  setMessagingAutoInitEnabled: (enabled) => setAutoInitEnabled(getMessaging(), enabled),
-  registerForRemoteMessages: () => KinfoldFirebaseMessagingRegistration.register(),
-  unregisterFromRemoteMessages: () => KinfoldFirebaseMessagingRegistration.unregister(),
-  getFirebaseInstallationId: () => getId(getInstallations()),
+  getRegistrationToken: async () => tokenText(await Notifications.getDevicePushTokenAsync()),
+  onRegistrationTokenChange: (listener) =>
+    Notifications.addPushTokenListener((token) => {
+      if (typeof token.data === 'string' && token.data.trim() !== '') listener(token.data);
+    }),
+  unregisterFromRemoteMessages: () => Notifications.unregisterForNotificationsAsync(),
 };

@@ -1,6 +1,6 @@
 import type { PushDevice } from './push-device-types';
 
-// Browsers get no push: nothing here loads the native push clients, and push counts as
+// Browsers get no push: nothing here loads the native push client, and push counts as
 // not configured, so no permission is read or requested and nothing is registered.
 function unavailable(): Promise<never> {
   return Promise.reject(new Error('Push notifications are not available in the browser.'));
@@ -11,8 +11,7 @@ export const pushDevice: PushDevice = {
   readPermission: async () => ({ granted: false, canAskAgain: false }),
   requestPermission: async () => undefined,
   createNotificationChannel: async () => undefined,
-  setMessagingAutoInitEnabled: async () => undefined,
-  registerForRemoteMessages: unavailable,
+  getRegistrationToken: unavailable,
+  onRegistrationTokenChange: () => ({ remove: () => undefined }),
   unregisterFromRemoteMessages: async () => undefined,
-  getFirebaseInstallationId: unavailable,
 };

@@ -12,13 +12,12 @@ export async function registerAuthorizedInstallation(): Promise<PushPermissionSt
   const state = await getPushPermissionState();
   if (state !== 'authorized') return state;
 
-  await pushDevice.setMessagingAutoInitEnabled(true);
-  await pushDevice.registerForRemoteMessages();
   const installationId = await getOrCreateInstallationId();
-  const firebaseInstallationId = await pushDevice.getFirebaseInstallationId();
+  // The token is what the push service addresses this install by.
+  const registrationToken = await pushDevice.getRegistrationToken();
   await apiClient.registerPushSubscription(installationId, {
-    target: firebaseInstallationId,
-    targetKind: 'fid',
+    target: registrationToken,
+    targetKind: 'fcm_token',
     platform: 'android',
     provider: 'fcm',
     firebaseProjectId: pushFirebaseProjectId,
@@ -51,6 +50,26 @@ export function refreshPushRegistrationIfAuthorized(): Promise<PushPermissionSta
   return runRegistration();
 }
 
+// A run under way may already have read the old token, so the new one gets a run of its own
+// once that settles; the API updates the registration of the same installation id.
+export async function refreshPushRegistrationForNewToken(): Promise<PushPermissionState> {
+  await registrationUnderWay?.catch(() => undefined);
+  return runRegistration();
+}
+
+// Re-registers each time the messaging service hands this install a new token.
+export function watchRegistrationTokenChanges(onRegistered: () => void): { remove(): void } {
+  return pushDevice.onRegistrationTokenChange(() => {
+    refreshPushRegistrationForNewToken().then(
+      (state) => {
+        if (state === 'authorized') onRegistered();
+      },
+      // Like every refresh no screen shows; the next foreground return tries again.
+      () => undefined,
+    );
+  });
+}
+
 export async function requestAndRegisterForPush(): Promise<PushPermissionState> {
   // Android shows no permission dialog before a channel exists.
   await ensureAndroidNotificationChannels();
@@ -71,11 +90,6 @@ export async function revokeCurrentPushInstallation(): Promise<void> {
   const installationId = await getExistingInstallationId();
   if (installationId) await apiClient.revokePushSubscription(installationId);
 
-  try {
-    await pushDevice.setMessagingAutoInitEnabled(false);
-  } catch {
-    // Delivery is stopped below as well; sign-out goes on either way.
-  }
   try {
     await pushDevice.unregisterFromRemoteMessages();
   } catch {

@@ -47,49 +47,14 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, ...actual, default: mocked };
 });
 
-jest.mock('@react-native-firebase/app', () => ({
-  __esModule: true,
-  getApp: jest.fn(() => ({ name: '[DEFAULT]', options: {} })),
-  default: jest.fn(() => ({ name: '[DEFAULT]', options: {} })),
+// The messaging side of expo-notifications has no native module under jest: a device with
+// a registration token that never changes.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'jest-device:APA91bJestRegistrationToken' })),
+  addPushTokenListener: jest.fn(() => ({ remove: () => undefined })),
+  unregisterForNotificationsAsync: jest.fn(async () => undefined),
 }));
-
-jest.mock('@react-native-firebase/messaging', () => {
-  const messagingInstance = {
-    setAutoInitEnabled: jest.fn(async () => undefined),
-    getToken: jest.fn(async () => 'test-fcm-token'),
-    deleteToken: jest.fn(async () => undefined),
-    onMessage: jest.fn(() => jest.fn()),
-    onTokenRefresh: jest.fn(() => jest.fn()),
-    setBackgroundMessageHandler: jest.fn(),
-    registerDeviceForRemoteMessages: jest.fn(async () => undefined),
-    unregisterDeviceForRemoteMessages: jest.fn(async () => undefined),
-    isDeviceRegisteredForRemoteMessages: true,
-  };
-  return {
-    __esModule: true,
-    __instance: messagingInstance,
-    default: jest.fn(() => messagingInstance),
-    getMessaging: jest.fn(() => messagingInstance),
-    setAutoInitEnabled: jest.fn(async () => undefined),
-    getToken: jest.fn(async () => 'test-fcm-token'),
-    deleteToken: jest.fn(async () => undefined),
-    onMessage: jest.fn(() => jest.fn()),
-    onTokenRefresh: jest.fn(() => jest.fn()),
-    setBackgroundMessageHandler: jest.fn(),
-    registerDeviceForRemoteMessages: jest.fn(async () => undefined),
-    unregisterDeviceForRemoteMessages: jest.fn(async () => undefined),
-  };
-});
-
-jest.mock('@react-native-firebase/installations', () => {
-  const installationsInstance = { getId: jest.fn(async () => 'test-firebase-installation-id') };
-  return {
-    __esModule: true,
-    default: jest.fn(() => installationsInstance),
-    getInstallations: jest.fn(() => installationsInstance),
-    getId: jest.fn(async () => 'test-firebase-installation-id'),
-  };
-});
 
 // jest-expo registers a mock of every native module, Expo Go's included, so the app
 // would believe it runs inside Expo Go (where expo-notifications refuses remote push).

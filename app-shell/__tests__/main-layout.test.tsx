@@ -9,6 +9,7 @@ import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 jest.mock('@/push', () => ({
   refreshPushRegistrationIfAuthorized: jest.fn(async () => 'authorized'),
+  watchRegistrationTokenChanges: jest.fn(() => ({ remove: () => undefined })),
 }));
 
 const refreshPush = jest.mocked(refreshPushRegistrationIfAuthorized);

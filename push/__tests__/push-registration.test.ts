@@ -1,5 +1,6 @@
 import { registerPushSubscriptionBodySchema } from '@/contract/notifications';
 import type * as Push from '@/push/index';
+import { deviceRegistrationBody, deviceRegistrationToken } from '@/test/fixtures/push-registration';
 
 import type * as ReactNative from 'react-native';
 
@@ -30,7 +31,7 @@ function installationAnswer(request: RecordedRequest): Response {
       installationId,
       platform: 'android',
       provider: 'fcm',
-      targetKind: 'fid',
+      targetKind: 'fcm_token',
       firebaseProjectId: 'kinfold-00000',
       environment: 'production',
       contentLevel: 'generic',
@@ -80,6 +81,13 @@ function loadPush(options: { environment?: string; permission?: Permission; brow
     permission: options.permission ?? granted,
     // What the system dialog leaves behind when it is asked.
     afterRequest: undefined as Permission | undefined,
+    token: deviceRegistrationToken,
+    tokenListeners: [] as ((token: { type: string; data: string }) => void)[],
+    // The messaging service replaces the token, as it does now and then.
+    rotateToken(token: string) {
+      device.token = token;
+      for (const listener of [...device.tokenListeners]) listener({ type: 'android', data: token });
+    },
   };
   const permissionAnswer = () => ({
     status: device.permission.granted ? 'granted' : device.permission.canAskAgain ? 'undetermined' : 'denied',
@@ -95,6 +103,13 @@ function loadPush(options: { environment?: string; permission?: Permission; brow
       return permissionAnswer();
     }),
     setNotificationChannelAsync: jest.fn(async (_id: string, _channel: object) => null),
+    // The messaging client: its registration token, and its news of a new one.
+    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: device.token })),
+    addPushTokenListener: jest.fn((listener: (token: { type: string; data: string }) => void) => {
+      device.tokenListeners.push(listener);
+      return { remove: () => void device.tokenListeners.splice(device.tokenListeners.indexOf(listener), 1) };
+    }),
+    unregisterForNotificationsAsync: jest.fn(async () => undefined),
   };
   jest.doMock('expo-notifications', () => notifications);
 
@@ -115,13 +130,11 @@ function loadPush(options: { environment?: string; permission?: Permission; brow
   }) as typeof fetch;
 
   const push = load<typeof Push>('@/push/index');
-  const messaging = load<Record<string, jest.Mock>>('@react-native-firebase/messaging');
-  const installations = load<Record<string, jest.Mock>>('@react-native-firebase/installations');
   const secureStore = load<{ __values: Map<string, string> }>('expo-secure-store');
   const { Alert } = load<typeof ReactNative>('react-native');
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-  return { push, device, notifications, randomUUID, requests, transport, messaging, installations, storage: secureStore.__values, alert };
+  return { push, device, notifications, randomUUID, requests, transport, storage: secureStore.__values, alert };
 }
 
 type Loaded = ReturnType<typeof loadPush>;
@@ -188,8 +201,8 @@ describe('the browser build', () => {
     expect(loaded.requests).toEqual([]);
     expect(loaded.notifications.getPermissionsAsync).not.toHaveBeenCalled();
     expect(loaded.notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
-    expect(loaded.messaging.setAutoInitEnabled).not.toHaveBeenCalled();
-    expect(loaded.messaging.unregisterDeviceForRemoteMessages).not.toHaveBeenCalled();
+    expect(loaded.notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
+    expect(loaded.notifications.unregisterForNotificationsAsync).not.toHaveBeenCalled();
   });
 });
 
@@ -250,19 +263,12 @@ describe('registering this installation', () => {
       {
         method: 'PUT',
         url: subscriptionUrl('00000000-0000-4000-8000-000000000001'),
-        body: {
-          target: 'test-firebase-installation-id',
-          targetKind: 'fid',
-          platform: 'android',
-          provider: 'fcm',
-          firebaseProjectId: push.pushFirebaseProjectId,
-          environment: 'production',
-        },
+        // The body the server's push chain test registers with.
+        body: deviceRegistrationBody,
       },
     ]);
+    expect(requests[0]?.body).toMatchObject({ target: deviceRegistrationToken, targetKind: 'fcm_token', firebaseProjectId: push.pushFirebaseProjectId });
     expect(registerPushSubscriptionBodySchema.safeParse(requests[0]?.body).success).toBe(true);
-    expect(loaded.messaging.setAutoInitEnabled).toHaveBeenCalledWith(expect.anything(), true);
-    expect(loaded.messaging.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(1);
 
     await push.refreshPushRegistrationIfAuthorized();
     await push.revokeCurrentPushInstallation();
@@ -288,27 +294,27 @@ describe('registering this installation', () => {
     await expect(loaded.push.refreshPushRegistrationIfAuthorized()).resolves.toBe(expected);
 
     expect(loaded.requests).toEqual([]);
-    expect(loaded.messaging.setAutoInitEnabled).not.toHaveBeenCalled();
+    expect(loaded.notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
     expect(loaded.storage.has(installationIdKey)).toBe(false);
   });
 
   it.each<[string, (loaded: Loaded) => void, string]>([
     [
-      'the native registration',
-      (loaded) => loaded.messaging.registerDeviceForRemoteMessages!.mockRejectedValueOnce(new Error('not registered')),
-      'not registered',
+      'the messaging registration',
+      (loaded) => loaded.notifications.getDevicePushTokenAsync.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE')),
+      'SERVICE_NOT_AVAILABLE',
     ],
     [
-      'the Firebase installation id',
-      (loaded) => loaded.installations.getId!.mockRejectedValueOnce(new Error('no installation id')),
-      'no installation id',
+      'an empty registration token',
+      (loaded) => loaded.notifications.getDevicePushTokenAsync.mockResolvedValueOnce({ type: 'android', data: '' }),
+      'This device did not receive a push registration token.',
     ],
     [
       'the API registration',
       (loaded) => {
-        loaded.transport.respond = () => json(400, { error: 'Invalid Firebase Installation ID' });
+        loaded.transport.respond = () => json(400, { error: 'Invalid push registration token' });
       },
-      'Invalid Firebase Installation ID',
+      'Invalid push registration token',
     ],
   ])('passes on a failure of %s to every caller of the refresh', async (_case, breakIt, message) => {
     const loaded = loadPush({ environment: 'production' });
@@ -401,6 +407,54 @@ describe('requestAndRegisterForPush', () => {
   });
 });
 
+describe('a new registration token', () => {
+  const rotated = 'eN3wT0ken_rotated-by-the-service:APA91bFk2LmNoPqRsTuVwXyZ0123456789';
+
+  it('is registered under the same installation id, also while a registration with the old one is under way', async () => {
+    const loaded = loadPush({ environment: 'production' });
+    const answer = deferred<Response>();
+    loaded.transport.respond = (request) => (request.method === 'PUT' && loaded.requests.length === 1 ? answer.promise : defaultAnswer(request));
+    const registered = jest.fn();
+    const watch = loaded.push.watchRegistrationTokenChanges(registered);
+
+    const refresh = loaded.push.refreshPushRegistrationIfAuthorized();
+    await until(() => loaded.requests.length === 1);
+    loaded.device.rotateToken(rotated);
+    answer.resolve(installationAnswer(loaded.requests[0]!));
+    await refresh;
+    await until(() => registered.mock.calls.length === 1);
+
+    const puts = loaded.requests.filter((request) => request.method === 'PUT');
+    expect(puts.map((request) => request.url)).toEqual([
+      subscriptionUrl('00000000-0000-4000-8000-000000000001'),
+      subscriptionUrl('00000000-0000-4000-8000-000000000001'),
+    ]);
+    expect(puts.map((request) => (request.body as { target: string }).target)).toEqual([deviceRegistrationToken, rotated]);
+
+    watch.remove();
+    loaded.device.rotateToken(`${rotated}_again`);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(loaded.requests.filter((request) => request.method === 'PUT')).toHaveLength(2);
+  });
+
+  it('registers nothing without permission, and a failed registration reports nothing', async () => {
+    const blockedPush = loadPush({ environment: 'production', permission: blocked });
+    const registered = jest.fn();
+    blockedPush.push.watchRegistrationTokenChanges(registered);
+    blockedPush.device.rotateToken(rotated);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(blockedPush.requests).toEqual([]);
+
+    const failing = loadPush({ environment: 'production' });
+    failing.transport.respond = () => json(503, { error: 'Service unavailable, try again' });
+    failing.push.watchRegistrationTokenChanges(registered);
+    failing.device.rotateToken(rotated);
+    await until(() => failing.requests.length === 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(registered).not.toHaveBeenCalled();
+  });
+});
+
 describe('revokeCurrentPushInstallation', () => {
   it('sends no revocation without a stored installation id but still stops delivery', async () => {
     const loaded = loadPush({ environment: 'production' });
@@ -408,8 +462,7 @@ describe('revokeCurrentPushInstallation', () => {
     await loaded.push.revokeCurrentPushInstallation();
 
     expect(loaded.requests).toEqual([]);
-    expect(loaded.messaging.setAutoInitEnabled).toHaveBeenCalledWith(expect.anything(), false);
-    expect(loaded.messaging.unregisterDeviceForRemoteMessages).toHaveBeenCalledTimes(1);
+    expect(loaded.notifications.unregisterForNotificationsAsync).toHaveBeenCalledTimes(1);
   });
 
   it('revokes the stored installation and keeps its id on the device', async () => {
@@ -436,11 +489,10 @@ describe('revokeCurrentPushInstallation', () => {
   it('ignores failures to stop delivery on the device', async () => {
     const loaded = loadPush({ environment: 'production' });
     loaded.storage.set(installationIdKey, storedInstallationId);
-    loaded.messaging.setAutoInitEnabled!.mockRejectedValueOnce(new Error('auto-init switch failed'));
-    loaded.messaging.unregisterDeviceForRemoteMessages!.mockRejectedValueOnce(new Error('unregister failed'));
+    loaded.notifications.unregisterForNotificationsAsync.mockRejectedValueOnce(new Error('unregister failed'));
 
     await expect(loaded.push.revokeCurrentPushInstallation()).resolves.toBeUndefined();
-    expect(loaded.messaging.unregisterDeviceForRemoteMessages).toHaveBeenCalledTimes(1);
+    expect(loaded.notifications.unregisterForNotificationsAsync).toHaveBeenCalledTimes(1);
   });
 
   it('waits for a registration under way, so the revocation is the last word', async () => {

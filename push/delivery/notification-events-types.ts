@@ -1,5 +1,5 @@
 // The device's notification service as delivery needs it, behind one seam so that the
-// browser build never loads the native push clients.
+// browser build never loads the native push client.
 
 export type PushTap = {
   // The notification's request identifier and the action chosen (the default for a plain tap).

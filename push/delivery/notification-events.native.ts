@@ -1,4 +1,3 @@
-import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
 import type { NotificationEvents, PushTap } from './notification-events-types';
@@ -23,8 +22,9 @@ export const notificationEvents: NotificationEvents = {
         shouldSetBadge: false,
       }),
     });
-    // The system shows background messages itself; the app has nothing to add.
-    setBackgroundMessageHandler(getMessaging(), async () => undefined);
+    // expo-notifications is the app's one receiver of push messages: the system shows those
+    // that arrive in the background, and a tap on one comes back through the response listener
+    // with the message's data.
   },
   onReceived: (listener) => Notifications.addNotificationReceivedListener(() => listener()),
   onTap: (listener) => Notifications.addNotificationResponseReceivedListener((response) => listener(tapOf(response))),

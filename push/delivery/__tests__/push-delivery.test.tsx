@@ -1,4 +1,3 @@
-import { setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import * as Notifications from 'expo-notifications';
 import { Slot, useLocalSearchParams } from 'expo-router';
@@ -118,7 +117,6 @@ describe('handlers installed at start', () => {
       shouldPlaySound: false,
       shouldSetBadge: false,
     });
-    expect(setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -140,6 +138,27 @@ describe('delivery in the signed-in area', () => {
     await tap({ notificationId: record.id });
     expect(app.getPathname()).toBe(path);
     expect(api.calls(`POST /notifications/${record.id}/read`)).toHaveLength(markReads);
+  });
+
+  test('a tap on a message the system showed in the background opens what its data names', async () => {
+    const record = notification();
+    serve(record);
+    const app = renderSignedInArea(client);
+    await settle();
+    // expo-notifications hands back the message's data among the system's own extras.
+    await tap(
+      {
+        notificationId: record.id,
+        circleId,
+        postId: dinnerPostId,
+        'google.message_id': '0:1750000000000000%abcdef',
+        'google.sent_time': 1750000000000,
+        from: '000000000000',
+      },
+      '0:1750000000000000%abcdef',
+    );
+    expect(app.getPathname()).toBe(`/circles/${circleId}/posts/${dinnerPostId}`);
+    expect(api.calls(`POST /notifications/${record.id}/read`)).toHaveLength(1);
   });
 
   test('the marked record replaces the cached one', async () => {
