@@ -1,5 +1,7 @@
 // App configuration. Build settings come from the environment (see README):
 // EXPO_PUBLIC_* values are inlined into the bundle at build time.
+// The push project's Android app file; prebuild copies it into the native project and
+// applies the Google services Gradle plugin that reads it.
 const googleServicesFile =
   process.env.GOOGLE_SERVICES_FILE || './build/google-services.development.json';
 
@@ -34,8 +36,8 @@ module.exports = {
       ],
       'expo-notifications',
       ['expo-image-picker', { photosPermission: 'Kinfold uses your photos when you add them to a post or your profile.' }],
-      '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      // expo-notifications receives every push message; see the plugin for why.
+      './build/plugins/single-messaging-receiver',
     ],
     experiments: {
       typedRoutes: false,

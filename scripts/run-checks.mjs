@@ -9,6 +9,7 @@ const staticChecks = [
   ['types (server)', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['one-way import rules', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '.']],
+  ['one push receiver on Android (prebuild)', 'node', ['scripts/check-android-push-receiver.mjs']],
 ];
 const testSuites = [
   ['app tests (jest, Android)', 'npx', ['jest']],
