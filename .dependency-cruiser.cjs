@@ -1,4 +1,8 @@
-/** One way down: app-shell → features → contract → service; design stands alone. */
+/**
+ * One way down: app-shell → features → shared → contract → service; design stands alone.
+ * shared/ holds the pieces two features use (avatar, relative time, image upload,
+ * navigation steps, top bar), one folder each, reached through that folder's index.
+ */
 const features = '^(auth|circles|posts|activity|push|account)/';
 
 module.exports = {
@@ -9,20 +13,34 @@ module.exports = {
       comment: 'service/ imports nothing of the app above it',
       severity: 'error',
       from: { path: '^service/' },
-      to: { path: ['^(contract|design|app-shell)/', features] },
+      to: { path: ['^(contract|design|shared|app-shell)/', features] },
     },
     {
       name: 'contract-imports-no-features',
       comment: 'contract/ is shared with the server: only zod and the pure transport modules',
       severity: 'error',
       from: { path: '^contract/' },
-      to: { path: ['^(design|app-shell)/', features] },
+      to: { path: ['^(design|shared|app-shell)/', features] },
     },
     {
       name: 'design-imports-no-features',
       severity: 'error',
       from: { path: '^design/' },
-      to: { path: ['^(contract|app-shell)/', features] },
+      to: { path: ['^(contract|shared|app-shell)/', features] },
+    },
+    {
+      name: 'shared-imports-no-features',
+      comment: 'shared/ sits below the features: it never reaches up into one',
+      severity: 'error',
+      from: { path: '^shared/' },
+      to: { path: ['^app-shell/', features] },
+    },
+    {
+      name: 'shared-pieces-through-their-index',
+      comment: 'outside a shared piece, it is reached through its folder’s index',
+      severity: 'error',
+      from: { path: '^(shared/[^/]+/|(?!shared/)[^/]+/)', pathNot: '__tests__' },
+      to: { path: '^shared/[^/]+/', pathNot: ['^$1', '^shared/[^/]+/index\\.tsx?$'] },
     },
     {
       name: 'features-never-import-the-shell',
@@ -44,7 +62,7 @@ module.exports = {
       name: 'server-imports-only-the-contract',
       severity: 'error',
       from: { path: '^server/(src|test|bench)/' },
-      to: { path: ['^(design|app-shell)/', features] },
+      to: { path: ['^(design|shared|app-shell)/', features] },
     },
   ],
   options: {

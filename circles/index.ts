@@ -18,7 +18,6 @@ export {
 } from './members/member-helpers';
 export { NewCircleFeature } from './new/new-circle-feature';
 export { parseCircleName, type ParsedCircleName } from './new/parse-circle-name';
-export { circleWallHref, dismissToCircleWall, dismissToCirclesHome, goBackOrReplace, openCircleWall } from './navigation';
 export {
   canManageCircleMember,
   canRevokeCircleInvitation,
@@ -43,7 +42,6 @@ export {
 } from './wall/circle-hero-member-presentation';
 export { NewPostButton } from './wall/new-post-button';
 export { PostFeed } from './wall/post-feed';
-export { TopBar } from './wall/top-bar';
 export { useCircle } from './wall/use-circle';
 export { useCircleDetail, type CircleDetailController } from './wall/use-circle-detail';
 export { POST_FEED_PAGE_SIZE, usePostFeed, type PostFeedController } from './wall/use-post-feed';

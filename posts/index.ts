@@ -1,5 +1,3 @@
-export { ProfileAvatar } from './avatars/profile-avatar';
-export { useProfileImageUrl } from './avatars/use-profile-image-url';
 export {
   expenseAmountLabel,
   expenseProgressLabel,
@@ -11,9 +9,6 @@ export {
 } from './labels/amounts';
 export { commentCountLabel, listItemCountLabel, listScoreLabel } from './labels/count-labels';
 export { postCardAccessibilityLabel, postPreview, postTypeIcon, postTypePreviewLabel } from './labels/post-labels';
-export { formatRelativeTime, invitationExpiryLabel } from './labels/relative-time';
-export { fileNameFromUri, inferImageContentType } from './attachments/image-content-type';
-export { localImageFileFromAsset, type LocalImageFile, type PickedImageAsset } from './attachments/local-image-file';
 export {
   attachmentIdsNeedingDownloadUrls,
   postMediaIdentity,
@@ -28,7 +23,6 @@ export {
   type PostFeedPages,
 } from './attachments/retain-fresh-urls';
 export { MAX_POST_IMAGES, selectPostImages } from './attachments/select-post-images';
-export { uploadImageAttachment, uploadLocalFileToPresignedUrl } from './attachments/upload-image-attachment';
 export { useAttachmentDownloadUrls, type AttachmentDownloadUrls } from './attachments/use-attachment-download-urls';
 export { PostCard } from './cards/post-card';
 export { PostHeader } from './cards/post-header';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { productConfig, type MeResponse } from '@/contract';
 import { Avatar, Button, CaptionText, Field, ModalSheet, StatusMessage, useTheme } from '@/design';
-import { ProfileAvatar } from '@/posts';
+import { ProfileAvatar } from '@/shared/avatar';
 
 import type { ProfileEditor } from './use-profile-editor';
 

@@ -5,8 +5,8 @@ import { useRef, useState } from 'react';
 import { failureText } from '@/account/failure-text';
 import { parseProfileForm, type ParsedProfile, type ProfileFormErrors } from '@/account/onboarding/parse-profile-form';
 import { apiClient, type MeResponse, type UpdateProfileBody } from '@/contract';
-import { localImageFileFromAsset, uploadImageAttachment, type LocalImageFile } from '@/posts';
 import { queryKeys } from '@/service';
+import { localImageFileFromAsset, uploadImageAttachment, type LocalImageFile } from '@/shared/image-upload';
 
 type UpdateInput = { selectedAvatar: LocalImageFile | undefined; removeAvatar: boolean; profile: ParsedProfile };
 

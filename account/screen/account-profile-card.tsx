@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MeResponse } from '@/contract';
 import { BodyText, Button, Card, TitleText, useTheme } from '@/design';
-import { ProfileAvatar } from '@/posts';
+import { ProfileAvatar } from '@/shared/avatar';
 
 type Props = {
   account: MeResponse;

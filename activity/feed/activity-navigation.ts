@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { openCircleWall } from '@/circles';
+import { openCircleWall } from '@/shared/navigation';
 
 import type { NotificationNavigationTarget } from './notification-target';
 

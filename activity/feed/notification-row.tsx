@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ApiNotification } from '@/contract';
 import { BodyText, CaptionText, IconMark, useTheme } from '@/design';
-import { ProfileAvatar } from '@/posts';
+import { ProfileAvatar } from '@/shared/avatar';
 
 import { notificationNavigationTarget } from './notification-target';
 import {

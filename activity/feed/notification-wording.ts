@@ -1,6 +1,6 @@
 import type { ApiNotification, NotificationType } from '@/contract';
 import type { SymbolName } from '@/design';
-import { formatRelativeTime } from '@/posts';
+import { formatRelativeTime } from '@/shared/relative-time';
 
 import { notificationTargetLabel } from './notification-target';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { IncomingInvitation } from '@/contract';
 import { BodyText, Button, CaptionText, Card, CircleMark, StatusMessage, useTheme } from '@/design';
-import { invitationExpiryLabel } from '@/posts';
+import { invitationExpiryLabel } from '@/shared/relative-time';
 
 import type { InvitationAction } from './use-invitations';
 

@@ -1,9 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { openCircleWall } from '@/circles';
 import { apiClient, type IncomingInvitation } from '@/contract';
 import { offerContextualPushPermission } from '@/push';
 import { errorMessage, queryKeys } from '@/service';
+import { openCircleWall } from '@/shared/navigation';
 
 export type InvitationAction = 'accept' | 'decline';
 

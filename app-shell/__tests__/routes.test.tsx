@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { dismissToCircleWall, goBackOrReplace, openCircleWall } from '@/app-shell/navigation';
 import { renderApp, settle } from '@/app-shell/testing/render-app';
+import { dismissToCircleWall, goBackOrReplace, openCircleWall } from '@/shared/navigation';
 import { circlesRecord, meRecord, notificationSummaryRecord } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BodyText, DisplayText, useTheme } from '@/design';
-import { ProfileAvatar } from '@/posts';
+import { ProfileAvatar } from '@/shared/avatar';
 
 import type { CirclesHomeController } from './use-circles-home';
 

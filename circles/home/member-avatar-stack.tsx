@@ -1,6 +1,6 @@
 import type { PublicProfileSummary } from '@/contract';
 import { AvatarStack, useTheme } from '@/design';
-import { ProfileAvatar } from '@/posts';
+import { ProfileAvatar } from '@/shared/avatar';
 
 type Props = {
   members: readonly PublicProfileSummary[];

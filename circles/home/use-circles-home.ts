@@ -2,9 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import { type Href } from 'expo-router';
 import { useMemo } from 'react';
 
-import { circleWallHref } from '@/circles/navigation';
 import { apiClient, type ApiNotification, type Circle } from '@/contract';
 import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
+import { circleWallHref } from '@/shared/navigation';
 
 import { circlesHomeGreeting } from './circles-home-greeting';
 import { unreadByCircle } from './unread-by-circle';

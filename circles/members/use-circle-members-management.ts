@@ -1,10 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
-import { dismissToCirclesHome } from '@/circles/navigation';
 import { useCircle } from '@/circles/wall/use-circle';
 import { apiClient, productConfig, type CircleMember, type Currency } from '@/contract';
 import { errorMessage, isNotFound, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
+import { dismissToCirclesHome } from '@/shared/navigation';
 
 import { sortCircleMembers } from './circle-member-rules';
 import { parseInvitationUsername } from './parse-invitation-username';

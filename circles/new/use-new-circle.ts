@@ -1,10 +1,10 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
-import { dismissToCircleWall, goBackOrReplace } from '@/circles/navigation';
 import { apiClient, productConfig, type CreateCircleBody, type Currency } from '@/contract';
 import { offerContextualPushPermission } from '@/push';
 import { errorMessage, queryKeys } from '@/service';
+import { dismissToCircleWall, goBackOrReplace } from '@/shared/navigation';
 
 import { parseCircleName } from './parse-circle-name';
 

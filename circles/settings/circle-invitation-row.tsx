@@ -4,7 +4,8 @@ import { canRevokeCircleInvitation } from '@/circles/members/circle-member-rules
 import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
 import type { OutgoingInvitation } from '@/contract';
 import { BodyText, Button, CaptionText, StatusMessage, useTheme } from '@/design';
-import { invitationExpiryLabel, ProfileAvatar } from '@/posts';
+import { ProfileAvatar } from '@/shared/avatar';
+import { invitationExpiryLabel } from '@/shared/relative-time';
 
 type Props = { controller: CircleMembersController; invitation: OutgoingInvitation };
 

@@ -4,7 +4,7 @@ import { canManageCircleMember, circleMemberBadge, circleMemberDisplayName } fro
 import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
 import type { CircleMember } from '@/contract';
 import { Badge, BodyText, CaptionText, ContentActionsButton, StatusMessage, useTheme, type ContentAction } from '@/design';
-import { ProfileAvatar } from '@/posts';
+import { ProfileAvatar } from '@/shared/avatar';
 
 type Props = { controller: CircleMembersController; member: CircleMember };
 

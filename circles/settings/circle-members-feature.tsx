@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useCircleMembersManagement } from '@/circles/members/use-circle-members-management';
 import { CircleNotFound } from '@/circles/wall/circle-not-found';
-import { TopBar } from '@/circles/wall/top-bar';
 import { AppScreen, StatusMessage, useTheme } from '@/design';
+import { TopBar } from '@/shared/top-bar';
 
 import { CircleDangerSection } from './circle-danger-section';
 import { CircleDetailsSection } from './circle-details-section';

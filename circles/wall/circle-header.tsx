@@ -2,8 +2,7 @@ import { router } from 'expo-router';
 
 import type { CircleDetail } from '@/contract';
 import { IconButton } from '@/design';
-
-import { TopBar } from './top-bar';
+import { TopBar } from '@/shared/top-bar';
 
 type Props = { circle: CircleDetail | undefined };
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CircleDetail, CircleMember } from '@/contract';
 import { AvatarStack, CaptionText, DisplayText, OverlineText, StatusMessage, useTheme } from '@/design';
-import { ProfileAvatar } from '@/posts';
+import { ProfileAvatar } from '@/shared/avatar';
 
 import { circleHeroMemberPresentation } from './circle-hero-member-presentation';
 

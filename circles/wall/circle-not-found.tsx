@@ -1,5 +1,5 @@
-import { dismissToCirclesHome } from '@/circles/navigation';
 import { NotFoundState } from '@/design';
+import { dismissToCirclesHome } from '@/shared/navigation';
 
 // What every screen of a circle shows once the circle is not there for this person.
 export function CircleNotFound() {

@@ -1,6 +1,5 @@
 import type { CreateImagePostInput, PostResponse } from '@/contract/posts';
-
-import type { LocalImageFile } from './local-image-file';
+import type { LocalImageFile } from '@/shared/image-upload';
 
 export type PublishImagePostSteps = {
   uploadImage: (file: LocalImageFile) => Promise<string>;

@@ -1,8 +1,7 @@
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 
 import { productConfig } from '@/contract/product-config';
-
-import { localImageFileFromAsset, type LocalImageFile } from './local-image-file';
+import { localImageFileFromAsset, type LocalImageFile } from '@/shared/image-upload';
 
 export const MAX_POST_IMAGES = productConfig.posts.maxImagesPerPost;
 

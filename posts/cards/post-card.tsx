@@ -6,7 +6,7 @@ import { CaptionText, summaryLabelAccessibility, useTheme } from '@/design';
 import type { PostMediaSource } from '@/posts/attachments/post-media-source';
 import { commentCountLabel } from '@/posts/labels/count-labels';
 import { postCardAccessibilityLabel } from '@/posts/labels/post-labels';
-import { formatRelativeTime } from '@/posts/labels/relative-time';
+import { formatRelativeTime } from '@/shared/relative-time';
 
 import { PostHeader } from './post-header';
 import { PostMediaGrid } from './post-media-grid';

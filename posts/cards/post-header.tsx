@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { BodyText, CaptionText, useTheme } from '@/design';
-import { ProfileAvatar } from '@/posts/avatars/profile-avatar';
+import { ProfileAvatar } from '@/shared/avatar';
 
 import type { ReactNode } from 'react';
 

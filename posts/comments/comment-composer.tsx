@@ -2,8 +2,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
 import { CaptionText, Field, IconButton, StatusMessage, useTheme } from '@/design';
-import { ProfileAvatar } from '@/posts/avatars/profile-avatar';
 import type { CurrentUserSummary } from '@/posts/detail/current-user-summary';
+import { ProfileAvatar } from '@/shared/avatar';
 
 import { isCommentSubmitDisabled, shouldShowCommentCharacterCount } from './comment-rules';
 

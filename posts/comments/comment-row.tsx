@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CommentWithAuthor } from '@/contract';
 import { BodyText, CaptionText, ContentActionsButton, useTheme, type ContentAction } from '@/design';
-import { ProfileAvatar } from '@/posts/avatars/profile-avatar';
-import { formatRelativeTime } from '@/posts/labels/relative-time';
+import { ProfileAvatar } from '@/shared/avatar';
+import { formatRelativeTime } from '@/shared/relative-time';
 
 import { canDeleteComment, canEditComment } from './comment-rules';
 

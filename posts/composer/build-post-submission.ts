@@ -1,6 +1,6 @@
 import type { Currency } from '@/contract/fields';
-import type { LocalImageFile } from '@/posts/attachments/local-image-file';
 import { parseAmountMinor } from '@/posts/labels/amounts';
+import type { LocalImageFile } from '@/shared/image-upload';
 
 import type { PostComposerState } from './composer-state';
 

@@ -2,8 +2,8 @@
 import type { Currency } from '@/contract/fields';
 import { productConfig } from '@/contract/product-config';
 import type { SymbolName } from '@/design';
-import type { LocalImageFile } from '@/posts/attachments/local-image-file';
 import { MAX_POST_IMAGES } from '@/posts/attachments/select-post-images';
+import type { LocalImageFile } from '@/shared/image-upload';
 
 export type PostComposerMode = 'text-photo' | 'list' | 'expense';
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CircleMember } from '@/contract/circles';
 import { BodyText, CaptionText, SymbolGlyph, useTheme } from '@/design';
-import { ProfileAvatar } from '@/posts/avatars/profile-avatar';
+import { ProfileAvatar } from '@/shared/avatar';
 
 const check = { android: 'check', ios: 'checkmark', web: 'check' } as const;
 

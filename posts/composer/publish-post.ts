@@ -1,7 +1,7 @@
 import { postsApi, type PostResponse } from '@/contract/posts';
 import { uploadsApi } from '@/contract/uploads';
 import { publishImagePost } from '@/posts/attachments/publish-image-post';
-import { uploadImageAttachment } from '@/posts/attachments/upload-image-attachment';
+import { uploadImageAttachment } from '@/shared/image-upload';
 
 import type { PostSubmission } from './build-post-submission';
 

@@ -4,7 +4,7 @@ import type { PostWithAuthor } from '@/contract';
 import { BodyText, StatusMessage, TitleText, useTheme } from '@/design';
 import type { PostMediaSource } from '@/posts/attachments/post-media-source';
 import { PostHeader } from '@/posts/cards/post-header';
-import { formatRelativeTime } from '@/posts/labels/relative-time';
+import { formatRelativeTime } from '@/shared/relative-time';
 
 import { AttachmentGrid } from './attachment-grid';
 

@@ -17,8 +17,8 @@ import {
   TitleText,
   useTheme,
 } from '@/design';
-import { ProfileAvatar } from '@/posts/avatars/profile-avatar';
 import { expenseProgressLabel, expenseSettlementLabel, formatMinorAmount } from '@/posts/labels/amounts';
+import { ProfileAvatar } from '@/shared/avatar';
 
 import { canMarkParticipantRow, paidCount, participantPaymentLine, viewerShare } from './expense-rules';
 

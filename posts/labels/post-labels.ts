@@ -1,10 +1,10 @@
 
 import type { PostWithAuthor } from '@/contract/posts';
 import type { SymbolName } from '@/design';
+import { formatRelativeTime } from '@/shared/relative-time';
 
 import { expenseProgressLabel, expenseViewerStatusLabel, formatMinorAmount } from './amounts';
 import { commentCountLabel, listItemCountLabel } from './count-labels';
-import { formatRelativeTime } from './relative-time';
 
 type PostType = PostWithAuthor['type'];
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ListItem } from '@/contract';
 import { BodyText, CaptionText, ContentActionsButton, labelledTextAccessibility, useTheme, type ContentAction } from '@/design';
 import { listScoreLabel } from '@/posts/labels/count-labels';
-import { formatRelativeTime } from '@/posts/labels/relative-time';
+import { formatRelativeTime } from '@/shared/relative-time';
 
 import { canDeleteListItem, canEditListItem, listItemActionAccessibilityLabel, listItemAuthorName } from './list-rules';
 import { VoteButton } from './vote-button';

@@ -20,7 +20,7 @@ jest.mock('@/push', () => ({
 }));
 jest.mock('@/auth', () => ({ signOut: jest.fn() }));
 // Phones send the file from disk through a native task; the browser's fetch PUT lets the fake storage answer here.
-jest.mock('@/posts/attachments/put-local-file', () => jest.requireActual('@/posts/attachments/put-local-file.web'));
+jest.mock('@/shared/image-upload/put-local-file', () => jest.requireActual('@/shared/image-upload/put-local-file.web'));
 
 const picker = jest.mocked(launchImageLibraryAsync);
 const uploadedId = '00000000-0000-4000-8000-00000000b001';

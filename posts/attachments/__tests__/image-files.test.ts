@@ -1,8 +1,8 @@
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 
-import { fileNameFromUri, inferImageContentType } from '@/posts/attachments/image-content-type';
-import { localImageFileFromAsset } from '@/posts/attachments/local-image-file';
 import { selectPostImages } from '@/posts/attachments/select-post-images';
+import { fileNameFromUri, inferImageContentType } from '@/shared/image-upload/image-content-type';
+import { localImageFileFromAsset } from '@/shared/image-upload/local-image-file';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

@@ -1,10 +1,10 @@
-import type { LocalImageFile } from '@/posts/attachments/local-image-file';
 import { publishImagePost, type PublishImagePostSteps } from '@/posts/attachments/publish-image-post';
-import { putLocalFile } from '@/posts/attachments/put-local-file';
-import { uploadImageAttachment } from '@/posts/attachments/upload-image-attachment';
+import type { LocalImageFile } from '@/shared/image-upload/local-image-file';
+import { putLocalFile } from '@/shared/image-upload/put-local-file';
+import { uploadImageAttachment } from '@/shared/image-upload/upload-image-attachment';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
-jest.mock('@/posts/attachments/put-local-file', () => ({ putLocalFile: jest.fn() }));
+jest.mock('@/shared/image-upload/put-local-file', () => ({ putLocalFile: jest.fn() }));
 
 const put = jest.mocked(putLocalFile);
 const attachmentId = '00000000-0000-4000-8000-00000000a001';

@@ -1,4 +1,3 @@
-import type { LocalImageFile } from '@/posts/attachments/local-image-file';
 import { buildPostSubmission } from '@/posts/composer/build-post-submission';
 import {
   hasPostDraft,
@@ -13,6 +12,7 @@ import {
   photoSelectionTitle,
   postBodyCountLabel,
 } from '@/posts/composer/composer-texts';
+import type { LocalImageFile } from '@/shared/image-upload/local-image-file';
 
 const image = (n: number): LocalImageFile => ({
   id: `asset-${n}-1700000000000-${n}`,

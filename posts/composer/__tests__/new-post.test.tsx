@@ -3,10 +3,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, BackHandler, Text } from 'react-native';
 
-import { dismissToCircleWall, goBackOrReplace } from '@/circles/navigation';
-import { putLocalFile } from '@/posts/attachments/put-local-file';
 import { NewPostFeature } from '@/posts/composer/new-post-feature';
 import { createQueryClient, queryKeys } from '@/service';
+import { putLocalFile } from '@/shared/image-upload/put-local-file';
+import { dismissToCircleWall, goBackOrReplace } from '@/shared/navigation/circle-navigation';
 import {
   circle,
   circleDetailRecord,
@@ -24,7 +24,7 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
 }));
-jest.mock('@/posts/attachments/put-local-file', () => ({ putLocalFile: jest.fn() }));
+jest.mock('@/shared/image-upload/put-local-file', () => ({ putLocalFile: jest.fn() }));
 
 const picker = jest.mocked(launchImageLibraryAsync);
 const permission = jest.mocked(requestMediaLibraryPermissionsAsync);

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { dismissToCircleWall, goBackOrReplace } from '@/circles';
 import { NewPostFeature } from '@/posts';
+import { dismissToCircleWall, goBackOrReplace } from '@/shared/navigation';
 
 const navigation = { goBackOrReplace: () => goBackOrReplace(), dismissToCircleWall };
 

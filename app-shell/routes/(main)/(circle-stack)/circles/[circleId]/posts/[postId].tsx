@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { dismissToCircleWall, dismissToCirclesHome, goBackOrReplace } from '@/circles';
 import { PostDetailFeature } from '@/posts';
+import { dismissToCircleWall, dismissToCirclesHome, goBackOrReplace } from '@/shared/navigation';
 
 export default function PostDetailScreen() {
   const { circleId, postId } = useLocalSearchParams<{ circleId: string; postId: string }>();

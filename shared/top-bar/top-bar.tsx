@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { goBackOrReplace } from '@/circles/navigation';
 import { CircleMark, IconButton, OverlineText, TitleText, useTheme, type SymbolName } from '@/design';
+import { goBackOrReplace } from '@/shared/navigation';
 
 import type { ReactNode } from 'react';
 

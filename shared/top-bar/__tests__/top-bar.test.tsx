@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TopBar } from '@/circles/wall/top-bar';
 import { BodyText, ThemeProvider } from '@/design';
+import { TopBar } from '@/shared/top-bar/top-bar';
 
 const renderBar = (bar: React.ReactElement) => render(<ThemeProvider initialPreference="light">{bar}</ThemeProvider>);
 

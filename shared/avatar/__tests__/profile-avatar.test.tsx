@@ -5,8 +5,8 @@ import { type ReactElement } from 'react';
 import { PixelRatio } from 'react-native';
 
 import { ThemeProvider } from '@/design';
-import { ProfileAvatar } from '@/posts/avatars/profile-avatar';
 import { createQueryClient } from '@/service';
+import { ProfileAvatar } from '@/shared/avatar/profile-avatar';
 import { attachmentDownloadRecord } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 

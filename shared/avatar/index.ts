@@ -1,0 +1,2 @@
+export { ProfileAvatar } from './profile-avatar';
+export { useProfileImageUrl } from './use-profile-image-url';

@@ -1,0 +1,1 @@
+export { circleWallHref, dismissToCircleWall, dismissToCirclesHome, goBackOrReplace, openCircleWall } from './circle-navigation';

@@ -1,0 +1,1 @@
+export { formatRelativeTime, invitationExpiryLabel } from './relative-time';
