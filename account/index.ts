@@ -5,6 +5,7 @@ export {
   type ProfileFormErrors,
   type ProfileFormParse,
 } from './onboarding/parse-profile-form';
+export { AccountDeletionFeature } from './deletion/account-deletion-feature';
 export { AccountFeature } from './screen/account-feature';
 export { AccountProfileCard } from './screen/account-profile-card';
 export { ThemePreferenceSheet } from './appearance/theme-preference-sheet';

@@ -5,6 +5,8 @@ export type NotificationListOptions = Readonly<Record<string, string | number | 
 
 export const queryKeys = {
   me: () => ['me'] as const,
+  // Below `me`, so whatever refreshes the account refreshes it too.
+  accountDeletionPlan: () => ['me', 'deletion'] as const,
   circles: {
     all: ['circles'] as const,
     list: () => ['circles', 'list'] as const,

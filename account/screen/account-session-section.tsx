@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { BodyText, Button, SectionHeader, StatusMessage, useTheme } from '@/design';
+import { BodyText, Button, LinkButton, SectionHeader, StatusMessage, useTheme } from '@/design';
 
 type Props = {
   signingOut: boolean;
@@ -21,6 +21,7 @@ export function AccountSessionSection({ signingOut, failure, onSignOut }: Props)
         onPress={onSignOut}
         disabled={signingOut}
       />
+      <LinkButton href="/account/delete" label="Delete account…" variant="dangerGhost" />
     </View>
   );
 }

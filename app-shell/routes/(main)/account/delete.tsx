@@ -1,0 +1,3 @@
+import { AccountDeletionFeature } from '@/account';
+
+export default AccountDeletionFeature;
