@@ -6,10 +6,10 @@ import { Text } from 'react-native';
 import { AccountDeletionFeature } from '@/account/deletion/account-deletion-feature';
 import { createTestQueryClient } from '@/account/testing/render-account-app';
 import { signOut } from '@/auth';
+import type { AccountDeletionPlan } from '@/contract';
 import { ThemeProvider } from '@/design';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
-import type { AccountDeletionPlan } from '@/contract';
 import type { QueryClient } from '@tanstack/react-query';
 
 jest.mock('@/push', () => ({ revokeCurrentPushInstallation: jest.fn().mockResolvedValue(undefined) }));
