@@ -1,4 +1,4 @@
-import type { Currency } from '@/contract/fields';
+import { expenseParticipantLimitMessage, MAX_EXPENSE_PARTICIPANTS, type Currency } from '@/contract/fields';
 import { parseAmountMinor } from '@/posts/labels/amounts';
 import type { LocalImageFile } from '@/shared/image-upload';
 
@@ -30,6 +30,7 @@ export function buildPostSubmission(state: PostComposerState): PostSubmissionRes
   const amount = parseAmountMinor(state.amountText);
   if (amount.error !== null) return { error: amount.error };
   if (state.selectedParticipantIds.length === 0) return { error: 'Select at least one participant.' };
+  if (state.selectedParticipantIds.length > MAX_EXPENSE_PARTICIPANTS) return { error: expenseParticipantLimitMessage };
   return {
     submission: {
       type: 'expense',

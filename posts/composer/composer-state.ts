@@ -1,5 +1,5 @@
 
-import type { Currency } from '@/contract/fields';
+import { expenseParticipantLimitMessage, MAX_EXPENSE_PARTICIPANTS, type Currency } from '@/contract/fields';
 import { productConfig } from '@/contract/product-config';
 import type { SymbolName } from '@/design';
 import { MAX_POST_IMAGES } from '@/posts/attachments/select-post-images';
@@ -13,6 +13,8 @@ export type PostComposerState = {
   listBody: string;
   amountText: string;
   currency: Currency;
+  // Set once the person picks a currency: the circle's default no longer replaces it.
+  currencyChosen: boolean;
   selectedImages: LocalImageFile[];
   selectedParticipantIds: string[];
   validationError: string | null;
@@ -23,6 +25,7 @@ export type PostComposerAction =
   | { type: 'set-body'; body: string }
   | { type: 'set-amount'; amountText: string }
   | { type: 'set-currency'; currency: Currency }
+  | { type: 'circle-currency'; currency: Currency }
   | { type: 'add-images'; images: readonly LocalImageFile[] }
   | { type: 'remove-image'; imageId: string }
   | { type: 'toggle-participant'; userId: string }
@@ -40,13 +43,14 @@ export const POST_MODE_OPTIONS: readonly { value: PostComposerMode; label: strin
   { value: 'expense', label: 'Expense', icon: { android: 'receipt_long', ios: 'receipt', web: 'receipt_long' } },
 ];
 
-// The product default, not the circle's: a new expense starts from the same currency everywhere.
+// The product default only until the circle has loaded; then the circle's own currency.
 export const initialPostComposerState: PostComposerState = {
   mode: 'text-photo',
   body: '',
   listBody: '',
   amountText: '',
   currency: productConfig.defaultCurrency,
+  currencyChosen: false,
   selectedImages: [],
   selectedParticipantIds: [],
   validationError: null,
@@ -61,7 +65,7 @@ function edit(state: PostComposerState, action: PostComposerAction): PostCompose
     case 'set-amount':
       return { ...state, amountText: action.amountText };
     case 'set-currency':
-      return { ...state, currency: action.currency };
+      return { ...state, currency: action.currency, currencyChosen: true };
     case 'add-images':
       return { ...state, selectedImages: [...state.selectedImages, ...action.images].slice(0, MAX_POST_IMAGES) };
     case 'remove-image':
@@ -76,7 +80,7 @@ function edit(state: PostComposerState, action: PostComposerAction): PostCompose
       };
     }
     case 'set-participants':
-      return { ...state, selectedParticipantIds: [...action.userIds] };
+      return { ...state, selectedParticipantIds: action.userIds.slice(0, MAX_EXPENSE_PARTICIPANTS) };
     default:
       return state;
   }
@@ -84,6 +88,16 @@ function edit(state: PostComposerState, action: PostComposerAction): PostCompose
 
 export function postComposerReducer(state: PostComposerState, action: PostComposerAction): PostComposerState {
   if (action.type === 'set-error') return { ...state, validationError: action.error };
+  if (action.type === 'circle-currency') {
+    return state.currencyChosen || state.currency === action.currency ? state : { ...state, currency: action.currency };
+  }
+  // Selecting stops at the most an expense can be split among, and says so.
+  const selected = state.selectedParticipantIds;
+  const addsOneTooMany =
+    action.type === 'toggle-participant' && !selected.includes(action.userId) && selected.length >= MAX_EXPENSE_PARTICIPANTS;
+  const selectsTooMany = action.type === 'set-participants' && action.userIds.length > MAX_EXPENSE_PARTICIPANTS;
+  if (addsOneTooMany) return { ...state, validationError: expenseParticipantLimitMessage };
+  if (selectsTooMany) return { ...edit(state, action), validationError: expenseParticipantLimitMessage };
   if (action.type === 'prune-participants') {
     const active = new Set(action.activeUserIds);
     const kept = state.selectedParticipantIds.filter((id) => active.has(id));

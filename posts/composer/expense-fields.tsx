@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { expenseParticipantLimitMessage } from '@/contract/fields';
 import { productConfig } from '@/contract/product-config';
 import {
   Button,
@@ -20,7 +21,10 @@ import type { PostComposerController } from './use-post-composer';
 
 export function ExpenseFields({ composer }: { composer: PostComposerController }) {
   const theme = useTheme();
-  const { activeMembers, isSubmitting, membersLoading, membersError, allParticipantsSelected } = composer;
+  const { activeMembers, isSubmitting, membersLoading, membersError, allParticipantsSelected, participantLimitReached } =
+    composer;
+  // A full selection, everyone or as many as an expense takes, offers to clear it.
+  const selectionFull = allParticipantsSelected || participantLimitReached;
   const showSelectionAction = !membersLoading && membersError === null && activeMembers.length > 0;
 
   let members;
@@ -67,20 +71,19 @@ export function ExpenseFields({ composer }: { composer: PostComposerController }
         action={
           showSelectionAction ? (
             <Button
-              label={allParticipantsSelected ? 'Clear' : 'Select all'}
+              label={selectionFull ? 'Clear' : 'Select all'}
               variant="ghost"
               size="compact"
               disabled={isSubmitting}
               onPress={() =>
-                composer.setParticipants(
-                  allParticipantsSelected ? [] : activeMembers.map((member) => member.userId),
-                )
+                composer.setParticipants(selectionFull ? [] : activeMembers.map((member) => member.userId))
               }
             />
           ) : undefined
         }
       />
       <CaptionText>Select everyone who should be included in this expense.</CaptionText>
+      {participantLimitReached ? <CaptionText>{expenseParticipantLimitMessage}</CaptionText> : null}
       {membersError !== null ? <StatusMessage tone="error" message={membersError} /> : null}
       <View style={{ gap: theme.spacing.xs }}>{members}</View>
     </View>

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { BackHandler } from 'react-native';
 
 import { circlesApi } from '@/contract/circles';
-import type { Currency } from '@/contract/fields';
+import { MAX_EXPENSE_PARTICIPANTS, type Currency } from '@/contract/fields';
 import { MAX_POST_IMAGES, selectPostImages } from '@/posts/attachments/select-post-images';
 import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
 
@@ -50,6 +50,12 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     () => (membersData?.members ?? []).filter((member) => member.status === 'active'),
     [membersData],
   );
+
+  // New expenses start in the circle's currency, once it is known, unless the person chose one.
+  const circleCurrency = circle?.defaultCurrency;
+  useEffect(() => {
+    if (circleCurrency) dispatch({ type: 'circle-currency', currency: circleCurrency });
+  }, [circleCurrency]);
 
   // A member who left or was removed cannot share the expense.
   useEffect(() => {
@@ -148,6 +154,7 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     activeMembers,
     allParticipantsSelected:
       activeMembers.length > 0 && activeMembers.every((member) => selected.includes(member.userId)),
+    participantLimitReached: selected.length >= MAX_EXPENSE_PARTICIPANTS,
     canAddImages: state.selectedImages.length < MAX_POST_IMAGES,
     circleName: circle?.name ?? 'Private circle',
     isPickingImages,

@@ -24,6 +24,11 @@ export function refreshListItems(client: QueryClient, circleId: string, postId: 
   return invalidateAll(client, [queryKeys.listItems.infinite(circleId, postId), queryKeys.posts.infinite(circleId)]);
 }
 
+// The post detail too: whether its author may still edit the expense turns on the payments.
 export function refreshExpense(client: QueryClient, circleId: string, postId: string): Promise<void> {
-  return invalidateAll(client, [queryKeys.expenses.detail(circleId, postId), queryKeys.posts.infinite(circleId)]);
+  return invalidateAll(client, [
+    queryKeys.expenses.detail(circleId, postId),
+    queryKeys.posts.detail(circleId, postId),
+    queryKeys.posts.infinite(circleId),
+  ]);
 }

@@ -54,12 +54,14 @@ function ExpenseContent({ expense, controller, currentUserId, authorUserId, canE
   const settlement = expenseSettlementLabel(paid, total);
   const own = viewerShare(expense, currentUserId);
   const busy = controller.updatingParticipantId !== null;
+  // The API's word, held back at once when this screen sees a payment marked before the post reloads.
+  const editable = canEdit && paid === 0;
 
   return (
     <View style={{ gap: theme.spacing.sm }}>
       <SectionHeader
         title="Expense"
-        action={canEdit ? <Button label="Edit" variant="ghost" size="compact" onPress={controller.openEditor} /> : undefined}
+        action={editable ? <Button label="Edit" variant="ghost" size="compact" onPress={controller.openEditor} /> : undefined}
       />
       <Panel>
         <View style={[styles.row, { gap: theme.spacing.sm }]}>

@@ -41,6 +41,8 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
       setIsEditorOpen(false);
       await refreshExpense(client, circleId, postId);
     },
+    // Refused because a payment was marked meanwhile: the section and the post catch up, so the edit goes away.
+    onError: () => refreshExpense(client, circleId, postId),
   });
   const clearEditOutcome = () => {
     setEditCheck(null);

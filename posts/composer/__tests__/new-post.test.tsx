@@ -315,10 +315,10 @@ describe('expenses', () => {
     expect(sentBodies()).toEqual([]);
   });
 
-  it('splits among the chosen members, in the order chosen, in RSD whatever the circle uses', async () => {
+  it('splits among the chosen members, in the order chosen, in the circle’s currency', async () => {
     serve();
     await openExpense();
-    expect(screen.getByRole('tab', { name: 'RSD' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'EUR' })).toBeSelected();
     fireEvent.changeText(screen.getByLabelText('Total amount'), '12.50');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Marko Ilić, @marko' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Ana Marić, @ana' }));
@@ -327,8 +327,67 @@ describe('expenses', () => {
     await publish();
     await screen.findByText(`Wall of ${circleId}`);
     expect(sentBodies()).toEqual([
-      { type: 'expense', expense: { currency: 'RSD', participantUserIds: ['user_marko', 'user_ana'], totalAmountMinor: 1250 } },
+      { type: 'expense', expense: { currency: 'EUR', participantUserIds: ['user_marko', 'user_ana'], totalAmountMinor: 1250 } },
     ]);
+  });
+
+  it('starts in the product currency until the circle has loaded, and keeps the person’s own choice', async () => {
+    const heldCircle = heldAnswer();
+    serve({ [`GET /circles/${circleId}`]: heldCircle.route });
+    renderFeatureRoutes(
+      client,
+      { 'circles/[circleId]/index': WallStub, 'circles/[circleId]/posts/new': Composer },
+      `/circles/${circleId}/posts/new`,
+    );
+    await chooseMode('Expense');
+    expect(screen.getByRole('tab', { name: 'RSD' })).toBeSelected();
+    await act(async () => {
+      heldCircle.release({ body: circleDetailRecord(family) });
+    });
+    expect(await screen.findByText('Family')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'EUR' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'RSD' }));
+    await act(async () => {
+      await client.refetchQueries({ queryKey: queryKeys.circles.detail(circleId) });
+    });
+    expect(screen.getByRole('tab', { name: 'RSD' })).toBeSelected();
+    fireEvent.changeText(screen.getByLabelText('Total amount'), '3');
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Ana Marić, @ana' }));
+    await publish();
+    await screen.findByText(`Wall of ${circleId}`);
+    expect(sentBodies()).toEqual([
+      { type: 'expense', expense: { currency: 'RSD', participantUserIds: ['user_ana'], totalAmountMinor: 300 } },
+    ]);
+  });
+
+  it('stops selecting at 50 participants and says why', async () => {
+    const crowd = Array.from({ length: 52 }, (_, index) =>
+      circleMember(circleId, person(`Member ${index + 1}`, { userId: `user_${index + 1}`, username: `member${index + 1}` })),
+    );
+    serve({ [`GET /circles/${circleId}/members`]: { body: membersRecord(crowd) } });
+    await openComposer();
+    await chooseMode('Expense');
+    fireEvent.press(await screen.findByRole('button', { name: 'Select all' }));
+    expect(screen.getByText('Participants · 50 of 52')).toBeOnTheScreen();
+    expect(screen.getAllByText('An expense can be split among at most 50 people.').length).toBeGreaterThan(0);
+    expect(screen.getByRole('checkbox', { name: 'Member 50, @member50' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Member 51, @member51' })).not.toBeChecked();
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Member 52, @member52' }));
+    expect(screen.getByRole('checkbox', { name: 'Member 52, @member52' })).not.toBeChecked();
+    expect(screen.getByText('Participants · 50 of 52')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Member 1, @member1' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Member 52, @member52' }));
+    expect(screen.getByRole('checkbox', { name: 'Member 52, @member52' })).toBeChecked();
+
+    fireEvent.changeText(screen.getByLabelText('Total amount'), '100');
+    await publish();
+    await screen.findByText(`Wall of ${circleId}`);
+    const [sent] = sentBodies() as { expense: { participantUserIds: string[] } }[];
+    expect(sent?.expense.participantUserIds).toHaveLength(50);
+    expect(sent?.expense.participantUserIds.at(-1)).toBe('user_52');
+    expect(sent?.expense.participantUserIds).not.toContain('user_1');
   });
 
   it('selects all active members, then offers to clear them', async () => {

@@ -18,7 +18,7 @@ test.each([
   ['refreshPost', refreshPost, ['detail', 'feed']],
   ['refreshComments', refreshComments, ['detail', 'feed', 'comments']],
   ['refreshListItems', refreshListItems, ['feed', 'items']],
-  ['refreshExpense', refreshExpense, ['feed', 'expense']],
+  ['refreshExpense', refreshExpense, ['detail', 'feed', 'expense']],
 ] as const)('%s marks exactly %j as stale', async (_, refresh, expected) => {
   const client = new QueryClient();
   for (const key of Object.values(cached)) client.setQueryData(key, {});

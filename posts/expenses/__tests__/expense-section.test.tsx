@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
 import type { ExpenseParticipant } from '@/contract';
 import { family, renderPostDetail, servePostDetail } from '@/posts/detail/testing/render-post-detail';
-import { expenseParticipantRecord, expenseRecord, person, postRecord } from '@/test/support/api-records';
+import { expenseParticipantRecord, expenseRecord, person, postDetailRecord, postRecord } from '@/test/support/api-records';
 import { heldAnswer, type FakeApi } from '@/test/support/fake-api';
 
 import type { QueryClient } from '@tanstack/react-query';
@@ -128,6 +128,42 @@ describe('expense', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
       await waitFor(() => expect(visibleSheet()).toBeUndefined());
       expect(api.calls(`PATCH ${expensePath}`).map((request) => request.body)).toEqual([{ currency: 'EUR', totalAmountMinor: 1250 }]);
+    });
+
+    test('goes away once a payment is marked, and the post is read again for the API’s word', async () => {
+      const share = expenseParticipantRecord(marko);
+      const expensePath = await showExpense([share], 'user_ana', true);
+      const postPath = expensePath.replace(/\/expense$/, '');
+      expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+      const readsBefore = api.calls(`GET ${postPath}`).length;
+      const paidShare = { ...share, status: 'paid' as const, paidAt: '2026-06-15T10:00:00.000Z' };
+      api.answer(`PATCH ${expensePath}/participants/${share.id}`, { body: expenseRecord([paidShare]) });
+      api.answer(`GET ${expensePath}`, { body: expenseRecord([paidShare]) });
+      const locked = postRecord({
+        id: postPath.split('/').at(-1),
+        circleId: family.id,
+        type: 'expense',
+        preview: { ...preview, paidCount: 1 },
+        authorUserId: 'user_ana',
+        viewerCapabilities: { canComment: true, canDelete: true, canEdit: false },
+      });
+      api.answer(`GET ${postPath}`, { body: postDetailRecord(locked) });
+      fireEvent.press(screen.getByRole('button', { name: 'Mark Marko Ilić as paid' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull());
+      await waitFor(() => expect(api.calls(`GET ${postPath}`).length).toBeGreaterThan(readsBefore));
+    });
+
+    test('a save refused because a payment came first shows why, and the edit goes away', async () => {
+      const share = expenseParticipantRecord(marko);
+      const expensePath = await showExpense([share], 'user_ana', true);
+      const sentence = 'This expense can’t be changed after a payment is marked.';
+      api.answer(`PATCH ${expensePath}`, { status: 409, body: { error: sentence } });
+      api.answer(`GET ${expensePath}`, { body: expenseRecord([{ ...share, status: 'paid', paidAt: '2026-06-15T10:00:00.000Z' }]) });
+      fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+      fireEvent.changeText(screen.getByLabelText('Total amount'), '40');
+      fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+      expect(await screen.findByText(sentence)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull());
     });
 
     test.each([
