@@ -41,6 +41,7 @@ export { Badge, type BadgeTone } from './components/badge';
 
 export { AppScreen, type AppScreenBottomInset } from './frame/app-screen';
 export { NotFoundState } from './frame/not-found-state';
+export { lazyScreen } from './frame/lazy-screen';
 export { SystemState } from './frame/system-state';
 export { CircleMark } from './brand/circle-mark';
 export { AuthMark } from './brand/auth-mark';

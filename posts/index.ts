@@ -31,26 +31,4 @@ export { PostMediaImage } from './cards/post-media-image';
 export { PostPreview } from './cards/post-preview';
 export { ThreeImageMosaic } from './cards/three-image-mosaic';
 export { postMediaSources } from './cards/post-media-sources';
-export { NewPostFeature } from './composer/new-post-feature';
-export {
-  usePostComposer,
-  type PostComposerController,
-  type PostComposerNavigation,
-} from './composer/use-post-composer';
-export {
-  POST_MODE_OPTIONS,
-  hasPostDraft,
-  initialPostComposerState,
-  postComposerReducer,
-  type PostComposerMode,
-  type PostComposerState,
-} from './composer/composer-state';
-export { buildPostSubmission, type PostSubmission } from './composer/build-post-submission';
-export { publishPost } from './composer/publish-post';
-export {
-  composerModeDescription,
-  participantSelectionTitle,
-  photoSelectionTitle,
-  postBodyCountLabel,
-} from './composer/composer-texts';
-export { PostDetailFeature } from './detail/post-detail-feature';
+export { NewPostFeature, PostDetailFeature } from './screens';

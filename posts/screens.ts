@@ -1,0 +1,3 @@
+// The composer and the post detail, bundled with the app on the phone (see screens.web.ts).
+export { NewPostFeature } from '@/posts/composer/new-post-feature';
+export { PostDetailFeature } from '@/posts/detail/post-detail-feature';
