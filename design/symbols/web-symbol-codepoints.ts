@@ -16,6 +16,7 @@ export const webSymbolCodepoints: Readonly<Record<string, number>> = {
   dark_mode: 0xe51c,
   delete: 0xe872,
   edit: 0xe3c9,
+  flag: 0xe153,
   format_list_bulleted: 0xe241,
   group_add: 0xe7f0,
   groups: 0xf233,
@@ -38,4 +39,5 @@ export const webSymbolCodepoints: Readonly<Record<string, number>> = {
   refresh: 0xe5d5,
   send: 0xe163,
   settings: 0xe8b8,
+  shield_person: 0xf650,
 };
