@@ -120,6 +120,15 @@ export function useCircleMembersManagement(circleId: string) {
     },
   });
 
+  const roleMutation = useMutation({
+    mutationFn: ({ member, role }: { member: CircleMember; role: 'admin' | 'member' }) =>
+      apiClient.changeCircleMemberRole(circleId, member.id, role),
+    onSuccess: async (_answer, { member, role }) => {
+      setSuccessMessage(role === 'admin' ? `${member.displayName} is now an admin.` : `${member.displayName} is a member again.`);
+      await queryClient.invalidateQueries({ queryKey: queryKeys.circles.members(circleId) });
+    },
+  });
+
   const leaveCircleMutation = useMutation({
     mutationFn: () => apiClient.leaveCircle(circleId),
     onSuccess: leaveCircleScreen,
@@ -199,6 +208,14 @@ export function useCircleMembersManagement(circleId: string) {
   };
 
   const memberRequestPending = removeMemberMutation.isPending || transferOwnershipMutation.isPending;
+
+  // Reversible in one more tap, so it runs without a confirmation.
+  const changeMemberRole = (member: CircleMember, role: 'admin' | 'member') => {
+    if (roleMutation.isPending) return;
+    setSuccessMessage(undefined);
+    roleMutation.reset();
+    send(roleMutation.mutateAsync, { member, role });
+  };
   const dangerRequestPending = leaveCircleMutation.isPending || deleteCircleMutation.isPending;
 
   const confirmRemoveMember = (member: CircleMember) => {
@@ -264,6 +281,9 @@ export function useCircleMembersManagement(circleId: string) {
     if (transferOwnershipMutation.isError && transferOwnershipMutation.variables?.id === memberId) {
       return errorMessage(transferOwnershipMutation.error, 'Unable to transfer ownership.');
     }
+    if (roleMutation.isError && roleMutation.variables?.member.id === memberId) {
+      return errorMessage(roleMutation.error, 'Unable to change the role.');
+    }
     return undefined;
   };
 
@@ -302,6 +322,7 @@ export function useCircleMembersManagement(circleId: string) {
     updateCircleMutation,
     removeMemberMutation,
     transferOwnershipMutation,
+    roleMutation,
     leaveCircleMutation,
     deleteCircleMutation,
     memberRequestPending,
@@ -316,6 +337,7 @@ export function useCircleMembersManagement(circleId: string) {
     closeCircleEditor,
     confirmRemoveMember,
     confirmTransferOwnership,
+    changeMemberRole,
     closeMemberConfirmation,
     removeConfirmedMember,
     transferConfirmedOwnership,

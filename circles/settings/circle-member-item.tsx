@@ -19,12 +19,18 @@ export function CircleMemberItem({ controller, member }: Props) {
   const actionError = controller.memberActionErrorFor(member.id);
   const busy =
     (controller.removeMemberMutation.isPending && controller.removeMemberMutation.variables?.id === member.id) ||
-    (controller.transferOwnershipMutation.isPending && controller.transferOwnershipMutation.variables?.id === member.id);
+    (controller.transferOwnershipMutation.isPending && controller.transferOwnershipMutation.variables?.id === member.id) ||
+    (controller.roleMutation.isPending && controller.roleMutation.variables?.member.id === member.id);
 
-  // Only the owner can hand the circle over; an admin who manages members may still remove them.
+  // Only the owner makes admins and hands the circle over; an admin who manages members may still remove them.
   const actions: ContentAction[] = [
     ...(controller.isOwner
-      ? [{ label: 'Transfer ownership', onPress: () => controller.confirmTransferOwnership(member) }]
+      ? [
+          member.role === 'admin'
+            ? { label: 'Remove admin', onPress: () => controller.changeMemberRole(member, 'member') }
+            : { label: 'Make admin', onPress: () => controller.changeMemberRole(member, 'admin') },
+          { label: 'Transfer ownership', onPress: () => controller.confirmTransferOwnership(member) },
+        ]
       : []),
     { label: 'Remove from circle', destructive: true, onPress: () => controller.confirmRemoveMember(member) },
   ];

@@ -114,15 +114,36 @@ describe('what the settings screen shows', () => {
     // Only other active members who are not the owner can be managed.
     expect(screen.queryByRole('button', { name: 'Manage Ana Marić (you)' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Manage Ivan' })).toBeNull();
-    expect(actionsOffered('Marko')).toEqual(['Transfer ownership', 'Remove from circle', 'Cancel']);
-    expect(actionsOffered('Jelena')).toEqual(['Transfer ownership', 'Remove from circle', 'Cancel']);
+    expect(actionsOffered('Marko')).toEqual(['Remove admin', 'Transfer ownership', 'Remove from circle', 'Cancel']);
+    expect(actionsOffered('Jelena')).toEqual(['Make admin', 'Transfer ownership', 'Remove from circle', 'Cancel']);
+  });
+
+  it.each([
+    ['Jelena', 'Make admin', 'admin', 'Jelena is now an admin.'],
+    ['Marko', 'Remove admin', 'member', 'Marko is a member again.'],
+  ] as const)('the owner gives %s a new role with %s, and the members reload', async (name, action, role, message) => {
+    const target = name === 'Jelena' ? jelena : marko;
+    api.answer(`PATCH ${base}/members/${target.id}`, { body: { member: { ...target, role } } });
+    await openSettings();
+    const membersReads = api.calls(routes.members).length;
+    pickMemberAction(name, action);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(api.calls(`PATCH ${base}/members/${target.id}`).map((request) => request.body)).toEqual([{ role }]);
+    await waitFor(() => expect(api.calls(routes.members).length).toBe(membersReads + 1));
+  });
+
+  it('a refused role change shows under the member', async () => {
+    api.answer(`PATCH ${base}/members/${jelena.id}`, { status: 403, body: { error: 'Only the owner can make or remove admins' } });
+    await openSettings();
+    pickMemberAction('Jelena', 'Make admin');
+    expect(await screen.findByText('Only the owner can make or remove admins')).toBeOnTheScreen();
   });
 
   const deleteAction = /^Delete circle\./;
   const leaveAction = /^Leave circle\./;
 
   it.each<[CircleRole, { details: boolean; danger: RegExp; notDanger: RegExp; revoke: number; manage: string[] | null }]>([
-    ['owner', { details: true, danger: deleteAction, notDanger: leaveAction, revoke: 2, manage: ['Transfer ownership', 'Remove from circle', 'Cancel'] }],
+    ['owner', { details: true, danger: deleteAction, notDanger: leaveAction, revoke: 2, manage: ['Make admin', 'Transfer ownership', 'Remove from circle', 'Cancel'] }],
     // Only the owner may hand the circle over; an admin who manages members may still remove them.
     ['admin', { details: true, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: ['Remove from circle', 'Cancel'] }],
     ['member', { details: false, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: null }],
