@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BodyText, DisplayText, useTheme } from '@/design';
+import { BodyText, DisplayText, initialsFor, useTheme } from '@/design';
 import { ProfileAvatar } from '@/shared/avatar';
 
 import type { CirclesHomeController } from './use-circles-home';
@@ -29,7 +29,8 @@ export function CirclesHomeHeader({ greeting, account }: Props) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open account"
+        // The initials drawn on the avatar come first, so the button answers to what it shows.
+        accessibilityLabel={`${initialsFor(account.label)}, Open account`}
         onPress={() => router.push('/account')}
         style={({ pressed }) => [
           styles.account,

@@ -1,6 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { summaryLabelAccessibility } from '@/design/platform/summary-label';
 import { toggleAccessibility } from '@/design/platform/toggle-accessibility';
 import type { SymbolName } from '@/design/symbols/symbol-name';
 import { useTheme } from '@/design/theme/use-theme';
@@ -97,7 +98,9 @@ export function ListRow({
       onPress={action}
       accessibilityRole="button"
       {...(selected === undefined ? null : toggleAccessibility(selected))}
-      accessibilityLabel={accessibilityLabel ?? rowName(label, status, detail)}
+      {...(accessibilityLabel !== undefined || !status
+        ? { accessibilityLabel: accessibilityLabel ?? label }
+        : summaryLabelAccessibility(rowName(label, status, detail)))}
       accessibilityHint={accessibilityHint}
       aria-busy={loading}
       style={({ pressed }) => [rowStyle, pressed && styles.pressed, style]}
@@ -108,8 +111,7 @@ export function ListRow({
 }
 
 // Read in the order it is drawn, so that what is heard names what is seen.
-function rowName(label: string, status: string | undefined, detail: string | undefined): string {
-  if (!status) return label;
+function rowName(label: string, status: string, detail: string | undefined): string {
   return [`${label}, ${status}`, detail].filter(Boolean).map((piece) => `${piece}.`).join(' ');
 }
 

@@ -59,7 +59,7 @@ export const lightColors: ThemeColors = {
   divider: 'rgba(18, 18, 23, 0.10)',
   focusRing: '#4B44E0',
   inputBackground: '#E7E5DE',
-  mutedText: '#66656B',
+  mutedText: '#5A595F',
   onMedia: '#FFFFFF',
   overlay: 'rgba(8, 8, 12, 0.44)',
   panel: '#F2F1EC',
@@ -101,7 +101,7 @@ export const darkColors: ThemeColors = {
   divider: 'rgba(243, 242, 237, 0.13)',
   focusRing: '#9B97FF',
   inputBackground: '#17171D',
-  mutedText: '#8B8B94',
+  mutedText: '#95959E',
   onMedia: '#FFFFFF',
   overlay: 'rgba(0, 0, 0, 0.66)',
   panel: '#0C0C10',
@@ -126,5 +126,5 @@ export const darkColors: ThemeColors = {
   warningText: '#E8B45C',
 };
 
-export const lightAvatarPalette: AvatarPalette = ['#7C5CD6', '#2E7D6B', '#C2503C', '#3A6EA8', '#B0761A'];
-export const darkAvatarPalette: AvatarPalette = ['#8C70DA', '#3C8F7B', '#CA6553', '#4A7DB5', '#B9862C'];
+export const lightAvatarPalette: AvatarPalette = ['#7C5CD6', '#2E7D6B', '#C04F3B', '#3A6EA8', '#9C6917'];
+export const darkAvatarPalette: AvatarPalette = ['#7D5ED5', '#357F6D', '#C14F3B', '#4675AA', '#946B23'];

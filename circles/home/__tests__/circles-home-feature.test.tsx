@@ -121,7 +121,7 @@ describe('header', () => {
     renderCirclesApp(client);
 
     expect(await screen.findByText('Good afternoon, Mila')).toBeOnTheScreen();
-    settle(() => fireEvent.press(screen.getByRole('button', { name: 'Open account' })));
+    settle(() => fireEvent.press(screen.getByRole('button', { name: /, Open account$/ })));
     expect(await screen.findByText('Account screen')).toBeOnTheScreen();
   });
 });
