@@ -17,8 +17,7 @@ export function PreferenceSwitch({ label, value, disabled, onChange }: Props) {
       // The system switch is one focusable control, as on Android.
       accessible
       accessibilityLabel={label}
-      aria-checked={value}
-      aria-disabled={disabled}
+      accessibilityState={{ disabled, checked: value }}
       value={value}
       disabled={disabled}
       onValueChange={onChange}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ApiNotification } from '@/contract';
-import { BodyText, CaptionText, IconMark, useTheme } from '@/design';
+import { BodyText, CaptionText, IconMark, summaryLabelAccessibility, useTheme } from '@/design';
 import { ProfileAvatar } from '@/shared/avatar';
 
 import { notificationNavigationTarget } from './notification-target';
@@ -74,7 +74,7 @@ export function NotificationRow({ isPending, notification, onPress }: Props) {
 
   if (target.kind === 'none') {
     return (
-      <View accessible accessibilityLabel={label} style={rowStyle}>
+      <View accessible {...summaryLabelAccessibility(label)} style={rowStyle}>
         {body}
       </View>
     );
@@ -83,7 +83,7 @@ export function NotificationRow({ isPending, notification, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...summaryLabelAccessibility(label)}
       accessibilityHint={hints[target.kind]}
       accessibilityState={{ busy: isPending, disabled: isPending }}
       disabled={isPending}

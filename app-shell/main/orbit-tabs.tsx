@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TabBarIcon, useTheme, type SymbolName } from '@/design';
+import { summaryLabelAccessibility, TabBarIcon, useTheme, type SymbolName } from '@/design';
 
 import { activityTabPresentation } from './activity-tab-presentation';
 import { FloatingTabBarBackground } from './floating-tab-bar-background';
@@ -87,7 +87,9 @@ export function OrbitTabs({ unreadCount }: Props) {
           title: 'Activity',
           tabBarIcon: renderIcon(tabIcons.activity),
           tabBarBadge: activity.badgeLabel,
-          ...(activity.badgeLabel ? { tabBarAccessibilityLabel: activity.accessibilityLabel } : {}),
+          ...(activity.badgeLabel
+            ? { tabBarAccessibilityLabel: summaryLabelAccessibility(activity.accessibilityLabel).accessibilityLabel }
+            : {}),
         }}
       />
       <Tabs.Screen name="account" options={{ title: 'Account', tabBarIcon: renderIcon(tabIcons.account) }} />

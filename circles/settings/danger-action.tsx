@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { BodyText, CaptionText, SymbolGlyph, useTheme, type SymbolName } from '@/design';
+import { BodyText, CaptionText, SymbolGlyph, summaryLabelAccessibility, useTheme, type SymbolName } from '@/design';
 
 type Props = {
   label: string;
@@ -16,7 +16,7 @@ export function DangerAction({ label, detail, icon, busy, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}. ${detail}`}
+      {...summaryLabelAccessibility(`${label}. ${detail}`)}
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}

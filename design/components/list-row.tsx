@@ -91,7 +91,12 @@ export function ListRow({
   );
 
   if (!pressable) {
-    return <View style={[rowStyle, style]}>{body}</View>;
+    // A disabled row says so, which also tells contrast checks its dimmed text is inactive.
+    return (
+      <View aria-disabled={disabled || undefined} style={[rowStyle, style]}>
+        {body}
+      </View>
+    );
   }
   return (
     <Pressable

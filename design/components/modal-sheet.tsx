@@ -44,10 +44,8 @@ export function ModalSheet({ visible, title, onClose, children, footer, closeLab
             importantForAccessibility="no"
           />
           <View
-            role="dialog"
-            aria-label={title}
+            // The modal itself is the dialog; in browsers it already carries the dialog role.
             accessibilityViewIsModal
-            aria-modal
             style={[
               styles.sheet,
               {

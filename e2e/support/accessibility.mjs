@@ -11,7 +11,7 @@ function describeViolations(violations) {
     .map((violation) => {
       const nodes = violation.nodes
         .slice(0, 5)
-        .map((node) => `      ${node.target.join(' ')}\n        ${node.failureSummary?.replace(/\n/g, '\n        ')}`)
+        .map((node) => `      ${node.html.slice(0, 300)}\n        ${node.failureSummary?.replace(/\n/g, '\n        ')}`)
         .join('\n');
       return `  ${violation.id} (${violation.impact}): ${violation.help}\n${nodes}`;
     })
@@ -28,7 +28,7 @@ export async function auditPage(page) {
       id: violation.id,
       impact: violation.impact,
       help: violation.help,
-      nodes: violation.nodes.map((node) => ({ target: node.target, failureSummary: node.failureSummary })),
+      nodes: violation.nodes.map((node) => ({ html: node.html, failureSummary: node.failureSummary })),
     }));
   }, wcagTags);
 }
@@ -40,9 +40,10 @@ async function settle(page) {
 
 /**
  * Audits the screen in the light and the dark theme (the app follows the browser's colour
- * scheme unless the person chose one), then returns to light. Throws with every violation found.
+ * scheme unless the person chose one), then returns to light. Returns a report of every
+ * violation found, empty when there is none.
  */
-export async function expectAccessible(page, screen) {
+export async function accessibilityReport(page, screen) {
   const failures = [];
   for (const colorScheme of ['light', 'dark']) {
     await page.emulateMedia({ colorScheme });
@@ -52,5 +53,11 @@ export async function expectAccessible(page, screen) {
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await settle(page);
-  if (failures.length > 0) throw new Error(`Accessibility violations\n${failures.join('\n')}`);
+  return failures.join('\n');
+}
+
+/** Like accessibilityReport, but throws with the report when anything was found. */
+export async function expectAccessible(page, screen) {
+  const report = await accessibilityReport(page, screen);
+  if (report) throw new Error(`Accessibility violations\n${report}`);
 }

@@ -106,7 +106,8 @@ function YourShare({ participant, currency, controller, busy }: ShareProps) {
       <BodyText tone="default">{formatMinorAmount(participant.shareAmountMinor, currency)}</BodyText>
       <Button
         label={isPaid ? 'Mark as unpaid' : 'Mark as paid'}
-        accessibilityLabel={isPaid ? 'Mark your share as unpaid' : 'Mark your share as paid'}
+        // Spoken names begin with the words on the button.
+        accessibilityLabel={isPaid ? 'Mark as unpaid, your share' : 'Mark as paid, your share'}
         variant={isPaid ? 'ghost' : 'primary'}
         size={isPaid ? 'compact' : 'default'}
         disabled={busy}
@@ -146,7 +147,7 @@ function ParticipantRow({ participant, currency, controller, busy, canMark }: Sh
         {canMark ? (
           <Button
             label={isPaid ? 'Mark unpaid' : 'Mark paid'}
-            accessibilityLabel={isPaid ? `Mark ${name} as unpaid` : `Mark ${name} as paid`}
+            accessibilityLabel={isPaid ? `Mark unpaid, ${name}` : `Mark paid, ${name}`}
             variant="secondary"
             size="compact"
             disabled={busy}

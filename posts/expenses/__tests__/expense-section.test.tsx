@@ -55,12 +55,12 @@ describe('expense', () => {
   test('the author who takes part marks their own share and the others’ rows, never their own row', async () => {
     await showExpense([expenseParticipantRecord(ana), expenseParticipantRecord(marko), expenseParticipantRecord(jelena, { status: 'paid' })]);
     expect(screen.getByText('YOUR SHARE')).toBeTruthy();
-    expect(markButtons()).toEqual(['Mark your share as paid', 'Mark Marko Ilić as paid', 'Mark Jelena as unpaid']);
+    expect(markButtons()).toEqual(['Mark as paid, your share', 'Mark paid, Marko Ilić', 'Mark unpaid, Jelena']);
   });
 
   test('a participant who is not the author sees only their own share’s button', async () => {
     await showExpense([expenseParticipantRecord(ana, { status: 'paid' }), expenseParticipantRecord(marko)], marko.userId);
-    expect(markButtons()).toEqual(['Mark your share as unpaid']);
+    expect(markButtons()).toEqual(['Mark as unpaid, your share']);
   });
 
   test('a member outside the expense sees no share and no buttons', async () => {
@@ -76,15 +76,15 @@ describe('expense', () => {
     const held = heldAnswer();
     const route = `PATCH ${expensePath}/participants/${own.id}`;
     api.answer(route, held.route);
-    fireEvent.press(screen.getByRole('button', { name: 'Mark your share as paid' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Mark Marko Ilić as paid' })).toBeDisabled());
-    fireEvent.press(screen.getByRole('button', { name: 'Mark Marko Ilić as paid' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mark as paid, your share' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Mark paid, Marko Ilić' })).toBeDisabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Mark paid, Marko Ilić' }));
     // The reload after the change waits, so what shows comes from the change's own answer.
     api.answer(`GET ${expensePath}`, heldAnswer().route);
     await act(async () =>
       held.release({ body: expenseRecord([{ ...own, status: 'paid', paidAt: '2026-06-15T10:00:00.000Z' }, other]) }),
     );
-    expect(await screen.findByRole('button', { name: 'Mark your share as unpaid' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Mark as unpaid, your share' })).toBeTruthy();
     expect(api.calls(route).map((request) => request.body)).toEqual([{ status: 'paid' }]);
     expect(api.requests.filter((request) => request.method === 'PATCH')).toHaveLength(1);
   });
@@ -93,9 +93,9 @@ describe('expense', () => {
     const other = expenseParticipantRecord(marko, { status: 'paid' });
     const expensePath = await showExpense([expenseParticipantRecord(ana), other]);
     api.answer(`PATCH ${expensePath}/participants/${other.id}`, { status: 403, body: { error: 'Only the author may mark this.' } });
-    fireEvent.press(screen.getByRole('button', { name: 'Mark Marko Ilić as unpaid' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mark unpaid, Marko Ilić' }));
     expect(await screen.findByText('Only the author may mark this.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Mark Marko Ilić as unpaid' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mark unpaid, Marko Ilić' })).toBeTruthy();
   });
 
   test('a failed first load offers a retry', async () => {

@@ -1,0 +1,293 @@
+// The whole product in two browsers, as two people use it: sign-in and onboarding, a circle,
+// an invitation accepted from Activity, the four kinds of post, votes, comments edited and
+// deleted, payment marks, the Activity tab and its badge, the account tab and sign-out.
+// Every screen is audited with axe-core (WCAG A and AA) in the light and the dark theme, and
+// photographed.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { accessibilityReport } from './support/accessibility.mjs';
+import { launchChromium } from './support/chromium.mjs';
+import { startJourneyServer } from './support/journey-server.mjs';
+
+const artifacts = path.join(import.meta.dirname, 'artifacts');
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const wallPath = /\/circles\/[0-9a-f-]{36}$/;
+const postPath = /\/posts\/[0-9a-f-]{36}$/;
+// The expense's card shows its total.
+const groceries = /30[.,]00/;
+
+// Real photos for the picker's file chooser, made with the server's image library.
+const sharp = createRequire(path.join(import.meta.dirname, '..', 'server', 'package.json'))('sharp');
+async function photo(name, red) {
+  const buffer = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: red, g: 120, b: 160 } } })
+    .jpeg()
+    .toBuffer();
+  return { name, mimeType: 'image/jpeg', buffer };
+}
+
+let server;
+let browser;
+const shots = new Map();
+const violations = [];
+
+before(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  server = await startJourneyServer({ log: (line) => console.log(line) });
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Photographs the screen and audits it in both themes; the last test reports what was found. */
+async function screen(page, who, name) {
+  const count = (shots.get(who) ?? 0) + 1;
+  shots.set(who, count);
+  await page.screenshot({ path: path.join(artifacts, `product-${who}-${String(count).padStart(2, '0')}-${name}.png`) });
+  const report = await accessibilityReport(page, `${who}: ${name}`);
+  if (report) violations.push(report);
+}
+
+async function openBrowser() {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  page.setDefaultTimeout(20000);
+  // Confirmations on the web are the browser's own dialogs: the person agrees.
+  page.on('dialog', (dialog) => void dialog.accept());
+  return page;
+}
+
+async function signInAndOnboard(page, who, email, displayName, username) {
+  await page.goto(`${server.origin}/`);
+  await page.waitForURL('**/sign-in');
+  await page.getByText('Continue with email').waitFor();
+  await screen(page, who, 'sign-in');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByRole('button', { name: 'Send magic link' }).click();
+  await page.getByText('Check your inbox').waitFor();
+  await screen(page, who, 'link-sent');
+  await page.goto(await server.outboxLink(email));
+  await page.waitForURL('**/onboarding');
+  await page.getByText('Set up your profile').waitFor();
+  await screen(page, who, 'onboarding');
+  await page.getByLabel('Display name').fill(displayName);
+  await page.getByLabel('Username').fill(username);
+  await page.getByRole('button', { name: 'Finish setup' }).click();
+  await page.waitForURL('**/circles');
+  await page.getByText('Your circles').waitFor();
+}
+
+async function openCircle(page, name) {
+  await page.goto(`${server.origin}/circles`);
+  await page.getByLabel(new RegExp(`^${name}\\.`)).click();
+  await page.waitForURL(wallPath);
+  await page.getByRole('heading', { name }).waitFor();
+}
+
+/** The first element showing `text` that a person can see (screens beneath the top one are hidden). */
+function shown(page, text) {
+  return page.getByText(text).filter({ visible: true }).first();
+}
+
+async function openPost(page, text) {
+  await shown(page, text).click();
+  await page.waitForURL(postPath);
+}
+
+async function newPost(page) {
+  await page.getByRole('button', { name: 'New post' }).click();
+  await page.waitForURL(/\/posts\/new$/);
+  await page.getByRole('button', { name: 'Publish post' }).waitFor();
+}
+
+async function publish(page, text) {
+  await page.getByRole('button', { name: 'Publish post' }).click();
+  await page.waitForURL(wallPath);
+  await shown(page, text).waitFor();
+}
+
+/** The open sheet whose title is `title`. */
+function sheet(page, title) {
+  return page.getByRole('dialog').filter({ hasText: title }).last();
+}
+
+async function chooseContentAction(page, menu, action) {
+  await page.getByRole('button', { name: menu }).click();
+  await page.getByRole('button', { name: action }).click();
+}
+
+describe('the whole product, screen by screen, in both themes', () => {
+  let maya;
+  let ana;
+  const circle = 'Weekend crew';
+
+  test('two people sign in and set up their profiles', async () => {
+    maya = await openBrowser();
+    await signInAndOnboard(maya, 'maya', 'maya@example.com', 'Maya Kite', 'maya_kite');
+    await maya.getByText('No circles yet').waitFor();
+    await screen(maya, 'maya', 'home-empty');
+
+    ana = await openBrowser();
+    await signInAndOnboard(ana, 'ana', 'ana@example.com', 'Ana River', 'ana_river');
+  });
+
+  test('Maya creates a circle and invites Ana by username', async () => {
+    await maya.getByRole('button', { name: 'New circle' }).first().click();
+    await maya.waitForURL('**/circles/new');
+    await maya.getByLabel('Circle name').fill(circle);
+    await screen(maya, 'maya', 'new-circle');
+    await maya.getByRole('button', { name: 'Create circle' }).last().click();
+    await maya.waitForURL(wallPath);
+    await maya.getByText('Start the conversation').waitFor();
+    await screen(maya, 'maya', 'wall-empty');
+
+    await maya.getByRole('button', { name: 'Open circle details and members' }).click();
+    await maya.getByText('No pending invitations').waitFor();
+    await screen(maya, 'maya', 'circle-settings');
+    await maya.getByLabel('Invite by username').fill('ana_river');
+    await maya.getByRole('button', { name: 'Send invitation' }).click();
+    await maya.getByText('Ana River').first().waitFor();
+    await screen(maya, 'maya', 'circle-settings-invited');
+  });
+
+  test('Ana sees the invitation in Activity, with the badge, and accepts it', async () => {
+    await ana.goto(`${server.origin}/activity`);
+    await ana.getByRole('button', { name: 'Accept' }).waitFor();
+    await ana.getByRole('tab', { name: /Activity/ }).or(ana.getByRole('link', { name: /Activity/ })).first().waitFor();
+    await screen(ana, 'ana', 'activity-invitation');
+    await ana.getByRole('button', { name: 'Accept' }).click();
+    await ana.waitForURL(wallPath);
+    await ana.getByRole('heading', { name: circle }).waitFor();
+    await screen(ana, 'ana', 'wall-after-joining');
+  });
+
+  test('Maya publishes a text post, a photo post, a list and an expense', async () => {
+    await openCircle(maya, circle);
+    await newPost(maya);
+    await screen(maya, 'maya', 'composer-post');
+    await maya.getByLabel('Message').fill('Picnic on Saturday?');
+    await publish(maya, 'Picnic on Saturday?');
+
+    await newPost(maya);
+    await maya.getByLabel('Message').fill('Photos from the lake');
+    const chooser = maya.waitForEvent('filechooser');
+    await maya.getByRole('button', { name: 'Add photos' }).click();
+    await (await chooser).setFiles([await photo('lake-1.jpg', 40), await photo('lake-2.jpg', 200)]);
+    await maya
+      .getByRole('img', { name: /^Selected photo 2 of / })
+      .waitFor()
+      .catch(async (error) => {
+        await maya.screenshot({ path: path.join(artifacts, 'product-failed-photos.png') });
+        throw error;
+      });
+    await screen(maya, 'maya', 'composer-photos');
+    await publish(maya, 'Photos from the lake');
+
+    await newPost(maya);
+    await maya.getByRole('tab', { name: 'List' }).click();
+    await maya.getByLabel('Prompt (optional)').fill('Where should we eat?');
+    await screen(maya, 'maya', 'composer-list');
+    await publish(maya, 'Where should we eat?');
+
+    await newPost(maya);
+    await maya.getByRole('tab', { name: 'Expense' }).click();
+    await maya.getByLabel('Total amount').fill('30');
+    await maya.getByRole('button', { name: 'Select all' }).click();
+    await screen(maya, 'maya', 'composer-expense');
+    await publish(maya, groceries);
+    await screen(maya, 'maya', 'wall-with-posts');
+  });
+
+  test('Ana adds options to the list and votes on them', async () => {
+    await openCircle(ana, circle);
+    await screen(ana, 'ana', 'wall');
+    await openPost(ana, 'Where should we eat?');
+    for (const option of ['Pizza place', 'Noodle bar']) {
+      await ana.getByRole('textbox', { name: 'Option' }).fill(option);
+      await ana.getByRole('button', { name: 'Add' }).click();
+      await shown(ana, option).waitFor();
+    }
+    await ana.getByRole('button', { name: 'Upvote: Noodle bar' }).click();
+    await ana.getByRole('button', { name: 'Upvote: Noodle bar', pressed: true }).waitFor();
+    await screen(ana, 'ana', 'list-voted');
+    await ana.getByRole('button', { name: 'Back' }).click();
+    await ana.waitForURL(wallPath);
+  });
+
+  test('Ana comments on the text post, edits the comment and deletes it', async () => {
+    await openPost(ana, 'Picnic on Saturday?');
+    await ana.getByRole('textbox', { name: 'Comment' }).fill('I will bring lemonade');
+    await ana.getByRole('button', { name: 'Post comment' }).click();
+    await ana.getByText('I will bring lemonade').waitFor();
+    await screen(ana, 'ana', 'post-with-comment');
+
+    await chooseContentAction(ana, 'Actions for comment by Ana River', 'Edit comment');
+    await screen(ana, 'ana', 'comment-editor');
+    const editor = sheet(ana, 'Edit comment');
+    await editor.getByRole('textbox').fill('I will bring lemonade and cups');
+    await editor.getByRole('button', { name: /^Save/ }).click();
+    await ana.getByText('I will bring lemonade and cups').waitFor();
+
+    await chooseContentAction(ana, 'Actions for comment by Ana River', 'Delete comment');
+    await ana.getByText('I will bring lemonade and cups').waitFor({ state: 'detached' });
+    await ana.getByRole('button', { name: 'Back' }).click();
+    await ana.waitForURL(wallPath);
+  });
+
+  test('Ana sees the photos and marks her share of the expense paid', async () => {
+    await openPost(ana, 'Photos from the lake');
+    await ana.getByRole('img').first().waitFor();
+    await screen(ana, 'ana', 'photo-post');
+    await ana.getByRole('button', { name: 'Back' }).click();
+    await ana.waitForURL(wallPath);
+
+    await openPost(ana, groceries);
+    await ana.getByRole('button', { name: 'Mark as paid, your share' }).click();
+    await ana.getByRole('button', { name: 'Mark as unpaid, your share' }).waitFor();
+    await screen(ana, 'ana', 'expense-paid');
+  });
+
+  test('Maya reads what happened in Activity', async () => {
+    await maya.goto(`${server.origin}/activity`);
+    await maya.getByText(/Ana River/).first().waitFor();
+    await screen(maya, 'maya', 'activity');
+    await maya.getByRole('button', { name: 'Mark all read' }).click();
+    await screen(maya, 'maya', 'activity-read');
+  });
+
+  test('Maya looks after her account and signs out', async () => {
+    await maya.goto(`${server.origin}/account`);
+    await maya.getByRole('button', { name: 'Edit profile' }).waitFor();
+    await screen(maya, 'maya', 'account');
+
+    await maya.getByRole('button', { name: /^Appearance/ }).click();
+    await maya.getByText('Choose how Kinfold looks on this device.').waitFor();
+    await screen(maya, 'maya', 'appearance');
+    await sheet(maya, 'Choose how Kinfold looks').getByRole('button', { name: 'Close' }).click();
+
+    await maya.getByRole('button', { name: /^Notifications/ }).click();
+    await maya.getByText('Choose which private circle updates can alert this device.').waitFor();
+    await screen(maya, 'maya', 'notification-settings');
+    await sheet(maya, 'Choose which private circle updates').getByRole('button', { name: 'Close' }).click();
+
+    await maya.getByRole('button', { name: 'Edit profile' }).click();
+    await sheet(maya, 'Shown only to people who share a circle with you.').getByLabel('Display name').fill('Maya K.');
+    await screen(maya, 'maya', 'profile-editor');
+    await maya.getByRole('button', { name: 'Save changes' }).click();
+    await maya.getByText('Maya K.').first().waitFor();
+
+    await maya.getByRole('button', { name: 'Sign out' }).click();
+    await maya.waitForURL('**/sign-in');
+    assert.ok(new URL(maya.url()).pathname.endsWith('/sign-in'));
+  });
+
+  test('no screen of the journey has an accessibility violation in either theme', () => {
+    assert.equal(violations.join('\n'), '');
+  });
+});
