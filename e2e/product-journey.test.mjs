@@ -49,7 +49,12 @@ after(async () => {
 async function screen(page, who, name) {
   const count = (shots.get(who) ?? 0) + 1;
   shots.set(who, count);
-  await page.screenshot({ path: path.join(artifacts, `product-${who}-${String(count).padStart(2, '0')}-${name}.png`) });
+  const file = `product-${who}-${String(count).padStart(2, '0')}-${name}`;
+  await page.screenshot({ path: path.join(artifacts, `${file}.png`) });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(artifacts, `${file}-dark.png`) });
+  await page.emulateMedia({ colorScheme: 'light' });
   const report = await accessibilityReport(page, `${who}: ${name}`);
   if (report) violations.push(report);
 }
