@@ -12,6 +12,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { createRateLimiter } from './http/rate-limit.ts';
 import { createPgBossPushJobStore } from './jobs/pg-boss-push-job-store.ts';
 import { createPushQueue } from './jobs/push-queue.ts';
+import { claimScheduledRun } from './jobs/scheduled-runs.ts';
 import { createSqlitePushJobStore } from './jobs/sqlite-push-job-store.ts';
 import { createLogger, type Logger } from './logging/logger.ts';
 import { createNotifier } from './notifications/notifier.ts';
@@ -20,7 +21,7 @@ import { createDevPushOutbox, type DevPushOutbox } from './push/dev-push-outbox.
 import { createFcmSender, readServiceAccount } from './push/fcm-sender.ts';
 import { createStorage } from './storage/create-storage.ts';
 import { completedProfileImageCheck } from './uploads/profile-image-check.ts';
-import { createUploadSweeper } from './uploads/upload-sweeper.ts';
+import { createUploadSweeper, uploadSweepIntervalMs } from './uploads/upload-sweeper.ts';
 
 import type { BackupLog } from './backup/backup-log.ts';
 import type { Settings } from './config/settings.ts';
@@ -111,7 +112,13 @@ export async function createServerContext(
     await opened.close();
     throw error;
   }
-  const uploadSweeper = createUploadSweeper({ db: opened.db, storage, now, logger: logger.child({ job: 'upload-sweep' }) });
+  const uploadSweeper = createUploadSweeper({
+    db: opened.db,
+    storage,
+    now,
+    logger: logger.child({ job: 'upload-sweep' }),
+    claimRun: () => claimScheduledRun(opened.db, 'upload-sweep', uploadSweepIntervalMs, now()),
+  });
   uploadSweeper.start();
   const pushLogger = logger.child({ job: 'push' });
   const pushQueue = createPushQueue({

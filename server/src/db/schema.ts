@@ -293,6 +293,13 @@ export type PushJobTable = {
   created_at: string;
 };
 
+/** The next time a scheduled job (the upload sweep…) is due, shared by every server process. */
+export type ScheduledRunTable = {
+  name: string;
+  next_run_at: string;
+  last_started_at: string | null;
+};
+
 export interface Database {
   user: AuthUserTable;
   session: AuthSessionTable;
@@ -308,6 +315,7 @@ export interface Database {
   push_installation: PushInstallationTable;
   push_delivery: PushDeliveryTable;
   push_job: PushJobTable;
+  scheduled_run: ScheduledRunTable;
   post: PostTable;
   attachment: AttachmentTable;
   attachment_rendition: AttachmentRenditionTable;

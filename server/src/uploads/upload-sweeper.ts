@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 export type UploadSweeper = {
   /** Removes expired and released uploads and stale partial files; answers how many uploads went. */
   sweep: () => Promise<number>;
-  /** Sweeps now and then every hour, without keeping the process alive. */
+  /** Sweeps now and then every hour (when this process claims the run), without keeping the process alive. */
   start: () => void;
   /** Stops the timer and waits for a sweep that is under way. */
   stop: () => Promise<void>;
@@ -18,16 +18,29 @@ const hourMs = 60 * 60 * 1000;
 const batchSize = 200;
 /** Partial upload files untouched this long belong to no running transfer: an upload URL lasts 15 minutes. */
 const staleTemporaryFileMs = hourMs;
+/** How often a process asks whether the hourly sweep is due and its own to run. */
+const claimCheckMs = 60 * 1000;
+/** How far apart the sweeps are. */
+export const uploadSweepIntervalMs = hourMs;
 
 export function createUploadSweeper(options: {
   db: Kysely<Database>;
   storage: StorageBackend;
   now: () => Date;
   logger: Logger;
+  /**
+   * Whether this process runs this hour's sweep; with several processes on one
+   * database only one of them does. Every process asks each minute, so the sweep
+   * goes on when the one that ran it stops. Always yes when absent.
+   */
+  claimRun?: () => Promise<boolean>;
 }): UploadSweeper {
   const { db, storage, now, logger } = options;
+  const claimRun = options.claimRun ?? (async () => true);
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<number> | null = null;
+  let clearing: Promise<unknown> | null = null;
+  let ticking: Promise<number> | null = null;
 
   async function sweepAll(): Promise<number> {
     let total = 0;
@@ -73,17 +86,26 @@ export function createUploadSweeper(options: {
     sweep,
     start() {
       if (timer) return;
-      const quietly = () => {
+      // Partial files live on this machine's disk: each process clears its own as it starts,
+      // whoever runs the hourly sweep.
+      clearing = (storage.removeStaleTemporaryFiles?.(new Date(now().getTime() - staleTemporaryFileMs)) ?? Promise.resolve(0))
+        .then((partialFiles) => partialFiles > 0 && logger.info({ partialFiles }, 'partial upload files cleared at start'))
+        .catch((error: unknown) => logger.warn({ err: error }, 'partial upload files could not be cleared'));
+      const tick = () => {
         // A failed sweep is logged and retried on the next run.
-        sweep().catch(() => undefined);
+        ticking = claimRun()
+          .then((mine) => (mine ? sweep() : 0))
+          .catch(() => 0);
       };
-      quietly();
-      timer = setInterval(quietly, hourMs);
+      tick();
+      timer = setInterval(tick, claimCheckMs);
       timer.unref();
     },
     async stop() {
       if (timer) clearInterval(timer);
       timer = null;
+      await clearing;
+      await ticking;
       await running?.catch(() => undefined);
     },
   };

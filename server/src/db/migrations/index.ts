@@ -6,6 +6,7 @@ import { contentTables } from './0005-content.ts';
 import { listRankingTables } from './0006-list-rankings.ts';
 import { pushDeliveryTables } from './0007-push-delivery.ts';
 import { accountSafetyTables } from './0008-account-safety.ts';
+import { scheduledRunTables } from './0009-scheduled-runs.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -24,6 +25,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0006-list-rankings': listRankingTables,
   '0007-push-delivery': pushDeliveryTables,
   '0008-account-safety': accountSafetyTables,
+  '0009-scheduled-runs': scheduledRunTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
