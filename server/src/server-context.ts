@@ -9,6 +9,7 @@ import { backupBeforePendingMigrations } from './backup/pre-migration-backup.ts'
 import { readLatestPosts } from './content/latest-posts.ts';
 import { describeDatabase, openDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { withStartupLock } from './db/startup-lock.ts';
 import { createRateLimiter } from './http/rate-limit.ts';
 import { createPgBossPushJobStore } from './jobs/pg-boss-push-job-store.ts';
 import { createPushQueue } from './jobs/push-queue.ts';
@@ -105,21 +106,6 @@ export async function createServerContext(
   const opened = await connectDatabase(settings);
   // In the server, backup lines go through the one logger like every other line.
   const backupLog: BackupLog = options.backupLog ?? ((line) => logger.info(line, line.event));
-  try {
-    await backupBeforePendingMigrations(settings, opened, now, backupLog);
-    await migrateToLatest(opened);
-  } catch (error) {
-    await opened.close();
-    throw error;
-  }
-  const uploadSweeper = createUploadSweeper({
-    db: opened.db,
-    storage,
-    now,
-    logger: logger.child({ job: 'upload-sweep' }),
-    claimRun: () => claimScheduledRun(opened.db, 'upload-sweep', uploadSweepIntervalMs, now()),
-  });
-  uploadSweeper.start();
   const pushLogger = logger.child({ job: 'push' });
   const pushQueue = createPushQueue({
     store: opened.pool
@@ -131,12 +117,25 @@ export async function createServerContext(
     pollMs: options.pushQueuePolling === false ? null : pushQueuePollMs,
   });
   try {
-    await pushQueue.start();
+    // Processes started together take turns at the schema work instead of deadlocking.
+    await withStartupLock(opened.pool, async () => {
+      await backupBeforePendingMigrations(settings, opened, now, backupLog);
+      await migrateToLatest(opened);
+      await pushQueue.start();
+    });
   } catch (error) {
-    await uploadSweeper.stop();
+    await pushQueue.stop().catch(() => undefined);
     await opened.close();
     throw error;
   }
+  const uploadSweeper = createUploadSweeper({
+    db: opened.db,
+    storage,
+    now,
+    logger: logger.child({ job: 'upload-sweep' }),
+    claimRun: () => claimScheduledRun(opened.db, 'upload-sweep', uploadSweepIntervalMs, now()),
+  });
+  uploadSweeper.start();
   const backupSchedule: BackupSchedule | null =
     settings.backupIntervalMs !== null && opened.dialect === 'sqlite'
       ? createBackupSchedule({
