@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import S3rver from 's3rver';
+
+import { productConfig } from '../../contract/product-config.ts';
+
+import { fetchBytes, imageBytes, putBytes } from './support/content.ts';
+import { cookieHeaderFromSetCookie } from './support/cookies.ts';
+import { createTestDatabase, type TestDatabase } from './support/databases.ts';
+import { startPushServiceStandIn, type PushServiceStandIn } from './support/push-service-stand-in.ts';
+import { registration, registrationToken } from './support/push.ts';
+import { startServerProcess, type ServerProcess } from './support/server-process.ts';
+
+import type { CircleResponse } from '../../contract/circles.ts';
+import type { ExpenseResponse } from '../../contract/expenses.ts';
+import type { CircleInvitationResponse } from '../../contract/invitations.ts';
+import type { ListItemResponse, ListItemsResponse } from '../../contract/list-items.ts';
+import type { NotificationsResponse } from '../../contract/notifications.ts';
+import type { PostResponse, PostWithAuthorResponse } from '../../contract/posts.ts';
+import type { CompleteUploadResponse, PresignUploadResponse } from '../../contract/uploads.ts';
+
+/*
+ * Two real server processes on one PostgreSQL database and one S3-compatible
+ * storage, as behind a load balancer: every step of a person's use may land
+ * on either, and nothing that matters may live in one process's memory.
+ */
+
+type Answer<T> = { status: number; body: T };
+
+/** A signed-in person whose requests go to whichever server the test names. */
+type Client = {
+  userId: string;
+  call: <T = unknown>(server: ServerProcess, method: string, path: string, body?: unknown) => Promise<Answer<T>>;
+};
+
+async function request<T>(origin: string, method: string, path: string, body: unknown, headers: Record<string, string>): Promise<Answer<T>> {
+  const response = await fetch(`${origin}${path}`, {
+    method,
+    redirect: 'manual',
+    headers: { accept: 'application/json', ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: (text ? JSON.parse(text) : undefined) as T };
+}
+
+/** Asks `linkFrom` for the sign-in link and opens it on `openOn`; creates the profile there too. */
+async function signIn(linkFrom: ServerProcess, openOn: ServerProcess, username: string): Promise<Client> {
+  const email = `${username}@example.com`;
+  const asked = await request(linkFrom.origin, 'POST', '/v1/auth/sign-in/magic-link', {
+    email,
+    callbackURL: 'kinfold://auth/callback',
+    newUserCallbackURL: 'kinfold://auth/callback',
+    errorCallbackURL: 'kinfold://auth/error',
+  }, { 'expo-origin': 'kinfold://' });
+  assert.equal(asked.status, 200, JSON.stringify(asked.body));
+  const outbox = await request<{ url: string }[]>(linkFrom.origin, 'GET', `/dev/outbox?email=${encodeURIComponent(email)}`, undefined, {});
+  const link = new URL(outbox.body.at(-1)?.url ?? '');
+  // The same link, opened on the other server: the token lives in the shared database.
+  const opened = await fetch(`${openOn.origin}${link.pathname}${link.search}`, { redirect: 'manual' });
+  const setCookie = new URL(opened.headers.get('location') ?? 'kinfold://x').searchParams.get('cookie');
+  assert.ok(setCookie, `the link opened on the other server signs in (${opened.status})`);
+  const cookie = cookieHeaderFromSetCookie(setCookie);
+  const call: Client['call'] = (server, method, path, body) => request(server.origin, method, `/v1${path}`, body, { cookie });
+  const profile = await call(openOn, 'POST', '/me/profile', { username, displayName: username });
+  assert.equal(profile.status, 201, JSON.stringify(profile.body));
+  const me = await call<{ user: { id: string } }>(linkFrom, 'GET', '/me');
+  return { userId: me.body.user.id, call };
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+describe('two API processes on one PostgreSQL and one S3-compatible storage', { skip: !process.env.TEST_POSTGRES_URL && 'TEST_POSTGRES_URL is not set' }, () => {
+  let database: TestDatabase;
+  let s3: S3rver;
+  let s3Directory: string;
+  let standIn: PushServiceStandIn;
+  let dataDirs: string[] = [];
+  let a: ServerProcess;
+  let b: ServerProcess;
+  const bucket = 'kinfold-scale';
+
+  before(async () => {
+    database = await createTestDatabase('postgres');
+    s3Directory = await mkdtemp(path.join(tmpdir(), 'kinfold-scale-s3-'));
+    s3 = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory: s3Directory, configureBuckets: [{ name: bucket }] });
+    const { port } = await s3.run();
+    standIn = await startPushServiceStandIn(productConfig.firebase.projectId);
+    dataDirs = await Promise.all([0, 1].map(() => mkdtemp(path.join(tmpdir(), 'kinfold-scale-'))));
+    // What every process of one deployment shares; only the data folder is each one's own.
+    const shared = {
+      DATABASE_URL: database.url,
+      STORAGE_URL: `s3://${bucket}/photos?region=us-east-1&endpoint=http://127.0.0.1:${port}&forcePathStyle=true`,
+      AWS_ACCESS_KEY_ID: 'S3RVER',
+      AWS_SECRET_ACCESS_KEY: 'S3RVER',
+      BETTER_AUTH_SECRET: randomBytes(32).toString('base64url'),
+      STORAGE_SIGNING_SECRET: randomBytes(32).toString('base64url'),
+      FCM_SERVICE_ACCOUNT_FILE: standIn.serviceAccountFile,
+      FCM_TOKEN_URL: standIn.tokenUrl,
+      FCM_SEND_BASE_URL: standIn.sendBaseUrl,
+      RATE_LIMITS: 'off',
+    };
+    const started = await Promise.all(dataDirs.map((dataDir) => startServerProcess({ ...shared, DATA_DIR: dataDir })));
+    [a, b] = [started[0]!, started[1]!];
+  });
+
+  after(async () => {
+    await Promise.all([a?.stop(), b?.stop()]);
+    await standIn?.close();
+    await rm(standIn?.serviceAccountFile ?? '', { force: true });
+    await s3?.close();
+    await Promise.all([s3Directory, ...dataDirs].map((dir) => rm(dir, { recursive: true, force: true })));
+    await database?.drop();
+  });
+
+  test('a client alternating between them sees one service', async () => {
+    const ann = await signIn(a, b, 'scale_ann');
+    const bob = await signIn(b, a, 'scale_bob');
+
+    // Devices register on one server; the pushes go out from either.
+    const devices: [Client, string, ServerProcess][] = [[ann, registrationToken('scale-ann'), a], [bob, registrationToken('scale-bob'), b]];
+    for (const [client, token, server] of devices) {
+      standIn.issueToken(token);
+      assert.equal((await client.call(server, 'PUT', `/devices/${randomUUID()}/push-subscription`, registration(token))).status, 200);
+    }
+
+    const created = await ann.call<CircleResponse>(a, 'POST', '/circles', { name: 'Across', defaultCurrency: 'EUR' });
+    const circleId = created.body.circle.id;
+    const invited = await ann.call<CircleInvitationResponse>(b, 'POST', `/circles/${circleId}/invitations`, { username: 'scale_bob' });
+    assert.equal(invited.status, 201, JSON.stringify(invited.body));
+    assert.equal((await bob.call(a, 'POST', `/circles/invitations/${invited.body.invitation.id}/accept`)).status, 200);
+
+    // A photo: slot from one server, bytes straight to the storage, completed and posted on the other.
+    const bytes = await imageBytes('png', 64, 48);
+    const slot = await ann.call<PresignUploadResponse>(a, 'POST', '/uploads/presign', { byteSize: bytes.length, contentType: 'image/png', fileName: 'p.png', scope: 'post-image' });
+    assert.equal(slot.status, 201, JSON.stringify(slot.body));
+    assert.ok((await putBytes(slot.body.uploadUrl, bytes, 'image/png')).status < 300);
+    const completed = await ann.call<CompleteUploadResponse>(b, 'POST', `/uploads/${slot.body.attachmentId}/complete`);
+    assert.equal(completed.status, 200, JSON.stringify(completed.body));
+    const photo = await ann.call<PostResponse>(b, 'POST', `/circles/${circleId}/posts`, { type: 'image', body: 'Across the servers', attachmentIds: [slot.body.attachmentId] });
+    assert.equal(photo.status, 201, JSON.stringify(photo.body));
+    const read = await bob.call<PostWithAuthorResponse>(a, 'GET', `/circles/${circleId}/posts/${photo.body.post.id}`);
+    assert.equal(read.status, 200);
+    const imageUrl = read.body.post.attachments[0]?.downloadUrl;
+    assert.ok(imageUrl);
+    assert.equal((await fetchBytes(imageUrl)).status, 200, 'the picture is served from the shared storage');
+
+    // Votes on both servers count on one list.
+    const list = await ann.call<PostResponse>(a, 'POST', `/circles/${circleId}/posts`, { type: 'list', body: 'Where to?' });
+    const items = `/circles/${circleId}/posts/${list.body.post.id}/list-items`;
+    const lake = await bob.call<ListItemResponse>(b, 'POST', items, { body: 'Lake' });
+    assert.equal((await ann.call(a, 'POST', `${items}/${lake.body.item.id}/votes`, { value: 'up' })).status, 200);
+    assert.equal((await bob.call(b, 'POST', `${items}/${lake.body.item.id}/votes`, { value: 'up' })).status, 200);
+    const ranked = await ann.call<ListItemsResponse>(b, 'GET', items);
+    assert.equal(ranked.body.items[0]?.score, 2);
+
+    // Payment marks on both servers, on one expense.
+    const expensePost = await ann.call<PostResponse>(b, 'POST', `/circles/${circleId}/posts`, {
+      type: 'expense',
+      expense: { totalAmountMinor: 4000, currency: 'EUR', participantUserIds: [ann.userId, bob.userId] },
+    });
+    const expensePath = `/circles/${circleId}/posts/${expensePost.body.post.id}/expense`;
+    const expense = (await bob.call<ExpenseResponse>(a, 'GET', expensePath)).body.expense;
+    const share = (userId: string) => expense.participants.find((participant) => participant.userId === userId)?.id;
+    assert.equal((await bob.call(a, 'PATCH', `${expensePath}/participants/${share(bob.userId)}`, { status: 'paid' })).status, 200);
+    assert.equal((await ann.call(b, 'PATCH', `${expensePath}/participants/${share(ann.userId)}`, { status: 'paid' })).status, 200);
+    const settled = (await ann.call<ExpenseResponse>(a, 'GET', expensePath)).body.expense;
+    assert.deepEqual(settled.participants.map((participant) => participant.status), ['paid', 'paid']);
+
+    // Every notification either server recorded is pushed once, by one of them.
+    const notificationIds = async () => [
+      ...(await ann.call<NotificationsResponse>(a, 'GET', '/notifications?limit=50')).body.notifications,
+      ...(await bob.call<NotificationsResponse>(b, 'GET', '/notifications?limit=50')).body.notifications,
+    ].map((notification) => notification.id);
+    const expected = await notificationIds();
+    assert.ok(expected.length >= 4, `notifications: ${expected.length}`);
+    await until(() => expected.every((id) => standIn.sends.some((send) => send.data.notificationId === id)), 'every push');
+    // A second look after both workers have polled again: still one send each.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    const sent = standIn.sends.map((send) => send.data.notificationId).sort();
+    assert.deepEqual(sent, [...expected].sort(), 'each push job was sent exactly once');
+    assert.deepEqual(standIn.problems, []);
+
+    // The start-up sweep ran in one of the two processes.
+    const sweeps = [a, b].flatMap((server) => server.lines().filter((line) => line.msg === 'upload sweep finished'));
+    assert.equal(sweeps.length, 1);
+  });
+});
