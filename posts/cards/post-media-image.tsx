@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CaptionText, SymbolGlyph, useTheme } from '@/design';
@@ -13,6 +13,10 @@ type Props = {
   // The detail names its photos itself and shows a single one whole.
   description?: string;
   fit?: 'cover' | 'contain';
+  // What the detail shows in place of a picture that failed; cards have their own.
+  unavailable?: ReactNode;
+  // How long a loaded picture takes to fade in, in milliseconds.
+  fadeInMs?: number;
 };
 
 const brokenImage = { android: 'broken_image', ios: 'photo.badge.exclamationmark', web: 'broken_image' } as const;
@@ -23,13 +27,23 @@ const MAX_PIXEL_RATIO = 2;
 
 // Keyed by identity, not address: a re-signed address of the same rendition stays on disk and on screen.
 // With several copies on offer, the tile waits for its size and loads the one that fills it.
-export function PostMediaImage({ source: offered, index, count, style, description: givenDescription, fit = 'cover' }: Props) {
+export function PostMediaImage({
+  source: offered,
+  index,
+  count,
+  style,
+  description: givenDescription,
+  fit = 'cover',
+  unavailable,
+  fadeInMs,
+}: Props) {
   const theme = useTheme();
   const [slot, setSlot] = useState<Size | null>(null);
   const measuring = (offered.copies?.length ?? 0) > 0;
   const source = measuring && slot ? fittingMediaSource(offered, { ...slot, fit }) : offered;
   const identity = postMediaIdentity(source);
-  const [failedIdentity, setFailedIdentity] = useState<string | null>(null);
+  // Remembered by address: a new address of the same picture (signed afresh) is tried again.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const description = givenDescription ?? `Post attachment ${index + 1} of ${count}`;
 
   // Only a larger slot changes the copy, so a shrinking tile never loads a second picture.
@@ -42,7 +56,8 @@ export function PostMediaImage({ source: offered, index, count, style, descripti
     setSlot((previous) => (previous && previous.width >= width && previous.height >= height ? previous : { width, height }));
   };
 
-  if (failedIdentity === identity) {
+  if (failedUrl === source.url) {
+    if (unavailable) return unavailable;
     return (
       <View
         accessible
@@ -66,7 +81,8 @@ export function PostMediaImage({ source: offered, index, count, style, descripti
           cachePolicy="disk"
           priority="low"
           contentFit={fit}
-          onError={() => setFailedIdentity(identity)}
+          transition={fadeInMs}
+          onError={() => setFailedUrl(source.url)}
           style={StyleSheet.absoluteFill}
         />
       )}

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { PostAttachment } from '@/contract';
 import { CaptionText, SymbolGlyph, useTheme } from '@/design';
@@ -16,11 +16,17 @@ type Props = {
 
 const imageIcon = { android: 'image', ios: 'photo', web: 'image' } as const;
 
+const FADE_IN_MS = 180;
+
 function Unavailable({ label, text, loading }: { label: string; text: string; loading?: boolean }) {
   const theme = useTheme();
   return (
     <View accessible accessibilityLabel={label} style={[styles.fill, styles.centre, { backgroundColor: theme.colors.secondaryPanel, borderRadius: theme.radii.media }]}>
-      {loading ? null : <SymbolGlyph name={imageIcon} color={theme.colors.mutedText} size={theme.iconSizes.md} />}
+      {loading ? (
+        <ActivityIndicator size="small" color={theme.colors.mutedText} />
+      ) : (
+        <SymbolGlyph name={imageIcon} color={theme.colors.mutedText} size={theme.iconSizes.md} />
+      )}
       <CaptionText>{text}</CaptionText>
     </View>
   );
@@ -50,6 +56,8 @@ export function AttachmentGrid({ attachments, sources, isLoading }: Props) {
           description={description}
           fit={count === 1 ? 'contain' : 'cover'}
           style={styles.fill}
+          fadeInMs={FADE_IN_MS}
+          unavailable={<Unavailable label={`${description} unavailable`} text="Photo unavailable" />}
         />
       );
     }

@@ -132,7 +132,7 @@ describe('photo grid', () => {
     expect(screen.queryByText(/^\+\d+$/)?.props.children ?? null).toBe(more);
   });
 
-  it('marks a failed image unavailable, and tries again for a new rendition only', () => {
+  it('marks a failed image unavailable, and tries it again at a new address only', () => {
     const source = sourcesOf(1)[0];
     if (source === undefined) throw new Error('fixture has one image');
     const first: PostMediaSource = source;
@@ -147,10 +147,12 @@ describe('photo grid', () => {
     expect(screen.getByLabelText('Post attachment 1 of 1 unavailable')).toBeVisible();
     expect(screen.getByText('Image unavailable')).toBeVisible();
 
-    act(() => update([{ ...first, url: 'https://cdn.example.com/resigned' }]));
+    act(() => update([{ ...first }]));
     expect(screen.getByLabelText('Post attachment 1 of 1 unavailable')).toBeVisible();
 
-    act(() => update([{ ...first, variant: 'feed-large', version: 2 }]));
+    act(() => update([{ ...first, url: 'https://cdn.example.com/resigned' }]));
     expect(screen.getByLabelText('Post attachment 1 of 1')).toBeVisible();
+    fireEvent(screen.getByLabelText('Post attachment 1 of 1'), 'error', { nativeEvent: { error: 'HTTP 403' } });
+    expect(screen.getByLabelText('Post attachment 1 of 1 unavailable')).toBeVisible();
   });
 });

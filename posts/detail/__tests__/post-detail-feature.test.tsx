@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, Modal, Text, type AlertButton } from 'react-native';
+import { ActivityIndicator, Alert, Modal, Text, type AlertButton } from 'react-native';
 
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
 import type { PostWithAuthor } from '@/contract';
@@ -134,6 +134,40 @@ describe('post detail', () => {
     renderDetail(post);
     await screen.findByText('Ana Marić');
     expect(screen.getAllByLabelText(/^Post photo/).map((node) => node.props.accessibilityLabel)).toEqual(labels);
+  });
+
+  test('a photo that failed shows "Photo unavailable" and is tried again when a new address arrives', async () => {
+    const attachment = (url: string) => attachmentRecord({ id: '00000000-0000-4000-8000-0000000000f1', downloadUrl: url, downloadUrlExpiresAt: '2099-01-01T00:00:00.000Z' });
+    const other = attachmentRecord({ downloadUrl: 'https://files.example/other.jpg', downloadUrlExpiresAt: '2099-01-01T00:00:00.000Z' });
+    const post = postRecord({ circleId, type: 'image', body: null, attachments: [attachment('https://files.example/first.jpg'), other] });
+    const path = servePost(post);
+    renderDetail(post);
+    const photo = await screen.findByLabelText('Post photo 1 of 2');
+    expect(photo.props.transition).toEqual({ duration: 180 });
+    fireEvent(photo, 'error', { nativeEvent: { error: 'HTTP 403' } });
+    expect(screen.getByLabelText('Post photo 1 of 2 unavailable')).toBeTruthy();
+    expect(screen.getByText('Photo unavailable')).toBeTruthy();
+    expect(screen.getByLabelText('Post photo 2 of 2')).toBeTruthy();
+
+    api.answer(`GET ${path}`, {
+      body: postDetailRecord({ ...post, attachments: [attachment('https://files.example/signed-again.jpg'), other] }),
+    });
+    await act(async () => {
+      await client.refetchQueries({ queryKey: ['posts'] });
+    });
+    await waitFor(() => expect(screen.getByLabelText('Post photo 1 of 2')).toBeTruthy());
+    expect(screen.queryByText('Photo unavailable')).toBeNull();
+  });
+
+  test('a photo whose address is still being fetched says so with a progress indicator', async () => {
+    const attachments = [attachmentRecord({ downloadUrl: null, downloadUrlExpiresAt: null })];
+    const post = postRecord({ circleId, type: 'image', body: null, attachments });
+    const held = heldAnswer();
+    servePost(post, { [`GET /attachments/${attachments[0]?.id}/download`]: held.route });
+    renderDetail(post);
+    expect(await screen.findByLabelText('Post photo loading')).toBeTruthy();
+    expect(screen.getByText('Loading photo')).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator).length).toBeGreaterThan(0);
   });
 
   test('an image post that lost its photos shows one placeholder', async () => {
