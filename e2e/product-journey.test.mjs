@@ -164,7 +164,9 @@ describe('the whole product, screen by screen, in both themes', () => {
   test('Ana sees the invitation in Activity, with the badge, and accepts it', async () => {
     await ana.goto(`${server.origin}/activity`);
     await ana.getByRole('button', { name: 'Accept' }).waitFor();
-    await ana.getByRole('tab', { name: /Activity/ }).or(ana.getByRole('link', { name: /Activity/ })).first().waitFor();
+    // The tab's badge counts the unread invitation shown in the list.
+    const activityTab = ana.getByRole('tab', { name: /Activity/ });
+    await activityTab.getByText('1', { exact: true }).waitFor();
     await screen(ana, 'ana', 'activity-invitation');
     await ana.getByRole('button', { name: 'Accept' }).click();
     await ana.waitForURL(wallPath);
