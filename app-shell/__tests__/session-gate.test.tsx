@@ -1,8 +1,10 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { prefetchHomeReads } from '@/app-shell/session-gate/prefetch-home';
 import { sessionGateTarget, sessionGateView } from '@/app-shell/session-gate/session-gate-state';
 import { renderApp, settle } from '@/app-shell/testing/render-app';
 import { ApiError } from '@/contract';
+import { createQueryClient, queryKeys } from '@/service';
 import { meRecord } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
@@ -46,6 +48,20 @@ describe('session gate', () => {
     expect(rootRoutes).not.toContain('index');
   });
 
+  test('a signed-in start asks for the home’s circles and unread summary once each, though the gate asks ahead of the home', async () => {
+    api = installFakeApi({
+      'GET /me': { body: meRecord() },
+      'GET /circles': { body: { circles: [] } },
+      'GET /notifications/summary': { body: { unreadCount: 0, unreadByCircle: {} } },
+    });
+    const app = renderApp('/');
+    await settle();
+    expect(app.getPathname()).toBe('/circles');
+    const order = api.requests.map((request) => `${request.method} ${request.path}`);
+    expect(order.filter((route) => route === 'GET /circles')).toHaveLength(1);
+    expect(order.filter((route) => route === 'GET /notifications/summary')).toHaveLength(1);
+  });
+
   test('a 503 is asked three times in all, then the failed state shows; Try again asks again', async () => {
     api = installFakeApi({ 'GET /me': { status: 503, body: { error: 'Service unavailable' } } });
     renderApp('/');
@@ -76,6 +92,21 @@ describe('session gate', () => {
     renderApp('/');
     await settle(5000);
     expect(screen.getByText('Request failed with status 500')).toBeTruthy();
+  });
+});
+
+describe('prefetchHomeReads', () => {
+  test('fills the very cache entries the circles home reads', async () => {
+    api = installFakeApi({
+      'GET /circles': { body: { circles: [] } },
+      'GET /notifications/summary': { body: { unreadCount: 0, unreadByCircle: {} } },
+    });
+    const client = createQueryClient();
+    prefetchHomeReads(client);
+    await waitFor(() => expect(client.getQueryData(queryKeys.notifications.summary())).toBeDefined());
+    expect(client.getQueryData(queryKeys.circles.list())).toEqual({ circles: [] });
+    expect(api.requests.map((request) => request.path).sort()).toEqual(['/circles', '/notifications/summary']);
+    client.clear();
   });
 });
 

@@ -1,10 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
 import { apiClient } from '@/contract';
 import { queryKeys, takeResumePath } from '@/service';
 
+import { prefetchHomeReads } from './prefetch-home';
 import { sessionGateTarget, sessionGateView, type SessionGateView } from './session-gate-state';
 
 export type SessionGate = {
@@ -14,6 +15,7 @@ export type SessionGate = {
 
 export function useSessionGate(): SessionGate {
   const router = useRouter();
+  const client = useQueryClient();
   // A gate left beneath a deep-linked screen reads too, but only the shown one redirects.
   const focused = useIsFocused();
   const me = useQuery({ queryKey: queryKeys.me(), queryFn: apiClient.getMe });
@@ -24,8 +26,9 @@ export function useSessionGate(): SessionGate {
     if (!focused || !target) return;
     // A person sent to sign-in from a screen returns to it; a new account sets up first.
     const resumePath = target === '/sign-in' ? undefined : takeResumePath();
+    if (target === '/circles' && !resumePath) prefetchHomeReads(client);
     router.replace(target === '/circles' && resumePath ? resumePath : target);
-  }, [focused, target, me.dataUpdatedAt, me.errorUpdatedAt, router]);
+  }, [focused, target, me.dataUpdatedAt, me.errorUpdatedAt, router, client]);
 
   return {
     view: sessionGateView(read),
