@@ -12,16 +12,19 @@ export const queryKeys = {
     list: () => ['circles', 'list'] as const,
     detail: (circleId: string) => ['circles', 'detail', circleId] as const,
     members: (circleId: string) => ['circles', 'members', circleId] as const,
+    reports: (circleId: string) => ['circles', 'reports', circleId] as const,
   },
   invitations: {
     circle: (circleId: string) => ['invitations', 'circle', circleId] as const,
     incoming: () => ['invitations', 'incoming'] as const,
   },
   posts: {
+    all: ['posts'] as const,
     infinite: (circleId: string) => ['posts', 'infinite', circleId] as const,
     detail: (circleId: string, postId: string) => ['posts', 'detail', circleId, postId] as const,
   },
   comments: {
+    all: ['comments'] as const,
     infinite: (circleId: string, postId: string) => ['comments', 'infinite', circleId, postId] as const,
   },
   listItems: {

@@ -4,6 +4,7 @@ import type { CommentWithAuthor } from '@/contract';
 import { BodyText, CaptionText, ContentActionsButton, useTheme, type ContentAction } from '@/design';
 import { ProfileAvatar } from '@/shared/avatar';
 import { formatRelativeTime } from '@/shared/relative-time';
+import type { ReportAndBlockController } from '@/shared/safety';
 
 import { canDeleteComment, canEditComment } from './comment-rules';
 
@@ -12,16 +13,25 @@ import type { PostCommentsController } from './use-post-comments';
 type Props = {
   comment: CommentWithAuthor;
   controller: PostCommentsController;
+  safety: ReportAndBlockController;
   currentUserId: string | null;
   isCircleOwner: boolean;
 };
 
-export function CommentRow({ comment, controller, currentUserId, isCircleOwner }: Props) {
+export function CommentRow({ comment, controller, safety, currentUserId, isCircleOwner }: Props) {
   const theme = useTheme();
   const actions: ContentAction[] = [];
   if (canEditComment(comment, currentUserId)) actions.push({ label: 'Edit comment', onPress: () => controller.openEditor(comment) });
   if (canDeleteComment(comment, currentUserId, isCircleOwner))
     actions.push({ label: 'Delete comment', destructive: true, onPress: () => controller.confirmDelete(comment) });
+  if (currentUserId !== null && comment.author.userId !== currentUserId) {
+    const { author } = comment;
+    actions.push({
+      label: 'Report comment',
+      onPress: () => safety.openReport({ kind: 'comment', postId: comment.postId, commentId: comment.id, name: author.displayName }),
+    });
+    actions.push({ label: `Block ${author.displayName}`, destructive: true, onPress: () => safety.askToBlock(author) });
+  }
 
   return (
     <View style={[styles.row, { gap: theme.spacing.xs, paddingVertical: theme.spacing.xs }]}>

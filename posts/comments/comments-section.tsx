@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Button, EditorialSeparator, EmptyState, LoadingState, RetryAction, SectionHeader, StatusMessage, useTheme } from '@/design';
 import { commentCountLabel } from '@/posts/labels/count-labels';
+import type { ReportAndBlockController } from '@/shared/safety';
 
 import { CommentRow } from './comment-row';
 
@@ -10,13 +11,14 @@ import type { ReactNode } from 'react';
 
 type Props = {
   controller: PostCommentsController;
+  safety: ReportAndBlockController;
   currentUserId: string | null;
   header: ReactNode;
   isCircleOwner: boolean;
   commentCount: number;
 };
 
-export function CommentsSection({ controller, currentUserId, header, isCircleOwner, commentCount }: Props) {
+export function CommentsSection({ controller, safety, currentUserId, header, isCircleOwner, commentCount }: Props) {
   const theme = useTheme();
   const { comments, isLoading, error, hasNextPage, isFetchingNextPage } = controller;
   const blocked = error !== null && comments.length === 0;
@@ -50,7 +52,7 @@ export function CommentsSection({ controller, currentUserId, header, isCircleOwn
         </View>
       }
       renderItem={({ item }) => (
-        <CommentRow comment={item} controller={controller} currentUserId={currentUserId} isCircleOwner={isCircleOwner} />
+        <CommentRow comment={item} controller={controller} safety={safety} currentUserId={currentUserId} isCircleOwner={isCircleOwner} />
       )}
       ListFooterComponent={
         showFooter && hasNextPage && !isLoading ? (

@@ -12,6 +12,7 @@ import { usePostExpense } from '@/posts/expenses/use-post-expense';
 import { ListItemsSection } from '@/posts/lists/list-items-section';
 import { usePostListItems } from '@/posts/lists/use-post-list-items';
 import { routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
+import { ReportSheet, useReportAndBlock } from '@/shared/safety';
 
 import { EditTextModal } from './edit-text-modal';
 import { PostDetailCard } from './post-detail-card';
@@ -34,6 +35,7 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted, onHome 
   const detail = usePostDetail({ circleId, postId, onDeleted });
   const comments = usePostComments({ circleId, postId });
   const { post } = detail;
+  const safety = useReportAndBlock(circleId);
   const list = usePostListItems({ circleId, postId, enabled: post?.type === 'list' });
   const expense = usePostExpense({ circleId, postId, enabled: post?.type === 'expense' });
 
@@ -68,6 +70,7 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted, onHome 
       <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={insets.top} style={styles.fill}>
         <CommentsSection
           controller={comments}
+          safety={safety}
           currentUserId={detail.currentUserId}
           isCircleOwner={detail.isCircleOwner}
           commentCount={post.engagement.commentCount}
@@ -75,6 +78,8 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted, onHome 
             <View style={{ gap: theme.spacing.sm }}>
               {detail.postError ? <StatusMessage tone="error" message={detail.postError} /> : null}
               {detail.postActionError ? <StatusMessage tone="error" message={detail.postActionError} /> : null}
+              {safety.notice ? <StatusMessage tone="success" message={safety.notice} /> : null}
+              {safety.blockFailure ? <StatusMessage tone="error" message={safety.blockFailure} /> : null}
               <PostDetailCard
                 post={post}
                 sources={detail.attachmentSources}
@@ -119,7 +124,7 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted, onHome 
 
   return (
     <AppScreen scroll={false} bottomInset={0} contentContainerStyle={styles.flush}>
-      <PostTopBar detail={detail} onBack={onBack} />
+      <PostTopBar detail={detail} safety={safety} onBack={onBack} />
       <View style={styles.fill}>{body}</View>
       <EditTextModal
         title="Edit post"
@@ -161,6 +166,7 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted, onHome 
         onSubmit={list.saveEdit}
       />
       <ExpenseEditorSheet controller={expense} />
+      <ReportSheet controller={safety} />
     </AppScreen>
   );
 }

@@ -233,6 +233,40 @@ describe('post detail', () => {
     expect(screen.queryByLabelText('Comment')).toBeNull();
   });
 
+  test('someone else’s post and comment can be reported with a reason, and their author blocked', async () => {
+    const post = postRecord({ circleId, body: 'Marko’s post', author: marko, authorUserId: marko.userId });
+    const comment = commentRecord('Rude words', marko, { postId: post.id });
+    const path = servePost(post, {
+      [`POST /circles/${circleId}/reports`]: { status: 201, body: { report: {} } },
+      'POST /blocks': { status: 201, body: { status: 'blocked' } },
+    });
+    api.answer(`GET ${path}/comments`, { body: commentsPage([comment]) });
+    renderDetail(post);
+    await screen.findByText('Rude words');
+
+    choose(
+      lastAlertButtons(() => fireEvent.press(screen.getByRole('button', { name: 'Actions for comment by Marko Ilić' }))),
+      'Report comment',
+    );
+    expect(visibleSheet()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send report' })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('What’s wrong?'), '  Insults my sister ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })));
+    expect(await screen.findByText('Thanks for telling us. The circle’s owner and admins will take a look.')).toBeTruthy();
+    expect(api.calls(`POST /circles/${circleId}/reports`).map((request) => request.body)).toEqual([
+      { kind: 'comment', postId: post.id, commentId: comment.id, reason: 'Insults my sister' },
+    ]);
+
+    const offered = postActions();
+    expect(offered.map((button) => button.text)).toEqual(['Report post', 'Block Marko Ilić', 'Cancel']);
+    choose(offered, 'Block Marko Ilić');
+    const [title, , buttons = []] = alert.mock.calls.at(-1) ?? [];
+    expect(title).toBe('Block Marko Ilić?');
+    choose(buttons, 'Block');
+    expect(await screen.findByText('You blocked Marko Ilić. Their posts and comments are hidden for you.')).toBeTruthy();
+    expect(api.calls('POST /blocks').map((request) => request.body)).toEqual([{ userId: marko.userId }]);
+  });
+
   describe('editing', () => {
     const editable = () => postRecord({ circleId, body: 'Old text', viewerCapabilities: { canComment: true, canEdit: true, canDelete: false } });
 
@@ -391,7 +425,7 @@ describe('comments', () => {
     const theirsActions = lastAlertButtons(() =>
       fireEvent.press(screen.getByRole('button', { name: 'Actions for comment by Marko Ilić' })),
     );
-    expect(theirsActions.map((button) => button.text)).toEqual(['Delete comment', 'Cancel']);
+    expect(theirsActions.map((button) => button.text)).toEqual(['Delete comment', 'Report comment', 'Block Marko Ilić', 'Cancel']);
     choose(
       lastAlertButtons(() => fireEvent.press(screen.getByRole('button', { name: 'Actions for comment by Ana Marić' }))),
       'Edit comment',
