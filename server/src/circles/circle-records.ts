@@ -1,5 +1,7 @@
 
 
+import { sql, type Kysely } from 'kysely';
+
 import type {
   Circle,
   CircleCore,
@@ -11,13 +13,14 @@ import type {
 import type { Currency } from '@/contract/fields.ts';
 import type { PublicProfileSummary } from '@/contract/profiles.ts';
 
+
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
 import { capabilitiesFor, type CircleRow, type MembershipRow } from './membership.ts';
 
 import type { ServerContext } from '../context.ts';
+import type { DialectName } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import type { Kysely } from 'kysely';
 
 const memberPreviewSize = 5;
 
@@ -32,46 +35,35 @@ export function toCircleCore(row: CircleRow): CircleCore {
   };
 }
 
-type PreviewRow = { circle_id: string; user_id: string; position: number | string | bigint };
+type PreviewRow = { circle_id: string; user_id: string };
 
-/** Active member counts and the first few active members (owner first, then by joining) per circle. */
-async function memberStats(db: Kysely<Database>, circleIds: readonly string[]) {
-  const counts = await db
+type MemberAggregate = { circle_id: string; member_count: number | string; member_ids: string | null };
+
+/**
+ * Active member counts and the first few active members (owner first, then by
+ * joining) per circle, in one grouped query: a row per circle rather than a
+ * row per member, which is what makes a list of a thousand circles cheap.
+ */
+async function memberStats(db: Kysely<Database>, dialect: DialectName, circleIds: readonly string[]) {
+  const order = sql`case when role = 'owner' then 0 else 1 end, joined_at, id`;
+  // User ids are made by the auth service from letters, digits, '-' and '_', never a comma.
+  const memberIds =
+    dialect === 'postgres'
+      ? sql<string>`string_agg(user_id, ',' order by ${order})`
+      : sql<string>`group_concat(user_id, ',' order by ${order})`;
+  const rows: MemberAggregate[] = await db
     .selectFrom('circle_member')
-    .select(['circle_id', (eb) => eb.fn.countAll<number | string>().as('count')])
+    .select((eb) => ['circle_id', eb.fn.countAll<number | string>().as('member_count'), memberIds.as('member_ids')])
     .where('circle_id', 'in', circleIds)
     .where('status', '=', 'active')
     .groupBy('circle_id')
     .execute();
-  const ranked = db
-    .selectFrom('circle_member')
-    .select([
-      'circle_id',
-      'user_id',
-      (eb) =>
-        eb.fn
-          .agg<number>('row_number')
-          .over((over) =>
-            over
-              .partitionBy('circle_id')
-              .orderBy(eb.case().when('role', '=', 'owner').then(0).else(1).end())
-              .orderBy('joined_at')
-              .orderBy('id'),
-          )
-          .as('position'),
-    ])
-    .where('circle_id', 'in', circleIds)
-    .where('status', '=', 'active')
-    .as('ranked');
-  const previews: PreviewRow[] = await db
-    .selectFrom(ranked)
-    .select(['ranked.circle_id', 'ranked.user_id', 'ranked.position'])
-    .where('ranked.position', '<=', memberPreviewSize)
-    .orderBy('ranked.circle_id')
-    .orderBy('ranked.position')
-    .execute();
+  const previews: PreviewRow[] = rows.flatMap((row) =>
+    (row.member_ids ?? '').split(',').filter((id) => id !== '').slice(0, memberPreviewSize)
+      .map((userId) => ({ circle_id: row.circle_id, user_id: userId })),
+  );
   return {
-    counts: new Map(counts.map((row) => [row.circle_id, Number(row.count)])),
+    counts: new Map(rows.map((row) => [row.circle_id, Number(row.member_count)])),
     previews,
   };
 }
@@ -85,7 +77,7 @@ export async function buildCircleRecords(
   const { db } = ctx.database;
   const ids = circles.map((circle) => circle.id);
   const [{ counts, previews }, latest] = await Promise.all([
-    memberStats(db, ids),
+    memberStats(db, ctx.database.dialect, ids),
     ctx.latestPosts(db, ids),
   ]);
   const people = await loadPublicProfiles(db, [

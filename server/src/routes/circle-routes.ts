@@ -35,10 +35,9 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
     // Newest activity first: the latest post, or the circle's creation when it has none.
     const activityAt = (circle: (typeof circles)[number]) =>
       circle.summary.latestActivity?.createdAt ?? circle.createdAt;
-    circles.sort((a, b) => {
-      const byActivity = activityAt(b).localeCompare(activityAt(a));
-      return byActivity !== 0 ? byActivity : b.id.localeCompare(a.id);
-    });
+    // ISO timestamps and ids compare as plain text; a locale-aware compare costs more than the query.
+    const descending = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
+    circles.sort((a, b) => descending(activityAt(a), activityAt(b)) || descending(a.id, b.id));
     return c.json({ circles });
   });
 

@@ -6,6 +6,7 @@ import {
   type CircleNotificationSummary,
 } from '@/contract/notifications.ts';
 import { Hono } from 'hono';
+import { sql } from 'kysely';
 
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
@@ -48,47 +49,32 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.get('/notifications/summary', async (c) => {
     const userId = c.var.user.id;
-    const [total, perCircle] = await Promise.all([
-      db
-        .selectFrom('notification')
-        .select((eb) => eb.fn.countAll<number | string>().as('count'))
-        .where('user_id', '=', userId)
-        .where('read_at', 'is', null)
-        .executeTakeFirstOrThrow(),
-      db
-        .selectFrom('notification')
-        .select(['circle_id', (eb) => eb.fn.countAll<number | string>().as('count')])
-        .where('user_id', '=', userId)
-        .where('read_at', 'is', null)
-        .where('circle_id', 'is not', null)
-        .groupBy('circle_id')
-        .execute(),
-    ]);
-    const ranked = db
+    // One grouped pass over the unread index: per circle, the count and the newest unread
+    // notification's (created_at, id), compared as one text; the rows themselves by id.
+    const newestKey =
+      ctx.database.dialect === 'postgres'
+        ? sql<string>`max((created_at || ' ' || id) collate "C")`
+        : sql<string>`max(created_at || ' ' || id)`;
+    const perCircle = await db
       .selectFrom('notification')
-      .selectAll()
-      .select((eb) =>
-        eb.fn
-          .agg<number>('row_number')
-          .over((over) => over.partitionBy('circle_id').orderBy('created_at', 'desc').orderBy('id', 'desc'))
-          .as('position'),
-      )
+      .select((eb) => ['circle_id', eb.fn.countAll<number | string>().as('count'), newestKey.as('newest_key')])
       .where('user_id', '=', userId)
       .where('read_at', 'is', null)
-      .where('circle_id', 'is not', null)
-      .as('ranked');
-    const latestRows = await db
-      .selectFrom(ranked)
-      .selectAll()
-      .where('ranked.position', '=', 1)
-      .orderBy('ranked.created_at', 'desc')
-      .orderBy('ranked.id', 'desc')
+      .groupBy('circle_id')
       .execute();
-    const latest = await serializeNotifications(
-      db,
-      latestRows.map(({ position: _position, ...row }): NotificationRow => row),
-      ctx,
-    );
+    const totalUnread = perCircle.reduce((sum, row) => sum + Number(row.count), 0);
+    const newestIds = perCircle.flatMap((row) => (row.circle_id !== null ? [row.newest_key.slice(row.newest_key.indexOf(' ') + 1)] : []));
+    const latestRows: NotificationRow[] =
+      newestIds.length === 0
+        ? []
+        : await db
+          .selectFrom('notification')
+          .selectAll()
+          .where('id', 'in', newestIds)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .execute();
+    const latest = await serializeNotifications(db, latestRows, ctx);
     const counts = new Map(perCircle.map((row) => [row.circle_id, Number(row.count)]));
     const circles: CircleNotificationSummary[] = latest.flatMap((notification) => {
       const unreadCount = notification.circleId ? counts.get(notification.circleId) : undefined;
@@ -96,7 +82,7 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
         ? [{ circleId: notification.circleId, unreadCount, latestUnread: notification }]
         : [];
     });
-    return c.json({ totalUnread: Number(total.count), circles });
+    return c.json({ totalUnread, circles });
   });
 
   app.post('/notifications/read-all', async (c) => {
