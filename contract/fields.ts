@@ -29,6 +29,29 @@ function text(messages: TextLengthMessages) {
 
 const { usernames, profiles, circles, posts, comments, listItems, expenses } = productConfig;
 
+// Text the databases keep exactly as it came: no U+0000 (PostgreSQL refuses it) and no
+// unpaired UTF-16 surrogate (it would be stored as replacement characters, longer than sent).
+export function isStorableText(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    if (unit === 0) return false;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(index + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+      index += 1;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      return false;
+    }
+  }
+  return true;
+}
+
+export const unstorableTextMessage = 'This text has a character that can’t be saved. Remove it and try again.';
+
+export const storableText: z.core.$ZodCheck<string> = z.superRefine<string>((text, ctx) => {
+  if (!isStorableText(text)) ctx.addIssue({ code: 'custom', message: unstorableTextMessage, input: text });
+});
+
 // Identifiers and timestamps.
 
 // Any 8-4-4-4-12 hexadecimal id; the version and variant digits are not held to a UUID version.
@@ -54,7 +77,7 @@ const usernameMessages = {
 
 export const usernameSchema = text(usernameMessages)
   .trim()
-  .check(textLength(usernames.minLength, usernames.maxLength, usernameMessages))
+  .check(storableText, textLength(usernames.minLength, usernames.maxLength, usernameMessages))
   .regex(/^[a-zA-Z0-9_]+$/, 'Use only letters, numbers, and underscores');
 
 // The form a username is compared, reserved and invited by.
@@ -69,11 +92,15 @@ const displayNameMessages = {
 
 export const displayNameSchema = text(displayNameMessages)
   .trim()
-  .check(textLength(1, profiles.maxDisplayNameLength, displayNameMessages));
+  .check(storableText, textLength(1, profiles.maxDisplayNameLength, displayNameMessages));
 
 const emailMessage = 'Enter a valid email address.';
 
-export const emailAddressSchema = z.string({ error: emailMessage }).trim().pipe(z.email({ error: emailMessage }));
+export const emailAddressSchema = z
+  .string({ error: emailMessage })
+  .trim()
+  .check(storableText, textLength(1, productConfig.auth.maxEmailLength, { tooShort: emailMessage, tooLong: emailMessage }))
+  .pipe(z.email({ error: emailMessage }));
 
 // Circles and money.
 
@@ -84,7 +111,7 @@ const circleNameMessages = {
 
 export const circleNameSchema = text(circleNameMessages)
   .trim()
-  .check(textLength(1, circles.maxNameLength, circleNameMessages));
+  .check(storableText, textLength(1, circles.maxNameLength, circleNameMessages));
 
 export const currencySchema = z.enum(productConfig.currencies, {
   error: `Choose ${productConfig.currencies.join(' or ')} as the currency.`,
@@ -103,7 +130,7 @@ export const expenseCurrencySchema = currencySchema;
 
 const participantIdMessages = { tooShort: 'Each participant must be named by their user id.' };
 
-export const expenseParticipantUserIdSchema = text(participantIdMessages).check(textLength(1, 64, {
+export const expenseParticipantUserIdSchema = text(participantIdMessages).check(storableText, textLength(1, 64, {
   ...participantIdMessages,
   tooLong: participantIdMessages.tooShort,
 }));
@@ -146,7 +173,7 @@ const postBodyMessages = {
 
 export const postBodySchema = text(postBodyMessages)
   .trim()
-  .check(textLength(1, posts.maxBodyLength, postBodyMessages));
+  .check(storableText, textLength(1, posts.maxBodyLength, postBodyMessages));
 
 const commentBodyMessages = {
   tooShort: 'Write a comment first.',
@@ -155,7 +182,7 @@ const commentBodyMessages = {
 
 export const commentBodySchema = text(commentBodyMessages)
   .trim()
-  .check(textLength(1, comments.maxBodyLength, commentBodyMessages));
+  .check(storableText, textLength(1, comments.maxBodyLength, commentBodyMessages));
 
 export const imageContentTypeSchema = z.enum(
   ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'],
@@ -183,7 +210,7 @@ const listItemMessages = {
 
 export const listItemBodySchema = text(listItemMessages)
   .trim()
-  .check(textLength(1, listItems.maxBodyLength, listItemMessages));
+  .check(storableText, textLength(1, listItems.maxBodyLength, listItemMessages));
 
 export const voteValueSchema = z.enum(['up', 'down'], { error: 'Vote up or down.' });
 
@@ -214,7 +241,7 @@ const cursorPattern = /^[A-Za-z0-9_-]+$/;
 export const cursorFormatSchema = z
   .string({ error: 'Invalid cursor' })
   .trim()
-  .check(textLength(1, undefined, { tooShort: 'Invalid cursor' }))
+  .check(storableText, textLength(1, undefined, { tooShort: 'Invalid cursor' }))
   .refine((cursor) => cursorPattern.test(cursor), 'Invalid cursor');
 
 const pageLimitMessage = 'Ask for between 1 and 50 entries a page.';

@@ -9,6 +9,7 @@ import {
   nullableDateTimeSchema,
   pageLimitSchema,
   postTypeSchema,
+  storableText,
   textLength,
   uuidSchema,
   type PageQuery,
@@ -194,7 +195,7 @@ const registrationFields = {
   platform: pushPlatformSchema,
   provider: pushProviderSchema,
   firebaseProjectId: firebaseProjectIdSchema,
-  environment: z.string().trim().check(textLength(1, 64)),
+  environment: z.string().trim().check(storableText, textLength(1, 64)),
 };
 
 // Registration tokens are opaque: URL-safe base64 pieces joined by colons, of no fixed length.

@@ -18,6 +18,7 @@ const pushAppId =
 export const productConfig = {
   auth: {
     magicLinkMinutes: 5,
+    maxEmailLength: 254,
   },
   firebase: {
     android: {

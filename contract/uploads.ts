@@ -7,6 +7,7 @@ import {
   dateTimeSchema,
   deletedResponseSchema,
   imageContentTypeSchema,
+  storableText,
   textLength,
   uuidSchema,
 } from './fields';
@@ -28,7 +29,7 @@ export const presignBodySchema = z.object({
     .positive({ error: 'The image is empty.' })
     .max(productConfig.uploads.maxImageBytes, { error: byteSizeMessage }),
   contentType: imageContentTypeSchema,
-  fileName: z.string({ error: fileNameMessages.tooShort }).trim().check(textLength(1, 180, fileNameMessages)),
+  fileName: z.string({ error: fileNameMessages.tooShort }).trim().check(storableText, textLength(1, 180, fileNameMessages)),
   scope: uploadScopeSchema,
 });
 

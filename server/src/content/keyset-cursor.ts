@@ -1,3 +1,4 @@
+import { isStorableText } from '../../../contract/fields.ts';
 import { HttpError } from '../http/http-error.ts';
 
 /*
@@ -24,7 +25,9 @@ function decode(text: string): unknown[] {
   throw invalidCursor();
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string' && value.length <= 64;
+// A decoded cursor is compared in SQL: text the database cannot hold would fail there instead.
+const isText = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= 64 && isStorableText(value);
 
 export function encodeCreatedCursor(cursor: CreatedCursor): string {
   return encode([cursor.createdAt, cursor.id]);

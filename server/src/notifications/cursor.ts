@@ -1,3 +1,4 @@
+import { isStorableText } from '../../../contract/fields.ts';
 import { HttpError } from '../http/http-error.ts';
 
 export type NotificationCursor = { createdAt: string; id: string };
@@ -7,14 +8,18 @@ export function encodeCursor(cursor: NotificationCursor): string {
   return Buffer.from(JSON.stringify([cursor.createdAt, cursor.id])).toString('base64url');
 }
 
+const isText = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= 64 && isStorableText(value);
+
 export function decodeCursor(text: string): NotificationCursor {
+  if (text.length > 512) throw new HttpError(400, 'Invalid cursor');
   try {
     const parsed: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
     if (
       Array.isArray(parsed) &&
       parsed.length === 2 &&
-      typeof parsed[0] === 'string' &&
-      typeof parsed[1] === 'string'
+      isText(parsed[0]) &&
+      isText(parsed[1])
     ) {
       return { createdAt: parsed[0], id: parsed[1] };
     }
