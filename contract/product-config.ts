@@ -114,13 +114,20 @@ export const productConfig = {
   listItems: {
     maxBodyLength: 2000,
   },
+  // Fixed windows per person (per address for sign-in links), far above what a family uses.
   rateLimits: {
+    circleCreate: { max: 10, windowSeconds: 3600 },
     contentWrites: { max: 60, windowSeconds: 60 },
     invitationCreate: { max: 20, windowSeconds: 60 },
     magicLink: { max: 5, windowSeconds: 60 },
+    // Sign-in links asked for from one client address, whatever the e-mail addresses.
+    magicLinkClient: { max: 30, windowSeconds: 900 },
     profileCreation: { max: 5, windowSeconds: 600 },
+    pushRegistration: { max: 120, windowSeconds: 3600 },
     uploadPresign: { max: 20, windowSeconds: 60 },
     usernameAvailability: { max: 30, windowSeconds: 60 },
+    // A name given up stays reserved for 30 days: a few changes a month, not dozens.
+    usernameChange: { max: 5, windowSeconds: 2592000 },
   },
   usernames: {
     maxLength: 30,

@@ -36,7 +36,8 @@ try {
 
 const server = spawn(path.join(repoRoot, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
   cwd: path.join(repoRoot, 'server'),
-  env: { ...process.env, HOST: host, PORT: port, PUBLIC_ORIGIN: origin, WEB_DIST_DIR: webDistDir },
+  // Local use: sign-in links wait in the development outbox unless DEV_OUTBOX says otherwise.
+  env: { DEV_OUTBOX: 'on', ...process.env, HOST: host, PORT: port, PUBLIC_ORIGIN: origin, WEB_DIST_DIR: webDistDir },
   stdio: 'inherit',
 });
 
@@ -68,6 +69,6 @@ async function waitUntilServing() {
 if (await waitUntilServing()) {
   console.log('');
   console.log(`Kinfold is running: open ${origin}/ in your browser.`);
-  console.log(`Sign-in links land in the development outbox: ${origin}/dev/outbox`);
+  if (setting('DEV_OUTBOX', 'on') === 'on') console.log(`Sign-in links land in the development outbox: ${origin}/dev/outbox`);
   console.log('Press Ctrl+C to stop.');
 }

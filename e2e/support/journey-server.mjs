@@ -43,6 +43,8 @@ export async function startJourneyServer({ log = () => {} } = {}) {
       DATABASE_URL: `file:${path.join(dataDir, 'kinfold.sqlite')}`,
       WEB_DIST_DIR: webDistDir,
       RATE_LIMITS: 'off',
+      // The journey reads its sign-in links from the development outbox.
+      DEV_OUTBOX: 'on',
       SMTP_URL: '',
       FCM_SERVICE_ACCOUNT_FILE: '',
     },

@@ -1,8 +1,11 @@
 import { Hono } from 'hono';
+import { except } from 'hono/combine';
 import { compress } from 'hono/compress';
 
+import { trustedOriginsOf } from './auth/auth.ts';
 import { devRoutes } from './dev/dev-routes.ts';
 import { handleError, handleNotFound } from './http/error-handler.ts';
+import { limitBody, refuseCrossSiteWrites, requireJsonBodies } from './http/request-guards.ts';
 import { requireSignIn } from './http/require-sign-in.ts';
 import { requestLog } from './logging/request-log.ts';
 import { accountRoutes } from './routes/account-routes.ts';
@@ -68,9 +71,14 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
   // JSON answers and any web file without a compressed copy on disk; pictures are left as they are.
   app.use('*', compress());
 
+  // Before any route reads a body: writes only from the app's own origins, and only JSON
+  // bodies of bounded size. Signed storage uploads carry image bytes and check their slot's size.
+  app.use('/v1/*', refuseCrossSiteWrites(trustedOriginsOf(ctx.settings)));
+  app.use('/v1/*', except(`${localStorageRoutePath}/*`, limitBody(), requireJsonBodies()));
+
   app.route('/v1/health', healthRoutes(ctx, options.isStopping ?? (() => false)));
   app.route('/v1/auth', authRoutes(ctx));
-  if (!ctx.settings.production) app.route('/dev', devRoutes(ctx));
+  if (ctx.settings.devOutbox) app.route('/dev', devRoutes(ctx));
   // Signed storage addresses carry no session: mounted before the signed-in API claims /v1.
   app.route(localStorageRoutePath, storageRoutes(ctx));
   app.route('/v1', apiRoutes(ctx));

@@ -10,7 +10,7 @@ import { readLatestPosts } from './content/latest-posts.ts';
 import { describeDatabase, openDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { withStartupLock } from './db/startup-lock.ts';
-import { createRateLimiter } from './http/rate-limit.ts';
+import { createRateLimiter, type RateLimiter } from './http/rate-limit.ts';
 import { createPgBossPushJobStore } from './jobs/pg-boss-push-job-store.ts';
 import { createPushQueue } from './jobs/push-queue.ts';
 import { claimScheduledRun } from './jobs/scheduled-runs.ts';
@@ -68,7 +68,7 @@ async function connectDatabase(settings: Settings): Promise<DatabaseHandle> {
 
 function chooseMailer(settings: Settings): SignInMailer {
   if (settings.smtpUrl) return createSmtpMailer(settings.smtpUrl, settings.mailFrom);
-  if (settings.production) throw new Error('SMTP_URL is required in production');
+  if (!settings.devOutbox) throw new Error('Sign-in links need SMTP_URL, or DEV_OUTBOX=on to keep them in the development outbox');
   return createDevOutboxMailer({ print: settings.printOutbox });
 }
 
@@ -84,7 +84,7 @@ function choosePushSender(settings: Settings): { sender: PushSender; outbox: Dev
     const endpoints = { tokenUrl: settings.fcmTokenUrl, sendBaseUrl: settings.fcmSendBaseUrl };
     return { sender: createFcmSender(account, { endpoints }), outbox: null };
   }
-  if (settings.production) {
+  if (!settings.devOutbox) {
     // Without a service account there is nowhere to send; notifications are still recorded.
     return { sender: { send: async () => ({ outcome: 'refused', code: 'NO_SERVICE_ACCOUNT' }) }, outbox: null };
   }
@@ -128,6 +128,14 @@ export async function createServerContext(
     await opened.close();
     throw error;
   }
+  let rateLimiter: RateLimiter;
+  try {
+    rateLimiter = await createRateLimiter({ enabled: settings.rateLimits, databaseUrl: settings.databaseUrl });
+  } catch (error) {
+    await pushQueue.stop().catch(() => undefined);
+    await opened.close();
+    throw error;
+  }
   const uploadSweeper = createUploadSweeper({
     db: opened.db,
     storage,
@@ -148,13 +156,14 @@ export async function createServerContext(
         })
       : null;
   backupSchedule?.start();
-  // The push worker, the sweeper and the backups stop before the database they work on closes.
+  // The push worker, the sweeper, the backups and the limiter stop before the database they work on closes.
   const database = {
     ...opened,
     close: async () => {
       await pushQueue.stop();
       await uploadSweeper.stop();
       await backupSchedule?.stop();
+      await rateLimiter.close();
       await opened.close();
     },
   };
@@ -164,7 +173,7 @@ export async function createServerContext(
     database,
     auth: createAuth(settings, database, mailer),
     mailer,
-    rateLimiter: createRateLimiter(settings.rateLimits),
+    rateLimiter,
     notifier: createNotifier({ db: database.db, now, queue: pushQueue }),
     pushQueue,
     pushOutbox: push.outbox,

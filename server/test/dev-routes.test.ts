@@ -46,3 +46,30 @@ describe('dev outbox reach', () => {
     }
   });
 });
+
+describe('dev outbox behind a proxy', () => {
+  const cases: { trustProxy: boolean; headers: Record<string, string>; status: number; label: string }[] = [
+    { trustProxy: false, headers: {}, status: 200, label: 'a direct local caller' },
+    { trustProxy: false, headers: { 'x-forwarded-for': '127.0.0.1' }, status: 404, label: 'a forwarded caller, even one claiming to be local' },
+    { trustProxy: false, headers: { forwarded: 'for=127.0.0.1' }, status: 404, label: 'a caller forwarded by a Forwarded header' },
+    { trustProxy: false, headers: { 'x-real-ip': '127.0.0.1' }, status: 404, label: 'a caller forwarded by X-Real-IP' },
+    { trustProxy: true, headers: { 'x-forwarded-for': '203.0.113.5' }, status: 404, label: 'a remote caller the trusted proxy names' },
+    { trustProxy: true, headers: { 'x-forwarded-for': '127.0.0.1, 203.0.113.5' }, status: 404, label: 'a remote caller pretending to be local' },
+    { trustProxy: true, headers: { 'x-forwarded-for': '127.0.0.1' }, status: 200, label: 'a local caller through the trusted proxy' },
+  ];
+  for (const trustProxy of [false, true]) {
+    test(`with TRUST_PROXY ${trustProxy ? 'on' : 'off'}`, async () => {
+      const harness = await startHarness('sqlite', { settings: { trustProxy } });
+      try {
+        for (const { headers, status, label } of cases.filter((entry) => entry.trustProxy === trustProxy)) {
+          for (const path of ['/dev/outbox', '/dev/push-outbox']) {
+            const answer = await fetch(`${harness.origin}${path}`, { headers });
+            assert.equal(answer.status, status, `${label}: ${path}`);
+          }
+        }
+      } finally {
+        await harness.close();
+      }
+    });
+  }
+});

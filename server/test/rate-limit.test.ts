@@ -1,42 +1,212 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { productConfig } from '@/contract/product-config.ts';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 
 import { HttpError } from '../src/http/http-error.ts';
-import { createRateLimiter } from '../src/http/rate-limit.ts';
+import { createRateLimiter, rateLimitTable, waitText, type RateLimiter, type RateLimitRules } from '../src/http/rate-limit.ts';
 
-function statusOf(hit: () => void): number {
+import { createTestDatabase, testDatabaseKinds, type TestDatabase } from './support/databases.ts';
+import { startHarness, type Harness } from './support/harness.ts';
+
+
+type ErrorBody = { error: string };
+
+async function outcome(limiter: RateLimiter, rule: 'magicLink' | 'contentWrites', key: string): Promise<number | HttpError> {
   try {
-    hit();
+    await limiter.hit(rule, key);
     return 200;
   } catch (error) {
-    assert.ok(error instanceof HttpError);
-    return error.status;
+    assert.ok(error instanceof HttpError, String(error));
+    return error;
   }
 }
 
-describe('rate limiter', () => {
-  test('counts per rule and key, and a new window starts afresh', () => {
-    let now = 0;
-    const limiter = createRateLimiter(true, () => now);
-    const hits = (rule: 'magicLink' | 'invitationCreate', key: string, times: number) =>
-      Array.from({ length: times }, () => statusOf(() => limiter.hit(rule, key)));
+async function statuses(limiter: RateLimiter, rule: 'magicLink' | 'contentWrites', key: string, times: number) {
+  const seen: number[] = [];
+  for (let i = 0; i < times; i += 1) {
+    const result = await outcome(limiter, rule, key);
+    seen.push(typeof result === 'number' ? result : result.status);
+  }
+  return seen;
+}
 
-    assert.deepEqual(hits('magicLink', 'a', 6), [200, 200, 200, 200, 200, 429]);
-    assert.deepEqual(hits('magicLink', 'b', 1), [200], 'another key has its own budget');
-    assert.deepEqual(hits('invitationCreate', 'a', 1), [200], 'another rule has its own budget');
-    now = 59_999;
-    assert.deepEqual(hits('magicLink', 'a', 1), [429]);
-    now = 60_000;
-    assert.deepEqual(hits('magicLink', 'a', 5), [200, 200, 200, 200, 200]);
-  });
+async function storedKeys(database: TestDatabase): Promise<string[]> {
+  if (database.kind === 'sqlite') {
+    const sqlite = new BetterSqlite3(database.url.slice('file:'.length), { readonly: true });
+    try {
+      return (sqlite.prepare(`SELECT key FROM ${rateLimitTable}`).all() as { key: string }[]).map((row) => row.key);
+    } finally {
+      sqlite.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: database.url });
+  await client.connect();
+  try {
+    return (await client.query<{ key: string }>(`SELECT key FROM ${rateLimitTable}`)).rows.map((row) => row.key);
+  } finally {
+    await client.end();
+  }
+}
 
-  test('the refusal says when to try again; a disabled limiter never refuses', () => {
-    let now = 0;
-    const limiter = createRateLimiter(true, () => now);
-    for (let i = 0; i < 5; i += 1) limiter.hit('magicLink', 'k');
-    now = 45_500;
-    assert.throws(() => limiter.hit('magicLink', 'k'), /Try again in 15 seconds/);
-    const off = createRateLimiter(false);
-    for (let i = 0; i < 100; i += 1) off.hit('magicLink', 'k');
-  });
+describe('waiting times read as people say them', () => {
+  const cases: [number, string][] = [
+    [1, '1 second'],
+    [45, '45 seconds'],
+    [119, '119 seconds'],
+    [120, '2 minutes'],
+    [3599, '60 minutes'],
+    [7200, '2 hours'],
+    [86400, '24 hours'],
+    [172800, '2 days'],
+    [2592000, '30 days'],
+  ];
+  for (const [seconds, text] of cases) {
+    test(`${seconds} s is ${text}`, () => assert.equal(waitText(seconds), text));
+  }
 });
+
+// Short windows so a test can see one end.
+const quickRules: RateLimitRules = {
+  ...productConfig.rateLimits,
+  magicLink: { max: 3, windowSeconds: 1 },
+};
+
+for (const kind of testDatabaseKinds()) {
+  describe(`rate limiter counters in the database (${kind})`, () => {
+    let database: TestDatabase;
+    const open: RateLimiter[] = [];
+    const limiter = async (rules?: RateLimitRules) => {
+      const made = await createRateLimiter({ enabled: true, databaseUrl: database.url, rules });
+      open.push(made);
+      return made;
+    };
+    before(async () => {
+      database = await createTestDatabase(kind);
+    });
+    after(async () => {
+      for (const made of open) await made.close();
+      await database.drop();
+    });
+
+    test('counts per rule and key; the refusal says when to try again', async () => {
+      const counted = await limiter();
+      assert.deepEqual(await statuses(counted, 'magicLink', 'a@example.com', 6), [200, 200, 200, 200, 200, 429]);
+      assert.deepEqual(await statuses(counted, 'magicLink', 'b@example.com', 1), [200], 'another key has its own budget');
+      assert.deepEqual(await statuses(counted, 'contentWrites', 'a@example.com', 1), [200], 'another rule has its own budget');
+      const refusal = await outcome(counted, 'magicLink', 'a@example.com');
+      assert.ok(refusal instanceof HttpError);
+      const retryAfter = Number(refusal.headers['retry-after']);
+      assert.ok(retryAfter >= 1 && retryAfter <= 60, `Retry-After ${retryAfter}`);
+      assert.match(refusal.message, /^Too many requests\. Try again in \d+ seconds?\.$/);
+    });
+
+    test('two limiters on one database share their counts, as two server processes do', async () => {
+      const first = await limiter();
+      const second = await limiter();
+      const key = 'shared@example.com';
+      const seen = [];
+      for (let i = 0; i < 6; i += 1) seen.push(...(await statuses(i % 2 === 0 ? first : second, 'magicLink', key, 1)));
+      assert.deepEqual(seen, [200, 200, 200, 200, 200, 429]);
+    });
+
+    test('a new window starts afresh', async () => {
+      const quick = await limiter(quickRules);
+      assert.deepEqual(await statuses(quick, 'magicLink', 'window@example.com', 4), [200, 200, 200, 429]);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      assert.deepEqual(await statuses(quick, 'magicLink', 'window@example.com', 1), [200]);
+    });
+
+    test('the table keeps hashes, never the addresses or ids themselves', async () => {
+      const keys = await storedKeys(database);
+      assert.ok(keys.length > 0);
+      assert.ok(keys.every((key) => !key.includes('@')), keys.join(', '));
+      assert.ok(keys.some((key) => key.startsWith('magicLink:')));
+    });
+
+    test('a disabled limiter never refuses and opens nothing', async () => {
+      const off = await createRateLimiter({ enabled: false, databaseUrl: 'postgres://127.0.0.1:1/none' });
+      assert.deepEqual(await statuses(off, 'magicLink', 'k', 20), Array(20).fill(200));
+      await off.close();
+    });
+  });
+}
+
+/** A second API process on the harness's database, as `npm run api` would start it. */
+async function startSecondProcess(h: Harness): Promise<{ origin: string; child: ChildProcess }> {
+  const serverRoot = path.resolve(import.meta.dirname, '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: {
+      PATH: process.env.PATH,
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: h.server.ctx.settings.dataDir,
+      DATABASE_URL: h.server.ctx.settings.databaseUrl,
+      RATE_LIMITS: 'on',
+      DEV_OUTBOX: 'on',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`second process did not start:\n${output}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^/\s]+)\/v1/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`second process stopped (${code}):\n${output}`));
+    });
+  });
+  return { origin, child };
+}
+
+for (const kind of testDatabaseKinds()) {
+  describe(`rate limits across two server processes (${kind})`, () => {
+    let h: Harness;
+    let second: { origin: string; child: ChildProcess };
+    before(async () => {
+      h = await startHarness(kind, { rateLimits: true });
+      second = await startSecondProcess(h);
+    });
+    after(async () => {
+      if (second?.child.exitCode === null) {
+        const exited = new Promise((resolve) => second.child.once('exit', resolve));
+        second.child.kill('SIGTERM');
+        await exited;
+      }
+      await h?.close();
+    });
+
+    test('sign-in links for one address are counted by both processes together', async () => {
+      const email = 'both.processes@example.com';
+      const answers: number[] = [];
+      let last: Response | undefined;
+      for (let i = 0; i < 6; i += 1) {
+        const origin = i % 2 === 0 ? h.origin : second.origin;
+        last = await fetch(`${origin}/v1/auth/sign-in/magic-link`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'expo-origin': 'kinfold://' },
+          body: JSON.stringify({ email, callbackURL: 'kinfold://auth/callback' }),
+        });
+        answers.push(last.status);
+      }
+      assert.deepEqual(answers, [200, 200, 200, 200, 200, 429]);
+      assert.ok(Number(last?.headers.get('retry-after')) >= 1);
+      assert.match(((await last?.json()) as ErrorBody).error, /Too many requests/);
+    });
+  });
+}

@@ -18,7 +18,8 @@ describe('settings', () => {
     assert.equal(second.authSecret, first.authSecret);
     assert.ok(existsSync(path.join(dataDir, 'dev-secrets.json')));
     assert.ok(readFileSync(path.join(dataDir, 'dev-secrets.json'), 'utf8').includes(first.authSecret));
-    assert.equal(first.rateLimits, false);
+    assert.equal(first.rateLimits, true, 'rate limits are on outside the test suites');
+    assert.equal(first.devOutbox, false, 'the outbox is on only when asked for');
     assert.equal(first.publicOrigin, 'http://127.0.0.1:3000');
     assert.equal(first.databaseUrl, `file:${path.join(dataDir, 'kinfold.sqlite')}`);
   });
@@ -53,6 +54,29 @@ describe('settings', () => {
   test('malformed values are refused', () => {
     assert.throws(() => loadSettings({ DATA_DIR: dataDir, PORT: 'eighty' }), /PORT/);
     assert.throws(() => loadSettings({ DATA_DIR: dataDir, RATE_LIMITS: 'maybe' }), /RATE_LIMITS/);
+    assert.throws(() => loadSettings({ DATA_DIR: dataDir, DEV_OUTBOX: 'yes please' }), /DEV_OUTBOX/);
+    assert.throws(() => loadSettings({ DATA_DIR: dataDir, TRUST_PROXY: 'sometimes' }), /TRUST_PROXY/);
+  });
+
+  test('rate limits are off only in the test suites or when switched off', () => {
+    const cases: [Record<string, string>, boolean][] = [
+      [{}, true],
+      [{ NODE_ENV: 'development' }, true],
+      [{ NODE_ENV: 'test' }, false],
+      [{ NODE_ENV: 'test', RATE_LIMITS: 'on' }, true],
+      [{ NODE_ENV: 'development', RATE_LIMITS: 'off' }, false],
+    ];
+    for (const [env, expected] of cases) {
+      assert.equal(loadSettings({ DATA_DIR: dataDir, ...env }).rateLimits, expected, JSON.stringify(env));
+    }
+  });
+
+  test('the development outbox needs DEV_OUTBOX=on, which production refuses', () => {
+    for (const NODE_ENV of ['development', 'test', 'staging']) {
+      assert.equal(loadSettings({ DATA_DIR: dataDir, NODE_ENV }).devOutbox, false, NODE_ENV);
+      assert.equal(loadSettings({ DATA_DIR: dataDir, NODE_ENV, DEV_OUTBOX: 'on' }).devOutbox, true, NODE_ENV);
+    }
+    assert.throws(() => loadSettings({ ...production, DEV_OUTBOX: 'on' }), /DEV_OUTBOX must be off in production/);
   });
 
   test('the push service endpoints default to the real service and go elsewhere only over https or to this machine', () => {
@@ -70,17 +94,29 @@ describe('settings', () => {
   });
 });
 
-describe('a production server', () => {
-  test('has no development outboxes', async () => {
+describe('a server without DEV_OUTBOX', () => {
+  test('has no development outboxes, in development as in production', async () => {
     const { startHarness } = await import('./support/harness.ts');
-    const h = await startHarness('sqlite', { settings: { production: true, smtpUrl: 'smtp://127.0.0.1:9' } });
-    try {
-      for (const path of ['/dev/outbox', '/dev/push-outbox']) {
-        const answer = await fetch(`${h.origin}${path}`);
-        assert.equal(answer.status, 404, path);
+    for (const production of [false, true]) {
+      const h = await startHarness('sqlite', { settings: { production, devOutbox: false, smtpUrl: 'smtp://127.0.0.1:9' } });
+      try {
+        assert.equal(h.server.ctx.mailer.outbox, null);
+        assert.equal(h.server.ctx.pushOutbox, null);
+        for (const path of ['/dev/outbox', '/dev/push-outbox']) {
+          const answer = await fetch(`${h.origin}${path}`);
+          assert.equal(answer.status, 404, path);
+        }
+      } finally {
+        await h.close();
       }
-    } finally {
-      await h.close();
     }
+  });
+
+  test('refuses to start without a way to send sign-in links', async () => {
+    const { startHarness } = await import('./support/harness.ts');
+    await assert.rejects(
+      startHarness('sqlite', { settings: { devOutbox: false, smtpUrl: null } }),
+      /SMTP_URL, or DEV_OUTBOX=on/,
+    );
   });
 });

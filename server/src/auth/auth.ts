@@ -11,6 +11,11 @@ import type { DatabaseHandle } from '../db/database.ts';
 
 export const appScheme = 'kinfold://';
 
+/** The origins that may act on the API: the web app's, any configured ones, and the app's scheme. */
+export function trustedOriginsOf(settings: Settings): string[] {
+  return [appScheme, settings.publicOrigin, ...settings.trustedOrigins];
+}
+
 export function createAuth(settings: Settings, database: DatabaseHandle, mailer: SignInMailer) {
   const aliases = sameMachineHosts(settings.publicOrigin);
   return betterAuth({
@@ -22,7 +27,7 @@ export function createAuth(settings: Settings, database: DatabaseHandle, mailer:
     basePath: '/v1/auth',
     secret: settings.authSecret,
     database: { db: database.db, type: database.dialect, transaction: true },
-    trustedOrigins: [appScheme, settings.publicOrigin, ...settings.trustedOrigins],
+    trustedOrigins: trustedOriginsOf(settings),
     // Every request reads the session from the database, so a signed-out cookie stops working at once.
     session: { cookieCache: { enabled: false } },
     // The account record's image is every person's avatar fallback for others, so

@@ -17,7 +17,15 @@ export type Settings = {
   smtpUrl: string | null;
   mailFrom: string;
   trustedOrigins: string[];
+  /** Rate limits (on unless NODE_ENV is "test" or RATE_LIMITS=off). */
   rateLimits: boolean;
+  /**
+   * The development outboxes: sign-in links and push messages kept in memory and shown
+   * under /dev to callers on this machine. Only with DEV_OUTBOX=on, never in production.
+   */
+  devOutbox: boolean;
+  /** Behind a reverse proxy: the client address is the last one in X-Forwarded-For. */
+  trustProxy: boolean;
   webDistDir: string | null;
   fcmServiceAccountFile: string | null;
   /** The push service's OAuth token endpoint (the real one unless set). */
@@ -171,6 +179,11 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error('SMTP_URL is required in production: sign-in links must be mailed');
   }
 
+  const devOutbox = parseSwitch(optional(env, 'DEV_OUTBOX'), 'DEV_OUTBOX', false);
+  if (production && devOutbox) {
+    throw new Error('DEV_OUTBOX must be off in production: the outbox hands out working sign-in links');
+  }
+
   const trustedOrigins = (optional(env, 'TRUSTED_ORIGINS') ?? '')
     .split(',')
     .map((origin) => origin.trim())
@@ -188,14 +201,16 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl,
     mailFrom: optional(env, 'MAIL_FROM') ?? 'Kinfold <no-reply@kinfold.local>',
     trustedOrigins,
-    rateLimits: parseSwitch(optional(env, 'RATE_LIMITS'), 'RATE_LIMITS', production),
+    rateLimits: parseSwitch(optional(env, 'RATE_LIMITS'), 'RATE_LIMITS', env.NODE_ENV !== 'test'),
+    devOutbox,
+    trustProxy: parseSwitch(optional(env, 'TRUST_PROXY'), 'TRUST_PROXY', false),
     webDistDir: optional(env, 'WEB_DIST_DIR'),
     fcmServiceAccountFile: optional(env, 'FCM_SERVICE_ACCOUNT_FILE'),
     fcmTokenUrl: parseServiceUrl(optional(env, 'FCM_TOKEN_URL'), 'FCM_TOKEN_URL', defaultFcmEndpoints.tokenUrl),
     fcmSendBaseUrl: parseServiceUrl(optional(env, 'FCM_SEND_BASE_URL'), 'FCM_SEND_BASE_URL', defaultFcmEndpoints.sendBaseUrl),
     storageDir: path.resolve(optional(env, 'STORAGE_DIR') ?? path.join(dataDir, 'storage')),
     storageUrl: optional(env, 'STORAGE_URL'),
-    printOutbox: !production,
+    printOutbox: devOutbox,
     backupDir: path.resolve(optional(env, 'BACKUP_DIR') ?? path.join(dataDir, 'backups')),
     backupIntervalMs: parseBackupSchedule(optional(env, 'BACKUP_SCHEDULE')),
     backupKeep: parseBackupKeep(optional(env, 'BACKUP_KEEP')),

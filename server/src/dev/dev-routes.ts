@@ -1,5 +1,6 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
+
+import { clientAddress, isForwarded } from '../http/client-address.ts';
 
 import { isLoopbackAddress } from './loopback.ts';
 
@@ -7,16 +8,18 @@ import type { ServerContext } from '../context.ts';
 
 
 /**
- * Development-only windows onto the mail and push outboxes. The mail outbox hands
- * out working sign-in links, so it answers only to this machine, even when the
- * server listens on every interface for a phone on the network.
+ * Windows onto the development mail and push outboxes, mounted only with DEV_OUTBOX=on.
+ * The mail outbox hands out working sign-in links, so it answers only to this machine,
+ * even when the server listens on every interface for a phone on the network. A proxy
+ * on this machine would make every caller look local: a forwarded request is refused,
+ * unless TRUST_PROXY says which address the proxy saw, and that is this machine.
  */
 export function devRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
+  const { trustProxy } = ctx.settings;
   app.use('*', async (c, next) => {
-    if (!isLoopbackAddress(getConnInfo(c).remote.address)) {
-      return c.json({ error: 'Not found' }, 404);
-    }
+    const local = (trustProxy || !isForwarded(c)) && isLoopbackAddress(clientAddress(c, trustProxy));
+    if (!local) return c.json({ error: 'Not found' }, 404);
     return next();
   });
   const mailOutbox = ctx.mailer.outbox;

@@ -6,7 +6,7 @@ import type { Context } from 'hono';
 
 /** Every failure answers `{ error }`; unexpected ones say nothing about their cause. */
 export function handleError(error: Error, c: Context): Response {
-  if (error instanceof HttpError) return c.json({ error: error.message }, error.status);
+  if (error instanceof HttpError) return c.json({ error: error.message }, error.status, error.headers);
   if (error instanceof HTTPException) {
     return c.json({ error: error.message || 'Request failed' }, error.status);
   }

@@ -1,4 +1,5 @@
-import { isStorableText } from '../../../contract/fields.ts';
+import { isStorableText } from '@/contract/fields.ts';
+
 import { HttpError } from '../http/http-error.ts';
 
 export type NotificationCursor = { createdAt: string; id: string };

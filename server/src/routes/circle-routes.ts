@@ -44,6 +44,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.post('/circles', async (c) => {
     const userId = c.var.user.id;
     const body = await parseBody(c, createCircleBodySchema);
+    await ctx.rateLimiter.hit('circleCreate', userId);
     const profile = await db
       .selectFrom('profile')
       .select('user_id')

@@ -92,7 +92,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
     const { circleId, postId } = postParams(c);
     const body = await parseBody(c, createCommentBodySchema);
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
     const { post } = await requirePost(db, circleId, postId, userId);
     const now = ctx.now().toISOString();
     const row: CommentRow = {
@@ -140,7 +140,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.patch(`${base}/:commentId`, async (c) => {
     const body = await parseBody(c, editCommentBodySchema);
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
     const { comment } = await requireComment(c);
     if (comment.author_user_id !== userId) throw new HttpError(403, 'Only the author can edit this comment');
     const nowDate = ctx.now();
@@ -160,7 +160,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.delete(`${base}/:commentId`, async (c) => {
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
     const { comment, membership } = await requireComment(c);
     if (comment.author_user_id !== userId && !isCircleOwner(membership)) {
       throw new HttpError(403, 'Only the author or the circle owner can delete this comment');

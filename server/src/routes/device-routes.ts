@@ -56,6 +56,7 @@ export function deviceRoutes(ctx: ServerContext): Hono<AppEnv> {
     const installationId = installationIdOf(c);
     const body = await parseBody(c, registerPushSubscriptionBodySchema);
     const userId = c.var.user.id;
+    await ctx.rateLimiter.hit('pushRegistration', userId);
     const now = ctx.now().toISOString();
     const register = () => db.transaction().execute(async (trx) => {
       const existing = await trx

@@ -37,7 +37,7 @@ export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.patch(base, async (c) => {
     const body = await parseBody(c, expenseEditBodySchema);
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
     const { post } = await requireExpensePost(c);
     if (post.author_user_id !== userId) throw new HttpError(403, 'Only the author can edit this expense');
     await editExpense(db, ctx.database.dialect, post.id, body, ctx.now().toISOString());
@@ -47,7 +47,7 @@ export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.patch(`${base}/participants/:participantId`, async (c) => {
     const { status } = await parseBody(c, paymentStatusBodySchema);
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
     const { post, membership } = await requireExpensePost(c);
     const participantId = parseParam(c, 'participantId', uuidSchema);
     const participant = await db

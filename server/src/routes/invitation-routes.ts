@@ -194,7 +194,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
     const inviterId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, inviterId);
     requireCapability(membership, 'canInvite', 'You can’t invite people to this circle');
-    ctx.rateLimiter.hit('invitationCreate', inviterId);
+    await ctx.rateLimiter.hit('invitationCreate', inviterId);
     const normalized = normalizeUsername(body.username);
     const invitee = await db
       .selectFrom('profile')

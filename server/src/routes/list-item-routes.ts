@@ -153,7 +153,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.post(base, async (c) => {
     const body = await parseBody(c, listItemBodyRequestSchema);
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
     const { post } = await requireList(c);
     const now = ctx.now().toISOString();
     const row: ItemRow = {
@@ -174,7 +174,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.patch(`${base}/:itemId`, async (c) => {
     const body = await parseBody(c, listItemBodyRequestSchema);
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
     const { item } = await requireItem(c);
     if (item.author_user_id !== userId) throw new HttpError(403, 'Only the author can edit this item');
     const nowDate = ctx.now();
@@ -189,7 +189,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.delete(`${base}/:itemId`, async (c) => {
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
     const { item, membership } = await requireItem(c);
     if (item.author_user_id !== userId && !isCircleOwner(membership)) {
       throw new HttpError(403, 'Only the author or the circle owner can delete this item');
@@ -201,7 +201,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.post(`${base}/:itemId/votes`, async (c) => {
     const { value } = await parseBody(c, voteRequestSchema);
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
     const { item } = await requireItem(c);
     await changeVote(item.id, userId, value);
     return c.json({ status: 'voted' as const, value });
@@ -209,7 +209,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.delete(`${base}/:itemId/votes`, async (c) => {
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
     const { item } = await requireItem(c);
     const previous = await changeVote(item.id, userId, null);
     return c.json({ status: previous === null ? ('no-vote' as const) : ('removed' as const) });

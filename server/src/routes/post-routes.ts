@@ -87,7 +87,7 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
     const circleId = parseParam(c, 'circleId', uuidSchema);
     const body = await parseBody(c, createPostBodySchema);
     const authorId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', authorId);
+    await ctx.rateLimiter.hit('contentWrites', authorId);
     await requireActiveMembership(db, circleId, authorId);
     const type: PostType = body.type ?? 'text';
     const attachmentIds = body.attachmentIds ?? [];
@@ -150,7 +150,7 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
     const { circleId, postId } = postParams(c);
     const body = await parseBody(c, editPostBodySchema);
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
     const { post } = await requirePost(db, circleId, postId, userId);
     if (post.author_user_id !== userId) throw new HttpError(403, 'Only the author can edit this post');
     if (post.type === 'expense') throw new HttpError(400, 'An expense post has no text to edit');
@@ -172,7 +172,7 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.delete('/circles/:circleId/posts/:postId', async (c) => {
     const { circleId, postId } = postParams(c);
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
     const { membership, post } = await requirePost(db, circleId, postId, userId);
     if (post.author_user_id !== userId && !isCircleOwner(membership)) {
       throw new HttpError(403, 'Only the author or the circle owner can delete this post');

@@ -53,7 +53,7 @@ export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.post('/me/profile', async (c) => {
     const userId = c.var.user.id;
     const body = await parseBody(c, createProfileBodySchema);
-    ctx.rateLimiter.hit('profileCreation', userId);
+    await ctx.rateLimiter.hit('profileCreation', userId);
     const now = ctx.now().toISOString();
     const normalized = normalizeUsername(body.username);
     const row: ProfileTable = {
@@ -93,6 +93,13 @@ export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
       !(await ctx.profileImages(db, userId, body.avatarAttachmentId))
     ) {
       throw new HttpError(400, 'Profile image must be a completed profile image upload');
+    }
+    if (body.username !== undefined) {
+      // Each name given up stays reserved for a month: changes are counted, not free.
+      const current = await findProfile(userId);
+      if (current && normalizeUsername(body.username) !== current.username_normalized) {
+        await ctx.rateLimiter.hit('usernameChange', userId);
+      }
     }
     const nowDate = ctx.now();
     const now = nowDate.toISOString();

@@ -23,7 +23,7 @@ export function uploadRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.post('/uploads/presign', async (c) => {
     const body = await parseBody(c, presignBodySchema);
     const userId = c.var.user.id;
-    ctx.rateLimiter.hit('uploadPresign', userId);
+    await ctx.rateLimiter.hit('uploadPresign', userId);
     const nowDate = ctx.now();
     const now = nowDate.toISOString();
     const id = randomUUID();

@@ -80,6 +80,7 @@ export async function startHarness(kind: TestDatabaseKind, options: HarnessOptio
       DATA_DIR: database.dataDir,
       DATABASE_URL: database.url,
       RATE_LIMITS: options.rateLimits ? 'on' : 'off',
+      DEV_OUTBOX: 'on',
     }),
     printOutbox: false,
     ...options.settings,

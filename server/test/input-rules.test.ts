@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { unstorableTextMessage } from '@/contract/fields.ts';
+import { productConfig } from '@/contract/product-config.ts';
+
+import type { MeResponse } from '@/contract/profiles.ts';
+
+import { circleOf, createPost, type ErrorBody } from './support/content.ts';
+import { describeEachDatabase, type Harness } from './support/harness.ts';
+import { rowCount } from './support/rows.ts';
+
+
+const nul = '\u0000';
+const loneHigh = '\ud83d';
+const loneLow = '\ude00';
+
+function requestLinkRaw(h: Harness, body: unknown) {
+  return h.anonymous<ErrorBody>('POST', '/auth/sign-in/magic-link', body, { 'expo-origin': 'kinfold://' });
+}
+
+describeEachDatabase('the sign-in request', (use) => {
+  test('the address is trimmed and lower-cased before anything is stored', async () => {
+    const h = use();
+    const sent = await requestLinkRaw(h, { email: '  Mixed.Case@Example.COM ', callbackURL: 'kinfold://auth/callback' });
+    assert.equal(sent.status, 200);
+    const outbox = (await (await fetch(`${h.origin}/dev/outbox`)).json()) as { to: string; url: string }[];
+    assert.equal(outbox.at(-1)?.to, 'mixed.case@example.com');
+    const opened = await fetch(outbox.at(-1)?.url ?? '', { redirect: 'manual' });
+    const cookie = new URL(opened.headers.get('location') ?? '').searchParams.get('cookie') ?? '';
+    const me = await fetch(`${h.origin}/v1/me`, { headers: { cookie: cookie.split(';')[0] ?? '' } });
+    assert.equal(((await me.json()) as MeResponse).user.email, 'mixed.case@example.com');
+  });
+
+  const longest = productConfig.auth.maxEmailLength;
+  const addressOf = (length: number) => `${'a'.repeat(length - '@example.com'.length)}@example.com`;
+  const refusals: [string, Record<string, unknown> | string, string][] = [
+    ['an address of 255 characters', { email: addressOf(longest + 1) }, `An email address can have at most ${longest} characters.`],
+    ['no address', { callbackURL: 'kinfold://auth/callback' }, 'Enter your email address.'],
+    ['an address that is not one', { email: 'not an address' }, 'Enter a valid email address.'],
+    ['an address with U+0000', { email: `ana${nul}@example.com` }, unstorableTextMessage],
+    ['an address with a lone surrogate', { email: `ana${loneHigh}@example.com` }, unstorableTextMessage],
+    ['a name longer than a display name', { email: 'named@example.com', name: 'n'.repeat(productConfig.profiles.maxDisplayNameLength + 1) }, 'A name can have at most 80 characters.'],
+    ['a name with U+0000', { email: 'named@example.com', name: `Ana${nul}` }, unstorableTextMessage],
+    ['a callback address of 3000 characters', { email: 'cb@example.com', callbackURL: `kinfold://auth/callback?${'x'.repeat(3000)}` }, 'A sign-in return address can have at most 2048 characters.'],
+    ['a body that is not an object', '"ana@example.com"', 'Send the sign-in request as a JSON object.'],
+    ['a body that is not JSON', '{"email":', 'Request body must be valid JSON'],
+  ];
+  for (const [label, body, message] of refusals) {
+    test(`${label} is refused with a sentence and stores nothing`, async () => {
+      const h = use();
+      const before = [await rowCount(h, 'verification'), await rowCount(h, 'user')];
+      const answer = await requestLinkRaw(h, body);
+      assert.deepEqual([answer.status, answer.body.error], [400, message]);
+      assert.deepEqual([await rowCount(h, 'verification'), await rowCount(h, 'user')], before);
+    });
+  }
+
+  test('the longest address and name pass', async () => {
+    const h = use();
+    const email = addressOf(longest);
+    const answer = await requestLinkRaw(h, { email, name: 'n'.repeat(80), callbackURL: 'kinfold://auth/callback' });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  });
+});
+
+describeEachDatabase('text that cannot be stored faithfully', (use) => {
+  const bad: [string, string][] = [['U+0000', nul], ['a lone high surrogate', loneHigh], ['a lone low surrogate', loneLow]];
+
+  for (const [label, character] of bad) {
+    test(`every written text refuses ${label} and nothing is stored`, async () => {
+      const h = use();
+      const { circleId, owner } = await circleOf(h, `bad_${character.charCodeAt(0)}`);
+      const post = await createPost(owner, circleId, { type: 'list', body: 'Dinner ideas' });
+      const tables = ['circle', 'post', 'post_comment', 'list_item', 'circle_invitation', 'attachment'] as const;
+      const before = await Promise.all(tables.map((table) => rowCount(h, table)));
+      const writes: [string, string, unknown][] = [
+        ['POST', '/circles', { name: `Family${character}` }],
+        ['PATCH', `/circles/${circleId}`, { name: `Family${character}` }],
+        ['PATCH', '/me/profile', { displayName: `Ana${character}` }],
+        ['PATCH', '/me/profile', { username: `ana_${character}x` }],
+        ['POST', `/circles/${circleId}/posts`, { body: `Hello${character}` }],
+        ['PATCH', `/circles/${circleId}/posts/${post.id}`, { body: `Hello${character}` }],
+        ['POST', `/circles/${circleId}/posts/${post.id}/comments`, { body: `Nice${character}` }],
+        ['POST', `/circles/${circleId}/posts/${post.id}/list-items`, { body: `Pizza${character}` }],
+        ['POST', `/circles/${circleId}/invitations`, { username: `grandma${character}` }],
+        ['POST', '/uploads/presign', { byteSize: 10, contentType: 'image/png', fileName: `photo${character}.png`, scope: 'post-image' }],
+      ];
+      for (const [method, path, body] of writes) {
+        const answer = await owner.call<ErrorBody>(method, path, body);
+        assert.equal(answer.status, 400, `${method} ${path}`);
+        assert.equal(typeof answer.body.error, 'string');
+      }
+      // Where the rule is about the text itself, the person is told so.
+      for (const [method, path, body] of writes.filter(([, path]) => !path.includes('invitations')).slice(0, 3)) {
+        assert.equal((await owner.call<ErrorBody>(method, path, body)).body.error, unstorableTextMessage);
+      }
+      assert.deepEqual(await Promise.all(tables.map((table) => rowCount(h, table))), before);
+      const me = await owner.call<MeResponse>('GET', '/me');
+      assert.equal(me.body.profile?.displayName, owner.username);
+    });
+  }
+
+  test('a name of 60 lone surrogates is refused instead of growing to 180 characters', async () => {
+    const h = use();
+    const owner = await h.person('sixty_units');
+    const answer = await owner.call<ErrorBody>('POST', '/circles', { name: loneHigh.repeat(60) });
+    assert.deepEqual([answer.status, answer.body.error], [400, unstorableTextMessage]);
+  });
+
+  test('an emoji is stored whole and counted as the app counts it', async () => {
+    const h = use();
+    const owner = await h.person('emoji_name');
+    const name = '😀'.repeat(30); // 60 UTF-16 units: the longest circle name
+    const answer = await owner.call<{ circle: { id: string; name: string } }>('POST', '/circles', { name });
+    assert.equal(answer.status, 201);
+    const read = await owner.call<{ circle: { name: string } }>('GET', `/circles/${answer.body.circle.id}`);
+    assert.equal(read.body.circle.name, name);
+  });
+
+  test('cursors whose contents cannot be stored are refused, not sent to the database', async () => {
+    const h = use();
+    const { circleId, owner } = await circleOf(h, 'cursor_owner');
+    const post = await createPost(owner, circleId, { type: 'list', body: 'Options' });
+    const cursorOf = (values: unknown[]) => Buffer.from(JSON.stringify(values)).toString('base64url');
+    const cursors = [
+      cursorOf([`2026-01-01T00:00:00.000Z${nul}`, 'x']),
+      cursorOf(['2026-01-01T00:00:00.000Z', `id${loneHigh}`]),
+      cursorOf([1, `2026${nul}`, 'x']),
+    ];
+    const paths = [
+      `/circles/${circleId}/posts`,
+      `/circles/${circleId}/posts/${post.id}/comments`,
+      `/circles/${circleId}/posts/${post.id}/list-items`,
+      '/notifications',
+    ];
+    for (const path of paths) {
+      for (const cursor of cursors) {
+        const answer = await owner.call<ErrorBody>('GET', `${path}?after=${cursor}`);
+        assert.deepEqual([answer.status, answer.body.error], [400, 'Invalid cursor'], `${path} ${cursor}`);
+      }
+      const raw = await owner.call<ErrorBody>('GET', `${path}?after=%00`);
+      assert.equal(raw.status, 400, `${path} with a raw U+0000`);
+    }
+  });
+});
