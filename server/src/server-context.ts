@@ -2,7 +2,7 @@ import { productConfig } from '@/contract/product-config.ts';
 import { sql } from 'kysely';
 
 import { createAuth } from './auth/auth.ts';
-import { createDevOutboxMailer, createSmtpMailer, type SignInMailer } from './auth/mailer.ts';
+import { createDevOutboxMailer, createSmtpMailer, createUndeliverableMailer, type SignInMailer } from './auth/mailer.ts';
 import { backupSourceFor } from './backup/backup-locations.ts';
 import { createBackupSchedule, type BackupSchedule } from './backup/backup-schedule.ts';
 import { backupBeforePendingMigrations } from './backup/pre-migration-backup.ts';
@@ -68,7 +68,7 @@ async function connectDatabase(settings: Settings): Promise<DatabaseHandle> {
 
 function chooseMailer(settings: Settings): SignInMailer {
   if (settings.smtpUrl) return createSmtpMailer(settings.smtpUrl, settings.mailFrom);
-  if (!settings.devOutbox) throw new Error('Sign-in links need SMTP_URL, or DEV_OUTBOX=on to keep them in the development outbox');
+  if (!settings.devOutbox) return createUndeliverableMailer();
   return createDevOutboxMailer({ print: settings.printOutbox });
 }
 

@@ -171,7 +171,7 @@ describe('graceful shutdown on SIGTERM', () => {
     assert.equal(await server.exited, 0);
     const messages = server.lines().map((line) => line.msg);
     assert.ok(messages.indexOf('shutting down') < messages.indexOf('stopped'));
-    const logged = server.lines().find((line) => line.route === '/v1/auth/*' && line.method === 'POST');
+    const logged = server.lines().find((line) => line.route === '/v1/auth/sign-in/magic-link' && line.method === 'POST');
     assert.equal(logged?.status, 200);
   });
 

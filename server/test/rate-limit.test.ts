@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { productConfig } from '@/contract/product-config.ts';
@@ -12,6 +10,7 @@ import { createRateLimiter, rateLimitTable, waitText, type RateLimiter, type Rat
 
 import { createTestDatabase, testDatabaseKinds, type TestDatabase } from './support/databases.ts';
 import { startHarness, type Harness } from './support/harness.ts';
+import { startServerProcess, type ServerProcess } from './support/server-process.ts';
 
 
 type ErrorBody = { error: string };
@@ -136,58 +135,21 @@ for (const kind of testDatabaseKinds()) {
   });
 }
 
-/** A second API process on the harness's database, as `npm run api` would start it. */
-async function startSecondProcess(h: Harness): Promise<{ origin: string; child: ChildProcess }> {
-  const serverRoot = path.resolve(import.meta.dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      PATH: process.env.PATH,
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: h.server.ctx.settings.dataDir,
-      DATABASE_URL: h.server.ctx.settings.databaseUrl,
-      RATE_LIMITS: 'on',
-      DEV_OUTBOX: 'on',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`second process did not start:\n${output}`)), 20_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^/\s]+)\/v1/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`second process stopped (${code}):\n${output}`));
-    });
-  });
-  return { origin, child };
-}
-
 for (const kind of testDatabaseKinds()) {
   describe(`rate limits across two server processes (${kind})`, () => {
     let h: Harness;
-    let second: { origin: string; child: ChildProcess };
+    let second: ServerProcess;
     before(async () => {
       h = await startHarness(kind, { rateLimits: true });
-      second = await startSecondProcess(h);
+      // A second API process on the harness's database, as `npm run api` would start it.
+      second = await startServerProcess({
+        DATA_DIR: h.server.ctx.settings.dataDir,
+        DATABASE_URL: h.server.ctx.settings.databaseUrl,
+        RATE_LIMITS: 'on',
+      });
     });
     after(async () => {
-      if (second?.child.exitCode === null) {
-        const exited = new Promise((resolve) => second.child.once('exit', resolve));
-        second.child.kill('SIGTERM');
-        await exited;
-      }
+      await second?.stop();
       await h?.close();
     });
 

@@ -182,11 +182,12 @@ describeEachDatabase('no cross-site writes', (use) => {
     const h = use();
     const cases: Record<string, string>[] = [
       { origin: h.origin, 'sec-fetch-site': 'same-origin' },
+      { origin: h.origin.replace('127.0.0.1', 'localhost'), 'sec-fetch-site': 'same-origin' },
       { origin: 'kinfold://' },
       {},
     ];
     for (const headers of cases) {
-      const { owner, circleId } = await ownedCircle(h, `own_${Object.keys(headers).length}_${randomUUID().slice(0, 4)}`);
+      const { owner, circleId } = await ownedCircle(h, `own_${randomUUID().slice(0, 8)}`);
       const renamed = await send(h, 'PATCH', `/circles/${circleId}`, {
         cookie: owner.cookie,
         headers: { ...headers, 'content-type': 'application/json' },

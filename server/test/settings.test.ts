@@ -112,11 +112,17 @@ describe('a server without DEV_OUTBOX', () => {
     }
   });
 
-  test('refuses to start without a way to send sign-in links', async () => {
+  test('without SMTP_URL either, sign-in requests are refused and store nothing', async () => {
     const { startHarness } = await import('./support/harness.ts');
-    await assert.rejects(
-      startHarness('sqlite', { settings: { devOutbox: false, smtpUrl: null } }),
-      /SMTP_URL, or DEV_OUTBOX=on/,
-    );
+    const { rowCount } = await import('./support/rows.ts');
+    const h = await startHarness('sqlite', { settings: { devOutbox: false, smtpUrl: null } });
+    try {
+      const answer = await h.anonymous<{ error: string }>('POST', '/auth/sign-in/magic-link', { email: 'nowhere@example.com' }, { 'expo-origin': 'kinfold://' });
+      assert.equal(answer.status, 503);
+      assert.match(answer.body.error, /SMTP_URL, or DEV_OUTBOX=on/);
+      assert.equal(await rowCount(h, 'verification'), 0);
+    } finally {
+      await h.close();
+    }
   });
 });

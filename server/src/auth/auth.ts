@@ -11,9 +11,13 @@ import type { DatabaseHandle } from '../db/database.ts';
 
 export const appScheme = 'kinfold://';
 
-/** The origins that may act on the API: the web app's, any configured ones, and the app's scheme. */
+/**
+ * The origins that may act on the API: the web app's (at each loopback name of a local
+ * server), any configured ones, and the app's scheme.
+ */
 export function trustedOriginsOf(settings: Settings): string[] {
-  return [appScheme, settings.publicOrigin, ...settings.trustedOrigins];
+  const sameMachine = sameMachineHosts(settings.publicOrigin).map((host) => `http://${host}`);
+  return [...new Set([appScheme, settings.publicOrigin, ...sameMachine, ...settings.trustedOrigins])];
 }
 
 export function createAuth(settings: Settings, database: DatabaseHandle, mailer: SignInMailer) {

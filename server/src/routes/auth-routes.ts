@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 
 import { clientAddress } from '../http/client-address.ts';
+import { HttpError } from '../http/http-error.ts';
 import { parseBody } from '../http/validate.ts';
 
 import type { ServerContext } from '../context.ts';
@@ -48,6 +49,9 @@ export const signInLinkRequestSchema = z.object({
 export function authRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   app.post('/sign-in/magic-link', async (c) => {
+    if (!ctx.mailer.delivers) {
+      throw new HttpError(503, 'This server cannot send sign-in links: it needs SMTP_URL, or DEV_OUTBOX=on for local use.');
+    }
     const body = await parseBody(c, signInLinkRequestSchema);
     await ctx.rateLimiter.hit('magicLinkClient', clientAddress(c, ctx.settings.trustProxy));
     await ctx.rateLimiter.hit('magicLink', body.email);

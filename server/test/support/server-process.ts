@@ -24,7 +24,8 @@ const tsx = path.join(serverRoot, 'node_modules', '.bin', 'tsx');
 export function spawnServer(env: Record<string, string>): { child: ChildProcess; lines: () => LogLine[]; stderr: () => string; exited: Promise<number | null> } {
   const child = spawn(tsx, [mainFile], {
     cwd: serverRoot,
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', LOG_FORMAT: 'json', ...env },
+    // As `npm run api` runs it: sign-in links wait in the development outbox.
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', LOG_FORMAT: 'json', DEV_OUTBOX: 'on', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
