@@ -54,8 +54,8 @@ async function signIn(page, typedEmail, prefix) {
   await page.getByText(address, { exact: true }).waitFor();
   await snap(page, `${prefix}-2-link-sent`);
 
-  // The link from the e-mail, opened in the same browser.
-  await page.goto(await server.outboxLink(address));
+  // The link from the e-mail, opened in the same browser after a mail scanner looked at it.
+  await server.openSignInLink(page, await server.outboxLink(address));
   await page.waitForURL('**/onboarding');
   await page.getByText('Set up your profile').waitFor();
   await snap(page, `${prefix}-3-onboarding`);

@@ -43,7 +43,7 @@ async function signIn(page, pageOrigin, email) {
   await page.getByText('Check your inbox').waitFor();
   const link = await server.outboxLink(email);
   assert.equal(new URL(link).origin, pageOrigin, 'the link leads back to the address the page was opened at');
-  await page.goto(link);
+  await server.openSignInLink(page, link);
   await page.waitForURL('**/onboarding');
 }
 

@@ -64,6 +64,18 @@ export async function startJourneyServer({ log = () => {} } = {}) {
       if (!latest) throw new Error(`No sign-in link was sent to ${email}`);
       return latest.url;
     },
+    /**
+     * Opens a mailed sign-in link the way it reaches a person: a mail scanner fetches it
+     * first (which must leave it valid), then the page opens in the browser and the
+     * person presses "Sign in".
+     */
+    async openSignInLink(page, link) {
+      const scanned = await fetch(link);
+      if (scanned.status !== 200) throw new Error(`A plain GET of the sign-in link answered ${scanned.status}`);
+      await page.goto(link);
+      await page.getByText('Sign in to Kinfold').waitFor();
+      await page.getByRole('button', { name: 'Sign in' }).click();
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -26,6 +26,7 @@ import { postRoutes } from './routes/post-routes.ts';
 import { preferenceRoutes } from './routes/preference-routes.ts';
 import { profileRoutes } from './routes/profile-routes.ts';
 import { reportRoutes } from './routes/report-routes.ts';
+import { signInLinkRoutes } from './routes/sign-in-link-routes.ts';
 import { storageRoutes } from './routes/storage-routes.ts';
 import { uploadRoutes } from './routes/upload-routes.ts';
 import { localStorageRoutePath } from './storage/local-disk-storage.ts';
@@ -78,6 +79,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
 
   app.route('/v1/health', healthRoutes(ctx, options.isStopping ?? (() => false)));
   app.route('/v1/auth', authRoutes(ctx));
+  app.route('/', signInLinkRoutes(ctx));
   if (ctx.settings.devOutbox) app.route('/dev', devRoutes(ctx));
   // Signed storage addresses carry no session: mounted before the signed-in API claims /v1.
   app.route(localStorageRoutePath, storageRoutes(ctx));

@@ -5,11 +5,12 @@ import type { MeResponse } from '@/contract/profiles.ts';
 
 import { cookieHeaderFromSetCookie } from './support/cookies.ts';
 import { describeEachDatabase } from './support/harness.ts';
+import { pressAgain, pressSignIn } from './support/sign-in-link.ts';
 
 type ErrorBody = { error: string };
 
 async function openLink(link: string): Promise<URL> {
-  const opened = await fetch(link, { redirect: 'manual' });
+  const opened = await pressSignIn(link);
   assert.equal(opened.status, 302);
   return new URL(opened.headers.get('location') ?? '');
 }
@@ -45,7 +46,7 @@ describeEachDatabase('magic-link sign-in', (use) => {
   test('the web app gets its callback on the same origin with the session cookie set', async () => {
     const h = use();
     const link = await h.requestLink('web.person@example.com', { web: true });
-    const opened = await fetch(link, { redirect: 'manual' });
+    const opened = await pressSignIn(link);
     const location = new URL(opened.headers.get('location') ?? '');
     assert.equal(location.origin, h.origin);
     assert.equal(location.pathname, '/auth/callback');
@@ -59,7 +60,7 @@ describeEachDatabase('magic-link sign-in', (use) => {
     const h = use();
     const link = await h.requestLink('twice@example.com');
     await openLink(link);
-    const second = await openLink(link);
+    const second = new URL((await pressAgain(link)).headers.get('location') ?? '');
     assert.equal(`${second.host}${second.pathname}`, 'auth/error');
     assert.ok(second.searchParams.get('error'));
     assert.equal(second.searchParams.has('cookie'), false);
@@ -70,7 +71,8 @@ describeEachDatabase('magic-link sign-in', (use) => {
     const link = await h.requestLink('late@example.com');
     const past = h.kind === 'postgres' ? new Date(Date.now() - 60_000) : new Date(Date.now() - 60_000).toISOString();
     await h.server.ctx.database.db.updateTable('verification').set({ expiresAt: past }).execute();
-    const callback = await openLink(link);
+    assert.equal((await fetch(link)).status, 410, 'the page says the link is spent');
+    const callback = new URL((await pressAgain(link)).headers.get('location') ?? '');
     assert.equal(`${callback.host}${callback.pathname}`, 'auth/error');
     assert.ok(callback.searchParams.get('error'));
   });

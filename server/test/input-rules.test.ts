@@ -9,6 +9,7 @@ import type { MeResponse } from '@/contract/profiles.ts';
 import { circleOf, createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type Harness } from './support/harness.ts';
 import { rowCount } from './support/rows.ts';
+import { pressSignIn } from './support/sign-in-link.ts';
 
 
 const nul = '\u0000';
@@ -26,7 +27,7 @@ describeEachDatabase('the sign-in request', (use) => {
     assert.equal(sent.status, 200);
     const outbox = (await (await fetch(`${h.origin}/dev/outbox`)).json()) as { to: string; url: string }[];
     assert.equal(outbox.at(-1)?.to, 'mixed.case@example.com');
-    const opened = await fetch(outbox.at(-1)?.url ?? '', { redirect: 'manual' });
+    const opened = await pressSignIn(outbox.at(-1)?.url ?? '');
     const cookie = new URL(opened.headers.get('location') ?? '').searchParams.get('cookie') ?? '';
     const me = await fetch(`${h.origin}/v1/me`, { headers: { cookie: cookie.split(';')[0] ?? '' } });
     assert.equal(((await me.json()) as MeResponse).user.email, 'mixed.case@example.com');

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { sameMachineHosts } from '../src/auth/same-machine-hosts.ts';
 
 import { describeEachDatabase } from './support/harness.ts';
+import { pressSignIn } from './support/sign-in-link.ts';
 
 describe('sameMachineHosts', () => {
   const cases: [string, string[]][] = [
@@ -40,7 +41,7 @@ describeEachDatabase('the web app opened at another loopback name', (use) => {
     const link = new URL(outbox.at(-1)?.url ?? '');
     assert.equal(link.origin, pageOrigin);
 
-    const opened = await fetch(link, { redirect: 'manual' });
+    const opened = await pressSignIn(link.href);
     assert.equal(opened.status, 302);
     assert.equal(new URL(opened.headers.get('location') ?? '').origin, pageOrigin);
     assert.match(opened.headers.get('set-cookie') ?? '', /session_token=/);

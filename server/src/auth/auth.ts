@@ -4,6 +4,7 @@ import { betterAuth } from 'better-auth';
 import { magicLink } from 'better-auth/plugins/magic-link';
 
 import { sameMachineHosts } from './same-machine-hosts.ts';
+import { confirmUrlFor } from './sign-in-link-url.ts';
 
 import type { SignInMailer } from './mailer.ts';
 import type { Settings } from '../config/settings.ts';
@@ -48,8 +49,9 @@ export function createAuth(settings: Settings, database: DatabaseHandle, mailer:
         expiresIn: productConfig.auth.magicLinkMinutes * 60,
         // Only a hash of each link's token is stored.
         storeToken: 'hashed',
+        // The mail leads to the confirm page, never straight to the address that spends the link.
         sendMagicLink: async ({ email, url }) => {
-          await mailer.sendSignInLink(email, url);
+          await mailer.sendSignInLink(email, confirmUrlFor(url));
         },
       }),
     ],

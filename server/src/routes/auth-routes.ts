@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 
+import { confirmUrlFor } from '../auth/sign-in-link-url.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody } from '../http/validate.ts';
@@ -60,6 +61,8 @@ export function authRoutes(ctx: ServerContext): Hono {
     headers.delete('content-length');
     return ctx.auth.handler(new Request(c.req.raw.url, { method: 'POST', headers, body: JSON.stringify(body) }));
   });
+  // A GET never spends a link (scanners open them all): it shows the page that asks first.
+  app.get('/magic-link/verify', (c) => c.redirect(confirmUrlFor(c.req.url), 302));
   app.on(['GET', 'POST'], '/*', (c) => ctx.auth.handler(c.req.raw));
   return app;
 }

@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from '../../src/start-server.ts';
 
 import { cookieHeaderFromSetCookie } from './cookies.ts';
 import { createTestDatabase, testDatabaseKinds, type TestDatabase, type TestDatabaseKind } from './databases.ts';
+import { pressSignIn } from './sign-in-link.ts';
 
 import type { PushSender } from '../../src/push/push-sender.ts';
 
@@ -120,7 +121,7 @@ export async function startHarness(kind: TestDatabaseKind, options: HarnessOptio
 
   async function signIn(email: string): Promise<SignedIn> {
     const link = await requestLink(email);
-    const opened = await fetch(link, { redirect: 'manual' });
+    const opened = await pressSignIn(link);
     const location = opened.headers.get('location') ?? '';
     const setCookie = new URL(location).searchParams.get('cookie');
     if (!setCookie) throw new Error(`sign-in did not complete: ${location}`);
