@@ -1,4 +1,5 @@
 import { authCookieStorageKey, sendMagicLink, signOut, storeAuthSetCookie } from '@/auth/index';
+import { signInStartedStorageKey } from '@/auth/session/sign-in-attempt';
 import { type FakeHandler, installFakeFetch } from '@/auth/testing/fake-fetch';
 import { apiUrl } from '@/service/api-url';
 
@@ -32,6 +33,8 @@ describe('sendMagicLink', () => {
     // The service's mobile plugin takes this header as the request's origin.
     expect(request?.headers.get('expo-origin')).toBe('kinfold://');
     expect(request?.credentials).toBe('omit');
+    // The callback it brings back is expected: it will not be asked about.
+    expect(Number(secureStoreValues.get(signInStartedStorageKey))).toBeGreaterThan(Date.now() - 60_000);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { authClient } from './auth-client';
 import { authCallbackPath, authErrorPath, createAuthCallbackUrl } from './callback-url';
+import { markSignInStarted } from './sign-in-attempt';
 
 type AuthFailure = { code?: string | undefined; message?: string | undefined } | null | undefined;
 
@@ -10,6 +11,8 @@ export function magicLinkFailureMessage(error: NonNullable<AuthFailure>): string
 
 export async function sendMagicLink(email: string): Promise<void> {
   const callbackURL = createAuthCallbackUrl(authCallbackPath);
+  // The callback this link brings back is one this device asked for.
+  await markSignInStarted();
   const { error } = await authClient.signIn.magicLink({
     email,
     callbackURL,

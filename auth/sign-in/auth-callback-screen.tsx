@@ -1,3 +1,5 @@
+import { StyleSheet, View } from 'react-native';
+
 import { Button, SystemState } from '@/design';
 
 import { useAuthCallback } from './use-auth-callback';
@@ -5,7 +7,34 @@ import { useAuthCallback } from './use-auth-callback';
 const backIcon = { android: 'arrow_back', ios: 'arrow.left' } as const;
 
 export function AuthCallbackScreen() {
-  const { failure, backToSignIn } = useAuthCallback();
+  const { failure, confirmation, backToSignIn } = useAuthCallback();
+
+  if (confirmation) {
+    return (
+      <SystemState
+        title={`Continue as ${confirmation.email}?`}
+        detail="A sign-in link opened Kinfold, but no sign-in was started on this device. Continue only if you asked for this link yourself."
+        action={
+          <View style={styles.actions}>
+            <Button
+              label="Continue"
+              loading={confirmation.busy}
+              disabled={confirmation.busy}
+              accessibilityHint={`Signs this device in as ${confirmation.email}`}
+              onPress={confirmation.accept}
+            />
+            <Button
+              label="Cancel"
+              variant="secondary"
+              disabled={confirmation.busy}
+              accessibilityHint="Discards the link and keeps the app as it was"
+              onPress={confirmation.decline}
+            />
+          </View>
+        }
+      />
+    );
+  }
 
   if (failure) {
     return (
@@ -25,3 +54,7 @@ export function AuthCallbackScreen() {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { gap: 12 },
+});

@@ -1,9 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLinkingURL } from 'expo-linking';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { handleAuthCallbackParams, handleAuthCallbackUrl } from '@/auth/session/session';
+import { parseCallbackUrl } from '@/auth/session/callback-url';
+import {
+  handleAuthCallbackParams,
+  reviewAuthCallbackParams,
+  type AuthCallbackRouteParams,
+} from '@/auth/session/session';
 import { errorMessage, queryKeys } from '@/service';
 
 import { callbackCompletion } from './callback-completion-key';
@@ -14,10 +19,21 @@ type CallbackParams = {
   error_description?: string | string[];
 };
 
+/** A callback this device did not ask for, waiting for the person's answer. */
+export type AuthCallbackConfirmation = {
+  email: string;
+  busy: boolean;
+  accept: () => void;
+  decline: () => void;
+};
+
 export type AuthCallback = {
   failure: string | undefined;
+  confirmation: AuthCallbackConfirmation | undefined;
   backToSignIn: () => void;
 };
+
+type Pending = { key: string; email: string; cookie: string };
 
 export function useAuthCallback(): AuthCallback {
   const router = useRouter();
@@ -25,9 +41,19 @@ export function useAuthCallback(): AuthCallback {
   const { cookie, error, error_description: errorDescription } = useLocalSearchParams<CallbackParams>();
   const url = useLinkingURL();
   const [failure, setFailure] = useState<string>();
+  const [pending, setPending] = useState<Pending>();
+  const [accepting, setAccepting] = useState(false);
+  // Two presses in one moment keep one session: the second finds this set.
+  const acceptingNow = useRef(false);
   const finishedKey = useRef<string | undefined>(undefined);
   const runningKey = useRef<string | undefined>(undefined);
   const shown = useRef(true);
+
+  // Whoever the cache knew before, the gate must ask again for the new session.
+  const enterSession = useCallback(() => {
+    void queryClient.resetQueries({ queryKey: queryKeys.me() });
+    router.replace('/');
+  }, [queryClient, router]);
 
   useEffect(() => {
     shown.current = true;
@@ -44,20 +70,28 @@ export function useAuthCallback(): AuthCallback {
 
     runningKey.current = key;
     setFailure(undefined);
-    const task =
+    const params: AuthCallbackRouteParams | null | undefined =
       completion.source === 'url'
-        ? () => handleAuthCallbackUrl(completion.url)
-        : () => handleAuthCallbackParams({ cookie, error, error_description: errorDescription }).then(() => true);
+        ? parseCallbackUrl(completion.url)
+        : { cookie, error, error_description: errorDescription };
+
+    const task = async (): Promise<'done' | 'asking' | 'none'> => {
+      if (!params) return 'none';
+      const review = await reviewAuthCallbackParams(params);
+      if (review.kind === 'confirm') {
+        if (shown.current) setPending({ key, email: review.email, cookie: review.cookie });
+        return 'asking';
+      }
+      await handleAuthCallbackParams(params);
+      return 'done';
+    };
 
     task()
       .then(
-        (completed) => {
-          if (!completed) return;
+        (outcome) => {
+          if (outcome === 'none') return;
           finishedKey.current = key;
-          if (!shown.current) return;
-          // Whoever the cache knew before, the gate must ask again for the new session.
-          void queryClient.resetQueries({ queryKey: queryKeys.me() });
-          router.replace('/');
+          if (outcome === 'done' && shown.current) enterSession();
         },
         (cause: unknown) => {
           finishedKey.current = key;
@@ -67,11 +101,43 @@ export function useAuthCallback(): AuthCallback {
       .finally(() => {
         if (runningKey.current === key) runningKey.current = undefined;
       });
-  }, [url, cookie, error, errorDescription, queryClient, router]);
+  }, [url, cookie, error, errorDescription, enterSession]);
+
+  const confirmation: AuthCallbackConfirmation | undefined = pending && {
+    email: pending.email,
+    busy: accepting,
+    accept: () => {
+      if (acceptingNow.current) return;
+      acceptingNow.current = true;
+      setAccepting(true);
+      handleAuthCallbackParams({ cookie: pending.cookie })
+        .then(
+          () => {
+            if (shown.current) enterSession();
+          },
+          (cause: unknown) => {
+            if (shown.current) setFailure(errorMessage(cause, 'Unable to complete sign in.'));
+          },
+        )
+        .finally(() => {
+          acceptingNow.current = false;
+          if (!shown.current) return;
+          setAccepting(false);
+          setPending(undefined);
+        });
+    },
+    // The cookie is dropped unkept; the app goes back to whatever it showed before.
+    decline: () => {
+      if (acceptingNow.current) return;
+      setPending(undefined);
+      router.replace('/');
+    },
+  };
 
   return {
     // An empty message has nothing to show; the signing-in state stays.
     failure: failure || undefined,
+    confirmation: failure ? undefined : confirmation,
     backToSignIn: () => router.replace('/sign-in'),
   };
 }

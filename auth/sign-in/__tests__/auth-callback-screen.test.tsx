@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useSyncExternalStore } from 'react';
 
 import { authCookieStorageKey } from '@/auth/session/cookie-storage';
+import { expectedCallbackMs, signInStartedStorageKey } from '@/auth/session/sign-in-attempt';
 import { renderAuthRoutes, settle } from '@/auth/sign-in/testing/render-auth-routes';
 import { heldAnswer, installFakeApi, type FakeApi, type FakeAnswer } from '@/test/support/fake-api';
 
@@ -43,6 +44,11 @@ afterEach(() => {
 });
 
 describe('sign-in completion', () => {
+  // The ordinary way in: this device asked for the link a moment ago.
+  beforeEach(() => {
+    secureStoreValues.set(signInStartedStorageKey, String(Date.now()));
+  });
+
   test('a callback link stores its cookie, reads the session and returns to the gate', async () => {
     api = installFakeApi({ 'GET /auth/get-session': { body: session } });
     const cookie = 'kinfold.session_token=abc; Path=/; HttpOnly';
@@ -143,6 +149,86 @@ describe('sign-in completion', () => {
     expect(screen.getByText('Verifying the link and securing your private session.')).toBeTruthy();
     expect(screen.getByText('Completing sign in')).toBeTruthy();
     expect(api.requests).toHaveLength(0);
+  });
+});
+
+describe('a callback this device did not ask for', () => {
+  const visitor = { session: { id: 's2' }, user: { id: 'u2', email: 'sender@example.com' } };
+  const cookie = 'kinfold.session_token=theirs; Path=/; HttpOnly';
+  const callbackUrl = `kinfold:///auth/callback?cookie=${encodeURIComponent(cookie)}`;
+  const storedBefore = JSON.stringify({ 'kinfold.session_token': { value: 'mine', expires: null } });
+
+  function arrive() {
+    deliverUrl(callbackUrl);
+    return renderAuthRoutes(`/auth/callback?cookie=${encodeURIComponent(cookie)}`);
+  }
+
+  test.each<[string, string | null]>([
+    ['no sign-in was started', null],
+    ['the sign-in was started too long ago', String(Date.now() - expectedCallbackMs - 1000)],
+  ])('when %s, it asks whose session it is and keeps nothing until the person agrees', async (_label, startedAt) => {
+    if (startedAt) secureStoreValues.set(signInStartedStorageKey, startedAt);
+    secureStoreValues.set(authCookieStorageKey, storedBefore);
+    api = installFakeApi({ 'GET /auth/get-session': { body: visitor } });
+    const app = arrive();
+    await settle();
+
+    expect(screen.getByText('Continue as sender@example.com?')).toBeTruthy();
+    // The session was read with the link's cookie alone; the stored one is untouched.
+    expect(api.calls('GET /auth/get-session')[0]?.headers.cookie).toBe('kinfold.session_token=theirs');
+    expect(secureStoreValues.get(authCookieStorageKey)).toBe(storedBefore);
+    expect(app.getPathname()).toBe('/auth/callback');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+    expect(secureStoreValues.get(authCookieStorageKey)).toContain('theirs');
+    expect(app.getPathname()).toBe('/');
+  });
+
+  test('declining discards the cookie and leaves the app as it was', async () => {
+    secureStoreValues.set(authCookieStorageKey, storedBefore);
+    api = installFakeApi({ 'GET /auth/get-session': { body: visitor } });
+    const app = arrive();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(secureStoreValues.get(authCookieStorageKey)).toBe(storedBefore);
+    expect(api.calls('GET /auth/get-session')).toHaveLength(1);
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('Session gate')).toBeTruthy();
+  });
+
+  test('two presses of Continue keep the session once', async () => {
+    api = installFakeApi({ 'GET /auth/get-session': { body: visitor } });
+    arrive();
+    await settle();
+    const press = screen.getByRole('button', { name: 'Continue' });
+    act(() => {
+      fireEvent.press(press);
+      fireEvent.press(press);
+    });
+    await settle();
+    // One read to ask, one to complete.
+    expect(api.calls('GET /auth/get-session')).toHaveLength(2);
+  });
+
+  test('a cookie that holds no session fails without asking', async () => {
+    api = installFakeApi({ 'GET /auth/get-session': { body: null } });
+    arrive();
+    await settle();
+    expect(screen.getByText('Magic link didn’t work')).toBeTruthy();
+    expect(screen.getByText('This sign-in link holds no valid session.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+  });
+
+  test('a sign-in started here goes through, and uses the mark up', async () => {
+    secureStoreValues.set(signInStartedStorageKey, String(Date.now()));
+    api = installFakeApi({ 'GET /auth/get-session': { body: visitor } });
+    const app = arrive();
+    await settle();
+    expect(screen.queryByText('Continue as sender@example.com?')).toBeNull();
+    expect(app.getPathname()).toBe('/');
+    expect(secureStoreValues.has(signInStartedStorageKey)).toBe(false);
   });
 });
 
