@@ -15,6 +15,7 @@ import { createTestDatabase, type TestDatabase } from './support/databases.ts';
 import { startPushServiceStandIn, type PushServiceStandIn } from './support/push-service-stand-in.ts';
 import { registration, registrationToken } from './support/push.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
+import { pressSignIn } from './support/sign-in-link.ts';
 
 import type { CircleResponse } from '../../contract/circles.ts';
 import type { ExpenseResponse } from '../../contract/expenses.ts';
@@ -61,8 +62,8 @@ async function signIn(linkFrom: ServerProcess, openOn: ServerProcess, username: 
   assert.equal(asked.status, 200, JSON.stringify(asked.body));
   const outbox = await request<{ url: string }[]>(linkFrom.origin, 'GET', `/dev/outbox?email=${encodeURIComponent(email)}`, undefined, {});
   const link = new URL(outbox.body.at(-1)?.url ?? '');
-  // The same link, opened on the other server: the token lives in the shared database.
-  const opened = await fetch(`${openOn.origin}${link.pathname}${link.search}`, { redirect: 'manual' });
+  // The same link, opened and pressed on the other server: the token lives in the shared database.
+  const opened = await pressSignIn(`${openOn.origin}${link.pathname}${link.search}`);
   const setCookie = new URL(opened.headers.get('location') ?? 'kinfold://x').searchParams.get('cookie');
   assert.ok(setCookie, `the link opened on the other server signs in (${opened.status})`);
   const cookie = cookieHeaderFromSetCookie(setCookie);
