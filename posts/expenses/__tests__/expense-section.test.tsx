@@ -148,7 +148,7 @@ describe('expense', () => {
         viewerCapabilities: { canComment: true, canDelete: true, canEdit: false },
       });
       api.answer(`GET ${postPath}`, { body: postDetailRecord(locked) });
-      fireEvent.press(screen.getByRole('button', { name: 'Mark Marko Ilić as paid' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Mark paid, Marko Ilić' }));
       await waitFor(() => expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull());
       await waitFor(() => expect(api.calls(`GET ${postPath}`).length).toBeGreaterThan(readsBefore));
     });
