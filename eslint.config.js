@@ -27,6 +27,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens read through the service's hooks, which follow the cache only while their
+    // screen is shown (service/screen-queries.ts); tests may use the cache's own.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['service/screen-queries.ts', 'server/**', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@tanstack/react-query',
+              importNames: ['useQuery', 'useInfiniteQuery', 'useQueries', 'useSuspenseQuery', 'useSuspenseInfiniteQuery'],
+              message: 'Read through useQuery / useInfiniteQuery / useQueries from @/service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The server and scripts print their URLs and figures to the console by design.
     files: ['server/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

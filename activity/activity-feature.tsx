@@ -1,12 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
 import { AppScreen, EmptyState } from '@/design';
-import { queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
 
 import { ActivityHeader } from './feed/activity-header';
 import { NotificationsSection } from './feed/notifications-section';
-import { refreshActivity } from './feed/refresh-activity';
 import { useActivityFeed } from './feed/use-activity-feed';
 import { InvitationsSection } from './invitations/invitations-section';
 import { useInvitations } from './invitations/use-invitations';
@@ -14,16 +11,8 @@ import { useInvitations } from './invitations/use-invitations';
 const bell = { android: 'notifications', ios: 'bell' } as const;
 
 export function ActivityFeature() {
-  const client = useQueryClient();
   const feed = useActivityFeed();
   const invitations = useInvitations();
-
-  useRefreshOnRouteFocus('/activity', () =>
-    refreshActivity(
-      () => client.refetchQueries({ queryKey: queryKeys.notifications.all, type: 'active' }, routeFocusRefetchOptions),
-      () => client.refetchQueries({ queryKey: queryKeys.invitations.incoming() }, routeFocusRefetchOptions),
-    ),
-  );
 
   const caughtUp =
     !feed.isPending &&

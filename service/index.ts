@@ -14,11 +14,5 @@ export { queryKeys, type NotificationListOptions } from './query-keys';
 export { shouldRetryQuery } from './query-retry';
 export { isResumablePath, rememberResumePath, takeResumePath } from './resume-path';
 export { isSessionExpiry, onSessionExpired } from './session-expiry';
-export {
-  isRouteFocused,
-  refreshInBackground,
-  routeFocusRefetchOptions,
-  shouldRefreshAfterRouteFocus,
-  type RefreshStep,
-} from './route-focus';
-export { useRefreshOnRouteFocus } from './use-refresh-on-route-focus';
+export { useInfiniteQuery, useQueries, useQuery } from './screen-queries';
+export { useScreenFocused } from './use-screen-focused';

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
@@ -6,7 +6,7 @@ import { failureText } from '@/account/failure-text';
 import { signOut } from '@/auth';
 import { apiClient, type AccountDeletionPlan, type DeleteAccountBody } from '@/contract';
 import { revokeCurrentPushInstallation } from '@/push';
-import { queryKeys } from '@/service';
+import { queryKeys, useQuery } from '@/service';
 
 export type AccountDeletionController = {
   plan: AccountDeletionPlan | undefined;

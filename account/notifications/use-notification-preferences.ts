@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { failureText } from '@/account/failure-text';
@@ -15,7 +15,7 @@ import {
   requestAndRegisterForPush,
   type PushPermissionState,
 } from '@/push';
-import { queryKeys } from '@/service';
+import { queryKeys, useQuery } from '@/service';
 
 import { readNotificationPermission } from './read-permission';
 

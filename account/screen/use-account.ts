@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
@@ -9,7 +9,7 @@ import { signOut } from '@/auth';
 import { apiClient, type MeResponse } from '@/contract';
 import { useThemePreference, type ThemePreference } from '@/design';
 import { revokeCurrentPushInstallation, type PushPermissionState } from '@/push';
-import { queryKeys, useRefreshOnRouteFocus } from '@/service';
+import { queryKeys, useQuery } from '@/service';
 
 import { notificationStatusLabel } from './notification-status-label';
 import { askToSignOut } from './sign-out-confirmation';
@@ -67,8 +67,6 @@ export function useAccount(): AccountController {
       live = false;
     };
   }, []);
-
-  useRefreshOnRouteFocus('/account', () => accountRead.refetch());
 
   const signOutRequest = useMutation({
     mutationFn: endSession,

@@ -92,6 +92,10 @@ describe('the feed', () => {
     const feedReads = api.calls('GET /notifications').length;
     markRead.release({ body: notificationAnswer({ ...unread, readAt }) });
     await settle();
+    // The feed beneath the post is marked stale, and read again once the tab is back.
+    expect(api.calls('GET /notifications').length).toBe(feedReads);
+    act(() => router.back());
+    await settle();
     expect(api.calls('GET /notifications').length).toBe(feedReads + 1);
   });
 
@@ -123,7 +127,7 @@ describe('the feed', () => {
     expect(row(/^Unread\./)).toBeOnTheScreen();
   });
 
-  test('coming back to the tab refreshes the feed and invitations, with a still-running mark-read busy', async () => {
+  test('coming back to the tab reads again only what went stale, with a still-running mark-read busy', async () => {
     const unread = notification({ createdAt: minutesAgo(5) });
     start([unread]);
     api.answer(`POST /notifications/${unread.id}/read`, heldAnswer().route);
@@ -132,8 +136,21 @@ describe('the feed', () => {
     expect(api.calls('GET /notifications')).toHaveLength(1);
     expect(api.calls('GET /circles/invitations')).toHaveLength(1);
 
+    // Back within seconds: what the tab shows is fresh, so nothing is asked again.
     fireEvent.press(row(/commented on/));
     await settle();
+    act(() => router.back());
+    await settle();
+    expect(api.calls('GET /notifications')).toHaveLength(1);
+    expect(api.calls('GET /circles/invitations')).toHaveLength(1);
+
+    // Back after the results have gone stale: each is read once more.
+    act(() => router.push(`/circles/${bookClub.id}/posts/${dinnerPostId}`));
+    await settle();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(31_000);
+    });
+    expect(api.calls('GET /notifications')).toHaveLength(1);
     act(() => router.back());
     await settle();
     expect(api.calls('GET /notifications')).toHaveLength(2);

@@ -1,8 +1,8 @@
-import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 
 import { apiClient, type ApiNotification } from '@/contract';
-import { errorMessage, queryKeys } from '@/service';
+import { errorMessage, queryKeys, useInfiniteQuery } from '@/service';
 
 import { activityFeedState } from './activity-feed-state';
 import { openNotificationTarget } from './activity-navigation';

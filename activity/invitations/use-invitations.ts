@@ -1,8 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { apiClient, type IncomingInvitation } from '@/contract';
 import { offerContextualPushPermission } from '@/push';
-import { errorMessage, queryKeys } from '@/service';
+import { errorMessage, queryKeys, useQuery } from '@/service';
 import { openCircleWall } from '@/shared/navigation';
 
 export type InvitationAction = 'accept' | 'decline';

@@ -1,7 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
 
 import { apiClient } from '@/contract';
-import { queryKeys } from '@/service';
+import { queryKeys, useQuery } from '@/service';
 
 // 0 until a summary has been read; a failed read leaves the last count standing.
 export function useUnreadActivityCount(): number {

@@ -1,9 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
 import { apiClient } from '@/contract';
-import { queryKeys, takeResumePath } from '@/service';
+import { queryKeys, takeResumePath, useQuery } from '@/service';
 
 import { prefetchHomeReads } from './prefetch-home';
 import { sessionGateTarget, sessionGateView, type SessionGateView } from './session-gate-state';

@@ -1,9 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { type Href } from 'expo-router';
 import { useMemo } from 'react';
 
 import { apiClient, type ApiNotification, type Circle } from '@/contract';
-import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
+import { errorMessage, queryKeys, useQuery } from '@/service';
 import { circleWallHref } from '@/shared/navigation';
 
 import { circlesHomeGreeting } from './circles-home-greeting';
@@ -26,14 +25,6 @@ export function useCirclesHome() {
     queryKey: queryKeys.notifications.summary(),
     queryFn: () => apiClient.getNotificationSummary(),
   });
-
-  useRefreshOnRouteFocus('/circles', () =>
-    Promise.all([
-      me.refetch(routeFocusRefetchOptions),
-      circles.refetch(routeFocusRefetchOptions),
-      summary.refetch(routeFocusRefetchOptions),
-    ]),
-  );
 
   const summaryCircles = summary.data?.circles;
   const unread = useMemo(() => unreadByCircle(summaryCircles), [summaryCircles]);

@@ -1,9 +1,9 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
 import { useCircle } from '@/circles/wall/use-circle';
 import { apiClient, productConfig, type CircleMember, type Currency } from '@/contract';
-import { errorMessage, isNotFound, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
+import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
 import { dismissToCirclesHome } from '@/shared/navigation';
 
 import { sortCircleMembers } from './circle-member-rules';
@@ -26,15 +26,6 @@ export function useCircleMembersManagement(circleId: string) {
     queryKey: queryKeys.invitations.circle(circleId),
     queryFn: () => apiClient.listCircleInvitations(circleId),
   });
-
-  useRefreshOnRouteFocus(`/circles/${circleId}/members`, () =>
-    Promise.all([
-      accountQuery.refetch(routeFocusRefetchOptions),
-      circlesQuery.refetch(routeFocusRefetchOptions),
-      invitationsQuery.refetch(routeFocusRefetchOptions),
-      membersQuery.refetch(routeFocusRefetchOptions),
-    ]),
-  );
 
   const [username, setUsername] = useState('');
   const [inviteValidationError, setInviteValidationError] = useState<string | undefined>(undefined);

@@ -1,7 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppScreen } from '@/design';
-import { routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
 
 import { CircleHeader } from './circle-header';
 import { CircleHero } from './circle-hero';
@@ -18,10 +17,6 @@ export function CircleDetailFeature({ circleId }: Props) {
   const feed = usePostFeed(circleId);
   // Text measured for one font scale is laid out anew for another.
   const { fontScale } = useWindowDimensions();
-
-  useRefreshOnRouteFocus(`/circles/${circleId}`, () =>
-    Promise.all([detail.refetch(routeFocusRefetchOptions), feed.refetch(routeFocusRefetchOptions)]),
-  );
 
   if (detail.isMissing || feed.isMissing) {
     return <CircleNotFound />;

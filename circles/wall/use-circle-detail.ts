@@ -1,9 +1,9 @@
-import { useQuery, type RefetchOptions } from '@tanstack/react-query';
+import { type RefetchOptions } from '@tanstack/react-query';
 
 import { activeCircleMembers } from '@/circles/members/member-helpers';
 import type { CircleDetail, CircleMember } from '@/contract';
 import { circlesApi } from '@/contract/circles';
-import { errorMessage, isNotFound, queryKeys } from '@/service';
+import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
 
 import { useCircle } from './use-circle';
 

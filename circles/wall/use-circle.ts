@@ -1,7 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
 
 import { circlesApi } from '@/contract/circles';
-import { queryKeys } from '@/service';
+import { queryKeys, useQuery } from '@/service';
 
 export function useCircle(circleId: string) {
   const query = useQuery({

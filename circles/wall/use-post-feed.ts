@@ -1,4 +1,4 @@
-import { useInfiniteQuery, type RefetchOptions } from '@tanstack/react-query';
+import { type RefetchOptions } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import type { PostWithAuthor } from '@/contract';
@@ -10,7 +10,7 @@ import {
   type FallbackMediaSources,
   type PostFeedPages,
 } from '@/posts';
-import { errorMessage, isNotFound, queryKeys } from '@/service';
+import { errorMessage, isNotFound, queryKeys, useInfiniteQuery } from '@/service';
 
 export const POST_FEED_PAGE_SIZE = 20;
 

@@ -1,8 +1,9 @@
-import { useQueries, type UseQueryResult } from '@tanstack/react-query';
+import { type UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { uploadsApi } from '@/contract/uploads';
 import type { AttachmentDownloadUrlResponse } from '@/contract/uploads';
+import { useQueries } from '@/service';
 import { errorMessage } from '@/service/error-message';
 import { queryKeys } from '@/service/query-keys';
 

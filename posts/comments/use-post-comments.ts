@@ -1,11 +1,11 @@
-import { useInfiniteQuery, useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
 import { apiClient, type CommentWithAuthor } from '@/contract';
 import { confirmRemoval } from '@/posts/detail/confirm-removal';
 import { refreshComments } from '@/posts/detail/refresh-post-data';
 import { requireText } from '@/posts/detail/text-checks';
-import { errorMessage, queryKeys } from '@/service';
+import { errorMessage, queryKeys, useInfiniteQuery } from '@/service';
 
 export const COMMENTS_PAGE_SIZE = 20;
 

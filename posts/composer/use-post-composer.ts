@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
@@ -6,7 +6,7 @@ import { BackHandler } from 'react-native';
 import { circlesApi } from '@/contract/circles';
 import { MAX_EXPENSE_PARTICIPANTS, type Currency } from '@/contract/fields';
 import { MAX_POST_IMAGES, selectPostImages } from '@/posts/attachments/select-post-images';
-import { errorMessage, queryKeys, routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
+import { errorMessage, queryKeys, useQuery } from '@/service';
 
 import { buildPostSubmission, type PostSubmission } from './build-post-submission';
 import {
@@ -136,8 +136,6 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
       return () => subscription.remove();
     }, [closeComposer]),
   );
-
-  useRefreshOnRouteFocus(`/circles/${circleId}/posts/new`, () => circleQuery.refetch(routeFocusRefetchOptions));
 
   const publishFailure = publish.isError
     ? errorMessage(publish.error, 'Unable to publish post.') || 'Unable to publish post.'

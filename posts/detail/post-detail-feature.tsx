@@ -11,7 +11,6 @@ import { ExpenseSection } from '@/posts/expenses/expense-section';
 import { usePostExpense } from '@/posts/expenses/use-post-expense';
 import { ListItemsSection } from '@/posts/lists/list-items-section';
 import { usePostListItems } from '@/posts/lists/use-post-list-items';
-import { routeFocusRefetchOptions, useRefreshOnRouteFocus } from '@/service';
 import { ReportSheet, useReportAndBlock } from '@/shared/safety';
 
 import { EditTextModal } from './edit-text-modal';
@@ -38,15 +37,6 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted, onHome 
   const safety = useReportAndBlock(circleId);
   const list = usePostListItems({ circleId, postId, enabled: post?.type === 'list' });
   const expense = usePostExpense({ circleId, postId, enabled: post?.type === 'expense' });
-
-  useRefreshOnRouteFocus(`/circles/${circleId}/posts/${postId}`, () =>
-    Promise.all([
-      detail.refetch(routeFocusRefetchOptions),
-      comments.refetch(routeFocusRefetchOptions),
-      post?.type === 'list' ? list.refetch(routeFocusRefetchOptions) : null,
-      post?.type === 'expense' ? expense.refetch(routeFocusRefetchOptions) : null,
-    ]),
-  );
 
   if (detail.missing === 'circle') {
     return (

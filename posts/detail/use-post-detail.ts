@@ -1,11 +1,11 @@
-import { useMutation, useQuery, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
 import { apiClient, type PostWithAuthor } from '@/contract';
 import { attachmentIdsNeedingDownloadUrls, type PostMediaSource } from '@/posts/attachments/post-media-source';
 import { useAttachmentDownloadUrls } from '@/posts/attachments/use-attachment-download-urls';
 import { postMediaSources } from '@/posts/cards/post-media-sources';
-import { errorMessage, isNotFound, queryKeys } from '@/service';
+import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
 
 import { confirmRemoval } from './confirm-removal';
 import { currentUserSummary } from './current-user-summary';

@@ -1,10 +1,10 @@
-import { useMutation, useQuery, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
 import { apiClient, productConfig, type Currency, type ExpenseEditBody, type ExpenseParticipant } from '@/contract';
 import { refreshExpense } from '@/posts/detail/refresh-post-data';
 import { parseAmountMinor } from '@/posts/labels/amounts';
-import { errorMessage, queryKeys } from '@/service';
+import { errorMessage, queryKeys, useQuery } from '@/service';
 
 import { oppositeStatus } from './expense-rules';
 

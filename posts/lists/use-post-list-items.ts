@@ -1,11 +1,11 @@
-import { useInfiniteQuery, useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 
 import { apiClient, type ListItem, type VoteValue } from '@/contract';
 import { confirmRemoval } from '@/posts/detail/confirm-removal';
 import { refreshListItems } from '@/posts/detail/refresh-post-data';
 import { requireText } from '@/posts/detail/text-checks';
-import { errorMessage, queryKeys } from '@/service';
+import { errorMessage, queryKeys, useInfiniteQuery } from '@/service';
 
 import { voteRequestFor } from './list-rules';
 

@@ -1,10 +1,9 @@
-import { MutationObserver, QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { MutationObserver, type QueryClient } from '@tanstack/react-query';
 
 import { errorMessage } from '@/service/error-message';
 import { ApiError, ApiRequestTimeoutError } from '@/service/errors';
 import { createQueryClient } from '@/service/query-client';
 import { queryKeys } from '@/service/query-keys';
-import { routeFocusRefetchOptions } from '@/service/route-focus';
 
 let client: QueryClient;
 
@@ -119,52 +118,6 @@ describe('key tree', () => {
     ['attachments.profileImageUrl(a)', queryKeys.attachments.profileImageUrl(a), ['attachments', 'profile-image-url', a]],
   ])('%s', (_name, key, expected) => {
     expect(key).toEqual(expected);
-  });
-});
-
-describe('refetch on route focus', () => {
-  // A read that stays in flight until the test answers it, noting whether it was cancelled.
-  function pendingRead() {
-    const signals: AbortSignal[] = [];
-    let answer: (value: string) => void = () => undefined;
-    const read = jest.fn(
-      ({ signal }: { signal: AbortSignal }) =>
-        new Promise<string>((resolve) => {
-          signals.push(signal);
-          answer = resolve;
-        }),
-    );
-    return { read, signals, answer: (value: string) => answer(value) };
-  }
-
-  // Only an entry that already holds a result can have its fetch cancelled by a refetch.
-  it('joins a background fetch already under way instead of cancelling it', async () => {
-    const { read, signals, answer } = pendingRead();
-    const key = queryKeys.circles.list();
-    client.setQueryData(key, 'old circles');
-    const observer = new QueryObserver(client, { queryKey: key, queryFn: read });
-    const unsubscribe = observer.subscribe(() => undefined);
-
-    const background = client.refetchQueries({ queryKey: key });
-    const refreshed = observer.refetch(routeFocusRefetchOptions);
-    answer('new circles');
-
-    await expect(refreshed).resolves.toMatchObject({ data: 'new circles' });
-    await background;
-    expect(read).toHaveBeenCalledTimes(1);
-    expect(signals[0]?.aborted).toBe(false);
-    unsubscribe();
-  });
-
-  it('fetches again, however young the result, when nothing is under way', async () => {
-    const read = jest.fn(async () => 'circles');
-    const observer = new QueryObserver(client, { queryKey: queryKeys.circles.list(), queryFn: read });
-    const unsubscribe = observer.subscribe(() => undefined);
-    await client.fetchQuery({ queryKey: queryKeys.circles.list(), queryFn: read });
-
-    await observer.refetch(routeFocusRefetchOptions);
-    expect(read).toHaveBeenCalledTimes(2);
-    unsubscribe();
   });
 });
 

@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 
 import { apiClient } from '@/contract';
 import { productConfig } from '@/contract/product-config';
-import { queryKeys } from '@/service';
+import { queryKeys, useQuery } from '@/service';
 
 // Signed addresses live longer than this, so a fresh one is never handed out expired.
 const PROFILE_IMAGE_URL_STALE_TIME_MS = 240000;

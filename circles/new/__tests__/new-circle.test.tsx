@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { parseCircleName } from '@/circles/new/parse-circle-name';
@@ -97,28 +98,25 @@ describe('the new-circle sheet', () => {
     expect(screen.queryByText(message)).toBeNull();
   });
 
-  it('creates the circle, refreshes the circles below and closes onto the new wall', async () => {
+  it('creates the circle, closes onto the new wall, and the home beneath reads its list again on return', async () => {
     const app = await openSheet();
-    const refreshedList = heldAnswer();
     fireEvent.changeText(nameField(), '  Weekend crew  ');
     fireEvent.press(screen.getByRole('tab', { name: 'EUR' }));
-    api.answer('GET /circles', refreshedList.route);
+    const created = circle('Weekend crew', { id: createdId, defaultCurrency: 'EUR' });
+    api.answer('GET /circles', { body: circlesRecord([created]) });
     fireEvent.press(createButton());
 
-    await waitFor(() => expect(api.calls('GET /circles')).toHaveLength(2));
-    expect(createRequests().map((request) => request.body)).toEqual([{ name: 'Weekend crew', defaultCurrency: 'EUR' }]);
-    // Busy until the list it closes onto has been read again.
-    expect(app.getPathname()).toBe('/circles/new');
-    expect(createButton()).toBeBusy();
-    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
-    expect(nameField().props.editable).toBe(false);
-    expect(offerPush).not.toHaveBeenCalled();
-
-    const created = circle('Weekend crew', { id: createdId, defaultCurrency: 'EUR' });
-    settle(() => refreshedList.release({ body: circlesRecord([created]) }));
     expect(await screen.findByText(`Wall of ${createdId}`)).toBeOnTheScreen();
+    expect(createRequests().map((request) => request.body)).toEqual([{ name: 'Weekend crew', defaultCurrency: 'EUR' }]);
     expect(app.getPathname()).toBe(`/circles/${createdId}`);
     expect(offerPush).toHaveBeenCalledTimes(1);
+    // The home beneath is not shown: its list, marked stale, waits for the person's return.
+    expect(api.calls('GET /circles')).toHaveLength(1);
+
+    settle(() => router.back());
+    expect(app.getPathname()).toBe('/circles');
+    await waitFor(() => expect(api.calls('GET /circles')).toHaveLength(2));
+    expect(await screen.findByText('Weekend crew')).toBeOnTheScreen();
   });
 
   it('sends one request when the button is pressed twice, with RSD when the currency was left alone', async () => {

@@ -172,16 +172,29 @@ describe('circle wall', () => {
     expect(api.requests.filter((request) => request.path.startsWith('/attachments/'))).toHaveLength(1);
   });
 
-  it('opens settings, the composer and a post, and refreshes its reads on return', async () => {
+  it('opens settings, the composer and a post, and on return reads again only what went stale', async () => {
     serveWall({ '': postsPage(posts(1)) });
     const app = renderWall();
     await waitFor(() => expect(cardLabels()).toHaveLength(1));
     const reads = () => [`GET /circles/${circleId}`, `GET /circles/${circleId}/members`, postsRoute].map((route) => api.calls(route).length);
     expect(reads()).toEqual([1, 1, 1]);
 
-    settle(() => fireEvent.press(screen.getByRole('button', { name: 'Open circle details and members' })));
+    // Back seconds later: nothing is asked again.
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Open circle details and members' })));
     expect(app.getPathname()).toBe(`/circles/${circleId}/members`);
-    settle(() => router.back());
+    act(() => router.back());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(reads()).toEqual([1, 1, 1]);
+
+    // Back after the wall's results went stale while settings was shown: each once more.
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Open circle details and members' })));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(31_000);
+    });
+    expect(reads()).toEqual([1, 1, 1]);
+    act(() => router.back());
     await waitFor(() => expect(reads()).toEqual([2, 2, 2]));
 
     settle(() => fireEvent.press(screen.getByRole('button', { name: 'New post' })));
