@@ -69,6 +69,30 @@ describe('postComposerReducer', () => {
     ]);
   });
 
+  it.each<[string, PostComposerAction[], string]>([
+    ['follows the circle’s currency once it is known', [{ type: 'circle-currency', currency: 'EUR' }], 'EUR'],
+    ['keeps the person’s own choice over the circle’s', [{ type: 'set-currency', currency: 'RSD' }, { type: 'circle-currency', currency: 'EUR' }], 'RSD'],
+    ['follows a changed circle currency until the person chooses', [{ type: 'circle-currency', currency: 'EUR' }, { type: 'circle-currency', currency: 'RSD' }], 'RSD'],
+  ])('currency: %s', (_case, actions, expected) => {
+    expect(run(initialPostComposerState, ...actions).currency).toBe(expected);
+  });
+
+  it('stops the selection at 50 participants and says why', () => {
+    const ids = Array.from({ length: 52 }, (_, index) => `u${index + 1}`);
+    const all = run(initialPostComposerState, { type: 'set-participants', userIds: ids });
+    expect(all.selectedParticipantIds).toEqual(ids.slice(0, 50));
+    expect(all.validationError).toBe('An expense can be split among at most 50 people.');
+    const more = run(all, { type: 'toggle-participant', userId: 'u51' });
+    expect(more.selectedParticipantIds).toEqual(ids.slice(0, 50));
+    expect(more.validationError).toBe('An expense can be split among at most 50 people.');
+    const swapped = run(more, { type: 'toggle-participant', userId: 'u1' }, { type: 'toggle-participant', userId: 'u51' });
+    expect(swapped.selectedParticipantIds).toEqual([...ids.slice(1, 50), 'u51']);
+    expect(swapped.validationError).toBeNull();
+    expect(buildPostSubmission({ ...swapped, mode: 'expense', amountText: '10', selectedParticipantIds: ids })).toEqual({
+      error: 'An expense can be split among at most 50 people.',
+    });
+  });
+
   it.each<[string, PostComposerAction, string | null]>([
     ['an edit clears it', { type: 'set-amount', amountText: '5' }, null],
     ['a mode switch clears it', { type: 'switch-mode', mode: 'list' }, null],
