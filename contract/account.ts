@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { apiFetch } from '@/service/api-fetch';
 
-import { uuidSchema, type DeletedResponse } from './fields';
+import { storableText, uuidSchema, type DeletedResponse } from './fields';
 
 export const accountDeletion = {
   // A session this young was opened by a sign-in link just now: it confirms like the typed username.
@@ -34,7 +34,7 @@ export const accountDeletionPlanResponseSchema = z.object({ plan: accountDeletio
 export type AccountDeletionPlanResponse = z.infer<typeof accountDeletionPlanResponseSchema>;
 
 export const deleteAccountBodySchema = z.discriminatedUnion('confirmation', [
-  z.object({ confirmation: z.literal('username'), username: z.string().max(64) }),
+  z.object({ confirmation: z.literal('username'), username: z.string().max(64).check(storableText) }),
   z.object({ confirmation: z.literal('fresh-sign-in') }),
 ]);
 

@@ -3,12 +3,12 @@ import { z } from 'zod';
 import { apiFetch } from '@/service/api-fetch';
 import { pathSegment } from '@/service/encoders';
 
-import { dateTimeSchema, nullableDateTimeSchema, textLength, uuidSchema } from './fields';
+import { dateTimeSchema, nullableDateTimeSchema, storableText, textLength, uuidSchema } from './fields';
 import { publicProfileSummarySchema } from './profiles';
 
 export const reportReasonMaxLength = 500;
 
-export const reportReasonSchema = z.string().trim().check(textLength(1, reportReasonMaxLength));
+export const reportReasonSchema = z.string().trim().check(storableText, textLength(1, reportReasonMaxLength));
 
 // Blocks.
 
@@ -23,7 +23,7 @@ export const blocksResponseSchema = z.object({ blocks: z.array(blockedPersonSche
 
 export type BlocksResponse = z.infer<typeof blocksResponseSchema>;
 
-export const blockBodySchema = z.object({ userId: z.string().check(textLength(1, 64)) });
+export const blockBodySchema = z.object({ userId: z.string().check(storableText, textLength(1, 64)) });
 
 export type BlockBody = z.infer<typeof blockBodySchema>;
 

@@ -13,6 +13,7 @@ import {
   postBodySchema,
   presignBodySchema,
   registerPushSubscriptionBodySchema,
+  reportReasonSchema,
   unstorableTextMessage,
   usernameSchema,
 } from '../index';
@@ -55,6 +56,7 @@ describe('every text field refuses what cannot be stored', () => {
     ['comment', commentBodySchema, (bad) => `${bad}Nice`],
     ['list option', listItemBodySchema, (bad) => `Pizza${bad}`],
     ['expense participant id', expenseParticipantUserIdSchema, (bad) => `user${bad}`],
+    ['report reason', reportReasonSchema, (bad) => `Rude${bad}`],
     ['cursor', cursorFormatSchema, (bad) => `abc${bad}`],
     ['e-mail address', emailAddressSchema, (bad) => `ana${bad}@example.com`],
     ['file name', presignBodySchema, (bad) => ({ byteSize: 10, contentType: 'image/jpeg', fileName: `photo${bad}.jpg`, scope: 'post-image' })],

@@ -130,7 +130,7 @@ export async function createServerContext(
   }
   let rateLimiter: RateLimiter;
   try {
-    rateLimiter = await createRateLimiter({ enabled: settings.rateLimits, databaseUrl: settings.databaseUrl });
+    rateLimiter = await createRateLimiter({ enabled: settings.rateLimits, databaseUrl: settings.databaseUrl, pool: opened.pool ?? undefined });
   } catch (error) {
     await pushQueue.stop().catch(() => undefined);
     await opened.close();

@@ -73,7 +73,7 @@ describeEachDatabase('text that cannot be stored faithfully', (use) => {
       const h = use();
       const { circleId, owner } = await circleOf(h, `bad_${character.charCodeAt(0)}`);
       const post = await createPost(owner, circleId, { type: 'list', body: 'Dinner ideas' });
-      const tables = ['circle', 'post', 'post_comment', 'list_item', 'circle_invitation', 'attachment'] as const;
+      const tables = ['circle', 'post', 'post_comment', 'list_item', 'circle_invitation', 'attachment', 'content_report'] as const;
       const before = await Promise.all(tables.map((table) => rowCount(h, table)));
       const writes: [string, string, unknown][] = [
         ['POST', '/circles', { name: `Family${character}` }],
@@ -86,6 +86,7 @@ describeEachDatabase('text that cannot be stored faithfully', (use) => {
         ['POST', `/circles/${circleId}/posts/${post.id}/list-items`, { body: `Pizza${character}` }],
         ['POST', `/circles/${circleId}/invitations`, { username: `grandma${character}` }],
         ['POST', '/uploads/presign', { byteSize: 10, contentType: 'image/png', fileName: `photo${character}.png`, scope: 'post-image' }],
+        ['POST', `/circles/${circleId}/reports`, { kind: 'post', postId: post.id, reason: `Rude${character}` }],
       ];
       for (const [method, path, body] of writes) {
         const answer = await owner.call<ErrorBody>(method, path, body);

@@ -83,3 +83,29 @@ describeEachDatabase(
   },
   { rateLimits: true },
 );
+
+describeEachDatabase(
+  'reports and blocks count as content writes',
+  (use) => {
+    test('a script filing reports stops at the content-write budget', async () => {
+      const h = use();
+      const owner = await h.person('reported_owner');
+      const reporter = await h.person('eager_reporter');
+      const circleId = (await owner.call<{ circle: { id: string } }>('POST', '/circles', { name: 'Reports' })).body.circle.id;
+      const invite = await owner.call<{ invitation: { id: string } }>('POST', `/circles/${circleId}/invitations`, { username: reporter.username });
+      assert.equal((await reporter.call('POST', `/circles/invitations/${invite.body.invitation.id}/accept`)).status, 200);
+      const post = await owner.call<{ post: { id: string } }>('POST', `/circles/${circleId}/posts`, { body: 'Hello' });
+      const { max } = productConfig.rateLimits.contentWrites;
+      for (let i = 0; i < max; i += 1) {
+        const answer = await reporter.call('POST', `/circles/${circleId}/reports`, { kind: 'post', postId: post.body.post.id, reason: `Reason ${i}` });
+        assert.ok(answer.status < 300 || answer.status === 409, `report ${i}: ${answer.status}`);
+      }
+      const reports = await rowCount(h, 'content_report');
+      assertRefused(await reporter.call<ErrorBody>('POST', `/circles/${circleId}/reports`, { kind: 'post', postId: post.body.post.id, reason: 'Once more' }), /seconds\.$/);
+      assert.equal(await rowCount(h, 'content_report'), reports);
+      assertRefused(await reporter.call<ErrorBody>('POST', '/blocks', { userId: owner.userId }), /seconds\.$/);
+      assert.equal(await rowCount(h, 'user_block'), 0);
+    });
+  },
+  { rateLimits: true },
+);

@@ -62,21 +62,25 @@ async function created<T extends RateLimiterAbstract>(make: (ready: (error?: unk
 }
 
 /*
- * The counters live in the server's own database, on a connection of their own, so every
- * server process on that database counts against the same budget.
+ * The counters live in the server's own database, so every server process on that database
+ * counts against the same budget. On SQLite they have a connection of their own: the
+ * server's one connection may be inside a transaction that a counter must not join.
  */
-function databaseStore(databaseUrl: string): Store {
+function databaseStore(databaseUrl: string, sharedPool: pg.Pool | undefined): Store {
   const common = { tableName: rateLimitTable, clearExpiredByTimeout: false };
   if (databaseUrl.startsWith('postgres://') || databaseUrl.startsWith('postgresql://')) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
-    pool.on('error', () => undefined);
+    // The server's own pool when it has one, so the limiter adds no connections.
+    const pool = sharedPool ?? new pg.Pool({ connectionString: databaseUrl, max: 4 });
+    if (!sharedPool) pool.on('error', () => undefined);
     return {
       build: (options, tableCreated) =>
         created((ready) => new RateLimiterPostgres({ ...common, ...options, storeClient: pool, storeType: 'pool', tableCreated }, ready)),
       prune: async () => {
         await pool.query(`DELETE FROM "${rateLimitTable}" WHERE expire < $1`, [Date.now()]);
       },
-      close: () => pool.end(),
+      close: async () => {
+        if (!sharedPool) await pool.end();
+      },
     };
   }
   const file = databaseUrl.slice('file:'.length);
@@ -109,11 +113,13 @@ const hashed = (key: string) => createHash('sha256').update(key).digest('base64u
 export async function createRateLimiter(options: {
   enabled: boolean;
   databaseUrl: string;
+  /** PostgreSQL: the server's pool, closed by its owner. */
+  pool?: pg.Pool;
   rules?: RateLimitRules;
 }): Promise<RateLimiter> {
   if (!options.enabled) return { hit: async () => undefined, close: async () => undefined };
   const rules = options.rules ?? productConfig.rateLimits;
-  const store = databaseStore(options.databaseUrl);
+  const store = databaseStore(options.databaseUrl, options.pool);
   const limiters = new Map<RateLimitRule, RateLimiterAbstract>();
   try {
     for (const [rule, { max, windowSeconds }] of Object.entries(rules) as [RateLimitRule, RateLimitRules[RateLimitRule]][]) {

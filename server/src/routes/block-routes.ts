@@ -33,6 +33,7 @@ export function blockRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.post('/blocks', async (c) => {
     const { userId: blockedId } = await parseBody(c, blockBodySchema);
     const userId = c.var.user.id;
+    await ctx.rateLimiter.hit('contentWrites', userId);
     if (blockedId === userId) throw new HttpError(400, 'You can’t block yourself');
     const person = await db.selectFrom('profile').select('user_id').where('user_id', '=', blockedId).executeTakeFirst();
     if (!person) throw new HttpError(404, 'Person not found');

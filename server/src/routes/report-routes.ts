@@ -94,7 +94,7 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
     const body = await parseBody(c, createReportBodySchema);
     const userId = c.var.user.id;
     await requireActiveMembership(db, circleId, userId);
-    ctx.rateLimiter.hit('contentWrites', userId);
+    await ctx.rateLimiter.hit('contentWrites', userId);
 
     let subjectUserId: string;
     let target: Pick<ReportRow, 'post_id' | 'comment_id' | 'member_id'>;
