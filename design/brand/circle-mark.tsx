@@ -1,7 +1,7 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { circleMarkGeometry, type CircleMarkSize } from '@/design/helpers/circle-mark-geometry';
+import { Circle, Svg } from '@/design/svg/ring-shapes';
 import { useTheme } from '@/design/theme/use-theme';
 
 type Props = {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { normalizeProgress } from '@/design/helpers/progress';
+import { Circle, Svg } from '@/design/svg/ring-shapes';
 import { useTheme } from '@/design/theme/use-theme';
 
 type Props = {
