@@ -397,8 +397,11 @@ async function measureWall(browser, origin, storageState, circleId, newestBody) 
   }
 }
 
-/** The scripts a cold start downloads before `text` shows, gzip bytes as they crossed the wire. */
-async function startupScripts(browser, url, text, storageState) {
+/**
+ * The scripts a cold start loads until `text` shows and the network is quiet: their gzip size
+ * (each file from the export, gzip -9, so brotli or not on the wire makes no difference).
+ */
+async function startupScripts(browser, url, text, storageState, distDir) {
   const context = await browser.newContext({ ...phone, storageState });
   try {
     const page = await context.newPage();
@@ -406,7 +409,10 @@ async function startupScripts(browser, url, text, storageState) {
     await page.goto(url);
     await page.getByText(text).first().waitFor({ timeout: 30000 });
     await network.settle(1000);
-    return transferred(network.of('first').filter((entry) => entry.type === 'Script'));
+    const files = [...new Set(network.of('first').filter((entry) => entry.type === 'Script').map((entry) => new URL(entry.url).pathname))];
+    let gzip = 0;
+    for (const file of files) gzip += gzipSync(readFileSync(path.join(distDir, decodeURIComponent(file))), { level: 9 }).length;
+    return { files: files.length, gzip };
   } finally {
     await context.close();
   }
@@ -468,16 +474,18 @@ async function main() {
       times.signedIn.push(await coldStart(browser, `${app.origin}/`, circleName, storageState));
     }
     const startScripts = {
-      blank: await startupScripts(browser, `${blank.origin}/`, blankText, undefined),
-      fresh: await startupScripts(browser, `${app.origin}/`, 'Send magic link', undefined),
-      signedIn: await startupScripts(browser, `${app.origin}/`, circleName, storageState),
+      blank: await startupScripts(browser, `${blank.origin}/`, blankText, undefined, blankDist),
+      fresh: await startupScripts(browser, `${app.origin}/`, 'Send magic link', undefined, appDist),
+      signedIn: await startupScripts(browser, `${app.origin}/`, circleName, storageState, appDist),
     };
 
     log('The wall …');
     const wallFigures = await measureWall(browser, app.origin, storageState, wall.circleId, wall.newestBody);
 
     const js = { app: scriptSizes(appDist), blank: scriptSizes(blankDist) };
-    const jsRatio = js.app.gzip / js.blank.gzip;
+    // What a start costs: the scripts the larger of the two first screens (signed in) loads.
+    const startJs = Math.max(startScripts.fresh.gzip, startScripts.signedIn.gzip);
+    const jsRatio = startJs / startScripts.blank.gzip;
     const start = { blank: median(times.blank), fresh: median(times.fresh), signedIn: median(times.signedIn) };
     const freshRatio = start.fresh / start.blank;
     const signedInRatio = start.signedIn / start.blank;
@@ -487,8 +495,8 @@ async function main() {
       `headless Chromium at ${phone.viewport.width}×${phone.viewport.height} @${phone.deviceScaleFactor}x, medians of ${runs} cold starts)`,
       '',
       `JS in the export, raw        Kinfold ${mb(js.app.raw)}   blank ${mb(js.blank.raw)}   ratio ${(js.app.raw / js.blank.raw).toFixed(2)}`,
-      `JS in the export, gzip       Kinfold ${kb(js.app.gzip)}   blank ${kb(js.blank.gzip)}   ratio ${jsRatio.toFixed(2)}`,
-      `JS loaded to the first screen (wire)  fresh ${kb(startScripts.fresh)}   signed in ${kb(startScripts.signedIn)}   blank ${kb(startScripts.blank)}`,
+      `JS in the export, gzip       Kinfold ${kb(js.app.gzip)}   blank ${kb(js.blank.gzip)}   ratio ${(js.app.gzip / js.blank.gzip).toFixed(2)}`,
+      `JS a cold start loads, gzip  Kinfold fresh ${kb(startScripts.fresh.gzip)} (${startScripts.fresh.files} files), signed in ${kb(startScripts.signedIn.gzip)} (${startScripts.signedIn.files} files)   blank ${kb(startScripts.blank.gzip)}   ratio ${jsRatio.toFixed(2)}`,
       `Cold start, fresh visitor    Kinfold ${start.fresh.toFixed(0)} ms   blank ${start.blank.toFixed(0)} ms   ratio ${freshRatio.toFixed(2)}`,
       `Cold start, signed in        Kinfold ${start.signedIn.toFixed(0)} ms   blank ${start.blank.toFixed(0)} ms   ratio ${signedInRatio.toFixed(2)}`,
       '',
@@ -498,7 +506,7 @@ async function main() {
       `Back to the wall from a post: ${wallFigures.returnApi.length} API requests${wallFigures.returnApi.length ? ` (${wallFigures.returnApi.join(', ')})` : ''}`,
       '',
       'Goals',
-      `  JS gzip / blank app ≤ 1.5                     ${jsRatio.toFixed(2)}  ${verdict(jsRatio <= 1.5)}`,
+      `  JS gzip a start loads / blank app ≤ 1.5       ${jsRatio.toFixed(2)}  ${verdict(jsRatio <= 1.5)}`,
       `  cold start / blank app ≤ 1.3, fresh visitor   ${freshRatio.toFixed(2)}  ${verdict(freshRatio <= 1.3)}`,
       `  cold start / blank app ≤ 1.3, signed in       ${signedInRatio.toFixed(2)}  ${verdict(signedInRatio <= 1.3)}`,
       `  wall reload ≤ 100 KB transferred              ${kb(wallFigures.reloadBytes)}  ${verdict(wallFigures.reloadBytes <= 100 * 1024)}`,
