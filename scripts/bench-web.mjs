@@ -198,7 +198,14 @@ async function signInByApi(origin, email) {
   });
   if (!answer.ok) throw new Error(`sign-in link request answered ${answer.status}`);
   const outbox = await (await fetch(`${origin}/dev/outbox?email=${encodeURIComponent(email)}`)).json();
-  const opened = await fetch(outbox.at(-1).url, { redirect: 'manual' });
+  // The mailed link opens a page whose button posts the link's fields back.
+  const link = new URL(outbox.at(-1).url);
+  const opened = await fetch(new URL(link.pathname, link), {
+    method: 'POST',
+    headers: { origin: link.origin, 'content-type': 'application/x-www-form-urlencoded' },
+    body: link.searchParams,
+    redirect: 'manual',
+  });
   const setCookie = new URL(opened.headers.get('location') ?? '').searchParams.get('cookie');
   if (!setCookie) throw new Error('sign-in did not complete');
   return cookieFromSetCookie(setCookie);
@@ -457,6 +464,7 @@ async function main() {
     });
     const outbox = await (await fetch(`${app.origin}/dev/outbox?email=${encodeURIComponent(email)}`)).json();
     await signInPage.goto(outbox.at(-1).url);
+    await signInPage.getByRole('button', { name: 'Sign in' }).click();
     await signInPage.getByText('Set up your profile').waitFor({ timeout: 30000 });
     const storageState = await signInContext.storageState();
     await signInContext.close();
