@@ -10,6 +10,7 @@ const staticChecks = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['one-way import rules', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '.']],
   ['one push receiver on Android (prebuild)', 'node', ['scripts/check-android-push-receiver.mjs']],
+  ['Android release bundle (expo export)', 'node', ['scripts/check-android-export.mjs']],
 ];
 const testSuites = [
   ['app tests (jest, Android)', 'npx', ['jest']],
