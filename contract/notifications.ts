@@ -30,15 +30,17 @@ export const notificationTypeSchema = z.enum([
 
 export type NotificationType = z.infer<typeof notificationTypeSchema>;
 
-export const pushPlatformSchema = z.enum(['android', 'ios']);
+export const pushPlatformSchema = z.enum(['android', 'ios', 'web']);
 
 export type PushPlatform = z.infer<typeof pushPlatformSchema>;
 
-export const pushProviderSchema = z.literal('fcm');
+// "fcm" sends to phones; "web_push" to a browser's push service with the server's VAPID keys.
+export const pushProviderSchema = z.enum(['fcm', 'web_push']);
 
-// "fcm_token" is the messaging registration token, the only target push is sent to. "fid"
-// (a Firebase installation id, registered by older builds) still validates but never receives.
-export const pushTargetKindSchema = z.enum(['fcm_token', 'fid']);
+// "fcm_token" is a phone's messaging registration token and "web_push" a browser's push
+// subscription: the two targets push is sent to, each only by its own provider. "fid" (a
+// Firebase installation id, registered by older builds) still validates but never receives.
+export const pushTargetKindSchema = z.enum(['fcm_token', 'fid', 'web_push']);
 
 export type PushTargetKind = z.infer<typeof pushTargetKindSchema>;
 
@@ -191,11 +193,13 @@ export const installationIdParamsSchema = z.object({
 // Registrations for another push project could never be delivered.
 export const firebaseProjectIdSchema = z.literal(productConfig.firebase.projectId);
 
+const environmentSchema = z.string().trim().check(storableText, textLength(1, 64));
+
 const registrationFields = {
-  platform: pushPlatformSchema,
-  provider: pushProviderSchema,
+  platform: z.enum(['android', 'ios'], { error: 'Unknown push platform' }),
+  provider: z.literal('fcm', { error: 'Unknown push provider' }),
   firebaseProjectId: firebaseProjectIdSchema,
-  environment: z.string().trim().check(storableText, textLength(1, 64)),
+  environment: environmentSchema,
 };
 
 // Registration tokens are opaque: URL-safe base64 pieces joined by colons, of no fixed length.
@@ -211,11 +215,41 @@ const firebaseInstallationIdSchema = z
   .check(textLength(16, 256))
   .regex(/^[A-Za-z0-9_-]+$/, 'Invalid Firebase Installation ID');
 
+// A browser push subscription's endpoint: the push service's https address for this browser.
+export const webPushEndpointSchema = z
+  .string({ error: 'Invalid web push endpoint' })
+  .trim()
+  .check(textLength(1, 2048))
+  .refine((endpoint) => {
+    try {
+      return new URL(endpoint).protocol === 'https:';
+    } catch {
+      return false;
+    }
+  }, 'Invalid web push endpoint');
+
+// The browser's message keys as its subscription gives them (base64url): an uncompressed P-256
+// public key (65 bytes, so it starts with 0x04) and a 16-byte authentication secret.
+export const webPushKeysSchema = z.object({
+  p256dh: z.string({ error: 'Invalid web push key' }).regex(/^B[A-Za-z0-9_-]{86}=?$/, 'Invalid web push key'),
+  auth: z.string({ error: 'Invalid web push key' }).regex(/^[A-Za-z0-9_-]{22}(==)?$/, 'Invalid web push key'),
+});
+
+export type WebPushKeys = z.infer<typeof webPushKeysSchema>;
+
 export const registerPushSubscriptionBodySchema = z.discriminatedUnion(
   'targetKind',
   [
     z.object({ target: registrationTokenSchema, targetKind: z.literal('fcm_token'), ...registrationFields }),
     z.object({ target: firebaseInstallationIdSchema, targetKind: z.literal('fid'), ...registrationFields }),
+    z.object({
+      target: webPushEndpointSchema,
+      targetKind: z.literal('web_push'),
+      keys: webPushKeysSchema,
+      platform: z.literal('web', { error: 'Unknown push platform' }),
+      provider: z.literal('web_push', { error: 'Unknown push provider' }),
+      environment: environmentSchema,
+    }),
   ],
   { error: 'Unknown push target kind' },
 );
@@ -227,7 +261,8 @@ export const pushInstallationSchema = z.object({
   platform: pushPlatformSchema,
   provider: pushProviderSchema,
   targetKind: pushTargetKindSchema,
-  firebaseProjectId: firebaseProjectIdSchema,
+  // None for a browser, which no push project addresses.
+  firebaseProjectId: firebaseProjectIdSchema.nullable(),
   environment: z.string(),
   contentLevel: pushContentLevelSchema,
   enabled: z.boolean(),
@@ -251,6 +286,13 @@ export const updatePushInstallationBodySchema = z.object({
 });
 
 export type UpdatePushInstallationBody = z.infer<typeof updatePushInstallationBodySchema>;
+
+// The server's VAPID public key (base64url), which a browser subscribes with.
+export const webPushPublicKeyResponseSchema = z.object({
+  publicKey: z.string(),
+});
+
+export type WebPushPublicKeyResponse = z.infer<typeof webPushPublicKeyResponseSchema>;
 
 const notificationPath = (notificationId: string) => `/notifications/${pathSegment(notificationId)}`;
 
@@ -295,6 +337,8 @@ export const notificationsApi = {
   // The answer is not read.
   revokePushSubscription: (installationId: string) =>
     apiFetch<unknown>(pushSubscriptionPath(installationId), { method: 'DELETE' }),
+
+  getWebPushPublicKey: () => apiFetch<WebPushPublicKeyResponse>('/web-push/public-key'),
 
   getNotificationPreferences: () =>
     apiFetch<NotificationPreferencesResponse>('/notification-preferences'),

@@ -51,7 +51,7 @@ function startApi() {
         platform: 'android',
         provider: 'fcm',
         targetKind: held?.targetKind,
-        firebaseProjectId: held?.firebaseProjectId,
+        firebaseProjectId: held && 'firebaseProjectId' in held ? held.firebaseProjectId : null,
         environment: held?.environment,
         contentLevel: 'contextual',
         enabled: true,

@@ -69,6 +69,7 @@ const groups: [string, Record<string, unknown>, string[]][] = [
       'getPushSubscription',
       'updatePushSubscription',
       'revokePushSubscription',
+      'getWebPushPublicKey',
       'getNotificationPreferences',
       'updateNotificationPreferences',
     ],

@@ -410,6 +410,12 @@ const cases = [
     status: 204,
   },
   {
+    operation: 'getWebPushPublicKey',
+    call: (api) => api.getWebPushPublicKey(),
+    method: 'GET',
+    path: '/web-push/public-key',
+  },
+  {
     operation: 'getNotificationPreferences',
     call: (api) => api.getNotificationPreferences(),
     method: 'GET',

@@ -71,6 +71,32 @@ describe('registerPushSubscriptionBodySchema', () => {
     expect(reports(registerPushSubscriptionBodySchema, value)).toMatchObject(expected);
   });
 
+  const browser = {
+    target: 'https://fcm.googleapis.com/fcm/send/dGVzdA:APA91bE',
+    targetKind: 'web_push',
+    keys: { p256dh: `B${'a'.repeat(86)}`, auth: 'A'.repeat(22) },
+    platform: 'web',
+    provider: 'web_push',
+    environment: 'production',
+  };
+  const invalidKey = { message: 'Invalid web push key' };
+
+  test.each<[string, object, Expected]>([
+    ['the browser subscription the web app sends', browser, []],
+    ['padded keys', { ...browser, keys: { p256dh: `${browser.keys.p256dh}=`, auth: `${browser.keys.auth}==` } }, []],
+    ['an http endpoint', { ...browser, target: 'http://fcm.googleapis.com/fcm/send/x' }, [{ path: ['target'], message: 'Invalid web push endpoint' }]],
+    ['an endpoint that is no address', { ...browser, target: 'fcm/send/x' }, [{ path: ['target'], message: 'Invalid web push endpoint' }]],
+    ['an endpoint of 2049', { ...browser, target: `https://a.example/${'x'.repeat(2031)}` }, [{ code: 'too_big', path: ['target'] }]],
+    ['a compressed public key', { ...browser, keys: { ...browser.keys, p256dh: `A${'a'.repeat(86)}` } }, [{ ...invalidKey, path: ['keys', 'p256dh'] }]],
+    ['an auth secret of 15 bytes', { ...browser, keys: { ...browser.keys, auth: 'A'.repeat(20) } }, [{ ...invalidKey, path: ['keys', 'auth'] }]],
+    ['no keys', { ...browser, keys: undefined }, [{ path: ['keys'] }]],
+    ['a browser on the phone platform', { ...browser, platform: 'android' }, [{ path: ['platform'], message: 'Unknown push platform' }]],
+    ['a browser through the phone provider', { ...browser, provider: 'fcm' }, [{ path: ['provider'], message: 'Unknown push provider' }]],
+    ['a phone token through the web provider', { ...registration, provider: 'web_push' }, [{ path: ['provider'], message: 'Unknown push provider' }]],
+  ])('%s', (_label, value, expected) => {
+    expect(reports(registerPushSubscriptionBodySchema, value)).toMatchObject(expected);
+  });
+
   test('target and environment are trimmed', () => {
     const parsed = registerPushSubscriptionBodySchema.parse({
       ...registration,

@@ -26,6 +26,8 @@ export type ServerContext = {
   /** Push deliveries waiting in the database, worked in the background. */
   pushQueue: PushQueue;
   pushOutbox: DevPushOutbox | null;
+  /** The VAPID public key browsers subscribe with (the private one stays in the web-push sender). */
+  webPushPublicKey: string;
   /** The newest post per circle, for circle summaries; the posts module supplies the real reader. */
   latestPosts: LatestPostsReader;
   /** Decides which attachment ids may become a profile image; the uploads module supplies it. */

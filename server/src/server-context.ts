@@ -20,6 +20,8 @@ import { createNotifier } from './notifications/notifier.ts';
 import { createPushDelivery } from './notifications/push-delivery.ts';
 import { createDevPushOutbox, type DevPushOutbox } from './push/dev-push-outbox.ts';
 import { createFcmSender, readServiceAccount } from './push/fcm-sender.ts';
+import { loadVapidKeys } from './push/vapid-keys.ts';
+import { createWebPushSender, type WebPushSender } from './push/web-push-sender.ts';
 import { createStorage } from './storage/create-storage.ts';
 import { completedProfileImageCheck } from './uploads/profile-image-check.ts';
 import { createUploadSweeper, uploadSweepIntervalMs } from './uploads/upload-sweeper.ts';
@@ -28,10 +30,15 @@ import type { BackupLog } from './backup/backup-log.ts';
 import type { Settings } from './config/settings.ts';
 import type { ServerContext } from './context.ts';
 import type { PushSender } from './push/push-sender.ts';
+import type { Agent } from 'node:https';
 
 export type ContextOptions = {
   now?: () => Date;
   pushSender?: PushSender;
+  /** Sends to browsers instead of the web-push sender (tests that watch what is sent). */
+  webPushSender?: WebPushSender;
+  /** The TLS agent of the web-push sender's connections (a test's stand-in push service trusts its own certificate). */
+  webPushAgent?: Agent;
   /** False: the push queue runs only when woken after a commit, or by `runAll` (tests drive retries). */
   pushQueuePolling?: boolean;
   /** Where backup lines go; JSON lines on standard output unless given. */
@@ -102,6 +109,9 @@ export async function createServerContext(
   const push = options.pushSender
     ? { sender: options.pushSender, outbox: null }
     : choosePushSender(settings);
+  const vapidKeys = loadVapidKeys(settings);
+  const webPushSender =
+    options.webPushSender ?? createWebPushSender({ vapid: vapidKeys, subject: settings.webPushSubject, agent: options.webPushAgent });
   const storage = createStorage(settings, now);
   const opened = await connectDatabase(settings);
   // In the server, backup lines go through the one logger like every other line.
@@ -111,7 +121,7 @@ export async function createServerContext(
     store: opened.pool
       ? createPgBossPushJobStore({ db: opened.db, pool: opened.pool, logger: pushLogger })
       : createSqlitePushJobStore(opened.db, now),
-    delivery: createPushDelivery({ db: opened.db, sender: push.sender, now, logger: pushLogger }),
+    delivery: createPushDelivery({ db: opened.db, sender: push.sender, webSender: webPushSender, now, logger: pushLogger }),
     now,
     logger: pushLogger,
     pollMs: options.pushQueuePolling === false ? null : pushQueuePollMs,
@@ -177,6 +187,7 @@ export async function createServerContext(
     notifier: createNotifier({ db: database.db, now, queue: pushQueue }),
     pushQueue,
     pushOutbox: push.outbox,
+    webPushPublicKey: vapidKeys.publicKey,
     latestPosts: readLatestPosts,
     profileImages: completedProfileImageCheck(now),
     storage,

@@ -32,6 +32,16 @@ export type Settings = {
   fcmTokenUrl: string;
   /** The push service's send API base URL (the real one unless set). */
   fcmSendBaseUrl: string;
+  /** The VAPID key pair browsers' push services check our messages against; read or made at start when unset. */
+  webPushVapidPublicKey: string | null;
+  webPushVapidPrivateKey: string | null;
+  /** Who the push services can reach about our messages: a `mailto:` or `https:` address. */
+  webPushSubject: string;
+  /**
+   * The push services a browser subscription may point at: exact host names, or `.example.com`
+   * for any name under it. The server sends to a browser's endpoint, so nothing else is allowed.
+   */
+  webPushEndpointHosts: string[];
   /** Where the local storage backend keeps uploaded files. */
   storageDir: string;
   /** `s3://bucket/prefix?…` to keep files in S3-compatible storage instead of `storageDir`. */
@@ -132,6 +142,32 @@ function parseChoice<T extends string>(value: string | null, key: string, choice
   return found;
 }
 
+/** The push services of the browsers in use. */
+export const defaultWebPushEndpointHosts = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '.notify.windows.com',
+  'web.push.apple.com',
+];
+
+function parseHostList(value: string | null, key: string, fallback: string[]): string[] {
+  if (value === null) return fallback;
+  const hosts = value.split(',').map((host) => host.trim().toLowerCase()).filter((host) => host !== '');
+  for (const host of hosts) {
+    if (!/^\.?[a-z0-9-]+(\.[a-z0-9-]+)*$|^\[::1\]$/.test(host)) throw new Error(`${key} must list host names, got "${host}"`);
+  }
+  return hosts;
+}
+
+/** `mailto:` the sender address of the sign-in mail unless set. */
+function parseWebPushSubject(value: string | null, mailFrom: string): string {
+  const subject = value ?? `mailto:${/<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom.trim()}`;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new Error(`WEB_PUSH_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  }
+  return subject;
+}
+
 type DevSecrets = { authSecret: string; storageSigningSecret: string };
 
 /** Development secrets are generated once and kept beside the dev database, never built in. */
@@ -184,6 +220,13 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error('DEV_OUTBOX must be off in production: the outbox hands out working sign-in links');
   }
 
+  const mailFrom = optional(env, 'MAIL_FROM') ?? 'Kinfold <no-reply@kinfold.local>';
+  const vapidPublicKey = optional(env, 'WEB_PUSH_VAPID_PUBLIC_KEY');
+  const vapidPrivateKey = optional(env, 'WEB_PUSH_VAPID_PRIVATE_KEY');
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null)) {
+    throw new Error('WEB_PUSH_VAPID_PUBLIC_KEY and WEB_PUSH_VAPID_PRIVATE_KEY are set together or not at all');
+  }
+
   const trustedOrigins = (optional(env, 'TRUSTED_ORIGINS') ?? '')
     .split(',')
     .map((origin) => origin.trim())
@@ -199,7 +242,7 @@ export function loadSettings(env: Env = process.env): Settings {
     authSecret,
     storageSigningSecret,
     smtpUrl,
-    mailFrom: optional(env, 'MAIL_FROM') ?? 'Kinfold <no-reply@kinfold.local>',
+    mailFrom,
     trustedOrigins,
     rateLimits: parseSwitch(optional(env, 'RATE_LIMITS'), 'RATE_LIMITS', env.NODE_ENV !== 'test'),
     devOutbox,
@@ -208,6 +251,10 @@ export function loadSettings(env: Env = process.env): Settings {
     fcmServiceAccountFile: optional(env, 'FCM_SERVICE_ACCOUNT_FILE'),
     fcmTokenUrl: parseServiceUrl(optional(env, 'FCM_TOKEN_URL'), 'FCM_TOKEN_URL', defaultFcmEndpoints.tokenUrl),
     fcmSendBaseUrl: parseServiceUrl(optional(env, 'FCM_SEND_BASE_URL'), 'FCM_SEND_BASE_URL', defaultFcmEndpoints.sendBaseUrl),
+    webPushVapidPublicKey: vapidPublicKey,
+    webPushVapidPrivateKey: vapidPrivateKey,
+    webPushSubject: parseWebPushSubject(optional(env, 'WEB_PUSH_SUBJECT'), mailFrom),
+    webPushEndpointHosts: parseHostList(optional(env, 'WEB_PUSH_ENDPOINT_HOSTS'), 'WEB_PUSH_ENDPOINT_HOSTS', defaultWebPushEndpointHosts),
     storageDir: path.resolve(optional(env, 'STORAGE_DIR') ?? path.join(dataDir, 'storage')),
     storageUrl: optional(env, 'STORAGE_URL'),
     printOutbox: devOutbox,

@@ -2,12 +2,14 @@ import type { NotificationType, PushContentLevel } from '@/contract/notification
 
 import { loadPublicProfiles } from '../people/public-profiles.ts';
 import { channelFor, composePushText, type PushSubject } from '../push/compose-push-message.ts';
+import { decodeWebPushTarget } from '../push/web-push-target.ts';
 
 import { readPreferences, wantsPush } from './preferences.ts';
 
 import type { Database } from '../db/schema.ts';
 import type { Logger } from '../logging/logger.ts';
 import type { PushChannel, PushSender, PushSendResult } from '../push/push-sender.ts';
+import type { WebPushSender } from '../push/web-push-sender.ts';
 import type { Kysely } from 'kysely';
 
 /** What became of one run of a notification's push delivery. */
@@ -32,26 +34,46 @@ type PushNotice = {
   subject: PushSubject;
 };
 
-type TargetRow = { installation_id: string; target: string; content_level: string };
+type TargetRow = { installation_id: string; target_kind: string; target: string; content_level: string };
 
 export function createPushDelivery(options: {
   db: Kysely<Database>;
+  /** Sends to phones' registration tokens. */
   sender: PushSender;
+  /** Sends to browsers' push subscriptions. */
+  webSender: WebPushSender;
   now: () => Date;
   logger: Logger;
 }): PushDelivery {
-  const { db, sender, now, logger } = options;
+  const { db, sender, webSender, now, logger } = options;
 
-  // Only registration tokens are sent to: the push service addresses devices by nothing else.
-  // A retry goes to the device's current token, and to none once it is revoked, disabled or
-  // signed in by someone else.
+  // Only registration tokens and browser subscriptions are sent to, each by its own sender:
+  // the push services address devices by nothing else. A retry goes to the device's current
+  // target, and to none once it is revoked, disabled or signed in by someone else.
   const sendableInstallations = (userId: string) =>
     db
       .selectFrom('push_installation')
-      .select(['installation_id', 'target', 'content_level'])
+      .select(['installation_id', 'target_kind', 'target', 'content_level'])
       .where('user_id', '=', userId)
       .where('enabled', '=', 1)
-      .where('target_kind', '=', 'fcm_token');
+      .where('target_kind', 'in', ['fcm_token', 'web_push']);
+
+  function sendVia(notice: PushNotice, installation: TargetRow, text: { title: string; body: string }): Promise<PushSendResult> {
+    const message = {
+      installationId: installation.installation_id,
+      channel: notice.channel,
+      notificationId: notice.notificationId,
+      circleId: notice.circleId,
+      postId: notice.postId,
+      ...text,
+    };
+    if (installation.target_kind === 'web_push') {
+      const subscription = decodeWebPushTarget(installation.target);
+      if (subscription === null) return Promise.resolve({ outcome: 'permanent-failure', code: 'INVALID_SUBSCRIPTION' });
+      return webSender.send({ ...message, subscription });
+    }
+    return sender.send({ ...message, token: installation.target });
+  }
 
   async function remember(notificationId: string, installationId: string, outcome: string): Promise<void> {
     await db
@@ -64,16 +86,7 @@ export function createPushDelivery(options: {
   /** Sends one message; answers the Retry-After of a temporary failure, or undefined when settled. */
   async function sendTo(notice: PushNotice, installation: TargetRow, attempt: number): Promise<{ retryAfterMs: number | null } | undefined> {
     const text = composePushText(notice.subject, installation.content_level as PushContentLevel);
-    const result = await sender
-      .send({
-        installationId: installation.installation_id,
-        token: installation.target,
-        channel: notice.channel,
-        notificationId: notice.notificationId,
-        circleId: notice.circleId,
-        postId: notice.postId,
-        ...text,
-      })
+    const result = await sendVia(notice, installation, text)
       .catch((): PushSendResult => ({ outcome: 'temporary-failure', code: 'UNREACHABLE', retryAfterMs: null }));
     const at = now().toISOString();
     const about = { notificationId: notice.notificationId, installationId: installation.installation_id, attempt };

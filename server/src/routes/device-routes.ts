@@ -9,6 +9,7 @@ import { Hono, type Context } from 'hono';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseWith } from '../http/validate.ts';
+import { encodeWebPushTarget, isAllowedWebPushEndpoint } from '../push/web-push-target.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
 import type { PushInstallationTable } from '../db/schema.ts';
@@ -22,9 +23,9 @@ function toInstallation(row: InstallationRow): PushInstallation {
   return {
     installationId: row.installation_id,
     platform: row.platform as PushInstallation['platform'],
-    provider: 'fcm',
+    provider: row.provider as PushInstallation['provider'],
     targetKind: row.target_kind as PushInstallation['targetKind'],
-    firebaseProjectId: row.firebase_project_id as PushInstallation['firebaseProjectId'],
+    firebaseProjectId: row.firebase_project_id === '' ? null : (row.firebase_project_id as PushInstallation['firebaseProjectId']),
     environment: row.environment,
     contentLevel: row.content_level as PushInstallation['contentLevel'],
     enabled: row.enabled === 1,
@@ -52,9 +53,19 @@ export function deviceRoutes(ctx: ServerContext): Hono<AppEnv> {
       .where('user_id', '=', userId)
       .executeTakeFirst();
 
+  // Public by nature: browsers subscribe with it, and only this server can sign for it.
+  app.get('/web-push/public-key', (c) => c.json({ publicKey: ctx.webPushPublicKey }));
+
   app.put(path, async (c) => {
     const installationId = installationIdOf(c);
     const body = await parseBody(c, registerPushSubscriptionBodySchema);
+    // The server will send to this address: only to a known push service, never to any host a person names.
+    if (body.targetKind === 'web_push' && !isAllowedWebPushEndpoint(body.target, ctx.settings.webPushEndpointHosts)) {
+      throw new HttpError(400, 'This browser’s push service is not supported.');
+    }
+    // A browser is addressed by its whole subscription, and by no push project.
+    const target = body.targetKind === 'web_push' ? encodeWebPushTarget({ endpoint: body.target, keys: body.keys }) : body.target;
+    const firebaseProjectId = body.targetKind === 'web_push' ? '' : body.firebaseProjectId;
     const userId = c.var.user.id;
     await ctx.rateLimiter.hit('pushRegistration', userId);
     const now = ctx.now().toISOString();
@@ -69,8 +80,8 @@ export function deviceRoutes(ctx: ServerContext): Hono<AppEnv> {
         platform: body.platform,
         provider: body.provider,
         target_kind: body.targetKind,
-        target: body.target,
-        firebase_project_id: body.firebaseProjectId,
+        target,
+        firebase_project_id: firebaseProjectId,
         environment: body.environment,
         enabled: 1,
         last_seen_at: now,

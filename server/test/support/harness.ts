@@ -9,6 +9,7 @@ import { createTestDatabase, testDatabaseKinds, type TestDatabase, type TestData
 import { pressSignIn } from './sign-in-link.ts';
 
 import type { PushSender } from '../../src/push/push-sender.ts';
+import type { Agent } from 'node:https';
 
 export type ApiAnswer<T = unknown> = { status: number; body: T; headers: Headers };
 
@@ -42,6 +43,8 @@ export type Harness = {
 export type HarnessOptions = {
   rateLimits?: boolean;
   pushSender?: PushSender;
+  /** The TLS agent of the web-push sender (a stand-in push service's own certificate). */
+  webPushAgent?: Agent;
   /** False: push jobs run only when a commit wakes the worker or the test calls `runAll`. */
   pushQueuePolling?: boolean;
   settings?: Partial<Settings>;
@@ -89,6 +92,7 @@ export async function startHarness(kind: TestDatabaseKind, options: HarnessOptio
   const server = await startServer(settings, {
     now: clock.now,
     pushSender: options.pushSender,
+    webPushAgent: options.webPushAgent,
     pushQueuePolling: options.pushQueuePolling,
     logger: options.logger ?? silentLogger(),
   });
