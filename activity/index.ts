@@ -2,3 +2,4 @@ export { ActivityFeature } from './activity-feature';
 export { updateCachedNotification } from './feed/notification-cache';
 export { notificationNavigationTarget } from './feed/notification-target';
 export { openNotificationTarget } from './feed/activity-navigation';
+export { useShownUnreadCount } from './feed/use-shown-unread-count';

@@ -202,6 +202,17 @@ describe('the feed', () => {
     expect(screen.getByRole('button', { name: 'Mark all read' })).not.toBeBusy();
   });
 
+  test('a notification of a type this app does not know shows as a neutral row', async () => {
+    // Built valid, then given a type from a newer API: answers reach the app unchecked.
+    const newer = { ...notification({ createdAt: minutesAgo(5), actor: null }), type: 'event_rsvp' as ApiNotification['type'] };
+    start([]);
+    api.answer('GET /notifications', { body: { notifications: [newer], nextCursor: null } });
+    renderActivityApp(client);
+    await settle();
+    expect(screen.getByLabelText(/^Unread\. Someone has news in Book club\./)).toBeOnTheScreen();
+    expect(screen.queryByText(/undefined/)).toBeNull();
+  });
+
   test('loads further pages on request only, after the previous cursor', async () => {
     const first = notification({ createdAt: minutesAgo(5), actor: null });
     const second = notification({ createdAt: minutesAgo(10) });
@@ -216,8 +227,14 @@ describe('the feed', () => {
     expect(api.calls('GET /notifications').map((request) => new URL(request.url).search)).toEqual(['?limit=20']);
     expect(screen.queryByRole('button', { name: /^Unread\. Marko/ })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
+    // Two quick presses ask for the next page once.
+    const loadMore = screen.getByRole('button', { name: 'Load more' });
+    act(() => {
+      fireEvent.press(loadMore);
+      fireEvent.press(loadMore);
+    });
     await settle();
+    expect(api.calls('GET /notifications')).toHaveLength(2);
     expect(new URL(api.calls('GET /notifications')[1]!.url).search).toBe('?limit=20&after=page-2');
     expect(row(/^Unread\. Marko/)).toBeOnTheScreen();
     expect(row(/^Unread\. Someone/)).toBeOnTheScreen();

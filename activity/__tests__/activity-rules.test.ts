@@ -59,8 +59,26 @@ describe('notification wording', () => {
       'added you to an expense',
     ],
     ['a payment', { type: 'marked_paid', post: { id: postId, type: 'expense', bodyPreview: 'Rent' } }, 'Marko', 'marked a payment as paid in “Rent”'],
+    // A newer API's types reach the app unchecked.
+    [
+      'a new post of a type this app does not know',
+      { type: 'post_created', post: { id: postId, type: 'poll' as 'text', bodyPreview: null } },
+      'Marko',
+      'posted a post',
+    ],
+    ['a notification type this app does not know', { type: 'event_rsvp' as 'post_created' }, 'Marko', 'has news in Book club'],
+    [
+      'an unknown type without circle or actor',
+      { type: 'event_rsvp' as 'post_created', circle: null, actor: null },
+      'Someone',
+      'has news in your circles',
+    ],
   ])('%s', (_case, fields, actorName, message) => {
     expect(activityNotificationContent(notification(fields))).toEqual({ actorName, message });
+  });
+
+  test('a type this app does not know has a neutral icon', () => {
+    expect(activityNotificationDescriptor('event_rsvp').icon).toEqual({ android: 'notifications', ios: 'bell.fill', web: 'notifications' });
   });
 
   test('an invitation without an actor shows its icon', () => {

@@ -15,23 +15,35 @@ const icons: Record<NotificationType, SymbolName> = {
   content_reported: { android: 'flag', ios: 'flag.fill', web: 'flag' },
 };
 
-// The icon shown where a notification has no actor.
-export function activityNotificationDescriptor(type: NotificationType): { icon: SymbolName } {
-  return { icon: icons[type] };
+const neutralIcon: SymbolName = { android: 'notifications', ios: 'bell.fill', web: 'notifications' };
+
+// Answers arrive unchecked, so a newer API's types (of notification or of post) reach
+// these rules too: they get neutral words and a neutral icon, never a crash.
+function isKnownType(type: string): type is NotificationType {
+  return Object.hasOwn(icons, type);
 }
 
-const postTypeTargets = { expense: 'an expense', image: 'an image post', list: 'a list', text: 'a post' } as const;
+// The icon shown where a notification has no actor.
+export function activityNotificationDescriptor(type: string): { icon: SymbolName } {
+  return { icon: isKnownType(type) ? icons[type] : neutralIcon };
+}
+
+const postTypeTargets: Record<string, string> = { expense: 'an expense', image: 'an image post', list: 'a list', text: 'a post' };
 
 function postTarget(post: ApiNotification['post']): string {
   const preview = post?.bodyPreview;
   if (preview) return `“${preview}”`;
-  return post ? postTypeTargets[post.type] : 'a post';
+  return (post && Object.hasOwn(postTypeTargets, post.type) ? postTypeTargets[post.type] : undefined) ?? 'a post';
 }
 
 export function activityNotificationContent(notification: ApiNotification): { actorName: string; message: string } {
   const actorName = notification.actor?.displayName ?? 'Someone';
   const target = postTarget(notification.post);
-  switch (notification.type) {
+  const type: string = notification.type;
+  if (!isKnownType(type)) {
+    return { actorName, message: `has news in ${notification.circle?.name ?? 'your circles'}` };
+  }
+  switch (type) {
     case 'circle_invite':
       return { actorName, message: `invited you to ${notification.circle?.name ?? 'a circle'}` };
     case 'expense_added':

@@ -70,7 +70,8 @@ export function useActivityFeed() {
     hasNextPage: feed.hasNextPage,
     isFetchingNextPage: feed.isFetchingNextPage,
     loadMore: () => {
-      if (feed.hasNextPage && !feed.isFetchingNextPage) void feed.fetchNextPage();
+      // A press while a page loads joins it instead of asking again.
+      if (feed.hasNextPage && !feed.isFetchingNextPage) void feed.fetchNextPage({ cancelRefetch: false });
     },
     refetch: () => feed.refetch(),
     openNotification,

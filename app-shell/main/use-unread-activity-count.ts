@@ -1,12 +1,15 @@
-
+import { useShownUnreadCount } from '@/activity';
 import { apiClient } from '@/contract';
 import { queryKeys, useQuery } from '@/service';
 
-// 0 until a summary has been read; a failed read leaves the last count standing.
+// 0 until a summary has been read; a failed read leaves the last count standing. The
+// badge never shows less than the activity tab itself shows as waiting (a pending
+// invitation, an unread update), whichever of the two was read last.
 export function useUnreadActivityCount(): number {
   const summary = useQuery({
     queryKey: queryKeys.notifications.summary(),
     queryFn: apiClient.getNotificationSummary,
   });
-  return summary.data?.totalUnread ?? 0;
+  const shown = useShownUnreadCount();
+  return Math.max(summary.data?.totalUnread ?? 0, shown);
 }

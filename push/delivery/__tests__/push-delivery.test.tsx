@@ -226,6 +226,28 @@ describe('delivery in the signed-in area', () => {
     expect(api.calls(`GET /notifications/${record.id}`)).toHaveLength(2);
   });
 
+  test('a tap handled through the listener is forgotten, so a later sign-in never replays it', async () => {
+    const record = notification({ postId: null, post: null });
+    serve(record);
+    // As the system does: the last tap is kept until it is cleared.
+    let lastResponse: ReturnType<typeof response> | null = null;
+    notifications.getLastNotificationResponseAsync.mockImplementation(async () => lastResponse);
+    notifications.clearLastNotificationResponseAsync.mockImplementation(async () => {
+      lastResponse = null;
+    });
+    const first = renderSignedInArea(client);
+    await settle();
+    lastResponse = response({ notificationId: record.id });
+    await tap({ notificationId: record.id });
+    expect(api.calls(`GET /notifications/${record.id}`)).toHaveLength(1);
+    first.unmount();
+
+    const again = renderSignedInArea(client);
+    await settle();
+    expect(api.calls(`GET /notifications/${record.id}`)).toHaveLength(1);
+    expect(again.getPathname()).not.toBe(`/circles/${circleId}`);
+  });
+
   test('leaving the signed-in area removes the listeners', async () => {
     const app = renderSignedInArea(client);
     await settle();
