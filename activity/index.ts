@@ -1,4 +1,4 @@
-export { ActivityFeature } from './activity-feature';
+export { ActivityFeature } from './screens';
 export { updateCachedNotification } from './feed/notification-cache';
 export { notificationNavigationTarget } from './feed/notification-target';
 export { openNotificationTarget } from './feed/activity-navigation';

@@ -1,0 +1,4 @@
+import { lazyScreen } from '@/design';
+
+// In the browser the Activity tab is fetched when first opened.
+export const ActivityFeature = lazyScreen(() => import('@/activity/activity-feature').then((module) => module.ActivityFeature));

@@ -1,0 +1,11 @@
+import { lazyScreen } from '@/design';
+
+// In the browser the wall, the circle settings and the new-circle form are fetched when
+// first opened; a start draws only the home.
+export const CircleDetailFeature = lazyScreen(() =>
+  import('@/circles/wall/circle-detail-feature').then((module) => module.CircleDetailFeature),
+);
+export const CircleMembersFeature = lazyScreen(() =>
+  import('@/circles/settings/circle-members-feature').then((module) => module.CircleMembersFeature),
+);
+export const NewCircleFeature = lazyScreen(() => import('@/circles/new/new-circle-feature').then((module) => module.NewCircleFeature));
