@@ -47,6 +47,12 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, ...actual, default: mocked };
 });
 
+// The system share sheet has no native module under jest: sharing succeeds at once.
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+
 // The messaging side of expo-notifications has no native module under jest: a device with
 // a registration token that never changes.
 jest.mock('expo-notifications', () => ({

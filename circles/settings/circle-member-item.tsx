@@ -5,10 +5,11 @@ import type { CircleMembersController } from '@/circles/members/use-circle-membe
 import type { CircleMember } from '@/contract';
 import { Badge, BodyText, CaptionText, ContentActionsButton, StatusMessage, useTheme, type ContentAction } from '@/design';
 import { ProfileAvatar } from '@/shared/avatar';
+import type { ReportAndBlockController } from '@/shared/safety';
 
-type Props = { controller: CircleMembersController; member: CircleMember };
+type Props = { controller: CircleMembersController; safety: ReportAndBlockController; member: CircleMember };
 
-export function CircleMemberItem({ controller, member }: Props) {
+export function CircleMemberItem({ controller, safety, member }: Props) {
   const theme = useTheme();
   const { currentUserId } = controller;
   const isViewer = currentUserId !== undefined && member.userId === currentUserId;
@@ -23,7 +24,7 @@ export function CircleMemberItem({ controller, member }: Props) {
     (controller.roleMutation.isPending && controller.roleMutation.variables?.member.id === member.id);
 
   // Only the owner makes admins and hands the circle over; an admin who manages members may still remove them.
-  const actions: ContentAction[] = [
+  const managed: ContentAction[] = [
     ...(controller.isOwner
       ? [
           member.role === 'admin'
@@ -34,6 +35,15 @@ export function CircleMemberItem({ controller, member }: Props) {
       : []),
     { label: 'Remove from circle', destructive: true, onPress: () => controller.confirmRemoveMember(member) },
   ];
+  // Anyone may report another active member or block them.
+  const personal: ContentAction[] =
+    !isViewer && currentUserId !== undefined && member.status === 'active'
+      ? [
+          { label: 'Report member', onPress: () => safety.openReport({ kind: 'member', memberId: member.id, name: member.displayName }) },
+          { label: `Block ${member.displayName}`, destructive: true, onPress: () => safety.askToBlock(member) },
+        ]
+      : [];
+  const actions = [...(manageable ? managed : []), ...personal];
 
   return (
     <View style={{ gap: theme.spacing.xxs }}>
@@ -50,10 +60,10 @@ export function CircleMemberItem({ controller, member }: Props) {
           <BodyText numberOfLines={2}>{name}</BodyText>
           <CaptionText tone="muted" numberOfLines={1}>{`@${member.username}`}</CaptionText>
         </View>
-        {badge !== undefined || manageable ? (
+        {badge !== undefined || actions.length > 0 ? (
           <View style={[styles.end, { gap: theme.spacing.xs }]}>
             {badge !== undefined ? <Badge label={badge} tone={badgeTone} /> : null}
-            {manageable ? (
+            {actions.length > 0 ? (
               <ContentActionsButton accessibilityLabel={`Manage ${name}`} title={name} actions={actions} busy={busy} />
             ) : null}
           </View>

@@ -1,15 +1,19 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useCircleMembersManagement } from '@/circles/members/use-circle-members-management';
+import { useCircleReports } from '@/circles/members/use-circle-reports';
 import { CircleNotFound } from '@/circles/wall/circle-not-found';
 import { AppScreen, StatusMessage, useTheme } from '@/design';
+import { ReportSheet, useReportAndBlock } from '@/shared/safety';
 import { TopBar } from '@/shared/top-bar';
 
 import { CircleDangerSection } from './circle-danger-section';
 import { CircleDetailsSection } from './circle-details-section';
+import { CircleExportSection } from './circle-export-section';
 import { CircleIdentitySummary } from './circle-identity-summary';
 import { CircleInvitationsSection } from './circle-invitations-section';
 import { CircleMembersSection } from './circle-members-section';
+import { CircleReportsSection } from './circle-reports-section';
 import { CircleSettingsConfirmationSheets } from './circle-settings-confirmation-sheets';
 
 type Props = { circleId: string };
@@ -19,6 +23,8 @@ const flush = { paddingHorizontal: 0, paddingTop: 0, paddingBottom: 0, gap: 0 };
 export function CircleMembersFeature({ circleId }: Props) {
   const theme = useTheme();
   const controller = useCircleMembersManagement(circleId);
+  const safety = useReportAndBlock(circleId);
+  const reports = useCircleReports(circleId, controller.canManageMembers);
 
   if (controller.isMissing) {
     return <CircleNotFound />;
@@ -47,11 +53,16 @@ export function CircleMembersFeature({ circleId }: Props) {
           <StatusMessage tone="success" message={controller.successMessage} />
         ) : null}
         <CircleDetailsSection controller={controller} />
-        <CircleMembersSection controller={controller} />
+        {safety.notice !== undefined ? <StatusMessage tone="success" message={safety.notice} /> : null}
+        {safety.blockFailure !== undefined ? <StatusMessage tone="error" message={safety.blockFailure} /> : null}
+        <CircleMembersSection controller={controller} safety={safety} />
+        <CircleReportsSection controller={reports} visible={controller.canManageMembers} />
         <CircleInvitationsSection controller={controller} />
+        <CircleExportSection circleId={circleId} circleName={controller.circle?.name} />
         <CircleDangerSection controller={controller} />
       </ScrollView>
       <CircleSettingsConfirmationSheets controller={controller} />
+      <ReportSheet controller={safety} />
     </AppScreen>
   );
 }

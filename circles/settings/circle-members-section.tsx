@@ -1,13 +1,14 @@
 import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
 import { EmptyState, LoadingState, Panel, RetryAction, RowGroup, StatusMessage } from '@/design';
 import { errorMessage } from '@/service';
+import type { ReportAndBlockController } from '@/shared/safety';
 
 import { CircleMemberItem } from './circle-member-item';
 import { CircleSettingsSection } from './circle-settings-section';
 
-type Props = { controller: CircleMembersController };
+type Props = { controller: CircleMembersController; safety: ReportAndBlockController };
 
-export function CircleMembersSection({ controller }: Props) {
+export function CircleMembersSection({ controller, safety }: Props) {
   const { membersQuery, members } = controller;
   return (
     <CircleSettingsSection title={`Members · ${controller.activeMemberCount}`}>
@@ -23,7 +24,7 @@ export function CircleMembersSection({ controller }: Props) {
       ) : members.length > 0 ? (
         <RowGroup>
           {members.map((member) => (
-            <CircleMemberItem key={member.id} controller={controller} member={member} />
+            <CircleMemberItem key={member.id} controller={controller} safety={safety} member={member} />
           ))}
         </RowGroup>
       ) : (

@@ -12,7 +12,7 @@ import {
   settingsCircleId,
 } from '@/circles/settings/testing/settings-records';
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
-import { type CircleMember, type CircleRole, type CirclesResponse } from '@/contract';
+import { type CircleMember, type CircleReport, type CircleRole, type CirclesResponse } from '@/contract';
 import { queryKeys } from '@/service';
 import { circle, circlesRecord, meRecord, stamp } from '@/test/support/api-records';
 import { heldAnswer, installFakeApi, type FakeApi } from '@/test/support/fake-api';
@@ -30,6 +30,7 @@ const routes = {
   leave: `POST ${base}/leave`,
   remove: (member: CircleMember) => `DELETE ${base}/members/${member.id}`,
   revoke: (invitationId: string) => `DELETE ${base}/invitations/${invitationId}`,
+  reports: `GET ${base}/reports`,
 };
 
 // Ana is the signed-in account.
@@ -50,6 +51,7 @@ function installApi(role: CircleRole = 'owner', members: CircleMember[] = [jelen
     [routes.circle]: { body: circleDetailRecord(role) },
     [routes.members]: { body: membersRecord(members.map((member) => (member.userId === me.userId ? own : member))) },
     [routes.invitations]: { body: invitationsRecord([markoInvite, anaInvite]) },
+    [routes.reports]: { body: { reports: [] } },
   });
 }
 
@@ -114,8 +116,8 @@ describe('what the settings screen shows', () => {
     // Only other active members who are not the owner can be managed.
     expect(screen.queryByRole('button', { name: 'Manage Ana Marić (you)' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Manage Ivan' })).toBeNull();
-    expect(actionsOffered('Marko')).toEqual(['Remove admin', 'Transfer ownership', 'Remove from circle', 'Cancel']);
-    expect(actionsOffered('Jelena')).toEqual(['Make admin', 'Transfer ownership', 'Remove from circle', 'Cancel']);
+    expect(actionsOffered('Marko')).toEqual(['Remove admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Marko', 'Cancel']);
+    expect(actionsOffered('Jelena')).toEqual(['Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Jelena', 'Cancel']);
   });
 
   it.each([
@@ -143,10 +145,11 @@ describe('what the settings screen shows', () => {
   const leaveAction = /^Leave circle\./;
 
   it.each<[CircleRole, { details: boolean; danger: RegExp; notDanger: RegExp; revoke: number; manage: string[] | null }]>([
-    ['owner', { details: true, danger: deleteAction, notDanger: leaveAction, revoke: 2, manage: ['Make admin', 'Transfer ownership', 'Remove from circle', 'Cancel'] }],
+    ['owner', { details: true, danger: deleteAction, notDanger: leaveAction, revoke: 2, manage: ['Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Jelena', 'Cancel'] }],
     // Only the owner may hand the circle over; an admin who manages members may still remove them.
-    ['admin', { details: true, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: ['Remove from circle', 'Cancel'] }],
-    ['member', { details: false, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: null }],
+    ['admin', { details: true, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: ['Remove from circle', 'Report member', 'Block Jelena', 'Cancel'] }],
+    // Anyone may report or block another member.
+    ['member', { details: false, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: ['Report member', 'Block Jelena', 'Cancel'] }],
   ])('a viewer who is the %s', async (role, expected) => {
     installApi(role, [jelena, ivan, memberRecord('Owen', { role: 'owner' }), me]);
     await openSettings();
@@ -154,7 +157,8 @@ describe('what the settings screen shows', () => {
     expect(screen.getByRole('button', { name: expected.danger })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: expected.notDanger })).toBeNull();
     expect(screen.queryAllByRole('button', { name: 'Revoke' })).toHaveLength(expected.revoke);
-    expect(screen.queryByRole('button', { name: 'Manage Owen' })).toBeNull();
+    // The owner can't be managed, only reported or blocked like anyone.
+    expect(actionsOffered('Owen')).toEqual(['Report member', 'Block Owen', 'Cancel']);
     if (expected.manage === null) expect(screen.queryByRole('button', { name: 'Manage Jelena' })).toBeNull();
     else expect(actionsOffered('Jelena')).toEqual(expected.manage);
   });
@@ -382,7 +386,81 @@ describe('member confirmations', () => {
     expect(await screen.findByText('Marko is now the circle owner.')).toBeOnTheScreen();
     expect(await screen.findByText('3 members · You’re an admin')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /^Leave circle\./ })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Manage Marko' })).toBeNull();
+    expect(actionsOffered('Marko')).toEqual(['Report member', 'Block Marko', 'Cancel']);
+  });
+});
+
+describe('reports and blocks', () => {
+  const jelenasReport = (fields: Partial<CircleReport> = {}): CircleReport => ({
+    id: '00000000-0000-4000-8000-0000000000a1',
+    circleId: settingsCircleId,
+    kind: 'comment',
+    reason: 'Name-calling',
+    status: 'open',
+    reporter: { userId: jelena.userId, username: jelena.username, displayName: 'Jelena', avatarAttachmentId: null, avatarUrl: null },
+    subject: { userId: marko.userId, username: marko.username, displayName: 'Marko', avatarAttachmentId: null, avatarUrl: null },
+    postId: '00000000-0000-4000-8000-0000000000b1',
+    commentId: '00000000-0000-4000-8000-0000000000c1',
+    memberId: null,
+    preview: 'You all are clowns',
+    targetPresent: true,
+    createdAt: stamp,
+    resolvedAt: null,
+    ...fields,
+  });
+
+  it('the owner sees the open reports and deletes the reported comment; the list reloads', async () => {
+    const report = jelenasReport();
+    api.answer(routes.reports, { body: { reports: [report] } });
+    api.answer(`POST ${base}/reports/${report.id}/resolve`, { body: { report: { ...report, status: 'resolved' } } });
+    await openSettings();
+    expect(await screen.findByText('Reports · 1')).toBeOnTheScreen();
+    expect(screen.getByText('Jelena reported a comment by Marko')).toBeOnTheScreen();
+    expect(screen.getByText('“Name-calling”')).toBeOnTheScreen();
+    expect(screen.getByText('You all are clowns')).toBeOnTheScreen();
+
+    api.answer(routes.reports, { body: { reports: [] } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete comment by Marko' })));
+    expect(await screen.findByText('The comment was deleted.')).toBeOnTheScreen();
+    expect(api.calls(`POST ${base}/reports/${report.id}/resolve`).map((request) => request.body)).toEqual([{ action: 'delete_content' }]);
+    expect(await screen.findByText('No open reports')).toBeOnTheScreen();
+  });
+
+  it('a member report offers no content to delete, and a member never sees reports', async () => {
+    api.answer(routes.reports, { body: { reports: [jelenasReport({ kind: 'member', postId: null, commentId: null, memberId: marko.id, preview: null })] } });
+    await openSettings();
+    expect(await screen.findByText('Jelena reported Marko')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Delete (comment|post) by/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Remove Marko from the circle' })).toBeOnTheScreen();
+
+    installApi('member');
+    client.clear();
+    await openSettings();
+    expect(screen.queryByText(/^Reports/)).toBeNull();
+    expect(api.calls(routes.reports)).toEqual([]);
+  });
+
+  it('any member reports another with a reason, or blocks them after confirming', async () => {
+    installApi('member');
+    api.answer(`POST ${base}/reports`, { status: 201, body: { report: jelenasReport() } });
+    api.answer('POST /blocks', { status: 201, body: { status: 'blocked' } });
+    await openSettings();
+    pickMemberAction('Jelena', 'Report member');
+    fireEvent.changeText(screen.getByLabelText('What’s wrong?'), 'Spams everyone');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })));
+    expect(await screen.findByText('Thanks for telling us. The circle’s owner and admins will take a look.')).toBeOnTheScreen();
+    expect(api.calls(`POST ${base}/reports`).map((request) => request.body)).toEqual([
+      { kind: 'member', memberId: jelena.id, reason: 'Spams everyone' },
+    ]);
+
+    const blockAction = openMemberActions('Jelena').find((button) => button.text === 'Block Jelena');
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    act(() => blockAction?.onPress?.());
+    expect(alert.mock.calls.at(-1)?.[0]).toBe('Block Jelena?');
+    const block = alert.mock.calls.at(-1)?.[2]?.find((button) => button.text === 'Block');
+    await act(async () => block?.onPress?.());
+    expect(await screen.findByText('You blocked Jelena. Their posts and comments are hidden for you.')).toBeOnTheScreen();
+    expect(api.calls('POST /blocks').map((request) => request.body)).toEqual([{ userId: jelena.userId }]);
   });
 });
 
