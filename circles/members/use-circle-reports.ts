@@ -1,8 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { apiClient, type CircleReport, type ReportAction } from '@/contract';
-import { errorMessage, queryKeys } from '@/service';
+import { errorMessage, queryKeys, useQuery } from '@/service';
 
 function resolvedMessage(report: CircleReport, action: ReportAction): string {
   switch (action) {
