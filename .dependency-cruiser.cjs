@@ -1,5 +1,6 @@
 /**
- * One way down: app-shell → features → shared → contract → service; design stands alone.
+ * One way down: app-shell → features → shared → api → service and contract; design stands
+ * alone. contract/ holds only records and rules (the server loads it), api/ the app's calls.
  * shared/ holds the pieces two features use (avatar, relative time, image upload,
  * navigation steps, top bar), one folder each, reached through that folder's index.
  */
@@ -13,20 +14,27 @@ module.exports = {
       comment: 'service/ imports nothing of the app above it',
       severity: 'error',
       from: { path: '^service/' },
-      to: { path: ['^(contract|design|shared|app-shell)/', features] },
+      to: { path: ['^(api|contract|design|shared|app-shell)/', features] },
     },
     {
-      name: 'contract-imports-no-features',
-      comment: 'contract/ is shared with the server: only zod and the pure transport modules',
+      name: 'contract-imports-nothing-of-the-app',
+      comment: 'contract/ is shared with the server: zod and its own records, never the transport',
       severity: 'error',
       from: { path: '^contract/' },
+      to: { path: ['^(api|service|design|shared|app-shell)/', features] },
+    },
+    {
+      name: 'api-is-below-the-features',
+      comment: 'api/ (the app’s calls) builds on service/ and contract/ only',
+      severity: 'error',
+      from: { path: '^api/' },
       to: { path: ['^(design|shared|app-shell)/', features] },
     },
     {
       name: 'design-imports-no-features',
       severity: 'error',
       from: { path: '^design/' },
-      to: { path: ['^(contract|shared|app-shell)/', features] },
+      to: { path: ['^(api|contract|shared|app-shell)/', features] },
     },
     {
       name: 'shared-imports-no-features',
@@ -62,7 +70,7 @@ module.exports = {
       name: 'server-imports-only-the-contract',
       severity: 'error',
       from: { path: '^server/(src|test|bench)/' },
-      to: { path: ['^(design|shared|app-shell)/', features] },
+      to: { path: ['^(api|service|design|shared|app-shell)/', features] },
     },
   ],
   options: {

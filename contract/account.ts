@@ -1,7 +1,5 @@
 import { z } from 'zod';
 
-import { apiFetch } from '@/service/api-fetch';
-
 import { storableText, uuidSchema, type DeletedResponse } from './fields';
 
 export const accountDeletion = {
@@ -39,11 +37,4 @@ export const deleteAccountBodySchema = z.discriminatedUnion('confirmation', [
 ]);
 
 export type DeleteAccountBody = z.infer<typeof deleteAccountBodySchema>;
-
-export const accountApi = {
-  getAccountDeletionPlan: () => apiFetch<AccountDeletionPlanResponse>('/me/deletion'),
-
-  deleteAccount: (body: DeleteAccountBody) =>
-    apiFetch<DeletedResponse>('/me', { method: 'DELETE', body }),
-};
 

@@ -1,8 +1,5 @@
 import { z } from 'zod';
 
-import { apiFetch } from '@/service/api-fetch';
-import { pathSegment } from '@/service/encoders';
-
 import {
   circleNameSchema,
   currencySchema,
@@ -169,42 +166,3 @@ export const removedResponseSchema = z.object({
 });
 
 export type RemovedResponse = z.infer<typeof removedResponseSchema>;
-
-const circlePath = (circleId: string) => `/circles/${pathSegment(circleId)}`;
-
-export const circlesApi = {
-  listCircles: () => apiFetch<CirclesResponse>('/circles'),
-
-  getCircle: (circleId: string) => apiFetch<CircleDetailResponse>(circlePath(circleId)),
-
-  createCircle: (body: CreateCircleBody) =>
-    apiFetch<CircleResponse>('/circles', { method: 'POST', body }),
-
-  updateCircle: (circleId: string, body: UpdateCircleBody) =>
-    apiFetch<CircleResponse>(circlePath(circleId), { method: 'PATCH', body }),
-
-  transferCircleOwnership: (circleId: string, targetMemberId: string) =>
-    apiFetch<TransferOwnershipResponse>(`${circlePath(circleId)}/ownership-transfer`, {
-      method: 'POST',
-      body: { targetMemberId } satisfies TransferOwnershipBody,
-    }),
-
-  changeCircleMemberRole: (circleId: string, memberId: string, role: ChangeMemberRoleBody['role']) =>
-    apiFetch<MemberResponse>(`${circlePath(circleId)}/members/${pathSegment(memberId)}`, {
-      method: 'PATCH',
-      body: { role } satisfies ChangeMemberRoleBody,
-    }),
-
-  removeCircleMember: (circleId: string, memberId: string) =>
-    apiFetch<RemovedResponse>(`${circlePath(circleId)}/members/${pathSegment(memberId)}`, {
-      method: 'DELETE',
-    }),
-
-  leaveCircle: (circleId: string) =>
-    apiFetch<LeaveCircleResponse>(`${circlePath(circleId)}/leave`, { method: 'POST' }),
-
-  // The answer is not read.
-  deleteCircle: (circleId: string) => apiFetch<unknown>(circlePath(circleId), { method: 'DELETE' }),
-
-  listMembers: (circleId: string) => apiFetch<MembersResponse>(`${circlePath(circleId)}/members`),
-};

@@ -1,14 +1,10 @@
 import { z } from 'zod';
 
-import { apiFetch } from '@/service/api-fetch';
-import { pathSegment, searchParams } from '@/service/encoders';
-
 import {
   commentBodySchema,
   dateTimeSchema,
   nullableDateTimeSchema,
   uuidSchema,
-  type PageQuery,
 } from './fields';
 import { publicProfileSummarySchema } from './profiles';
 
@@ -60,35 +56,3 @@ export const commentsResponseSchema = z.object({
 });
 
 export type CommentsResponse = z.infer<typeof commentsResponseSchema>;
-
-const commentsPath = (circleId: string, postId: string) =>
-  `/circles/${pathSegment(circleId)}/posts/${pathSegment(postId)}/comments`;
-
-const commentPath = (circleId: string, postId: string, commentId: string) =>
-  `${commentsPath(circleId, postId)}/${pathSegment(commentId)}`;
-
-export const commentsApi = {
-  listComments: (circleId: string, postId: string, query: PageQuery) =>
-    apiFetch<CommentsResponse>(
-      `${commentsPath(circleId, postId)}?${searchParams({ limit: query.limit, after: query.after })}`,
-    ),
-
-  createComment: (circleId: string, postId: string, body: string) =>
-    apiFetch<CommentResponse>(commentsPath(circleId, postId), {
-      method: 'POST',
-      body: { body } satisfies CreateCommentBody,
-    }),
-
-  getComment: (circleId: string, postId: string, commentId: string) =>
-    apiFetch<CommentWithAuthorResponse>(commentPath(circleId, postId, commentId)),
-
-  editComment: (circleId: string, postId: string, commentId: string, body: string) =>
-    apiFetch<CommentResponse>(commentPath(circleId, postId, commentId), {
-      method: 'PATCH',
-      body: { body } satisfies EditCommentBody,
-    }),
-
-  // The answer is not read.
-  deleteComment: (circleId: string, postId: string, commentId: string) =>
-    apiFetch<unknown>(commentPath(circleId, postId, commentId), { method: 'DELETE' }),
-};

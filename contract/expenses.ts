@@ -1,14 +1,10 @@
 import { z } from 'zod';
 
-import { apiFetch } from '@/service/api-fetch';
-import { pathSegment } from '@/service/encoders';
-
 import {
   currencySchema,
   dateTimeSchema,
   nullableDateTimeSchema,
   uuidSchema,
-  type ExpenseEditBody,
 } from './fields';
 import { publicProfileSummarySchema } from './profiles';
 
@@ -52,25 +48,3 @@ export const expenseResponseSchema = z.object({
 });
 
 export type ExpenseResponse = z.infer<typeof expenseResponseSchema>;
-
-const expensePath = (circleId: string, postId: string) =>
-  `/circles/${pathSegment(circleId)}/posts/${pathSegment(postId)}/expense`;
-
-export const expensesApi = {
-  getExpense: (circleId: string, postId: string) =>
-    apiFetch<ExpenseResponse>(expensePath(circleId, postId)),
-
-  editExpense: (circleId: string, postId: string, body: ExpenseEditBody) =>
-    apiFetch<ExpenseResponse>(expensePath(circleId, postId), { method: 'PATCH', body }),
-
-  updateExpenseParticipantStatus: (
-    circleId: string,
-    postId: string,
-    participantId: string,
-    status: ExpenseParticipantStatus,
-  ) =>
-    apiFetch<ExpenseResponse>(
-      `${expensePath(circleId, postId)}/participants/${pathSegment(participantId)}`,
-      { method: 'PATCH', body: { status } satisfies PaymentStatusBody },
-    ),
-};

@@ -1,19 +1,5 @@
-import { apiUrl } from '@/service/api-url';
-
-import { accountApi } from './account';
-import { circlesApi } from './circles';
-import { commentsApi } from './comments';
-import { expensesApi } from './expenses';
-import { invitationsApi } from './invitations';
-import { listItemsApi } from './list-items';
-import { notificationsApi } from './notifications';
-import { postsApi } from './posts';
-import { profilesApi } from './profiles';
-import { safetyApi } from './safety';
-import { uploadsApi } from './uploads';
-
-export { ApiError } from '@/service/errors';
-
+// Records and rules shared by the app and the server: zod schemas, the types drawn from
+// them, and product limits. Nothing here calls the network; the app's calls live in api/.
 export * from './product-config';
 export * from './fields';
 export * from './profiles';
@@ -27,21 +13,4 @@ export * from './list-items';
 export * from './expenses';
 export * from './account';
 export * from './safety';
-
-// The one record through which screens reach every resource operation.
-export const apiClient = {
-  apiUrl,
-  ...profilesApi,
-  ...circlesApi,
-  ...postsApi,
-  ...commentsApi,
-  ...listItemsApi,
-  ...expensesApi,
-  ...invitationsApi,
-  ...notificationsApi,
-  ...uploadsApi,
-  ...accountApi,
-  ...safetyApi,
-};
-
-export type ApiClient = typeof apiClient;
+export * from './build-settings';

@@ -1,17 +1,6 @@
 import { z } from 'zod';
 
-import { apiFetch } from '@/service/api-fetch';
-import { pathSegment, searchParams } from '@/service/encoders';
-
-import {
-  dateTimeSchema,
-  uuidSchema,
-  voteValueSchema,
-  type ListItemBodyRequest,
-  type PageQuery,
-  type VoteRequest,
-  type VoteValue,
-} from './fields';
+import { dateTimeSchema, uuidSchema, voteValueSchema } from './fields';
 import { publicProfileSummarySchema } from './profiles';
 
 export const listItemSchema = z.object({
@@ -55,43 +44,3 @@ export const removeListItemVoteResponseSchema = z.object({
 });
 
 export type RemoveListItemVoteResponse = z.infer<typeof removeListItemVoteResponseSchema>;
-
-const listItemsPath = (circleId: string, postId: string) =>
-  `/circles/${pathSegment(circleId)}/posts/${pathSegment(postId)}/list-items`;
-
-const listItemPath = (circleId: string, postId: string, itemId: string) =>
-  `${listItemsPath(circleId, postId)}/${pathSegment(itemId)}`;
-
-export const listItemsApi = {
-  listListItems: (circleId: string, postId: string, query: PageQuery) =>
-    apiFetch<ListItemsResponse>(
-      `${listItemsPath(circleId, postId)}?${searchParams({ limit: query.limit, after: query.after })}`,
-    ),
-
-  addListItem: (circleId: string, postId: string, body: string) =>
-    apiFetch<ListItemResponse>(listItemsPath(circleId, postId), {
-      method: 'POST',
-      body: { body } satisfies ListItemBodyRequest,
-    }),
-
-  editListItem: (circleId: string, postId: string, itemId: string, body: string) =>
-    apiFetch<ListItemResponse>(listItemPath(circleId, postId, itemId), {
-      method: 'PATCH',
-      body: { body } satisfies ListItemBodyRequest,
-    }),
-
-  // The answer is not read.
-  deleteListItem: (circleId: string, postId: string, itemId: string) =>
-    apiFetch<unknown>(listItemPath(circleId, postId, itemId), { method: 'DELETE' }),
-
-  voteListItem: (circleId: string, postId: string, itemId: string, value: VoteValue) =>
-    apiFetch<VoteListItemResponse>(`${listItemPath(circleId, postId, itemId)}/votes`, {
-      method: 'POST',
-      body: { value } satisfies VoteRequest,
-    }),
-
-  removeListItemVote: (circleId: string, postId: string, itemId: string) =>
-    apiFetch<RemoveListItemVoteResponse>(`${listItemPath(circleId, postId, itemId)}/votes`, {
-      method: 'DELETE',
-    }),
-};

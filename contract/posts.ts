@@ -1,8 +1,5 @@
 import { z } from 'zod';
 
-import { apiFetch } from '@/service/api-fetch';
-import { pathSegment, searchParams } from '@/service/encoders';
-
 import {
   attachmentIdsSchema,
   currencySchema,
@@ -13,8 +10,6 @@ import {
   postBodySchema,
   postTypeSchema,
   uuidSchema,
-  type ExpenseBody,
-  type PageQuery,
 } from './fields';
 import { productConfig } from './product-config';
 import { publicProfileSummarySchema } from './profiles';
@@ -200,52 +195,3 @@ export type CreateImagePostInput = Required<Pick<CreatePostBody, 'attachmentIds'
   Pick<CreatePostBody, 'body'>;
 
 export type CreateListPostInput = Pick<CreatePostBody, 'body'>;
-
-const postsPath = (circleId: string) => `/circles/${pathSegment(circleId)}/posts`;
-
-const postPath = (circleId: string, postId: string) =>
-  `${postsPath(circleId)}/${pathSegment(postId)}`;
-
-export const postsApi = {
-  listPosts: (circleId: string, query: PageQuery) =>
-    apiFetch<PostsResponse>(
-      `${postsPath(circleId)}?${searchParams({ after: query.after, limit: query.limit })}`,
-    ),
-
-  createTextPost: (circleId: string, body: string) =>
-    apiFetch<PostResponse>(postsPath(circleId), {
-      method: 'POST',
-      body: { body, type: 'text' } satisfies CreatePostBody,
-    }),
-
-  createImagePost: (circleId: string, input: CreateImagePostInput) =>
-    apiFetch<PostResponse>(postsPath(circleId), {
-      method: 'POST',
-      body: { ...input, type: 'image' } satisfies CreatePostBody,
-    }),
-
-  createListPost: (circleId: string, input: CreateListPostInput = {}) =>
-    apiFetch<PostResponse>(postsPath(circleId), {
-      method: 'POST',
-      body: { ...input, type: 'list' } satisfies CreatePostBody,
-    }),
-
-  createExpensePost: (circleId: string, expense: ExpenseBody) =>
-    apiFetch<PostResponse>(postsPath(circleId), {
-      method: 'POST',
-      body: { expense, type: 'expense' } satisfies CreatePostBody,
-    }),
-
-  getPost: (circleId: string, postId: string) =>
-    apiFetch<PostWithAuthorResponse>(postPath(circleId, postId)),
-
-  editPost: (circleId: string, postId: string, body: string) =>
-    apiFetch<PostResponse>(postPath(circleId, postId), {
-      method: 'PATCH',
-      body: { body } satisfies EditPostBody,
-    }),
-
-  // The answer is not read.
-  deletePost: (circleId: string, postId: string) =>
-    apiFetch<unknown>(postPath(circleId, postId), { method: 'DELETE' }),
-};

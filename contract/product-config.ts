@@ -1,4 +1,4 @@
-import { normalizeOptionalConfig } from '@/service/config';
+import { normalizeOptionalConfig } from './build-settings';
 
 // Development stand-ins for the push project; release builds supply the real values.
 const developmentPushProjectId = 'kinfold-00000';

@@ -1,7 +1,5 @@
 import { z } from 'zod';
 
-import { apiFetch } from '@/service/api-fetch';
-
 import {
   dateTimeSchema,
   displayNameSchema,
@@ -110,13 +108,3 @@ export const usernameAvailabilityResponseSchema = z.object({
 });
 
 export type UsernameAvailabilityResponse = z.infer<typeof usernameAvailabilityResponseSchema>;
-
-export const profilesApi = {
-  getMe: () => apiFetch<MeResponse>('/me'),
-
-  createProfile: (body: CreateProfileBody) =>
-    apiFetch<CreateProfileResponse>('/me/profile', { method: 'POST', body }),
-
-  updateProfile: (body: UpdateProfileBody) =>
-    apiFetch<UpdateProfileResponse>('/me/profile', { method: 'PATCH', body }),
-};

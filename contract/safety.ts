@@ -1,8 +1,5 @@
 import { z } from 'zod';
 
-import { apiFetch } from '@/service/api-fetch';
-import { pathSegment } from '@/service/encoders';
-
 import { dateTimeSchema, nullableDateTimeSchema, storableText, textLength, uuidSchema } from './fields';
 import { publicProfileSummarySchema } from './profiles';
 
@@ -84,26 +81,3 @@ export type ReportAction = z.infer<typeof reportActionSchema>;
 export const resolveReportBodySchema = z.object({ action: reportActionSchema });
 
 export type ResolveReportBody = z.infer<typeof resolveReportBodySchema>;
-
-const reportsPath = (circleId: string) => `/circles/${pathSegment(circleId)}/reports`;
-
-export const safetyApi = {
-  listBlocks: () => apiFetch<BlocksResponse>('/blocks'),
-
-  blockPerson: (userId: string) =>
-    apiFetch<z.infer<typeof blockResponseSchema>>('/blocks', { method: 'POST', body: { userId } satisfies BlockBody }),
-
-  unblockPerson: (userId: string) =>
-    apiFetch<z.infer<typeof unblockResponseSchema>>(`/blocks/${pathSegment(userId)}`, { method: 'DELETE' }),
-
-  reportContent: (circleId: string, body: CreateReportBody) =>
-    apiFetch<CircleReportResponse>(reportsPath(circleId), { method: 'POST', body }),
-
-  listCircleReports: (circleId: string) => apiFetch<CircleReportsResponse>(reportsPath(circleId)),
-
-  resolveCircleReport: (circleId: string, reportId: string, action: ReportAction) =>
-    apiFetch<CircleReportResponse>(`${reportsPath(circleId)}/${pathSegment(reportId)}/resolve`, {
-      method: 'POST',
-      body: { action } satisfies ResolveReportBody,
-    }),
-};

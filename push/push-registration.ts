@@ -1,4 +1,4 @@
-import { apiClient } from '@/contract';
+import { apiClient } from '@/api';
 
 import { getExistingInstallationId, getOrCreateInstallationId } from './installation-storage';
 import { ensureAndroidNotificationChannels } from './notification-channels';

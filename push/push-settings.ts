@@ -1,5 +1,5 @@
+import { normalizeOptionalConfig } from '@/contract/build-settings';
 import { productConfig } from '@/contract/product-config';
-import { normalizeOptionalConfig } from '@/service/config';
 
 import { pushDevice } from './push-device';
 

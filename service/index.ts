@@ -2,7 +2,6 @@ export { apiFetch, toApiError, type ApiFetchOptions } from './api-fetch';
 export { downloadApiFile } from './api-download';
 export { apiUrl, normalizeApiUrl } from './api-url';
 export { setAuthCookieHeaderSource, readAuthCookieHeader } from './auth-cookie-source';
-export { normalizeOptionalConfig } from './config';
 export { pathSegment, searchParams, type SearchParamValue } from './encoders';
 export { errorMessage } from './error-message';
 export { ApiError, ApiRequestTimeoutError, isNotFound } from './errors';

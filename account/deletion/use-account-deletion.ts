@@ -3,8 +3,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { failureText } from '@/account/failure-text';
+import { apiClient } from '@/api';
 import { signOut } from '@/auth';
-import { apiClient, type AccountDeletionPlan, type DeleteAccountBody } from '@/contract';
+import { type AccountDeletionPlan, type DeleteAccountBody } from '@/contract';
 import { revokeCurrentPushInstallation } from '@/push';
 import { queryKeys, useQuery } from '@/service';
 

@@ -2,13 +2,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { failureText } from '@/account/failure-text';
-import {
-  apiClient,
-  type NotificationEventPreferenceKey,
-  type NotificationPreferences,
-  type PushInstallation,
-  type UpdateNotificationPreferencesBody,
-} from '@/contract';
+import { apiClient } from '@/api';
+import { type NotificationEventPreferenceKey, type NotificationPreferences, type PushInstallation, type UpdateNotificationPreferencesBody } from '@/contract';
 import {
   getExistingInstallationId,
   refreshPushRegistrationIfAuthorized,

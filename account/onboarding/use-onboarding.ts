@@ -2,7 +2,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { apiClient, type CreateProfileBody } from '@/contract';
+import { apiClient } from '@/api';
+import { type CreateProfileBody } from '@/contract';
 import { errorMessage, queryKeys } from '@/service';
 
 import { parseProfileForm, type ProfileFormErrors } from './parse-profile-form';

@@ -4,7 +4,8 @@ import { useRef, useState } from 'react';
 
 import { failureText } from '@/account/failure-text';
 import { parseProfileForm, type ParsedProfile, type ProfileFormErrors } from '@/account/onboarding/parse-profile-form';
-import { apiClient, type MeResponse, type UpdateProfileBody } from '@/contract';
+import { apiClient } from '@/api';
+import { type MeResponse, type UpdateProfileBody } from '@/contract';
 import { queryKeys } from '@/service';
 import { localImageFileFromAsset, uploadImageAttachment, type LocalImageFile } from '@/shared/image-upload';
 

@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 
-import { apiClient, type ApiNotification } from '@/contract';
+import { apiClient } from '@/api';
+import { type ApiNotification } from '@/contract';
 import { errorMessage, queryKeys, useInfiniteQuery } from '@/service';
 
 import { activityFeedState } from './activity-feed-state';

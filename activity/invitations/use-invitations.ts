@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { apiClient, type IncomingInvitation } from '@/contract';
+import { apiClient } from '@/api';
+import { type IncomingInvitation } from '@/contract';
 import { offerContextualPushPermission } from '@/push';
 import { errorMessage, queryKeys, useQuery } from '@/service';
 import { openCircleWall } from '@/shared/navigation';

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { ApiError } from '@/api';
 import { prefetchHomeReads } from '@/app-shell/session-gate/prefetch-home';
 import { sessionGateTarget, sessionGateView } from '@/app-shell/session-gate/session-gate-state';
 import { renderApp, settle } from '@/app-shell/testing/render-app';
-import { ApiError } from '@/contract';
 import { createQueryClient, queryKeys } from '@/service';
 import { meRecord } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';

@@ -1,5 +1,5 @@
 import { useShownUnreadCount } from '@/activity';
-import { apiClient } from '@/contract';
+import { apiClient } from '@/api';
 import { queryKeys, useQuery } from '@/service';
 
 // 0 until a summary has been read; a failed read leaves the last count standing. The

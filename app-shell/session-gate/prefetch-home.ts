@@ -1,5 +1,5 @@
 
-import { apiClient } from '@/contract';
+import { apiClient } from '@/api';
 import { queryKeys } from '@/service';
 
 import type { QueryClient } from '@tanstack/react-query';

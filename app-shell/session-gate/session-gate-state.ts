@@ -1,4 +1,5 @@
-import { ApiError, type MeResponse } from '@/contract';
+import { ApiError } from '@/api';
+import { type MeResponse } from '@/contract';
 import { errorMessage } from '@/service';
 
 export type SessionGateView =

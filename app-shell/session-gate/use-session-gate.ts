@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import { apiClient } from '@/contract';
+import { apiClient } from '@/api';
 import { queryKeys, takeResumePath, useQuery } from '@/service';
 
 import { prefetchHomeReads } from './prefetch-home';

@@ -1,7 +1,8 @@
 import { type Href } from 'expo-router';
 import { useMemo } from 'react';
 
-import { apiClient, type ApiNotification, type Circle } from '@/contract';
+import { apiClient } from '@/api';
+import { type ApiNotification, type Circle } from '@/contract';
 import { errorMessage, queryKeys, useQuery } from '@/service';
 import { circleWallHref } from '@/shared/navigation';
 

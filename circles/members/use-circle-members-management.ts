@@ -1,8 +1,9 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
+import { apiClient } from '@/api';
 import { useCircle } from '@/circles/wall/use-circle';
-import { apiClient, productConfig, type CircleMember, type Currency } from '@/contract';
+import { productConfig, type CircleMember, type Currency } from '@/contract';
 import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
 import { dismissToCirclesHome } from '@/shared/navigation';
 

@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
-import { apiClient, productConfig, type CreateCircleBody, type Currency } from '@/contract';
+import { apiClient } from '@/api';
+import { productConfig, type CreateCircleBody, type Currency } from '@/contract';
 import { offerContextualPushPermission } from '@/push';
 import { errorMessage, queryKeys } from '@/service';
 import { dismissToCircleWall, goBackOrReplace } from '@/shared/navigation';

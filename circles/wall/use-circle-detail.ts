@@ -1,8 +1,8 @@
 import { type RefetchOptions } from '@tanstack/react-query';
 
+import { circlesApi } from '@/api';
 import { activeCircleMembers } from '@/circles/members/member-helpers';
 import type { CircleDetail, CircleMember } from '@/contract';
-import { circlesApi } from '@/contract/circles';
 import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
 
 import { useCircle } from './use-circle';

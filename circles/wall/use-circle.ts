@@ -1,5 +1,5 @@
 
-import { circlesApi } from '@/contract/circles';
+import { circlesApi } from '@/api';
 import { queryKeys, useQuery } from '@/service';
 
 export function useCircle(circleId: string) {

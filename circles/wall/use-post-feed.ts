@@ -1,8 +1,8 @@
 import { type RefetchOptions } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
+import { postsApi } from '@/api';
 import type { PostWithAuthor } from '@/contract';
-import { postsApi } from '@/contract/posts';
 import {
   attachmentIdsNeedingDownloadUrls,
   retainFreshPostAttachmentUrls,

@@ -16,7 +16,7 @@ import {
   reportReasonSchema,
   unstorableTextMessage,
   usernameSchema,
-} from '../index';
+} from '@/contract/index';
 
 const nul = '\u0000';
 const loneHigh = '\ud83d';

@@ -1,7 +1,7 @@
 import { type UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { uploadsApi } from '@/contract/uploads';
+import { uploadsApi } from '@/api';
 import type { AttachmentDownloadUrlResponse } from '@/contract/uploads';
 import { useQueries } from '@/service';
 import { errorMessage } from '@/service/error-message';

@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
-import { apiClient, type CommentWithAuthor } from '@/contract';
+import { apiClient } from '@/api';
+import { type CommentWithAuthor } from '@/contract';
 import { confirmRemoval } from '@/posts/detail/confirm-removal';
 import { refreshComments } from '@/posts/detail/refresh-post-data';
 import { requireText } from '@/posts/detail/text-checks';

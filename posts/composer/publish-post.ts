@@ -1,5 +1,5 @@
-import { postsApi, type PostResponse } from '@/contract/posts';
-import { uploadsApi } from '@/contract/uploads';
+import { postsApi, uploadsApi } from '@/api';
+import { type PostResponse } from '@/contract/posts';
 import { publishImagePost } from '@/posts/attachments/publish-image-post';
 import { uploadImageAttachment } from '@/shared/image-upload';
 

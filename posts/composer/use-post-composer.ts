@@ -3,7 +3,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { circlesApi } from '@/contract/circles';
+import { circlesApi } from '@/api';
 import { MAX_EXPENSE_PARTICIPANTS, type Currency } from '@/contract/fields';
 import { MAX_POST_IMAGES, selectPostImages } from '@/posts/attachments/select-post-images';
 import { errorMessage, queryKeys, useQuery } from '@/service';

@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
-import { apiClient, type PostWithAuthor } from '@/contract';
+import { apiClient } from '@/api';
+import { type PostWithAuthor } from '@/contract';
 import { attachmentIdsNeedingDownloadUrls, type PostMediaSource } from '@/posts/attachments/post-media-source';
 import { useAttachmentDownloadUrls } from '@/posts/attachments/use-attachment-download-urls';
 import { postMediaSources } from '@/posts/cards/post-media-sources';

@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
-import { apiClient, productConfig, type Currency, type ExpenseEditBody, type ExpenseParticipant } from '@/contract';
+import { apiClient } from '@/api';
+import { productConfig, type Currency, type ExpenseEditBody, type ExpenseParticipant } from '@/contract';
 import { refreshExpense } from '@/posts/detail/refresh-post-data';
 import { parseAmountMinor } from '@/posts/labels/amounts';
 import { errorMessage, queryKeys, useQuery } from '@/service';

@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 
-import { apiClient, type ListItem, type VoteValue } from '@/contract';
+import { apiClient } from '@/api';
+import { type ListItem, type VoteValue } from '@/contract';
 import { confirmRemoval } from '@/posts/detail/confirm-removal';
 import { refreshListItems } from '@/posts/detail/refresh-post-data';
 import { requireText } from '@/posts/detail/text-checks';

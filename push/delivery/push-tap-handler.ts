@@ -2,7 +2,8 @@ import { type QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 
 import { notificationNavigationTarget, openNotificationTarget, updateCachedNotification } from '@/activity';
-import { apiClient, type ApiNotification } from '@/contract';
+import { apiClient } from '@/api';
+import { type ApiNotification } from '@/contract';
 
 import { invalidateNotificationQueries } from './invalidate-notification-queries';
 

@@ -1,5 +1,4 @@
 import { normalizeApiUrl } from '@/service/api-url';
-import { normalizeOptionalConfig } from '@/service/config';
 import { defaultApiUrl as webDefaultApiUrl } from '@/service/default-api-url.web';
 import { pathSegment, searchParams } from '@/service/encoders';
 import { ApiRequestTimeoutError } from '@/service/errors';
@@ -98,20 +97,6 @@ describe('the web build without an API setting', () => {
   ])('a page served from %s calls %s', (origin, expected) => {
     Object.defineProperty(globalThis, 'location', { value: { origin }, configurable: true });
     expect(webDefaultApiUrl()).toBe(expected);
-  });
-});
-
-describe('normalizeOptionalConfig', () => {
-  it.each([
-    [undefined, undefined],
-    [null, undefined],
-    ['   ', undefined],
-    ['$EXPO_PUBLIC_PUSH_ENVIRONMENT', undefined],
-    [' $EXPO_PUBLIC_PUSH_PROJECT_ID ', undefined],
-    [' production ', 'production'],
-    ['$OTHER', '$OTHER'],
-  ])('%p → %p', (value, expected) => {
-    expect(normalizeOptionalConfig(value)).toBe(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 
-import { apiClient } from '@/contract';
+import { apiClient } from '@/api';
 import { productConfig } from '@/contract/product-config';
 import { queryKeys, useQuery } from '@/service';
 

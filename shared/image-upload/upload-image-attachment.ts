@@ -1,4 +1,5 @@
-import { uploadsApi, type UploadScope } from '@/contract/uploads';
+import { uploadsApi } from '@/api';
+import { type UploadScope } from '@/contract/uploads';
 
 import { putLocalFile } from './put-local-file';
 

@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { apiClient, type CreateReportBody } from '@/contract';
+import { apiClient } from '@/api';
+import { type CreateReportBody } from '@/contract';
 import { errorMessage, queryKeys } from '@/service';
 
 import { confirmBlock } from './confirm-block';

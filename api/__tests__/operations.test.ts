@@ -1,4 +1,4 @@
-import { apiClient, type ApiClient } from '@/contract/index';
+import { apiClient, type ApiClient } from '@/api';
 
 type OperationName = Exclude<keyof ApiClient, 'apiUrl'>;
 

@@ -1,15 +1,4 @@
-import { accountApi } from '@/contract/account';
-import { circlesApi } from '@/contract/circles';
-import { commentsApi } from '@/contract/comments';
-import { expensesApi } from '@/contract/expenses';
-import { ApiError, apiClient } from '@/contract/index';
-import { invitationsApi } from '@/contract/invitations';
-import { listItemsApi } from '@/contract/list-items';
-import { notificationsApi } from '@/contract/notifications';
-import { postsApi } from '@/contract/posts';
-import { profilesApi } from '@/contract/profiles';
-import { safetyApi } from '@/contract/safety';
-import { uploadsApi } from '@/contract/uploads';
+import { accountApi, circlesApi, commentsApi, expensesApi, ApiError, apiClient, invitationsApi, listItemsApi, notificationsApi, postsApi, profilesApi, safetyApi, uploadsApi } from '@/api';
 import { apiUrl } from '@/service/api-url';
 import { ApiError as ServiceApiError } from '@/service/errors';
 

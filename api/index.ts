@@ -1,0 +1,34 @@
+import { apiUrl } from '@/service/api-url';
+
+import { accountApi } from './account';
+import { circlesApi } from './circles';
+import { commentsApi } from './comments';
+import { expensesApi } from './expenses';
+import { invitationsApi } from './invitations';
+import { listItemsApi } from './list-items';
+import { notificationsApi } from './notifications';
+import { postsApi } from './posts';
+import { profilesApi } from './profiles';
+import { safetyApi } from './safety';
+import { uploadsApi } from './uploads';
+
+export { ApiError } from '@/service/errors';
+export { accountApi, circlesApi, commentsApi, expensesApi, invitationsApi, listItemsApi, notificationsApi, postsApi, profilesApi, safetyApi, uploadsApi };
+
+// The one record through which screens reach every resource operation.
+export const apiClient = {
+  apiUrl,
+  ...profilesApi,
+  ...circlesApi,
+  ...postsApi,
+  ...commentsApi,
+  ...listItemsApi,
+  ...expensesApi,
+  ...invitationsApi,
+  ...notificationsApi,
+  ...uploadsApi,
+  ...accountApi,
+  ...safetyApi,
+};
+
+export type ApiClient = typeof apiClient;
