@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { storableText, uuidSchema, type DeletedResponse } from './fields';
+import { storableText, uuidSchema } from './fields';
 
 export const accountDeletion = {
   // A session this young was opened by a sign-in link just now: it confirms like the typed username.

@@ -9,7 +9,6 @@ import {
   storableText,
   textLength,
   uuidSchema,
-  type PageQuery,
 } from './fields';
 import { productConfig } from './product-config';
 import { publicProfileSummarySchema } from './profiles';

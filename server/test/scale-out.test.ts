@@ -5,9 +5,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { productConfig } from '@/contract/product-config.ts';
 import S3rver from 's3rver';
 
-import { productConfig } from '@/contract/product-config.ts';
+
+import type { CircleResponse } from '@/contract/circles.ts';
+import type { ExpenseResponse } from '@/contract/expenses.ts';
+import type { CircleInvitationResponse } from '@/contract/invitations.ts';
+import type { ListItemResponse, ListItemsResponse } from '@/contract/list-items.ts';
+import type { NotificationsResponse } from '@/contract/notifications.ts';
+import type { PostResponse, PostWithAuthorResponse } from '@/contract/posts.ts';
+import type { CompleteUploadResponse, PresignUploadResponse } from '@/contract/uploads.ts';
 
 import { fetchBytes, imageBytes, putBytes } from './support/content.ts';
 import { cookieHeaderFromSetCookie } from './support/cookies.ts';
@@ -17,13 +25,6 @@ import { registration, registrationToken } from './support/push.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
 import { pressSignIn } from './support/sign-in-link.ts';
 
-import type { CircleResponse } from '@/contract/circles.ts';
-import type { ExpenseResponse } from '@/contract/expenses.ts';
-import type { CircleInvitationResponse } from '@/contract/invitations.ts';
-import type { ListItemResponse, ListItemsResponse } from '@/contract/list-items.ts';
-import type { NotificationsResponse } from '@/contract/notifications.ts';
-import type { PostResponse, PostWithAuthorResponse } from '@/contract/posts.ts';
-import type { CompleteUploadResponse, PresignUploadResponse } from '@/contract/uploads.ts';
 
 /*
  * Two real server processes on one PostgreSQL database and one S3-compatible
