@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { apiClient, type CircleReport, type ReportAction } from '@/contract';
+import { apiClient } from '@/api';
+import { type CircleReport, type ReportAction } from '@/contract';
 import { errorMessage, queryKeys, useQuery } from '@/service';
 
 function resolvedMessage(report: CircleReport, action: ReportAction): string {
