@@ -42,7 +42,7 @@ async function person(email, displayName, username) {
   await page.getByLabel('Email address').fill(email);
   await page.getByRole('button', { name: 'Send magic link' }).click();
   await page.getByText('Check your inbox').waitFor();
-  await page.goto(await server.outboxLink(email));
+  await server.openSignInLink(page, await server.outboxLink(email));
   await page.waitForURL('**/onboarding');
   await page.getByLabel('Display name').fill(displayName);
   await page.getByLabel('Username').fill(username);
@@ -80,11 +80,9 @@ describe('reports and account deletion', () => {
   let postId;
 
   test('a member reports a comment and the owner deletes it from the Reports list', async () => {
-    [olga, rada, ivo] = await Promise.all([
-      person('olga@example.com', 'Olga Owner', 'olga_owner'),
-      person('rada@example.com', 'Rada Leaving', 'rada_leaving'),
-      person('ivo@example.com', 'Ivo Member', 'ivo_member'),
-    ]);
+    olga = await person('olga@example.com', 'Olga Owner', 'olga_owner');
+    rada = await person('rada@example.com', 'Rada Leaving', 'rada_leaving');
+    ivo = await person('ivo@example.com', 'Ivo Member', 'ivo_member');
     circleId = (await call(olga.page, 'POST', '/circles', { name: 'Neighbours' })).circle.id;
     await join(olga, circleId, rada);
     await join(olga, circleId, ivo);
