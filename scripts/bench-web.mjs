@@ -129,6 +129,8 @@ async function startServer(port, webDistDir, workDir, name) {
       DATABASE_URL: `file:${path.join(dataDir, 'kinfold.sqlite')}`,
       WEB_DIST_DIR: webDistDir,
       RATE_LIMITS: 'off',
+      // The bench reads its sign-in links from the development outbox.
+      DEV_OUTBOX: 'on',
       SMTP_URL: '',
       FCM_SERVICE_ACCOUNT_FILE: '',
     },
