@@ -37,11 +37,13 @@ async function readInstallation(): Promise<{ installation: PushInstallation | nu
   return apiClient.getPushSubscription(installationId);
 }
 
+// A person who refuses the system's question (the state then still reads as not decided
+// on Android, which may ask again) is told the same as one who blocked it in settings.
 function permissionFailure(state: PushPermissionState): Error {
   return new Error(
-    state === 'blocked'
-      ? 'Notifications are blocked in system settings.'
-      : 'Push notifications are not configured for this build.',
+    state === 'unavailable'
+      ? 'Push notifications are not configured for this build.'
+      : 'Notifications are blocked in system settings.',
   );
 }
 

@@ -34,10 +34,11 @@ export function EditProfileSheet({ account, editor }: Props) {
     >
       <View style={[styles.photo, { gap: theme.spacing.sm }]}>
         {editor.selectedAvatar ? (
-          <Avatar label={previewLabel} imageUrl={editor.selectedAvatar.uri} size={104} tone="accent" />
+          <Avatar label={previewLabel} imageUrl={editor.selectedAvatar.uri} seed={account?.user.id} size={104} tone="accent" />
         ) : (
           <ProfileAvatar
             label={previewLabel}
+            seed={account?.user.id}
             avatarAttachmentId={editor.removeAvatar ? null : profile?.avatarAttachmentId}
             fallbackImageUrl={editor.removeAvatar ? null : account?.user.image}
             size={104}

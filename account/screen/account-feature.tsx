@@ -22,7 +22,7 @@ import { useAccount, type AccountController } from './use-account';
 function AccountBody({ screen }: { screen: AccountController }) {
   const { account } = screen;
   if (screen.accountPending) return <LoadingState label="Loading account" />;
-  if (screen.accountFailure) return <RetryAction label="Retry account" onPress={screen.retryAccount} />;
+  if (!account && screen.accountFailure) return null;
   if (!account) {
     return (
       <Panel>
@@ -67,7 +67,13 @@ export function AccountFeature() {
   const screen = useAccount();
   return (
     <AppScreen title="Account" subtitle="Your profile, privacy, and session." bottomInset="tabBar">
-      {screen.accountFailure ? <StatusMessage tone="error" message={screen.accountFailure} /> : null}
+      {/* A failed refresh keeps the loaded account below, with the message and a retry above it. */}
+      {screen.accountFailure ? (
+        <>
+          <StatusMessage tone="error" message={screen.accountFailure} />
+          <RetryAction label="Retry account" onPress={screen.retryAccount} />
+        </>
+      ) : null}
       {screen.editor.successMessage ? <StatusMessage tone="success" message={screen.editor.successMessage} /> : null}
       <AccountBody screen={screen} />
       <AccountSessionSection

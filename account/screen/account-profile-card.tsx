@@ -21,6 +21,7 @@ export function AccountProfileCard({ account, onEdit }: Props) {
           avatarAttachmentId={profile.avatarAttachmentId}
           fallbackImageUrl={account.user.image}
           label={profile.displayName}
+          seed={account.user.id}
           size={60}
           tone="accent"
         />

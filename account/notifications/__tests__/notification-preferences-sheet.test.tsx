@@ -92,7 +92,8 @@ describe('push notifications switch', () => {
 
   it.each<[PushPermissionState, string]>([
     ['blocked', 'Notifications are blocked in system settings.'],
-    ['not-determined', 'Push notifications are not configured for this build.'],
+    // Refused in the system's dialog: Android still reports it as not decided.
+    ['not-determined', 'Notifications are blocked in system settings.'],
     ['unavailable', 'Push notifications are not configured for this build.'],
   ])('sends nothing when the system answers %s', async (answer, message) => {
     await openSheet({ pushEnabled: false, state: 'not-determined' });

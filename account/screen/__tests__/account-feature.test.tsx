@@ -90,6 +90,34 @@ describe('account details', () => {
     expect(screen.queryByText('Session expired')).toBeNull();
   });
 
+  it('keeps the loaded account on screen when a refresh fails, with the message and a retry', async () => {
+    serve();
+    renderAccountApp(client);
+    expect(await screen.findByText('Ana Marić')).toBeTruthy();
+
+    api.answer('GET /me', { status: 403, body: { error: 'Server is resting' } });
+    await act(async () => {
+      await client.refetchQueries({ queryKey: queryKeys.me() });
+    });
+    expect(await screen.findByText('Server is resting')).toBeTruthy();
+    expect(screen.getByText('Ana Marić')).toBeTruthy();
+    expect(screen.getByText('ana@example.com')).toBeTruthy();
+
+    api.answer('GET /me', { body: accountRecord() });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry account' }));
+    await waitFor(() => expect(screen.queryByText('Server is resting')).toBeNull());
+    expect(screen.getByText('Ana Marić')).toBeTruthy();
+  });
+
+  it('seeds the person’s own avatar with their user id, as others see it', async () => {
+    serve();
+    renderAccountApp(client);
+    const [avatar] = await screen.findAllByRole('image', { name: 'Ana Marić' });
+    const seeded = screen.UNSAFE_getAllByProps({ seed: accountRecord().user.id });
+    expect(avatar).toBeTruthy();
+    expect(seeded.length).toBeGreaterThan(0);
+  });
+
   it('labels the appearance row with the current preference', async () => {
     serve();
     renderAccountApp(client, 'dark');
