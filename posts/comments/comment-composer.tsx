@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
@@ -5,7 +6,12 @@ import { CaptionText, Field, IconButton, StatusMessage, useTheme } from '@/desig
 import type { CurrentUserSummary } from '@/posts/detail/current-user-summary';
 import { ProfileAvatar } from '@/shared/avatar';
 
-import { isCommentSubmitDisabled, shouldShowCommentCharacterCount } from './comment-rules';
+import {
+  COMMENT_BOX_MAX_HEIGHT,
+  commentBoxHeight,
+  isCommentSubmitDisabled,
+  shouldShowCommentCharacterCount,
+} from './comment-rules';
 
 import type { PostCommentsController } from './use-post-comments';
 
@@ -18,6 +24,8 @@ export function CommentComposer({ controller, currentUser }: Props) {
   const max = productConfig.comments.maxBodyLength;
   const { composerBody, composerError, isSubmitting } = controller;
   const length = composerBody.length;
+  const [contentHeight, setContentHeight] = useState(0);
+  const minHeight = theme.touchTargets.default;
 
   return (
     <View style={{ gap: theme.spacing.xs, padding: theme.spacing.sm, backgroundColor: theme.colors.background }}>
@@ -45,7 +53,11 @@ export function CommentComposer({ controller, currentUser }: Props) {
             editable={!isSubmitting}
             accessibilityHint={`Maximum ${max} characters`}
             accessibilityValue={{ text: `${length} of ${max} characters` }}
-            style={{ maxHeight: 120 }}
+            onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+            style={[
+              styles.box,
+              { minHeight, height: commentBoxHeight(composerBody === '' ? 0 : contentHeight, minHeight) },
+            ]}
           />
         </View>
         {isSubmitting ? (
@@ -71,5 +83,6 @@ export function CommentComposer({ controller, currentUser }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   fill: { flex: 1 },
+  box: { maxHeight: COMMENT_BOX_MAX_HEIGHT, paddingVertical: 10, lineHeight: 22 },
   send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

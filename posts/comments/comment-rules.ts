@@ -17,3 +17,11 @@ export function canEditComment(comment: CommentWithAuthor, currentUserId: string
 export function canDeleteComment(comment: CommentWithAuthor, currentUserId: string | null, isCircleOwner: boolean): boolean {
   return isCircleOwner || (currentUserId !== null && comment.authorUserId === currentUserId);
 }
+
+export const COMMENT_BOX_MAX_HEIGHT = 120;
+
+// The comment box is one line tall when empty and grows with what is typed, up to five
+// lines; beyond that it scrolls.
+export function commentBoxHeight(contentHeight: number, minHeight: number): number {
+  return Math.min(COMMENT_BOX_MAX_HEIGHT, Math.max(minHeight, Math.ceil(contentHeight)));
+}

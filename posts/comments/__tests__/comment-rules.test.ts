@@ -1,4 +1,10 @@
-import { canDeleteComment, canEditComment, isCommentSubmitDisabled, shouldShowCommentCharacterCount } from '@/posts/comments/comment-rules';
+import {
+  canDeleteComment,
+  canEditComment,
+  commentBoxHeight,
+  isCommentSubmitDisabled,
+  shouldShowCommentCharacterCount,
+} from '@/posts/comments/comment-rules';
 import { commentRecord, person } from '@/test/support/api-records';
 
 const now = new Date('2026-06-15T09:05:00.000Z');
@@ -42,5 +48,17 @@ describe('comment permissions', () => {
     ['another member', 'user_ana', false, false],
   ])('%s may delete: %s', (_, userId, owner, expected) => {
     expect(canDeleteComment(open, userId, owner)).toBe(expected);
+  });
+});
+
+describe('commentBoxHeight', () => {
+  it.each([
+    ['empty: one line', 0, 44],
+    ['one line of text', 22.4, 44],
+    ['three lines', 86.2, 87],
+    ['exactly the most', 120, 120],
+    ['more than five lines: it scrolls', 400, 120],
+  ])('%s', (_case, content, height) => {
+    expect(commentBoxHeight(content, 44)).toBe(height);
   });
 });

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { ActivityIndicator, Alert, Modal, Text, type AlertButton } from 'react-native';
+import { ActivityIndicator, Alert, Modal, StyleSheet, Text, type AlertButton } from 'react-native';
 
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
 import type { PostWithAuthor } from '@/contract';
@@ -175,6 +175,24 @@ describe('post detail', () => {
     servePost(post);
     renderDetail(post);
     expect(await screen.findByLabelText('Post photo unavailable')).toBeTruthy();
+  });
+
+  test('the comment box starts one line tall and grows as the person types, up to five lines', async () => {
+    const post = postRecord({ circleId, body: 'Dinner?', viewerCapabilities: { canComment: true, canEdit: false, canDelete: false } });
+    servePost(post);
+    renderDetail(post);
+    const box = await screen.findByLabelText('Comment');
+    const height = () => StyleSheet.flatten(screen.getByLabelText('Comment').props.style).height;
+    // One line: the height of a touch target, not the tall box of a multi-line form field.
+    const { minHeight } = StyleSheet.flatten(box.props.style);
+    expect(minHeight).toBeLessThanOrEqual(48);
+    expect(height()).toBe(minHeight);
+
+    fireEvent.changeText(box, 'First line\nsecond line\nthird line');
+    fireEvent(box, 'contentSizeChange', { nativeEvent: { contentSize: { width: 240, height: 70 } } });
+    expect(height()).toBe(70);
+    fireEvent(box, 'contentSizeChange', { nativeEvent: { contentSize: { width: 240, height: 300 } } });
+    expect(height()).toBe(120);
   });
 
   test('a failed read without a cached post offers a retry that loads it', async () => {
