@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { rm } from 'node:fs/promises';
 import { describe, test } from 'node:test';
 
+import { productConfig } from '@/contract/product-config.ts';
+
+import type { CircleResponse } from '@/contract/circles.ts';
+import type { CircleInvitationResponse } from '@/contract/invitations.ts';
 import type { NotificationsResponse } from '@/contract/notifications.ts';
 
 import { silentLogger } from '../src/logging/logger.ts';
@@ -9,9 +14,12 @@ import { startServer } from '../src/start-server.ts';
 
 import { addMember, createCircle } from './support/circles.ts';
 import { createPost } from './support/content.ts';
-import { testDatabaseKinds } from './support/databases.ts';
+import { createTestDatabase, testDatabaseKinds } from './support/databases.ts';
 import { describeEachDatabase, startHarness } from './support/harness.ts';
+import { startPushServiceStandIn } from './support/push-service-stand-in.ts';
 import { registration, registrationToken } from './support/push.ts';
+import { signIn } from './support/remote-client.ts';
+import { startServerProcess, type ServerProcess } from './support/server-process.ts';
 
 import type { PushMessage, PushSendResult, PushSender } from '../src/push/push-sender.ts';
 
@@ -140,3 +148,53 @@ describe('push jobs outlive the process that queued them', () => {
   }
 });
 
+
+describe('a server killed while it sends', () => {
+  test('the next server on the same SQLite data sends the push it was holding (SQLite)', async () => {
+    const database = await createTestDatabase('sqlite');
+    const standIn = await startPushServiceStandIn(productConfig.firebase.projectId);
+    const env = {
+      DATA_DIR: database.dataDir,
+      DATABASE_URL: database.url,
+      FCM_SERVICE_ACCOUNT_FILE: standIn.serviceAccountFile,
+      FCM_TOKEN_URL: standIn.tokenUrl,
+      FCM_SEND_BASE_URL: standIn.sendBaseUrl,
+    };
+    let first: ServerProcess | null = null;
+    let second: ServerProcess | null = null;
+    try {
+      first = await startServerProcess(env);
+      const ann = await signIn(first, first, 'crash_ann');
+      const bob = await signIn(first, first, 'crash_bob');
+      const circle = await ann.call<CircleResponse>(first, 'POST', '/circles', { name: 'Crash', defaultCurrency: 'EUR' });
+      const circleId = circle.body.circle.id;
+      const invited = await ann.call<CircleInvitationResponse>(first, 'POST', `/circles/${circleId}/invitations`, { username: 'crash_bob' });
+      await bob.call(first, 'POST', `/circles/invitations/${invited.body.invitation.id}/accept`);
+      const token = registrationToken('crash-bob');
+      standIn.issueToken(token);
+      assert.equal((await bob.call(first, 'PUT', `/devices/${randomUUID()}/push-subscription`, registration(token))).status, 200);
+      const sendsTo = () => standIn.sends.filter((send) => send.token === token);
+
+      // The service takes the message and never answers; the process dies waiting.
+      standIn.script(token, { status: 200, silent: true });
+      const post = await ann.call(first, 'POST', `/circles/${circleId}/posts`, { type: 'text', body: 'Cut off' });
+      assert.equal(post.status, 201);
+      await until(() => sendsTo().length === 1, 'the send to be on its way');
+      first.child.kill('SIGKILL');
+      await first.exited;
+
+      second = await startServerProcess(env);
+      await until(() => sendsTo().length === 2, 'the next server to send it');
+      const [lost, resent] = sendsTo();
+      assert.equal(resent?.data.notificationId, lost?.data.notificationId);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      assert.equal(sendsTo().length, 2, 'accepted once, sent no more');
+    } finally {
+      first?.child.kill('SIGKILL');
+      await second?.stop();
+      await standIn.close();
+      await rm(standIn.serviceAccountFile, { force: true });
+      await database.drop();
+    }
+  });
+});

@@ -7,7 +7,13 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 /** An answer the stand-in gives instead of accepting, for one send to a token. */
-export type ScriptedAnswer = { status: number; body?: unknown; retryAfter?: string };
+export type ScriptedAnswer = {
+  status: number;
+  body?: unknown;
+  retryAfter?: string;
+  /** Take the message and never answer, as a service the sender loses on the way. */
+  silent?: boolean;
+};
 
 export type ReceivedSend = {
   token: string;
@@ -182,6 +188,7 @@ export async function startPushServiceStandIn(projectId: string): Promise<PushSe
     const scripted = scripts.get(message.token)?.shift();
     const status = scripted?.status ?? 200;
     sends.push({ token: message.token, notification: message.notification, data: message.data, channel: message.android.notification.channel_id, status });
+    if (scripted?.silent) return;
     if (scripted) {
       return answer(scripted.status, scripted.body ?? {}, scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});
     }
@@ -222,6 +229,10 @@ export async function startPushServiceStandIn(projectId: string): Promise<PushSe
     sends,
     signIns: () => signIns,
     problems,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
