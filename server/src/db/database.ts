@@ -55,6 +55,10 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Da
     // is dropped from the pool and replaced on the next query; without a listener the
     // pool's error event would end the whole process.
     pool.on('error', () => undefined);
+    // The same for a connection ended while it runs a query (a poll of the job queue, a
+    // request): the query fails through its own promise; the client's error event would
+    // otherwise end the process.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', pool, sqlite: null, close: () => db.destroy() };
   }
