@@ -21,7 +21,7 @@ import { fetchBytes, imageBytes, putBytes } from './support/content.ts';
 import { createTestDatabase, type TestDatabase } from './support/databases.ts';
 import { startPushServiceStandIn, type PushServiceStandIn } from './support/push-service-stand-in.ts';
 import { registration, registrationToken } from './support/push.ts';
-import { signIn, type Client } from './support/remote-client.ts';
+import { request, signIn, type Client } from './support/remote-client.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
 
 
@@ -68,7 +68,7 @@ describe('two API processes on one PostgreSQL and one S3-compatible storage', { 
       FCM_SERVICE_ACCOUNT_FILE: standIn.serviceAccountFile,
       FCM_TOKEN_URL: standIn.tokenUrl,
       FCM_SEND_BASE_URL: standIn.sendBaseUrl,
-      RATE_LIMITS: 'off',
+      RATE_LIMITS: 'on',
     };
     const started = await Promise.all(dataDirs.map((dataDir) => startServerProcess({ ...shared, DATA_DIR: dataDir })));
     [a, b] = [started[0]!, started[1]!];
@@ -86,6 +86,15 @@ describe('two API processes on one PostgreSQL and one S3-compatible storage', { 
   test('a client alternating between them sees one service', async () => {
     const ann = await signIn(a, b, 'scale_ann');
     const bob = await signIn(b, a, 'scale_bob');
+
+    // Rate limits count across the processes: five links an address a minute, asked of both in turn.
+    const askLink = (server: ServerProcess) =>
+      request(server.origin, 'POST', '/v1/auth/sign-in/magic-link', { email: 'scale.carol@example.com', callbackURL: 'kinfold://auth/callback' }, { 'expo-origin': 'kinfold://' });
+    const asked: number[] = [];
+    for (const server of [a, b, a, b, a]) asked.push((await askLink(server)).status);
+    assert.deepEqual(asked, [200, 200, 200, 200, 200]);
+    const sixth = await askLink(b);
+    assert.equal(sixth.status, 429, 'the sixth link is refused by the server that counted only two itself');
 
     // Devices register on one server; the pushes go out from either.
     const devices: [Client, string, ServerProcess][] = [[ann, registrationToken('scale-ann'), a], [bob, registrationToken('scale-bob'), b]];
