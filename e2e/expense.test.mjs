@@ -46,7 +46,7 @@ async function signInAndOnboard(page, email, displayName, username) {
   await page.getByLabel('Email address').fill(email);
   await page.getByRole('button', { name: 'Send magic link' }).click();
   await page.getByText('Check your inbox').waitFor();
-  await page.goto(await server.outboxLink(email));
+  await server.openSignInLink(page, await server.outboxLink(email));
   await page.waitForURL('**/onboarding');
   await page.getByLabel('Display name').fill(displayName);
   await page.getByLabel('Username').fill(username);
