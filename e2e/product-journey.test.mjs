@@ -77,7 +77,7 @@ async function signInAndOnboard(page, who, email, displayName, username) {
   await page.getByRole('button', { name: 'Send magic link' }).click();
   await page.getByText('Check your inbox').waitFor();
   await screen(page, who, 'link-sent');
-  await page.goto(await server.outboxLink(email));
+  await server.openSignInLink(page, await server.outboxLink(email));
   await page.waitForURL('**/onboarding');
   await page.getByText('Set up your profile').waitFor();
   await screen(page, who, 'onboarding');
