@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
+import { productConfig } from '@/contract/product-config';
+
 import type { NotificationChannelImportance, PushDevice } from './push-device-types';
 
 const importance: Record<NotificationChannelImportance, Notifications.AndroidImportance> = {
@@ -17,6 +19,8 @@ function tokenText(token: Notifications.DevicePushToken): string {
 
 export const pushDevice: PushDevice = {
   supportsPush: true,
+  // Phones need the push project of the build: without the setting, push stays off.
+  defaultEnvironment: undefined,
   async readPermission() {
     const { granted, canAskAgain } = await Notifications.getPermissionsAsync();
     return { granted, canAskAgain };
@@ -30,10 +34,20 @@ export const pushDevice: PushDevice = {
       importance: importance[channel.importance],
     });
   },
-  getRegistrationToken: async () => tokenText(await Notifications.getDevicePushTokenAsync()),
+  async getPushTarget() {
+    // The token is what the push service addresses this install by.
+    const token = tokenText(await Notifications.getDevicePushTokenAsync());
+    return {
+      target: token,
+      targetKind: 'fcm_token',
+      platform: 'android',
+      provider: 'fcm',
+      firebaseProjectId: productConfig.firebase.projectId,
+    };
+  },
   onRegistrationTokenChange: (listener) =>
     Notifications.addPushTokenListener((token) => {
-      if (typeof token.data === 'string' && token.data.trim() !== '') listener(token.data);
+      if (typeof token.data === 'string' && token.data.trim() !== '') listener();
     }),
   unregisterFromRemoteMessages: () => Notifications.unregisterForNotificationsAsync(),
 };

@@ -5,7 +5,7 @@ import { ensureAndroidNotificationChannels } from './notification-channels';
 import { pushDevice } from './push-device';
 import { getPushPermissionState, type PushPermissionState } from './push-permission';
 import { createPushRegistrationRefresh } from './push-registration-refresh';
-import { pushEnvironment, pushFirebaseProjectId } from './push-settings';
+import { pushEnvironment } from './push-settings';
 
 export async function registerAuthorizedInstallation(): Promise<PushPermissionState> {
   if (pushEnvironment === undefined) return 'unavailable';
@@ -13,16 +13,8 @@ export async function registerAuthorizedInstallation(): Promise<PushPermissionSt
   if (state !== 'authorized') return state;
 
   const installationId = await getOrCreateInstallationId();
-  // The token is what the push service addresses this install by.
-  const registrationToken = await pushDevice.getRegistrationToken();
-  await apiClient.registerPushSubscription(installationId, {
-    target: registrationToken,
-    targetKind: 'fcm_token',
-    platform: 'android',
-    provider: 'fcm',
-    firebaseProjectId: pushFirebaseProjectId,
-    environment: pushEnvironment,
-  });
+  const target = await pushDevice.getPushTarget();
+  await apiClient.registerPushSubscription(installationId, { ...target, environment: pushEnvironment });
   return 'authorized';
 }
 

@@ -7,7 +7,7 @@ import { pushDevice } from './push-device';
 export const pushFirebaseProjectId: string = productConfig.firebase.projectId;
 
 export const pushEnvironment: string | undefined = pushDevice.supportsPush
-  ? normalizeOptionalConfig(process.env.EXPO_PUBLIC_PUSH_ENVIRONMENT)
+  ? (normalizeOptionalConfig(process.env.EXPO_PUBLIC_PUSH_ENVIRONMENT) ?? pushDevice.defaultEnvironment)
   : undefined;
 
 export const isPushConfigured: boolean = pushEnvironment !== undefined;

@@ -1,5 +1,8 @@
+
 import type { NotificationEventPreferenceKey } from '@/contract';
 import type { PushPermissionState } from '@/push';
+
+import { permissionSettings } from './permission-settings';
 
 export const notificationEventRows: readonly { key: NotificationEventPreferenceKey; label: string; detail: string }[] = [
   { key: 'circleInvite', label: 'Circle invitations', detail: 'When someone invites you to a circle.' },
@@ -11,7 +14,7 @@ export const notificationEventRows: readonly { key: NotificationEventPreferenceK
 
 export const permissionDetail: Record<PushPermissionState, string> = {
   authorized: 'Allowed by this device',
-  blocked: 'Blocked in system settings',
+  blocked: `Blocked in ${permissionSettings.place}`,
   'not-determined': 'Permission has not been requested',
   unavailable: 'Unavailable in this build',
 };

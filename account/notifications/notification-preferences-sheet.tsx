@@ -12,6 +12,7 @@ import {
 } from '@/design';
 
 import { notificationEventRows, permissionDetail } from './notification-event-rows';
+import { permissionSettings } from './permission-settings';
 import { PreferenceSwitch } from './preference-switch';
 import { useNotificationPreferences } from './use-notification-preferences';
 
@@ -78,7 +79,7 @@ export function NotificationPreferencesSheet({ visible, onClose }: Props) {
               />
             ))}
           </RowGroup>
-          {permission === 'blocked' ? (
+          {permission === 'blocked' && permissionSettings.canOpen ? (
             <Button label="Open system settings" variant="secondary" onPress={() => void Linking.openSettings().catch(() => undefined)} />
           ) : null}
         </>

@@ -12,6 +12,7 @@ import {
 } from '@/push';
 import { queryKeys, useQuery } from '@/service';
 
+import { permissionSettings } from './permission-settings';
 import { readNotificationPermission } from './read-permission';
 
 export type NotificationPreferencesController = {
@@ -43,7 +44,7 @@ function permissionFailure(state: PushPermissionState): Error {
   return new Error(
     state === 'unavailable'
       ? 'Push notifications are not configured for this build.'
-      : 'Notifications are blocked in system settings.',
+      : `Notifications are blocked in ${permissionSettings.place}.`,
   );
 }
 

@@ -185,8 +185,8 @@ describe('a build without a push environment', () => {
   });
 });
 
-describe('the browser build', () => {
-  it('is unavailable even with a push environment set, and never touches the native push clients', async () => {
+describe('a browser without the Push API', () => {
+  it('is unavailable even with a push environment set, and never touches the native push clients or the API', async () => {
     const loaded = loadPush({ environment: 'production', browser: true });
     const { push } = loaded;
 

@@ -1,0 +1,69 @@
+// Receives the server's push messages in the browser. Each message is shown as a notification
+// (browsers require one per message), open pages are told so they refresh, and a click brings
+// the app forward and hands it the message's data, as a tap does on a phone. The message names
+// match push/push-worker.ts.
+/* eslint-env serviceworker */
+
+const messages = {
+  received: 'kinfold.push.received',
+  clicked: 'kinfold.push.clicked',
+  subscriptionChanged: 'kinfold.push.subscription-changed',
+};
+
+function readMessage(event) {
+  try {
+    const message = event.data ? event.data.json() : null;
+    if (message && typeof message === 'object') return message;
+  } catch {
+    // Not JSON: shown with the product's name and no text.
+  }
+  return {};
+}
+
+async function tellPages(message) {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const page of pages) page.postMessage(message);
+  return pages;
+}
+
+self.addEventListener('install', () => {
+  self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('push', (event) => {
+  const message = readMessage(event);
+  const data = message.data && typeof message.data === 'object' ? message.data : {};
+  const title = typeof message.title === 'string' && message.title !== '' ? message.title : 'Kinfold';
+  const options = { body: typeof message.body === 'string' ? message.body : '', data };
+  // One notification per notification record: a retried message replaces its first copy.
+  if (typeof data.notificationId === 'string') options.tag = data.notificationId;
+  event.waitUntil(Promise.all([self.registration.showNotification(title, options), tellPages({ type: messages.received })]));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  const { notification } = event;
+  notification.close();
+  const tap = {
+    type: messages.clicked,
+    identifier: notification.tag || `${notification.title}:${notification.timestamp}`,
+    actionIdentifier: event.action || 'default',
+    data: notification.data && typeof notification.data === 'object' ? notification.data : {},
+  };
+  event.waitUntil(
+    tellPages(tap).then(async (pages) => {
+      const [page] = pages;
+      if (page) return page.focus();
+      // No page open: the activity tab lists what arrived.
+      return self.clients.openWindow('/activity');
+    }),
+  );
+});
+
+// The push service replaced the subscription: an open page registers the new one.
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(tellPages({ type: messages.subscriptionChanged }));
+});
