@@ -2,7 +2,6 @@
 // (browsers require one per message), open pages are told so they refresh, and a click brings
 // the app forward and hands it the message's data, as a tap does on a phone. The message names
 // match push/push-worker.ts.
-/* eslint-env serviceworker */
 
 const messages = {
   received: 'kinfold.push.received',

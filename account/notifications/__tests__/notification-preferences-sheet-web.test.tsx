@@ -4,8 +4,8 @@ import { accountRecord, installationId, installationRecord, preferencesRecord } 
 import { createTestQueryClient, renderAccountApp } from '@/account/testing/render-account-app';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 import { fakeBrowserPush } from '@/test/support/fake-browser-push';
-
 import type * as FakeBrowserPush from '@/test/support/fake-browser-push';
+
 import type { QueryClient } from '@tanstack/react-query';
 
 // The sheet as the web build has it: the real push module over the browser's Push API.
