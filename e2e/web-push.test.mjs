@@ -1,0 +1,118 @@
+// Push in the browser, as far as it goes without a push service: the service worker
+// registers, the browser's permission (granted through the browser context) reaches the
+// Notifications sheet, and the app subscribes with the server's key and registers the
+// subscription, or says honestly that this browser could not subscribe. A message handed to
+// the worker through the browser's developer protocol is shown as a notification.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { launchChromium } from './support/chromium.mjs';
+import { startJourneyServer } from './support/journey-server.mjs';
+
+const artifacts = path.join(import.meta.dirname, 'artifacts');
+
+let server;
+let browser;
+
+before(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  server = await startJourneyServer({ log: (line) => console.log(line) });
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const snap = (page, name) => page.screenshot({ path: path.join(artifacts, `web-push-${name}.png`) });
+
+async function signUp(page, email, displayName, username) {
+  await page.goto(`${server.origin}/`);
+  await page.waitForURL('**/sign-in');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByRole('button', { name: 'Send magic link' }).click();
+  await page.getByText('Check your inbox').waitFor();
+  await server.openSignInLink(page, await server.outboxLink(email));
+  await page.waitForURL('**/onboarding');
+  await page.getByLabel('Display name').fill(displayName);
+  await page.getByLabel('Username').fill(username);
+  await page.getByRole('button', { name: 'Finish setup' }).click();
+  await page.waitForURL('**/circles');
+}
+
+describe('push in the browser', () => {
+  let context;
+  let page;
+  const requests = [];
+
+  after(async () => {
+    await context?.close();
+  });
+
+  test('with notifications allowed, the sheet registers this browser or says why it cannot', async () => {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['notifications'], { origin: server.origin });
+    page = await context.newPage();
+    page.setDefaultTimeout(20000);
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/v1/web-push') || pathname.includes('/push-subscription')) {
+        requests.push({ method: request.method(), pathname, body: request.postDataJSON?.() ?? null });
+      }
+    });
+    await signUp(page, 'web.push@example.com', 'Wren', 'wren_push');
+
+    await page.goto(`${server.origin}/account`);
+    await page.getByRole('button', { name: /^Notifications, / }).click();
+    await page.getByText('Allowed by this device').waitFor();
+    assert.equal(await page.getByText('Unavailable in this build').count(), 0);
+
+    // Opening the sheet with the permission granted registers the device: the worker first.
+    const worker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return { scope: registration.scope, script: registration.active?.scriptURL ?? null };
+    });
+    assert.deepEqual(worker, { scope: `${server.origin}/`, script: `${server.origin}/push-service-worker.js` });
+
+    // Then the subscription: with a reachable push service it is registered as a web device;
+    // here, without one, the browser refuses and the sheet says so with a retry.
+    const registered = page.waitForRequest((request) => request.url().includes('/push-subscription') && request.method() === 'PUT', { timeout: 30000 })
+      .then(() => 'registered', () => null);
+    const refused = page.getByText('This browser could not subscribe to push notifications. Try again later.')
+      .waitFor({ timeout: 30000 }).then(() => 'refused', () => null);
+    const outcome = await Promise.race([registered, refused]);
+    await snap(page, 'sheet');
+    assert.ok(outcome, 'the sheet neither registered nor said why not');
+    assert.ok(requests.some((request) => request.method === 'GET' && request.pathname === '/v1/web-push/public-key'), 'the server’s key was read');
+    if (outcome === 'registered') {
+      const put = requests.find((request) => request.method === 'PUT');
+      assert.equal(put.body.targetKind, 'web_push');
+      assert.equal(put.body.platform, 'web');
+    } else {
+      await page.getByRole('button', { name: 'Retry push registration' }).waitFor();
+      console.log('Chromium could not subscribe without a push service; the sheet said so and offered a retry.');
+    }
+  });
+
+  test('a message handed to the service worker is shown as a notification with its text', async () => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await new Promise((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const found = registrations.find((entry) => entry.scopeURL === `${server.origin}/` && !entry.isDeleted);
+        if (found) resolve(found.registrationId);
+      });
+    });
+    const message = { title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', data: { notificationId: 'note-1' } };
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.origin, registrationId, data: JSON.stringify(message) });
+    const shown = await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const [notification] = await registration.getNotifications();
+      return notification ? { title: notification.title, body: notification.body, tag: notification.tag } : null;
+    }, undefined, { timeout: 10000 });
+    assert.deepEqual(await shown.jsonValue(), { title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', tag: 'note-1' });
+  });
+});
