@@ -66,7 +66,7 @@ describe('push in the browser', () => {
     await signUp(page, 'web.push@example.com', 'Wren', 'wren_push');
 
     await page.goto(`${server.origin}/account`);
-    await page.getByRole('button', { name: /^Notifications, / }).click();
+    await page.getByRole('button', { name: /^Notifications/ }).click();
     await page.getByText('Allowed by this device').waitFor();
     assert.equal(await page.getByText('Unavailable in this build').count(), 0);
 
