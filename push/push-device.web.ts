@@ -1,4 +1,4 @@
-import { apiClient } from '@/contract';
+import { apiClient } from '@/api';
 
 import { pushWorkerMessages, pushWorkerPath, pushWorkerScope } from './push-worker';
 
