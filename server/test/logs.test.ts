@@ -51,6 +51,7 @@ describe('request logs', () => {
     const anonymous = await h.anonymous('GET', '/circles');
     const refused = lineFor(anonymous.headers.get('x-request-id') ?? '');
     assert.equal(refused?.status, 401);
+    assert.equal(refused?.route, '/v1/circles', 'a request refused before its handler still names its route');
     assert.equal(refused?.userId, undefined);
   });
 

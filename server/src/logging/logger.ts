@@ -36,7 +36,13 @@ export function createLogger(options: LoggerOptions): Logger {
       ...base,
       transport: {
         target: 'pino-pretty',
-        options: { colorize: process.stdout.isTTY, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname,service' },
+        options: {
+          colorize: process.stdout.isTTY,
+          translateTime: 'SYS:HH:MM:ss.l',
+          // A request reads as one line: "request GET /v1/circles 200 4.2 ms".
+          messageFormat: '{msg}{if method} {method} {route} {status} {durationMs} ms{end}',
+          ignore: 'pid,hostname,service,method,route,status,durationMs',
+        },
       },
     });
   }

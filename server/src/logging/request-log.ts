@@ -1,14 +1,23 @@
 import { createMiddleware } from 'hono/factory';
-import { routePath } from 'hono/route';
+import { matchedRoutes, routePath } from 'hono/route';
 
 import type { Logger } from './logger.ts';
 import type { AppEnv } from '../context.ts';
+import type { Context } from 'hono';
 
 const requestIdPattern = /^[A-Za-z0-9._-]{1,64}$/;
 
 /** A caller's request id when it is a short plain token (a proxy's), otherwise a new one. */
 export function chooseRequestId(incoming: string | undefined): string {
   return incoming && requestIdPattern.test(incoming) ? incoming : crypto.randomUUID();
+}
+
+/**
+ * The template of the route that answers the request (`/v1/circles/:circleId`): the first
+ * matching handler, so a request a middleware refused (a 401) still names its route.
+ */
+function routeTemplate(c: Context): string {
+  return matchedRoutes(c).find((route) => route.method !== 'ALL')?.path ?? routePath(c);
 }
 
 /**
@@ -29,8 +38,7 @@ export function requestLog(logger: Logger) {
     const user = c.get('user') as AppEnv['Variables']['user'] | undefined;
     const line = {
       method: c.req.method,
-      // After `next`, the route index is that of the handler that answered (`/v1/circles/:circleId`).
-      route: routePath(c),
+      route: routeTemplate(c),
       status,
       durationMs: Math.round((performance.now() - started) * 10) / 10,
       ...(user ? { userId: user.id } : {}),
