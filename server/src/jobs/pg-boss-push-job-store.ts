@@ -42,6 +42,9 @@ export function createPgBossPushJobStore(options: { db: Kysely<Database>; pool: 
   const boss = new PgBoss({
     db: { executeSql: async (text, values) => ({ rows: (await pool.query(text, values)).rows }) },
     schedule: false,
+    // How often pg-boss looks for jobs whose hold lapsed (their process stopped): within
+    // a minute and a half such a job is back in the queue.
+    maintenanceIntervalSeconds: 30,
   });
   boss.on('error', (error) => logger.warn({ err: error }, 'job queue error'));
   const jobOptions = { retryLimit: 5, retryDelay: 5, retryBackoff: true, expireInSeconds: claimHoldSeconds };
