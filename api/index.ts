@@ -32,3 +32,4 @@ export const apiClient = {
 };
 
 export type ApiClient = typeof apiClient;
+export * from './queries';

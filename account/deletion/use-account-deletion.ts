@@ -3,11 +3,11 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { failureText } from '@/account/failure-text';
-import { apiClient } from '@/api';
+import { accountDeletionPlanQuery , apiClient } from '@/api';
 import { signOut } from '@/auth';
 import { type AccountDeletionPlan, type DeleteAccountBody } from '@/contract';
 import { revokeCurrentPushInstallation } from '@/push';
-import { queryKeys, useQuery } from '@/service';
+import { useQuery } from '@/service';
 
 export type AccountDeletionController = {
   plan: AccountDeletionPlan | undefined;
@@ -34,7 +34,7 @@ export function useAccountDeletion(): AccountDeletionController {
   const router = useRouter();
   const queryClient = useQueryClient();
   const [username, setUsername] = useState('');
-  const planRead = useQuery({ queryKey: queryKeys.accountDeletionPlan(), queryFn: apiClient.getAccountDeletionPlan });
+  const planRead = useQuery(accountDeletionPlanQuery());
   const plan = planRead.data?.plan;
 
   const deletion = useMutation({

@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { failureText } from '@/account/failure-text';
-import { apiClient } from '@/api';
+import { notificationPreferencesQuery , apiClient } from '@/api';
 import { type NotificationEventPreferenceKey, type NotificationPreferences, type PushInstallation, type UpdateNotificationPreferencesBody } from '@/contract';
 import {
   getExistingInstallationId,
@@ -55,10 +55,7 @@ export function useNotificationPreferences(visible: boolean): NotificationPrefer
   const [registrationMessage, setRegistrationMessage] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
 
-  const preferencesRead = useQuery({
-    queryKey: queryKeys.notifications.preferences(),
-    queryFn: apiClient.getNotificationPreferences,
-  });
+  const preferencesRead = useQuery(notificationPreferencesQuery());
   const installationRead = useQuery({
     queryKey: queryKeys.notifications.pushInstallation(),
     queryFn: readInstallation,

@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { apiClient } from '@/api';
+import { meQuery , apiClient } from '@/api';
 import { type CreateProfileBody } from '@/contract';
 import { errorMessage, queryKeys } from '@/service';
 
@@ -35,7 +35,7 @@ export function useOnboarding(): Onboarding {
       // The home reads the account too: it must hold the profile before the home shows. The
       // read is made here even when no shown screen watches the entry any more.
       await queryClient.invalidateQueries({ queryKey: queryKeys.me(), refetchType: 'none' });
-      await queryClient.fetchQuery({ queryKey: queryKeys.me(), queryFn: apiClient.getMe }).catch(() => undefined);
+      await queryClient.fetchQuery(meQuery()).catch(() => undefined);
       router.replace('/circles');
     },
     onSettled: () => {

@@ -5,12 +5,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { failureText } from '@/account/failure-text';
 import { readNotificationPermission } from '@/account/notifications/read-permission';
 import { useProfileEditor, type ProfileEditor } from '@/account/profile-editor/use-profile-editor';
-import { apiClient } from '@/api';
+import { meQuery, notificationPreferencesQuery } from '@/api';
 import { signOut } from '@/auth';
 import { type MeResponse } from '@/contract';
 import { useThemePreference, type ThemePreference } from '@/design';
 import { revokeCurrentPushInstallation, type PushPermissionState } from '@/push';
-import { queryKeys, useQuery } from '@/service';
+import { useQuery } from '@/service';
 
 import { notificationStatusLabel } from './notification-status-label';
 import { askToSignOut } from './sign-out-confirmation';
@@ -48,11 +48,8 @@ export function useAccount(): AccountController {
   const [appearanceOpen, setAppearanceOpen] = useState(false);
   const [notificationsOpen, setNotificationsOpen] = useState(false);
 
-  const accountRead = useQuery({ queryKey: queryKeys.me(), queryFn: apiClient.getMe });
-  const preferencesRead = useQuery({
-    queryKey: queryKeys.notifications.preferences(),
-    queryFn: apiClient.getNotificationPreferences,
-  });
+  const accountRead = useQuery(meQuery());
+  const preferencesRead = useQuery(notificationPreferencesQuery());
   const editor = useProfileEditor(accountRead.data);
 
   const readPermission = useCallback(async () => {

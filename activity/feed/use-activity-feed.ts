@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 
-import { apiClient } from '@/api';
+import { activityFeedQuery , apiClient } from '@/api';
 import { type ApiNotification } from '@/contract';
 import { errorMessage, queryKeys, useInfiniteQuery } from '@/service';
 
@@ -10,18 +10,11 @@ import { openNotificationTarget } from './activity-navigation';
 import { updateCachedNotification } from './notification-cache';
 import { notificationNavigationTarget } from './notification-target';
 
-const feedParams = { limit: 20 } as const;
-
-export const activityFeedQueryKey = queryKeys.notifications.infinite(feedParams);
+export const activityFeedQueryKey = activityFeedQuery().queryKey;
 
 export function useActivityFeed() {
   const client = useQueryClient();
-  const feed = useInfiniteQuery({
-    queryKey: activityFeedQueryKey,
-    queryFn: ({ pageParam }) => apiClient.listNotifications({ limit: feedParams.limit, after: pageParam }),
-    initialPageParam: null as string | null,
-    getNextPageParam: (page) => page.nextCursor,
-  });
+  const feed = useInfiniteQuery(activityFeedQuery());
 
   // One tracked request: a second opening replaces the first, so the busy row is the latest.
   const markRead = useMutation({

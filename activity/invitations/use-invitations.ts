@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { apiClient } from '@/api';
+import { incomingInvitationsQuery , apiClient } from '@/api';
 import { type IncomingInvitation } from '@/contract';
 import { offerContextualPushPermission } from '@/push';
 import { errorMessage, queryKeys, useQuery } from '@/service';
@@ -10,10 +10,7 @@ export type InvitationAction = 'accept' | 'decline';
 
 export function useInvitations() {
   const client = useQueryClient();
-  const list = useQuery({
-    queryKey: queryKeys.invitations.incoming(),
-    queryFn: () => apiClient.listIncomingInvitations(),
-  });
+  const list = useQuery(incomingInvitationsQuery());
 
   // Each kind tracks its latest request only: a new one replaces the state of the last.
   const accept = useMutation({

@@ -2,8 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import { apiClient } from '@/api';
-import { queryKeys, takeResumePath, useQuery } from '@/service';
+import { meQuery } from '@/api';
+import { takeResumePath, useQuery } from '@/service';
 
 import { prefetchHomeReads } from './prefetch-home';
 import { sessionGateTarget, sessionGateView, type SessionGateView } from './session-gate-state';
@@ -18,7 +18,7 @@ export function useSessionGate(): SessionGate {
   const client = useQueryClient();
   // A gate left beneath a deep-linked screen reads too, but only the shown one redirects.
   const focused = useIsFocused();
-  const me = useQuery({ queryKey: queryKeys.me(), queryFn: apiClient.getMe });
+  const me = useQuery(meQuery());
   const read = { data: me.data, error: me.error, status: me.status, fetching: me.isFetching };
   const target = sessionGateTarget(read);
 

@@ -1,9 +1,9 @@
 import { type Href } from 'expo-router';
 import { useMemo } from 'react';
 
-import { apiClient } from '@/api';
+import { circlesQuery, meQuery, notificationSummaryQuery } from '@/api';
 import { type ApiNotification, type Circle } from '@/contract';
-import { errorMessage, queryKeys, useQuery } from '@/service';
+import { errorMessage, useQuery } from '@/service';
 import { circleWallHref } from '@/shared/navigation';
 
 import { circlesHomeGreeting } from './circles-home-greeting';
@@ -20,12 +20,9 @@ export type CirclesHomeRow = {
 export type CirclesListState = 'loading' | 'error' | 'rows' | 'empty';
 
 export function useCirclesHome() {
-  const me = useQuery({ queryKey: queryKeys.me(), queryFn: () => apiClient.getMe() });
-  const circles = useQuery({ queryKey: queryKeys.circles.list(), queryFn: () => apiClient.listCircles() });
-  const summary = useQuery({
-    queryKey: queryKeys.notifications.summary(),
-    queryFn: () => apiClient.getNotificationSummary(),
-  });
+  const me = useQuery(meQuery());
+  const circles = useQuery(circlesQuery());
+  const summary = useQuery(notificationSummaryQuery());
 
   const summaryCircles = summary.data?.circles;
   const unread = useMemo(() => unreadByCircle(summaryCircles), [summaryCircles]);

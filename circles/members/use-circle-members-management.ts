@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
-import { apiClient } from '@/api';
+import { circleInvitationsQuery, meQuery, membersQuery , apiClient } from '@/api';
 import { useCircle } from '@/circles/wall/use-circle';
 import { productConfig, type CircleMember, type Currency } from '@/contract';
 import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
@@ -18,15 +18,9 @@ export function useCircleMembersManagement(circleId: string) {
   const queryClient = useQueryClient();
 
   const { query: circlesQuery } = useCircle(circleId);
-  const accountQuery = useQuery({ queryKey: queryKeys.me(), queryFn: () => apiClient.getMe() });
-  const membersQuery = useQuery({
-    queryKey: queryKeys.circles.members(circleId),
-    queryFn: () => apiClient.listMembers(circleId),
-  });
-  const invitationsQuery = useQuery({
-    queryKey: queryKeys.invitations.circle(circleId),
-    queryFn: () => apiClient.listCircleInvitations(circleId),
-  });
+  const accountQuery = useQuery(meQuery());
+  const membersRead = useQuery(membersQuery(circleId));
+  const invitationsQuery = useQuery(circleInvitationsQuery(circleId));
 
   const [username, setUsername] = useState('');
   const [inviteValidationError, setInviteValidationError] = useState<string | undefined>(undefined);
@@ -41,7 +35,7 @@ export function useCircleMembersManagement(circleId: string) {
   const circle = circlesQuery.data?.circle;
   const currentUserId = accountQuery.data?.user.id;
   const currentUserImage = accountQuery.data?.user.image ?? undefined;
-  const loadedMembers = membersQuery.data?.members;
+  const loadedMembers = membersRead.data?.members;
   const members = useMemo(() => sortCircleMembers(loadedMembers ?? [], currentUserId), [loadedMembers, currentUserId]);
   const activeMemberCount = members.filter((member) => member.status === 'active').length;
   const currentRole = circle?.viewerRole;
@@ -287,10 +281,10 @@ export function useCircleMembersManagement(circleId: string) {
   return {
     circleId,
     /** The circle is not there for this person: deleted, left or never theirs. */
-    isMissing: isNotFound(circlesQuery.error) || isNotFound(membersQuery.error),
+    isMissing: isNotFound(circlesQuery.error) || isNotFound(membersRead.error),
     circlesQuery,
     accountQuery,
-    membersQuery,
+    membersQuery: membersRead,
     invitationsQuery,
     circle,
     currentUserId,

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { apiClient } from '@/api';
+import { circleReportsQuery , apiClient } from '@/api';
 import { type CircleReport, type ReportAction } from '@/contract';
 import { errorMessage, queryKeys, useQuery } from '@/service';
 
@@ -20,11 +20,7 @@ function resolvedMessage(report: CircleReport, action: ReportAction): string {
 export function useCircleReports(circleId: string, enabled: boolean) {
   const queryClient = useQueryClient();
   const [message, setMessage] = useState<string | undefined>(undefined);
-  const reportsQuery = useQuery({
-    queryKey: queryKeys.circles.reports(circleId),
-    queryFn: () => apiClient.listCircleReports(circleId),
-    enabled,
-  });
+  const reportsQuery = useQuery({ ...circleReportsQuery(circleId), enabled });
 
   const resolveMutation = useMutation({
     mutationFn: ({ report, action }: { report: CircleReport; action: ReportAction }) =>

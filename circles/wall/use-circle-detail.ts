@@ -1,9 +1,9 @@
 import { type RefetchOptions } from '@tanstack/react-query';
 
-import { circlesApi } from '@/api';
+import { membersQuery } from '@/api';
 import { activeCircleMembers } from '@/circles/members/member-helpers';
 import type { CircleDetail, CircleMember } from '@/contract';
-import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
+import { errorMessage, isNotFound, useQuery } from '@/service';
 
 import { useCircle } from './use-circle';
 
@@ -21,19 +21,15 @@ export type CircleDetailController = {
 
 export function useCircleDetail(circleId: string): CircleDetailController {
   const { circle, query: circleQuery } = useCircle(circleId);
-  const membersQuery = useQuery({
-    queryKey: queryKeys.circles.members(circleId),
-    queryFn: () => circlesApi.listMembers(circleId),
-    enabled: circleId.length > 0,
-  });
+  const membersRead = useQuery({ ...membersQuery(circleId), enabled: circleId.length > 0 });
   return {
     circle,
     circleError: circleQuery.isError ? errorMessage(circleQuery.error, 'Unable to load circle details.') : undefined,
     isCircleLoading: circleQuery.isPending && circleQuery.fetchStatus !== 'idle',
-    isMembersLoading: membersQuery.isPending && membersQuery.fetchStatus !== 'idle',
-    membersError: membersQuery.isError ? errorMessage(membersQuery.error, 'Unable to load circle members.') : undefined,
-    members: activeCircleMembers(membersQuery.data?.members ?? []),
-    isMissing: isNotFound(circleQuery.error) || isNotFound(membersQuery.error),
-    refetch: (options) => Promise.all([circleQuery.refetch(options), membersQuery.refetch(options)]),
+    isMembersLoading: membersRead.isPending && membersRead.fetchStatus !== 'idle',
+    membersError: membersRead.isError ? errorMessage(membersRead.error, 'Unable to load circle members.') : undefined,
+    members: activeCircleMembers(membersRead.data?.members ?? []),
+    isMissing: isNotFound(circleQuery.error) || isNotFound(membersRead.error),
+    refetch: (options) => Promise.all([circleQuery.refetch(options), membersRead.refetch(options)]),
   };
 }

@@ -1,7 +1,7 @@
 import { type RefetchOptions } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { postsApi } from '@/api';
+import { postsQuery } from '@/api';
 import type { PostWithAuthor } from '@/contract';
 import {
   attachmentIdsNeedingDownloadUrls,
@@ -10,9 +10,8 @@ import {
   type FallbackMediaSources,
   type PostFeedPages,
 } from '@/posts';
-import { errorMessage, isNotFound, queryKeys, useInfiniteQuery } from '@/service';
+import { errorMessage, isNotFound, useInfiniteQuery } from '@/service';
 
-export const POST_FEED_PAGE_SIZE = 20;
 
 export type PostFeedController = {
   posts: PostWithAuthor[];
@@ -31,10 +30,7 @@ export type PostFeedController = {
 
 export function usePostFeed(circleId: string): PostFeedController {
   const feed = useInfiniteQuery({
-    queryKey: queryKeys.posts.infinite(circleId),
-    queryFn: ({ pageParam }) => postsApi.listPosts(circleId, { limit: POST_FEED_PAGE_SIZE, after: pageParam }),
-    initialPageParam: undefined as string | undefined,
-    getNextPageParam: (page) => page.nextCursor ?? undefined,
+    ...postsQuery(circleId),
     enabled: circleId.length > 0,
     structuralSharing: (previous, next) =>
       retainFreshPostAttachmentUrls(previous as PostFeedPages | undefined, next as PostFeedPages),

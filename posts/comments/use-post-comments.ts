@@ -1,44 +1,38 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
-import { apiClient } from '@/api';
+import { commentsQuery , apiClient } from '@/api';
 import { type CommentWithAuthor } from '@/contract';
 import { confirmRemoval } from '@/posts/detail/confirm-removal';
 import { refreshComments } from '@/posts/detail/refresh-post-data';
-import { requireText } from '@/posts/detail/text-checks';
-import { errorMessage, queryKeys, useInfiniteQuery } from '@/service';
+import { useTextEdit } from '@/posts/detail/use-text-edit';
+import { errorMessage, useInfiniteQuery } from '@/service';
 
-export const COMMENTS_PAGE_SIZE = 20;
 
 type Args = { circleId: string; postId: string };
 
 export function usePostComments({ circleId, postId }: Args) {
   const client = useQueryClient();
-  const thread = useInfiniteQuery({
-    queryKey: queryKeys.comments.infinite(circleId, postId),
-    queryFn: ({ pageParam }) => apiClient.listComments(circleId, postId, { limit: COMMENTS_PAGE_SIZE, after: pageParam }),
-    initialPageParam: undefined as string | undefined,
-    getNextPageParam: (page) => page.nextCursor ?? undefined,
-  });
+  const thread = useInfiniteQuery(commentsQuery(circleId, postId));
   const comments = useMemo(() => thread.data?.pages.flatMap((page) => page.comments) ?? [], [thread.data]);
 
-  const [composerBody, setComposerText] = useState('');
-  const [composerCheck, setComposerCheck] = useState<string | null>(null);
   const [editingComment, setEditingComment] = useState<CommentWithAuthor | null>(null);
-  const [editBody, setEditBody] = useState('');
-  const [editCheck, setEditCheck] = useState<string | null>(null);
 
-  const send = useMutation({
-    mutationFn: (body: string) => apiClient.createComment(circleId, postId, body),
-    onSuccess: async () => {
-      setComposerText('');
-      setComposerCheck(null);
+  const composer = useTextEdit({
+    emptyMessage: 'Write a comment before posting.',
+    failureMessage: 'Unable to post comment.',
+    save: (body) => apiClient.createComment(circleId, postId, body),
+    onSaved: async () => {
+      composer.clear();
       await refreshComments(client, circleId, postId);
     },
   });
-  const edit = useMutation({
-    mutationFn: ({ id, body }: { id: string; body: string }) => apiClient.editComment(circleId, postId, id, body),
-    onSuccess: async () => {
+  const edit = useTextEdit({
+    emptyMessage: 'Comment cannot be empty.',
+    failureMessage: 'Unable to edit comment.',
+    save: (body) =>
+      editingComment ? apiClient.editComment(circleId, postId, editingComment.id, body) : Promise.resolve(),
+    onSaved: async () => {
       setEditingComment(null);
       await refreshComments(client, circleId, postId);
     },
@@ -63,48 +57,23 @@ export function usePostComments({ circleId, postId }: Args) {
     },
     refetch: (options?: RefetchOptions) => thread.refetch(options),
 
-    composerBody,
-    setComposerBody: (text: string) => {
-      setComposerText(text);
-      setComposerCheck(null);
-      if (send.isError) send.reset();
-    },
-    composerError: composerCheck ?? (send.isError ? errorMessage(send.error, 'Unable to post comment.') : null),
-    isSubmitting: send.isPending,
-    submitComment: () => {
-      if (send.isPending) return;
-      const checked = requireText(composerBody, 'Write a comment before posting.');
-      if (checked.error !== null) {
-        setComposerCheck(checked.error);
-        return;
-      }
-      setComposerCheck(null);
-      send.reset();
-      send.mutate(checked.text);
-    },
+    composerBody: composer.text,
+    setComposerBody: composer.setText,
+    composerError: composer.error,
+    isSubmitting: composer.isSaving,
+    submitComment: composer.submit,
 
     editingComment,
     setEditingComment,
-    editBody,
-    setEditBody,
-    editError: editCheck ?? (edit.isError ? errorMessage(edit.error, 'Unable to edit comment.') : null),
-    isEditing: edit.isPending,
+    editBody: edit.text,
+    setEditBody: edit.setText,
+    editError: edit.error,
+    isEditing: edit.isSaving,
     openEditor: (comment: CommentWithAuthor) => {
       setEditingComment(comment);
-      setEditBody(comment.body);
-      setEditCheck(null);
-      edit.reset();
+      edit.begin(comment.body);
     },
-    saveEdit: () => {
-      const checked = requireText(editBody, 'Comment cannot be empty.');
-      if (checked.error !== null || editingComment === null) {
-        setEditCheck('Comment cannot be empty.');
-        return;
-      }
-      setEditCheck(null);
-      edit.reset();
-      edit.mutate({ id: editingComment.id, body: checked.text });
-    },
+    saveEdit: edit.submit,
 
     confirmDelete: (comment: CommentWithAuthor) =>
       confirmRemoval(

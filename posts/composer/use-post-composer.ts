@@ -3,7 +3,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { circlesApi } from '@/api';
+import { circleQuery, membersQuery } from '@/api';
 import { MAX_EXPENSE_PARTICIPANTS, type Currency } from '@/contract/fields';
 import { MAX_POST_IMAGES, selectPostImages } from '@/posts/attachments/select-post-images';
 import { errorMessage, queryKeys, useQuery } from '@/service';
@@ -31,20 +31,12 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
   const [state, dispatch] = useReducer(postComposerReducer, initialPostComposerState);
   const [isPickingImages, setPickingImages] = useState(false);
   // The same cached read as the circle's wall.
-  const circleQuery = useQuery({
-    queryKey: queryKeys.circles.detail(circleId),
-    queryFn: () => circlesApi.getCircle(circleId),
-    enabled: circleId.length > 0,
-  });
-  const circle = circleQuery.data?.circle;
+  const circleRead = useQuery({ ...circleQuery(circleId), enabled: circleId.length > 0 });
+  const circle = circleRead.data?.circle;
   const { goBackOrReplace, dismissToCircleWall } = navigation;
 
-  const membersQuery = useQuery({
-    queryKey: queryKeys.circles.members(circleId),
-    queryFn: () => circlesApi.listMembers(circleId),
-    enabled: state.mode === 'expense' && circleId.length > 0,
-  });
-  const membersData = membersQuery.data;
+  const membersRead = useQuery({ ...membersQuery(circleId), enabled: state.mode === 'expense' && circleId.length > 0 });
+  const membersData = membersRead.data;
   // Memberships in any other status are history, not members.
   const activeMembers = useMemo(
     () => (membersData?.members ?? []).filter((member) => member.status === 'active'),
@@ -157,9 +149,9 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     circleName: circle?.name ?? 'Private circle',
     isPickingImages,
     isSubmitting,
-    membersLoading: membersQuery.isPending && membersQuery.fetchStatus !== 'idle',
-    membersError: membersQuery.isError
-      ? errorMessage(membersQuery.error, 'Unable to load members.') || 'Unable to load members.'
+    membersLoading: membersRead.isPending && membersRead.fetchStatus !== 'idle',
+    membersError: membersRead.isError
+      ? errorMessage(membersRead.error, 'Unable to load members.') || 'Unable to load members.'
       : null,
     submitError: state.validationError ?? publishFailure,
     switchMode: (mode: PostComposerMode) => editWith({ type: 'switch-mode', mode }),
@@ -172,8 +164,8 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     pickImages,
     submit,
     closeComposer,
-    refetch: circleQuery.refetch,
-    refetchMembers: () => membersQuery.refetch(),
+    refetch: circleRead.refetch,
+    refetchMembers: () => membersRead.refetch(),
   };
 }
 

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
-import { apiClient } from '@/api';
+import { circleQuery, meQuery, postQuery , apiClient } from '@/api';
 import { type PostWithAuthor } from '@/contract';
 import { attachmentIdsNeedingDownloadUrls, type PostMediaSource } from '@/posts/attachments/post-media-source';
 import { useAttachmentDownloadUrls } from '@/posts/attachments/use-attachment-download-urls';
@@ -11,29 +11,21 @@ import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
 import { confirmRemoval } from './confirm-removal';
 import { currentUserSummary } from './current-user-summary';
 import { refreshPost } from './refresh-post-data';
-import { requireText } from './text-checks';
+import { useTextEdit } from './use-text-edit';
 
 type Args = { circleId: string; postId: string; onDeleted: (circleId: string) => void };
 
 export function usePostDetail({ circleId, postId, onDeleted }: Args) {
   const client = useQueryClient();
-  const circleQuery = useQuery({
-    queryKey: queryKeys.circles.detail(circleId),
-    queryFn: () => apiClient.getCircle(circleId),
-  });
-  const postQuery = useQuery({
-    queryKey: queryKeys.posts.detail(circleId, postId),
-    queryFn: () => apiClient.getPost(circleId, postId),
-  });
-  const meQuery = useQuery({ queryKey: queryKeys.me(), queryFn: () => apiClient.getMe() });
+  const circleRead = useQuery(circleQuery(circleId));
+  const postRead = useQuery(postQuery(circleId, postId));
+  const meRead = useQuery(meQuery());
 
   const [isEditorOpen, setIsEditorOpen] = useState(false);
-  const [editBody, setEditBody] = useState('');
-  const [checkError, setCheckError] = useState<string | null>(null);
 
-  const post: PostWithAuthor | null = postQuery.data?.post ?? null;
-  const currentUserId = meQuery.data?.user.id ?? null;
-  const ownerUserId = circleQuery.data?.circle.ownerUserId;
+  const post: PostWithAuthor | null = postRead.data?.post ?? null;
+  const currentUserId = meRead.data?.user.id ?? null;
+  const ownerUserId = circleRead.data?.circle.ownerUserId;
 
   const missing = useMemo(() => (post ? attachmentIdsNeedingDownloadUrls(post.attachments) : []), [post]);
   const downloads = useAttachmentDownloadUrls(circleId, missing);
@@ -43,9 +35,11 @@ export function usePostDetail({ circleId, postId, onDeleted }: Args) {
     return map;
   }, [post, downloads.sources]);
 
-  const edit = useMutation({
-    mutationFn: (body: string) => apiClient.editPost(circleId, postId, body),
-    onSuccess: async () => {
+  const edit = useTextEdit({
+    emptyMessage: 'Post text cannot be empty.',
+    failureMessage: 'Unable to edit post.',
+    save: (body) => apiClient.editPost(circleId, postId, body),
+    onSaved: async () => {
       setIsEditorOpen(false);
       await refreshPost(client, circleId, postId);
     },
@@ -60,48 +54,37 @@ export function usePostDetail({ circleId, postId, onDeleted }: Args) {
 
   return {
     post,
-    isPending: postQuery.isPending,
-    postError: postQuery.isError ? errorMessage(postQuery.error, 'Unable to load post.') : null,
+    isPending: postRead.isPending,
+    postError: postRead.isError ? errorMessage(postRead.error, 'Unable to load post.') : null,
     // What is not there for this person: the circle (deleted, left) or the post in it.
-    missing: isNotFound(circleQuery.error) ? ('circle' as const) : isNotFound(postQuery.error) ? ('post' as const) : null,
+    missing: isNotFound(circleRead.error) ? ('circle' as const) : isNotFound(postRead.error) ? ('post' as const) : null,
     postActionError: remove.isError ? errorMessage(remove.error, 'Unable to delete post.') : null,
-    circleName: circleQuery.data?.circle.name ?? null,
+    circleName: circleRead.data?.circle.name ?? null,
     currentUserId,
-    currentUser: currentUserSummary(meQuery.data),
+    currentUser: currentUserSummary(meRead.data),
     isCircleOwner: currentUserId !== null && currentUserId === ownerUserId,
     attachmentSources,
     attachmentError: downloads.error,
     isLoadingAttachmentUrls: downloads.isLoading,
     isEditorOpen,
-    editBody,
-    editError: checkError ?? (edit.isError ? errorMessage(edit.error, 'Unable to edit post.') : null),
-    isEditing: edit.isPending,
+    editBody: edit.text,
+    editError: edit.error,
+    isEditing: edit.isSaving,
     isDeleting: remove.isPending,
     openEditor: () => {
-      setEditBody(post?.body ?? '');
-      setCheckError(null);
-      edit.reset();
+      edit.begin(post?.body ?? '');
       setIsEditorOpen(true);
     },
-    setEditBody,
+    setEditBody: edit.setText,
     setIsEditorOpen,
-    saveEdit: () => {
-      const checked = requireText(editBody, 'Post text cannot be empty.');
-      if (checked.error !== null) {
-        setCheckError(checked.error);
-        return;
-      }
-      setCheckError(null);
-      edit.reset();
-      edit.mutate(checked.text);
-    },
+    saveEdit: edit.submit,
     confirmDelete: () =>
       confirmRemoval(
         { title: 'Delete post?', message: 'This removes the post and its conversation from the circle.' },
         () => remove.mutate(),
       ),
     refetch: (options?: RefetchOptions) =>
-      Promise.all([circleQuery.refetch(options), meQuery.refetch(options), postQuery.refetch(options)]),
+      Promise.all([circleRead.refetch(options), meRead.refetch(options), postRead.refetch(options)]),
   };
 }
 

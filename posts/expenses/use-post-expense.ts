@@ -1,11 +1,11 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
-import { apiClient } from '@/api';
+import { apiClient, expenseQuery } from '@/api';
 import { productConfig, type Currency, type ExpenseEditBody, type ExpenseParticipant } from '@/contract';
 import { refreshExpense } from '@/posts/detail/refresh-post-data';
 import { parseAmountMinor } from '@/posts/labels/amounts';
-import { errorMessage, queryKeys, useQuery } from '@/service';
+import { errorMessage, useQuery } from '@/service';
 
 import { oppositeStatus } from './expense-rules';
 
@@ -13,8 +13,9 @@ type Args = { circleId: string; postId: string; enabled: boolean };
 
 export function usePostExpense({ circleId, postId, enabled }: Args) {
   const client = useQueryClient();
-  const key = queryKeys.expenses.detail(circleId, postId);
-  const read = useQuery({ queryKey: key, queryFn: () => apiClient.getExpense(circleId, postId), enabled });
+  const expense = expenseQuery(circleId, postId);
+  const key = expense.queryKey;
+  const read = useQuery({ ...expense, enabled });
   // A second press can land before the pending state has rendered.
   const inFlight = useRef(false);
 

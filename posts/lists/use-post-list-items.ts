@@ -1,37 +1,26 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 
-import { apiClient } from '@/api';
+import { listItemsQuery , apiClient } from '@/api';
 import { type ListItem, type VoteValue } from '@/contract';
 import { confirmRemoval } from '@/posts/detail/confirm-removal';
 import { refreshListItems } from '@/posts/detail/refresh-post-data';
-import { requireText } from '@/posts/detail/text-checks';
-import { errorMessage, queryKeys, useInfiniteQuery } from '@/service';
+import { useTextEdit } from '@/posts/detail/use-text-edit';
+import { errorMessage, useInfiniteQuery } from '@/service';
 
 import { voteRequestFor } from './list-rules';
 
-export const LIST_ITEMS_PAGE_SIZE = 20;
 
 type Args = { circleId: string; postId: string; enabled: boolean };
 export type PendingVote = { itemId: string; value: VoteValue };
 
 export function usePostListItems({ circleId, postId, enabled }: Args) {
   const client = useQueryClient();
-  const list = useInfiniteQuery({
-    queryKey: queryKeys.listItems.infinite(circleId, postId),
-    queryFn: ({ pageParam }) => apiClient.listListItems(circleId, postId, { limit: LIST_ITEMS_PAGE_SIZE, after: pageParam }),
-    initialPageParam: undefined as string | undefined,
-    getNextPageParam: (page) => page.nextCursor ?? undefined,
-    enabled,
-  });
+  const list = useInfiniteQuery({ ...listItemsQuery(circleId, postId), enabled });
   // The API ranks the options; their order is kept as it arrives.
   const items = useMemo(() => list.data?.pages.flatMap((page) => page.items) ?? [], [list.data]);
 
-  const [newItemBody, setNewItemText] = useState('');
-  const [newItemCheck, setNewItemCheck] = useState<string | null>(null);
   const [editingItem, setEditingItem] = useState<ListItem | null>(null);
-  const [editBody, setEditText] = useState('');
-  const [editCheck, setEditCheck] = useState<string | null>(null);
   // A second press can land before the pending state has rendered.
   const voteInFlight = useRef(false);
 
@@ -46,17 +35,20 @@ export function usePostListItems({ circleId, postId, enabled }: Args) {
       voteInFlight.current = false;
     },
   });
-  const add = useMutation({
-    mutationFn: (body: string) => apiClient.addListItem(circleId, postId, body),
-    onSuccess: async () => {
-      setNewItemText('');
-      setNewItemCheck(null);
+  const add = useTextEdit({
+    emptyMessage: 'Write an item before adding it.',
+    failureMessage: 'Unable to add item.',
+    save: (body) => apiClient.addListItem(circleId, postId, body),
+    onSaved: async () => {
+      add.clear();
       await refresh();
     },
   });
-  const edit = useMutation({
-    mutationFn: ({ id, body }: { id: string; body: string }) => apiClient.editListItem(circleId, postId, id, body),
-    onSuccess: async () => {
+  const edit = useTextEdit({
+    emptyMessage: 'List item cannot be empty.',
+    failureMessage: 'Unable to edit list item.',
+    save: (body) => (editingItem ? apiClient.editListItem(circleId, postId, editingItem.id, body) : Promise.resolve()),
+    onSaved: async () => {
       setEditingItem(null);
       await refresh();
     },
@@ -82,25 +74,11 @@ export function usePostListItems({ circleId, postId, enabled }: Args) {
     },
     refetch: (options?: RefetchOptions) => list.refetch(options),
 
-    newItemBody,
-    setNewItemBody: (text: string) => {
-      setNewItemText(text);
-      setNewItemCheck(null);
-      if (add.isError) add.reset();
-    },
-    newItemError: newItemCheck ?? (add.isError ? errorMessage(add.error, 'Unable to add item.') : null),
-    isAdding: add.isPending,
-    addItem: () => {
-      if (add.isPending) return;
-      const checked = requireText(newItemBody, 'Write an item before adding it.');
-      if (checked.error !== null) {
-        setNewItemCheck(checked.error);
-        return;
-      }
-      setNewItemCheck(null);
-      add.reset();
-      add.mutate(checked.text);
-    },
+    newItemBody: add.text,
+    setNewItemBody: add.setText,
+    newItemError: add.error,
+    isAdding: add.isSaving,
+    addItem: add.submit,
 
     toggleVote: (item: ListItem, value: VoteValue) => {
       if (voteInFlight.current) return;
@@ -112,30 +90,15 @@ export function usePostListItems({ circleId, postId, enabled }: Args) {
 
     editingItem,
     setEditingItem,
-    editBody,
-    setEditBody: (text: string) => {
-      setEditText(text);
-      setEditCheck(null);
-      if (edit.isError) edit.reset();
-    },
-    editError: editCheck ?? (edit.isError ? errorMessage(edit.error, 'Unable to edit list item.') : null),
-    isEditing: edit.isPending,
+    editBody: edit.text,
+    setEditBody: edit.setText,
+    editError: edit.error,
+    isEditing: edit.isSaving,
     openEditor: (item: ListItem) => {
       setEditingItem(item);
-      setEditText(item.body);
-      setEditCheck(null);
-      edit.reset();
+      edit.begin(item.body);
     },
-    saveEdit: () => {
-      const checked = requireText(editBody, 'List item cannot be empty.');
-      if (checked.error !== null || editingItem === null) {
-        setEditCheck('List item cannot be empty.');
-        return;
-      }
-      setEditCheck(null);
-      edit.reset();
-      edit.mutate({ id: editingItem.id, body: checked.text });
-    },
+    saveEdit: edit.submit,
 
     confirmDelete: (item: ListItem) =>
       confirmRemoval({ title: 'Delete list item?', message: 'This option and its votes will be removed.' }, () => remove.mutate(item.id)),

@@ -1,0 +1,104 @@
+import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
+
+import { queryKeys } from '@/service/query-keys';
+
+import { accountApi } from './account';
+import { circlesApi } from './circles';
+import { commentsApi } from './comments';
+import { expensesApi } from './expenses';
+import { invitationsApi } from './invitations';
+import { listItemsApi } from './list-items';
+import { notificationsApi } from './notifications';
+import { postsApi } from './posts';
+import { profilesApi } from './profiles';
+import { safetyApi } from './safety';
+
+// Every server read, defined once: its cache key and how it is fetched. Hooks spread one
+// of these and add only what is theirs (`enabled`, `select`, structural sharing).
+
+export const POST_FEED_PAGE_SIZE = 20;
+export const COMMENTS_PAGE_SIZE = 20;
+export const LIST_ITEMS_PAGE_SIZE = 20;
+export const ACTIVITY_FEED_PAGE_SIZE = 20;
+
+// Cursor-paged lists start without a cursor and stop when the page names no next one.
+const firstPage = undefined as string | undefined;
+const nextCursor = (page: { nextCursor?: string | null }) => page.nextCursor ?? undefined;
+
+export const meQuery = () => queryOptions({ queryKey: queryKeys.me(), queryFn: () => profilesApi.getMe() });
+
+export const accountDeletionPlanQuery = () =>
+  queryOptions({ queryKey: queryKeys.accountDeletionPlan(), queryFn: () => accountApi.getAccountDeletionPlan() });
+
+export const circlesQuery = () =>
+  queryOptions({ queryKey: queryKeys.circles.list(), queryFn: () => circlesApi.listCircles() });
+
+export const circleQuery = (circleId: string) =>
+  queryOptions({ queryKey: queryKeys.circles.detail(circleId), queryFn: () => circlesApi.getCircle(circleId) });
+
+export const membersQuery = (circleId: string) =>
+  queryOptions({ queryKey: queryKeys.circles.members(circleId), queryFn: () => circlesApi.listMembers(circleId) });
+
+export const circleReportsQuery = (circleId: string) =>
+  queryOptions({ queryKey: queryKeys.circles.reports(circleId), queryFn: () => safetyApi.listCircleReports(circleId) });
+
+export const circleInvitationsQuery = (circleId: string) =>
+  queryOptions({
+    queryKey: queryKeys.invitations.circle(circleId),
+    queryFn: () => invitationsApi.listCircleInvitations(circleId),
+  });
+
+export const incomingInvitationsQuery = () =>
+  queryOptions({ queryKey: queryKeys.invitations.incoming(), queryFn: () => invitationsApi.listIncomingInvitations() });
+
+export const postsQuery = (circleId: string) =>
+  infiniteQueryOptions({
+    queryKey: queryKeys.posts.infinite(circleId),
+    queryFn: ({ pageParam }) => postsApi.listPosts(circleId, { limit: POST_FEED_PAGE_SIZE, after: pageParam }),
+    initialPageParam: firstPage,
+    getNextPageParam: nextCursor,
+  });
+
+export const postQuery = (circleId: string, postId: string) =>
+  queryOptions({ queryKey: queryKeys.posts.detail(circleId, postId), queryFn: () => postsApi.getPost(circleId, postId) });
+
+export const commentsQuery = (circleId: string, postId: string) =>
+  infiniteQueryOptions({
+    queryKey: queryKeys.comments.infinite(circleId, postId),
+    queryFn: ({ pageParam }) => commentsApi.listComments(circleId, postId, { limit: COMMENTS_PAGE_SIZE, after: pageParam }),
+    initialPageParam: firstPage,
+    getNextPageParam: nextCursor,
+  });
+
+export const listItemsQuery = (circleId: string, postId: string) =>
+  infiniteQueryOptions({
+    queryKey: queryKeys.listItems.infinite(circleId, postId),
+    queryFn: ({ pageParam }) =>
+      listItemsApi.listListItems(circleId, postId, { limit: LIST_ITEMS_PAGE_SIZE, after: pageParam }),
+    initialPageParam: firstPage,
+    getNextPageParam: nextCursor,
+  });
+
+export const expenseQuery = (circleId: string, postId: string) =>
+  queryOptions({
+    queryKey: queryKeys.expenses.detail(circleId, postId),
+    queryFn: () => expensesApi.getExpense(circleId, postId),
+  });
+
+// The Activity feed: every notification, newest first.
+export const activityFeedQuery = () =>
+  infiniteQueryOptions({
+    queryKey: queryKeys.notifications.infinite({ limit: ACTIVITY_FEED_PAGE_SIZE }),
+    queryFn: ({ pageParam }) => notificationsApi.listNotifications({ limit: ACTIVITY_FEED_PAGE_SIZE, after: pageParam }),
+    initialPageParam: null as string | null,
+    getNextPageParam: (page) => page.nextCursor,
+  });
+
+export const notificationSummaryQuery = () =>
+  queryOptions({ queryKey: queryKeys.notifications.summary(), queryFn: () => notificationsApi.getNotificationSummary() });
+
+export const notificationPreferencesQuery = () =>
+  queryOptions({
+    queryKey: queryKeys.notifications.preferences(),
+    queryFn: () => notificationsApi.getNotificationPreferences(),
+  });
