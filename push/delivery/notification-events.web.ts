@@ -1,4 +1,4 @@
-import { pushWorkerMessages } from '../push-worker';
+import { pushWorkerMessages } from '@/push/push-worker';
 
 import type { ListenerHandle, NotificationEvents, PushTap } from './notification-events-types';
 
