@@ -1,6 +1,7 @@
-import type { AccountDeletionPlanResponse, DeleteAccountBody } from '@/contract/account';
+import type { AccountDeletionPlanResponse, DataExportResponse, DeleteAccountBody } from '@/contract/account';
 import type { DeletedResponse } from '@/contract/fields';
 import { apiFetch } from '@/service/api-fetch';
+import { pathSegment } from '@/service/encoders';
 
 
 export const accountApi = {
@@ -8,4 +9,8 @@ export const accountApi = {
 
   deleteAccount: (body: DeleteAccountBody) =>
     apiFetch<DeletedResponse>('/me', { method: 'DELETE', body }),
+
+  startDataExport: () => apiFetch<DataExportResponse>('/me/exports', { method: 'POST' }),
+
+  getDataExport: (exportId: string) => apiFetch<DataExportResponse>(`/me/exports/${pathSegment(exportId)}`),
 };

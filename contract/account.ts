@@ -38,3 +38,20 @@ export const deleteAccountBodySchema = z.discriminatedUnion('confirmation', [
 
 export type DeleteAccountBody = z.infer<typeof deleteAccountBodySchema>;
 
+// A copy of the person's data, built in the background and then offered for a day.
+export const dataExportSchema = z.object({
+  id: uuidSchema,
+  status: z.enum(['building', 'ready', 'failed', 'expired']),
+  createdAt: z.string(),
+  completedAt: z.string().nullable(),
+  expiresAt: z.string().nullable(),
+  byteSize: z.number().int().nonnegative().nullable(),
+  // A signed address of the ZIP while it is ready; it needs no session.
+  downloadUrl: z.string().nullable(),
+});
+
+export type DataExport = z.infer<typeof dataExportSchema>;
+
+export const dataExportResponseSchema = z.object({ export: dataExportSchema });
+
+export type DataExportResponse = z.infer<typeof dataExportResponseSchema>;

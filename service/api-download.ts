@@ -13,3 +13,11 @@ export async function downloadApiFile(path: string, fileName: string, contentTyp
   const file = await File.downloadFileAsync(`${apiUrl}${path}`, target, { headers: cookie ? { Cookie: cookie } : {} });
   await shareAsync(file.uri, { mimeType: contentType, dialogTitle: fileName });
 }
+
+// A signed address needs no session; the phone saves the file and offers it to share.
+export async function saveSignedFile(url: string, fileName: string, contentType: string): Promise<void> {
+  const target = new File(Paths.cache, fileName);
+  if (target.exists) target.delete();
+  const file = await File.downloadFileAsync(url, target);
+  await shareAsync(file.uri, { mimeType: contentType, dialogTitle: fileName });
+}

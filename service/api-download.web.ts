@@ -16,3 +16,13 @@ export async function downloadApiFile(path: string, fileName: string, _contentTy
   link.remove();
   URL.revokeObjectURL(address);
 }
+
+// A signed address needs no session: the browser downloads it itself.
+export async function saveSignedFile(url: string, fileName: string, _contentType: string): Promise<void> {
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}

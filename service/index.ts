@@ -1,5 +1,5 @@
 export { apiFetch, toApiError, type ApiFetchOptions } from './api-fetch';
-export { downloadApiFile } from './api-download';
+export { downloadApiFile, saveSignedFile } from './api-download';
 export { apiUrl, normalizeApiUrl } from './api-url';
 export { setAuthCookieHeaderSource, readAuthCookieHeader } from './auth-cookie-source';
 export { pathSegment, searchParams, type SearchParamValue } from './encoders';

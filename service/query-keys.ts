@@ -7,6 +7,7 @@ export const queryKeys = {
   me: () => ['me'] as const,
   // Below `me`, so whatever refreshes the account refreshes it too.
   accountDeletionPlan: () => ['me', 'deletion'] as const,
+  dataExport: (exportId: string) => ['me', 'exports', exportId] as const,
   circles: {
     all: ['circles'] as const,
     list: () => ['circles', 'list'] as const,

@@ -1,4 +1,5 @@
 import { ThemePreferenceSheet } from '@/account/appearance/theme-preference-sheet';
+import { AccountDataSection } from '@/account/data-export/account-data-section';
 import { NotificationPreferencesSheet } from '@/account/notifications/notification-preferences-sheet';
 import { EditProfileSheet } from '@/account/profile-editor/edit-profile-sheet';
 import {
@@ -76,6 +77,7 @@ export function AccountFeature() {
       ) : null}
       {screen.editor.successMessage ? <StatusMessage tone="success" message={screen.editor.successMessage} /> : null}
       <AccountBody screen={screen} />
+      {screen.account ? <AccountDataSection /> : null}
       <AccountSessionSection
         signingOut={screen.signingOut}
         failure={screen.signOutFailure}

@@ -68,7 +68,7 @@ const groups: [string, Record<string, unknown>, string[]][] = [
     uploadsApi,
     ['presignUpload', 'completeUpload', 'cancelUpload', 'getAttachmentDownloadUrl', 'getProfileImageDownloadUrl'],
   ],
-  ['accountApi', accountApi, ['getAccountDeletionPlan', 'deleteAccount']],
+  ['accountApi', accountApi, ['getAccountDeletionPlan', 'deleteAccount', 'startDataExport', 'getDataExport']],
   [
     'safetyApi',
     safetyApi,

@@ -459,6 +459,8 @@ const cases = [
   },
   // account
   { operation: 'getAccountDeletionPlan', call: (api) => api.getAccountDeletionPlan(), method: 'GET', path: '/me/deletion' },
+  { operation: 'startDataExport', call: (api) => api.startDataExport(), method: 'POST', path: '/me/exports' },
+  { operation: 'getDataExport', call: (api) => api.getDataExport(notification), method: 'GET', path: `/me/exports/${N}` },
   {
     operation: 'deleteAccount',
     call: (api) => api.deleteAccount({ confirmation: 'username', username: 'ana_b' }),

@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth-routes.ts';
 import { blockRoutes } from './routes/block-routes.ts';
 import { circleRoutes } from './routes/circle-routes.ts';
 import { commentRoutes } from './routes/comment-routes.ts';
+import { dataExportRoutes } from './routes/data-export-routes.ts';
 import { deviceRoutes } from './routes/device-routes.ts';
 import { expenseExportRoutes } from './routes/expense-export-routes.ts';
 import { expenseRoutes } from './routes/expense-routes.ts';
@@ -40,6 +41,7 @@ function apiRoutes(ctx: ServerContext): Hono<AppEnv> {
   api.use('*', requireSignIn(ctx));
   api.route('/', profileRoutes(ctx));
   api.route('/', accountRoutes(ctx));
+  api.route('/', dataExportRoutes(ctx));
   api.route('/', blockRoutes(ctx));
   // `/circles/invitations` must be matched before `/circles/:circleId`.
   api.route('/', invitationRoutes(ctx));

@@ -300,6 +300,18 @@ export type ScheduledRunTable = {
   last_started_at: string | null;
 };
 
+/** A person's data export: `building`, then `ready` with its ZIP in storage (or `failed`). */
+export type DataExportTable = {
+  id: string;
+  user_id: string;
+  status: string;
+  storage_key: string | null;
+  byte_size: number | null;
+  created_at: string;
+  completed_at: string | null;
+  expires_at: string | null;
+};
+
 export interface Database {
   user: AuthUserTable;
   session: AuthSessionTable;
@@ -327,4 +339,5 @@ export interface Database {
   expense_participant: ExpenseParticipantTable;
   user_block: UserBlockTable;
   content_report: ContentReportTable;
+  data_export: DataExportTable;
 }

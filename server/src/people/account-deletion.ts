@@ -108,7 +108,9 @@ export async function deleteAccount(ctx: ServerContext, userId: string, plan: Ac
       .where('post_id', 'is not', null)
       .execute();
   });
-  await ctx.storage.remove(originals.map((row) => row.storage_key)).catch(() => undefined);
+  const exports = await db.deleteFrom('data_export').where('user_id', '=', userId).returning('storage_key').execute();
+  const exportKeys = exports.map((row) => row.storage_key).filter((key): key is string => key !== null);
+  await ctx.storage.remove([...originals.map((row) => row.storage_key), ...exportKeys]).catch(() => undefined);
   const released = await db
     .selectFrom('attachment')
     .select('id')

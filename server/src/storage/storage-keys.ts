@@ -4,7 +4,9 @@
  */
 
 const uuidPattern = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
-const keyPattern = new RegExp(`^attachments/${uuidPattern}/(original|[a-z]+(-[a-z]+)*-v[0-9]+\\.webp)$`);
+const keyPattern = new RegExp(
+  `^(attachments/${uuidPattern}/(original|[a-z]+(-[a-z]+)*-v[0-9]+\\.webp)|exports/${uuidPattern}/kinfold-data\\.zip)$`,
+);
 
 export function originalKey(attachmentId: string): string {
   return checked(`attachments/${attachmentId.toLowerCase()}/original`);
@@ -12,6 +14,11 @@ export function originalKey(attachmentId: string): string {
 
 export function renditionKey(attachmentId: string, kind: string, version: number): string {
   return checked(`attachments/${attachmentId.toLowerCase()}/${kind}-v${version}.webp`);
+}
+
+/** Where a person's data export is kept until it expires. */
+export function dataExportKey(exportId: string): string {
+  return checked(`exports/${exportId.toLowerCase()}/kinfold-data.zip`);
 }
 
 export function isStorageKey(text: string): boolean {

@@ -7,6 +7,7 @@ import { listRankingTables } from './0006-list-rankings.ts';
 import { pushDeliveryTables } from './0007-push-delivery.ts';
 import { accountSafetyTables } from './0008-account-safety.ts';
 import { scheduledRunTables } from './0009-scheduled-runs.ts';
+import { dataExportTables } from './0010-data-exports.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -26,6 +27,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0007-push-delivery': pushDeliveryTables,
   '0008-account-safety': accountSafetyTables,
   '0009-scheduled-runs': scheduledRunTables,
+  '0010-data-exports': dataExportTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
