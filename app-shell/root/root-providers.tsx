@@ -1,4 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/design';
@@ -18,9 +19,12 @@ export function RootProviders({ client, customFontsAvailable, children }: Props)
   return (
     <QueryClientProvider client={client}>
       <GestureRoot>
-        <SafeAreaProvider>
-          <ThemeProvider customFontsAvailable={customFontsAvailable}>{children}</ThemeProvider>
-        </SafeAreaProvider>
+        {/* Follows the keyboard frame by frame, also where Android draws edge to edge. */}
+        <KeyboardProvider>
+          <SafeAreaProvider>
+            <ThemeProvider customFontsAvailable={customFontsAvailable}>{children}</ThemeProvider>
+          </SafeAreaProvider>
+        </KeyboardProvider>
       </GestureRoot>
     </QueryClientProvider>
   );

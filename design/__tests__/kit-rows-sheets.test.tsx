@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Alert, KeyboardAvoidingView, Modal, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Alert, Modal, Pressable, Text, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { ContentActionsButton } from '@/design/content-actions-button';
 import { Avatar, AvatarStack, Button, CountBadge, ListRow, ModalSheet, ProgressRing, StickyActionBar, themes } from '@/design/index';

@@ -1,7 +1,6 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { use, useRef, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
   Text,
@@ -9,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { screenKeyboardBehavior } from '@/design/platform/keyboard-behavior';

@@ -1,6 +1,8 @@
-import type { KeyboardAvoidingViewProps } from 'react-native';
+import type { KeyboardAvoidingViewProps } from 'react-native-keyboard-controller';
 
-// Android resizes the window for the keyboard itself and the browser has no
-// keyboard frame to avoid: moving the views as well would lift them twice.
-export const screenKeyboardBehavior: KeyboardAvoidingViewProps['behavior'] = undefined;
-export const stickyBarKeyboardBehavior: KeyboardAvoidingViewProps['behavior'] = undefined;
+// The keyboard library follows the keyboard itself on every platform, also where the
+// window no longer resizes for it (Android drawing edge to edge, sheets in their own
+// window): screens and sheets shrink above it, the sticky action bar rides on top of it.
+// A browser reports no keyboard, so nothing moves there.
+export const screenKeyboardBehavior: KeyboardAvoidingViewProps['behavior'] = 'padding';
+export const stickyBarKeyboardBehavior: KeyboardAvoidingViewProps['behavior'] = 'position';

@@ -1,4 +1,5 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button, CaptionText, SegmentedControl, StatusMessage, StickyActionBar, useTheme } from '@/design';
@@ -21,7 +22,7 @@ export function NewPostFeature({ circleId, navigation }: Props) {
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} edges={['top', 'right', 'left']}>
       <ComposerTopBar circleName={composer.circleName} onClose={composer.closeComposer} />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView
           style={styles.fill}
           keyboardDismissMode="on-drag"
