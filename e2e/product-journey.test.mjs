@@ -268,6 +268,30 @@ describe('the whole product, screen by screen, in both themes', () => {
     await screen(maya, 'maya', 'activity-read');
   });
 
+  test('Maya makes Ana an admin; the leave and delete confirmations can be cancelled', async () => {
+    await openCircle(maya, circle);
+    await maya.getByRole('button', { name: 'Open circle details and members' }).click();
+    await maya.getByRole('button', { name: 'Manage Ana River' }).click();
+    await maya.getByRole('button', { name: 'Make admin' }).waitFor();
+    await screen(maya, 'maya', 'member-actions');
+    await maya.getByRole('button', { name: 'Make admin' }).click();
+    await shown(maya, 'Admin').waitFor();
+
+    await maya.getByRole('button', { name: /^Delete circle/ }).click();
+    await maya.getByText('Delete this circle?').waitFor();
+    await screen(maya, 'maya', 'delete-confirmation');
+    await sheet(maya, 'Delete this circle?').getByRole('button', { name: 'Cancel' }).click();
+    await maya.getByText('Delete this circle?').waitFor({ state: 'hidden' });
+
+    await openCircle(ana, circle);
+    await ana.getByRole('button', { name: 'Open circle details and members' }).click();
+    await ana.getByRole('button', { name: /^Leave circle/ }).click();
+    await ana.getByText('Leave this circle?').waitFor();
+    await screen(ana, 'ana', 'leave-confirmation');
+    await sheet(ana, 'Leave this circle?').getByRole('button', { name: 'Cancel' }).click();
+    await ana.getByText('Leave this circle?').waitFor({ state: 'hidden' });
+  });
+
   test('Maya looks after her account and signs out', async () => {
     await maya.goto(`${server.origin}/account`);
     await maya.getByRole('button', { name: 'Edit profile' }).waitFor();

@@ -168,7 +168,7 @@ describe('toggle and row states', () => {
   });
 
   test.each([
-    [undefined, 'Appearance'],
+    [undefined, 'Appearance. Always uses dark appearance.'],
     ['Dark', 'Appearance, Dark. Always uses dark appearance.'],
   ])('a row with status %s is read in the order it is drawn', (status, name) => {
     renderInTheme(<ListRow label="Appearance" status={status} detail="Always uses dark appearance" onPress={() => {}} />);

@@ -103,8 +103,8 @@ export function ListRow({
       onPress={action}
       accessibilityRole="button"
       {...(selected === undefined ? null : toggleAccessibility(selected))}
-      {...(accessibilityLabel !== undefined || !status
-        ? { accessibilityLabel: accessibilityLabel ?? label }
+      {...(accessibilityLabel !== undefined
+        ? { accessibilityLabel }
         : summaryLabelAccessibility(rowName(label, status, detail)))}
       accessibilityHint={accessibilityHint}
       aria-busy={loading}
@@ -116,8 +116,9 @@ export function ListRow({
 }
 
 // Read in the order it is drawn, so that what is heard names what is seen.
-function rowName(label: string, status: string, detail: string | undefined): string {
-  return [`${label}, ${status}`, detail].filter(Boolean).map((piece) => `${piece}.`).join(' ');
+function rowName(label: string, status: string | undefined, detail: string | undefined): string {
+  if (!status && !detail) return label;
+  return [status ? `${label}, ${status}` : label, detail].filter(Boolean).map((piece) => `${piece}.`).join(' ');
 }
 
 const styles = StyleSheet.create({
