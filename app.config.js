@@ -40,7 +40,7 @@ module.exports = {
       './build/plugins/single-messaging-receiver',
     ],
     experiments: {
-      typedRoutes: false,
+      typedRoutes: true,
     },
   },
 };

@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 
 const staticChecks = [
+  ['route types', 'node', ['scripts/route-types.mjs']],
   ['types (app)', 'npx', ['tsc', '--noEmit']],
   ['types (server)', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],

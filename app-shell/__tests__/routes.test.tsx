@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { renderApp, settle } from '@/app-shell/testing/render-app';
@@ -141,7 +141,7 @@ describe('navigation steps', () => {
     await settle();
     act(() => openCircleWall('c1'));
     await settle();
-    act(() => router.push(above));
+    act(() => router.push(above as Href));
     await settle();
     expect(app.getPathname()).toBe(above);
 

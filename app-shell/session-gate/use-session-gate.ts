@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useIsFocused, useRouter } from 'expo-router';
+import { useIsFocused, useRouter, type Href } from 'expo-router';
 import { useEffect } from 'react';
 
 import { meQuery } from '@/api';
@@ -27,7 +27,8 @@ export function useSessionGate(): SessionGate {
     // A person sent to sign-in from a screen returns to it; a new account sets up first.
     const resumePath = target === '/sign-in' ? undefined : takeResumePath();
     if (target === '/circles' && !resumePath) prefetchHomeReads(client);
-    router.replace(target === '/circles' && resumePath ? resumePath : target);
+    // A remembered path comes from an address, so the route table cannot vouch for it.
+    router.replace(target === '/circles' && resumePath ? (resumePath as Href) : target);
   }, [focused, target, me.dataUpdatedAt, me.errorUpdatedAt, router, client]);
 
   return {
