@@ -120,8 +120,7 @@ export function useNotificationPreferences(visible: boolean): NotificationPrefer
     return () => {
       current = false;
     };
-    // Runs once per opening of the sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per opening of the sheet, not on every change it reads
   }, [visible]);
 
   const preferences = preferencesRead.data?.preferences;
