@@ -8,6 +8,7 @@ export const queryKeys = {
   // Below `me`, so whatever refreshes the account refreshes it too.
   accountDeletionPlan: () => ['me', 'deletion'] as const,
   dataExport: (exportId: string) => ['me', 'exports', exportId] as const,
+  blocks: () => ['me', 'blocks'] as const,
   circles: {
     all: ['circles'] as const,
     list: () => ['circles', 'list'] as const,

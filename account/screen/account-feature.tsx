@@ -1,4 +1,5 @@
 import { ThemePreferenceSheet } from '@/account/appearance/theme-preference-sheet';
+import { BlockedPeopleSection } from '@/account/blocks/blocked-people-section';
 import { AccountDataSection } from '@/account/data-export/account-data-section';
 import { NotificationPreferencesSheet } from '@/account/notifications/notification-preferences-sheet';
 import { EditProfileSheet } from '@/account/profile-editor/edit-profile-sheet';
@@ -77,6 +78,7 @@ export function AccountFeature() {
       ) : null}
       {screen.editor.successMessage ? <StatusMessage tone="success" message={screen.editor.successMessage} /> : null}
       <AccountBody screen={screen} />
+      {screen.account ? <BlockedPeopleSection /> : null}
       {screen.account ? <AccountDataSection /> : null}
       <AccountSessionSection
         signingOut={screen.signingOut}

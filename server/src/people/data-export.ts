@@ -171,6 +171,9 @@ export async function startDataExport(ctx: ServerContext, userId: string): Promi
     completed_at: null,
     expires_at: null,
   };
+  // A new copy replaces the person's earlier ones, files and all.
+  const earlier = await ctx.database.db.deleteFrom('data_export').where('user_id', '=', userId).returning('storage_key').execute();
+  await ctx.storage.remove(earlier.map((old) => old.storage_key).filter((key): key is string => key !== null)).catch(() => undefined);
   await ctx.database.db.insertInto('data_export').values(row).execute();
   const settled = new Promise<void>((resolve) => {
     setImmediate(() => void build(ctx, row).finally(resolve));
