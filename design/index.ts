@@ -5,6 +5,7 @@ export type { SymbolName } from './symbols/symbol-name';
 export { avatarPaletteIndex } from './helpers/avatar-palette-index';
 export { circleMarkGeometry, type CircleMarkGeometry, type CircleMarkSize } from './helpers/circle-mark-geometry';
 export { countBadgeLabel, normalizeCount, unreadCountLabel } from './helpers/counts';
+export { countLabel, plural } from './helpers/plural';
 export { initialsFor } from './helpers/initials';
 export { labelledTextAccessibility } from './platform/labelled-text';
 export { summaryLabelAccessibility } from './platform/summary-label';

@@ -1,23 +1,10 @@
 import { accountDeletion } from '@/contract';
-import {
-  AppScreen,
-  BodyText,
-  Button,
-  Field,
-  ListRow,
-  LoadingState,
-  Panel,
-  RetryAction,
-  RowGroup,
-  SectionHeader,
-  StatusMessage,
-  TitleText,
-} from '@/design';
+import { AppScreen, BodyText, Button, countLabel, Field, ListRow, LoadingState, Panel, RetryAction, RowGroup, SectionHeader, StatusMessage, TitleText } from '@/design';
 
 import { useAccountDeletion, type AccountDeletionController } from './use-account-deletion';
 
 function memberCount(count: number): string {
-  return count === 1 ? '1 member' : `${count} members`;
+  return countLabel(count, 'member', 'members');
 }
 
 function DeletionCircles({ screen }: { screen: AccountDeletionController }) {

@@ -1,4 +1,5 @@
 import type { ApiNotification, NotificationType } from '@/contract';
+import { countLabel, plural } from '@/design';
 import type { SymbolName } from '@/design';
 import { formatRelativeTime } from '@/shared/relative-time';
 
@@ -75,10 +76,10 @@ export function activityNotificationAccessibilityLabel(notification: ApiNotifica
 }
 
 export function activitySummary(invitationCount: number, unreadActivityCount: number): string {
-  const invitations = `${invitationCount} ${invitationCount === 1 ? 'invitation' : 'invitations'}`;
-  const updates = `${unreadActivityCount} unread ${unreadActivityCount === 1 ? 'update' : 'updates'}`;
+  const invitations = countLabel(invitationCount, 'invitation', 'invitations');
+  const updates = `${unreadActivityCount} unread ${plural(unreadActivityCount, 'update', 'updates')}`;
   if (invitationCount > 0 && unreadActivityCount > 0) return `${invitations} · ${updates}`;
   if (unreadActivityCount > 0) return updates;
-  if (invitationCount > 0) return `${invitations} ${invitationCount === 1 ? 'needs' : 'need'} a response`;
+  if (invitationCount > 0) return `${invitations} ${plural(invitationCount, 'needs', 'need')} a response`;
   return 'Recent updates from your circles';
 }

@@ -1,4 +1,4 @@
-import { countBadgeLabel, normalizeCount } from '@/design';
+import { countBadgeLabel, normalizeCount, plural } from '@/design';
 
 export type ActivityTabPresentation = {
   accessibilityLabel: string;
@@ -9,7 +9,7 @@ export function activityTabPresentation(count: number): ActivityTabPresentation 
   const unread = normalizeCount(count);
   if (unread === 0) return { accessibilityLabel: 'Activity', badgeLabel: undefined };
   return {
-    accessibilityLabel: `Activity, ${unread} unread ${unread === 1 ? 'update' : 'updates'}`,
+    accessibilityLabel: `Activity, ${unread} unread ${plural(unread, 'update', 'updates')}`,
     badgeLabel: countBadgeLabel(unread, 99),
   };
 }

@@ -1,6 +1,7 @@
 import { memberCountLabel } from '@/circles/members/member-helpers';
 import type { Circle } from '@/contract/circles';
 import type { ApiNotification } from '@/contract/notifications';
+import { plural } from '@/design';
 
 import { formatCircleHomeTimestamp } from './format-circle-home-timestamp';
 import { notificationTitle } from './notification-title';
@@ -19,7 +20,7 @@ function activityLabelFor(circle: Circle, latestUnread: ApiNotification | undefi
 
 function unreadPhrase(unreadCount: number): string | undefined {
   if (unreadCount <= 0) return undefined;
-  return `${unreadCount} unread ${unreadCount === 1 ? 'update' : 'updates'}`;
+  return `${unreadCount} unread ${plural(unreadCount, 'update', 'updates')}`;
 }
 
 export function circleHomeRowPresentation(

@@ -1,4 +1,5 @@
 import type { CircleMember, CircleRole } from '@/contract';
+import { countLabel } from '@/design';
 
 type SortableMember = Pick<CircleMember, 'userId' | 'role' | 'displayName'>;
 
@@ -62,6 +63,6 @@ const roleLine: Record<CircleRole, string> = {
 };
 
 export function circleIdentityMeta(activeMemberCount: number, viewerRole: CircleRole | null | undefined): string {
-  const count = activeMemberCount === 1 ? '1 member' : `${activeMemberCount} members`;
+  const count = countLabel(activeMemberCount, 'member', 'members');
   return viewerRole ? `${count} · ${roleLine[viewerRole] ?? roleLine.member}` : count;
 }

@@ -1,4 +1,5 @@
 import type { CircleMemberStatus } from '@/contract/circles';
+import { countLabel } from '@/design';
 
 // Memberships in any other status are history, not members.
 export function activeCircleMembers<T extends { status: CircleMemberStatus }>(members: readonly T[]): T[] {
@@ -11,7 +12,7 @@ export function firstName(name: string, fallback: string = name): string {
 }
 
 export function memberCountLabel(count: number): string {
-  return count === 1 ? '1 member' : `${count} members`;
+  return countLabel(count, 'member', 'members');
 }
 
 // "Ana, Marko, Jelena, Ivan +2"

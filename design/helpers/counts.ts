@@ -1,3 +1,5 @@
+import { plural } from './plural';
+
 export function normalizeCount(count: number): number {
   if (!Number.isFinite(count)) return 0;
   return Math.max(0, Math.floor(count));
@@ -11,5 +13,5 @@ export function countBadgeLabel(count: number, limit = 99): string {
 
 export function unreadCountLabel(count: number): string {
   const value = normalizeCount(count);
-  return `${value} unread ${value === 1 ? 'update' : 'updates'}`;
+  return `${value} unread ${plural(value, 'update', 'updates')}`;
 }

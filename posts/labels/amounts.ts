@@ -26,12 +26,16 @@ export function parseAmountMinor(text: string): ParsedAmount {
   return { error: null, value };
 }
 
+// Amounts travel as whole hundredths of the currency. They read with two decimals after a
+// point and no grouping of thousands, then the currency's code: 1250 RSD is "12.50 RSD".
+const amountFormat = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: false,
+});
+
 export function formatMinorAmount(amountMinor: number, currency: string): string {
-  const sign = amountMinor < 0 ? '-' : '';
-  const absolute = Math.abs(Math.trunc(amountMinor));
-  const whole = Math.floor(absolute / 100);
-  const cents = String(absolute % 100).padStart(2, '0');
-  return `${sign}${whole}.${cents} ${currency}`;
+  return `${amountFormat.format(Math.trunc(amountMinor) / 100)} ${currency}`;
 }
 
 export const expenseAmountLabel = formatMinorAmount;

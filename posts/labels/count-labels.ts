@@ -1,9 +1,10 @@
+import { countLabel } from '@/design';
 export function listItemCountLabel(count: number): string {
-  return count === 1 ? '1 item' : `${count} items`;
+  return countLabel(count, 'item', 'items');
 }
 
 export function commentCountLabel(count: number): string {
-  return count === 1 ? '1 comment' : `${count} comments`;
+  return countLabel(count, 'comment', 'comments');
 }
 
 export function listScoreLabel(score: number): string {
