@@ -3,6 +3,8 @@
 // the app forward and hands it the message's data, as a tap does on a phone. The message names
 // match push/push-worker.ts.
 
+const launchParameter = 'push-notification';
+
 const messages = {
   received: 'kinfold.push.received',
   clicked: 'kinfold.push.clicked',
@@ -56,8 +58,10 @@ self.addEventListener('notificationclick', (event) => {
     tellPages(tap).then(async (pages) => {
       const [page] = pages;
       if (page) return page.focus();
-      // No page open: the activity tab lists what arrived.
-      return self.clients.openWindow('/activity');
+      // No page open: the app opens on the activity tab and reads the click from the address,
+      // as a phone reads the tap that opened it.
+      const id = typeof tap.data.notificationId === 'string' ? tap.data.notificationId : null;
+      return self.clients.openWindow(id ? `/activity?${launchParameter}=${encodeURIComponent(id)}` : '/activity');
     }),
   );
 });

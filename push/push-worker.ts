@@ -5,6 +5,9 @@ export const pushWorkerPath = '/push-service-worker.js';
 
 export const pushWorkerScope = '/';
 
+// A click while no page was open opens `/activity?push-notification=<id>`.
+export const pushLaunchParameter = 'push-notification';
+
 export const pushWorkerMessages = {
   received: 'kinfold.push.received',
   clicked: 'kinfold.push.clicked',

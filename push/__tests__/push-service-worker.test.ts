@@ -81,10 +81,13 @@ describe('the push service worker', () => {
     expect(worker.self.clients.openWindow).not.toHaveBeenCalled();
   });
 
-  it('opens the activity tab for a click while no page is open', async () => {
+  it.each<[string, object, string]>([
+    ['a notification', { notificationId: 'note 1' }, '/activity?push-notification=note%201'],
+    ['a message without one', {}, '/activity'],
+  ])('opens the app for a click on %s while no page is open', async (_case, data, address) => {
     const worker = loadWorker({ pages: 0 });
-    await worker.dispatch('notificationclick', { action: '', notification: { tag: 'note-1', data: {}, close: jest.fn() } });
-    expect(worker.self.clients.openWindow).toHaveBeenCalledWith('/activity');
+    await worker.dispatch('notificationclick', { action: '', notification: { tag: 'note-1', data, close: jest.fn() } });
+    expect(worker.self.clients.openWindow).toHaveBeenCalledWith(address);
   });
 
   it('asks the open pages to register again when the push service replaces the subscription', async () => {

@@ -165,4 +165,27 @@ describe('web push delivery events', () => {
     arriving.remove();
     expect(fakeBrowserPush.listenerCount()).toBe(0);
   });
+
+  it('reads the click that opened the app from its address, once', async () => {
+    const global = globalThis as Record<string, unknown>;
+    let address = new URL('http://127.0.0.1:3000/activity?push-notification=note-1#top');
+    const replaceState = jest.fn((_state: unknown, _title: string, url: string) => {
+      address = new URL(url, address);
+    });
+    Object.defineProperty(global, 'location', { configurable: true, get: () => address });
+    global.history = { state: null, replaceState };
+    try {
+      await expect(notificationEvents.readLaunchTap()).resolves.toEqual({
+        identifier: 'note-1',
+        actionIdentifier: 'default',
+        data: { notificationId: 'note-1' },
+      });
+      await notificationEvents.clearLaunchTap();
+      expect(replaceState).toHaveBeenCalledWith(null, '', '/activity#top');
+      await expect(notificationEvents.readLaunchTap()).resolves.toBeNull();
+    } finally {
+      delete global.location;
+      delete global.history;
+    }
+  });
 });

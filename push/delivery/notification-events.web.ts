@@ -1,9 +1,9 @@
-import { pushWorkerMessages } from '@/push/push-worker';
+import { pushLaunchParameter, pushWorkerMessages } from '@/push/push-worker';
 
 import type { ListenerHandle, NotificationEvents, PushTap } from './notification-events-types';
 
 // The push service worker shows the messages and posts to the open pages what arrived and
-// what was clicked; a click with no page open opens the activity tab instead.
+// what was clicked; a click with no page open opens the app with the notification in its address.
 const noListener: ListenerHandle = { remove: () => undefined };
 
 function onWorkerMessage(type: string, listener: (data: Record<string, unknown>) => void): ListenerHandle {
@@ -28,6 +28,16 @@ export const notificationEvents: NotificationEvents = {
   installMessageHandlers: () => undefined,
   onReceived: (listener) => onWorkerMessage(pushWorkerMessages.received, () => listener()),
   onTap: (listener) => onWorkerMessage(pushWorkerMessages.clicked, (message) => listener(tapOf(message))),
-  readLaunchTap: async () => null,
-  clearLaunchTap: async () => undefined,
+  async readLaunchTap() {
+    if (typeof window === 'undefined' || !window.location) return null;
+    const notificationId = new URLSearchParams(window.location.search).get(pushLaunchParameter);
+    return notificationId ? { identifier: notificationId, actionIdentifier: 'default', data: { notificationId } } : null;
+  },
+  async clearLaunchTap() {
+    if (typeof window === 'undefined' || !window.location || !window.history) return;
+    const url = new URL(window.location.href);
+    if (!url.searchParams.has(pushLaunchParameter)) return;
+    url.searchParams.delete(pushLaunchParameter);
+    window.history.replaceState(window.history.state, '', `${url.pathname}${url.search}${url.hash}`);
+  },
 };
