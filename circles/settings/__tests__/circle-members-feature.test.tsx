@@ -13,11 +13,13 @@ import {
 } from '@/circles/settings/testing/settings-records';
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
 import { type CircleMember, type CircleReport, type CircleRole, type CirclesResponse } from '@/contract';
-import { queryKeys } from '@/service';
+import { downloadApiFile, queryKeys } from '@/service';
 import { circle, circlesRecord, meRecord, stamp } from '@/test/support/api-records';
 import { heldAnswer, installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 import type { QueryClient } from '@tanstack/react-query';
+
+jest.mock('@/service', () => ({ ...jest.requireActual('@/service'), downloadApiFile: jest.fn() }));
 
 const base = `/circles/${settingsCircleId}`;
 const routes = {
@@ -461,6 +463,20 @@ describe('reports and blocks', () => {
     await act(async () => block?.onPress?.());
     expect(await screen.findByText('You blocked Jelena. Their posts and comments are hidden for you.')).toBeOnTheScreen();
     expect(api.calls('POST /blocks').map((request) => request.body)).toEqual([{ userId: jelena.userId }]);
+  });
+});
+
+describe('exporting expenses', () => {
+  it('every member takes the CSV away; a failure shows under the row', async () => {
+    const download = jest.mocked(downloadApiFile).mockReset().mockResolvedValueOnce(undefined);
+    installApi('member');
+    await openSettings();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Export expenses/ })));
+    expect(download).toHaveBeenCalledWith(`/circles/${settingsCircleId}/expenses.csv`, 'Weekend crew expenses.csv', 'text/csv');
+
+    download.mockRejectedValueOnce(new Error('The network is gone'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Export expenses/ })));
+    expect(await screen.findByText('The network is gone')).toBeOnTheScreen();
   });
 });
 
