@@ -1,8 +1,12 @@
 import type { ExpenseBody, PageQuery } from '@/contract/fields';
-import type { CreateImagePostInput, CreateListPostInput, CreatePostBody, EditPostBody, PostResponse, PostWithAuthorResponse, PostsResponse } from '@/contract/posts';
+import { publishKeyHeader, type CreateImagePostInput, type CreateListPostInput, type CreatePostBody, type EditPostBody, type PostResponse, type PostWithAuthorResponse, type PostsResponse } from '@/contract/posts';
 import { apiFetch } from '@/service/api-fetch';
 import { pathSegment, searchParams } from '@/service/encoders';
 
+export type PublishOptions = { publishKey?: string };
+
+const publishHeaders = (options: PublishOptions): Record<string, string> =>
+  options.publishKey === undefined ? {} : { [publishKeyHeader]: options.publishKey };
 
 const postsPath = (circleId: string) => `/circles/${pathSegment(circleId)}/posts`;
 
@@ -15,27 +19,31 @@ export const postsApi = {
       `${postsPath(circleId)}?${searchParams({ after: query.after, limit: query.limit })}`,
     ),
 
-  createTextPost: (circleId: string, body: string) =>
+  createTextPost: (circleId: string, body: string, options: PublishOptions = {}) =>
     apiFetch<PostResponse>(postsPath(circleId), {
       method: 'POST',
+      headers: publishHeaders(options),
       body: { body, type: 'text' } satisfies CreatePostBody,
     }),
 
-  createImagePost: (circleId: string, input: CreateImagePostInput) =>
+  createImagePost: (circleId: string, input: CreateImagePostInput, options: PublishOptions = {}) =>
     apiFetch<PostResponse>(postsPath(circleId), {
       method: 'POST',
+      headers: publishHeaders(options),
       body: { ...input, type: 'image' } satisfies CreatePostBody,
     }),
 
-  createListPost: (circleId: string, input: CreateListPostInput = {}) =>
+  createListPost: (circleId: string, input: CreateListPostInput = {}, options: PublishOptions = {}) =>
     apiFetch<PostResponse>(postsPath(circleId), {
       method: 'POST',
+      headers: publishHeaders(options),
       body: { ...input, type: 'list' } satisfies CreatePostBody,
     }),
 
-  createExpensePost: (circleId: string, expense: ExpenseBody) =>
+  createExpensePost: (circleId: string, expense: ExpenseBody, options: PublishOptions = {}) =>
     apiFetch<PostResponse>(postsPath(circleId), {
       method: 'POST',
+      headers: publishHeaders(options),
       body: { expense, type: 'expense' } satisfies CreatePostBody,
     }),
 

@@ -182,6 +182,13 @@ export const createPostBodySchema = z
 
 export type CreatePostBody = z.infer<typeof createPostBodySchema>;
 
+// A draft's publish carries one key however often it is retried; the server makes one post per key.
+export const publishKeyHeader = 'Idempotency-Key';
+
+export const publishKeySchema = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{16,128}$/, 'Idempotency-Key must be 16 to 128 letters, digits, - or _.');
+
 // Only the body of a post can be changed.
 export const editPostBodySchema = z.object({
   body: postBodySchema,

@@ -35,6 +35,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Random ids come from Node's own generator: the automatic mock answers undefined.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual<object>('expo-crypto'),
+  randomUUID: () => jest.requireActual<{ randomUUID: () => string }>('node:crypto').randomUUID(),
+}));
+
 // Deep links need the real app config (scheme `kinfold`).
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');

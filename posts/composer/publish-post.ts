@@ -1,3 +1,5 @@
+import { randomUUID } from 'expo-crypto';
+
 import { postsApi, uploadsApi } from '@/api';
 import { type PostResponse } from '@/contract/posts';
 import { publishImagePost } from '@/posts/attachments/publish-image-post';
@@ -5,25 +7,36 @@ import { uploadImageAttachment } from '@/shared/image-upload';
 
 import type { PostSubmission } from './build-post-submission';
 
-export function publishPost(circleId: string, submission: PostSubmission): Promise<PostResponse> {
+/** A fresh key for a new draft. */
+export function newPublishKey(): string {
+  return randomUUID().replaceAll('-', '');
+}
+
+// `publishKey` is the draft's: however often its publish is retried, the server makes one post.
+export function publishPost(circleId: string, submission: PostSubmission, publishKey: string): Promise<PostResponse> {
+  const options = { publishKey };
   switch (submission.type) {
     case 'text':
-      return postsApi.createTextPost(circleId, submission.body);
+      return postsApi.createTextPost(circleId, submission.body, options);
     case 'list':
-      return postsApi.createListPost(circleId, submission.body === undefined ? {} : { body: submission.body });
+      return postsApi.createListPost(circleId, submission.body === undefined ? {} : { body: submission.body }, options);
     case 'expense':
-      return postsApi.createExpensePost(circleId, {
-        currency: submission.currency,
-        participantUserIds: submission.participantUserIds,
-        totalAmountMinor: submission.totalAmountMinor,
-      });
+      return postsApi.createExpensePost(
+        circleId,
+        {
+          currency: submission.currency,
+          participantUserIds: submission.participantUserIds,
+          totalAmountMinor: submission.totalAmountMinor,
+        },
+        options,
+      );
     case 'image':
       return publishImagePost(
         circleId,
         { images: submission.images, ...(submission.body === undefined ? {} : { body: submission.body }) },
         {
           uploadImage: (file) => uploadImageAttachment(file, 'post-image'),
-          createImagePost: postsApi.createImagePost,
+          createImagePost: (id, input) => postsApi.createImagePost(id, input, options),
           cancelUpload: uploadsApi.cancelUpload,
         },
       );

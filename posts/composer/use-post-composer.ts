@@ -17,7 +17,7 @@ import {
   type PostComposerMode,
 } from './composer-state';
 import { askToDiscardPost } from './discard-confirmation';
-import { publishPost } from './publish-post';
+import { newPublishKey, publishPost } from './publish-post';
 
 // The circle's navigation steps, handed in by the route: the circles feature builds on posts,
 // so posts cannot reach back into it.
@@ -30,6 +30,8 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
   const queryClient = useQueryClient();
   const [state, dispatch] = useReducer(postComposerReducer, initialPostComposerState);
   const [isPickingImages, setPickingImages] = useState(false);
+  // One key for this draft, kept across failed attempts: a publish whose answer was lost is not made twice.
+  const [publishKey] = useState(newPublishKey);
   // The same cached read as the circle's wall.
   const circleRead = useQuery({ ...circleQuery(circleId), enabled: circleId.length > 0 });
   const circle = circleRead.data?.circle;
@@ -56,7 +58,7 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
   }, [state.mode, membersData, activeMembers]);
 
   const publish = useMutation({
-    mutationFn: (submission: PostSubmission) => publishPost(circleId, submission),
+    mutationFn: (submission: PostSubmission) => publishPost(circleId, submission, publishKey),
     onSuccess: async () => {
       await queryClient.invalidateQueries({ queryKey: queryKeys.posts.infinite(circleId) });
       dismissToCircleWall(circleId);

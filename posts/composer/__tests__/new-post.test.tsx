@@ -250,6 +250,33 @@ describe('photos', () => {
     expect(sentBodies()).toEqual([{ type: 'image', attachmentIds: attachmentIds.slice(0, 2) }]);
   });
 
+  it('a retried publish of one draft carries the same idempotency key; another draft has its own', async () => {
+    let attempts = 0;
+    serve({
+      [postsRoute]: () =>
+        attempts++ === 0
+          ? { status: 503, body: { error: 'The answer was lost.' } }
+          : { status: 201, body: { post: postRecord({ circleId }) } },
+    });
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Dinner at eight');
+    await publish();
+    expect(await screen.findByText('The answer was lost.')).toBeOnTheScreen();
+    await publish();
+    await screen.findByText(`Wall of ${circleId}`);
+    const keys = api.calls(postsRoute).map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{16,128}$/);
+    expect(keys[1]).toBe(keys[0]);
+
+    screen.unmount();
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Another');
+    await publish();
+    await screen.findByText(`Wall of ${circleId}`);
+    expect(api.calls(postsRoute)[2]?.headers['idempotency-key']).not.toBe(keys[0]);
+  });
+
   it('cancels every upload when the post cannot be created, and keeps the photos for a retry', async () => {
     serve({ [postsRoute]: { status: 500, body: { error: 'Posting is paused.' } } });
     await openComposer();

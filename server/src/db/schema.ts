@@ -294,6 +294,15 @@ export type PushJobTable = {
 };
 
 /** The next time a scheduled job (the upload sweep…) is due, shared by every server process. */
+/** The idempotency key of a publish and the post it made, per author. */
+export type PostPublishKeyTable = {
+  author_user_id: string;
+  idempotency_key: string;
+  circle_id: string;
+  post_id: string;
+  created_at: string;
+};
+
 export type ScheduledRunTable = {
   name: string;
   next_run_at: string;
@@ -328,6 +337,7 @@ export interface Database {
   push_delivery: PushDeliveryTable;
   push_job: PushJobTable;
   scheduled_run: ScheduledRunTable;
+  post_publish_key: PostPublishKeyTable;
   post: PostTable;
   attachment: AttachmentTable;
   attachment_rendition: AttachmentRenditionTable;

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
 import { uuidSchema, type PostType } from '@/contract/fields.ts';
-import { createPostBodySchema, editPostBodySchema, postListQuerySchema } from '@/contract/posts.ts';
+import { createPostBodySchema, editPostBodySchema, postListQuerySchema, publishKeyHeader, publishKeySchema } from '@/contract/posts.ts';
 import { productConfig } from '@/contract/product-config.ts';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
 import { activeMemberUserIds, requireActiveMembership } from '../circles/membership.ts';
 import { deletePost } from '../content/delete-post.ts';
@@ -12,8 +12,9 @@ import { createExpense } from '../content/expense-records.ts';
 import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '../content/keyset-cursor.ts';
 import { isCircleOwner, postNotFound, postParams, requirePost, type PostRow } from '../content/post-access.ts';
 import { buildPostRecord, buildPostsWithAuthor } from '../content/post-records.ts';
+import { isUniqueViolation } from '../db/unique-violation.ts';
 import { HttpError } from '../http/http-error.ts';
-import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
+import { parseBody, parseParam, parseQuery, parseWith } from '../http/validate.ts';
 import { notBlockedBy } from '../people/blocks.ts';
 import { unattachedCutoff } from '../uploads/upload-lifetimes.ts';
 
@@ -83,12 +84,36 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
     return c.json({ posts, nextCursor });
   });
 
+  /** The post an earlier publish with this key made, answered again as it was. */
+  async function replayed(c: Context<AppEnv>, authorId: string, circleId: string, publishKey: string) {
+    const earlier = await db
+      .selectFrom('post_publish_key')
+      .innerJoin('post', 'post.id', 'post_publish_key.post_id')
+      .selectAll('post')
+      .select('post_publish_key.circle_id as key_circle_id')
+      .where('post_publish_key.author_user_id', '=', authorId)
+      .where('post_publish_key.idempotency_key', '=', publishKey)
+      .executeTakeFirst();
+    if (!earlier) return null;
+    if (earlier.key_circle_id !== circleId) throw new HttpError(409, 'This Idempotency-Key was used for a post in another circle.');
+    const { key_circle_id: _circle, ...post } = earlier;
+    c.header('idempotent-replayed', 'true');
+    return c.json({ post: await buildPostRecord(ctx, post) }, 201);
+  }
+
   app.post('/circles/:circleId/posts', async (c) => {
     const circleId = parseParam(c, 'circleId', uuidSchema);
     const body = await parseBody(c, createPostBodySchema);
     const authorId = c.var.user.id;
-    await ctx.rateLimiter.hit('contentWrites', authorId);
+    const keyHeader = c.req.header(publishKeyHeader);
+    const publishKey = keyHeader === undefined ? null : parseWith(publishKeySchema, keyHeader);
     await requireActiveMembership(db, circleId, authorId);
+    // A retried publish (the answer was lost, the person pressed again) gets the post it made.
+    if (publishKey) {
+      const again = await replayed(c, authorId, circleId, publishKey);
+      if (again) return again;
+    }
+    await ctx.rateLimiter.hit('contentWrites', authorId);
     const type: PostType = body.type ?? 'text';
     const attachmentIds = body.attachmentIds ?? [];
     if (attachmentIds.length > maxImagesPerPost) {
@@ -109,8 +134,14 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
       updated_at: now,
       deleted_at: null,
     };
-    const notificationIds = await db.transaction().execute(async (trx) => {
+    const created = db.transaction().execute(async (trx) => {
       await trx.insertInto('post').values(row).execute();
+      if (publishKey) {
+        await trx
+          .insertInto('post_publish_key')
+          .values({ author_user_id: authorId, idempotency_key: publishKey, circle_id: circleId, post_id: row.id, created_at: now })
+          .execute();
+      }
       await attachUploads(trx, row.id, authorId, attachmentIds, nowDate);
       const snapshot = { id: row.id, type, body: row.body };
       const ids = await ctx.notifier.record(trx, {
@@ -134,6 +165,17 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
       }
       return ids;
     });
+    let notificationIds: string[];
+    try {
+      notificationIds = await created;
+    } catch (error) {
+      // Two publishes with one key at once: the one that committed first made the post.
+      if (publishKey && isUniqueViolation(error)) {
+        const again = await replayed(c, authorId, circleId, publishKey);
+        if (again) return again;
+      }
+      throw error;
+    }
     await ctx.notifier.deliver(notificationIds);
     return c.json({ post: await buildPostRecord(ctx, row) }, 201);
   });

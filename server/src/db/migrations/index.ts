@@ -8,6 +8,7 @@ import { pushDeliveryTables } from './0007-push-delivery.ts';
 import { accountSafetyTables } from './0008-account-safety.ts';
 import { scheduledRunTables } from './0009-scheduled-runs.ts';
 import { dataExportTables } from './0010-data-exports.ts';
+import { postPublishKeyTables } from './0011-post-publish-keys.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -28,6 +29,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0008-account-safety': accountSafetyTables,
   '0009-scheduled-runs': scheduledRunTables,
   '0010-data-exports': dataExportTables,
+  '0011-post-publish-keys': postPublishKeyTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
