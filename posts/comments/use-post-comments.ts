@@ -8,6 +8,8 @@ import { refreshComments } from '@/posts/detail/refresh-post-data';
 import { useTextEdit } from '@/posts/detail/use-text-edit';
 import { errorMessage, useInfiniteQuery } from '@/service';
 
+import { keepCommentDraft, readCommentDraft } from './comment-drafts';
+
 
 type Args = { circleId: string; postId: string };
 
@@ -21,9 +23,12 @@ export function usePostComments({ circleId, postId }: Args) {
   const composer = useTextEdit({
     emptyMessage: 'Write a comment before posting.',
     failureMessage: 'Unable to post comment.',
+    // A comment typed and not sent waits here when the person comes back to the post.
+    initialText: () => readCommentDraft(client, circleId, postId),
     save: (body) => apiClient.createComment(circleId, postId, body),
     onSaved: async () => {
       composer.clear();
+      keepCommentDraft(client, circleId, postId, '');
       await refreshComments(client, circleId, postId);
     },
   });
@@ -58,7 +63,10 @@ export function usePostComments({ circleId, postId }: Args) {
     refetch: (options?: RefetchOptions) => thread.refetch(options),
 
     composerBody: composer.text,
-    setComposerBody: composer.setText,
+    setComposerBody: (text: string) => {
+      composer.setText(text);
+      keepCommentDraft(client, circleId, postId, text);
+    },
     composerError: composer.error,
     isSubmitting: composer.isSaving,
     submitComment: composer.submit,

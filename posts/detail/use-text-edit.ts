@@ -13,12 +13,14 @@ type Options = {
   save: (text: string) => Promise<unknown>;
   // After a save: composers clear their text, editors close.
   onSaved: () => void | Promise<unknown>;
+  // The text to start from (a kept draft); empty when absent.
+  initialText?: () => string;
 };
 
 // Some text being written, checked before it is sent, then saved: the comment and list
 // composers and the post, comment and list item editors all work this way.
-export function useTextEdit({ emptyMessage, failureMessage, save, onSaved }: Options) {
-  const [text, setTextValue] = useState('');
+export function useTextEdit({ emptyMessage, failureMessage, save, onSaved, initialText }: Options) {
+  const [text, setTextValue] = useState(initialText ?? '');
   const [check, setCheck] = useState<string | null>(null);
   const mutation = useMutation({ mutationFn: save, onSuccess: () => onSaved() });
 

@@ -396,6 +396,30 @@ describe('comments', () => {
     expect(screen.getByLabelText('Comment').props.value).toBe('');
   });
 
+  test('a comment typed and not sent is still there after leaving the post, for the same person only', async () => {
+    const post = commentable();
+    servePost(post);
+    renderDetail(post);
+    await screen.findByText('Talk here');
+    await waitFor(() => expect(client.getQueryData(['me'])).toBeDefined());
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'Half a thought');
+    act(() => router.replace(`/circles/${circleId}`));
+    await screen.findByText('Circle wall');
+    act(() => router.push(`/circles/${circleId}/posts/${post.id}`));
+    await screen.findByText('Talk here');
+    expect(screen.getByLabelText('Comment').props.value).toBe('Half a thought');
+
+    // Someone else signed in on this device starts with an empty box.
+    act(() => router.replace(`/circles/${circleId}`));
+    await screen.findByText('Circle wall');
+    const other = meRecord();
+    client.setQueryData(['me'], { ...other, user: { ...other.user, id: 'user_someone_else' } });
+    api.answer('GET /me', { body: { ...other, user: { ...other.user, id: 'user_someone_else' } } });
+    act(() => router.push(`/circles/${circleId}/posts/${post.id}`));
+    await screen.findByText('Talk here');
+    expect(screen.getByLabelText('Comment').props.value).toBe('');
+  });
+
   test('a failed send keeps the text and its message goes once the person types', async () => {
     const post = commentable();
     const path = servePost(post);
