@@ -1,18 +1,8 @@
-
-
 import { sql, type Kysely } from 'kysely';
 
-import type {
-  Circle,
-  CircleCore,
-  CircleDetail,
-  CircleMember,
-  CircleMemberStatus,
-  CircleRole,
-} from '@/contract/circles.ts';
+import type { Circle, CircleCore, CircleDetail, CircleMember } from '@/contract/circles.ts';
 import type { Currency } from '@/contract/fields.ts';
 import type { PublicProfileSummary } from '@/contract/profiles.ts';
-
 
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
@@ -113,7 +103,7 @@ export async function buildCircleDetail(
 ): Promise<CircleDetail> {
   const [record] = await buildCircleRecords(ctx, [circle]);
   if (!record) throw new Error('circle record missing');
-  const role = membership.role as CircleRole;
+  const role = membership.role;
   return { ...record, viewerRole: role, viewerCapabilities: capabilitiesFor(role) };
 }
 
@@ -133,8 +123,8 @@ export async function buildMemberRecords(
       displayName: person.displayName,
       avatarUrl: person.avatarUrl,
       avatarAttachmentId: person.avatarAttachmentId,
-      role: row.role as CircleRole,
-      status: row.status as CircleMemberStatus,
+      role: row.role,
+      status: row.status,
       invitedByUserId: row.invited_by_user_id,
       joinedAt: row.joined_at,
       createdAt: row.created_at,

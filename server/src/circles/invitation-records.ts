@@ -1,4 +1,3 @@
-
 import type { Currency } from '@/contract/fields.ts';
 import type {
   CircleInvitation,
@@ -18,7 +17,7 @@ export type InvitationRow = Selectable<CircleInvitationTable>;
 /** A pending invitation past its end answers as expired, whether or not the row says so yet. */
 export function effectiveStatus(row: InvitationRow, nowIso: string): InvitationStatus {
   if (row.status === 'pending' && row.expires_at <= nowIso) return 'expired';
-  return row.status as InvitationStatus;
+  return row.status;
 }
 
 export function toInvitation(row: InvitationRow, nowIso: string): CircleInvitation {

@@ -69,7 +69,7 @@ export async function requireActiveMembership(
 }
 
 export function roleOf(membership: MembershipRow): CircleRole {
-  return membership.role as CircleRole;
+  return membership.role;
 }
 
 /** 403 unless the member's role grants the capability. */

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { sql, type Kysely } from 'kysely';
 
-import type { Expense, ExpenseParticipantStatus } from '@/contract/expenses.ts';
+import type { Expense } from '@/contract/expenses.ts';
 import type { Currency, ExpenseBody, ExpenseEditBody } from '@/contract/fields.ts';
 
 import { HttpError } from '../http/http-error.ts';
@@ -131,7 +131,7 @@ export async function loadExpense(db: Kysely<Database>, postId: string, avatars:
       id: row.id,
       userId: row.user_id,
       shareAmountMinor: Number(row.share_amount_minor),
-      status: row.status as ExpenseParticipantStatus,
+      status: row.status,
       markedPaidByUserId: row.marked_paid_by_user_id,
       paidAt: row.paid_at,
       profile: personOrPlaceholder(people, row.user_id),

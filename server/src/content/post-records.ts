@@ -25,7 +25,7 @@ export function toPostCore(row: PostRow): PostCore {
     id: row.id,
     circleId: row.circle_id,
     authorUserId: row.author_user_id,
-    type: row.type as PostType,
+    type: row.type,
     body: row.body,
     editWindowEndsAt: postEditWindowEndsAt(row),
     createdAt: row.created_at,
@@ -162,7 +162,7 @@ export async function buildPostsWithAuthor(
     expensePreviews(db, ofType('expense'), viewer.userId),
   ]);
   return rows.map((row) => {
-    const type = row.type as PostType;
+    const type = row.type;
     let preview: PostFeedPreview;
     if (type === 'list') {
       preview = { type, ...(lists.get(row.id) ?? { itemCount: 0, topItems: [] }) };

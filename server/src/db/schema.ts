@@ -1,8 +1,16 @@
+import type { CircleMemberStatus, CircleRole } from '@/contract/circles.ts';
+import type { ExpenseParticipantStatus } from '@/contract/expenses.ts';
+import type { ImageContentType, PostType } from '@/contract/fields.ts';
+import type { InvitationStatus } from '@/contract/invitations.ts';
+import type { NotificationType } from '@/contract/notifications.ts';
+import type { ReportTargetKind } from '@/contract/safety.ts';
+
 /*
  * Column types as the application reads and writes them. Our own tables keep
  * timestamps as ISO 8601 UTC text (they sort as text) and flags as 0/1 integers,
  * so the same queries run on SQLite and PostgreSQL. The auth tables follow the
- * auth library's own conventions.
+ * auth library's own conventions. A column that holds one of a closed set of
+ * values has the contract's type for that set, so reads need no casts.
  */
 
 export type AuthUserTable = {
@@ -80,8 +88,8 @@ export type CircleMemberTable = {
   id: string;
   circle_id: string;
   user_id: string;
-  role: string;
-  status: string;
+  role: CircleRole;
+  status: CircleMemberStatus;
   invited_by_user_id: string | null;
   joined_at: string | null;
   created_at: string;
@@ -94,7 +102,7 @@ export type CircleInvitationTable = {
   invited_user_id: string;
   invited_username_normalized: string;
   invited_by_user_id: string;
-  status: string;
+  status: InvitationStatus;
   expires_at: string;
   created_at: string;
   updated_at: string;
@@ -104,10 +112,10 @@ export type NotificationTable = {
   id: string;
   user_id: string;
   actor_user_id: string | null;
-  type: string;
+  type: NotificationType;
   circle_id: string | null;
   post_id: string | null;
-  post_type: string | null;
+  post_type: PostType | null;
   post_body_preview: string | null;
   read_at: string | null;
   created_at: string;
@@ -146,7 +154,7 @@ export type PostTable = {
   id: string;
   circle_id: string;
   author_user_id: string;
-  type: string;
+  type: PostType;
   body: string | null;
   created_at: string;
   updated_at: string;
@@ -159,7 +167,7 @@ export type AttachmentTable = {
   owner_user_id: string;
   scope: string;
   status: string;
-  content_type: string;
+  content_type: ImageContentType;
   byte_size: number;
   file_name: string;
   storage_key: string;
@@ -242,7 +250,7 @@ export type ExpenseParticipantTable = {
   user_id: string;
   position: number;
   share_amount_minor: number;
-  status: string;
+  status: ExpenseParticipantStatus;
   marked_paid_by_user_id: string | null;
   paid_at: string | null;
   created_at: string;
@@ -260,7 +268,7 @@ export type ContentReportTable = {
   id: string;
   circle_id: string;
   reporter_user_id: string;
-  kind: string;
+  kind: ReportTargetKind;
   subject_user_id: string;
   post_id: string | null;
   comment_id: string | null;

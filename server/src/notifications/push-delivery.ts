@@ -1,4 +1,4 @@
-import type { NotificationType, PushContentLevel } from '@/contract/notifications.ts';
+import type { PushContentLevel } from '@/contract/notifications.ts';
 
 import { loadPublicProfiles } from '../people/public-profiles.ts';
 import { channelFor, composePushText, type PushSubject } from '../push/compose-push-message.ts';
@@ -139,7 +139,7 @@ export function createPushDelivery(options: {
       .executeTakeFirst();
     // Deleted meanwhile (its post or circle went): nothing to tell.
     if (!row) return { done: true };
-    const type = row.type as NotificationType;
+    const type = row.type;
     if (!wantsPush(await readPreferences(db, row.user_id), type)) return { done: true };
     const [installations, delivered] = await Promise.all([
       sendableInstallations(row.user_id).execute(),

@@ -1,6 +1,4 @@
-
-import type { PostType } from '@/contract/fields.ts';
-import type { ApiNotification, NotificationType } from '@/contract/notifications.ts';
+import type { ApiNotification } from '@/contract/notifications.ts';
 
 import { loadPublicProfiles, type AvatarSigner } from '../people/public-profiles.ts';
 
@@ -66,14 +64,14 @@ export async function serializeNotifications(
       id: row.id,
       userId: row.user_id,
       actorUserId: row.actor_user_id,
-      type: row.type as NotificationType,
+      type: row.type,
       circleId: row.circle_id,
       postId: row.post_id,
       actor: actor && former ? { ...actor, avatarAttachmentId: null, avatarUrl: null } : actor,
       circle: row.circle_id && circleName !== undefined ? { id: row.circle_id, name: circleName } : null,
       post:
         row.post_id && row.post_type
-          ? { id: row.post_id, type: row.post_type as PostType, bodyPreview: row.post_body_preview }
+          ? { id: row.post_id, type: row.post_type, bodyPreview: row.post_body_preview }
           : null,
       readAt: row.read_at,
       createdAt: row.created_at,

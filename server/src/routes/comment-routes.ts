@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { createCommentBodySchema, editCommentBodySchema, type CommentWithAuthor, type PostComment } from '@/contract/comments.ts';
-import { commentListQuerySchema, uuidSchema, type PostType } from '@/contract/fields.ts';
+import { commentListQuerySchema, uuidSchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
 import { editWindowEndsAt, isWithinEditWindow } from '../content/edit-window.ts';
@@ -124,7 +124,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
         recipientUserIds: recipients,
         actorUserId: userId,
         circleId,
-        post: { id: post.id, type: post.type as PostType, body: post.body },
+        post: { id: post.id, type: post.type, body: post.body },
       });
     });
     await ctx.notifier.deliver(notificationIds);

@@ -5,7 +5,7 @@ import { createReportBodySchema, resolveReportBodySchema } from '@/contract/safe
 import { Hono } from 'hono';
 
 
-import type { CircleReport, ReportTargetKind } from '@/contract/safety.ts';
+import type { CircleReport } from '@/contract/safety.ts';
 
 import { requireActiveMembership, requireCapability } from '../circles/membership.ts';
 import { deletePost } from '../content/delete-post.ts';
@@ -41,7 +41,7 @@ async function buildReports(ctx: ServerContext, rows: readonly ReportRow[]): Pro
   const commentById = new Map(comments.map((comment) => [comment.id, comment]));
   const memberById = new Map(members.map((member) => [member.id, member]));
   return rows.map((row) => {
-    const kind = row.kind as ReportTargetKind;
+    const kind = row.kind;
     let preview: string | null = null;
     let targetPresent = false;
     if (kind === 'comment') {

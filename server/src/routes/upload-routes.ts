@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { uuidSchema, type ImageContentType } from '@/contract/fields.ts';
+import { uuidSchema } from '@/contract/fields.ts';
 import { presignBodySchema } from '@/contract/uploads.ts';
 import { Hono } from 'hono';
 
@@ -73,7 +73,7 @@ export function uploadRoutes(ctx: ServerContext): Hono<AppEnv> {
       status: 'ready' as const,
       attachmentId: row.id,
       byteSize: row.byte_size,
-      contentType: row.content_type as ImageContentType,
+      contentType: row.content_type,
     });
   });
 

@@ -1,6 +1,5 @@
 import { productConfig } from '@/contract/product-config.ts';
 
-import type { ImageContentType } from '@/contract/fields.ts';
 
 import { HttpError } from '../http/http-error.ts';
 import { ImageRejected, inspectImage } from '../images/inspect-image.ts';
@@ -62,7 +61,7 @@ export async function completeUpload(ctx: ServerContext, row: AttachmentRow): Pr
     if (size !== row.byte_size) throw new HttpError(400, `The uploaded file must be exactly ${row.byte_size} bytes`);
     const bytes = await ctx.storage.read(row.storage_key);
     if (!bytes || bytes.length !== row.byte_size) throw new HttpError(409, 'Upload the file before completing it');
-    const image = await inspectImage(bytes, row.content_type as ImageContentType);
+    const image = await inspectImage(bytes, row.content_type);
     const renditions: Rendition[] = [];
     const source = image.decoded ? { decoded: image.decoded } : { bytes };
     const specs = row.scope === 'profile-image' ? profileImageRenditions : postImageRenditions;
