@@ -45,7 +45,7 @@ describeEachDatabase('expenses', (use) => {
     assert.deepEqual((await tiny.read()).participants.map((p) => p.shareAmountMinor), [1, 0, 0]);
   });
 
-  test('participants must be distinct active members; totals and currencies follow the rules', async () => {
+  test('participants must be distinct active members; totals and currencies follow the rules', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'part_owner', 'part_member', 'part_leaver');
     const [member, leaver] = members;
@@ -68,9 +68,11 @@ describeEachDatabase('expenses', (use) => {
       ['an unknown currency', body([member.userId], 100, 'USD'), null],
     ];
     for (const [name, request, message] of cases) {
-      const answer = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, request);
-      assert.equal(answer.status, 400, name);
-      if (message) assert.equal(answer.body.error, message, name);
+      await t.test(`refuses ${name}`, async () => {
+        const answer = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, request);
+        assert.equal(answer.status, 400);
+        if (message) assert.equal(answer.body.error, message);
+      });
     }
     const feed = await owner.call<{ posts: unknown[] }>('GET', `/circles/${circleId}/posts`);
     assert.deepEqual(feed.body.posts, [], 'no refused expense left a post behind');
@@ -83,7 +85,7 @@ describeEachDatabase('expenses', (use) => {
     assert.equal(shares.reduce((sum, share) => sum + share, 0), max);
   });
 
-  test('payment status: the participant, the author or the circle owner; paid records who and when', async () => {
+  test('payment status: the participant, the author or the circle owner; paid records who and when', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'pay_owner', 'pay_author', 'pay_p1', 'pay_p2', 'pay_other');
     const [author, p1, p2, other] = members;
@@ -104,12 +106,14 @@ describeEachDatabase('expenses', (use) => {
       ['the circle owner', owner, s3.id, 'paid'],
     ];
     for (const [name, person, participantId, status] of cases) {
-      const answer = await mark(person, participantId, status);
-      assert.equal(answer.status, 200, name);
-      const share = answer.body.expense.participants.find((p) => p.id === participantId);
-      assert.equal(share?.status, 'paid', name);
-      assert.equal(share?.markedPaidByUserId, person.userId, name);
-      assert.ok(share?.paidAt, name);
+      await t.test(`${name} marks a share paid`, async () => {
+        const answer = await mark(person, participantId, status);
+        assert.equal(answer.status, 200);
+        const share = answer.body.expense.participants.find((p) => p.id === participantId);
+        assert.equal(share?.status, 'paid');
+        assert.equal(share?.markedPaidByUserId, person.userId);
+        assert.ok(share?.paidAt);
+      });
     }
     const back = await mark(author, s1.id, 'unpaid');
     const share = back.body.expense.participants.find((p) => p.id === s1.id);
