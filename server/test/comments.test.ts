@@ -62,7 +62,7 @@ describeEachDatabase('comments', (use) => {
     }
   });
 
-  test('editing is the author’s, within the window; deleting is the author’s or the owner’s', async () => {
+  test('editing is the author’s, within the window; deleting is the author’s or the owner’s', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'ced_owner', 'ced_author', 'ced_other');
     const [author, other] = members;
@@ -79,9 +79,11 @@ describeEachDatabase('comments', (use) => {
       ['another member deletes', other, 'DELETE', undefined, 403, 'Only the author or the circle owner can delete this comment'],
     ];
     for (const [name, person, method, body, status, message] of cases) {
-      const answer = await person.call<ErrorBody>(method, `${base}/${mine.id}`, body);
-      assert.equal(answer.status, status, name);
-      if (message) assert.equal(answer.body.error, message, name);
+      await t.test(name, async () => {
+        const answer = await person.call<ErrorBody>(method, `${base}/${mine.id}`, body);
+        assert.equal(answer.status, status);
+        if (message) assert.equal(answer.body.error, message);
+      });
     }
     const edited = await author.call<CommentResponse>('PATCH', `${base}/${mine.id}`, { body: 'Mine, fixed' });
     assert.equal(edited.body.comment.body, 'Mine, fixed');
