@@ -1,10 +1,12 @@
 import { StyleSheet, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import type { ListItem } from '@/contract';
 import { BodyText, CaptionText, ContentActionsButton, labelledTextAccessibility, useTheme, type ContentAction } from '@/design';
 import { listScoreLabel } from '@/posts/labels/count-labels';
 import { formatRelativeTime } from '@/shared/relative-time';
 
+import { ListItemSwipeActions } from './list-item-swipe-actions';
 import { canDeleteListItem, canEditListItem, listItemActionAccessibilityLabel, listItemAuthorName } from './list-rules';
 import { VoteButton } from './vote-button';
 
@@ -27,11 +29,14 @@ export function ListItemRow({ item, controller, currentUserId, isCircleOwner }: 
   if (canDeleteListItem(item, currentUserId, isCircleOwner))
     actions.push({ label: 'Delete option', destructive: true, onPress: () => controller.confirmDelete(item) });
 
-  return (
+  const row = (
     <View
       accessibilityActions={actions.map((action) => ({ name: action.label, label: action.label }))}
       onAccessibilityAction={(event) => actions.find((action) => action.label === event.nativeEvent.actionName)?.onPress()}
-      style={[styles.row, { gap: theme.spacing.xs, paddingVertical: theme.spacing.xxs }]}
+      style={[
+        styles.row,
+        { gap: theme.spacing.xs, paddingVertical: theme.spacing.xxs, backgroundColor: theme.colors.background },
+      ]}
     >
       <View style={styles.chip}>
         <VoteButton item={item} value="up" disabled={disabled} pending={pending === 'up'} onVote={controller.toggleVote} />
@@ -55,6 +60,21 @@ export function ListItemRow({ item, controller, currentUserId, isCircleOwner }: 
         />
       ) : null}
     </View>
+  );
+
+  // A row without permitted actions does not swipe.
+  if (actions.length === 0) return row;
+  return (
+    <Swipeable
+      friction={2}
+      overshootRight={false}
+      rightThreshold={40}
+      renderRightActions={(_progress, _translation, swipeable) => (
+        <ListItemSwipeActions actions={actions} body={item.body} onClose={() => swipeable.close()} />
+      )}
+    >
+      {row}
+    </Swipeable>
   );
 }
 

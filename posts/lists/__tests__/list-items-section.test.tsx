@@ -118,6 +118,23 @@ describe('ranked list', () => {
     expect(screen.getByLabelText('Option').props.value).toBe('Waffles');
   });
 
+  test('a swipe reveals the row’s permitted actions, Edit option and Delete option, each running its action', async () => {
+    const mine = listItemRecord('Tacos', { author: ana, createdAt: new Date(Date.now() - 60_000).toISOString() });
+    const theirs = listItemRecord('Soup', { author: person('Marko Ilić') });
+    const itemsPath = await showList([mine, theirs]);
+    await screen.findByText('Tacos');
+
+    // The revealed buttons, spoken with the option they belong to; only permitted ones.
+    expect(screen.queryByRole('button', { name: 'Edit option: Soup' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Edit option: Tacos' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete option: Tacos' }));
+    expect(dialogs.last()?.slice(0, 2)).toEqual(['Delete list item?', 'This option and its votes will be removed.']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Edit option: Tacos' }));
+    expect(screen.getByLabelText('List item').props.value).toBe('Tacos');
+    expect(api.calls(`DELETE ${itemsPath}/${mine.id}`)).toHaveLength(0);
+  });
+
   test('the owner edits their recent option and deletes anyone’s after asking', async () => {
     const mine = listItemRecord('Tacos', { author: ana, createdAt: new Date(Date.now() - 60_000).toISOString() });
     const theirs = listItemRecord('Soup');
