@@ -1,5 +1,5 @@
 import { MutationObserver, onlineManager, QueryObserver, type QueryClient } from '@tanstack/react-query';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/service/query-client';
 import { useDeviceOffline } from '@/service/use-device-offline';
@@ -55,17 +55,12 @@ describe('when the network comes back', () => {
     const read = jest.fn<Promise<string>, []>().mockRejectedValue(noConnection());
     const observer = new QueryObserver(client, { queryKey: ['shown'], queryFn: read, retryDelay: 0 });
     const unsubscribe = observer.subscribe(() => undefined);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-    expect(observer.getCurrentResult().status).toBe('error');
+    // Waits for the outcome rather than a fixed time, which a loaded machine can overrun.
+    await waitFor(() => expect(observer.getCurrentResult().status).toBe('error'));
 
     read.mockResolvedValue('back');
-    await act(async () => {
-      onlineManager.setOnline(true);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-    expect(observer.getCurrentResult().data).toBe('back');
+    act(() => onlineManager.setOnline(true));
+    await waitFor(() => expect(observer.getCurrentResult().data).toBe('back'));
     unsubscribe();
   });
 });
