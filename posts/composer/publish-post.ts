@@ -2,7 +2,7 @@ import { randomUUID } from 'expo-crypto';
 
 import { postsApi, uploadsApi } from '@/api';
 import { type PostResponse } from '@/contract/posts';
-import { publishImagePost } from '@/posts/attachments/publish-image-post';
+import { publishImagePost, type PublishImagePostSteps } from '@/posts/attachments/publish-image-post';
 import { uploadImageAttachment } from '@/shared/image-upload';
 
 import type { PostSubmission } from './build-post-submission';
@@ -12,8 +12,18 @@ export function newPublishKey(): string {
   return randomUUID().replaceAll('-', '');
 }
 
+/** How a photo post's uploads are followed and resumed. */
+export type PhotoPublishOptions = Pick<PublishImagePostSteps, 'onPhotoUpload' | 'signal'> & {
+  uploaded: Readonly<Record<string, string>>;
+};
+
 // `publishKey` is the draft's: however often its publish is retried, the server makes one post.
-export function publishPost(circleId: string, submission: PostSubmission, publishKey: string): Promise<PostResponse> {
+export function publishPost(
+  circleId: string,
+  submission: PostSubmission,
+  publishKey: string,
+  photos: PhotoPublishOptions = { uploaded: {}, onPhotoUpload: () => undefined },
+): Promise<PostResponse> {
   const options = { publishKey };
   switch (submission.type) {
     case 'text':
@@ -33,9 +43,15 @@ export function publishPost(circleId: string, submission: PostSubmission, publis
     case 'image':
       return publishImagePost(
         circleId,
-        { images: submission.images, ...(submission.body === undefined ? {} : { body: submission.body }) },
         {
-          uploadImage: (file) => uploadImageAttachment(file, 'post-image'),
+          images: submission.images,
+          uploaded: photos.uploaded,
+          ...(submission.body === undefined ? {} : { body: submission.body }),
+        },
+        {
+          uploadImage: (file, onProgress) => uploadImageAttachment(file, 'post-image', onProgress),
+          onPhotoUpload: photos.onPhotoUpload,
+          ...(photos.signal ? { signal: photos.signal } : {}),
           createImagePost: (id, input) => postsApi.createImagePost(id, input, options),
           cancelUpload: uploadsApi.cancelUpload,
         },

@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
-import { BodyText, CaptionText, Field, IconButton, SectionHeader, SymbolGlyph, useTheme } from '@/design';
+import { BodyText, Button, CaptionText, Field, IconButton, ProgressRing, SectionHeader, SymbolGlyph, useTheme } from '@/design';
+import type { PhotoUpload } from '@/posts/attachments/publish-image-post';
 
 import { photoSelectionTitle, postBodyCountLabel } from './composer-texts';
 
@@ -13,7 +14,7 @@ const close = { android: 'close', ios: 'xmark', web: 'close' } as const;
 
 export function TextPhotoFields({ composer }: { composer: PostComposerController }) {
   const theme = useTheme();
-  const { selectedImages, isSubmitting, isPickingImages } = composer;
+  const { selectedImages, isSubmitting, isPickingImages, photoUploads } = composer;
   const total = selectedImages.length;
   const tile = [styles.tile, { borderRadius: theme.radii.row, backgroundColor: theme.colors.secondaryPanel }];
 
@@ -45,6 +46,12 @@ export function TextPhotoFields({ composer }: { composer: PostComposerController
             >
               <CaptionText>{String(index + 1)}</CaptionText>
             </View>
+            <PhotoUploadState
+              upload={photoUploads[image.id]}
+              position={index + 1}
+              onRetry={composer.retryPhotos}
+              retryDisabled={isSubmitting}
+            />
             <IconButton
               icon={close}
               accessibilityLabel={`Remove photo ${index + 1}`}
@@ -76,7 +83,51 @@ export function TextPhotoFields({ composer }: { composer: PostComposerController
   );
 }
 
+function PhotoUploadState({
+  upload,
+  position,
+  onRetry,
+  retryDisabled,
+}: {
+  upload: PhotoUpload | undefined;
+  position: number;
+  onRetry: () => void;
+  retryDisabled: boolean;
+}) {
+  const theme = useTheme();
+  if (upload === undefined || upload.status === 'uploaded') return null;
+  const veil = [styles.veil, { backgroundColor: theme.colors.surface, gap: theme.spacing.xxs }];
+  if (upload.status === 'uploading') {
+    const percent = Math.round(upload.progress * 100);
+    return (
+      <View style={veil}>
+        <ProgressRing
+          value={percent}
+          max={100}
+          size={44}
+          label={`Uploading photo ${position}, ${percent}%`}
+          centerLabel={`${percent}%`}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={veil}>
+      <CaptionText>Upload failed</CaptionText>
+      <Button
+        label="Retry"
+        size="compact"
+        variant="secondary"
+        accessibilityLabel={`Retry photo ${position}`}
+        disabled={retryDisabled}
+        onPress={onRetry}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0.9, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: '31%', aspectRatio: 1, overflow: 'hidden' },
   add: { borderWidth: 1.5, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },

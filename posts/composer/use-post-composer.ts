@@ -3,8 +3,9 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { circleQuery, membersQuery } from '@/api';
+import { circleQuery, membersQuery, uploadsApi } from '@/api';
 import { MAX_EXPENSE_PARTICIPANTS, type Currency } from '@/contract/fields';
+import { type PhotoUpload } from '@/posts/attachments/publish-image-post';
 import { MAX_POST_IMAGES, selectPostImages } from '@/posts/attachments/select-post-images';
 import { errorMessage, queryKeys, useQuery } from '@/service';
 
@@ -16,7 +17,7 @@ import {
   type PostComposerAction,
   type PostComposerMode,
 } from './composer-state';
-import { askToDiscardPost } from './discard-confirmation';
+import { askToDiscardPost, askToLeaveUploads } from './discard-confirmation';
 import { newPublishKey, publishPost } from './publish-post';
 
 // The circle's navigation steps, handed in by the route: the circles feature builds on posts,
@@ -57,9 +58,35 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     dispatch({ type: 'prune-participants', activeUserIds: activeMembers.map((member) => member.userId) });
   }, [state.mode, membersData, activeMembers]);
 
+  // Each photo's upload, by image id. Uploaded attachments are kept across attempts, so a retry
+  // sends only the photos that failed.
+  const [photoUploads, setPhotoUploads] = useState<Readonly<Record<string, PhotoUpload>>>({});
+  const photoUploadsRef = useRef<Readonly<Record<string, PhotoUpload>>>({});
+  const onPhotoUpload = useCallback((imageId: string, upload: PhotoUpload | null) => {
+    const { [imageId]: _previous, ...others } = photoUploadsRef.current;
+    photoUploadsRef.current = upload === null ? others : { ...others, [imageId]: upload };
+    setPhotoUploads(photoUploadsRef.current);
+  }, []);
+  // Aborted when the person leaves mid-upload: the post is then never made.
+  const leaving = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    leaving.current = controller;
+    return () => controller.abort();
+  }, []);
+
   const publish = useMutation({
-    mutationFn: (submission: PostSubmission) => publishPost(circleId, submission, publishKey),
+    mutationFn: (submission: PostSubmission) => {
+      const uploaded = Object.fromEntries(
+        Object.entries(photoUploadsRef.current).flatMap(([imageId, upload]) =>
+          upload.status === 'uploaded' ? [[imageId, upload.attachmentId]] : [],
+        ),
+      );
+      const signal = leaving.current?.signal;
+      return publishPost(circleId, submission, publishKey, { uploaded, onPhotoUpload, ...(signal ? { signal } : {}) });
+    },
     onSuccess: async () => {
+      if (leaving.current?.signal.aborted) return;
       await queryClient.invalidateQueries({ queryKey: queryKeys.posts.infinite(circleId) });
       dismissToCircleWall(circleId);
     },
@@ -110,15 +137,30 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
       });
   };
 
+  const removeImage = (imageId: string) => {
+    const upload = photoUploadsRef.current[imageId];
+    if (upload?.status === 'uploaded') void uploadsApi.cancelUpload(upload.attachmentId).catch(() => undefined);
+    onPhotoUpload(imageId, null);
+    editWith({ type: 'remove-image', imageId });
+  };
+
+  const isUploadingPhotos = Object.values(photoUploads).some((upload) => upload.status === 'uploading');
   const draftKept = hasPostDraft(state);
   const closeComposer = useCallback(() => {
+    if (isUploadingPhotos) {
+      askToLeaveUploads(() => {
+        leaving.current?.abort();
+        goBackOrReplace();
+      });
+      return;
+    }
     if (inFlight.current || isSubmitting) return;
     if (!draftKept) {
       goBackOrReplace();
       return;
     }
     askToDiscardPost(() => goBackOrReplace());
-  }, [draftKept, isSubmitting, goBackOrReplace]);
+  }, [draftKept, isSubmitting, isUploadingPhotos, goBackOrReplace]);
 
   // The hardware back button never leaves behind the composer's own confirmation.
   useFocusEffect(
@@ -142,6 +184,7 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     amountText: state.amountText,
     currency: state.currency,
     selectedImages: state.selectedImages,
+    photoUploads,
     selectedParticipantIds: selected,
     activeMembers,
     allParticipantsSelected:
@@ -162,7 +205,8 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     setCurrency: (currency: Currency) => editWith({ type: 'set-currency', currency }),
     setParticipants: (userIds: readonly string[]) => editWith({ type: 'set-participants', userIds }),
     toggleParticipant: (userId: string) => editWith({ type: 'toggle-participant', userId }),
-    removeImage: (imageId: string) => editWith({ type: 'remove-image', imageId }),
+    removeImage,
+    retryPhotos: submit,
     pickImages,
     submit,
     closeComposer,

@@ -1,7 +1,30 @@
+import type { UploadProgressListener } from './put-local-file';
+
 // In a browser a picked file is a blob: or data: address; its bytes go as the PUT body.
-export async function putLocalFile(uri: string, url: string, headers: Record<string, string>): Promise<number> {
+// XMLHttpRequest, unlike fetch, reports how much of the body has been sent.
+export async function putLocalFile(
+  uri: string,
+  url: string,
+  headers: Record<string, string>,
+  onProgress?: UploadProgressListener,
+): Promise<number> {
   const file = await fetch(uri);
   const body = await file.blob();
-  const response = await fetch(url, { method: 'PUT', headers, body });
-  return response.status;
+  return new Promise<number>((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('PUT', url);
+    for (const [name, value] of Object.entries(headers)) {
+      // The browser sets the length itself and refuses to be told it.
+      if (name.toLowerCase() !== 'content-length') request.setRequestHeader(name, value);
+    }
+    if (onProgress) {
+      request.upload.onprogress = (event) => {
+        if (event.lengthComputable) onProgress(event.loaded, event.total);
+      };
+    }
+    request.onload = () => resolve(request.status);
+    request.onerror = () => reject(new Error('Network request failed'));
+    request.onabort = () => reject(new Error('Upload was stopped'));
+    request.send(body);
+  });
 }

@@ -1,4 +1,9 @@
-import { publishImagePost, type PublishImagePostSteps } from '@/posts/attachments/publish-image-post';
+import {
+  PhotoUploadsFailedError,
+  publishImagePost,
+  type PhotoUpload,
+  type PublishImagePostSteps,
+} from '@/posts/attachments/publish-image-post';
 import type { LocalImageFile } from '@/shared/image-upload/local-image-file';
 import { putLocalFile } from '@/shared/image-upload/put-local-file';
 import { uploadImageAttachment } from '@/shared/image-upload/upload-image-attachment';
@@ -92,17 +97,26 @@ describe('uploadImageAttachment', () => {
 describe('publishImagePost', () => {
   const images = [file('a.png'), file('b.png'), file('c.png')];
   const created = { post: { id: 'p' } } as unknown as Awaited<ReturnType<PublishImagePostSteps['createImagePost']>>;
+  const noRetry = { retries: 0, baseDelayMs: 1, maxDelayMs: 1 };
 
-  function steps(failing: Record<string, Error> = {}, createFailure?: Error) {
+  // `failures` says how many times in a row each photo's upload fails before it goes through.
+  function steps(failures: Record<string, number> = {}, createFailure?: Error) {
     const cancelled: string[] = [];
     const started: string[] = [];
+    const states: Record<string, (PhotoUpload | null)[]> = {};
+    const waits: number[] = [];
+    const left = { ...failures };
     const record: PublishImagePostSteps = {
-      uploadImage: async (image) => {
+      uploadImage: async (image, onProgress) => {
         started.push(image.fileName);
+        onProgress(1024, 2048);
         // Finish in reverse order, to show the outcome does not depend on timing.
-        await new Promise((resolve) => setTimeout(resolve, 10 * (3 - started.length)));
-        const failure = failing[image.fileName];
-        if (failure) throw failure;
+        await new Promise((resolve) => setTimeout(resolve, 10 * (3 - images.indexOf(image))));
+        if ((left[image.fileName] ?? 0) > 0) {
+          left[image.fileName] = (left[image.fileName] ?? 0) - 1;
+          throw new Error(`${image.fileName} failed`);
+        }
+        onProgress(2048, 2048);
         return `id-${image.fileName}`;
       },
       createImagePost: jest.fn(async () => {
@@ -113,33 +127,76 @@ describe('publishImagePost', () => {
         cancelled.push(id);
         throw new Error('cancel failures are ignored');
       },
+      onPhotoUpload: (imageId, upload) => {
+        (states[imageId] ??= []).push(upload);
+      },
+      wait: async (ms) => {
+        waits.push(ms);
+      },
     };
-    return { record, cancelled, started };
+    return { record, cancelled, started, states, waits };
   }
 
-  it('uploads every photo together and creates the post with the ids in image order', async () => {
-    const { record, started } = steps();
+  it('uploads every photo together, follows each one’s progress, and creates the post with the ids in image order', async () => {
+    const { record, started, states } = steps();
     await expect(publishImagePost('circle-1', { images, body: 'Hi' }, record)).resolves.toBe(created);
     expect(started).toEqual(['a.png', 'b.png', 'c.png']);
     expect(record.createImagePost).toHaveBeenCalledWith('circle-1', {
       attachmentIds: ['id-a.png', 'id-b.png', 'id-c.png'],
       body: 'Hi',
     });
+    expect(states['b.png-1-0']).toEqual([
+      { status: 'uploading', progress: 0 },
+      { status: 'uploading', progress: 0 },
+      { status: 'uploading', progress: 0.5 },
+      { status: 'uploading', progress: 1 },
+      { status: 'uploaded', attachmentId: 'id-b.png' },
+    ]);
   });
 
-  it('cancels the others and reports the first failed photo when uploads fail', async () => {
-    const { record, cancelled } = steps({ 'b.png': new Error('b failed'), 'c.png': new Error('c failed') });
-    await expect(publishImagePost('circle-1', { images }, record)).rejects.toThrow('b failed');
-    expect(cancelled).toEqual(['id-a.png']);
-    expect(record.createImagePost).not.toHaveBeenCalled();
+  it('retries a failing photo by itself with backoff and still publishes', async () => {
+    const { record, started, waits } = steps({ 'b.png': 2 });
+    await expect(publishImagePost('circle-1', { images }, record)).resolves.toBe(created);
+    expect(started.filter((name) => name === 'b.png')).toHaveLength(3);
+    expect(started.filter((name) => name === 'a.png')).toHaveLength(1);
+    expect(waits).toEqual([1000, 2000]);
   });
 
-  it('cancels every upload when creating the post fails, leaving the body out when absent', async () => {
-    const { record, cancelled } = steps({}, new Error('Circle not found'));
+  it('keeps the others when a photo fails for good, and a later attempt sends only that photo', async () => {
+    const first = steps({ 'b.png': 1 });
+    const failure = publishImagePost('circle-1', { images }, { ...first.record, retry: noRetry });
+    await expect(failure).rejects.toThrow(PhotoUploadsFailedError);
+    await expect(failure).rejects.toMatchObject({ failedImageIds: ['b.png-1-0'] });
+    expect(first.cancelled).toEqual([]);
+    expect(first.record.createImagePost).not.toHaveBeenCalled();
+    expect(first.states['b.png-1-0']?.at(-1)).toEqual({ status: 'failed', message: 'b.png failed' });
+
+    const second = steps();
+    const uploaded = { 'a.png-1-0': 'id-a.png', 'c.png-1-0': 'id-c.png' };
+    await expect(publishImagePost('circle-1', { images, uploaded }, second.record)).resolves.toBe(created);
+    expect(second.started).toEqual(['b.png']);
+    expect(second.record.createImagePost).toHaveBeenCalledWith('circle-1', {
+      attachmentIds: ['id-a.png', 'id-b.png', 'id-c.png'],
+    });
+  });
+
+  it('cancels every upload and forgets them when creating the post fails, leaving the body out when absent', async () => {
+    const { record, cancelled, states } = steps({}, new Error('Circle not found'));
     await expect(publishImagePost('circle-1', { images }, record)).rejects.toThrow('Circle not found');
     expect(record.createImagePost).toHaveBeenCalledWith('circle-1', {
       attachmentIds: ['id-a.png', 'id-b.png', 'id-c.png'],
     });
+    expect([...cancelled].sort()).toEqual(['id-a.png', 'id-b.png', 'id-c.png']);
+    expect(states['a.png-1-0']?.at(-1)).toBeNull();
+  });
+
+  it('posts nothing and cancels the uploads when the person left while they ran', async () => {
+    const { record, cancelled } = steps();
+    const controller = new AbortController();
+    const publishing = publishImagePost('circle-1', { images }, { ...record, signal: controller.signal });
+    controller.abort();
+    await expect(publishing).rejects.toThrow('Publishing was stopped.');
+    expect(record.createImagePost).not.toHaveBeenCalled();
     expect([...cancelled].sort()).toEqual(['id-a.png', 'id-b.png', 'id-c.png']);
   });
 });
