@@ -1,7 +1,9 @@
 import { Readable } from 'node:stream';
 
 import { Hono } from 'hono';
+import { cors } from 'hono/cors';
 
+import { sameMachineHosts } from '../auth/same-machine-hosts.ts';
 import { HttpError } from '../http/http-error.ts';
 import { localStorageRoutePath, type LocalDiskStorage } from '../storage/local-disk-storage.ts';
 import { isStorageKey } from '../storage/storage-keys.ts';
@@ -45,6 +47,22 @@ export function storageRoutes(ctx: ServerContext): Hono {
   if (ctx.storage.kind !== 'local') return app;
   const storage: LocalDiskStorage = ctx.storage;
   const { db } = ctx.database;
+
+  // Signed addresses name the public origin, yet a local server's page may be open at another
+  // loopback name of the same server (`localhost` for `127.0.0.1`): to that page the storage is
+  // another site, so its uploads and picture reads are allowed across exactly those names.
+  const sameMachineOrigins = sameMachineHosts(ctx.settings.publicOrigin).map((host) => `http://${host}`);
+  if (sameMachineOrigins.length > 0) {
+    app.use(
+      '/*',
+      cors({
+        origin: (origin) => (sameMachineOrigins.includes(origin) ? origin : null),
+        allowMethods: ['GET', 'PUT'],
+        allowHeaders: ['Content-Type'],
+        maxAge: 600,
+      }),
+    );
+  }
 
   function requireValid(method: 'GET' | 'PUT', key: string, query: SignedQuery): void {
     const signed = storage.signer.verify(
