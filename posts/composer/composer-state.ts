@@ -31,6 +31,7 @@ export type PostComposerAction =
   | { type: 'toggle-participant'; userId: string }
   | { type: 'set-participants'; userIds: readonly string[] }
   | { type: 'prune-participants'; activeUserIds: readonly string[] }
+  | { type: 'restore-draft'; draft: Omit<PostComposerState, 'validationError'> }
   | { type: 'set-error'; error: string | null };
 
 export const POST_MODE_OPTIONS: readonly { value: PostComposerMode; label: string; icon: SymbolName }[] = [
@@ -88,6 +89,7 @@ function edit(state: PostComposerState, action: PostComposerAction): PostCompose
 
 export function postComposerReducer(state: PostComposerState, action: PostComposerAction): PostComposerState {
   if (action.type === 'set-error') return { ...state, validationError: action.error };
+  if (action.type === 'restore-draft') return { ...action.draft, validationError: null };
   if (action.type === 'circle-currency') {
     return state.currencyChosen || state.currency === action.currency ? state : { ...state, currency: action.currency };
   }

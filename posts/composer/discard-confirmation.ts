@@ -1,8 +1,10 @@
 import { Alert } from 'react-native';
 
-export function askToDiscardPost(onDiscard: () => void): void {
-  Alert.alert('Discard post?', 'Your draft will be lost.', [
+// Leaving with an unsent post: keep it as this circle's draft, or discard it.
+export function askToDiscardPost(onDiscard: () => void, onKeep: () => void): void {
+  Alert.alert('Discard post?', 'Save it as a draft to finish it later, or discard it.', [
     { text: 'Keep editing', style: 'cancel' },
+    { text: 'Save draft', onPress: onKeep },
     { text: 'Discard', style: 'destructive', onPress: onDiscard },
   ]);
 }

@@ -1,6 +1,8 @@
-// The web Alert shows nothing; the browser's own confirmation dialog asks instead.
-export function askToDiscardPost(onDiscard: () => void): void {
-  if (window.confirm('Discard post?\n\nYour draft will be lost.')) onDiscard();
+// The web Alert shows nothing; the browser's own confirmation dialog asks instead. It has two
+// answers, so declining keeps the draft rather than losing it.
+export function askToDiscardPost(onDiscard: () => void, onKeep: () => void): void {
+  if (window.confirm('Discard post?\n\nCancel saves it as a draft to finish it later.')) onDiscard();
+  else onKeep();
 }
 
 export function askToLeaveUploads(onLeave: () => void): void {

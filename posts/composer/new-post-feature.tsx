@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, CaptionText, SegmentedControl, StatusMessage, StickyActionBar, useTheme } from '@/design';
+import { BodyText, Button, CaptionText, Card, SegmentedControl, StatusMessage, StickyActionBar, useTheme } from '@/design';
 
 import { POST_MODE_OPTIONS } from './composer-state';
 import { composerModeDescription } from './composer-texts';
@@ -29,6 +29,17 @@ export function NewPostFeature({ circleId, navigation }: Props) {
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ padding: theme.spacing.md, gap: theme.spacing.md }}
         >
+          {composer.draftOffered ? (
+            <Card>
+              <View style={{ gap: theme.spacing.sm }}>
+                <BodyText>You have an unsent post in this circle.</BodyText>
+                <View style={[styles.draftActions, { gap: theme.spacing.sm }]}>
+                  <Button label="Restore draft" onPress={composer.restoreDraft} />
+                  <Button label="Start fresh" variant="ghost" onPress={composer.startFresh} />
+                </View>
+              </View>
+            </Card>
+          ) : null}
           <SegmentedControl
             accessibilityLabel="Post type"
             value={composer.mode}
@@ -59,4 +70,5 @@ export function NewPostFeature({ circleId, navigation }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   barSpace: { height: 120 },
+  draftActions: { flexDirection: 'row', flexWrap: 'wrap' },
 });

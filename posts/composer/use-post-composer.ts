@@ -3,7 +3,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { circleQuery, membersQuery, uploadsApi } from '@/api';
+import { circleQuery, meQuery, membersQuery, uploadsApi } from '@/api';
 import { MAX_EXPENSE_PARTICIPANTS, type Currency } from '@/contract/fields';
 import { type PhotoUpload } from '@/posts/attachments/publish-image-post';
 import { MAX_POST_IMAGES, selectPostImages } from '@/posts/attachments/select-post-images';
@@ -18,6 +18,7 @@ import {
   type PostComposerMode,
 } from './composer-state';
 import { askToDiscardPost, askToLeaveUploads } from './discard-confirmation';
+import { clearPostDraft, keepPostDraft, readPostDraft, type PostDraft } from './post-drafts';
 import { newPublishKey, publishPost } from './publish-post';
 
 // The circle's navigation steps, handed in by the route: the circles feature builds on posts,
@@ -31,8 +32,16 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
   const queryClient = useQueryClient();
   const [state, dispatch] = useReducer(postComposerReducer, initialPostComposerState);
   const [isPickingImages, setPickingImages] = useState(false);
-  // One key for this draft, kept across failed attempts: a publish whose answer was lost is not made twice.
-  const [publishKey] = useState(newPublishKey);
+  // One key for this draft, kept across failed attempts and in the saved draft: a publish whose
+  // answer was lost is not made twice, even after a restart.
+  const [publishKey, setPublishKey] = useState(newPublishKey);
+  // Drafts are kept per signed-in person; the signed-in shell loads who that is.
+  const userId = useQuery({ ...meQuery(), enabled: false }).data?.user.id ?? null;
+  // A saved draft found on opening is offered, not forced: until the person chooses, it stays as saved.
+  const [savedDraft, setSavedDraft] = useState<PostDraft | null>(null);
+  // Whose saved draft has been looked for: nothing is saved over a draft not yet read.
+  const [draftReadFor, setDraftReadFor] = useState<string | null>(null);
+  const published = useRef(false);
   // The same cached read as the circle's wall.
   const circleRead = useQuery({ ...circleQuery(circleId), enabled: circleId.length > 0 });
   const circle = circleRead.data?.circle;
@@ -75,6 +84,40 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     return () => controller.abort();
   }, []);
 
+  useEffect(() => {
+    if (!userId || circleId.length === 0) return;
+    let current = true;
+    void readPostDraft(userId, circleId).then((draft) => {
+      if (!current) return;
+      if (draft && hasPostDraft({ ...draft.state, validationError: null })) setSavedDraft(draft);
+      setDraftReadFor(userId);
+    });
+    return () => {
+      current = false;
+    };
+  }, [userId, circleId]);
+
+  // Every edit is saved as it is made, so a killed app loses nothing.
+  const keepsDraft = userId !== null && draftReadFor === userId && savedDraft === null;
+  useEffect(() => {
+    if (!keepsDraft || !userId || published.current) return;
+    if (hasPostDraft(state)) void keepPostDraft(userId, circleId, publishKey, state);
+    else void clearPostDraft(userId, circleId);
+  }, [keepsDraft, userId, circleId, publishKey, state]);
+
+  const restoreDraft = () => {
+    if (!savedDraft) return;
+    resetPublish();
+    dispatch({ type: 'restore-draft', draft: savedDraft.state });
+    setPublishKey(savedDraft.publishKey);
+    setSavedDraft(null);
+  };
+  const startFresh = () => {
+    if (userId) void clearPostDraft(userId, circleId);
+    setPublishKey(newPublishKey());
+    setSavedDraft(null);
+  };
+
   const publish = useMutation({
     mutationFn: (submission: PostSubmission) => {
       const uploaded = Object.fromEntries(
@@ -87,15 +130,17 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     },
     onSuccess: async () => {
       if (leaving.current?.signal.aborted) return;
+      published.current = true;
+      if (userId) await clearPostDraft(userId, circleId);
       await queryClient.invalidateQueries({ queryKey: queryKeys.posts.infinite(circleId) });
       dismissToCircleWall(circleId);
     },
   });
+  const resetPublish = publish.reset;
   const isSubmitting = publish.isPending;
   // A second press can land before the pending state has rendered.
   const inFlight = useRef(false);
 
-  const resetPublish = publish.reset;
   const editWith = (action: PostComposerAction) => {
     resetPublish();
     dispatch(action);
@@ -159,8 +204,14 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
       goBackOrReplace();
       return;
     }
-    askToDiscardPost(() => goBackOrReplace());
-  }, [draftKept, isSubmitting, isUploadingPhotos, goBackOrReplace]);
+    askToDiscardPost(
+      () => {
+        if (userId) void clearPostDraft(userId, circleId);
+        goBackOrReplace();
+      },
+      () => goBackOrReplace(),
+    );
+  }, [draftKept, isSubmitting, isUploadingPhotos, goBackOrReplace, userId, circleId]);
 
   // The hardware back button never leaves behind the composer's own confirmation.
   useFocusEffect(
@@ -207,6 +258,9 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     toggleParticipant: (userId: string) => editWith({ type: 'toggle-participant', userId }),
     removeImage,
     retryPhotos: submit,
+    draftOffered: savedDraft !== null,
+    restoreDraft,
+    startFresh,
     pickImages,
     submit,
     closeComposer,

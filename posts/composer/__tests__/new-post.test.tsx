@@ -1,6 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync, type ImagePickerResult } from 'expo-image-picker';
 import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, BackHandler, Text } from 'react-native';
 
 import { NewPostFeature } from '@/posts/composer/new-post-feature';
@@ -11,6 +12,7 @@ import {
   circle,
   circleDetailRecord,
   circleMember,
+  meRecord,
   membersRecord,
   person,
   postRecord,
@@ -502,16 +504,175 @@ describe('leaving', () => {
     await pickPhotos(1);
     await chooseMode('Expense');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(Alert.alert).toHaveBeenCalledWith('Discard post?', 'Your draft will be lost.', expect.any(Array));
+    expect(Alert.alert).toHaveBeenCalledWith('Discard post?', 'Save it as a draft to finish it later, or discard it.', expect.any(Array));
     const buttons = lastButtons() ?? [];
     expect(buttons.map((button) => [button.text, button.style])).toEqual([
       ['Keep editing', 'cancel'],
+      ['Save draft', undefined],
       ['Discard', 'destructive'],
     ]);
     expect(screen.queryByText('Circles home')).toBeNull();
     await act(async () => {
-      buttons[1]?.onPress?.();
+      buttons[2]?.onPress?.();
     });
     expect(await screen.findByText('Circles home')).toBeOnTheScreen();
+  });
+});
+
+describe('drafts', () => {
+  const offer = 'You have an unsent post in this circle.';
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    client.setQueryData(queryKeys.me(), meRecord());
+  });
+
+  // The composer answers "Discard post?" with the button named.
+  async function close(answer: 'Save draft' | 'Discard') {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    });
+    const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
+    await act(async () => {
+      buttons.find((button) => button.text === answer)?.onPress?.();
+    });
+    expect(await screen.findByText('Circles home')).toBeOnTheScreen();
+  }
+
+  // Opening the composer again, as after a restart: nothing of the last one is left in memory.
+  async function reopen() {
+    screen.unmount();
+    await openComposer();
+  }
+
+  async function restore(answer: 'Restore draft' | 'Start fresh' = 'Restore draft') {
+    expect(await screen.findByText(offer)).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: answer }));
+    });
+    expect(screen.queryByText(offer)).toBeNull();
+  }
+
+  it.each<[string, () => Promise<void>, () => void]>([
+    [
+      'text and photos',
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('Message'), 'Beach photos');
+        await pickPhotos(2);
+      },
+      () => {
+        expect(screen.getByLabelText('Message').props.value).toBe('Beach photos');
+        expect(screen.getAllByRole('button', { name: /^Remove photo/ })).toHaveLength(2);
+      },
+    ],
+    [
+      'a list prompt',
+      async () => {
+        await chooseMode('List');
+        fireEvent.changeText(screen.getByLabelText('Prompt (optional)'), 'Songs for the road');
+      },
+      () => {
+        expect(screen.getByRole('tab', { name: 'List' })).toBeSelected();
+        expect(screen.getByLabelText('Prompt (optional)').props.value).toBe('Songs for the road');
+      },
+    ],
+    [
+      'an amount, currency and participants',
+      async () => {
+        await chooseMode('Expense');
+        fireEvent.changeText(screen.getByLabelText('Total amount'), '12.50');
+        fireEvent.press(screen.getByRole('tab', { name: 'RSD' }));
+        fireEvent.press(await screen.findByRole('checkbox', { name: 'Marko Ilić, @marko' }));
+      },
+      () => {
+        expect(screen.getByRole('tab', { name: 'Expense' })).toBeSelected();
+        expect(screen.getByLabelText('Total amount').props.value).toBe('12.50');
+        expect(screen.getByRole('tab', { name: 'RSD' })).toBeSelected();
+        expect(screen.getByRole('checkbox', { name: 'Marko Ilić, @marko' })).toBeChecked();
+        expect(screen.getByRole('checkbox', { name: 'Ana Marić, @ana' })).not.toBeChecked();
+      },
+    ],
+  ])('keeps %s when the composer is closed, and restores them on request', async (_case, write, check) => {
+    serve();
+    await openComposer();
+    expect(screen.queryByText(offer)).toBeNull();
+    await write();
+    await close('Save draft');
+    await reopen();
+    await restore();
+    check();
+  });
+
+  it('keeps the draft when the app is killed without closing the composer', async () => {
+    serve();
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Half a thought');
+    await reopen();
+    await restore();
+    expect(screen.getByLabelText('Message').props.value).toBe('Half a thought');
+  });
+
+  it('starts fresh on request, and the old draft is gone for good', async () => {
+    serve();
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Old idea');
+    await reopen();
+    await restore('Start fresh');
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    await reopen();
+    expect(screen.queryByText(offer)).toBeNull();
+  });
+
+  it.each<[string, (composer: { close: typeof close; publish: typeof publish }) => Promise<void>]>([
+    ['Discard', async ({ close: leave }) => leave('Discard')],
+    ['a successful publish', async ({ publish: send }) => {
+      await send();
+      await screen.findByText(`Wall of ${circleId}`);
+    }],
+  ])('%s clears the draft', async (_case, finish) => {
+    serve();
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Dinner at eight');
+    await finish({ close, publish });
+    await reopen();
+    expect(screen.getByText('Family')).toBeOnTheScreen();
+    expect(screen.queryByText(offer)).toBeNull();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
+  it('a publish retried after a restart carries the key of the first attempt', async () => {
+    let attempts = 0;
+    serve({
+      [postsRoute]: () =>
+        attempts++ === 0
+          ? { status: 503, body: { error: 'The answer was lost.' } }
+          : { status: 201, body: { post: postRecord({ circleId }) } },
+    });
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Dinner at eight');
+    await publish();
+    expect(await screen.findByText('The answer was lost.')).toBeOnTheScreen();
+    await reopen();
+    await restore();
+    await publish();
+    await screen.findByText(`Wall of ${circleId}`);
+    const keys = api.calls(postsRoute).map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('offers a draft only to the person and circle it was written for', async () => {
+    serve();
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Only for Ana here');
+    screen.unmount();
+    client.setQueryData(queryKeys.me(), {
+      ...meRecord(),
+      user: { ...meRecord().user, id: 'user_marko' },
+    });
+    await openComposer();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(screen.queryByText(offer)).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([`kinfold.post-draft:user_ana:${circleId}`]));
   });
 });

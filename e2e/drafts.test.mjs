@@ -1,0 +1,117 @@
+// A post typed and left unsent, in the browser: closing the composer keeps it as the circle's
+// draft, opening the composer again offers it back, and a reload (the app killed) keeps it too.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { launchChromium } from './support/chromium.mjs';
+import { startJourneyServer } from './support/journey-server.mjs';
+
+const artifacts = path.join(import.meta.dirname, 'artifacts');
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const wallPath = /\/circles\/[0-9a-f-]{36}$/;
+const circleName = 'Weekend plans';
+const offer = 'You have an unsent post in this circle.';
+
+let server;
+let browser;
+
+before(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  server = await startJourneyServer({ log: (line) => console.log(line) });
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function snap(page, name) {
+  await page.screenshot({ path: path.join(artifacts, `drafts-${name}.png`) });
+}
+
+async function signInAndOnboard(page, email, displayName, username) {
+  await page.goto(`${server.origin}/`);
+  await page.waitForURL('**/sign-in');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByRole('button', { name: 'Send magic link' }).click();
+  await page.getByText('Check your inbox').waitFor();
+  await server.openSignInLink(page, await server.outboxLink(email));
+  await page.waitForURL('**/onboarding');
+  await page.getByLabel('Display name').fill(displayName);
+  await page.getByLabel('Username').fill(username);
+  await page.getByRole('button', { name: 'Finish setup' }).click();
+  await page.waitForURL('**/circles');
+  await page.getByText('Your circles').waitFor();
+}
+
+async function openComposer(page) {
+  await page.getByRole('heading', { name: circleName }).waitFor();
+  await page.getByRole('button', { name: 'New post' }).click();
+  await page.waitForURL(/\/posts\/new$/);
+  await page.getByLabel('Message').waitFor();
+}
+
+function posts(page, circleId) {
+  return page.evaluate(async (id) => {
+    const response = await fetch(`/v1/circles/${id}/posts`, { headers: { accept: 'application/json' } });
+    return (await response.json()).posts;
+  }, circleId);
+}
+
+describe('a draft that survives', () => {
+  let page;
+  let circleId;
+
+  test('Lea makes a circle and types a post', async () => {
+    const context = await browser.newContext(phone);
+    page = await context.newPage();
+    page.setDefaultTimeout(20000);
+    await signInAndOnboard(page, 'lea.drafts@example.com', 'Lea Brook', 'lea_drafts');
+    await page.getByRole('button', { name: 'New circle' }).first().click();
+    await page.waitForURL('**/circles/new');
+    await page.getByLabel('Circle name').fill(circleName);
+    await page.getByRole('button', { name: 'Create circle' }).last().click();
+    await page.waitForURL(wallPath);
+    circleId = new URL(page.url()).pathname.split('/').at(-1);
+
+    await openComposer(page);
+    await page.getByLabel('Message').fill('Picnic on Saturday, who brings the blanket?');
+  });
+
+  test('closing the composer keeps the draft, and opening it again offers it back', async () => {
+    // The browser asks "Discard post?"; declining keeps the draft.
+    page.once('dialog', (dialog) => {
+      assert.match(dialog.message(), /^Discard post\?/);
+      void dialog.dismiss();
+    });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForURL(wallPath);
+
+    await openComposer(page);
+    await page.getByText(offer).waitFor();
+    await snap(page, '1-offered');
+    assert.equal(await page.getByLabel('Message').inputValue(), '');
+    await page.getByRole('button', { name: 'Restore draft' }).click();
+    assert.equal(await page.getByLabel('Message').inputValue(), 'Picnic on Saturday, who brings the blanket?');
+    assert.equal(await page.getByText(offer).count(), 0);
+  });
+
+  test('a reload keeps it too, and publishing clears it', async () => {
+    await page.getByLabel('Message').fill('Picnic on Saturday at noon');
+    await page.reload();
+    await page.getByText(offer).waitFor();
+    await page.getByRole('button', { name: 'Restore draft' }).click();
+    assert.equal(await page.getByLabel('Message').inputValue(), 'Picnic on Saturday at noon');
+    await page.getByRole('button', { name: 'Publish post' }).click();
+    await page.waitForURL(wallPath);
+    const published = await posts(page, circleId);
+    assert.equal(published.length, 1);
+
+    await openComposer(page);
+    assert.equal(await page.getByText(offer).count(), 0);
+    assert.equal(await page.getByLabel('Message').inputValue(), '');
+  });
+});
