@@ -35,8 +35,9 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
   // One key for this draft, kept across failed attempts and in the saved draft: a publish whose
   // answer was lost is not made twice, even after a restart.
   const [publishKey, setPublishKey] = useState(newPublishKey);
-  // Drafts are kept per signed-in person; the signed-in shell loads who that is.
-  const userId = useQuery({ ...meQuery(), enabled: false }).data?.user.id ?? null;
+  // Drafts are kept per signed-in person: the cached read of who that is, or one of its own
+  // when the composer is the first screen opened.
+  const userId = useQuery(meQuery()).data?.user.id ?? null;
   // A saved draft found on opening is offered, not forced: until the person chooses, it stays as saved.
   const [savedDraft, setSavedDraft] = useState<PostDraft | null>(null);
   // Whose saved draft has been looked for: nothing is saved over a draft not yet read.
