@@ -1,7 +1,7 @@
 import type { UploadProgressListener } from './put-local-file';
 
 // In a browser a picked file is a blob: or data: address; its bytes go as the PUT body.
-// XMLHttpRequest, unlike fetch, reports how much of the body has been sent.
+// Progress needs XMLHttpRequest, which unlike fetch reports how much of the body has been sent.
 export async function putLocalFile(
   uri: string,
   url: string,
@@ -10,6 +10,10 @@ export async function putLocalFile(
 ): Promise<number> {
   const file = await fetch(uri);
   const body = await file.blob();
+  if (!onProgress) {
+    const response = await fetch(url, { method: 'PUT', headers, body });
+    return response.status;
+  }
   return new Promise<number>((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open('PUT', url);
@@ -17,11 +21,9 @@ export async function putLocalFile(
       // The browser sets the length itself and refuses to be told it.
       if (name.toLowerCase() !== 'content-length') request.setRequestHeader(name, value);
     }
-    if (onProgress) {
-      request.upload.onprogress = (event) => {
-        if (event.lengthComputable) onProgress(event.loaded, event.total);
-      };
-    }
+    request.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    };
     request.onload = () => resolve(request.status);
     request.onerror = () => reject(new Error('Network request failed'));
     request.onabort = () => reject(new Error('Upload was stopped'));

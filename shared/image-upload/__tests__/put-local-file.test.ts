@@ -95,8 +95,21 @@ describe('putLocalFile in a browser', () => {
     expect(progress).toEqual([[1024, 2048]]);
   });
 
+  it('sends with fetch when nobody follows the progress', async () => {
+    FakeRequest.last = undefined;
+    jest.mocked(global.fetch).mockResolvedValueOnce({ blob: async () => blob } as unknown as Response);
+    jest.mocked(global.fetch).mockResolvedValueOnce({ status: 204 } as Response);
+    await expect(putFromBrowser('blob:http://x/1', 'http://127.0.0.1/v1/storage/k', { 'Content-Type': 'image/png' })).resolves.toBe(204);
+    expect(jest.mocked(global.fetch)).toHaveBeenLastCalledWith('http://127.0.0.1/v1/storage/k', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/png' },
+      body: blob,
+    });
+    expect(FakeRequest.last).toBeUndefined();
+  });
+
   it('fails when the connection does', async () => {
-    const status = putFromBrowser('blob:http://x/1', 'http://127.0.0.1/v1/storage/k', {});
+    const status = putFromBrowser('blob:http://x/1', 'http://127.0.0.1/v1/storage/k', {}, () => undefined);
     await settle();
     FakeRequest.last!.onerror?.();
     await expect(status).rejects.toThrow('Network request failed');
