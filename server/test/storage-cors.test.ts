@@ -29,7 +29,7 @@ describeEachDatabase('local storage across the server’s loopback names', (use)
     const put = await fetch(slot.uploadUrl, {
       method: 'PUT',
       headers: { origin: alias, 'content-type': 'image/png' },
-      body: bytes,
+      body: new Uint8Array(bytes),
     });
     assert.equal(put.status, 200, await put.clone().text());
     assert.equal(put.headers.get('access-control-allow-origin'), alias);
