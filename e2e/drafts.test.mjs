@@ -1,15 +1,11 @@
 // A post typed and left unsent, in the browser: closing the composer keeps it as the circle's
 // draft, opening the composer again offers it back, and a reload (the app killed) keeps it too.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { launchChromium } from './support/chromium.mjs';
-import { startJourneyServer } from './support/journey-server.mjs';
+import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
 
-const artifacts = path.join(import.meta.dirname, 'artifacts');
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const wallPath = /\/circles\/[0-9a-f-]{36}$/;
 const circleName = 'Weekend plans';
 const offer = 'You have an unsent post in this circle.';
@@ -18,15 +14,10 @@ let server;
 let browser;
 
 before(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  server = await startJourneyServer({ log: (line) => console.log(line) });
-  browser = await launchChromium();
+  ({ server, browser } = await startJourney());
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => stopJourney(server, browser));
 
 async function snap(page, name) {
   await page.screenshot({ path: path.join(artifacts, `drafts-${name}.png`) });

@@ -2,15 +2,11 @@
 // in the circle's currency, the author changes the total while nobody has paid, and once a
 // share is marked paid the expense can no longer be changed, on screen or through the API.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { launchChromium } from './support/chromium.mjs';
-import { startJourneyServer } from './support/journey-server.mjs';
+import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
 
-const artifacts = path.join(import.meta.dirname, 'artifacts');
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const wallPath = /\/circles\/[0-9a-f-]{36}$/;
 const postPath = /\/posts\/[0-9a-f-]{36}$/;
 const circleName = 'Flat in Lisbon';
@@ -19,15 +15,10 @@ let server;
 let browser;
 
 before(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  server = await startJourneyServer({ log: (line) => console.log(line) });
-  browser = await launchChromium();
+  ({ server, browser } = await startJourney());
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => stopJourney(server, browser));
 
 async function snap(page, name) {
   await page.screenshot({ path: path.join(artifacts, `expense-${name}.png`) });

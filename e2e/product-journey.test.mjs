@@ -4,17 +4,13 @@
 // Every screen is audited with axe-core (WCAG A and AA) in the light and the dark theme, and
 // photographed.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { accessibilityReport } from './support/accessibility.mjs';
-import { launchChromium } from './support/chromium.mjs';
-import { startJourneyServer } from './support/journey-server.mjs';
+import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
 
-const artifacts = path.join(import.meta.dirname, 'artifacts');
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const wallPath = /\/circles\/[0-9a-f-]{36}$/;
 const postPath = /\/posts\/[0-9a-f-]{36}$/;
 // The expense's card shows its total.
@@ -35,15 +31,10 @@ const shots = new Map();
 const violations = [];
 
 before(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  server = await startJourneyServer({ log: (line) => console.log(line) });
-  browser = await launchChromium();
+  ({ server, browser } = await startJourney());
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => stopJourney(server, browser));
 
 /** Photographs the screen and audits it in both themes; the last test reports what was found. */
 async function screen(page, who, name) {

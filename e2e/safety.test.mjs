@@ -2,29 +2,20 @@
 // Reports list, and a member deletes their account on the web page while the owner sees
 // their old post under "Deleted account".
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { launchChromium } from './support/chromium.mjs';
-import { startJourneyServer } from './support/journey-server.mjs';
+import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
 
-const artifacts = path.join(import.meta.dirname, 'artifacts');
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 let server;
 let browser;
 
 before(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  server = await startJourneyServer({ log: (line) => console.log(line) });
-  browser = await launchChromium();
+  ({ server, browser } = await startJourney());
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => stopJourney(server, browser));
 
 async function snap(page, name) {
   await page.screenshot({ path: path.join(artifacts, `safety-${name}.png`) });

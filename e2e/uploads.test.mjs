@@ -1,16 +1,12 @@
 // Photo uploads that finish: a post with three photos is published although storage refuses
 // one of the uploads once; that photo retries by itself and the post carries all three.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { launchChromium } from './support/chromium.mjs';
-import { startJourneyServer } from './support/journey-server.mjs';
+import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
 
-const artifacts = path.join(import.meta.dirname, 'artifacts');
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const wallPath = /\/circles\/[0-9a-f-]{36}$/;
 
 const sharp = createRequire(path.join(import.meta.dirname, '..', 'server', 'package.json'))('sharp');
@@ -25,15 +21,10 @@ let server;
 let browser;
 
 before(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  server = await startJourneyServer({ log: (line) => console.log(line) });
-  browser = await launchChromium();
+  ({ server, browser } = await startJourney());
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => stopJourney(server, browser));
 
 describe('photo uploads', () => {
   test('a post with three photos is published when one upload fails once and retries', async () => {

@@ -4,28 +4,20 @@
 // subscription, or says honestly that this browser could not subscribe. A message handed to
 // the worker through the browser's developer protocol is shown as a notification.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { launchChromium } from './support/chromium.mjs';
-import { startJourneyServer } from './support/journey-server.mjs';
+import { artifacts, startJourney, stopJourney } from './support/journey.mjs';
 
-const artifacts = path.join(import.meta.dirname, 'artifacts');
 
 let server;
 let browser;
 
 before(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  server = await startJourneyServer({ log: (line) => console.log(line) });
-  browser = await launchChromium();
+  ({ server, browser } = await startJourney());
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => stopJourney(server, browser));
 
 const snap = (page, name) => page.screenshot({ path: path.join(artifacts, `web-push-${name}.png`) });
 
