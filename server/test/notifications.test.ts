@@ -12,7 +12,7 @@ import type {
 import { addMember, createCircle } from './support/circles.ts';
 import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
 
-type ErrorBody = { error: string };
+import type { ErrorBody } from './support/content.ts';
 
 /** A post notification for `recipient` as the content modules record them. */
 async function postNotification(h: Harness, actor: Person, recipient: Person, circleId: string, body = 'Hello') {

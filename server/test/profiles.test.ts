@@ -11,7 +11,8 @@ import {
 
 import { describeEachDatabase } from './support/harness.ts';
 
-type ErrorBody = { error: string };
+import type { ErrorBody } from './support/content.ts';
+
 const dayMs = 24 * 60 * 60 * 1000;
 
 function firstIssue(schema: typeof createProfileBodySchema | typeof updateProfileBodySchema, body: unknown) {

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { productConfig } from '@/contract/product-config.ts';
 
-import type { NotificationsResponse, PushInstallation, PushInstallationResponse } from '@/contract/notifications.ts';
+import type { NotificationsResponse } from '@/contract/notifications.ts';
 
 import { deviceRegistrationBody, deviceRegistrationToken } from '../../test/fixtures/push-registration.ts';
 import { loadSettings } from '../src/config/settings.ts';
@@ -17,33 +17,10 @@ import { createServerContext } from '../src/server-context.ts';
 import { addMember, createCircle } from './support/circles.ts';
 import { createPost } from './support/content.ts';
 import { testDatabaseKinds } from './support/databases.ts';
-import { startHarness, type Harness, type Person } from './support/harness.ts';
+import { startHarness, type Harness } from './support/harness.ts';
 import { startPushServiceStandIn, type PushServiceStandIn, type ReceivedSend, type ScriptedAnswer } from './support/push-service-stand-in.ts';
-import { registration, registrationToken } from './support/push.ts';
-
-// What the stand-in refused so far, to say why an awaited send never came.
-let standInProblems = () => '';
-const devicePath = (id: string) => `/devices/${id}/push-subscription`;
-
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  assert.fail(`timed out waiting for ${what} (stand-in refusals: ${standInProblems() || 'none'})`);
-}
-
-async function installationOf(person: Person, installationId: string): Promise<PushInstallation> {
-  const answer = await person.call<PushInstallationResponse>('GET', devicePath(installationId));
-  assert.equal(answer.status, 200, JSON.stringify(answer.body));
-  return answer.body.installation;
-}
-
-async function register(person: Person, installationId: string, body: object, contentLevel?: 'contextual'): Promise<void> {
-  const put = await person.call('PUT', devicePath(installationId), body);
-  assert.equal(put.status, 200, JSON.stringify(put.body));
-  if (contentLevel) assert.equal((await person.call('PATCH', devicePath(installationId), { contentLevel })).status, 200);
-}
+import { devicePath, installationOf, registerDevice, registration, registrationToken } from './support/push.ts';
+import { until } from './support/wait.ts';
 
 const fcmError = (code: number, status: string, errorCode?: string, field?: string) => ({
   error: {
@@ -68,10 +45,12 @@ for (const kind of testDatabaseKinds()) {
         .map((job) => ({ attempt: job.attempt, delayMs: job.runAt.getTime() - since.getTime() }));
     const settled = async () => (await h.server.ctx.pushQueue.pending()).length === 0;
     const runRetries = () => h.server.ctx.pushQueue.runAll();
+    // What the stand-in refused so far says why an awaited send never came.
+    const waitFor = (check: () => boolean | Promise<boolean>, what: string) =>
+      until(check, what, { timeoutMs: 2000, why: () => `stand-in refusals: ${standIn.problems.join('; ') || 'none'}` });
 
     before(async () => {
       standIn = await startPushServiceStandIn(productConfig.firebase.projectId);
-      standInProblems = () => standIn.problems.join('; ');
       h = await startHarness(kind, {
         settings: {
           fcmServiceAccountFile: standIn.serviceAccountFile,
@@ -99,17 +78,17 @@ for (const kind of testDatabaseKinds()) {
       // Bob's phone registers the token its messaging client gave it, as the app sends it.
       standIn.issueToken(deviceRegistrationToken);
       const bobPhone = randomUUID();
-      await register(bob, bobPhone, deviceRegistrationBody, 'contextual');
+      await registerDevice(bob, bobPhone, 'contextual', deviceRegistrationBody);
       // An older build of Bob's registered its installation id, which the service cannot address.
-      await register(bob, randomUUID(), { ...registration('fid_cX9aB2kLmN0pQr'), targetKind: 'fid' });
+      await registerDevice(bob, randomUUID(), 'generic', { ...registration('fid_cX9aB2kLmN0pQr'), targetKind: 'fid' });
       const catToken = registrationToken('chain-cat');
       standIn.issueToken(catToken);
       const catPhone = randomUUID();
-      await register(cat, catPhone, registration(catToken));
+      await registerDevice(cat, catPhone, 'generic', registration(catToken));
       const before = standIn.sends.length;
 
       const post = await createPost(ann, circleId, { body: 'Trail at dawn, meet at the car park' });
-      await until(() => standIn.sends.length >= before + 2, 'both sends');
+      await waitFor(() => standIn.sends.length >= before + 2, 'both sends');
       const sent = standIn.sends.slice(before);
       const byToken = (token: string) => sent.filter((send) => send.token === token);
 
@@ -129,16 +108,16 @@ for (const kind of testDatabaseKinds()) {
       assert.equal(sent.length, 2, 'nothing went to the installation id');
       assert.equal(standIn.signIns(), 1);
       assert.deepEqual(standIn.problems, []);
-      await until(async () => (await installationOf(bob, bobPhone)).lastProviderAcceptedAt !== null, 'the acceptance to be kept');
+      await waitFor(async () => (await installationOf(bob, bobPhone)).lastProviderAcceptedAt !== null, 'the acceptance to be kept');
 
       // The messaging client hands the phone a new token: the app registers it under the same id.
       const refreshed = registrationToken('chain-bob-refreshed');
       standIn.issueToken(refreshed);
-      await register(bob, bobPhone, { ...deviceRegistrationBody, target: refreshed });
+      await registerDevice(bob, bobPhone, 'generic', { ...deviceRegistrationBody, target: refreshed });
       assert.equal((await installationOf(bob, bobPhone)).contentLevel, 'contextual', 'the refresh keeps the level');
       const second = standIn.sends.length;
       await createPost(ann, circleId, { type: 'text', body: 'Bring water' });
-      await until(() => standIn.sends.length >= second + 2, 'the sends after the refresh');
+      await waitFor(() => standIn.sends.length >= second + 2, 'the sends after the refresh');
       assert.deepEqual(standIn.sends.slice(second).map((send) => send.token).sort(), [catToken, refreshed].sort());
       assert.equal(standIn.signIns(), 1, 'the access token is reused');
       assert.deepEqual(standIn.problems, []);
@@ -164,47 +143,47 @@ for (const kind of testDatabaseKinds()) {
       for (const [name, answers, expected] of cases) {
         const token = registrationToken(`rule-${name.replace(/\W+/g, '-')}`);
         standIn.issueToken(token);
-        await register(dan, phone, registration(token));
+        await registerDevice(dan, phone, 'generic', registration(token));
         standIn.script(token, ...answers);
         const sendsTo = () => standIn.sends.filter((send) => send.token === token).length;
 
         const postedAt = h.clock.now();
         await createPost(ann, circleId, { body: name });
-        await until(() => sendsTo() === 1, `the send for ${name}`);
-        await until(async () => (await installationOf(dan, phone)).enabled === expected.enabled, `${name} to leave enabled ${expected.enabled}`);
+        await waitFor(() => sendsTo() === 1, `the send for ${name}`);
+        await waitFor(async () => (await installationOf(dan, phone)).enabled === expected.enabled, `${name} to leave enabled ${expected.enabled}`);
         const installation = await installationOf(dan, phone);
         assert.equal(installation.permanentFailureCode, expected.code, name);
 
         if (expected.retryNotBeforeMs === undefined) {
-          await until(settled, `${name} to be settled without a retry`);
+          await waitFor(settled, `${name} to be settled without a retry`);
           continue;
         }
-        await until(async () => (await waitingRetries(postedAt)).some((job) => job.attempt === 2), `${name} to wait for its retry`);
+        await waitFor(async () => (await waitingRetries(postedAt)).some((job) => job.attempt === 2), `${name} to wait for its retry`);
         const waiting = await waitingRetries(postedAt);
         assert.equal(waiting.length, 1, `${name} is retried once at a time`);
         assert.ok(waiting[0]!.delayMs >= expected.retryNotBeforeMs, `${name} waits ${waiting[0]!.delayMs} ms`);
         await runRetries();
-        await until(() => sendsTo() === 1 + (expected.sendsAfterRetry ?? 0), `the retry of ${name}`);
-        await until(async () => (await installationOf(dan, phone)).lastProviderAcceptedAt !== installation.lastProviderAcceptedAt, `the retry of ${name} to be accepted`);
-        await until(settled, `${name} to be settled after its retry`);
+        await waitFor(() => sendsTo() === 1 + (expected.sendsAfterRetry ?? 0), `the retry of ${name}`);
+        await waitFor(async () => (await installationOf(dan, phone)).lastProviderAcceptedAt !== installation.lastProviderAcceptedAt, `the retry of ${name} to be accepted`);
+        await waitFor(settled, `${name} to be settled after its retry`);
       }
 
       // A device that stays unavailable is tried a bounded number of times, each wait longer.
       const token = registrationToken('rule-always-unavailable');
       standIn.issueToken(token);
-      await register(dan, phone, registration(token));
+      await registerDevice(dan, phone, 'generic', registration(token));
       standIn.script(token, ...Array.from({ length: pushRetryPolicy.maxAttempts + 1 }, () => ({ status: 503 })));
       await createPost(ann, circleId, { body: 'Anyone?' });
       const waits: number[] = [];
       let since = h.clock.now();
       for (let attempt = 1; attempt < pushRetryPolicy.maxAttempts; attempt += 1) {
-        await until(async () => (await waitingRetries(since)).some((job) => job.attempt === attempt + 1), `retry ${attempt}`);
+        await waitFor(async () => (await waitingRetries(since)).some((job) => job.attempt === attempt + 1), `retry ${attempt}`);
         waits.push((await waitingRetries(since))[0]!.delayMs);
         since = h.clock.now();
         await runRetries();
       }
-      await until(() => standIn.sends.filter((send) => send.token === token).length === pushRetryPolicy.maxAttempts, 'the last attempt');
-      await until(settled, 'the job to be given up');
+      await waitFor(() => standIn.sends.filter((send) => send.token === token).length === pushRetryPolicy.maxAttempts, 'the last attempt');
+      await waitFor(settled, 'the job to be given up');
       assert.equal(standIn.sends.filter((send) => send.token === token).length, pushRetryPolicy.maxAttempts, 'no attempt after the last');
       assert.ok(waits.every((wait, i) => i === 0 || wait > waits[i - 1]! / 2), `waits grow: ${waits.join(', ')}`);
       assert.equal((await installationOf(dan, phone)).enabled, true, 'an unavailable service disables nothing');
@@ -212,10 +191,10 @@ for (const kind of testDatabaseKinds()) {
       // A disabled installation gets nothing until the device registers again.
       const dead = registrationToken('rule-dead');
       standIn.issueToken(dead);
-      await register(dan, phone, registration(dead));
+      await registerDevice(dan, phone, 'generic', registration(dead));
       standIn.script(dead, { status: 404 });
       await createPost(ann, circleId, { body: 'First' });
-      await until(async () => !(await installationOf(dan, phone)).enabled, 'the disable');
+      await waitFor(async () => !(await installationOf(dan, phone)).enabled, 'the disable');
       await createPost(ann, circleId, { body: 'Second' });
       await new Promise((resolve) => setTimeout(resolve, 50));
       assert.equal(standIn.sends.filter((send) => send.token === dead).length, 1);
@@ -232,20 +211,20 @@ for (const kind of testDatabaseKinds()) {
       const newToken = registrationToken('swap-new');
       standIn.issueToken(oldToken);
       standIn.issueToken(newToken);
-      await register(eve, phone, registration(oldToken));
+      await registerDevice(eve, phone, 'generic', registration(oldToken));
       standIn.script(oldToken, { status: 503 });
       await createPost(ann, circleId, { body: 'Hello' });
-      await until(async () => (await waitingRetries(h.clock.now())).length === 1, 'the retry');
-      await register(eve, phone, registration(newToken));
+      await waitFor(async () => (await waitingRetries(h.clock.now())).length === 1, 'the retry');
+      await registerDevice(eve, phone, 'generic', registration(newToken));
       await runRetries();
-      await until(() => standIn.sends.some((send) => send.token === newToken), 'the retry to the new token');
+      await waitFor(() => standIn.sends.some((send) => send.token === newToken), 'the retry to the new token');
       assert.equal(standIn.sends.filter((send) => send.token === oldToken).length, 1);
 
       // Signed out (revoked) before the retry: nothing is sent.
       standIn.script(newToken, { status: 503 });
       const sent = standIn.sends.length;
       await createPost(ann, circleId, { body: 'Again' });
-      await until(async () => (await waitingRetries(h.clock.now())).length === 1, 'the second retry');
+      await waitFor(async () => (await waitingRetries(h.clock.now())).length === 1, 'the second retry');
       await eve.call('DELETE', devicePath(phone));
       await runRetries();
       await new Promise((resolve) => setTimeout(resolve, 50));

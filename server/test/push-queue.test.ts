@@ -20,6 +20,7 @@ import { startPushServiceStandIn } from './support/push-service-stand-in.ts';
 import { registration, registrationToken } from './support/push.ts';
 import { signIn } from './support/remote-client.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
+import { until } from './support/wait.ts';
 
 import type { PushMessage, PushSendResult, PushSender } from '../src/push/push-sender.ts';
 
@@ -47,14 +48,6 @@ function scriptedSender() {
     release: () => open(),
     answer: (token: string, ...results: PushSendResult[]) => answers.set(token, [...(answers.get(token) ?? []), ...results]),
   };
-}
-
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  assert.fail(`timed out waiting for ${what}`);
 }
 
 const push = scriptedSender();

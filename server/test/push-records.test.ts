@@ -12,13 +12,11 @@ import { fallbackRuleMessage } from '../src/http/rule-messages.ts';
 
 import { createCircle } from './support/circles.ts';
 import { describeEachDatabase, type Harness } from './support/harness.ts';
-import { registerDevice, registration } from './support/push.ts';
+import { devicePath, registerDevice, registration } from './support/push.ts';
 
+import type { ErrorBody } from './support/content.ts';
 import type { DevPushOutboxEntry } from '../src/push/dev-push-outbox.ts';
 import type { PushMessage } from '../src/push/push-sender.ts';
-
-type ErrorBody = { error: string };
-const devicePath = (id: string) => `/devices/${id}/push-subscription`;
 
 async function pushOutbox(h: Harness, installationId: string): Promise<DevPushOutboxEntry[]> {
   // Push leaves after the commit, from the queue: wait for it before looking.

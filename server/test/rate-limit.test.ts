@@ -12,8 +12,8 @@ import { createTestDatabase, testDatabaseKinds, type TestDatabase } from './supp
 import { startHarness, type Harness } from './support/harness.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
 
+import type { ErrorBody } from './support/content.ts';
 
-type ErrorBody = { error: string };
 
 async function outcome(limiter: RateLimiter, rule: 'magicLink' | 'contentWrites', key: string): Promise<number | HttpError> {
   try {

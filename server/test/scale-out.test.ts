@@ -23,6 +23,7 @@ import { startPushServiceStandIn, type PushServiceStandIn } from './support/push
 import { registration, registrationToken } from './support/push.ts';
 import { request, signIn, type Client } from './support/remote-client.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
+import { until } from './support/wait.ts';
 
 
 /*
@@ -30,15 +31,6 @@ import { startServerProcess, type ServerProcess } from './support/server-process
  * storage, as behind a load balancer: every step of a person's use may land
  * on either, and nothing that matters may live in one process's memory.
  */
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
 
 describe('two API processes on one PostgreSQL and one S3-compatible storage', { skip: !process.env.TEST_POSTGRES_URL && 'TEST_POSTGRES_URL is not set' }, () => {
   let database: TestDatabase;
@@ -153,7 +145,7 @@ describe('two API processes on one PostgreSQL and one S3-compatible storage', { 
     ].map((notification) => notification.id);
     const expected = await notificationIds();
     assert.ok(expected.length >= 4, `notifications: ${expected.length}`);
-    await until(() => expected.every((id) => standIn.sends.some((send) => send.data.notificationId === id)), 'every push');
+    await until(() => expected.every((id) => standIn.sends.some((send) => send.data.notificationId === id)), 'every push', { timeoutMs: 15_000, everyMs: 50 });
     // A second look after both workers have polled again: still one send each.
     await new Promise((resolve) => setTimeout(resolve, 2500));
     const sent = standIn.sends.map((send) => send.data.notificationId).sort();

@@ -4,7 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { NotificationsResponse, PushInstallation, PushInstallationResponse, WebPushPublicKeyResponse } from '@/contract/notifications.ts';
+import type { NotificationsResponse, WebPushPublicKeyResponse } from '@/contract/notifications.ts';
 
 import { loadSettings } from '../src/config/settings.ts';
 import { loadVapidKeys, vapidKeysFileName } from '../src/push/vapid-keys.ts';
@@ -12,14 +12,13 @@ import { loadVapidKeys, vapidKeysFileName } from '../src/push/vapid-keys.ts';
 import { addMember, createCircle } from './support/circles.ts';
 import { createPost } from './support/content.ts';
 import { createTestDatabase, testDatabaseKinds } from './support/databases.ts';
-import { startHarness, type Harness, type Person } from './support/harness.ts';
+import { startHarness, type Harness } from './support/harness.ts';
 import { captureLogs } from './support/log-capture.ts';
-import { registration, registrationToken } from './support/push.ts';
+import { devicePath, installationOf, registration, registrationToken } from './support/push.ts';
+import { until } from './support/wait.ts';
 import { startWebPushServiceStandIn, type StandInBrowser, type WebPushServiceStandIn } from './support/web-push-service-stand-in.ts';
 
 import type { PushMessage, PushSendResult } from '../src/push/push-sender.ts';
-
-const devicePath = (id: string) => `/devices/${id}/push-subscription`;
 
 const webRegistration = (browser: StandInBrowser) => ({
   target: browser.endpoint,
@@ -30,20 +29,6 @@ const webRegistration = (browser: StandInBrowser) => ({
   environment: 'production',
 });
 
-async function until(check: () => boolean | Promise<boolean>, what: string, problems: () => string[]): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  assert.fail(`timed out waiting for ${what} (stand-in refusals: ${problems().join('; ') || 'none'})`);
-}
-
-async function installationOf(person: Person, installationId: string): Promise<PushInstallation> {
-  const answer = await person.call<PushInstallationResponse>('GET', devicePath(installationId));
-  assert.equal(answer.status, 200, JSON.stringify(answer.body));
-  return answer.body.installation;
-}
-
 for (const kind of testDatabaseKinds()) {
   describe(`web push through a stand-in push service over TLS (${kind})`, () => {
     let standIn: WebPushServiceStandIn;
@@ -51,7 +36,8 @@ for (const kind of testDatabaseKinds()) {
     // What the phones' sender was asked to send, to show the two kinds never cross.
     const phoneSends: PushMessage[] = [];
     const logs = captureLogs('debug');
-    const until_ = (check: () => boolean | Promise<boolean>, what: string) => until(check, what, () => standIn.problems);
+    const waitFor = (check: () => boolean | Promise<boolean>, what: string) =>
+      until(check, what, { why: () => `stand-in refusals: ${standIn.problems.join('; ') || 'none'}` });
     const received = (endpoint: string) => standIn.received.filter((message) => message.endpoint === endpoint);
 
     before(async () => {
@@ -99,8 +85,8 @@ for (const kind of testDatabaseKinds()) {
       );
 
       const post = await createPost(ann, circleId, { body: 'Trail at dawn, meet at the car park' });
-      await until_(() => received(bobBrowser.endpoint).length === 1 && received(catBrowser.endpoint).length === 1, 'both browsers');
-      await until_(() => phoneSends.length === 1, 'the phone');
+      await waitFor(() => received(bobBrowser.endpoint).length === 1 && received(catBrowser.endpoint).length === 1, 'both browsers');
+      await waitFor(() => phoneSends.length === 1, 'the phone');
       const bobNote = (await bob.call<NotificationsResponse>('GET', '/notifications')).body.notifications[0]!;
       const catNote = (await cat.call<NotificationsResponse>('GET', '/notifications')).body.notifications[0]!;
 
@@ -125,17 +111,17 @@ for (const kind of testDatabaseKinds()) {
       assert.deepEqual(phoneSends.map((send) => send.token), [bobToken]);
       assert.equal(standIn.received.length, 2);
       assert.deepEqual(standIn.problems, []);
-      await until_(async () => (await installationOf(cat, catLaptop)).lastProviderAcceptedAt !== null, 'the acceptance to be kept');
+      await waitFor(async () => (await installationOf(cat, catLaptop)).lastProviderAcceptedAt !== null, 'the acceptance to be kept');
 
       // Cat's browser unsubscribed: the push service answers 410, and the installation is disabled.
       standIn.script(catBrowser.endpoint, { status: 410 });
       await createPost(ann, circleId, { body: 'Bring water' });
-      await until_(async () => !(await installationOf(cat, catLaptop)).enabled, 'the 410 to disable the browser');
+      await waitFor(async () => !(await installationOf(cat, catLaptop)).enabled, 'the 410 to disable the browser');
       assert.equal((await installationOf(cat, catLaptop)).permanentFailureCode, 'GONE');
-      await until_(async () => (await h.server.ctx.pushQueue.pending()).length === 0, 'the queue to settle');
+      await waitFor(async () => (await h.server.ctx.pushQueue.pending()).length === 0, 'the queue to settle');
       await createPost(ann, circleId, { body: 'Leaving at six' });
-      await until_(() => received(bobBrowser.endpoint).length === 3, 'Bob’s third message');
-      await until_(async () => (await h.server.ctx.pushQueue.pending()).length === 0, 'the queue to settle');
+      await waitFor(() => received(bobBrowser.endpoint).length === 3, 'Bob’s third message');
+      await waitFor(async () => (await h.server.ctx.pushQueue.pending()).length === 0, 'the queue to settle');
       assert.equal(received(catBrowser.endpoint).length, 2, 'nothing more goes to a gone subscription');
 
       // Registering again (the browser subscribed anew) enables it again.
@@ -162,14 +148,14 @@ for (const kind of testDatabaseKinds()) {
         standIn.script(browser.endpoint, answer);
         const postedAt = h.clock.now();
         await createPost(ann, circleId, { body: name });
-        await until_(async () => (await h.server.ctx.pushQueue.pending()).some((job) => job.attempt === 2), `${name} to wait for a retry`);
+        await waitFor(async () => (await h.server.ctx.pushQueue.pending()).some((job) => job.attempt === 2), `${name} to wait for a retry`);
         const [retry] = (await h.server.ctx.pushQueue.pending()).filter((job) => job.attempt === 2);
         assert.ok(retry!.runAt.getTime() - postedAt.getTime() >= notBeforeMs, `${name} waits long enough`);
         const installation = await installationOf(dan, laptop);
         assert.deepEqual([installation.enabled, installation.permanentFailureCode], [true, null], `${name} keeps the browser`);
         await h.server.ctx.pushQueue.runAll();
-        await until_(() => received(browser.endpoint).length === 2, `the retry of ${name}`);
-        await until_(async () => (await h.server.ctx.pushQueue.pending()).length === 0, `${name} to settle`);
+        await waitFor(() => received(browser.endpoint).length === 2, `the retry of ${name}`);
+        await waitFor(async () => (await h.server.ctx.pushQueue.pending()).length === 0, `${name} to settle`);
       }
       assert.deepEqual(standIn.problems, []);
     });

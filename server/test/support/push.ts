@@ -2,13 +2,16 @@ import assert from 'node:assert/strict';
 
 import { productConfig } from '@/contract/product-config.ts';
 
-import type { PushInstallationResponse } from '@/contract/notifications.ts';
+import type { PushInstallation, PushInstallationResponse } from '@/contract/notifications.ts';
 
 import type { Person } from './harness.ts';
 
 /** A registration token in the messaging client's shape: an id, a colon, then the token proper. */
 export const registrationToken = (seed = 'device') =>
   `${seed}_cX9aB2kLmN0pQr:APA91bH${Buffer.from(seed).toString('base64url')}_${'x'.repeat(120)}`;
+
+/** The API path of one installation's push subscription. */
+export const devicePath = (installationId: string) => `/devices/${installationId}/push-subscription`;
 
 export const registration = (target = registrationToken()) => ({
   target,
@@ -19,19 +22,24 @@ export const registration = (target = registrationToken()) => ({
   environment: 'development',
 });
 
+/** Registers the installation (a phone by default) and, for `contextual`, sets its content level. */
 export async function registerDevice(
   person: Person,
   installationId: string,
   contentLevel: 'generic' | 'contextual' = 'generic',
+  body: object = registration(),
 ): Promise<void> {
-  const put = await person.call<PushInstallationResponse>(
-    'PUT',
-    `/devices/${installationId}/push-subscription`,
-    registration(),
-  );
+  const put = await person.call<PushInstallationResponse>('PUT', devicePath(installationId), body);
   assert.equal(put.status, 200, JSON.stringify(put.body));
   if (contentLevel === 'contextual') {
-    const patch = await person.call('PATCH', `/devices/${installationId}/push-subscription`, { contentLevel });
+    const patch = await person.call('PATCH', devicePath(installationId), { contentLevel });
     assert.equal(patch.status, 200);
   }
+}
+
+/** The installation as its owner reads it back. */
+export async function installationOf(person: Person, installationId: string): Promise<PushInstallation> {
+  const answer = await person.call<PushInstallationResponse>('GET', devicePath(installationId));
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return answer.body.installation;
 }
