@@ -1,8 +1,15 @@
 const { defineConfig } = require('eslint/config');
+const eslintComments = require('@eslint-community/eslint-plugin-eslint-comments/configs');
 const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
+  // A rule switched off says why beside it, and only for the lines that need it.
+  eslintComments.recommended,
+  {
+    // The reason goes after `--` on the disable; its closing eslint-enable needs none.
+    rules: { '@eslint-community/eslint-comments/require-description': ['error', { ignore: ['eslint-enable'] }] },
+  },
   {
     ignores: ['dist/*', 'server/node_modules/*', 'server/.data/*', 'e2e/artifacts/*', 'android/*', 'ios/*'],
   },
