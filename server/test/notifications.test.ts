@@ -90,7 +90,7 @@ describeEachDatabase('notifications', (use) => {
     assert.equal(first.body.notifications.length, 20, 'the default page is 20');
   });
 
-  test('list query refusals', async () => {
+  test('list query refusals', async (t) => {
     const h = use();
     const reader = await h.person('query_reader');
     const cases: [string, string?][] = [
@@ -104,9 +104,11 @@ describeEachDatabase('notifications', (use) => {
       ['circleId=not-a-uuid'],
     ];
     for (const [query, message] of cases) {
-      const answer = await reader.call<ErrorBody>('GET', `/notifications?${query}`);
-      assert.equal(answer.status, 400, query);
-      if (message) assert.equal(answer.body.error, message);
+      await t.test(`refuses ?${query}`, async () => {
+        const answer = await reader.call<ErrorBody>('GET', `/notifications?${query}`);
+        assert.equal(answer.status, 400, query);
+        if (message) assert.equal(answer.body.error, message);
+      });
     }
   });
 

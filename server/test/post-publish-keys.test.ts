@@ -78,7 +78,7 @@ describeEachDatabase('publishing with an idempotency key', (use) => {
     assert.equal(await rowCount(h, 'post'), before + 5);
   });
 
-  test('a key used in another circle, or a malformed key, is refused and stores nothing', async () => {
+  test('a key used in another circle, or a malformed key, is refused and stores nothing', async (t) => {
     const h = use();
     const owner = await h.person('two_circle_key');
     const first = await createCircle(owner, 'First');
@@ -88,9 +88,17 @@ describeEachDatabase('publishing with an idempotency key', (use) => {
     const posts = await rowCount(h, 'post');
     const elsewhere = await publish(h, owner, second, { body: 'There' }, key);
     assert.deepEqual([elsewhere.status, elsewhere.body.error], [409, 'This Idempotency-Key was used for a post in another circle.']);
-    for (const bad of ['short', 'x'.repeat(129), 'has spaces in it here', 'ünïcödé-ünïcödé-ü']) {
-      const answer = await publish(h, owner, first, { body: 'Bad key' }, bad);
-      assert.deepEqual([answer.status, answer.body.error], [400, 'Idempotency-Key must be 16 to 128 letters, digits, - or _.'], bad);
+    const malformed: [string, string][] = [
+      ['a key too short', 'short'],
+      ['a key too long', 'x'.repeat(129)],
+      ['a key with spaces', 'has spaces in it here'],
+      ['a key with letters outside ASCII', 'ünïcödé-ünïcödé-ü'],
+    ];
+    for (const [name, bad] of malformed) {
+      await t.test(`refuses ${name}`, async () => {
+        const answer = await publish(h, owner, first, { body: 'Bad key' }, bad);
+        assert.deepEqual([answer.status, answer.body.error], [400, 'Idempotency-Key must be 16 to 128 letters, digits, - or _.'], bad);
+      });
     }
     assert.equal(await rowCount(h, 'post'), posts);
   });

@@ -46,7 +46,7 @@ describeEachDatabase('posts', (use) => {
     assert.deepEqual(detail.body.expense.participants.map((p) => p.shareAmountMinor), [500, 500]);
   });
 
-  test('every rule of the create body answers 400 with its message', async () => {
+  test('every rule of the create body answers 400 with its message', async (t) => {
     const h = use();
     const { circleId, owner } = await circleOf(h, 'rules_owner');
     const someId = missingId;
@@ -60,18 +60,24 @@ describeEachDatabase('posts', (use) => {
       ['nothing at all', {}, 'A text post must have a body or at least one attachment'],
     ];
     for (const [name, body, message] of cases) {
-      const answer = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, body);
-      assert.deepEqual([answer.status, answer.body.error], [400, message], name);
+      await t.test(`refuses ${name}`, async () => {
+        const answer = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, body);
+        assert.deepEqual([answer.status, answer.body.error], [400, message], name);
+      });
     }
-    const tooLong = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, { body: 'x'.repeat(productConfig.posts.maxBodyLength + 1) });
-    assert.equal(tooLong.status, 400);
-    const notJson = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, '{"body":');
-    assert.deepEqual([notJson.status, notJson.body.error], [400, 'Request body must be valid JSON']);
+    await t.test('refuses a body over the length limit', async () => {
+      const tooLong = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, { body: 'x'.repeat(productConfig.posts.maxBodyLength + 1) });
+      assert.equal(tooLong.status, 400);
+    });
+    await t.test('refuses a body that is not JSON', async () => {
+      const notJson = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, '{"body":');
+      assert.deepEqual([notJson.status, notJson.body.error], [400, 'Request body must be valid JSON']);
+    });
     const listed = await owner.call<PostsResponse>('GET', `/circles/${circleId}/posts`);
     assert.deepEqual(listed.body.posts, [], 'no refused body left a post behind');
   });
 
-  test('attachments must be the author’s own completed, unused post images, at most eight', async () => {
+  test('attachments must be the author’s own completed, unused post images, at most eight', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'att_owner', 'att_friend');
     const [friend] = members;
@@ -94,8 +100,10 @@ describeEachDatabase('posts', (use) => {
       ['nine images', Array.from({ length: 9 }, () => ready), 'A post can have at most 8 images'],
     ];
     for (const [name, attachmentIds, message] of refused) {
-      const answer = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, { type: 'image', attachmentIds });
-      assert.deepEqual([answer.status, answer.body.error], [400, message], name);
+      await t.test(`refuses ${name}`, async () => {
+        const answer = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, { type: 'image', attachmentIds });
+        assert.deepEqual([answer.status, answer.body.error], [400, message], name);
+      });
     }
     const mixed = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, { type: 'image', attachmentIds: [ready, friends] });
     assert.equal(mixed.status, 400, 'one bad id refuses the whole post');
@@ -104,7 +112,7 @@ describeEachDatabase('posts', (use) => {
     assert.deepEqual(post.attachments.map((a) => a.id), [ready]);
   });
 
-  test('the feed lists newest first in keyset pages, without deleted posts', async () => {
+  test('the feed lists newest first in keyset pages, without deleted posts', async (t) => {
     const h = use();
     const { circleId, owner } = await circleOf(h, 'feed_owner');
     const ids: string[] = [];
@@ -139,12 +147,22 @@ describeEachDatabase('posts', (use) => {
     assert.equal(exact.body.posts.length, 8);
     assert.equal(exact.body.nextCursor, null, 'a last page that is exactly full ends the list');
 
-    for (const cursor of ['not-a-cursor', Buffer.from('{"a":1}').toString('base64url'), Buffer.from('[1,2]').toString('base64url'), 'abc=']) {
-      const answer = await owner.call<ErrorBody>('GET', `/circles/${circleId}/posts?after=${cursor}`);
-      assert.deepEqual([answer.status, answer.body.error], [400, 'Invalid cursor'], cursor);
+    const cursors: [string, string][] = [
+      ['a cursor that is no base64 JSON', 'not-a-cursor'],
+      ['a cursor of an object', Buffer.from('{"a":1}').toString('base64url')],
+      ['a cursor of a wrong array', Buffer.from('[1,2]').toString('base64url')],
+      ['a cursor with padding', 'abc='],
+    ];
+    for (const [name, cursor] of cursors) {
+      await t.test(`refuses ${name}`, async () => {
+        const answer = await owner.call<ErrorBody>('GET', `/circles/${circleId}/posts?after=${cursor}`);
+        assert.deepEqual([answer.status, answer.body.error], [400, 'Invalid cursor'], cursor);
+      });
     }
     for (const limit of ['0', '51', '2.5']) {
-      assert.equal((await owner.call('GET', `/circles/${circleId}/posts?limit=${limit}`)).status, 400, `limit ${limit}`);
+      await t.test(`refuses limit=${limit}`, async () => {
+        assert.equal((await owner.call('GET', `/circles/${circleId}/posts?limit=${limit}`)).status, 400, `limit ${limit}`);
+      });
     }
   });
 
@@ -255,7 +273,7 @@ describeEachDatabase('posts', (use) => {
     assert.equal(onExpense.status, 400);
   });
 
-  test('deleting: by the author or the circle owner; the post is then gone everywhere', async () => {
+  test('deleting: by the author or the circle owner; the post is then gone everywhere', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'del_owner', 'del_author', 'del_other');
     const [author, other] = members;
@@ -268,14 +286,20 @@ describeEachDatabase('posts', (use) => {
     assert.deepEqual((await author.call('DELETE', `/circles/${circleId}/posts/${first.id}`)).body, { status: 'deleted' });
     assert.deepEqual((await owner.call('DELETE', `/circles/${circleId}/posts/${second.id}`)).body, { status: 'deleted' });
 
-    for (const id of [first.id, second.id]) {
-      const paths = [`/circles/${circleId}/posts/${id}`, `/circles/${circleId}/posts/${id}/comments`];
-      for (const path of paths) {
-        const answer: ApiAnswer<ErrorBody> = await author.call<ErrorBody>('GET', path);
-        assert.deepEqual([answer.status, answer.body.error], [404, 'Post not found'], path);
-      }
-      assert.equal((await author.call('DELETE', `/circles/${circleId}/posts/${id}`)).status, 404);
-      assert.equal((await author.call('PATCH', `/circles/${circleId}/posts/${id}`, { body: 'Back' })).status, 404);
+    const gone: [string, string][] = [
+      ['deleted by its author', first.id],
+      ['deleted by the circle owner', second.id],
+    ];
+    for (const [name, id] of gone) {
+      await t.test(`the post ${name} is gone`, async () => {
+        const paths = [`/circles/${circleId}/posts/${id}`, `/circles/${circleId}/posts/${id}/comments`];
+        for (const path of paths) {
+          const answer: ApiAnswer<ErrorBody> = await author.call<ErrorBody>('GET', path);
+          assert.deepEqual([answer.status, answer.body.error], [404, 'Post not found'], path);
+        }
+        assert.equal((await author.call('DELETE', `/circles/${circleId}/posts/${id}`)).status, 404);
+        assert.equal((await author.call('PATCH', `/circles/${circleId}/posts/${id}`, { body: 'Back' })).status, 404);
+      });
     }
     const feed = await author.call<PostsResponse>('GET', `/circles/${circleId}/posts`);
     assert.deepEqual(feed.body.posts, []);
@@ -295,7 +319,7 @@ describeEachDatabase('posts', (use) => {
     assert.deepEqual(await latest(), { type: 'post', postId: older.id, createdAt: older.createdAt });
   });
 
-  test('outsiders and former members get the circle’s 404 on every post operation', async () => {
+  test('outsiders and former members get the circle’s 404 on every post operation', async (t) => {
     const h = use();
     const { circleId, owner } = await circleOf(h, 'priv_owner');
     const stranger = await h.person('priv_stranger');
@@ -315,10 +339,12 @@ describeEachDatabase('posts', (use) => {
       ['GET', `${p}/list-items`],
       ['GET', `${p}/expense`],
     ];
-    for (const person of [stranger, leaver]) {
+    for (const [who, person] of [['a stranger', stranger], ['a former member', leaver]] as const) {
       for (const [method, path, body] of probes) {
-        const answer: ApiAnswer<ErrorBody> = await person.call<ErrorBody>(method, path, body);
-        assert.deepEqual([answer.status, answer.body.error], [404, 'Circle not found'], `${person.username} ${method} ${path}`);
+        await t.test(`${who}: ${method} ${path.replace(circleId, ':circle').replace(post.id, ':post')}`, async () => {
+          const answer: ApiAnswer<ErrorBody> = await person.call<ErrorBody>(method, path, body);
+          assert.deepEqual([answer.status, answer.body.error], [404, 'Circle not found'], `${person.username} ${method} ${path}`);
+        });
       }
     }
     assert.equal((await h.anonymous('GET', `/circles/${circleId}/posts`)).status, 401);
@@ -336,7 +362,7 @@ describeEachDatabase(
       const { max } = productConfig.rateLimits.contentWrites;
       for (let i = 0; i < max; i += 1) {
         const answer = await owner.call('POST', `/circles/${circleId}/posts`, { body: `Post ${i}` });
-        assert.equal(answer.status, 201);
+        assert.equal(answer.status, 201, `post ${i + 1} of ${max} is within the budget`);
       }
       const over = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, { body: 'One more' });
       assert.equal(over.status, 429);
