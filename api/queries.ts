@@ -1,5 +1,6 @@
 import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 
+import type { PushInstallation } from '@/contract/notifications';
 import { queryKeys } from '@/service/query-keys';
 
 import { accountApi } from './account';
@@ -12,6 +13,7 @@ import { notificationsApi } from './notifications';
 import { postsApi } from './posts';
 import { profilesApi } from './profiles';
 import { safetyApi } from './safety';
+import { uploadsApi } from './uploads';
 
 // Every server read, defined once: its cache key and how it is fetched. Hooks spread one
 // of these and add only what is theirs (`enabled`, `select`, structural sharing).
@@ -24,6 +26,10 @@ export const ACTIVITY_FEED_PAGE_SIZE = 20;
 // Cursor-paged lists start without a cursor and stop when the page names no next one.
 const firstPage = undefined as string | undefined;
 const nextCursor = (page: { nextCursor?: string | null }) => page.nextCursor ?? undefined;
+
+// Signed addresses live longer than this, so a fresh one is never handed out expired.
+const SIGNED_URL_STALE_TIME_MS = 240000;
+const SIGNED_URL_GC_TIME_MS = 300000;
 
 export const meQuery = () => queryOptions({ queryKey: queryKeys.me(), queryFn: () => profilesApi.getMe() });
 
@@ -101,4 +107,31 @@ export const notificationPreferencesQuery = () =>
   queryOptions({
     queryKey: queryKeys.notifications.preferences(),
     queryFn: () => notificationsApi.getNotificationPreferences(),
+  });
+
+// This device's push installation, read by the id it keeps for itself (none yet: none on the server).
+export const pushInstallationQuery = (readInstallationId: () => Promise<string | null>) =>
+  queryOptions({
+    queryKey: queryKeys.notifications.pushInstallation(),
+    queryFn: async (): Promise<{ installation: PushInstallation | null }> => {
+      const installationId = await readInstallationId();
+      if (!installationId) return { installation: null };
+      return notificationsApi.getPushSubscription(installationId);
+    },
+  });
+
+export const attachmentDownloadUrlQuery = (circleId: string, attachmentId: string) =>
+  queryOptions({
+    queryKey: queryKeys.attachments.downloadUrl(circleId, attachmentId),
+    queryFn: () => uploadsApi.getAttachmentDownloadUrl(attachmentId, circleId),
+    staleTime: SIGNED_URL_STALE_TIME_MS,
+    gcTime: SIGNED_URL_GC_TIME_MS,
+  });
+
+export const profileImageUrlQuery = (attachmentId: string) =>
+  queryOptions({
+    queryKey: queryKeys.attachments.profileImageUrl(attachmentId),
+    queryFn: async () => (await uploadsApi.getProfileImageDownloadUrl(attachmentId)).url,
+    staleTime: SIGNED_URL_STALE_TIME_MS,
+    gcTime: SIGNED_URL_GC_TIME_MS,
   });

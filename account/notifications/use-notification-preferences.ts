@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { failureText } from '@/account/failure-text';
-import { notificationPreferencesQuery , apiClient } from '@/api';
+import { apiClient, notificationPreferencesQuery, pushInstallationQuery } from '@/api';
 import { type NotificationEventPreferenceKey, type NotificationPreferences, type PushInstallation, type UpdateNotificationPreferencesBody } from '@/contract';
 import {
   getExistingInstallationId,
@@ -32,12 +32,6 @@ export type NotificationPreferencesController = {
   retryRegistration: () => void;
 };
 
-async function readInstallation(): Promise<{ installation: PushInstallation | null }> {
-  const installationId = await getExistingInstallationId();
-  if (!installationId) return { installation: null };
-  return apiClient.getPushSubscription(installationId);
-}
-
 // A person who refuses the system's question (the state then still reads as not decided
 // on Android, which may ask again) is told the same as one who blocked it in settings.
 function permissionFailure(state: PushPermissionState): Error {
@@ -57,8 +51,7 @@ export function useNotificationPreferences(visible: boolean): NotificationPrefer
 
   const preferencesRead = useQuery(notificationPreferencesQuery());
   const installationRead = useQuery({
-    queryKey: queryKeys.notifications.pushInstallation(),
-    queryFn: readInstallation,
+    ...pushInstallationQuery(getExistingInstallationId),
     enabled: visible && permission === 'authorized' && !refreshing,
   });
 

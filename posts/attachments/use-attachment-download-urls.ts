@@ -1,16 +1,13 @@
 import { type UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { uploadsApi } from '@/api';
+import { attachmentDownloadUrlQuery } from '@/api';
 import type { AttachmentDownloadUrlResponse } from '@/contract/uploads';
 import { useQueries } from '@/service';
 import { errorMessage } from '@/service/error-message';
-import { queryKeys } from '@/service/query-keys';
 
 import type { FallbackMediaSources } from './post-media-source';
 
-const DOWNLOAD_URL_STALE_MS = 240000;
-const DOWNLOAD_URL_GC_MS = 300000;
 const FALLBACK_ERROR = 'Unable to load images.';
 
 export type AttachmentDownloadUrls = {
@@ -42,11 +39,8 @@ export function useAttachmentDownloadUrls(circleId: string, attachmentIds: reado
   );
   return useQueries({
     queries: ids.map((id) => ({
-      queryKey: queryKeys.attachments.downloadUrl(circleId, id),
-      queryFn: () => uploadsApi.getAttachmentDownloadUrl(id, circleId),
+      ...attachmentDownloadUrlQuery(circleId, id),
       enabled: circleId.length > 0 && id.length > 0,
-      staleTime: DOWNLOAD_URL_STALE_MS,
-      gcTime: DOWNLOAD_URL_GC_MS,
     })),
     combine,
   });
