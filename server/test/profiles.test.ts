@@ -44,25 +44,29 @@ describeEachDatabase('profiles', (use) => {
     assert.equal(again.status, 409);
   });
 
-  test('bad profile bodies answer 400 with the first issue of the contract rule', async () => {
+  test('bad profile bodies answer 400 with the first issue of the contract rule', async (t) => {
     const h = use();
     const me = await h.signIn('typo@example.com');
-    const cases: { body: unknown; exact?: string }[] = [
-      { body: { username: 'abc', displayName: 'A' } },
-      { body: { username: 'x'.repeat(31), displayName: 'A' } },
-      { body: { username: 'has space', displayName: 'A' }, exact: 'Use only letters, numbers, and underscores' },
-      { body: { username: 'fine_name', displayName: '   ' } },
-      { body: { username: 'fine_name', displayName: 'a'.repeat(81) } },
-      { body: { displayName: 'No Username' } },
+    const cases: { name: string; body: unknown; exact?: string }[] = [
+      { name: 'a short username', body: { username: 'abc', displayName: 'A' } },
+      { name: 'a long username', body: { username: 'x'.repeat(31), displayName: 'A' } },
+      { name: 'a username with a space', body: { username: 'has space', displayName: 'A' }, exact: 'Use only letters, numbers, and underscores' },
+      { name: 'a blank display name', body: { username: 'fine_name', displayName: '   ' } },
+      { name: 'a long display name', body: { username: 'fine_name', displayName: 'a'.repeat(81) } },
+      { name: 'no username', body: { displayName: 'No Username' } },
     ];
-    for (const { body, exact } of cases) {
-      const answer = await me.call<ErrorBody>('POST', '/me/profile', body);
-      assert.equal(answer.status, 400, JSON.stringify(body));
-      assert.equal(answer.body.error, firstIssue(createProfileBodySchema, body));
-      if (exact) assert.equal(answer.body.error, exact);
+    for (const { name, body, exact } of cases) {
+      await t.test(`refuses ${name}`, async () => {
+        const answer = await me.call<ErrorBody>('POST', '/me/profile', body);
+        assert.equal(answer.status, 400, JSON.stringify(body));
+        assert.equal(answer.body.error, firstIssue(createProfileBodySchema, body));
+        if (exact) assert.equal(answer.body.error, exact);
+      });
     }
-    const notJson = await me.call<ErrorBody>('POST', '/me/profile', '{"username":');
-    assert.equal(notJson.status, 400);
+    await t.test('refuses a body that is not JSON', async () => {
+      const notJson = await me.call<ErrorBody>('POST', '/me/profile', '{"username":');
+      assert.equal(notJson.status, 400);
+    });
     assert.equal((await me.call<MeResponse>('GET', '/me')).body.needsOnboarding, true);
   });
 
@@ -101,22 +105,26 @@ describeEachDatabase('profiles', (use) => {
     assert.equal(cleared.body.profile.avatarAttachmentId, null);
   });
 
-  test('profile update refusals', async () => {
+  test('profile update refusals', async (t) => {
     const h = use();
     const me = await h.person('refused_one');
-    const empty = await me.call<ErrorBody>('PATCH', '/me/profile', {});
-    assert.equal(empty.status, 400);
-    assert.equal(empty.body.error, 'At least one profile field is required');
-    assert.equal(empty.body.error, firstIssue(updateProfileBodySchema, {}));
-
-    const unknownUpload = await me.call<ErrorBody>('PATCH', '/me/profile', {
-      avatarAttachmentId: '3f2b8c1e-4d5a-4b6c-9d7e-1a2b3c4d5e6f',
+    await t.test('refuses an update without fields', async () => {
+      const empty = await me.call<ErrorBody>('PATCH', '/me/profile', {});
+      assert.equal(empty.status, 400);
+      assert.equal(empty.body.error, 'At least one profile field is required');
+      assert.equal(empty.body.error, firstIssue(updateProfileBodySchema, {}));
     });
-    assert.equal(unknownUpload.status, 400);
-
-    const noProfile = await h.signIn('nobody@example.com');
-    const missing = await noProfile.call<ErrorBody>('PATCH', '/me/profile', { displayName: 'Ghost' });
-    assert.equal(missing.status, 404);
+    await t.test('refuses an unknown upload as the avatar', async () => {
+      const unknownUpload = await me.call<ErrorBody>('PATCH', '/me/profile', {
+        avatarAttachmentId: '3f2b8c1e-4d5a-4b6c-9d7e-1a2b3c4d5e6f',
+      });
+      assert.equal(unknownUpload.status, 400);
+    });
+    await t.test('answers 404 to someone without a profile', async () => {
+      const noProfile = await h.signIn('nobody@example.com');
+      const missing = await noProfile.call<ErrorBody>('PATCH', '/me/profile', { displayName: 'Ghost' });
+      assert.equal(missing.status, 404);
+    });
   });
 
   test('a username given up stays reserved for its holder for 30 days', async () => {

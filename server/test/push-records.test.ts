@@ -113,24 +113,33 @@ describeEachDatabase('push installations', (use) => {
     assert.equal(rows.length, 1);
   });
 
-  test('registration refusals follow the contract rule', async () => {
+  test('registration refusals follow the contract rule', async (t) => {
     const h = use();
     const me = await h.person('device_strict');
-    const cases: Record<string, unknown>[] = [
-      { ...registration(), target: 'a'.repeat(15) },
-      { ...registration(), target: 'has.a.dot.in.it.here' },
-      { ...registration(), firebaseProjectId: 'someone-else-12345' },
-      { ...registration(), platform: 'web' },
-      { ...registration(), environment: '  ' },
+    const cases: [string, Record<string, unknown>][] = [
+      ['a short target', { ...registration(), target: 'a'.repeat(15) }],
+      ['a target with dots', { ...registration(), target: 'has.a.dot.in.it.here' }],
+      ['another Firebase project', { ...registration(), firebaseProjectId: 'someone-else-12345' }],
+      ['a web platform for a phone token', { ...registration(), platform: 'web' }],
+      ['a blank environment', { ...registration(), environment: '  ' }],
     ];
-    for (const body of cases) {
-      const answer = await me.call<ErrorBody>('PUT', devicePath(randomUUID()), body);
-      assert.equal(answer.status, 400, JSON.stringify(body));
-      assert.equal(answer.body.error, registerPushSubscriptionBodySchema.safeParse(body, { error: fallbackRuleMessage }).error?.issues[0]?.message);
+    for (const [name, body] of cases) {
+      await t.test(`refuses ${name}`, async () => {
+        const answer = await me.call<ErrorBody>('PUT', devicePath(randomUUID()), body);
+        assert.equal(answer.status, 400, JSON.stringify(body));
+        assert.equal(answer.body.error, registerPushSubscriptionBodySchema.safeParse(body, { error: fallbackRuleMessage }).error?.issues[0]?.message);
+      });
     }
-    assert.equal((await me.call('PUT', devicePath('not-a-uuid'), registration())).status, 400);
-    assert.equal((await me.call('PATCH', devicePath(randomUUID()), { contentLevel: 'loud' })).status, 400);
-    assert.equal((await me.call('PATCH', devicePath(randomUUID()), { contentLevel: 'generic' })).status, 404);
+    const paths: [string, string, string, unknown, number][] = [
+      ['refuses an installation id that is no UUID', 'PUT', devicePath('not-a-uuid'), registration(), 400],
+      ['refuses an unknown content level', 'PATCH', devicePath(randomUUID()), { contentLevel: 'loud' }, 400],
+      ['answers 404 to a level for an unknown installation', 'PATCH', devicePath(randomUUID()), { contentLevel: 'generic' }, 404],
+    ];
+    for (const [name, method, path, body, status] of paths) {
+      await t.test(name, async () => {
+        assert.equal((await me.call(method, path, body)).status, status);
+      });
+    }
   });
 
   test('an installation belongs to whoever registered it last', async () => {

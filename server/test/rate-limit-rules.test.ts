@@ -6,7 +6,7 @@ import { productConfig } from '@/contract/product-config.ts';
 
 import { type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type ApiAnswer } from './support/harness.ts';
-import { registration } from './support/push.ts';
+import { devicePath, registration } from './support/push.ts';
 import { rowCount } from './support/rows.ts';
 
 function assertRefused(answer: ApiAnswer<ErrorBody>, wait: RegExp): void {
@@ -23,7 +23,9 @@ describeEachDatabase(
       const h = use();
       const owner = await h.person('many_circles');
       const { max } = productConfig.rateLimits.circleCreate;
-      for (let i = 0; i < max; i += 1) assert.equal((await owner.call('POST', '/circles', { name: `Circle ${i}` })).status, 201);
+      for (let i = 0; i < max; i += 1) {
+        assert.equal((await owner.call('POST', '/circles', { name: `Circle ${i}` })).status, 201, `circle ${i + 1} of ${max} is within the budget`);
+      }
       const circles = await rowCount(h, 'circle');
       assertRefused(await owner.call<ErrorBody>('POST', '/circles', { name: 'One too many' }), /minutes\.$/);
       assert.equal(await rowCount(h, 'circle'), circles);
@@ -36,7 +38,7 @@ describeEachDatabase(
       const person = await h.person('renamer');
       const { max } = productConfig.rateLimits.usernameChange;
       for (let i = 0; i < max; i += 1) {
-        assert.equal((await person.call('PATCH', '/me/profile', { username: `renamer_${i}` })).status, 200);
+        assert.equal((await person.call('PATCH', '/me/profile', { username: `renamer_${i}` })).status, 200, `change ${i + 1} of ${max} is within the budget`);
       }
       const reservations = await rowCount(h, 'username_reservation');
       assertRefused(await person.call<ErrorBody>('PATCH', '/me/profile', { username: 'renamer_more' }), /days\.$/);
@@ -52,10 +54,10 @@ describeEachDatabase(
       const { max } = productConfig.rateLimits.pushRegistration;
       const installationId = randomUUID();
       for (let i = 0; i < max; i += 1) {
-        const answer = await person.call('PUT', `/devices/${installationId}/push-subscription`, registration());
-        assert.equal(answer.status, 200);
+        const answer = await person.call('PUT', devicePath(installationId), registration());
+        assert.equal(answer.status, 200, `registration ${i + 1} of ${max} is within the budget`);
       }
-      assertRefused(await person.call<ErrorBody>('PUT', `/devices/${randomUUID()}/push-subscription`, registration()), /minutes\.$/);
+      assertRefused(await person.call<ErrorBody>('PUT', devicePath(randomUUID()), registration()), /minutes\.$/);
       assert.equal(await rowCount(h, 'push_installation'), 1);
     });
 

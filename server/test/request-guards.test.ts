@@ -63,15 +63,19 @@ const escapedJsonString = (text: string) =>
   `"${Array.from(text, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}"`;
 
 describeEachDatabase('bounded request bodies', (use) => {
-  test('a JSON body past the limit is refused before it is read, and nothing is stored', async () => {
+  test('a JSON body past the limit is refused before it is read, and nothing is stored', async (t) => {
     const h = use();
     const owner = await h.person('big_body');
     const circles = await rowCount(h, 'circle');
-    const huge = JSON.stringify({ name: 'x'.repeat(maxJsonBodyBytes) });
-    const declared = await send(h, 'POST', '/circles', { cookie: owner.cookie, headers: { 'content-type': 'application/json' }, body: huge });
-    assert.deepEqual([declared.status, declared.body.error], [413, 'This request is too large.']);
-    const streamed = await sendChunked(h, '/circles', owner.cookie, 10 * 1024 * 1024);
-    assert.deepEqual([streamed.status, streamed.body.error], [413, 'This request is too large.']);
+    await t.test('with its length declared', async () => {
+      const huge = JSON.stringify({ name: 'x'.repeat(maxJsonBodyBytes) });
+      const declared = await send(h, 'POST', '/circles', { cookie: owner.cookie, headers: { 'content-type': 'application/json' }, body: huge });
+      assert.deepEqual([declared.status, declared.body.error], [413, 'This request is too large.']);
+    });
+    await t.test('streamed without a length', async () => {
+      const streamed = await sendChunked(h, '/circles', owner.cookie, 10 * 1024 * 1024);
+      assert.deepEqual([streamed.status, streamed.body.error], [413, 'This request is too large.']);
+    });
     assert.equal(await rowCount(h, 'circle'), circles);
   });
 
@@ -178,22 +182,24 @@ describeEachDatabase('no cross-site writes', (use) => {
     });
   }
 
-  test('the app’s own origins keep working: the web origin, the app scheme, and native requests without one', async () => {
+  test('the app’s own origins keep working: the web origin, the app scheme, and native requests without one', async (t) => {
     const h = use();
-    const cases: Record<string, string>[] = [
-      { origin: h.origin, 'sec-fetch-site': 'same-origin' },
-      { origin: h.origin.replace('127.0.0.1', 'localhost'), 'sec-fetch-site': 'same-origin' },
-      { origin: 'kinfold://' },
-      {},
+    const cases: [string, Record<string, string>][] = [
+      ['the web origin', { origin: h.origin, 'sec-fetch-site': 'same-origin' }],
+      ['the web origin by the name localhost', { origin: h.origin.replace('127.0.0.1', 'localhost'), 'sec-fetch-site': 'same-origin' }],
+      ['the app scheme', { origin: 'kinfold://' }],
+      ['a native request without an origin', {}],
     ];
-    for (const headers of cases) {
-      const { owner, circleId } = await ownedCircle(h, `own_${randomUUID().slice(0, 8)}`);
-      const renamed = await send(h, 'PATCH', `/circles/${circleId}`, {
-        cookie: owner.cookie,
-        headers: { ...headers, 'content-type': 'application/json' },
-        body: '{"name":"Renamed"}',
+    for (const [name, headers] of cases) {
+      await t.test(`a rename from ${name} passes`, async () => {
+        const { owner, circleId } = await ownedCircle(h, `own_${randomUUID().slice(0, 8)}`);
+        const renamed = await send(h, 'PATCH', `/circles/${circleId}`, {
+          cookie: owner.cookie,
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: '{"name":"Renamed"}',
+        });
+        assert.equal(renamed.status, 200, JSON.stringify(headers));
       });
-      assert.equal(renamed.status, 200, JSON.stringify(headers));
     }
   });
 

@@ -33,7 +33,7 @@ function answerTo(schema: z.ZodType, value: unknown): string | null {
 const participants = (count: number) => Array.from({ length: count }, (_, index) => `user-${index}`);
 
 describe('the sentences of the contract rules', () => {
-  test('the rules a person runs into answer with our own sentences', () => {
+  test('the rules a person runs into answer with our own sentences', async (t) => {
     const expense = { totalAmountMinor: 100, currency: 'EUR', participantUserIds: ['user-1'] };
     const cases: [string, z.ZodType, unknown, string][] = [
       ['a short username', profiles.createProfileBodySchema, { username: 'abc', displayName: 'Ann' }, 'Usernames have at least 5 characters.'],
@@ -64,7 +64,11 @@ describe('the sentences of the contract rules', () => {
       ['a page of 51', posts.postListQuerySchema, { limit: '51' }, 'Ask for between 1 and 50 entries a page.'],
       ['no body at all', fields.expenseEditBodySchema, undefined, 'Send the expense’s new total and currency.'],
     ];
-    for (const [name, schema, value, sentence] of cases) assert.equal(answerTo(schema, value), sentence, name);
+    for (const [name, schema, value, sentence] of cases) {
+      await t.test(name, () => {
+        assert.equal(answerTo(schema, value), sentence, name);
+      });
+    }
     assert.equal(fields.MAX_EXPENSE_PARTICIPANTS, 50);
     assert.equal(answerTo(posts.createPostBodySchema, { type: 'expense', expense: { ...expense, participantUserIds: participants(50) } }), null, '50 is allowed');
   });
