@@ -34,16 +34,20 @@ after(async () => {
 });
 
 describe('S3 storage settings', () => {
-  test('read bucket, prefix, region, endpoint and path style from the URL', () => {
-    assert.deepEqual(parseS3Url('s3://photos/kinfold/prod?region=eu-central-1&endpoint=https://s3.example.com&forcePathStyle=true'), {
-      bucket: 'photos',
-      prefix: 'kinfold/prod/',
-      region: 'eu-central-1',
-      endpoint: 'https://s3.example.com',
-      forcePathStyle: true,
+  test('read bucket, prefix, region, endpoint and path style from the URL', async (t) => {
+    await t.test('a URL naming everything', () => {
+      assert.deepEqual(parseS3Url('s3://photos/kinfold/prod?region=eu-central-1&endpoint=https://s3.example.com&forcePathStyle=true'), {
+        bucket: 'photos',
+        prefix: 'kinfold/prod/',
+        region: 'eu-central-1',
+        endpoint: 'https://s3.example.com',
+        forcePathStyle: true,
+      });
     });
-    assert.deepEqual(parseS3Url('s3://photos'), {
-      bucket: 'photos', prefix: '', region: 'us-east-1', endpoint: null, forcePathStyle: false,
+    await t.test('a bare bucket takes the defaults', () => {
+      assert.deepEqual(parseS3Url('s3://photos'), {
+        bucket: 'photos', prefix: '', region: 'us-east-1', endpoint: null, forcePathStyle: false,
+      });
     });
   });
 

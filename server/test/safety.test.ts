@@ -17,7 +17,7 @@ const typesOf = async (person: Person) =>
   (await person.call<NotificationsResponse>('GET', '/notifications')).body.notifications.map((n) => n.type);
 
 describeEachDatabase('admins, blocks, reports and the expenses export', (use) => {
-  test('only the owner makes an active member an admin and an admin a member again; the person is told', async () => {
+  test('only the owner makes an active member an admin and an admin a member again; the person is told', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'role_owner', 'role_ann', 'role_ben');
     const [ann, ben] = members;
@@ -42,9 +42,11 @@ describeEachDatabase('admins, blocks, reports and the expenses export', (use) =>
       ['a role that is not offered', owner, benId, { role: 'owner' }, 400],
     ];
     for (const [name, who, target, body, status, error] of refusals) {
-      const answer = await who.call<ErrorBody>('PATCH', path(target), body);
-      assert.equal(answer.status, status, name);
-      if (error) assert.equal(answer.body.error, error, name);
+      await t.test(`refuses ${name}`, async () => {
+        const answer = await who.call<ErrorBody>('PATCH', path(target), body);
+        assert.equal(answer.status, status, name);
+        if (error) assert.equal(answer.body.error, error, name);
+      });
     }
     await ben.call('POST', `/circles/${circleId}/leave`);
     assert.equal((await owner.call('PATCH', path(benId), { role: 'admin' })).status, 409, 'someone who left');
@@ -106,7 +108,7 @@ describeEachDatabase('admins, blocks, reports and the expenses export', (use) =>
     assert.deepEqual(await feedOf(alice), ['More from Bob', 'Alice asks', 'Bob’s news']);
   });
 
-  test('a report reaches the owner and admins, who delete the content or remove the member from the Reports list', async () => {
+  test('a report reaches the owner and admins, who delete the content or remove the member from the Reports list', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'rep_owner', 'rep_admin', 'rep_ann', 'rep_troll');
     const [admin, ann, troll] = members;
@@ -117,17 +119,25 @@ describeEachDatabase('admins, blocks, reports and the expenses export', (use) =>
     const reports = `/circles/${circleId}/reports`;
 
     const bad: [string, unknown, number][] = [
-      ['no reason', { kind: 'comment', postId: post.id, commentId: comment.id, reason: '  ' }, 400],
-      ['a reason too long', { kind: 'comment', postId: post.id, commentId: comment.id, reason: 'x'.repeat(501) }, 400],
-      ['a comment of another post', { kind: 'comment', postId: crypto.randomUUID(), commentId: comment.id, reason: 'Rude' }, 404],
-      ['one’s own post', { kind: 'post', postId: post.id, reason: 'Oops' }, 400],
+      ['a report without a reason', { kind: 'comment', postId: post.id, commentId: comment.id, reason: '  ' }, 400],
+      ['a report with a reason too long', { kind: 'comment', postId: post.id, commentId: comment.id, reason: 'x'.repeat(501) }, 400],
+      ['a report naming the comment under another post', { kind: 'comment', postId: crypto.randomUUID(), commentId: comment.id, reason: 'Rude' }, 404],
+      ['a report of one’s own post', { kind: 'post', postId: post.id, reason: 'Oops' }, 400],
     ];
-    for (const [name, body, status] of bad) assert.equal((await ann.call('POST', reports, body)).status, status, name);
+    for (const [name, body, status] of bad) {
+      await t.test(`refuses ${name}`, async () => {
+        assert.equal((await ann.call('POST', reports, body)).status, status, name);
+      });
+    }
 
     const made = await ann.call<CircleReportResponse>('POST', reports, { kind: 'comment', postId: post.id, commentId: comment.id, reason: 'Insulting' });
     assert.equal(made.status, 201);
     assert.equal((await troll.call('POST', reports, { kind: 'member', memberId: await memberIdOf(owner, circleId, ann), reason: 'Revenge' })).status, 201);
-    for (const manager of [owner, admin]) assert.ok((await typesOf(manager)).includes('content_reported'));
+    for (const [name, manager] of [['the owner', owner], ['an admin', admin]] as const) {
+      await t.test(`${name} is told of the reports`, async () => {
+        assert.ok((await typesOf(manager)).includes('content_reported'));
+      });
+    }
     assert.ok(!(await typesOf(ann)).includes('content_reported'), 'members are not told of reports');
 
     assert.equal((await ann.call('GET', reports)).status, 403);

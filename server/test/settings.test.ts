@@ -51,14 +51,21 @@ describe('settings', () => {
     assert.equal(loadSettings({ ...production, RATE_LIMITS: 'off' }).rateLimits, false);
   });
 
-  test('malformed values are refused', () => {
-    assert.throws(() => loadSettings({ DATA_DIR: dataDir, PORT: 'eighty' }), /PORT/);
-    assert.throws(() => loadSettings({ DATA_DIR: dataDir, RATE_LIMITS: 'maybe' }), /RATE_LIMITS/);
-    assert.throws(() => loadSettings({ DATA_DIR: dataDir, DEV_OUTBOX: 'yes please' }), /DEV_OUTBOX/);
-    assert.throws(() => loadSettings({ DATA_DIR: dataDir, TRUST_PROXY: 'sometimes' }), /TRUST_PROXY/);
+  test('malformed values are refused', async (t) => {
+    const malformed: [string, string][] = [
+      ['PORT', 'eighty'],
+      ['RATE_LIMITS', 'maybe'],
+      ['DEV_OUTBOX', 'yes please'],
+      ['TRUST_PROXY', 'sometimes'],
+    ];
+    for (const [name, value] of malformed) {
+      await t.test(`${name}=${value}`, () => {
+        assert.throws(() => loadSettings({ DATA_DIR: dataDir, [name]: value }), new RegExp(name));
+      });
+    }
   });
 
-  test('rate limits are off only in the test suites or when switched off', () => {
+  test('rate limits are off only in the test suites or when switched off', async (t) => {
     const cases: [Record<string, string>, boolean][] = [
       [{}, true],
       [{ NODE_ENV: 'development' }, true],
@@ -67,48 +74,65 @@ describe('settings', () => {
       [{ NODE_ENV: 'development', RATE_LIMITS: 'off' }, false],
     ];
     for (const [env, expected] of cases) {
-      assert.equal(loadSettings({ DATA_DIR: dataDir, ...env }).rateLimits, expected, JSON.stringify(env));
+      const name = Object.entries(env).map(([key, value]) => `${key}=${value}`).join(' ') || 'nothing set';
+      await t.test(`${name}: ${expected ? 'on' : 'off'}`, () => {
+        assert.equal(loadSettings({ DATA_DIR: dataDir, ...env }).rateLimits, expected, JSON.stringify(env));
+      });
     }
   });
 
-  test('the development outbox needs DEV_OUTBOX=on, which production refuses', () => {
+  test('the development outbox needs DEV_OUTBOX=on, which production refuses', async (t) => {
     for (const NODE_ENV of ['development', 'test', 'staging']) {
-      assert.equal(loadSettings({ DATA_DIR: dataDir, NODE_ENV }).devOutbox, false, NODE_ENV);
-      assert.equal(loadSettings({ DATA_DIR: dataDir, NODE_ENV, DEV_OUTBOX: 'on' }).devOutbox, true, NODE_ENV);
+      await t.test(`NODE_ENV=${NODE_ENV}`, () => {
+        assert.equal(loadSettings({ DATA_DIR: dataDir, NODE_ENV }).devOutbox, false, NODE_ENV);
+        assert.equal(loadSettings({ DATA_DIR: dataDir, NODE_ENV, DEV_OUTBOX: 'on' }).devOutbox, true, NODE_ENV);
+      });
     }
-    assert.throws(() => loadSettings({ ...production, DEV_OUTBOX: 'on' }), /DEV_OUTBOX must be off in production/);
+    await t.test('NODE_ENV=production', () => {
+      assert.throws(() => loadSettings({ ...production, DEV_OUTBOX: 'on' }), /DEV_OUTBOX must be off in production/);
+    });
   });
 
-  test('the push service endpoints default to the real service and go elsewhere only over https or to this machine', () => {
+  test('the push service endpoints default to the real service and go elsewhere only over https or to this machine', async (t) => {
     const push = (env: Record<string, string>) => {
       const settings = loadSettings({ DATA_DIR: dataDir, ...env });
       return [settings.fcmTokenUrl, settings.fcmSendBaseUrl];
     };
-    assert.deepEqual(push({}), ['https://oauth2.googleapis.com/token', 'https://fcm.googleapis.com']);
-    assert.deepEqual(push({ FCM_TOKEN_URL: 'http://127.0.0.1:9099/token', FCM_SEND_BASE_URL: 'https://push.example/' }), [
-      'http://127.0.0.1:9099/token',
-      'https://push.example',
-    ]);
-    assert.throws(() => push({ FCM_TOKEN_URL: 'http://oauth.example/token' }), /FCM_TOKEN_URL/);
-    assert.throws(() => push({ FCM_SEND_BASE_URL: 'push service' }), /FCM_SEND_BASE_URL/);
+    await t.test('the real service by default', () => {
+      assert.deepEqual(push({}), ['https://oauth2.googleapis.com/token', 'https://fcm.googleapis.com']);
+    });
+    await t.test('this machine over http, elsewhere over https', () => {
+      assert.deepEqual(push({ FCM_TOKEN_URL: 'http://127.0.0.1:9099/token', FCM_SEND_BASE_URL: 'https://push.example/' }), [
+        'http://127.0.0.1:9099/token',
+        'https://push.example',
+      ]);
+    });
+    await t.test('refuses plain http to another machine', () => {
+      assert.throws(() => push({ FCM_TOKEN_URL: 'http://oauth.example/token' }), /FCM_TOKEN_URL/);
+    });
+    await t.test('refuses a value that is no URL', () => {
+      assert.throws(() => push({ FCM_SEND_BASE_URL: 'push service' }), /FCM_SEND_BASE_URL/);
+    });
   });
 });
 
 describe('a server without DEV_OUTBOX', () => {
-  test('has no development outboxes, in development as in production', async () => {
+  test('has no development outboxes, in development as in production', async (t) => {
     const { startHarness } = await import('./support/harness.ts');
     for (const production of [false, true]) {
-      const h = await startHarness('sqlite', { settings: { production, devOutbox: false, smtpUrl: 'smtp://127.0.0.1:9' } });
-      try {
-        assert.equal(h.server.ctx.mailer.outbox, null);
-        assert.equal(h.server.ctx.pushOutbox, null);
-        for (const path of ['/dev/outbox', '/dev/push-outbox']) {
-          const answer = await fetch(`${h.origin}${path}`);
-          assert.equal(answer.status, 404, path);
+      await t.test(production ? 'in production' : 'in development', async () => {
+        const h = await startHarness('sqlite', { settings: { production, devOutbox: false, smtpUrl: 'smtp://127.0.0.1:9' } });
+        try {
+          assert.equal(h.server.ctx.mailer.outbox, null);
+          assert.equal(h.server.ctx.pushOutbox, null);
+          for (const path of ['/dev/outbox', '/dev/push-outbox']) {
+            const answer = await fetch(`${h.origin}${path}`);
+            assert.equal(answer.status, 404, path);
+          }
+        } finally {
+          await h.close();
         }
-      } finally {
-        await h.close();
-      }
+      });
     }
   });
 

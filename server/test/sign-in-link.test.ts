@@ -16,21 +16,23 @@ async function sessionFrom(h: Harness, answer: Response): Promise<number> {
 }
 
 describeEachDatabase('sign-in links that a GET cannot spend', (use) => {
-  test('the mailed link opens a page that asks first; a plain GET, twice, leaves the link valid', async () => {
+  test('the mailed link opens a page that asks first; a plain GET, twice, leaves the link valid', async (t) => {
     const h = use();
     const link = await h.requestLink('scanned@example.com');
     assert.equal(new URL(link).pathname, '/sign-in/link');
-    for (let i = 0; i < 2; i += 1) {
+    for (const look of ['the first look', 'a second look']) {
       // A mail scanner or a link preview: a plain HTTP client following redirects.
-      const scanned = await fetch(link);
-      assert.equal(scanned.status, 200);
-      assert.equal(scanned.headers.get('set-cookie'), null, 'no session for a look');
-      assert.equal(scanned.headers.get('cache-control'), 'no-store');
-      assert.equal(scanned.headers.get('x-frame-options'), 'DENY');
-      const html = await scanned.text();
-      assert.match(html, /You’re signing in as <strong>scanned@example\.com<\/strong>/);
-      assert.match(html, /<form method="post" action="\/sign-in\/link">/);
-      assert.match(html, /<button type="submit">Sign in<\/button>/);
+      await t.test(`${look} shows the page that asks`, async () => {
+        const scanned = await fetch(link);
+        assert.equal(scanned.status, 200);
+        assert.equal(scanned.headers.get('set-cookie'), null, 'no session for a look');
+        assert.equal(scanned.headers.get('cache-control'), 'no-store');
+        assert.equal(scanned.headers.get('x-frame-options'), 'DENY');
+        const html = await scanned.text();
+        assert.match(html, /You’re signing in as <strong>scanned@example\.com<\/strong>/);
+        assert.match(html, /<form method="post" action="\/sign-in\/link">/);
+        assert.match(html, /<button type="submit">Sign in<\/button>/);
+      });
     }
     assert.equal(await pendingLinks(h), 1, 'the link is still there to be used');
 
@@ -72,32 +74,41 @@ describeEachDatabase('sign-in links that a GET cannot spend', (use) => {
     assert.equal(await sessionFrom(h, await pressSignIn(link.href)), 200);
   });
 
-  test('a press from another site is refused and spends nothing', async () => {
+  test('a press from another site is refused and spends nothing', async (t) => {
     const h = use();
     const link = await h.requestLink('forged.press@example.com');
-    const foreign: Record<string, string>[] = [{ origin: 'https://evil.example' }, { 'sec-fetch-site': 'cross-site' }];
-    for (const headers of foreign) {
-      const answer = await pressSignIn(link, headers);
-      assert.equal(answer.status, 403);
-      assert.equal(answer.headers.get('set-cookie'), null);
+    const foreign: [string, Record<string, string>][] = [
+      ['a foreign Origin', { origin: 'https://evil.example' }],
+      ['Sec-Fetch-Site: cross-site', { 'sec-fetch-site': 'cross-site' }],
+    ];
+    for (const [name, headers] of foreign) {
+      await t.test(`refuses a press with ${name}`, async () => {
+        const answer = await pressSignIn(link, headers);
+        assert.equal(answer.status, 403);
+        assert.equal(answer.headers.get('set-cookie'), null);
+      });
     }
     assert.equal(await pendingLinks(h), 1);
   });
 
-  test('an unknown, malformed or expired token gets the page that says so', async () => {
+  test('an unknown, malformed or expired token gets the page that says so', async (t) => {
     const h = use();
     const link = new URL(await h.requestLink('late.press@example.com'));
     const unknown = new URL(link);
     unknown.searchParams.set('token', 'nothingLikeIt');
     const malformed = new URL(link);
     malformed.searchParams.set('token', '<script>');
-    for (const url of [unknown, malformed]) {
-      const answer = await fetch(url);
-      assert.equal(answer.status, 410);
-      assert.match(await answer.text(), /It has expired or was already used/);
+    for (const [name, url] of [['an unknown token', unknown], ['a malformed token', malformed]] as const) {
+      await t.test(name, async () => {
+        const answer = await fetch(url);
+        assert.equal(answer.status, 410);
+        assert.match(await answer.text(), /It has expired or was already used/);
+      });
     }
-    const past = h.kind === 'postgres' ? new Date(Date.now() - 60_000) : new Date(Date.now() - 60_000).toISOString();
-    await h.server.ctx.database.db.updateTable('verification').set({ expiresAt: past }).execute();
-    assert.equal((await fetch(link)).status, 410);
+    await t.test('an expired token', async () => {
+      const past = h.kind === 'postgres' ? new Date(Date.now() - 60_000) : new Date(Date.now() - 60_000).toISOString();
+      await h.server.ctx.database.db.updateTable('verification').set({ expiresAt: past }).execute();
+      assert.equal((await fetch(link)).status, 410);
+    });
   });
 });

@@ -36,13 +36,17 @@ describe('signed storage addresses', () => {
     });
   }
 
-  test('refuses a changed, padded or foreign signature', () => {
-    const flipped = `${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`;
-    assert.equal(signer.verify(upload, flipped), false);
-    assert.equal(signer.verify(upload, `${signature}=`), false);
-    assert.equal(signer.verify(upload, ''), false);
-    assert.equal(createUrlSigner('another-secret-that-is-long-enough').verify(upload, signature), false);
-  });
+  const forged: [string, () => boolean][] = [
+    ['a changed signature', () => signer.verify(upload, `${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`)],
+    ['a padded signature', () => signer.verify(upload, `${signature}=`)],
+    ['an empty signature', () => signer.verify(upload, '')],
+    ['a signature with another secret', () => createUrlSigner('another-secret-that-is-long-enough').verify(upload, signature)],
+  ];
+  for (const [name, verify] of forged) {
+    test(`refuses ${name}`, () => {
+      assert.equal(verify(), false);
+    });
+  }
 
   test('refuses a secret too short to protect anything', () => {
     assert.throws(() => createUrlSigner('short'));
@@ -70,8 +74,11 @@ describe('storage keys', () => {
     });
   }
 
-  test('refuse to build a key from anything but an id', () => {
+  test('refuse to build an original key from anything but an id', () => {
     assert.throws(() => originalKey('../etc'));
+  });
+
+  test('refuse to build a rendition key from a kind that climbs out', () => {
     assert.throws(() => renditionKey(id, '../x', 1));
   });
 });
@@ -80,19 +87,23 @@ describe('download URL times', () => {
   const windowStart = Date.UTC(2026, 0, 5, 10, 0, 0);
   const lifetime = 30 * 60 * 1000;
 
-  test('one signing time and expiry for a whole window, always at least the full lifetime ahead', () => {
+  test('one signing time and expiry for a whole window, always at least the full lifetime ahead', async (t) => {
     const cases: [string, number][] = [
       ['at the window’s start', 0],
       ['in its middle', downloadUrlWindowMs / 2],
       ['at its last millisecond', downloadUrlWindowMs - 1],
     ];
     for (const [name, offset] of cases) {
-      const now = new Date(windowStart + offset);
-      const times = downloadUrlTimes(now);
-      assert.equal(times.signedAt.getTime(), windowStart, name);
-      assert.equal(times.expiresAt.getTime(), windowStart + downloadUrlWindowMs + lifetime, name);
-      assert.ok(times.expiresAt.getTime() - now.getTime() > lifetime, name);
+      await t.test(name, () => {
+        const now = new Date(windowStart + offset);
+        const times = downloadUrlTimes(now);
+        assert.equal(times.signedAt.getTime(), windowStart, name);
+        assert.equal(times.expiresAt.getTime(), windowStart + downloadUrlWindowMs + lifetime, name);
+        assert.ok(times.expiresAt.getTime() - now.getTime() > lifetime, name);
+      });
     }
-    assert.equal(downloadUrlTimes(new Date(windowStart + downloadUrlWindowMs)).signedAt.getTime(), windowStart + downloadUrlWindowMs);
+    await t.test('the next window signs anew', () => {
+      assert.equal(downloadUrlTimes(new Date(windowStart + downloadUrlWindowMs)).signedAt.getTime(), windowStart + downloadUrlWindowMs);
+    });
   });
 });
