@@ -9,6 +9,7 @@ import { accountSafetyTables } from './0008-account-safety.ts';
 import { scheduledRunTables } from './0009-scheduled-runs.ts';
 import { dataExportTables } from './0010-data-exports.ts';
 import { postPublishKeyTables } from './0011-post-publish-keys.ts';
+import { closedSetChecks } from './0012-closed-set-checks.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -30,6 +31,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0009-scheduled-runs': scheduledRunTables,
   '0010-data-exports': dataExportTables,
   '0011-post-publish-keys': postPublishKeyTables,
+  '0012-closed-set-checks': closedSetChecks,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
