@@ -24,28 +24,11 @@ import {
 } from '@/contract/uploads.ts';
 
 import { circleOf, imageBytes, putBytes } from './support/content.ts';
-import { describeEachDatabase, type Person } from './support/harness.ts';
-
-import type { z } from 'zod';
-
-/** The answer parses as the contract record and carries nothing beyond it. */
-async function expectRecord<S extends z.ZodType>(
-  who: Person,
-  schema: S,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<z.output<S>> {
-  const answer = await who.call(method, path, body);
-  assert.ok(answer.status >= 200 && answer.status < 300, `${method} ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
-  const parsed = schema.safeParse(answer.body);
-  assert.ok(parsed.success, `${method} ${path}: ${JSON.stringify(parsed.error?.issues)}`);
-  assert.deepEqual(parsed.data, answer.body, `${method} ${path} carries fields outside the record`);
-  return parsed.data;
-}
+import { describeEachDatabase } from './support/harness.ts';
+import { expectRecord } from './support/records.ts';
 
 describeEachDatabase('every content operation answers the contract’s records', (use) => {
-  test('posts, uploads, comments, list items, expenses and their notifications', async () => {
+  test('posts, uploads, comments, list items, expenses and their notifications', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'rec_owner', 'rec_friend');
     const [friend] = members;
@@ -70,44 +53,59 @@ describeEachDatabase('every content operation answers the contract’s records',
       type: 'expense',
       expense: { totalAmountMinor: 1000, currency: 'RSD', participantUserIds: [owner.userId, friend.userId] },
     });
-    await expectRecord(friend, postsResponseSchema, 'GET', `${posts}?limit=20`);
-    for (const post of [image.post, text.post, list.post, expense.post]) {
-      await expectRecord(friend, postWithAuthorResponseSchema, 'GET', `${posts}/${post.id}`);
-    }
-    await expectRecord(owner, postResponseSchema, 'PATCH', `${posts}/${text.post.id}`, { body: 'Hello again' });
-    await expectRecord(friend, attachmentDownloadUrlResponseSchema, 'GET', `/attachments/${slot.attachmentId}/download?circleId=${circleId}`);
 
-    const comments = `${posts}/${text.post.id}/comments`;
-    const comment = await expectRecord(friend, commentResponseSchema, 'POST', comments, { body: 'Nice' });
-    await expectRecord(owner, commentsResponseSchema, 'GET', `${comments}?limit=20`);
-    await expectRecord(owner, commentWithAuthorResponseSchema, 'GET', `${comments}/${comment.comment.id}`);
-    await expectRecord(friend, commentResponseSchema, 'PATCH', `${comments}/${comment.comment.id}`, { body: 'Very nice' });
-    await expectRecord(friend, deletedResponseSchema, 'DELETE', `${comments}/${comment.comment.id}`);
-
-    const items = `${posts}/${list.post.id}/list-items`;
-    const item = await expectRecord(friend, listItemResponseSchema, 'POST', items, { body: 'Option' });
-    await expectRecord(owner, voteListItemResponseSchema, 'POST', `${items}/${item.item.id}/votes`, { value: 'down' });
-    await expectRecord(owner, listItemsResponseSchema, 'GET', `${items}?limit=20`);
-    await expectRecord(friend, listItemResponseSchema, 'PATCH', `${items}/${item.item.id}`, { body: 'Better option' });
-    await expectRecord(owner, removeListItemVoteResponseSchema, 'DELETE', `${items}/${item.item.id}/votes`);
-    await expectRecord(friend, deletedResponseSchema, 'DELETE', `${items}/${item.item.id}`);
-
-    const money = `${posts}/${expense.post.id}/expense`;
-    const read = await expectRecord(friend, expenseResponseSchema, 'GET', money);
-    await expectRecord(owner, expenseResponseSchema, 'PATCH', money, { totalAmountMinor: 1200, currency: 'EUR' });
-    const share = read.expense.participants.find((p) => p.userId === friend.userId);
-    await expectRecord(friend, expenseResponseSchema, 'PATCH', `${money}/participants/${share?.id}`, { status: 'paid' });
-
-    const avatar = await expectRecord(owner, presignUploadResponseSchema, 'POST', '/uploads/presign', {
-      byteSize: png.length, contentType: 'image/png', fileName: 'me.png', scope: 'profile-image',
+    // One subtest a resource, in this order, on the posts made above.
+    await t.test('posts: the feed, each type, an edit, a download address', async () => {
+      await expectRecord(friend, postsResponseSchema, 'GET', `${posts}?limit=20`);
+      for (const post of [image.post, text.post, list.post, expense.post]) {
+        await expectRecord(friend, postWithAuthorResponseSchema, 'GET', `${posts}/${post.id}`);
+      }
+      await expectRecord(owner, postResponseSchema, 'PATCH', `${posts}/${text.post.id}`, { body: 'Hello again' });
+      await expectRecord(friend, attachmentDownloadUrlResponseSchema, 'GET', `/attachments/${slot.attachmentId}/download?circleId=${circleId}`);
     });
-    await putBytes(avatar.uploadUrl, png, 'image/png');
-    await expectRecord(owner, completeUploadResponseSchema, 'POST', `/uploads/${avatar.attachmentId}/complete`);
-    await owner.call('PATCH', '/me/profile', { avatarAttachmentId: avatar.attachmentId });
-    await expectRecord(friend, attachmentDownloadUrlResponseSchema, 'GET', `/attachments/${avatar.attachmentId}/profile-download`);
 
-    await expectRecord(owner, notificationsResponseSchema, 'GET', '/notifications?limit=50');
-    await expectRecord(friend, notificationsResponseSchema, 'GET', '/notifications?limit=50');
-    await expectRecord(owner, deletedResponseSchema, 'DELETE', `${posts}/${image.post.id}`);
+    await t.test('comments', async () => {
+      const comments = `${posts}/${text.post.id}/comments`;
+      const comment = await expectRecord(friend, commentResponseSchema, 'POST', comments, { body: 'Nice' });
+      await expectRecord(owner, commentsResponseSchema, 'GET', `${comments}?limit=20`);
+      await expectRecord(owner, commentWithAuthorResponseSchema, 'GET', `${comments}/${comment.comment.id}`);
+      await expectRecord(friend, commentResponseSchema, 'PATCH', `${comments}/${comment.comment.id}`, { body: 'Very nice' });
+      await expectRecord(friend, deletedResponseSchema, 'DELETE', `${comments}/${comment.comment.id}`);
+    });
+
+    await t.test('list items and votes', async () => {
+      const items = `${posts}/${list.post.id}/list-items`;
+      const item = await expectRecord(friend, listItemResponseSchema, 'POST', items, { body: 'Option' });
+      await expectRecord(owner, voteListItemResponseSchema, 'POST', `${items}/${item.item.id}/votes`, { value: 'down' });
+      await expectRecord(owner, listItemsResponseSchema, 'GET', `${items}?limit=20`);
+      await expectRecord(friend, listItemResponseSchema, 'PATCH', `${items}/${item.item.id}`, { body: 'Better option' });
+      await expectRecord(owner, removeListItemVoteResponseSchema, 'DELETE', `${items}/${item.item.id}/votes`);
+      await expectRecord(friend, deletedResponseSchema, 'DELETE', `${items}/${item.item.id}`);
+    });
+
+    await t.test('the expense and a payment mark', async () => {
+      const money = `${posts}/${expense.post.id}/expense`;
+      const read = await expectRecord(friend, expenseResponseSchema, 'GET', money);
+      await expectRecord(owner, expenseResponseSchema, 'PATCH', money, { totalAmountMinor: 1200, currency: 'EUR' });
+      const share = read.expense.participants.find((p) => p.userId === friend.userId);
+      await expectRecord(friend, expenseResponseSchema, 'PATCH', `${money}/participants/${share?.id}`, { status: 'paid' });
+    });
+
+    await t.test('a profile image', async () => {
+      const avatar = await expectRecord(owner, presignUploadResponseSchema, 'POST', '/uploads/presign', {
+        byteSize: png.length, contentType: 'image/png', fileName: 'me.png', scope: 'profile-image',
+      });
+      await putBytes(avatar.uploadUrl, png, 'image/png');
+      await expectRecord(owner, completeUploadResponseSchema, 'POST', `/uploads/${avatar.attachmentId}/complete`);
+      await owner.call('PATCH', '/me/profile', { avatarAttachmentId: avatar.attachmentId });
+      await expectRecord(friend, attachmentDownloadUrlResponseSchema, 'GET', `/attachments/${avatar.attachmentId}/profile-download`);
+    });
+
+    // After the steps above, so that every kind of notice is in the lists.
+    await t.test('the notifications, then deleting a post', async () => {
+      await expectRecord(owner, notificationsResponseSchema, 'GET', '/notifications?limit=50');
+      await expectRecord(friend, notificationsResponseSchema, 'GET', '/notifications?limit=50');
+      await expectRecord(owner, deletedResponseSchema, 'DELETE', `${posts}/${image.post.id}`);
+    });
   });
 });
