@@ -3,11 +3,10 @@ import { test } from 'node:test';
 
 import type { MeResponse } from '@/contract/profiles.ts';
 
+import { type ErrorBody } from './support/content.ts';
 import { cookieHeaderFromSetCookie } from './support/cookies.ts';
 import { describeEachDatabase } from './support/harness.ts';
 import { pressAgain, pressSignIn } from './support/sign-in-link.ts';
-
-type ErrorBody = { error: string };
 
 async function openLink(link: string): Promise<URL> {
   const opened = await pressSignIn(link);

@@ -13,10 +13,8 @@ import {
 import type { CircleInvitationResponse } from '@/contract/invitations.ts';
 
 import { addMember, createCircle, makeAdmin, memberIdOf, membersOf } from './support/circles.ts';
-import { describeEachDatabase } from './support/harness.ts';
-
-type ErrorBody = { error: string };
-const missingId = '6a1f0c9e-2b7d-4e3a-9c5b-8d4f2e1a0b3c';
+import { type ErrorBody } from './support/content.ts';
+import { describeEachDatabase, missingId } from './support/harness.ts';
 
 describeEachDatabase('circles', (use) => {
   test('the creator owns a new circle; list and detail carry real summaries', async () => {

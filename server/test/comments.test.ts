@@ -6,10 +6,9 @@ import { productConfig } from '@/contract/product-config.ts';
 import type { CommentResponse, CommentsResponse, CommentWithAuthorResponse } from '@/contract/comments.ts';
 
 import { circleOf, createPost, type ErrorBody } from './support/content.ts';
-import { describeEachDatabase, type ApiAnswer, type Person } from './support/harness.ts';
+import { describeEachDatabase, missingId, type ApiAnswer, type Person } from './support/harness.ts';
 
 const minute = 60 * 1000;
-const missingId = '6a1f0c9e-2b7d-4e3a-9c5b-8d4f2e1a0b3c';
 
 describeEachDatabase('comments', (use) => {
   test('a thread lists oldest first in keyset pages, with authors', async () => {

@@ -12,9 +12,9 @@ import {
 import type { CircleDetailResponse } from '@/contract/circles.ts';
 
 import { addMember, createCircle, makeAdmin, memberIdOf, membersOf } from './support/circles.ts';
+import { type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type Person } from './support/harness.ts';
 
-type ErrorBody = { error: string };
 const dayMs = 24 * 60 * 60 * 1000;
 
 const invite = (inviter: Person, circleId: string, username: string) =>

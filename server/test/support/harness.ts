@@ -11,6 +11,9 @@ import { pressSignIn } from './sign-in-link.ts';
 import type { PushSender } from '../../src/push/push-sender.ts';
 import type { Agent } from 'node:https';
 
+/** A well-formed id that names no record. */
+export const missingId = '6a1f0c9e-2b7d-4e3a-9c5b-8d4f2e1a0b3c';
+
 export type ApiAnswer<T = unknown> = { status: number; body: T; headers: Headers };
 
 export type TestClock = { now: () => Date; advance: (ms: number) => void };
