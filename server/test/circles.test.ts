@@ -51,7 +51,7 @@ describeEachDatabase('circles', (use) => {
     });
   });
 
-  test('circles are invisible to people outside them: 404, not 403', async () => {
+  test('circles are invisible to people outside them: 404, not 403', async (t) => {
     const h = use();
     const owner = await h.person('hidden_owner');
     const stranger = await h.person('stranger_1');
@@ -74,23 +74,32 @@ describeEachDatabase('circles', (use) => {
       ['POST', `/circles/${circleId}/ownership-transfer`, { targetMemberId: missingId }],
     ];
     for (const [method, path, body] of probes) {
-      const answer = await stranger.call<ErrorBody>(method, path, body);
-      const missing = await stranger.call<ErrorBody>(method, path.replace(circleId, missingId), body);
-      assert.equal(answer.status, 404, `${method} ${path}`);
-      assert.deepEqual(answer.body, missing.body, 'a hidden circle answers like a missing one');
+      await t.test(`${method} ${path.replaceAll(/[0-9a-f-]{36}/g, ':id')}`, async () => {
+        const answer = await stranger.call<ErrorBody>(method, path, body);
+        const missing = await stranger.call<ErrorBody>(method, path.replace(circleId, missingId), body);
+        assert.equal(answer.status, 404, `${method} ${path}`);
+        assert.deepEqual(answer.body, missing.body, 'a hidden circle answers like a missing one');
+      });
     }
     assert.deepEqual((await stranger.call<CirclesResponse>('GET', '/circles')).body.circles, []);
   });
 
-  test('bad circle bodies and ids answer 400 with the contract rule’s first issue', async () => {
+  test('bad circle bodies and ids answer 400 with the contract rule’s first issue', async (t) => {
     const h = use();
     const owner = await h.person('strict_owner');
     const circleId = await createCircle(owner);
-    const createCases: unknown[] = [{ name: '   ' }, { name: 'x'.repeat(61) }, { name: 'Ok', defaultCurrency: 'USD' }, {}];
-    for (const body of createCases) {
-      const answer = await owner.call<ErrorBody>('POST', '/circles', body);
-      assert.equal(answer.status, 400, JSON.stringify(body));
-      assert.equal(answer.body.error, createCircleBodySchema.safeParse(body).error?.issues[0]?.message);
+    const createCases: [string, unknown][] = [
+      ['a blank name', { name: '   ' }],
+      ['a name of 61 characters', { name: 'x'.repeat(61) }],
+      ['a currency the app does not offer', { name: 'Ok', defaultCurrency: 'USD' }],
+      ['no name', {}],
+    ];
+    for (const [name, body] of createCases) {
+      await t.test(`creating with ${name}`, async () => {
+        const answer = await owner.call<ErrorBody>('POST', '/circles', body);
+        assert.equal(answer.status, 400, JSON.stringify(body));
+        assert.equal(answer.body.error, createCircleBodySchema.safeParse(body).error?.issues[0]?.message);
+      });
     }
     const empty = await owner.call<ErrorBody>('PATCH', `/circles/${circleId}`, {});
     assert.equal(empty.status, 400);
@@ -127,7 +136,7 @@ describeEachDatabase('circles', (use) => {
     assert.equal(byOwner.body.circle.defaultCurrency, 'RSD');
   });
 
-  test('removing members: managers only, never the owner, never oneself', async () => {
+  test('removing members: managers only, never the owner, never oneself', async (t) => {
     const h = use();
     const owner = await h.person('rm_owner');
     const admin = await h.person('rm_admin');
@@ -141,18 +150,21 @@ describeEachDatabase('circles', (use) => {
     const aliceId = await memberIdOf(owner, circleId, alice);
     const bobId = await memberIdOf(owner, circleId, bob);
 
-    const cases: { who: typeof owner; target: string; status: number }[] = [
-      { who: alice, target: bobId, status: 403 },
-      { who: admin, target: ownerId, status: 403 },
-      { who: admin, target: adminId, status: 403 },
-      { who: owner, target: ownerId, status: 403 },
-      { who: owner, target: missingId, status: 404 },
-      { who: admin, target: aliceId, status: 200 },
-      { who: owner, target: aliceId, status: 409 },
+    // In this order: the last case removes again whom the one before removed.
+    const cases: { name: string; who: typeof owner; target: string; status: number }[] = [
+      { name: 'a member removes another member', who: alice, target: bobId, status: 403 },
+      { name: 'an admin removes the owner', who: admin, target: ownerId, status: 403 },
+      { name: 'an admin removes themselves', who: admin, target: adminId, status: 403 },
+      { name: 'the owner removes themselves', who: owner, target: ownerId, status: 403 },
+      { name: 'the owner removes an unknown member', who: owner, target: missingId, status: 404 },
+      { name: 'an admin removes a member', who: admin, target: aliceId, status: 200 },
+      { name: 'the owner removes the member already removed', who: owner, target: aliceId, status: 409 },
     ];
-    for (const { who, target, status } of cases) {
-      const answer = await who.call<ErrorBody>('DELETE', `/circles/${circleId}/members/${target}`);
-      assert.equal(answer.status, status, `${who.username} removes ${target}: ${JSON.stringify(answer.body)}`);
+    for (const { name, who, target, status } of cases) {
+      await t.test(`${name}: ${status}`, async () => {
+        const answer = await who.call<ErrorBody>('DELETE', `/circles/${circleId}/members/${target}`);
+        assert.equal(answer.status, status, `${who.username} removes ${target}: ${JSON.stringify(answer.body)}`);
+      });
     }
     const members = await membersOf(owner, circleId);
     assert.equal(members.find((m) => m.id === aliceId)?.status, 'removed');
@@ -183,7 +195,7 @@ describeEachDatabase('circles', (use) => {
     assert.equal((await membersOf(owner, circleId)).length, 2);
   });
 
-  test('ownership transfer: the previous owner stays as a member', async () => {
+  test('ownership transfer: the previous owner stays as a member', async (t) => {
     const h = use();
     const owner = await h.person('xfer_owner');
     const admin = await h.person('xfer_admin');
@@ -198,10 +210,18 @@ describeEachDatabase('circles', (use) => {
 
     const transfer = (who: typeof owner, targetMemberId: string) =>
       who.call<TransferOwnershipResponse & ErrorBody>('POST', `/circles/${circleId}/ownership-transfer`, { targetMemberId });
-    assert.equal((await transfer(heir, heirId)).status, 403);
-    assert.equal((await transfer(admin, heirId)).status, 403);
-    assert.equal((await transfer(owner, goneId)).status, 409);
-    assert.equal((await transfer(owner, await memberIdOf(owner, circleId, owner))).status, 400);
+    const ownerId = await memberIdOf(owner, circleId, owner);
+    const refusals: [string, typeof owner, string, number][] = [
+      ['the heir taking it', heir, heirId, 403],
+      ['an admin giving it away', admin, heirId, 403],
+      ['a member who left', owner, goneId, 409],
+      ['the owner themselves', owner, ownerId, 400],
+    ];
+    for (const [name, who, target, status] of refusals) {
+      await t.test(`refuses ${name}`, async () => {
+        assert.equal((await transfer(who, target)).status, status);
+      });
+    }
 
     const done = await transfer(owner, heirId);
     assert.equal(done.status, 200);
@@ -219,7 +239,7 @@ describeEachDatabase('circles', (use) => {
     assert.equal((await transfer(owner, heirId)).status, 403);
   });
 
-  test('deleting: only the owner, and the circle is gone for everyone', async () => {
+  test('deleting: only the owner, and the circle is gone for everyone', async (t) => {
     const h = use();
     const owner = await h.person('del_owner');
     const member = await h.person('del_member');
@@ -228,9 +248,11 @@ describeEachDatabase('circles', (use) => {
     assert.equal((await member.call('DELETE', `/circles/${circleId}`)).status, 403);
     const deleted = await owner.call('DELETE', `/circles/${circleId}`);
     assert.deepEqual(deleted.body, { status: 'deleted' });
-    for (const person of [owner, member]) {
-      assert.equal((await person.call('GET', `/circles/${circleId}`)).status, 404);
-      assert.deepEqual((await person.call<CirclesResponse>('GET', '/circles')).body.circles, []);
+    for (const [name, person] of [['the owner', owner], ['a member', member]] as const) {
+      await t.test(`gone for ${name}`, async () => {
+        assert.equal((await person.call('GET', `/circles/${circleId}`)).status, 404);
+        assert.deepEqual((await person.call<CirclesResponse>('GET', '/circles')).body.circles, []);
+      });
     }
   });
 
