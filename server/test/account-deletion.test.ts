@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-
 import type { AccountDeletionPlanResponse } from '@/contract/account.ts';
 import type { CommentsResponse } from '@/contract/comments.ts';
 import type { ExpenseResponse } from '@/contract/expenses.ts';
@@ -36,9 +35,9 @@ describeEachDatabase('account deletion', (use) => {
     assert.equal((await alice.call('GET', '/me')).status, 200, 'nothing was deleted');
   });
 
-  test('confirmation: the typed username, or a sign-in link opened within minutes', async () => {
+  test('confirmation: the typed username, or a sign-in link opened within minutes', async (t) => {
     const h = use();
-    // Sessions age with the test clock, which only moves forward: the fresh case comes first.
+    // Sessions age with the test clock, which only moves forward: the cases run in this order, the fresh one first.
     const cases: { name: string; body: unknown; status: number; error?: RegExp; age?: number }[] = [
       { name: 'a fresh sign-in', body: { confirmation: 'fresh-sign-in' }, status: 200 },
       { name: 'another username', body: { confirmation: 'username', username: 'someone_else' }, status: 403, error: /isn’t your username/ },
@@ -47,16 +46,18 @@ describeEachDatabase('account deletion', (use) => {
       { name: 'the username typed with @ and capitals, long after sign-in', body: { confirmation: 'username', username: ' @Conf_One ' }, status: 200, age: 60 * minute },
     ];
     for (const [index, { name, body, status, error, age }] of cases.entries()) {
-      const person = await h.person(index === 4 ? 'conf_one' : `conf_${index}x`);
-      if (age) h.clock.advance(age);
-      const answer = await person.call<ErrorBody>('DELETE', '/me', body);
-      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
-      if (error) assert.match(answer.body.error, error, name);
-      assert.equal((await person.call('GET', '/me')).status, status === 200 ? 401 : 200, `${name}: the session ${status === 200 ? 'ends' : 'stays'}`);
+      await t.test(`${name}: ${status}`, async () => {
+        const person = await h.person(index === 4 ? 'conf_one' : `conf_${index}x`);
+        if (age) h.clock.advance(age);
+        const answer = await person.call<ErrorBody>('DELETE', '/me', body);
+        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        if (error) assert.match(answer.body.error, error, name);
+        assert.equal((await person.call('GET', '/me')).status, status === 200 ? 401 : 200, `${name}: the session ${status === 200 ? 'ends' : 'stays'}`);
+      });
     }
   });
 
-  test('what goes and what stays: content under “Deleted account”, shares as money records, uploads’ originals gone', async () => {
+  test('what goes and what stays: content under “Deleted account”, shares as money records, uploads’ originals gone', async (t) => {
     const h = use();
     const owner = await h.person('keep_owner');
     const leaver = await h.person('keep_leaver', 'Leaving Person');
@@ -103,7 +104,9 @@ describeEachDatabase('account deletion', (use) => {
     assert.doesNotMatch(user.email, /keep_leaver/, 'the e-mail address is removed');
     assert.equal(user.name, '');
     for (const table of ['profile', 'notification_preferences', 'push_installation'] as const) {
-      assert.deepEqual(await db.selectFrom(table).select('user_id').where('user_id', '=', leaver.userId).execute(), [], table);
+      await t.test(`no ${table} row is left`, async () => {
+        assert.deepEqual(await db.selectFrom(table).select('user_id').where('user_id', '=', leaver.userId).execute(), [], table);
+      });
     }
     assert.deepEqual(await db.selectFrom('session').select('id').where('userId', '=', leaver.userId).execute(), []);
     assert.equal(await h.server.ctx.storage.size(photoKey), null, 'the photo’s original is deleted');

@@ -76,16 +76,18 @@ describeEachDatabase('magic-link sign-in', (use) => {
     assert.ok(callback.searchParams.get('error'));
   });
 
-  test('every deep-link form the app builds gets the cookie', async () => {
+  test('every deep-link form the app builds gets the cookie', async (t) => {
     const h = use();
     for (const [i, callbackURL] of ['kinfold://auth/callback', 'kinfold:///auth/callback', 'kinfold:///--/auth/callback'].entries()) {
-      const email = `form${i}@example.com`;
-      const sent = await h.anonymous('POST', '/auth/sign-in/magic-link', { email, callbackURL }, { 'expo-origin': 'kinfold://' });
-      assert.equal(sent.status, 200, callbackURL);
-      const outbox = (await (await fetch(`${h.origin}/dev/outbox?email=${email}`)).json()) as { url: string }[];
-      const callback = await openLink(outbox.at(-1)?.url ?? '');
-      assert.ok(callback.href.startsWith(`${callbackURL}?`), callback.href);
-      assert.ok(callback.searchParams.get('cookie')?.includes('session_token'), callbackURL);
+      await t.test(callbackURL, async () => {
+        const email = `form${i}@example.com`;
+        const sent = await h.anonymous('POST', '/auth/sign-in/magic-link', { email, callbackURL }, { 'expo-origin': 'kinfold://' });
+        assert.equal(sent.status, 200, callbackURL);
+        const outbox = (await (await fetch(`${h.origin}/dev/outbox?email=${email}`)).json()) as { url: string }[];
+        const callback = await openLink(outbox.at(-1)?.url ?? '');
+        assert.ok(callback.href.startsWith(`${callbackURL}?`), callback.href);
+        assert.ok(callback.searchParams.get('cookie')?.includes('session_token'), callbackURL);
+      });
     }
   });
 
@@ -130,7 +132,7 @@ describeEachDatabase('magic-link sign-in', (use) => {
     assert.equal(me.body.user.name, before.body.user.name);
   });
 
-  test('signed-out requests, unknown routes and the open endpoints', async () => {
+  test('signed-out requests, unknown routes and the open endpoints', async (t) => {
     const h = use();
     assert.deepEqual((await h.anonymous('GET', '/health')).body, { status: 'ok' });
     for (const [method, path] of [
@@ -140,9 +142,11 @@ describeEachDatabase('magic-link sign-in', (use) => {
       ['GET', '/notifications'],
       ['PUT', '/devices/00000000-0000-4000-8000-000000000000/push-subscription'],
     ] as const) {
-      const answer = await h.anonymous<ErrorBody>(method, path);
-      assert.equal(answer.status, 401, `${method} ${path}`);
-      assert.deepEqual(answer.body, { error: 'Sign in required' });
+      await t.test(`${method} ${path} signed out`, async () => {
+        const answer = await h.anonymous<ErrorBody>(method, path);
+        assert.equal(answer.status, 401, `${method} ${path}`);
+        assert.deepEqual(answer.body, { error: 'Sign in required' });
+      });
     }
     const person = await h.signIn('explorer@example.com');
     const unknown = await person.call<ErrorBody>('GET', '/no-such-thing');
