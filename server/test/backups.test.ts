@@ -283,7 +283,7 @@ describe('backups and restore on the embedded database', () => {
     }
   });
 
-  test('restore refuses a damaged backup before changing anything', async () => {
+  test('restore refuses a damaged backup before changing anything', async (t) => {
     const { h, settings, backup } = await withPhotosBackedUp('damaged');
     await h.server.close();
     const target = restoreTargetFor(settings);
@@ -352,18 +352,21 @@ describe('backups and restore on the embedded database', () => {
       },
     ];
     const scratch = await tempFolder('damaged-copies');
+    // Each case damages its own copy of the backup; the data folder must come through every one unchanged.
     for (const [index, { name, damage, refusal }] of cases.entries()) {
-      const copy = path.join(scratch, String(index));
-      await cp(backup, copy, { recursive: true });
-      await damage(copy);
-      await assert.rejects(
-        restoreBackup({ backupDir: copy, target, knownSchemaVersions: knownSchemaVersions(), now: () => new Date() }),
-        refusal,
-        name,
-      );
-      assert.equal(await fileHash(target.databaseFile), databaseBefore, `${name}: the database is untouched`);
-      assert.deepEqual(await treeHashes(settings.storageDir), storageBefore, `${name}: the files are untouched`);
-      assert.deepEqual((await readdir(settings.dataDir)).filter((entry) => entry.startsWith('replaced-')), [], name);
+      await t.test(`refuses ${name}`, async () => {
+        const copy = path.join(scratch, String(index));
+        await cp(backup, copy, { recursive: true });
+        await damage(copy);
+        await assert.rejects(
+          restoreBackup({ backupDir: copy, target, knownSchemaVersions: knownSchemaVersions(), now: () => new Date() }),
+          refusal,
+          name,
+        );
+        assert.equal(await fileHash(target.databaseFile), databaseBefore, `${name}: the database is untouched`);
+        assert.deepEqual(await treeHashes(settings.storageDir), storageBefore, `${name}: the files are untouched`);
+        assert.deepEqual((await readdir(settings.dataDir)).filter((entry) => entry.startsWith('replaced-')), [], name);
+      });
     }
 
     const fromCommand = await restoreCommand(settings, path.join(scratch, '0'));
@@ -427,7 +430,7 @@ describe('backups and restore on the embedded database', () => {
     ].sort());
   });
 
-  test('scheduled backups: the setting, each run logged, the last N kept, a failure logged and survived', async () => {
+  test('scheduled backups: the setting, each run logged, the last N kept, a failure logged and survived', async (t) => {
     const schedules: [string | undefined, number | null][] = [
       [undefined, null],
       ['off', null],
@@ -438,9 +441,15 @@ describe('backups and restore on the embedded database', () => {
     ];
     const dataDir = await tempFolder('schedule');
     for (const [value, intervalMs] of schedules) {
-      assert.equal(loadSettings({ DATA_DIR: dataDir, BACKUP_SCHEDULE: value }).backupIntervalMs, intervalMs, String(value));
+      await t.test(`BACKUP_SCHEDULE ${value === undefined ? 'unset' : value}`, () => {
+        assert.equal(loadSettings({ DATA_DIR: dataDir, BACKUP_SCHEDULE: value }).backupIntervalMs, intervalMs, String(value));
+      });
     }
-    for (const wrong of ['weekly', '0h', '-1h']) assert.throws(() => loadSettings({ DATA_DIR: dataDir, BACKUP_SCHEDULE: wrong }), /BACKUP_SCHEDULE/);
+    for (const wrong of ['weekly', '0h', '-1h']) {
+      await t.test(`BACKUP_SCHEDULE ${wrong} is refused`, () => {
+        assert.throws(() => loadSettings({ DATA_DIR: dataDir, BACKUP_SCHEDULE: wrong }), /BACKUP_SCHEDULE/);
+      });
+    }
     assert.throws(() => loadSettings({ DATA_DIR: dataDir, BACKUP_KEEP: '0' }), /BACKUP_KEEP/);
 
     const backupDir = await tempFolder('scheduled-backups');

@@ -58,13 +58,15 @@ describe('dev outbox behind a proxy', () => {
     { trustProxy: true, headers: { 'x-forwarded-for': '127.0.0.1' }, status: 200, label: 'a local caller through the trusted proxy' },
   ];
   for (const trustProxy of [false, true]) {
-    test(`with TRUST_PROXY ${trustProxy ? 'on' : 'off'}`, async () => {
+    test(`with TRUST_PROXY ${trustProxy ? 'on' : 'off'}`, async (t) => {
       const harness = await startHarness('sqlite', { settings: { trustProxy } });
       try {
         for (const { headers, status, label } of cases.filter((entry) => entry.trustProxy === trustProxy)) {
           for (const path of ['/dev/outbox', '/dev/push-outbox']) {
-            const answer = await fetch(`${harness.origin}${path}`, { headers });
-            assert.equal(answer.status, status, `${label}: ${path}`);
+            await t.test(`${label}: ${path} answers ${status}`, async () => {
+              const answer = await fetch(`${harness.origin}${path}`, { headers });
+              assert.equal(answer.status, status, `${label}: ${path}`);
+            });
           }
         }
       } finally {

@@ -31,19 +31,26 @@ describe('equal split of an expense', () => {
     assert.equal(shares[47], 42949672);
   });
 
-  test('shares always add up to the total, whatever the count', () => {
+  test('shares always add up to the total, whatever the count', async (t) => {
     for (const total of [1, 2, 7, 99, 100, 101, 12345, 999999, max]) {
-      for (let count = 1; count <= 50; count += 1) {
-        const shares = equalSplit(total, count);
-        assert.equal(shares.reduce((sum, share) => sum + share, 0), total, `${total} / ${count}`);
-        assert.ok(shares.every((share, index) => index === 0 || share <= (shares[index - 1] ?? 0)));
-      }
+      await t.test(`a total of ${total} among 1 to 50 people`, () => {
+        for (let count = 1; count <= 50; count += 1) {
+          const shares = equalSplit(total, count);
+          assert.equal(shares.reduce((sum, share) => sum + share, 0), total, `${total} / ${count}`);
+          assert.ok(shares.every((share, index) => index === 0 || share <= (shares[index - 1] ?? 0)), `${total} / ${count}: larger shares first`);
+        }
+      });
     }
   });
 
-  test('refuses nonsense instead of returning shares that do not add up', () => {
-    assert.throws(() => equalSplit(100, 0), RangeError);
-    assert.throws(() => equalSplit(10.5, 2), RangeError);
-    assert.throws(() => equalSplit(-1, 2), RangeError);
-  });
+  const nonsense: [string, number, number][] = [
+    ['nobody to share', 100, 0],
+    ['a fractional total', 10.5, 2],
+    ['a negative total', -1, 2],
+  ];
+  for (const [name, total, count] of nonsense) {
+    test(`refuses ${name} instead of returning shares that do not add up: ${total} / ${count}`, () => {
+      assert.throws(() => equalSplit(total, count), RangeError);
+    });
+  }
 });

@@ -171,11 +171,15 @@ describe('push service sender', () => {
     assert.equal(calls.length, 0);
   });
 
-  test('a refused sign-in or a lost connection is temporary and reveals no key', async () => {
-    for (const answers of [{ [endpoints.tokenUrl]: () => new Response('no', { status: 401 }) }, {}]) {
+  const unreachable: [string, Record<string, () => Response>][] = [
+    ['a refused sign-in', { [endpoints.tokenUrl]: () => new Response('no', { status: 401 }) }],
+    ['a lost connection', {}],
+  ];
+  for (const [name, answers] of unreachable) {
+    test(`${name} is temporary and reveals no key`, async () => {
       const { fetcher } = fakeFetch(answers);
       const result = await createFcmSender(account, { endpoints, fetch: fetcher }).send(message);
       assert.deepEqual(result, { outcome: 'temporary-failure', code: 'UNREACHABLE', retryAfterMs: null });
-    }
-  });
+    });
+  }
 });

@@ -86,7 +86,7 @@ describe('request logs', () => {
     }
   });
 
-  test('no line holds a cookie, a sign-in token or link, or a full e-mail address', async () => {
+  test('no line holds a cookie, a sign-in token or link, or a full e-mail address', async (t) => {
     const email = 'secret.person@example.com';
     const link = await h.requestLink(email);
     const token = new URL(link).searchParams.get('token');
@@ -111,8 +111,17 @@ describe('request logs', () => {
 
     const text = logs.text();
     assert.ok(text.includes('s…@example.com'), 'the failure was logged, its address masked');
-    for (const secret of [email, token, link, sessionToken, decodeURIComponent(sessionToken)]) {
-      assert.ok(!text.includes(secret), `a log line holds ${secret}`);
+    const secrets: [string, string][] = [
+      ['the e-mail address', email],
+      ['the sign-in token', token],
+      ['the sign-in link', link],
+      ['the session token', sessionToken],
+      ['the session token decoded', decodeURIComponent(sessionToken)],
+    ];
+    for (const [name, secret] of secrets) {
+      await t.test(`no line holds ${name}`, () => {
+        assert.ok(!text.includes(secret), `a log line holds ${secret}`);
+      });
     }
     assert.ok(!/@example\.com/.test(text.replaceAll('…@example.com', '')), 'a full address was logged');
   });
