@@ -37,7 +37,7 @@ describeEachDatabase('notifications about content', (use) => {
     return { ...circle, people };
   }
 
-  test('a new post tells every other active member, with actor, circle and a short preview', async () => {
+  test('a new post tells every other active member, with actor, circle and a short preview', async (t) => {
     const h = use();
     const { circleId, owner, people } = await family(h);
     const [ann, bob, cat] = people;
@@ -46,16 +46,18 @@ describeEachDatabase('notifications about content', (use) => {
     const long = `${'Word '.repeat(40)}end`;
     const post = await createPost(ann, circleId, { body: long });
 
-    for (const person of [owner, bob]) {
-      const [note] = await contentNotes(person);
-      assert.equal(note?.type, 'post_created');
-      assert.equal(note?.actorUserId, ann.userId);
-      assert.equal(note?.actor?.userId, ann.userId);
-      assert.deepEqual(note?.circle, { id: circleId, name: 'Family' });
-      assert.equal(note?.postId, post.id);
-      assert.equal(note?.post?.type, 'text');
-      const preview = note?.post?.bodyPreview ?? '';
-      assert.ok(preview.length <= 120 && preview.startsWith('Word Word') && preview.endsWith('…'), preview);
+    for (const [name, person] of [['the owner', owner], ['another member', bob]] as const) {
+      await t.test(`${name} is told`, async () => {
+        const [note] = await contentNotes(person);
+        assert.equal(note?.type, 'post_created');
+        assert.equal(note?.actorUserId, ann.userId);
+        assert.equal(note?.actor?.userId, ann.userId);
+        assert.deepEqual(note?.circle, { id: circleId, name: 'Family' });
+        assert.equal(note?.postId, post.id);
+        assert.equal(note?.post?.type, 'text');
+        const preview = note?.post?.bodyPreview ?? '';
+        assert.ok(preview.length <= 120 && preview.startsWith('Word Word') && preview.endsWith('…'), preview);
+      });
     }
     assert.deepEqual(await contentNotes(ann), [], 'never told about their own post');
     assert.deepEqual(await contentNotes(cat), [], 'someone who left hears nothing');
@@ -66,7 +68,7 @@ describeEachDatabase('notifications about content', (use) => {
     assert.ok((entry?.unreadCount ?? 0) >= 1);
   });
 
-  test('deleting a post takes its notifications along', async () => {
+  test('deleting a post takes its notifications along', async (t) => {
     const h = use();
     const { circleId, owner, people } = await family(h);
     const [ann, bob] = people;
@@ -75,13 +77,15 @@ describeEachDatabase('notifications about content', (use) => {
     const gone = await createPost(ann, circleId, { body: 'Goes' });
     await bob.call('POST', `/circles/${circleId}/posts/${gone.id}/comments`, { body: 'On it' });
     assert.equal((await ann.call('DELETE', `/circles/${circleId}/posts/${gone.id}`)).status, 200);
-    for (const person of [owner, ann, bob]) {
-      assert.ok((await contentNotes(person)).every((note) => note.postId !== gone.id), person.username);
+    for (const [name, person] of [['the owner', owner], ['the author', ann], ['the commenter', bob]] as const) {
+      await t.test(`gone for ${name}`, async () => {
+        assert.ok((await contentNotes(person)).every((note) => note.postId !== gone.id), person.username);
+      });
     }
     assert.deepEqual((await contentNotes(bob)).map((note) => note.postId), [kept.id]);
   });
 
-  test('a comment tells the post’s author and earlier commenters, not the commenter', async () => {
+  test('a comment tells the post’s author and earlier commenters, not the commenter', async (t) => {
     const h = use();
     const { circleId, owner, people } = await family(h);
     const [ann, bob, cat, dan] = people;
@@ -95,16 +99,23 @@ describeEachDatabase('notifications about content', (use) => {
     await bob.call('POST', comments, { body: 'Fine, tacos' });
 
     const commentNotes = async (person: Person) => (await notes(person, 'post_comment')).map((note) => note.actorUserId);
-    assert.deepEqual(await commentNotes(ann), [bob.userId, dan.userId, cat.userId, bob.userId], 'the author hears of every comment');
-    assert.deepEqual(await commentNotes(bob), [dan.userId, cat.userId], 'of comments after their own, not of their own');
-    assert.deepEqual(await commentNotes(cat), [bob.userId, dan.userId]);
-    assert.deepEqual(await commentNotes(dan), [], 'left the circle before the last comment');
-    assert.deepEqual(await commentNotes(owner), [], 'the owner did not take part');
+    const heard: [string, Person, string[]][] = [
+      ['the author hears of every comment', ann, [bob.userId, dan.userId, cat.userId, bob.userId]],
+      ['a commenter hears of comments after their own, not of their own', bob, [dan.userId, cat.userId]],
+      ['a later commenter hears of the comments after theirs', cat, [bob.userId, dan.userId]],
+      ['someone who left before the last comment does not hear of it', dan, []],
+      ['the owner did not take part', owner, []],
+    ];
+    for (const [name, person, actors] of heard) {
+      await t.test(name, async () => {
+        assert.deepEqual(await commentNotes(person), actors, name);
+      });
+    }
     const [latest] = await notes(ann, 'post_comment');
     assert.deepEqual(latest?.post, { id: post.id, type: 'list', bodyPreview: 'Dinner' }, 'the post’s preview, not the comment’s');
   });
 
-  test('an expense tells its participants; a payment tells the participant and the author, not the one who marked it', async () => {
+  test('an expense tells its participants; a payment tells the participant and the author, not the one who marked it', async (t) => {
     const h = use();
     const { circleId, owner, people } = await family(h);
     const [ann, bob, cat] = people;
@@ -114,12 +125,19 @@ describeEachDatabase('notifications about content', (use) => {
       expense: { totalAmountMinor: 900, currency: 'RSD', participantUserIds: [ann.userId, bob.userId, cat.userId] },
     });
     const addedTo = async (person: Person) => (await notes(person, 'expense_added')).map((note) => note.postId);
-    assert.deepEqual(await addedTo(bob), [post.id]);
-    assert.deepEqual(await addedTo(cat), [post.id]);
-    assert.deepEqual(await addedTo(ann), [], 'the author added themselves');
-    assert.deepEqual(await addedTo(owner), [], 'not a participant');
-    const [added] = await notes(bob, 'expense_added');
-    assert.deepEqual(added?.post, { id: post.id, type: 'expense', bodyPreview: null });
+    const added: [string, Person, string[]][] = [
+      ['a participant is told', bob, [post.id]],
+      ['another participant is told', cat, [post.id]],
+      ['the author added themselves', ann, []],
+      ['not a participant', owner, []],
+    ];
+    for (const [name, person, postIds] of added) {
+      await t.test(`added: ${name}`, async () => {
+        assert.deepEqual(await addedTo(person), postIds, name);
+      });
+    }
+    const [addedNote] = await notes(bob, 'expense_added');
+    assert.deepEqual(addedNote?.post, { id: post.id, type: 'expense', bodyPreview: null });
 
     const path = `/circles/${circleId}/posts/${post.id}/expense`;
     const shares = (await ann.call<ExpenseResponse>('GET', path)).body.expense.participants;
@@ -132,10 +150,17 @@ describeEachDatabase('notifications about content', (use) => {
     await bob.call('PATCH', `${path}/participants/${shareOf(bob)}`, { status: 'unpaid' });
 
     const paidNotes = async (person: Person) => (await notes(person, 'marked_paid')).map((note) => note.actorUserId).sort();
-    assert.deepEqual(await paidNotes(ann), [bob.userId, owner.userId].sort(), 'the author, for others’ marks');
-    assert.deepEqual(await paidNotes(cat), [ann.userId], 'the participant whose share the author marked');
-    assert.deepEqual(await paidNotes(bob), [], 'marked their own share');
-    assert.deepEqual(await paidNotes(owner), [], 'marked it, was not a party');
+    const paid: [string, Person, string[]][] = [
+      ['the author, for others’ marks', ann, [bob.userId, owner.userId].sort()],
+      ['the participant whose share the author marked', cat, [ann.userId]],
+      ['marked their own share', bob, []],
+      ['marked it, was not a party', owner, []],
+    ];
+    for (const [name, person, actors] of paid) {
+      await t.test(`paid: ${name}`, async () => {
+        assert.deepEqual(await paidNotes(person), actors, name);
+      });
+    }
   });
 
   test('push follows the preferences, on the expenses channel for money and with names only at the contextual level', async () => {

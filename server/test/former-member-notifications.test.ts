@@ -7,13 +7,12 @@ import { memberIdOf } from './support/circles.ts';
 import { circleOf, createPost, imageBytes, uploadImage } from './support/content.ts';
 import { describeEachDatabase, type Person } from './support/harness.ts';
 
-
 describeEachDatabase('notifications of former members', (use) => {
   const unread = async (person: Person) => (await person.call<NotificationSummaryResponse>('GET', '/notifications/summary')).body;
   const notes = async (person: Person, query = '') =>
     (await person.call<NotificationsResponse>('GET', `/notifications${query}`)).body.notifications;
 
-  test('someone who left or was removed no longer sees the circle’s live data, and nothing of it counts as unread', async () => {
+  test('someone who left or was removed no longer sees the circle’s live data, and nothing of it counts as unread', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'fm_owner', 'fm_leaver', 'fm_removed', 'fm_stayer');
     const [leaver, removed, stayer] = members;
@@ -23,10 +22,12 @@ describeEachDatabase('notifications of former members', (use) => {
     await createPost(owner, circleId, { body: 'Dinner on Sunday' });
 
     for (const person of [leaver, removed, stayer]) {
-      const [note] = await notes(person);
-      assert.deepEqual([note?.type, note?.circle?.name, note?.readAt], ['post_created', 'Family', null]);
-      assert.ok(note?.actor?.avatarUrl, 'a member sees the actor’s picture');
-      assert.equal((await unread(person)).totalUnread, 2, 'the post and the invitation that brought them in');
+      await t.test(`while a member, ${person.username} is told`, async () => {
+        const [note] = await notes(person);
+        assert.deepEqual([note?.type, note?.circle?.name, note?.readAt], ['post_created', 'Family', null]);
+        assert.ok(note?.actor?.avatarUrl, 'a member sees the actor’s picture');
+        assert.equal((await unread(person)).totalUnread, 2, 'the post and the invitation that brought them in');
+      });
     }
 
     assert.equal((await leaver.call('POST', `/circles/${circleId}/leave`)).status, 200);
@@ -36,17 +37,19 @@ describeEachDatabase('notifications of former members', (use) => {
     await createPost(owner, circleId, { body: 'After they went' });
 
     for (const [name, person] of [['who left', leaver], ['who was removed', removed]] as const) {
-      const list = await notes(person);
-      assert.deepEqual(list.map((note) => note.type), ['post_created', 'circle_invite'], `${name}: nothing new arrives`);
-      assert.ok(list.every((note) => note.circle === null && note.readAt !== null), `${name}: the invitation too`);
-      const [note] = list;
-      assert.equal(note?.circle, null, `${name}: not the circle’s later name`);
-      assert.equal(note?.circleId, circleId);
-      assert.deepEqual([note?.actor?.displayName, note?.actor?.avatarUrl, note?.actor?.avatarAttachmentId], ['fm_owner', null, null], name);
-      assert.equal(note?.post?.bodyPreview, 'Dinner on Sunday', `${name}: what they were told at the time`);
-      assert.ok(note?.readAt, `${name}: no longer unread`);
-      assert.deepEqual(await unread(person), { totalUnread: 0, circles: [] }, name);
-      assert.deepEqual(await notes(person, '?unreadOnly=true'), [], name);
+      await t.test(`someone ${name} keeps only the past`, async () => {
+        const list = await notes(person);
+        assert.deepEqual(list.map((note) => note.type), ['post_created', 'circle_invite'], `${name}: nothing new arrives`);
+        assert.ok(list.every((note) => note.circle === null && note.readAt !== null), `${name}: the invitation too`);
+        const [note] = list;
+        assert.equal(note?.circle, null, `${name}: not the circle’s later name`);
+        assert.equal(note?.circleId, circleId);
+        assert.deepEqual([note?.actor?.displayName, note?.actor?.avatarUrl, note?.actor?.avatarAttachmentId], ['fm_owner', null, null], name);
+        assert.equal(note?.post?.bodyPreview, 'Dinner on Sunday', `${name}: what they were told at the time`);
+        assert.ok(note?.readAt, `${name}: no longer unread`);
+        assert.deepEqual(await unread(person), { totalUnread: 0, circles: [] }, name);
+        assert.deepEqual(await notes(person, '?unreadOnly=true'), [], name);
+      });
     }
 
     const stayed = await notes(stayer);

@@ -3,10 +3,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 
-
 import { productConfig } from '@/contract/product-config.ts';
 import sharp from 'sharp';
-
 
 import type { CircleMember } from '@/contract/circles.ts';
 import type { PostWithAuthorResponse, PostsResponse } from '@/contract/posts.ts';
@@ -49,15 +47,18 @@ async function assertNoMetadata(bytes: Buffer, what: string) {
 }
 
 describeEachDatabase('image privacy', (use) => {
-  test('the fixtures really carry GPS', async () => {
-    for (const bytes of [await jpegWithGps(), await heicWithGps()]) {
-      assert.ok(bytes.includes(Buffer.from(camera)));
-      const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
-      assert.ok(meta.exif && meta.exif.length > 0);
+  test('the fixtures really carry GPS', async (t) => {
+    for (const [name, fixture] of [['the JPEG', jpegWithGps], ['the HEIC', heicWithGps]] as const) {
+      await t.test(name, async () => {
+        const bytes = await fixture();
+        assert.ok(bytes.includes(Buffer.from(camera)));
+        const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+        assert.ok(meta.exif && meta.exif.length > 0);
+      });
     }
   });
 
-  test('another member downloads post photos, JPEG and HEIC, with no metadata, by every address they get', async () => {
+  test('another member downloads post photos, JPEG and HEIC, with no metadata, by every address they get', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'gps_owner', 'gps_mate');
     const [mate] = members;
@@ -80,20 +81,22 @@ describeEachDatabase('image privacy', (use) => {
         urls.push([`${source} ${attachment.contentType} downloadUrl`, attachment.downloadUrl]);
       }
     }
-    for (const id of ids) {
+    for (const [index, id] of ids.entries()) {
       const answer: ApiAnswer<AttachmentDownloadUrlResponse> = await mate.call('GET', `/attachments/${id}/download?circleId=${circleId}`);
       assert.equal(answer.status, 200);
-      urls.push([`download of ${id}`, answer.body.url]);
+      urls.push([`download of the ${index === 0 ? 'JPEG' : 'HEIC'}`, answer.body.url]);
     }
     for (const [what, url] of urls) {
-      const served = await fetchBytes(url);
-      assert.equal(served.status, 200, what);
-      assert.equal(served.contentType, 'image/webp', what);
-      await assertNoMetadata(served.bytes, what);
+      await t.test(what, async () => {
+        const served = await fetchBytes(url);
+        assert.equal(served.status, 200, what);
+        assert.equal(served.contentType, 'image/webp', what);
+        await assertNoMetadata(served.bytes, what);
+      });
     }
   });
 
-  test('profile images: square copies at avatar sizes, without metadata, in every person record', async () => {
+  test('profile images: square copies at avatar sizes, without metadata, in every person record', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'ava_owner', 'ava_mate');
     const [mate] = members;
@@ -114,20 +117,22 @@ describeEachDatabase('image privacy', (use) => {
       [avatarLarge.kind, avatarLarge.size],
       [undefined, avatarLarge.size],
     ];
-    for (const [viewer, id] of [
-      [mate, ownerAvatar],
-      [owner, mateAvatar],
-      [owner, ownerAvatar],
-    ] as [Person, string][]) {
+    for (const [whose, viewer, id] of [
+      ['a member, the owner’s JPEG', mate, ownerAvatar],
+      ['the owner, a member’s HEIC', owner, mateAvatar],
+      ['the owner, their own', owner, ownerAvatar],
+    ] as [string, Person, string][]) {
       for (const [variant, size] of sizes) {
-        const query = variant ? `?variant=${variant}` : '';
-        const answer = await viewer.call<AttachmentDownloadUrlResponse>('GET', `/attachments/${id}/profile-download${query}`);
-        assert.equal(answer.status, 200, `${variant}`);
-        const served = await fetchBytes(answer.body.url);
-        const meta = await sharp(served.bytes).metadata();
-        // The uploads are 48×32: a copy is cropped square and never enlarged.
-        assert.deepEqual([meta.format, meta.width, meta.height], ['webp', Math.min(size, 32), Math.min(size, 32)], `${variant}`);
-        await assertNoMetadata(served.bytes, `${variant ?? 'default'} avatar of ${id}`);
+        await t.test(`${whose}: the ${variant ?? 'default'} copy`, async () => {
+          const query = variant ? `?variant=${variant}` : '';
+          const answer = await viewer.call<AttachmentDownloadUrlResponse>('GET', `/attachments/${id}/profile-download${query}`);
+          assert.equal(answer.status, 200, `${variant}`);
+          const served = await fetchBytes(answer.body.url);
+          const meta = await sharp(served.bytes).metadata();
+          // The uploads are 48×32: a copy is cropped square and never enlarged.
+          assert.deepEqual([meta.format, meta.width, meta.height], ['webp', Math.min(size, 32), Math.min(size, 32)], `${variant}`);
+          await assertNoMetadata(served.bytes, `${variant ?? 'default'} avatar of ${id}`);
+        });
       }
     }
     const bad = await mate.call<{ error: string }>('GET', `/attachments/${ownerAvatar}/profile-download?variant=original`);
