@@ -49,7 +49,7 @@ describeEachDatabase('comments', (use) => {
     assert.equal((await friend.call('GET', `${base}/${missingId}`)).status, 404);
   });
 
-  test('a comment belongs to its post: another post’s path does not reach it', async () => {
+  test('a comment belongs to its post: another post’s path does not reach it', async (t) => {
     const h = use();
     const { circleId, owner } = await circleOf(h, 'scope_owner');
     const a = await createPost(owner, circleId, { body: 'A' });
@@ -57,7 +57,9 @@ describeEachDatabase('comments', (use) => {
     const created = await owner.call<CommentResponse>('POST', `/circles/${circleId}/posts/${a.id}/comments`, { body: 'On A' });
     const wrong = `/circles/${circleId}/posts/${b.id}/comments/${created.body.comment.id}`;
     for (const [method, body] of [['GET'], ['PATCH', { body: 'Moved' }], ['DELETE']] as const) {
-      assert.equal((await owner.call(method, wrong, body)).status, 404, method);
+      await t.test(`${method} through another post answers 404`, async () => {
+        assert.equal((await owner.call(method, wrong, body)).status, 404, method);
+      });
     }
   });
 

@@ -41,7 +41,7 @@ describeEachDatabase('expense edits', (use) => {
     return { post, path, read, edit, mark, canEdit, shareRows };
   }
 
-  test('the author edits while nothing is paid; canEdit says exactly when the edit is accepted', async () => {
+  test('the author edits while nothing is paid; canEdit says exactly when the edit is accepted', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'ee_owner', 'ee_author', 'ee_bert');
     const [author, b] = members;
@@ -70,8 +70,10 @@ describeEachDatabase('expense edits', (use) => {
       ['the same values', 1001, 'EUR'],
     ];
     for (const [name, total, currency] of cases) {
-      const answer = await expense.edit(author, total, currency);
-      assert.deepEqual([answer.status, answer.body.error], [409, lockedMessage], name);
+      await t.test(`a paid share locks ${name}`, async () => {
+        const answer = await expense.edit(author, total, currency);
+        assert.deepEqual([answer.status, answer.body.error], [409, lockedMessage], name);
+      });
     }
     const after = await expense.read(owner);
     assert.deepEqual([after.totalAmountMinor, after.currency], [1001, 'EUR']);
@@ -108,31 +110,34 @@ describeEachDatabase('expense edits', (use) => {
     assert.deepEqual((await expense.shareRows()).map((row) => Number(row.share_amount_minor)), [500, 500]);
   });
 
-  test('marks and edits racing end consistent: a paid share keeps the amount it was paid at', async () => {
+  test('marks and edits racing end consistent: a paid share keeps the amount it was paid at', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'er_owner', 'er_anna', 'er_bert', 'er_cleo');
+    // Each round races on an expense of its own.
     for (let round = 0; round < 6; round += 1) {
-      const expense = await expenseOf(h, owner, circleId, 900, members);
-      const shares = (await expense.read()).participants;
-      const newTotal = 1200 + round;
-      const marks = shares.map((share, index) => expense.mark(members[index] ?? owner, share.id, 'paid'));
-      // The edit goes in the middle of the marks, so either may win.
-      const [edit, ...marked] = await Promise.all([expense.edit(owner, newTotal, 'EUR'), ...marks]);
-      assert.ok(edit && marked.every((answer) => answer.status === 200));
-      const final = await expense.read();
-      assert.ok(final.participants.every((p) => p.status === 'paid'));
-      if (edit.status === 200) {
-        // The edit came before every mark: each mark's answer already shows the new amounts.
-        assert.equal(final.totalAmountMinor, newTotal);
-        assert.deepEqual(final.participants.map((p) => p.shareAmountMinor), equalSplit(newTotal, 3));
-        for (const answer of marked) {
-          assert.equal(answer.body.expense.totalAmountMinor, newTotal, `round ${round}: a mark answered before the edit`);
+      await t.test(`round ${round}`, async () => {
+        const expense = await expenseOf(h, owner, circleId, 900, members);
+        const shares = (await expense.read()).participants;
+        const newTotal = 1200 + round;
+        const marks = shares.map((share, index) => expense.mark(members[index] ?? owner, share.id, 'paid'));
+        // The edit goes in the middle of the marks, so either may win.
+        const [edit, ...marked] = await Promise.all([expense.edit(owner, newTotal, 'EUR'), ...marks]);
+        assert.ok(edit && marked.every((answer) => answer.status === 200));
+        const final = await expense.read();
+        assert.ok(final.participants.every((p) => p.status === 'paid'));
+        if (edit.status === 200) {
+          // The edit came before every mark: each mark's answer already shows the new amounts.
+          assert.equal(final.totalAmountMinor, newTotal);
+          assert.deepEqual(final.participants.map((p) => p.shareAmountMinor), equalSplit(newTotal, 3));
+          for (const answer of marked) {
+            assert.equal(answer.body.expense.totalAmountMinor, newTotal, `round ${round}: a mark answered before the edit`);
+          }
+        } else {
+          assert.deepEqual([edit.status, edit.body.error], [409, lockedMessage], `round ${round}`);
+          assert.deepEqual([final.totalAmountMinor, final.currency], [900, 'RSD']);
+          assert.deepEqual(final.participants.map((p) => p.shareAmountMinor), [300, 300, 300]);
         }
-      } else {
-        assert.deepEqual([edit.status, edit.body.error], [409, lockedMessage], `round ${round}`);
-        assert.deepEqual([final.totalAmountMinor, final.currency], [900, 'RSD']);
-        assert.deepEqual(final.participants.map((p) => p.shareAmountMinor), [300, 300, 300]);
-      }
+      });
     }
   });
 });

@@ -31,7 +31,7 @@ describeEachDatabase('ranked list items', (use) => {
     return { ...circle, post, base, add, vote, unvote, items };
   }
 
-  test('one vote per person: changing it moves the score by two, taking it back by one', async () => {
+  test('one vote per person: changing it moves the score by two, taking it back by one', async (t) => {
     const h = use();
     const list = await listPost(h, 'vote_owner', 'vote_ann');
     const [ann] = list.members;
@@ -47,12 +47,15 @@ describeEachDatabase('ranked list items', (use) => {
       ['take back nothing', () => list.unvote(ann, item.id), { status: 'no-vote' }, 0, null],
       ['down from nothing', () => list.vote(ann, item.id, 'down'), { status: 'voted', value: 'down' }, -1, 'down'],
     ];
+    // In this order: each step starts from the vote the one before left.
     for (const [name, step, answer, score, own] of steps) {
-      const result = await step();
-      assert.equal(result.status, 200, name);
-      assert.deepEqual(result.body, answer, name);
-      const seen: ListItem | undefined = (await list.items(ann)).items[0];
-      assert.deepEqual([seen?.score, seen?.userVote], [score, own], name);
+      await t.test(name, async () => {
+        const result = await step();
+        assert.equal(result.status, 200, name);
+        assert.deepEqual(result.body, answer, name);
+        const seen: ListItem | undefined = (await list.items(ann)).items[0];
+        assert.deepEqual([seen?.score, seen?.userVote], [score, own], name);
+      });
     }
     await list.vote(list.owner, item.id, 'down');
     const [fromOwner] = (await list.items(list.owner)).items;
@@ -92,7 +95,7 @@ describeEachDatabase('ranked list items', (use) => {
     assert.deepEqual([bad.status, bad.body.error], [400, 'Invalid cursor']);
   });
 
-  test('edit: the author, within the window; delete: the author or the owner, votes and all', async () => {
+  test('edit: the author, within the window; delete: the author or the owner, votes and all', async (t) => {
     const h = use();
     const list = await listPost(h, 'lied_owner', 'lied_author', 'lied_other');
     const [author, other] = list.members;
@@ -110,7 +113,9 @@ describeEachDatabase('ranked list items', (use) => {
       ['another member deletes', other, 'DELETE', undefined, 403],
     ];
     for (const [name, person, method, body, status] of refused) {
-      assert.equal((await person.call(method, path, body)).status, status, name);
+      await t.test(`refuses ${name}`, async () => {
+        assert.equal((await person.call(method, path, body)).status, status, name);
+      });
     }
     const edited = await author.call<ListItemResponse>('PATCH', path, { body: 'Tapas bar' });
     assert.deepEqual([edited.body.item.body, edited.body.item.score], ['Tapas bar', 1], 'an edit keeps the votes');

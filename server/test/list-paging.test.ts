@@ -6,7 +6,6 @@ import type { ListItemResponse, ListItemsResponse } from '@/contract/list-items.
 import { circleOf, createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
 
-
 const hour = 60 * 60 * 1000;
 
 describeEachDatabase('ranked list paging', (use) => {
@@ -68,7 +67,7 @@ describeEachDatabase('ranked list paging', (use) => {
     );
   });
 
-  test('a cursor belongs to its list and lasts a day', async () => {
+  test('a cursor belongs to its list and lasts a day', async (t) => {
     const h = use();
     const list = await listOf(h, 'lc', 6);
     const other = await createPost(list.owner, list.circleId, { type: 'list' });
@@ -83,8 +82,10 @@ describeEachDatabase('ranked list paging', (use) => {
       ['a fractional offset', Buffer.from('["x",1.5]').toString('base64url')],
     ];
     for (const [name, bad] of cases) {
-      const answer = await list.page(list.owner, bad);
-      assert.deepEqual([answer.status, answer.body.error], [400, 'Invalid cursor'], name);
+      await t.test(`refuses a cursor that is ${name}`, async () => {
+        const answer = await list.page(list.owner, bad);
+        assert.deepEqual([answer.status, answer.body.error], [400, 'Invalid cursor'], name);
+      });
     }
     h.clock.advance(23 * hour);
     assert.equal((await list.page(list.owner, cursor)).status, 200, 'still good within the day');
