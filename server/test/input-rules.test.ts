@@ -11,7 +11,6 @@ import { describeEachDatabase, type Harness } from './support/harness.ts';
 import { rowCount } from './support/rows.ts';
 import { pressSignIn } from './support/sign-in-link.ts';
 
-
 const nul = '\u0000';
 const loneHigh = '\ud83d';
 const loneLow = '\ude00';
@@ -69,33 +68,33 @@ describeEachDatabase('text that cannot be stored faithfully', (use) => {
   const bad: [string, string][] = [['U+0000', nul], ['a lone high surrogate', loneHigh], ['a lone low surrogate', loneLow]];
 
   for (const [label, character] of bad) {
-    test(`every written text refuses ${label} and nothing is stored`, async () => {
+    test(`every written text refuses ${label} and nothing is stored`, async (t) => {
       const h = use();
       const { circleId, owner } = await circleOf(h, `bad_${character.charCodeAt(0)}`);
       const post = await createPost(owner, circleId, { type: 'list', body: 'Dinner ideas' });
       const tables = ['circle', 'post', 'post_comment', 'list_item', 'circle_invitation', 'attachment', 'content_report'] as const;
       const before = await Promise.all(tables.map((table) => rowCount(h, table)));
-      const writes: [string, string, unknown][] = [
-        ['POST', '/circles', { name: `Family${character}` }],
-        ['PATCH', `/circles/${circleId}`, { name: `Family${character}` }],
-        ['PATCH', '/me/profile', { displayName: `Ana${character}` }],
-        ['PATCH', '/me/profile', { username: `ana_${character}x` }],
-        ['POST', `/circles/${circleId}/posts`, { body: `Hello${character}` }],
-        ['PATCH', `/circles/${circleId}/posts/${post.id}`, { body: `Hello${character}` }],
-        ['POST', `/circles/${circleId}/posts/${post.id}/comments`, { body: `Nice${character}` }],
-        ['POST', `/circles/${circleId}/posts/${post.id}/list-items`, { body: `Pizza${character}` }],
-        ['POST', `/circles/${circleId}/invitations`, { username: `grandma${character}` }],
-        ['POST', '/uploads/presign', { byteSize: 10, contentType: 'image/png', fileName: `photo${character}.png`, scope: 'post-image' }],
-        ['POST', `/circles/${circleId}/reports`, { kind: 'post', postId: post.id, reason: `Rude${character}` }],
+      // The last column: where the rule is about the text itself, the person is told so.
+      const writes: [string, string, string, unknown, boolean][] = [
+        ['a new circle’s name', 'POST', '/circles', { name: `Family${character}` }, true],
+        ['a circle’s new name', 'PATCH', `/circles/${circleId}`, { name: `Family${character}` }, true],
+        ['a display name', 'PATCH', '/me/profile', { displayName: `Ana${character}` }, true],
+        ['a username', 'PATCH', '/me/profile', { username: `ana_${character}x` }, false],
+        ['a post', 'POST', `/circles/${circleId}/posts`, { body: `Hello${character}` }, false],
+        ['an edited post', 'PATCH', `/circles/${circleId}/posts/${post.id}`, { body: `Hello${character}` }, false],
+        ['a comment', 'POST', `/circles/${circleId}/posts/${post.id}/comments`, { body: `Nice${character}` }, false],
+        ['a list option', 'POST', `/circles/${circleId}/posts/${post.id}/list-items`, { body: `Pizza${character}` }, false],
+        ['an invited username', 'POST', `/circles/${circleId}/invitations`, { username: `grandma${character}` }, false],
+        ['an upload’s file name', 'POST', '/uploads/presign', { byteSize: 10, contentType: 'image/png', fileName: `photo${character}.png`, scope: 'post-image' }, false],
+        ['a report’s reason', 'POST', `/circles/${circleId}/reports`, { kind: 'post', postId: post.id, reason: `Rude${character}` }, false],
       ];
-      for (const [method, path, body] of writes) {
-        const answer = await owner.call<ErrorBody>(method, path, body);
-        assert.equal(answer.status, 400, `${method} ${path}`);
-        assert.equal(typeof answer.body.error, 'string');
-      }
-      // Where the rule is about the text itself, the person is told so.
-      for (const [method, path, body] of writes.filter(([, path]) => !path.includes('invitations')).slice(0, 3)) {
-        assert.equal((await owner.call<ErrorBody>(method, path, body)).body.error, unstorableTextMessage);
+      for (const [name, method, path, body, toldWhy] of writes) {
+        await t.test(name, async () => {
+          const answer = await owner.call<ErrorBody>(method, path, body);
+          assert.equal(answer.status, 400, `${method} ${path}`);
+          assert.equal(typeof answer.body.error, 'string');
+          if (toldWhy) assert.equal(answer.body.error, unstorableTextMessage);
+        });
       }
       assert.deepEqual(await Promise.all(tables.map((table) => rowCount(h, table))), before);
       const me = await owner.call<MeResponse>('GET', '/me');
@@ -120,29 +119,33 @@ describeEachDatabase('text that cannot be stored faithfully', (use) => {
     assert.equal(read.body.circle.name, name);
   });
 
-  test('cursors whose contents cannot be stored are refused, not sent to the database', async () => {
+  test('cursors whose contents cannot be stored are refused, not sent to the database', async (t) => {
     const h = use();
     const { circleId, owner } = await circleOf(h, 'cursor_owner');
     const post = await createPost(owner, circleId, { type: 'list', body: 'Options' });
     const cursorOf = (values: unknown[]) => Buffer.from(JSON.stringify(values)).toString('base64url');
-    const cursors = [
-      cursorOf([`2026-01-01T00:00:00.000Z${nul}`, 'x']),
-      cursorOf(['2026-01-01T00:00:00.000Z', `id${loneHigh}`]),
-      cursorOf([1, `2026${nul}`, 'x']),
+    const cursors: [string, string][] = [
+      ['U+0000 in the time', cursorOf([`2026-01-01T00:00:00.000Z${nul}`, 'x'])],
+      ['a lone surrogate in the id', cursorOf(['2026-01-01T00:00:00.000Z', `id${loneHigh}`])],
+      ['U+0000 in a ranked cursor', cursorOf([1, `2026${nul}`, 'x'])],
     ];
-    const paths = [
-      `/circles/${circleId}/posts`,
-      `/circles/${circleId}/posts/${post.id}/comments`,
-      `/circles/${circleId}/posts/${post.id}/list-items`,
-      '/notifications',
+    const paths: [string, string][] = [
+      ['the feed', `/circles/${circleId}/posts`],
+      ['comments', `/circles/${circleId}/posts/${post.id}/comments`],
+      ['list options', `/circles/${circleId}/posts/${post.id}/list-items`],
+      ['notifications', '/notifications'],
     ];
-    for (const path of paths) {
-      for (const cursor of cursors) {
-        const answer = await owner.call<ErrorBody>('GET', `${path}?after=${cursor}`);
-        assert.deepEqual([answer.status, answer.body.error], [400, 'Invalid cursor'], `${path} ${cursor}`);
+    for (const [where, path] of paths) {
+      for (const [what, cursor] of cursors) {
+        await t.test(`${where}: ${what}`, async () => {
+          const answer = await owner.call<ErrorBody>('GET', `${path}?after=${cursor}`);
+          assert.deepEqual([answer.status, answer.body.error], [400, 'Invalid cursor'], `${path} ${cursor}`);
+        });
       }
-      const raw = await owner.call<ErrorBody>('GET', `${path}?after=%00`);
-      assert.equal(raw.status, 400, `${path} with a raw U+0000`);
+      await t.test(`${where}: a raw U+0000`, async () => {
+        const raw = await owner.call<ErrorBody>('GET', `${path}?after=%00`);
+        assert.equal(raw.status, 400, `${path} with a raw U+0000`);
+      });
     }
   });
 });

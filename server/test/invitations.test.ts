@@ -66,7 +66,7 @@ describeEachDatabase('invitations', (use) => {
     assert.equal(again.status, 409);
   });
 
-  test('invitation refusals: unknown person, members, duplicates, bad usernames', async () => {
+  test('invitation refusals: unknown person, members, duplicates, bad usernames', async (t) => {
     const h = use();
     const owner = await h.person('ref_owner');
     const member = await h.person('ref_member');
@@ -86,10 +86,12 @@ describeEachDatabase('invitations', (use) => {
     assert.match(duplicate.body.error, /pending invitation/);
     assert.equal(target.username, 'ref_target');
 
-    for (const username of ['abc', 'bad name!', 'x'.repeat(31)]) {
-      const answer = await invite(owner, circleId, username);
-      assert.equal(answer.status, 400, username);
-      assert.equal(answer.body.error, createInvitationBodySchema.safeParse({ username }).error?.issues[0]?.message);
+    for (const [name, username] of [['too short', 'abc'], ['with a space and a mark', 'bad name!'], ['of 31 characters', 'x'.repeat(31)]] as const) {
+      await t.test(`a username ${name}`, async () => {
+        const answer = await invite(owner, circleId, username);
+        assert.equal(answer.status, 400, username);
+        assert.equal(answer.body.error, createInvitationBodySchema.safeParse({ username }).error?.issues[0]?.message);
+      });
     }
   });
 
@@ -106,7 +108,7 @@ describeEachDatabase('invitations', (use) => {
     assert.equal((await invite(owner, circleId, 'dec_guest')).status, 201);
   });
 
-  test('only the invitee can answer an invitation', async () => {
+  test('only the invitee can answer an invitation', async (t) => {
     const h = use();
     const owner = await h.person('ans_owner');
     await h.person('ans_guest');
@@ -114,8 +116,10 @@ describeEachDatabase('invitations', (use) => {
     const circleId = await createCircle(owner);
     const sent = await invite(owner, circleId, 'ans_guest');
     for (const action of ['accept', 'decline']) {
-      const answer = await other.call('POST', `/circles/invitations/${sent.body.invitation.id}/${action}`);
-      assert.equal(answer.status, 404, action);
+      await t.test(`someone else cannot ${action}`, async () => {
+        const answer = await other.call('POST', `/circles/invitations/${sent.body.invitation.id}/${action}`);
+        assert.equal(answer.status, 404, action);
+      });
     }
     assert.equal((await other.call('POST', '/circles/invitations/not-a-uuid/accept')).status, 400);
   });
