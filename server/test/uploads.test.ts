@@ -81,7 +81,7 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     assert.equal((await fetchBytes(first.url)).status, 200, 'the earlier URL serves until its own expiry');
   });
 
-  test('renditions follow the product settings: webp, fitted inside, never enlarged, upright, no metadata, first frame', async () => {
+  test('renditions follow the product settings: webp, fitted inside, never enlarged, upright, no metadata, first frame', async (t) => {
     const h = use();
     const { circleId, owner } = await circleOf(h, 'rend_owner');
     const { feedLarge, feedSmall } = productConfig.postImages.variants;
@@ -127,22 +127,25 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
       [ids[2] ?? '']: { [feedLarge.kind]: [20, 10], [feedSmall.kind]: [20, 10] },
     };
     assert.equal(rows.length, 6);
+    const sources = ['the large rotated JPEG', 'the small PNG', 'the animated GIF'];
     for (const row of rows) {
-      const bytes = await h.server.ctx.storage.read(row.storage_key);
-      assert.ok(bytes, `${row.storage_key} is stored`);
-      const meta = await sharp(bytes, { pages: -1 }).metadata();
-      assert.equal(meta.format, 'webp');
-      assert.equal(row.content_type, 'image/webp');
-      assert.deepEqual([meta.width, meta.height], expected[row.attachment_id]?.[row.kind], `${row.kind} of ${row.attachment_id}`);
-      assert.deepEqual([row.width, row.height], [meta.width, meta.height]);
-      assert.equal(row.byte_size, bytes.length);
-      assert.equal(meta.exif, undefined, 'no metadata survives');
-      assert.ok(!meta.orientation || meta.orientation === 1);
-      assert.equal(meta.pages ?? 1, 1, 'an animation is reduced to its first frame');
+      await t.test(`the ${row.kind} copy of ${sources[ids.indexOf(row.attachment_id)]}`, async () => {
+        const bytes = await h.server.ctx.storage.read(row.storage_key);
+        assert.ok(bytes, `${row.storage_key} is stored`);
+        const meta = await sharp(bytes, { pages: -1 }).metadata();
+        assert.equal(meta.format, 'webp');
+        assert.equal(row.content_type, 'image/webp');
+        assert.deepEqual([meta.width, meta.height], expected[row.attachment_id]?.[row.kind], `${row.kind} of ${row.attachment_id}`);
+        assert.deepEqual([row.width, row.height], [meta.width, meta.height]);
+        assert.equal(row.byte_size, bytes.length);
+        assert.equal(meta.exif, undefined, 'no metadata survives');
+        assert.ok(!meta.orientation || meta.orientation === 1);
+        assert.equal(meta.pages ?? 1, 1, 'an animation is reduced to its first frame');
+      });
     }
   });
 
-  test('the storage route takes one PUT of exactly the announced bytes, and nothing else', async () => {
+  test('the storage route takes one PUT of exactly the announced bytes, and nothing else', async (t) => {
     const h = use();
     const owner = await h.person('put_owner');
     const bytes = await imageBytes('png');
@@ -166,12 +169,14 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
       ['a download signature used to upload', async (url) => putBytes(url.replace('/original', '/feed-large-v1.webp'), bytes, 'image/png'), 403],
     ];
     for (const [name, send, status] of refusals) {
-      const slot = await fresh();
-      const answer = await send(slot.uploadUrl);
-      assert.equal(answer.status, status, name);
-      assert.equal(await h.server.ctx.storage.size(slot.key), null, `${name}: nothing is stored`);
-      // The slot is still usable after a refused attempt.
-      assert.equal((await putBytes(slot.uploadUrl, bytes, 'image/png')).status, 200, `${name}: a good PUT still works`);
+      await t.test(`refuses ${name}`, async () => {
+        const slot = await fresh();
+        const answer = await send(slot.uploadUrl);
+        assert.equal(answer.status, status, name);
+        assert.equal(await h.server.ctx.storage.size(slot.key), null, `${name}: nothing is stored`);
+        // The slot is still usable after a refused attempt.
+        assert.equal((await putBytes(slot.uploadUrl, bytes, 'image/png')).status, 200, `${name}: a good PUT still works`);
+      });
     }
 
     const used = await fresh();
@@ -185,7 +190,7 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     assert.deepEqual(expired, { status: 403, error: 'This link is invalid or has expired' });
   });
 
-  test('complete checks the stored bytes are the announced image', async () => {
+  test('complete checks the stored bytes are the announced image', async (t) => {
     const h = use();
     const owner = await h.person('check_owner');
     const stranger = await h.person('check_stranger');
@@ -197,14 +202,16 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
       ['a truncated PNG', png.subarray(0, png.length - 20), 'image/png', 422, /not a readable image/],
     ];
     for (const [name, bytes, type, status, message] of cases) {
-      const slot = await presign(owner, bytes.length, type);
-      assert.equal((await putBytes(slot.uploadUrl, bytes, type)).status, 200, name);
-      const done = await owner.call<ErrorBody>('POST', `/uploads/${slot.attachmentId}/complete`);
-      assert.equal(done.status, status, name);
-      assert.match(done.body.error, message, name);
-      const cancelled = await owner.call('DELETE', `/uploads/${slot.attachmentId}`);
-      assert.deepEqual(cancelled.body, { status: 'deleted' }, `${name}: a refused upload can be cancelled`);
-      assert.equal(await h.server.ctx.storage.size(slot.key), null);
+      await t.test(`refuses ${name}`, async () => {
+        const slot = await presign(owner, bytes.length, type);
+        assert.equal((await putBytes(slot.uploadUrl, bytes, type)).status, 200, name);
+        const done = await owner.call<ErrorBody>('POST', `/uploads/${slot.attachmentId}/complete`);
+        assert.equal(done.status, status, name);
+        assert.match(done.body.error, message, name);
+        const cancelled = await owner.call('DELETE', `/uploads/${slot.attachmentId}`);
+        assert.deepEqual(cancelled.body, { status: 'deleted' }, `${name}: a refused upload can be cancelled`);
+        assert.equal(await h.server.ctx.storage.size(slot.key), null);
+      });
     }
 
     const notYet = await presign(owner, png.length);
@@ -245,7 +252,7 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     assert.equal(inUse.status, 409);
   });
 
-  test('presign checks its body with the contract and its rate limit', async () => {
+  test('presign checks its body with the contract and its rate limit', async (t) => {
     const h = use();
     const owner = await h.person('presign_owner');
     const good = { byteSize: 10, contentType: 'image/png', fileName: 'a.png', scope: 'post-image' };
@@ -257,9 +264,11 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
       ['an unknown scope', { ...good, scope: 'banner' }],
     ];
     for (const [name, body] of cases) {
-      const answer = await owner.call<ErrorBody>('POST', '/uploads/presign', body);
-      assert.equal(answer.status, 400, name);
-      assert.equal(typeof answer.body.error, 'string');
+      await t.test(`refuses ${name}`, async () => {
+        const answer = await owner.call<ErrorBody>('POST', '/uploads/presign', body);
+        assert.equal(answer.status, 400, name);
+        assert.equal(typeof answer.body.error, 'string');
+      });
     }
     const largest = await owner.call('POST', '/uploads/presign', { ...good, byteSize: productConfig.uploads.maxImageBytes });
     assert.equal(largest.status, 201, 'exactly the limit is accepted');
@@ -295,7 +304,7 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     assert.equal((await fetchBytes(rendition.downloadUrl)).status, 404, 'its files are gone too');
   });
 
-  test('profile images: set on the profile, shown to the owner and to people sharing a circle', async () => {
+  test('profile images: set on the profile, shown to the owner and to people sharing a circle', async (t) => {
     const h = use();
     const { owner, members } = await circleOf(h, 'pi_owner', 'pi_mate');
     const [mate] = members;
@@ -310,8 +319,10 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
       ['someone else’s upload', foreign],
     ];
     for (const [name, id] of refused) {
-      const answer = await owner.call('PATCH', '/me/profile', { avatarAttachmentId: id });
-      assert.equal(answer.status, 400, name);
+      await t.test(`refuses ${name} as the profile image`, async () => {
+        const answer = await owner.call('PATCH', '/me/profile', { avatarAttachmentId: id });
+        assert.equal(answer.status, 400, name);
+      });
     }
     const set = await owner.call<{ profile: { avatarAttachmentId: string } }>('PATCH', '/me/profile', { avatarAttachmentId: avatar });
     assert.equal(set.status, 200);
@@ -319,12 +330,14 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
 
     const profileDownload = (person: typeof owner, id: string) =>
       person.call<AttachmentDownloadUrlResponse>('GET', `/attachments/${id}/profile-download`);
-    for (const person of [owner, mate]) {
-      const answer = await profileDownload(person, avatar);
-      assert.equal(answer.status, 200);
-      const served = await fetchBytes(answer.body.url);
-      assert.equal(served.status, 200);
-      assert.equal(served.contentType, 'image/webp', 'a square copy, never the upload itself');
+    for (const [name, person] of [['its owner', owner], ['a circle mate', mate]] as const) {
+      await t.test(`${name} is shown the profile image`, async () => {
+        const answer = await profileDownload(person, avatar);
+        assert.equal(answer.status, 200);
+        const served = await fetchBytes(answer.body.url);
+        assert.equal(served.status, 200);
+        assert.equal(served.contentType, 'image/webp', 'a square copy, never the upload itself');
+      });
     }
     assert.equal((await profileDownload(stranger, avatar)).status, 404, 'no shared circle');
     assert.equal((await profileDownload(mate, postImage)).status, 404, 'not a profile image');

@@ -51,7 +51,7 @@ describe('serving the web app', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  test('files, the single-page fallback, their caching, and the API untouched', async () => {
+  test('files, the single-page fallback, their caching, and the API untouched', async (t) => {
     const cases: { path: string; status: number; body: RegExp; type?: RegExp; caching?: string }[] = [
       { path: '/', status: 200, body: /app shell/, type: /text\/html/, caching: 'no-cache' },
       { path: '/index.html', status: 200, body: /app shell/, caching: 'no-cache' },
@@ -68,45 +68,55 @@ describe('serving the web app', () => {
       { path: '/dev/nothing-here', status: 404, body: /"error"/ },
     ];
     for (const { path: urlPath, status, body, type, caching } of cases) {
-      const answer = await rawGet(h.origin, urlPath);
-      assert.equal(answer.status, status, urlPath);
-      assert.match(answer.bytes.toString('utf8'), body, urlPath);
-      if (type) assert.match(String(answer.headers['content-type']), type, urlPath);
-      if (caching) assert.equal(answer.headers['cache-control'], caching, urlPath);
+      await t.test(`GET ${urlPath} answers ${status}`, async () => {
+        const answer = await rawGet(h.origin, urlPath);
+        assert.equal(answer.status, status, urlPath);
+        assert.match(answer.bytes.toString('utf8'), body, urlPath);
+        if (type) assert.match(String(answer.headers['content-type']), type, urlPath);
+        if (caching) assert.equal(answer.headers['cache-control'], caching, urlPath);
+      });
     }
   });
 
-  test('the build’s compressed copy goes to browsers that take it, the plain file to others', async () => {
-    const gzipped = await rawGet(h.origin, bundlePath, { 'accept-encoding': 'gzip, deflate' });
-    assert.equal(gzipped.headers['content-encoding'], 'gzip');
-    assert.match(String(gzipped.headers.vary), /accept-encoding/i);
-    assert.equal(gunzipSync(gzipped.bytes).toString(), 'console.log("from the build")');
-    assert.equal(gzipped.headers['cache-control'], immutable);
-
-    const plain = await rawGet(h.origin, bundlePath);
-    assert.equal(plain.headers['content-encoding'], undefined);
-    assert.equal(plain.bytes.toString(), bundle);
+  test('the build’s compressed copy goes to browsers that take it, the plain file to others', async (t) => {
+    await t.test('a browser that takes gzip gets the build’s copy', async () => {
+      const gzipped = await rawGet(h.origin, bundlePath, { 'accept-encoding': 'gzip, deflate' });
+      assert.equal(gzipped.headers['content-encoding'], 'gzip');
+      assert.match(String(gzipped.headers.vary), /accept-encoding/i);
+      assert.equal(gunzipSync(gzipped.bytes).toString(), 'console.log("from the build")');
+      assert.equal(gzipped.headers['cache-control'], immutable);
+    });
+    await t.test('a client that takes no encoding gets the plain file', async () => {
+      const plain = await rawGet(h.origin, bundlePath);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(plain.bytes.toString(), bundle);
+    });
   });
 
-  test('a compressed font is sent as it is, and a large API answer is compressed on the way', async () => {
-    const font = await rawGet(h.origin, '/assets/fonts/Inter.5f1d.woff2', { 'accept-encoding': 'gzip' });
-    assert.equal(font.status, 200);
-    assert.equal(font.headers['content-encoding'], undefined);
-    assert.equal(font.headers['cache-control'], immutable);
-    assert.equal(font.bytes.length, 3000);
-
-    const owner = await h.person('webowner');
-    for (let index = 0; index < 12; index += 1) await createCircle(owner, `A circle with a long enough name ${index}`);
-    const circles = await rawGet(h.origin, '/v1/circles', { cookie: owner.cookie, 'accept-encoding': 'gzip' });
-    assert.equal(circles.status, 200);
-    assert.equal(circles.headers['content-encoding'], 'gzip');
-    assert.equal(JSON.parse(gunzipSync(circles.bytes).toString()).circles.length, 12);
+  test('a compressed font is sent as it is, and a large API answer is compressed on the way', async (t) => {
+    await t.test('the font as it is', async () => {
+      const font = await rawGet(h.origin, '/assets/fonts/Inter.5f1d.woff2', { 'accept-encoding': 'gzip' });
+      assert.equal(font.status, 200);
+      assert.equal(font.headers['content-encoding'], undefined);
+      assert.equal(font.headers['cache-control'], immutable);
+      assert.equal(font.bytes.length, 3000);
+    });
+    await t.test('the API answer compressed', async () => {
+      const owner = await h.person('webowner');
+      for (let index = 0; index < 12; index += 1) await createCircle(owner, `A circle with a long enough name ${index}`);
+      const circles = await rawGet(h.origin, '/v1/circles', { cookie: owner.cookie, 'accept-encoding': 'gzip' });
+      assert.equal(circles.status, 200);
+      assert.equal(circles.headers['content-encoding'], 'gzip');
+      assert.equal(JSON.parse(gunzipSync(circles.bytes).toString()).circles.length, 12);
+    });
   });
 
-  test('no path leaves the folder', async () => {
+  describe('no path leaves the folder', () => {
     for (const escape of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/assets/%2e%2e/%2e%2e/secret.txt']) {
-      const answer = await rawGet(h.origin, escape);
-      assert.doesNotMatch(answer.bytes.toString(), /outside the folder/, escape);
+      test(escape, async () => {
+        const answer = await rawGet(h.origin, escape);
+        assert.doesNotMatch(answer.bytes.toString(), /outside the folder/, escape);
+      });
     }
   });
 });
