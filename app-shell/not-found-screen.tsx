@@ -1,4 +1,5 @@
 import { LinkButton, SystemState } from '@/design';
+import { appPaths } from '@/shared/navigation';
 
 const home = { android: 'home', ios: 'house.fill' } as const;
 
@@ -8,7 +9,7 @@ export function NotFoundScreen() {
     <SystemState
       title="Screen not found"
       detail="This link may be old, incomplete, or no longer available."
-      action={<LinkButton href="/" label="Go to Kinfold" icon={home} variant="primary" />}
+      action={<LinkButton href={appPaths.start} label="Go to Kinfold" icon={home} variant="primary" />}
     />
   );
 }

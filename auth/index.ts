@@ -8,8 +8,6 @@ setAuthCookieHeaderSource(getAuthCookieHeader);
 export { authClient } from './session/auth-client';
 export { sendMagicLink, signOut } from './session/auth-actions';
 export {
-  authCallbackPath,
-  authErrorPath,
   createAuthCallbackUrl,
   normalizeCallbackPath,
   parseCallbackUrl,

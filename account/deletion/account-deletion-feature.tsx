@@ -1,5 +1,6 @@
 import { accountDeletion } from '@/contract';
 import { AppScreen, BodyText, Button, countLabel, Field, ListRow, LoadingState, Panel, RetryAction, RowGroup, SectionHeader, StatusMessage, TitleText } from '@/design';
+import { appPaths } from '@/shared/navigation';
 
 import { useAccountDeletion, type AccountDeletionController } from './use-account-deletion';
 
@@ -25,7 +26,7 @@ function DeletionCircles({ screen }: { screen: AccountDeletionController }) {
                 key={circle.id}
                 label={circle.name}
                 detail={`${memberCount(circle.activeMemberCount)} · Open circle settings`}
-                href={`/circles/${circle.id}/members`}
+                href={appPaths.circleMembers(circle.id)}
               />
             ))}
           </RowGroup>

@@ -8,6 +8,7 @@ import { signOut } from '@/auth';
 import { type AccountDeletionPlan, type DeleteAccountBody } from '@/contract';
 import { revokeCurrentPushInstallation } from '@/push';
 import { useQuery } from '@/service';
+import { appPaths } from '@/shared/navigation';
 
 export type AccountDeletionController = {
   plan: AccountDeletionPlan | undefined;
@@ -44,7 +45,7 @@ export function useAccountDeletion(): AccountDeletionController {
     },
     onSuccess: () => {
       queryClient.clear();
-      router.replace('/sign-in');
+      router.replace(appPaths.signIn);
     },
   });
 

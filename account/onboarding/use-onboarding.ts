@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { meQuery , apiClient } from '@/api';
 import { type CreateProfileBody } from '@/contract';
 import { errorMessage, queryKeys } from '@/service';
+import { appPaths } from '@/shared/navigation';
 
 import { parseProfileForm, type ProfileFormErrors } from './parse-profile-form';
 
@@ -36,7 +37,7 @@ export function useOnboarding(): Onboarding {
       // read is made here even when no shown screen watches the entry any more.
       await queryClient.invalidateQueries({ queryKey: queryKeys.me(), refetchType: 'none' });
       await queryClient.fetchQuery(meQuery()).catch(() => undefined);
-      router.replace('/circles');
+      router.replace(appPaths.circles);
     },
     onSettled: () => {
       sending.current = false;

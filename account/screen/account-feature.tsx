@@ -15,6 +15,7 @@ import {
   StatusMessage,
   TitleText,
 } from '@/design';
+import { appPaths } from '@/shared/navigation';
 
 import { AccountDetailsSection } from './account-details-section';
 import { AccountProfileCard } from './account-profile-card';
@@ -42,7 +43,7 @@ function AccountBody({ screen }: { screen: AccountController }) {
             icon={{ android: 'person_add', ios: 'person.crop.circle.badge.plus' }}
             title="Finish your profile"
             detail="Add the name and username your friends will see."
-            action={<LinkButton href="/onboarding" label="Finish profile" variant="primary" />}
+            action={<LinkButton href={appPaths.onboarding} label="Finish profile" variant="primary" />}
           />
         </Panel>
       )}

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { BodyText, Button, LinkButton, SectionHeader, StatusMessage, useTheme } from '@/design';
+import { appPaths } from '@/shared/navigation';
 
 type Props = {
   signingOut: boolean;
@@ -21,7 +22,7 @@ export function AccountSessionSection({ signingOut, failure, onSignOut }: Props)
         onPress={onSignOut}
         disabled={signingOut}
       />
-      <LinkButton href="/account/delete" label="Delete account…" variant="dangerGhost" />
+      <LinkButton href={appPaths.accountDeletion} label="Delete account…" variant="dangerGhost" />
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { type MeResponse } from '@/contract';
 import { useThemePreference, type ThemePreference } from '@/design';
 import { revokeCurrentPushInstallation, type PushPermissionState } from '@/push';
 import { useQuery } from '@/service';
+import { appPaths } from '@/shared/navigation';
 
 import { notificationStatusLabel } from './notification-status-label';
 import { askToSignOut } from './sign-out-confirmation';
@@ -70,7 +71,7 @@ export function useAccount(): AccountController {
     mutationFn: endSession,
     onSuccess: () => {
       queryClient.clear();
-      router.replace('/sign-in');
+      router.replace(appPaths.signIn);
     },
   });
 

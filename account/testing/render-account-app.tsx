@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { AccountFeature } from '@/account/screen/account-feature';
 import { ThemeProvider, type ThemePreference } from '@/design';
 import { createQueryClient } from '@/service';
+import { appPaths } from '@/shared/navigation';
 
 // The app's own cache settings, without the pauses between retries.
 export function createTestQueryClient(): QueryClient {
@@ -30,7 +31,7 @@ export function renderAccountApp(client: QueryClient, initialPreference: ThemePr
       'sign-in': () => <Text>Sign-in screen</Text>,
       onboarding: () => <Text>Onboarding screen</Text>,
     },
-    { initialUrl: '/account' },
+    { initialUrl: appPaths.account },
   );
 }
 

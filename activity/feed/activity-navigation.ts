@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { openCircleWall } from '@/shared/navigation';
+import { appPaths, openCircleWall } from '@/shared/navigation';
 
 import type { NotificationNavigationTarget } from './notification-target';
 
@@ -8,9 +8,6 @@ import type { NotificationNavigationTarget } from './notification-target';
 export function openNotificationTarget(target: NotificationNavigationTarget): void {
   if (target.kind === 'circle') openCircleWall(target.circleId);
   else if (target.kind === 'post') {
-    router.push({
-      pathname: '/circles/[circleId]/posts/[postId]',
-      params: { circleId: target.circleId, postId: target.postId },
-    });
+    router.push(appPaths.post(target.circleId, target.postId));
   }
 }

@@ -3,6 +3,7 @@ import { act } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ActivityFeature } from '@/activity/activity-feature';
+import { appPaths } from '@/shared/navigation';
 import { renderFeatureRoutes } from '@/test/support/render-feature-routes';
 
 import type { QueryClient } from '@tanstack/react-query';
@@ -18,7 +19,7 @@ function PostStub() {
 }
 
 // The activity tab with stand-ins for the screens it opens.
-export function renderActivityApp(client: QueryClient, initialUrl = '/activity') {
+export function renderActivityApp(client: QueryClient, initialUrl: string = appPaths.activity) {
   return renderFeatureRoutes(
     client,
     {

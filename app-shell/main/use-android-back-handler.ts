@@ -2,6 +2,8 @@ import { router, usePathname } from 'expo-router';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
+import { appPaths } from '@/shared/navigation';
+
 import { androidBackAction } from './android-back-action';
 
 // Renewed with every path change, so the handler always decides for the screen shown.
@@ -15,7 +17,7 @@ export function useAndroidBackHandler(): void {
           BackHandler.exitApp();
           return true;
         case 'open-circles':
-          router.replace('/circles');
+          router.replace(appPaths.circles);
           return true;
         case 'defer':
           return false;

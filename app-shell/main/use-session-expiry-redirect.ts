@@ -3,6 +3,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import { onSessionExpired, rememberResumePath } from '@/service';
+import { appPaths } from '@/shared/navigation';
 
 // A 401 on any signed-in screen: forget everything cached for the old session and open
 // sign-in, once however many reads fail together. After signing in the gate brings the
@@ -24,7 +25,7 @@ export function useSessionExpiryRedirect(): void {
         if (handled.current) return;
         handled.current = true;
         rememberResumePath(latestPath.current);
-        router.replace('/sign-in');
+        router.replace(appPaths.signIn);
         void client.cancelQueries();
         client.clear();
       }),

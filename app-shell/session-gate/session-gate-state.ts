@@ -1,13 +1,14 @@
 import { ApiError } from '@/api';
 import { type MeResponse } from '@/contract';
 import { errorMessage } from '@/service';
+import { appPaths } from '@/shared/navigation';
 
 export type SessionGateView =
   | { kind: 'checking' }
   | { kind: 'sign-in-needed' }
   | { kind: 'failed'; message: string };
 
-export type SessionGateTarget = '/sign-in' | '/onboarding' | '/circles';
+export type SessionGateTarget = typeof appPaths.signIn | typeof appPaths.onboarding | typeof appPaths.circles;
 
 type MeRead = {
   data: MeResponse | undefined;
@@ -30,8 +31,8 @@ function settledFailure(read: MeRead): unknown {
 
 export function sessionGateTarget(read: MeRead): SessionGateTarget | undefined {
   const failure = settledFailure(read);
-  if (failure !== undefined && isSignedOut(failure)) return '/sign-in';
-  if (read.data) return read.data.needsOnboarding ? '/onboarding' : '/circles';
+  if (failure !== undefined && isSignedOut(failure)) return appPaths.signIn;
+  if (read.data) return read.data.needsOnboarding ? appPaths.onboarding : appPaths.circles;
   return undefined;
 }
 

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 
 import { meQuery } from '@/api';
 import { takeResumePath, useQuery } from '@/service';
+import { appPaths } from '@/shared/navigation';
 
 import { prefetchHomeReads } from './prefetch-home';
 import { sessionGateTarget, sessionGateView, type SessionGateView } from './session-gate-state';
@@ -25,10 +26,10 @@ export function useSessionGate(): SessionGate {
   useEffect(() => {
     if (!focused || !target) return;
     // A person sent to sign-in from a screen returns to it; a new account sets up first.
-    const resumePath = target === '/sign-in' ? undefined : takeResumePath();
-    if (target === '/circles' && !resumePath) prefetchHomeReads(client);
+    const resumePath = target === appPaths.signIn ? undefined : takeResumePath();
+    if (target === appPaths.circles && !resumePath) prefetchHomeReads(client);
     // A remembered path comes from an address, so the route table cannot vouch for it.
-    router.replace(target === '/circles' && resumePath ? (resumePath as Href) : target);
+    router.replace(target === appPaths.circles && resumePath ? (resumePath as Href) : target);
   }, [focused, target, me.dataUpdatedAt, me.errorUpdatedAt, router, client]);
 
   return {

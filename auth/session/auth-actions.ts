@@ -1,5 +1,7 @@
+import { appPaths } from '@/shared/navigation';
+
 import { authClient } from './auth-client';
-import { authCallbackPath, authErrorPath, createAuthCallbackUrl } from './callback-url';
+import { createAuthCallbackUrl } from './callback-url';
 import { markSignInStarted } from './sign-in-attempt';
 
 type AuthFailure = { code?: string | undefined; message?: string | undefined } | null | undefined;
@@ -10,14 +12,14 @@ export function magicLinkFailureMessage(error: NonNullable<AuthFailure>): string
 }
 
 export async function sendMagicLink(email: string): Promise<void> {
-  const callbackURL = createAuthCallbackUrl(authCallbackPath);
+  const callbackURL = createAuthCallbackUrl(appPaths.authCallback);
   // The callback this link brings back is one this device asked for.
   await markSignInStarted();
   const { error } = await authClient.signIn.magicLink({
     email,
     callbackURL,
     newUserCallbackURL: callbackURL,
-    errorCallbackURL: createAuthCallbackUrl(authErrorPath),
+    errorCallbackURL: createAuthCallbackUrl(appPaths.authError),
   });
   if (error) throw new Error(magicLinkFailureMessage(error));
 }

@@ -1,9 +1,8 @@
 import * as Linking from 'expo-linking';
 
-export const authCallbackPath = '/auth/callback';
-export const authErrorPath = '/auth/error';
+import { appPaths } from '@/shared/navigation';
 
-const callbackPaths = new Set([authCallbackPath, authErrorPath]);
+const callbackPaths = new Set<string>([appPaths.authCallback, appPaths.authError]);
 
 export type AuthCallbackParams = {
   cookie?: string;

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { firstValue } from '@/auth/session/first-value';
 import { Button, SystemState } from '@/design';
+import { appPaths } from '@/shared/navigation';
 
 type ErrorParams = { error?: string | string[]; error_description?: string | string[] };
 
@@ -20,7 +21,7 @@ export function AuthErrorScreen() {
         <Button
           label="Back to sign in"
           icon={{ android: 'arrow_back', ios: 'arrow.left' }}
-          onPress={() => router.replace('/sign-in')}
+          onPress={() => router.replace(appPaths.signIn)}
         />
       }
     />

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { productConfig } from '@/contract';
 import { AppScreen, BodyText, CaptionText, DisplayText, IconMark, LinkButton, useTheme } from '@/design';
+import { appPaths } from '@/shared/navigation';
 
 import { magicLinkEmailFromParam } from './parse-email-address';
 
@@ -28,7 +29,7 @@ export function MagicLinkSentScreen() {
           {`The link expires in ${productConfig.auth.magicLinkMinutes} minutes and can be used once.`}
         </CaptionText>
       </View>
-      <LinkButton href="/sign-in" label="Use a different email" variant="ghost" size="compact" />
+      <LinkButton href={appPaths.signIn} label="Use a different email" variant="ghost" size="compact" />
     </AppScreen>
   );
 }

@@ -10,6 +10,7 @@ import {
   type AuthCallbackRouteParams,
 } from '@/auth/session/session';
 import { errorMessage, queryKeys } from '@/service';
+import { appPaths } from '@/shared/navigation';
 
 import { callbackCompletion } from './callback-completion-key';
 
@@ -52,7 +53,7 @@ export function useAuthCallback(): AuthCallback {
   // Whoever the cache knew before, the gate must ask again for the new session.
   const enterSession = useCallback(() => {
     void queryClient.resetQueries({ queryKey: queryKeys.me() });
-    router.replace('/');
+    router.replace(appPaths.start);
   }, [queryClient, router]);
 
   useEffect(() => {
@@ -130,7 +131,7 @@ export function useAuthCallback(): AuthCallback {
     decline: () => {
       if (acceptingNow.current) return;
       setPending(undefined);
-      router.replace('/');
+      router.replace(appPaths.start);
     },
   };
 
@@ -138,6 +139,6 @@ export function useAuthCallback(): AuthCallback {
     // An empty message has nothing to show; the signing-in state stays.
     failure: failure || undefined,
     confirmation: failure ? undefined : confirmation,
-    backToSignIn: () => router.replace('/sign-in'),
+    backToSignIn: () => router.replace(appPaths.signIn),
   };
 }

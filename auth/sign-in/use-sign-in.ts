@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 
 import { sendMagicLink } from '@/auth/session/auth-actions';
 import { errorMessage } from '@/service';
+import { appPaths } from '@/shared/navigation';
 
 import { parseEmailAddress } from './parse-email-address';
 
@@ -35,7 +36,7 @@ export function useSignIn(): SignIn {
     setError(undefined);
     try {
       await sendMagicLink(parsed.address);
-      router.push({ pathname: '/magic-link-sent', params: { email: parsed.address } });
+      router.push(appPaths.magicLinkSent(parsed.address));
     } catch (failure) {
       setError(errorMessage(failure, 'Unable to send magic link.'));
     } finally {

@@ -1,4 +1,5 @@
 import { AppScreen, LinkButton, SectionLabel } from '@/design';
+import { appPaths } from '@/shared/navigation';
 
 import { CirclesHomeHeader } from './circles-home-header';
 import { CirclesHomeStatus } from './circles-home-status';
@@ -13,7 +14,7 @@ export function CirclesHomeFeature() {
       <CirclesHomeHeader greeting={home.greeting} account={home.account} />
       <SectionLabel
         title="Your circles"
-        action={<LinkButton href="/circles/new" label="New circle" icon={add} size="compact" variant="ghost" />}
+        action={<LinkButton href={appPaths.newCircle} label="New circle" icon={add} size="compact" variant="ghost" />}
       />
       <CirclesHomeStatus
         profileError={home.profileError}

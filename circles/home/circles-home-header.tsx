@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BodyText, DisplayText, initialsFor, useTheme } from '@/design';
 import { ProfileAvatar } from '@/shared/avatar';
+import { appPaths } from '@/shared/navigation';
 
 import type { CirclesHomeController } from './use-circles-home';
 
@@ -31,7 +32,7 @@ export function CirclesHomeHeader({ greeting, account }: Props) {
         accessibilityRole="button"
         // The initials drawn on the avatar come first, so the button answers to what it shows.
         accessibilityLabel={`${initialsFor(account.label)}, Open account`}
-        onPress={() => router.push('/account')}
+        onPress={() => router.push(appPaths.account)}
         style={({ pressed }) => [
           styles.account,
           { borderRadius: theme.radii.full, minWidth: theme.touchTargets.compact },

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyState, LinkButton, LoadingState, Panel, RetryAction, StatusMessage } from '@/design';
+import { appPaths } from '@/shared/navigation';
 
 import { CircleHomeRow } from './circle-home-row';
 
@@ -47,7 +48,7 @@ export function CirclesHomeStatus({ profileError, unreadError, listState, circle
             title="No circles yet"
             detail="Create a private space for the people you trust."
             icon={groups}
-            action={<LinkButton href="/circles/new" label="Create circle" icon={add} variant="primary" />}
+            action={<LinkButton href={appPaths.newCircle} label="Create circle" icon={add} variant="primary" />}
           />
         </Panel>
       )}

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { circlesQuery, meQuery, notificationSummaryQuery } from '@/api';
 import { type ApiNotification, type Circle } from '@/contract';
 import { errorMessage, useQuery } from '@/service';
-import { circleWallHref } from '@/shared/navigation';
+import { appPaths } from '@/shared/navigation';
 
 import { circlesHomeGreeting } from './circles-home-greeting';
 import { unreadByCircle } from './unread-by-circle';
@@ -35,7 +35,7 @@ export function useCirclesHome() {
     const entry = unread.get(circle.id);
     return {
       circle,
-      href: circleWallHref(circle.id),
+      href: appPaths.circle(circle.id),
       latestUnread: entry?.latestUnread,
       unreadCount: entry?.unreadCount ?? 0,
     };

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { CirclesHomeFeature } from '@/circles/home/circles-home-feature';
 import { NewCircleFeature } from '@/circles/new/new-circle-feature';
 import { createQueryClient } from '@/service';
+import { appPaths } from '@/shared/navigation';
 import { renderFeatureRoutes } from '@/test/support/render-feature-routes';
 
 import type { QueryClient } from '@tanstack/react-query';
@@ -23,7 +24,7 @@ function WallStub() {
 }
 
 // The circles routes as the app lays them out, with stand-ins for the screens of other features.
-export function renderCirclesApp(client: QueryClient, initialUrl = '/circles') {
+export function renderCirclesApp(client: QueryClient, initialUrl: string = appPaths.circles) {
   return renderFeatureRoutes(
     client,
     {

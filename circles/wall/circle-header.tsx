@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 
 import type { CircleDetail } from '@/contract';
 import { IconButton } from '@/design';
+import { appPaths } from '@/shared/navigation';
 import { TopBar } from '@/shared/top-bar';
 
 type Props = { circle: CircleDetail | undefined };
@@ -19,7 +20,7 @@ export function CircleHeader({ circle }: Props) {
           accessibilityLabel="Open circle details and members"
           disabled={circleId === undefined}
           onPress={() => {
-            if (circleId !== undefined) router.push({ pathname: '/circles/[circleId]/members', params: { circleId } });
+            if (circleId !== undefined) router.push(appPaths.circleMembers(circleId));
           }}
         />
       }

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, useTheme } from '@/design';
+import { appPaths } from '@/shared/navigation';
 
 type Props = { circleId: string };
 
@@ -16,7 +17,7 @@ export function NewPostButton({ circleId }: Props) {
         icon={addIcon}
         accessibilityLabel="New post"
         accessibilityHint="Opens the post composer"
-        onPress={() => router.push({ pathname: '/circles/[circleId]/posts/new', params: { circleId } })}
+        onPress={() => router.push(appPaths.newPost(circleId))}
         style={[{ borderRadius: theme.radii.full }, theme.shadows.floating]}
       />
     </View>

@@ -6,6 +6,7 @@ import { CaptionText, summaryLabelAccessibility, useTheme } from '@/design';
 import type { PostMediaSource } from '@/posts/attachments/post-media-source';
 import { commentCountLabel } from '@/posts/labels/count-labels';
 import { postCardAccessibilityLabel } from '@/posts/labels/post-labels';
+import { appPaths } from '@/shared/navigation';
 import { formatRelativeTime } from '@/shared/relative-time';
 
 import { PostHeader } from './post-header';
@@ -21,11 +22,7 @@ export function PostCard({ post, mediaSources }: Props) {
   const theme = useTheme();
   const router = useRouter();
   const showsImages = mediaSources.length > 0;
-  const open = () =>
-    router.push({
-      pathname: '/circles/[circleId]/posts/[postId]',
-      params: { circleId: post.circleId, postId: post.id },
-    });
+  const open = () => router.push(appPaths.post(post.circleId, post.id));
 
   return (
     <Pressable

@@ -4,13 +4,14 @@ import { router } from 'expo-router';
 import { notificationNavigationTarget, openNotificationTarget, updateCachedNotification } from '@/activity';
 import { apiClient } from '@/api';
 import { type ApiNotification } from '@/contract';
+import { appPaths } from '@/shared/navigation';
 
 import { invalidateNotificationQueries } from './invalidate-notification-queries';
 
 import type { PushTap } from './notification-events-types';
 
 function openActivity(): void {
-  router.push('/activity');
+  router.push(appPaths.activity);
 }
 
 async function readNotification(notificationId: string): Promise<ApiNotification | null> {

@@ -1,18 +1,16 @@
 import { router, type Href } from 'expo-router';
 
-export function circleWallHref(circleId: string): Href {
-  return { pathname: '/circles/[circleId]', params: { circleId } };
-}
+import { appPaths } from './paths';
 
 // Used wherever a person is taken to a circle from elsewhere (an activity row, an
 // accepted invitation, a notification tap), so back returns to where they were.
 export function openCircleWall(circleId: string): void {
-  router.push(circleWallHref(circleId));
+  router.push(appPaths.circle(circleId));
 }
 
 // Back when there is somewhere to go back to; otherwise a screen opened with nothing
 // beneath it (a deep link, a reload in the browser) replaces itself with the fallback.
-export function goBackOrReplace(fallback: Href = '/circles'): void {
+export function goBackOrReplace(fallback: Href = appPaths.circles): void {
   if (router.canGoBack()) router.back();
   else router.replace(fallback);
 }
@@ -20,11 +18,11 @@ export function goBackOrReplace(fallback: Href = '/circles'): void {
 // Closes whatever sits above the circle's wall; a wall that is not in the stack
 // replaces the current screen, so closing a sheet onto a new circle leaves no sheet behind.
 export function dismissToCircleWall(circleId: string): void {
-  router.dismissTo(circleWallHref(circleId));
+  router.dismissTo(appPaths.circle(circleId));
 }
 
 // To the circles home that is already beneath the signed-in screens, never a second one
 // on top of them (which browser back would then land on).
 export function dismissToCirclesHome(): void {
-  router.dismissTo('/circles');
+  router.dismissTo(appPaths.circles);
 }

@@ -1,1 +1,2 @@
-export { circleWallHref, dismissToCircleWall, dismissToCirclesHome, goBackOrReplace, openCircleWall } from './circle-navigation';
+export { dismissToCircleWall, dismissToCirclesHome, goBackOrReplace, openCircleWall } from './circle-navigation';
+export { appPaths } from './paths';

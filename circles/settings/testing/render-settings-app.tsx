@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { CircleMembersFeature } from '@/circles/settings/circle-members-feature';
+import { appPaths } from '@/shared/navigation';
 import { renderFeatureRoutes } from '@/test/support/render-feature-routes';
 
 import type { QueryClient } from '@tanstack/react-query';
@@ -20,6 +21,6 @@ export function renderSettingsApp(client: QueryClient, circleId: string) {
       'circles/[circleId]/index': () => <Text>Circle wall</Text>,
       'circles/[circleId]/members': SettingsRoute,
     },
-    `/circles/${circleId}/members`,
+    appPaths.circleMembers(circleId),
   );
 }

@@ -3,6 +3,7 @@ import { Alert, Text, type AlertButton } from 'react-native';
 
 import type { PostWithAuthor } from '@/contract';
 import { PostDetailFeature } from '@/posts/detail/post-detail-feature';
+import { appPaths } from '@/shared/navigation';
 import { circle, circleDetailRecord, meRecord, postDetailRecord } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi, type FakeRoute } from '@/test/support/fake-api';
 import { renderFeatureRoutes } from '@/test/support/render-feature-routes';
@@ -18,8 +19,8 @@ function DetailRoute() {
       circleId={circleId}
       postId={postId}
       onBack={() => router.back()}
-      onDeleted={(id) => router.dismissTo({ pathname: '/circles/[circleId]', params: { circleId: id } })}
-      onHome={() => router.dismissTo('/circles')}
+      onDeleted={(id) => router.dismissTo(appPaths.circle(id))}
+      onHome={() => router.dismissTo(appPaths.circles)}
     />
   );
 }
@@ -45,7 +46,7 @@ export function renderPostDetail(client: QueryClient, post: PostWithAuthor) {
       'circles/[circleId]/index': () => <Text>Circle wall</Text>,
       'circles/[circleId]/posts/[postId]': DetailRoute,
     },
-    `/circles/${family.id}/posts/${post.id}`,
+    appPaths.post(family.id, post.id),
   );
 }
 
