@@ -11,7 +11,7 @@ module.exports = defineConfig([
     rules: { '@eslint-community/eslint-comments/require-description': ['error', { ignore: ['eslint-enable'] }] },
   },
   {
-    ignores: ['dist/*', 'server/node_modules/*', 'server/.data/*', 'e2e/artifacts/*', 'android/*', 'ios/*'],
+    ignores: ['dist/*', '.expo/*', 'server/node_modules/*', 'server/.data/*', 'e2e/artifacts/*', 'android/*', 'ios/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
