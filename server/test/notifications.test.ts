@@ -170,20 +170,32 @@ describeEachDatabase('notifications', (use) => {
     assert.equal(one.body.notification.circle, null);
   });
 
-  test('a person sees and changes only their own notifications', async () => {
+  test('a person sees and changes only their own notifications', async (t) => {
     const h = use();
     const actor = await h.person('own_actor');
     const reader = await h.person('own_reader');
     const snoop = await h.person('own_snoop');
     const circleId = await createCircle(actor);
     const id = await postNotification(h, actor, reader, circleId);
-    assert.equal((await snoop.call('GET', `/notifications/${id}`)).status, 404);
-    assert.equal((await snoop.call('POST', `/notifications/${id}/read`)).status, 404);
-    assert.deepEqual((await snoop.call('POST', '/notifications/read-all', {})).body, { updated: 0 });
-    const still = await reader.call<NotificationResponse>('GET', `/notifications/${id}`);
-    assert.equal(still.body.notification.readAt, null);
-    assert.equal((await reader.call('GET', '/notifications/not-a-uuid')).status, 400);
-    assert.equal((await reader.call('POST', '/notifications/read-all', { circleId: 'nope' })).status, 400);
+    await t.test('another person reads it: 404', async () => {
+      assert.equal((await snoop.call('GET', `/notifications/${id}`)).status, 404);
+    });
+    await t.test('another person marks it read: 404', async () => {
+      assert.equal((await snoop.call('POST', `/notifications/${id}/read`)).status, 404);
+    });
+    await t.test('another person’s read-all changes nothing', async () => {
+      assert.deepEqual((await snoop.call('POST', '/notifications/read-all', {})).body, { updated: 0 });
+    });
+    await t.test('it is still unread for its owner', async () => {
+      const still = await reader.call<NotificationResponse>('GET', `/notifications/${id}`);
+      assert.equal(still.body.notification.readAt, null);
+    });
+    await t.test('refuses an id that is no UUID', async () => {
+      assert.equal((await reader.call('GET', '/notifications/not-a-uuid')).status, 400);
+    });
+    await t.test('refuses a read-all for a circle id that is no UUID', async () => {
+      assert.equal((await reader.call('POST', '/notifications/read-all', { circleId: 'nope' })).status, 400);
+    });
   });
 
   test('the notifier never tells actors about themselves and keeps a short post preview', async () => {

@@ -123,7 +123,7 @@ for (const kind of testDatabaseKinds()) {
       assert.deepEqual(standIn.problems, []);
     });
 
-    test('the service’s answers disable the installation or retry it with backoff, honouring Retry-After', async () => {
+    test('the service’s answers disable the installation or retry it with backoff, honouring Retry-After', async (t) => {
       const ann = await h.person('rule_ann', 'Ann');
       const dan = await h.person('rule_dan', 'Dan');
       const circleId = await createCircle(ann, 'Rules');
@@ -140,64 +140,69 @@ for (const kind of testDatabaseKinds()) {
         ['503 without Retry-After', [{ status: 503, body: fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE') }], { enabled: true, code: null, retryNotBeforeMs: pushRetryPolicy.firstDelayMs / 2, sendsAfterRetry: 1 }],
       ];
 
+      // The cases take turns on one phone, in this order; each leaves the queue settled for the next.
       for (const [name, answers, expected] of cases) {
-        const token = registrationToken(`rule-${name.replace(/\W+/g, '-')}`);
+        await t.test(name, async () => {
+          const token = registrationToken(`rule-${name.replace(/\W+/g, '-')}`);
+          standIn.issueToken(token);
+          await registerDevice(dan, phone, 'generic', registration(token));
+          standIn.script(token, ...answers);
+          const sendsTo = () => standIn.sends.filter((send) => send.token === token).length;
+
+          const postedAt = h.clock.now();
+          await createPost(ann, circleId, { body: name });
+          await waitFor(() => sendsTo() === 1, `the send for ${name}`);
+          await waitFor(async () => (await installationOf(dan, phone)).enabled === expected.enabled, `${name} to leave enabled ${expected.enabled}`);
+          const installation = await installationOf(dan, phone);
+          assert.equal(installation.permanentFailureCode, expected.code, name);
+
+          if (expected.retryNotBeforeMs === undefined) {
+            await waitFor(settled, `${name} to be settled without a retry`);
+            return;
+          }
+          await waitFor(async () => (await waitingRetries(postedAt)).some((job) => job.attempt === 2), `${name} to wait for its retry`);
+          const waiting = await waitingRetries(postedAt);
+          assert.equal(waiting.length, 1, `${name} is retried once at a time`);
+          assert.ok(waiting[0]!.delayMs >= expected.retryNotBeforeMs, `${name} waits ${waiting[0]!.delayMs} ms`);
+          await runRetries();
+          await waitFor(() => sendsTo() === 1 + (expected.sendsAfterRetry ?? 0), `the retry of ${name}`);
+          await waitFor(async () => (await installationOf(dan, phone)).lastProviderAcceptedAt !== installation.lastProviderAcceptedAt, `the retry of ${name} to be accepted`);
+          await waitFor(settled, `${name} to be settled after its retry`);
+        });
+      }
+
+      await t.test('a device that stays unavailable is tried a bounded number of times, each wait longer', async () => {
+        const token = registrationToken('rule-always-unavailable');
         standIn.issueToken(token);
         await registerDevice(dan, phone, 'generic', registration(token));
-        standIn.script(token, ...answers);
-        const sendsTo = () => standIn.sends.filter((send) => send.token === token).length;
-
-        const postedAt = h.clock.now();
-        await createPost(ann, circleId, { body: name });
-        await waitFor(() => sendsTo() === 1, `the send for ${name}`);
-        await waitFor(async () => (await installationOf(dan, phone)).enabled === expected.enabled, `${name} to leave enabled ${expected.enabled}`);
-        const installation = await installationOf(dan, phone);
-        assert.equal(installation.permanentFailureCode, expected.code, name);
-
-        if (expected.retryNotBeforeMs === undefined) {
-          await waitFor(settled, `${name} to be settled without a retry`);
-          continue;
+        standIn.script(token, ...Array.from({ length: pushRetryPolicy.maxAttempts + 1 }, () => ({ status: 503 })));
+        await createPost(ann, circleId, { body: 'Anyone?' });
+        const waits: number[] = [];
+        let since = h.clock.now();
+        for (let attempt = 1; attempt < pushRetryPolicy.maxAttempts; attempt += 1) {
+          await waitFor(async () => (await waitingRetries(since)).some((job) => job.attempt === attempt + 1), `retry ${attempt}`);
+          waits.push((await waitingRetries(since))[0]!.delayMs);
+          since = h.clock.now();
+          await runRetries();
         }
-        await waitFor(async () => (await waitingRetries(postedAt)).some((job) => job.attempt === 2), `${name} to wait for its retry`);
-        const waiting = await waitingRetries(postedAt);
-        assert.equal(waiting.length, 1, `${name} is retried once at a time`);
-        assert.ok(waiting[0]!.delayMs >= expected.retryNotBeforeMs, `${name} waits ${waiting[0]!.delayMs} ms`);
-        await runRetries();
-        await waitFor(() => sendsTo() === 1 + (expected.sendsAfterRetry ?? 0), `the retry of ${name}`);
-        await waitFor(async () => (await installationOf(dan, phone)).lastProviderAcceptedAt !== installation.lastProviderAcceptedAt, `the retry of ${name} to be accepted`);
-        await waitFor(settled, `${name} to be settled after its retry`);
-      }
+        await waitFor(() => standIn.sends.filter((send) => send.token === token).length === pushRetryPolicy.maxAttempts, 'the last attempt');
+        await waitFor(settled, 'the job to be given up');
+        assert.equal(standIn.sends.filter((send) => send.token === token).length, pushRetryPolicy.maxAttempts, 'no attempt after the last');
+        assert.ok(waits.every((wait, i) => i === 0 || wait > waits[i - 1]! / 2), `waits grow: ${waits.join(', ')}`);
+        assert.equal((await installationOf(dan, phone)).enabled, true, 'an unavailable service disables nothing');
+      });
 
-      // A device that stays unavailable is tried a bounded number of times, each wait longer.
-      const token = registrationToken('rule-always-unavailable');
-      standIn.issueToken(token);
-      await registerDevice(dan, phone, 'generic', registration(token));
-      standIn.script(token, ...Array.from({ length: pushRetryPolicy.maxAttempts + 1 }, () => ({ status: 503 })));
-      await createPost(ann, circleId, { body: 'Anyone?' });
-      const waits: number[] = [];
-      let since = h.clock.now();
-      for (let attempt = 1; attempt < pushRetryPolicy.maxAttempts; attempt += 1) {
-        await waitFor(async () => (await waitingRetries(since)).some((job) => job.attempt === attempt + 1), `retry ${attempt}`);
-        waits.push((await waitingRetries(since))[0]!.delayMs);
-        since = h.clock.now();
-        await runRetries();
-      }
-      await waitFor(() => standIn.sends.filter((send) => send.token === token).length === pushRetryPolicy.maxAttempts, 'the last attempt');
-      await waitFor(settled, 'the job to be given up');
-      assert.equal(standIn.sends.filter((send) => send.token === token).length, pushRetryPolicy.maxAttempts, 'no attempt after the last');
-      assert.ok(waits.every((wait, i) => i === 0 || wait > waits[i - 1]! / 2), `waits grow: ${waits.join(', ')}`);
-      assert.equal((await installationOf(dan, phone)).enabled, true, 'an unavailable service disables nothing');
-
-      // A disabled installation gets nothing until the device registers again.
-      const dead = registrationToken('rule-dead');
-      standIn.issueToken(dead);
-      await registerDevice(dan, phone, 'generic', registration(dead));
-      standIn.script(dead, { status: 404 });
-      await createPost(ann, circleId, { body: 'First' });
-      await waitFor(async () => !(await installationOf(dan, phone)).enabled, 'the disable');
-      await createPost(ann, circleId, { body: 'Second' });
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      assert.equal(standIn.sends.filter((send) => send.token === dead).length, 1);
+      await t.test('a disabled installation gets nothing until the device registers again', async () => {
+        const dead = registrationToken('rule-dead');
+        standIn.issueToken(dead);
+        await registerDevice(dan, phone, 'generic', registration(dead));
+        standIn.script(dead, { status: 404 });
+        await createPost(ann, circleId, { body: 'First' });
+        await waitFor(async () => !(await installationOf(dan, phone)).enabled, 'the disable');
+        await createPost(ann, circleId, { body: 'Second' });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        assert.equal(standIn.sends.filter((send) => send.token === dead).length, 1);
+      });
       assert.deepEqual(standIn.problems, []);
     });
 

@@ -17,7 +17,7 @@ import { createPost } from './support/content.ts';
 import { createTestDatabase, testDatabaseKinds } from './support/databases.ts';
 import { describeEachDatabase, startHarness } from './support/harness.ts';
 import { startPushServiceStandIn } from './support/push-service-stand-in.ts';
-import { registration, registrationToken } from './support/push.ts';
+import { devicePath, registration, registrationToken } from './support/push.ts';
 import { signIn } from './support/remote-client.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
 import { until } from './support/wait.ts';
@@ -62,7 +62,7 @@ describeEachDatabase(
       const circleId = await createCircle(ann);
       await addMember(ann, circleId, bob);
       const token = registrationToken(`queue-bob-${h.kind}`);
-      assert.equal((await bob.call('PUT', `/devices/${randomUUID()}/push-subscription`, registration(token))).status, 200);
+      assert.equal((await bob.call('PUT', devicePath(randomUUID()), registration(token))).status, 200);
       await h.server.ctx.pushQueue.drain();
 
       push.hold();
@@ -86,8 +86,8 @@ describeEachDatabase(
       await addMember(ann, circleId, cat);
       const steady = registrationToken(`again-steady-${h.kind}`);
       const flaky = registrationToken(`again-flaky-${h.kind}`);
-      await cat.call('PUT', `/devices/${randomUUID()}/push-subscription`, registration(steady));
-      await cat.call('PUT', `/devices/${randomUUID()}/push-subscription`, registration(flaky));
+      await cat.call('PUT', devicePath(randomUUID()), registration(steady));
+      await cat.call('PUT', devicePath(randomUUID()), registration(flaky));
       push.answer(flaky, { outcome: 'temporary-failure', code: 'UNAVAILABLE', retryAfterMs: null });
 
       await createPost(ann, circleId, { body: 'Once per device' });
@@ -121,7 +121,7 @@ describe('push jobs outlive the process that queued them', () => {
         const circleId = await createCircle(ann);
         await addMember(ann, circleId, dan);
         const token = registrationToken('outlive-dan');
-        await dan.call('PUT', `/devices/${randomUUID()}/push-subscription`, registration(token));
+        await dan.call('PUT', devicePath(randomUUID()), registration(token));
         await h.server.ctx.pushQueue.drain();
         // The worker is gone, as when the process ends right after the commit.
         await h.server.ctx.pushQueue.stop();
@@ -165,7 +165,7 @@ describe('a server killed while it sends', () => {
       await bob.call(first, 'POST', `/circles/invitations/${invited.body.invitation.id}/accept`);
       const token = registrationToken('crash-bob');
       standIn.issueToken(token);
-      assert.equal((await bob.call(first, 'PUT', `/devices/${randomUUID()}/push-subscription`, registration(token))).status, 200);
+      assert.equal((await bob.call(first, 'PUT', devicePath(randomUUID()), registration(token))).status, 200);
       const sendsTo = () => standIn.sends.filter((send) => send.token === token);
 
       // The service takes the message and never answers; the process dies waiting.

@@ -131,7 +131,7 @@ for (const kind of testDatabaseKinds()) {
       assert.deepEqual(standIn.problems, []);
     });
 
-    test('a push service that is busy or failing is tried again, not before its Retry-After', async () => {
+    test('a push service that is busy or failing is tried again, not before its Retry-After', async (t) => {
       const ann = await h.person('web_retry_ann', 'Ann');
       const dan = await h.person('web_retry_dan', 'Dan');
       const circleId = await createCircle(ann, 'Retries');
@@ -142,25 +142,28 @@ for (const kind of testDatabaseKinds()) {
         ['503', { status: 503 }, 1_000],
         ['500', { status: 500 }, 1_000],
       ];
+      // The cases take turns on one laptop, in this order; each leaves the queue settled for the next.
       for (const [name, answer, notBeforeMs] of cases) {
-        const browser = standIn.subscribe();
-        assert.equal((await dan.call('PUT', devicePath(laptop), webRegistration(browser))).status, 200);
-        standIn.script(browser.endpoint, answer);
-        const postedAt = h.clock.now();
-        await createPost(ann, circleId, { body: name });
-        await waitFor(async () => (await h.server.ctx.pushQueue.pending()).some((job) => job.attempt === 2), `${name} to wait for a retry`);
-        const [retry] = (await h.server.ctx.pushQueue.pending()).filter((job) => job.attempt === 2);
-        assert.ok(retry!.runAt.getTime() - postedAt.getTime() >= notBeforeMs, `${name} waits long enough`);
-        const installation = await installationOf(dan, laptop);
-        assert.deepEqual([installation.enabled, installation.permanentFailureCode], [true, null], `${name} keeps the browser`);
-        await h.server.ctx.pushQueue.runAll();
-        await waitFor(() => received(browser.endpoint).length === 2, `the retry of ${name}`);
-        await waitFor(async () => (await h.server.ctx.pushQueue.pending()).length === 0, `${name} to settle`);
+        await t.test(name, async () => {
+          const browser = standIn.subscribe();
+          assert.equal((await dan.call('PUT', devicePath(laptop), webRegistration(browser))).status, 200);
+          standIn.script(browser.endpoint, answer);
+          const postedAt = h.clock.now();
+          await createPost(ann, circleId, { body: name });
+          await waitFor(async () => (await h.server.ctx.pushQueue.pending()).some((job) => job.attempt === 2), `${name} to wait for a retry`);
+          const [retry] = (await h.server.ctx.pushQueue.pending()).filter((job) => job.attempt === 2);
+          assert.ok(retry!.runAt.getTime() - postedAt.getTime() >= notBeforeMs, `${name} waits long enough`);
+          const installation = await installationOf(dan, laptop);
+          assert.deepEqual([installation.enabled, installation.permanentFailureCode], [true, null], `${name} keeps the browser`);
+          await h.server.ctx.pushQueue.runAll();
+          await waitFor(() => received(browser.endpoint).length === 2, `the retry of ${name}`);
+          await waitFor(async () => (await h.server.ctx.pushQueue.pending()).length === 0, `${name} to settle`);
+        });
       }
       assert.deepEqual(standIn.problems, []);
     });
 
-    test('a browser registration must name a known push service over https and carry its keys', async () => {
+    test('a browser registration must name a known push service over https and carry its keys', async (t) => {
       const eve = await h.person('web_rules_eve', 'Eve');
       const browser = standIn.subscribe();
       const good = webRegistration(browser);
@@ -176,8 +179,10 @@ for (const kind of testDatabaseKinds()) {
         ['a phone token from the web provider', { ...registration(), provider: 'web_push' }, 400],
       ];
       for (const [name, body, status] of cases) {
-        const answer = await eve.call('PUT', devicePath(randomUUID()), body);
-        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        await t.test(`${name} answers ${status}`, async () => {
+          const answer = await eve.call('PUT', devicePath(randomUUID()), body);
+          assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        });
       }
       const refused = await eve.call<{ error: { message: string } }>('PUT', devicePath(randomUUID()), cases[1]![1]);
       assert.match(JSON.stringify(refused.body), /This browser’s push service is not supported\./);
@@ -197,19 +202,27 @@ for (const kind of testDatabaseKinds()) {
 }
 
 describe('VAPID key settings', () => {
-  test('keys set in the environment are used as given, and must be a P-256 pair', async () => {
+  test('keys set in the environment are used as given, and must be a P-256 pair', async (t) => {
     const database = await createTestDatabase('sqlite');
     try {
       const generated = loadVapidKeys(loadSettings({ NODE_ENV: 'test', DATA_DIR: database.dataDir }));
       const env = { NODE_ENV: 'test', DATA_DIR: path.join(database.dataDir, 'other') };
-      const given = loadSettings({ ...env, WEB_PUSH_VAPID_PUBLIC_KEY: generated.publicKey, WEB_PUSH_VAPID_PRIVATE_KEY: generated.privateKey });
-      assert.deepEqual(loadVapidKeys(given), generated);
-      assert.throws(() => loadSettings({ ...env, WEB_PUSH_VAPID_PUBLIC_KEY: generated.publicKey }), /set together/);
-      assert.throws(
-        () => loadVapidKeys(loadSettings({ ...env, WEB_PUSH_VAPID_PUBLIC_KEY: 'abc', WEB_PUSH_VAPID_PRIVATE_KEY: generated.privateKey })),
-        /P-256 key pair/,
-      );
-      assert.throws(() => loadSettings({ ...env, WEB_PUSH_SUBJECT: 'http://example.com' }), /mailto: or https:/);
+      await t.test('a pair from the environment is used as given', () => {
+        const given = loadSettings({ ...env, WEB_PUSH_VAPID_PUBLIC_KEY: generated.publicKey, WEB_PUSH_VAPID_PRIVATE_KEY: generated.privateKey });
+        assert.deepEqual(loadVapidKeys(given), generated);
+      });
+      await t.test('refuses one key without the other', () => {
+        assert.throws(() => loadSettings({ ...env, WEB_PUSH_VAPID_PUBLIC_KEY: generated.publicKey }), /set together/);
+      });
+      await t.test('refuses keys that are no P-256 pair', () => {
+        assert.throws(
+          () => loadVapidKeys(loadSettings({ ...env, WEB_PUSH_VAPID_PUBLIC_KEY: 'abc', WEB_PUSH_VAPID_PRIVATE_KEY: generated.privateKey })),
+          /P-256 key pair/,
+        );
+      });
+      await t.test('refuses a subject that is neither mailto: nor https:', () => {
+        assert.throws(() => loadSettings({ ...env, WEB_PUSH_SUBJECT: 'http://example.com' }), /mailto: or https:/);
+      });
     } finally {
       await database.drop();
     }
