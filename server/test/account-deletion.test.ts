@@ -3,11 +3,11 @@ import { test } from 'node:test';
 
 import type { AccountDeletionPlanResponse } from '@/contract/account.ts';
 import type { CommentsResponse } from '@/contract/comments.ts';
-import type { ExpenseResponse } from '@/contract/expenses.ts';
 import type { PostWithAuthorResponse } from '@/contract/posts.ts';
 
 import { addMember, createCircle, membersOf } from './support/circles.ts';
 import { createPost, fetchBytes, imageBytes, uploadImage, type ErrorBody } from './support/content.ts';
+import { expenseOf } from './support/expenses.ts';
 import { describeEachDatabase } from './support/harness.ts';
 
 const minute = 60 * 1000;
@@ -69,13 +69,9 @@ describeEachDatabase('account deletion', (use) => {
     const photo = await uploadImage(leaver, await imageBytes('png', 400, 300));
     const post = await createPost(leaver, circleId, { type: 'image', attachmentIds: [photo], body: 'Our garden' });
     await leaver.call('POST', `/circles/${circleId}/posts/${post.id}/comments`, { body: 'Taken this morning' });
-    const expense = await createPost(owner, circleId, {
-      type: 'expense',
-      expense: { totalAmountMinor: 1000, currency: 'EUR', participantUserIds: [owner.userId, leaver.userId] },
-    });
-    const expensePath = `/circles/${circleId}/posts/${expense.id}/expense`;
-    const shares = (await owner.call<ExpenseResponse>('GET', expensePath)).body.expense.participants;
-    await leaver.call('PATCH', `${expensePath}/participants/${shares[1]!.id}`, { status: 'paid' });
+    const expense = await expenseOf(h, owner, circleId, 1000, [owner, leaver], 'EUR');
+    const shares = (await expense.read()).participants;
+    await expense.mark(leaver, shares[1]!.id, 'paid');
     const db = h.server.ctx.database.db;
     const keyOf = async (id: string) =>
       (await db.selectFrom('attachment').select('storage_key').where('id', '=', id).executeTakeFirstOrThrow()).storage_key;
@@ -94,7 +90,7 @@ describeEachDatabase('account deletion', (use) => {
     assert.equal((await fetchBytes(rendition)).status, 200, 'the circle still sees the photo');
     const comments = (await owner.call<CommentsResponse>('GET', `/circles/${circleId}/posts/${post.id}/comments`)).body.comments;
     assert.deepEqual(comments.map((comment) => [comment.body, comment.author.displayName]), [['Taken this morning', 'Deleted account']]);
-    const share = (await owner.call<ExpenseResponse>('GET', expensePath)).body.expense.participants[1];
+    const share = (await expense.read()).participants[1];
     assert.deepEqual([share?.userId, share?.status, share?.profile.displayName], [leaver.userId, 'paid', 'Deleted account']);
     const membership = (await membersOf(owner, circleId)).find((member) => member.userId === leaver.userId);
     assert.equal(membership?.status, 'left');

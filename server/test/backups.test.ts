@@ -26,6 +26,7 @@ import { migrationsFor } from '../src/db/migrations/index.ts';
 import { startServer } from '../src/start-server.ts';
 
 import { circleOf, createPost, fetchBytes, imageBytes, uploadImage } from './support/content.ts';
+import { expenseOf } from './support/expenses.ts';
 import { startHarness, type Harness } from './support/harness.ts';
 
 const repoRoot = path.resolve(serverRoot, '..');
@@ -169,13 +170,9 @@ describe('backups and restore on the embedded database', () => {
     const ramen = await member.call<{ item: { id: string } }>('POST', listBase, { body: 'Ramen' });
     await member.call('POST', `${listBase}/${tapas.body.item.id}/votes`, { value: 'up' });
     await owner.call('POST', `${listBase}/${ramen.body.item.id}/votes`, { value: 'down' });
-    const expense = await createPost(owner, circleId, {
-      type: 'expense',
-      expense: { totalAmountMinor: 4999, currency: 'EUR', participantUserIds: [owner.userId, member.userId] },
-    });
-    const expensePath = `/circles/${circleId}/posts/${expense.id}/expense`;
-    const shares = (await owner.call<ExpenseResponse>('GET', expensePath)).body.expense.participants;
-    await member.call('PATCH', `${expensePath}/participants/${shares[1]!.id}`, { status: 'paid' });
+    const expense = await expenseOf(h, owner, circleId, 4999, [owner, member], 'EUR');
+    const shares = (await expense.read()).participants;
+    await expense.mark(member, shares[1]!.id, 'paid');
     const chatter = await createPost(member, circleId, { type: 'text', body: 'Chatter' });
 
     let origin = h.origin;

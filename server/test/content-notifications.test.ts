@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
-import type { ExpenseResponse } from '@/contract/expenses.ts';
 import type { ApiNotification, NotificationsResponse, NotificationSummaryResponse, NotificationType } from '@/contract/notifications.ts';
 
 import { addMember } from './support/circles.ts';
 import { circleOf, createPost } from './support/content.ts';
+import { expenseOf } from './support/expenses.ts';
 import { describeEachDatabase } from './support/harness.ts';
 import { registerDevice } from './support/push.ts';
 
@@ -120,10 +120,8 @@ describeEachDatabase('notifications about content', (use) => {
     const { circleId, owner, people } = await family(h);
     const [ann, bob, cat] = people;
     assert.ok(ann && bob && cat);
-    const post = await createPost(ann, circleId, {
-      type: 'expense',
-      expense: { totalAmountMinor: 900, currency: 'RSD', participantUserIds: [ann.userId, bob.userId, cat.userId] },
-    });
+    const expense = await expenseOf(h, ann, circleId, 900, [ann, bob, cat]);
+    const { post } = expense;
     const addedTo = async (person: Person) => (await notes(person, 'expense_added')).map((note) => note.postId);
     const added: [string, Person, string[]][] = [
       ['a participant is told', bob, [post.id]],
@@ -139,15 +137,14 @@ describeEachDatabase('notifications about content', (use) => {
     const [addedNote] = await notes(bob, 'expense_added');
     assert.deepEqual(addedNote?.post, { id: post.id, type: 'expense', bodyPreview: null });
 
-    const path = `/circles/${circleId}/posts/${post.id}/expense`;
-    const shares = (await ann.call<ExpenseResponse>('GET', path)).body.expense.participants;
+    const shares = (await expense.read()).participants;
     const shareOf = (person: Person) => shares.find((share) => share.userId === person.userId)?.id ?? '';
-    await bob.call('PATCH', `${path}/participants/${shareOf(bob)}`, { status: 'paid' });
-    await ann.call('PATCH', `${path}/participants/${shareOf(cat)}`, { status: 'paid' });
-    await owner.call('PATCH', `${path}/participants/${shareOf(ann)}`, { status: 'paid' });
+    await expense.mark(bob, shareOf(bob), 'paid');
+    await expense.mark(ann, shareOf(cat), 'paid');
+    await expense.mark(owner, shareOf(ann), 'paid');
     // Marking paid again, or back to unpaid, tells nobody.
-    await bob.call('PATCH', `${path}/participants/${shareOf(bob)}`, { status: 'paid' });
-    await bob.call('PATCH', `${path}/participants/${shareOf(bob)}`, { status: 'unpaid' });
+    await expense.mark(bob, shareOf(bob), 'paid');
+    await expense.mark(bob, shareOf(bob), 'unpaid');
 
     const paidNotes = async (person: Person) => (await notes(person, 'marked_paid')).map((note) => note.actorUserId).sort();
     const paid: [string, Person, string[]][] = [

@@ -2,45 +2,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import type { ExpenseResponse } from '@/contract/expenses.ts';
-import type { PostWithAuthorResponse, PostsResponse } from '@/contract/posts.ts';
-
 import { equalSplit } from '../src/content/equal-split.ts';
 
-import { circleOf, createPost, type ErrorBody } from './support/content.ts';
-import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
+import { circleOf } from './support/content.ts';
+import { expenseOf } from './support/expenses.ts';
+import { describeEachDatabase } from './support/harness.ts';
 
 const lockedMessage = 'This expense can’t be changed after a payment is marked.';
 
 describeEachDatabase('expense edits', (use) => {
-  async function expenseOf(h: Harness, author: Person, circleId: string, totalAmountMinor: number, participants: Person[]) {
-    const post = await createPost(author, circleId, {
-      type: 'expense',
-      expense: { totalAmountMinor, currency: 'RSD', participantUserIds: participants.map((p) => p.userId) },
-    });
-    const path = `/circles/${circleId}/posts/${post.id}/expense`;
-    const read = async (viewer: Person = author) => (await viewer.call<ExpenseResponse>('GET', path)).body.expense;
-    const edit = (person: Person, totalAmountMinor: number, currency: 'RSD' | 'EUR' = 'RSD') =>
-      person.call<ExpenseResponse & ErrorBody>('PATCH', path, { totalAmountMinor, currency });
-    const mark = (person: Person, participantId: string, status: 'paid' | 'unpaid') =>
-      person.call<ExpenseResponse & ErrorBody>('PATCH', `${path}/participants/${participantId}`, { status });
-    const canEdit = async (viewer: Person) => {
-      const detail = await viewer.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${post.id}`);
-      const feed = await viewer.call<PostsResponse>('GET', `/circles/${circleId}/posts`);
-      const inFeed = feed.body.posts.find((entry) => entry.id === post.id)?.viewerCapabilities.canEdit;
-      assert.equal(inFeed, detail.body.post.viewerCapabilities.canEdit, 'the feed and the detail agree');
-      return detail.body.post.viewerCapabilities.canEdit;
-    };
-    const shareRows = () =>
-      h.server.ctx.database.db
-        .selectFrom('expense_participant')
-        .select(['id', 'status', 'share_amount_minor'])
-        .where('post_id', '=', post.id)
-        .orderBy('position')
-        .execute();
-    return { post, path, read, edit, mark, canEdit, shareRows };
-  }
-
   test('the author edits while nothing is paid; canEdit says exactly when the edit is accepted', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'ee_owner', 'ee_author', 'ee_bert');

@@ -3,32 +3,19 @@ import { test } from 'node:test';
 
 import { productConfig } from '@/contract/product-config.ts';
 
-import type { ExpenseResponse } from '@/contract/expenses.ts';
-
 import { addCrowd, circleOf, createPost, type ErrorBody } from './support/content.ts';
+import { expenseOf } from './support/expenses.ts';
 import { describeEachDatabase } from './support/harness.ts';
 
 import type { Person } from './support/harness.ts';
 
 describeEachDatabase('expenses', (use) => {
-  async function expenseOf(author: Person, circleId: string, totalAmountMinor: number, participants: Person[]) {
-    const post = await createPost(author, circleId, {
-      type: 'expense',
-      expense: { totalAmountMinor, currency: 'EUR', participantUserIds: participants.map((p) => p.userId) },
-    });
-    const path = `/circles/${circleId}/posts/${post.id}/expense`;
-    const read = async (viewer: Person = author) => (await viewer.call<ExpenseResponse>('GET', path)).body.expense;
-    const mark = (person: Person, participantId: string, status: 'paid' | 'unpaid') =>
-      person.call<ExpenseResponse & ErrorBody>('PATCH', `${path}/participants/${participantId}`, { status });
-    return { post, path, read, mark };
-  }
-
   test('created with its post: equal shares in the given order, the remainder to the first', async () => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'split_owner', 'split_a', 'split_b');
     const [a, b] = members;
     assert.ok(a && b);
-    const { read } = await expenseOf(owner, circleId, 1000, [b, owner, a]);
+    const { read } = await expenseOf(h, owner, circleId, 1000, [b, owner, a], 'EUR');
     const expense = await read(a);
     assert.equal(expense.totalAmountMinor, 1000);
     assert.equal(expense.currency, 'EUR');
@@ -41,7 +28,7 @@ describeEachDatabase('expenses', (use) => {
       ],
     );
     assert.equal(expense.participants[0]?.profile.username, 'split_b');
-    const tiny = await expenseOf(owner, circleId, 1, [a, b, owner]);
+    const tiny = await expenseOf(h, owner, circleId, 1, [a, b, owner], 'EUR');
     assert.deepEqual((await tiny.read()).participants.map((p) => p.shareAmountMinor), [1, 0, 0]);
   });
 
@@ -79,7 +66,7 @@ describeEachDatabase('expenses', (use) => {
 
     const crowd = await addCrowd(h, owner, circleId, 'part_crowd', 49);
     const max = productConfig.expenses.maxTotalAmountMinor;
-    const big = await expenseOf(owner, circleId, max, [owner, ...crowd]);
+    const big = await expenseOf(h, owner, circleId, max, [owner, ...crowd], 'EUR');
     const shares = (await big.read()).participants.map((p) => p.shareAmountMinor);
     assert.equal(shares.length, 50);
     assert.equal(shares.reduce((sum, share) => sum + share, 0), max);
@@ -90,7 +77,7 @@ describeEachDatabase('expenses', (use) => {
     const { circleId, owner, members } = await circleOf(h, 'pay_owner', 'pay_author', 'pay_p1', 'pay_p2', 'pay_other');
     const [author, p1, p2, other] = members;
     assert.ok(author && p1 && p2 && other);
-    const { read, mark } = await expenseOf(author, circleId, 300, [p1, p2, author]);
+    const { read, mark } = await expenseOf(h, author, circleId, 300, [p1, p2, author], 'EUR');
     const shares = (await read()).participants;
     const [s1, s2, s3] = shares;
     assert.ok(s1 && s2 && s3);
@@ -135,7 +122,7 @@ describeEachDatabase('expenses', (use) => {
     const h = use();
     const { circleId, owner } = await circleOf(h, 'rush_owner');
     const crowd = await addCrowd(h, owner, circleId, 'rush', 30);
-    const { read, mark, path } = await expenseOf(owner, circleId, 3000, crowd);
+    const { read, mark, path } = await expenseOf(h, owner, circleId, 3000, crowd, 'EUR');
     const shares = (await read()).participants;
     // Everyone marks their own share while the author marks the same shares and tries to edit the total.
     const answers = await Promise.all([
