@@ -525,7 +525,7 @@ for (const kind of testDatabaseKinds()) {
       try {
         await seedEveryTable(handle.db, handle.dialect);
         // The last table the migration rebuilds, so every other table has been rebuilt when it fails.
-        await handle.db.updateTable('data_export').set({ status: 'archived' }).where('id', '=', 'export-ready').execute();
+        await handle.db.updateTable('data_export').set({ status: 'archived' as never }).where('id', '=', 'export-ready').execute();
         const rowsBefore = await everyRow(handle);
         const shapeBefore = await schemaShape(handle);
 

@@ -1,7 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { Circle, CircleCore, CircleDetail, CircleMember } from '@/contract/circles.ts';
-import type { Currency } from '@/contract/fields.ts';
 import type { PublicProfileSummary } from '@/contract/profiles.ts';
 
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
@@ -19,7 +18,7 @@ export function toCircleCore(row: CircleRow): CircleCore {
     id: row.id,
     name: row.name,
     ownerUserId: row.owner_user_id,
-    defaultCurrency: row.default_currency as Currency,
+    defaultCurrency: row.default_currency,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };

@@ -1,4 +1,3 @@
-import type { Currency } from '@/contract/fields.ts';
 import type {
   CircleInvitation,
   IncomingInvitation,
@@ -62,7 +61,7 @@ export async function buildIncomingInvitations(
           id: circle.id,
           name: circle.name,
           ownerUserId: circle.owner_user_id,
-          defaultCurrency: circle.default_currency as Currency,
+          defaultCurrency: circle.default_currency,
         },
         inviter,
       },

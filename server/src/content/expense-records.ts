@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 
 import type { Expense } from '@/contract/expenses.ts';
-import type { Currency, ExpenseBody, ExpenseEditBody } from '@/contract/fields.ts';
+import type { ExpenseBody, ExpenseEditBody } from '@/contract/fields.ts';
 
 import { HttpError } from '../http/http-error.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
@@ -124,7 +124,7 @@ export async function loadExpense(db: Kysely<Database>, postId: string, avatars:
   return {
     postId: expense.post_id,
     totalAmountMinor: Number(expense.total_amount_minor),
-    currency: expense.currency as Currency,
+    currency: expense.currency,
     createdAt: expense.created_at,
     updatedAt: expense.updated_at,
     participants: participants.map((row) => ({

@@ -1,4 +1,4 @@
-import type { PostType, Currency } from '@/contract/fields.ts';
+import type { PostType } from '@/contract/fields.ts';
 import type { Post, PostCore, PostFeedPreview, PostListTopItem, PostWithAuthor } from '@/contract/posts.ts';
 
 import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
@@ -125,7 +125,7 @@ async function expensePreviews(db: Kysely<Database>, postIds: readonly string[],
     previews.set(expense.post_id, {
       type: 'expense',
       totalAmountMinor: Number(expense.total_amount_minor),
-      currency: expense.currency as Currency,
+      currency: expense.currency,
       participantCount: Number(count?.participants ?? 0),
       paidCount: Number(count?.paid ?? 0),
       viewerStatus: status === 'paid' || status === 'unpaid' ? status : null,

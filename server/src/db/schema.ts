@@ -1,16 +1,19 @@
+import type { DataExport } from '@/contract/account.ts';
 import type { CircleMemberStatus, CircleRole } from '@/contract/circles.ts';
 import type { ExpenseParticipantStatus } from '@/contract/expenses.ts';
-import type { ImageContentType, PostType } from '@/contract/fields.ts';
+import type { Currency, ImageContentType, PostType } from '@/contract/fields.ts';
 import type { InvitationStatus } from '@/contract/invitations.ts';
-import type { NotificationType } from '@/contract/notifications.ts';
-import type { ReportTargetKind } from '@/contract/safety.ts';
+import type { NotificationType, PushContentLevel, PushInstallation, PushPlatform, PushTargetKind } from '@/contract/notifications.ts';
+import type { CircleReport, ReportAction, ReportTargetKind } from '@/contract/safety.ts';
+import type { UploadScope } from '@/contract/uploads.ts';
 
 /*
  * Column types as the application reads and writes them. Our own tables keep
  * timestamps as ISO 8601 UTC text (they sort as text) and flags as 0/1 integers,
  * so the same queries run on SQLite and PostgreSQL. The auth tables follow the
  * auth library's own conventions. A column that holds one of a closed set of
- * values has the contract's type for that set, so reads need no casts.
+ * values has the contract's type for that set, so reads need no casts, and a
+ * CHECK constraint in the database to match.
  */
 
 export type AuthUserTable = {
@@ -79,7 +82,7 @@ export type CircleTable = {
   id: string;
   name: string;
   owner_user_id: string;
-  default_currency: string;
+  default_currency: Currency;
   created_at: string;
   updated_at: string;
 };
@@ -135,13 +138,13 @@ export type NotificationPreferencesTable = {
 export type PushInstallationTable = {
   installation_id: string;
   user_id: string;
-  platform: string;
-  provider: string;
-  target_kind: string;
+  platform: PushPlatform;
+  provider: PushInstallation['provider'];
+  target_kind: PushTargetKind;
   target: string;
   firebase_project_id: string;
   environment: string;
-  content_level: string;
+  content_level: PushContentLevel;
   enabled: number;
   last_seen_at: string;
   last_provider_accepted_at: string | null;
@@ -162,11 +165,13 @@ export type PostTable = {
 };
 
 /** An upload: `pending` until its bytes are checked, `processing` while that runs, then `ready`. */
+export type AttachmentStatus = 'pending' | 'processing' | 'ready';
+
 export type AttachmentTable = {
   id: string;
   owner_user_id: string;
-  scope: string;
-  status: string;
+  scope: UploadScope;
+  status: AttachmentStatus;
   content_type: ImageContentType;
   byte_size: number;
   file_name: string;
@@ -239,7 +244,7 @@ export type ExpenseTable = {
   post_id: string;
   circle_id: string;
   total_amount_minor: number;
-  currency: string;
+  currency: Currency;
   created_at: string;
   updated_at: string;
 };
@@ -274,19 +279,21 @@ export type ContentReportTable = {
   comment_id: string | null;
   member_id: string | null;
   reason: string;
-  status: string;
-  resolution: string | null;
+  status: CircleReport['status'];
+  resolution: ReportAction | null;
   resolved_by_user_id: string | null;
   resolved_at: string | null;
   created_at: string;
 };
 
+/** How a send settled; a temporary failure is retried, so it is never remembered. */
+export type PushDeliveryOutcome = 'accepted' | 'permanent-failure' | 'refused';
+
 /** One row per installation a notification was sent to (or given up on), so nothing is sent twice. */
 export type PushDeliveryTable = {
   notification_id: string;
   installation_id: string;
-  /** `accepted`, `permanent-failure` or `refused`. */
-  outcome: string;
+  outcome: PushDeliveryOutcome;
   created_at: string;
 };
 
@@ -301,7 +308,6 @@ export type PushJobTable = {
   created_at: string;
 };
 
-/** The next time a scheduled job (the upload sweep…) is due, shared by every server process. */
 /** The idempotency key of a publish and the post it made, per author. */
 export type PostPublishKeyTable = {
   author_user_id: string;
@@ -311,6 +317,7 @@ export type PostPublishKeyTable = {
   created_at: string;
 };
 
+/** The next time a scheduled job (the upload sweep…) is due, shared by every server process. */
 export type ScheduledRunTable = {
   name: string;
   next_run_at: string;
@@ -321,7 +328,8 @@ export type ScheduledRunTable = {
 export type DataExportTable = {
   id: string;
   user_id: string;
-  status: string;
+  /** "expired" is worked out from `expires_at` when read, never stored. */
+  status: Exclude<DataExport['status'], 'expired'>;
   storage_key: string | null;
   byte_size: number | null;
   created_at: string;

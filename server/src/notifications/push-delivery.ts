@@ -1,12 +1,10 @@
-import type { PushContentLevel } from '@/contract/notifications.ts';
-
 import { loadPublicProfiles } from '../people/public-profiles.ts';
 import { channelFor, composePushText, type PushSubject } from '../push/compose-push-message.ts';
 import { decodeWebPushTarget } from '../push/web-push-target.ts';
 
 import { readPreferences, wantsPush } from './preferences.ts';
 
-import type { Database } from '../db/schema.ts';
+import type { Database, PushDeliveryOutcome, PushInstallationTable } from '../db/schema.ts';
 import type { Logger } from '../logging/logger.ts';
 import type { PushChannel, PushSender, PushSendResult } from '../push/push-sender.ts';
 import type { WebPushSender } from '../push/web-push-sender.ts';
@@ -34,7 +32,7 @@ type PushNotice = {
   subject: PushSubject;
 };
 
-type TargetRow = { installation_id: string; target_kind: string; target: string; content_level: string };
+type TargetRow = Pick<PushInstallationTable, 'installation_id' | 'target_kind' | 'target' | 'content_level'>;
 
 export function createPushDelivery(options: {
   db: Kysely<Database>;
@@ -75,7 +73,7 @@ export function createPushDelivery(options: {
     return sender.send({ ...message, token: installation.target });
   }
 
-  async function remember(notificationId: string, installationId: string, outcome: string): Promise<void> {
+  async function remember(notificationId: string, installationId: string, outcome: PushDeliveryOutcome): Promise<void> {
     await db
       .insertInto('push_delivery')
       .values({ notification_id: notificationId, installation_id: installationId, outcome, created_at: now().toISOString() })
@@ -85,7 +83,7 @@ export function createPushDelivery(options: {
 
   /** Sends one message; answers the Retry-After of a temporary failure, or undefined when settled. */
   async function sendTo(notice: PushNotice, installation: TargetRow, attempt: number): Promise<{ retryAfterMs: number | null } | undefined> {
-    const text = composePushText(notice.subject, installation.content_level as PushContentLevel);
+    const text = composePushText(notice.subject, installation.content_level);
     const result = await sendVia(notice, installation, text)
       .catch((): PushSendResult => ({ outcome: 'temporary-failure', code: 'UNREACHABLE', retryAfterMs: null }));
     const at = now().toISOString();

@@ -20,7 +20,7 @@ export function dataExportRoutes(ctx: ServerContext, options: { onBuilt?: (settl
   async function toRecord(row: DataExportRow): Promise<DataExport> {
     const now = ctx.now();
     const expired = row.status === 'ready' && row.expires_at !== null && Date.parse(row.expires_at) <= now.getTime();
-    const status = expired ? 'expired' : (row.status as DataExport['status']);
+    const status = expired ? 'expired' : row.status;
     let downloadUrl: string | null = null;
     if (status === 'ready' && row.storage_key && row.expires_at) {
       const until = new Date(Math.min(Date.parse(row.expires_at), now.getTime() + downloadWindowMs));

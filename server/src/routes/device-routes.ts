@@ -22,12 +22,12 @@ const installationNotFound = () => new HttpError(404, 'Push installation not fou
 function toInstallation(row: InstallationRow): PushInstallation {
   return {
     installationId: row.installation_id,
-    platform: row.platform as PushInstallation['platform'],
-    provider: row.provider as PushInstallation['provider'],
-    targetKind: row.target_kind as PushInstallation['targetKind'],
+    platform: row.platform,
+    provider: row.provider,
+    targetKind: row.target_kind,
     firebaseProjectId: row.firebase_project_id === '' ? null : (row.firebase_project_id as PushInstallation['firebaseProjectId']),
     environment: row.environment,
-    contentLevel: row.content_level as PushInstallation['contentLevel'],
+    contentLevel: row.content_level,
     enabled: row.enabled === 1,
     lastSeenAt: row.last_seen_at,
     lastProviderAcceptedAt: row.last_provider_accepted_at,

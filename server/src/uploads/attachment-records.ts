@@ -1,7 +1,6 @@
 import { productConfig } from '@/contract/product-config.ts';
 
 import type { PostAttachment, PostAttachmentRendition, PostAttachmentRenditionKind } from '@/contract/posts.ts';
-import type { UploadScope } from '@/contract/uploads.ts';
 
 import { downloadUrlTimes } from './upload-lifetimes.ts';
 
@@ -97,7 +96,7 @@ async function toRecord(
   const record: PostAttachment = {
     id: row.id,
     ownerUserId: row.owner_user_id,
-    scope: row.scope as UploadScope,
+    scope: row.scope,
     contentType: row.content_type,
     byteSize: row.byte_size,
     width: row.width,
