@@ -1,4 +1,5 @@
-import { authCookieStorageKey, sendMagicLink, signOut, storeAuthSetCookie } from '@/auth/index';
+import { sendMagicLink, signOut } from '@/auth/session/auth-actions';
+import { authCookieStorageKey, storeAuthSetCookie } from '@/auth/session/cookie-storage';
 import { signInStartedStorageKey } from '@/auth/session/sign-in-attempt';
 import { type FakeHandler, installFakeFetch } from '@/auth/testing/fake-fetch';
 import { apiUrl } from '@/service/api-url';

@@ -1,4 +1,5 @@
-import { createAuthCallbackUrl, firstValue, normalizeCallbackPath, parseCallbackUrl } from '@/auth/index';
+import { createAuthCallbackUrl, normalizeCallbackPath, parseCallbackUrl } from '@/auth/session/callback-url';
+import { firstValue } from '@/auth/session/first-value';
 
 describe('parseCallbackUrl', () => {
   it.each([

@@ -1,10 +1,5 @@
-import {
-  getCookieHeaderFromStoredCookie,
-  getSetCookieNames,
-  isSessionCookieName,
-  normalizeCookieName,
-  removeConflictingSessionCookiesFromStoredCookie,
-} from '@/auth/index';
+import { getSetCookieNames, isSessionCookieName, normalizeCookieName } from '@/auth/session/cookie-names';
+import { getCookieHeaderFromStoredCookie, removeConflictingSessionCookiesFromStoredCookie } from '@/auth/session/stored-cookie-text';
 
 const now = Date.parse('2026-06-01T12:00:00.000Z');
 

@@ -1,4 +1,4 @@
-import { handleAuthCallbackParams } from '@/auth/index';
+import { handleAuthCallbackParams } from '@/auth/session/session';
 import { installFakeFetch } from '@/auth/testing/fake-fetch';
 
 // The browser build: the session rides on the page's own cookie, nothing is stored.

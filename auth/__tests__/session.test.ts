@@ -1,11 +1,7 @@
-import {
-  authCookieStorageKey,
-  getAuthCookieHeader,
-  handleAuthCallbackParams,
-  handleAuthCallbackUrl,
-  refreshAuthSession,
-  storeAuthSetCookie,
-} from '@/auth/index';
+// Loading auth's index is what hands the stored cookie to the API transport.
+import '@/auth';
+import { authCookieStorageKey, getAuthCookieHeader, storeAuthSetCookie } from '@/auth/session/cookie-storage';
+import { handleAuthCallbackParams, handleAuthCallbackUrl, refreshAuthSession } from '@/auth/session/session';
 import { type FakeHandler, installFakeFetch } from '@/auth/testing/fake-fetch';
 import { apiUrl } from '@/service/api-url';
 import { readAuthCookieHeader } from '@/service/auth-cookie-source';

@@ -1,5 +1,10 @@
 import { registerPushSubscriptionBodySchema } from '@/contract/notifications';
-import type * as Push from '@/push/index';
+import type * as ContextualPrompt from '@/push/contextual-push-prompt';
+import type * as Channels from '@/push/notification-channels';
+import type * as PushPermission from '@/push/push-permission';
+import type * as Registration from '@/push/push-registration';
+import type * as RegistrationRefresh from '@/push/push-registration-refresh';
+import type * as Settings from '@/push/push-settings';
 import { deviceRegistrationBody, deviceRegistrationToken } from '@/test/fixtures/push-registration';
 
 import type * as ReactNative from 'react-native';
@@ -129,7 +134,14 @@ function loadPush(options: { environment?: string; permission?: Permission; brow
     return transport.respond(request);
   }) as typeof fetch;
 
-  const push = load<typeof Push>('@/push/index');
+  const push = {
+    ...load<typeof ContextualPrompt>('@/push/contextual-push-prompt'),
+    ...load<typeof Channels>('@/push/notification-channels'),
+    ...load<typeof PushPermission>('@/push/push-permission'),
+    ...load<typeof Registration>('@/push/push-registration'),
+    ...load<typeof RegistrationRefresh>('@/push/push-registration-refresh'),
+    ...load<typeof Settings>('@/push/push-settings'),
+  };
   const secureStore = load<{ __values: Map<string, string> }>('expo-secure-store');
   const { Alert } = load<typeof ReactNative>('react-native');
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

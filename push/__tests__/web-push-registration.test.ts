@@ -1,13 +1,13 @@
 import { registerPushSubscriptionBodySchema } from '@/contract/notifications';
+import { notificationEvents } from '@/push/delivery/notification-events.web';
+import { getPushPermissionState } from '@/push/push-permission';
 import {
   refreshPushRegistrationIfAuthorized,
   requestAndRegisterForPush,
   revokeCurrentPushInstallation,
-  getPushPermissionState,
-  isPushConfigured,
   watchRegistrationTokenChanges,
-} from '@/push';
-import { notificationEvents } from '@/push/delivery/notification-events.web';
+} from '@/push/push-registration';
+import { isPushConfigured } from '@/push/push-settings';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 import type * as FakeBrowserPush from '@/test/support/fake-browser-push';
 import { browserSubscriptionKeys, fakeBrowserPush } from '@/test/support/fake-browser-push';
