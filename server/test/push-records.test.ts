@@ -26,7 +26,7 @@ async function pushOutbox(h: Harness, installationId: string): Promise<DevPushOu
 }
 
 describeEachDatabase('notification preferences', (use) => {
-  test('everything is on by default; a patch changes only what it names', async () => {
+  test('everything is on by default; a patch changes only what it names', async (t) => {
     const h = use();
     const me = await h.person('pref_person');
     const initial = await me.call<NotificationPreferencesResponse>('GET', '/notification-preferences');
@@ -44,10 +44,14 @@ describeEachDatabase('notification preferences', (use) => {
     assert.equal(master.body.preferences.events.postComment, false);
     assert.deepEqual((await me.call('GET', '/notification-preferences')).body, master.body);
 
-    const empty = await me.call<ErrorBody>('PATCH', '/notification-preferences', {});
-    assert.equal(empty.status, 400);
-    assert.equal(empty.body.error, 'At least one preference must be provided');
-    assert.equal((await me.call('PATCH', '/notification-preferences', { pushEnabled: 'yes' })).status, 400);
+    await t.test('refuses a patch that names nothing', async () => {
+      const empty = await me.call<ErrorBody>('PATCH', '/notification-preferences', {});
+      assert.equal(empty.status, 400);
+      assert.equal(empty.body.error, 'At least one preference must be provided');
+    });
+    await t.test('refuses a switch that is no boolean', async () => {
+      assert.equal((await me.call('PATCH', '/notification-preferences', { pushEnabled: 'yes' })).status, 400);
+    });
   });
 
   test('switches flipped at the same moment all stick', async () => {

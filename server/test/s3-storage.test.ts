@@ -67,7 +67,7 @@ describe('S3 storage settings', () => {
 describeEachDatabase(
   'uploads through S3-compatible storage',
   (use) => {
-    test('presigned PUT, complete with renditions, signed downloads, and removal', async () => {
+    test('presigned PUT, complete with renditions, signed downloads, and removal', async (t) => {
       const h = use();
       assert.equal(h.server.ctx.storage.kind, 's3');
       const { circleId, owner } = await circleOf(h, 's3_owner');
@@ -105,10 +105,22 @@ describeEachDatabase(
       assert.deepEqual([meta.format, meta.width, meta.height], ['webp', 1280, 720]);
 
       const { storage } = h.server.ctx;
-      const keys = [slot.key, `attachments/${slot.attachmentId}/feed-large-v1.webp`, `attachments/${slot.attachmentId}/feed-small-v1.webp`];
-      for (const key of keys) assert.ok((await storage.size(key)) !== null, key);
+      const keys: [string, string][] = [
+        ['the original', slot.key],
+        ['the large copy', `attachments/${slot.attachmentId}/feed-large-v1.webp`],
+        ['the small copy', `attachments/${slot.attachmentId}/feed-small-v1.webp`],
+      ];
+      for (const [name, key] of keys) {
+        await t.test(`${name} is stored`, async () => {
+          assert.ok((await storage.size(key)) !== null, key);
+        });
+      }
       assert.equal((await owner.call('DELETE', `/circles/${circleId}/posts/${post.id}`)).status, 200);
-      for (const key of keys) assert.equal(await storage.size(key), null, `${key} is removed with its post`);
+      for (const [name, key] of keys) {
+        await t.test(`${name} is removed with its post`, async () => {
+          assert.equal(await storage.size(key), null, `${key} is removed with its post`);
+        });
+      }
 
       const cancelled = await presign(owner, bytes.length, 'image/jpeg');
       assert.equal((await putBytes(cancelled.uploadUrl, bytes, 'image/jpeg')).status, 200);

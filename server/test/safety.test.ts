@@ -57,7 +57,7 @@ describeEachDatabase('admins, blocks, reports and the expenses export', (use) =>
     assert.equal((await ann.call('DELETE', path(benId))).status, 403, 'a member again has no admin rights');
   });
 
-  test('a block hides the blocked person’s posts, comments and activity from the blocker, and stops invitations both ways', async () => {
+  test('a block hides the blocked person’s posts, comments and activity from the blocker, and stops invitations both ways', async (t) => {
     const h = use();
     const { circleId, owner: alice, members } = await circleOf(h, 'blk_alice', 'blk_bob', 'blk_cleo');
     const [bob, cleo] = members;
@@ -84,8 +84,14 @@ describeEachDatabase('admins, blocks, reports and the expenses export', (use) =>
     assert.deepEqual(await feedOf(cleo), ['Alice asks', 'Bob’s news'], 'others still see everything');
     assert.deepEqual(await commentsOf(alice), ['Cleo answers']);
     assert.deepEqual(await commentsOf(cleo), ['Bob answers', 'Cleo answers']);
-    for (const path of [`/circles/${circleId}/posts/${bobsPost.id}`, `/circles/${circleId}/posts/${bobsPost.id}/comments`]) {
-      assert.equal((await alice.call('GET', path)).status, 404, path);
+    const hidden: [string, string][] = [
+      ['the blocked person’s post', `/circles/${circleId}/posts/${bobsPost.id}`],
+      ['its comments', `/circles/${circleId}/posts/${bobsPost.id}/comments`],
+    ];
+    for (const [name, path] of hidden) {
+      await t.test(`${name} answers the blocker 404`, async () => {
+        assert.equal((await alice.call('GET', path)).status, 404, path);
+      });
     }
     const actors = async () =>
       (await alice.call<NotificationsResponse>('GET', '/notifications')).body.notifications.map((n) => n.actor?.username);

@@ -215,10 +215,16 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     }
 
     const notYet = await presign(owner, png.length);
-    const early = await owner.call<ErrorBody>('POST', `/uploads/${notYet.attachmentId}/complete`);
-    assert.deepEqual([early.status, early.body.error], [409, 'Upload the file before completing it']);
-    assert.equal((await stranger.call('POST', `/uploads/${notYet.attachmentId}/complete`)).status, 404);
-    assert.equal((await stranger.call('DELETE', `/uploads/${notYet.attachmentId}`)).status, 404);
+    await t.test('refuses to complete before the bytes came', async () => {
+      const early = await owner.call<ErrorBody>('POST', `/uploads/${notYet.attachmentId}/complete`);
+      assert.deepEqual([early.status, early.body.error], [409, 'Upload the file before completing it']);
+    });
+    await t.test('someone else’s complete answers 404', async () => {
+      assert.equal((await stranger.call('POST', `/uploads/${notYet.attachmentId}/complete`)).status, 404);
+    });
+    await t.test('someone else’s cancel answers 404', async () => {
+      assert.equal((await stranger.call('DELETE', `/uploads/${notYet.attachmentId}`)).status, 404);
+    });
   });
 
   test('an image over the pixel limit is refused without being decoded', async () => {
