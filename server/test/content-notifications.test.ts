@@ -2,20 +2,19 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
-import type { ApiNotification, NotificationsResponse, NotificationSummaryResponse, NotificationType } from '@/contract/notifications.ts';
+import type { ApiNotification, NotificationType } from '@/contract/notifications.ts';
 
 import { addMember } from './support/circles.ts';
 import { circleOf, createPost } from './support/content.ts';
 import { expenseOf } from './support/expenses.ts';
 import { describeEachDatabase } from './support/harness.ts';
+import { notificationsOf, unreadOf } from './support/notifications.ts';
 import { registerDevice } from './support/push.ts';
 
 import type { Harness, Person } from './support/harness.ts';
 
 async function notes(person: Person, type?: NotificationType): Promise<ApiNotification[]> {
-  const answer = await person.call<NotificationsResponse>('GET', '/notifications?limit=50');
-  assert.equal(answer.status, 200);
-  return answer.body.notifications.filter((note) => type === undefined || note.type === type);
+  return (await notificationsOf(person, '?limit=50')).filter((note) => type === undefined || note.type === type);
 }
 
 const contentTypes = ['post_created', 'post_comment', 'expense_added', 'marked_paid'] as const;
@@ -62,8 +61,7 @@ describeEachDatabase('notifications about content', (use) => {
     assert.deepEqual(await contentNotes(ann), [], 'never told about their own post');
     assert.deepEqual(await contentNotes(cat), [], 'someone who left hears nothing');
 
-    const summary = await bob.call<NotificationSummaryResponse>('GET', '/notifications/summary');
-    const entry = summary.body.circles.find((c) => c.circleId === circleId);
+    const entry = (await unreadOf(bob)).circles.find((c) => c.circleId === circleId);
     assert.equal(entry?.latestUnread.type, 'post_created');
     assert.ok((entry?.unreadCount ?? 0) >= 1);
   });

@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { NotificationSummaryResponse, NotificationsResponse } from '@/contract/notifications.ts';
-
 import { memberIdOf } from './support/circles.ts';
 import { circleOf, createPost, imageBytes, uploadImage } from './support/content.ts';
-import { describeEachDatabase, type Person } from './support/harness.ts';
+import { describeEachDatabase } from './support/harness.ts';
+import { notificationsOf, unreadOf } from './support/notifications.ts';
 
 describeEachDatabase('notifications of former members', (use) => {
-  const unread = async (person: Person) => (await person.call<NotificationSummaryResponse>('GET', '/notifications/summary')).body;
-  const notes = async (person: Person, query = '') =>
-    (await person.call<NotificationsResponse>('GET', `/notifications${query}`)).body.notifications;
-
   test('someone who left or was removed no longer sees the circle’s live data, and nothing of it counts as unread', async (t) => {
     const h = use();
     const { circleId, owner, members } = await circleOf(h, 'fm_owner', 'fm_leaver', 'fm_removed', 'fm_stayer');
@@ -23,10 +18,10 @@ describeEachDatabase('notifications of former members', (use) => {
 
     for (const person of [leaver, removed, stayer]) {
       await t.test(`while a member, ${person.username} is told`, async () => {
-        const [note] = await notes(person);
+        const [note] = await notificationsOf(person);
         assert.deepEqual([note?.type, note?.circle?.name, note?.readAt], ['post_created', 'Family', null]);
         assert.ok(note?.actor?.avatarUrl, 'a member sees the actor’s picture');
-        assert.equal((await unread(person)).totalUnread, 2, 'the post and the invitation that brought them in');
+        assert.equal((await unreadOf(person)).totalUnread, 2, 'the post and the invitation that brought them in');
       });
     }
 
@@ -38,7 +33,7 @@ describeEachDatabase('notifications of former members', (use) => {
 
     for (const [name, person] of [['who left', leaver], ['who was removed', removed]] as const) {
       await t.test(`someone ${name} keeps only the past`, async () => {
-        const list = await notes(person);
+        const list = await notificationsOf(person);
         assert.deepEqual(list.map((note) => note.type), ['post_created', 'circle_invite'], `${name}: nothing new arrives`);
         assert.ok(list.every((note) => note.circle === null && note.readAt !== null), `${name}: the invitation too`);
         const [note] = list;
@@ -47,18 +42,18 @@ describeEachDatabase('notifications of former members', (use) => {
         assert.deepEqual([note?.actor?.displayName, note?.actor?.avatarUrl, note?.actor?.avatarAttachmentId], ['fm_owner', null, null], name);
         assert.equal(note?.post?.bodyPreview, 'Dinner on Sunday', `${name}: what they were told at the time`);
         assert.ok(note?.readAt, `${name}: no longer unread`);
-        assert.deepEqual(await unread(person), { totalUnread: 0, circles: [] }, name);
-        assert.deepEqual(await notes(person, '?unreadOnly=true'), [], name);
+        assert.deepEqual(await unreadOf(person), { totalUnread: 0, circles: [] }, name);
+        assert.deepEqual(await notificationsOf(person, '?unreadOnly=true'), [], name);
       });
     }
 
-    const stayed = await notes(stayer);
+    const stayed = await notificationsOf(stayer);
     assert.deepEqual(stayed.map((note) => [note.type, note.circle?.name, note.readAt]), [
       ['post_created', 'Family, renamed', null],
       ['post_created', 'Family, renamed', null],
       ['circle_invite', 'Family, renamed', null],
     ]);
-    assert.equal((await unread(stayer)).totalUnread, 3);
+    assert.equal((await unreadOf(stayer)).totalUnread, 3);
   });
 
   test('an invitation stays whole for its invitee, who is not a member yet, also after leaving once', async () => {
@@ -68,16 +63,16 @@ describeEachDatabase('notifications of former members', (use) => {
     assert.ok(returner);
     const guest = await h.person('fi_guest');
     assert.equal((await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'fi_guest' })).status, 201);
-    const [note] = await notes(guest);
+    const [note] = await notificationsOf(guest);
     assert.deepEqual([note?.type, note?.circle?.name, note?.readAt], ['circle_invite', 'Family', null]);
-    assert.equal((await unread(guest)).totalUnread, 1);
+    assert.equal((await unreadOf(guest)).totalUnread, 1);
 
     assert.equal((await returner.call('POST', `/circles/${circleId}/leave`)).status, 200);
     h.clock.advance(1000);
     assert.equal((await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'fi_returner' })).status, 201);
-    const [again, old] = await notes(returner);
+    const [again, old] = await notificationsOf(returner);
     assert.deepEqual([again?.type, again?.circle?.name, again?.readAt], ['circle_invite', 'Family', null], 'the new invitation');
     assert.deepEqual([old?.type, old?.circle, Boolean(old?.readAt)], ['circle_invite', null, true], 'the first one stays past');
-    assert.equal((await unread(returner)).totalUnread, 1);
+    assert.equal((await unreadOf(returner)).totalUnread, 1);
   });
 });
