@@ -3,34 +3,17 @@ import { test } from 'node:test';
 
 import { productConfig } from '@/contract/product-config.ts';
 
-import type { ListItem, ListItemResponse, ListItemsResponse, RemoveListItemVoteResponse, VoteListItemResponse } from '@/contract/list-items.ts';
+import type { ListItem, ListItemResponse } from '@/contract/list-items.ts';
 
 import { addCrowd, circleOf, createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';
+import { listPost } from './support/lists.ts';
 
 import type { Person } from './support/harness.ts';
 
 const minute = 60 * 1000;
 
 describeEachDatabase('ranked list items', (use) => {
-  async function listPost(h: ReturnType<typeof use>, owner: string, ...members: string[]) {
-    const circle = await circleOf(h, owner, ...members);
-    const post = await createPost(circle.owner, circle.circleId, { type: 'list', body: 'Pick one' });
-    const base = `/circles/${circle.circleId}/posts/${post.id}/list-items`;
-    const add = async (person: Person, body: string) => {
-      const answer = await person.call<ListItemResponse>('POST', base, { body });
-      assert.equal(answer.status, 201, JSON.stringify(answer.body));
-      return answer.body.item;
-    };
-    const vote = (person: Person, itemId: string, value: 'up' | 'down') =>
-      person.call<VoteListItemResponse>('POST', `${base}/${itemId}/votes`, { value });
-    const unvote = (person: Person, itemId: string) =>
-      person.call<RemoveListItemVoteResponse>('DELETE', `${base}/${itemId}/votes`);
-    const items = async (person: Person, query = '') =>
-      (await person.call<ListItemsResponse>('GET', `${base}${query}`)).body;
-    return { ...circle, post, base, add, vote, unvote, items };
-  }
-
   test('one vote per person: changing it moves the score by two, taking it back by one', async (t) => {
     const h = use();
     const list = await listPost(h, 'vote_owner', 'vote_ann');

@@ -3,36 +3,34 @@ import { test } from 'node:test';
 
 import type { ListItemResponse, ListItemsResponse } from '@/contract/list-items.ts';
 
-import { circleOf, createPost, type ErrorBody } from './support/content.ts';
+import { createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
+import { listPost } from './support/lists.ts';
 
 const hour = 60 * 60 * 1000;
 
 describeEachDatabase('ranked list paging', (use) => {
+  /** A list of `count` options, o0 … o(count-1), by the owner of a circle of three. */
   async function listOf(h: Harness, prefix: string, count: number) {
-    const circle = await circleOf(h, `${prefix}_owner`, `${prefix}_anna`, `${prefix}_bert`);
-    const post = await createPost(circle.owner, circle.circleId, { type: 'list', body: 'Where to?' });
-    const base = `/circles/${circle.circleId}/posts/${post.id}/list-items`;
+    const list = await listPost(h, `${prefix}_owner`, `${prefix}_anna`, `${prefix}_bert`);
     const ids = new Map<string, string>();
     for (let index = 0; index < count; index += 1) {
-      const answer = await circle.owner.call<ListItemResponse>('POST', base, { body: `o${index}` });
-      assert.equal(answer.status, 201);
-      ids.set(`o${index}`, answer.body.item.id);
+      ids.set(`o${index}`, (await list.add(list.owner, `o${index}`)).id);
     }
-    const everyone = [circle.owner, ...circle.members];
+    const everyone = [list.owner, ...list.members];
     const voteAll = async (names: string[], value: 'up' | 'down') => {
       for (const name of names) {
         for (const person of everyone) {
-          const answer = await person.call('POST', `${base}/${ids.get(name)}/votes`, { value });
+          const answer = await list.vote(person, ids.get(name) ?? '', value);
           assert.equal(answer.status, 200);
         }
       }
     };
     const page = async (person: Person, after: string | null, limit = 4) => {
-      const answer = await person.call<ListItemsResponse & ErrorBody>('GET', `${base}?limit=${limit}${after ? `&after=${after}` : ''}`);
+      const answer = await person.call<ListItemsResponse & ErrorBody>('GET', `${list.base}?limit=${limit}${after ? `&after=${after}` : ''}`);
       return answer;
     };
-    return { ...circle, post, base, ids, voteAll, page };
+    return { ...list, ids, voteAll, page };
   }
 
   test('votes, new options and deletions between page reads neither skip nor repeat an option', async () => {
