@@ -81,7 +81,7 @@ describeEachDatabase('magic-link sign-in', (use) => {
     for (const [i, callbackURL] of ['kinfold://auth/callback', 'kinfold:///auth/callback', 'kinfold:///--/auth/callback'].entries()) {
       await t.test(callbackURL, async () => {
         const email = `form${i}@example.com`;
-        const sent = await h.anonymous('POST', '/auth/sign-in/magic-link', { email, callbackURL }, { 'expo-origin': 'kinfold://' });
+        const sent = await h.linkRequest({ email, callbackURL });
         assert.equal(sent.status, 200, callbackURL);
         const outbox = (await (await fetch(`${h.origin}/dev/outbox?email=${email}`)).json()) as { url: string }[];
         const callback = await openLink(outbox.at(-1)?.url ?? '');
@@ -93,12 +93,7 @@ describeEachDatabase('magic-link sign-in', (use) => {
 
   test('a callback outside the trusted origins is refused', async () => {
     const h = use();
-    const answer = await h.anonymous(
-      'POST',
-      '/auth/sign-in/magic-link',
-      { email: 'phish@example.com', callbackURL: 'https://evil.example/steal' },
-      { 'expo-origin': 'kinfold://' },
-    );
+    const answer = await h.linkRequest({ email: 'phish@example.com', callbackURL: 'https://evil.example/steal' });
     assert.equal(answer.status, 403);
   });
 
@@ -161,12 +156,7 @@ describeEachDatabase(
     test('an address gets at most five links a minute; other addresses are unaffected', async () => {
       const h = use();
       for (let i = 0; i < 5; i += 1) await h.requestLink('eager@example.com');
-      const sixth = await h.anonymous<ErrorBody>(
-        'POST',
-        '/auth/sign-in/magic-link',
-        { email: 'Eager@example.com', callbackURL: 'kinfold://auth/callback' },
-        { 'expo-origin': 'kinfold://' },
-      );
+      const sixth = await h.linkRequest({ email: 'Eager@example.com', callbackURL: 'kinfold://auth/callback' });
       assert.equal(sixth.status, 429);
       assert.match(sixth.body.error, /Too many requests/);
       await h.requestLink('calm@example.com');

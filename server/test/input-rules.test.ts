@@ -7,7 +7,7 @@ import { productConfig } from '@/contract/product-config.ts';
 import type { MeResponse } from '@/contract/profiles.ts';
 
 import { circleOf, createPost, type ErrorBody } from './support/content.ts';
-import { describeEachDatabase, type Harness } from './support/harness.ts';
+import { describeEachDatabase } from './support/harness.ts';
 import { rowCount } from './support/rows.ts';
 import { pressSignIn } from './support/sign-in-link.ts';
 
@@ -15,14 +15,10 @@ const nul = '\u0000';
 const loneHigh = '\ud83d';
 const loneLow = '\ude00';
 
-function requestLinkRaw(h: Harness, body: unknown) {
-  return h.anonymous<ErrorBody>('POST', '/auth/sign-in/magic-link', body, { 'expo-origin': 'kinfold://' });
-}
-
 describeEachDatabase('the sign-in request', (use) => {
   test('the address is trimmed and lower-cased before anything is stored', async () => {
     const h = use();
-    const sent = await requestLinkRaw(h, { email: '  Mixed.Case@Example.COM ', callbackURL: 'kinfold://auth/callback' });
+    const sent = await h.linkRequest({ email: '  Mixed.Case@Example.COM ', callbackURL: 'kinfold://auth/callback' });
     assert.equal(sent.status, 200);
     const outbox = (await (await fetch(`${h.origin}/dev/outbox`)).json()) as { to: string; url: string }[];
     assert.equal(outbox.at(-1)?.to, 'mixed.case@example.com');
@@ -50,7 +46,7 @@ describeEachDatabase('the sign-in request', (use) => {
     test(`${label} is refused with a sentence and stores nothing`, async () => {
       const h = use();
       const before = [await rowCount(h, 'verification'), await rowCount(h, 'user')];
-      const answer = await requestLinkRaw(h, body);
+      const answer = await h.linkRequest(body);
       assert.deepEqual([answer.status, answer.body.error], [400, message]);
       assert.deepEqual([await rowCount(h, 'verification'), await rowCount(h, 'user')], before);
     });
@@ -59,7 +55,7 @@ describeEachDatabase('the sign-in request', (use) => {
   test('the longest address and name pass', async () => {
     const h = use();
     const email = addressOf(longest);
-    const answer = await requestLinkRaw(h, { email, name: 'n'.repeat(80), callbackURL: 'kinfold://auth/callback' });
+    const answer = await h.linkRequest({ email, name: 'n'.repeat(80), callbackURL: 'kinfold://auth/callback' });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
   });
 });

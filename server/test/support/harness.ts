@@ -37,6 +37,8 @@ export type Harness = {
   anonymous: <T = unknown>(method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<ApiAnswer<T>>;
   /** Requests a sign-in link for `email` the way the app does and returns the link from the outbox. */
   requestLink: (email: string, options?: { web?: boolean }) => Promise<string>;
+  /** Sends a sign-in link request with this body from the app, whatever the server answers (refusals, odd callbacks). */
+  linkRequest: <T = { error: string }>(body: unknown) => Promise<ApiAnswer<T>>;
   signIn: (email: string) => Promise<SignedIn>;
   /** A signed-in person with a profile. */
   person: (username: string, displayName?: string) => Promise<Person>;
@@ -113,6 +115,9 @@ export async function startHarness(kind: TestDatabaseKind, options: HarnessOptio
   const anonymous: Harness['anonymous'] = (method, path, body, headers = {}) =>
     request(method, `/v1${path}`, body, headers);
 
+  const linkRequest: Harness['linkRequest'] = (body) =>
+    request('POST', '/v1/auth/sign-in/magic-link', body, { 'expo-origin': 'kinfold://' });
+
   async function requestLink(email: string, linkOptions: { web?: boolean } = {}): Promise<string> {
     const headers: Record<string, string> = linkOptions.web ? { origin } : { 'expo-origin': 'kinfold://' };
     const callbacks = linkOptions.web
@@ -158,6 +163,7 @@ export async function startHarness(kind: TestDatabaseKind, options: HarnessOptio
     clock,
     anonymous,
     requestLink,
+    linkRequest,
     signIn,
     person,
     close: async () => {
