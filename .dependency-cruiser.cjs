@@ -67,6 +67,21 @@ module.exports = {
       },
     },
     {
+      name: 'the-app-runs-the-contract-without-zod',
+      comment:
+        'the app loads no schema at start: its code takes the contract’s schema modules for their types only, and runs the plain rules, limits and settings (rules.ts, product-config.ts, build-settings.ts); a kept draft is read back with its schema, which loads with the composer',
+      severity: 'error',
+      from: {
+        path: ['^(app-shell|api|service|design|shared)/', features],
+        pathNot: ['__tests__', '/testing/', '^posts/composer/post-drafts\\.ts$'],
+      },
+      to: {
+        path: '^contract/',
+        pathNot: '^contract/(rules|product-config|build-settings)\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'server-imports-only-the-contract',
       severity: 'error',
       from: { path: '^server/(src|test|bench)/' },

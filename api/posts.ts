@@ -1,5 +1,6 @@
 import type { ExpenseBody, PageQuery } from '@/contract/fields';
-import { publishKeyHeader, type CreateImagePostInput, type CreateListPostInput, type CreatePostBody, type EditPostBody, type PostResponse, type PostWithAuthorResponse, type PostsResponse } from '@/contract/posts';
+import type { CreateImagePostInput, CreateListPostInput, CreatePostBody, EditPostBody, PostResponse, PostWithAuthorResponse, PostsResponse } from '@/contract/posts';
+import { publishKeyHeader } from '@/contract/rules';
 import { apiFetch } from '@/service/api-fetch';
 import { pathSegment, searchParams } from '@/service/encoders';
 

@@ -2,10 +2,7 @@ import { z } from 'zod';
 
 import { storableText, uuidSchema } from './fields';
 
-export const accountDeletion = {
-  // A session this young was opened by a sign-in link just now: it confirms like the typed username.
-  freshSignInMinutes: 10,
-} as const;
+export { accountDeletion } from './rules';
 
 const deletionCircleSchema = z.object({
   id: uuidSchema,

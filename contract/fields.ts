@@ -1,10 +1,46 @@
 import { z } from 'zod';
 
 import { productConfig } from './product-config';
+import {
+  circleNameRule,
+  commentBodyRule,
+  displayNameRule,
+  emailAddressRule,
+  expenseParticipantLimitMessage,
+  isStorableText,
+  lengthProblem,
+  listItemBodyRule,
+  MAX_EXPENSE_PARTICIPANTS,
+  postBodyRule,
+  textProblems,
+  unstorableTextMessage,
+  usernameRule,
+  type TextLengthMessages,
+  type TextProblem,
+  type TextRule,
+} from './rules';
 
-// The sentences a length check answers with: for a text that is too short (or empty after
-// trimming) and for one that is too long.
-export type TextLengthMessages = { tooShort: string; tooLong?: string };
+export {
+  isStorableText,
+  MAX_EXPENSE_PARTICIPANTS,
+  expenseParticipantLimitMessage,
+  unstorableTextMessage,
+  type TextLengthMessages,
+} from './rules';
+
+// A rule's problem as the schema library's issue, with the codes its other checks use.
+function issueOf(problem: TextProblem, input: string): z.core.$ZodRawIssue {
+  switch (problem.kind) {
+    case 'unstorable':
+      return { code: 'custom', message: problem.message, input };
+    case 'too-short':
+      return { code: 'too_small', origin: 'string', minimum: problem.minimum, inclusive: true, input, message: problem.message };
+    case 'too-long':
+      return { code: 'too_big', origin: 'string', maximum: problem.maximum, inclusive: true, input, message: problem.message };
+    case 'format':
+      return { code: 'invalid_format', origin: 'string', format: problem.format === 'email' ? 'email' : 'regex', pattern: problem.pattern.toString(), input, message: problem.message };
+  }
+}
 
 // Text lengths count UTF-16 code units, as the app's counters do (an emoji outside the
 // Basic Multilingual Plane counts as two); zod's own string bounds count code points instead.
@@ -14,11 +50,8 @@ export function textLength(
   messages?: TextLengthMessages,
 ): z.core.$ZodCheck<string> {
   return z.superRefine<string>((text, ctx) => {
-    if (text.length < minimum) {
-      ctx.addIssue({ code: 'too_small', origin: 'string', minimum, inclusive: true, input: text, message: messages?.tooShort });
-    } else if (maximum !== undefined && text.length > maximum) {
-      ctx.addIssue({ code: 'too_big', origin: 'string', maximum, inclusive: true, input: text, message: messages?.tooLong });
-    }
+    const problem = lengthProblem(text, minimum, maximum, messages);
+    if (problem) ctx.addIssue(issueOf(problem, text));
   });
 }
 
@@ -27,26 +60,19 @@ function text(messages: TextLengthMessages) {
   return z.string({ error: messages.tooShort });
 }
 
-const { usernames, profiles, circles, posts, comments, listItems, expenses } = productConfig;
-
-// Text the databases keep exactly as it came: no U+0000 (PostgreSQL refuses it) and no
-// unpaired UTF-16 surrogate (it would be stored as replacement characters, longer than sent).
-export function isStorableText(text: string): boolean {
-  for (let index = 0; index < text.length; index += 1) {
-    const unit = text.charCodeAt(index);
-    if (unit === 0) return false;
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = text.charCodeAt(index + 1);
-      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
-      index += 1;
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      return false;
-    }
-  }
-  return true;
+// A typed text's schema: its rule's own checks on the trimmed text (rules.ts), so the app,
+// which runs the rule without this library, refuses exactly what the server does.
+function ruleSchema(rule: TextRule) {
+  return text(rule.messages)
+    .trim()
+    .check(
+      z.superRefine<string>((trimmed, ctx) => {
+        for (const problem of textProblems(rule, trimmed)) ctx.addIssue(issueOf(problem, trimmed));
+      }),
+    );
 }
 
-export const unstorableTextMessage = 'This text has a character that can’t be saved. Remove it and try again.';
+const { expenses } = productConfig;
 
 export const storableText: z.core.$ZodCheck<string> = z.superRefine<string>((text, ctx) => {
   if (!isStorableText(text)) ctx.addIssue({ code: 'custom', message: unstorableTextMessage, input: text });
@@ -70,48 +96,20 @@ export type DeletedResponse = z.infer<typeof deletedResponseSchema>;
 
 // People.
 
-const usernameMessages = {
-  tooShort: `Usernames have at least ${usernames.minLength} characters.`,
-  tooLong: `Usernames have at most ${usernames.maxLength} characters.`,
-};
-
-export const usernameSchema = text(usernameMessages)
-  .trim()
-  .check(storableText, textLength(usernames.minLength, usernames.maxLength, usernameMessages))
-  .regex(/^[a-zA-Z0-9_]+$/, 'Use only letters, numbers, and underscores');
+export const usernameSchema = ruleSchema(usernameRule);
 
 // The form a username is compared, reserved and invited by.
 export function normalizeUsername(username: string): string {
   return username.trim().toLowerCase();
 }
 
-const displayNameMessages = {
-  tooShort: 'Enter a display name.',
-  tooLong: `Display names have at most ${profiles.maxDisplayNameLength} characters.`,
-};
+export const displayNameSchema = ruleSchema(displayNameRule);
 
-export const displayNameSchema = text(displayNameMessages)
-  .trim()
-  .check(storableText, textLength(1, profiles.maxDisplayNameLength, displayNameMessages));
-
-const emailMessage = 'Enter a valid email address.';
-
-export const emailAddressSchema = z
-  .string({ error: emailMessage })
-  .trim()
-  .check(storableText, textLength(1, productConfig.auth.maxEmailLength, { tooShort: emailMessage, tooLong: emailMessage }))
-  .pipe(z.email({ error: emailMessage }));
+export const emailAddressSchema = ruleSchema(emailAddressRule);
 
 // Circles and money.
 
-const circleNameMessages = {
-  tooShort: 'Enter a circle name.',
-  tooLong: `Circle names have at most ${circles.maxNameLength} characters.`,
-};
-
-export const circleNameSchema = text(circleNameMessages)
-  .trim()
-  .check(storableText, textLength(1, circles.maxNameLength, circleNameMessages));
+export const circleNameSchema = ruleSchema(circleNameRule);
 
 export const currencySchema = z.enum(productConfig.currencies, {
   error: `Choose ${productConfig.currencies.join(' or ')} as the currency.`,
@@ -134,11 +132,6 @@ export const expenseParticipantUserIdSchema = text(participantIdMessages).check(
   ...participantIdMessages,
   tooLong: participantIdMessages.tooShort,
 }));
-
-// The most people one expense is split among.
-export const MAX_EXPENSE_PARTICIPANTS = 50;
-
-export const expenseParticipantLimitMessage = `An expense can be split among at most ${MAX_EXPENSE_PARTICIPANTS} people.`;
 
 export const expenseBodySchema = z.object(
   {
@@ -166,23 +159,9 @@ export type ExpenseEditBody = z.infer<typeof expenseEditBodySchema>;
 
 // Posts and what hangs off them.
 
-const postBodyMessages = {
-  tooShort: 'Write something first.',
-  tooLong: `Posts have at most ${posts.maxBodyLength} characters.`,
-};
+export const postBodySchema = ruleSchema(postBodyRule);
 
-export const postBodySchema = text(postBodyMessages)
-  .trim()
-  .check(storableText, textLength(1, posts.maxBodyLength, postBodyMessages));
-
-const commentBodyMessages = {
-  tooShort: 'Write a comment first.',
-  tooLong: `Comments have at most ${comments.maxBodyLength} characters.`,
-};
-
-export const commentBodySchema = text(commentBodyMessages)
-  .trim()
-  .check(storableText, textLength(1, comments.maxBodyLength, commentBodyMessages));
+export const commentBodySchema = ruleSchema(commentBodyRule);
 
 export const imageContentTypeSchema = z.enum(
   ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'],
@@ -203,14 +182,7 @@ export const postTypeSchema = z.enum(['text', 'image', 'list', 'expense'], {
 
 export type PostType = z.infer<typeof postTypeSchema>;
 
-const listItemMessages = {
-  tooShort: 'Write an option first.',
-  tooLong: `Options have at most ${listItems.maxBodyLength} characters.`,
-};
-
-export const listItemBodySchema = text(listItemMessages)
-  .trim()
-  .check(storableText, textLength(1, listItems.maxBodyLength, listItemMessages));
+export const listItemBodySchema = ruleSchema(listItemBodyRule);
 
 export const voteValueSchema = z.enum(['up', 'down'], { error: 'Vote up or down.' });
 
@@ -220,7 +192,7 @@ export const listItemBodyRequestSchema = z.object(
   {
     body: listItemBodySchema,
   },
-  { error: listItemMessages.tooShort },
+  { error: listItemBodyRule.messages.tooShort },
 );
 
 export type ListItemBodyRequest = z.infer<typeof listItemBodyRequestSchema>;

@@ -1,5 +1,6 @@
 // Records and rules shared by the app and the server: zod schemas, the types drawn from
 // them, and product limits. Nothing here calls the network; the app's calls live in api/.
+// The app takes types from here; what it runs comes from rules.ts and product-config.ts.
 export * from './product-config';
 export * from './fields';
 export * from './profiles';

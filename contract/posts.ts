@@ -182,8 +182,7 @@ export const createPostBodySchema = z
 
 export type CreatePostBody = z.infer<typeof createPostBodySchema>;
 
-// A draft's publish carries one key however often it is retried; the server makes one post per key.
-export const publishKeyHeader = 'Idempotency-Key';
+export { publishKeyHeader } from './rules';
 
 export const publishKeySchema = z
   .string()

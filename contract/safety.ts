@@ -2,8 +2,9 @@ import { z } from 'zod';
 
 import { dateTimeSchema, nullableDateTimeSchema, storableText, textLength, uuidSchema } from './fields';
 import { publicProfileSummarySchema } from './profiles';
+import { reportReasonMaxLength } from './rules';
 
-export const reportReasonMaxLength = 500;
+export { reportReasonMaxLength };
 
 export const reportReasonSchema = z.string().trim().check(storableText, textLength(1, reportReasonMaxLength));
 

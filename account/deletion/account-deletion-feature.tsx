@@ -1,4 +1,4 @@
-import { accountDeletion } from '@/contract';
+import { accountDeletion } from '@/contract/rules';
 import { AppScreen, BodyText, Button, countLabel, Field, ListRow, LoadingState, Panel, RetryAction, RowGroup, SectionHeader, StatusMessage, TitleText } from '@/design';
 import { appPaths } from '@/shared/navigation';
 

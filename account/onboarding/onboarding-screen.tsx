@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { productConfig } from '@/contract';
+import { productConfig } from '@/contract/product-config';
 import {
   AppScreen,
   BodyText,

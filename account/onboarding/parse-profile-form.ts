@@ -1,4 +1,5 @@
-import { displayNameSchema, productConfig, usernameSchema } from '@/contract';
+import { productConfig } from '@/contract/product-config';
+import { checkText, displayNameRule, usernameRule, type TextProblem, type TextRule } from '@/contract/rules';
 
 export type ParsedProfile = { displayName: string; username: string };
 
@@ -11,23 +12,19 @@ export type ProfileFormParse =
 type FieldCheck = { value: string; error?: undefined } | { value?: undefined; error: string };
 
 // The field rules run their checks in order; the first one failed names the message.
-function check(
-  schema: typeof displayNameSchema | typeof usernameSchema,
-  text: string,
-  messageFor: (failedCheck: string | undefined) => string,
-): FieldCheck {
-  const result = schema.safeParse(text);
-  return result.success ? { value: result.data } : { error: messageFor(result.error.issues[0]?.code) };
+function check(rule: TextRule, text: string, messageFor: (failedCheck: TextProblem['kind']) => string): FieldCheck {
+  const checked = checkText(rule, text);
+  return checked.value !== undefined ? { value: checked.value } : { error: messageFor(checked.problems[0].kind) };
 }
 
-function displayNameMessage(failedCheck: string | undefined): string {
-  if (failedCheck === 'too_big') return `Use no more than ${productConfig.profiles.maxDisplayNameLength} characters.`;
+function displayNameMessage(failedCheck: TextProblem['kind']): string {
+  if (failedCheck === 'too-long') return `Use no more than ${productConfig.profiles.maxDisplayNameLength} characters.`;
   return 'Enter a display name.';
 }
 
-function usernameMessage(failedCheck: string | undefined): string {
-  if (failedCheck === 'too_small') return `Use at least ${productConfig.usernames.minLength} characters.`;
-  if (failedCheck === 'too_big') return `Use no more than ${productConfig.usernames.maxLength} characters.`;
+function usernameMessage(failedCheck: TextProblem['kind']): string {
+  if (failedCheck === 'too-short') return `Use at least ${productConfig.usernames.minLength} characters.`;
+  if (failedCheck === 'too-long') return `Use no more than ${productConfig.usernames.maxLength} characters.`;
   return 'Use only letters, numbers, and underscores.';
 }
 
@@ -35,8 +32,8 @@ export function parseProfileForm(displayNameText: string, usernameText: string):
   const trimmedUsername = usernameText.trim();
   const withoutAt = trimmedUsername.startsWith('@') ? trimmedUsername.slice(1) : trimmedUsername;
 
-  const displayName = check(displayNameSchema, displayNameText.trim(), displayNameMessage);
-  const username = check(usernameSchema, withoutAt, usernameMessage);
+  const displayName = check(displayNameRule, displayNameText.trim(), displayNameMessage);
+  const username = check(usernameRule, withoutAt, usernameMessage);
   if (displayName.value !== undefined && username.value !== undefined) {
     // Letter case is kept; the API derives the normalised form.
     return { profile: { displayName: displayName.value, username: username.value } };

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { productConfig, type MeResponse } from '@/contract';
+import type { MeResponse } from '@/contract';
+import { productConfig } from '@/contract/product-config';
 import { Avatar, Button, CaptionText, Field, ModalSheet, StatusMessage, useTheme } from '@/design';
 import { ProfileAvatar } from '@/shared/avatar';
 

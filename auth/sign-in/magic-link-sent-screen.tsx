@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { productConfig } from '@/contract';
+import { productConfig } from '@/contract/product-config';
 import { AppScreen, BodyText, CaptionText, DisplayText, IconMark, LinkButton, useTheme } from '@/design';
 import { appPaths } from '@/shared/navigation';
 

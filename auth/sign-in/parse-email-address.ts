@@ -1,13 +1,13 @@
 import { type RouteParam } from '@/auth/session/first-value';
-import { emailAddressSchema } from '@/contract';
+import { checkText, emailAddressRule } from '@/contract/rules';
 
 export type EmailAddressParse =
   | { address: string; error?: undefined }
   | { address?: undefined; error: string };
 
 export function parseEmailAddress(text: string): EmailAddressParse {
-  const parsed = emailAddressSchema.safeParse(text);
-  if (parsed.success) return { address: parsed.data.toLowerCase() };
+  const checked = checkText(emailAddressRule, text);
+  if (checked.value !== undefined) return { address: checked.value.toLowerCase() };
   return { error: text.trim() === '' ? 'Enter your email address.' : 'Enter a valid email address.' };
 }
 

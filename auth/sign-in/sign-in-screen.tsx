@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { productConfig } from '@/contract';
+import { productConfig } from '@/contract/product-config';
 import { AppScreen, AuthBrand, AuthPrivacyFooter, BodyText, Button, Field, TitleText, useTheme } from '@/design';
 
 import { useSignIn } from './use-sign-in';

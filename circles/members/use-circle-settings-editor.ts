@@ -2,7 +2,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { apiClient } from '@/api';
-import { productConfig, type CircleDetailResponse, type Currency } from '@/contract';
+import type { CircleDetailResponse, Currency } from '@/contract';
+import { productConfig } from '@/contract/product-config';
 import { queryKeys } from '@/service';
 
 import { sendRequest, type ShowSuccess } from './send-request';

@@ -2,7 +2,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
 import { apiClient } from '@/api';
-import { productConfig, type CreateCircleBody, type Currency } from '@/contract';
+import type { CreateCircleBody, Currency } from '@/contract';
+import { productConfig } from '@/contract/product-config';
 import { offerContextualPushPermission } from '@/push';
 import { errorMessage, queryKeys } from '@/service';
 import { dismissToCircleWall, goBackOrReplace } from '@/shared/navigation';

@@ -1,5 +1,5 @@
 import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
-import { productConfig } from '@/contract';
+import { productConfig } from '@/contract/product-config';
 import { Button, Field, ListRow, ModalSheet, SectionHeader, SegmentedControl, StatusMessage } from '@/design';
 import { errorMessage } from '@/service';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
-import { productConfig } from '@/contract';
+import { productConfig } from '@/contract/product-config';
 import {
   BodyText,
   Button,

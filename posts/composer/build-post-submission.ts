@@ -1,4 +1,5 @@
-import { expenseParticipantLimitMessage, MAX_EXPENSE_PARTICIPANTS, type Currency } from '@/contract/fields';
+import type { Currency } from '@/contract/fields';
+import { expenseParticipantLimitMessage, MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
 import { parseAmountMinor } from '@/posts/labels/amounts';
 import type { LocalImageFile } from '@/shared/image-upload';
 

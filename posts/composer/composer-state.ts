@@ -1,6 +1,7 @@
 
-import { expenseParticipantLimitMessage, MAX_EXPENSE_PARTICIPANTS, type Currency } from '@/contract/fields';
+import type { Currency } from '@/contract/fields';
 import { productConfig } from '@/contract/product-config';
+import { expenseParticipantLimitMessage, MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
 import type { SymbolName } from '@/design';
 import { MAX_POST_IMAGES } from '@/posts/attachments/select-post-images';
 import type { LocalImageFile } from '@/shared/image-upload';

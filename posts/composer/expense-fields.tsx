@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { expenseParticipantLimitMessage } from '@/contract/fields';
 import { productConfig } from '@/contract/product-config';
+import { expenseParticipantLimitMessage } from '@/contract/rules';
 import {
   Button,
   CaptionText,

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { BackHandler } from 'react-native';
 
 import { circleQuery, meQuery, membersQuery, uploadsApi } from '@/api';
-import { MAX_EXPENSE_PARTICIPANTS, type Currency } from '@/contract/fields';
+import type { Currency } from '@/contract/fields';
+import { MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
 import { type PhotoUpload } from '@/posts/attachments/publish-image-post';
 import { MAX_POST_IMAGES, selectPostImages } from '@/posts/attachments/select-post-images';
 import { errorMessage, queryKeys, useQuery } from '@/service';

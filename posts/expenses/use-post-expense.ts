@@ -2,7 +2,8 @@ import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/reac
 import { useRef, useState } from 'react';
 
 import { apiClient, expenseQuery } from '@/api';
-import { productConfig, type Currency, type ExpenseEditBody, type ExpenseParticipant } from '@/contract';
+import type { Currency, ExpenseEditBody, ExpenseParticipant } from '@/contract';
+import { productConfig } from '@/contract/product-config';
 import { refreshExpense } from '@/posts/detail/refresh-post-data';
 import { parseAmountMinor } from '@/posts/labels/amounts';
 import { errorMessage, useQuery } from '@/service';

@@ -1,4 +1,4 @@
-import { reportReasonMaxLength } from '@/contract';
+import { reportReasonMaxLength } from '@/contract/rules';
 import { Button, Field, ModalSheet, StatusMessage } from '@/design';
 
 import type { ReportAndBlockController } from './use-report-and-block';
