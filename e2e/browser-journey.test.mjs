@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
-
+import { signInAndOnboard } from './support/sign-in.mjs';
 
 let server;
 let browser;
@@ -32,42 +32,18 @@ async function openPage() {
   return page;
 }
 
-async function signIn(page, typedEmail, prefix) {
-  await page.goto(`${server.origin}/`);
-  await page.waitForURL('**/sign-in');
-  await page.getByText('Continue with email').waitFor();
-  await snap(page, `${prefix}-1-sign-in`);
-
-  await page.getByLabel('Email address').fill(typedEmail);
-  await page.getByRole('button', { name: 'Send magic link' }).click();
-  await page.getByText('Check your inbox').waitFor();
-  const address = typedEmail.trim().toLowerCase();
-  await page.getByText(address, { exact: true }).waitFor();
-  await snap(page, `${prefix}-2-link-sent`);
-
-  // The link from the e-mail, opened in the same browser after a mail scanner looked at it.
-  await server.openSignInLink(page, await server.outboxLink(address));
-  await page.waitForURL('**/onboarding');
-  await page.getByText('Set up your profile').waitFor();
-  await snap(page, `${prefix}-3-onboarding`);
-}
-
-async function onboard(page, displayName, username, prefix) {
-  await page.getByLabel('Display name').fill(displayName);
-  await page.getByLabel('Username').fill(username);
-  await page.getByRole('button', { name: 'Finish setup' }).click();
-  await page.waitForURL('**/circles');
-  await page.getByText('Your circles').waitFor();
-  await snap(page, `${prefix}-4-home`);
-}
+// The sign-in screens photographed in order: a-1-sign-in … a-4-home.
+const signInSteps = ['sign-in', 'link-sent', 'onboarding', 'home'];
+const snapSteps = (page, prefix) => (step) => snap(page, `${prefix}-${signInSteps.indexOf(step) + 1}-${step}`);
 
 describe('browser journey', () => {
   let maya;
 
   test('a new person signs in from the outbox link and sets up a profile', async () => {
     maya = await openPage();
-    await signIn(maya, '  Maya.Kite@Example.com ', 'a');
-    await onboard(maya, 'Maya', '@maya_kite', 'a');
+    // Typed with spaces and capitals; the link goes to the address as the server keeps it.
+    const person = { email: '  Maya.Kite@Example.com ', displayName: 'Maya', username: '@maya_kite' };
+    await signInAndOnboard(server, maya, person, { shown: snapSteps(maya, 'a') });
     assert.equal(pathOf(maya), '/circles');
   });
 
@@ -124,8 +100,8 @@ describe('browser journey', () => {
 
   test('a second person in another browser signs in and sees no circles', async () => {
     const ana = await openPage();
-    await signIn(ana, 'ana@example.com', 'b');
-    await onboard(ana, 'Ana', 'ana_river', 'b');
+    const person = { email: 'ana@example.com', displayName: 'Ana', username: 'ana_river' };
+    await signInAndOnboard(server, ana, person, { shown: snapSteps(ana, 'b') });
     await ana.getByText('No circles yet').waitFor();
     assert.equal(await ana.getByText('Weekend crew').count(), 0);
     assert.equal(await ana.getByText('1 member · RSD').count(), 0);

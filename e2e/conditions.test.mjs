@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
+import { onboard, openSignIn, signIn } from './support/sign-in.mjs';
 
 
 let server;
@@ -28,14 +29,9 @@ async function openPage() {
 }
 
 /** Asks for a link on the page's own origin and opens it there; ends on the onboarding screen. */
-async function signIn(page, pageOrigin, email) {
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Send magic link' }).click();
-  await page.getByText('Check your inbox').waitFor();
-  const link = await server.outboxLink(email);
+async function signInAt(page, pageOrigin, email) {
+  const link = await signIn(server, page, email);
   assert.equal(new URL(link).origin, pageOrigin, 'the link leads back to the address the page was opened at');
-  await server.openSignInLink(page, link);
-  await page.waitForURL('**/onboarding');
 }
 
 describe('the address the app is opened at', () => {
@@ -43,10 +39,8 @@ describe('the address the app is opened at', () => {
     test(`at ${hostname} the same build signs a person in`, async () => {
       const pageOrigin = `http://${hostname}:${server.port}`;
       const { context, page } = await openPage();
-      await page.goto(`${pageOrigin}/`);
-      await page.waitForURL('**/sign-in');
-      await signIn(page, pageOrigin, `${hostname.replaceAll('.', '-')}@example.com`);
-      await page.getByText('Set up your profile').waitFor();
+      await openSignIn(server, page, { origin: pageOrigin });
+      await signInAt(page, pageOrigin, `${hostname.replaceAll('.', '-')}@example.com`);
       await snap(page, `address-${hostname}`);
       await context.close();
     });
@@ -81,12 +75,8 @@ describe('a person who starts without a network', () => {
     await page.unroute('**/v1/me');
     await context.setOffline(false);
     await page.waitForURL('**/sign-in');
-    await signIn(page, server.origin, 'offline.start@example.com');
-    await page.getByLabel('Display name').fill('Nina');
-    await page.getByLabel('Username').fill('nina_offline');
-    await page.getByRole('button', { name: 'Finish setup' }).click();
-    await page.waitForURL('**/circles');
-    await page.getByText('Your circles').waitFor();
+    await signInAt(page, server.origin, 'offline.start@example.com');
+    await onboard(page, { displayName: 'Nina', username: 'nina_offline' });
   });
 
   test('a deleted circle’s address shows one not-found state with a way home', async () => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
+import { signInAndOnboard } from './support/sign-in.mjs';
 
 const wallPath = /\/circles\/[0-9a-f-]{36}$/;
 const circleName = 'Weekend plans';
@@ -21,21 +22,6 @@ after(() => stopJourney(server, browser));
 
 async function snap(page, name) {
   await page.screenshot({ path: path.join(artifacts, `drafts-${name}.png`) });
-}
-
-async function signInAndOnboard(page, email, displayName, username) {
-  await page.goto(`${server.origin}/`);
-  await page.waitForURL('**/sign-in');
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Send magic link' }).click();
-  await page.getByText('Check your inbox').waitFor();
-  await server.openSignInLink(page, await server.outboxLink(email));
-  await page.waitForURL('**/onboarding');
-  await page.getByLabel('Display name').fill(displayName);
-  await page.getByLabel('Username').fill(username);
-  await page.getByRole('button', { name: 'Finish setup' }).click();
-  await page.waitForURL('**/circles');
-  await page.getByText('Your circles').waitFor();
 }
 
 async function openComposer(page) {
@@ -60,7 +46,7 @@ describe('a draft that survives', () => {
     const context = await browser.newContext(phone);
     page = await context.newPage();
     page.setDefaultTimeout(20000);
-    await signInAndOnboard(page, 'lea.drafts@example.com', 'Lea Brook', 'lea_drafts');
+    await signInAndOnboard(server, page, { email: 'lea.drafts@example.com', displayName: 'Lea Brook', username: 'lea_drafts' });
     await page.getByRole('button', { name: 'New circle' }).first().click();
     await page.waitForURL('**/circles/new');
     await page.getByLabel('Circle name').fill(circleName);

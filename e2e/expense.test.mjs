@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
+import { signInAndOnboard } from './support/sign-in.mjs';
 
 const wallPath = /\/circles\/[0-9a-f-]{36}$/;
 const postPath = /\/posts\/[0-9a-f-]{36}$/;
@@ -29,21 +30,6 @@ async function openBrowser() {
   const page = await context.newPage();
   page.setDefaultTimeout(20000);
   return page;
-}
-
-async function signInAndOnboard(page, email, displayName, username) {
-  await page.goto(`${server.origin}/`);
-  await page.waitForURL('**/sign-in');
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Send magic link' }).click();
-  await page.getByText('Check your inbox').waitFor();
-  await server.openSignInLink(page, await server.outboxLink(email));
-  await page.waitForURL('**/onboarding');
-  await page.getByLabel('Display name').fill(displayName);
-  await page.getByLabel('Username').fill(username);
-  await page.getByRole('button', { name: 'Finish setup' }).click();
-  await page.waitForURL('**/circles');
-  await page.getByText('Your circles').waitFor();
 }
 
 /** A JSON request from the page, with the page's own session cookie. */
@@ -72,9 +58,9 @@ describe('an expense in a euro circle', () => {
 
   test('Maya makes a circle that uses EUR, and Ana joins it', async () => {
     maya = await openBrowser();
-    await signInAndOnboard(maya, 'maya.money@example.com', 'Maya Stone', 'maya_money');
+    await signInAndOnboard(server, maya, { email: 'maya.money@example.com', displayName: 'Maya Stone', username: 'maya_money' });
     ana = await openBrowser();
-    await signInAndOnboard(ana, 'ana.money@example.com', 'Ana River', 'ana_money');
+    await signInAndOnboard(server, ana, { email: 'ana.money@example.com', displayName: 'Ana River', username: 'ana_money' });
 
     await maya.getByRole('button', { name: 'New circle' }).first().click();
     await maya.waitForURL('**/circles/new');

@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { accessibilityReport } from './support/accessibility.mjs';
 import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
+import { signInAndOnboard } from './support/sign-in.mjs';
 
 const wallPath = /\/circles\/[0-9a-f-]{36}$/;
 const postPath = /\/posts\/[0-9a-f-]{36}$/;
@@ -50,6 +51,9 @@ async function screen(page, who, name) {
   if (report) violations.push(report);
 }
 
+// The sign-in screens are photographed and audited; the journey shoots the homes it needs itself.
+const screensOf = (page, who) => ({ shown: (step) => (step === 'home' ? undefined : screen(page, who, step)) });
+
 async function openBrowser() {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
@@ -57,26 +61,6 @@ async function openBrowser() {
   // Confirmations on the web are the browser's own dialogs: the person agrees.
   page.on('dialog', (dialog) => void dialog.accept());
   return page;
-}
-
-async function signInAndOnboard(page, who, email, displayName, username) {
-  await page.goto(`${server.origin}/`);
-  await page.waitForURL('**/sign-in');
-  await page.getByText('Continue with email').waitFor();
-  await screen(page, who, 'sign-in');
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Send magic link' }).click();
-  await page.getByText('Check your inbox').waitFor();
-  await screen(page, who, 'link-sent');
-  await server.openSignInLink(page, await server.outboxLink(email));
-  await page.waitForURL('**/onboarding');
-  await page.getByText('Set up your profile').waitFor();
-  await screen(page, who, 'onboarding');
-  await page.getByLabel('Display name').fill(displayName);
-  await page.getByLabel('Username').fill(username);
-  await page.getByRole('button', { name: 'Finish setup' }).click();
-  await page.waitForURL('**/circles');
-  await page.getByText('Your circles').waitFor();
 }
 
 async function openCircle(page, name) {
@@ -125,12 +109,14 @@ describe('the whole product, screen by screen, in both themes', () => {
 
   test('two people sign in and set up their profiles', async () => {
     maya = await openBrowser();
-    await signInAndOnboard(maya, 'maya', 'maya@example.com', 'Maya Kite', 'maya_kite');
+    const mayaKite = { email: 'maya@example.com', displayName: 'Maya Kite', username: 'maya_kite' };
+    await signInAndOnboard(server, maya, mayaKite, screensOf(maya, 'maya'));
     await maya.getByText('No circles yet').waitFor();
     await screen(maya, 'maya', 'home-empty');
 
     ana = await openBrowser();
-    await signInAndOnboard(ana, 'ana', 'ana@example.com', 'Ana River', 'ana_river');
+    const anaRiver = { email: 'ana@example.com', displayName: 'Ana River', username: 'ana_river' };
+    await signInAndOnboard(server, ana, anaRiver, screensOf(ana, 'ana'));
   });
 
   test('Maya creates a circle and invites Ana by username', async () => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
+import { signInAndOnboard } from './support/sign-in.mjs';
 
 
 let server;
@@ -28,17 +29,7 @@ async function person(email, displayName, username) {
   page.setDefaultTimeout(20000);
   // Confirmations on the web are the browser's own dialogs: the person agrees.
   page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(`${server.origin}/`);
-  await page.waitForURL('**/sign-in');
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Send magic link' }).click();
-  await page.getByText('Check your inbox').waitFor();
-  await server.openSignInLink(page, await server.outboxLink(email));
-  await page.waitForURL('**/onboarding');
-  await page.getByLabel('Display name').fill(displayName);
-  await page.getByLabel('Username').fill(username);
-  await page.getByRole('button', { name: 'Finish setup' }).click();
-  await page.waitForURL('**/circles');
+  await signInAndOnboard(server, page, { email, displayName, username });
   return { context, page, username, displayName };
 }
 

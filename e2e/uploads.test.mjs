@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
+import { signInAndOnboard } from './support/sign-in.mjs';
 
 const wallPath = /\/circles\/[0-9a-f-]{36}$/;
 
@@ -31,18 +32,8 @@ describe('photo uploads', () => {
     const context = await browser.newContext(phone);
     const page = await context.newPage();
     page.setDefaultTimeout(20000);
-    await page.goto(`${server.origin}/`);
-    await page.waitForURL('**/sign-in');
-    await page.getByLabel('Email address').fill('lena@example.com');
-    await page.getByRole('button', { name: 'Send magic link' }).click();
-    await page.getByText('Check your inbox').waitFor();
-    await server.openSignInLink(page, await server.outboxLink('lena@example.com'));
-    await page.waitForURL('**/onboarding');
-    await page.getByText('Set up your profile').waitFor();
-    await page.getByLabel('Display name').fill('Lena Horvat');
-    await page.getByLabel('Username').fill('lena_horvat');
-    await page.getByRole('button', { name: 'Finish setup' }).click();
-    await page.waitForURL('**/circles').catch(async (error) => {
+    const lena = { email: 'lena@example.com', displayName: 'Lena Horvat', username: 'lena_horvat' };
+    await signInAndOnboard(server, page, lena).catch(async (error) => {
       await page.screenshot({ path: path.join(artifacts, 'uploads-failed-setup.png') });
       throw error;
     });

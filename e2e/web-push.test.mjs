@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { artifacts, startJourney, stopJourney } from './support/journey.mjs';
+import { signInAndOnboard } from './support/sign-in.mjs';
 
 
 let server;
@@ -20,20 +21,6 @@ before(async () => {
 after(() => stopJourney(server, browser));
 
 const snap = (page, name) => page.screenshot({ path: path.join(artifacts, `web-push-${name}.png`) });
-
-async function signUp(page, email, displayName, username) {
-  await page.goto(`${server.origin}/`);
-  await page.waitForURL('**/sign-in');
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Send magic link' }).click();
-  await page.getByText('Check your inbox').waitFor();
-  await server.openSignInLink(page, await server.outboxLink(email));
-  await page.waitForURL('**/onboarding');
-  await page.getByLabel('Display name').fill(displayName);
-  await page.getByLabel('Username').fill(username);
-  await page.getByRole('button', { name: 'Finish setup' }).click();
-  await page.waitForURL('**/circles');
-}
 
 describe('push in the browser', () => {
   let context;
@@ -55,7 +42,7 @@ describe('push in the browser', () => {
         requests.push({ method: request.method(), pathname, body: request.postDataJSON?.() ?? null });
       }
     });
-    await signUp(page, 'web.push@example.com', 'Wren', 'wren_push');
+    await signInAndOnboard(server, page, { email: 'web.push@example.com', displayName: 'Wren', username: 'wren_push' });
 
     await page.goto(`${server.origin}/account`);
     await page.getByRole('button', { name: /^Notifications/ }).click();
