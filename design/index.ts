@@ -41,6 +41,7 @@ export { CountBadge } from './components/count-badge';
 export { Badge, type BadgeTone } from './components/badge';
 
 export { AppScreen, type AppScreenBottomInset } from './frame/app-screen';
+export { KeyboardAvoidingView } from './platform/keyboard-avoiding-view';
 export { NotFoundState } from './frame/not-found-state';
 export { lazyScreen } from './frame/lazy-screen';
 export { SystemState } from './frame/system-state';

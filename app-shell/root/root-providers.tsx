@@ -1,10 +1,10 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/design';
 
 import { GestureRoot } from './gesture-root';
+import { KeyboardProvider } from './keyboard-provider';
 
 import type { ReactNode } from 'react';
 
@@ -19,7 +19,6 @@ export function RootProviders({ client, customFontsAvailable, children }: Props)
   return (
     <QueryClientProvider client={client}>
       <GestureRoot>
-        {/* Follows the keyboard frame by frame, also where Android draws edge to edge. */}
         <KeyboardProvider>
           <SafeAreaProvider>
             <ThemeProvider customFontsAvailable={customFontsAvailable}>{children}</ThemeProvider>

@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardAvoidingView } from '@/design/platform/keyboard-avoiding-view';
 import { screenKeyboardBehavior } from '@/design/platform/keyboard-behavior';
 import { useTheme } from '@/design/theme/use-theme';
 

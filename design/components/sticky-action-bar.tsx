@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardAvoidingView } from '@/design/platform/keyboard-avoiding-view';
 import { stickyBarKeyboardBehavior } from '@/design/platform/keyboard-behavior';
 import { useTheme } from '@/design/theme/use-theme';
 

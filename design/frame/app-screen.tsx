@@ -8,9 +8,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { KeyboardAvoidingView } from '@/design/platform/keyboard-avoiding-view';
 import { screenKeyboardBehavior } from '@/design/platform/keyboard-behavior';
 import { useTheme } from '@/design/theme/use-theme';
 

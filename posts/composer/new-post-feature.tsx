@@ -1,8 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BodyText, Button, CaptionText, Card, SegmentedControl, StatusMessage, StickyActionBar, useTheme } from '@/design';
+import { BodyText, Button, CaptionText, Card, KeyboardAvoidingView, SegmentedControl, StatusMessage, StickyActionBar, useTheme } from '@/design';
 
 import { POST_MODE_OPTIONS } from './composer-state';
 import { composerModeDescription } from './composer-texts';

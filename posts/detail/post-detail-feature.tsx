@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { productConfig } from '@/contract/product-config';
-import { AppScreen, EmptyState, LoadingState, NotFoundState, RetryAction, StatusMessage, useTheme } from '@/design';
+import { AppScreen, EmptyState, KeyboardAvoidingView, LoadingState, NotFoundState, RetryAction, StatusMessage, useTheme } from '@/design';
 import { CommentComposer } from '@/posts/comments/comment-composer';
 import { CommentsSection } from '@/posts/comments/comments-section';
 import { usePostComments } from '@/posts/comments/use-post-comments';
