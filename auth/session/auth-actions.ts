@@ -1,8 +1,13 @@
 import { appPaths } from '@/shared/navigation';
 
-import { authClient } from './auth-client';
 import { createAuthCallbackUrl } from './callback-url';
+import { loadSessionKit } from './load-session-kit';
 import { markSignInStarted } from './sign-in-attempt';
+
+/** Starts loading the auth client (in a browser, its download) ahead of a sign-in about to be asked for. */
+export function prepareAuthClient(): void {
+  loadSessionKit().catch(() => undefined);
+}
 
 type AuthFailure = { code?: string | undefined; message?: string | undefined } | null | undefined;
 
@@ -14,7 +19,7 @@ export function magicLinkFailureMessage(error: NonNullable<AuthFailure>): string
 export async function sendMagicLink(email: string): Promise<void> {
   const callbackURL = createAuthCallbackUrl(appPaths.authCallback);
   // The callback this link brings back is one this device asked for.
-  await markSignInStarted();
+  const [{ authClient }] = await Promise.all([loadSessionKit(), markSignInStarted()]);
   const { error } = await authClient.signIn.magicLink({
     email,
     callbackURL,
@@ -25,6 +30,7 @@ export async function sendMagicLink(email: string): Promise<void> {
 }
 
 export async function signOut(): Promise<void> {
+  const { authClient } = await loadSessionKit();
   const { error } = await authClient.signOut();
   if (error) throw new Error(error.message || 'Unable to sign out.');
 }

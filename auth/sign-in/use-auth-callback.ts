@@ -4,11 +4,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { parseCallbackUrl } from '@/auth/session/callback-url';
-import {
-  handleAuthCallbackParams,
-  reviewAuthCallbackParams,
-  type AuthCallbackRouteParams,
-} from '@/auth/session/session';
+import { loadSessionKit } from '@/auth/session/load-session-kit';
+import type { AuthCallbackRouteParams } from '@/auth/session/session';
 import { errorMessage, queryKeys } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
@@ -78,6 +75,7 @@ export function useAuthCallback(): AuthCallback {
 
     const task = async (): Promise<'done' | 'asking' | 'none'> => {
       if (!params) return 'none';
+      const { handleAuthCallbackParams, reviewAuthCallbackParams } = await loadSessionKit();
       const review = await reviewAuthCallbackParams(params);
       if (review.kind === 'confirm') {
         if (shown.current) setPending({ key, email: review.email, cookie: review.cookie });
@@ -111,7 +109,8 @@ export function useAuthCallback(): AuthCallback {
       if (acceptingNow.current) return;
       acceptingNow.current = true;
       setAccepting(true);
-      handleAuthCallbackParams({ cookie: pending.cookie })
+      loadSessionKit()
+        .then((kit) => kit.handleAuthCallbackParams({ cookie: pending.cookie }))
         .then(
           () => {
             if (shown.current) enterSession();

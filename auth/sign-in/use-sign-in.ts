@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { sendMagicLink } from '@/auth/session/auth-actions';
+import { prepareAuthClient, sendMagicLink } from '@/auth/session/auth-actions';
 import { errorMessage } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
@@ -51,6 +51,8 @@ export function useSignIn(): SignIn {
     sending,
     canSubmit: text.trim() !== '' && !sending,
     changeText: (next) => {
+      // Typing an address is the moment to fetch what sending it takes.
+      if (text === '' && next !== '') prepareAuthClient();
       setText(next);
       setError(undefined);
     },
