@@ -216,7 +216,9 @@ describe('backups and restore on the embedded database', () => {
       assert.deepEqual(after.seen, before.seen);
       assert.deepEqual(after.photos, before.photos);
       const storedAfter = await treeHashes(settings.storageDir);
-      for (const [key, hash] of Object.entries(storedBefore)) assert.equal(storedAfter[key], hash, key);
+      // Every stored file comes back byte for byte; a difference shows each file that differs.
+      const keptFiles = Object.fromEntries(Object.keys(storedBefore).map((key) => [key, storedAfter[key]]));
+      assert.deepEqual(keptFiles, storedBefore);
 
       // One moment's copy: the comments it holds are exactly the first ones written, none skipped.
       const kept = (await allPages<{ body: string }>(asOwner, `/circles/${circleId}/posts/${chatter.id}/comments`, 'comments'))
