@@ -7,6 +7,8 @@ import { buildFcmMessage, fcmMessageProblem, type FcmMessage } from '../src/push
 import { createFcmSender, signServiceAccountJwt, type ServiceAccount } from '../src/push/fcm-sender.ts';
 import { pushRetryDelayMs, pushRetryPolicy } from '../src/push/retry-policy.ts';
 
+import { fcmErrorBody } from './support/push.ts';
+
 import type { PushMessage, PushSendResult } from '../src/push/push-sender.ts';
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -59,31 +61,20 @@ describe('the message as the push service takes it', () => {
 
 describe('reading the push service’s answer', () => {
   const now = Date.parse('2026-01-01T00:00:00Z');
-  const fcmError = (status: string, errorCode?: string, fields: string[] = []) => ({
-    error: {
-      status,
-      details: [
-        ...(errorCode ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] : []),
-        ...(fields.length > 0
-          ? [{ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: fields.map((field) => ({ field })) }]
-          : []),
-      ],
-    },
-  });
   const cases: [string, FcmAnswer, PushSendResult][] = [
     ['a sent message', { status: 200, retryAfter: null, body: { name: 'projects/p/messages/1' } }, { outcome: 'accepted' }],
-    ['an unregistered token', { status: 404, retryAfter: null, body: fcmError('NOT_FOUND', 'UNREGISTERED') }, { outcome: 'permanent-failure', code: 'UNREGISTERED' }],
+    ['an unregistered token', { status: 404, retryAfter: null, body: fcmErrorBody(404, 'NOT_FOUND', 'UNREGISTERED') }, { outcome: 'permanent-failure', code: 'UNREGISTERED' }],
     ['a bare 404', { status: 404, retryAfter: null, body: null }, { outcome: 'permanent-failure', code: 'UNREGISTERED' }],
-    ['UNREGISTERED under another status', { status: 400, retryAfter: null, body: fcmError('INVALID_ARGUMENT', 'UNREGISTERED') }, { outcome: 'permanent-failure', code: 'UNREGISTERED' }],
-    ['a token of another project', { status: 403, retryAfter: null, body: fcmError('PERMISSION_DENIED', 'SENDER_ID_MISMATCH') }, { outcome: 'permanent-failure', code: 'SENDER_ID_MISMATCH' }],
-    ['an invalid token', { status: 400, retryAfter: null, body: fcmError('INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.token']) }, { outcome: 'permanent-failure', code: 'INVALID_ARGUMENT' }],
-    ['an invalid argument naming no field', { status: 400, retryAfter: null, body: fcmError('INVALID_ARGUMENT', 'INVALID_ARGUMENT') }, { outcome: 'permanent-failure', code: 'INVALID_ARGUMENT' }],
-    ['an invalid argument about the message', { status: 400, retryAfter: null, body: fcmError('INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.android.notification.channel_id']) }, { outcome: 'refused', code: 'INVALID_ARGUMENT message.android.notification.channel_id' }],
-    ['an exceeded quota', { status: 429, retryAfter: '30', body: fcmError('RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') }, { outcome: 'temporary-failure', code: 'QUOTA_EXCEEDED', retryAfterMs: 30_000 }],
-    ['an unavailable service until a date', { status: 503, retryAfter: 'Thu, 01 Jan 2026 00:02:00 GMT', body: fcmError('UNAVAILABLE', 'UNAVAILABLE') }, { outcome: 'temporary-failure', code: 'UNAVAILABLE', retryAfterMs: 120_000 }],
-    ['an internal error', { status: 500, retryAfter: null, body: fcmError('INTERNAL', 'INTERNAL') }, { outcome: 'temporary-failure', code: 'INTERNAL', retryAfterMs: null }],
+    ['UNREGISTERED under another status', { status: 400, retryAfter: null, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'UNREGISTERED') }, { outcome: 'permanent-failure', code: 'UNREGISTERED' }],
+    ['a token of another project', { status: 403, retryAfter: null, body: fcmErrorBody(403, 'PERMISSION_DENIED', 'SENDER_ID_MISMATCH') }, { outcome: 'permanent-failure', code: 'SENDER_ID_MISMATCH' }],
+    ['an invalid token', { status: 400, retryAfter: null, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.token']) }, { outcome: 'permanent-failure', code: 'INVALID_ARGUMENT' }],
+    ['an invalid argument naming no field', { status: 400, retryAfter: null, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT') }, { outcome: 'permanent-failure', code: 'INVALID_ARGUMENT' }],
+    ['an invalid argument about the message', { status: 400, retryAfter: null, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.android.notification.channel_id']) }, { outcome: 'refused', code: 'INVALID_ARGUMENT message.android.notification.channel_id' }],
+    ['an exceeded quota', { status: 429, retryAfter: '30', body: fcmErrorBody(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') }, { outcome: 'temporary-failure', code: 'QUOTA_EXCEEDED', retryAfterMs: 30_000 }],
+    ['an unavailable service until a date', { status: 503, retryAfter: 'Thu, 01 Jan 2026 00:02:00 GMT', body: fcmErrorBody(503, 'UNAVAILABLE', 'UNAVAILABLE') }, { outcome: 'temporary-failure', code: 'UNAVAILABLE', retryAfterMs: 120_000 }],
+    ['an internal error', { status: 500, retryAfter: null, body: fcmErrorBody(500, 'INTERNAL', 'INTERNAL') }, { outcome: 'temporary-failure', code: 'INTERNAL', retryAfterMs: null }],
     ['a bare 502', { status: 502, retryAfter: null, body: null }, { outcome: 'temporary-failure', code: 'INTERNAL', retryAfterMs: null }],
-    ['an expired access token', { status: 401, retryAfter: null, body: fcmError('UNAUTHENTICATED', 'THIRD_PARTY_AUTH_ERROR') }, { outcome: 'temporary-failure', code: 'THIRD_PARTY_AUTH_ERROR', retryAfterMs: null }],
+    ['an expired access token', { status: 401, retryAfter: null, body: fcmErrorBody(401, 'UNAUTHENTICATED', 'THIRD_PARTY_AUTH_ERROR') }, { outcome: 'temporary-failure', code: 'THIRD_PARTY_AUTH_ERROR', retryAfterMs: null }],
     ['an unknown refusal', { status: 413, retryAfter: null, body: null }, { outcome: 'refused', code: 'HTTP 413' }],
   ];
   for (const [name, answer, expected] of cases) {

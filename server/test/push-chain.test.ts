@@ -19,20 +19,8 @@ import { createPost } from './support/content.ts';
 import { testDatabaseKinds } from './support/databases.ts';
 import { startHarness, type Harness } from './support/harness.ts';
 import { startPushServiceStandIn, type PushServiceStandIn, type ReceivedSend, type ScriptedAnswer } from './support/push-service-stand-in.ts';
-import { devicePath, installationOf, registerDevice, registration, registrationToken } from './support/push.ts';
+import { devicePath, fcmErrorBody, installationOf, registerDevice, registration, registrationToken } from './support/push.ts';
 import { until } from './support/wait.ts';
-
-const fcmError = (code: number, status: string, errorCode?: string, field?: string) => ({
-  error: {
-    code,
-    status,
-    message: status,
-    details: [
-      ...(errorCode ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] : []),
-      ...(field ? [{ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field }] }] : []),
-    ],
-  },
-});
 
 for (const kind of testDatabaseKinds()) {
   describe(`push through a stand-in of the push service (${kind})`, () => {
@@ -133,11 +121,11 @@ for (const kind of testDatabaseKinds()) {
       type Expectation = { enabled: boolean; code: string | null; retryNotBeforeMs?: number; sendsAfterRetry?: number };
       const cases: [string, ScriptedAnswer[], Expectation][] = [
         ['a bare 404', [{ status: 404 }], { enabled: false, code: 'UNREGISTERED' }],
-        ['UNREGISTERED', [{ status: 404, body: fcmError(404, 'NOT_FOUND', 'UNREGISTERED') }], { enabled: false, code: 'UNREGISTERED' }],
-        ['INVALID_ARGUMENT about the token', [{ status: 400, body: fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'message.token') }], { enabled: false, code: 'INVALID_ARGUMENT' }],
-        ['INVALID_ARGUMENT about the message', [{ status: 400, body: fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'message.data') }], { enabled: true, code: null }],
-        ['429 with Retry-After', [{ status: 429, retryAfter: '120', body: fcmError(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') }], { enabled: true, code: null, retryNotBeforeMs: 120_000, sendsAfterRetry: 1 }],
-        ['503 without Retry-After', [{ status: 503, body: fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE') }], { enabled: true, code: null, retryNotBeforeMs: pushRetryPolicy.firstDelayMs / 2, sendsAfterRetry: 1 }],
+        ['UNREGISTERED', [{ status: 404, body: fcmErrorBody(404, 'NOT_FOUND', 'UNREGISTERED') }], { enabled: false, code: 'UNREGISTERED' }],
+        ['INVALID_ARGUMENT about the token', [{ status: 400, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.token']) }], { enabled: false, code: 'INVALID_ARGUMENT' }],
+        ['INVALID_ARGUMENT about the message', [{ status: 400, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.data']) }], { enabled: true, code: null }],
+        ['429 with Retry-After', [{ status: 429, retryAfter: '120', body: fcmErrorBody(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') }], { enabled: true, code: null, retryNotBeforeMs: 120_000, sendsAfterRetry: 1 }],
+        ['503 without Retry-After', [{ status: 503, body: fcmErrorBody(503, 'UNAVAILABLE', 'UNAVAILABLE') }], { enabled: true, code: null, retryNotBeforeMs: pushRetryPolicy.firstDelayMs / 2, sendsAfterRetry: 1 }],
       ];
 
       // The cases take turns on one phone, in this order; each leaves the queue settled for the next.

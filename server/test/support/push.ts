@@ -43,3 +43,18 @@ export async function installationOf(person: Person, installationId: string): Pr
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   return answer.body.installation;
 }
+
+/** An error body as the push service sends it: the HTTP code and status, its own error code, and the fields a bad request names. */
+export const fcmErrorBody = (code: number, status: string, errorCode?: string, fields: string[] = []) => ({
+  error: {
+    code,
+    status,
+    message: status,
+    details: [
+      ...(errorCode ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] : []),
+      ...(fields.length > 0
+        ? [{ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: fields.map((field) => ({ field })) }]
+        : []),
+    ],
+  },
+});
