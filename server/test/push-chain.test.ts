@@ -7,8 +7,6 @@ import { after, before, describe, test } from 'node:test';
 
 import { productConfig } from '@/contract/product-config.ts';
 
-import type { NotificationsResponse } from '@/contract/notifications.ts';
-
 import { deviceRegistrationBody, deviceRegistrationToken } from '../../test/fixtures/push-registration.ts';
 import { loadSettings } from '../src/config/settings.ts';
 import { pushRetryPolicy } from '../src/push/retry-policy.ts';
@@ -18,6 +16,7 @@ import { addMember, createCircle } from './support/circles.ts';
 import { createPost } from './support/content.ts';
 import { testDatabaseKinds } from './support/databases.ts';
 import { startHarness, type Harness } from './support/harness.ts';
+import { notificationsOf } from './support/notifications.ts';
 import { startPushServiceStandIn, type PushServiceStandIn, type ReceivedSend, type ScriptedAnswer } from './support/push-service-stand-in.ts';
 import { devicePath, fcmErrorBody, installationOf, registerDevice, registration, registrationToken } from './support/push.ts';
 import { until } from './support/wait.ts';
@@ -80,7 +79,7 @@ for (const kind of testDatabaseKinds()) {
       const sent = standIn.sends.slice(before);
       const byToken = (token: string) => sent.filter((send) => send.token === token);
 
-      const bobNote = (await bob.call<NotificationsResponse>('GET', '/notifications')).body.notifications[0];
+      const bobNote = (await notificationsOf(bob))[0];
       assert.ok(bobNote);
       assert.deepEqual(byToken(deviceRegistrationToken), [{
         token: deviceRegistrationToken,
@@ -89,7 +88,7 @@ for (const kind of testDatabaseKinds()) {
         channel: 'circle-activity',
         status: 200,
       } satisfies ReceivedSend]);
-      const catNote = (await cat.call<NotificationsResponse>('GET', '/notifications')).body.notifications[0];
+      const catNote = (await notificationsOf(cat))[0];
       assert.deepEqual(byToken(catToken).map((send) => [send.notification, send.data.notificationId]), [
         [{ title: 'Kinfold', body: 'There’s a new post in one of your circles.' }, catNote?.id],
       ], 'the generic level names no one');

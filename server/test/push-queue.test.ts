@@ -7,7 +7,6 @@ import { productConfig } from '@/contract/product-config.ts';
 
 import type { CircleResponse } from '@/contract/circles.ts';
 import type { CircleInvitationResponse } from '@/contract/invitations.ts';
-import type { NotificationsResponse } from '@/contract/notifications.ts';
 
 import { silentLogger } from '../src/logging/logger.ts';
 import { startServer } from '../src/start-server.ts';
@@ -16,6 +15,7 @@ import { addMember, createCircle } from './support/circles.ts';
 import { createPost } from './support/content.ts';
 import { createTestDatabase, testDatabaseKinds } from './support/databases.ts';
 import { describeEachDatabase, startHarness } from './support/harness.ts';
+import { notificationsOf } from './support/notifications.ts';
 import { startPushServiceStandIn } from './support/push-service-stand-in.ts';
 import { devicePath, registration, registrationToken } from './support/push.ts';
 import { signIn } from './support/remote-client.ts';
@@ -97,7 +97,7 @@ describeEachDatabase(
       assert.deepEqual([push.sendsTo(steady), push.sendsTo(flaky)], [1, 2], 'the retry went to the failed device only');
 
       // The same notification queued once more (a job run twice) sends nothing.
-      const [note] = (await cat.call<NotificationsResponse>('GET', '/notifications')).body.notifications;
+      const [note] = await notificationsOf(cat);
       assert.ok(note);
       await h.server.ctx.pushQueue.enqueue(h.server.ctx.database.db, [note.id]);
       await h.server.ctx.pushQueue.runAll();

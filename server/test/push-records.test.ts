@@ -12,6 +12,7 @@ import { fallbackRuleMessage } from '../src/http/rule-messages.ts';
 
 import { createCircle } from './support/circles.ts';
 import { describeEachDatabase, type Harness } from './support/harness.ts';
+import { unreadOf } from './support/notifications.ts';
 import { devicePath, registerDevice, registration } from './support/push.ts';
 
 import type { ErrorBody } from './support/content.ts';
@@ -214,8 +215,7 @@ describeEachDatabase('push delivery through the dev outbox', (use) => {
     await reader.call('PATCH', '/notification-preferences', { pushEnabled: false });
     await send('post_created');
     assert.equal((await pushOutbox(h, device)).length, 1);
-    const summary = await reader.call<{ totalUnread: number }>('GET', '/notifications/summary');
-    assert.equal(summary.body.totalUnread, 3);
+    assert.equal((await unreadOf(reader)).totalUnread, 3);
   });
 });
 

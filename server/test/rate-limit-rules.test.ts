@@ -73,12 +73,7 @@ describeEachDatabase(
       const { max } = productConfig.rateLimits.magicLinkClient;
       for (let i = 0; i < max; i += 1) await h.requestLink(`someone.${i}@example.com`);
       const before = await rowCount(h, 'verification');
-      const over = await h.anonymous<ErrorBody>(
-        'POST',
-        '/auth/sign-in/magic-link',
-        { email: 'one.more@example.com', callbackURL: 'kinfold://auth/callback' },
-        { 'expo-origin': 'kinfold://' },
-      );
+      const over = await h.linkRequest({ email: 'one.more@example.com', callbackURL: 'kinfold://auth/callback' });
       assertRefused(over, /minutes\.$/);
       assert.equal(await rowCount(h, 'verification'), before);
     });

@@ -5,16 +5,15 @@ import { test } from 'node:test';
 import type { CircleDetailResponse, MemberResponse } from '@/contract/circles.ts';
 import type { CommentsResponse } from '@/contract/comments.ts';
 import type { CircleInvitationResponse } from '@/contract/invitations.ts';
-import type { NotificationsResponse } from '@/contract/notifications.ts';
 import type { PostsResponse } from '@/contract/posts.ts';
 import type { BlocksResponse, CircleReportResponse, CircleReportsResponse } from '@/contract/safety.ts';
 
 import { addMember, memberIdOf, membersOf } from './support/circles.ts';
 import { circleOf, createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type Person } from './support/harness.ts';
+import { notificationsOf } from './support/notifications.ts';
 
-const typesOf = async (person: Person) =>
-  (await person.call<NotificationsResponse>('GET', '/notifications')).body.notifications.map((n) => n.type);
+const typesOf = async (person: Person) => (await notificationsOf(person)).map((n) => n.type);
 
 describeEachDatabase('admins, blocks, reports and the expenses export', (use) => {
   test('only the owner makes an active member an admin and an admin a member again; the person is told', async (t) => {
@@ -93,8 +92,7 @@ describeEachDatabase('admins, blocks, reports and the expenses export', (use) =>
         assert.equal((await alice.call('GET', path)).status, 404, path);
       });
     }
-    const actors = async () =>
-      (await alice.call<NotificationsResponse>('GET', '/notifications')).body.notifications.map((n) => n.actor?.username);
+    const actors = async () => (await notificationsOf(alice)).map((n) => n.actor?.username);
     assert.ok(!(await actors()).includes('blk_bob'), 'earlier activity by the blocked person is gone');
     await createPost(bob, circleId, { type: 'text', body: 'More from Bob' });
     await bob.call('POST', `/circles/${circleId}/posts/${alicesPost.id}/comments`, { body: 'Bob again' });

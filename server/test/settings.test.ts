@@ -141,7 +141,7 @@ describe('a server without DEV_OUTBOX', () => {
     const { rowCount } = await import('./support/rows.ts');
     const h = await startHarness('sqlite', { settings: { devOutbox: false, smtpUrl: null } });
     try {
-      const answer = await h.anonymous<{ error: string }>('POST', '/auth/sign-in/magic-link', { email: 'nowhere@example.com' }, { 'expo-origin': 'kinfold://' });
+      const answer = await h.linkRequest({ email: 'nowhere@example.com' });
       assert.equal(answer.status, 503);
       assert.match(answer.body.error, /SMTP_URL, or DEV_OUTBOX=on/);
       assert.equal(await rowCount(h, 'verification'), 0);

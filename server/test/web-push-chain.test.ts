@@ -4,7 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { NotificationsResponse, WebPushPublicKeyResponse } from '@/contract/notifications.ts';
+import type { WebPushPublicKeyResponse } from '@/contract/notifications.ts';
 
 import { loadSettings } from '../src/config/settings.ts';
 import { loadVapidKeys, vapidKeysFileName } from '../src/push/vapid-keys.ts';
@@ -14,6 +14,7 @@ import { createPost } from './support/content.ts';
 import { createTestDatabase, testDatabaseKinds } from './support/databases.ts';
 import { startHarness, type Harness } from './support/harness.ts';
 import { captureLogs } from './support/log-capture.ts';
+import { notificationsOf } from './support/notifications.ts';
 import { devicePath, installationOf, registration, registrationToken } from './support/push.ts';
 import { until } from './support/wait.ts';
 import { startWebPushServiceStandIn, type StandInBrowser, type WebPushServiceStandIn } from './support/web-push-service-stand-in.ts';
@@ -87,8 +88,8 @@ for (const kind of testDatabaseKinds()) {
       const post = await createPost(ann, circleId, { body: 'Trail at dawn, meet at the car park' });
       await waitFor(() => received(bobBrowser.endpoint).length === 1 && received(catBrowser.endpoint).length === 1, 'both browsers');
       await waitFor(() => phoneSends.length === 1, 'the phone');
-      const bobNote = (await bob.call<NotificationsResponse>('GET', '/notifications')).body.notifications[0]!;
-      const catNote = (await cat.call<NotificationsResponse>('GET', '/notifications')).body.notifications[0]!;
+      const bobNote = (await notificationsOf(bob))[0]!;
+      const catNote = (await notificationsOf(cat))[0]!;
 
       const [toBob] = received(bobBrowser.endpoint);
       assert.deepEqual(toBob?.payload, {
