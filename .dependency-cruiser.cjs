@@ -69,11 +69,11 @@ module.exports = {
     {
       name: 'the-app-runs-the-contract-without-zod',
       comment:
-        'the app loads no schema at start: its code takes the contract’s schema modules for their types only, and runs the plain rules, limits and settings (rules.ts, product-config.ts, build-settings.ts); a kept draft is read back with its schema, which loads with the composer',
+        'the app loads no schema: it takes the contract’s schema modules for their types only, and runs the plain rules, limits and settings (rules.ts, product-config.ts, build-settings.ts); lint keeps zod itself out',
       severity: 'error',
       from: {
         path: ['^(app-shell|api|service|design|shared)/', features],
-        pathNot: ['__tests__', '/testing/', '^posts/composer/post-drafts\\.ts$'],
+        pathNot: ['__tests__', '/testing/'],
       },
       to: {
         path: '^contract/',

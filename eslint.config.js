@@ -59,6 +59,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app loads no schema library (the import rules keep the contract's schema modules to
+    // their types too): zod is for the contract and the server.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['contract/**', 'server/**', 'scripts/**', 'e2e/**', '**/__tests__/**', '**/testing/**', 'test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'zod',
+              allowTypeImports: true,
+              message: 'The app runs the plain rules of @/contract/rules; zod stays with the contract and the server.',
+            },
+          ],
+          patterns: [{ group: ['zod/*'], allowTypeImports: true, message: 'The app runs the plain rules of @/contract/rules.' }],
+        },
+      ],
+    },
+  },
+  {
     // The server and scripts print their URLs and figures to the console by design.
     files: ['server/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

@@ -7,6 +7,7 @@ import {
   displayNameRule,
   emailAddressRule,
   expenseParticipantLimitMessage,
+  imageContentTypes,
   isStorableText,
   lengthProblem,
   listItemBodyRule,
@@ -163,10 +164,7 @@ export const postBodySchema = ruleSchema(postBodyRule);
 
 export const commentBodySchema = ruleSchema(commentBodyRule);
 
-export const imageContentTypeSchema = z.enum(
-  ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'],
-  { error: 'Choose a JPEG, PNG, WebP, HEIC, HEIF or GIF image.' },
-);
+export const imageContentTypeSchema = z.enum(imageContentTypes, { error: 'Choose a JPEG, PNG, WebP, HEIC, HEIF or GIF image.' });
 
 export type ImageContentType = z.infer<typeof imageContentTypeSchema>;
 

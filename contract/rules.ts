@@ -161,6 +161,9 @@ export const listItemBodyRule: TextRule = {
   },
 };
 
+// The pictures a post or profile takes.
+export const imageContentTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'] as const;
+
 // The most people one expense is split among.
 export const MAX_EXPENSE_PARTICIPANTS = 50;
 

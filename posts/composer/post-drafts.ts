@@ -1,37 +1,55 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { z } from 'zod';
 
-import { currencySchema, imageContentTypeSchema } from '@/contract/fields';
+import type { Currency, ImageContentType } from '@/contract/fields';
+import { productConfig } from '@/contract/product-config';
+import { imageContentTypes } from '@/contract/rules';
+import type { LocalImageFile } from '@/shared/image-upload';
 
-import type { PostComposerState } from './composer-state';
+import type { PostComposerMode, PostComposerState } from './composer-state';
 
 // An unsent post kept on the device, per signed-in person and circle, so closing the composer or
 // the app being killed loses nothing. It keeps the publish key too: a publish retried after a
 // restart is the same publish, and the server makes one post for it.
-const storedDraftSchema = z.object({
-  version: z.literal(1),
-  publishKey: z.string().min(1),
-  savedAt: z.string(),
-  mode: z.enum(['text-photo', 'list', 'expense']),
-  body: z.string(),
-  listBody: z.string(),
-  amountText: z.string(),
-  currency: currencySchema,
-  currencyChosen: z.boolean(),
-  // Local file references only: the photos are uploaded when the post is published.
-  selectedImages: z.array(
-    z.object({
-      id: z.string(),
-      uri: z.string(),
-      fileName: z.string(),
-      contentType: imageContentTypeSchema,
-      byteSize: z.number(),
-      width: z.number().optional(),
-      height: z.number().optional(),
-    }),
-  ),
-  selectedParticipantIds: z.array(z.string()),
-});
+//
+// Read back by hand rather than with a schema: the composer then loads no schema library.
+// Anything of another shape (an older version, a damaged value) is no draft.
+
+type Stored = Record<string, unknown>;
+
+const modes: readonly PostComposerMode[] = ['text-photo', 'list', 'expense'];
+
+const isRecord = (value: unknown): value is Stored => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isOneOf = <T extends string>(choices: readonly T[], value: unknown): value is T =>
+  (choices as readonly unknown[]).includes(value);
+const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
+
+// Local file references only: the photos are uploaded when the post is published.
+function storedImage(value: unknown): LocalImageFile | null {
+  if (!isRecord(value)) return null;
+  const { id, uri, fileName, contentType, byteSize, width, height } = value;
+  if (!isText(id) || !isText(uri) || !isText(fileName) || !isNumber(byteSize)) return null;
+  if (!isOneOf<ImageContentType>(imageContentTypes, contentType)) return null;
+  if ((width !== undefined && !isNumber(width)) || (height !== undefined && !isNumber(height))) return null;
+  return { id, uri, fileName, contentType, byteSize, ...(width === undefined ? {} : { width }), ...(height === undefined ? {} : { height }) };
+}
+
+function storedDraft(value: unknown): PostDraft | null {
+  if (!isRecord(value) || value.version !== 1) return null;
+  const { publishKey, savedAt, mode, body, listBody, amountText, currency, currencyChosen, selectedImages, selectedParticipantIds } = value;
+  if (!isText(publishKey) || publishKey === '' || !isText(savedAt)) return null;
+  if (!isOneOf(modes, mode) || !isText(body) || !isText(listBody) || !isText(amountText)) return null;
+  if (!isOneOf<Currency>(productConfig.currencies, currency) || typeof currencyChosen !== 'boolean') return null;
+  if (!Array.isArray(selectedImages) || !isTextList(selectedParticipantIds)) return null;
+  const images = selectedImages.map(storedImage);
+  if (!images.every((image) => image !== null)) return null;
+  return {
+    publishKey,
+    savedAt,
+    state: { mode, body, listBody, amountText, currency, currencyChosen, selectedImages: images, selectedParticipantIds },
+  };
+}
 
 export type PostDraft = {
   publishKey: string;
@@ -67,10 +85,7 @@ export async function readPostDraft(userId: string, circleId: string): Promise<P
   } catch {
     return null;
   }
-  const result = storedDraftSchema.safeParse(parsed);
-  if (!result.success) return null;
-  const { version: _version, publishKey, savedAt, ...state } = result.data;
-  return { publishKey, savedAt, state };
+  return storedDraft(parsed);
 }
 
 export function keepPostDraft(

@@ -1,13 +1,5 @@
 import type { ImageContentType } from '@/contract/fields';
-
-const supported: readonly ImageContentType[] = [
-  'image/gif',
-  'image/heic',
-  'image/heif',
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-];
+import { imageContentTypes } from '@/contract/rules';
 
 const byExtension: Record<string, ImageContentType> = {
   gif: 'image/gif',
@@ -19,7 +11,7 @@ const byExtension: Record<string, ImageContentType> = {
   webp: 'image/webp',
 };
 
-const isSupported = (type: string): type is ImageContentType => (supported as readonly string[]).includes(type);
+const isSupported = (type: string): type is ImageContentType => (imageContentTypes as readonly string[]).includes(type);
 
 function extensionOf(name: string): string | undefined {
   const path = name.split('?')[0]?.split('#')[0] ?? '';
