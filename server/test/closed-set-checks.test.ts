@@ -475,7 +475,7 @@ async function schemaShape(handle: DatabaseHandle): Promise<Record<string, unkno
 
 for (const kind of testDatabaseKinds()) {
   describe(`a database from before the checks migrates with its data (${kind})`, () => {
-    test('every row, column, key, index and foreign key survives, and the checks hold afterwards', async () => {
+    test('every row, column, key, index and foreign key survives, and the checks hold afterwards', async (t) => {
       const { database, handle } = await openAt(kind, beforeChecks);
       try {
         await seedEveryTable(handle.db, handle.dialect);
@@ -507,7 +507,9 @@ for (const kind of testDatabaseKinds()) {
         assert.deepEqual(await db.selectFrom('expense_participant').select('id').execute(), []);
         await db.deleteFrom('circle').where('id', '=', 'circle-1').execute();
         for (const table of ['circle_member', 'post', 'notification', 'push_delivery', 'content_report', 'list_item_vote'] as const) {
-          assert.deepEqual(await db.selectFrom(table).selectAll().execute(), [], `${table} emptied with its circle`);
+          await t.test(`${table} is emptied with its circle`, async () => {
+            assert.deepEqual(await db.selectFrom(table).selectAll().execute(), [], `${table} emptied with its circle`);
+          });
         }
         assert.deepEqual(
           await db.selectFrom('attachment').select('id').where('post_id', 'is not', null).execute(),
