@@ -5,6 +5,7 @@ import {
   currencySchema,
   dateTimeSchema,
   nullableDateTimeSchema,
+  pageQuerySchema,
   uuidSchema,
 } from './fields';
 import { publicProfileSummarySchema } from './profiles';
@@ -136,8 +137,16 @@ export const circleDetailResponseSchema = z.object({
 
 export type CircleDetailResponse = z.infer<typeof circleDetailResponseSchema>;
 
+// A person's circles a page at a time, newest activity first (the latest post, or the
+// circle's creation when it has none), then by id. A page of 20 unless `limit` says
+// otherwise (at most 50); `after` is the `nextCursor` of the page before, null on the last.
+export const listCirclesQuerySchema = pageQuerySchema;
+
+export type ListCirclesQuery = z.infer<typeof listCirclesQuerySchema>;
+
 export const circlesResponseSchema = z.object({
   circles: z.array(circleSchema),
+  nextCursor: z.string().nullable(),
 });
 
 export type CirclesResponse = z.infer<typeof circlesResponseSchema>;

@@ -103,6 +103,23 @@ export const circleNotificationSummarySchema = z.object({
 
 export type CircleNotificationSummary = z.infer<typeof circleNotificationSummarySchema>;
 
+const summaryCircleIdsMessage = 'Ask for the unread counts of at most 50 circles at a time.';
+
+// `totalUnread` counts every unread notification of the person. Entries come only for the
+// circles named in `circleIds` (ids joined by commas, at most one page of circles) that the
+// person is an active member of and that have unread notifications. Without `circleIds`
+// there are none: the total is all a badge needs, and the answer stays small however many
+// circles the person is in.
+export const notificationSummaryQuerySchema = z.object({
+  circleIds: z
+    .string({ error: summaryCircleIdsMessage })
+    .transform((text) => (text === '' ? [] : [...new Set(text.split(','))]))
+    .pipe(z.array(uuidSchema).max(50, { error: summaryCircleIdsMessage }))
+    .optional(),
+});
+
+export type NotificationSummaryQuery = z.infer<typeof notificationSummaryQuerySchema>;
+
 export const notificationSummaryResponseSchema = z.object({
   totalUnread: z.number().int().nonnegative(),
   circles: z.array(circleNotificationSummarySchema),

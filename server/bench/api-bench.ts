@@ -7,11 +7,15 @@
 import { randomUUID } from 'node:crypto';
 
 
+import { circlePageCursor, circlePageQuery } from '../src/circles/circle-page.ts';
 import { encodeCursor } from '../src/notifications/cursor.ts';
 import { startHarness } from '../test/support/harness.ts';
 
 import { gatherStatistics } from './gather-statistics.ts';
 import { measure, rounds } from './measure.ts';
+import { queryPlan } from './query-plan.ts';
+
+import type { CirclesResponse } from '@/contract/circles.ts';
 
 import type { Database } from '../src/db/schema.ts';
 import type { TestDatabaseKind } from '../test/support/databases.ts';
@@ -21,6 +25,8 @@ const circleCount = 1000;
 const othersCount = 50;
 const membersPerCircle = 5;
 const notificationsPerCircle = 20;
+const postsPerActiveCircle = 3;
+const circlePage = 20;
 
 async function inChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
   for (let start = 0; start < rows.length; start += 500) await insert(rows.slice(start, start + 500));
@@ -45,16 +51,30 @@ async function seed(db: Kysely<Database>, viewerId: string): Promise<void> {
   );
   const circles: Database['circle'][] = [];
   const members: Database['circle_member'][] = [];
+  const posts: Database['post'][] = [];
   const notifications: Database['notification'][] = [];
   for (let c = 0; c < circleCount; c += 1) {
     const circleId = randomUUID();
     const owner = others[c % othersCount] ?? viewerId;
     circles.push({ id: circleId, name: `Circle ${c}`, owner_user_id: owner, default_currency: 'RSD', created_at: iso(c * 1000), updated_at: iso(c * 1000) });
+    // Every other circle has posts, the newest after every creation and in a shuffled order,
+    // so the list order is not the order of creation.
+    let activityAt = iso(c * 1000);
+    if (c % 2 === 0) {
+      for (let p = 0; p < postsPerActiveCircle; p += 1) {
+        activityAt = iso(circleCount * 1000 + ((c * 7919) % circleCount) * 1000 + p);
+        posts.push({
+          id: randomUUID(), circle_id: circleId, author_user_id: owner, type: 'text', body: `Post ${p} in circle ${c}`,
+          created_at: activityAt, updated_at: activityAt, deleted_at: null,
+        });
+      }
+    }
     const people = [owner, viewerId, ...Array.from({ length: membersPerCircle - 2 }, (_, k) => others[(c + k + 1) % othersCount] ?? viewerId)];
     for (const [k, userId] of [...new Set(people)].entries()) {
       members.push({
         id: randomUUID(), circle_id: circleId, user_id: userId, role: k === 0 ? 'owner' : 'member', status: 'active',
         invited_by_user_id: k === 0 ? null : owner, joined_at: iso(c * 1000 + k), created_at: iso(c * 1000 + k), updated_at: iso(c * 1000 + k),
+        circle_activity_at: activityAt,
       });
     }
     for (let n = 0; n < notificationsPerCircle; n += 1) {
@@ -67,6 +87,7 @@ async function seed(db: Kysely<Database>, viewerId: string): Promise<void> {
   }
   await inChunks(circles, (chunk) => db.insertInto('circle').values(chunk).execute());
   await inChunks(members, (chunk) => db.insertInto('circle_member').values(chunk).execute());
+  await inChunks(posts, (chunk) => db.insertInto('post').values(chunk).execute());
   await inChunks(notifications, (chunk) => db.insertInto('notification').values(chunk).execute());
 }
 
@@ -95,15 +116,36 @@ try {
     .executeTakeFirstOrThrow();
   const page50 = `/notifications?limit=20&after=${encodeCursor({ createdAt: page50Row.created_at, id: page50Row.id })}`;
 
+  // The circles home: its first page, a page further down (the 25th of 50), and the unread
+  // summary the app asks for each page it shows; the tab badge asks for the total only.
+  const laterPageRow = await circlePageQuery(db, viewerId, { limit: 0 }).offset(24 * circlePage - 1).limit(1).executeTakeFirstOrThrow();
+  const laterPage = `/circles?after=${circlePageCursor(laterPageRow)}`;
+  const idsOf = async (path: string) =>
+    (await viewer.call<CirclesResponse>('GET', path)).body.circles.map((circle) => circle.id).join(',');
+  const firstSummary = `/notifications/summary?circleIds=${await idsOf('/circles')}`;
+  const laterSummary = `/notifications/summary?circleIds=${await idsOf(laterPage)}`;
+
+  const reads: [string, string][] = [
+    ['/circles (page 1)', '/circles'],
+    ['/circles (page 25)', laterPage],
+    ['/notifications?limit=20', '/notifications?limit=20'],
+    ['/notifications (page 50)', page50],
+    ['/notifications/summary (page 1)', firstSummary],
+    ['/notifications/summary (page 25)', laterSummary],
+    ['/notifications/summary (badge)', '/notifications/summary'],
+  ];
   const results: [string, { p50: number; p99: number }][] = [];
-  for (const path of ['/circles', '/notifications?limit=20', page50, '/notifications/summary']) {
-    results.push([path === page50 ? '/notifications (page 50)' : path, await measure(viewer, path)]);
+  for (const [label, path] of reads) {
+    const bytes = Buffer.byteLength(JSON.stringify((await viewer.call('GET', path)).body));
+    results.push([`${label}, ${(bytes / 1024).toFixed(0)} KB`, await measure(viewer, path)]);
   }
   for (const [label, { p50, p99 }] of results) {
-    process.stdout.write(`${`GET ${label}`.padEnd(34)} p50 ${p50.toFixed(2).padStart(8)} ms   p99 ${p99.toFixed(2).padStart(8)} ms\n`);
+    process.stdout.write(`${`GET ${label}`.padEnd(48)} p50 ${p50.toFixed(2).padStart(8)} ms   p99 ${p99.toFixed(2).padStart(8)} ms\n`);
   }
-  const first = results[1]?.[1].p50 ?? NaN;
-  const fiftieth = results[2]?.[1].p50 ?? NaN;
+  const plan = await queryPlan(db, kind, circlePageQuery(db, viewerId, { limit: circlePage, after: laterPage.split('after=')[1] }).compile());
+  process.stdout.write(`Plan of a circles page: ${plan}\n`);
+  const first = results[2]?.[1].p50 ?? NaN;
+  const fiftieth = results[3]?.[1].p50 ?? NaN;
   process.stdout.write(`Notifications page 50 / page 1 (p50): ${(fiftieth / first).toFixed(2)}\n`);
 } finally {
   await h.close();

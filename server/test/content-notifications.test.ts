@@ -61,7 +61,7 @@ describeEachDatabase('notifications about content', (use) => {
     assert.deepEqual(await contentNotes(ann), [], 'never told about their own post');
     assert.deepEqual(await contentNotes(cat), [], 'someone who left hears nothing');
 
-    const entry = (await unreadOf(bob)).circles.find((c) => c.circleId === circleId);
+    const entry = (await unreadOf(bob, [circleId])).circles.find((c) => c.circleId === circleId);
     assert.equal(entry?.latestUnread.type, 'post_created');
     assert.ok((entry?.unreadCount ?? 0) >= 1);
   });

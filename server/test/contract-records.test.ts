@@ -89,7 +89,7 @@ describeEachDatabase('every operation answers the contract’s records', (use) =
       const first = list.notifications[0];
       assert.ok(first && list.nextCursor);
       await expectRecord(third, notificationsResponseSchema, 'GET', `/notifications?limit=1&after=${list.nextCursor}`);
-      await expectRecord(third, notificationSummaryResponseSchema, 'GET', '/notifications/summary');
+      await expectRecord(third, notificationSummaryResponseSchema, 'GET', `/notifications/summary?circleIds=${circle.id}`);
       await expectRecord(third, notificationResponseSchema, 'GET', `/notifications/${first.id}`);
       await expectRecord(third, notificationResponseSchema, 'POST', `/notifications/${first.id}/read`);
       await expectRecord(third, markAllNotificationsReadResponseSchema, 'POST', '/notifications/read-all', {});

@@ -42,7 +42,7 @@ describeEachDatabase('notifications of former members', (use) => {
         assert.deepEqual([note?.actor?.displayName, note?.actor?.avatarUrl, note?.actor?.avatarAttachmentId], ['fm_owner', null, null], name);
         assert.equal(note?.post?.bodyPreview, 'Dinner on Sunday', `${name}: what they were told at the time`);
         assert.ok(note?.readAt, `${name}: no longer unread`);
-        assert.deepEqual(await unreadOf(person), { totalUnread: 0, circles: [] }, name);
+        assert.deepEqual(await unreadOf(person, [circleId]), { totalUnread: 0, circles: [] }, name);
         assert.deepEqual(await notificationsOf(person, '?unreadOnly=true'), [], name);
       });
     }

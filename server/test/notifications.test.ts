@@ -134,7 +134,7 @@ describeEachDatabase('notifications', (use) => {
       type: 'marked_paid', recipientUserIds: [reader.userId], actorUserId: null, circleId: null,
     });
 
-    const summary = await reader.call<NotificationSummaryResponse>('GET', '/notifications/summary');
+    const summary = await reader.call<NotificationSummaryResponse>('GET', `/notifications/summary?circleIds=${home},${work}`);
     assert.equal(summary.body.totalUnread, 4);
     assert.deepEqual(
       summary.body.circles.map((c) => [c.circleId, c.unreadCount, c.latestUnread.id]),
@@ -155,13 +155,13 @@ describeEachDatabase('notifications', (use) => {
 
     const workRead = await reader.call<MarkAllNotificationsReadResponse>('POST', '/notifications/read-all', { circleId: work });
     assert.deepEqual(workRead.body, { updated: 1 });
-    const after = await reader.call<NotificationSummaryResponse>('GET', '/notifications/summary');
+    const after = await reader.call<NotificationSummaryResponse>('GET', `/notifications/summary?circleIds=${home},${work}`);
     assert.equal(after.body.totalUnread, 2);
     assert.deepEqual(after.body.circles.map((c) => [c.circleId, c.unreadCount]), [[home, 1]]);
 
     const all = await reader.call<MarkAllNotificationsReadResponse>('POST', '/notifications/read-all');
     assert.deepEqual(all.body, { updated: 2 });
-    const none = await reader.call<NotificationSummaryResponse>('GET', '/notifications/summary');
+    const none = await reader.call<NotificationSummaryResponse>('GET', `/notifications/summary?circleIds=${home},${work}`);
     assert.deepEqual(none.body, { totalUnread: 0, circles: [] });
 
     const one = await reader.call<NotificationResponse>('GET', `/notifications/${loose}`);

@@ -1,3 +1,4 @@
+import { refreshCircleActivity } from '../circles/circle-activity.ts';
 import { removeAttachments } from '../uploads/remove-attachments.ts';
 
 import type { ServerContext } from '../context.ts';
@@ -15,8 +16,10 @@ export async function deletePost(ctx: ServerContext, postId: string): Promise<bo
       .set({ deleted_at: now, updated_at: now })
       .where('id', '=', postId)
       .where('deleted_at', 'is', null)
+      .returning('circle_id')
       .executeTakeFirst();
-    if (Number(deleted.numUpdatedRows) !== 1) return null;
+    if (!deleted) return null;
+    await refreshCircleActivity(trx, ctx.database.dialect, deleted.circle_id);
     // Its notifications would only lead to a post that is gone.
     await trx.deleteFrom('notification').where('post_id', '=', postId).execute();
     const rows = await trx

@@ -97,6 +97,8 @@ export type CircleMemberTable = {
   joined_at: string | null;
   created_at: string;
   updated_at: string;
+  /** The circle's newest post time (not deleted), or its creation: kept on every membership, whatever its status. */
+  circle_activity_at: string;
 };
 
 export type CircleInvitationTable = {

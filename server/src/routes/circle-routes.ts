@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import {
   createCircleBodySchema,
+  listCirclesQuerySchema,
   transferOwnershipBodySchema,
   updateCircleBodySchema,
 } from '@/contract/circles.ts';
@@ -9,10 +10,11 @@ import { uuidSchema } from '@/contract/fields.ts';
 import { productConfig } from '@/contract/product-config.ts';
 import { Hono } from 'hono';
 
+import { readCirclePage } from '../circles/circle-page.ts';
 import { buildCircleDetail, buildCircleRecords, buildMemberRecords, toCircleCore } from '../circles/circle-records.ts';
 import { requireActiveMembership, requireCapability, type CircleRow } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';
-import { parseBody, parseParam } from '../http/validate.ts';
+import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
 import { settleNotificationsOfFormerMember } from '../notifications/membership-ended.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
@@ -24,21 +26,9 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   const { db } = ctx.database;
 
   app.get('/circles', async (c) => {
-    const rows: CircleRow[] = await db
-      .selectFrom('circle')
-      .innerJoin('circle_member', 'circle_member.circle_id', 'circle.id')
-      .selectAll('circle')
-      .where('circle_member.user_id', '=', c.var.user.id)
-      .where('circle_member.status', '=', 'active')
-      .execute();
-    const circles = await buildCircleRecords(ctx, rows);
-    // Newest activity first: the latest post, or the circle's creation when it has none.
-    const activityAt = (circle: (typeof circles)[number]) =>
-      circle.summary.latestActivity?.createdAt ?? circle.createdAt;
-    // ISO timestamps and ids compare as plain text; a locale-aware compare costs more than the query.
-    const descending = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
-    circles.sort((a, b) => descending(activityAt(a), activityAt(b)) || descending(a.id, b.id));
-    return c.json({ circles });
+    const query = parseQuery(c, listCirclesQuerySchema);
+    const { page, nextCursor } = await readCirclePage(db, c.var.user.id, query);
+    return c.json({ circles: await buildCircleRecords(ctx, page), nextCursor });
   });
 
   app.post('/circles', async (c) => {
@@ -74,6 +64,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
           joined_at: now,
           created_at: now,
           updated_at: now,
+          circle_activity_at: now,
         })
         .execute();
     });

@@ -12,6 +12,7 @@ import {
   toInvitation,
   type InvitationRow,
 } from '../circles/invitation-records.ts';
+import { currentCircleActivity } from '../circles/circle-activity.ts';
 import { requireActiveMembership, requireCapability } from '../circles/membership.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { HttpError } from '../http/http-error.ts';
@@ -103,6 +104,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('expires_at', '>', nowIso)
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) !== 1) throw notOpen('');
+      const circleActivityAt = await currentCircleActivity(trx, ctx.database.dialect, invitation.circle_id);
       await trx
         .insertInto('circle_member')
         .values({
@@ -115,6 +117,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
           joined_at: nowIso,
           created_at: nowIso,
           updated_at: nowIso,
+          circle_activity_at: circleActivityAt,
         })
         .onConflict((oc) =>
           oc

@@ -3,6 +3,7 @@ import { uuidSchema } from '@/contract/fields.ts';
 import {
   listNotificationsQuerySchema,
   markAllNotificationsReadBodySchema,
+  notificationSummaryQuerySchema,
   type CircleNotificationSummary,
 } from '@/contract/notifications.ts';
 import { Hono } from 'hono';
@@ -49,21 +50,33 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.get('/notifications/summary', async (c) => {
     const userId = c.var.user.id;
-    // One grouped pass over the unread index: per circle, the count and the newest unread
+    const { circleIds = [] } = parseQuery(c, notificationSummaryQuerySchema);
+    const unread = db.selectFrom('notification').where('user_id', '=', userId).where('read_at', 'is', null);
+    // Per circle asked about (and still the person's), the count and the newest unread
     // notification's (created_at, id), compared as one text; the rows themselves by id.
     const newestKey =
       ctx.database.dialect === 'postgres'
         ? sql<string>`max((created_at || ' ' || id) collate "C")`
         : sql<string>`max(created_at || ' ' || id)`;
-    const perCircle = await db
-      .selectFrom('notification')
-      .select((eb) => ['circle_id', eb.fn.countAll<number | string>().as('count'), newestKey.as('newest_key')])
-      .where('user_id', '=', userId)
-      .where('read_at', 'is', null)
-      .groupBy('circle_id')
-      .execute();
-    const totalUnread = perCircle.reduce((sum, row) => sum + Number(row.count), 0);
-    const newestIds = perCircle.flatMap((row) => (row.circle_id !== null ? [row.newest_key.slice(row.newest_key.indexOf(' ') + 1)] : []));
+    const [total, perCircle] = await Promise.all([
+      unread.select((eb) => eb.fn.countAll<number | string>().as('count')).executeTakeFirstOrThrow(),
+      circleIds.length === 0
+        ? []
+        : unread
+          .select((eb) => ['circle_id', eb.fn.countAll<number | string>().as('count'), newestKey.as('newest_key')])
+          .where('circle_id', 'in', circleIds)
+          .where('circle_id', 'in', (eb) =>
+            eb
+              .selectFrom('circle_member')
+              .select('circle_member.circle_id')
+              .where('circle_member.user_id', '=', userId)
+              .where('circle_member.status', '=', 'active')
+              .where('circle_member.circle_id', 'in', circleIds),
+          )
+          .groupBy('circle_id')
+          .execute(),
+    ]);
+    const newestIds = perCircle.map((row) => row.newest_key.slice(row.newest_key.indexOf(' ') + 1));
     const latestRows: NotificationRow[] =
       newestIds.length === 0
         ? []
@@ -82,7 +95,7 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
         ? [{ circleId: notification.circleId, unreadCount, latestUnread: notification }]
         : [];
     });
-    return c.json({ totalUnread, circles });
+    return c.json({ totalUnread: Number(total.count), circles });
   });
 
   app.post('/notifications/read-all', async (c) => {

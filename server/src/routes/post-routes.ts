@@ -5,6 +5,7 @@ import { createPostBodySchema, editPostBodySchema, postListQuerySchema, publishK
 import { productConfig } from '@/contract/product-config.ts';
 import { Hono, type Context } from 'hono';
 
+import { recordPostActivity } from '../circles/circle-activity.ts';
 import { activeMemberUserIds, requireActiveMembership } from '../circles/membership.ts';
 import { deletePost } from '../content/delete-post.ts';
 import { isWithinEditWindow } from '../content/edit-window.ts';
@@ -136,6 +137,7 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
     };
     const created = db.transaction().execute(async (trx) => {
       await trx.insertInto('post').values(row).execute();
+      await recordPostActivity(trx, ctx.database.dialect, circleId, now);
       if (publishKey) {
         await trx
           .insertInto('post_publish_key')

@@ -10,6 +10,7 @@ import { scheduledRunTables } from './0009-scheduled-runs.ts';
 import { dataExportTables } from './0010-data-exports.ts';
 import { postPublishKeyTables } from './0011-post-publish-keys.ts';
 import { closedSetChecks } from './0012-closed-set-checks.ts';
+import { circleActivityColumns } from './0013-circle-activity.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -32,6 +33,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0010-data-exports': dataExportTables,
   '0011-post-publish-keys': postPublishKeyTables,
   '0012-closed-set-checks': closedSetChecks,
+  '0013-circle-activity': circleActivityColumns,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { test } from 'node:test';
+
+import type { CirclesResponse } from '@/contract/circles.ts';
+import type { NotificationSummaryResponse } from '@/contract/notifications.ts';
+
+import { addMember, createCircle, memberIdOf } from './support/circles.ts';
+import { createPost, type ErrorBody } from './support/content.ts';
+import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
+
+
+describeEachDatabase('circle list paging', (use) => {
+  const page = (person: Person, limit: number, after: string | null = null) =>
+    person.call<CirclesResponse & ErrorBody>('GET', `/circles?limit=${limit}${after ? `&after=${after}` : ''}`);
+
+  /** Every page from the first on, as circle names per page; asserts the last page ends the walk. */
+  async function walk(person: Person, limit: number, names: Map<string, string>): Promise<string[][]> {
+    const pages: string[][] = [];
+    let after: string | null = null;
+    do {
+      const answer = await page(person, limit, after);
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      pages.push(answer.body.circles.map((circle) => names.get(circle.id) ?? circle.name));
+      after = answer.body.nextCursor;
+      assert.ok(pages.length < 20, 'the walk ends');
+    } while (after !== null);
+    return pages;
+  }
+
+  async function circlesOf(h: Harness, owner: Person, names: string[]) {
+    const ids = new Map<string, string>();
+    for (const name of names) {
+      ids.set(name, await createCircle(owner, name));
+      h.clock.advance(1000);
+    }
+    const nameOf = new Map([...ids].map(([name, id]) => [id, name]));
+    const id = (name: string) => {
+      const found = ids.get(name);
+      assert.ok(found, name);
+      return found;
+    };
+    return { id, nameOf };
+  }
+
+  test('pages list every circle once, newest activity first, then by id', async () => {
+    const h = use();
+    const me = await h.person('pg_me');
+    const other = await h.person('pg_other');
+    const circles = await circlesOf(h, me, ['A', 'C', 'D', 'E']);
+    // B is older than the others and has a post from before I joined: its post is its activity.
+    const b = await createCircle(other, 'B');
+    const nameOf = new Map([...circles.nameOf, [b, 'B']]);
+    h.clock.advance(1000);
+    await createPost(me, circles.id('A'), { body: 'A moves up' });
+    h.clock.advance(1000);
+    await createPost(other, b, { body: 'Before I joined' });
+    h.clock.advance(1000);
+    await addMember(other, b, me);
+    h.clock.advance(1000);
+    await createPost(me, circles.id('C'), { body: 'Stays' });
+    h.clock.advance(1000);
+    // Two circles made in the same instant (the clock runs on between requests): the id decides.
+    const f = await createCircle(me, 'F');
+    const g = await createCircle(me, 'G');
+    nameOf.set(f, 'F').set(g, 'G');
+    const instant = h.clock.now().toISOString();
+    const { db } = h.server.ctx.database;
+    await db.updateTable('circle').set({ created_at: instant, updated_at: instant }).where('id', 'in', [f, g]).execute();
+    await db.updateTable('circle_member').set({ circle_activity_at: instant }).where('circle_id', 'in', [f, g]).execute();
+    // The newest post of all, deleted: its circle falls back to the post before.
+    h.clock.advance(1000);
+    const gone = await createPost(me, circles.id('C'), { body: 'Goes again' });
+    assert.equal((await me.call('DELETE', `/circles/${circles.id('C')}/posts/${gone.id}`)).status, 200);
+
+    const [newer, older] = f > g ? ['F', 'G'] : ['G', 'F'];
+    const order = [newer, older, 'C', 'B', 'A', 'E', 'D'];
+    assert.deepEqual(await walk(me, 3, nameOf), [order.slice(0, 3), order.slice(3, 6), order.slice(6)]);
+    assert.deepEqual(await walk(me, 7, nameOf), [order], 'a page exactly as long as the list names no next one');
+    assert.deepEqual(await walk(me, 50, nameOf), [order]);
+    assert.deepEqual(await walk(other, 20, nameOf), [['B']]);
+
+    const all = (await page(me, 20)).body.circles;
+    const activity = all.map((circle) => circle.summary.latestActivity?.createdAt ?? circle.createdAt);
+    assert.deepEqual(activity, [...activity].sort().reverse(), 'the order is the activity the records show');
+    assert.equal(all.find((circle) => circle.id === b)?.summary.activeMemberCount, 2);
+    assert.equal((await me.call<CirclesResponse>('GET', '/circles')).body.circles.length, 7, 'a page of 20 unless asked');
+  });
+
+  test('a post between page reads moves its circle to the top of the next first page; later pages neither repeat nor wait for it', async () => {
+    const h = use();
+    const me = await h.person('mv_me');
+    const circles = await circlesOf(h, me, ['A', 'B', 'C', 'D', 'E']);
+
+    const first = await page(me, 2);
+    assert.deepEqual(first.body.circles.map((circle) => circles.nameOf.get(circle.id)), ['E', 'D']);
+    // B is on the page not read yet, D on the one already shown.
+    await createPost(me, circles.id('B'), { body: 'B moves up' });
+    h.clock.advance(1000);
+    await createPost(me, circles.id('D'), { body: 'D moves up' });
+
+    const second = await page(me, 2, first.body.nextCursor);
+    assert.deepEqual(
+      second.body.circles.map((circle) => circles.nameOf.get(circle.id)),
+      ['C', 'A'],
+      'B went above the cursor and D is not shown twice',
+    );
+    assert.equal(second.body.nextCursor, null);
+    assert.deepEqual(await walk(me, 2, circles.nameOf), [['D', 'B'], ['E', 'C'], ['A']], 'read again from the top, all is there');
+  });
+
+  test('a circle left or removed from drops out of the pages, also mid-walk; rejoining brings it back at its activity', async () => {
+    const h = use();
+    const me = await h.person('lv_me');
+    const owner = await h.person('lv_owner');
+    const circles = await circlesOf(h, owner, ['A', 'B', 'C', 'D']);
+    for (const name of ['A', 'B', 'C', 'D']) await addMember(owner, circles.id(name), me);
+
+    const first = await page(me, 2);
+    assert.deepEqual(first.body.circles.map((circle) => circles.nameOf.get(circle.id)), ['D', 'C']);
+    // The cursor points at C, which I leave before reading on.
+    assert.equal((await me.call('POST', `/circles/${circles.id('C')}/leave`)).status, 200);
+    const removal = await memberIdOf(owner, circles.id('A'), me);
+    assert.equal((await owner.call('DELETE', `/circles/${circles.id('A')}/members/${removal}`)).status, 200);
+    const second = await page(me, 2, first.body.nextCursor);
+    assert.deepEqual(second.body.circles.map((circle) => circles.nameOf.get(circle.id)), ['B']);
+    assert.equal(second.body.nextCursor, null);
+
+    // Posted while I was away: coming back, the circle sits at that post.
+    h.clock.advance(1000);
+    await createPost(owner, circles.id('C'), { body: 'While you were away' });
+    await addMember(owner, circles.id('C'), me);
+    assert.deepEqual(await walk(me, 2, circles.nameOf), [['C', 'D'], ['B']]);
+  });
+
+  test('refuses limits and cursors it did not make', async () => {
+    const h = use();
+    const me = await h.person('rf_me');
+    const limitMessage = 'Ask for between 1 and 50 entries a page.';
+    const cursor = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const cases: [string, string][] = [
+      ['limit=0', limitMessage],
+      ['limit=51', limitMessage],
+      ['limit=2.5', limitMessage],
+      ['limit=many', limitMessage],
+      ['after=abc%3D', 'Invalid cursor'],
+      ['after=bm90LWEtY3Vyc29y', 'Invalid cursor'],
+      [`after=${cursor([1, 2])}`, 'Invalid cursor'],
+      [`after=${cursor(['2026-01-01T00:00:00.000Z'])}`, 'Invalid cursor'],
+      [`after=${cursor(['2026-01-01T00:00:00.000Z', randomUUID(), 'more'])}`, 'Invalid cursor'],
+    ];
+    for (const [query, message] of cases) {
+      const answer = await me.call<ErrorBody>('GET', `/circles?${query}`);
+      assert.deepEqual([answer.status, answer.body.error], [400, message], query);
+    }
+  });
+});
+
+describeEachDatabase('unread summary of the circles asked about', (use) => {
+  const summary = (person: Person, query = '') =>
+    person.call<NotificationSummaryResponse & ErrorBody>('GET', `/notifications/summary${query}`);
+
+  test('entries only for the asked circles the person is in, with the total of every unread notification', async () => {
+    const h = use();
+    const actor = await h.person('su_actor');
+    const reader = await h.person('su_reader');
+    const [home, work, quiet, stranger] = [
+      await createCircle(actor, 'Home'),
+      await createCircle(actor, 'Work'),
+      await createCircle(actor, 'Quiet'),
+      await createCircle(actor, 'Stranger'),
+    ];
+    for (const circleId of [home, work, quiet]) await addMember(actor, circleId, reader);
+    assert.equal((await reader.call('POST', '/notifications/read-all', {})).status, 200);
+    await createPost(actor, home, { body: 'One' });
+    h.clock.advance(1000);
+    await createPost(actor, home, { body: 'Two' });
+    h.clock.advance(1000);
+    await createPost(actor, work, { body: 'Three' });
+    // A notification naming a circle the reader is not in counts in the total only.
+    await h.server.ctx.notifier.notify({ type: 'post_created', recipientUserIds: [reader.userId], actorUserId: actor.userId, circleId: stranger });
+
+    const asked = await summary(reader, `?circleIds=${[home, work, quiet, stranger, randomUUID(), home].join(',')}`);
+    assert.equal(asked.status, 200, JSON.stringify(asked.body));
+    assert.equal(asked.body.totalUnread, 4);
+    assert.deepEqual(
+      asked.body.circles.map((entry) => [entry.circleId, entry.unreadCount, entry.latestUnread.post?.bodyPreview]),
+      [[work, 1, 'Three'], [home, 2, 'Two']],
+    );
+    assert.deepEqual((await summary(reader, `?circleIds=${home}`)).body.circles.map((entry) => entry.circleId), [home]);
+    for (const query of ['', '?circleIds=', `?circleIds=${quiet}`]) {
+      assert.deepEqual((await summary(reader, query)).body, { totalUnread: 4, circles: [] }, query || 'no circles asked');
+    }
+
+    assert.equal((await reader.call('POST', `/circles/${home}/leave`)).status, 200);
+    const afterLeaving = await summary(reader, `?circleIds=${home},${work}`);
+    assert.deepEqual(afterLeaving.body.circles.map((entry) => entry.circleId), [work], 'a circle left has no entry');
+  });
+
+  test('refuses circle ids that are not ids, or more than a page of them', async () => {
+    const h = use();
+    const reader = await h.person('sr_reader');
+    const fifty = Array.from({ length: 50 }, () => randomUUID());
+    assert.equal((await summary(reader, `?circleIds=${fifty.join(',')}`)).status, 200, 'a full page is fine');
+    const cases: [string, string][] = [
+      [`?circleIds=${[...fifty, randomUUID()].join(',')}`, 'Ask for the unread counts of at most 50 circles at a time.'],
+      ['?circleIds=not-a-uuid', 'This id is not valid.'],
+      [`?circleIds=${fifty[0]},,${fifty[1]}`, 'This id is not valid.'],
+    ];
+    for (const [query, message] of cases) {
+      const answer = await summary(reader, query);
+      assert.deepEqual([answer.status, answer.body.error], [400, message], query);
+    }
+  });
+});
