@@ -1,12 +1,17 @@
 import type { ChangeMemberRoleBody, CircleDetailResponse, CircleResponse, CirclesResponse, CreateCircleBody, LeaveCircleResponse, MemberResponse, MembersResponse, RemovedResponse, TransferOwnershipBody, TransferOwnershipResponse, UpdateCircleBody } from '@/contract/circles';
+import type { PageQuery } from '@/contract/fields';
 import { apiFetch } from '@/service/api-fetch';
-import { pathSegment } from '@/service/encoders';
+import { pathSegment, searchParams } from '@/service/encoders';
 
 
 const circlePath = (circleId: string) => `/circles/${pathSegment(circleId)}`;
 
 export const circlesApi = {
-  listCircles: () => apiFetch<CirclesResponse>('/circles'),
+  // One page, newest activity first; `after` is the previous page's `nextCursor`.
+  listCircles: (query: PageQuery = {}) => {
+    const search = searchParams({ limit: query.limit, after: query.after });
+    return apiFetch<CirclesResponse>(search === '' ? '/circles' : `/circles?${search}`);
+  },
 
   getCircle: (circleId: string) => apiFetch<CircleDetailResponse>(circlePath(circleId)),
 

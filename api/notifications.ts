@@ -18,7 +18,13 @@ export const notificationsApi = {
       `/notifications?${searchParams({ limit: query.limit, after: query.after })}`,
     ),
 
-  getNotificationSummary: () => apiFetch<NotificationSummaryResponse>('/notifications/summary'),
+  // The whole unread total, with entries for the circles named (at most one page of them).
+  getNotificationSummary: (circleIds: readonly string[] = []) =>
+    apiFetch<NotificationSummaryResponse>(
+      circleIds.length === 0
+        ? '/notifications/summary'
+        : `/notifications/summary?${searchParams({ circleIds: circleIds.join(',') })}`,
+    ),
 
   markNotificationRead: (notificationId: string) =>
     apiFetch<NotificationResponse>(`${notificationPath(notificationId)}/read`, { method: 'POST' }),

@@ -22,6 +22,7 @@ export const POST_FEED_PAGE_SIZE = 20;
 export const COMMENTS_PAGE_SIZE = 20;
 export const LIST_ITEMS_PAGE_SIZE = 20;
 export const ACTIVITY_FEED_PAGE_SIZE = 20;
+export const CIRCLES_PAGE_SIZE = 20;
 
 // Cursor-paged lists start without a cursor and stop when the page names no next one.
 const firstPage = undefined as string | undefined;
@@ -36,8 +37,14 @@ export const meQuery = () => queryOptions({ queryKey: queryKeys.me(), queryFn: (
 export const accountDeletionPlanQuery = () =>
   queryOptions({ queryKey: queryKeys.accountDeletionPlan(), queryFn: () => accountApi.getAccountDeletionPlan() });
 
+// The person's circles, newest activity first, a page at a time.
 export const circlesQuery = () =>
-  queryOptions({ queryKey: queryKeys.circles.list(), queryFn: () => circlesApi.listCircles() });
+  infiniteQueryOptions({
+    queryKey: queryKeys.circles.list(),
+    queryFn: ({ pageParam }) => circlesApi.listCircles({ limit: CIRCLES_PAGE_SIZE, after: pageParam }),
+    initialPageParam: firstPage,
+    getNextPageParam: nextCursor,
+  });
 
 export const circleQuery = (circleId: string) =>
   queryOptions({ queryKey: queryKeys.circles.detail(circleId), queryFn: () => circlesApi.getCircle(circleId) });
@@ -100,8 +107,13 @@ export const activityFeedQuery = () =>
     getNextPageParam: (page) => page.nextCursor,
   });
 
-export const notificationSummaryQuery = () =>
-  queryOptions({ queryKey: queryKeys.notifications.summary(), queryFn: () => notificationsApi.getNotificationSummary() });
+// The unread total, and the entries of the circles named: none for a badge, one page of
+// circles for the home.
+export const notificationSummaryQuery = (circleIds: readonly string[] = []) =>
+  queryOptions({
+    queryKey: queryKeys.notifications.summary(circleIds),
+    queryFn: () => notificationsApi.getNotificationSummary(circleIds),
+  });
 
 export const notificationPreferencesQuery = () =>
   queryOptions({

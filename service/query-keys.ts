@@ -11,6 +11,7 @@ export const queryKeys = {
   blocks: () => ['me', 'blocks'] as const,
   circles: {
     all: ['circles'] as const,
+    // The paged list of the person's circles (every page is in this one entry).
     list: () => ['circles', 'list'] as const,
     detail: (circleId: string) => ['circles', 'detail', circleId] as const,
     members: (circleId: string) => ['circles', 'members', circleId] as const,
@@ -41,7 +42,9 @@ export const queryKeys = {
     infinite: (options: NotificationListOptions) => ['notifications', 'infinite', options] as const,
     listRoot: () => ['notifications', 'list'] as const,
     list: (options: NotificationListOptions) => ['notifications', 'list', options] as const,
-    summary: () => ['notifications', 'summary'] as const,
+    // Every summary: the badge's (no circles) and one per page of circles the home shows.
+    summaryRoot: () => ['notifications', 'summary'] as const,
+    summary: (circleIds: readonly string[] = []) => ['notifications', 'summary', { circleIds }] as const,
     preferences: () => ['notifications', 'preferences'] as const,
     pushInstallation: () => ['notifications', 'push-installation'] as const,
   },

@@ -68,6 +68,12 @@ const cases = [
 
   // circles
   { operation: 'listCircles', call: (api) => api.listCircles(), method: 'GET', path: '/circles' },
+  {
+    operation: 'listCircles',
+    call: (api) => api.listCircles({ limit: 20, after: 'next page' }),
+    method: 'GET',
+    path: '/circles?limit=20&after=next+page',
+  },
   { operation: 'getCircle', call: (api) => api.getCircle(circle), method: 'GET', path: `/circles/${C}` },
   {
     operation: 'createCircle',
@@ -368,6 +374,12 @@ const cases = [
     call: (api) => api.getNotificationSummary(),
     method: 'GET',
     path: '/notifications/summary',
+  },
+  {
+    operation: 'getNotificationSummary',
+    call: (api) => api.getNotificationSummary(['c1', 'c2']),
+    method: 'GET',
+    path: '/notifications/summary?circleIds=c1%2Cc2',
   },
   {
     operation: 'markNotificationRead',

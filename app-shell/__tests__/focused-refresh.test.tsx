@@ -16,7 +16,8 @@ import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 let api: FakeApi;
 const family = circle('Family');
-const home = ['GET /me', 'GET /circles', 'GET /notifications/summary'];
+// The tab badge's total and the home's summary of its page of circles are two reads.
+const home = ['GET /me', 'GET /circles', 'GET /notifications/summary?', `GET /notifications/summary?circleIds=${family.id}`];
 const wall = [`GET /circles/${family.id}`, `GET /circles/${family.id}/members`, `GET /circles/${family.id}/posts`];
 
 afterEach(() => {
@@ -25,8 +26,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// Requests per route; a route with a "?" counts only requests with exactly the query after it
+// (none for a bare "?").
 function reads(routes: string[]): number[] {
-  return routes.map((route) => api.calls(route).length);
+  return routes.map(
+    (route) =>
+      api.requests.filter((request) => {
+        const sent = `${request.method} ${request.path}`;
+        return route.includes('?') ? `${sent}?${new URL(request.url).search.slice(1)}` === route : sent === route;
+      }).length,
+  );
 }
 
 async function openWallFromHome() {
@@ -43,7 +52,7 @@ async function openWallFromHome() {
   fireEvent.press(screen.getByLabelText(/^Family\./));
   await settle();
   expect(app.getPathname()).toBe(`/circles/${family.id}`);
-  expect(reads(home)).toEqual([1, 1, 1]);
+  expect(reads(home)).toEqual([1, 1, 1, 1]);
   expect(reads(wall)).toEqual([1, 1, 1]);
   return app;
 }
@@ -54,7 +63,7 @@ describe('refreshing only what the shown screen needs', () => {
     act(() => router.back());
     await settle(3000);
     expect(app.getPathname()).toBe('/circles');
-    expect(reads(home)).toEqual([1, 1, 1]);
+    expect(reads(home)).toEqual([1, 1, 1, 1]);
     expect(reads(wall)).toEqual([1, 1, 1]);
   });
 
@@ -65,12 +74,12 @@ describe('refreshing only what the shown screen needs', () => {
     act(() => focusManager.setFocused(true));
     await settle();
     expect(reads(wall)).toEqual([2, 2, 2]);
-    expect(reads(home)).toEqual([1, 1, 1]);
+    expect(reads(home)).toEqual([1, 1, 1, 1]);
 
     act(() => router.back());
     await settle();
     expect(app.getPathname()).toBe('/circles');
-    expect(reads(home)).toEqual([2, 2, 2]);
+    expect(reads(home)).toEqual([2, 2, 2, 2]);
   });
 
   test('back in the foreground with fresh results, nothing is fetched', async () => {
@@ -80,6 +89,6 @@ describe('refreshing only what the shown screen needs', () => {
     act(() => focusManager.setFocused(true));
     await settle();
     expect(reads(wall)).toEqual([1, 1, 1]);
-    expect(reads(home)).toEqual([1, 1, 1]);
+    expect(reads(home)).toEqual([1, 1, 1, 1]);
   });
 });

@@ -5,10 +5,22 @@ import { prefetchHomeReads } from '@/app-shell/session-gate/prefetch-home';
 import { sessionGateTarget, sessionGateView } from '@/app-shell/session-gate/session-gate-state';
 import { renderApp, settle } from '@/app-shell/testing/render-app';
 import { createQueryClient, queryKeys } from '@/service';
-import { meRecord } from '@/test/support/api-records';
+import { circle, circlesRecord, meRecord, notificationSummaryRecord } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 let api: FakeApi;
+
+const family = circle('Family');
+
+// The reads sent, path and query, in a fixed order.
+const readsOf = (fake: FakeApi) =>
+  fake.requests
+    .filter((request) => request.method === 'GET' && request.path !== '/me')
+    .map((request) => {
+      const url = new URL(request.url);
+      return `${request.path}${url.search}`;
+    })
+    .sort();
 
 afterEach(() => {
   api.restore();
@@ -48,18 +60,16 @@ describe('session gate', () => {
     expect(rootRoutes).not.toContain('index');
   });
 
-  test('a signed-in start asks for the home’s circles and unread summary once each, though the gate asks ahead of the home', async () => {
+  test('a signed-in start asks for the home’s circles, their unread summary and the badge’s total once each, though the gate asks ahead of the home', async () => {
     api = installFakeApi({
       'GET /me': { body: meRecord() },
-      'GET /circles': { body: { circles: [] } },
-      'GET /notifications/summary': { body: { unreadCount: 0, unreadByCircle: {} } },
+      'GET /circles': { body: circlesRecord([family]) },
+      'GET /notifications/summary': { body: notificationSummaryRecord() },
     });
     const app = renderApp('/');
     await settle();
     expect(app.getPathname()).toBe('/circles');
-    const order = api.requests.map((request) => `${request.method} ${request.path}`);
-    expect(order.filter((route) => route === 'GET /circles')).toHaveLength(1);
-    expect(order.filter((route) => route === 'GET /notifications/summary')).toHaveLength(1);
+    expect(readsOf(api)).toEqual(['/circles?limit=20', '/notifications/summary', `/notifications/summary?circleIds=${family.id}`]);
   });
 
   test('a 503 is asked three times in all, then the failed state shows; Try again asks again', async () => {
@@ -96,16 +106,31 @@ describe('session gate', () => {
 });
 
 describe('prefetchHomeReads', () => {
-  test('fills the very cache entries the circles home reads', async () => {
+  test('fills the very cache entries the circles home and the tab badge read', async () => {
+    const firstPage = circlesRecord([family], 'page-2');
     api = installFakeApi({
-      'GET /circles': { body: { circles: [] } },
-      'GET /notifications/summary': { body: { unreadCount: 0, unreadByCircle: {} } },
+      'GET /circles': { body: firstPage },
+      'GET /notifications/summary': { body: notificationSummaryRecord() },
     });
     const client = createQueryClient();
     prefetchHomeReads(client);
+    await waitFor(() => expect(client.getQueryData(queryKeys.notifications.summary([family.id]))).toBeDefined());
+    expect(client.getQueryData(queryKeys.notifications.summary())).toBeDefined();
+    expect(client.getQueryData(queryKeys.circles.list())).toEqual({ pages: [firstPage], pageParams: [undefined] });
+    expect(readsOf(api)).toEqual(['/circles?limit=20', '/notifications/summary', `/notifications/summary?circleIds=${family.id}`]);
+    client.clear();
+  });
+
+  test('asks for no page summary when there is no circle', async () => {
+    api = installFakeApi({
+      'GET /circles': { body: circlesRecord([]) },
+      'GET /notifications/summary': { body: notificationSummaryRecord() },
+    });
+    const client = createQueryClient();
+    prefetchHomeReads(client);
+    await waitFor(() => expect(client.getQueryData(queryKeys.circles.list())).toBeDefined());
     await waitFor(() => expect(client.getQueryData(queryKeys.notifications.summary())).toBeDefined());
-    expect(client.getQueryData(queryKeys.circles.list())).toEqual({ circles: [] });
-    expect(api.requests.map((request) => request.path).sort()).toEqual(['/circles', '/notifications/summary']);
+    expect(readsOf(api)).toEqual(['/circles?limit=20', '/notifications/summary']);
     client.clear();
   });
 });

@@ -4,7 +4,15 @@ import type { QueryClient } from '@tanstack/react-query';
 
 // The circles home's reads start while the home itself is still being drawn: a signed-in
 // start waits for one round trip after /me, not for the screen and then its round trip.
+// The unread counts of the first page follow as soon as the page names its circles; the
+// tab badge's total goes at once.
 export function prefetchHomeReads(client: QueryClient): void {
-  void client.prefetchQuery(circlesQuery());
+  void client
+    .prefetchInfiniteQuery(circlesQuery())
+    .then(() => {
+      const firstPage = client.getQueryData(circlesQuery().queryKey)?.pages[0];
+      const ids = firstPage?.circles.map((circle) => circle.id) ?? [];
+      return ids.length > 0 ? client.prefetchQuery(notificationSummaryQuery(ids)) : undefined;
+    });
   void client.prefetchQuery(notificationSummaryQuery());
 }

@@ -1,22 +1,16 @@
-import { StyleSheet, View } from 'react-native';
-
 import { EmptyState, LinkButton, LoadingState, Panel, RetryAction, StatusMessage } from '@/design';
 import { appPaths } from '@/shared/navigation';
 
-import { CircleHomeRow } from './circle-home-row';
-
 import type { CirclesHomeController } from './use-circles-home';
 
-type Props = Pick<
-  CirclesHomeController,
-  'profileError' | 'unreadError' | 'listState' | 'circlesError' | 'rows' | 'retryCircles'
->;
+type Props = Pick<CirclesHomeController, 'profileError' | 'unreadError' | 'listState' | 'circlesError' | 'retryCircles'>;
 
 const add = { android: 'add', ios: 'plus' } as const;
 const groups = { android: 'groups', ios: 'person.2.fill' } as const;
 
-// Warnings about the profile and unread counts never hide the list below them.
-export function CirclesHomeStatus({ profileError, unreadError, listState, circlesError, rows, retryCircles }: Props) {
+// Warnings about the profile and unread counts never hide the list below them; the rows
+// themselves follow in the list.
+export function CirclesHomeStatus({ profileError, unreadError, listState, circlesError, retryCircles }: Props) {
   return (
     <>
       {profileError !== undefined ? <StatusMessage tone="warning" message={profileError} /> : null}
@@ -30,19 +24,7 @@ export function CirclesHomeStatus({ profileError, unreadError, listState, circle
           <StatusMessage tone="error" message={circlesError ?? 'Unable to load circles.'} />
           <RetryAction label="Retry circles" onPress={retryCircles} />
         </Panel>
-      ) : listState === 'rows' ? (
-        <View style={styles.rows}>
-          {rows.map((row) => (
-            <CircleHomeRow
-              key={row.circle.id}
-              circle={row.circle}
-              href={row.href}
-              latestUnread={row.latestUnread}
-              unreadCount={row.unreadCount}
-            />
-          ))}
-        </View>
-      ) : (
+      ) : listState === 'empty' ? (
         <Panel>
           <EmptyState
             title="No circles yet"
@@ -51,11 +33,7 @@ export function CirclesHomeStatus({ profileError, unreadError, listState, circle
             action={<LinkButton href={appPaths.newCircle} label="Create circle" icon={add} variant="primary" />}
           />
         </Panel>
-      )}
+      ) : null}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  rows: { gap: 10 },
-});

@@ -6,6 +6,7 @@ import { queryKeys } from '@/service';
 import { dismissToCirclesHome } from '@/shared/navigation';
 
 import { sendRequest, type ShowSuccess } from './send-request';
+import { removeCachedCircle } from './update-cached-circle';
 
 export type DangerConfirmation = 'leave' | 'delete';
 
@@ -17,9 +18,11 @@ export function useCircleDangerActions(circleId: string, showSuccess: ShowSucces
   // After a leave or a delete nothing of this circle is reachable any more: the screen
   // gives way to the home already beneath it (never a second one on top), and the person's
   // circles, invitations and activity are read again. The circle's own entries are only
-  // marked stale: read now they would answer 404 to the screens that are closing.
+  // marked stale: read now they would answer 404 to the screens that are closing. The home
+  // beneath drops the circle's row right away, whichever page it was on.
   const leaveCircleScreen = async () => {
     dismissToCirclesHome();
+    removeCachedCircle(queryClient, circleId);
     await Promise.all([
       queryClient.invalidateQueries({ queryKey: queryKeys.circles.list() }),
       queryClient.invalidateQueries({ queryKey: queryKeys.circles.all, refetchType: 'none' }),

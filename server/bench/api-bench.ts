@@ -7,6 +7,8 @@
 import { randomUUID } from 'node:crypto';
 
 
+import type { CirclesResponse } from '@/contract/circles.ts';
+
 import { circlePageCursor, circlePageQuery } from '../src/circles/circle-page.ts';
 import { encodeCursor } from '../src/notifications/cursor.ts';
 import { startHarness } from '../test/support/harness.ts';
@@ -15,7 +17,6 @@ import { gatherStatistics } from './gather-statistics.ts';
 import { measure, rounds } from './measure.ts';
 import { queryPlan } from './query-plan.ts';
 
-import type { CirclesResponse } from '@/contract/circles.ts';
 
 import type { Database } from '../src/db/schema.ts';
 import type { TestDatabaseKind } from '../test/support/databases.ts';

@@ -1,7 +1,7 @@
-import type { CompiledQuery, Kysely } from 'kysely';
 
 import type { Database } from '../src/db/schema.ts';
 import type { TestDatabaseKind } from '../test/support/databases.ts';
+import type { CompiledQuery, Kysely } from 'kysely';
 
 /** The engine's plan of a query on one line: which index it walks and whether it sorts. */
 export async function queryPlan(db: Kysely<Database>, kind: TestDatabaseKind, query: CompiledQuery): Promise<string> {

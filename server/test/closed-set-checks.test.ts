@@ -15,7 +15,7 @@ import {
 } from '@/contract/notifications.ts';
 import { reportActionSchema, reportStatusSchema, reportTargetKindSchema } from '@/contract/safety.ts';
 import { uploadScopeSchema } from '@/contract/uploads.ts';
-import { Migrator, sql, type Kysely } from 'kysely';
+import { Migrator, sql, type Insertable, type Kysely } from 'kysely';
 
 import { openDatabase, type DatabaseHandle, type DialectName } from '../src/db/database.ts';
 import { knownSchemaVersions, migrateToLatest, migrationState } from '../src/db/migrate.ts';
@@ -46,6 +46,15 @@ async function openAt(kind: TestDatabaseKind, version: 'latest' | string): Promi
 /** Migrates the way a server start-up does: under the start-up lock on PostgreSQL. */
 function migrateAsStartUp(handle: DatabaseHandle): Promise<void> {
   return withStartupLock(handle.pool, () => migrateToLatest(handle));
+}
+
+/** As a start-up would, but only through the checks: later migrations change the schema on purpose. */
+function migrateThroughChecks(handle: DatabaseHandle): Promise<void> {
+  return withStartupLock(handle.pool, async () => {
+    const migrator = new Migrator({ db: handle.db, provider: { getMigrations: async () => migrationsFor(handle.dialect) } });
+    const { error } = await migrator.migrateTo(checksMigration);
+    if (error) throw error;
+  });
 }
 
 function checkViolation(constraint: string): RegExp {
@@ -112,7 +121,7 @@ async function baseRows(db: Kysely<Database>, dialect: DialectName): Promise<Rec
     circle: async () => ({ id: randomUUID(), name: 'Friends', owner_user_id: owner, default_currency: 'RSD', ...stamps }),
     circle_member: async () => ({
       id: randomUUID(), circle_id: circleId, user_id: await make.user(), role: 'member', status: 'active',
-      invited_by_user_id: null, joined_at: at, ...stamps,
+      invited_by_user_id: null, joined_at: at, circle_activity_at: at, ...stamps,
     }),
     circle_invitation: async () => ({
       id: randomUUID(), circle_id: circleId, invited_user_id: await make.user(), invited_username_normalized: 'someone',
@@ -307,7 +316,8 @@ async function seedEveryTable(db: Kysely<Database>, dialect: DialectName): Promi
       { id: 'member-admin', circle_id: 'circle-1', user_id: 'user-admin', role: 'admin', status: 'active', invited_by_user_id: 'user-owner', joined_at: at, ...stamps },
       { id: 'member-member', circle_id: 'circle-1', user_id: 'user-member', role: 'member', status: 'active', invited_by_user_id: 'user-owner', joined_at: at, ...stamps },
       { id: 'member-gone', circle_id: 'circle-1', user_id: 'user-gone', role: 'member', status: 'left', invited_by_user_id: 'user-owner', joined_at: at, ...stamps },
-    ])
+      // Rows of the schema before the circle activity column, which a later migration adds.
+    ] as Insertable<Database['circle_member']>[])
     .execute();
   await db
     .insertInto('circle_invitation')
@@ -482,9 +492,9 @@ for (const kind of testDatabaseKinds()) {
         const rowsBefore = await everyRow(handle);
         const shapeBefore = await schemaShape(handle);
 
-        await migrateAsStartUp(handle);
+        await migrateThroughChecks(handle);
 
-        assert.deepEqual((await migrationState(handle)).pending, []);
+        assert.deepEqual((await migrationState(handle)).pending, knownSchemaVersions().slice(knownSchemaVersions().indexOf(checksMigration) + 1));
         assert.deepEqual(await everyRow(handle), rowsBefore);
         assert.deepEqual(await schemaShape(handle), shapeBefore);
         if (kind === 'sqlite') {

@@ -111,7 +111,9 @@ describe('key tree', () => {
     ['notifications.infinite(f)', queryKeys.notifications.infinite(f), ['notifications', 'infinite', f]],
     ['notifications.listRoot()', queryKeys.notifications.listRoot(), ['notifications', 'list']],
     ['notifications.list(f)', queryKeys.notifications.list(f), ['notifications', 'list', f]],
-    ['notifications.summary()', queryKeys.notifications.summary(), ['notifications', 'summary']],
+    ['notifications.summaryRoot()', queryKeys.notifications.summaryRoot(), ['notifications', 'summary']],
+    ['notifications.summary()', queryKeys.notifications.summary(), ['notifications', 'summary', { circleIds: [] }]],
+    ['notifications.summary(ids)', queryKeys.notifications.summary([c]), ['notifications', 'summary', { circleIds: [c] }]],
     ['notifications.preferences()', queryKeys.notifications.preferences(), ['notifications', 'preferences']],
     ['notifications.pushInstallation()', queryKeys.notifications.pushInstallation(), ['notifications', 'push-installation']],
     ['attachments.downloadUrl(c, a)', queryKeys.attachments.downloadUrl(c, a), ['attachments', 'download-url', c, a]],
@@ -131,6 +133,7 @@ describe('key tree prefixes', () => {
   it('marks every notification entry stale from the notifications root', async () => {
     const keys = [
       queryKeys.notifications.summary(),
+      queryKeys.notifications.summary(['c1']),
       queryKeys.notifications.preferences(),
       queryKeys.notifications.pushInstallation(),
       queryKeys.notifications.infinite({ limit: 20 }),
@@ -140,6 +143,22 @@ describe('key tree prefixes', () => {
     await expect(staleAfterInvalidating(queryKeys.notifications.all, keys)).resolves.toEqual([
       true,
       true,
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('covers the badge’s summary and every page’s from the summary root, nothing else', async () => {
+    const keys = [
+      queryKeys.notifications.summary(),
+      queryKeys.notifications.summary(['c1']),
+      queryKeys.notifications.summary(['c2', 'c3']),
+      queryKeys.notifications.preferences(),
+    ];
+    await expect(staleAfterInvalidating(queryKeys.notifications.summaryRoot(), keys)).resolves.toEqual([
       true,
       true,
       true,

@@ -104,8 +104,9 @@ export function circle(name: string, options: CircleOptions = {}): Circle {
   };
 }
 
-export function circlesRecord(circles: Circle[] = []): CirclesResponse {
-  return circlesResponseSchema.parse({ circles });
+// One page of circles; the last unless a cursor for the next is given.
+export function circlesRecord(circles: Circle[] = [], nextCursor: string | null = null): CirclesResponse {
+  return circlesResponseSchema.parse({ circles, nextCursor });
 }
 
 export function createdCircleRecord(fields: Pick<CircleCore, 'id' | 'name' | 'defaultCurrency'>): CircleResponse {

@@ -56,12 +56,17 @@ const readCounts = (...routes: string[]) => routes.map((route) => api.calls(rout
 
 const rowLabels = () => screen.getAllByHintText('Opens circle').map((row) => row.props.accessibilityLabel);
 
+// The circles each unread summary was asked for, one list per request.
+const summaryCircleIds = () =>
+  api.calls('GET /notifications/summary').map((request) => new URL(request.url).searchParams.get('circleIds')?.split(',') ?? []);
+
 describe('circle rows', () => {
   it('lists the circles in the order the API gives, with activity, time, members and currency', async () => {
     serveHome();
     renderCirclesApp(client);
 
-    await waitFor(() => expect(screen.getAllByHintText('Opens circle')).toHaveLength(3));
+    // The unread counts of a page follow its rows.
+    await waitFor(() => expect(rowLabels()[1]).toMatch(/unread updates$/));
     expect(rowLabels()).toEqual([
       'Flat. No posts yet. Mar 3. 1 member. Currency RSD',
       'Family. New comment. 5 minutes ago. 7 members. Currency EUR. 2 unread updates',
@@ -75,7 +80,7 @@ describe('circle rows', () => {
     serveHome();
     renderCirclesApp(client);
 
-    const familyRow = await screen.findByRole('button', { name: /^Family\./ });
+    const familyRow = await screen.findByRole('button', { name: /^Family\..*2 unread updates$/ });
     const hidden = { includeHiddenElements: true };
     expect(within(familyRow).getByText('2', hidden)).toBeOnTheScreen();
     expect(['AM', 'MI', 'J'].map((initials) => within(familyRow).queryByText(initials, hidden))).not.toContain(null);
@@ -167,19 +172,21 @@ describe('status area', () => {
     expect(api.calls('GET /notifications/summary')).toHaveLength(1);
   });
 
-  it('replaces the list by the failure and retries only the circle list', async () => {
+  it('replaces the list by the failure and retries only the circle list, then the unread counts of what it shows', async () => {
     serveHome({ 'GET /circles': { status: 500, body: { error: 'Circles are resting' } } });
     renderCirclesApp(client);
 
     expect(await screen.findByText('Circles are resting')).toBeOnTheScreen();
     expect(screen.queryByHintText('Opens circle')).toBeNull();
-    const before = readCounts('GET /me', 'GET /notifications/summary');
+    expect(readCounts('GET /notifications/summary')).toEqual([0]);
+    const before = readCounts('GET /me');
 
     api.answer('GET /circles', { body: circlesRecord([flat]) });
     fireEvent.press(screen.getByRole('button', { name: 'Retry circles' }));
     await waitFor(() => expect(rowLabels()).toEqual(['Flat. No posts yet. Mar 3. 1 member. Currency RSD']));
     expect(screen.queryByText('Circles are resting')).toBeNull();
-    expect(readCounts('GET /me', 'GET /notifications/summary')).toEqual(before);
+    expect(readCounts('GET /me')).toEqual(before);
+    await waitFor(() => expect(summaryCircleIds()).toEqual([[flat.id]]));
   });
 });
 

@@ -17,9 +17,11 @@ import { downloadApiFile, queryKeys } from '@/service';
 import { circle, circlesRecord, meRecord, stamp } from '@/test/support/api-records';
 import { heldAnswer, installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
-import type { QueryClient } from '@tanstack/react-query';
+import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 
 jest.mock('@/service', () => ({ ...jest.requireActual('@/service'), downloadApiFile: jest.fn() }));
+
+type CachedCirclePages = InfiniteData<CirclesResponse, string | undefined>;
 
 const base = `/circles/${settingsCircleId}`;
 const routes = {
@@ -286,10 +288,14 @@ describe('inviting by username', () => {
 });
 
 describe('editing the circle', () => {
-  it('refuses a name of spaces, then saves the trimmed name and currency into the cached list', async () => {
+  it('refuses a name of spaces, then saves the trimmed name and currency into the cached list, on the page it is on', async () => {
     const listed = circle('Weekend crew', { id: settingsCircleId });
     const other = circle('Family');
-    client.setQueryData<CirclesResponse>(queryKeys.circles.list(), circlesRecord([listed, other]));
+    const first = circle('Book club');
+    client.setQueryData<CachedCirclePages>(queryKeys.circles.list(), {
+      pages: [circlesRecord([first], 'page-2'), circlesRecord([listed, other])],
+      pageParams: [undefined, 'page-2'],
+    });
     await openSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     const name = await screen.findByLabelText('Circle name');
@@ -318,11 +324,12 @@ describe('editing the circle', () => {
     expect(await screen.findByText('Circle settings updated.')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Edit circle' })).toBeNull();
     expect(await screen.findByText('Default currency · EUR')).toBeOnTheScreen();
-    const list = client.getQueryData<CirclesResponse>(queryKeys.circles.list());
-    expect(list?.circles.map((entry) => [entry.name, entry.defaultCurrency, entry.summary])).toEqual([
-      ['Lake house', 'EUR', listed.summary],
-      ['Family', 'RSD', other.summary],
+    const list = client.getQueryData<CachedCirclePages>(queryKeys.circles.list());
+    expect(list?.pages.map((page) => page.circles.map((entry) => [entry.name, entry.defaultCurrency, entry.summary]))).toEqual([
+      [['Book club', 'RSD', first.summary]],
+      [['Lake house', 'EUR', listed.summary], ['Family', 'RSD', other.summary]],
     ]);
+    expect(list?.pages.map((page) => page.nextCursor)).toEqual(['page-2', null]);
   });
 });
 
@@ -488,6 +495,11 @@ describe('leaving and deleting', () => {
     installApi(role);
     client.setQueryData(queryKeys.invitations.incoming(), { invitations: [] });
     client.setQueryData(queryKeys.notifications.summary(), { totalUnread: 0, circles: [] });
+    const other = circle('Family');
+    client.setQueryData<CachedCirclePages>(queryKeys.circles.list(), {
+      pages: [circlesRecord([other], 'page-2'), circlesRecord([circle('Weekend crew', { id: settingsCircleId })])],
+      pageParams: [undefined, 'page-2'],
+    });
     const app = await openSettings();
 
     api.answer(route, { status: 500, body: { error: 'Try again later' } });
@@ -511,5 +523,8 @@ describe('leaving and deleting', () => {
     expect(app.getPathname()).toBe('/circles');
     expect(client.getQueryState(queryKeys.invitations.incoming())?.isInvalidated).toBe(true);
     expect(client.getQueryState(queryKeys.notifications.summary())?.isInvalidated).toBe(true);
+    // The home beneath shows the circle no more, even before the list is read again.
+    const pages = client.getQueryData<CachedCirclePages>(queryKeys.circles.list())?.pages;
+    expect(pages?.map((page) => page.circles.map((entry) => entry.id))).toEqual([[other.id], []]);
   });
 });

@@ -5,6 +5,7 @@ import { createInvitationBodySchema } from '@/contract/invitations.ts';
 import { productConfig } from '@/contract/product-config.ts';
 import { Hono } from 'hono';
 
+import { currentCircleActivity } from '../circles/circle-activity.ts';
 import {
   buildIncomingInvitations,
   buildOutgoingInvitations,
@@ -12,7 +13,6 @@ import {
   toInvitation,
   type InvitationRow,
 } from '../circles/invitation-records.ts';
-import { currentCircleActivity } from '../circles/circle-activity.ts';
 import { requireActiveMembership, requireCapability } from '../circles/membership.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { HttpError } from '../http/http-error.ts';
