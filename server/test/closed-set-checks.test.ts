@@ -29,6 +29,8 @@ import type { Database } from '../src/db/schema.ts';
 const at = '2030-01-01T10:00:00.000Z';
 const checksMigration = '0012-closed-set-checks';
 const beforeChecks = knownSchemaVersions()[knownSchemaVersions().indexOf(checksMigration) - 1]!;
+// The checks and every migration after them.
+const fromChecks = knownSchemaVersions().slice(knownSchemaVersions().indexOf(checksMigration));
 
 async function openAt(kind: TestDatabaseKind, version: 'latest' | string): Promise<{ database: TestDatabase; handle: DatabaseHandle }> {
   const database = await createTestDatabase(kind);
@@ -494,7 +496,7 @@ for (const kind of testDatabaseKinds()) {
 
         await migrateThroughChecks(handle);
 
-        assert.deepEqual((await migrationState(handle)).pending, knownSchemaVersions().slice(knownSchemaVersions().indexOf(checksMigration) + 1));
+        assert.deepEqual((await migrationState(handle)).pending, fromChecks.slice(1));
         assert.deepEqual(await everyRow(handle), rowsBefore);
         assert.deepEqual(await schemaShape(handle), shapeBefore);
         if (kind === 'sqlite') {
@@ -543,7 +545,7 @@ for (const kind of testDatabaseKinds()) {
 
         await assert.rejects(migrateAsStartUp(handle), /0012-closed-set-checks failed: .*data_export_status_check/);
 
-        assert.deepEqual((await migrationState(handle)).pending, [checksMigration]);
+        assert.deepEqual((await migrationState(handle)).pending, fromChecks);
         assert.deepEqual(await everyRow(handle), rowsBefore);
         assert.deepEqual(await schemaShape(handle), shapeBefore);
         await handle.db.updateTable('circle_member').set({ role: 'superuser' as never }).where('id', '=', 'member-member').execute();
