@@ -11,6 +11,7 @@ import type { Notifier } from './notifications/notifier.ts';
 import type { ProfileImageCheck } from './people/profile-image-check.ts';
 import type { DevPushOutbox } from './push/dev-push-outbox.ts';
 import type { ConfiguredStorage } from './storage/create-storage.ts';
+import type { RenditionBackfill } from './uploads/rendition-backfill.ts';
 import type { UploadSweeper } from './uploads/upload-sweeper.ts';
 
 /** Everything a route needs, built once per server by `createServerContext`. */
@@ -36,6 +37,8 @@ export type ServerContext = {
   storage: ConfiguredStorage;
   /** Removes uploads nobody attached in time and those released by deleted posts. */
   uploadSweeper: UploadSweeper;
+  /** Makes the renditions that images uploaded before such copies existed lack, a small batch at a time. */
+  renditionBackfill: RenditionBackfill;
   /** Scheduled backups of the SQLite data, when `BACKUP_SCHEDULE` turns them on. */
   backupSchedule: BackupSchedule | null;
   now: () => Date;

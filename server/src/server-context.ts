@@ -24,6 +24,7 @@ import { loadVapidKeys } from './push/vapid-keys.ts';
 import { createWebPushSender, type WebPushSender } from './push/web-push-sender.ts';
 import { createStorage } from './storage/create-storage.ts';
 import { completedProfileImageCheck } from './uploads/profile-image-check.ts';
+import { createRenditionBackfill } from './uploads/rendition-backfill.ts';
 import { createUploadSweeper, uploadSweepIntervalMs } from './uploads/upload-sweeper.ts';
 
 import type { BackupLog } from './backup/backup-log.ts';
@@ -154,6 +155,14 @@ export async function createServerContext(
     claimRun: () => claimScheduledRun(opened.db, 'upload-sweep', uploadSweepIntervalMs, now()),
   });
   uploadSweeper.start();
+  const renditionBackfill = createRenditionBackfill({
+    db: opened.db,
+    dialect: opened.dialect,
+    storage,
+    now,
+    logger: logger.child({ job: 'rendition-backfill' }),
+  });
+  renditionBackfill.start();
   const backupSchedule: BackupSchedule | null =
     settings.backupIntervalMs !== null && opened.dialect === 'sqlite'
       ? createBackupSchedule({
@@ -166,12 +175,13 @@ export async function createServerContext(
         })
       : null;
   backupSchedule?.start();
-  // The push worker, the sweeper, the backups and the limiter stop before the database they work on closes.
+  // The push worker, the sweeper, the backfill, the backups and the limiter stop before the database they work on closes.
   const database = {
     ...opened,
     close: async () => {
       await pushQueue.stop();
       await uploadSweeper.stop();
+      await renditionBackfill.stop();
       await backupSchedule?.stop();
       await rateLimiter.close();
       await opened.close();
@@ -192,6 +202,7 @@ export async function createServerContext(
     profileImages: completedProfileImageCheck(now),
     storage,
     uploadSweeper,
+    renditionBackfill,
     backupSchedule,
     now,
   };

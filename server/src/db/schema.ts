@@ -202,6 +202,14 @@ export type AttachmentRenditionTable = {
   created_at: string;
 };
 
+/** An image the rendition backfill could not make copies of, and how often it tried. */
+export type AttachmentRenditionFailureTable = {
+  attachment_id: string;
+  attempts: number;
+  last_error: string;
+  last_failed_at: string;
+};
+
 export type PostCommentTable = {
   id: string;
   circle_id: string;
@@ -359,6 +367,7 @@ export interface Database {
   post: PostTable;
   attachment: AttachmentTable;
   attachment_rendition: AttachmentRenditionTable;
+  attachment_rendition_failure: AttachmentRenditionFailureTable;
   post_comment: PostCommentTable;
   list_item: ListItemTable;
   list_item_vote: ListItemVoteTable;

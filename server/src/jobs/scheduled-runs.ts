@@ -29,3 +29,23 @@ export async function claimScheduledRun(
     .executeTakeFirst();
   return Number(claimed.numUpdatedRows) === 1;
 }
+
+/**
+ * Sets when a job claimed at `startedAt` may run next, once its run is over:
+ * a job that holds its claim for a long lease while it runs hands the next
+ * run out earlier (or later) this way. Nothing changes when another process
+ * has claimed the job since (its lease had run out).
+ */
+export async function scheduleNextRun(
+  db: Kysely<Database>,
+  name: string,
+  startedAt: Date,
+  nextRunAt: Date,
+): Promise<void> {
+  await db
+    .updateTable('scheduled_run')
+    .set({ next_run_at: nextRunAt.toISOString() })
+    .where('name', '=', name)
+    .where('last_started_at', '=', startedAt.toISOString())
+    .execute();
+}

@@ -2,9 +2,9 @@ import { productConfig } from '@/contract/product-config.ts';
 
 
 import { HttpError } from '../http/http-error.ts';
-import { ImageRejected, inspectImage } from '../images/inspect-image.ts';
-import { makeRendition, postImageRenditions, profileImageRenditions, type Rendition } from '../images/renditions.ts';
-import { renditionKey } from '../storage/storage-keys.ts';
+import { ImageRejected } from '../images/inspect-image.ts';
+
+import { renderImage, renditionSpecsFor, storeRenditions } from './attachment-renditions.ts';
 
 import type { ServerContext } from '../context.ts';
 import type { AttachmentTable } from '../db/schema.ts';
@@ -61,21 +61,9 @@ export async function completeUpload(ctx: ServerContext, row: AttachmentRow): Pr
     if (size !== row.byte_size) throw new HttpError(400, `The uploaded file must be exactly ${row.byte_size} bytes`);
     const bytes = await ctx.storage.read(row.storage_key);
     if (!bytes || bytes.length !== row.byte_size) throw new HttpError(409, 'Upload the file before completing it');
-    const image = await inspectImage(bytes, row.content_type);
-    const renditions: Rendition[] = [];
-    const source = image.decoded ? { decoded: image.decoded } : { bytes };
-    const specs = row.scope === 'profile-image' ? profileImageRenditions : postImageRenditions;
-    // One at a time: a large photo decoded twice at once would double the memory it takes.
-    for (const spec of specs) renditions.push(await makeRendition(source, spec));
-    const keyed = renditions.map((rendition) => ({
-      rendition,
-      key: renditionKey(row.id, rendition.spec.kind, rendition.spec.version),
-    }));
-    for (const { rendition, key } of keyed) {
-      await ctx.storage.write(key, rendition.bytes, rendition.spec.contentType);
-      written.push(key);
-    }
+    const image = await renderImage(bytes, row.content_type, renditionSpecsFor(row.scope));
     const now = ctx.now().toISOString();
+    const renditionRows = await storeRenditions(ctx.storage, row.id, image.renditions, now, written);
     await db.transaction().execute(async (trx) => {
       const done = await trx
         .updateTable('attachment')
@@ -93,22 +81,10 @@ export async function completeUpload(ctx: ServerContext, row: AttachmentRow): Pr
         .executeTakeFirst();
       // Cancelled meanwhile, or taken over as stale: this run's work is not wanted.
       if (Number(done.numUpdatedRows) !== 1) throw new ClaimLost();
-      if (keyed.length === 0) return;
+      if (renditionRows.length === 0) return;
       await trx
         .insertInto('attachment_rendition')
-        .values(
-          keyed.map(({ rendition, key }) => ({
-            attachment_id: row.id,
-            kind: rendition.spec.kind,
-            version: rendition.spec.version,
-            content_type: rendition.spec.contentType,
-            width: rendition.width,
-            height: rendition.height,
-            byte_size: rendition.bytes.length,
-            storage_key: key,
-            created_at: now,
-          })),
-        )
+        .values(renditionRows)
         .onConflict((oc) => oc.columns(['attachment_id', 'kind']).doNothing())
         .execute();
     });

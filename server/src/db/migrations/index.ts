@@ -11,6 +11,7 @@ import { dataExportTables } from './0010-data-exports.ts';
 import { postPublishKeyTables } from './0011-post-publish-keys.ts';
 import { closedSetChecks } from './0012-closed-set-checks.ts';
 import { circleActivityColumns } from './0013-circle-activity.ts';
+import { renditionFailureTables } from './0014-rendition-failures.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -34,6 +35,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0011-post-publish-keys': postPublishKeyTables,
   '0012-closed-set-checks': closedSetChecks,
   '0013-circle-activity': circleActivityColumns,
+  '0014-rendition-failures': renditionFailureTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
