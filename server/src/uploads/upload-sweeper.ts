@@ -1,3 +1,5 @@
+import { removeExpiredExports } from '../people/expired-exports.ts';
+
 import { removable, removeAttachments } from './remove-attachments.ts';
 
 import type { Database } from '../db/schema.ts';
@@ -6,7 +8,7 @@ import type { StorageBackend } from '../storage/storage-backend.ts';
 import type { Kysely } from 'kysely';
 
 export type UploadSweeper = {
-  /** Removes expired and released uploads and stale partial files; answers how many uploads went. */
+  /** Removes expired and released uploads, stale partial files and expired data-export files; answers how many uploads went. */
   sweep: () => Promise<number>;
   /** Sweeps now and then every hour (when this process claims the run), without keeping the process alive. */
   start: () => void;
@@ -67,7 +69,8 @@ export function createUploadSweeper(options: {
       const removed = await sweepAll();
       // Also run as the server starts: what a crash cut off is gone before new uploads come in.
       const partialFiles = (await storage.removeStaleTemporaryFiles?.(new Date(now().getTime() - staleTemporaryFileMs))) ?? 0;
-      logger.info({ removed, partialFiles, durationMs: Math.round(performance.now() - started) }, 'upload sweep finished');
+      const expiredExports = await removeExpiredExports(db, storage, now());
+      logger.info({ removed, partialFiles, expiredExports, durationMs: Math.round(performance.now() - started) }, 'upload sweep finished');
       return removed;
     } catch (error) {
       logger.warn({ err: error }, 'upload sweep failed; the next run tries again');
