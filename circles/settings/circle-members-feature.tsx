@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useCircleMembersManagement } from '@/circles/members/use-circle-members-management';
 import { useCircleReports } from '@/circles/members/use-circle-reports';
-import { CircleNotFound } from '@/circles/wall/circle-not-found';
 import { AppScreen, StatusMessage, useTheme } from '@/design';
+import { CircleNotFound } from '@/shared/circle-not-found';
 import { ReportSheet, useReportAndBlock } from '@/shared/safety';
 import { TopBar } from '@/shared/top-bar';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppScreen } from '@/design';
+import { CircleNotFound } from '@/shared/circle-not-found';
 
 import { CircleHeader } from './circle-header';
 import { CircleHero } from './circle-hero';
-import { CircleNotFound } from './circle-not-found';
 import { NewPostButton } from './new-post-button';
 import { PostFeed } from './post-feed';
 import { useCircleDetail } from './use-circle-detail';

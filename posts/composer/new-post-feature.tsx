@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BodyText, Button, CaptionText, Card, KeyboardAvoidingView, SegmentedControl, StatusMessage, StickyActionBar, useTheme } from '@/design';
+import { CircleNotFound } from '@/shared/circle-not-found';
 
 import { POST_MODE_OPTIONS } from './composer-state';
 import { composerModeDescription } from './composer-texts';
@@ -17,6 +18,8 @@ export function NewPostFeature({ circleId, navigation }: Props) {
   const theme = useTheme();
   const composer = usePostComposer(circleId, navigation);
   const description = composerModeDescription(composer.mode);
+
+  if (composer.circleMissing) return <CircleNotFound />;
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} edges={['top', 'right', 'left']}>

@@ -8,7 +8,7 @@ import type { Currency } from '@/contract/fields';
 import { MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
 import { type PhotoUpload } from '@/posts/attachments/publish-image-post';
 import { MAX_POST_IMAGES, selectPostImages } from '@/posts/attachments/select-post-images';
-import { errorMessage, queryKeys, useQuery } from '@/service';
+import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
 
 import { buildPostSubmission, type PostSubmission } from './build-post-submission';
 import {
@@ -130,6 +130,11 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
       const signal = leaving.current?.signal;
       return publishPost(circleId, submission, publishKey, { uploaded, onPhotoUpload, ...(signal ? { signal } : {}) });
     },
+    // The circle may have gone while the post was written: read it again, and a 404 there
+    // turns the composer into the circle's not-found state.
+    onError: (failure) => {
+      if (isNotFound(failure)) void circleRead.refetch();
+    },
     onSuccess: async () => {
       if (leaving.current?.signal.aborted) return;
       published.current = true;
@@ -245,6 +250,8 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     participantLimitReached: selected.length >= MAX_EXPENSE_PARTICIPANTS,
     canAddImages: state.selectedImages.length < MAX_POST_IMAGES,
     circleName: circle?.name ?? 'Private circle',
+    // Deleted, or the person is no longer a member: the same state as the circle's other screens.
+    circleMissing: isNotFound(circleRead.error) || isNotFound(membersRead.error),
     isPickingImages,
     isSubmitting,
     membersLoading: membersRead.isPending && membersRead.fetchStatus !== 'idle',

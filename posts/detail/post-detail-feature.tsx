@@ -11,6 +11,7 @@ import { ExpenseSection } from '@/posts/expenses/expense-section';
 import { usePostExpense } from '@/posts/expenses/use-post-expense';
 import { ListItemsSection } from '@/posts/lists/list-items-section';
 import { usePostListItems } from '@/posts/lists/use-post-list-items';
+import { CircleNotFound } from '@/shared/circle-not-found';
 import { ReportSheet, useReportAndBlock } from '@/shared/safety';
 
 import { EditTextModal } from './edit-text-modal';
@@ -39,13 +40,7 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted, onHome 
   const expense = usePostExpense({ circleId, postId, enabled: post?.type === 'expense' });
 
   if (detail.missing === 'circle') {
-    return (
-      <NotFoundState
-        title="Circle not found"
-        detail="This circle may have been deleted, or you’re no longer a member."
-        onHome={onHome}
-      />
-    );
+    return <CircleNotFound onHome={onHome} />;
   }
   if (detail.missing === 'post') {
     return (

@@ -676,3 +676,54 @@ describe('drafts', () => {
     await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([`kinfold.post-draft:user_ana:${circleId}`]));
   });
 });
+
+describe('a circle that is gone', () => {
+  const gone = { status: 404, body: { error: 'Circle not found' } };
+
+  function openGoneComposer() {
+    return renderFeatureRoutes(
+      client,
+      {
+        'circles/index': () => <Text>Circles home</Text>,
+        'circles/[circleId]/index': WallStub,
+        'circles/[circleId]/posts/new': Composer,
+      },
+      `/circles/${circleId}/posts/new`,
+    );
+  }
+
+  async function expectNotFoundWithTheWayHome(app: ReturnType<typeof openGoneComposer>) {
+    expect(await screen.findByText('This circle may have been deleted, or you’re no longer a member.')).toBeOnTheScreen();
+    expect(screen.getAllByText('Circle not found')).toHaveLength(1);
+    for (const name of ['Publish post', 'Add photos', 'Retry']) expect(screen.queryByRole('button', { name })).toBeNull();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Back to circles' }));
+    });
+    expect(await screen.findByText('Circles home')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/circles');
+  }
+
+  it('opened for a circle deleted or left, shows the circle’s not-found state and the way home', async () => {
+    serve({ [`GET /circles/${circleId}`]: gone });
+    await expectNotFoundWithTheWayHome(openGoneComposer());
+  });
+
+  it('gone while the post was written, turns into the not-found state when publishing answers 404', async () => {
+    serve({ [postsRoute]: gone });
+    const app = openGoneComposer();
+    expect(await screen.findByText('Family')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Anyone there?');
+    api.answer(`GET /circles/${circleId}`, gone);
+    await publish();
+    await expectNotFoundWithTheWayHome(app);
+  });
+
+  it('found gone by the members read of an expense, shows the same state', async () => {
+    serve({ [`GET /circles/${circleId}/members`]: gone });
+    const app = openGoneComposer();
+    expect(await screen.findByText('Family')).toBeOnTheScreen();
+    await chooseMode('Expense');
+    await expectNotFoundWithTheWayHome(app);
+  });
+});

@@ -1,0 +1,1 @@
+export { CircleNotFound } from './circle-not-found';
