@@ -468,20 +468,27 @@ async function main() {
     await signInPage.goto(outbox.at(-1).url);
     await signInPage.getByRole('button', { name: 'Sign in' }).click();
     await signInPage.getByText('Set up your profile').waitFor({ timeout: 30000 });
-    const storageState = await signInContext.storageState();
-    await signInContext.close();
     // The viewer gets a profile and joins the circle through the API with the same session.
-    const viewerCookie = storageState.cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+    const viewerCookie = (await signInContext.cookies()).map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
     await api(app.origin, viewerCookie, 'POST', '/me/profile', { username: 'bench_viewer', displayName: 'Emery Vale' });
     const { invitation } = await api(app.origin, wall.owner.cookie, 'POST', `/circles/${wall.circleId}/invitations`, { username: 'bench_viewer' });
     await api(app.origin, viewerCookie, 'POST', `/circles/invitations/${invitation.id}/accept`);
+    // A returning person: this browser has been to the home once, and keeps what the app
+    // stored there. The same session cookie alone, in a browser the app never stored
+    // anything in, is measured beside it.
+    await signInPage.goto(`${app.origin}/`);
+    await signInPage.getByText(circleName).first().waitFor({ timeout: 30000 });
+    const storageState = await signInContext.storageState();
+    await signInContext.close();
+    const cookieOnly = { cookies: storageState.cookies, origins: [] };
 
     log(`Cold starts, ${runs} of each …`);
-    const times = { blank: [], fresh: [], signedIn: [] };
+    const times = { blank: [], fresh: [], signedIn: [], cookieOnly: [] };
     for (let index = 0; index < runs; index += 1) {
       times.blank.push(await coldStart(browser, `${blank.origin}/`, blankText, undefined));
       times.fresh.push(await coldStart(browser, `${app.origin}/`, 'Send magic link', undefined));
       times.signedIn.push(await coldStart(browser, `${app.origin}/`, circleName, storageState));
+      times.cookieOnly.push(await coldStart(browser, `${app.origin}/`, circleName, cookieOnly));
     }
     const startScripts = {
       blank: await startupScripts(browser, `${blank.origin}/`, blankText, undefined, blankDist),
@@ -496,9 +503,10 @@ async function main() {
     // What a start costs: the scripts the larger of the two first screens (signed in) loads.
     const startJs = Math.max(startScripts.fresh.gzip, startScripts.signedIn.gzip);
     const jsRatio = startJs / startScripts.blank.gzip;
-    const start = { blank: median(times.blank), fresh: median(times.fresh), signedIn: median(times.signedIn) };
+    const start = { blank: median(times.blank), fresh: median(times.fresh), signedIn: median(times.signedIn), cookieOnly: median(times.cookieOnly) };
     const freshRatio = start.fresh / start.blank;
     const signedInRatio = start.signedIn / start.blank;
+    const cookieOnlyRatio = start.cookieOnly / start.blank;
 
     const lines = [
       'Web performance: Kinfold against a blank Expo Router app (same node_modules, production web export,',
@@ -509,6 +517,7 @@ async function main() {
       `JS a cold start loads, gzip  Kinfold fresh ${kb(startScripts.fresh.gzip)} (${startScripts.fresh.files} files), signed in ${kb(startScripts.signedIn.gzip)} (${startScripts.signedIn.files} files)   blank ${kb(startScripts.blank.gzip)}   ratio ${jsRatio.toFixed(2)}`,
       `Cold start, fresh visitor    Kinfold ${start.fresh.toFixed(0)} ms   blank ${start.blank.toFixed(0)} ms   ratio ${freshRatio.toFixed(2)}`,
       `Cold start, signed in        Kinfold ${start.signedIn.toFixed(0)} ms   blank ${start.blank.toFixed(0)} ms   ratio ${signedInRatio.toFixed(2)}`,
+      `  the cookie alone           Kinfold ${start.cookieOnly.toFixed(0)} ms   blank ${start.blank.toFixed(0)} ms   ratio ${cookieOnlyRatio.toFixed(2)}  (the session in a browser the app stored nothing in)`,
       '',
       `Wall of ${wallPostCount} posts, first load: ${wallFigures.requests} requests, ${mb(wallFigures.firstBytes)} transferred (${wallFigures.firstImages} images, ${mb(wallFigures.firstImageBytes)})`,
       `  duplicate requests: ${wallFigures.duplicates.length}${wallFigures.duplicates.length ? ` (${wallFigures.duplicates.join(', ')})` : ''}`,

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 // The auth client comes up with the app, so every API request from the first one
 // carries the stored session cookie.
 import '@/auth';
+import { startSessionRead } from '@/app-shell/session-gate/early-session';
 import { installPushMessageHandlers } from '@/push';
 import { attachQueryCacheLifecycle, queryClient } from '@/service';
 
@@ -13,6 +14,7 @@ import { useAppFonts } from './use-app-fonts';
 
 keepSplashVisible();
 installPushMessageHandlers();
+startSessionRead(queryClient);
 
 export function RootLayout() {
   const { settled: fontsSettled, customFontsAvailable } = useAppFonts();

@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useRouter, type Href } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { meQuery } from '@/api';
 import { takeResumePath, useQuery } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
+import { noteSessionTarget, takeEarlySessionAnswer } from './early-session';
 import { prefetchHomeReads } from './prefetch-home';
 import { sessionGateTarget, sessionGateView, type SessionGateView } from './session-gate-state';
 
@@ -19,15 +20,18 @@ export function useSessionGate(): SessionGate {
   const client = useQueryClient();
   // A gate left beneath a deep-linked screen reads too, but only the shown one redirects.
   const focused = useIsFocused();
-  const me = useQuery(meQuery());
+  // A read the app began as it loaded counts as this gate's own, whatever it answered.
+  const [askOnMount] = useState(() => !takeEarlySessionAnswer());
+  const me = useQuery({ ...meQuery(), retryOnMount: askOnMount });
   const read = { data: me.data, error: me.error, status: me.status, fetching: me.isFetching };
   const target = sessionGateTarget(read);
 
   useEffect(() => {
     if (!focused || !target) return;
+    noteSessionTarget(target);
     // A person sent to sign-in from a screen returns to it; a new account sets up first.
     const resumePath = target === appPaths.signIn ? undefined : takeResumePath();
-    if (target === appPaths.circles && !resumePath) prefetchHomeReads(client);
+    if (target === appPaths.circles && !resumePath) void prefetchHomeReads(client);
     // A remembered path comes from an address, so the route table cannot vouch for it.
     router.replace(target === appPaths.circles && resumePath ? (resumePath as Href) : target);
   }, [focused, target, me.dataUpdatedAt, me.errorUpdatedAt, router, client]);

@@ -5,9 +5,8 @@ import { RootStack } from '@/app-shell/root/root-stack';
 import { createQueryClient } from '@/service';
 
 // The real route table under a root layout that differs only in taking a fresh cache
-// (and no font loading), so each test starts from nothing.
-export function renderApp(initialUrl: string) {
-  const client = createQueryClient();
+// (and no font loading), so each test starts from nothing, or from what it put there.
+export function renderApp(initialUrl: string, client = createQueryClient()) {
   function TestRootLayout() {
     return (
       <RootProviders client={client} customFontsAvailable={false}>
