@@ -20,3 +20,9 @@ export function photoSelectionTitle(count: number): string {
 export function participantSelectionTitle(selected: number, total: number): string {
   return `Participants · ${selected} of ${total}`;
 }
+
+export function droppedDraftPhotosMessage(count: number): string {
+  return count === 1
+    ? 'A photo in your draft couldn’t be restored. Add it again to include it.'
+    : `${count} photos in your draft couldn’t be restored. Add them again to include them.`;
+}

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Currency, ImageContentType } from '@/contract/fields';
 import { productConfig } from '@/contract/product-config';
 import { imageContentTypes } from '@/contract/rules';
-import type { LocalImageFile } from '@/shared/image-upload';
+import { isLocalFileReadable, type LocalImageFile } from '@/shared/image-upload';
 
 import type { PostComposerMode, PostComposerState } from './composer-state';
 
@@ -103,4 +103,14 @@ export function keepPostDraft(
 export function clearPostDraft(userId: string, circleId: string): Promise<void> {
   const key = storageKey(userId, circleId);
   return inOrder(key, () => AsyncStorage.removeItem(key));
+}
+
+// A kept photo is a reference to a local file, which may be gone by the time the draft is opened
+// again (a browser's picked files die with the page). Those are left out rather than restored as
+// broken tiles that could never be published; the count lets the composer say so.
+export async function withReadablePhotos(draft: PostDraft): Promise<{ draft: PostDraft; droppedPhotos: number }> {
+  const images = draft.state.selectedImages;
+  const readable = await Promise.all(images.map((image) => isLocalFileReadable(image.uri)));
+  const kept = images.filter((_image, index) => readable[index]);
+  return { draft: { ...draft, state: { ...draft.state, selectedImages: kept } }, droppedPhotos: images.length - kept.length };
 }

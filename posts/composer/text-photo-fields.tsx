@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
-import { BodyText, Button, CaptionText, Field, IconButton, ProgressRing, SectionHeader, SymbolGlyph, useTheme } from '@/design';
+import { BodyText, Button, CaptionText, Field, IconButton, ProgressRing, SectionHeader, StatusMessage, SymbolGlyph, useTheme } from '@/design';
 import type { PhotoUpload } from '@/posts/attachments/publish-image-post';
 
 import { photoSelectionTitle, postBodyCountLabel } from './composer-texts';
@@ -31,6 +31,7 @@ export function TextPhotoFields({ composer }: { composer: PostComposerController
         helperText={postBodyCountLabel(composer.body.length)}
       />
       <SectionHeader title={photoSelectionTitle(total)} />
+      {composer.photoNotice !== null ? <StatusMessage tone="warning" message={composer.photoNotice} /> : null}
       <View style={[styles.grid, { gap: theme.spacing.xs }]}>
         {selectedImages.map((image, index) => (
           <View key={image.id} style={tile}>

@@ -18,8 +18,9 @@ import {
   type PostComposerAction,
   type PostComposerMode,
 } from './composer-state';
+import { droppedDraftPhotosMessage } from './composer-texts';
 import { askToDiscardPost, askToLeaveUploads } from './discard-confirmation';
-import { clearPostDraft, keepPostDraft, readPostDraft, type PostDraft } from './post-drafts';
+import { clearPostDraft, keepPostDraft, readPostDraft, withReadablePhotos, type PostDraft } from './post-drafts';
 import { newPublishKey, publishPost } from './publish-post';
 
 // The circle's navigation steps, handed in by the route: the circles feature builds on posts,
@@ -41,6 +42,9 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
   const userId = useQuery(meQuery()).data?.user.id ?? null;
   // A saved draft found on opening is offered, not forced: until the person chooses, it stays as saved.
   const [savedDraft, setSavedDraft] = useState<PostDraft | null>(null);
+  // Photos of the saved draft that could not be read any more, and the note shown once it is restored.
+  const [droppedPhotos, setDroppedPhotos] = useState(0);
+  const [photoNotice, setPhotoNotice] = useState<string | null>(null);
   // Whose saved draft has been looked for: nothing is saved over a draft not yet read.
   const [draftReadFor, setDraftReadFor] = useState<string | null>(null);
   const published = useRef(false);
@@ -89,11 +93,16 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
   useEffect(() => {
     if (!userId || circleId.length === 0) return;
     let current = true;
-    void readPostDraft(userId, circleId).then((draft) => {
-      if (!current) return;
-      if (draft && hasPostDraft({ ...draft.state, validationError: null })) setSavedDraft(draft);
-      setDraftReadFor(userId);
-    });
+    void readPostDraft(userId, circleId)
+      .then((draft) => (draft ? withReadablePhotos(draft) : null))
+      .then((found) => {
+        if (!current) return;
+        if (found && hasPostDraft({ ...found.draft.state, validationError: null })) {
+          setSavedDraft(found.draft);
+          setDroppedPhotos(found.droppedPhotos);
+        }
+        setDraftReadFor(userId);
+      });
     return () => {
       current = false;
     };
@@ -113,6 +122,7 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     dispatch({ type: 'restore-draft', draft: savedDraft.state });
     setPublishKey(savedDraft.publishKey);
     setSavedDraft(null);
+    setPhotoNotice(droppedPhotos > 0 ? droppedDraftPhotosMessage(droppedPhotos) : null);
   };
   const startFresh = () => {
     if (userId) void clearPostDraft(userId, circleId);
@@ -164,6 +174,7 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     try {
       const images = await selectPostImages(state.selectedImages.length);
       dispatch({ type: 'add-images', images });
+      if (images.length > 0) setPhotoNotice(null);
     } catch (failure) {
       dispatch({ type: 'set-error', error: errorMessage(failure, 'Unable to choose images.') || 'Unable to choose images.' });
     } finally {
@@ -253,6 +264,7 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     // Deleted, or the person is no longer a member: the same state as the circle's other screens.
     circleMissing: isNotFound(circleRead.error) || isNotFound(membersRead.error),
     isPickingImages,
+    photoNotice,
     isSubmitting,
     membersLoading: membersRead.isPending && membersRead.fetchStatus !== 'idle',
     membersError: membersRead.isError

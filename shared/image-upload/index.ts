@@ -1,4 +1,5 @@
 export { fileNameFromUri, inferImageContentType } from './image-content-type';
+export { isLocalFileReadable } from './local-file-readable';
 export { localImageFileFromAsset, type LocalImageFile, type PickedImageAsset } from './local-image-file';
 export { uploadImageAttachment, uploadLocalFileToPresignedUrl } from './upload-image-attachment';
 export { type UploadProgressListener } from './put-local-file';

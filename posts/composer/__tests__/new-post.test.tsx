@@ -6,6 +6,7 @@ import { Alert, BackHandler, Text } from 'react-native';
 
 import { NewPostFeature } from '@/posts/composer/new-post-feature';
 import { createQueryClient, queryKeys } from '@/service';
+import { isLocalFileReadable } from '@/shared/image-upload/local-file-readable';
 import { putLocalFile } from '@/shared/image-upload/put-local-file';
 import { dismissToCircleWall, goBackOrReplace } from '@/shared/navigation/circle-navigation';
 import {
@@ -27,10 +28,13 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
 }));
 jest.mock('@/shared/image-upload/put-local-file', () => ({ putLocalFile: jest.fn() }));
+// Whether a kept photo's file is still there: in a browser, a reload revokes every picked file.
+jest.mock('@/shared/image-upload/local-file-readable', () => ({ isLocalFileReadable: jest.fn() }));
 
 const picker = jest.mocked(launchImageLibraryAsync);
 const permission = jest.mocked(requestMediaLibraryPermissionsAsync);
 const put = jest.mocked(putLocalFile);
+const readable = jest.mocked(isLocalFileReadable);
 
 const family = circle('Family', { defaultCurrency: 'EUR' });
 const circleId = family.id;
@@ -141,6 +145,7 @@ beforeEach(() => {
   permission.mockReset().mockResolvedValue({ granted: true } as Awaited<ReturnType<typeof requestMediaLibraryPermissionsAsync>>);
   picker.mockReset();
   put.mockReset().mockResolvedValue(200);
+  readable.mockReset().mockResolvedValue(true);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
@@ -674,6 +679,61 @@ describe('drafts', () => {
     expect(screen.getByLabelText('Message').props.value).toBe('');
     expect(screen.queryByText(offer)).toBeNull();
     await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([`kinfold.post-draft:user_ana:${circleId}`]));
+  });
+
+  describe('photos whose files are gone when the draft is opened again', () => {
+    // As after a reload in a browser: the kept photos name files that no longer read.
+    async function keepPhotosThenLose(lost: readonly string[], message = 'Beach photos') {
+      serve();
+      await openComposer();
+      if (message) fireEvent.changeText(screen.getByLabelText('Message'), message);
+      await pickPhotos(3);
+      await close('Save draft');
+      readable.mockImplementation(async (uri) => !lost.includes(uri));
+      await reopen();
+    }
+
+    it.each([
+      ['one photo', ['file:///cache/photo-2.jpg'], 'A photo in your draft couldn’t be restored. Add it again to include it.'],
+      [
+        'two photos',
+        ['file:///cache/photo-1.jpg', 'file:///cache/photo-3.jpg'],
+        '2 photos in your draft couldn’t be restored. Add them again to include them.',
+      ],
+    ])('without %s, restores the rest, says what is missing, and publishes what is left', async (_case, lost, note) => {
+      await keepPhotosThenLose(lost);
+      await restore();
+      expect(screen.getByText(note)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Message').props.value).toBe('Beach photos');
+      const kept = [1, 2, 3].map((n) => `photo-${n}.jpg`).filter((name) => !lost.includes(`file:///cache/${name}`));
+      expect(screen.getByText(`Photos · ${kept.length} of 8`)).toBeOnTheScreen();
+      kept.forEach((name, index) =>
+        expect(screen.getByLabelText(`Selected photo ${index + 1} of ${kept.length}, ${name}`)).toBeOnTheScreen(),
+      );
+
+      await publish();
+      await screen.findByText(`Wall of ${circleId}`);
+      expect(api.calls('POST /uploads/presign').map((request) => (request.body as { fileName: string }).fileName)).toEqual(kept);
+      expect(sentBodies()).toEqual([{ type: 'image', body: 'Beach photos', attachmentIds: attachmentIds.slice(0, kept.length) }]);
+    });
+
+    it('the note goes once photos are added again', async () => {
+      await keepPhotosThenLose(['file:///cache/photo-1.jpg']);
+      await restore();
+      const note = 'A photo in your draft couldn’t be restored. Add it again to include it.';
+      expect(screen.getByText(note)).toBeOnTheScreen();
+      await pickPhotos(1);
+      expect(screen.queryByText(note)).toBeNull();
+      expect(screen.getByText('Photos · 3 of 8')).toBeOnTheScreen();
+    });
+
+    it('a draft of photos alone, all gone, is not offered and is cleared', async () => {
+      const all = [1, 2, 3].map((n) => `file:///cache/photo-${n}.jpg`);
+      await keepPhotosThenLose(all, '');
+      await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+      expect(screen.queryByText(offer)).toBeNull();
+      expect(screen.getByText('Photos · 0 of 8')).toBeOnTheScreen();
+    });
   });
 });
 
