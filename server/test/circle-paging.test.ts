@@ -5,6 +5,8 @@ import { test } from 'node:test';
 import type { CirclesResponse } from '@/contract/circles.ts';
 import type { NotificationSummaryResponse } from '@/contract/notifications.ts';
 
+import { unreadTotalBound } from '../src/routes/notification-routes.ts';
+
 import { addMember, createCircle, memberIdOf } from './support/circles.ts';
 import { createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
@@ -195,6 +197,23 @@ describeEachDatabase('unread summary of the circles asked about', (use) => {
     assert.equal((await reader.call('POST', `/circles/${home}/leave`)).status, 200);
     const afterLeaving = await summary(reader, `?circleIds=${home},${work}`);
     assert.deepEqual(afterLeaving.body.circles.map((entry) => entry.circleId), [work], 'a circle left has no entry');
+  });
+
+  test('the total stops at its bound', async () => {
+    const h = use();
+    const reader = await h.person('sb_reader');
+    const at = h.clock.now().toISOString();
+    const rows = Array.from({ length: unreadTotalBound + 5 }, () => ({
+      id: randomUUID(), user_id: reader.userId, actor_user_id: null, type: 'marked_paid' as const, circle_id: null,
+      post_id: null, post_type: null, post_body_preview: null, read_at: null, created_at: at,
+    }));
+    const { db } = h.server.ctx.database;
+    for (let start = 0; start < rows.length; start += 200) {
+      await db.insertInto('notification').values(rows.slice(start, start + 200)).execute();
+    }
+    assert.equal((await summary(reader)).body.totalUnread, unreadTotalBound);
+    await db.updateTable('notification').set({ read_at: at }).where('id', 'in', rows.slice(0, 10).map((row) => row.id)).execute();
+    assert.equal((await summary(reader)).body.totalUnread, unreadTotalBound - 5, 'below the bound, the count is exact');
   });
 
   test('refuses circle ids that are not ids, or more than a page of them', async () => {

@@ -7,16 +7,20 @@ import {
   type CircleNotificationSummary,
 } from '@/contract/notifications.ts';
 import { Hono } from 'hono';
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
 import { decodeCursor, encodeCursor } from '../notifications/cursor.ts';
-import { serializeNotifications, type NotificationRow } from '../notifications/serialize-notifications.ts';
+import { serializeNotifications } from '../notifications/serialize-notifications.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
+import type { Database } from '../db/schema.ts';
 
 const notificationNotFound = () => new HttpError(404, 'Notification not found');
+
+/** The unread total of the summary goes no higher. */
+export const unreadTotalBound = 1000;
 
 export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -51,47 +55,51 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.get('/notifications/summary', async (c) => {
     const userId = c.var.user.id;
     const { circleIds = [] } = parseQuery(c, notificationSummaryQuerySchema);
-    const unread = db.selectFrom('notification').where('user_id', '=', userId).where('read_at', 'is', null);
-    // Per circle asked about (and still the person's), the count and the newest unread
-    // notification's (created_at, id), compared as one text; the rows themselves by id.
-    const newestKey =
-      ctx.database.dialect === 'postgres'
-        ? sql<string>`max((created_at || ' ' || id) collate "C")`
-        : sql<string>`max(created_at || ' ' || id)`;
-    const [total, perCircle] = await Promise.all([
-      unread.select((eb) => eb.fn.countAll<number | string>().as('count')).executeTakeFirstOrThrow(),
+    // Counted up to a bound, off the unread index: a badge shows 99+ long before it, and a
+    // count that went on would read every unread notification of a person who never reads.
+    const counted = db
+      .selectFrom('notification')
+      .select(sql.lit(1).as('one'))
+      .where('user_id', '=', userId)
+      .where('read_at', 'is', null)
+      .limit(unreadTotalBound)
+      .as('counted');
+    // Per circle asked about that is still the person's: its unread count and its newest
+    // unread notification, each off the unread index, and that notification's row.
+    const unreadIn = (eb: ExpressionBuilder<Database, 'circle_member'>) =>
+      eb
+        .selectFrom('notification as unread')
+        .whereRef('unread.circle_id', '=', 'circle_member.circle_id')
+        .where('unread.user_id', '=', userId)
+        .where('unread.read_at', 'is', null);
+    const asked = db
+      .selectFrom('circle_member')
+      .select((eb) => [
+        unreadIn(eb).select((count) => count.fn.countAll<number | string>().as('count')).as('unread_count'),
+        unreadIn(eb).select('unread.id').orderBy('unread.created_at', 'desc').orderBy('unread.id', 'desc').limit(1).as('newest_id'),
+      ])
+      .where('circle_member.user_id', '=', userId)
+      .where('circle_member.status', '=', 'active')
+      .where('circle_member.circle_id', 'in', circleIds)
+      .as('asked');
+    const [total, latestRows] = await Promise.all([
+      db.selectFrom(counted).select((eb) => eb.fn.countAll<number | string>().as('count')).executeTakeFirstOrThrow(),
       circleIds.length === 0
         ? []
-        : unread
-          .select((eb) => ['circle_id', eb.fn.countAll<number | string>().as('count'), newestKey.as('newest_key')])
-          .where('circle_id', 'in', circleIds)
-          .where('circle_id', 'in', (eb) =>
-            eb
-              .selectFrom('circle_member')
-              .select('circle_member.circle_id')
-              .where('circle_member.user_id', '=', userId)
-              .where('circle_member.status', '=', 'active')
-              .where('circle_member.circle_id', 'in', circleIds),
-          )
-          .groupBy('circle_id')
+        : db
+          .selectFrom(asked)
+          .innerJoin('notification', 'notification.id', 'asked.newest_id')
+          .selectAll('notification')
+          .select('asked.unread_count')
+          .orderBy('notification.created_at', 'desc')
+          .orderBy('notification.id', 'desc')
           .execute(),
     ]);
-    const newestIds = perCircle.map((row) => row.newest_key.slice(row.newest_key.indexOf(' ') + 1));
-    const latestRows: NotificationRow[] =
-      newestIds.length === 0
-        ? []
-        : await db
-          .selectFrom('notification')
-          .selectAll()
-          .where('id', 'in', newestIds)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .execute();
     const latest = await serializeNotifications(db, latestRows, ctx);
-    const counts = new Map(perCircle.map((row) => [row.circle_id, Number(row.count)]));
+    const counts = new Map(latestRows.map((row) => [row.id, Number(row.unread_count)]));
     const circles: CircleNotificationSummary[] = latest.flatMap((notification) => {
-      const unreadCount = notification.circleId ? counts.get(notification.circleId) : undefined;
-      return notification.circleId && unreadCount
+      const unreadCount = counts.get(notification.id) ?? 0;
+      return notification.circleId && unreadCount > 0
         ? [{ circleId: notification.circleId, unreadCount, latestUnread: notification }]
         : [];
     });
