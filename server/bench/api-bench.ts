@@ -119,7 +119,7 @@ try {
 
   // The circles home: its first page, a page further down (the 25th of 50), and the unread
   // summary the app asks for each page it shows; the tab badge asks for the total only.
-  const laterPageRow = await circlePageQuery(db, viewerId, { limit: 0 }).offset(24 * circlePage - 1).limit(1).executeTakeFirstOrThrow();
+  const laterPageRow = await circlePageQuery(db, kind, viewerId, { limit: 0 }).offset(24 * circlePage - 1).limit(1).executeTakeFirstOrThrow();
   const laterPage = `/circles?after=${circlePageCursor(laterPageRow)}`;
   const idsOf = async (path: string) =>
     (await viewer.call<CirclesResponse>('GET', path)).body.circles.map((circle) => circle.id).join(',');
@@ -143,7 +143,7 @@ try {
   for (const [label, { p50, p99 }] of results) {
     process.stdout.write(`${`GET ${label}`.padEnd(48)} p50 ${p50.toFixed(2).padStart(8)} ms   p99 ${p99.toFixed(2).padStart(8)} ms\n`);
   }
-  const plan = await queryPlan(db, kind, circlePageQuery(db, viewerId, { limit: circlePage, after: laterPage.split('after=')[1] }).compile());
+  const plan = await queryPlan(db, kind, circlePageQuery(db, kind, viewerId, { limit: circlePage, after: laterPage.split('after=')[1] }).compile());
   process.stdout.write(`Plan of a circles page: ${plan}\n`);
   const first = results[2]?.[1].p50 ?? NaN;
   const fiftieth = results[3]?.[1].p50 ?? NaN;

@@ -1,5 +1,8 @@
 import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '../content/keyset-cursor.ts';
 
+import { activeMemberIds, type MemberAggregate } from './circle-records.ts';
+
+import type { DialectName } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 
@@ -11,12 +14,21 @@ export type CirclePageQuery = { limit: number; after?: string | undefined };
  * (user, status, activity, circle) hands the rows over in this order: no sort, and a
  * later page costs what the first does.
  */
-export function circlePageQuery(db: Kysely<Database>, userId: string, query: CirclePageQuery) {
+export function circlePageQuery(db: Kysely<Database>, dialect: DialectName, userId: string, query: CirclePageQuery) {
   let select = db
     .selectFrom('circle_member')
     .innerJoin('circle', 'circle.id', 'circle_member.circle_id')
     .selectAll('circle')
     .select('circle_member.circle_activity_at')
+    // Each circle's active members, read along with it.
+    .select((eb) =>
+      eb
+        .selectFrom('circle_member as member')
+        .select(activeMemberIds(dialect).as('ids'))
+        .whereRef('member.circle_id', '=', 'circle_member.circle_id')
+        .where('member.status', '=', 'active')
+        .as('member_ids'),
+    )
     .where('circle_member.user_id', '=', userId)
     .where('circle_member.status', '=', 'active')
     .orderBy('circle_member.circle_activity_at', 'desc')
@@ -41,6 +53,9 @@ export function circlePageCursor(row: { circle_activity_at: string; id: string }
   return encodeCreatedCursor({ createdAt: row.circle_activity_at, id: row.id });
 }
 
-export async function readCirclePage(db: Kysely<Database>, userId: string, query: CirclePageQuery) {
-  return pageOf(await circlePageQuery(db, userId, query).execute(), query.limit, circlePageCursor);
+/** One page: its circles, their active members, and the cursor of the next page. */
+export async function readCirclePage(db: Kysely<Database>, dialect: DialectName, userId: string, query: CirclePageQuery) {
+  const { page, nextCursor } = pageOf(await circlePageQuery(db, dialect, userId, query).execute(), query.limit, circlePageCursor);
+  const members: MemberAggregate[] = page.map((row) => ({ circle_id: row.id, member_ids: row.member_ids }));
+  return { circles: page, members, nextCursor };
 }

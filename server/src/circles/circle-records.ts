@@ -26,53 +26,64 @@ export function toCircleCore(row: CircleRow): CircleCore {
 
 type PreviewRow = { circle_id: string; user_id: string };
 
-type MemberAggregate = { circle_id: string; member_count: number | string; member_ids: string | null };
+/** A circle's active members' ids, owner first, then by joining, joined by commas. */
+export type MemberAggregate = { circle_id: string; member_ids: string | null };
 
 /**
- * Active member counts and the first few active members (owner first, then by
- * joining) per circle, in one grouped query: a row per circle rather than a
- * row per member, which is what makes a list of a thousand circles cheap.
+ * The ids of one circle's active members in preview order, as one aggregate over
+ * unqualified columns. Their number is the member count, so no count is read.
  */
-async function memberStats(db: Kysely<Database>, dialect: DialectName, circleIds: readonly string[]) {
+export function activeMemberIds(dialect: DialectName) {
   const order = sql`case when role = 'owner' then 0 else 1 end, joined_at, id`;
   // User ids are made by the auth service from letters, digits, '-' and '_', never a comma.
-  const memberIds =
-    dialect === 'postgres'
-      ? sql<string>`string_agg(user_id, ',' order by ${order})`
-      : sql<string>`group_concat(user_id, ',' order by ${order})`;
-  const rows: MemberAggregate[] = await db
+  return dialect === 'postgres'
+    ? sql<string | null>`string_agg(user_id, ',' order by ${order})`
+    : sql<string | null>`group_concat(user_id, ',' order by ${order})`;
+}
+
+/** The active members of each circle in one grouped query: a row per circle rather than a row per member. */
+function memberStats(db: Kysely<Database>, dialect: DialectName, circleIds: readonly string[]): Promise<MemberAggregate[]> {
+  return db
     .selectFrom('circle_member')
-    .select((eb) => ['circle_id', eb.fn.countAll<number | string>().as('member_count'), memberIds.as('member_ids')])
+    .select(['circle_id', activeMemberIds(dialect).as('member_ids')])
     .where('circle_id', 'in', circleIds)
     .where('status', '=', 'active')
     .groupBy('circle_id')
     .execute();
-  const previews: PreviewRow[] = rows.flatMap((row) =>
-    (row.member_ids ?? '').split(',').filter((id) => id !== '').slice(0, memberPreviewSize)
-      .map((userId) => ({ circle_id: row.circle_id, user_id: userId })),
-  );
-  return {
-    counts: new Map(rows.map((row) => [row.circle_id, Number(row.member_count)])),
-    previews,
-  };
 }
 
-/** The list records of the given circles, with summaries computed from the data. */
+const idsOf = (row: MemberAggregate) => (row.member_ids ?? '').split(',').filter((id) => id !== '');
+
+function previewsOf(rows: readonly MemberAggregate[]): PreviewRow[] {
+  return rows.flatMap((row) =>
+    idsOf(row).slice(0, memberPreviewSize).map((userId) => ({ circle_id: row.circle_id, user_id: userId })),
+  );
+}
+
+/**
+ * The list records of the given circles, with summaries computed from the data. A
+ * caller that read the member aggregates along with the circles (a list page) hands
+ * them over, and they are not read again.
+ */
 export async function buildCircleRecords(
   ctx: ServerContext,
   circles: readonly CircleRow[],
+  members?: readonly MemberAggregate[],
 ): Promise<Circle[]> {
   if (circles.length === 0) return [];
   const { db } = ctx.database;
   const ids = circles.map((circle) => circle.id);
-  const [{ counts, previews }, latest] = await Promise.all([
-    memberStats(db, ctx.database.dialect, ids),
-    ctx.latestPosts(db, ids),
-  ]);
-  const people = await loadPublicProfiles(db, [
-    ...circles.map((circle) => circle.owner_user_id),
-    ...previews.map((row) => row.user_id),
-  ], ctx);
+  // The people wait only for the member aggregates; the newest posts go alongside both.
+  const aggregatesRead = members ? Promise.resolve(members) : memberStats(db, ctx.database.dialect, ids);
+  const peopleRead = aggregatesRead.then((aggregates) =>
+    loadPublicProfiles(db, [
+      ...circles.map((circle) => circle.owner_user_id),
+      ...previewsOf(aggregates).map((row) => row.user_id),
+    ], ctx),
+  );
+  const [aggregates, latest, people] = await Promise.all([aggregatesRead, ctx.latestPosts(db, ids), peopleRead]);
+  const counts = new Map(aggregates.map((row) => [row.circle_id, idsOf(row).length]));
+  const previews = previewsOf(aggregates);
   const previewByCircle = new Map<string, PublicProfileSummary[]>();
   for (const row of previews) {
     const list = previewByCircle.get(row.circle_id) ?? [];

@@ -27,8 +27,8 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.get('/circles', async (c) => {
     const query = parseQuery(c, listCirclesQuerySchema);
-    const { page, nextCursor } = await readCirclePage(db, c.var.user.id, query);
-    return c.json({ circles: await buildCircleRecords(ctx, page), nextCursor });
+    const { circles, members, nextCursor } = await readCirclePage(db, ctx.database.dialect, c.var.user.id, query);
+    return c.json({ circles: await buildCircleRecords(ctx, circles, members), nextCursor });
   });
 
   app.post('/circles', async (c) => {
