@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import { productConfig } from '@/contract/product-config.ts';
@@ -12,39 +10,7 @@ import type { AttachmentDownloadUrlResponse } from '@/contract/uploads.ts';
 
 import { circleOf, createPost, fetchBytes, uploadImage } from './support/content.ts';
 import { describeEachDatabase, type ApiAnswer, type Person } from './support/harness.ts';
-
-const camera = 'Kinfold Test Camera';
-
-/** A JPEG that says where and with what it was taken. */
-async function jpegWithGps(): Promise<Buffer> {
-  const width = 48;
-  const height = 32;
-  const raw = Buffer.alloc(width * height * 3);
-  for (let i = 0; i < raw.length; i += 1) raw[i] = (i * 37) % 251;
-  return sharp(raw, { raw: { width, height, channels: 3 } })
-    .jpeg()
-    .withExif({
-      IFD0: { Make: camera, Model: 'Pocket 1' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '44/1 49/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '20/1 27/1 0/1' },
-    })
-    .toBuffer();
-}
-
-/*
- * The same picture as a HEIC (HEVC) that carries the JPEG's camera and GPS
- * tags: made with Debian's libheif-examples (`heif-enc -q 50`, which keeps
- * the JPEG's EXIF) and checked with exiftool.
- */
-const heicWithGps = () => readFile(path.join(import.meta.dirname, 'fixtures', 'gps-48x32.heic'));
-
-/** Fails when the bytes hold any EXIF or XMP block, or the camera's name anywhere. */
-async function assertNoMetadata(bytes: Buffer, what: string) {
-  const meta = await sharp(bytes).metadata();
-  assert.equal(meta.exif, undefined, `${what}: no EXIF`);
-  assert.equal(meta.xmp, undefined, `${what}: no XMP`);
-  assert.equal(bytes.includes(Buffer.from('Exif\0\0')), false, `${what}: no EXIF header`);
-  assert.equal(bytes.includes(Buffer.from(camera)), false, `${what}: no camera name`);
-}
+import { assertNoMetadata, heicWithGps, jpegWithGps, testCamera as camera } from './support/image-metadata.ts';
 
 describeEachDatabase('image privacy', (use) => {
   test('the fixtures really carry GPS', async (t) => {
