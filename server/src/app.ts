@@ -5,6 +5,7 @@ import { compress } from 'hono/compress';
 import { trustedOriginsOf } from './auth/auth.ts';
 import { devRoutes } from './dev/dev-routes.ts';
 import { handleError, handleNotFound } from './http/error-handler.ts';
+import { gzipJsonAnswers } from './http/gzip-json.ts';
 import { limitBody, refuseCrossSiteWrites, requireJsonBodies } from './http/request-guards.ts';
 import { requireSignIn } from './http/require-sign-in.ts';
 import { requestLog } from './logging/request-log.ts';
@@ -74,6 +75,8 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
   // JSON answers and any web file without a compressed copy on disk; pictures are left as they are.
   app.use('*', compress());
 
+  // The API's JSON in one step, inside the streaming compression (which then leaves it alone).
+  app.use('/v1/*', gzipJsonAnswers());
   // Before any route reads a body: writes only from the app's own origins, and only JSON
   // bodies of bounded size. Signed storage uploads carry image bytes and check their slot's size.
   app.use('/v1/*', refuseCrossSiteWrites(trustedOriginsOf(ctx.settings)));
