@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import type { CirclesResponse } from '@/contract/circles.ts';
 import type { NotificationSummaryResponse } from '@/contract/notifications.ts';
@@ -9,7 +9,7 @@ import { unreadTotalBound } from '../src/routes/notification-routes.ts';
 
 import { addMember, createCircle, memberIdOf } from './support/circles.ts';
 import { createPost, type ErrorBody } from './support/content.ts';
-import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
+import { describeEachDatabase, startHarness, type Harness, type Person } from './support/harness.ts';
 
 
 describeEachDatabase('circle list paging', (use) => {
@@ -230,5 +230,50 @@ describeEachDatabase('unread summary of the circles asked about', (use) => {
       const answer = await summary(reader, query);
       assert.deepEqual([answer.status, answer.body.error], [400, message], query);
     }
+  });
+});
+
+// The number of statements is the engine's business only through the code that sends them,
+// so one engine shows it: each statement SQLite prepares is one sent.
+describe('reads whose cost does not grow with the page', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness('sqlite');
+  });
+  after(async () => {
+    await h.close();
+  });
+
+  async function statementsOf(person: Person, path: string): Promise<number> {
+    const sqlite = h.server.ctx.database.sqlite;
+    assert.ok(sqlite);
+    const prepare = sqlite.prepare.bind(sqlite);
+    let count = 0;
+    sqlite.prepare = ((source: string) => {
+      count += 1;
+      return prepare(source);
+    }) as typeof sqlite.prepare;
+    try {
+      const answer = await person.call('GET', path);
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    } finally {
+      sqlite.prepare = prepare;
+    }
+    return count;
+  }
+
+  test('a page of circles, and the summary of a page, take as many statements for 2 circles as for 20', async () => {
+    const me = await h.person('qc_me');
+    const friends = [await h.person('qc_anna'), await h.person('qc_bert')];
+    const ids: string[] = [];
+    for (let index = 0; index < 20; index += 1) {
+      const circleId = await createCircle(me, `Circle ${index}`);
+      for (const friend of friends) await addMember(me, circleId, friend);
+      await createPost(friends[index % 2]!, circleId, { body: `Post ${index}` });
+      ids.push(circleId);
+    }
+    assert.equal(await statementsOf(me, '/circles?limit=20'), await statementsOf(me, '/circles?limit=2'));
+    const summaryOf = (count: number) => `/notifications/summary?circleIds=${ids.slice(0, count).join(',')}`;
+    assert.equal(await statementsOf(me, summaryOf(20)), await statementsOf(me, summaryOf(2)));
   });
 });
