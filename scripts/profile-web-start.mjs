@@ -1,0 +1,279 @@
+// `npm run profile:web`: where a web cold start's time goes. Builds the web app with source
+// maps into a scratch folder, serves it from the real server on a throwaway database, and
+// takes a CPU profile and the script coverage of `PROFILE_RUNS` (default 5) cold starts each
+// for a fresh visitor and a signed-in person (a browser that has been to the home), at the
+// phone viewport of bench:web. For the median start of each it prints the requests with
+// their times, how many modules ran before the first screen, and the CPU time by package,
+// split into loading modules (their top level, through the bundle's require) and the rest
+// (rendering, effects, the router's work, waiting). Prints figures; judges nothing.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { launchChromium } from '../e2e/support/chromium.mjs';
+import { freePort } from '../e2e/support/free-port.mjs';
+
+import { precompress, repoRoot, webBuildSettings } from './web-build.mjs';
+
+const { SourceMapConsumer } = createRequire(path.join(repoRoot, 'package.json'))('source-map');
+
+const runs = Number(process.env.PROFILE_RUNS ?? 5);
+const phone = {
+  viewport: { width: 412, height: 839 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+};
+const circleName = 'Profile family';
+const log = (line) => process.stderr.write(`${line}\n`);
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-3000)}`))));
+  });
+}
+
+async function buildWithSourceMaps(outDir) {
+  const settings = webBuildSettings();
+  const cacheKey = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const cacheDir = path.join(repoRoot, 'node_modules', '.cache', 'kinfold-web', cacheKey);
+  mkdirSync(cacheDir, { recursive: true });
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir };
+  delete env.EXPO_PUBLIC_API_URL;
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], { cwd: repoRoot, env });
+  precompress(outDir);
+}
+
+async function startServer(distDir, workDir) {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const dataDir = path.join(workDir, 'data');
+  mkdirSync(dataDir, { recursive: true });
+  const child = spawn(path.join(repoRoot, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: path.join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      PUBLIC_ORIGIN: origin,
+      DATA_DIR: dataDir,
+      DATABASE_URL: `file:${path.join(dataDir, 'kinfold.sqlite')}`,
+      WEB_DIST_DIR: distDir,
+      RATE_LIMITS: 'off',
+      DEV_OUTBOX: 'on',
+      SMTP_URL: '',
+      FCM_SERVICE_ACCOUNT_FILE: '',
+    },
+    stdio: 'ignore',
+  });
+  for (let attempt = 0; attempt < 300; attempt += 1) {
+    if (child.exitCode !== null) throw new Error('The server stopped.');
+    try {
+      if ((await fetch(`${origin}/v1/health`)).ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    origin,
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function api(origin, cookie, method, apiPath, body) {
+  const response = await fetch(`${origin}/v1${apiPath}`, {
+    method,
+    headers: { accept: 'application/json', cookie, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}`);
+  return response.json();
+}
+
+/** A browser session signed in through the real link, with a profile and a circle, that has been to the home once. */
+async function signedInState(browser, origin) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const email = 'profile_viewer@example.com';
+  await fetch(`${origin}/v1/auth/sign-in/magic-link`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin },
+    body: JSON.stringify({ email, callbackURL: `${origin}/auth/callback`, newUserCallbackURL: `${origin}/auth/callback`, errorCallbackURL: `${origin}/auth/error` }),
+  });
+  const outbox = await (await fetch(`${origin}/dev/outbox?email=${encodeURIComponent(email)}`)).json();
+  await page.goto(outbox.at(-1).url);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText('Set up your profile').waitFor({ timeout: 30000 });
+  const cookie = (await context.cookies()).map((entry) => `${entry.name}=${entry.value}`).join('; ');
+  await api(origin, cookie, 'POST', '/me/profile', { username: 'profile_viewer', displayName: 'Robin Ash' });
+  await api(origin, cookie, 'POST', '/circles', { name: circleName, defaultCurrency: 'EUR' });
+  await page.goto(`${origin}/`);
+  await page.getByText(circleName).first().waitFor({ timeout: 30000 });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+// ---------------------------------------------------------------------------------------
+// Attribution
+
+function packageOf(source) {
+  if (!source) return '(unmapped)';
+  const index = source.lastIndexOf('node_modules/');
+  if (index < 0) return `app: ${source.replace(/^\/+/, '').split('/')[0]}/`;
+  const parts = source.slice(index + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+function sourceMaps(distDir) {
+  const consumers = new Map();
+  return async (url) => {
+    const file = path.join(distDir, new URL(url).pathname);
+    if (!consumers.has(file)) {
+      consumers.set(file, existsSync(`${file}.map`) ? await new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8'))) : null);
+    }
+    return consumers.get(file);
+  };
+}
+
+/** CPU self time by package, each sample counted as module loading when the bundle's require is below it. */
+async function attribute(profile, mapFor) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const groupOf = new Map();
+  for (const node of profile.nodes) {
+    const frame = node.callFrame;
+    if (!frame.url.includes('/_expo/static/')) {
+      groupOf.set(node.id, frame.url ? '(other scripts)' : frame.functionName || '(native)');
+      continue;
+    }
+    const consumer = await mapFor(frame.url);
+    const position = consumer?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+    groupOf.set(node.id, packageOf(position?.source));
+  }
+  // The bundle's require lives in the runtime script (or, in one-file bundles, maps to @expo/cli).
+  const isRequire = (id) => nodes.get(id).callFrame.url.includes('__expo-metro-runtime') || groupOf.get(id) === '@expo/cli';
+  const loading = new Map();
+  const underRequire = (id) => {
+    if (!loading.has(id)) loading.set(id, isRequire(id) || (parent.has(id) ? underRequire(parent.get(id)) : false));
+    return loading.get(id);
+  };
+  const totals = new Map();
+  for (let index = 0; index < profile.samples.length; index += 1) {
+    const id = profile.samples[index];
+    const ms = (profile.timeDeltas[index + 1] ?? 0) / 1000;
+    const key = `${underRequire(id) ? 'loading' : 'running'}\t${groupOf.get(id)}`;
+    totals.set(key, (totals.get(key) ?? 0) + ms);
+  }
+  return totals;
+}
+
+/** Modules whose factory ran, from the precise coverage of the bundle's scripts. */
+function modulesRun(coverage, distDir) {
+  let ran = 0;
+  for (const script of coverage) {
+    if (!script.url.includes('/_expo/static/js/')) continue;
+    const text = readFileSync(path.join(distDir, new URL(script.url).pathname), 'utf8');
+    const factories = new Set();
+    let offset = 0;
+    for (const line of text.split('\n')) {
+      if (line.startsWith('__d(function')) factories.add(offset + '__d('.length);
+      offset += line.length + 1;
+    }
+    for (const fn of script.functions) for (const range of fn.ranges) if (factories.has(range.startOffset) && range.count > 0) ran += 1;
+  }
+  return ran;
+}
+
+async function coldStart(browser, url, text, storageState, mapFor, distDir) {
+  const context = await browser.newContext({ ...phone, storageState });
+  try {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 100 });
+    await session.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    await session.send('Profiler.start');
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = await (
+      await page.waitForFunction((wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : false), text, { polling: 'raf', timeout: 30000 })
+    ).jsonValue();
+    const { profile } = await session.send('Profiler.stop');
+    const { result: coverage } = await session.send('Profiler.takePreciseCoverage');
+    const requests = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= performance.now())
+        .map((entry) => ({ name: new URL(entry.name).pathname.replace(/-[0-9a-f]{32}/, ''), start: entry.startTime, end: entry.responseEnd })),
+    );
+    return { shown, requests, totals: await attribute(profile, mapFor), modules: modulesRun(coverage, distDir) };
+  } finally {
+    await context.close();
+  }
+}
+
+function report(name, starts) {
+  const sorted = [...starts].sort((a, b) => a.shown - b.shown);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  const lines = [`${name}: first screen at ${middle.shown.toFixed(0)} ms (all ${sorted.map((start) => start.shown.toFixed(0)).join(', ')}), ${middle.modules} modules run`];
+  for (const request of middle.requests.filter((entry) => !entry.name.endsWith('.woff2')).sort((a, b) => a.start - b.start)) {
+    lines.push(`  ${request.start.toFixed(0).padStart(5)} → ${request.end.toFixed(0).padStart(5)} ms  ${request.name}`);
+  }
+  const byKind = new Map();
+  for (const [key, ms] of middle.totals) byKind.set(key.split('\t')[0], (byKind.get(key.split('\t')[0]) ?? 0) + ms);
+  lines.push(`  CPU: loading modules ${(byKind.get('loading') ?? 0).toFixed(0)} ms, the rest ${(byKind.get('running') ?? 0).toFixed(0)} ms; by package:`);
+  for (const [key, ms] of [...middle.totals].sort((a, b) => b[1] - a[1]).slice(0, 24)) {
+    const [kind, group] = key.split('\t');
+    lines.push(`    ${ms.toFixed(1).padStart(6)} ms  ${kind.padEnd(8)} ${group}`);
+  }
+  return lines.join('\n');
+}
+
+async function main() {
+  const workDir = mkdtempSync(path.join(tmpdir(), 'kinfold-profile-web-'));
+  let server;
+  let browser;
+  try {
+    const distDir = path.join(workDir, 'web');
+    log('Building the web app with source maps …');
+    await buildWithSourceMaps(distDir);
+    server = await startServer(distDir, workDir);
+    browser = await launchChromium();
+    const storageState = await signedInState(browser, server.origin);
+    const mapFor = sourceMaps(distDir);
+    const cases = [
+      ['Fresh visitor', 'Send magic link', undefined],
+      ['Signed in', circleName, storageState],
+    ];
+    const results = new Map(cases.map(([name]) => [name, []]));
+    log(`Cold starts, ${runs} of each …`);
+    for (let index = 0; index < runs; index += 1) {
+      for (const [name, text, state] of cases) results.get(name).push(await coldStart(browser, `${server.origin}/`, text, state, mapFor, distDir));
+    }
+    process.stdout.write(`${cases.map(([name]) => report(name, results.get(name))).join('\n\n')}\n`);
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();
