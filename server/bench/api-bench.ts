@@ -84,6 +84,16 @@ async function seed(db: Kysely<Database>, viewerId: string): Promise<void> {
         post_id: randomUUID(), post_type: 'text', post_body_preview: `Post ${n} in circle ${c}`,
         read_at: n % 2 === 0 ? null : iso(c * 1000 + n + 1), created_at: iso(c * 1000 + n * 37),
       });
+      // The circle's other members are told too, as they are on a live server: the viewer's
+      // rows are then a share of the table, not all of it.
+      for (const userId of new Set(people)) {
+        if (userId === viewerId || userId === owner) continue;
+        notifications.push({
+          id: randomUUID(), user_id: userId, actor_user_id: owner, type: 'post_created', circle_id: circleId,
+          post_id: randomUUID(), post_type: 'text', post_body_preview: `Post ${n} in circle ${c}`,
+          read_at: n % 2 === 0 ? null : iso(c * 1000 + n + 1), created_at: iso(c * 1000 + n * 37),
+        });
+      }
     }
   }
   await inChunks(circles, (chunk) => db.insertInto('circle').values(chunk).execute());
@@ -102,9 +112,13 @@ try {
   await seed(db, viewerId);
   await gatherStatistics(db, kind);
   const total = circleCount * notificationsPerCircle;
+  const everyone = await db.selectFrom('notification').select((eb) => eb.fn.countAll<number | string>().as('count')).executeTakeFirstOrThrow();
   process.stdout.write(
-    `Seeded ${circleCount} circles, ${total} notifications on ${kind} in ${Math.round(performance.now() - seedStarted)} ms; ${rounds} rounds each\n`,
+    `Seeded ${circleCount} circles, ${total} notifications for the viewer (${Number(everyone.count)} for everyone) on ${kind} in ${Math.round(performance.now() - seedStarted)} ms; ${rounds} rounds each\n`,
   );
+
+  // Seeding can outlast the server's keep-alive: a socket it closed meanwhile fails one request.
+  await viewer.call('GET', '/me').catch(() => undefined);
 
   const page50Row = await db
     .selectFrom('notification')
