@@ -105,8 +105,8 @@ export type CircleNotificationSummary = z.infer<typeof circleNotificationSummary
 
 const summaryCircleIdsMessage = 'Ask for the unread counts of at most 50 circles at a time.';
 
-// `totalUnread` counts the person's unread notifications, up to 1 000 (more still say 1 000:
-// a badge shows 99+ long before, and the count stays cheap). Entries come only for the
+// `totalUnread` counts the person's unread notifications up to `unreadTotalBound` (1 000),
+// which then stands for that many or more. Entries come only for the
 // circles named in `circleIds` (ids joined by commas, at most one page of circles) that the
 // person is an active member of and that have unread notifications. Without `circleIds`
 // there are none: the total is all a badge needs, and the answer stays small however many

@@ -174,6 +174,10 @@ export const publishKeyHeader = 'Idempotency-Key';
 
 export const reportReasonMaxLength = 500;
 
+// The unread summary counts up to this many: the count stays cheap for a person who never
+// reads, and the total then stands for this many or more.
+export const unreadTotalBound = 1000;
+
 export const accountDeletion = {
   // A session this young was opened by a sign-in link just now: it confirms like the typed username.
   freshSignInMinutes: 10,

@@ -1,3 +1,4 @@
+import { unreadTotalBound } from '@/contract/rules';
 import { countBadgeLabel, normalizeCount, plural } from '@/design';
 
 export type ActivityTabPresentation = {
@@ -9,7 +10,8 @@ export function activityTabPresentation(count: number): ActivityTabPresentation 
   const unread = normalizeCount(count);
   if (unread === 0) return { accessibilityLabel: 'Activity', badgeLabel: undefined };
   return {
-    accessibilityLabel: `Activity, ${unread} unread ${plural(unread, 'update', 'updates')}`,
+    // The summary stops counting at its bound, so a count there may stand for more.
+    accessibilityLabel: `Activity, ${unread >= unreadTotalBound ? `${unreadTotalBound}+` : unread} unread ${plural(unread, 'update', 'updates')}`,
     badgeLabel: countBadgeLabel(unread, 99),
   };
 }

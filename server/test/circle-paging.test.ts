@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { unreadTotalBound } from '@/contract/rules.ts';
+
 import type { CirclesResponse } from '@/contract/circles.ts';
 import type { NotificationSummaryResponse } from '@/contract/notifications.ts';
 
-import { unreadTotalBound } from '../src/routes/notification-routes.ts';
 
 import { addMember, createCircle, memberIdOf } from './support/circles.ts';
 import { createPost, type ErrorBody } from './support/content.ts';

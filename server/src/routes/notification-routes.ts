@@ -6,6 +6,7 @@ import {
   notificationSummaryQuerySchema,
   type CircleNotificationSummary,
 } from '@/contract/notifications.ts';
+import { unreadTotalBound } from '@/contract/rules.ts';
 import { Hono } from 'hono';
 import { sql, type ExpressionBuilder } from 'kysely';
 
@@ -18,9 +19,6 @@ import type { AppEnv, ServerContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 
 const notificationNotFound = () => new HttpError(404, 'Notification not found');
-
-/** The unread total of the summary goes no higher. */
-export const unreadTotalBound = 1000;
 
 export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
