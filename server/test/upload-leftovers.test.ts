@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { startServer } from '../src/start-server.ts';
+import { createUploadSweeper } from '../src/uploads/upload-sweeper.ts';
 
 import { describeEachDatabase } from './support/harness.ts';
 
@@ -39,5 +40,29 @@ describeEachDatabase('partial upload files', (use) => {
     } finally {
       await restarted.close();
     }
+  });
+
+  test('a sweep asked for while one runs is a new sweep after it, shared by everyone asking meanwhile', async () => {
+    const h = use();
+    const { ctx } = h.server;
+    const partialSteps: number[] = [];
+    const sweeper = createUploadSweeper({
+      db: ctx.database.db,
+      storage: {
+        ...ctx.storage,
+        removeStaleTemporaryFiles: async () => {
+          partialSteps.push(partialSteps.length + 1);
+          return 0;
+        },
+      },
+      now: () => h.clock.now(),
+      logger: ctx.logger,
+    });
+    const running = sweeper.sweep();
+    const asked = [sweeper.sweep(), sweeper.sweep()];
+    await Promise.all([running, ...asked]);
+    assert.deepEqual(partialSteps, [1, 2], 'the run in progress, then one more for both callers');
+    await sweeper.sweep();
+    assert.deepEqual(partialSteps, [1, 2, 3], 'a sweep asked for with none running is one sweep');
   });
 });

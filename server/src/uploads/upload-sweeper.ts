@@ -41,6 +41,7 @@ export function createUploadSweeper(options: {
   const claimRun = options.claimRun ?? (async () => true);
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<number> | null = null;
+  let next: Promise<number> | null = null;
   let clearing: Promise<unknown> | null = null;
   let ticking: Promise<number> | null = null;
 
@@ -78,8 +79,19 @@ export function createUploadSweeper(options: {
     }
   }
 
+  // A sweep asked for while one runs is a new sweep after it: the running one may have passed
+  // what the caller just left behind. Callers asking meanwhile share that next sweep.
   function sweep(): Promise<number> {
-    running ??= sweepLogged().finally(() => {
+    if (running) {
+      next ??= running
+        .catch(() => undefined)
+        .then(() => {
+          next = null;
+          return sweep();
+        });
+      return next;
+    }
+    running = sweepLogged().finally(() => {
       running = null;
     });
     return running;
@@ -109,6 +121,7 @@ export function createUploadSweeper(options: {
       timer = null;
       await clearing;
       await ticking;
+      await next?.catch(() => undefined);
       await running?.catch(() => undefined);
     },
   };
