@@ -82,6 +82,17 @@ module.exports = {
       },
     },
     {
+      name: 'start-screens-skip-the-design-index',
+      comment:
+        'what a web cold start runs (the shell, sign-in, the circles home) imports each design piece from its own module: the index would run all of them',
+      severity: 'error',
+      from: {
+        path: ['^app-shell/(main|root|session-gate)/', '^auth/sign-in/', '^circles/home/', '^shared/avatar/', '^(circles|activity)/screens\\.web\\.ts$'],
+        pathNot: ['__tests__', '/testing/'],
+      },
+      to: { path: '^design/index\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'server-imports-only-the-contract',
       severity: 'error',
       from: { path: '^server/(src|test|bench)/' },

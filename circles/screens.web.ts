@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/design';
+import { lazyScreen } from '@/design/frame/lazy-screen';
 
 // In the browser the wall, the circle settings and the new-circle form are fetched when
 // first opened; a start draws only the home.

@@ -1,5 +1,6 @@
 import { unreadTotalBound } from '@/contract/rules';
-import { countBadgeLabel, normalizeCount, plural } from '@/design';
+import { countBadgeLabel, normalizeCount } from '@/design/helpers/counts';
+import { plural } from '@/design/helpers/plural';
 
 export type ActivityTabPresentation = {
   accessibilityLabel: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/design';
+import { useTheme } from '@/design/theme';
 
 // Drawn behind the tab items; the items themselves take the touches.
 export function FloatingTabBarBackground() {

@@ -1,4 +1,4 @@
-import { layout } from '@/design';
+import { layout } from '@/design/theme';
 
 export type FloatingTabBarGeometry = {
   width: number;

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/design';
+import { useTheme } from '@/design/theme';
 import { usePushNotifications } from '@/push/delivery';
 
 import { OfflineNotice } from './offline-notice';

@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from 'expo-router';
 
-import type { Theme } from '@/design';
+import type { Theme } from '@/design/theme';
 
 export function navigationTheme(theme: Theme): NavigationTheme {
   const base = theme.scheme === 'dark' ? DarkTheme : DefaultTheme;

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StatusMessage, useTheme } from '@/design';
+import { StatusMessage } from '@/design/components/status-message';
+import { useTheme } from '@/design/theme';
 import { useDeviceOffline } from '@/service';
 
 // A small notice over the signed-in screens while the device reports no network; what

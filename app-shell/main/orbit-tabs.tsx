@@ -2,7 +2,10 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { summaryLabelAccessibility, TabBarIcon, useTheme, type SymbolName } from '@/design';
+import { TabBarIcon } from '@/design/components/tab-bar-icon';
+import { summaryLabelAccessibility } from '@/design/platform/summary-label';
+import type { SymbolName } from '@/design/symbols/symbol-name';
+import { useTheme } from '@/design/theme';
 
 import { activityTabPresentation } from './activity-tab-presentation';
 import { FloatingTabBarBackground } from './floating-tab-bar-background';

@@ -1,4 +1,4 @@
-import type { SymbolName } from '@/design';
+import type { SymbolName } from '@/design/symbols/symbol-name';
 
 type TabIcon = { focused: SymbolName; unfocused: SymbolName };
 

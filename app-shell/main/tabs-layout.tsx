@@ -1,7 +1,7 @@
 import { ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { useMemo } from 'react';
 
-import { useTheme } from '@/design';
+import { useTheme } from '@/design/theme';
 
 import { navigationTheme } from './navigation-theme';
 import { OrbitTabs } from './orbit-tabs';

@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeProvider } from '@/design';
+import { ThemeProvider } from '@/design/theme';
 
 import { GestureRoot } from './gesture-root';
 import { KeyboardProvider } from './keyboard-provider';

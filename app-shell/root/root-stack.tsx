@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
-import { useTheme } from '@/design';
+import { useTheme } from '@/design/theme';
 
 export function RootStack() {
   const theme = useTheme();

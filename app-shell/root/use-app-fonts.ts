@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 
-import { fontAssets } from '@/design';
+import { fontAssets } from '@/design/theme';
 
 export type AppFonts = { settled: boolean; customFontsAvailable: boolean };
 

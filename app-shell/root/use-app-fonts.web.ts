@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 
-import { fontAssets } from '@/design';
+import { fontAssets } from '@/design/theme';
 
 import type { AppFonts } from './use-app-fonts';
 

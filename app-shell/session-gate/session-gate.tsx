@@ -1,4 +1,5 @@
-import { Button, SystemState } from '@/design';
+import { Button } from '@/design/components/button';
+import { SystemState } from '@/design/frame/system-state';
 
 import { useSessionGate } from './use-session-gate';
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, SystemState } from '@/design';
+import { Button } from '@/design/components/button';
+import { SystemState } from '@/design/frame/system-state';
 
 import { useAuthCallback } from './use-auth-callback';
 

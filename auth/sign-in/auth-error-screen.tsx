@@ -1,7 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { firstValue } from '@/auth/session/first-value';
-import { Button, SystemState } from '@/design';
+import { Button } from '@/design/components/button';
+import { SystemState } from '@/design/frame/system-state';
 import { appPaths } from '@/shared/navigation';
 
 type ErrorParams = { error?: string | string[]; error_description?: string | string[] };

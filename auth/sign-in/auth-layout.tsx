@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { useTheme } from '@/design';
+import { useTheme } from '@/design/theme';
 
 export function AuthLayout() {
   const theme = useTheme();

@@ -2,7 +2,13 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
-import { AppScreen, BodyText, CaptionText, DisplayText, IconMark, LinkButton, useTheme } from '@/design';
+import { BodyText } from '@/design/components/body-text';
+import { CaptionText } from '@/design/components/caption-text';
+import { DisplayText } from '@/design/components/display-text';
+import { IconMark } from '@/design/components/icon-mark';
+import { LinkButton } from '@/design/components/link-button';
+import { AppScreen } from '@/design/frame/app-screen';
+import { useTheme } from '@/design/theme';
 import { appPaths } from '@/shared/navigation';
 
 import { magicLinkEmailFromParam } from './parse-email-address';

@@ -1,7 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
-import { AppScreen, AuthBrand, AuthPrivacyFooter, BodyText, Button, Field, TitleText, useTheme } from '@/design';
+import { AuthBrand } from '@/design/brand/auth-brand';
+import { AuthPrivacyFooter } from '@/design/brand/auth-privacy-footer';
+import { BodyText } from '@/design/components/body-text';
+import { Button } from '@/design/components/button';
+import { Field } from '@/design/components/field';
+import { TitleText } from '@/design/components/title-text';
+import { AppScreen } from '@/design/frame/app-screen';
+import { useTheme } from '@/design/theme';
 
 import { useSignIn } from './use-sign-in';
 

@@ -1,7 +1,7 @@
 import { memberCountLabel } from '@/circles/members/member-helpers';
 import type { Circle } from '@/contract/circles';
 import type { ApiNotification } from '@/contract/notifications';
-import { plural } from '@/design';
+import { plural } from '@/design/helpers/plural';
 
 import { formatCircleHomeTimestamp } from './format-circle-home-timestamp';
 import { notificationTitle } from './notification-title';

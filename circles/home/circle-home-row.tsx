@@ -2,7 +2,11 @@ import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ApiNotification, Circle } from '@/contract';
-import { BodyText, CaptionText, CircleMark, CountBadge, useTheme } from '@/design';
+import { CircleMark } from '@/design/brand/circle-mark';
+import { BodyText } from '@/design/components/body-text';
+import { CaptionText } from '@/design/components/caption-text';
+import { CountBadge } from '@/design/components/count-badge';
+import { useTheme } from '@/design/theme';
 
 import { circleHomeMemberPreview } from './circle-home-member-preview';
 import { circleHomeRowPresentation } from './circle-home-row-presentation';

@@ -2,7 +2,10 @@ import { useScrollToTop } from 'expo-router';
 import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AppScreen, LinkButton, SectionLabel, useTheme } from '@/design';
+import { LinkButton } from '@/design/components/link-button';
+import { SectionLabel } from '@/design/components/section-header';
+import { AppScreen } from '@/design/frame/app-screen';
+import { useTheme } from '@/design/theme';
 import { appPaths } from '@/shared/navigation';
 
 import { CircleHomeRow } from './circle-home-row';

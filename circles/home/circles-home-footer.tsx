@@ -1,6 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LoadingState, RetryAction, StatusMessage, useTheme } from '@/design';
+import { LoadingState } from '@/design/components/loading-state';
+import { RetryAction } from '@/design/components/retry-action';
+import { StatusMessage } from '@/design/components/status-message';
+import { useTheme } from '@/design/theme';
 
 import type { CirclesHomeController } from './use-circles-home';
 

@@ -1,7 +1,10 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BodyText, DisplayText, initialsFor, useTheme } from '@/design';
+import { BodyText } from '@/design/components/body-text';
+import { DisplayText } from '@/design/components/display-text';
+import { initialsFor } from '@/design/helpers/initials';
+import { useTheme } from '@/design/theme';
 import { ProfileAvatar } from '@/shared/avatar';
 import { appPaths } from '@/shared/navigation';
 

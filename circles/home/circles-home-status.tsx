@@ -1,4 +1,9 @@
-import { EmptyState, LinkButton, LoadingState, Panel, RetryAction, StatusMessage } from '@/design';
+import { EmptyState } from '@/design/components/empty-state';
+import { LinkButton } from '@/design/components/link-button';
+import { LoadingState } from '@/design/components/loading-state';
+import { Panel } from '@/design/components/panel';
+import { RetryAction } from '@/design/components/retry-action';
+import { StatusMessage } from '@/design/components/status-message';
 import { appPaths } from '@/shared/navigation';
 
 import type { CirclesHomeController } from './use-circles-home';

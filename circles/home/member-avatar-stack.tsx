@@ -1,5 +1,6 @@
 import type { PublicProfileSummary } from '@/contract';
-import { AvatarStack, useTheme } from '@/design';
+import { AvatarStack } from '@/design/components/avatar-stack';
+import { useTheme } from '@/design/theme';
 import { ProfileAvatar } from '@/shared/avatar';
 
 type Props = {

@@ -1,5 +1,5 @@
 import type { CircleMemberStatus } from '@/contract/circles';
-import { countLabel } from '@/design';
+import { countLabel } from '@/design/helpers/plural';
 
 // Memberships in any other status are history, not members.
 export function activeCircleMembers<T extends { status: CircleMemberStatus }>(members: readonly T[]): T[] {

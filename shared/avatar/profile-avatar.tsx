@@ -1,7 +1,7 @@
 import { type ComponentProps } from 'react';
 import { PixelRatio } from 'react-native';
 
-import { Avatar, avatarDiameter } from '@/design';
+import { Avatar, avatarDiameter } from '@/design/components/avatar';
 
 import { useProfileImageUrl } from './use-profile-image-url';
 
