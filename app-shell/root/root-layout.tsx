@@ -1,15 +1,12 @@
 import { useEffect } from 'react';
 
-// The auth client comes up with the app, so every API request from the first one
-// carries the stored session cookie.
-import '@/auth';
 import { startSessionRead } from '@/app-shell/session-gate/early-session';
-import { installPushMessageHandlers } from '@/push';
 import { attachQueryCacheLifecycle, queryClient } from '@/service';
 
 import { hideSplash, keepSplashVisible } from './keep-splash';
 import { RootProviders } from './root-providers';
 import { RootStack } from './root-stack';
+import { installPushMessageHandlers } from './start-features';
 import { useAppFonts } from './use-app-fonts';
 
 keepSplashVisible();

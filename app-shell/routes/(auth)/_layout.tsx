@@ -1,3 +1,3 @@
-import { AuthLayout } from '@/auth';
+import { AuthLayout } from '@/auth/sign-in/auth-layout';
 
 export default AuthLayout;

@@ -1,3 +1,3 @@
-import { MagicLinkSentScreen } from '@/auth';
+import { MagicLinkSentScreen } from '@/auth/sign-in/magic-link-sent-screen';
 
 export default MagicLinkSentScreen;

@@ -1,3 +1,3 @@
-import { SignInScreen } from '@/auth';
+import { SignInScreen } from '@/auth/sign-in/sign-in-screen';
 
 export default SignInScreen;

@@ -1,3 +1,3 @@
-import { AuthCallbackScreen } from '@/auth';
+import { AuthCallbackScreen } from '@/auth/sign-in/auth-callback-screen';
 
 export default AuthCallbackScreen;

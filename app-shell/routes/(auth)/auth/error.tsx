@@ -1,3 +1,3 @@
-import { AuthErrorScreen } from '@/auth';
+import { AuthErrorScreen } from '@/auth/sign-in/auth-error-screen';
 
 export default AuthErrorScreen;
