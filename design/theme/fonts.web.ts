@@ -1,6 +1,7 @@
-import { FontDisplay, type FontSource } from 'expo-font';
-
 import { fontFaces, symbolFontFace, type FontFamilies } from './font-faces';
+
+import type { FontDisplay, FontSource } from 'expo-font';
+
 
 export type { FontFamilies };
 
@@ -22,7 +23,10 @@ export const fontFamilies: FontFamilies = {
   },
 };
 
-const swapped = (asset: number | string): FontSource => ({ uri: asset, display: FontDisplay.SWAP });
+// expo-font's display values by their text, so the font library itself is fetched only when
+// the fonts load (see use-app-fonts.web.ts) rather than run with the first screen.
+const display = (value: `${FontDisplay}`) => value as FontDisplay;
+const swapped = (asset: number | string): FontSource => ({ uri: asset, display: display('swap') });
 
 // WOFF2 files of the Latin range (a tenth of the phone app's TTF files).
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are assets the bundler resolves */
@@ -35,6 +39,6 @@ export const fontAssets: Readonly<Record<string, FontSource>> = {
   [fontFaces.display.medium]: swapped(require('@fontsource/space-grotesk/files/space-grotesk-latin-500-normal.woff2')),
   [fontFaces.display.regular]: swapped(require('@fontsource/space-grotesk/files/space-grotesk-latin-400-normal.woff2')),
   // Icons stay invisible for the moment their font takes, rather than showing stray letters.
-  [symbolFontFace]: { uri: require('@/assets/fonts/MaterialSymbols-subset.woff2'), display: FontDisplay.BLOCK },
+  [symbolFontFace]: { uri: require('@/assets/fonts/MaterialSymbols-subset.woff2'), display: display('block') },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
