@@ -199,7 +199,7 @@ describe('the circles home of a person in 45 circles', () => {
 
     await scrollToEnd(paz);
     await paz.getByRole('progressbar', { name: 'Loading more circles' }).waitFor();
-    assert.deepEqual(reads.circles.length, 2);
+    assert.equal(reads.circles.length, 2, 'the next page is on its way, asked for once');
     releaseSecondPage();
   });
 
