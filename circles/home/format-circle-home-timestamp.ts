@@ -1,8 +1,9 @@
-import { format } from 'date-fns/format';
 import { formatDistanceStrict } from 'date-fns/formatDistanceStrict';
 import { isSameDay } from 'date-fns/isSameDay';
 import { isSameYear } from 'date-fns/isSameYear';
 import { subDays } from 'date-fns/subDays';
+
+import { formatCircleHomeDate } from './format-circle-home-date';
 
 const dayMs = 86_400_000;
 
@@ -16,5 +17,5 @@ export function formatCircleHomeTimestamp(value: string, now: Date = new Date())
     return formatDistanceStrict(moment, now, { addSuffix: true });
   }
   if (isSameDay(moment, subDays(now, 1))) return 'Yesterday';
-  return format(moment, isSameYear(moment, now) ? 'MMM d' : 'MMM d, yyyy');
+  return formatCircleHomeDate(moment, !isSameYear(moment, now));
 }
