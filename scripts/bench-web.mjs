@@ -2,7 +2,6 @@
 // node_modules, both production exports served by the real server and opened in headless
 // Chromium at a phone's viewport. Prints the figures and whether each goal is met.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -13,37 +12,17 @@ import { launchChromium } from '../e2e/support/chromium.mjs';
 import { freePort } from '../e2e/support/free-port.mjs';
 
 import { ensureWebBuild, precompress, repoRoot, webDistDir } from './web-build.mjs';
+import { api, log, phone, run, startServer } from './web-start-support.mjs';
 
 const sharp = createRequire(path.join(repoRoot, 'server', 'package.json'))('sharp');
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-// A mid-range Android phone.
-const phone = {
-  viewport: { width: 412, height: 839 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-};
 const blankText = 'Blank app ready';
 const circleName = 'Bench family';
 const wallPostCount = 20;
-const log = (line) => process.stderr.write(`${line}\n`);
 
 // ---------------------------------------------------------------------------------------
 // Builds
-
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-3000)}`))));
-  });
-}
 
 /** The app `create-expo-app` makes with Expo Router, on the project's own node_modules. */
 async function buildBlankApp(workDir) {
@@ -98,58 +77,6 @@ function scriptSizes(distDir) {
 // ---------------------------------------------------------------------------------------
 // Servers
 
-async function waitForHealth(origin, child, output) {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`The server stopped:\n${output()}`);
-    try {
-      if ((await fetch(`${origin}/v1/health`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The server did not start:\n${output()}`);
-}
-
-/** The real server on a throwaway database, serving one web build on its own origin. */
-async function startServer(port, webDistDir, workDir, name) {
-  const origin = `http://127.0.0.1:${port}`;
-  const dataDir = path.join(workDir, `${name}-data`);
-  mkdirSync(dataDir, { recursive: true });
-  let output = '';
-  const child = spawn(path.join(repoRoot, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: path.join(repoRoot, 'server'),
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_ORIGIN: origin,
-      DATA_DIR: dataDir,
-      DATABASE_URL: `file:${path.join(dataDir, 'kinfold.sqlite')}`,
-      WEB_DIST_DIR: webDistDir,
-      RATE_LIMITS: 'off',
-      // The bench reads its sign-in links from the development outbox.
-      DEV_OUTBOX: 'on',
-      SMTP_URL: '',
-      FCM_SERVICE_ACCOUNT_FILE: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  await waitForHealth(origin, child, () => output);
-  return {
-    origin,
-    async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
 // ---------------------------------------------------------------------------------------
 // A circle with a wall of 20 posts, made through the API
 
@@ -179,17 +106,6 @@ function cookieFromSetCookie(setCookie) {
     .map((cookie) => cookie.split(';')[0]?.trim() ?? '')
     .filter((pair) => pair.includes('=') && !pair.endsWith('='))
     .join('; ');
-}
-
-async function api(origin, cookie, method, apiPath, body) {
-  const response = await fetch(`${origin}/v1${apiPath}`, {
-    method,
-    headers: { accept: 'application/json', cookie, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}: ${text}`);
-  return text ? JSON.parse(text) : undefined;
 }
 
 async function signInByApi(origin, email) {
@@ -446,9 +362,9 @@ async function main() {
     const appDist = webDistDir;
     await ensureWebBuild({ log });
 
-    const app = await startServer(appPort, appDist, workDir, 'kinfold');
+    const app = await startServer({ port: appPort, webDistDir: appDist, dataDir: path.join(workDir, 'kinfold-data') });
     servers.push(app);
-    const blank = await startServer(blankPort, blankDist, workDir, 'blank');
+    const blank = await startServer({ port: blankPort, webDistDir: blankDist, dataDir: path.join(workDir, 'blank-data') });
     servers.push(blank);
 
     log('Seeding a circle with a 20-post wall …');

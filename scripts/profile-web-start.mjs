@@ -6,7 +6,6 @@
 // their times, how many modules ran before the first screen, and the CPU time by package,
 // split into loading modules (their top level, through the bundle's require) and the rest
 // (rendering, effects, the router's work, waiting). Prints figures; judges nothing.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,31 +16,12 @@ import { launchChromium } from '../e2e/support/chromium.mjs';
 import { freePort } from '../e2e/support/free-port.mjs';
 
 import { precompress, repoRoot, webBuildSettings } from './web-build.mjs';
+import { api, log, phone, run, startServer } from './web-start-support.mjs';
 
 const { SourceMapConsumer } = createRequire(path.join(repoRoot, 'package.json'))('source-map');
 
 const runs = Number(process.env.PROFILE_RUNS ?? 5);
-const phone = {
-  viewport: { width: 412, height: 839 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-};
 const circleName = 'Profile family';
-const log = (line) => process.stderr.write(`${line}\n`);
-
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-3000)}`))));
-  });
-}
 
 async function buildWithSourceMaps(outDir) {
   const settings = webBuildSettings();
@@ -52,59 +32,6 @@ async function buildWithSourceMaps(outDir) {
   delete env.EXPO_PUBLIC_API_URL;
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], { cwd: repoRoot, env });
   precompress(outDir);
-}
-
-async function startServer(distDir, workDir) {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const dataDir = path.join(workDir, 'data');
-  mkdirSync(dataDir, { recursive: true });
-  const child = spawn(path.join(repoRoot, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: path.join(repoRoot, 'server'),
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_ORIGIN: origin,
-      DATA_DIR: dataDir,
-      DATABASE_URL: `file:${path.join(dataDir, 'kinfold.sqlite')}`,
-      WEB_DIST_DIR: distDir,
-      RATE_LIMITS: 'off',
-      DEV_OUTBOX: 'on',
-      SMTP_URL: '',
-      FCM_SERVICE_ACCOUNT_FILE: '',
-    },
-    stdio: 'ignore',
-  });
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (child.exitCode !== null) throw new Error('The server stopped.');
-    try {
-      if ((await fetch(`${origin}/v1/health`)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    origin,
-    async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-async function api(origin, cookie, method, apiPath, body) {
-  const response = await fetch(`${origin}/v1${apiPath}`, {
-    method,
-    headers: { accept: 'application/json', cookie, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}`);
-  return response.json();
 }
 
 /** A browser session signed in through the real link, with a profile and a circle, that has been to the home once. */
@@ -255,7 +182,7 @@ async function main() {
     const distDir = path.join(workDir, 'web');
     log('Building the web app with source maps …');
     await buildWithSourceMaps(distDir);
-    server = await startServer(distDir, workDir);
+    server = await startServer({ port: await freePort(), webDistDir: distDir, dataDir: path.join(workDir, 'data') });
     browser = await launchChromium();
     const storageState = await signedInState(browser, server.origin);
     const mapFor = sourceMaps(distDir);
