@@ -2,24 +2,18 @@
 // lives, and a reload takes them. A draft restored after a reload says how many photos it
 // lost instead of showing broken tiles, and publishes what is left.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
+import { photo as makePhoto } from './support/photos.mjs';
 import { signInAndOnboard } from './support/sign-in.mjs';
 
 const wallPath = /\/circles\/[0-9a-f-]{36}$/;
 const offer = 'You have an unsent post in this circle.';
 const lostNote = '2 photos in your draft couldn’t be restored. Add them again to include them.';
 
-const sharp = createRequire(path.join(import.meta.dirname, '..', 'server', 'package.json'))('sharp');
-async function photo(name, red) {
-  const buffer = await sharp({ create: { width: 320, height: 240, channels: 3, background: { r: red, g: 120, b: 90 } } })
-    .jpeg()
-    .toBuffer();
-  return { name, mimeType: 'image/jpeg', buffer };
-}
+const photo = (name, red) => makePhoto(name, { red, green: 120, blue: 90, width: 320, height: 240 });
 
 let server;
 let browser;

@@ -4,12 +4,12 @@
 // Every screen is audited with axe-core (WCAG A and AA) in the light and the dark theme, and
 // photographed.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { accessibilityReport } from './support/accessibility.mjs';
 import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
+import { photo as makePhoto } from './support/photos.mjs';
 import { signInAndOnboard } from './support/sign-in.mjs';
 
 const wallPath = /\/circles\/[0-9a-f-]{36}$/;
@@ -17,14 +17,7 @@ const postPath = /\/posts\/[0-9a-f-]{36}$/;
 // The expense's card shows its total.
 const groceries = /30[.,]00/;
 
-// Real photos for the picker's file chooser, made with the server's image library.
-const sharp = createRequire(path.join(import.meta.dirname, '..', 'server', 'package.json'))('sharp');
-async function photo(name, red) {
-  const buffer = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: red, g: 120, b: 160 } } })
-    .jpeg()
-    .toBuffer();
-  return { name, mimeType: 'image/jpeg', buffer };
-}
+const photo = (name, red) => makePhoto(name, { red, green: 120, blue: 160 });
 
 let server;
 let browser;

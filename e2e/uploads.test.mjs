@@ -1,22 +1,16 @@
 // Photo uploads that finish: a post with three photos is published although storage refuses
 // one of the uploads once; that photo retries by itself and the post carries all three.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
+import { photo as makePhoto } from './support/photos.mjs';
 import { signInAndOnboard } from './support/sign-in.mjs';
 
 const wallPath = /\/circles\/[0-9a-f-]{36}$/;
 
-const sharp = createRequire(path.join(import.meta.dirname, '..', 'server', 'package.json'))('sharp');
-async function photo(name, red) {
-  const buffer = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: red, g: 90, b: 140 } } })
-    .jpeg()
-    .toBuffer();
-  return { name, mimeType: 'image/jpeg', buffer };
-}
+const photo = (name, red) => makePhoto(name, { red, green: 90, blue: 140 });
 
 let server;
 let browser;
