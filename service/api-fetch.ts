@@ -1,5 +1,6 @@
 import { apiUrl } from './api-url';
 import { readAuthCookieHeader } from './auth-cookie-source';
+import { takeEarlyResponse } from './early-request';
 import { ApiError } from './errors';
 import { fetchWithTimeout } from './fetch-with-timeout';
 import { requestCredentials } from './http-credentials';
@@ -50,13 +51,17 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
   }
   if (!hasHeader(headers, 'cookie') && storedCookie !== '') headers.Cookie = storedCookie;
 
-  const response = await fetchWithTimeout(`${apiUrl}${path}`, {
+  // A plain read the start already sent (in a browser, before the app had loaded) takes that answer.
+  const plainRead =
+    !hasBody && (init.method ?? 'GET').toUpperCase() === 'GET' && !init.signal && Object.keys(callerHeaders).length === 0;
+  const early = plainRead ? takeEarlyResponse(path) : undefined;
+  const response = await (early ?? fetchWithTimeout(`${apiUrl}${path}`, {
     ...init,
     headers,
     ...(hasBody ? { body: JSON.stringify(body) } : {}),
     // Cookies set by API answers are never kept here; only the auth client stores them.
     credentials: requestCredentials,
-  });
+  }));
 
   if (!response.ok) throw await toApiError(response);
   if (response.status === 204) return undefined as T;

@@ -1,15 +1,20 @@
 import { screen } from 'expo-router/testing-library';
 
-import { noteSessionTarget, startSessionRead, takeEarlySessionAnswer } from '@/app-shell/session-gate/early-session.web';
+import { startSessionRead, takeEarlyDestination, takeEarlySessionAnswer } from '@/app-shell/session-gate/early-session.web';
+import { noteSessionTarget } from '@/app-shell/session-gate/session-hint.web';
 import { renderApp, settle } from '@/app-shell/testing/render-app';
-import { createQueryClient, queryKeys } from '@/service';
+import { createQueryClient, queryKeys, rememberResumePath } from '@/service';
+import { sendEarlyRequest, takeEarlyResponse } from '@/service/early-request.web';
 import { appPaths } from '@/shared/navigation';
 import { circle, circlesRecord, meRecord, notificationSummaryRecord } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
-// The gate is the same on every platform; in a browser it takes the session read that the
-// app began as it loaded. The browser's address and storage are stood in for here.
+// The gate is the same on every platform; in a browser the start reads the session as the
+// app loads and opens where the answer sends it, or leaves that answer to the gate. The
+// browser's address and storage are stood in for here.
 jest.mock('@/app-shell/session-gate/early-session', () => jest.requireActual('@/app-shell/session-gate/early-session.web'));
+jest.mock('@/app-shell/session-gate/session-hint', () => jest.requireActual('@/app-shell/session-gate/session-hint.web'));
+jest.mock('@/service/early-request', () => jest.requireActual('@/service/early-request.web'));
 
 const stored = new Map<string, string>();
 const browserStorage = {
@@ -33,7 +38,18 @@ const signedOut = {
   'GET /notifications/summary': { status: 401, body: { error: 'Sign in required' } },
 };
 
+const newAccount = { ...signedIn, 'GET /me': { body: meRecord({ displayName: null }) } };
+const failing = { 'GET /me': { status: 500, body: { error: 'Database unavailable' } } };
+
 let api: FakeApi;
+
+/** What the browser entry does before the app has loaded: /me goes out, then the session read takes it. */
+async function startAt(client: ReturnType<typeof createQueryClient>) {
+  openAt('/');
+  sendEarlyRequest('/me');
+  void startSessionRead(client);
+  await settle();
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -43,6 +59,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  void takeEarlyResponse('/me');
   api.restore();
   jest.useRealTimers();
 });
@@ -128,6 +145,67 @@ describe('reading the session as the app loads, in a browser', () => {
     await settle();
     expect(api.requests).toHaveLength(0);
     expect(takeEarlySessionAnswer()).toBe(false);
+    client.clear();
+  });
+});
+
+describe('opening a browser start where the session sends it', () => {
+  test.each([
+    ['a 401', signedOut, undefined, appPaths.signIn, 'Continue with email', false],
+    ['a person with circles', signedIn, undefined, appPaths.circles, 'Family', true],
+    ['a new account', newAccount, undefined, appPaths.onboarding, 'Set up your profile', false],
+    ['a person sent to sign in from a screen', signedIn, appPaths.newCircle, appPaths.newCircle, 'Create circle', true],
+  ])('%s opens at its screen, with one read of /me and no gate', async (_case, answers, resumePath, path, seen, homeNext) => {
+    api = installFakeApi(answers);
+    if (resumePath) rememberResumePath(resumePath);
+    const client = createQueryClient();
+    await startAt(client);
+    const destination = takeEarlyDestination(client);
+    expect(destination).toBe(path);
+    const app = renderApp(destination ?? '/', client);
+    await settle();
+    expect(app.getPathname()).toBe(path);
+    expect(screen.getAllByText(seen).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Opening Kinfold')).toBeNull();
+    expect(api.calls('GET /me')).toHaveLength(1);
+    expect(api.calls('GET /circles')).toHaveLength(path === appPaths.circles ? 1 : 0);
+    // The next start knows whether to read the home beside /me.
+    expect(stored.get('kinfold_signed_in')).toBe(homeNext ? '1' : undefined);
+    // A gate drawn later (after signing out, say) reads the session afresh.
+    expect(takeEarlySessionAnswer()).toBe(false);
+    client.clear();
+  });
+
+  test('a failure leaves the start to the gate, which shows it without asking again', async () => {
+    api = installFakeApi(failing);
+    const client = createQueryClient();
+    await startAt(client);
+    // A server failure is asked three times in all before it counts.
+    await settle(5000);
+    expect(api.calls('GET /me')).toHaveLength(3);
+    expect(takeEarlyDestination(client)).toBeUndefined();
+    renderApp('/', client);
+    await settle();
+    expect(screen.getByText('Can’t open Kinfold')).toBeTruthy();
+    expect(screen.getByText('Database unavailable')).toBeTruthy();
+    expect(api.calls('GET /me')).toHaveLength(3);
+    client.clear();
+  });
+
+  test('a read still under way leaves the start to the gate, which follows it when it answers', async () => {
+    let answer: (value: { body: unknown }) => void = () => undefined;
+    api = installFakeApi({ ...signedIn, 'GET /me': () => new Promise((resolve) => (answer = resolve)) });
+    const client = createQueryClient();
+    await startAt(client);
+    expect(takeEarlyDestination(client)).toBeUndefined();
+    const app = renderApp('/', client);
+    await settle();
+    expect(screen.getByText('Opening Kinfold')).toBeTruthy();
+    answer({ body: meRecord() });
+    await settle();
+    expect(app.getPathname()).toBe(appPaths.circles);
+    expect(screen.getAllByText('Family').length).toBeGreaterThan(0);
+    expect(api.calls('GET /me')).toHaveLength(1);
     client.clear();
   });
 });

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 
-import { startSessionRead } from '@/app-shell/session-gate/early-session';
 import { attachQueryCacheLifecycle, queryClient } from '@/service';
 
 import { hideSplash, keepSplashVisible } from './keep-splash';
@@ -11,7 +10,6 @@ import { useAppFonts } from './use-app-fonts';
 
 keepSplashVisible();
 installPushMessageHandlers();
-startSessionRead(queryClient);
 
 export function RootLayout() {
   const { settled: fontsSettled, customFontsAvailable } = useAppFonts();

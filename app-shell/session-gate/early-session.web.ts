@@ -2,34 +2,56 @@ import { hashKey, type QueryClient } from '@tanstack/react-query';
 
 import { meQuery } from '@/api';
 import { isSessionExpiry } from '@/service';
-import { appPaths } from '@/shared/navigation';
 
+import { startsAtGate } from './gate-start';
 import { prefetchHomeReads } from './prefetch-home';
-
-import type { SessionGateTarget } from './session-gate-state';
-
-// Whether the last start in this browser led to the circles home: only a hint for what to
-// read early, never a reason to show anything.
-const hintKey = 'kinfold_signed_in';
+import { openSessionTarget } from './session-destination';
+import { sessionGateTarget } from './session-gate-state';
+import { wentHomeLastTime } from './session-hint';
 
 let earlyAnswer: 'none' | 'asking' | 'answered' = 'none';
 
-function storage(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
+/**
+ * A start at the gate reads /me as the app loads (the request itself went out before the app
+ * did), and a browser whose last start reached the home asks for the home's reads beside it
+ * instead of a round trip later. Reads a 401 answered are dropped again, so a session that
+ * ended meanwhile leaves no failed read behind for the next sign-in. Settles once /me has.
+ */
+export function startSessionRead(client: QueryClient): Promise<void> {
+  if (!startsAtGate()) return Promise.resolve();
+  earlyAnswer = 'asking';
+  const me = client.prefetchQuery(meQuery()).then(() => {
+    if (earlyAnswer === 'asking') earlyAnswer = 'answered';
+  });
+  const signedInBefore = wentHomeLastTime();
+  const reads = signedInBefore ? [me, prefetchHomeReads(client)] : [me];
+  void Promise.all(reads).then(() => {
+    const state = client.getQueryState(meQuery().queryKey);
+    if (signedInBefore && isSessionExpiry(state?.error)) {
+      const meHash = hashKey(meQuery().queryKey);
+      client.removeQueries({ predicate: (query) => query.queryHash !== meHash && isSessionExpiry(query.state.error) });
+    }
+  });
+  return me;
 }
 
-/** The gate tells where this start went, so the next start knows what to read early. */
-export function noteSessionTarget(target: SessionGateTarget): void {
-  try {
-    if (target === appPaths.circles) storage()?.setItem(hintKey, '1');
-    else storage()?.removeItem(hintKey);
-  } catch {
-    // Without storage every start reads the home after /me, as the gate does.
-  }
+/**
+ * Where the start opens when the early read has settled on an answer that decides it (signed
+ * out, set up or not): the router then opens there and no gate is drawn. A failure, or a read
+ * still under way, leaves the start to the gate, which takes the read as its own.
+ */
+export function takeEarlyDestination(client: QueryClient): string | undefined {
+  if (earlyAnswer !== 'answered') return undefined;
+  const state = client.getQueryState(meQuery().queryKey);
+  const target = sessionGateTarget({
+    data: state?.data,
+    error: state?.error,
+    status: state?.status ?? 'pending',
+    fetching: state?.fetchStatus === 'fetching',
+  });
+  if (!target) return undefined;
+  earlyAnswer = 'none';
+  return openSessionTarget(client, target);
 }
 
 /**
@@ -40,32 +62,4 @@ export function takeEarlySessionAnswer(): boolean {
   const answered = earlyAnswer === 'answered';
   earlyAnswer = 'none';
   return answered;
-}
-
-/**
- * A start at the gate asks /me while the app is still loading, rather than once the gate is
- * drawn, and a browser whose last start reached the home asks for the home's reads beside
- * it instead of a round trip later. Reads a 401 answered are dropped again, so a session
- * that ended meanwhile leaves no failed read behind for the next sign-in.
- */
-export function startSessionRead(client: QueryClient): void {
-  if (globalThis.location?.pathname !== '/') return;
-  earlyAnswer = 'asking';
-  const reads = [client.prefetchQuery(meQuery()).then(() => {
-    if (earlyAnswer === 'asking') earlyAnswer = 'answered';
-  })];
-  let signedInBefore = false;
-  try {
-    signedInBefore = storage()?.getItem(hintKey) === '1';
-  } catch {
-    // No hint: the home's reads wait for the gate.
-  }
-  if (signedInBefore) reads.push(prefetchHomeReads(client));
-  void Promise.all(reads).then(() => {
-    const me = client.getQueryState(meQuery().queryKey);
-    if (signedInBefore && isSessionExpiry(me?.error)) {
-      const meHash = hashKey(meQuery().queryKey);
-      client.removeQueries({ predicate: (query) => query.queryHash !== meHash && isSessionExpiry(query.state.error) });
-    }
-  });
 }

@@ -3,11 +3,10 @@ import { useIsFocused, useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { meQuery } from '@/api';
-import { takeResumePath, useQuery } from '@/service';
-import { appPaths } from '@/shared/navigation';
+import { useQuery } from '@/service';
 
-import { noteSessionTarget, takeEarlySessionAnswer } from './early-session';
-import { prefetchHomeReads } from './prefetch-home';
+import { takeEarlySessionAnswer } from './early-session';
+import { openSessionTarget } from './session-destination';
 import { sessionGateTarget, sessionGateView, type SessionGateView } from './session-gate-state';
 
 export type SessionGate = {
@@ -28,12 +27,8 @@ export function useSessionGate(): SessionGate {
 
   useEffect(() => {
     if (!focused || !target) return;
-    noteSessionTarget(target);
-    // A person sent to sign-in from a screen returns to it; a new account sets up first.
-    const resumePath = target === appPaths.signIn ? undefined : takeResumePath();
-    if (target === appPaths.circles && !resumePath) void prefetchHomeReads(client);
     // A remembered path comes from an address, so the route table cannot vouch for it.
-    router.replace(target === appPaths.circles && resumePath ? (resumePath as Href) : target);
+    router.replace(openSessionTarget(client, target) as Href);
   }, [focused, target, me.dataUpdatedAt, me.errorUpdatedAt, router, client]);
 
   return {

@@ -1,0 +1,21 @@
+import { takeResumePath } from '@/service';
+import { appPaths } from '@/shared/navigation';
+
+import { prefetchHomeReads } from './prefetch-home';
+import { noteSessionTarget } from './session-hint';
+
+import type { SessionGateTarget } from './session-gate-state';
+import type { QueryClient } from '@tanstack/react-query';
+
+/**
+ * Where a start goes once the session read has settled on `target`: a person sent to
+ * sign-in from a screen returns to it, a new account sets up first. The home's reads start
+ * on the way there. Called once per start, by the gate or (in a browser) before the router
+ * opens.
+ */
+export function openSessionTarget(client: QueryClient, target: SessionGateTarget): string {
+  noteSessionTarget(target);
+  const resumePath = target === appPaths.signIn ? undefined : takeResumePath();
+  if (target === appPaths.circles && !resumePath) void prefetchHomeReads(client);
+  return target === appPaths.circles && resumePath ? resumePath : target;
+}
