@@ -1,5 +1,6 @@
 // Bundler settings: Expo's defaults, plus a refusal to build a release bundle of the phone
-// app without an https API address, WOFF2 fonts, and no zod translations.
+// app without an https API address, WOFF2 fonts, no zod translations, and (in the browser)
+// modules that run when first used.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -33,6 +34,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && zodLocales.test(resolved.filePath)) return { type: 'sourceFile', filePath: noZodLocales };
   return resolved;
+};
+
+// In the browser a module runs the first time something uses what it exports, not when the
+// module importing it runs: a start then runs only the modules its first screen uses (about
+// 650 instead of 930: the router's and the kit's unused parts, the other screens' hooks…).
+// Imports for their side effects alone still run in order. Phones keep Expo's setting.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const defaults = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return defaults;
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };
 
 module.exports = config;
