@@ -5,7 +5,9 @@
 // phone viewport of bench:web. For the median start of each it prints the requests with
 // their times, how many modules ran before the first screen, and the CPU time by package,
 // split into loading modules (their top level, through the bundle's require) and the rest
-// (rendering, effects, the router's work, waiting). Prints figures; judges nothing.
+// (rendering, effects, the router's work, waiting), then the functions with the most self
+// time (`PROFILE_FUNCTIONS`, default 25), each by its source file and line. Prints figures;
+// judges nothing.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -21,6 +23,7 @@ import { api, log, phone, run, startServer } from './web-start-support.mjs';
 const { SourceMapConsumer } = createRequire(path.join(repoRoot, 'package.json'))('source-map');
 
 const runs = Number(process.env.PROFILE_RUNS ?? 5);
+const functionsShown = Number(process.env.PROFILE_FUNCTIONS ?? 25);
 const circleName = 'Profile family';
 
 async function buildWithSourceMaps(outDir) {
@@ -80,21 +83,28 @@ function sourceMaps(distDir) {
   };
 }
 
-/** CPU self time by package, each sample counted as module loading when the bundle's require is below it. */
+/**
+ * CPU self time by package, each sample counted as module loading when the bundle's require
+ * is below it, and by function (its name and where it starts in the sources).
+ */
 async function attribute(profile, mapFor) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
   const groupOf = new Map();
+  const functionOf = new Map();
   for (const node of profile.nodes) {
     const frame = node.callFrame;
     if (!frame.url.includes('/_expo/static/')) {
       groupOf.set(node.id, frame.url ? '(other scripts)' : frame.functionName || '(native)');
+      functionOf.set(node.id, frame.url ? `${frame.functionName || '(anonymous)'} (other scripts)` : frame.functionName || '(native)');
       continue;
     }
     const consumer = await mapFor(frame.url);
     const position = consumer?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
     groupOf.set(node.id, packageOf(position?.source));
+    const source = position?.source ? `${position.source.replace(/^.*node_modules\//, '').replace(/^\/+/, '')}:${position.line}` : '(unmapped)';
+    functionOf.set(node.id, `${position?.name || frame.functionName || '(anonymous)'} ${source}`);
   }
   // The bundle's require lives in the runtime script (or, in one-file bundles, maps to @expo/cli).
   const isRequire = (id) => nodes.get(id).callFrame.url.includes('__expo-metro-runtime') || groupOf.get(id) === '@expo/cli';
@@ -104,13 +114,15 @@ async function attribute(profile, mapFor) {
     return loading.get(id);
   };
   const totals = new Map();
+  const functions = new Map();
   for (let index = 0; index < profile.samples.length; index += 1) {
     const id = profile.samples[index];
     const ms = (profile.timeDeltas[index + 1] ?? 0) / 1000;
     const key = `${underRequire(id) ? 'loading' : 'running'}\t${groupOf.get(id)}`;
     totals.set(key, (totals.get(key) ?? 0) + ms);
+    functions.set(functionOf.get(id), (functions.get(functionOf.get(id)) ?? 0) + ms);
   }
-  return totals;
+  return { totals, functions };
 }
 
 /** Modules whose factory ran, from the precise coverage of the bundle's scripts. */
@@ -151,7 +163,7 @@ async function coldStart(browser, url, text, storageState, mapFor, distDir) {
         .filter((entry) => entry.startTime <= performance.now())
         .map((entry) => ({ name: new URL(entry.name).pathname.replace(/-[0-9a-f]{32}/, ''), start: entry.startTime, end: entry.responseEnd })),
     );
-    return { shown, requests, totals: await attribute(profile, mapFor), modules: modulesRun(coverage, distDir) };
+    return { shown, requests, ...(await attribute(profile, mapFor)), modules: modulesRun(coverage, distDir) };
   } finally {
     await context.close();
   }
@@ -170,6 +182,13 @@ function report(name, starts) {
   for (const [key, ms] of [...middle.totals].sort((a, b) => b[1] - a[1]).slice(0, 24)) {
     const [kind, group] = key.split('\t');
     lines.push(`    ${ms.toFixed(1).padStart(6)} ms  ${kind.padEnd(8)} ${group}`);
+  }
+  // The engine's own entries are in the package list above.
+  const engine = new Set(['(program)', '(idle)', '(garbage collector)', '(root)']);
+  const named = [...middle.functions].filter(([key]) => !engine.has(key));
+  lines.push(`  by function (self time):`);
+  for (const [key, ms] of named.sort((a, b) => b[1] - a[1]).slice(0, functionsShown)) {
+    lines.push(`    ${ms.toFixed(1).padStart(6)} ms  ${key}`);
   }
   return lines.join('\n');
 }
