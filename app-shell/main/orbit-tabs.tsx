@@ -10,6 +10,7 @@ import { useTheme } from '@/design/theme';
 import { activityTabPresentation } from './activity-tab-presentation';
 import { FloatingTabBarBackground } from './floating-tab-bar-background';
 import { floatingTabBarGeometry } from './floating-tab-bar-geometry';
+import { orbitTabBar } from './orbit-tab-bar';
 import { tabIcons } from './tab-icons';
 
 type Props = { unreadCount: number };
@@ -34,6 +35,7 @@ export function OrbitTabs({ unreadCount }: Props) {
   return (
     <Tabs
       backBehavior="firstRoute"
+      tabBar={orbitTabBar}
       screenOptions={{
         headerShown: false,
         sceneStyle: { backgroundColor: theme.colors.background },
