@@ -3,7 +3,8 @@
 // takes a CPU profile and the script coverage of `PROFILE_RUNS` (default 5) cold starts each
 // for a fresh visitor and a signed-in person (a browser that has been to the home), at the
 // phone viewport of bench:web. For the median start of each it prints the requests with
-// their times, how many modules ran before the first screen, and the CPU time by package,
+// their times, how many modules ran before the first screen (by package; every one of them
+// with `PROFILE_MODULES=1`), and the CPU time by package,
 // split into loading modules (their top level, through the bundle's require) and the rest
 // (rendering, effects, the router's work, waiting), then the functions with the most self
 // time (`PROFILE_FUNCTIONS`, default 25), each by its source file and line. Prints figures;
@@ -24,6 +25,7 @@ const { SourceMapConsumer } = createRequire(path.join(repoRoot, 'package.json'))
 
 const runs = Number(process.env.PROFILE_RUNS ?? 5);
 const functionsShown = Number(process.env.PROFILE_FUNCTIONS ?? 25);
+const listModules = process.env.PROFILE_MODULES === '1';
 const circleName = 'Profile family';
 
 async function buildWithSourceMaps(outDir) {
@@ -72,16 +74,32 @@ function packageOf(source) {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
+/**
+ * Each script's source map, and the module that starts on each of its lines: the bundle puts
+ * every module's factory on a line of its own, and the factory's wrapper (the bundler's, so
+ * unmapped) is where a module's top-level code runs.
+ */
 function sourceMaps(distDir) {
-  const consumers = new Map();
+  const maps = new Map();
   return async (url) => {
     const file = path.join(distDir, new URL(url).pathname);
-    if (!consumers.has(file)) {
-      consumers.set(file, existsSync(`${file}.map`) ? await new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8'))) : null);
+    if (!maps.has(file)) {
+      let map = null;
+      if (existsSync(`${file}.map`)) {
+        const consumer = await new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
+        const moduleOnLine = new Map();
+        consumer.eachMapping((mapping) => {
+          if (mapping.source && !moduleOnLine.has(mapping.generatedLine)) moduleOnLine.set(mapping.generatedLine, mapping.source);
+        });
+        map = { consumer, moduleOnLine };
+      }
+      maps.set(file, map);
     }
-    return consumers.get(file);
+    return maps.get(file);
   };
 }
+
+const shortSource = (source) => source.replace(/^.*node_modules\//, '').replace(/^\/+/, '');
 
 /**
  * CPU self time by package, each sample counted as module loading when the bundle's require
@@ -100,11 +118,17 @@ async function attribute(profile, mapFor) {
       functionOf.set(node.id, frame.url ? `${frame.functionName || '(anonymous)'} (other scripts)` : frame.functionName || '(native)');
       continue;
     }
-    const consumer = await mapFor(frame.url);
-    const position = consumer?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-    groupOf.set(node.id, packageOf(position?.source));
-    const source = position?.source ? `${position.source.replace(/^.*node_modules\//, '').replace(/^\/+/, '')}:${position.line}` : '(unmapped)';
-    functionOf.set(node.id, `${position?.name || frame.functionName || '(anonymous)'} ${source}`);
+    const map = await mapFor(frame.url);
+    const position = map?.consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+    if (position?.source) {
+      groupOf.set(node.id, packageOf(position.source));
+      functionOf.set(node.id, `${position.name || frame.functionName || '(anonymous)'} ${shortSource(position.source)}:${position.line}`);
+    } else {
+      // A module's own top level, in the factory wrapper the bundler wrote around it.
+      const module = map?.moduleOnLine.get(frame.lineNumber + 1);
+      groupOf.set(node.id, packageOf(module));
+      functionOf.set(node.id, module ? `(top level) ${shortSource(module)}` : `${frame.functionName || '(anonymous)'} (unmapped)`);
+    }
   }
   // The bundle's require lives in the runtime script (or, in one-file bundles, maps to @expo/cli).
   const isRequire = (id) => nodes.get(id).callFrame.url.includes('__expo-metro-runtime') || groupOf.get(id) === '@expo/cli';
@@ -125,19 +149,27 @@ async function attribute(profile, mapFor) {
   return { totals, functions };
 }
 
-/** Modules whose factory ran, from the precise coverage of the bundle's scripts. */
-function modulesRun(coverage, distDir) {
-  let ran = 0;
+/** The modules whose factory ran (their sources), from the precise coverage of the bundle's scripts. */
+async function modulesRun(coverage, distDir, mapFor) {
+  const ran = [];
   for (const script of coverage) {
     if (!script.url.includes('/_expo/static/js/')) continue;
     const text = readFileSync(path.join(distDir, new URL(script.url).pathname), 'utf8');
-    const factories = new Set();
+    const map = await mapFor(script.url);
+    const factories = new Map();
     let offset = 0;
+    let lineNumber = 1;
     for (const line of text.split('\n')) {
-      if (line.startsWith('__d(function')) factories.add(offset + '__d('.length);
+      if (line.startsWith('__d(function')) factories.set(offset + '__d('.length, lineNumber);
       offset += line.length + 1;
+      lineNumber += 1;
     }
-    for (const fn of script.functions) for (const range of fn.ranges) if (factories.has(range.startOffset) && range.count > 0) ran += 1;
+    for (const fn of script.functions) {
+      for (const range of fn.ranges) {
+        if (!factories.has(range.startOffset) || range.count === 0) continue;
+        ran.push(map?.moduleOnLine.get(factories.get(range.startOffset)) ?? null);
+      }
+    }
   }
   return ran;
 }
@@ -163,7 +195,7 @@ async function coldStart(browser, url, text, storageState, mapFor, distDir) {
         .filter((entry) => entry.startTime <= performance.now())
         .map((entry) => ({ name: new URL(entry.name).pathname.replace(/-[0-9a-f]{32}/, ''), start: entry.startTime, end: entry.responseEnd })),
     );
-    return { shown, requests, ...(await attribute(profile, mapFor)), modules: modulesRun(coverage, distDir) };
+    return { shown, requests, ...(await attribute(profile, mapFor)), modules: await modulesRun(coverage, distDir, mapFor) };
   } finally {
     await context.close();
   }
@@ -172,7 +204,11 @@ async function coldStart(browser, url, text, storageState, mapFor, distDir) {
 function report(name, starts) {
   const sorted = [...starts].sort((a, b) => a.shown - b.shown);
   const middle = sorted[Math.floor(sorted.length / 2)];
-  const lines = [`${name}: first screen at ${middle.shown.toFixed(0)} ms (all ${sorted.map((start) => start.shown.toFixed(0)).join(', ')}), ${middle.modules} modules run`];
+  const lines = [`${name}: first screen at ${middle.shown.toFixed(0)} ms (all ${sorted.map((start) => start.shown.toFixed(0)).join(', ')}), ${middle.modules.length} modules run`];
+  const modulesByPackage = new Map();
+  for (const source of middle.modules) modulesByPackage.set(packageOf(source), (modulesByPackage.get(packageOf(source)) ?? 0) + 1);
+  lines.push(`  modules by package: ${[...modulesByPackage].sort((a, b) => b[1] - a[1]).map(([group, count]) => `${group} ${count}`).join(', ')}`);
+  if (listModules) for (const source of middle.modules.map((module) => (module ? shortSource(module) : '(unmapped)')).sort()) lines.push(`    ${source}`);
   for (const request of middle.requests.filter((entry) => !entry.name.endsWith('.woff2')).sort((a, b) => a.start - b.start)) {
     lines.push(`  ${request.start.toFixed(0).padStart(5)} → ${request.end.toFixed(0).padStart(5)} ms  ${request.name}`);
   }
