@@ -1,9 +1,9 @@
-import { formatDistanceStrict } from 'date-fns/formatDistanceStrict';
 import { isSameDay } from 'date-fns/isSameDay';
 import { isSameYear } from 'date-fns/isSameYear';
 import { subDays } from 'date-fns/subDays';
 
 import { formatCircleHomeDate } from './format-circle-home-date';
+import { formatCircleHomeElapsed } from './format-circle-home-elapsed';
 
 const dayMs = 86_400_000;
 
@@ -12,10 +12,7 @@ const dayMs = 86_400_000;
 export function formatCircleHomeTimestamp(value: string, now: Date = new Date()): string {
   const moment = new Date(value);
   const elapsed = now.getTime() - moment.getTime();
-  if (elapsed >= 0 && elapsed < dayMs) {
-    // Without a unit it picks seconds, minutes or hours exactly by these bounds, then rounds.
-    return formatDistanceStrict(moment, now, { addSuffix: true });
-  }
+  if (elapsed >= 0 && elapsed < dayMs) return formatCircleHomeElapsed(moment, now);
   if (isSameDay(moment, subDays(now, 1))) return 'Yesterday';
   return formatCircleHomeDate(moment, !isSameYear(moment, now));
 }
