@@ -30,9 +30,17 @@ config.resolver.assetExts.push('woff2');
 // English defaults on their own, so the other languages (a quarter of a megabyte) never ship.
 const zodLocales = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const noZodLocales = path.join(__dirname, 'build', 'metro', 'no-zod-locales.js');
+// In the browser `react-native` is react-native-web, whose index loads every component and API
+// it exports (Animated, Modal, Picker, lists…) as soon as anything imports it; the stand-in
+// loads each the first time it is read.
+const reactNativeWebIndex = /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?index\.js$/;
+const reactNativeWebLazyIndex = path.join(__dirname, 'build', 'metro', 'react-native-web-lazy-index.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && zodLocales.test(resolved.filePath)) return { type: 'sourceFile', filePath: noZodLocales };
+  if (platform === 'web' && resolved.type === 'sourceFile' && reactNativeWebIndex.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: reactNativeWebLazyIndex };
+  }
   return resolved;
 };
 
