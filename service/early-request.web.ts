@@ -3,8 +3,8 @@ import { fetchWithTimeout } from './fetch-with-timeout';
 import { requestCredentials } from './http-credentials';
 
 // GET requests a browser start sends before the rest of the app has loaded, kept until the
-// app asks for the same path (once) or drops them once the start is drawn. This module stays
-// small: it runs before everything else the start loads.
+// app asks for the same path (once). This module stays small: it runs before everything else
+// the start loads.
 const sent = new Map<string, Promise<Response>>();
 
 export function sendEarlyRequest(path: string): void {
@@ -20,9 +20,4 @@ export function takeEarlyResponse(path: string): Promise<Response> | undefined {
   const response = sent.get(path);
   sent.delete(path);
   return response;
-}
-
-/** Forgets what nobody took, so a later read never gets an answer from the start. */
-export function dropEarlyRequests(): void {
-  sent.clear();
 }
