@@ -1,10 +1,9 @@
+import { Image } from 'expo-image';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { avatarPaletteIndex } from '@/design/helpers/avatar-palette-index';
 import { initialsFor } from '@/design/helpers/initials';
 import { useTheme } from '@/design/theme/use-theme';
-
-import { AvatarImage } from './avatar-image';
 
 export type AvatarSize = 'sm' | 'md' | 'lg' | 'xl' | number;
 
@@ -49,7 +48,7 @@ export function Avatar({ label, imageUrl, seed, size = 'md', tone = 'neutral', d
       ]}
     >
       {imageUrl ? (
-        <AvatarImage uri={imageUrl} />
+        <Image source={{ uri: imageUrl }} contentFit="cover" style={StyleSheet.absoluteFill} />
       ) : (
         <Text allowFontScaling={false} style={[theme.typography.badge, { color: theme.colors.onMedia }]}>
           {initialsFor(label)}
