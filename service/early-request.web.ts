@@ -1,5 +1,6 @@
 import { apiUrl } from './api-url';
-import { fetchWithTimeout } from './fetch-with-timeout';
+import { ApiRequestTimeoutError } from './errors';
+import { API_REQUEST_TIMEOUT_MS, fetchWithTimeout } from './fetch-with-timeout';
 import { requestCredentials } from './http-credentials';
 
 // GET requests a browser start sends before the rest of the app has loaded, kept until the
@@ -7,9 +8,30 @@ import { requestCredentials } from './http-credentials';
 // the start loads.
 const sent = new Map<string, Promise<Response>>();
 
-export function sendEarlyRequest(path: string): void {
+// A request sent elsewhere gets the same bound on the wait for its head as one sent here,
+// counted from when it is handed over.
+function headWithin(response: Promise<Response>, timeoutMs: number): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ApiRequestTimeoutError(timeoutMs)), timeoutMs);
+    response.then(
+      (answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** Sends a GET of `path` now, or keeps the one the page itself already sent (`fromPage`). */
+export function sendEarlyRequest(path: string, fromPage?: Promise<Response>): void {
   if (sent.has(path)) return;
-  const response = fetchWithTimeout(`${apiUrl}${path}`, { headers: { Accept: 'application/json' }, credentials: requestCredentials });
+  const response = fromPage
+    ? headWithin(fromPage, API_REQUEST_TIMEOUT_MS)
+    : fetchWithTimeout(`${apiUrl}${path}`, { headers: { Accept: 'application/json' }, credentials: requestCredentials });
   // A failure reaches whoever takes the response; one nobody takes is not a failure.
   response.catch(() => undefined);
   sent.set(path, response);

@@ -1,6 +1,7 @@
-import { apiFetch } from '@/service/api-fetch';
+import { apiFetch, API_REQUEST_TIMEOUT_MS } from '@/service/api-fetch';
+import { apiUrl } from '@/service/api-url';
 import { sendEarlyRequest, takeEarlyResponse } from '@/service/early-request';
-import { ApiError } from '@/service/errors';
+import { ApiError, ApiRequestTimeoutError } from '@/service/errors';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 // A browser start sends /me before the app has loaded; the app's own read takes that answer.
@@ -46,5 +47,31 @@ describe('a read sent before the app loaded', () => {
     const failure = apiFetch('/me');
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toMatchObject({ status: 401, message: 'Session expired' });
+  });
+
+  test('a read the page sent as it loaded is the early one: nothing more is asked', async () => {
+    api = installFakeApi({ 'GET /me': { body: { user: 'ana' } } });
+    sendEarlyRequest('/me', fetch(`${apiUrl}/me`));
+    await expect(apiFetch('/me')).resolves.toEqual({ user: 'ana' });
+    expect(api.calls('GET /me')).toHaveLength(1);
+  });
+
+  test('a page read with no answer fails as the app’s own time-out does, counted from the hand-over', async () => {
+    jest.useFakeTimers();
+    try {
+      api = installFakeApi({});
+      sendEarlyRequest('/me', new Promise<Response>(() => undefined));
+      const failure = apiFetch('/me');
+      const settled = expect(failure).rejects.toBeInstanceOf(ApiRequestTimeoutError);
+      await jest.advanceTimersByTimeAsync(API_REQUEST_TIMEOUT_MS - 1);
+      let done = false;
+      void failure.catch(() => (done = true));
+      await Promise.resolve();
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await settled;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
