@@ -16,7 +16,8 @@ import { api, log, phone, run, startServer } from './web-start-support.mjs';
 
 const sharp = createRequire(path.join(repoRoot, 'server', 'package.json'))('sharp');
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+// A multiple of the four kinds of start, so each takes every place in the order equally often.
+const runs = Number(process.env.BENCH_RUNS ?? 12);
 const blankText = 'Blank app ready';
 const circleName = 'Bench family';
 const wallPostCount = 20;
@@ -400,11 +401,19 @@ async function main() {
 
     log(`Cold starts, ${runs} of each …`);
     const times = { blank: [], fresh: [], signedIn: [], cookieOnly: [] };
+    const starts = [
+      ['blank', () => coldStart(browser, `${blank.origin}/`, blankText, undefined)],
+      ['fresh', () => coldStart(browser, `${app.origin}/`, 'Send magic link', undefined)],
+      ['signedIn', () => coldStart(browser, `${app.origin}/`, circleName, storageState)],
+      ['cookieOnly', () => coldStart(browser, `${app.origin}/`, circleName, cookieOnly)],
+    ];
+    // The order turns each round: a start right after another build's runs slower, so no
+    // case may always take that place.
     for (let index = 0; index < runs; index += 1) {
-      times.blank.push(await coldStart(browser, `${blank.origin}/`, blankText, undefined));
-      times.fresh.push(await coldStart(browser, `${app.origin}/`, 'Send magic link', undefined));
-      times.signedIn.push(await coldStart(browser, `${app.origin}/`, circleName, storageState));
-      times.cookieOnly.push(await coldStart(browser, `${app.origin}/`, circleName, cookieOnly));
+      for (let offset = 0; offset < starts.length; offset += 1) {
+        const [name, start] = starts[(index + offset) % starts.length];
+        times[name].push(await start());
+      }
     }
     const startScripts = {
       blank: await startupScripts(browser, `${blank.origin}/`, blankText, undefined, blankDist),
