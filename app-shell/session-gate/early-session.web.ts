@@ -1,38 +1,24 @@
-import { hashKey, type QueryClient } from '@tanstack/react-query';
+import { type QueryClient } from '@tanstack/react-query';
 
 import { meQuery } from '@/api';
-import { isSessionExpiry } from '@/service';
 
 import { startsAtGate } from './gate-start';
-import { prefetchHomeReads } from './prefetch-home';
 import { openSessionTarget } from './session-destination';
 import { sessionGateTarget } from './session-gate-state';
-import { wentHomeLastTime } from './session-hint';
 
 let earlyAnswer: 'none' | 'asking' | 'answered' = 'none';
 
 /**
  * A start at the gate reads /me as the app loads (the request itself went out before the app
- * did), and a browser whose last start reached the home asks for the home's reads beside it
- * instead of a round trip later. Reads a 401 answered are dropped again, so a session that
- * ended meanwhile leaves no failed read behind for the next sign-in. Settles once /me has.
+ * did). Settles once /me has. The home's reads go out once the answer shows where the start
+ * goes, while the router opens.
  */
 export function startSessionRead(client: QueryClient): Promise<void> {
   if (!startsAtGate()) return Promise.resolve();
   earlyAnswer = 'asking';
-  const me = client.prefetchQuery(meQuery()).then(() => {
+  return client.prefetchQuery(meQuery()).then(() => {
     if (earlyAnswer === 'asking') earlyAnswer = 'answered';
   });
-  const signedInBefore = wentHomeLastTime();
-  const reads = signedInBefore ? [me, prefetchHomeReads(client)] : [me];
-  void Promise.all(reads).then(() => {
-    const state = client.getQueryState(meQuery().queryKey);
-    if (signedInBefore && isSessionExpiry(state?.error)) {
-      const meHash = hashKey(meQuery().queryKey);
-      client.removeQueries({ predicate: (query) => query.queryHash !== meHash && isSessionExpiry(query.state.error) });
-    }
-  });
-  return me;
 }
 
 /**

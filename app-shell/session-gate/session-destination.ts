@@ -2,7 +2,6 @@ import { takeResumePath } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
 import { prefetchHomeReads } from './prefetch-home';
-import { noteSessionTarget } from './session-hint';
 
 import type { SessionGateTarget } from './session-gate-state';
 import type { QueryClient } from '@tanstack/react-query';
@@ -14,7 +13,6 @@ import type { QueryClient } from '@tanstack/react-query';
  * opens.
  */
 export function openSessionTarget(client: QueryClient, target: SessionGateTarget): string {
-  noteSessionTarget(target);
   const resumePath = target === appPaths.signIn ? undefined : takeResumePath();
   if (target === appPaths.circles && !resumePath) void prefetchHomeReads(client);
   return target === appPaths.circles && resumePath ? resumePath : target;
