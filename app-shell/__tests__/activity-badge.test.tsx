@@ -2,7 +2,7 @@ import { screen } from 'expo-router/testing-library';
 
 import { incomingInvitation, incomingInvitationsRecord, notificationsPage } from '@/activity/testing/activity-records';
 import { renderApp, settle } from '@/app-shell/testing/render-app';
-import { circlesRecord, meRecord, notificationSummaryRecord } from '@/test/support/api-records';
+import { homeAnswers } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 let api: FakeApi;
@@ -18,9 +18,7 @@ describe('the activity tab badge', () => {
     ['a summary that counts more than the tab shows', 3, 1, 'Activity, 3 unread updates'],
   ])('follows what the tab shows: %s', async (_case, totalUnread, invitations, label) => {
     api = installFakeApi({
-      'GET /me': { body: meRecord() },
-      'GET /circles': { body: circlesRecord() },
-      'GET /notifications/summary': { body: notificationSummaryRecord([], totalUnread) },
+      ...homeAnswers(totalUnread),
       'GET /notifications': { body: notificationsPage([]) },
       'GET /circles/invitations': {
         body: incomingInvitationsRecord(

@@ -4,7 +4,7 @@ import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
 import { renderApp, settle } from '@/app-shell/testing/render-app';
 import { refreshPushRegistrationIfAuthorized } from '@/push';
-import { circlesRecord, meRecord, notificationSummaryRecord } from '@/test/support/api-records';
+import { homeAnswers } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 jest.mock('@/push', () => ({
@@ -17,11 +17,7 @@ const refreshPush = jest.mocked(refreshPushRegistrationIfAuthorized);
 let api: FakeApi;
 
 function startApi(totalUnread = 0) {
-  api = installFakeApi({
-    'GET /me': { body: meRecord() },
-    'GET /circles': { body: circlesRecord() },
-    'GET /notifications/summary': { body: notificationSummaryRecord([], totalUnread) },
-  });
+  api = installFakeApi(homeAnswers(totalUnread));
 }
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
 import { renderApp, settle } from '@/app-shell/testing/render-app';
-import { circlesRecord, meRecord, notificationSummaryRecord } from '@/test/support/api-records';
+import { homeAnswers } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 // The app's tabs with the bar a browser draws.
@@ -11,11 +11,7 @@ jest.mock('@/app-shell/main/orbit-tab-bar', () => jest.requireActual('@/app-shel
 let api: FakeApi;
 
 function startApi(totalUnread = 0) {
-  api = installFakeApi({
-    'GET /me': { body: meRecord() },
-    'GET /circles': { body: circlesRecord() },
-    'GET /notifications/summary': { body: notificationSummaryRecord([], totalUnread) },
-  });
+  api = installFakeApi(homeAnswers(totalUnread));
 }
 
 afterEach(() => {

@@ -109,6 +109,15 @@ export function circlesRecord(circles: Circle[] = [], nextCursor: string | null 
   return circlesResponseSchema.parse({ circles, nextCursor });
 }
 
+/** What the signed-in home reads for a person with no circles, the tab badge counting `totalUnread`. */
+export function homeAnswers(totalUnread = 0) {
+  return {
+    'GET /me': { body: meRecord() },
+    'GET /circles': { body: circlesRecord() },
+    'GET /notifications/summary': { body: notificationSummaryRecord([], totalUnread) },
+  };
+}
+
 export function createdCircleRecord(fields: Pick<CircleCore, 'id' | 'name' | 'defaultCurrency'>): CircleResponse {
   return circleResponseSchema.parse({
     circle: { ...fields, ownerUserId: 'user_ana', createdAt: stamp, updatedAt: stamp },
