@@ -1,5 +1,6 @@
-// What the web benchmarks share: the phone they open the app on, a quiet child process, the
-// real server on a throwaway database serving one web build, and JSON calls to its API.
+// What the web benchmarks share (and the browser journeys, for the server): the phone they
+// open the app on, a quiet child process, the real server on a throwaway database serving one
+// web build, and JSON calls to its API.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -60,7 +61,7 @@ export async function startServer({ port, webDistDir, dataDir }) {
       DATABASE_URL: `file:${path.join(dataDir, 'kinfold.sqlite')}`,
       WEB_DIST_DIR: webDistDir,
       RATE_LIMITS: 'off',
-      // The benchmarks read their sign-in links from the development outbox.
+      // Benchmarks and browser journeys read their sign-in links from the development outbox.
       DEV_OUTBOX: 'on',
       SMTP_URL: '',
       FCM_SERVICE_ACCOUNT_FILE: '',

@@ -1,24 +1,11 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ensureWebBuild, repoRoot, webDistDir } from '../../scripts/web-build.mjs';
+import { ensureWebBuild, webDistDir } from '../../scripts/web-build.mjs';
+import { startServer } from '../../scripts/web-start-support.mjs';
 
 import { freePort } from './free-port.mjs';
-
-async function waitForHealth(origin, child, output) {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`The server stopped (exit ${child.exitCode}):\n${output()}`);
-    try {
-      if ((await fetch(`${origin}/v1/health`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The server did not answer /v1/health:\n${output()}`);
-}
 
 /**
  * The real server on a throwaway database, serving the web build on the same origin. The
@@ -27,32 +14,9 @@ async function waitForHealth(origin, child, output) {
 export async function startJourneyServer({ log = () => {} } = {}) {
   await ensureWebBuild({ log });
   const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinfold-e2e-'));
-  let output = '';
-  const child = spawn(path.join(repoRoot, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: path.join(repoRoot, 'server'),
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_ORIGIN: origin,
-      DATA_DIR: dataDir,
-      DATABASE_URL: `file:${path.join(dataDir, 'kinfold.sqlite')}`,
-      WEB_DIST_DIR: webDistDir,
-      RATE_LIMITS: 'off',
-      // The journey reads its sign-in links from the development outbox.
-      DEV_OUTBOX: 'on',
-      SMTP_URL: '',
-      FCM_SERVICE_ACCOUNT_FILE: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  await waitForHealth(origin, child, () => output);
+  const server = await startServer({ port, webDistDir, dataDir });
+  const { origin } = server;
 
   return {
     origin,
@@ -77,11 +41,7 @@ export async function startJourneyServer({ log = () => {} } = {}) {
       await page.getByRole('button', { name: 'Sign in' }).click();
     },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
