@@ -7,6 +7,7 @@ const esmPackages = ['better-auth', '@better-auth', 'nanostores', '@better-fetch
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/jest-setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/console-guard.ts'],
   // Sized for a busy 8-core CI machine: half the cores for workers, and room for the
   // slowest screen tests (a full composer journey) when the machine is loaded.
   maxWorkers: '50%',

@@ -1,6 +1,10 @@
 // Native modules are mocked once, here, with the libraries' own mocks where they ship them.
 import 'react-native-gesture-handler/jestSetup';
 
+import type * as PathModule from 'node:path';
+import type * as ReactModule from 'react';
+import type * as ReactNativeModule from 'react-native';
+
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
@@ -118,3 +122,42 @@ jest.mock('expo-notifications', () => ({
     };
   }
 }
+
+// expo-symbols draws a glyph only after its font's load promise settles, a state update
+// that lands outside act() in nearly every screen test. Under jest the font is there at
+// once: draw the glyph as the loaded view draws it, with the package's own glyph table.
+jest.mock('expo-symbols', () => {
+  const React = jest.requireActual<typeof ReactModule>('react');
+  const { Platform, Text, View } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  const path = jest.requireActual<typeof PathModule>('node:path');
+  // The package's exports hide its glyph table: reach it through its build folder.
+  const { androidSymbolToString } = jest.requireActual<{ androidSymbolToString: (name: string) => string }>(
+    path.join(path.dirname(require.resolve('expo-symbols')), 'android/index.js'),
+  );
+  function SymbolView({
+    name,
+    size = 24,
+    tintColor,
+    style,
+    fallback,
+  }: {
+    name: string | { android?: string; web?: string };
+    size?: number;
+    tintColor?: string;
+    style?: object;
+    fallback?: ReactModule.ReactNode;
+  }) {
+    const glyphName = typeof name === 'object' ? name[Platform.OS === 'android' ? 'android' : 'web'] : null;
+    if (!glyphName) return React.createElement(React.Fragment, null, fallback);
+    return React.createElement(
+      View,
+      { style: [{ width: size, height: size }, style] },
+      React.createElement(
+        Text,
+        { style: { color: tintColor, fontSize: size, lineHeight: size } },
+        androidSymbolToString(glyphName),
+      ),
+    );
+  }
+  return { SymbolView, unstable_getMaterialSymbolSourceAsync: async () => null };
+});
