@@ -13,9 +13,14 @@ const staticChecks = [
   ['one push receiver on Android (prebuild)', 'node', ['scripts/check-android-push-receiver.mjs']],
   ['Android release bundle (expo export)', 'node', ['scripts/check-android-export.mjs']],
 ];
+// The server suite runs on PostgreSQL only when a throwaway cluster is named; the summary
+// says which engines really ran rather than claiming both.
+const serverEngines = process.env.TEST_POSTGRES_URL
+  ? 'SQLite and PostgreSQL'
+  : 'SQLite; PostgreSQL skipped: TEST_POSTGRES_URL not set';
 const testSuites = [
   ['app tests (jest, Android)', 'npx', ['jest']],
-  ['server tests (SQLite and PostgreSQL)', 'npm', ['--prefix', 'server', 'test']],
+  [`server tests (${serverEngines})`, 'npm', ['--prefix', 'server', 'test']],
   ['browser journeys (Chromium)', 'npm', ['run', 'e2e']],
 ];
 const groups = { test: testSuites, check: [...staticChecks, ...testSuites] };
