@@ -23,6 +23,7 @@ import { healthRoutes } from './routes/health-routes.ts';
 import { invitationRoutes } from './routes/invitation-routes.ts';
 import { listItemRoutes } from './routes/list-item-routes.ts';
 import { memberRoleRoutes } from './routes/member-role-routes.ts';
+import { metricsRoutes } from './routes/metrics-routes.ts';
 import { notificationRoutes } from './routes/notification-routes.ts';
 import { postRoutes } from './routes/post-routes.ts';
 import { preferenceRoutes } from './routes/preference-routes.ts';
@@ -71,7 +72,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
   const app = new Hono<AppEnv>();
   app.onError(handleError);
   app.notFound(handleNotFound);
-  app.use('*', requestLog(ctx.logger));
+  app.use('*', requestLog(ctx.logger, ctx.metrics));
   // JSON answers and any web file without a compressed copy on disk; pictures are left as they are.
   app.use('*', compress());
 
@@ -86,6 +87,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
   app.route('/v1/auth', authRoutes(ctx));
   app.route('/', signInLinkRoutes(ctx));
   if (ctx.settings.devOutbox) app.route('/dev', devRoutes(ctx));
+  if (ctx.metrics.registry) app.route('/metrics', metricsRoutes(ctx.metrics.registry, ctx.settings.metricsToken));
   // Signed storage addresses carry no session: mounted before the signed-in API claims /v1.
   app.route(localStorageRoutePath, storageRoutes(ctx));
   app.route('/v1', apiRoutes(ctx));

@@ -7,6 +7,7 @@ import type { DatabaseHandle } from './db/database.ts';
 import type { RateLimiter } from './http/rate-limit.ts';
 import type { PushQueue } from './jobs/push-queue.ts';
 import type { Logger } from './logging/logger.ts';
+import type { Metrics } from './metrics/metrics.ts';
 import type { Notifier } from './notifications/notifier.ts';
 import type { ProfileImageCheck } from './people/profile-image-check.ts';
 import type { DevPushOutbox } from './push/dev-push-outbox.ts';
@@ -41,6 +42,8 @@ export type ServerContext = {
   renditionBackfill: RenditionBackfill;
   /** Scheduled backups of the SQLite data, when `BACKUP_SCHEDULE` turns them on. */
   backupSchedule: BackupSchedule | null;
+  /** Request and push counts for `GET /metrics`; counts nothing while metrics are off. */
+  metrics: Metrics;
   now: () => Date;
 };
 

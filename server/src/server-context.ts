@@ -16,6 +16,7 @@ import { createPushQueue } from './jobs/push-queue.ts';
 import { claimScheduledRun } from './jobs/scheduled-runs.ts';
 import { createSqlitePushJobStore } from './jobs/sqlite-push-job-store.ts';
 import { createLogger, type Logger } from './logging/logger.ts';
+import { createMetrics } from './metrics/metrics.ts';
 import { createNotifier } from './notifications/notifier.ts';
 import { createPushDelivery } from './notifications/push-delivery.ts';
 import { createDevPushOutbox, type DevPushOutbox } from './push/dev-push-outbox.ts';
@@ -117,6 +118,7 @@ export async function createServerContext(
   const opened = await connectDatabase(settings);
   // In the server, backup lines go through the one logger like every other line.
   const backupLog: BackupLog = options.backupLog ?? ((line) => logger.info(line, line.event));
+  const metrics = createMetrics({ enabled: settings.metrics, pool: opened.pool });
   const pushLogger = logger.child({ job: 'push' });
   const pushQueue = createPushQueue({
     store: opened.pool
@@ -126,6 +128,7 @@ export async function createServerContext(
     now,
     logger: pushLogger,
     pollMs: options.pushQueuePolling === false ? null : pushQueuePollMs,
+    metrics: metrics.pushJobs,
   });
   try {
     // Processes started together take turns at the schema work instead of deadlocking.
@@ -204,6 +207,7 @@ export async function createServerContext(
     uploadSweeper,
     renditionBackfill,
     backupSchedule,
+    metrics,
     now,
   };
 }

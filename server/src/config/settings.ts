@@ -62,6 +62,10 @@ export type Settings = {
   databaseConnectTimeoutMs: number;
   /** How long a SIGTERM waits for requests in flight before closing their connections. */
   shutdownTimeoutMs: number;
+  /** `GET /metrics` for a Prometheus scraper: off unless METRICS=on. */
+  metrics: boolean;
+  /** A bearer token that opens /metrics from other machines; without it only this machine may read them. */
+  metricsToken: string | null;
 };
 
 type Env = Record<string, string | undefined>;
@@ -227,6 +231,12 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error('WEB_PUSH_VAPID_PUBLIC_KEY and WEB_PUSH_VAPID_PRIVATE_KEY are set together or not at all');
   }
 
+  const metricsToken = optional(env, 'METRICS_TOKEN');
+  // A short token is guessable, and /metrics shows the traffic of every route.
+  if (metricsToken !== null && metricsToken.length < 24) {
+    throw new Error('METRICS_TOKEN must be at least 24 characters (for example `openssl rand -hex 16`)');
+  }
+
   const trustedOrigins = (optional(env, 'TRUSTED_ORIGINS') ?? '')
     .split(',')
     .map((origin) => origin.trim())
@@ -265,5 +275,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat: parseChoice(optional(env, 'LOG_FORMAT'), 'LOG_FORMAT', ['json', 'pretty'] as const, production ? 'json' : 'pretty'),
     databaseConnectTimeoutMs: parseSeconds(optional(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS'), 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5),
     shutdownTimeoutMs: parseSeconds(optional(env, 'SHUTDOWN_TIMEOUT_SECONDS'), 'SHUTDOWN_TIMEOUT_SECONDS', 10),
+    metrics: parseSwitch(optional(env, 'METRICS'), 'METRICS', false),
+    metricsToken,
   };
 }

@@ -3,6 +3,7 @@ import { pushRetryDelayMs } from '../push/retry-policy.ts';
 import type { PendingPushJob, PushJob, PushJobStore } from './push-job-store.ts';
 import type { Database } from '../db/schema.ts';
 import type { Logger } from '../logging/logger.ts';
+import type { Metrics } from '../metrics/metrics.ts';
 import type { PushDelivery } from '../notifications/push-delivery.ts';
 import type { Kysely } from 'kysely';
 
@@ -31,8 +32,10 @@ export function createPushQueue(options: {
   logger: Logger;
   /** How often to look for due jobs; null to look only when woken (tests). */
   pollMs: number | null;
+  metrics?: Metrics['pushJobs'];
 }): PushQueue {
   const { store, delivery, now, logger, pollMs } = options;
+  const counts = options.metrics;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;
   let again = false;
@@ -46,12 +49,17 @@ export function createPushQueue(options: {
       logger.warn({ err: error, notificationId: job.notificationId, attempt: job.attempt }, 'push delivery failed');
       run = { done: false as const, retryAfterMs: null };
     }
-    if (run.done) return store.complete(job);
+    if (run.done) {
+      counts?.sent();
+      return store.complete(job);
+    }
     const delayMs = pushRetryDelayMs(job.attempt, run.retryAfterMs);
     if (delayMs === null) {
       logger.error({ notificationId: job.notificationId, attempts: job.attempt }, 'push delivery given up');
+      counts?.failed();
       return store.complete(job);
     }
+    counts?.retried();
     await store.retryLater(job, new Date(now().getTime() + delayMs));
   }
 
@@ -92,7 +100,10 @@ export function createPushQueue(options: {
   }
 
   return {
-    enqueue: (db, notificationIds) => store.add(db, notificationIds),
+    async enqueue(db, notificationIds) {
+      await store.add(db, notificationIds);
+      counts?.queued(notificationIds.length);
+    },
     wake,
     async start() {
       await store.start();

@@ -3,6 +3,7 @@ import { matchedRoutes, routePath } from 'hono/route';
 
 import type { Logger } from './logger.ts';
 import type { AppEnv } from '../context.ts';
+import type { Metrics } from '../metrics/metrics.ts';
 import type { Context } from 'hono';
 
 const requestIdPattern = /^[A-Za-z0-9._-]{1,64}$/;
@@ -21,11 +22,24 @@ function routeTemplate(c: Context): string {
 }
 
 /**
+ * The route label of a request in the metrics: its template, `web` for the web app's files
+ * (the catch-all that serves them), `unmatched` for a path no route takes. Raw paths never
+ * become labels: every id would make a series of its own.
+ */
+function metricsRoute(c: Context): string {
+  const handler = matchedRoutes(c).find((route) => route.method !== 'ALL');
+  if (!handler) return 'unmatched';
+  if (handler.path !== '/*') return handler.path;
+  // The web catch-all passes API and development paths on; they end as not found.
+  return /^\/(v1|dev)(\/|$)/.test(c.req.path) ? 'unmatched' : 'web';
+}
+
+/**
  * One line per request: method, route template (never the raw URL, whose query
  * may hold a sign-in token), status, duration, request id and the signed-in
  * person's id. A 500 carries its error with the stack.
  */
-export function requestLog(logger: Logger) {
+export function requestLog(logger: Logger, metrics: Metrics) {
   return createMiddleware<AppEnv>(async (c, next) => {
     const started = performance.now();
     const requestId = chooseRequestId(c.req.header('x-request-id'));
@@ -35,6 +49,7 @@ export function requestLog(logger: Logger) {
     c.header('X-Request-Id', requestId);
     await next();
     const status = c.res.status;
+    metrics.observeRequest(c.req.method, metricsRoute(c), status, (performance.now() - started) / 1000);
     const user = c.get('user') as AppEnv['Variables']['user'] | undefined;
     const line = {
       method: c.req.method,
