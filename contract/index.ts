@@ -15,3 +15,4 @@ export * from './expenses';
 export * from './account';
 export * from './safety';
 export * from './build-settings';
+export * from './health';

@@ -129,7 +129,7 @@ describeEachDatabase('magic-link sign-in', (use) => {
 
   test('signed-out requests, unknown routes and the open endpoints', async (t) => {
     const h = use();
-    assert.deepEqual((await h.anonymous('GET', '/health')).body, { status: 'ok' });
+    assert.deepEqual((await h.anonymous('GET', '/health')).body, { status: 'ok', product: 'kinfold', apiVersion: 1 });
     for (const [method, path] of [
       ['GET', '/me'],
       ['GET', '/circles'],

@@ -1,5 +1,7 @@
+import { apiVersion, type HealthResponse } from '@/contract/health.ts';
 import { Hono } from 'hono';
 import { sql } from 'kysely';
+
 
 import { originalKey } from '../storage/storage-keys.ts';
 
@@ -26,13 +28,13 @@ async function within(task: () => Promise<unknown>, timeoutMs: number): Promise<
 }
 
 /**
- * `/v1/health` is liveness: the process answers. `/v1/health/ready` is
- * readiness: the database and the storage answer too, and the server is not
+ * `/v1/health` is liveness: the process answers, and says it is Kinfold and which API
+ * version it speaks. `/v1/health/ready` is readiness: the database and the storage answer too, and the server is not
  * shutting down; otherwise 503, so a load balancer sends requests elsewhere.
  */
 export function healthRoutes(ctx: ServerContext, isStopping: () => boolean): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  app.get('/', (c) => c.json({ status: 'ok' }));
+  app.get('/', (c) => c.json({ status: 'ok', product: 'kinfold', apiVersion } satisfies HealthResponse));
   app.get('/ready', async (c) => {
     const [database, storage] = await Promise.all([
       within(() => sql`select 1`.execute(ctx.database.db), readinessTimeoutMs),
