@@ -29,8 +29,9 @@ async function within(task: () => Promise<unknown>, timeoutMs: number): Promise<
 
 /**
  * `/v1/health` is liveness: the process answers, and says it is Kinfold and which API
- * version it speaks. `/v1/health/ready` is readiness: the database and the storage answer too, and the server is not
- * shutting down; otherwise 503, so a load balancer sends requests elsewhere.
+ * version it speaks. `/v1/health/ready` is readiness: the database and the storage
+ * answer too, and the server is not shutting down; otherwise 503, so a load balancer
+ * sends requests elsewhere.
  */
 export function healthRoutes(ctx: ServerContext, isStopping: () => boolean): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
