@@ -19,7 +19,7 @@ describeEachDatabase('health', (use) => {
   test('liveness answers ok; readiness checks the database and the storage', async () => {
     const h = use();
     const live = await h.anonymous('GET', '/health');
-    assert.deepEqual([live.status, live.body], [200, { status: 'ok' }]);
+    assert.deepEqual([live.status, live.body], [200, { status: 'ok', product: 'kinfold', apiVersion: 1 }]);
     const ready = await h.anonymous('GET', '/health/ready');
     assert.equal(ready.status, 200);
     assert.deepEqual(ready.body, { status: 'ready', checks: { database: 'ok', storage: 'ok' } });
