@@ -249,6 +249,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
           recipientUserIds: [invitee.user_id],
           actorUserId: inviterId,
           circleId,
+          invitationId: row.id,
         });
       });
     } catch (error) {
