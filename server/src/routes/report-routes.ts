@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 
 import type { CircleReport } from '@/contract/safety.ts';
 
+import { revokeInvitationsSentBy } from '../circles/invitation-records.ts';
 import { requireActiveMembership, requireCapability } from '../circles/membership.ts';
 import { deletePost } from '../content/delete-post.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
@@ -254,7 +255,9 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('status', '=', 'active')
         .where('role', '!=', 'owner')
         .executeTakeFirst();
-      if (Number(removed.numUpdatedRows) !== 1) {
+      if (Number(removed.numUpdatedRows) === 1) {
+        await revokeInvitationsSentBy(db, circleId, report.subject_user_id, now);
+      } else {
         const owner = await db
           .selectFrom('circle')
           .select('owner_user_id')
