@@ -12,6 +12,7 @@ import { Hono } from 'hono';
 
 import { readCirclePage } from '../circles/circle-page.ts';
 import { buildCircleDetail, buildCircleRecords, buildMemberRecords, toCircleCore } from '../circles/circle-records.ts';
+import { deleteCircles, removeReleasedFiles } from '../circles/delete-circles.ts';
 import { revokeInvitationsSentBy } from '../circles/invitation-records.ts';
 import { capabilitiesFor, requireActiveMembership, requireCapability, type CircleRow } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';
@@ -101,8 +102,8 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
     const circleId = parseParam(c, 'circleId', uuidSchema);
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
     requireCapability(membership, 'canDelete', 'Only the owner can delete this circle');
-    // Memberships, invitations, notifications and content go with the circle.
-    await db.deleteFrom('circle').where('id', '=', circleId).execute();
+    const released = await db.transaction().execute((trx) => deleteCircles(trx, [circleId], ctx.now().toISOString()));
+    await removeReleasedFiles(db, ctx.storage, released);
     return c.json({ status: 'deleted' as const });
   });
 
