@@ -76,7 +76,7 @@ describe('push in the browser', () => {
     }
   });
 
-  test('a message handed to the service worker is shown as a notification with its text', async () => {
+  test('a message handed to the service worker is shown as a notification with its text, and one with the same tag replaces it', async () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('ServiceWorker.enable');
     const registrationId = await new Promise((resolve) => {
@@ -85,13 +85,20 @@ describe('push in the browser', () => {
         if (found) resolve(found.registrationId);
       });
     });
-    const message = { title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', data: { notificationId: 'note-1' } };
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.origin, registrationId, data: JSON.stringify(message) });
-    const shown = await page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      const [notification] = await registration.getNotifications();
-      return notification ? { title: notification.title, body: notification.body, tag: notification.tag } : null;
-    }, undefined, { timeout: 10000 });
-    assert.deepEqual(await shown.jsonValue(), { title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', tag: 'note-1' });
+    const deliver = (message) => cdp.send('ServiceWorker.deliverPushMessage', { origin: server.origin, registrationId, data: JSON.stringify(message) });
+    const shownWith = async (body) => {
+      const shown = await page.waitForFunction(async (expected) => {
+        const registration = await navigator.serviceWorker.ready;
+        const notifications = await registration.getNotifications();
+        if (!notifications.some((notification) => notification.body === expected)) return null;
+        return notifications.map((notification) => ({ title: notification.title, body: notification.body, tag: notification.tag }));
+      }, body, { timeout: 10000 });
+      return shown.jsonValue();
+    };
+    await deliver({ title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', tag: 'post-1', data: { notificationId: 'note-1', postId: 'post-1' } });
+    assert.deepEqual(await shownWith('Ann posted: Trail at dawn'), [{ title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', tag: 'post-1' }]);
+    // A comment on the same post, or the same message sent again, takes the first one's place.
+    await deliver({ title: 'Hiking Crew', body: 'Bob commented on: Trail at dawn', tag: 'post-1', data: { notificationId: 'note-2', postId: 'post-1' } });
+    assert.deepEqual(await shownWith('Bob commented on: Trail at dawn'), [{ title: 'Hiking Crew', body: 'Bob commented on: Trail at dawn', tag: 'post-1' }]);
   });
 });

@@ -40,8 +40,10 @@ self.addEventListener('push', (event) => {
   const data = message.data && typeof message.data === 'object' ? message.data : {};
   const title = typeof message.title === 'string' && message.title !== '' ? message.title : 'Kinfold';
   const options = { body: typeof message.body === 'string' ? message.body : '', data };
-  // One notification per notification record: a retried message replaces its first copy.
-  if (typeof data.notificationId === 'string') options.tag = data.notificationId;
+  // A message with the tag of one still shown takes its place: a repeated copy, or the newest
+  // of a post's alerts, shows once. Messages from before tags were sent fall back to their record.
+  if (typeof message.tag === 'string' && message.tag !== '') options.tag = message.tag;
+  else if (typeof data.notificationId === 'string') options.tag = data.notificationId;
   event.waitUntil(Promise.all([self.registration.showNotification(title, options), tellPages({ type: messages.received })]));
 });
 
@@ -50,7 +52,11 @@ self.addEventListener('notificationclick', (event) => {
   notification.close();
   const tap = {
     type: messages.clicked,
-    identifier: notification.tag || `${notification.title}:${notification.timestamp}`,
+    // The record, not the tag: alerts of one post share a tag, and each tap is its own.
+    identifier:
+      (notification.data && typeof notification.data.notificationId === 'string' && notification.data.notificationId) ||
+      notification.tag ||
+      `${notification.title}:${notification.timestamp}`,
     actionIdentifier: event.action || 'default',
     data: notification.data && typeof notification.data === 'object' ? notification.data : {},
   };

@@ -43,15 +43,22 @@ const pushEvent = (message: unknown) => ({
 });
 
 describe('the push service worker', () => {
-  it('shows each message with its text, tagged by its notification, and tells the open pages', async () => {
+  it('shows each message with its text under the tag it carries, and tells the open pages', async () => {
     const worker = loadWorker({ pages: 2 });
     const data = { notificationId: 'note-1', circleId: 'circle-1', postId: 'post-1' };
-    await worker.dispatch('push', pushEvent({ title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', data }));
+    await worker.dispatch('push', pushEvent({ title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', tag: 'post-1', data }));
 
     expect(worker.self.registration.showNotification.mock.calls).toEqual([
-      ['Hiking Crew', { body: 'Ann posted: Trail at dawn', data, tag: 'note-1' }],
+      ['Hiking Crew', { body: 'Ann posted: Trail at dawn', data, tag: 'post-1' }],
     ]);
     for (const page of worker.pages) expect(page.postMessage).toHaveBeenCalledWith({ type: pushWorkerMessages.received });
+  });
+
+  it('tags a message that carries no tag by its notification', async () => {
+    const worker = loadWorker();
+    const data = { notificationId: 'note-1' };
+    await worker.dispatch('push', pushEvent({ title: 'Kinfold', body: 'You have a new circle invitation.', data }));
+    expect(worker.self.registration.showNotification.mock.calls[0]?.[1]).toEqual({ body: 'You have a new circle invitation.', data, tag: 'note-1' });
   });
 
   it.each<[string, unknown]>([
@@ -64,11 +71,12 @@ describe('the push service worker', () => {
     expect(worker.self.registration.showNotification.mock.calls[0]?.[0]).toBe('Kinfold');
   });
 
-  it('hands a click to the open page and brings it forward', async () => {
+  it('hands a click to the open page as its notification’s, whatever its tag, and brings the page forward', async () => {
     const worker = loadWorker();
     const close = jest.fn();
     const data = { notificationId: 'note-1', circleId: 'circle-1' };
-    await worker.dispatch('notificationclick', { action: '', notification: { tag: 'note-1', data, close } });
+    // Alerts of one post share its tag; each tap is still told apart by its notification.
+    await worker.dispatch('notificationclick', { action: '', notification: { tag: 'post-1', data, close } });
 
     expect(close).toHaveBeenCalled();
     expect(worker.pages[0]?.postMessage).toHaveBeenCalledWith({

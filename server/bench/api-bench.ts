@@ -81,7 +81,7 @@ async function seed(db: Kysely<Database>, viewerId: string): Promise<void> {
     for (let n = 0; n < notificationsPerCircle; n += 1) {
       notifications.push({
         id: randomUUID(), user_id: viewerId, actor_user_id: owner, type: 'post_created', circle_id: circleId,
-        post_id: randomUUID(), post_type: 'text', post_body_preview: `Post ${n} in circle ${c}`,
+        post_id: randomUUID(), post_type: 'text', post_body_preview: `Post ${n} in circle ${c}`, invitation_id: null,
         read_at: n % 2 === 0 ? null : iso(c * 1000 + n + 1), created_at: iso(c * 1000 + n * 37),
       });
       // The circle's other members are told too, as they are on a live server: the viewer's
@@ -90,7 +90,7 @@ async function seed(db: Kysely<Database>, viewerId: string): Promise<void> {
         if (userId === viewerId || userId === owner) continue;
         notifications.push({
           id: randomUUID(), user_id: userId, actor_user_id: owner, type: 'post_created', circle_id: circleId,
-          post_id: randomUUID(), post_type: 'text', post_body_preview: `Post ${n} in circle ${c}`,
+          post_id: randomUUID(), post_type: 'text', post_body_preview: `Post ${n} in circle ${c}`, invitation_id: null,
           read_at: n % 2 === 0 ? null : iso(c * 1000 + n + 1), created_at: iso(c * 1000 + n * 37),
         });
       }

@@ -23,6 +23,7 @@ const message: PushMessage = {
   token: 'dGVzdA:APA91bHexampleToken_0123456789',
   channel: 'expenses',
   notificationId: 'n-1',
+  tag: 'p-1',
   circleId: 'c-1',
   postId: null,
   title: 'Kinfold',
@@ -30,12 +31,12 @@ const message: PushMessage = {
 };
 
 describe('the message as the push service takes it', () => {
-  test('carries the token, the texts, text-only tap data and the channel', () => {
+  test('carries the token, the texts, text-only tap data, the channel, a day’s lifetime and the tag', () => {
     assert.deepEqual(buildFcmMessage(message), {
       token: message.token,
       notification: { title: 'Kinfold', body: 'You were added to an expense.' },
       data: { notificationId: 'n-1', circleId: 'c-1' },
-      android: { notification: { channel_id: 'expenses' } },
+      android: { ttl: '86400s', collapse_key: 'p-1', notification: { channel_id: 'expenses', tag: 'p-1' } },
     });
     assert.deepEqual(buildFcmMessage({ ...message, postId: 'p-1' }).data, { notificationId: 'n-1', circleId: 'c-1', postId: 'p-1' });
   });
@@ -47,7 +48,7 @@ describe('the message as the push service takes it', () => {
     ['an empty body', { ...wellFormed, notification: { title: 'Kinfold', body: ' ' } }, /title or body/],
     ['a number in the data', { ...wellFormed, data: { notificationId: 7 as unknown as string } }, /not text/],
     ['a reserved data key', { ...wellFormed, data: { ...wellFormed.data, 'google.sent_time': 'x' } }, /reserved/],
-    ['a channel the app never creates', { ...wellFormed, android: { notification: { channel_id: 'default' } } }, /channel/],
+    ['a channel the app never creates', { ...wellFormed, android: { ...wellFormed.android, notification: { channel_id: 'default', tag: 'p-1' } } }, /channel/],
     ['a body over the size limit', { ...wellFormed, notification: { title: 'K', body: 'é'.repeat(2100) } }, /too large/],
   ];
   for (const [name, candidate, expected] of problems) {
@@ -98,6 +99,17 @@ describe('the retry policy', () => {
     assert.equal(pushRetryDelayMs(3, 1000, half), 6000, 'a short Retry-After keeps the backoff');
     assert.equal(pushRetryDelayMs(pushRetryPolicy.maxAttempts, null, half), null);
   });
+
+  const hourMs = 60 * 60_000;
+  const retryAfters: [string, number, number][] = [
+    ['just under an hour is honoured', hourMs - 1000, hourMs - 1000],
+    ['an hour is honoured', hourMs, hourMs],
+    ['a day waits an hour', 24 * hourMs, hourMs],
+    ['a year waits an hour', 365 * 24 * hourMs, hourMs],
+  ];
+  for (const [name, retryAfter, expected] of retryAfters) {
+    test(`a Retry-After of ${name}`, () => assert.equal(pushRetryDelayMs(1, retryAfter, half), expected));
+  }
 });
 
 type Call = { url: string; init: RequestInit };

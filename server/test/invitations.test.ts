@@ -152,6 +152,77 @@ describeEachDatabase('invitations', (use) => {
     assert.match(accept.body.error, /revoked/);
   });
 
+  test('an inviter’s pending invitations are revoked when their right to invite ends, and only theirs', async (t) => {
+    const h = use();
+    type Scene = { circleId: string; owner: Person; inviter: Person; other: Person };
+    const memberId = (scene: Scene, person: Person) => memberIdOf(scene.owner, scene.circleId, person);
+    // Every role may invite: a change of role ends nobody’s right, leaving or removal does.
+    const cases: [string, 'member' | 'admin' | 'owner', (scene: Scene) => Promise<unknown>, 'revoked' | 'kept'][] = [
+      ['the inviter leaves', 'member', ({ circleId, inviter }) => inviter.call('POST', `/circles/${circleId}/leave`), 'revoked'],
+      ['the inviter, an admin, leaves', 'admin', ({ circleId, inviter }) => inviter.call('POST', `/circles/${circleId}/leave`), 'revoked'],
+      ['the owner removes the inviter', 'member', async (scene) => scene.owner.call('DELETE', `/circles/${scene.circleId}/members/${await memberId(scene, scene.inviter)}`), 'revoked'],
+      ['the inviter is removed on a report', 'member', async (scene) => {
+        const reports = `/circles/${scene.circleId}/reports`;
+        const made = await scene.other.call<{ report: { id: string } }>('POST', reports, { kind: 'member', memberId: await memberId(scene, scene.inviter), reason: 'Spam' });
+        return scene.owner.call('POST', `${reports}/${made.body.report.id}/resolve`, { action: 'remove_member' });
+      }, 'revoked'],
+      ['the inviter, an admin, is made a member again', 'admin', async (scene) => scene.owner.call('PATCH', `/circles/${scene.circleId}/members/${await memberId(scene, scene.inviter)}`, { role: 'member' }), 'kept'],
+      ['the inviter, the owner, hands the circle over and stays a member', 'owner', async (scene) => scene.owner.call('POST', `/circles/${scene.circleId}/ownership-transfer`, { targetMemberId: await memberId(scene, scene.other) }), 'kept'],
+    ];
+    let n = 0;
+    for (const [name, role, end, outcome] of cases) {
+      await t.test(`${name}: ${outcome}`, async () => {
+        n += 1;
+        const owner = await h.person(`end${n}_owner`);
+        const inviter = role === 'owner' ? owner : await h.person(`end${n}_inviter`);
+        const other = await h.person(`end${n}_other`);
+        const guest = await h.person(`end${n}_guest`);
+        const otherGuest = await h.person(`end${n}_guest2`);
+        const circleId = await createCircle(owner);
+        if (inviter !== owner) await addMember(owner, circleId, inviter);
+        await addMember(owner, circleId, other);
+        if (role === 'admin') await makeAdmin(h, await memberIdOf(owner, circleId, inviter));
+        const scene: Scene = { circleId, owner, inviter, other };
+        const theirs = (await invite(inviter, circleId, guest.username)).body.invitation.id;
+        const someoneElses = (await invite(other, circleId, otherGuest.username)).body.invitation.id;
+        // The same inviter’s invitation to another circle of theirs is no business of this one.
+        const elsewhere = await createCircle(inviter, 'Elsewhere');
+        const theirsElsewhere = (await invite(inviter, elsewhere, otherGuest.username)).body.invitation.id;
+
+        const ended = (await end(scene)) as { status: number; body: unknown };
+        assert.equal(ended.status, 200, JSON.stringify(ended.body));
+        const cards = async (person: Person) =>
+          (await person.call<IncomingInvitationsResponse>('GET', '/circles/invitations')).body.invitations.map((card) => card.id);
+        assert.deepEqual(await cards(guest), outcome === 'revoked' ? [] : [theirs], 'the invitee’s card');
+        assert.deepEqual((await cards(otherGuest)).sort(), [someoneElses, theirsElsewhere].sort(), 'other invitations stay');
+        const accepted = await guest.call<ErrorBody>('POST', `/circles/invitations/${theirs}/accept`);
+        if (outcome === 'kept') {
+          assert.equal(accepted.status, 200);
+        } else {
+          assert.equal(accepted.status, 409);
+          assert.match(accepted.body.error, /revoked/);
+          assert.equal((await guest.call('GET', `/circles/${circleId}`)).status, 404, 'not a member');
+        }
+      });
+    }
+
+    await t.test('an invitation whose sender left before this rule is void too', async () => {
+      const owner = await h.person('void_owner');
+      const inviter = await h.person('void_inviter');
+      const guest = await h.person('void_guest');
+      const circleId = await createCircle(owner);
+      await addMember(owner, circleId, inviter);
+      const theirs = (await invite(inviter, circleId, guest.username)).body.invitation.id;
+      // As a leave stored by an older server left it: the membership ended, the invitation still pending.
+      await h.server.ctx.database.db.updateTable('circle_member').set({ status: 'left' }).where('user_id', '=', inviter.userId).execute();
+      assert.deepEqual((await guest.call<IncomingInvitationsResponse>('GET', '/circles/invitations')).body.invitations, []);
+      assert.deepEqual((await owner.call<CircleInvitationsResponse>('GET', `/circles/${circleId}/invitations`)).body.invitations, []);
+      const accepted = await guest.call<ErrorBody>('POST', `/circles/invitations/${theirs}/accept`);
+      assert.deepEqual([accepted.status, accepted.body.error], [409, 'This invitation was revoked']);
+      assert.equal((await guest.call('GET', `/circles/${circleId}`)).status, 404, 'not a member');
+    });
+  });
+
   test('an expired invitation answers as expired and is never accepted', async () => {
     const h = use();
     const owner = await h.person('exp_owner');

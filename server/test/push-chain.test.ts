@@ -9,10 +9,13 @@ import { productConfig } from '@/contract/product-config.ts';
 
 import { deviceRegistrationBody, deviceRegistrationToken } from '../../test/fixtures/push-registration.ts';
 import { loadSettings } from '../src/config/settings.ts';
+import { silentLogger } from '../src/logging/logger.ts';
+import { createPushDelivery } from '../src/notifications/push-delivery.ts';
+import { createFcmSender, readServiceAccount } from '../src/push/fcm-sender.ts';
 import { pushRetryPolicy } from '../src/push/retry-policy.ts';
 import { createServerContext } from '../src/server-context.ts';
 
-import { addMember, createCircle } from './support/circles.ts';
+import { addMember, createCircle, memberIdOf } from './support/circles.ts';
 import { createPost } from './support/content.ts';
 import { testDatabaseKinds } from './support/databases.ts';
 import { startHarness, type Harness } from './support/harness.ts';
@@ -86,6 +89,9 @@ for (const kind of testDatabaseKinds()) {
         notification: { title: 'Hiking Crew', body: 'Ann Author posted: Trail at dawn, meet at the car park' },
         data: { notificationId: bobNote.id, circleId, postId: post.id },
         channel: 'circle-activity',
+        ttl: '86400s',
+        collapseKey: post.id,
+        tag: post.id,
         status: 200,
       } satisfies ReceivedSend]);
       const catNote = (await notificationsOf(cat))[0];
@@ -110,6 +116,63 @@ for (const kind of testDatabaseKinds()) {
       assert.deepEqual(standIn.problems, []);
     });
 
+    test('each message is tagged by what it tells of, and a copy sent again after a crash carries the same tag', async (t) => {
+      const ann = await h.person('tag_ann', 'Ann');
+      const bob = await h.person('tag_bob', 'Bob');
+      const token = registrationToken('tag-bob');
+      standIn.issueToken(token);
+      await registerDevice(bob, randomUUID(), 'generic', registration(token));
+      const circleId = await createCircle(ann, 'Tags');
+      const sendsToBob = () => standIn.sends.filter((send) => send.token === token);
+      const lastSend = async (what: string, count: number) => {
+        await waitFor(() => sendsToBob().length === count, what);
+        return sendsToBob().at(-1)!;
+      };
+
+      const invitationId = await addMember(ann, circleId, bob);
+      const invite = await lastSend('the invitation', 1);
+      const post = await createPost(ann, circleId, { body: 'Tagged' });
+      const posted = await lastSend('the post', 2);
+      const memberId = await memberIdOf(ann, circleId, bob);
+      assert.equal((await ann.call('PATCH', `/circles/${circleId}/members/${memberId}`, { role: 'admin' })).status, 200);
+      const promoted = await lastSend('the role change', 3);
+
+      const cases: [string, ReceivedSend, string][] = [
+        ['an invitation by the invitation', invite, invitationId],
+        ['a post’s alert by the post', posted, post.id],
+        ['anything else by its notification', promoted, promoted.data.notificationId!],
+      ];
+      for (const [name, send, tag] of cases) {
+        await t.test(name, () => {
+          assert.deepEqual([send.tag, send.collapseKey, send.ttl], [tag, tag, '86400s']);
+        });
+      }
+
+      await t.test('a send the server never marked as done goes again, under the same tag', async () => {
+        // The crash came after the service took the message and before the delivery row was written.
+        const { db } = h.server.ctx.database;
+        const notificationId = posted.data.notificationId!;
+        await db.deleteFrom('push_delivery').where('notification_id', '=', notificationId).execute();
+        // The job runs again (its claim lapsed with the process that held it).
+        const delivery = createPushDelivery({
+          db,
+          sender: createFcmSender(readServiceAccount(standIn.serviceAccountFile), {
+            endpoints: { tokenUrl: standIn.tokenUrl, sendBaseUrl: standIn.sendBaseUrl },
+          }),
+          webSender: { send: async () => ({ outcome: 'refused', code: 'no browsers here' }) },
+          now: h.clock.now,
+          logger: silentLogger(),
+        });
+        assert.deepEqual(await delivery.deliver(notificationId, 2), { done: true });
+        const repeat = await lastSend('the repeat', 4);
+        assert.deepEqual(
+          [repeat.data.notificationId, repeat.tag, repeat.collapseKey],
+          [notificationId, posted.tag, posted.collapseKey],
+        );
+      });
+      assert.deepEqual(standIn.problems, []);
+    });
+
     test('the service’s answers disable the installation or retry it with backoff, honouring Retry-After', async (t) => {
       const ann = await h.person('rule_ann', 'Ann');
       const dan = await h.person('rule_dan', 'Dan');
@@ -117,13 +180,14 @@ for (const kind of testDatabaseKinds()) {
       await addMember(ann, circleId, dan);
       const phone = randomUUID();
 
-      type Expectation = { enabled: boolean; code: string | null; retryNotBeforeMs?: number; sendsAfterRetry?: number };
+      type Expectation = { enabled: boolean; code: string | null; retryNotBeforeMs?: number; retryBeforeMs?: number; sendsAfterRetry?: number };
       const cases: [string, ScriptedAnswer[], Expectation][] = [
         ['a bare 404', [{ status: 404 }], { enabled: false, code: 'UNREGISTERED' }],
         ['UNREGISTERED', [{ status: 404, body: fcmErrorBody(404, 'NOT_FOUND', 'UNREGISTERED') }], { enabled: false, code: 'UNREGISTERED' }],
         ['INVALID_ARGUMENT about the token', [{ status: 400, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.token']) }], { enabled: false, code: 'INVALID_ARGUMENT' }],
         ['INVALID_ARGUMENT about the message', [{ status: 400, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.data']) }], { enabled: true, code: null }],
         ['429 with Retry-After', [{ status: 429, retryAfter: '120', body: fcmErrorBody(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') }], { enabled: true, code: null, retryNotBeforeMs: 120_000, sendsAfterRetry: 1 }],
+        ['429 with a Retry-After of a week, which waits an hour', [{ status: 429, retryAfter: String(7 * 24 * 60 * 60), body: fcmErrorBody(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') }], { enabled: true, code: null, retryNotBeforeMs: 60 * 60_000, retryBeforeMs: 60 * 60_000 + 5000, sendsAfterRetry: 1 }],
         ['503 without Retry-After', [{ status: 503, body: fcmErrorBody(503, 'UNAVAILABLE', 'UNAVAILABLE') }], { enabled: true, code: null, retryNotBeforeMs: pushRetryPolicy.firstDelayMs / 2, sendsAfterRetry: 1 }],
       ];
 
@@ -151,6 +215,7 @@ for (const kind of testDatabaseKinds()) {
           const waiting = await waitingRetries(postedAt);
           assert.equal(waiting.length, 1, `${name} is retried once at a time`);
           assert.ok(waiting[0]!.delayMs >= expected.retryNotBeforeMs, `${name} waits ${waiting[0]!.delayMs} ms`);
+          if (expected.retryBeforeMs !== undefined) assert.ok(waiting[0]!.delayMs < expected.retryBeforeMs, `${name} waits ${waiting[0]!.delayMs} ms`);
           await runRetries();
           await waitFor(() => sendsTo() === 1 + (expected.sendsAfterRetry ?? 0), `the retry of ${name}`);
           await waitFor(async () => (await installationOf(dan, phone)).lastProviderAcceptedAt !== installation.lastProviderAcceptedAt, `the retry of ${name} to be accepted`);

@@ -8,6 +8,8 @@ import {
   type PushInstallationResponse,
 } from '@/contract/notifications.ts';
 
+import type { CircleInvitationResponse } from '@/contract/invitations.ts';
+
 import { fallbackRuleMessage } from '../src/http/rule-messages.ts';
 
 import { createCircle } from './support/circles.ts';
@@ -174,22 +176,25 @@ describeEachDatabase('push delivery through the dev outbox', (use) => {
     await registerDevice(guest, quiet, 'generic');
     await registerDevice(guest, chatty, 'contextual');
     const circleId = await createCircle(owner, 'Garden Club');
-    await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'push_guest' });
+    const invited = await owner.call<CircleInvitationResponse>('POST', `/circles/${circleId}/invitations`, { username: 'push_guest' });
 
     const [generic] = await pushOutbox(h, quiet);
     const [contextual] = await pushOutbox(h, chatty);
     assert.ok(generic && contextual);
     assert.equal(generic.channel, 'circle-activity');
     assert.equal(generic.notificationId, contextual.notificationId);
+    assert.deepEqual([generic.tag, contextual.tag], [invited.body.invitation.id, invited.body.invitation.id], 'tagged by the invitation');
     assert.doesNotMatch(`${generic.title} ${generic.body}`, /Pia|Garden/);
     assert.match(`${contextual.title} ${contextual.body}`, /Pia Pusher/);
     assert.match(`${contextual.title} ${contextual.body}`, /Garden Club/);
 
+    const expensePostId = randomUUID();
     await h.server.ctx.notifier.notify({
       type: 'expense_added', recipientUserIds: [guest.userId], actorUserId: owner.userId, circleId,
-      post: { id: randomUUID(), type: 'expense', body: 'Seeds' },
+      post: { id: expensePostId, type: 'expense', body: 'Seeds' },
     });
-    assert.equal((await pushOutbox(h, quiet)).at(-1)?.channel, 'expenses');
+    const expense = (await pushOutbox(h, quiet)).at(-1);
+    assert.deepEqual([expense?.channel, expense?.tag], ['expenses', expensePostId], 'tagged by the post');
     const installation = await guest.call<PushInstallationResponse>('GET', devicePath(quiet));
     assert.ok(installation.body.installation.lastProviderAcceptedAt);
   });

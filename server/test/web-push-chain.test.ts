@@ -95,6 +95,7 @@ for (const kind of testDatabaseKinds()) {
       assert.deepEqual(toBob?.payload, {
         title: 'Hiking Crew',
         body: 'Ann Author posted: Trail at dawn, meet at the car park',
+        tag: post.id,
         data: { notificationId: bobNote.id, circleId, postId: post.id },
       });
       assert.equal(toBob?.vapidKey, publicKey, 'signed with the key browsers subscribe with');
@@ -106,6 +107,7 @@ for (const kind of testDatabaseKinds()) {
       assert.deepEqual(received(catBrowser.endpoint).map((message) => message.payload), [{
         title: 'Kinfold',
         body: 'There’s a new post in one of your circles.',
+        tag: post.id,
         data: { notificationId: catNote.id, circleId, postId: post.id },
       }], 'the generic level names no one');
       // Each kind went through its own sender only.
@@ -138,13 +140,15 @@ for (const kind of testDatabaseKinds()) {
       const circleId = await createCircle(ann, 'Retries');
       await addMember(ann, circleId, dan);
       const laptop = randomUUID();
-      const cases: [string, { status: number; retryAfter?: string }, number][] = [
+      const hourMs = 60 * 60_000;
+      const cases: [string, { status: number; retryAfter?: string }, number, number?][] = [
         ['429 with Retry-After', { status: 429, retryAfter: '90' }, 90_000],
+        ['503 with a Retry-After of a week, which waits an hour', { status: 503, retryAfter: String(7 * 24 * 60 * 60) }, hourMs, hourMs + 5000],
         ['503', { status: 503 }, 1_000],
         ['500', { status: 500 }, 1_000],
       ];
       // The cases take turns on one laptop, in this order; each leaves the queue settled for the next.
-      for (const [name, answer, notBeforeMs] of cases) {
+      for (const [name, answer, notBeforeMs, beforeMs] of cases) {
         await t.test(name, async () => {
           const browser = standIn.subscribe();
           assert.equal((await dan.call('PUT', devicePath(laptop), webRegistration(browser))).status, 200);
@@ -153,7 +157,9 @@ for (const kind of testDatabaseKinds()) {
           await createPost(ann, circleId, { body: name });
           await waitFor(async () => (await h.server.ctx.pushQueue.pending()).some((job) => job.attempt === 2), `${name} to wait for a retry`);
           const [retry] = (await h.server.ctx.pushQueue.pending()).filter((job) => job.attempt === 2);
-          assert.ok(retry!.runAt.getTime() - postedAt.getTime() >= notBeforeMs, `${name} waits long enough`);
+          const waitMs = retry!.runAt.getTime() - postedAt.getTime();
+          assert.ok(waitMs >= notBeforeMs, `${name} waits long enough: ${waitMs} ms`);
+          if (beforeMs !== undefined) assert.ok(waitMs < beforeMs, `${name} waits no longer: ${waitMs} ms`);
           const installation = await installationOf(dan, laptop);
           assert.deepEqual([installation.enabled, installation.permanentFailureCode], [true, null], `${name} keeps the browser`);
           await h.server.ctx.pushQueue.runAll();

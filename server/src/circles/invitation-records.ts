@@ -81,3 +81,24 @@ export async function buildOutgoingInvitations(
     invitee: personOrPlaceholder(people, row.invited_user_id),
   }));
 }
+
+/**
+ * Revokes the pending invitations a person sent to a circle, once they may no longer invite
+ * to it (they left, were removed, or hold a role that cannot invite): an invitation is only
+ * as good as its sender's right to send it. The invitees' cards go, and accepting answers
+ * that the invitation was revoked.
+ */
+export async function revokeInvitationsSentBy(
+  db: Kysely<Database>,
+  circleId: string,
+  inviterUserId: string,
+  nowIso: string,
+): Promise<void> {
+  await db
+    .updateTable('circle_invitation')
+    .set({ status: 'revoked', updated_at: nowIso })
+    .where('circle_id', '=', circleId)
+    .where('invited_by_user_id', '=', inviterUserId)
+    .where('status', '=', 'pending')
+    .execute();
+}

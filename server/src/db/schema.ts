@@ -122,6 +122,8 @@ export type NotificationTable = {
   post_id: string | null;
   post_type: PostType | null;
   post_body_preview: string | null;
+  /** The invitation a `circle_invite` notification tells of; null for every other type. */
+  invitation_id: string | null;
   read_at: string | null;
   created_at: string;
 };

@@ -16,6 +16,8 @@ export type NotificationEvent = {
   actorUserId: string | null;
   circleId: string | null;
   post?: { id: string; type: PostType; body: string | null } | null;
+  /** The invitation a `circle_invite` tells of. */
+  invitationId?: string | null;
 };
 
 export type Notifier = {
@@ -68,6 +70,7 @@ export function createNotifier(options: {
       post_id: event.post?.id ?? null,
       post_type: event.post?.type ?? null,
       post_body_preview: event.post ? bodyPreview(event.post.body) : null,
+      invitation_id: event.invitationId ?? null,
       read_at: null,
       created_at: createdAt,
     }));

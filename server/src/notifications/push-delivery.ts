@@ -26,6 +26,7 @@ export type PushDelivery = {
 
 type PushNotice = {
   notificationId: string;
+  tag: string;
   channel: PushChannel;
   circleId: string | null;
   postId: string | null;
@@ -61,6 +62,7 @@ export function createPushDelivery(options: {
       installationId: installation.installation_id,
       channel: notice.channel,
       notificationId: notice.notificationId,
+      tag: notice.tag,
       circleId: notice.circleId,
       postId: notice.postId,
       ...text,
@@ -73,6 +75,9 @@ export function createPushDelivery(options: {
     return sender.send({ ...message, token: installation.target });
   }
 
+  // Delivery is at least once, by design: a send is marked here only after the service took
+  // it, so a crash in between sends it again on the next run. The repeat carries the same tag
+  // and replaces the first copy on the device; marking first would lose the message instead.
   async function remember(notificationId: string, installationId: string, outcome: PushDeliveryOutcome): Promise<void> {
     await db
       .insertInto('push_delivery')
@@ -131,6 +136,7 @@ export function createPushDelivery(options: {
         'notification.circle_id',
         'notification.post_id',
         'notification.post_body_preview',
+        'notification.invitation_id',
         'circle.name as circle_name',
       ])
       .where('notification.id', '=', notificationId)
@@ -152,6 +158,8 @@ export function createPushDelivery(options: {
       : undefined;
     const notice: PushNotice = {
       notificationId: row.id,
+      // Everything about one post shares its tag, so the newest replaces the others on the device.
+      tag: row.post_id ?? row.invitation_id ?? row.id,
       channel: channelFor(type),
       circleId: row.circle_id,
       postId: row.post_id,

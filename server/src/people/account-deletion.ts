@@ -1,5 +1,6 @@
 import { accountDeletion, type AccountDeletionPlan } from '@/contract/account.ts';
 
+import { deleteCircles, removeReleasedFiles } from '../circles/delete-circles.ts';
 import { removeAttachments } from '../uploads/remove-attachments.ts';
 
 import type { ServerContext } from '../context.ts';
@@ -62,9 +63,8 @@ export function deletedAccountEmail(userId: string): string {
 export async function deleteAccount(ctx: ServerContext, userId: string, plan: AccountDeletionPlan): Promise<void> {
   const { db } = ctx.database;
   const now = ctx.now().toISOString();
-  const originals = await db.transaction().execute(async (trx) => {
-    const alone = plan.circlesToDelete.map((circle) => circle.id);
-    if (alone.length > 0) await trx.deleteFrom('circle').where('id', 'in', alone).execute();
+  const { originals, releasedWithCircles } = await db.transaction().execute(async (trx) => {
+    const releasedWithCircles = await deleteCircles(trx, plan.circlesToDelete.map((circle) => circle.id), now);
     await trx
       .updateTable('circle_member')
       .set({ status: 'left', updated_at: now })
@@ -101,13 +101,15 @@ export async function deleteAccount(ctx: ServerContext, userId: string, plan: Ac
       .where('owner_user_id', '=', userId)
       .where('post_id', 'is', null)
       .execute();
-    return trx
+    const originals = await trx
       .selectFrom('attachment')
       .select(['id', 'storage_key'])
       .where('owner_user_id', '=', userId)
       .where('post_id', 'is not', null)
       .execute();
+    return { originals, releasedWithCircles };
   });
+  await removeReleasedFiles(db, ctx.storage, releasedWithCircles);
   const exports = await db.deleteFrom('data_export').where('user_id', '=', userId).returning('storage_key').execute();
   const exportKeys = exports.map((row) => row.storage_key).filter((key): key is string => key !== null);
   await ctx.storage.remove([...originals.map((row) => row.storage_key), ...exportKeys]).catch(() => undefined);

@@ -6,6 +6,8 @@ export type DevPushOutboxEntry = {
   installationId: string;
   channel: PushChannel;
   notificationId: string;
+  /** What a repeated copy of the message replaces on the device. */
+  tag: string;
   title: string;
   body: string;
   /** The data a tap on the message reads. */
@@ -33,6 +35,7 @@ export function createDevPushOutbox(): { sender: PushSender; outbox: DevPushOutb
           installationId: message.installationId,
           channel: message.channel,
           notificationId: message.notificationId,
+          tag: message.tag,
           title: message.title,
           body: message.body,
           data: built.data,

@@ -1,4 +1,4 @@
-import { pushChannels, type PushMessage } from './push-sender.ts';
+import { pushChannels, pushTimeToLiveSeconds, type PushMessage } from './push-sender.ts';
 
 /** A message in the form the push service's HTTP v1 send method takes (`{ message }`). */
 export type FcmMessage = {
@@ -6,7 +6,14 @@ export type FcmMessage = {
   notification: { title: string; body: string };
   /** What a tap needs; the service takes only text values. */
   data: Record<string, string>;
-  android: { notification: { channel_id: string } };
+  android: {
+    /** How long the service keeps the message for an offline device, as a duration (`86400s`). */
+    ttl: string;
+    /** While the device is offline the service keeps only the newest message of a key. */
+    collapse_key: string;
+    /** A message shown under the same tag replaces the one before it. */
+    notification: { channel_id: string; tag: string };
+  };
 };
 
 /** The service refuses larger payloads. */
@@ -20,7 +27,11 @@ export function buildFcmMessage(message: PushMessage): FcmMessage {
     token: message.token,
     notification: { title: message.title, body: message.body },
     data,
-    android: { notification: { channel_id: message.channel } },
+    android: {
+      ttl: `${pushTimeToLiveSeconds}s`,
+      collapse_key: message.tag,
+      notification: { channel_id: message.channel, tag: message.tag },
+    },
   };
 }
 

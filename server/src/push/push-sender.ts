@@ -3,6 +3,9 @@ export type PushChannel = 'circle-activity' | 'expenses';
 /** The Android notification channels the app creates; every message names one of them. */
 export const pushChannels: readonly PushChannel[] = ['circle-activity', 'expenses'];
 
+/** How long a push service keeps a message for a device that is offline: a day-old alert is stale. */
+export const pushTimeToLiveSeconds = 24 * 60 * 60;
+
 /** One message for one installation, before it is put into the push service's form. */
 export type PushMessage = {
   installationId: string;
@@ -10,6 +13,11 @@ export type PushMessage = {
   token: string;
   channel: PushChannel;
   notificationId: string;
+  /**
+   * What the device files the message under: a later message with the same tag replaces it
+   * in the tray. Delivery is at least once, so a repeated copy must never show twice.
+   */
+  tag: string;
   /** What a tap opens: the post when there is one, else the circle. */
   circleId: string | null;
   postId: string | null;

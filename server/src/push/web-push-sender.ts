@@ -1,8 +1,8 @@
 import { sendNotification, WebPushError } from 'web-push';
 
 import { retryAfterMs } from './fcm-answer.ts';
+import { pushTimeToLiveSeconds, type PushMessage, type PushSendResult } from './push-sender.ts';
 
-import type { PushMessage, PushSendResult } from './push-sender.ts';
 import type { VapidKeys } from './vapid-keys.ts';
 import type { WebPushSubscription } from './web-push-target.ts';
 import type { Agent } from 'node:https';
@@ -19,21 +19,21 @@ export type WebPushSender = {
 export type WebPushPayload = {
   title: string;
   body: string;
+  /** The browser shows a message with the tag of one it still shows in that one's place. */
+  tag: string;
   data: { notificationId: string; circleId?: string; postId?: string };
 };
 
 /** Push services take 4096 bytes of encrypted content: the plain text, less the record's overhead. */
 export const maxWebPushPayloadBytes = 3993;
 
-/** A message nobody received in a day is stale. */
-const timeToLiveSeconds = 24 * 60 * 60;
 const requestTimeoutMs = 10_000;
 
 export function webPushPayload(message: WebPushMessage): WebPushPayload {
   const data: WebPushPayload['data'] = { notificationId: message.notificationId };
   if (message.circleId !== null) data.circleId = message.circleId;
   if (message.postId !== null) data.postId = message.postId;
-  return { title: message.title, body: message.body, data };
+  return { title: message.title, body: message.body, tag: message.tag, data };
 }
 
 function headerText(value: string | string[] | undefined): string | null {
@@ -80,7 +80,7 @@ export function createWebPushSender(options: {
       try {
         const answer = await sendNotification(message.subscription, payload, {
           vapidDetails,
-          TTL: timeToLiveSeconds,
+          TTL: pushTimeToLiveSeconds,
           urgency: message.channel === 'expenses' ? 'high' : 'normal',
           agent: options.agent,
           timeout: requestTimeoutMs,

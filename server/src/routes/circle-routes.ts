@@ -12,7 +12,9 @@ import { Hono } from 'hono';
 
 import { readCirclePage } from '../circles/circle-page.ts';
 import { buildCircleDetail, buildCircleRecords, buildMemberRecords, toCircleCore } from '../circles/circle-records.ts';
-import { requireActiveMembership, requireCapability, type CircleRow } from '../circles/membership.ts';
+import { deleteCircles, removeReleasedFiles } from '../circles/delete-circles.ts';
+import { revokeInvitationsSentBy } from '../circles/invitation-records.ts';
+import { capabilitiesFor, requireActiveMembership, requireCapability, type CircleRow } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
 import { settleNotificationsOfFormerMember } from '../notifications/membership-ended.ts';
@@ -100,8 +102,8 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
     const circleId = parseParam(c, 'circleId', uuidSchema);
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
     requireCapability(membership, 'canDelete', 'Only the owner can delete this circle');
-    // Memberships, invitations, notifications and content go with the circle.
-    await db.deleteFrom('circle').where('id', '=', circleId).execute();
+    const released = await db.transaction().execute((trx) => deleteCircles(trx, [circleId], ctx.now().toISOString()));
+    await removeReleasedFiles(db, ctx.storage, released);
     return c.json({ status: 'deleted' as const });
   });
 
@@ -145,6 +147,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'This person is not an active member');
       await settleNotificationsOfFormerMember(trx, target.user_id, circleId, now);
+      await revokeInvitationsSentBy(trx, circleId, target.user_id, now);
     });
     return c.json({ status: 'removed' as const });
   });
@@ -165,6 +168,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
       // The role may have changed to owner meanwhile (a transfer to this person).
       if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'Transfer ownership before leaving the circle');
       await settleNotificationsOfFormerMember(trx, c.var.user.id, circleId, now);
+      await revokeInvitationsSentBy(trx, circleId, c.var.user.id, now);
     });
     return c.json({ status: 'left' as const });
   });
@@ -208,6 +212,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
         .set({ role: 'member', updated_at: now })
         .where('id', '=', membership.id)
         .execute();
+      if (!capabilitiesFor('member').canInvite) await revokeInvitationsSentBy(trx, circleId, viewerId, now);
       return trx.selectFrom('circle').selectAll().where('id', '=', circleId).executeTakeFirstOrThrow();
     });
     return c.json({ status: 'transferred' as const, circle: toCircleCore(circle) });

@@ -21,11 +21,20 @@ import { eitherBlocked } from '../people/blocks.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const invitationNotFound = () => new HttpError(404, 'Invitation not found');
 const invitationExpired = () => new HttpError(410, 'This invitation has expired');
+
+/** The sender of the invitation is still an active member of its circle. */
+function inviterStillMember(selectFrom: ExpressionBuilder<Database, 'circle_invitation'>['selectFrom']) {
+  return selectFrom('circle_member')
+    .select('circle_member.id')
+    .whereRef('circle_member.circle_id', '=', 'circle_invitation.circle_id')
+    .whereRef('circle_member.user_id', '=', 'circle_invitation.invited_by_user_id')
+    .where('circle_member.status', '=', 'active');
+}
 
 /** Pending, unexpired invitations of one invitee or one circle, newest first. */
 function openInvitations(
@@ -40,6 +49,8 @@ function openInvitations(
     .where(column, '=', value)
     .where('status', '=', 'pending')
     .where('expires_at', '>', nowIso)
+    // One whose sender has since left the circle is void, even if it was never marked so.
+    .where(({ exists, selectFrom }) => exists(inviterStillMember(selectFrom)))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
@@ -95,15 +106,33 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
       const status = effectiveStatus(invitation, nowIso);
       if (status === 'expired') return { expired: true as const };
       if (status !== 'pending') throw notOpen(status);
-      // Only one of several simultaneous accepts can move the invitation on.
+      // Only one of several simultaneous accepts can move the invitation on, and only while
+      // its sender is still a member: a removal at the same moment revokes it instead.
       const claimed = await trx
         .updateTable('circle_invitation')
         .set({ status: 'accepted', updated_at: nowIso })
         .where('id', '=', invitationId)
         .where('status', '=', 'pending')
         .where('expires_at', '>', nowIso)
+        .where(({ exists, selectFrom }) => exists(inviterStillMember(selectFrom)))
         .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) throw notOpen('');
+      if (Number(claimed.numUpdatedRows) !== 1) {
+        const sender = await trx
+          .selectFrom('circle_member')
+          .select('id')
+          .where('circle_id', '=', invitation.circle_id)
+          .where('user_id', '=', invitation.invited_by_user_id)
+          .where('status', '=', 'active')
+          .executeTakeFirst();
+        if (sender) throw notOpen('');
+        await trx
+          .updateTable('circle_invitation')
+          .set({ status: 'revoked', updated_at: nowIso })
+          .where('id', '=', invitationId)
+          .where('status', '=', 'pending')
+          .execute();
+        return { revoked: true as const };
+      }
       const circleActivityAt = await currentCircleActivity(trx, ctx.database.dialect, invitation.circle_id);
       await trx
         .insertInto('circle_member')
@@ -140,6 +169,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
         .executeTakeFirstOrThrow();
       return { expired: false as const, membership };
     });
+    if ('revoked' in outcome) throw notOpen('revoked');
     if (outcome.expired) {
       await expireStale({ invitedUserId: userId }, nowIso);
       throw invitationExpired();
@@ -249,6 +279,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
           recipientUserIds: [invitee.user_id],
           actorUserId: inviterId,
           circleId,
+          invitationId: row.id,
         });
       });
     } catch (error) {

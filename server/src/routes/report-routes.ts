@@ -7,8 +7,10 @@ import { Hono } from 'hono';
 
 import type { CircleReport } from '@/contract/safety.ts';
 
+import { revokeInvitationsSentBy } from '../circles/invitation-records.ts';
 import { requireActiveMembership, requireCapability } from '../circles/membership.ts';
 import { deletePost } from '../content/delete-post.ts';
+import { isUniqueViolation } from '../db/unique-violation.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam } from '../http/validate.ts';
 import { bodyPreview } from '../notifications/notifier.ts';
@@ -136,6 +138,25 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
     }
     if (subjectUserId === userId) throw new HttpError(400, 'You can’t report yourself');
 
+    // A report repeated while the first is still open is that report: the managers hear once.
+    const openReport = () =>
+      db
+        .selectFrom('content_report')
+        .selectAll()
+        .where('reporter_user_id', '=', userId)
+        .where('kind', '=', body.kind)
+        .where('status', '=', 'open')
+        .where((eb) =>
+          body.kind === 'member'
+            ? eb('member_id', '=', target.member_id)
+            : body.kind === 'comment'
+              ? eb('comment_id', '=', target.comment_id)
+              : eb('post_id', '=', target.post_id),
+        )
+        .executeTakeFirst();
+    const repeated = await openReport();
+    if (repeated) return c.json({ report: await buildReport(ctx, repeated) }, 200);
+
     const row: ReportRow = {
       id: randomUUID(),
       circle_id: circleId,
@@ -150,23 +171,31 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
       resolved_at: null,
       created_at: ctx.now().toISOString(),
     };
-    const notificationIds = await db.transaction().execute(async (trx) => {
-      await trx.insertInto('content_report').values(row).execute();
-      const managers = await trx
-        .selectFrom('circle_member')
-        .select('user_id')
-        .where('circle_id', '=', circleId)
-        .where('status', '=', 'active')
-        .where('role', 'in', ['owner', 'admin'])
-        .execute();
-      // The reason and the reported text stay in the Reports list, never in a notification or a push.
-      return ctx.notifier.record(trx, {
-        type: 'content_reported',
-        recipientUserIds: managers.map((manager) => manager.user_id),
-        actorUserId: userId,
-        circleId,
+    let notificationIds: string[];
+    try {
+      notificationIds = await db.transaction().execute(async (trx) => {
+        await trx.insertInto('content_report').values(row).execute();
+        const managers = await trx
+          .selectFrom('circle_member')
+          .select('user_id')
+          .where('circle_id', '=', circleId)
+          .where('status', '=', 'active')
+          .where('role', 'in', ['owner', 'admin'])
+          .execute();
+        // The reason and the reported text stay in the Reports list, never in a notification or a push.
+        return ctx.notifier.record(trx, {
+          type: 'content_reported',
+          recipientUserIds: managers.map((manager) => manager.user_id),
+          actorUserId: userId,
+          circleId,
+        });
       });
-    });
+    } catch (error) {
+      // The same report sent at the same moment: the index let one in, and this is a repeat of it.
+      const first = isUniqueViolation(error) ? await openReport() : undefined;
+      if (first) return c.json({ report: await buildReport(ctx, first) }, 200);
+      throw error;
+    }
     await ctx.notifier.deliver(notificationIds);
     return c.json({ report: await buildReport(ctx, row) }, 201);
   });
@@ -226,7 +255,9 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('status', '=', 'active')
         .where('role', '!=', 'owner')
         .executeTakeFirst();
-      if (Number(removed.numUpdatedRows) !== 1) {
+      if (Number(removed.numUpdatedRows) === 1) {
+        await revokeInvitationsSentBy(db, circleId, report.subject_user_id, now);
+      } else {
         const owner = await db
           .selectFrom('circle')
           .select('owner_user_id')

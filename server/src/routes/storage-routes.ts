@@ -6,7 +6,7 @@ import { cors } from 'hono/cors';
 import { sameMachineHosts } from '../auth/same-machine-hosts.ts';
 import { HttpError } from '../http/http-error.ts';
 import { localStorageRoutePath, type LocalDiskStorage } from '../storage/local-disk-storage.ts';
-import { isStorageKey } from '../storage/storage-keys.ts';
+import { attachmentIdOfKey, isStorageKey } from '../storage/storage-keys.ts';
 
 import type { ServerContext } from '../context.ts';
 import type { Context } from 'hono';
@@ -106,10 +106,26 @@ export function storageRoutes(ctx: ServerContext): Hono {
     return c.body(null, 200);
   });
 
+  // A signed link outlives its signature's check: the upload it names must still be live.
+  // One released by a deleted post or circle, or removed, is refused at once, whether or
+  // not its files are gone yet.
+  async function requireLiveAttachment(key: string): Promise<void> {
+    const attachmentId = attachmentIdOfKey(key);
+    if (attachmentId === null) return;
+    const row = await db
+      .selectFrom('attachment')
+      .select('id')
+      .where('id', '=', attachmentId)
+      .where('released_at', 'is', null)
+      .executeTakeFirst();
+    if (!row) throw new HttpError(404, 'Not found');
+  }
+
   app.get('/*', async (c) => {
     const key = keyOf(c);
     const query = signedQuery(c, false);
     requireValid('GET', key, query);
+    await requireLiveAttachment(key);
     const file = await storage.open(key);
     if (!file) throw new HttpError(404, 'Not found');
     const maxAge = Math.max(0, query.expires - Math.floor(ctx.now().getTime() / 1000));

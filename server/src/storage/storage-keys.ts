@@ -21,6 +21,12 @@ export function dataExportKey(exportId: string): string {
   return checked(`exports/${exportId.toLowerCase()}/kinfold-data.zip`);
 }
 
+/** The upload a file belongs to (its original or a rendition), or null for other files. */
+export function attachmentIdOfKey(key: string): string | null {
+  if (!isStorageKey(key)) return null;
+  return /^attachments\/([^/]+)\//.exec(key)?.[1] ?? null;
+}
+
 export function isStorageKey(text: string): boolean {
   return keyPattern.test(text);
 }

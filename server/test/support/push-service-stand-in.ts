@@ -20,6 +20,10 @@ export type ReceivedSend = {
   notification: { title: string; body: string };
   data: Record<string, string>;
   channel: string;
+  /** The message's Android lifetime, collapse key and tray tag, as the service received them. */
+  ttl: string | undefined;
+  collapseKey: string | undefined;
+  tag: string | undefined;
   /** What the stand-in answered. */
   status: number;
 };
@@ -91,6 +95,20 @@ function messageProblem(body: unknown): { field: string; why: string } | null {
   }
   if (!channels.includes(android.notification.channel_id)) {
     return { field: 'message.android.notification.channel_id', why: 'not a channel the app creates' };
+  }
+  const androidUnknown = Object.keys(android).filter((key) => !['ttl', 'collapse_key', 'notification'].includes(key));
+  if (androidUnknown.length > 0) return { field: `message.android.${androidUnknown[0]}`, why: 'unknown field' };
+  // The service reads a lifetime only as a duration in seconds, with at most nine decimals.
+  if (android.ttl !== undefined && (typeof android.ttl !== 'string' || !/^\d+(\.\d{1,9})?s$/.test(android.ttl))) {
+    return { field: 'message.android.ttl', why: 'not a duration' };
+  }
+  if (android.collapse_key !== undefined && typeof android.collapse_key !== 'string') {
+    return { field: 'message.android.collapse_key', why: 'not text' };
+  }
+  const notificationUnknown = Object.keys(android.notification).filter((key) => !['channel_id', 'tag'].includes(key));
+  if (notificationUnknown.length > 0) return { field: `message.android.notification.${notificationUnknown[0]}`, why: 'unknown field' };
+  if (android.notification.tag !== undefined && typeof android.notification.tag !== 'string') {
+    return { field: 'message.android.notification.tag', why: 'not text' };
   }
   return null;
 }
@@ -181,13 +199,24 @@ export async function startPushServiceStandIn(projectId: string): Promise<PushSe
     if (problem) {
       return refuse(400, `${problem.field}: ${problem.why}`, fcmError(400, 'INVALID_ARGUMENT', problem.why, 'INVALID_ARGUMENT', problem.field));
     }
-    const message = (body as { message: { token: string; notification: ReceivedSend['notification']; data: Record<string, string>; android: { notification: { channel_id: string } } } }).message;
+    type Android = { ttl?: string; collapse_key?: string; notification: { channel_id: string; tag?: string } };
+    const message = (body as { message: { token: string; notification: ReceivedSend['notification']; data: Record<string, string>; android: Android } }).message;
     if (!issuedTokens.has(message.token)) {
       return refuse(404, `a token no device was given: ${message.token}`, fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED'));
     }
     const scripted = scripts.get(message.token)?.shift();
     const status = scripted?.status ?? 200;
-    sends.push({ token: message.token, notification: message.notification, data: message.data, channel: message.android.notification.channel_id, status });
+    const { android } = message;
+    sends.push({
+      token: message.token,
+      notification: message.notification,
+      data: message.data,
+      channel: android.notification.channel_id,
+      ttl: android.ttl,
+      collapseKey: android.collapse_key,
+      tag: android.notification.tag,
+      status,
+    });
     if (scripted?.silent) return;
     if (scripted) {
       return answer(scripted.status, scripted.body ?? {}, scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});

@@ -12,6 +12,8 @@ import { postPublishKeyTables } from './0011-post-publish-keys.ts';
 import { closedSetChecks } from './0012-closed-set-checks.ts';
 import { circleActivityColumns } from './0013-circle-activity.ts';
 import { renditionFailureTables } from './0014-rendition-failures.ts';
+import { notificationInvitationColumn } from './0015-notification-invitations.ts';
+import { openReportOnce } from './0016-open-report-once.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -36,6 +38,8 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0012-closed-set-checks': closedSetChecks,
   '0013-circle-activity': circleActivityColumns,
   '0014-rendition-failures': renditionFailureTables,
+  '0015-notification-invitations': notificationInvitationColumn,
+  '0016-open-report-once': openReportOnce,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
