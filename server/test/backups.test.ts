@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Migrator } from 'kysely';
 
 import type { ExpenseResponse } from '@/contract/expenses.ts';
+import type { WebPushPublicKeyResponse } from '@/contract/notifications.ts';
 import type { PostsResponse, PostWithAuthorResponse } from '@/contract/posts.ts';
 
 import { backupSourceFor, restoreTargetFor } from '../src/backup/backup-locations.ts';
@@ -23,11 +24,15 @@ import { loadSettings, serverRoot, type Settings } from '../src/config/settings.
 import { openDatabase } from '../src/db/database.ts';
 import { knownSchemaVersions, migrationState } from '../src/db/migrate.ts';
 import { migrationsFor } from '../src/db/migrations/index.ts';
+import { silentLogger } from '../src/logging/logger.ts';
 import { startServer } from '../src/start-server.ts';
 
 import { circleOf, createPost, fetchBytes, imageBytes, uploadImage } from './support/content.ts';
 import { expenseOf } from './support/expenses.ts';
 import { startHarness, type Harness } from './support/harness.ts';
+import { devicePath } from './support/push.ts';
+import { until } from './support/wait.ts';
+import { startWebPushServiceStandIn } from './support/web-push-service-stand-in.ts';
 
 const repoRoot = path.resolve(serverRoot, '..');
 const temporary: string[] = [];
@@ -279,6 +284,56 @@ describe('backups and restore on the embedded database', () => {
     } finally {
       await again.close();
       await h.close();
+    }
+  });
+
+  test('restored onto a new, empty data folder, a stored browser subscription still receives and a session still works', async () => {
+    const standIn = await startWebPushServiceStandIn();
+    const backupDir = await tempFolder('keys-backups');
+    const h = await startHarness('sqlite', { settings: { backupDir, webPushEndpointHosts: ['127.0.0.1'] }, webPushAgent: standIn.agent });
+    let restored: Awaited<ReturnType<typeof startServer>> | null = null;
+    try {
+      const { circleId, owner, members } = await circleOf(h, 'keys_owner', 'keys_member');
+      const [member] = members;
+      assert.ok(member);
+      const key = await member.call<WebPushPublicKeyResponse>('GET', '/web-push/public-key');
+      // The browser subscribes with the server's public key; its push service takes only messages signed by that pair.
+      const browser = standIn.subscribe(key.body.publicKey);
+      const laptop = randomUUID();
+      const registered = await member.call('PUT', devicePath(laptop), {
+        target: browser.endpoint,
+        targetKind: 'web_push',
+        keys: browser.keys,
+        platform: 'web',
+        provider: 'web_push',
+        environment: 'production',
+      });
+      assert.equal(registered.status, 200);
+      const backup = backupPathFrom(await backupCommand(h.server.ctx.settings));
+      await h.server.close();
+
+      // Another disk: nothing of the old data folder but what the backup holds.
+      const newDisk = await tempFolder('keys-new-disk');
+      const settings: Settings = {
+        ...loadSettings({ NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', DATA_DIR: newDisk, RATE_LIMITS: 'off', DEV_OUTBOX: 'on' }),
+        printOutbox: false,
+        webPushEndpointHosts: ['127.0.0.1'],
+      };
+      const restore = await restoreCommand(settings, backup);
+      assert.equal(restore.code, 0, restore.stderr);
+      restored = await startServer(settings, { webPushAgent: standIn.agent, backupLog: () => undefined, logger: silentLogger() });
+      const server = restored;
+      const asMember = caller(() => server.origin, member.cookie);
+      assert.equal((await asMember('GET', '/me')).status, 200, 'the session signed before the restore is still good');
+      const post = await caller(() => server.origin, owner.cookie)('POST', `/circles/${circleId}/posts`, { type: 'text', body: 'Back from the new disk' });
+      assert.equal(post.status, 201);
+      await until(() => standIn.received.length > 0 || standIn.problems.length > 0, 'the push service to be reached');
+      assert.deepEqual(standIn.problems, [], 'signed with the pair the browser subscribed with');
+      assert.deepEqual(standIn.received.map((message) => [message.endpoint, message.vapidKey]), [[browser.endpoint, key.body.publicKey]]);
+    } finally {
+      await restored?.close();
+      await h.close();
+      await standIn.close();
     }
   });
 
