@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,7 @@ import { createBackup } from '../src/backup/create-backup.ts';
 import { acquireRestoreLock } from '../src/backup/data-folder-lock.ts';
 import { restoreBackup } from '../src/backup/restore-backup.ts';
 import { loadSettings, serverRoot, type Settings } from '../src/config/settings.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { openDatabase, sqliteFile } from '../src/db/database.ts';
 import { knownSchemaVersions, migrationState } from '../src/db/migrate.ts';
 import { migrationsFor } from '../src/db/migrations/index.ts';
 import { silentLogger } from '../src/logging/logger.ts';
@@ -34,6 +34,8 @@ import { devicePath } from './support/push.ts';
 import { until } from './support/wait.ts';
 import { startWebPushServiceStandIn } from './support/web-push-service-stand-in.ts';
 
+import type { BackupManifest } from '../src/backup/backup-manifest.ts';
+
 const repoRoot = path.resolve(serverRoot, '..');
 const temporary: string[] = [];
 after(() => Promise.all(temporary.map((folder) => rm(folder, { recursive: true, force: true }))));
@@ -45,6 +47,21 @@ async function tempFolder(name: string): Promise<string> {
 }
 
 type Run = { code: number | null; stdout: string; stderr: string };
+
+/** Adds `count` small stored files to a backup, listed in its manifest as a backup writes them. */
+async function padBackup(backup: string, count: number): Promise<void> {
+  const manifestFile = path.join(backup, 'manifest.json');
+  const manifest = JSON.parse(await readFile(manifestFile, 'utf8')) as BackupManifest;
+  for (let index = 0; index < count; index += 1) {
+    const key = `attachments/${randomUUID()}/original`;
+    const bytes = randomBytes(256);
+    const file = path.join(backup, 'storage', key);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, bytes);
+    manifest.files.push({ key, byteSize: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+  }
+  await writeFile(manifestFile, JSON.stringify(manifest));
+}
 
 /** Runs a command the way an operator would, with the data folder's settings in its environment. */
 function run(command: string, args: string[], settings: Settings, cwd = repoRoot): Promise<Run> {
@@ -335,6 +352,79 @@ describe('backups and restore on the embedded database', () => {
       await h.close();
       await standIn.close();
     }
+  });
+
+  test('a restore stopped part-way keeps the server from starting until it is finished or rolled back', async (t) => {
+    const { h, settings, backup } = await withPhotosBackedUp('killed');
+    // Someone who is only in the data the restore replaces.
+    const later = await h.person('killed_later');
+    await h.server.close();
+    // Many more files to copy back than the database names: a long copy to be killed in.
+    await padBackup(backup, 3000);
+    const inProgress = path.join(settings.dataDir, 'restore-in-progress.json');
+    const start = () => startServer({ ...settings, port: 0 }, { backupLog: () => undefined, logger: silentLogger() });
+    const rollBack = () => run(process.execPath, ['--import', 'tsx', 'src/backup/restore-cli.ts', '--roll-back'], settings, serverRoot);
+
+    /** The restore command in a process of its own, killed once it has begun moving the live data. */
+    async function killedRestore(): Promise<void> {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/backup/restore-cli.ts', backup], {
+        cwd: serverRoot,
+        env: { ...process.env, NODE_ENV: 'test', DATA_DIR: settings.dataDir, DATABASE_URL: settings.databaseUrl, BACKUP_DIR: settings.backupDir },
+        stdio: 'ignore',
+      });
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      await until(() => existsSync(inProgress), 'the restore to begin replacing the data', { timeoutMs: 60_000, everyMs: 1 });
+      child.kill('SIGKILL');
+      await exited;
+      assert.equal(existsSync(path.join(settings.dataDir, 'restore-pending.json')), false, 'killed before it finished');
+    }
+    await t.test('the server refuses with what to do; the restore run again finishes it', async () => {
+      await killedRestore();
+      await assert.rejects(start(), /A restore of .+ was stopped part-way .+ part old, part restored\. Finish it with `npm run restore .+`, or put back the data it replaced with `npm run restore -- --roll-back`/);
+      const finished = await restoreCommand(settings, backup);
+      assert.equal(finished.code, 0, finished.stderr);
+      assert.match(finished.stdout, /Finished the restore that was stopped part-way\./);
+      assert.deepEqual(await treeHashes(settings.storageDir), await treeHashes(path.join(backup, 'storage')), 'every stored file of the backup');
+      const server = await start();
+      try {
+        const me = await fetch(`${server.origin}/v1/me`, { headers: { cookie: later.cookie } });
+        assert.equal(me.status, 401, 'the data is the backup’s');
+      } finally {
+        await server.close();
+      }
+    });
+
+    await t.test('rolled back instead, the data it replaced is back as it was', async () => {
+      const live = new BetterSqlite3(sqliteFile(settings.databaseUrl));
+      live.prepare("insert into scheduled_run (name, next_run_at) values ('only-in-the-replaced-data', '2027-01-01')").run();
+      live.close();
+      const storageBefore = await treeHashes(settings.storageDir);
+      await killedRestore();
+      await assert.rejects(start(), /was stopped part-way/);
+      const undone = await rollBack();
+      assert.equal(undone.code, 0, undone.stderr);
+      assert.match(undone.stdout, /Rolled back the restore of .+: the data it replaced is back in place\./);
+      assert.deepEqual(await treeHashes(settings.storageDir), storageBefore);
+      assert.deepEqual((await readdir(settings.dataDir)).filter((name) => name.startsWith('replaced-') || name.startsWith('restore-')), []);
+      const back = new BetterSqlite3(sqliteFile(settings.databaseUrl), { readonly: true });
+      const kept = back.prepare("select name from scheduled_run where name = 'only-in-the-replaced-data'").all();
+      back.close();
+      assert.equal(kept.length, 1, 'the database is the one the restore replaced');
+      await (await start()).close();
+    });
+
+    await t.test('killed before it moved anything, its lock alone keeps the server waiting until cleared', async () => {
+      const ended = spawn(process.execPath, ['-e', '']);
+      await new Promise((resolve) => ended.once('exit', resolve));
+      await mkdir(path.join(settings.dataDir, '.locks'), { recursive: true });
+      await writeFile(path.join(settings.dataDir, '.locks', 'restore.json'), JSON.stringify({ pid: ended.pid, startedAt: new Date().toISOString() }));
+      await assert.rejects(start(), new RegExp(`A restore \\(process ${ended.pid}\\) into .+ ended before it finished, though before it moved any data\\.`));
+      const cleared = await rollBack();
+      assert.equal(cleared.code, 0, cleared.stderr);
+      assert.match(cleared.stdout, /No restore was under way/);
+      await (await start()).close();
+    });
+    await h.close();
   });
 
   test('restore refuses a damaged backup before changing anything', async (t) => {
