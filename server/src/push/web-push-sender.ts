@@ -1,6 +1,7 @@
 import { sendNotification, WebPushError } from 'web-push';
 
 import { retryAfterMs } from './fcm-answer.ts';
+import { pushLifetimeSeconds } from './push-lifetime.ts';
 
 import type { PushMessage, PushSendResult } from './push-sender.ts';
 import type { VapidKeys } from './vapid-keys.ts';
@@ -25,8 +26,6 @@ export type WebPushPayload = {
 /** Push services take 4096 bytes of encrypted content: the plain text, less the record's overhead. */
 export const maxWebPushPayloadBytes = 3993;
 
-/** A message nobody received in a day is stale. */
-const timeToLiveSeconds = 24 * 60 * 60;
 const requestTimeoutMs = 10_000;
 
 export function webPushPayload(message: WebPushMessage): WebPushPayload {
@@ -80,7 +79,7 @@ export function createWebPushSender(options: {
       try {
         const answer = await sendNotification(message.subscription, payload, {
           vapidDetails,
-          TTL: timeToLiveSeconds,
+          TTL: pushLifetimeSeconds,
           urgency: message.channel === 'expenses' ? 'high' : 'normal',
           agent: options.agent,
           timeout: requestTimeoutMs,
