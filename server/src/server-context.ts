@@ -5,6 +5,7 @@ import { createAuth } from './auth/auth.ts';
 import { createDevOutboxMailer, createSmtpMailer, createUndeliverableMailer, type SignInMailer } from './auth/mailer.ts';
 import { backupSourceFor } from './backup/backup-locations.ts';
 import { createBackupSchedule, type BackupSchedule } from './backup/backup-schedule.ts';
+import { removeStalePartialBackups } from './backup/partial-backups.ts';
 import { backupBeforePendingMigrations } from './backup/pre-migration-backup.ts';
 import { loadServerKeys, type ServerKeys } from './config/server-keys.ts';
 import { readLatestPosts } from './content/latest-posts.ts';
@@ -114,6 +115,14 @@ export async function createServerContext(
   // In the server, backup lines go through the one logger like every other line.
   const backupLog: BackupLog = options.backupLog ?? ((line) => logger.info(line, line.event));
   const pushLogger = logger.child({ job: 'push' });
+  try {
+    // Backups killed part-way leave their unfinished copy; a start is the next chance to clear it.
+    const removedPartials = await removeStalePartialBackups(settings.backupDir);
+    if (removedPartials.length > 0) backupLog({ event: 'backup.partials-removed', folder: settings.backupDir, removed: removedPartials });
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
   // Held outside the start-up work so that a failure after the queue started can stop it.
   const building: { pushQueue: PushQueue | null } = { pushQueue: null };
   let started: { keys: ServerKeys; pushQueue: PushQueue };

@@ -15,10 +15,12 @@ import type { WebPushPublicKeyResponse } from '@/contract/notifications.ts';
 import type { PostsResponse, PostWithAuthorResponse } from '@/contract/posts.ts';
 
 import { backupSourceFor, restoreTargetFor } from '../src/backup/backup-locations.ts';
+import { databaseFileName, type BackupManifest } from '../src/backup/backup-manifest.ts';
 import { pruneBackups } from '../src/backup/backup-retention.ts';
 import { createBackupSchedule } from '../src/backup/backup-schedule.ts';
 import { createBackup } from '../src/backup/create-backup.ts';
 import { acquireRestoreLock } from '../src/backup/data-folder-lock.ts';
+import { newPartialName } from '../src/backup/partial-backups.ts';
 import { restoreBackup } from '../src/backup/restore-backup.ts';
 import { loadSettings, serverRoot, type Settings } from '../src/config/settings.ts';
 import { openDatabase, sqliteFile } from '../src/db/database.ts';
@@ -34,7 +36,6 @@ import { devicePath } from './support/push.ts';
 import { until } from './support/wait.ts';
 import { startWebPushServiceStandIn } from './support/web-push-service-stand-in.ts';
 
-import type { BackupManifest } from '../src/backup/backup-manifest.ts';
 
 const repoRoot = path.resolve(serverRoot, '..');
 const temporary: string[] = [];
@@ -47,6 +48,14 @@ async function tempFolder(name: string): Promise<string> {
 }
 
 type Run = { code: number | null; stdout: string; stderr: string };
+
+/** The id of a process that has ended, as a killed backup's or restore's is. */
+async function endedProcessId(): Promise<number> {
+  const ended = spawn(process.execPath, ['-e', '']);
+  await new Promise((resolve) => ended.once('exit', resolve));
+  assert.ok(ended.pid);
+  return ended.pid;
+}
 
 /** Adds `count` small stored files to a backup, listed in its manifest as a backup writes them. */
 async function padBackup(backup: string, count: number): Promise<void> {
@@ -414,11 +423,10 @@ describe('backups and restore on the embedded database', () => {
     });
 
     await t.test('killed before it moved anything, its lock alone keeps the server waiting until cleared', async () => {
-      const ended = spawn(process.execPath, ['-e', '']);
-      await new Promise((resolve) => ended.once('exit', resolve));
+      const ended = await endedProcessId();
       await mkdir(path.join(settings.dataDir, '.locks'), { recursive: true });
-      await writeFile(path.join(settings.dataDir, '.locks', 'restore.json'), JSON.stringify({ pid: ended.pid, startedAt: new Date().toISOString() }));
-      await assert.rejects(start(), new RegExp(`A restore \\(process ${ended.pid}\\) into .+ ended before it finished, though before it moved any data\\.`));
+      await writeFile(path.join(settings.dataDir, '.locks', 'restore.json'), JSON.stringify({ pid: ended, startedAt: new Date().toISOString() }));
+      await assert.rejects(start(), new RegExp(`A restore \\(process ${ended}\\) into .+ ended before it finished, though before it moved any data\\.`));
       const cleared = await rollBack();
       assert.equal(cleared.code, 0, cleared.stderr);
       assert.match(cleared.stdout, /No restore was under way/);
@@ -556,6 +564,58 @@ describe('backups and restore on the embedded database', () => {
     } finally {
       await restored.close();
     }
+  });
+
+  test('the unfinished copies of killed backups are removed at the next backup and the next start; nothing else is', async (t) => {
+    const backupDir = await tempFolder('partials');
+    const h = await startHarness('sqlite', { settings: { backupDir } });
+    await h.person('partial_owner');
+    const settings = h.server.ctx.settings;
+    const machine = /^\.partial-([0-9a-f]{8})-/.exec(newPartialName())?.[1];
+    assert.ok(machine && machine !== '0badc0de');
+    const ended = await endedProcessId();
+    const entries: [what: string, name: string, kind: 'folder' | 'file', removed: boolean][] = [
+      ['a killed backup’s copy', `.partial-${machine}-${ended}-${randomUUID()}`, 'folder', true],
+      ['a killed copy named by an older version', `.partial-${randomUUID()}`, 'folder', true],
+      ['the copy of a backup still running', `.partial-${machine}-${process.pid}-${randomUUID()}`, 'folder', false],
+      ['another machine’s copy', `.partial-0badc0de-${ended}-${randomUUID()}`, 'folder', false],
+      ['a folder of another name', '.partial-notes', 'folder', false],
+      ['a file named as a copy', `.partial-${randomUUID()}`, 'file', false],
+      ['a finished backup', 'kinfold-backup-2026-12-01T03-00-00-000Z-schema-0005-content', 'folder', false],
+    ];
+    async function lay(): Promise<void> {
+      for (const [, name, kind] of entries) {
+        const at = path.join(backupDir, name);
+        if (kind === 'file') {
+          await writeFile(at, 'kept');
+          continue;
+        }
+        await mkdir(path.join(at, 'storage'), { recursive: true });
+        await writeFile(path.join(at, databaseFileName), 'half a database');
+      }
+    }
+    function expectLeft(when: string): void {
+      for (const [what, name, , removed] of entries) assert.equal(existsSync(path.join(backupDir, name)), !removed, `${what}, ${when}`);
+    }
+    const stale = entries.filter(([, , , removed]) => removed).map(([, name]) => name).sort();
+
+    await t.test('at the next backup', async () => {
+      await lay();
+      const made = await backupCommand(settings);
+      assert.equal(made.code, 0, made.stderr);
+      assert.match(made.stdout, /Removed 2 unfinished copies left by backups that were stopped/);
+      expectLeft('after a backup');
+    });
+    await t.test('at the next start', async () => {
+      await h.server.close();
+      await lay();
+      const lines: Record<string, unknown>[] = [];
+      const again = await startServer({ ...settings, port: 0 }, { backupLog: (line) => lines.push(line), logger: silentLogger() });
+      await again.close();
+      expectLeft('after a start');
+      assert.deepEqual(lines.find((line) => line.event === 'backup.partials-removed')?.removed, stale);
+    });
+    await h.close();
   });
 
   test('only the newest copies of each kind are kept; backups made by hand are never removed', async () => {

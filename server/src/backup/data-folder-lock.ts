@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { isAlive } from './process-alive.ts';
 import { readInProgressMarker, restoreFinished } from './restore-backup.ts';
 
 /*
@@ -24,16 +25,6 @@ function lockFolder(dataDir: string): string {
   const folder = path.join(dataDir, lockFolderName);
   mkdirSync(folder, { recursive: true });
   return folder;
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: the process exists but belongs to someone else.
-    return typeof error === 'object' && error !== null && 'code' in error && error.code === 'EPERM';
-  }
 }
 
 function readHolder(file: string): Holder | null {
