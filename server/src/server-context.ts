@@ -5,14 +5,16 @@ import { createAuth } from './auth/auth.ts';
 import { createDevOutboxMailer, createSmtpMailer, createUndeliverableMailer, type SignInMailer } from './auth/mailer.ts';
 import { backupSourceFor } from './backup/backup-locations.ts';
 import { createBackupSchedule, type BackupSchedule } from './backup/backup-schedule.ts';
+import { removeStalePartialBackups } from './backup/partial-backups.ts';
 import { backupBeforePendingMigrations } from './backup/pre-migration-backup.ts';
+import { loadServerKeys, type ServerKeys } from './config/server-keys.ts';
 import { readLatestPosts } from './content/latest-posts.ts';
 import { describeDatabase, openDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { withStartupLock } from './db/startup-lock.ts';
 import { createRateLimiter, type RateLimiter } from './http/rate-limit.ts';
 import { createPgBossPushJobStore } from './jobs/pg-boss-push-job-store.ts';
-import { createPushQueue } from './jobs/push-queue.ts';
+import { createPushQueue, type PushQueue } from './jobs/push-queue.ts';
 import { claimScheduledRun } from './jobs/scheduled-runs.ts';
 import { createSqlitePushJobStore } from './jobs/sqlite-push-job-store.ts';
 import { createLogger, type Logger } from './logging/logger.ts';
@@ -21,7 +23,6 @@ import { createNotifier } from './notifications/notifier.ts';
 import { createPushDelivery } from './notifications/push-delivery.ts';
 import { createDevPushOutbox, type DevPushOutbox } from './push/dev-push-outbox.ts';
 import { createFcmSender, readServiceAccount } from './push/fcm-sender.ts';
-import { loadVapidKeys } from './push/vapid-keys.ts';
 import { createWebPushSender, type WebPushSender } from './push/web-push-sender.ts';
 import { createStorage } from './storage/create-storage.ts';
 import { completedProfileImageCheck } from './uploads/profile-image-check.ts';
@@ -111,37 +112,52 @@ export async function createServerContext(
   const push = options.pushSender
     ? { sender: options.pushSender, outbox: null }
     : choosePushSender(settings);
-  const vapidKeys = loadVapidKeys(settings);
-  const webPushSender =
-    options.webPushSender ?? createWebPushSender({ vapid: vapidKeys, subject: settings.webPushSubject, agent: options.webPushAgent });
-  const storage = createStorage(settings, now);
   const opened = await connectDatabase(settings);
   // In the server, backup lines go through the one logger like every other line.
   const backupLog: BackupLog = options.backupLog ?? ((line) => logger.info(line, line.event));
   const metrics = createMetrics({ enabled: settings.metrics, pool: opened.pool });
   const pushLogger = logger.child({ job: 'push' });
-  const pushQueue = createPushQueue({
-    store: opened.pool
-      ? createPgBossPushJobStore({ db: opened.db, pool: opened.pool, logger: pushLogger })
-      : createSqlitePushJobStore(opened.db, now),
-    delivery: createPushDelivery({ db: opened.db, sender: push.sender, webSender: webPushSender, now, logger: pushLogger }),
-    now,
-    logger: pushLogger,
-    pollMs: options.pushQueuePolling === false ? null : pushQueuePollMs,
-    metrics: metrics.pushJobs,
-  });
   try {
-    // Processes started together take turns at the schema work instead of deadlocking.
-    await withStartupLock(opened.pool, async () => {
-      await backupBeforePendingMigrations(settings, opened, now, backupLog);
-      await migrateToLatest(opened);
-      await pushQueue.start();
-    });
+    // Backups killed part-way leave their unfinished copy; a start is the next chance to clear it.
+    const removedPartials = await removeStalePartialBackups(settings.backupDir);
+    if (removedPartials.length > 0) backupLog({ event: 'backup.partials-removed', folder: settings.backupDir, removed: removedPartials });
   } catch (error) {
-    await pushQueue.stop().catch(() => undefined);
     await opened.close();
     throw error;
   }
+  // Held outside the start-up work so that a failure after the queue started can stop it.
+  const building: { pushQueue: PushQueue | null } = { pushQueue: null };
+  let started: { keys: ServerKeys; pushQueue: PushQueue };
+  try {
+    // Processes started together take turns at the schema work instead of deadlocking.
+    started = await withStartupLock(opened.pool, async () => {
+      await backupBeforePendingMigrations(settings, opened, now, backupLog);
+      await migrateToLatest(opened);
+      // The queue's sender signs with the kept keys, so they are read before it starts.
+      const loaded = await loadServerKeys(opened.db, settings, now);
+      const webPushSender =
+        options.webPushSender ?? createWebPushSender({ vapid: loaded.vapid, subject: settings.webPushSubject, agent: options.webPushAgent });
+      const pushQueue = createPushQueue({
+        store: opened.pool
+          ? createPgBossPushJobStore({ db: opened.db, pool: opened.pool, logger: pushLogger })
+          : createSqlitePushJobStore(opened.db, now),
+        delivery: createPushDelivery({ db: opened.db, sender: push.sender, webSender: webPushSender, now, logger: pushLogger }),
+        now,
+        logger: pushLogger,
+        pollMs: options.pushQueuePolling === false ? null : pushQueuePollMs,
+        metrics: metrics.pushJobs,
+      });
+      building.pushQueue = pushQueue;
+      await pushQueue.start();
+      return { keys: loaded, pushQueue };
+    });
+  } catch (error) {
+    await building.pushQueue?.stop().catch(() => undefined);
+    await opened.close();
+    throw error;
+  }
+  const { keys, pushQueue } = started;
+  const storage = createStorage(settings, now, keys.storageSigningSecret);
   let rateLimiter: RateLimiter;
   try {
     rateLimiter = await createRateLimiter({ enabled: settings.rateLimits, databaseUrl: settings.databaseUrl, pool: opened.pool ?? undefined });
@@ -194,13 +210,13 @@ export async function createServerContext(
     settings,
     logger,
     database,
-    auth: createAuth(settings, database, mailer),
+    auth: createAuth(settings, database, mailer, keys.authSecret),
     mailer,
     rateLimiter,
     notifier: createNotifier({ db: database.db, now, queue: pushQueue }),
     pushQueue,
     pushOutbox: push.outbox,
-    webPushPublicKey: vapidKeys.publicKey,
+    webPushPublicKey: keys.vapid.publicKey,
     latestPosts: readLatestPosts,
     profileImages: completedProfileImageCheck(now),
     storage,

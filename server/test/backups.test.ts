@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,23 +11,31 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Migrator } from 'kysely';
 
 import type { ExpenseResponse } from '@/contract/expenses.ts';
+import type { WebPushPublicKeyResponse } from '@/contract/notifications.ts';
 import type { PostsResponse, PostWithAuthorResponse } from '@/contract/posts.ts';
 
 import { backupSourceFor, restoreTargetFor } from '../src/backup/backup-locations.ts';
+import { databaseFileName, type BackupManifest } from '../src/backup/backup-manifest.ts';
 import { pruneBackups } from '../src/backup/backup-retention.ts';
 import { createBackupSchedule } from '../src/backup/backup-schedule.ts';
 import { createBackup } from '../src/backup/create-backup.ts';
 import { acquireRestoreLock } from '../src/backup/data-folder-lock.ts';
+import { newPartialName } from '../src/backup/partial-backups.ts';
 import { restoreBackup } from '../src/backup/restore-backup.ts';
 import { loadSettings, serverRoot, type Settings } from '../src/config/settings.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { openDatabase, sqliteFile } from '../src/db/database.ts';
 import { knownSchemaVersions, migrationState } from '../src/db/migrate.ts';
 import { migrationsFor } from '../src/db/migrations/index.ts';
+import { silentLogger } from '../src/logging/logger.ts';
 import { startServer } from '../src/start-server.ts';
 
 import { circleOf, createPost, fetchBytes, imageBytes, uploadImage } from './support/content.ts';
 import { expenseOf } from './support/expenses.ts';
 import { startHarness, type Harness } from './support/harness.ts';
+import { devicePath } from './support/push.ts';
+import { until } from './support/wait.ts';
+import { startWebPushServiceStandIn } from './support/web-push-service-stand-in.ts';
+
 
 const repoRoot = path.resolve(serverRoot, '..');
 const temporary: string[] = [];
@@ -40,6 +48,29 @@ async function tempFolder(name: string): Promise<string> {
 }
 
 type Run = { code: number | null; stdout: string; stderr: string };
+
+/** The id of a process that has ended, as a killed backup's or restore's is. */
+async function endedProcessId(): Promise<number> {
+  const ended = spawn(process.execPath, ['-e', '']);
+  await new Promise((resolve) => ended.once('exit', resolve));
+  assert.ok(ended.pid);
+  return ended.pid;
+}
+
+/** Adds `count` small stored files to a backup, listed in its manifest as a backup writes them. */
+async function padBackup(backup: string, count: number): Promise<void> {
+  const manifestFile = path.join(backup, 'manifest.json');
+  const manifest = JSON.parse(await readFile(manifestFile, 'utf8')) as BackupManifest;
+  for (let index = 0; index < count; index += 1) {
+    const key = `attachments/${randomUUID()}/original`;
+    const bytes = randomBytes(256);
+    const file = path.join(backup, 'storage', key);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, bytes);
+    manifest.files.push({ key, byteSize: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+  }
+  await writeFile(manifestFile, JSON.stringify(manifest));
+}
 
 /** Runs a command the way an operator would, with the data folder's settings in its environment. */
 function run(command: string, args: string[], settings: Settings, cwd = repoRoot): Promise<Run> {
@@ -282,6 +313,128 @@ describe('backups and restore on the embedded database', () => {
     }
   });
 
+  test('restored onto a new, empty data folder, a stored browser subscription still receives and a session still works', async () => {
+    const standIn = await startWebPushServiceStandIn();
+    const backupDir = await tempFolder('keys-backups');
+    const h = await startHarness('sqlite', { settings: { backupDir, webPushEndpointHosts: ['127.0.0.1'] }, webPushAgent: standIn.agent });
+    let restored: Awaited<ReturnType<typeof startServer>> | null = null;
+    try {
+      const { circleId, owner, members } = await circleOf(h, 'keys_owner', 'keys_member');
+      const [member] = members;
+      assert.ok(member);
+      const key = await member.call<WebPushPublicKeyResponse>('GET', '/web-push/public-key');
+      // The browser subscribes with the server's public key; its push service takes only messages signed by that pair.
+      const browser = standIn.subscribe(key.body.publicKey);
+      const laptop = randomUUID();
+      const registered = await member.call('PUT', devicePath(laptop), {
+        target: browser.endpoint,
+        targetKind: 'web_push',
+        keys: browser.keys,
+        platform: 'web',
+        provider: 'web_push',
+        environment: 'production',
+      });
+      assert.equal(registered.status, 200);
+      const backup = backupPathFrom(await backupCommand(h.server.ctx.settings));
+      await h.server.close();
+
+      // Another disk: nothing of the old data folder but what the backup holds.
+      const newDisk = await tempFolder('keys-new-disk');
+      const settings: Settings = {
+        ...loadSettings({ NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', DATA_DIR: newDisk, RATE_LIMITS: 'off', DEV_OUTBOX: 'on' }),
+        printOutbox: false,
+        webPushEndpointHosts: ['127.0.0.1'],
+      };
+      const restore = await restoreCommand(settings, backup);
+      assert.equal(restore.code, 0, restore.stderr);
+      restored = await startServer(settings, { webPushAgent: standIn.agent, backupLog: () => undefined, logger: silentLogger() });
+      const server = restored;
+      const asMember = caller(() => server.origin, member.cookie);
+      assert.equal((await asMember('GET', '/me')).status, 200, 'the session signed before the restore is still good');
+      const post = await caller(() => server.origin, owner.cookie)('POST', `/circles/${circleId}/posts`, { type: 'text', body: 'Back from the new disk' });
+      assert.equal(post.status, 201);
+      await until(() => standIn.received.length > 0 || standIn.problems.length > 0, 'the push service to be reached');
+      assert.deepEqual(standIn.problems, [], 'signed with the pair the browser subscribed with');
+      assert.deepEqual(standIn.received.map((message) => [message.endpoint, message.vapidKey]), [[browser.endpoint, key.body.publicKey]]);
+    } finally {
+      await restored?.close();
+      await h.close();
+      await standIn.close();
+    }
+  });
+
+  test('a restore stopped part-way keeps the server from starting until it is finished or rolled back', async (t) => {
+    const { h, settings, backup } = await withPhotosBackedUp('killed');
+    // Someone who is only in the data the restore replaces.
+    const later = await h.person('killed_later');
+    await h.server.close();
+    // Many more files to copy back than the database names: a long copy to be killed in.
+    await padBackup(backup, 3000);
+    const inProgress = path.join(settings.dataDir, 'restore-in-progress.json');
+    const start = () => startServer({ ...settings, port: 0 }, { backupLog: () => undefined, logger: silentLogger() });
+    const rollBack = () => run(process.execPath, ['--import', 'tsx', 'src/backup/restore-cli.ts', '--roll-back'], settings, serverRoot);
+
+    /** The restore command in a process of its own, killed once it has begun moving the live data. */
+    async function killedRestore(): Promise<void> {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/backup/restore-cli.ts', backup], {
+        cwd: serverRoot,
+        env: { ...process.env, NODE_ENV: 'test', DATA_DIR: settings.dataDir, DATABASE_URL: settings.databaseUrl, BACKUP_DIR: settings.backupDir },
+        stdio: 'ignore',
+      });
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      await until(() => existsSync(inProgress), 'the restore to begin replacing the data', { timeoutMs: 60_000, everyMs: 1 });
+      child.kill('SIGKILL');
+      await exited;
+      assert.equal(existsSync(path.join(settings.dataDir, 'restore-pending.json')), false, 'killed before it finished');
+    }
+    await t.test('the server refuses with what to do; the restore run again finishes it', async () => {
+      await killedRestore();
+      await assert.rejects(start(), /A restore of .+ was stopped part-way .+ part old, part restored\. Finish it with `npm run restore .+`, or put back the data it replaced with `npm run restore -- --roll-back`/);
+      const finished = await restoreCommand(settings, backup);
+      assert.equal(finished.code, 0, finished.stderr);
+      assert.match(finished.stdout, /Finished the restore that was stopped part-way\./);
+      assert.deepEqual(await treeHashes(settings.storageDir), await treeHashes(path.join(backup, 'storage')), 'every stored file of the backup');
+      const server = await start();
+      try {
+        const me = await fetch(`${server.origin}/v1/me`, { headers: { cookie: later.cookie } });
+        assert.equal(me.status, 401, 'the data is the backup’s');
+      } finally {
+        await server.close();
+      }
+    });
+
+    await t.test('rolled back instead, the data it replaced is back as it was', async () => {
+      const live = new BetterSqlite3(sqliteFile(settings.databaseUrl));
+      live.prepare("insert into scheduled_run (name, next_run_at) values ('only-in-the-replaced-data', '2027-01-01')").run();
+      live.close();
+      const storageBefore = await treeHashes(settings.storageDir);
+      await killedRestore();
+      await assert.rejects(start(), /was stopped part-way/);
+      const undone = await rollBack();
+      assert.equal(undone.code, 0, undone.stderr);
+      assert.match(undone.stdout, /Rolled back the restore of .+: the data it replaced is back in place\./);
+      assert.deepEqual(await treeHashes(settings.storageDir), storageBefore);
+      assert.deepEqual((await readdir(settings.dataDir)).filter((name) => name.startsWith('replaced-') || name.startsWith('restore-')), []);
+      const back = new BetterSqlite3(sqliteFile(settings.databaseUrl), { readonly: true });
+      const kept = back.prepare("select name from scheduled_run where name = 'only-in-the-replaced-data'").all();
+      back.close();
+      assert.equal(kept.length, 1, 'the database is the one the restore replaced');
+      await (await start()).close();
+    });
+
+    await t.test('killed before it moved anything, its lock alone keeps the server waiting until cleared', async () => {
+      const ended = await endedProcessId();
+      await mkdir(path.join(settings.dataDir, '.locks'), { recursive: true });
+      await writeFile(path.join(settings.dataDir, '.locks', 'restore.json'), JSON.stringify({ pid: ended, startedAt: new Date().toISOString() }));
+      await assert.rejects(start(), new RegExp(`A restore \\(process ${ended}\\) into .+ ended before it finished, though before it moved any data\\.`));
+      const cleared = await rollBack();
+      assert.equal(cleared.code, 0, cleared.stderr);
+      assert.match(cleared.stdout, /No restore was under way/);
+      await (await start()).close();
+    });
+    await h.close();
+  });
+
   test('restore refuses a damaged backup before changing anything', async (t) => {
     const { h, settings, backup } = await withPhotosBackedUp('damaged');
     await h.server.close();
@@ -411,6 +564,58 @@ describe('backups and restore on the embedded database', () => {
     } finally {
       await restored.close();
     }
+  });
+
+  test('the unfinished copies of killed backups are removed at the next backup and the next start; nothing else is', async (t) => {
+    const backupDir = await tempFolder('partials');
+    const h = await startHarness('sqlite', { settings: { backupDir } });
+    await h.person('partial_owner');
+    const settings = h.server.ctx.settings;
+    const machine = /^\.partial-([0-9a-f]{8})-/.exec(newPartialName())?.[1];
+    assert.ok(machine && machine !== '0badc0de');
+    const ended = await endedProcessId();
+    const entries: [what: string, name: string, kind: 'folder' | 'file', removed: boolean][] = [
+      ['a killed backup’s copy', `.partial-${machine}-${ended}-${randomUUID()}`, 'folder', true],
+      ['a killed copy named by an older version', `.partial-${randomUUID()}`, 'folder', true],
+      ['the copy of a backup still running', `.partial-${machine}-${process.pid}-${randomUUID()}`, 'folder', false],
+      ['another machine’s copy', `.partial-0badc0de-${ended}-${randomUUID()}`, 'folder', false],
+      ['a folder of another name', '.partial-notes', 'folder', false],
+      ['a file named as a copy', `.partial-${randomUUID()}`, 'file', false],
+      ['a finished backup', 'kinfold-backup-2026-12-01T03-00-00-000Z-schema-0005-content', 'folder', false],
+    ];
+    async function lay(): Promise<void> {
+      for (const [, name, kind] of entries) {
+        const at = path.join(backupDir, name);
+        if (kind === 'file') {
+          await writeFile(at, 'kept');
+          continue;
+        }
+        await mkdir(path.join(at, 'storage'), { recursive: true });
+        await writeFile(path.join(at, databaseFileName), 'half a database');
+      }
+    }
+    function expectLeft(when: string): void {
+      for (const [what, name, , removed] of entries) assert.equal(existsSync(path.join(backupDir, name)), !removed, `${what}, ${when}`);
+    }
+    const stale = entries.filter(([, , , removed]) => removed).map(([, name]) => name).sort();
+
+    await t.test('at the next backup', async () => {
+      await lay();
+      const made = await backupCommand(settings);
+      assert.equal(made.code, 0, made.stderr);
+      assert.match(made.stdout, /Removed 2 unfinished copies left by backups that were stopped/);
+      expectLeft('after a backup');
+    });
+    await t.test('at the next start', async () => {
+      await h.server.close();
+      await lay();
+      const lines: Record<string, unknown>[] = [];
+      const again = await startServer({ ...settings, port: 0 }, { backupLog: (line) => lines.push(line), logger: silentLogger() });
+      await again.close();
+      expectLeft('after a start');
+      assert.deepEqual(lines.find((line) => line.event === 'backup.partials-removed')?.removed, stale);
+    });
+    await h.close();
   });
 
   test('only the newest copies of each kind are kept; backups made by hand are never removed', async () => {

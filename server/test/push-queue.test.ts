@@ -9,6 +9,7 @@ import type { CircleResponse } from '@/contract/circles.ts';
 import type { CircleInvitationResponse } from '@/contract/invitations.ts';
 
 import { silentLogger } from '../src/logging/logger.ts';
+import { pushLifetimeSeconds } from '../src/push/push-lifetime.ts';
 import { startServer } from '../src/start-server.ts';
 
 import { addMember, createCircle } from './support/circles.ts';
@@ -135,6 +136,40 @@ describe('push jobs outlive the process that queued them', () => {
         assert.equal(later.sent[0]?.body, 'There’s a new post in one of your circles.');
       } finally {
         await second?.close();
+        await h.close().catch(() => undefined);
+      }
+    });
+    test(`jobs left from longer ago than a push's lifetime, as a restored backup holds them, are dropped unsent (${kind})`, async () => {
+      const first = scriptedSender();
+      const h = await startHarness(kind, { pushSender: first.sender, pushQueuePolling: false });
+      let restored: Awaited<ReturnType<typeof startServer>> | null = null;
+      try {
+        const ann = await h.person('stale_ann');
+        const dan = await h.person('stale_dan');
+        const circleId = await createCircle(ann);
+        await addMember(ann, circleId, dan);
+        const token = registrationToken('stale-dan');
+        await dan.call('PUT', devicePath(randomUUID()), registration(token));
+        await h.server.ctx.pushQueue.drain();
+        await h.server.ctx.pushQueue.stop();
+        // Queued and never sent: one a little over a day old when the server starts again, one not.
+        await createPost(ann, circleId, { body: 'Last week’s news' });
+        h.clock.advance(pushLifetimeSeconds * 1000 - 60_000);
+        const fresh = await createPost(ann, circleId, { body: 'Still fresh' });
+        h.clock.advance(2 * 60_000);
+        assert.equal((await h.server.ctx.pushQueue.pending()).length, 2);
+        await h.server.close();
+
+        const later = scriptedSender();
+        restored = await startServer({ ...h.server.ctx.settings, port: 0 }, { pushSender: later.sender, now: h.clock.now, logger: silentLogger() });
+        await until(() => later.sendsTo(token) === 1, 'the fresh one to be pushed');
+        await until(async () => (await restored!.ctx.pushQueue.pending()).length === 0, 'both jobs to be finished');
+        const notes = await restored.ctx.database.db.selectFrom('notification').select(['id', 'post_id']).where('user_id', '=', dan.userId).where('post_id', 'is not', null).execute();
+        assert.equal(notes.length, 2, 'both are still in the list');
+        const freshNote = notes.find((note) => note.post_id === fresh.id);
+        assert.deepEqual(later.sent.map((message) => message.notificationId), [freshNote?.id], 'only the fresh one is sent');
+      } finally {
+        await restored?.close();
         await h.close().catch(() => undefined);
       }
     });

@@ -13,7 +13,7 @@ import type { CircleResponse } from '@/contract/circles.ts';
 import type { ExpenseResponse } from '@/contract/expenses.ts';
 import type { CircleInvitationResponse } from '@/contract/invitations.ts';
 import type { ListItemResponse, ListItemsResponse } from '@/contract/list-items.ts';
-import type { NotificationsResponse } from '@/contract/notifications.ts';
+import type { NotificationsResponse, WebPushPublicKeyResponse } from '@/contract/notifications.ts';
 import type { PostResponse, PostWithAuthorResponse } from '@/contract/posts.ts';
 import type { CompleteUploadResponse, PresignUploadResponse } from '@/contract/uploads.ts';
 
@@ -90,6 +90,12 @@ describe('two API processes on one PostgreSQL and one S3-compatible storage', { 
       assert.deepEqual(asked, [200, 200, 200, 200, 200]);
       const sixth = await askLink(b);
       assert.equal(sixth.status, 429, 'the sixth link is refused by the server that counted only two itself');
+    });
+
+    await t.test('both hand browsers one web-push key, though each has a data folder of its own', async () => {
+      const keys = await Promise.all([a, b].map((server) => ann.call<WebPushPublicKeyResponse>(server, 'GET', '/web-push/public-key')));
+      assert.deepEqual(keys.map((key) => key.status), [200, 200]);
+      assert.equal(keys[0]!.body.publicKey, keys[1]!.body.publicKey, 'a browser subscribed through one is reached through the other');
     });
 
     await t.test('devices register on one server; the pushes go out from either', async () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -10,14 +10,10 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'kinfold-settings-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
 
 describe('settings', () => {
-  test('development generates its secrets once and keeps them', () => {
+  test('development leaves unset secrets to the database and writes nothing into the data folder', () => {
     const first = loadSettings({ DATA_DIR: dataDir });
-    const second = loadSettings({ DATA_DIR: dataDir });
-    assert.ok(first.authSecret.length >= 32);
-    assert.notEqual(first.authSecret, first.storageSigningSecret);
-    assert.equal(second.authSecret, first.authSecret);
-    assert.ok(existsSync(path.join(dataDir, 'dev-secrets.json')));
-    assert.ok(readFileSync(path.join(dataDir, 'dev-secrets.json'), 'utf8').includes(first.authSecret));
+    assert.deepEqual([first.authSecret, first.storageSigningSecret], [null, null], 'made once and kept in the database at start');
+    assert.deepEqual(readdirSync(dataDir), []);
     assert.equal(first.rateLimits, true, 'rate limits are on outside the test suites');
     assert.equal(first.devOutbox, false, 'the outbox is on only when asked for');
     assert.equal(first.publicOrigin, 'http://127.0.0.1:3000');

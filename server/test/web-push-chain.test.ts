@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { WebPushPublicKeyResponse } from '@/contract/notifications.ts';
 
 import { loadSettings } from '../src/config/settings.ts';
-import { loadVapidKeys, vapidKeysFileName } from '../src/push/vapid-keys.ts';
+import { newVapidKeys, vapidKeysFileName, vapidKeysOfSettings } from '../src/push/vapid-keys.ts';
 
 import { addMember, createCircle } from './support/circles.ts';
 import { createPost } from './support/content.ts';
@@ -196,13 +196,15 @@ for (const kind of testDatabaseKinds()) {
       assert.equal((await h.anonymous('GET', '/web-push/public-key')).status, 401);
     });
 
-    test('the VAPID keys are made once in the data folder and never logged', () => {
-      const file = path.join(h.server.ctx.settings.dataDir, vapidKeysFileName);
-      const stored = JSON.parse(readFileSync(file, 'utf8')) as { publicKey: string; privateKey: string };
+    test('the VAPID keys are kept in the database, not in the data folder, and never logged', async () => {
+      const kept = await h.server.ctx.database.db
+        .selectFrom('server_key')
+        .select('value')
+        .where('name', '=', 'web-push-vapid')
+        .executeTakeFirstOrThrow();
+      const stored = JSON.parse(kept.value) as { publicKey: string; privateKey: string };
       assert.equal(stored.publicKey, h.server.ctx.webPushPublicKey);
-      assert.equal(statSync(file).mode & 0o777, 0o600, 'readable by the server only');
-      // A second start on the same folder keeps them.
-      assert.deepEqual(loadVapidKeys(h.server.ctx.settings), stored);
+      assert.equal(existsSync(path.join(h.server.ctx.settings.dataDir, vapidKeysFileName)), false);
       assert.ok(!logs.text().includes(stored.privateKey), 'the private key is in no log line');
     });
   });
@@ -212,18 +214,18 @@ describe('VAPID key settings', () => {
   test('keys set in the environment are used as given, and must be a P-256 pair', async (t) => {
     const database = await createTestDatabase('sqlite');
     try {
-      const generated = loadVapidKeys(loadSettings({ NODE_ENV: 'test', DATA_DIR: database.dataDir }));
+      const generated = newVapidKeys();
       const env = { NODE_ENV: 'test', DATA_DIR: path.join(database.dataDir, 'other') };
       await t.test('a pair from the environment is used as given', () => {
         const given = loadSettings({ ...env, WEB_PUSH_VAPID_PUBLIC_KEY: generated.publicKey, WEB_PUSH_VAPID_PRIVATE_KEY: generated.privateKey });
-        assert.deepEqual(loadVapidKeys(given), generated);
+        assert.deepEqual(vapidKeysOfSettings(given), generated);
       });
       await t.test('refuses one key without the other', () => {
         assert.throws(() => loadSettings({ ...env, WEB_PUSH_VAPID_PUBLIC_KEY: generated.publicKey }), /set together/);
       });
       await t.test('refuses keys that are no P-256 pair', () => {
         assert.throws(
-          () => loadVapidKeys(loadSettings({ ...env, WEB_PUSH_VAPID_PUBLIC_KEY: 'abc', WEB_PUSH_VAPID_PRIVATE_KEY: generated.privateKey })),
+          () => vapidKeysOfSettings(loadSettings({ ...env, WEB_PUSH_VAPID_PUBLIC_KEY: 'abc', WEB_PUSH_VAPID_PRIVATE_KEY: generated.privateKey })),
           /P-256 key pair/,
         );
       });

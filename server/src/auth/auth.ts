@@ -21,7 +21,8 @@ export function trustedOriginsOf(settings: Settings): string[] {
   return [...new Set([appScheme, settings.publicOrigin, ...sameMachine, ...settings.trustedOrigins])];
 }
 
-export function createAuth(settings: Settings, database: DatabaseHandle, mailer: SignInMailer) {
+/** `secret` signs sessions: the setting's, or the one kept in the database. */
+export function createAuth(settings: Settings, database: DatabaseHandle, mailer: SignInMailer, secret: string) {
   const aliases = sameMachineHosts(settings.publicOrigin);
   return betterAuth({
     appName: 'Kinfold',
@@ -30,7 +31,7 @@ export function createAuth(settings: Settings, database: DatabaseHandle, mailer:
       ? { allowedHosts: aliases, fallback: settings.publicOrigin, protocol: 'http' }
       : settings.publicOrigin,
     basePath: '/v1/auth',
-    secret: settings.authSecret,
+    secret,
     database: { db: database.db, type: database.dialect, transaction: true },
     trustedOrigins: trustedOriginsOf(settings),
     // Every request reads the session from the database, so a signed-out cookie stops working at once.

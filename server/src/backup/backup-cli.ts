@@ -18,6 +18,9 @@ try {
   const source = backupSourceFor(settings);
   const made = await createBackup({ source, destinationDir, reason: 'manual', now: () => new Date() });
   const { manifest } = made;
+  if (made.removedPartials.length > 0) {
+    process.stdout.write(`Removed ${made.removedPartials.length} unfinished copies left by backups that were stopped\n`);
+  }
   process.stdout.write(`Backup written: ${made.path}\n`);
   process.stdout.write(`  schema ${manifest.schemaVersion}, ${manifest.files.length} stored files\n`);
   if (manifest.missingFiles.length > 0) {

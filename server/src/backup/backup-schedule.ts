@@ -36,6 +36,7 @@ export function createBackupSchedule(options: {
         files: made.manifest.files.length,
         missingFiles: made.manifest.missingFiles.length,
         removedOld: removed.length,
+        removedPartials: made.removedPartials.length,
         durationMs: Date.now() - started,
       });
     } catch (error) {

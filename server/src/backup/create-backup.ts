@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { constants, existsSync } from 'node:fs';
 import { copyFile, mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -16,6 +15,7 @@ import {
   type BackupManifest,
   type BackupReason,
 } from './backup-manifest.ts';
+import { newPartialName, removeStalePartialBackups } from './partial-backups.ts';
 
 /** Where the data to back up lives: the SQLite file and, when files are on the local disk, their folder. */
 export type BackupSource = {
@@ -25,7 +25,12 @@ export type BackupSource = {
   externalStorage: string | null;
 };
 
-export type CreatedBackup = { path: string; manifest: BackupManifest };
+export type CreatedBackup = {
+  path: string;
+  manifest: BackupManifest;
+  /** Folders of killed backups found in the destination and removed first. */
+  removedPartials: string[];
+};
 
 // Copying every page in one step keeps the copy a single snapshot: a step-wise copy restarts
 // whenever the server writes between steps.
@@ -76,7 +81,8 @@ export async function createBackup(options: {
   const createdAt = options.now();
   if (!existsSync(source.databaseFile)) throw new Error(`There is no database at ${source.databaseFile} to back up.`);
   await mkdir(destinationDir, { recursive: true });
-  const work = path.join(destinationDir, `.partial-${randomUUID()}`);
+  const removedPartials = await removeStalePartialBackups(destinationDir);
+  const work = path.join(destinationDir, newPartialName());
   await mkdir(work);
   try {
     const databaseCopy = path.join(work, databaseFileName);
@@ -137,7 +143,7 @@ export async function createBackup(options: {
     await writeFile(path.join(work, manifestFileName), `${JSON.stringify(manifest, null, 2)}\n`);
     const finalPath = path.join(destinationDir, backupName(createdAt, schemaVersion, reason));
     await rename(work, finalPath);
-    return { path: finalPath, manifest };
+    return { path: finalPath, manifest, removedPartials };
   } catch (error) {
     await rm(work, { recursive: true, force: true });
     throw error;

@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { isAlive } from './process-alive.ts';
+import { readInProgressMarker, restoreFinished } from './restore-backup.ts';
 
 /*
  * Servers and restores tell each other apart through small files in the data
@@ -8,7 +11,8 @@ import path from 'node:path';
  * a restore keeps one that only one restore can hold. Each side writes its own
  * file first and then looks for the other's, so of a server and a restore that
  * start together at least one sees the other and stops. A file whose process has
- * ended (a crash) counts as gone.
+ * ended (a crash) counts as gone, but for a restore's: a server does not start
+ * after a restore that was stopped part-way until it is finished or rolled back.
  */
 
 const lockFolderName = '.locks';
@@ -21,16 +25,6 @@ function lockFolder(dataDir: string): string {
   const folder = path.join(dataDir, lockFolderName);
   mkdirSync(folder, { recursive: true });
   return folder;
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: the process exists but belongs to someone else.
-    return typeof error === 'object' && error !== null && 'code' in error && error.code === 'EPERM';
-  }
 }
 
 function readHolder(file: string): Holder | null {
@@ -69,17 +63,46 @@ function liveRestore(folder: string): Holder | null {
 
 export class DataFolderBusy extends Error {}
 
-/** Marks the folder as used by this server until `release`; refuses while a restore runs. */
+const finishOrRollBack = (backup: string) =>
+  `Finish it with \`npm run restore ${backup}\`, or put back the data it replaced with \`npm run restore -- --roll-back\`; then start the server.`;
+
+/**
+ * Why the server must not start on the folder's data because of a restore, or null.
+ * A restore that was killed leaves its lock and, once it has begun moving data, its
+ * marker: that data is part old, part restored, and a server on it would serve a
+ * database whose photos are missing.
+ */
+function restoreInTheWay(dataDir: string, folder: string): string | null {
+  const lock = readHolder(path.join(folder, restoreLockName));
+  if (lock && isAlive(lock.pid)) {
+    return `A restore (process ${lock.pid}) is replacing the data in ${dataDir}; start the server when it has finished.`;
+  }
+  const marker = readInProgressMarker(dataDir);
+  if (marker === 'unreadable') {
+    return `A restore into ${dataDir} was stopped part-way and its marker (restore-in-progress.json) is damaged: look at the data by hand (what it replaced is in its replaced-… folder).`;
+  }
+  if (marker) {
+    return `A restore of ${marker.backup} into ${dataDir} was stopped part-way (it began ${marker.startedAt}), so the data there is part old, part restored. ${finishOrRollBack(marker.backup)}`;
+  }
+  const lockFile = path.join(folder, restoreLockName);
+  if (!existsSync(lockFile)) return null;
+  // Ended between putting the backup in place and letting go of its lock: nothing is left to do.
+  if (restoreFinished(dataDir)) {
+    rmSync(lockFile, { force: true });
+    return null;
+  }
+  return `A restore${lock ? ` (process ${lock.pid})` : ''} into ${dataDir} ended before it finished, though before it moved any data. ${finishOrRollBack('<backup>')}`;
+}
+
+/** Marks the folder as used by this server until `release`; refuses while a restore runs or a killed one's work is left. */
 export function registerServer(dataDir: string): { release: () => void } {
   const folder = lockFolder(dataDir);
   const file = path.join(folder, `${serverPrefix}${process.pid}-${randomUUID()}.json`);
   writeFileSync(file, holderText());
-  const restore = liveRestore(folder);
-  if (restore) {
+  const refusal = restoreInTheWay(dataDir, folder);
+  if (refusal) {
     rmSync(file, { force: true });
-    throw new DataFolderBusy(
-      `A restore (process ${restore.pid}) is replacing the data in ${dataDir}; start the server when it has finished.`,
-    );
+    throw new DataFolderBusy(refusal);
   }
   return { release: () => rmSync(file, { force: true }) };
 }

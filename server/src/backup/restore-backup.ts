@@ -1,5 +1,5 @@
-import { constants } from 'node:fs';
-import { copyFile, cp, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { constants, existsSync, readFileSync } from 'node:fs';
+import { copyFile, cp, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -23,6 +23,7 @@ export type RestoreTarget = {
 };
 
 const pendingMarkerName = 'restore-pending.json';
+const inProgressMarkerName = 'restore-in-progress.json';
 const asidePrefix = 'replaced-';
 
 function isMissing(error: unknown): boolean {
@@ -129,7 +130,12 @@ async function move(from: string, to: string): Promise<boolean> {
   } catch (error) {
     if (isMissing(error)) return false;
     if (!(typeof error === 'object' && error !== null && 'code' in error && error.code === 'EXDEV')) throw error;
-    await cp(from, to, { recursive: true, errorOnExist: true, force: false });
+    // Copied under another name first: `to` is there only once it is whole, which is how a
+    // later run of a killed restore tells what was moved.
+    const partial = `${to}.partial`;
+    await rm(partial, { recursive: true, force: true });
+    await cp(from, partial, { recursive: true, errorOnExist: true, force: false });
+    await rename(partial, to);
     await rm(from, { recursive: true, force: true });
     return true;
   }
@@ -137,12 +143,119 @@ async function move(from: string, to: string): Promise<boolean> {
 
 const databaseCompanions = ['', '-wal', '-shm', '-journal'];
 
-export type RestoreResult = { manifest: BackupManifest; asideDir: string };
+export type RestoreResult = { manifest: BackupManifest; asideDir: string; resumed: boolean };
+
+/**
+ * Written before the first piece of live data is moved and removed only once the restore
+ * has finished or been rolled back: while it is there the data folder holds part of the
+ * old data and part of a backup, and no server starts on it. It names what the data
+ * folder held before, so that a later run can finish or undo the work of a killed one.
+ */
+type InProgressMarker = {
+  backup: string;
+  startedAt: string;
+  /** The folder, in the data folder, the replaced data is moved into. */
+  asideDir: string;
+  /** What there was to replace: the database's files (by suffix) and the stored files' folder. */
+  originals: { database: string[]; storage: boolean };
+};
+
+function inProgressMarkerFile(dataDir: string): string {
+  return path.join(dataDir, inProgressMarkerName);
+}
+
+function isInProgressMarker(value: unknown): value is InProgressMarker {
+  if (typeof value !== 'object' || value === null) return false;
+  const marker = value as Record<string, unknown>;
+  const originals = marker.originals as Record<string, unknown> | null | undefined;
+  return (
+    typeof marker.backup === 'string' &&
+    typeof marker.startedAt === 'string' &&
+    typeof marker.asideDir === 'string' &&
+    // Only a folder a restore makes, directly in the data folder.
+    marker.asideDir.startsWith(asidePrefix) &&
+    path.basename(marker.asideDir) === marker.asideDir &&
+    typeof originals === 'object' && originals !== null &&
+    Array.isArray(originals.database) &&
+    originals.database.every((suffix) => databaseCompanions.includes(String(suffix))) &&
+    typeof originals.storage === 'boolean'
+  );
+}
+
+/** The marker of a restore that has not finished, if there is one; an unreadable one still counts. */
+export function readInProgressMarker(dataDir: string): InProgressMarker | 'unreadable' | null {
+  let text: string;
+  try {
+    text = readFileSync(inProgressMarkerFile(dataDir), 'utf8');
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isInProgressMarker(parsed) ? parsed : 'unreadable';
+  } catch {
+    return 'unreadable';
+  }
+}
+
+/** Written whole or not at all: a restore killed while writing it leaves no half a marker. */
+async function writeInProgressMarker(dataDir: string, marker: InProgressMarker): Promise<void> {
+  const file = inProgressMarkerFile(dataDir);
+  const partial = `${file}.partial`;
+  const handle = await open(partial, 'w');
+  try {
+    await handle.writeFile(JSON.stringify(marker, null, 2));
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(partial, file);
+}
+
+type Piece = { live: string; aside: string; original: boolean };
+
+/** Each place the restore writes, where its replaced data goes, and whether there was any to replace. */
+function piecesOf(target: RestoreTarget, marker: InProgressMarker): Piece[] {
+  const asideDir = path.join(target.dataDir, marker.asideDir);
+  const databaseName = path.basename(target.databaseFile);
+  const pieces = databaseCompanions.map((suffix) => ({
+    live: `${target.databaseFile}${suffix}`,
+    aside: path.join(asideDir, 'database', `${databaseName}${suffix}`),
+    original: marker.originals.database.includes(suffix),
+  }));
+  if (target.storageDir) {
+    pieces.push({ live: target.storageDir, aside: path.join(asideDir, 'storage'), original: marker.originals.storage });
+  }
+  return pieces;
+}
+
+/**
+ * Moves what the restore replaces aside. Run again after a killed restore, it tells the
+ * data that was there before (moved aside already, or still in place) from what the
+ * killed run had copied in, which is removed.
+ */
+async function setAside(pieces: readonly Piece[]): Promise<void> {
+  for (const piece of pieces) {
+    if (piece.original && !existsSync(piece.aside)) await move(piece.live, piece.aside);
+    else await rm(piece.live, { recursive: true, force: true });
+  }
+}
+
+/** Puts the replaced data back where it was and removes whatever a backup had brought in. */
+async function putBack(pieces: readonly Piece[]): Promise<void> {
+  for (const piece of pieces) {
+    if (piece.original && !existsSync(piece.aside)) continue;
+    await rm(piece.live, { recursive: true, force: true });
+    if (piece.original) await move(piece.aside, piece.live);
+  }
+}
 
 /**
  * Replaces the data with a verified backup. What it replaces is moved aside into the
  * data folder (`replaced-…`), not deleted, and stays there until a server has started
- * on the restored data; if copying the backup fails, it is moved back.
+ * on the restored data; if copying the backup fails, it is moved back. A restore that
+ * was killed part-way is finished by the next one, with this backup or another.
  * The caller holds the restore lock.
  */
 export async function restoreBackup(options: {
@@ -153,23 +266,28 @@ export async function restoreBackup(options: {
 }): Promise<RestoreResult> {
   const { backupDir, target } = options;
   const manifest = await verifyBackup(backupDir, options.knownSchemaVersions);
+  const unfinished = readInProgressMarker(target.dataDir);
+  if (unfinished === 'unreadable') {
+    throw new Error(`${inProgressMarkerFile(target.dataDir)} is damaged: look at ${target.dataDir} by hand (the data a restore replaced is in its replaced-… folder).`);
+  }
   const stamp = options.now().toISOString().replace(/[:.]/g, '-');
-  const asideDir = path.join(target.dataDir, `${asidePrefix}${stamp}`);
+  const marker: InProgressMarker = unfinished
+    ? { ...unfinished, backup: backupDir }
+    : {
+        backup: backupDir,
+        startedAt: options.now().toISOString(),
+        asideDir: `${asidePrefix}${stamp}`,
+        originals: {
+          database: databaseCompanions.filter((suffix) => existsSync(`${target.databaseFile}${suffix}`)),
+          storage: target.storageDir !== null && existsSync(target.storageDir),
+        },
+      };
+  const asideDir = path.join(target.dataDir, marker.asideDir);
   await mkdir(asideDir, { recursive: true });
-
-  const moved: { from: string; to: string }[] = [];
-  const databaseName = path.basename(target.databaseFile);
+  await writeInProgressMarker(target.dataDir, marker);
+  const pieces = piecesOf(target, marker);
   try {
-    for (const suffix of databaseCompanions) {
-      const from = `${target.databaseFile}${suffix}`;
-      const to = path.join(asideDir, 'database', `${databaseName}${suffix}`);
-      if (await move(from, to)) moved.push({ from, to });
-    }
-    if (target.storageDir) {
-      const to = path.join(asideDir, 'storage');
-      if (await move(target.storageDir, to)) moved.push({ from: target.storageDir, to });
-    }
-
+    await setAside(pieces);
     await mkdir(path.dirname(target.databaseFile), { recursive: true });
     await copyFile(path.join(backupDir, path.basename(manifest.database.file)), target.databaseFile, constants.COPYFILE_EXCL);
     if (target.storageDir) {
@@ -181,18 +299,42 @@ export async function restoreBackup(options: {
       }
     }
   } catch (error) {
-    for (const suffix of databaseCompanions) await rm(`${target.databaseFile}${suffix}`, { force: true });
-    if (target.storageDir) await rm(target.storageDir, { recursive: true, force: true });
-    for (const { from, to } of moved.reverse()) await move(to, from);
+    await putBack(pieces);
     await rm(asideDir, { recursive: true, force: true });
+    await rm(inProgressMarkerFile(target.dataDir), { force: true });
     throw error;
   }
 
   await writeFile(
     path.join(target.dataDir, pendingMarkerName),
-    JSON.stringify({ asideDir: path.basename(asideDir), backup: backupDir, restoredAt: options.now().toISOString() }),
+    JSON.stringify({ asideDir: marker.asideDir, backup: backupDir, restoredAt: options.now().toISOString() }),
   );
-  return { manifest, asideDir };
+  await rm(inProgressMarkerFile(target.dataDir), { force: true });
+  return { manifest, asideDir, resumed: unfinished !== null };
+}
+
+/**
+ * Undoes a restore that was killed part-way: the data it had moved aside goes back and
+ * what it had copied in is removed. Answers the backup it was restoring, or null when
+ * no restore was under way. The caller holds the restore lock.
+ */
+export async function rollBackUnfinishedRestore(target: RestoreTarget): Promise<string | null> {
+  const marker = readInProgressMarker(target.dataDir);
+  if (marker === null) return null;
+  if (marker === 'unreadable') {
+    throw new Error(`${inProgressMarkerFile(target.dataDir)} is damaged: look at ${target.dataDir} by hand (the data a restore replaced is in its replaced-… folder).`);
+  }
+  await putBack(piecesOf(target, marker));
+  await rm(path.join(target.dataDir, marker.asideDir), { recursive: true, force: true });
+  // A run killed just after it finished may have left the finished marker too.
+  await rm(path.join(target.dataDir, pendingMarkerName), { force: true });
+  await rm(inProgressMarkerFile(target.dataDir), { force: true });
+  return marker.backup;
+}
+
+/** True once a restore has put the whole backup in place, until a server starts on it. */
+export function restoreFinished(dataDir: string): boolean {
+  return existsSync(path.join(dataDir, pendingMarkerName));
 }
 
 /**

@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { defaultFcmEndpoints } from '../push/fcm-sender.ts';
@@ -12,8 +10,12 @@ export type Settings = {
   publicOrigin: string;
   databaseUrl: string;
   dataDir: string;
-  authSecret: string;
-  storageSigningSecret: string;
+  /**
+   * The secrets sessions and storage addresses are signed with. Required in production;
+   * elsewhere null unless set, and then made once and kept in the database.
+   */
+  authSecret: string | null;
+  storageSigningSecret: string | null;
   smtpUrl: string | null;
   mailFrom: string;
   trustedOrigins: string[];
@@ -32,7 +34,7 @@ export type Settings = {
   fcmTokenUrl: string;
   /** The push service's send API base URL (the real one unless set). */
   fcmSendBaseUrl: string;
-  /** The VAPID key pair browsers' push services check our messages against; read or made at start when unset. */
+  /** The VAPID key pair browsers' push services check our messages against; when unset, made once and kept in the database. */
   webPushVapidPublicKey: string | null;
   webPushVapidPrivateKey: string | null;
   /** Who the push services can reach about our messages: a `mailto:` or `https:` address. */
@@ -172,30 +174,6 @@ function parseWebPushSubject(value: string | null, mailFrom: string): string {
   return subject;
 }
 
-type DevSecrets = { authSecret: string; storageSigningSecret: string };
-
-/** Development secrets are generated once and kept beside the dev database, never built in. */
-function loadDevSecrets(dataDir: string): DevSecrets {
-  const file = path.join(dataDir, 'dev-secrets.json');
-  if (existsSync(file)) {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (
-      typeof parsed === 'object' && parsed !== null &&
-      'authSecret' in parsed && typeof parsed.authSecret === 'string' &&
-      'storageSigningSecret' in parsed && typeof parsed.storageSigningSecret === 'string'
-    ) {
-      return { authSecret: parsed.authSecret, storageSigningSecret: parsed.storageSigningSecret };
-    }
-  }
-  const secrets: DevSecrets = {
-    authSecret: randomBytes(32).toString('base64url'),
-    storageSigningSecret: randomBytes(32).toString('base64url'),
-  };
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 });
-  return secrets;
-}
-
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const host = optional(env, 'HOST') ?? '127.0.0.1';
@@ -203,15 +181,11 @@ export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(optional(env, 'DATA_DIR') ?? path.join(serverRoot, '.data'));
   const publicOrigin = new URL(optional(env, 'PUBLIC_ORIGIN') ?? `http://${host}:${port}`).origin;
 
-  let authSecret = optional(env, 'BETTER_AUTH_SECRET');
-  let storageSigningSecret = optional(env, 'STORAGE_SIGNING_SECRET');
+  const authSecret = optional(env, 'BETTER_AUTH_SECRET');
+  const storageSigningSecret = optional(env, 'STORAGE_SIGNING_SECRET');
   if (production) {
     if (!authSecret) throw new Error('BETTER_AUTH_SECRET is required in production');
     if (!storageSigningSecret) throw new Error('STORAGE_SIGNING_SECRET is required in production');
-  } else if (!authSecret || !storageSigningSecret) {
-    const dev = loadDevSecrets(dataDir);
-    authSecret ??= dev.authSecret;
-    storageSigningSecret ??= dev.storageSigningSecret;
   }
 
   const smtpUrl = optional(env, 'SMTP_URL');

@@ -336,6 +336,13 @@ export type ScheduledRunTable = {
   last_started_at: string | null;
 };
 
+/** A key the server made for itself, by name: its value as text (a JSON record for a key pair). */
+export type ServerKeyTable = {
+  name: string;
+  value: string;
+  created_at: string;
+};
+
 /** A person's data export: `building`, then `ready` with its ZIP in storage (or `failed`). */
 export type DataExportTable = {
   id: string;
@@ -365,6 +372,7 @@ export interface Database {
   push_delivery: PushDeliveryTable;
   push_job: PushJobTable;
   scheduled_run: ScheduledRunTable;
+  server_key: ServerKeyTable;
   post_publish_key: PostPublishKeyTable;
   post: PostTable;
   attachment: AttachmentTable;

@@ -1,5 +1,6 @@
 import { loadPublicProfiles } from '../people/public-profiles.ts';
 import { channelFor, composePushText, type PushSubject } from '../push/compose-push-message.ts';
+import { pushLifetimeSeconds } from '../push/push-lifetime.ts';
 import { decodeWebPushTarget } from '../push/web-push-target.ts';
 
 import { readPreferences, wantsPush } from './preferences.ts';
@@ -137,12 +138,19 @@ export function createPushDelivery(options: {
         'notification.post_id',
         'notification.post_body_preview',
         'notification.invitation_id',
+        'notification.created_at',
         'circle.name as circle_name',
       ])
       .where('notification.id', '=', notificationId)
       .executeTakeFirst();
     // Deleted meanwhile (its post or circle went): nothing to tell.
     if (!row) return { done: true };
+    // Past its lifetime (a job restored from an old backup, say) the news is stale: dropped, not sent.
+    const ageMs = now().getTime() - new Date(row.created_at).getTime();
+    if (ageMs > pushLifetimeSeconds * 1000) {
+      logger.info({ notificationId, attempt, ageMs }, 'push dropped: older than a push message’s lifetime');
+      return { done: true };
+    }
     const type = row.type;
     if (!wantsPush(await readPreferences(db, row.user_id), type)) return { done: true };
     const [installations, delivered] = await Promise.all([

@@ -1,4 +1,5 @@
-import { pushChannels, pushTimeToLiveSeconds, type PushMessage } from './push-sender.ts';
+import { pushLifetimeSeconds } from './push-lifetime.ts';
+import { pushChannels, type PushMessage } from './push-sender.ts';
 
 /** A message in the form the push service's HTTP v1 send method takes (`{ message }`). */
 export type FcmMessage = {
@@ -28,7 +29,7 @@ export function buildFcmMessage(message: PushMessage): FcmMessage {
     notification: { title: message.title, body: message.body },
     data,
     android: {
-      ttl: `${pushTimeToLiveSeconds}s`,
+      ttl: `${pushLifetimeSeconds}s`,
       collapse_key: message.tag,
       notification: { channel_id: message.channel, tag: message.tag },
     },

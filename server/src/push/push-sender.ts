@@ -3,9 +3,6 @@ export type PushChannel = 'circle-activity' | 'expenses';
 /** The Android notification channels the app creates; every message names one of them. */
 export const pushChannels: readonly PushChannel[] = ['circle-activity', 'expenses'];
 
-/** How long a push service keeps a message for a device that is offline: a day-old alert is stale. */
-export const pushTimeToLiveSeconds = 24 * 60 * 60;
-
 /** One message for one installation, before it is put into the push service's form. */
 export type PushMessage = {
   installationId: string;

@@ -1,7 +1,8 @@
 import { sendNotification, WebPushError } from 'web-push';
 
 import { retryAfterMs } from './fcm-answer.ts';
-import { pushTimeToLiveSeconds, type PushMessage, type PushSendResult } from './push-sender.ts';
+import { pushLifetimeSeconds } from './push-lifetime.ts';
+import { type PushMessage, type PushSendResult } from './push-sender.ts';
 
 import type { VapidKeys } from './vapid-keys.ts';
 import type { WebPushSubscription } from './web-push-target.ts';
@@ -80,7 +81,7 @@ export function createWebPushSender(options: {
       try {
         const answer = await sendNotification(message.subscription, payload, {
           vapidDetails,
-          TTL: pushTimeToLiveSeconds,
+          TTL: pushLifetimeSeconds,
           urgency: message.channel === 'expenses' ? 'high' : 'normal',
           agent: options.agent,
           timeout: requestTimeoutMs,

@@ -9,7 +9,7 @@ import type { Settings } from '../config/settings.ts';
 export type ConfiguredStorage = LocalDiskStorage | (StorageBackend & { kind: 's3' });
 
 /** S3-compatible storage when `STORAGE_URL` names a bucket, else files below `storageDir`. */
-export function createStorage(settings: Settings, now: () => Date): ConfiguredStorage {
+export function createStorage(settings: Settings, now: () => Date, signingSecret: string): ConfiguredStorage {
   if (settings.storageUrl) {
     const s3 = createS3Storage(parseS3Url(settings.storageUrl), { now });
     return { ...s3, kind: 's3' };
@@ -17,6 +17,6 @@ export function createStorage(settings: Settings, now: () => Date): ConfiguredSt
   return createLocalDiskStorage({
     root: settings.storageDir,
     publicOrigin: settings.publicOrigin,
-    signer: createUrlSigner(settings.storageSigningSecret),
+    signer: createUrlSigner(signingSecret),
   });
 }

@@ -32,8 +32,12 @@ export type WebPushServiceStandIn = {
   origin: string;
   /** Trusts the stand-in's self-signed certificate, as the sender's TLS agent. */
   agent: Agent;
-  /** A new subscription, as a browser makes one with the push service. */
-  subscribe: () => StandInBrowser;
+  /**
+   * A new subscription, as a browser makes one with the push service. Given the server's
+   * public key (the browser's `applicationServerKey`), messages signed with any other key
+   * are refused with 403, as push services do.
+   */
+  subscribe: (applicationServerKey?: string) => StandInBrowser;
   /** Statuses for the next messages to `endpoint`, one each, before it accepts again (201). */
   script: (endpoint: string, ...answers: { status: number; retryAfter?: string }[]) => void;
   received: ReceivedWebPush[];
@@ -105,7 +109,7 @@ function readVapid(authorization: string | undefined): { claims: ReceivedWebPush
 /** A push service on loopback over TLS, as browsers' push services are reached. */
 export async function startWebPushServiceStandIn(): Promise<WebPushServiceStandIn> {
   const tls = selfSignedCertificate();
-  const browsers = new Map<string, { key: ReturnType<typeof createECDH>; auth: Buffer }>();
+  const browsers = new Map<string, { key: ReturnType<typeof createECDH>; auth: Buffer; applicationServerKey: string | null }>();
   const scripts = new Map<string, { status: number; retryAfter?: string }[]>();
   const received: ReceivedWebPush[] = [];
   const problems: string[] = [];
@@ -125,6 +129,9 @@ export async function startWebPushServiceStandIn(): Promise<WebPushServiceStandI
       if (request.headers['content-encoding'] !== 'aes128gcm') return refuse(400, `content encoding ${request.headers['content-encoding']}`);
       try {
         const vapid = readVapid(request.headers.authorization);
+        if (browser.applicationServerKey !== null && vapid.vapidKey !== browser.applicationServerKey) {
+          return refuse(403, 'signed with another key than the subscription’s');
+        }
         const payload: unknown = JSON.parse(decryptAes128gcm(Buffer.concat(chunks), browser.key, browser.auth).toString('utf8'));
         const answer = scripts.get(endpoint)?.shift() ?? { status: 201 };
         received.push({
@@ -148,12 +155,12 @@ export async function startWebPushServiceStandIn(): Promise<WebPushServiceStandI
   return {
     origin,
     agent,
-    subscribe() {
+    subscribe(applicationServerKey) {
       const key = createECDH('prime256v1');
       key.generateKeys();
       const auth = randomBytes(16);
       const endpoint = `${origin}/push/${randomBytes(12).toString('base64url')}`;
-      browsers.set(endpoint, { key, auth });
+      browsers.set(endpoint, { key, auth, applicationServerKey: applicationServerKey ?? null });
       return { endpoint, keys: { p256dh: key.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } };
     },
     script(endpoint, ...answers) {
