@@ -53,6 +53,12 @@ module.exports = defineConfig([
               importNames: ['useQuery', 'useInfiniteQuery', 'useQueries', 'useSuspenseQuery', 'useSuspenseInfiniteQuery'],
               message: 'Read through useQuery / useInfiniteQuery / useQueries from @/service.',
             },
+            {
+              // Android's Alert drops every button after the third without a word.
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: 'Ask with showConfirmation from @/design (at most three buttons); offer a list of actions in an ActionSheet.',
+            },
           ],
         },
       ],

@@ -1,10 +1,13 @@
-import { Alert } from 'react-native';
+import { showConfirmation } from '@/design';
 
 import { signOutConfirmationText } from './sign-out-confirmation-text';
 
 export function askToSignOut(onConfirm: () => void): void {
-  Alert.alert(signOutConfirmationText.title, signOutConfirmationText.message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Sign out', style: 'destructive', onPress: onConfirm },
-  ]);
+  showConfirmation({
+    ...signOutConfirmationText,
+    buttons: [
+      { label: 'Cancel', style: 'cancel' },
+      { label: 'Sign out', style: 'destructive', onPress: onConfirm },
+    ],
+  });
 }
