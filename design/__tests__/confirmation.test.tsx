@@ -64,10 +64,10 @@ describe('the kit dialog in a browser', () => {
   }
   const isOpen = () => screen.queryByRole('header', { name: 'Discard post?' }) !== null;
 
-  test.each(discardButtons.map((entry) => entry.label))('shows the three answers in order; %s answers and closes it', (label) => {
+  test.each(discardButtons.map((entry) => entry.label))('shows the three answers, cancel last; %s answers and closes it', (label) => {
     ask();
     expect(screen.getByText('Save it as a draft to finish it later, or discard it.')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button').map((entry) => entry.props.accessibilityLabel)).toEqual(['Keep editing', 'Save draft', 'Discard']);
+    expect(screen.getAllByRole('button').map((entry) => entry.props.accessibilityLabel)).toEqual(['Save draft', 'Discard', 'Keep editing']);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(pressed).toEqual([label]);
     expect(isOpen()).toBe(false);

@@ -122,14 +122,14 @@ describe('ContentActionsButton', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  test('a destructive action is drawn in the destructive colours', () => {
+  test('a destructive action is drawn in the danger colours', () => {
     renderMenu([
       { label: 'Edit post', onPress: () => {} },
       { label: 'Delete post', onPress: () => {}, destructive: true },
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Manage Marko' }));
     const background = (name: string) => flatStyle(screen.getByRole('button', { name })).backgroundColor;
-    expect(background('Delete post')).toBe(themes.light.colors.destructive);
+    expect(background('Delete post')).toBe(themes.light.colors.dangerBackground);
     expect(background('Edit post')).toBe(themes.light.colors.secondaryPanel);
   });
 

@@ -16,13 +16,15 @@ type Props = {
 const variantFor = (style: ConfirmationButton['style']): ButtonVariant =>
   style === 'destructive' ? 'destructive' : style === 'cancel' ? 'ghost' : 'secondary';
 
-// A question with up to three answers, in the middle of the screen over a scrim. Every answer
-// closes it; the back action (Escape in a browser) and a tap outside give the cancel answer, and
-// do nothing when there is none, as the system dialog does.
+// A question with up to three answers, in the middle of the screen over a scrim. The answers
+// stack full width (three side by side don't fit a phone), with the cancel answer last, at the
+// bottom. Every answer closes it; the back action (Escape in a browser) and a tap outside give
+// the cancel answer, and do nothing when there is none, as the system dialog does.
 export function ConfirmDialog({ confirmation, onClose }: Props) {
   const theme = useTheme();
   const { title, message, buttons } = confirmation;
   const cancel = buttons.find((button) => button.style === 'cancel');
+  const stacked = [...buttons.filter((button) => button !== cancel), ...(cancel ? [cancel] : [])];
   const answer = (button: ConfirmationButton) => {
     onClose();
     button.onPress?.();
@@ -41,6 +43,9 @@ export function ConfirmDialog({ confirmation, onClose }: Props) {
             {
               backgroundColor: theme.colors.panelElevated,
               borderRadius: theme.radii.panel,
+              // The edge would vanish against the dark theme's scrim without it.
+              borderWidth: StyleSheet.hairlineWidth,
+              borderColor: theme.colors.border,
               padding: theme.spacing.md,
               gap: theme.spacing.xs,
               maxWidth: theme.layout.contentMaxWidth - 2 * theme.spacing.lg,
@@ -50,7 +55,7 @@ export function ConfirmDialog({ confirmation, onClose }: Props) {
           <TitleText variant="sheet">{title}</TitleText>
           {message ? <BodyText>{message}</BodyText> : null}
           <View style={[styles.buttons, { gap: theme.spacing.xs, marginTop: theme.spacing.xs }]}>
-            {buttons.map((button) => (
+            {stacked.map((button) => (
               <Button key={button.label} label={button.label} variant={variantFor(button.style)} onPress={() => answer(button)} />
             ))}
           </View>
@@ -63,5 +68,5 @@ export function ConfirmDialog({ confirmation, onClose }: Props) {
 const styles = StyleSheet.create({
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { width: '100%' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  buttons: { alignItems: 'stretch' },
 });

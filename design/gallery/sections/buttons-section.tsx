@@ -10,7 +10,7 @@ import { GallerySection } from '@/design/gallery/gallery-section';
 import { gallerySymbols } from '@/design/gallery/gallery-symbols';
 import { useTheme } from '@/design/theme/use-theme';
 
-const variants: ButtonVariant[] = ['primary', 'secondary', 'tonal', 'ghost', 'dangerGhost', 'destructive'];
+const variants: ButtonVariant[] = ['primary', 'secondary', 'tonal', 'ghost', 'dangerGhost', 'dangerTonal', 'destructive'];
 const noop = () => {};
 
 export function ButtonsSection() {
