@@ -119,7 +119,7 @@ describe.each(platforms)('“Discard post?” %s', (_platform, inBrowser, watch)
     expect([title, message, buttons]).toEqual([
       'Discard post?',
       'Save it as a draft to finish it later, or discard it.',
-      ['Keep editing', 'Save draft', 'Discard'],
+      inBrowser ? ['Save draft', 'Discard', 'Keep editing'] : ['Keep editing', 'Save draft', 'Discard'],
     ]);
   });
 
