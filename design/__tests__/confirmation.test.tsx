@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
-import type { ConfirmationButton } from '@/design/dialog/confirmation';
+import type { Confirmation, ConfirmationButton } from '@/design/dialog/confirmation';
 import { ConfirmationHost } from '@/design/dialog/confirmation-host.web';
 import { confirmationStore } from '@/design/dialog/confirmation-store';
 import { showConfirmation } from '@/design/dialog/show-confirmation';
@@ -15,7 +15,7 @@ const button = (label: string, style?: ConfirmationButton['style']): Confirmatio
   style,
   onPress: () => pressed.push(label),
 });
-const discardButtons = [button('Keep editing', 'cancel'), button('Save draft'), button('Discard', 'destructive')];
+const discardButtons = [button('Keep editing', 'cancel'), button('Save draft'), button('Discard', 'destructive')] as const;
 const discard = { title: 'Discard post?', message: 'Save it as a draft to finish it later, or discard it.', buttons: discardButtons };
 
 beforeEach(() => {
@@ -29,7 +29,7 @@ describe('the system dialog on Android', () => {
     expect(dialogs.last().buttons).toEqual(['Make admin', 'Transfer ownership', 'Remove from circle']);
   });
 
-  test.each([
+  test.each<[string, Confirmation['buttons']]>([
     ['one answer', [button('OK')]],
     ['two answers', [button('Cancel', 'cancel'), button('Delete', 'destructive')]],
     ['three answers', discardButtons],
@@ -47,9 +47,13 @@ describe('the system dialog on Android', () => {
 
   test('showConfirmation refuses a fourth button in development instead of letting Android drop it', () => {
     const dialogs = watchSystemDialogs();
-    expect(() => showConfirmation({ title: 'Marko', buttons: [...discardButtons, button('Report member')] })).toThrow(
-      'at most 3 on Android',
-    );
+    expect(() =>
+      showConfirmation({
+        title: 'Marko',
+        // @ts-expect-error -- a fourth button is refused by the type where the list is written out
+        buttons: [button('Make admin'), button('Transfer ownership'), button('Remove from circle'), button('Cancel', 'cancel')],
+      }),
+    ).toThrow('at most 3 on Android');
     expect(dialogs.all()).toEqual([]);
   });
 });
@@ -58,7 +62,7 @@ describe('the kit dialog in a browser', () => {
   // The question is the app's, not the screen's: one left open would greet the next test.
   afterEach(() => act(() => confirmationStore.close()));
 
-  function ask(buttons: readonly ConfirmationButton[] = discardButtons) {
+  function ask(buttons: Confirmation['buttons'] = discardButtons) {
     renderInTheme(<ConfirmationHost />);
     act(() => showConfirmationInBrowser({ ...discard, buttons }));
   }
@@ -93,7 +97,9 @@ describe('the kit dialog in a browser', () => {
 
   test('refuses a fourth button in development too, so both platforms ask the same questions', () => {
     renderInTheme(<ConfirmationHost />);
-    expect(() => showConfirmationInBrowser({ ...discard, buttons: [...discardButtons, button('Report member')] })).toThrow('at most 3');
+    // A list put together at run time, whose length the type can't see.
+    const built: ConfirmationButton[] = [...discardButtons, button('Report member')];
+    expect(() => showConfirmationInBrowser({ ...discard, buttons: built as unknown as Confirmation['buttons'] })).toThrow('at most 3');
     expect(isOpen()).toBe(false);
   });
 });

@@ -5,14 +5,20 @@ export type ConfirmationButton = {
   onPress?: () => void;
 };
 
+// Android's system dialog has three button slots and drops any further button without a word,
+// so a question never offers more; a list of actions belongs in an ActionSheet. The type refuses
+// a fourth button where the list is written out, and checkConfirmation any that slips through.
+type ConfirmationButtons =
+  | readonly [ConfirmationButton]
+  | readonly [ConfirmationButton, ConfirmationButton]
+  | readonly [ConfirmationButton, ConfirmationButton, ConfirmationButton];
+
 export type Confirmation = {
   title: string;
   message?: string;
-  buttons: readonly ConfirmationButton[];
+  buttons: ConfirmationButtons;
 };
 
-// Android's system dialog has three button slots and drops any further button without a word,
-// so a question never offers more; a list of actions belongs in an ActionSheet.
 export const maxConfirmationButtons = 3;
 
 export function checkConfirmation(confirmation: Confirmation): void {
