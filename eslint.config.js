@@ -65,6 +65,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // The browser's confirm box has only two answers and none of the app's look: the kit's
+    // showConfirmation asks in every browser.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['server/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'confirm', message: 'Ask with showConfirmation from @/design.' },
+        { object: 'globalThis', property: 'confirm', message: 'Ask with showConfirmation from @/design.' },
+      ],
+      'no-restricted-globals': ['error', { name: 'confirm', message: 'Ask with showConfirmation from @/design.' }],
+    },
+  },
+  {
     // The app loads no schema library (the import rules keep the contract's schema modules to
     // their types too): zod is for the contract and the server.
     files: ['**/*.ts', '**/*.tsx'],

@@ -27,8 +27,6 @@ async function person(email, displayName, username) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   page.setDefaultTimeout(20000);
-  // Confirmations on the web are the browser's own dialogs: the person agrees.
-  page.on('dialog', (dialog) => void dialog.accept());
   await signInAndOnboard(server, page, { email, displayName, username });
   return { context, page, username, displayName };
 }

@@ -1,10 +1,9 @@
 import { showConfirmation } from '@/design';
 
-import { signOutConfirmationText } from './sign-out-confirmation-text';
-
 export function askToSignOut(onConfirm: () => void): void {
   showConfirmation({
-    ...signOutConfirmationText,
+    title: 'Sign out?',
+    message: 'You’ll need another magic link to sign in on this device again.',
     buttons: [
       { label: 'Cancel', style: 'cancel' },
       { label: 'Sign out', style: 'destructive', onPress: onConfirm },
