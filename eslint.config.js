@@ -53,9 +53,30 @@ module.exports = defineConfig([
               importNames: ['useQuery', 'useInfiniteQuery', 'useQueries', 'useSuspenseQuery', 'useSuspenseInfiniteQuery'],
               message: 'Read through useQuery / useInfiniteQuery / useQueries from @/service.',
             },
+            {
+              // Android's Alert drops every button after the third without a word.
+              name: 'react-native',
+              importNames: ['Alert'],
+              allowTypeImports: true,
+              message: 'Ask with showConfirmation from @/design (at most three buttons); offer a list of actions in an ActionSheet.',
+            },
           ],
         },
       ],
+    },
+  },
+  {
+    // The browser's confirm box has only two answers and none of the app's look: the kit's
+    // showConfirmation asks in every browser.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['server/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'confirm', message: 'Ask with showConfirmation from @/design.' },
+        { object: 'globalThis', property: 'confirm', message: 'Ask with showConfirmation from @/design.' },
+      ],
+      'no-restricted-globals': ['error', { name: 'confirm', message: 'Ask with showConfirmation from @/design.' }],
     },
   },
   {

@@ -62,4 +62,7 @@ export { EditorialSeparator } from './components/editorial-separator';
 export { SheetHeader } from './components/sheet-header';
 export { ModalSheet } from './components/modal-sheet';
 export { StickyActionBar } from './components/sticky-action-bar';
-export { ContentActionsButton, type ContentAction } from './content-actions-button';
+export { ActionSheet } from './content-actions/action-sheet';
+export { ContentActionsButton } from './content-actions/content-actions-button';
+export type { ContentAction } from './content-actions/content-action';
+export { showConfirmation } from './dialog/show-confirmation';

@@ -66,9 +66,9 @@ describe('draft photos in the browser', () => {
     await addPhotos(page, [await photo('lake-1.jpg', 40), await photo('lake-2.jpg', 200)]);
     await page.getByRole('img', { name: /^Selected photo 2 of 2/ }).waitFor();
 
-    // "Discard post?" declined: the draft is kept.
-    page.once('dialog', (dialog) => void dialog.dismiss());
+    // "Discard post?" answered with Save draft: the draft is kept.
     await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Discard post?' }).getByRole('button', { name: 'Save draft' }).click();
     await page.waitForURL(wallPath);
   });
 

@@ -51,8 +51,6 @@ async function openBrowser() {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   page.setDefaultTimeout(20000);
-  // Confirmations on the web are the browser's own dialogs: the person agrees.
-  page.on('dialog', (dialog) => void dialog.accept());
   return page;
 }
 
@@ -88,6 +86,11 @@ async function publish(page, text) {
 /** The open sheet whose title is `title`. */
 function sheet(page, title) {
   return page.getByRole('dialog').filter({ hasText: title }).last();
+}
+
+// A confirmation is the app's own dialog; the person gives the answer named.
+async function answer(page, question, choice) {
+  await page.getByRole('dialog').filter({ hasText: question }).getByRole('button', { name: choice }).click();
 }
 
 async function chooseContentAction(page, menu, action) {
@@ -212,6 +215,7 @@ describe('the whole product, screen by screen, in both themes', () => {
     await ana.getByText('I will bring lemonade and cups').waitFor();
 
     await chooseContentAction(ana, 'Actions for comment by Ana River', 'Delete comment');
+    await answer(ana, 'Delete comment?', 'Delete');
     await ana.getByText('I will bring lemonade and cups').waitFor({ state: 'detached' });
     await ana.getByRole('button', { name: 'Back' }).click();
     await ana.waitForURL(wallPath);
@@ -284,6 +288,9 @@ describe('the whole product, screen by screen, in both themes', () => {
     await maya.getByText('Maya K.').first().waitFor();
 
     await maya.getByRole('button', { name: 'Sign out' }).click();
+    await maya.getByRole('dialog').filter({ hasText: 'Sign out?' }).waitFor();
+    await screen(maya, 'maya', 'sign-out-question');
+    await answer(maya, 'Sign out?', 'Sign out');
     await maya.waitForURL('**/sign-in');
     assert.ok(new URL(maya.url()).pathname.endsWith('/sign-in'));
   });

@@ -27,8 +27,6 @@ async function person(email, displayName, username) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   page.setDefaultTimeout(20000);
-  // Confirmations on the web are the browser's own dialogs: the person agrees.
-  page.on('dialog', (dialog) => void dialog.accept());
   await signInAndOnboard(server, page, { email, displayName, username });
   return { context, page, username, displayName };
 }
@@ -82,6 +80,22 @@ describe('reports and account deletion', () => {
 
     await olga.page.goto(`${server.origin}/circles/${circleId}/members`);
     await olga.page.getByText('Reports · 1').waitFor();
+
+    // The owner's menu for a member holds more actions than a system dialog has room for: all of
+    // them, and Cancel, are on the sheet.
+    await olga.page.getByRole('button', { name: 'Manage Ivo Member' }).click();
+    const actions = olga.page.getByRole('dialog').filter({ hasText: 'Report member' });
+    await actions.getByRole('button', { name: 'Block Ivo Member' }).waitFor();
+    const offered = await actions.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.textContent));
+    assert.deepEqual(offered, ['Cancel', 'Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Ivo Member']);
+    await snap(olga.page, '2-member-actions');
+    await olga.page.emulateMedia({ colorScheme: 'dark' });
+    await olga.page.waitForTimeout(300);
+    await snap(olga.page, '2-member-actions-dark');
+    await olga.page.emulateMedia({ colorScheme: 'light' });
+    await actions.getByRole('button', { name: 'Cancel' }).click();
+    await actions.waitFor({ state: 'detached' });
+
     await olga.page.getByText('Ivo Member reported a comment by Rada Leaving').waitFor();
     await olga.page.getByText('“Name-calling”').waitFor();
     await snap(olga.page, '2-reports-list');

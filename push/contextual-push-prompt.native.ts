@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { showConfirmation } from '@/design/dialog/show-confirmation';
 
 import { hasShownContextualPushPrompt, markContextualPushPromptShown } from './installation-storage';
 import { getPushPermissionState } from './push-permission';
@@ -6,7 +6,11 @@ import { requestAndRegisterForPush } from './push-registration';
 import { isPushConfigured } from './push-settings';
 
 function showUnavailable(): void {
-  Alert.alert('Notifications unavailable', 'You can try again from Account settings.');
+  showConfirmation({
+    title: 'Notifications unavailable',
+    message: 'You can try again from Account settings.',
+    buttons: [{ label: 'OK' }],
+  });
 }
 
 // Offered once per install after a person's first meaningful action. Callers do not
@@ -20,17 +24,17 @@ export async function offerContextualPushPermission(): Promise<void> {
     return;
   }
 
-  Alert.alert(
-    'Stay up to date?',
-    'Kinfold can let you know about invitations, comments, and expense updates. Notification previews stay private.',
-    [
-      { text: 'Not now', style: 'cancel' },
+  showConfirmation({
+    title: 'Stay up to date?',
+    message: 'Kinfold can let you know about invitations, comments, and expense updates. Notification previews stay private.',
+    buttons: [
+      { label: 'Not now', style: 'cancel' },
       {
-        text: 'Enable notifications',
+        label: 'Enable notifications',
         onPress: () => {
           requestAndRegisterForPush().catch(showUnavailable);
         },
       },
     ],
-  );
+  });
 }

@@ -161,3 +161,21 @@ jest.mock('expo-symbols', () => {
   }
   return { SymbolView, unstable_getMaterialSymbolSourceAsync: async () => null };
 });
+
+// Android's own dialog module, which the real Alert hands its first three buttons to (it drops
+// any further button). The stand-in keeps every dialog shown, so a test reads what a person
+// would see and presses it through Alert's own callback (test/support/system-dialogs.ts).
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid', () => {
+  const constants = { buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 };
+  const shown: { config: Record<string, unknown>; onAction: (action: string, buttonKey?: number) => void }[] = [];
+  return {
+    __esModule: true,
+    __shown: shown,
+    default: {
+      getConstants: () => constants,
+      showAlert: (config: Record<string, unknown>, _onError: unknown, onAction: (action: string, buttonKey?: number) => void) => {
+        shown.push({ config, onAction });
+      },
+    },
+  };
+});

@@ -1,10 +1,12 @@
-import { Alert } from 'react-native';
-
-import { signOutConfirmationText } from './sign-out-confirmation-text';
+import { showConfirmation } from '@/design';
 
 export function askToSignOut(onConfirm: () => void): void {
-  Alert.alert(signOutConfirmationText.title, signOutConfirmationText.message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Sign out', style: 'destructive', onPress: onConfirm },
-  ]);
+  showConfirmation({
+    title: 'Sign out?',
+    message: 'You’ll need another magic link to sign in on this device again.',
+    buttons: [
+      { label: 'Cancel', style: 'cancel' },
+      { label: 'Sign out', style: 'destructive', onPress: onConfirm },
+    ],
+  });
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { ConfirmationHost } from '@/design/dialog/confirmation-host';
 import { attachQueryCacheLifecycle, queryClient } from '@/service';
 
 import { hideSplash, keepSplashVisible } from './keep-splash';
@@ -27,6 +28,8 @@ export function RootLayout() {
   return (
     <RootProviders client={queryClient} customFontsAvailable={customFontsAvailable}>
       <RootStack />
+      {/* In a browser the kit's questions are drawn here, above every screen; phones use the system dialog. */}
+      <ConfirmationHost />
     </RootProviders>
   );
 }

@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Alert, Modal, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
-import { ContentActionsButton } from '@/design/content-actions-button';
+import { ContentActionsButton } from '@/design/content-actions/content-actions-button';
 import { Avatar, AvatarStack, Button, CountBadge, ListRow, ModalSheet, ProgressRing, StickyActionBar, themes } from '@/design/index';
 import { drawnSymbols } from '@/design/testing/drawn-symbols';
 import { flatStyle, renderInTheme } from '@/design/testing/render-in-theme';
+import { watchSystemDialogs } from '@/test/support/system-dialogs';
 
 describe('ListRow', () => {
   test('a pressable row is a button ending in a chevron', async () => {
@@ -88,47 +89,58 @@ describe('StickyActionBar', () => {
 });
 
 describe('ContentActionsButton', () => {
-  let alert: jest.SpyInstance;
-  beforeEach(() => {
-    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  });
-  afterEach(() => alert.mockRestore());
+  // More actions than Android's system dialog has button slots (it keeps three).
+  const labels = ['Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Marko'];
 
-  test('opens a system dialog with the actions in order and Cancel last', () => {
-    const edit = jest.fn();
-    const remove = jest.fn();
-    renderInTheme(
-      <ContentActionsButton
-        title="Post actions"
-        accessibilityLabel="More actions"
-        actions={[
-          { label: 'Edit post', onPress: edit },
-          { label: 'Delete post', onPress: remove, destructive: true },
-        ]}
-      />,
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
-    expect(alert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons, options] = alert.mock.calls[0] as Parameters<typeof Alert.alert>;
-    expect([title, message, options]).toEqual(['Post actions', undefined, { cancelable: true }]);
-    expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
-      ['Edit post', 'default'],
-      ['Delete post', 'destructive'],
-      ['Cancel', 'cancel'],
+  function renderMenu(actions: { label: string; onPress: () => void; destructive?: boolean }[], busy = false) {
+    return renderInTheme(<ContentActionsButton title="Marko" accessibilityLabel="Manage Marko" actions={actions} busy={busy} />);
+  }
+
+  test.each(labels)('opens every action in a sheet, in order with Cancel, and %s runs only itself', (chosen) => {
+    const dialogs = watchSystemDialogs();
+    const pressed: string[] = [];
+    renderMenu(labels.map((label) => ({ label, destructive: label.startsWith('Block'), onPress: () => pressed.push(label) })));
+    expect(screen.queryByRole('header', { name: 'Marko' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Manage Marko' }));
+    expect(screen.getByRole('header', { name: 'Marko' })).toBeOnTheScreen();
+    const offered = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+    expect(offered.slice(offered.indexOf('Cancel'))).toEqual(['Cancel', ...labels]);
+    expect(dialogs.all()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: chosen }));
+    expect(pressed).toEqual([chosen]);
+    expect(screen.queryByRole('header', { name: 'Marko' })).toBeNull();
+  });
+
+  test('Cancel closes the sheet and runs nothing', () => {
+    const onPress = jest.fn();
+    renderMenu([{ label: 'Edit post', onPress }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Manage Marko' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('header', { name: 'Marko' })).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('a destructive action is drawn in the danger colours', () => {
+    renderMenu([
+      { label: 'Edit post', onPress: () => {} },
+      { label: 'Delete post', onPress: () => {}, destructive: true },
     ]);
-    buttons?.[1]?.onPress?.();
-    expect(remove).toHaveBeenCalledTimes(1);
-    expect(edit).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Manage Marko' }));
+    const background = (name: string) => flatStyle(screen.getByRole('button', { name })).backgroundColor;
+    expect(background('Delete post')).toBe(themes.light.colors.dangerBackground);
+    expect(background('Edit post')).toBe(themes.light.colors.secondaryPanel);
   });
 
   test.each([
     ['with no actions does nothing', [], false],
     ['while busy cannot be pressed', [{ label: 'Edit post', onPress: () => {} }], true],
   ])('%s', (_name, actions, busy) => {
-    renderInTheme(<ContentActionsButton title="Post actions" accessibilityLabel="More actions" actions={actions} busy={busy} />);
-    const button = screen.getByRole('button', { name: 'More actions' });
+    renderMenu(actions, busy);
+    const button = screen.getByRole('button', { name: 'Manage Marko' });
     fireEvent.press(button);
-    expect(alert).not.toHaveBeenCalled();
+    expect(screen.queryByRole('header', { name: 'Marko' })).toBeNull();
     if (busy) {
       expect(button).toBeDisabled();
       expect(button).toBeBusy();

@@ -1,6 +1,6 @@
 import type { ThemeColors } from '@/design/theme/colors';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'tonal' | 'ghost' | 'dangerGhost' | 'destructive';
+export type ButtonVariant = 'primary' | 'secondary' | 'tonal' | 'ghost' | 'dangerGhost' | 'dangerTonal' | 'destructive';
 
 export type ButtonColors = {
   background: string;
@@ -24,6 +24,8 @@ export function buttonColors(colors: ThemeColors, variant: ButtonVariant, select
       return { background: colors.accentSoft, border: clear, foreground: colors.accent, pressed: colors.accentBorder };
     case 'ghost':
       return { background: clear, border: clear, foreground: colors.accent, pressed: colors.accentSoft };
+    case 'dangerTonal':
+      return { background: colors.dangerBackground, border: clear, foreground: colors.dangerText, pressed: colors.dangerBorder };
     case 'dangerGhost':
       return { background: clear, border: clear, foreground: colors.dangerText, pressed: colors.dangerSoft };
     case 'destructive':

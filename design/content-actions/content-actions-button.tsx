@@ -1,5 +1,6 @@
-import { Alert } from 'react-native';
+import { useState } from 'react';
 
+import { ActionSheet } from './action-sheet';
 import { ContentActionsTrigger } from './content-actions-trigger';
 
 import type { ContentAction } from './content-action';
@@ -12,22 +13,18 @@ type Props = {
 };
 
 export function ContentActionsButton({ accessibilityLabel, actions, busy = false, title }: Props) {
-  function openActions() {
-    if (actions.length === 0) return;
-    Alert.alert(
-      title,
-      undefined,
-      [
-        ...actions.map((action) => ({
-          text: action.label,
-          style: action.destructive ? ('destructive' as const) : ('default' as const),
-          onPress: action.onPress,
-        })),
-        { text: 'Cancel', style: 'cancel' as const },
-      ],
-      { cancelable: true },
-    );
-  }
+  const [open, setOpen] = useState(false);
 
-  return <ContentActionsTrigger accessibilityLabel={accessibilityLabel} busy={busy} onPress={openActions} />;
+  return (
+    <>
+      <ContentActionsTrigger
+        accessibilityLabel={accessibilityLabel}
+        busy={busy}
+        onPress={() => {
+          if (actions.length > 0) setOpen(true);
+        }}
+      />
+      <ActionSheet visible={open && !busy} title={title} actions={actions} onClose={() => setOpen(false)} />
+    </>
+  );
 }

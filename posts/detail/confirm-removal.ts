@@ -1,10 +1,14 @@
-import { Alert } from 'react-native';
+import { showConfirmation } from '@/design';
 
 export type RemovalQuestion = { title: string; message: string };
 
 export function confirmRemoval({ title, message }: RemovalQuestion, onConfirm: () => void): void {
-  Alert.alert(title, message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Delete', style: 'destructive', onPress: onConfirm },
-  ]);
+  showConfirmation({
+    title,
+    message,
+    buttons: [
+      { label: 'Cancel', style: 'cancel' },
+      { label: 'Delete', style: 'destructive', onPress: onConfirm },
+    ],
+  });
 }

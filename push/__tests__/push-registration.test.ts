@@ -609,6 +609,7 @@ describe('offerContextualPushPermission', () => {
     alertButtons(loaded).byText('Enable notifications').onPress?.();
 
     await until(() => loaded.alert.mock.calls.length === 2);
-    expect(loaded.alert.mock.calls[1]).toEqual(['Notifications unavailable', 'You can try again from Account settings.']);
+    expect(loaded.alert.mock.calls[1]?.slice(0, 2)).toEqual(['Notifications unavailable', 'You can try again from Account settings.']);
+    expect(alertButtons(loaded, 1).buttons.map((button) => button.text)).toEqual(['OK']);
   });
 });

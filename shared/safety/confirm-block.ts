@@ -1,10 +1,14 @@
-import { Alert } from 'react-native';
+import { showConfirmation } from '@/design';
 
 export function confirmBlock(name: string, onConfirm: () => void): void {
-  Alert.alert(`Block ${name}?`, blockExplanation(name), [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Block', style: 'destructive', onPress: onConfirm },
-  ]);
+  showConfirmation({
+    title: `Block ${name}?`,
+    message: blockExplanation(name),
+    buttons: [
+      { label: 'Cancel', style: 'cancel' },
+      { label: 'Block', style: 'destructive', onPress: onConfirm },
+    ],
+  });
 }
 
 export function blockExplanation(name: string): string {

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, Modal } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Modal } from 'react-native';
 
 import { renderSettingsApp } from '@/circles/settings/testing/render-settings-app';
 import {
@@ -16,6 +16,7 @@ import { type CircleMember, type CircleReport, type CircleRole, type CirclesResp
 import { downloadApiFile, queryKeys } from '@/service';
 import { circle, circlesRecord, meRecord, stamp } from '@/test/support/api-records';
 import { heldAnswer, installFakeApi, type FakeApi } from '@/test/support/fake-api';
+import { watchSystemDialogs } from '@/test/support/system-dialogs';
 
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 
@@ -82,21 +83,22 @@ async function openSettings() {
 const memberNames = () =>
   screen.getAllByText(/^(Ana Marić \(you\)|Marko|Jelena|Ivan)$/).map((node) => node.props.children as string);
 
-// The manage button opens the system action list; a test reads it and picks from it as a person would.
+// The manage button opens the member's action sheet; a test reads it and picks from it as a person would.
 function openMemberActions(name: string) {
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   fireEvent.press(screen.getByRole('button', { name: `Manage ${name}` }));
-  const buttons = alert.mock.calls.at(-1)?.[2] ?? [];
-  alert.mockRestore();
-  return buttons;
+  return within(visibleSheet());
 }
 
-const actionsOffered = (name: string) => openMemberActions(name).map((button) => button.text ?? '');
+// The actions offered, in order; the sheet is then left with its Cancel button.
+function actionsOffered(name: string) {
+  const sheet = openMemberActions(name);
+  const labels = sheet.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+  fireEvent.press(sheet.getByRole('button', { name: 'Cancel' }));
+  return labels.filter((label) => label !== 'Cancel');
+}
 
 function pickMemberAction(name: string, action: string) {
-  const chosen = openMemberActions(name).find((button) => button.text === action);
-  if (!chosen) throw new Error(`${name} offers no ${action}`);
-  act(() => chosen.onPress?.());
+  fireEvent.press(openMemberActions(name).getByRole('button', { name: action }));
 }
 
 const cancel = () => screen.getByRole('button', { name: 'Cancel' });
@@ -120,8 +122,8 @@ describe('what the settings screen shows', () => {
     // Only other active members who are not the owner can be managed.
     expect(screen.queryByRole('button', { name: 'Manage Ana Marić (you)' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Manage Ivan' })).toBeNull();
-    expect(actionsOffered('Marko')).toEqual(['Remove admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Marko', 'Cancel']);
-    expect(actionsOffered('Jelena')).toEqual(['Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Jelena', 'Cancel']);
+    expect(actionsOffered('Marko')).toEqual(['Remove admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Marko']);
+    expect(actionsOffered('Jelena')).toEqual(['Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Jelena']);
   });
 
   it.each([
@@ -149,11 +151,11 @@ describe('what the settings screen shows', () => {
   const leaveAction = /^Leave circle\./;
 
   it.each<[CircleRole, { details: boolean; danger: RegExp; notDanger: RegExp; revoke: number; manage: string[] | null }]>([
-    ['owner', { details: true, danger: deleteAction, notDanger: leaveAction, revoke: 2, manage: ['Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Jelena', 'Cancel'] }],
+    ['owner', { details: true, danger: deleteAction, notDanger: leaveAction, revoke: 2, manage: ['Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Jelena'] }],
     // Only the owner may hand the circle over; an admin who manages members may still remove them.
-    ['admin', { details: true, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: ['Remove from circle', 'Report member', 'Block Jelena', 'Cancel'] }],
+    ['admin', { details: true, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: ['Remove from circle', 'Report member', 'Block Jelena'] }],
     // Anyone may report or block another member.
-    ['member', { details: false, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: ['Report member', 'Block Jelena', 'Cancel'] }],
+    ['member', { details: false, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: ['Report member', 'Block Jelena'] }],
   ])('a viewer who is the %s', async (role, expected) => {
     installApi(role, [jelena, ivan, memberRecord('Owen', { role: 'owner' }), me]);
     await openSettings();
@@ -162,7 +164,7 @@ describe('what the settings screen shows', () => {
     expect(screen.queryByRole('button', { name: expected.notDanger })).toBeNull();
     expect(screen.queryAllByRole('button', { name: 'Revoke' })).toHaveLength(expected.revoke);
     // The owner can't be managed, only reported or blocked like anyone.
-    expect(actionsOffered('Owen')).toEqual(['Report member', 'Block Owen', 'Cancel']);
+    expect(actionsOffered('Owen')).toEqual(['Report member', 'Block Owen']);
     if (expected.manage === null) expect(screen.queryByRole('button', { name: 'Manage Jelena' })).toBeNull();
     else expect(actionsOffered('Jelena')).toEqual(expected.manage);
   });
@@ -395,7 +397,7 @@ describe('member confirmations', () => {
     expect(await screen.findByText('Marko is now the circle owner.')).toBeOnTheScreen();
     expect(await screen.findByText('3 members · You’re an admin')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /^Leave circle\./ })).toBeOnTheScreen();
-    expect(actionsOffered('Marko')).toEqual(['Report member', 'Block Marko', 'Cancel']);
+    expect(actionsOffered('Marko')).toEqual(['Report member', 'Block Marko']);
   });
 });
 
@@ -462,12 +464,10 @@ describe('reports and blocks', () => {
       { kind: 'member', memberId: jelena.id, reason: 'Spams everyone' },
     ]);
 
-    const blockAction = openMemberActions('Jelena').find((button) => button.text === 'Block Jelena');
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    act(() => blockAction?.onPress?.());
-    expect(alert.mock.calls.at(-1)?.[0]).toBe('Block Jelena?');
-    const block = alert.mock.calls.at(-1)?.[2]?.find((button) => button.text === 'Block');
-    await act(async () => block?.onPress?.());
+    const dialogs = watchSystemDialogs();
+    pickMemberAction('Jelena', 'Block Jelena');
+    expect([dialogs.last().title, dialogs.last().buttons]).toEqual(['Block Jelena?', ['Cancel', 'Block']]);
+    dialogs.last().press('Block');
     expect(await screen.findByText('You blocked Jelena. Their posts and comments are hidden for you.')).toBeOnTheScreen();
     expect(api.calls('POST /blocks').map((request) => request.body)).toEqual([{ userId: jelena.userId }]);
   });

@@ -5,12 +5,12 @@ import type { ButtonVariant } from '@/design/components/button-colors';
 import { IconButton } from '@/design/components/icon-button';
 import { LinkButton } from '@/design/components/link-button';
 import { RetryAction } from '@/design/components/retry-action';
-import { ContentActionsButton } from '@/design/content-actions-button';
+import { ContentActionsButton } from '@/design/content-actions/content-actions-button';
 import { GallerySection } from '@/design/gallery/gallery-section';
 import { gallerySymbols } from '@/design/gallery/gallery-symbols';
 import { useTheme } from '@/design/theme/use-theme';
 
-const variants: ButtonVariant[] = ['primary', 'secondary', 'tonal', 'ghost', 'dangerGhost', 'destructive'];
+const variants: ButtonVariant[] = ['primary', 'secondary', 'tonal', 'ghost', 'dangerGhost', 'dangerTonal', 'destructive'];
 const noop = () => {};
 
 export function ButtonsSection() {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Alert, Modal, StyleSheet, Text, type AlertButton } f
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
 import type { PostWithAuthor } from '@/contract';
 import { PostDetailFeature } from '@/posts/detail/post-detail-feature';
+import { actionsBehind, chooseAction } from '@/test/support/action-sheets';
 import {
   attachmentRecord,
   circle,
@@ -82,12 +83,7 @@ beforeEach(() => {
 });
 afterEach(() => alert.mockRestore());
 
-function lastAlertButtons(open: () => void): AlertButton[] {
-  open();
-  return alert.mock.calls.at(-1)?.[2] ?? [];
-}
-
-const postActions = () => lastAlertButtons(() => fireEvent.press(screen.getByRole('button', { name: 'Post actions' })));
+const postActions = () => actionsBehind('Post actions');
 
 function choose(buttons: AlertButton[], text: string) {
   const button = buttons.find((candidate) => candidate.text === text);
@@ -230,16 +226,16 @@ describe('post detail', () => {
   });
 
   test.each([
-    ['an editable text post', { type: 'text' as const, canEdit: true, canDelete: true }, ['Edit post', 'Delete post', 'Cancel']],
-    ['an editable expense post', { type: 'expense' as const, canEdit: true, canDelete: true }, ['Delete post', 'Cancel']],
-    ['a post the viewer may only edit', { type: 'text' as const, canEdit: true, canDelete: false }, ['Edit post', 'Cancel']],
+    ['an editable text post', { type: 'text' as const, canEdit: true, canDelete: true }, ['Edit post', 'Delete post']],
+    ['an editable expense post', { type: 'expense' as const, canEdit: true, canDelete: true }, ['Delete post']],
+    ['a post the viewer may only edit', { type: 'text' as const, canEdit: true, canDelete: false }, ['Edit post']],
   ])('%s offers %j', async (_, { type, canEdit, canDelete }, expected) => {
     const preview = type === 'expense' ? expensePreview : { type };
     const post = postRecord({ circleId, type, body: 'Text', preview, viewerCapabilities: { canComment: true, canEdit, canDelete } });
     servePost(post);
     renderDetail(post);
     await screen.findByText('Text');
-    expect(postActions().map((button) => button.text)).toEqual(expected);
+    expect(postActions()).toEqual(expected);
   });
 
   test('a post with neither capability shows no actions button', async () => {
@@ -262,10 +258,7 @@ describe('post detail', () => {
     renderDetail(post);
     await screen.findByText('Rude words');
 
-    choose(
-      lastAlertButtons(() => fireEvent.press(screen.getByRole('button', { name: 'Actions for comment by Marko Ilić' }))),
-      'Report comment',
-    );
+    chooseAction('Actions for comment by Marko Ilić', 'Report comment');
     expect(visibleSheet()).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Send report' })).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('What’s wrong?'), '  Insults my sister ');
@@ -275,9 +268,8 @@ describe('post detail', () => {
       { kind: 'comment', postId: post.id, commentId: comment.id, reason: 'Insults my sister' },
     ]);
 
-    const offered = postActions();
-    expect(offered.map((button) => button.text)).toEqual(['Report post', 'Block Marko Ilić', 'Cancel']);
-    choose(offered, 'Block Marko Ilić');
+    expect(postActions()).toEqual(['Report post', 'Block Marko Ilić']);
+    chooseAction('Post actions', 'Block Marko Ilić');
     const [title, , buttons = []] = alert.mock.calls.at(-1) ?? [];
     expect(title).toBe('Block Marko Ilić?');
     choose(buttons, 'Block');
@@ -291,7 +283,7 @@ describe('post detail', () => {
     async function openEditor(post: PostWithAuthor) {
       renderDetail(post);
       await screen.findByText('Old text');
-      choose(postActions(), 'Edit post');
+      chooseAction('Post actions', 'Edit post');
       expect(visibleSheet()).toBeTruthy();
     }
 
@@ -341,7 +333,7 @@ describe('post detail', () => {
       api.answer(`DELETE ${path}`, { status: 204 });
       renderDetail(post);
       await screen.findByText('Going away');
-      choose(postActions(), 'Delete post');
+      chooseAction('Post actions', 'Delete post');
       const [title, message, buttons = []] = alert.mock.calls.at(-1) ?? [];
       expect([title, message]).toEqual(['Delete post?', 'This removes the post and its conversation from the circle.']);
       expect(buttons.map((button) => [button.text, button.style])).toEqual([
@@ -362,7 +354,7 @@ describe('post detail', () => {
       api.answer(`DELETE ${path}`, { status: 403, body });
       renderDetail(post);
       await screen.findByText('Going away');
-      choose(postActions(), 'Delete post');
+      chooseAction('Post actions', 'Delete post');
       const buttons = alert.mock.calls.at(-1)?.[2] ?? [];
       choose(buttons, 'Delete');
       expect(await screen.findByText(message)).toBeTruthy();
@@ -464,14 +456,8 @@ describe('comments', () => {
     renderDetail(post);
     await screen.findByText('My words');
     // The owner of the circle may delete anyone's comment but edit only their own.
-    const theirsActions = lastAlertButtons(() =>
-      fireEvent.press(screen.getByRole('button', { name: 'Actions for comment by Marko Ilić' })),
-    );
-    expect(theirsActions.map((button) => button.text)).toEqual(['Delete comment', 'Report comment', 'Block Marko Ilić', 'Cancel']);
-    choose(
-      lastAlertButtons(() => fireEvent.press(screen.getByRole('button', { name: 'Actions for comment by Ana Marić' }))),
-      'Edit comment',
-    );
+    expect(actionsBehind('Actions for comment by Marko Ilić')).toEqual(['Delete comment', 'Report comment', 'Block Marko Ilić']);
+    chooseAction('Actions for comment by Ana Marić', 'Edit comment');
     fireEvent.changeText(screen.getByDisplayValue('My words'), ' Better words ');
     api.answer(`GET ${path}/comments`, { body: commentsPage([{ ...mine, body: 'Better words' }, theirs]) });
     fireEvent.press(screen.getByRole('button', { name: 'Save comment' }));
@@ -493,10 +479,7 @@ describe('comments', () => {
     });
     renderDetail(post);
     await screen.findByText('Remove me');
-    choose(
-      lastAlertButtons(() => fireEvent.press(screen.getByRole('button', { name: 'Actions for comment by Marko Ilić' }))),
-      'Delete comment',
-    );
+    chooseAction('Actions for comment by Marko Ilić', 'Delete comment');
     const [title, , buttons = []] = alert.mock.calls.at(-1) ?? [];
     expect(title).toBe('Delete comment?');
     choose(buttons, 'Delete');

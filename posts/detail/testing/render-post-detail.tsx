@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Text } from 'react-native';
 
 import type { PostWithAuthor } from '@/contract';
 import { PostDetailFeature } from '@/posts/detail/post-detail-feature';
@@ -48,14 +48,4 @@ export function renderPostDetail(client: QueryClient, post: PostWithAuthor) {
     },
     appPaths.post(family.id, post.id),
   );
-}
-
-// The system dialogs of a test, read and answered as a person would.
-export function spyOnDialogs() {
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  return {
-    last: () => alert.mock.calls.at(-1),
-    buttons: (): AlertButton[] => alert.mock.calls.at(-1)?.[2] ?? [],
-    restore: () => alert.mockRestore(),
-  };
 }

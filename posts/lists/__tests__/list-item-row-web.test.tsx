@@ -1,9 +1,11 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { screen, waitFor } from 'expo-router/testing-library';
 
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
-import { family, renderPostDetail, servePostDetail, spyOnDialogs } from '@/posts/detail/testing/render-post-detail';
+import { family, renderPostDetail, servePostDetail } from '@/posts/detail/testing/render-post-detail';
+import { actionsBehind, chooseAction } from '@/test/support/action-sheets';
 import { listItemRecord, listItemsPage, person, postRecord } from '@/test/support/api-records';
 import type { FakeApi } from '@/test/support/fake-api';
+import { watchSystemDialogs } from '@/test/support/system-dialogs';
 
 import type { QueryClient } from '@tanstack/react-query';
 
@@ -14,15 +16,14 @@ const ana = person('Ana Marić', { userId: 'user_ana' });
 
 let api: FakeApi;
 let client: QueryClient;
-let dialogs: ReturnType<typeof spyOnDialogs>;
+let dialogs: ReturnType<typeof watchSystemDialogs>;
 
 beforeEach(() => {
   client = createTestQueryClient();
-  dialogs = spyOnDialogs();
+  dialogs = watchSystemDialogs();
 });
 
 afterEach(() => {
-  dialogs.restore();
   api.restore();
   client.clear();
 });
@@ -44,14 +45,11 @@ test('in a browser an option’s actions are behind its actions button only, wit
   expect(screen.queryByRole('button', { name: 'Delete option: Tacos' })).toBeNull();
 
   // The circle's owner may delete another person's option but not edit it.
-  fireEvent.press(screen.getByRole('button', { name: 'Option actions: Soup' }));
-  expect(dialogs.buttons().map((button) => button.text)).toEqual(['Delete option', 'Cancel']);
-  act(() => dialogs.buttons()[1]?.onPress?.());
+  expect(actionsBehind('Option actions: Soup')).toEqual(['Delete option']);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Option actions: Tacos' }));
-  expect(dialogs.buttons().map((button) => button.text)).toEqual(['Edit option', 'Delete option', 'Cancel']);
-  act(() => dialogs.buttons()[1]?.onPress?.());
-  expect(dialogs.last()?.slice(0, 2)).toEqual(['Delete list item?', 'This option and its votes will be removed.']);
-  act(() => dialogs.buttons().find((button) => button.text === 'Delete')?.onPress?.());
+  expect(actionsBehind('Option actions: Tacos')).toEqual(['Edit option', 'Delete option']);
+  chooseAction('Option actions: Tacos', 'Delete option');
+  expect([dialogs.last().title, dialogs.last().message]).toEqual(['Delete list item?', 'This option and its votes will be removed.']);
+  dialogs.last().press('Delete');
   await waitFor(() => expect(api.calls(`DELETE ${itemsPath}/${mine.id}`)).toHaveLength(1));
 });

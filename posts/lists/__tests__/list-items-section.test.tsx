@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
 import type { ListItem } from '@/contract';
-import { family, renderPostDetail, servePostDetail, spyOnDialogs } from '@/posts/detail/testing/render-post-detail';
+import { family, renderPostDetail, servePostDetail } from '@/posts/detail/testing/render-post-detail';
+import { actionsBehind, chooseAction } from '@/test/support/action-sheets';
 import { listItemRecord, listItemsPage, person, postRecord } from '@/test/support/api-records';
 import { heldAnswer, type FakeApi } from '@/test/support/fake-api';
+import { watchSystemDialogs } from '@/test/support/system-dialogs';
 
 import type { QueryClient } from '@tanstack/react-query';
 
@@ -14,15 +16,14 @@ const listPost = () =>
 
 let api: FakeApi;
 let client: QueryClient;
-let dialogs: ReturnType<typeof spyOnDialogs>;
+let dialogs: ReturnType<typeof watchSystemDialogs>;
 
 beforeEach(() => {
   client = createTestQueryClient();
-  dialogs = spyOnDialogs();
+  dialogs = watchSystemDialogs();
 });
 
 afterEach(() => {
-  dialogs.restore();
   api.restore();
   client.clear();
 });
@@ -128,7 +129,7 @@ describe('ranked list', () => {
     expect(screen.queryByRole('button', { name: 'Edit option: Soup' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Edit option: Tacos' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete option: Tacos' }));
-    expect(dialogs.last()?.slice(0, 2)).toEqual(['Delete list item?', 'This option and its votes will be removed.']);
+    expect([dialogs.last().title, dialogs.last().message]).toEqual(['Delete list item?', 'This option and its votes will be removed.']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit option: Tacos' }));
     expect(screen.getByLabelText('List item').props.value).toBe('Tacos');
@@ -143,16 +144,14 @@ describe('ranked list', () => {
     api.answer(`DELETE ${itemsPath}/${theirs.id}`, { status: 204 });
     await screen.findByText('Soup');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Option actions: Soup' }));
-    expect(dialogs.buttons().map((button) => button.text)).toEqual(['Delete option', 'Cancel']);
-    act(() => dialogs.buttons()[0]?.onPress?.());
-    expect(dialogs.last()?.slice(0, 2)).toEqual(['Delete list item?', 'This option and its votes will be removed.']);
-    act(() => dialogs.buttons().find((button) => button.text === 'Delete')?.onPress?.());
+    expect(actionsBehind('Option actions: Soup')).toEqual(['Delete option']);
+    chooseAction('Option actions: Soup', 'Delete option');
+    expect([dialogs.last().title, dialogs.last().message]).toEqual(['Delete list item?', 'This option and its votes will be removed.']);
+    dialogs.last().press('Delete');
     await waitFor(() => expect(api.calls(`DELETE ${itemsPath}/${theirs.id}`)).toHaveLength(1));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Option actions: Tacos' }));
-    expect(dialogs.buttons().map((button) => button.text)).toEqual(['Edit option', 'Delete option', 'Cancel']);
-    act(() => dialogs.buttons()[0]?.onPress?.());
+    expect(actionsBehind('Option actions: Tacos')).toEqual(['Edit option', 'Delete option']);
+    chooseAction('Option actions: Tacos', 'Edit option');
     fireEvent.changeText(screen.getByLabelText('List item'), ' Fish tacos ');
     fireEvent.press(screen.getByRole('button', { name: 'Save item' }));
     await waitFor(() => expect(api.calls(`PATCH ${itemsPath}/${mine.id}`).map((request) => request.body)).toEqual([{ body: 'Fish tacos' }]));
