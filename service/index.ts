@@ -1,4 +1,4 @@
-export { apiFetch, toApiError, type ApiFetchOptions } from './api-fetch';
+export { apiErrorOf, apiFetch, toApiError, type ApiFetchOptions } from './api-fetch';
 export { downloadApiFile, saveSignedFile } from './api-download';
 export { apiUrl, normalizeApiUrl } from './api-url';
 export { setAuthCookieHeaderSource, readAuthCookieHeader } from './auth-cookie-source';
