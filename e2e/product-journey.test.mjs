@@ -195,9 +195,12 @@ describe('the whole product, screen by screen, in both themes', () => {
     }
     await ana.getByRole('button', { name: 'Upvote: Noodle bar' }).click();
     await ana.getByRole('button', { name: 'Upvote: Noodle bar', pressed: true }).waitFor();
+    // The list's card counts the options just added, above them and back on the wall.
+    await shown(ana, 'Ranked list · 2 items').waitFor();
     await screen(ana, 'ana', 'list-voted');
     await ana.getByRole('button', { name: 'Back' }).click();
     await ana.waitForURL(wallPath);
+    await shown(ana, 'Ranked list · 2 items').waitFor();
   });
 
   test('Ana comments on the text post, edits the comment and deletes it', async () => {

@@ -1,7 +1,7 @@
 import { apiUrl } from './api-url';
 import { readAuthCookieHeader } from './auth-cookie-source';
 import { takeEarlyResponse } from './early-request';
-import { ApiError } from './errors';
+import { ApiError, retryAfterMs } from './errors';
 import { fetchWithTimeout } from './fetch-with-timeout';
 import { requestCredentials } from './http-credentials';
 
@@ -26,16 +26,24 @@ function errorText(body: unknown): string | undefined {
   return typeof error === 'string' && error !== '' ? error : undefined;
 }
 
-export async function toApiError(response: Response): Promise<ApiError> {
-  const fallback =
-    response.status === 401 ? 'Sign in required' : `Request failed with status ${response.status}`;
-  let message = fallback;
+/**
+ * The failure an answer of ours stands for: its `{ error }` sentence, or `fallback` when the
+ * body has none (a proxy's page, an empty body), with the wait its Retry-After asks for.
+ */
+export function apiErrorOf(status: number, bodyText: string, retryAfter: string | null, fallback?: string): ApiError {
+  const otherwise = fallback ?? (status === 401 ? 'Sign in required' : `Request failed with status ${status}`);
+  let message = otherwise;
   try {
-    message = errorText(JSON.parse(await response.text())) ?? fallback;
+    message = errorText(JSON.parse(bodyText)) ?? otherwise;
   } catch {
-    // An unreadable or non-JSON body keeps the fallback.
+    // A non-JSON body keeps the fallback.
   }
-  return new ApiError(message, response.status);
+  return new ApiError(message, status, retryAfterMs(retryAfter));
+}
+
+export async function toApiError(response: Response): Promise<ApiError> {
+  const text = await response.text().catch(() => '');
+  return apiErrorOf(response.status, text, response.headers.get('retry-after'));
 }
 
 export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptions = {}): Promise<T> {

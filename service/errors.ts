@@ -2,12 +2,25 @@
 
 export class ApiError extends Error {
   readonly status: number;
+  /** How long the answer asked the caller to wait before asking again (its Retry-After), when it said. */
+  readonly retryAfterMs: number | undefined;
 
-  constructor(message: string, status: number) {
+  constructor(message: string, status: number, retryAfterMs?: number) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.retryAfterMs = retryAfterMs;
   }
+}
+
+// Retry-After is either a number of seconds or an HTTP date; anything else says nothing.
+export function retryAfterMs(header: string | null | undefined, now: number = Date.now()): number | undefined {
+  const text = header?.trim();
+  if (!text) return undefined;
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  // An HTTP date starts with its day's name; the date parser alone would take "-5" for a year.
+  const at = /^[A-Za-z]{3}, /.test(text) ? Date.parse(text) : Number.NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
 // The API answers 404 for content that is gone and for content the person may not see.

@@ -1,4 +1,4 @@
-export { apiFetch, toApiError, type ApiFetchOptions } from './api-fetch';
+export { apiErrorOf, apiFetch, toApiError, type ApiFetchOptions } from './api-fetch';
 export { downloadApiFile, saveSignedFile } from './api-download';
 export { apiUrl, normalizeApiUrl } from './api-url';
 export { setAuthCookieHeaderSource, readAuthCookieHeader } from './auth-cookie-source';
@@ -12,7 +12,7 @@ export { attachQueryCacheLifecycle } from './query-cache-lifecycle';
 export { createQueryClient, queryClient, QUERY_GC_TIME_MS, QUERY_STALE_TIME_MS } from './query-client';
 export { queryKeys, type NotificationListOptions } from './query-keys';
 export { shouldRetryQuery } from './query-retry';
-export { isResumablePath, rememberResumePath, takeResumePath } from './resume-path';
+export { forgetSignedInAccount, isResumablePath, noteSignedInAccount, rememberResumePath, takeResumePath } from './resume-path';
 export { isSessionExpiry, onSessionExpired } from './session-expiry';
 export { useInfiniteQuery, useQueries, useQuery } from './screen-queries';
 export { useScreenFocused } from './use-screen-focused';

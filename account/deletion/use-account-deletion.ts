@@ -7,7 +7,7 @@ import { accountDeletionPlanQuery , apiClient } from '@/api';
 import { signOut } from '@/auth';
 import { type AccountDeletionPlan, type DeleteAccountBody } from '@/contract';
 import { revokeCurrentPushInstallation } from '@/push';
-import { useQuery } from '@/service';
+import { forgetSignedInAccount, useQuery } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
 export type AccountDeletionController = {
@@ -44,6 +44,8 @@ export function useAccountDeletion(): AccountDeletionController {
       await leaveDevice();
     },
     onSuccess: () => {
+      // Whoever signs in next on this device starts afresh, not on this person's last screen.
+      forgetSignedInAccount();
       queryClient.clear();
       router.replace(appPaths.signIn);
     },

@@ -10,7 +10,7 @@ import { signOut } from '@/auth';
 import { type MeResponse } from '@/contract';
 import { useThemePreference, type ThemePreference } from '@/design';
 import { revokeCurrentPushInstallation, type PushPermissionState } from '@/push';
-import { useQuery } from '@/service';
+import { forgetSignedInAccount, useQuery } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
 import { notificationStatusLabel } from './notification-status-label';
@@ -70,6 +70,8 @@ export function useAccount(): AccountController {
   const signOutRequest = useMutation({
     mutationFn: endSession,
     onSuccess: () => {
+      // Whoever signs in next on this device starts afresh, not on this person's last screen.
+      forgetSignedInAccount();
       queryClient.clear();
       router.replace(appPaths.signIn);
     },

@@ -105,14 +105,16 @@ describe('reading the session as the app loads, in a browser', () => {
 });
 
 describe('opening a browser start where the session sends it', () => {
+  // `resume` is a screen remembered when a session ended, and the account it ended for.
   test.each([
     ['a 401', signedOut, undefined, appPaths.signIn, 'Continue with email'],
     ['a person with circles', signedIn, undefined, appPaths.circles, 'Family'],
     ['a new account', newAccount, undefined, appPaths.onboarding, 'Set up your profile'],
-    ['a person sent to sign in from a screen', signedIn, appPaths.newCircle, appPaths.newCircle, 'Create circle'],
-  ])('%s opens at its screen, with one read of /me and no gate', async (_case, answers, resumePath, path, seen) => {
+    ['a person sent to sign in from a screen', signedIn, { path: appPaths.newCircle, accountId: 'user_ana' }, appPaths.newCircle, 'Create circle'],
+    ['a person after someone else’s session ended', signedIn, { path: appPaths.newCircle, accountId: 'user_ben' }, appPaths.circles, 'Family'],
+  ])('%s opens at its screen, with one read of /me and no gate', async (_case, answers, resume, path, seen) => {
     api = installFakeApi(answers);
-    if (resumePath) rememberResumePath(resumePath);
+    if (resume) rememberResumePath(resume.path, resume.accountId);
     const client = createQueryClient();
     await startAt(client);
     const destination = takeEarlyDestination(client);

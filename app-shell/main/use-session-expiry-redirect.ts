@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
+import { meQuery } from '@/api';
 import { onSessionExpired, rememberResumePath } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
@@ -24,7 +25,8 @@ export function useSessionExpiryRedirect(): void {
       onSessionExpired(() => {
         if (handled.current) return;
         handled.current = true;
-        rememberResumePath(latestPath.current);
+        // Whose session ended, read before the cache is cleared: only they return to this screen.
+        rememberResumePath(latestPath.current, client.getQueryData(meQuery().queryKey)?.user.id);
         router.replace(appPaths.signIn);
         void client.cancelQueries();
         client.clear();

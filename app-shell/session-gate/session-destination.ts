@@ -1,4 +1,5 @@
-import { takeResumePath } from '@/service';
+import { meQuery } from '@/api';
+import { noteSignedInAccount, takeResumePath } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
 import { prefetchHomeReads } from './prefetch-home';
@@ -8,12 +9,15 @@ import type { QueryClient } from '@tanstack/react-query';
 
 /**
  * Where a start goes once the session read has settled on `target`: a person sent to
- * sign-in from a screen returns to it, a new account sets up first. The home's reads start
+ * sign-in from a screen returns to it (only that person: the path is kept per account), a
+ * new account sets up first. The home's reads start
  * on the way there. Called once per start, by the gate or (in a browser) before the router
  * opens.
  */
 export function openSessionTarget(client: QueryClient, target: SessionGateTarget): string {
-  const resumePath = target === appPaths.signIn ? undefined : takeResumePath();
+  const accountId = client.getQueryData(meQuery().queryKey)?.user.id;
+  if (target !== appPaths.signIn && accountId !== undefined) noteSignedInAccount(accountId);
+  const resumePath = target === appPaths.signIn ? undefined : takeResumePath(accountId);
   if (target === appPaths.circles && !resumePath) void prefetchHomeReads(client);
   return target === appPaths.circles && resumePath ? resumePath : target;
 }

@@ -9,9 +9,12 @@ export function prepareAuthClient(): void {
   loadSessionKit().catch(() => undefined);
 }
 
-type AuthFailure = { code?: string | undefined; message?: string | undefined } | null | undefined;
+type AuthFailure = { code?: string | undefined; message?: string | undefined; error?: unknown } | null | undefined;
 
 export function magicLinkFailureMessage(error: NonNullable<AuthFailure>): string {
+  // Our own checks in front of the auth service (rate limits, the address, mail settings)
+  // answer `{ error }` with a sentence for the person; the auth service itself answers `{ code, message }`.
+  if (typeof error.error === 'string' && error.error.trim() !== '') return error.error;
   const message = error.message || 'Unable to send magic link.';
   return error.code ? `[${error.code}] ${message}` : message;
 }

@@ -16,6 +16,17 @@ function isRecord(value: unknown): value is AuthSessionRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// A 2xx answer that isn't a JSON object (a proxy's page, an empty body) holds no session.
+async function readRecord(response: Response): Promise<AuthSessionRecord | null> {
+  if (!response.ok) return null;
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    return isRecord(body) ? body : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function refreshAuthSession(): Promise<AuthSessionRecord | null> {
   const cookie = getAuthCookieHeader();
   const headers: Record<string, string> = { Accept: 'application/json' };
@@ -30,9 +41,7 @@ export async function refreshAuthSession(): Promise<AuthSessionRecord | null> {
   const setCookie = response.headers.get('set-cookie');
   if (setCookie) await storeAuthSetCookie(setCookie);
 
-  if (!response.ok) return null;
-  const body: unknown = await response.json();
-  return isRecord(body) ? body : null;
+  return readRecord(response);
 }
 
 export type AuthCallbackRouteParams = {
@@ -70,9 +79,8 @@ export async function readSessionEmail(setCookie: string): Promise<string | null
     // Only this cookie speaks: not the browser's own, not the stored one.
     credentials: 'omit',
   });
-  if (!response.ok) return null;
-  const body: unknown = await response.json();
-  if (!isRecord(body) || !isRecord(body.user)) return null;
+  const body = await readRecord(response);
+  if (!body || !isRecord(body.user)) return null;
   return typeof body.user.email === 'string' ? body.user.email : null;
 }
 

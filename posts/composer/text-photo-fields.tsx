@@ -114,7 +114,10 @@ function PhotoUploadState({
   }
   return (
     <View style={veil}>
-      <CaptionText>Upload failed</CaptionText>
+      {/* The reason (a refused type or size, a rate limit) tells the person whether Retry can help. */}
+      <CaptionText numberOfLines={4} style={[styles.reason, { paddingHorizontal: theme.spacing.xxs }]}>
+        {upload.message}
+      </CaptionText>
       <Button
         label="Retry"
         size="compact"
@@ -128,6 +131,7 @@ function PhotoUploadState({
 }
 
 const styles = StyleSheet.create({
+  reason: { textAlign: 'center' },
   veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0.9, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: '31%', aspectRatio: 1, overflow: 'hidden' },

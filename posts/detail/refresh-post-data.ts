@@ -19,9 +19,14 @@ export function refreshComments(client: QueryClient, circleId: string, postId: s
   ]);
 }
 
-// The post detail is left alone: its preview count follows on its own next refresh.
+// The post's card (on its own screen and on the wall) counts the options and shows the top
+// ones, so it is read again with them.
 export function refreshListItems(client: QueryClient, circleId: string, postId: string): Promise<void> {
-  return invalidateAll(client, [queryKeys.listItems.infinite(circleId, postId), queryKeys.posts.infinite(circleId)]);
+  return invalidateAll(client, [
+    queryKeys.listItems.infinite(circleId, postId),
+    queryKeys.posts.detail(circleId, postId),
+    queryKeys.posts.infinite(circleId),
+  ]);
 }
 
 // The post detail too: whether its author may still edit the expense turns on the payments.

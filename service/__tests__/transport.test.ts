@@ -36,6 +36,10 @@ const routes: Record<string, Route> = {
     response.writeHead(401, { 'Content-Type': 'application/json' }).end('{"error":"Session expired"}'),
   '/html-502': (_request, response) =>
     response.writeHead(502, { 'Content-Type': 'text/html' }).end('<html><body>Bad gateway</body></html>'),
+  '/limited-429': (_request, response) =>
+    response
+      .writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '45' })
+      .end('{"error":"Too many requests. Try again in 45 seconds."}'),
   '/no-content': (_request, response) => response.writeHead(204).end(),
   '/not-json': (_request, response) => response.writeHead(200, { 'Content-Type': 'text/plain' }).end('hello'),
 };
@@ -131,6 +135,15 @@ describe('apiFetch failures', () => {
     await expect(failure).rejects.toMatchObject({ name: 'ApiError', status, message });
   });
 
+  it('carries the wait a refusal’s Retry-After asks for', async () => {
+    await expect(transport.apiFetch('/limited-429')).rejects.toMatchObject({
+      status: 429,
+      message: 'Too many requests. Try again in 45 seconds.',
+      retryAfterMs: 45_000,
+    });
+    await expect(transport.apiFetch('/json-500')).rejects.toMatchObject({ status: 500, retryAfterMs: undefined });
+  });
+
   it('passes on the parse failure of a 2xx body that is not JSON', async () => {
     await expect(transport.apiFetch('/not-json')).rejects.toMatchObject({ name: 'SyntaxError' });
   });
@@ -176,5 +189,23 @@ describe('apiFetch requests', () => {
     current = 'session=second';
     const second = await transport.apiFetch<Echo>('/echo');
     expect([first.headers.cookie, second.headers.cookie]).toEqual(['session=first', 'session=second']);
+  });
+});
+
+describe('retryAfterMs', () => {
+  const now = Date.parse('2027-01-04T20:00:00.000Z');
+  it.each<[string | null, number | undefined]>([
+    ['45', 45_000],
+    [' 0 ', 0],
+    ['Mon, 04 Jan 2027 20:01:30 GMT', 90_000],
+    // A date already past asks for no wait at all.
+    ['Mon, 04 Jan 2027 19:00:00 GMT', 0],
+    ['-5', undefined],
+    ['1.5', undefined],
+    ['soon', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('%j waits %p ms', (header, wait) => {
+    expect(transport.retryAfterMs(header, now)).toBe(wait);
   });
 });

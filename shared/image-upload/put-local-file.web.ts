@@ -1,4 +1,4 @@
-import type { UploadProgressListener } from './put-local-file';
+import type { StorageAnswer, UploadProgressListener } from './put-local-file';
 
 // In a browser a picked file is a blob: or data: address; its bytes go as the PUT body.
 // Progress needs XMLHttpRequest, which unlike fetch reports how much of the body has been sent.
@@ -7,14 +7,15 @@ export async function putLocalFile(
   url: string,
   headers: Record<string, string>,
   onProgress?: UploadProgressListener,
-): Promise<number> {
+): Promise<StorageAnswer> {
   const file = await fetch(uri);
   const body = await file.blob();
   if (!onProgress) {
     const response = await fetch(url, { method: 'PUT', headers, body });
-    return response.status;
+    const text = await response.text().catch(() => '');
+    return { status: response.status, body: text, retryAfter: response.headers.get('retry-after') };
   }
-  return new Promise<number>((resolve, reject) => {
+  return new Promise<StorageAnswer>((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open('PUT', url);
     for (const [name, value] of Object.entries(headers)) {
@@ -24,7 +25,8 @@ export async function putLocalFile(
     request.upload.onprogress = (event) => {
       if (event.lengthComputable) onProgress(event.loaded, event.total);
     };
-    request.onload = () => resolve(request.status);
+    request.onload = () =>
+      resolve({ status: request.status, body: request.responseText, retryAfter: request.getResponseHeader('retry-after') });
     request.onerror = () => reject(new Error('Network request failed'));
     request.onabort = () => reject(new Error('Upload was stopped'));
     request.send(body);

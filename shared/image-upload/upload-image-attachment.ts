@@ -1,5 +1,6 @@
 import { uploadsApi } from '@/api';
 import { type UploadScope } from '@/contract/uploads';
+import { apiErrorOf } from '@/service';
 
 import { putLocalFile, type UploadProgressListener } from './put-local-file';
 
@@ -15,11 +16,12 @@ export async function uploadLocalFileToPresignedUrl(
   onProgress?: UploadProgressListener,
 ): Promise<void> {
   const headers = { 'Content-Type': contentType, 'Content-Length': String(byteSize) };
-  const status = await (onProgress
+  const answer = await (onProgress
     ? putLocalFile(uri, uploadUrl, headers, onProgress)
     : putLocalFile(uri, uploadUrl, headers));
-  if (status < 200 || status > 299) {
-    throw new Error(`Unable to upload ${fileName}. Storage returned ${status}.`);
+  if (answer.status < 200 || answer.status > 299) {
+    // Our own storage route says why in `{ error }`; a bucket's XML keeps the general sentence.
+    throw apiErrorOf(answer.status, answer.body, answer.retryAfter, `Unable to upload ${fileName}. Storage returned ${answer.status}.`);
   }
 }
 

@@ -64,17 +64,23 @@ export function person(displayName: string, extra: Partial<PublicProfileSummary>
 
 // The signed-in account; a `displayName` of null is an account without a profile yet.
 export function meRecord(
-  options: { displayName?: string | null; userName?: string | null; avatarAttachmentId?: string | null; image?: string | null } = {},
+  options: {
+    userId?: string;
+    displayName?: string | null;
+    userName?: string | null;
+    avatarAttachmentId?: string | null;
+    image?: string | null;
+  } = {},
 ): MeResponse {
-  const { displayName = 'Ana Marić', userName = null, avatarAttachmentId = null, image = null } = options;
+  const { userId = 'user_ana', displayName = 'Ana Marić', userName = null, avatarAttachmentId = null, image = null } = options;
   return meResponseSchema.parse({
-    user: { id: 'user_ana', name: userName, email: 'ana@example.com', emailVerified: true, image },
+    user: { id: userId, name: userName, email: 'ana@example.com', emailVerified: true, image },
     session: { id: 'session_1', expiresAt: '2026-07-15T09:00:00.000Z', createdAt: stamp, updatedAt: stamp },
     profile:
       displayName === null
         ? null
         : {
-            userId: 'user_ana',
+            userId,
             username: 'ana_maric',
             displayName,
             avatarAttachmentId,

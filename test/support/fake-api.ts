@@ -12,7 +12,8 @@ export type FakeRequest = {
   body: unknown;
 };
 
-export type FakeAnswer = { status?: number; body?: unknown; headers?: Record<string, string> };
+// `body` goes out as JSON; `text` goes out as it is, for answers that aren't JSON.
+export type FakeAnswer = { status?: number; body?: unknown; text?: string; headers?: Record<string, string> };
 
 export type FakeRoute = FakeAnswer | ((request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>);
 
@@ -69,7 +70,7 @@ export function installFakeApi(routes: Record<string, FakeRoute> = {}): FakeApi 
         ? await route(request)
         : route;
     const status = answer.status ?? 200;
-    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+    const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     return new Response(status === 204 ? null : text, {
       status,
       headers: { 'Content-Type': 'application/json', ...answer.headers },

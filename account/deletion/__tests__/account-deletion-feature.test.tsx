@@ -8,6 +8,7 @@ import { createTestQueryClient } from '@/account/testing/render-account-app';
 import { signOut } from '@/auth';
 import type { AccountDeletionPlan } from '@/contract';
 import { ThemeProvider } from '@/design';
+import { noteSignedInAccount, rememberResumePath, takeResumePath } from '@/service';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 import type { QueryClient } from '@tanstack/react-query';
@@ -67,6 +68,8 @@ const deleteButton = () => screen.getByRole('button', { name: 'Delete account' }
 describe('deleting the account', () => {
   it('says what happens, lists the circles that go, and deletes with the typed username', async () => {
     renderDeletion({ 'GET /me/deletion': { body: plan() }, 'DELETE /me': { body: { status: 'deleted' } } });
+    noteSignedInAccount('user_ana');
+    rememberResumePath('/circles/c1');
     expect(await screen.findByText('Just me')).toBeTruthy();
     expect(screen.getByText(/stay in their circles under “Deleted account”/)).toBeTruthy();
     expect(deleteButton()).toBeDisabled();
@@ -77,6 +80,10 @@ describe('deleting the account', () => {
     expect(await screen.findByText('Sign-in screen')).toBeTruthy();
     expect(api.calls('DELETE /me').map((request) => request.body)).toEqual([{ confirmation: 'username', username: 'ana_maric' }]);
     expect(endSession).toHaveBeenCalledTimes(1);
+    // Nothing of the deleted account leads the next person on this device anywhere.
+    expect(takeResumePath('user_ana')).toBeUndefined();
+    rememberResumePath('/circles/c2');
+    expect(takeResumePath('user_ben')).toBe('/circles/c2');
   });
 
   it('after a fresh sign-in link it deletes without the username', async () => {

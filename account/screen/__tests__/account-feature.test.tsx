@@ -5,7 +5,7 @@ import { accountRecord, preferencesRecord } from '@/account/testing/account-reco
 import { createTestQueryClient, renderAccountApp, settle } from '@/account/testing/render-account-app';
 import { signOut } from '@/auth';
 import { getPushPermissionState, revokeCurrentPushInstallation } from '@/push';
-import { queryKeys } from '@/service';
+import { noteSignedInAccount, queryKeys, rememberResumePath, takeResumePath } from '@/service';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 import type { QueryClient } from '@tanstack/react-query';
@@ -198,6 +198,22 @@ describe('signing out', () => {
     expect(await screen.findByText('Sign-in screen')).toBeTruthy();
     expect(order).toEqual(['revoke', 'sign out, cache holds /me: true']);
     expect(client.getQueryCache().findAll({ queryKey: queryKeys.notifications.preferences() })).toHaveLength(0);
+  });
+
+  it('leaves no way back to this person’s screens for whoever signs in next', async () => {
+    serve();
+    renderAccountApp(client);
+    await screen.findByText('Ana Marić');
+    // Ana signed in here and an earlier session of hers ended on a wall.
+    noteSignedInAccount('user_ana');
+    rememberResumePath('/circles/c1');
+
+    settle(() => pressSignOut()[1]?.onPress?.());
+    expect(await screen.findByText('Sign-in screen')).toBeTruthy();
+    expect(takeResumePath('user_ana')).toBeUndefined();
+    // An address the next visitor opens signed out is theirs to return to, not Ana's.
+    rememberResumePath('/circles/c2');
+    expect(takeResumePath('user_ben')).toBe('/circles/c2');
   });
 
   it('keeps the session when the push revocation fails, and lets the person try again', async () => {

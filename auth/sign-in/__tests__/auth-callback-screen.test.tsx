@@ -105,6 +105,20 @@ describe('sign-in completion', () => {
     expect(app.getPathname()).toBe('/');
   });
 
+  test.each([
+    ['a web page', '<!doctype html><title>Sign in to the network</title>', 'text/html'],
+    ['an empty body', '', 'application/json'],
+    ['cut-off JSON', '{"session":{"id":"s1"},"us', 'application/json'],
+  ])('a session read answering 2xx with %s fails with the sign-in message', async (_case, text, type) => {
+    api = installFakeApi({ 'GET /auth/get-session': { text, headers: { 'Content-Type': type } } });
+    deliverUrl('kinfold:///auth/callback?cookie=a.session_token%3Done');
+    const app = renderAuthRoutes('/auth/callback');
+    await settle();
+    expect(screen.getByText('Magic link didn’t work')).toBeTruthy();
+    expect(screen.getByText('Unable to establish a session from the magic link.')).toBeTruthy();
+    expect(app.getPathname()).toBe('/auth/callback');
+  });
+
   test('closed while completing, it still stores the cookie but neither navigates nor shows a failure', async () => {
     const answer = heldAnswer();
     api = installFakeApi({ 'GET /auth/get-session': answer.route });
@@ -217,6 +231,14 @@ describe('a callback this device did not ask for', () => {
     arrive();
     await settle();
     expect(screen.getByText('Magic link didn’t work')).toBeTruthy();
+    expect(screen.getByText('This sign-in link holds no valid session.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+  });
+
+  test('a session read answering 2xx with a web page fails without asking', async () => {
+    api = installFakeApi({ 'GET /auth/get-session': { text: '<!doctype html><p>Proxy</p>', headers: { 'Content-Type': 'text/html' } } });
+    arrive();
+    await settle();
     expect(screen.getByText('This sign-in link holds no valid session.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
   });

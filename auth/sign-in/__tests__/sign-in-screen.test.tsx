@@ -93,6 +93,33 @@ describe('sign-in screen', () => {
     expect(api.calls('POST /auth/sign-in/magic-link')).toHaveLength(1);
   });
 
+  // The answers of the server's own checks in front of the auth service, as it writes them.
+  test.each([
+    ['the rate limit', 429, 'Too many requests. Try again in 11 minutes.', { 'Retry-After': '660' }],
+    ['a refused address', 400, 'Enter a valid email address.', {}],
+    ['mail not configured', 503, 'This server cannot send sign-in links: it needs SMTP_URL, or DEV_OUTBOX=on for local use.', {}],
+  ])('a refusal by %s shows the server’s reason under the field', async (_case, status, reason, headers) => {
+    api = installFakeApi({ 'POST /auth/sign-in/magic-link': { status, body: { error: reason }, headers } });
+    const app = renderAuthRoutes('/sign-in');
+    await settle();
+    fireEvent.changeText(field(), 'maya@example.com');
+    fireEvent.press(sendButton());
+    await settle();
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.queryByText('Unable to send magic link.')).toBeNull();
+    expect(app.getPathname()).toBe('/sign-in');
+  });
+
+  test('a refusal without a reason shows the fallback', async () => {
+    api = installFakeApi({ 'POST /auth/sign-in/magic-link': { status: 502 } });
+    renderAuthRoutes('/sign-in');
+    await settle();
+    fireEvent.changeText(field(), 'maya@example.com');
+    fireEvent.press(sendButton());
+    await settle();
+    expect(screen.getByText('Unable to send magic link.')).toBeTruthy();
+  });
+
   test('a refused request shows its message under the field and keeps the text', async () => {
     api = installFakeApi({
       'POST /auth/sign-in/magic-link': { status: 429, body: { code: 'TOO_MANY_REQUESTS', message: 'Try again later' } },

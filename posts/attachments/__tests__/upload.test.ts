@@ -5,13 +5,14 @@ import {
   type PublishImagePostSteps,
 } from '@/posts/attachments/publish-image-post';
 import type { LocalImageFile } from '@/shared/image-upload/local-image-file';
-import { putLocalFile } from '@/shared/image-upload/put-local-file';
+import { putLocalFile, type StorageAnswer } from '@/shared/image-upload/put-local-file';
 import { uploadImageAttachment } from '@/shared/image-upload/upload-image-attachment';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
 jest.mock('@/shared/image-upload/put-local-file', () => ({ putLocalFile: jest.fn() }));
 
 const put = jest.mocked(putLocalFile);
+const stored = (status: number, body = ''): StorageAnswer => ({ status, body, retryAfter: null });
 const attachmentId = '00000000-0000-4000-8000-00000000a001';
 
 const file = (name: string): LocalImageFile => ({
@@ -51,7 +52,7 @@ describe('uploadImageAttachment', () => {
 
   it('presigns, sends the raw file with its type and length, and confirms', async () => {
     serveUploads();
-    put.mockResolvedValue(200);
+    put.mockResolvedValue(stored(200));
     await expect(uploadImageAttachment(file('cat.png'), 'post-image')).resolves.toBe(attachmentId);
     expect(api.calls('POST /uploads/presign')[0]?.body).toEqual({
       byteSize: 2048,
@@ -70,11 +71,14 @@ describe('uploadImageAttachment', () => {
   });
 
   test.each([
-    ['storage refuses the bytes', 403, {}, 'Unable to upload cat.png. Storage returned 403.'],
-    ['the confirmation fails', 200, { status: 409, body: { error: 'Upload is not in storage' } }, 'Upload is not in storage'],
-  ])('cancels the attachment when %s', async (_, putStatus, complete, message) => {
+    ['storage refuses the bytes', stored(403), {}, 'Unable to upload cat.png. Storage returned 403.'],
+    // The server's own storage route says why; a bucket answers XML, which keeps the general sentence.
+    ['storage says why', stored(413, JSON.stringify({ error: 'This upload takes exactly 2048 bytes' })), {}, 'This upload takes exactly 2048 bytes'],
+    ['a bucket refuses in XML', stored(403, '<Error><Code>SignatureDoesNotMatch</Code></Error>'), {}, 'Unable to upload cat.png. Storage returned 403.'],
+    ['the confirmation fails', stored(200), { status: 409, body: { error: 'Upload is not in storage' } }, 'Upload is not in storage'],
+  ])('cancels the attachment when %s', async (_, putAnswer, complete, message) => {
     serveUploads(complete);
-    put.mockResolvedValue(putStatus);
+    put.mockResolvedValue(putAnswer);
     await expect(uploadImageAttachment(file('cat.png'), 'profile-image')).rejects.toThrow(message);
     expect(api.calls(`DELETE /uploads/${attachmentId}`)).toHaveLength(1);
   });
@@ -97,7 +101,7 @@ describe('uploadImageAttachment', () => {
 describe('publishImagePost', () => {
   const images = [file('a.png'), file('b.png'), file('c.png')];
   const created = { post: { id: 'p' } } as unknown as Awaited<ReturnType<PublishImagePostSteps['createImagePost']>>;
-  const noRetry = { retries: 0, baseDelayMs: 1, maxDelayMs: 1 };
+  const noRetry = { retries: 0, baseDelayMs: 1, maxDelayMs: 1, maxRetryAfterMs: 1 };
 
   // `failures` says how many times in a row each photo's upload fails before it goes through.
   function steps(failures: Record<string, number> = {}, createFailure?: Error) {

@@ -144,7 +144,7 @@ beforeEach(() => {
   client = testClient();
   permission.mockReset().mockResolvedValue({ granted: true } as Awaited<ReturnType<typeof requestMediaLibraryPermissionsAsync>>);
   picker.mockReset();
-  put.mockReset().mockResolvedValue(200);
+  put.mockReset().mockResolvedValue({ status: 200, body: '', retryAfter: null });
   readable.mockReset().mockResolvedValue(true);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });

@@ -5,7 +5,7 @@ import { Alert, Text } from 'react-native';
 
 import { NewPostFeature } from '@/posts/composer/new-post-feature';
 import { createQueryClient } from '@/service';
-import { putLocalFile, type UploadProgressListener } from '@/shared/image-upload/put-local-file';
+import { putLocalFile, type StorageAnswer, type UploadProgressListener } from '@/shared/image-upload/put-local-file';
 import { dismissToCircleWall, goBackOrReplace } from '@/shared/navigation/circle-navigation';
 import { circle, circleDetailRecord, postRecord } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
@@ -22,6 +22,7 @@ jest.mock('@/shared/image-upload/put-local-file', () => ({ putLocalFile: jest.fn
 const picker = jest.mocked(launchImageLibraryAsync);
 const permission = jest.mocked(requestMediaLibraryPermissionsAsync);
 const put = jest.mocked(putLocalFile);
+const stored = (status: number, body = ''): StorageAnswer => ({ status, body, retryAfter: null });
 
 const family = circle('Family');
 const circleId = family.id;
@@ -57,8 +58,8 @@ let held: HeldPut[] = [];
 function holdPuts() {
   put.mockImplementation(
     (uri: string, _url: string, _headers: Record<string, string>, onProgress?: UploadProgressListener) =>
-      new Promise<number>((resolve) => {
-        held.push({ fileName: uri.split('/').pop() ?? uri, progress: onProgress ?? (() => undefined), finish: resolve });
+      new Promise<StorageAnswer>((resolve) => {
+        held.push({ fileName: uri.split('/').pop() ?? uri, progress: onProgress ?? (() => undefined), finish: (status) => resolve(stored(status)) });
       }),
   );
 }
@@ -152,7 +153,7 @@ describe('photo uploads in the composer', () => {
     serve();
     // Photo 2 is refused four times in a row (the first try and three automatic retries).
     let refusals = 4;
-    put.mockImplementation(async (uri: string) => (uri.endsWith('photo-2.jpg') && refusals-- > 0 ? 503 : 200));
+    put.mockImplementation(async (uri: string) => stored(uri.endsWith('photo-2.jpg') && refusals-- > 0 ? 503 : 200));
     await openComposerWithPhotos(3);
     await press('Publish post');
     const tries = () => put.mock.calls.filter(([uri]) => uri.endsWith('photo-2.jpg')).length;
@@ -180,6 +181,71 @@ describe('photo uploads in the composer', () => {
     expect(sentBodies()).toEqual([{ type: 'image', attachmentIds: [attachmentIds[0], attachmentIds[6], attachmentIds[2]] }]);
     // Every refused try cancelled its own attachment, and nothing else was cancelled.
     expect(attachmentIds.slice(0, 7).map((id) => api.calls(`DELETE /uploads/${id}`).length)).toEqual([0, 1, 0, 1, 1, 1, 0]);
+  });
+
+  it('tries a photo the server refused for good once, and shows the server’s reason on its tile', async () => {
+    jest.useFakeTimers();
+    serve();
+    // Photo 1 is refused at the upload slot, photo 2 at storage, photo 3 once its bytes are checked;
+    // photo 4 goes through. The answers are the ones the server writes.
+    const refusedSlot = 'Choose an image of at most 20 MB.';
+    const refusedBytes = 'Content-Type must be image/jpeg';
+    const refusedImage = 'The image is too large: at most 60000000 pixels are accepted';
+    const slots: string[] = [];
+    api.answer('POST /uploads/presign', (request) => {
+      const { fileName } = request.body as { fileName: string };
+      if (fileName === 'photo-1.jpg') return { status: 400, body: { error: refusedSlot } };
+      const attachmentId = attachmentIds[slots.push(fileName) - 1] ?? 'none';
+      return { body: { attachmentId, bucket: 'media', key: 'k', contentType: 'image/jpeg', uploadUrl: `https://storage.example.com/${attachmentId}` } };
+    });
+    put.mockImplementation(async (uri: string) =>
+      uri.endsWith('photo-2.jpg') ? stored(415, JSON.stringify({ error: refusedBytes })) : stored(200),
+    );
+    // Slots are handed out in photo order, so photo 3 holds the second.
+    api.answer(`POST /uploads/${attachmentIds[1]}/complete`, { status: 422, body: { error: refusedImage } });
+    await openComposerWithPhotos(4);
+    await press('Publish post');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+
+    expect(screen.getByText('3 photos could not be uploaded. Retry them to publish.')).toBeOnTheScreen();
+    for (const reason of [refusedSlot, refusedBytes, refusedImage]) expect(screen.getByText(reason)).toBeOnTheScreen();
+    // One slot asked for each photo: a refusal that stands spends nothing more of the upload limit.
+    expect(api.calls('POST /uploads/presign').map((request) => (request.body as { fileName: string }).fileName).sort()).toEqual([
+      'photo-1.jpg',
+      'photo-2.jpg',
+      'photo-3.jpg',
+      'photo-4.jpg',
+    ]);
+    expect(put).toHaveBeenCalledTimes(3);
+    expect(screen.queryByRole('button', { name: 'Retry photo 4' })).toBeNull();
+    expect(api.calls(postsRoute)).toEqual([]);
+  });
+
+  it('waits as long as a rate limit’s Retry-After asks, then uploads the photo', async () => {
+    jest.useFakeTimers();
+    serve();
+    const slot = { attachmentId: attachmentIds[0], bucket: 'media', key: 'k', contentType: 'image/jpeg', uploadUrl: 'https://storage.example.com/1' };
+    let limited = true;
+    api.answer('POST /uploads/presign', () => {
+      if (!limited) return { body: slot };
+      limited = false;
+      return { status: 429, body: { error: 'Too many requests. Try again in 20 seconds.' }, headers: { 'Retry-After': '20' } };
+    });
+    put.mockResolvedValue(stored(200));
+    await openComposerWithPhotos(1);
+    await press('Publish post');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(19_000);
+    });
+    expect(api.calls('POST /uploads/presign')).toHaveLength(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(await screen.findByText(`Wall of ${circleId}`)).toBeOnTheScreen();
+    expect(api.calls('POST /uploads/presign')).toHaveLength(2);
+    expect(sentBodies()).toEqual([{ type: 'image', attachmentIds: [attachmentIds[0]] }]);
   });
 
   it('asks before leaving during an upload, stays on Keep uploading, and posts nothing after Leave', async () => {

@@ -17,7 +17,7 @@ const cached = {
 test.each([
   ['refreshPost', refreshPost, ['detail', 'feed']],
   ['refreshComments', refreshComments, ['detail', 'feed', 'comments']],
-  ['refreshListItems', refreshListItems, ['feed', 'items']],
+  ['refreshListItems', refreshListItems, ['detail', 'feed', 'items']],
   ['refreshExpense', refreshExpense, ['detail', 'feed', 'expense']],
 ] as const)('%s marks exactly %j as stale', async (_, refresh, expected) => {
   const client = new QueryClient();

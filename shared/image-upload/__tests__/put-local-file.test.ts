@@ -1,6 +1,9 @@
 import { putLocalFile as putFromDisk } from '@/shared/image-upload/put-local-file';
 import { putLocalFile as putFromBrowser } from '@/shared/image-upload/put-local-file.web';
 
+// What the next upload task answers, as the native module hands it over.
+let mockAnswer: { status: number; body: string; headers: Record<string, string> } = { status: 201, body: '', headers: {} };
+
 jest.mock('expo-file-system', () => {
   const tasks: { url: string; options: Record<string, unknown>; released: boolean }[] = [];
   class UploadTask {
@@ -12,7 +15,7 @@ jest.mock('expo-file-system', () => {
     async uploadAsync() {
       const onProgress = this.entry.options.onProgress as ((mockProgress: { bytesSent: number; totalBytes: number }) => void) | undefined;
       onProgress?.({ bytesSent: 300, totalBytes: 1200 });
-      return { status: 201 };
+      return mockAnswer;
     }
     release() {
       this.entry.released = true;
@@ -27,10 +30,19 @@ describe('putLocalFile on a phone', () => {
     const status = await putFromDisk('file:///a.jpg', 'https://storage/put', { 'Content-Type': 'image/jpeg' }, (sent, total) =>
       progress.push([sent, total]),
     );
-    expect(status).toBe(201);
+    expect(status).toEqual({ status: 201, body: '', retryAfter: null });
     expect(progress).toEqual([[300, 1200]]);
     const { tasks } = jest.requireMock<{ tasks: { options: Record<string, unknown>; released: boolean }[] }>('expo-file-system');
     expect(tasks.at(-1)).toMatchObject({ options: { httpMethod: 'PUT', headers: { 'Content-Type': 'image/jpeg' } }, released: true });
+  });
+
+  it('hands a refusal’s body and Retry-After on, whatever the header’s case', async () => {
+    mockAnswer = { status: 429, body: '{"error":"Too many requests. Try again in 30 seconds."}', headers: { 'Retry-After': '30' } };
+    await expect(putFromDisk('file:///a.jpg', 'https://storage/put', {})).resolves.toEqual({
+      status: 429,
+      body: '{"error":"Too many requests. Try again in 30 seconds."}',
+      retryAfter: '30',
+    });
   });
 });
 
@@ -43,6 +55,8 @@ describe('putLocalFile in a browser', () => {
     headers: Record<string, string> = {};
     body: unknown;
     status = 0;
+    responseText = '';
+    responseHeaders: Record<string, string> = {};
     upload: { onprogress: Listener } = { onprogress: null };
     onload: (() => void) | null = null;
     onerror: (() => void) | null = null;
@@ -56,6 +70,9 @@ describe('putLocalFile in a browser', () => {
     }
     setRequestHeader(name: string, value: string) {
       this.headers[name] = value;
+    }
+    getResponseHeader(name: string) {
+      return this.responseHeaders[name.toLowerCase()] ?? null;
     }
     send(body: unknown) {
       this.body = body;
@@ -91,21 +108,40 @@ describe('putLocalFile in a browser', () => {
     request.upload.onprogress?.({ lengthComputable: true, loaded: 1024, total: 2048 });
     request.status = 200;
     request.onload?.();
-    await expect(status).resolves.toBe(200);
+    await expect(status).resolves.toEqual({ status: 200, body: '', retryAfter: null });
     expect(progress).toEqual([[1024, 2048]]);
   });
 
   it('sends with fetch when nobody follows the progress', async () => {
     FakeRequest.last = undefined;
     jest.mocked(global.fetch).mockResolvedValueOnce({ blob: async () => blob } as unknown as Response);
-    jest.mocked(global.fetch).mockResolvedValueOnce({ status: 204 } as Response);
-    await expect(putFromBrowser('blob:http://x/1', 'http://127.0.0.1/v1/storage/k', { 'Content-Type': 'image/png' })).resolves.toBe(204);
+    jest.mocked(global.fetch).mockResolvedValueOnce(new Response(null, { status: 204 }));
+    await expect(putFromBrowser('blob:http://x/1', 'http://127.0.0.1/v1/storage/k', { 'Content-Type': 'image/png' })).resolves.toEqual({
+      status: 204,
+      body: '',
+      retryAfter: null,
+    });
     expect(jest.mocked(global.fetch)).toHaveBeenLastCalledWith('http://127.0.0.1/v1/storage/k', {
       method: 'PUT',
       headers: { 'Content-Type': 'image/png' },
       body: blob,
     });
     expect(FakeRequest.last).toBeUndefined();
+  });
+
+  it('hands a refusal’s body and Retry-After on, with progress and without', async () => {
+    const refusal = '{"error":"Too many requests. Try again in 30 seconds."}';
+    const expected = { status: 429, body: refusal, retryAfter: '30' };
+    const followed = putFromBrowser('blob:http://x/1', 'http://127.0.0.1/v1/storage/k', {}, () => undefined);
+    await settle();
+    const request = FakeRequest.last!;
+    Object.assign(request, { status: 429, responseText: refusal, responseHeaders: { 'retry-after': '30' } });
+    request.onload?.();
+    await expect(followed).resolves.toEqual(expected);
+
+    jest.mocked(global.fetch).mockResolvedValueOnce({ blob: async () => blob } as unknown as Response);
+    jest.mocked(global.fetch).mockResolvedValueOnce(new Response(refusal, { status: 429, headers: { 'Retry-After': '30' } }));
+    await expect(putFromBrowser('blob:http://x/1', 'http://127.0.0.1/v1/storage/k', {})).resolves.toEqual(expected);
   });
 
   it('fails when the connection does', async () => {
