@@ -3,7 +3,6 @@ import { randomUUID } from 'node:crypto';
 import {
   listItemBodyRequestSchema,
   listItemsQuerySchema,
-  uuidSchema,
   voteRequestSchema,
   type VoteValue,
 } from '@/contract/fields.ts';
@@ -81,7 +80,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   async function requireItem(c: Context<AppEnv>) {
     const access = await requireList(c);
-    const itemId = parseParam(c, 'itemId', uuidSchema);
+    const itemId = parseParam(c, 'itemId');
     const item = await db
       .selectFrom('list_item')
       .selectAll()

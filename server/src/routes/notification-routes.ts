@@ -1,5 +1,4 @@
 
-import { uuidSchema } from '@/contract/fields.ts';
 import {
   listNotificationsQuerySchema,
   markAllNotificationsReadBodySchema,
@@ -125,7 +124,7 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
       .executeTakeFirst();
 
   app.get('/notifications/:notificationId', async (c) => {
-    const notificationId = parseParam(c, 'notificationId', uuidSchema);
+    const notificationId = parseParam(c, 'notificationId');
     const row = await findOwn(notificationId, c.var.user.id);
     if (!row) throw notificationNotFound();
     const [notification] = await serializeNotifications(db, [row], ctx);
@@ -133,7 +132,7 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.post('/notifications/:notificationId/read', async (c) => {
-    const notificationId = parseParam(c, 'notificationId', uuidSchema);
+    const notificationId = parseParam(c, 'notificationId');
     const userId = c.var.user.id;
     await db
       .updateTable('notification')
