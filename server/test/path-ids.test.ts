@@ -40,13 +40,17 @@ describeEachDatabase('ids in the path', (use) => {
     }
   });
 
-  test('a well-formed id still reaches its route', async () => {
+  test('a well-formed id, or a path that only looks like an id’s, still reaches its route', async () => {
     const h = use();
     const person = await h.person('path_id_keeper');
     const cases: [string, string, number][] = [
       ['DELETE', '/blocks/someone_Else-42', 200],
       ['GET', `/circles/${missingId}`, 404],
       ['GET', `/notifications/${missingId}`, 404],
+      // Matched by `/notifications/:notificationId` and `/circles/:circleId` too, which never run for them.
+      ['GET', '/notifications/summary', 200],
+      ['POST', '/notifications/read-all', 200],
+      ['GET', '/circles/invitations', 200],
     ];
     for (const [method, path, status] of cases) {
       assert.equal((await person.call(method, path)).status, status, `${method} ${path}`);

@@ -9,17 +9,22 @@ function isPathIdName(name: string): name is PathIdName {
   return Object.hasOwn(pathIdSchemas, name);
 }
 
-/** The values of every named parameter of the routes this request matched, by name. */
+/**
+ * The named parameters of the routes that will run for this request: the middleware and the
+ * first route that answers. Routes further down that match too never run (`/notifications/summary`
+ * answers before `/notifications/:notificationId` would), so their parameters are not ids.
+ */
 function pathParams(c: Parameters<MiddlewareHandler>[0]): Map<string, string> {
   const values = new Map<string, string>();
-  // A middleware sees only its own route's parameters: each matched route is read in turn,
-  // and the request is left on this middleware's route again.
+  // A middleware sees only its own route's parameters: each route is read in turn, and the
+  // request is left on this middleware's route again.
   const own = c.req.routeIndex;
   try {
-    matchedRoutes(c).forEach((_route, index) => {
+    for (const [index, route] of matchedRoutes(c).entries()) {
       c.req.routeIndex = index;
       for (const [name, value] of Object.entries<string>(c.req.param())) values.set(name, value);
-    });
+      if (route.method !== 'ALL') break;
+    }
   } finally {
     c.req.routeIndex = own;
   }
