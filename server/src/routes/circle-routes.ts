@@ -27,7 +27,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.get('/circles', async (c) => {
     const query = parseQuery(c, listCirclesQuerySchema);
     const { circles, members, nextCursor } = await readCirclePage(db, ctx.database.dialect, c.var.user.id, query);
-    return c.json({ circles: await buildCircleRecords(ctx, circles, members), nextCursor });
+    return c.json({ circles: await buildCircleRecords(ctx, c.var.user.id, circles, members), nextCursor });
   });
 
   app.post('/circles', async (c) => {
