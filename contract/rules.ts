@@ -193,6 +193,9 @@ export const reportReasonMaxLength = 500;
 // reads, and the total then stands for this many or more.
 export const unreadTotalBound = 1000;
 
+// The unread summary has entries for at most this many circles, a full page of the circles list.
+export const summaryCirclesBound = 50;
+
 export const accountDeletion = {
   // A session this young was opened by a sign-in link just now: it confirms like the typed username.
   freshSignInMinutes: 10,

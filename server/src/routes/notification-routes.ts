@@ -5,7 +5,7 @@ import {
   notificationSummaryQuerySchema,
   type CircleNotificationSummary,
 } from '@/contract/notifications.ts';
-import { unreadTotalBound } from '@/contract/rules.ts';
+import { summaryCirclesBound, unreadTotalBound } from '@/contract/rules.ts';
 import { Hono } from 'hono';
 import { sql, type ExpressionBuilder } from 'kysely';
 
@@ -51,7 +51,7 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.get('/notifications/summary', async (c) => {
     const userId = c.var.user.id;
-    const { circleIds = [] } = parseQuery(c, notificationSummaryQuerySchema);
+    const { circleIds } = parseQuery(c, notificationSummaryQuerySchema);
     // Counted up to a bound, off the unread index: a badge shows 99+ long before it, and a
     // count that went on would read every unread notification of a person who never reads.
     const counted = db
@@ -61,7 +61,8 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
       .where('read_at', 'is', null)
       .limit(unreadTotalBound)
       .as('counted');
-    // Per circle asked about that is still the person's: its unread count and its newest
+    // Per circle asked about that is still the person's (without a list, the first page of the
+    // circles list, off the membership index in its order): its unread count and its newest
     // unread notification, each off the unread index, and that notification's row.
     const unreadIn = (eb: ExpressionBuilder<Database, 'circle_member'>) =>
       eb
@@ -69,19 +70,25 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
         .whereRef('unread.circle_id', '=', 'circle_member.circle_id')
         .where('unread.user_id', '=', userId)
         .where('unread.read_at', 'is', null);
-    const asked = db
+    const memberships = db
       .selectFrom('circle_member')
       .select((eb) => [
         unreadIn(eb).select((count) => count.fn.countAll<number | string>().as('count')).as('unread_count'),
         unreadIn(eb).select('unread.id').orderBy('unread.created_at', 'desc').orderBy('unread.id', 'desc').limit(1).as('newest_id'),
       ])
       .where('circle_member.user_id', '=', userId)
-      .where('circle_member.status', '=', 'active')
-      .where('circle_member.circle_id', 'in', circleIds)
-      .as('asked');
+      .where('circle_member.status', '=', 'active');
+    const asked = (
+      circleIds
+        ? memberships.where('circle_member.circle_id', 'in', circleIds)
+        : memberships
+          .orderBy('circle_member.circle_activity_at', 'desc')
+          .orderBy('circle_member.circle_id', 'desc')
+          .limit(summaryCirclesBound)
+    ).as('asked');
     const [total, latestRows] = await Promise.all([
       db.selectFrom(counted).select((eb) => eb.fn.countAll<number | string>().as('count')).executeTakeFirstOrThrow(),
-      circleIds.length === 0
+      circleIds?.length === 0
         ? []
         : db
           .selectFrom(asked)
