@@ -84,6 +84,32 @@ export const storableText: z.core.$ZodCheck<string> = z.superRefine<string>((tex
 // Any 8-4-4-4-12 hexadecimal id; the version and variant digits are not held to a UUID version.
 export const uuidSchema = z.guid({ error: 'This id is not valid.' });
 
+// The ids the sign-in service makes for people: letters, digits, '-' and '_', never longer than 64.
+export const userIdSchema = z
+  .string({ error: 'This id is not valid.' })
+  .regex(/^[A-Za-z0-9_-]{1,64}$/, { error: 'This id is not valid.' });
+
+// The rule of every id a path carries, by the name of its route parameter. The server checks
+// each one against this record before a route runs, and a parameter missing here is refused,
+// so no id (a NUL byte, a broken character, 10 kB of text) reaches the database unchecked.
+export const pathIdSchemas = {
+  attachmentId: uuidSchema,
+  circleId: uuidSchema,
+  commentId: uuidSchema,
+  exportId: uuidSchema,
+  installationId: uuidSchema,
+  invitationId: uuidSchema,
+  itemId: uuidSchema,
+  memberId: uuidSchema,
+  notificationId: uuidSchema,
+  participantId: uuidSchema,
+  postId: uuidSchema,
+  reportId: uuidSchema,
+  userId: userIdSchema,
+} as const satisfies Record<string, z.ZodType<string>>;
+
+export type PathIdName = keyof typeof pathIdSchemas;
+
 // UTC only, ending in Z; fractional seconds may follow the seconds.
 export const dateTimeSchema = z.iso.datetime();
 

@@ -12,6 +12,7 @@ import {
 } from './fields';
 import { productConfig } from './product-config';
 import { publicProfileSummarySchema } from './profiles';
+import { summaryCirclesBound } from './rules';
 
 export const notificationTypeSchema = z.enum([
   'circle_invite',
@@ -103,19 +104,20 @@ export const circleNotificationSummarySchema = z.object({
 
 export type CircleNotificationSummary = z.infer<typeof circleNotificationSummarySchema>;
 
-const summaryCircleIdsMessage = 'Ask for the unread counts of at most 50 circles at a time.';
+const summaryCircleIdsMessage = `Ask for the unread counts of at most ${summaryCirclesBound} circles at a time.`;
 
 // `totalUnread` counts the person's unread notifications up to `unreadTotalBound` (1 000),
-// which then stands for that many or more. Entries come only for the
-// circles named in `circleIds` (ids joined by commas, at most one page of circles) that the
-// person is an active member of and that have unread notifications. Without `circleIds`
-// there are none: the total is all a badge needs, and the answer stays small however many
-// circles the person is in.
+// which then stands for that many or more. Entries come for the circles the person is an
+// active member of that have unread notifications, among at most one page of circles
+// (`summaryCirclesBound`, 50): those named in `circleIds` (ids joined by commas), or without
+// `circleIds` the first page of the person's circles list (newest activity first). An empty
+// `circleIds` asks for none. Either way the answer stays small however many circles the
+// person is in.
 export const notificationSummaryQuerySchema = z.object({
   circleIds: z
     .string({ error: summaryCircleIdsMessage })
     .transform((text) => (text === '' ? [] : [...new Set(text.split(','))]))
-    .pipe(z.array(uuidSchema).max(50, { error: summaryCircleIdsMessage }))
+    .pipe(z.array(uuidSchema).max(summaryCirclesBound, { error: summaryCircleIdsMessage }))
     .optional(),
 });
 

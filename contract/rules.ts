@@ -46,6 +46,17 @@ export function lengthProblem(
   return null;
 }
 
+// Characters that take no room on screen: zero-width spaces and joiners, the word joiner, the
+// byte-order mark, direction marks and the other format characters, variation selectors, tag
+// characters, and the fillers and blank pattern some keyboards offer as an empty-looking name.
+const invisibleCharacters =
+  /[\s\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\u2800\u3164\ufe00-\ufe0f\ufeff\uffa0\u{1d173}-\u{1d17a}\u{e0001}\u{e0020}-\u{e007f}]/gu;
+
+/** True when nothing of the text would show: only white space and invisible characters. */
+export function isBlankText(text: string): boolean {
+  return text.replace(invisibleCharacters, '') === '';
+}
+
 /**
  * A typed text's rule. Leading and trailing white space never counts: the checks judge, and
  * the rule yields, the trimmed text. A text that is not text at all gets the too-short sentence.
@@ -65,7 +76,11 @@ export type TextRule = {
 export function textProblems(rule: TextRule, trimmed: string): TextProblem[] {
   const problems: TextProblem[] = [];
   if (!isStorableText(trimmed)) problems.push({ kind: 'unstorable', message: unstorableTextMessage });
-  const length = lengthProblem(trimmed, rule.minLength, rule.maxLength, rule.messages);
+  // A text that shows nothing is as empty as no text, however many characters it has.
+  const length =
+    rule.minLength > 0 && isBlankText(trimmed)
+      ? { kind: 'too-short' as const, minimum: rule.minLength, message: rule.messages.tooShort }
+      : lengthProblem(trimmed, rule.minLength, rule.maxLength, rule.messages);
   if (length) problems.push(length);
   const { format } = rule;
   if (format && (format.kind === 'pattern' || problems.length === 0) && !format.pattern.test(trimmed)) {
@@ -177,6 +192,9 @@ export const reportReasonMaxLength = 500;
 // The unread summary counts up to this many: the count stays cheap for a person who never
 // reads, and the total then stands for this many or more.
 export const unreadTotalBound = 1000;
+
+// The unread summary has entries for at most this many circles, a full page of the circles list.
+export const summaryCirclesBound = 50;
 
 export const accountDeletion = {
   // A session this young was opened by a sign-in link just now: it confirms like the typed username.

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { apiClient } from '@/api';
 import type { CircleDetailResponse, Currency } from '@/contract';
 import { productConfig } from '@/contract/product-config';
+import { isBlankText } from '@/contract/rules';
 import { queryKeys } from '@/service';
 
 import { sendRequest, type ShowSuccess } from './send-request';
@@ -51,7 +52,7 @@ export function useCircleSettingsEditor(circleId: string, circle: CircleDetailRe
   const saveCircleSettings = () => {
     if (updateCircleMutation.isPending) return;
     const name = circleName.trim();
-    if (name === '') {
+    if (isBlankText(name)) {
       setCircleValidationError('Enter a circle name.');
       return;
     }

@@ -15,6 +15,7 @@ import {
   commentBodyRule,
   displayNameRule,
   emailAddressRule,
+  isBlankText,
   listItemBodyRule,
   postBodyRule,
   usernameRule,
@@ -62,6 +63,8 @@ function textsFor(rule: TextRule): string[] {
     'ana @example.com',
     `${'a'.repeat(243)}@example.com`,
     `${'a'.repeat(242)}@example.com`,
+    '\u200b\u200c\u200d\u2060\ufeff',
+    ` \u200b${'a'.repeat(min)}\u200b `,
   ];
 }
 
@@ -88,6 +91,41 @@ describe('the app and the server run the same text rules', () => {
   test('an address too long or with a bad character is not judged for its form', () => {
     expect(checkText(emailAddressRule, `${'a'.repeat(260)}@example.com`).problems).toMatchObject([{ kind: 'too-long' }]);
     expect(checkText(emailAddressRule, `ana${nul}@example.com`).problems).toMatchObject([{ kind: 'unstorable' }]);
+  });
+
+  describe('a text that shows nothing is empty', () => {
+    const blanks: [string, string][] = [
+      ['zero-width spaces', '\u200b\u200b\u200b'],
+      ['joiners', '\u200c\u200d'],
+      ['a word joiner', '\u2060'],
+      ['a byte-order mark', '\ufeff'],
+      ['a soft hyphen and direction marks', '\u00ad\u200e\u200f\u202a\u202c'],
+      ['invisible characters among spaces and line breaks', ' \u200b\n\u2060\t\ufeff '],
+      ['a Hangul filler', '\u3164'],
+      ['variation selectors', '\ufe0f\ufe0e'],
+      ['tag characters', '\u{e0001}\u{e0041}'],
+    ];
+    test.each<[string, TextRule]>([
+      ['display name', displayNameRule],
+      ['circle name', circleNameRule],
+      ['post body', postBodyRule],
+      ['comment', commentBodyRule],
+      ['list option', listItemBodyRule],
+    ])('%s: refused with its empty sentence', (_label, rule) => {
+      for (const [what, text] of blanks) {
+        expect({ what, answer: appAnswer(rule, text) }).toEqual({ what, answer: { messages: [rule.messages.tooShort] } });
+      }
+    });
+
+    test.each<[string, string]>([
+      ['a letter between zero-width spaces', '\u200ba\u200b'],
+      ['an emoji joined by zero-width joiners', '👨\u200d👩\u200d👧'],
+      ['a heart with its emoji variation selector', '❤\ufe0f'],
+      ['a full stop', '.'],
+    ])('%s still counts as text', (_label, text) => {
+      expect(checkText(postBodyRule, text).value).toBe(text);
+      expect(isBlankText(text)).toBe(false);
+    });
   });
 
   test('a username is judged for its pattern beside its length', () => {

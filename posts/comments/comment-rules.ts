@@ -1,7 +1,8 @@
 import type { CommentWithAuthor } from '@/contract';
+import { isBlankText } from '@/contract/rules';
 
 export function isCommentSubmitDisabled(text: string, isSending: boolean): boolean {
-  return isSending || text.trim().length === 0;
+  return isSending || isBlankText(text);
 }
 
 export function shouldShowCommentCharacterCount(length: number, max: number): boolean {

@@ -1,5 +1,5 @@
 import type { Currency } from '@/contract/fields';
-import { expenseParticipantLimitMessage, MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
+import { expenseParticipantLimitMessage, isBlankText, MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
 import { parseAmountMinor } from '@/posts/labels/amounts';
 import type { LocalImageFile } from '@/shared/image-upload';
 
@@ -16,7 +16,9 @@ export type PostSubmissionResult = { error: string } | { submission: PostSubmiss
 // Only the fields of the current mode are sent; the other drafts stay behind untouched.
 export function buildPostSubmission(state: PostComposerState): PostSubmissionResult {
   const text = (state.mode === 'list' ? state.listBody : state.body).trim();
-  const optionalBody = text === '' ? {} : { body: text };
+  // Text that shows nothing is no text: the server would refuse it as empty.
+  const hasText = !isBlankText(text);
+  const optionalBody = hasText ? { body: text } : {};
 
   if (state.mode === 'list') return { submission: { type: 'list', ...optionalBody } };
 
@@ -24,7 +26,7 @@ export function buildPostSubmission(state: PostComposerState): PostSubmissionRes
     if (state.selectedImages.length > 0) {
       return { submission: { type: 'image', images: [...state.selectedImages], ...optionalBody } };
     }
-    if (text === '') return { error: 'Write something or add images before publishing.' };
+    if (!hasText) return { error: 'Write something or add images before publishing.' };
     return { submission: { type: 'text', body: text } };
   }
 

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { isBlankText } from '@/contract/rules';
 import { Button, CaptionText, Field, ModalSheet, StatusMessage, useTheme } from '@/design';
 
 type Props = {
@@ -30,7 +31,7 @@ export function EditTextModal({ title, fieldLabel, submitLabel, maxLength, value
       closeDisabled={submitting}
       onClose={close}
       footer={
-        <Button label={submitLabel} loading={submitting} disabled={submitting || value.trim().length === 0} onPress={onSubmit} />
+        <Button label={submitLabel} loading={submitting} disabled={submitting || isBlankText(value)} onPress={onSubmit} />
       }
     >
       <View style={[styles.column, { gap: theme.spacing.xs }]}>

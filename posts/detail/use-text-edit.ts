@@ -6,7 +6,7 @@ import { errorMessage } from '@/service';
 import { requireText } from './text-checks';
 
 type Options = {
-  // The sentence shown when the text is empty once trimmed.
+  // The sentence shown when the text is empty once trimmed, or shows nothing at all.
   emptyMessage: string;
   // The sentence shown when saving fails without a readable answer.
   failureMessage: string;

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
+import { isBlankText } from '@/contract/rules';
 import { BodyText, Button, CaptionText, EmptyState, Field, LoadingState, OverlineText, RetryAction, SectionHeader, StatusMessage, useTheme } from '@/design';
 
 import { ListItemRow } from './list-item-row';
@@ -62,7 +63,7 @@ export function ListItemsSection({ controller, currentUserId, isCircleOwner, tot
           size="compact"
           label="Add"
           loading={isAdding}
-          disabled={isAdding || newItemBody.trim().length === 0}
+          disabled={isAdding || isBlankText(newItemBody)}
           onPress={controller.addItem}
         />
       </View>

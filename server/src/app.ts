@@ -6,6 +6,7 @@ import { trustedOriginsOf } from './auth/auth.ts';
 import { devRoutes } from './dev/dev-routes.ts';
 import { handleError, handleNotFound } from './http/error-handler.ts';
 import { gzipJsonAnswers } from './http/gzip-json.ts';
+import { checkPathIds } from './http/path-ids.ts';
 import { limitBody, refuseCrossSiteWrites, requireJsonBodies } from './http/request-guards.ts';
 import { requireSignIn } from './http/require-sign-in.ts';
 import { requestLog } from './logging/request-log.ts';
@@ -41,6 +42,7 @@ import type { AppEnv, ServerContext } from './context.ts';
 function apiRoutes(ctx: ServerContext): Hono<AppEnv> {
   const api = new Hono<AppEnv>();
   api.use('*', requireSignIn(ctx));
+  api.use('*', checkPathIds());
   api.route('/', profileRoutes(ctx));
   api.route('/', accountRoutes(ctx));
   api.route('/', dataExportRoutes(ctx));

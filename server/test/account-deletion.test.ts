@@ -116,3 +116,39 @@ describeEachDatabase('account deletion', (use) => {
     assert.notEqual(me.body.user.id, leaver.userId);
   });
 });
+
+describeEachDatabase('a deleted account’s usernames', (use) => {
+  const day = 24 * 60 * minute;
+
+  test('are held for 30 days, as a changed one is, then free for anyone', async (t) => {
+    const h = use();
+    const leaver = await h.person('held_before');
+    assert.equal((await leaver.call('PATCH', '/me/profile', { username: 'held_current' })).status, 200);
+    h.clock.advance(10 * day);
+    const deleted = await leaver.call('DELETE', '/me', { confirmation: 'username', username: 'held_current' });
+    assert.deepEqual(deleted.body, { status: 'deleted' });
+
+    const newcomer = await h.signIn('held.newcomer@example.com');
+    const settled = await h.person('held_settled');
+    const create = (username: string) => newcomer.call<ErrorBody>('POST', '/me/profile', { username, displayName: 'New' });
+    const change = (username: string) => settled.call<ErrorBody>('PATCH', '/me/profile', { username });
+    // In order, each after waiting its days: the name given up by the change is held 30 days
+    // from the change (day 0), the last one 30 days from the deletion (day 10).
+    const attempts: [string, number, () => Promise<{ status: number; body: ErrorBody }>, number][] = [
+      ['the last username, for a new profile', 0, () => create('Held_Current'), 409],
+      ['the last username, by a change', 0, () => change('held_current'), 409],
+      ['the name changed away from earlier, for a new profile', 0, () => create('held_before'), 409],
+      ['the name changed away from earlier, a day after its 30 days', 21 * day, () => create('held_before'), 201],
+      ['the last username, a day before its 30 days end', 8 * day, () => change('held_current'), 409],
+      ['the last username, a day after its 30 days', 2 * day, () => change('held_current'), 200],
+    ];
+    for (const [name, wait, attempt, status] of attempts) {
+      await t.test(name, async () => {
+        h.clock.advance(wait);
+        const answer = await attempt();
+        assert.equal(answer.status, status, JSON.stringify(answer.body));
+        if (status === 409) assert.equal(answer.body.error, 'That username is already taken');
+      });
+    }
+  });
+});

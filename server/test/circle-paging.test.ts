@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { unreadTotalBound } from '@/contract/rules.ts';
+import { summaryCirclesBound, unreadTotalBound } from '@/contract/rules.ts';
 
 import type { CirclesResponse } from '@/contract/circles.ts';
 import type { NotificationSummaryResponse } from '@/contract/notifications.ts';
@@ -191,13 +191,43 @@ describeEachDatabase('unread summary of the circles asked about', (use) => {
       [[work, 1, 'Three'], [home, 2, 'Two']],
     );
     assert.deepEqual((await summary(reader, `?circleIds=${home}`)).body.circles.map((entry) => entry.circleId), [home]);
-    for (const query of ['', '?circleIds=', `?circleIds=${quiet}`]) {
-      assert.deepEqual((await summary(reader, query)).body, { totalUnread: 4, circles: [] }, query || 'no circles asked');
+    for (const query of ['?circleIds=', `?circleIds=${quiet}`]) {
+      assert.deepEqual((await summary(reader, query)).body, { totalUnread: 4, circles: [] }, query);
     }
+    const unasked = await summary(reader);
+    assert.deepEqual(
+      unasked.body.circles.map((entry) => [entry.circleId, entry.unreadCount]),
+      [[work, 1], [home, 2]],
+      'without a list: the person’s circles',
+    );
 
     assert.equal((await reader.call('POST', `/circles/${home}/leave`)).status, 200);
     const afterLeaving = await summary(reader, `?circleIds=${home},${work}`);
     assert.deepEqual(afterLeaving.body.circles.map((entry) => entry.circleId), [work], 'a circle left has no entry');
+  });
+
+  test('without a list, the entries come from the first page of the person’s circles, as if its ids were asked', async () => {
+    const h = use();
+    const reader = await h.person('sp_reader');
+    const circleIds: string[] = [];
+    for (let index = 0; index <= summaryCirclesBound; index += 1) {
+      circleIds.push(await createCircle(reader, `Circle ${index}`));
+      h.clock.advance(1000);
+    }
+    // Oldest first: the first circle is the one past the first page of the circles list.
+    for (const circleId of circleIds) {
+      await h.server.ctx.notifier.notify({ type: 'post_created', recipientUserIds: [reader.userId], actorUserId: null, circleId });
+    }
+    const [pastThePage, ...onThePage] = circleIds;
+    assert.ok(pastThePage);
+    const firstPage = (await reader.call<CirclesResponse>('GET', `/circles?limit=${summaryCirclesBound}`)).body.circles.map((circle) => circle.id);
+    assert.deepEqual(new Set(firstPage), new Set(onThePage));
+
+    const unasked = await summary(reader);
+    assert.equal(unasked.body.totalUnread, summaryCirclesBound + 1);
+    assert.deepEqual(new Set(unasked.body.circles.map((entry) => entry.circleId)), new Set(onThePage));
+    const asked = await summary(reader, `?circleIds=${pastThePage}`);
+    assert.deepEqual(asked.body.circles.map((entry) => entry.circleId), [pastThePage], 'a circle further down is there when asked');
   });
 
   test('the total stops at its bound', async () => {

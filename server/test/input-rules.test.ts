@@ -145,3 +145,55 @@ describeEachDatabase('text that cannot be stored faithfully', (use) => {
     }
   });
 });
+
+describeEachDatabase('text that shows nothing', (use) => {
+  const blanks: [string, string][] = [
+    ['zero-width spaces', '\u200b\u200b'],
+    ['joiners and a word joiner', '\u200c\u200d\u2060'],
+    ['a byte-order mark between spaces', ' \ufeff '],
+  ];
+
+  for (const [label, blank] of blanks) {
+    test(`${label} count as empty wherever a text is required, and nothing changes`, async (t) => {
+      const h = use();
+      const { circleId, owner } = await circleOf(h, `blank_${blank.charCodeAt(0)}_${blank.length}`);
+      const post = await createPost(owner, circleId, { type: 'list', body: 'Dinner ideas' });
+      const comment = await owner.call<{ comment: { id: string } }>('POST', `/circles/${circleId}/posts/${post.id}/comments`, { body: 'Nice' });
+      const item = await owner.call<{ item: { id: string } }>('POST', `/circles/${circleId}/posts/${post.id}/list-items`, { body: 'Pizza' });
+      const newcomer = await h.signIn(`blank.${blank.charCodeAt(0)}.${blank.length}@example.com`);
+      const tables = ['profile', 'circle', 'post', 'post_comment', 'list_item'] as const;
+      const before = await Promise.all(tables.map((table) => rowCount(h, table)));
+      const postPath = `/circles/${circleId}/posts/${post.id}`;
+      const writes: [string, typeof owner | typeof newcomer, string, string, unknown, string][] = [
+        ['a new profile’s display name', newcomer, 'POST', '/me/profile', { username: 'blank_newcomer', displayName: blank }, 'Enter a display name.'],
+        ['a display name', owner, 'PATCH', '/me/profile', { displayName: blank }, 'Enter a display name.'],
+        ['a new circle’s name', owner, 'POST', '/circles', { name: blank }, 'Enter a circle name.'],
+        ['a circle’s new name', owner, 'PATCH', `/circles/${circleId}`, { name: blank }, 'Enter a circle name.'],
+        ['a post', owner, 'POST', `/circles/${circleId}/posts`, { body: blank }, 'Write something first.'],
+        ['a list post’s title', owner, 'POST', `/circles/${circleId}/posts`, { type: 'list', body: blank }, 'Write something first.'],
+        ['an edited post', owner, 'PATCH', postPath, { body: blank }, 'Write something first.'],
+        ['a comment', owner, 'POST', `${postPath}/comments`, { body: blank }, 'Write a comment first.'],
+        ['an edited comment', owner, 'PATCH', `${postPath}/comments/${comment.body.comment.id}`, { body: blank }, 'Write a comment first.'],
+        ['a list option', owner, 'POST', `${postPath}/list-items`, { body: blank }, 'Write an option first.'],
+        ['an edited list option', owner, 'PATCH', `${postPath}/list-items/${item.body.item.id}`, { body: blank }, 'Write an option first.'],
+      ];
+      for (const [name, who, method, path, body, message] of writes) {
+        await t.test(name, async () => {
+          const answer = await who.call<ErrorBody>(method, path, body);
+          assert.deepEqual([answer.status, answer.body.error], [400, message], `${method} ${path}`);
+        });
+      }
+      assert.deepEqual(await Promise.all(tables.map((table) => rowCount(h, table))), before);
+      const read = await owner.call<{ post: { body: string } }>('GET', postPath);
+      assert.equal(read.body.post.body, 'Dinner ideas');
+    });
+  }
+
+  test('a visible character among invisible ones is text, kept as written', async () => {
+    const h = use();
+    const owner = await h.person('blank_but_not');
+    const name = '\u200bA\u200b';
+    const answer = await owner.call<{ circle: { name: string } }>('POST', '/circles', { name });
+    assert.deepEqual([answer.status, answer.body.circle.name], [201, name]);
+  });
+});

@@ -2,15 +2,17 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 
-import type { CircleDetailResponse, MemberResponse } from '@/contract/circles.ts';
+import type { CircleDetailResponse, CirclesResponse, MemberResponse } from '@/contract/circles.ts';
 import type { CommentsResponse } from '@/contract/comments.ts';
 import type { CircleInvitationResponse } from '@/contract/invitations.ts';
-import type { PostsResponse } from '@/contract/posts.ts';
+import type { ListItemsResponse } from '@/contract/list-items.ts';
+import type { PostsResponse, PostWithAuthorResponse } from '@/contract/posts.ts';
 import type { BlocksResponse, CircleReportResponse, CircleReportsResponse } from '@/contract/safety.ts';
 
 import { addMember, memberIdOf, membersOf } from './support/circles.ts';
 import { circleOf, createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type Person } from './support/harness.ts';
+import { listPost } from './support/lists.ts';
 import { notificationsOf } from './support/notifications.ts';
 
 const typesOf = async (person: Person) => (await notificationsOf(person)).map((n) => n.type);
@@ -110,6 +112,71 @@ describeEachDatabase('admins, blocks, reports and the expenses export', (use) =>
     assert.equal((await alice.call('POST', '/blocks', { userId: 'nobody-here' })).status, 404);
     assert.deepEqual((await alice.call('DELETE', `/blocks/${bob.userId}`)).body, { status: 'unblocked' });
     assert.deepEqual(await feedOf(alice), ['More from Bob', 'Alice asks', 'Bob’s news']);
+  });
+
+  test('what the blocked person wrote is left out of lists, counts, previews and a circle’s latest activity for the blocker only', async (t) => {
+    const h = use();
+    const list = await listPost(h, 'blf_alice', 'blf_bob', 'blf_cleo');
+    const { circleId, owner: alice, members, post } = list;
+    const [bob, cleo] = members;
+    assert.ok(bob && cleo);
+    await list.add(alice, 'Pasta');
+    const pizza = await list.add(bob, 'Pizza');
+    await list.add(cleo, 'Soup');
+    await list.vote(bob, pizza.id, 'up');
+    const postPath = `/circles/${circleId}/posts/${post.id}`;
+    await cleo.call('POST', `${postPath}/comments`, { body: 'Soup please' });
+    await bob.call('POST', `${postPath}/comments`, { body: 'Pizza!' });
+    assert.equal((await alice.call('POST', '/blocks', { userId: bob.userId })).status, 201);
+    // The circle's newest post is the blocked person's.
+    const bobsPost = await createPost(bob, circleId, { type: 'text', body: 'Bob’s news' });
+
+    const listInFeed = async (person: Person) => {
+      const posts = (await person.call<PostsResponse>('GET', `/circles/${circleId}/posts`)).body.posts;
+      const found = posts.find((entry) => entry.id === post.id);
+      assert.ok(found);
+      return found;
+    };
+    const listInDetail = async (person: Person) => (await person.call<PostWithAuthorResponse>('GET', postPath)).body.post;
+    const previewOf = (entry: PostsResponse['posts'][number]) =>
+      entry.preview.type === 'list' ? [entry.preview.itemCount, entry.preview.topItems.map((item) => item.body)] : null;
+    const everyPage = async (person: Person) => {
+      const bodies: string[] = [];
+      let after: string | null = null;
+      do {
+        const page: ListItemsResponse = await list.items(person, `?limit=1${after ? `&after=${after}` : ''}`);
+        bodies.push(...page.items.map((item) => item.body));
+        after = page.nextCursor;
+      } while (after);
+      return bodies;
+    };
+    const latestActivity = async (person: Person) => {
+      const circles = (await person.call<CirclesResponse>('GET', '/circles')).body.circles;
+      return circles.find((circle) => circle.id === circleId)?.summary.latestActivity?.postId;
+    };
+    const detailActivity = async (person: Person) =>
+      (await person.call<CircleDetailResponse>('GET', `/circles/${circleId}`)).body.circle.summary.latestActivity?.postId;
+
+    const reads: [string, (person: Person) => Promise<unknown>, unknown, unknown][] = [
+      ['the options', async (person) => (await list.items(person)).items.map((item) => item.body), ['Pasta', 'Soup'], ['Pizza', 'Pasta', 'Soup']],
+      ['the options page by page', everyPage, ['Pasta', 'Soup'], ['Pizza', 'Pasta', 'Soup']],
+      ['the feed’s list preview', async (person) => previewOf(await listInFeed(person)), [2, ['Pasta', 'Soup']], [3, ['Pizza', 'Pasta', 'Soup']]],
+      ['the post’s list preview', async (person) => previewOf(await listInDetail(person)), [2, ['Pasta', 'Soup']], [3, ['Pizza', 'Pasta', 'Soup']]],
+      ['the feed’s comment count', async (person) => (await listInFeed(person)).engagement.commentCount, 1, 2],
+      ['the post’s comment count', async (person) => (await listInDetail(person)).engagement.commentCount, 1, 2],
+      ['the circles list’s latest activity', latestActivity, post.id, bobsPost.id],
+      ['the circle’s latest activity', detailActivity, post.id, bobsPost.id],
+      ['a vote on the blocked person’s option', async (person) => (await list.vote(person, pizza.id, 'down')).status, 404, 200],
+    ];
+    for (const [name, read, forBlocker, forOthers] of reads) {
+      await t.test(name, async () => {
+        assert.deepEqual(await read(alice), forBlocker, 'the blocker');
+        assert.deepEqual(await read(cleo), forOthers, 'someone else');
+      });
+    }
+    const latestComment = (await listInDetail(alice)).engagement.latestCommentAt;
+    const cleosComment = (await alice.call<CommentsResponse>('GET', `${postPath}/comments`)).body.comments[0]?.createdAt;
+    assert.equal(latestComment, cleosComment, 'the latest comment time is of a comment the blocker sees');
   });
 
   test('a report reaches the owner and admins, who delete the content or remove the member from the Reports list', async (t) => {

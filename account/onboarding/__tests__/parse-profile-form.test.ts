@@ -15,6 +15,7 @@ describe('parseProfileForm', () => {
   test.each([
     ['', valid, { displayName: 'Enter a display name.' }],
     ['   ', valid, { displayName: 'Enter a display name.' }],
+    ['\u200b\u200c\ufeff', valid, { displayName: 'Enter a display name.' }],
     ['M'.repeat(81), valid, { displayName: 'Use no more than 80 characters.' }],
     // An emoji is two UTF-16 units: 40 of them are 80, 41 are too many.
     ['😀'.repeat(41), valid, { displayName: 'Use no more than 80 characters.' }],

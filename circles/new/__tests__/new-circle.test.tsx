@@ -67,6 +67,7 @@ describe('parseCircleName', () => {
     ['31 emoji', '🙂'.repeat(31), { name: undefined, error: 'Use no more than 60 characters.' }],
     ['empty', '', { name: undefined, error: 'Enter a circle name.' }],
     ['only white space', ' \t ', { name: undefined, error: 'Enter a circle name.' }],
+    ['only zero-width spaces, joiners and a byte-order mark', '\u200b\u200d\ufeff', { name: undefined, error: 'Enter a circle name.' }],
   ])('%s', (_case, text, expected) => {
     expect(parseCircleName(text)).toEqual(expected);
   });
@@ -84,6 +85,7 @@ describe('the new-circle sheet', () => {
 
   it.each([
     ['only spaces', '   ', 'Enter a circle name.'],
+    ['only invisible characters', '\u200b\u2060\u200b', 'Enter a circle name.'],
     ['61 characters after trimming', `  ${'y'.repeat(61)}  `, 'Use no more than 60 characters.'],
   ])('refuses a name of %s from the done key and sends nothing', async (_case, text, message) => {
     await openSheet();

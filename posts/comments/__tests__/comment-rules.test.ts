@@ -21,6 +21,8 @@ test.each([
 test.each([
   ['', false, true],
   ['   ', false, true],
+  ['\u200b\u2060\ufeff', false, true],
+  ['\u200bhi', false, false],
   ['hi', false, false],
   ['hi', true, true],
 ])('send with %j while sending=%s is disabled: %s', (text, sending, expected) => {

@@ -123,6 +123,7 @@ describe('buildPostSubmission', () => {
   it.each<[string, Partial<PostComposerState>, ReturnType<typeof buildPostSubmission>]>([
     ['an empty post', {}, { error: 'Write something or add images before publishing.' }],
     ['a message of spaces', { body: '   ' }, { error: 'Write something or add images before publishing.' }],
+    ['a message of zero-width spaces and joiners', { body: '\u200b\u200d\u2060' }, { error: 'Write something or add images before publishing.' }],
     ['a message', { body: '  Dinner on Friday? ' }, { submission: { type: 'text', body: 'Dinner on Friday?' } }],
     ['photos only', { selectedImages: [image(1)] }, { submission: { type: 'image', images: [image(1)] } }],
     [

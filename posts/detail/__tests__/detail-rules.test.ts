@@ -9,6 +9,9 @@ describe('requireText', () => {
     ['soup', { text: 'soup', error: null }],
     ['   \n ', { text: null, error: 'Needs text.' }],
     ['', { text: null, error: 'Needs text.' }],
+    ['\u200b\u200c\u200d', { text: null, error: 'Needs text.' }],
+    [' \u2060\ufeff\n', { text: null, error: 'Needs text.' }],
+    ['\u200bsoup', { text: '\u200bsoup', error: null }],
   ])('%j', (input, expected) => {
     expect(requireText(input, 'Needs text.')).toEqual(expected);
   });

@@ -67,6 +67,7 @@ function previewsOf(rows: readonly MemberAggregate[]): PreviewRow[] {
  */
 export async function buildCircleRecords(
   ctx: ServerContext,
+  viewerId: string,
   circles: readonly CircleRow[],
   members?: readonly MemberAggregate[],
 ): Promise<Circle[]> {
@@ -81,7 +82,7 @@ export async function buildCircleRecords(
       ...previewsOf(aggregates).map((row) => row.user_id),
     ], ctx),
   );
-  const [aggregates, latest, people] = await Promise.all([aggregatesRead, ctx.latestPosts(db, ids), peopleRead]);
+  const [aggregates, latest, people] = await Promise.all([aggregatesRead, ctx.latestPosts(db, ids, viewerId), peopleRead]);
   const counts = new Map(aggregates.map((row) => [row.circle_id, idsOf(row).length]));
   const previews = previewsOf(aggregates);
   const previewByCircle = new Map<string, PublicProfileSummary[]>();
@@ -111,7 +112,7 @@ export async function buildCircleDetail(
   circle: CircleRow,
   membership: MembershipRow,
 ): Promise<CircleDetail> {
-  const [record] = await buildCircleRecords(ctx, [circle]);
+  const [record] = await buildCircleRecords(ctx, membership.user_id, [circle]);
   if (!record) throw new Error('circle record missing');
   const role = membership.role;
   return { ...record, viewerRole: role, viewerCapabilities: capabilitiesFor(role) };

@@ -1,13 +1,16 @@
 import { sql } from 'kysely';
 
+import { notBlockedBy } from '../people/blocks.ts';
+
 import type { LatestPost, LatestPostsReader } from '../circles/latest-posts.ts';
 
 /**
- * The newest post that is not deleted, per circle: one index lookup per circle
- * (the feed index holds both the time and the id), so a circle with many posts
- * costs no more than one with few, and no post row is read.
+ * The newest post that is not deleted and not by someone the viewer blocked, per circle: the
+ * feed index hands the posts over newest first (it holds both the time and the id), so a
+ * circle with many posts costs no more than one with few; only posts by blocked people are
+ * stepped over.
  */
-export const readLatestPosts: LatestPostsReader = async (db, circleIds) => {
+export const readLatestPosts: LatestPostsReader = async (db, circleIds, viewerId) => {
   const latest = new Map<string, LatestPost>();
   if (circleIds.length === 0) return latest;
   // Times are fixed-width ISO text and ids contain no space: the key splits at its first space.
@@ -20,6 +23,7 @@ export const readLatestPosts: LatestPostsReader = async (db, circleIds) => {
         .select(sql<string>`post.created_at || ' ' || post.id`.as('key'))
         .whereRef('post.circle_id', '=', 'circle.id')
         .where('post.deleted_at', 'is', null)
+        .where(notBlockedBy(viewerId, 'post.author_user_id'))
         .orderBy('post.created_at', 'desc')
         .orderBy('post.id', 'desc')
         .limit(1)

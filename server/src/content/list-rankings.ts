@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { HttpError } from '../http/http-error.ts';
+import { notBlockedBy } from '../people/blocks.ts';
 
 import type { Database, ListItemTable } from '../db/schema.ts';
 import type { Kysely, Selectable } from 'kysely';
@@ -35,19 +36,28 @@ function decodeCursor(text: string): RankingCursor {
   return { rankingId, offset };
 }
 
+// Options by people the viewer blocked never reach them: not in a ranking, a page or the tail.
+
 /** Ranked order: score, then the oldest, then id. */
-function ranked(db: Kysely<Database>, postId: string) {
+function ranked(db: Kysely<Database>, postId: string, viewerId: string) {
   return db
     .selectFrom('list_item')
     .where('post_id', '=', postId)
+    .where(notBlockedBy(viewerId, 'list_item.author_user_id'))
     .orderBy('score', 'desc')
     .orderBy('created_at')
     .orderBy('id');
 }
 
-async function rowsInOrder(db: Kysely<Database>, ids: readonly string[]): Promise<ItemRow[]> {
+async function rowsInOrder(db: Kysely<Database>, ids: readonly string[], viewerId: string): Promise<ItemRow[]> {
   if (ids.length === 0) return [];
-  const rows = await db.selectFrom('list_item').selectAll().where('id', 'in', ids).execute();
+  // A ranking taken before a block still names the blocked person's options.
+  const rows = await db
+    .selectFrom('list_item')
+    .selectAll()
+    .where('id', 'in', ids)
+    .where(notBlockedBy(viewerId, 'list_item.author_user_id'))
+    .execute();
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -63,13 +73,14 @@ async function rowsInOrder(db: Kysely<Database>, ids: readonly string[]): Promis
 export async function rankedPage(
   db: Kysely<Database>,
   postId: string,
+  viewerId: string,
   limit: number,
   after: string | undefined,
   now: Date,
 ): Promise<{ page: ItemRow[]; nextCursor: string | null }> {
   if (!after) {
-    const ids = (await ranked(db, postId).select('id').execute()).map((row) => row.id);
-    const page = await rowsInOrder(db, ids.slice(0, limit));
+    const ids = (await ranked(db, postId, viewerId).select('id').execute()).map((row) => row.id);
+    const page = await rowsInOrder(db, ids.slice(0, limit), viewerId);
     if (ids.length <= limit) return { page, nextCursor: null };
     const rankingId = randomUUID();
     const takenAt = now.toISOString();
@@ -110,6 +121,7 @@ export async function rankedPage(
       .selectFrom('list_item')
       .select('id')
       .where('post_id', '=', postId)
+      .where(notBlockedBy(viewerId, 'list_item.author_user_id'))
       // A minute's grace: an option written just as the ranking was taken is not left out.
       .where('created_at', '>=', new Date(Date.parse(ranking.taken_at) - 60_000).toISOString())
       .orderBy('created_at')
@@ -119,7 +131,7 @@ export async function rankedPage(
     added = tail.slice(tailOffset, tailOffset + wanted);
     moreAdded = tail.length > tailOffset + wanted;
   }
-  const page = await rowsInOrder(db, [...fromRanking, ...added]);
+  const page = await rowsInOrder(db, [...fromRanking, ...added], viewerId);
   const next = offset + limit;
   const more = next < rankedIds.length || moreAdded;
   return { page, nextCursor: more ? encodeRankingCursor({ rankingId, offset: next }) : null };

@@ -1,5 +1,3 @@
-import { uuidSchema } from '@/contract/fields.ts';
-
 import { requireActiveMembership, type CircleRow, type MembershipRow } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseParam } from '../http/validate.ts';
@@ -17,7 +15,7 @@ export const postNotFound = () => new HttpError(404, 'Post not found');
 
 /** The circle and post ids of a path under `/circles/:circleId/posts/:postId`. */
 export function postParams(c: Context): { circleId: string; postId: string } {
-  return { circleId: parseParam(c, 'circleId', uuidSchema), postId: parseParam(c, 'postId', uuidSchema) };
+  return { circleId: parseParam(c, 'circleId'), postId: parseParam(c, 'postId') };
 }
 
 /**

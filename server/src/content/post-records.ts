@@ -1,6 +1,7 @@
 import type { PostType } from '@/contract/fields.ts';
 import type { Post, PostCore, PostFeedPreview, PostListTopItem, PostWithAuthor } from '@/contract/posts.ts';
 
+import { notBlockedBy } from '../people/blocks.ts';
 import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
 import { loadPostAttachments } from '../uploads/attachment-records.ts';
 
@@ -40,24 +41,27 @@ export async function buildPostRecord(ctx: ServerContext, row: PostRow): Promise
   return { ...toPostCore(row), attachments: attachments.get(row.id) ?? [] };
 }
 
-async function commentStats(db: Kysely<Database>, postIds: readonly string[]) {
+// Counts and previews leave out what people the viewer blocked wrote, as the lists themselves do.
+async function commentStats(db: Kysely<Database>, postIds: readonly string[], viewerId: string) {
   const rows = await db
     .selectFrom('post_comment')
     .select(['post_id', (eb) => eb.fn.countAll<number | string>().as('count'), (eb) => eb.fn.max('created_at').as('latest')])
     .where('post_id', 'in', postIds)
     .where('deleted_at', 'is', null)
+    .where(notBlockedBy(viewerId, 'post_comment.author_user_id'))
     .groupBy('post_id')
     .execute();
   return new Map(rows.map((row) => [row.post_id, { commentCount: Number(row.count), latestCommentAt: row.latest }]));
 }
 
-async function listPreviews(db: Kysely<Database>, postIds: readonly string[]) {
+async function listPreviews(db: Kysely<Database>, postIds: readonly string[], viewerId: string) {
   const previews = new Map<string, { itemCount: number; topItems: PostListTopItem[] }>();
   if (postIds.length === 0) return previews;
   const counts = await db
     .selectFrom('list_item')
     .select(['post_id', (eb) => eb.fn.countAll<number | string>().as('count')])
     .where('post_id', 'in', postIds)
+    .where(notBlockedBy(viewerId, 'list_item.author_user_id'))
     .groupBy('post_id')
     .execute();
   const ranked = db
@@ -76,6 +80,7 @@ async function listPreviews(db: Kysely<Database>, postIds: readonly string[]) {
           .as('position'),
     ])
     .where('post_id', 'in', postIds)
+    .where(notBlockedBy(viewerId, 'list_item.author_user_id'))
     .as('ranked');
   const top = await db
     .selectFrom(ranked)
@@ -157,8 +162,8 @@ export async function buildPostsWithAuthor(
   const [people, attachments, comments, lists, expenses] = await Promise.all([
     loadPublicProfiles(db, rows.map((row) => row.author_user_id), ctx),
     loadPostAttachments(db, ctx.storage, ids, viewer.userId, now),
-    commentStats(db, ids),
-    listPreviews(db, ofType('list')),
+    commentStats(db, ids, viewer.userId),
+    listPreviews(db, ofType('list'), viewer.userId),
     expensePreviews(db, ofType('expense'), viewer.userId),
   ]);
   return rows.map((row) => {

@@ -1,3 +1,5 @@
+import { pathIdSchemas, type PathIdName } from '@/contract/fields.ts';
+
 import { HttpError } from './http-error.ts';
 import { fallbackRuleMessage } from './rule-messages.ts';
 
@@ -34,7 +36,7 @@ export function parseQuery<S extends z.ZodType>(c: Context, schema: S): z.output
   return parseWith(schema, c.req.query());
 }
 
-/** A path parameter checked with its rule (ids are UUIDs). */
-export function parseParam<S extends z.ZodType>(c: Context, name: string, schema: S): z.output<S> {
-  return parseWith(schema, c.req.param(name));
+/** A path id checked with its rule in the contract's id record. */
+export function parseParam(c: Context, name: PathIdName): string {
+  return parseWith(pathIdSchemas[name], c.req.param(name));
 }

@@ -3,6 +3,8 @@ import { accountDeletion, type AccountDeletionPlan } from '@/contract/account.ts
 import { deleteCircles, removeReleasedFiles } from '../circles/delete-circles.ts';
 import { removeAttachments } from '../uploads/remove-attachments.ts';
 
+import { reserveUsername } from './usernames.ts';
+
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
@@ -77,8 +79,11 @@ export async function deleteAccount(ctx: ServerContext, userId: string, plan: Ac
       .where('status', '=', 'pending')
       .where((eb) => eb.or([eb('invited_user_id', '=', userId), eb('invited_by_user_id', '=', userId)]))
       .execute();
+    // The username is held as a changed one is, and names given up earlier stay held until
+    // their time: the user row stays, so the hold has its holder, who never comes back.
+    const profile = await trx.selectFrom('profile').select('username_normalized').where('user_id', '=', userId).executeTakeFirst();
+    if (profile) await reserveUsername(trx, profile.username_normalized, userId, ctx.now());
     await trx.deleteFrom('profile').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('username_reservation').where('user_id', '=', userId).execute();
     await trx.deleteFrom('notification').where('user_id', '=', userId).execute();
     await trx.deleteFrom('notification_preferences').where('user_id', '=', userId).execute();
     await trx.deleteFrom('push_installation').where('user_id', '=', userId).execute();

@@ -6,7 +6,10 @@ import type { Database } from '../db/schema.ts';
  * A condition for queries of content: the author in `column` is nobody the viewer
  * blocked. Content of blocked people never leaves the API for the person who blocked them.
  */
-export function notBlockedBy(viewerId: string, column: 'post.author_user_id' | 'post_comment.author_user_id'): RawBuilder<SqlBool> {
+export function notBlockedBy(
+  viewerId: string,
+  column: 'post.author_user_id' | 'post_comment.author_user_id' | 'list_item.author_user_id',
+): RawBuilder<SqlBool> {
   return sql<SqlBool>`${sql.ref(column)} not in (select blocked_user_id from user_block where blocker_user_id = ${viewerId})`;
 }
 

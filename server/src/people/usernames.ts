@@ -1,3 +1,5 @@
+import { productConfig } from '@/contract/product-config.ts';
+
 import { HttpError } from '../http/http-error.ts';
 
 import type { Database } from '../db/schema.ts';
@@ -28,4 +30,25 @@ export async function requireUsernameAvailable(
     .where('reserved_until', '>', nowIso)
     .executeTakeFirst();
   if (reservation && reservation.user_id !== userId) throw usernameTaken();
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * Holds a username someone gave up, by changing it or deleting their account, for the days
+ * the product keeps it: nobody else can take it and appear under it beside the old posts.
+ * A name held for them already is held afresh.
+ */
+export async function reserveUsername(
+  db: Kysely<Database>,
+  normalized: string,
+  userId: string,
+  now: Date,
+): Promise<void> {
+  const reservedUntil = new Date(now.getTime() + productConfig.usernames.oldUsernameReservationDays * dayMs).toISOString();
+  await db
+    .insertInto('username_reservation')
+    .values({ username_normalized: normalized, user_id: userId, reserved_until: reservedUntil })
+    .onConflict((oc) => oc.column('username_normalized').doUpdateSet({ user_id: userId, reserved_until: reservedUntil }))
+    .execute();
 }

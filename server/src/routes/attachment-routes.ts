@@ -18,7 +18,7 @@ export function attachmentRoutes(ctx: ServerContext): Hono<AppEnv> {
   const { db } = ctx.database;
 
   app.get('/attachments/:attachmentId/download', async (c) => {
-    const attachmentId = parseParam(c, 'attachmentId', uuidSchema);
+    const attachmentId = parseParam(c, 'attachmentId');
     const circleId = parseWith(uuidSchema, c.req.query('circleId'));
     await requireActiveMembership(db, circleId, c.var.user.id);
     // Only an image of a post of that circle that is still shown.
@@ -40,7 +40,7 @@ export function attachmentRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.get('/attachments/:attachmentId/profile-download', async (c) => {
-    const attachmentId = parseParam(c, 'attachmentId', uuidSchema);
+    const attachmentId = parseParam(c, 'attachmentId');
     const { variant } = parseQuery(c, profileImageDownloadQuerySchema);
     const viewerId = c.var.user.id;
     const attachment = await db

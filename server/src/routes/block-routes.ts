@@ -5,7 +5,7 @@ import type { BlocksResponse } from '@/contract/safety.ts';
 
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { HttpError } from '../http/http-error.ts';
-import { parseBody } from '../http/validate.ts';
+import { parseBody, parseParam } from '../http/validate.ts';
 import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
 
 
@@ -66,7 +66,7 @@ export function blockRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.delete('/blocks/:userId', async (c) => {
-    const blockedId = c.req.param('userId');
+    const blockedId = parseParam(c, 'userId');
     await db
       .deleteFrom('user_block')
       .where('blocker_user_id', '=', c.var.user.id)

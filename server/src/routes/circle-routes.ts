@@ -6,7 +6,6 @@ import {
   transferOwnershipBodySchema,
   updateCircleBodySchema,
 } from '@/contract/circles.ts';
-import { uuidSchema } from '@/contract/fields.ts';
 import { productConfig } from '@/contract/product-config.ts';
 import { Hono } from 'hono';
 
@@ -30,7 +29,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.get('/circles', async (c) => {
     const query = parseQuery(c, listCirclesQuerySchema);
     const { circles, members, nextCursor } = await readCirclePage(db, ctx.database.dialect, c.var.user.id, query);
-    return c.json({ circles: await buildCircleRecords(ctx, circles, members), nextCursor });
+    return c.json({ circles: await buildCircleRecords(ctx, c.var.user.id, circles, members), nextCursor });
   });
 
   app.post('/circles', async (c) => {
@@ -74,13 +73,13 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.get('/circles/:circleId', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     const { circle, membership } = await requireActiveMembership(db, circleId, c.var.user.id);
     return c.json({ circle: await buildCircleDetail(ctx, circle, membership) });
   });
 
   app.patch('/circles/:circleId', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     const body = await parseBody(c, updateCircleBodySchema);
     const { circle, membership } = await requireActiveMembership(db, circleId, c.var.user.id);
     requireCapability(membership, 'canEdit', 'Only the owner or an admin can edit this circle');
@@ -99,7 +98,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.delete('/circles/:circleId', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
     requireCapability(membership, 'canDelete', 'Only the owner can delete this circle');
     const released = await db.transaction().execute((trx) => deleteCircles(trx, [circleId], ctx.now().toISOString()));
@@ -108,7 +107,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.get('/circles/:circleId/members', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     await requireActiveMembership(db, circleId, c.var.user.id);
     const rows = await db
       .selectFrom('circle_member')
@@ -121,8 +120,8 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.delete('/circles/:circleId/members/:memberId', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
-    const memberId = parseParam(c, 'memberId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
+    const memberId = parseParam(c, 'memberId');
     const viewerId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, viewerId);
     requireCapability(membership, 'canManageMembers', 'Only the owner or an admin can remove members');
@@ -153,7 +152,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.post('/circles/:circleId/leave', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
     requireCapability(membership, 'canLeave', 'Transfer ownership before leaving the circle');
     const now = ctx.now().toISOString();
@@ -174,7 +173,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.post('/circles/:circleId/ownership-transfer', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     const { targetMemberId } = await parseBody(c, transferOwnershipBodySchema);
     const viewerId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, viewerId);

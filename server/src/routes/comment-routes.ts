@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { createCommentBodySchema, editCommentBodySchema, type CommentWithAuthor, type PostComment } from '@/contract/comments.ts';
-import { commentListQuerySchema, uuidSchema } from '@/contract/fields.ts';
+import { commentListQuerySchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
 import { editWindowEndsAt, isWithinEditWindow } from '../content/edit-window.ts';
@@ -51,7 +51,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   async function requireComment(c: Context<AppEnv>) {
     const { circleId, postId } = postParams(c);
-    const commentId = parseParam(c, 'commentId', uuidSchema);
+    const commentId = parseParam(c, 'commentId');
     const access = await requirePost(db, circleId, postId, c.var.user.id);
     const comment = await db
       .selectFrom('post_comment')

@@ -1,4 +1,3 @@
-import { uuidSchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
 
@@ -47,7 +46,7 @@ export function dataExportRoutes(ctx: ServerContext, options: { onBuilt?: (settl
   });
 
   app.get('/me/exports/:exportId', async (c) => {
-    const exportId = parseParam(c, 'exportId', uuidSchema);
+    const exportId = parseParam(c, 'exportId');
     const row = await db
       .selectFrom('data_export')
       .selectAll()

@@ -1,4 +1,3 @@
-import { uuidSchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
 import { requireActiveMembership } from '../circles/membership.ts';
@@ -13,7 +12,7 @@ export function expenseExportRoutes(ctx: ServerContext): Hono<AppEnv> {
   const { db } = ctx.database;
 
   app.get('/circles/:circleId/expenses.csv', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     const { circle } = await requireActiveMembership(db, circleId, c.var.user.id);
     const csv = await circleExpensesCsv(db, circleId);
     const fileName = `${circle.name.replace(/[^A-Za-z0-9 _-]+/g, '').trim() || 'circle'} expenses.csv`;

@@ -1,6 +1,6 @@
 
 import { paymentStatusBodySchema } from '@/contract/expenses.ts';
-import { expenseEditBodySchema, uuidSchema } from '@/contract/fields.ts';
+import { expenseEditBodySchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
 import { editExpense, expenseNotFound, loadExpense } from '../content/expense-records.ts';
@@ -49,7 +49,7 @@ export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
     const userId = c.var.user.id;
     await ctx.rateLimiter.hit('contentWrites', userId);
     const { post, membership } = await requireExpensePost(c);
-    const participantId = parseParam(c, 'participantId', uuidSchema);
+    const participantId = parseParam(c, 'participantId');
     const participant = await db
       .selectFrom('expense_participant')
       .select(['id', 'user_id'])

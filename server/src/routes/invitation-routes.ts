@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { normalizeUsername, uuidSchema } from '@/contract/fields.ts';
+import { normalizeUsername } from '@/contract/fields.ts';
 import { createInvitationBodySchema } from '@/contract/invitations.ts';
 import { productConfig } from '@/contract/product-config.ts';
 import { Hono } from 'hono';
@@ -92,7 +92,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.post('/circles/invitations/:invitationId/accept', async (c) => {
-    const invitationId = parseParam(c, 'invitationId', uuidSchema);
+    const invitationId = parseParam(c, 'invitationId');
     const userId = c.var.user.id;
     const nowIso = ctx.now().toISOString();
     const outcome = await db.transaction().execute(async (trx) => {
@@ -187,7 +187,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.post('/circles/invitations/:invitationId/decline', async (c) => {
-    const invitationId = parseParam(c, 'invitationId', uuidSchema);
+    const invitationId = parseParam(c, 'invitationId');
     const userId = c.var.user.id;
     const nowIso = ctx.now().toISOString();
     const invitation = await db
@@ -214,7 +214,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.get('/circles/:circleId/invitations', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     await requireActiveMembership(db, circleId, c.var.user.id);
     const nowIso = ctx.now().toISOString();
     const rows = await openInvitations(db, 'circle_id', circleId, nowIso);
@@ -222,7 +222,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.post('/circles/:circleId/invitations', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     const body = await parseBody(c, createInvitationBodySchema);
     const inviterId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, inviterId);
@@ -293,8 +293,8 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.delete('/circles/:circleId/invitations/:invitationId', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
-    const invitationId = parseParam(c, 'invitationId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
+    const invitationId = parseParam(c, 'invitationId');
     const viewerId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, viewerId);
     const invitation = await db

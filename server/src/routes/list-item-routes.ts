@@ -3,7 +3,6 @@ import { randomUUID } from 'node:crypto';
 import {
   listItemBodyRequestSchema,
   listItemsQuerySchema,
-  uuidSchema,
   voteRequestSchema,
   type VoteValue,
 } from '@/contract/fields.ts';
@@ -16,6 +15,7 @@ import { rankedPage } from '../content/list-rankings.ts';
 import { isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
+import { notBlockedBy } from '../people/blocks.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
@@ -81,12 +81,13 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   async function requireItem(c: Context<AppEnv>) {
     const access = await requireList(c);
-    const itemId = parseParam(c, 'itemId', uuidSchema);
+    const itemId = parseParam(c, 'itemId');
     const item = await db
       .selectFrom('list_item')
       .selectAll()
       .where('id', '=', itemId)
       .where('post_id', '=', access.post.id)
+      .where(notBlockedBy(c.var.user.id, 'list_item.author_user_id'))
       .executeTakeFirst();
     if (!item) throw itemNotFound();
     return { ...access, item };
@@ -146,7 +147,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.get(base, async (c) => {
     const query = parseQuery(c, listItemsQuerySchema);
     const { post } = await requireList(c);
-    const { page, nextCursor } = await rankedPage(db, post.id, query.limit, query.after, ctx.now());
+    const { page, nextCursor } = await rankedPage(db, post.id, c.var.user.id, query.limit, query.after, ctx.now());
     return c.json({ items: await toItems(db, page, c.var.user.id, ctx), nextCursor });
   });
 

@@ -1,5 +1,4 @@
 import { changeMemberRoleBodySchema } from '@/contract/circles.ts';
-import { uuidSchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
 
@@ -19,8 +18,8 @@ export function memberRoleRoutes(ctx: ServerContext): Hono<AppEnv> {
   const { db } = ctx.database;
 
   app.patch('/circles/:circleId/members/:memberId', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
-    const memberId = parseParam(c, 'memberId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
+    const memberId = parseParam(c, 'memberId');
     const { role } = await parseBody(c, changeMemberRoleBodySchema);
     const viewerId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, viewerId);

@@ -1,12 +1,11 @@
 
-import { uuidSchema } from '@/contract/fields.ts';
 import {
   listNotificationsQuerySchema,
   markAllNotificationsReadBodySchema,
   notificationSummaryQuerySchema,
   type CircleNotificationSummary,
 } from '@/contract/notifications.ts';
-import { unreadTotalBound } from '@/contract/rules.ts';
+import { summaryCirclesBound, unreadTotalBound } from '@/contract/rules.ts';
 import { Hono } from 'hono';
 import { sql, type ExpressionBuilder } from 'kysely';
 
@@ -52,7 +51,7 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.get('/notifications/summary', async (c) => {
     const userId = c.var.user.id;
-    const { circleIds = [] } = parseQuery(c, notificationSummaryQuerySchema);
+    const { circleIds } = parseQuery(c, notificationSummaryQuerySchema);
     // Counted up to a bound, off the unread index: a badge shows 99+ long before it, and a
     // count that went on would read every unread notification of a person who never reads.
     const counted = db
@@ -62,7 +61,8 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
       .where('read_at', 'is', null)
       .limit(unreadTotalBound)
       .as('counted');
-    // Per circle asked about that is still the person's: its unread count and its newest
+    // Per circle asked about that is still the person's (without a list, the first page of the
+    // circles list, off the membership index in its order): its unread count and its newest
     // unread notification, each off the unread index, and that notification's row.
     const unreadIn = (eb: ExpressionBuilder<Database, 'circle_member'>) =>
       eb
@@ -70,19 +70,25 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
         .whereRef('unread.circle_id', '=', 'circle_member.circle_id')
         .where('unread.user_id', '=', userId)
         .where('unread.read_at', 'is', null);
-    const asked = db
+    const memberships = db
       .selectFrom('circle_member')
       .select((eb) => [
         unreadIn(eb).select((count) => count.fn.countAll<number | string>().as('count')).as('unread_count'),
         unreadIn(eb).select('unread.id').orderBy('unread.created_at', 'desc').orderBy('unread.id', 'desc').limit(1).as('newest_id'),
       ])
       .where('circle_member.user_id', '=', userId)
-      .where('circle_member.status', '=', 'active')
-      .where('circle_member.circle_id', 'in', circleIds)
-      .as('asked');
+      .where('circle_member.status', '=', 'active');
+    const asked = (
+      circleIds
+        ? memberships.where('circle_member.circle_id', 'in', circleIds)
+        : memberships
+          .orderBy('circle_member.circle_activity_at', 'desc')
+          .orderBy('circle_member.circle_id', 'desc')
+          .limit(summaryCirclesBound)
+    ).as('asked');
     const [total, latestRows] = await Promise.all([
       db.selectFrom(counted).select((eb) => eb.fn.countAll<number | string>().as('count')).executeTakeFirstOrThrow(),
-      circleIds.length === 0
+      circleIds?.length === 0
         ? []
         : db
           .selectFrom(asked)
@@ -125,7 +131,7 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
       .executeTakeFirst();
 
   app.get('/notifications/:notificationId', async (c) => {
-    const notificationId = parseParam(c, 'notificationId', uuidSchema);
+    const notificationId = parseParam(c, 'notificationId');
     const row = await findOwn(notificationId, c.var.user.id);
     if (!row) throw notificationNotFound();
     const [notification] = await serializeNotifications(db, [row], ctx);
@@ -133,7 +139,7 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.post('/notifications/:notificationId/read', async (c) => {
-    const notificationId = parseParam(c, 'notificationId', uuidSchema);
+    const notificationId = parseParam(c, 'notificationId');
     const userId = c.var.user.id;
     await db
       .updateTable('notification')

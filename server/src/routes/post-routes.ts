@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import { uuidSchema, type PostType } from '@/contract/fields.ts';
 import { createPostBodySchema, editPostBodySchema, postListQuerySchema, publishKeyHeader, publishKeySchema } from '@/contract/posts.ts';
 import { productConfig } from '@/contract/product-config.ts';
 import { Hono, type Context } from 'hono';
+
+import type { PostType } from '@/contract/fields.ts';
 
 import { recordPostActivity } from '../circles/circle-activity.ts';
 import { activeMemberUserIds, requireActiveMembership } from '../circles/membership.ts';
@@ -56,7 +57,7 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
   const { db } = ctx.database;
 
   app.get('/circles/:circleId/posts', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     const query = parseQuery(c, postListQuerySchema);
     const viewerId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, viewerId);
@@ -103,7 +104,7 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
   }
 
   app.post('/circles/:circleId/posts', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     const body = await parseBody(c, createPostBodySchema);
     const authorId = c.var.user.id;
     const keyHeader = c.req.header(publishKeyHeader);

@@ -1,6 +1,4 @@
-
 import { normalizeUsername } from '@/contract/fields.ts';
-import { productConfig } from '@/contract/product-config.ts';
 import {
   createProfileBodySchema,
   updateProfileBodySchema,
@@ -12,13 +10,12 @@ import { Hono } from 'hono';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody } from '../http/validate.ts';
-import { requireUsernameAvailable, usernameTaken } from '../people/usernames.ts';
+import { requireUsernameAvailable, reserveUsername, usernameTaken } from '../people/usernames.ts';
 
 import type { AppEnv, ServerContext } from '../context.ts';
 import type { ProfileTable } from '../db/schema.ts';
 import type { Selectable } from 'kysely';
 
-const dayMs = 24 * 60 * 60 * 1000;
 
 function toApiProfile(row: Selectable<ProfileTable>): ApiProfile {
   return {
@@ -117,20 +114,7 @@ export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
           const normalized = normalizeUsername(body.username);
           if (normalized !== current.username_normalized) {
             await requireUsernameAvailable(trx, normalized, userId, now);
-            const reservedUntil = new Date(
-              nowDate.getTime() + productConfig.usernames.oldUsernameReservationDays * dayMs,
-            ).toISOString();
-            await trx
-              .insertInto('username_reservation')
-              .values({
-                username_normalized: current.username_normalized,
-                user_id: userId,
-                reserved_until: reservedUntil,
-              })
-              .onConflict((oc) =>
-                oc.column('username_normalized').doUpdateSet({ user_id: userId, reserved_until: reservedUntil }),
-              )
-              .execute();
+            await reserveUsername(trx, current.username_normalized, userId, nowDate);
             await trx
               .deleteFrom('username_reservation')
               .where('username_normalized', '=', normalized)

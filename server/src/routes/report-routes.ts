@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 
-import { uuidSchema } from '@/contract/fields.ts';
 import { createReportBodySchema, resolveReportBodySchema } from '@/contract/safety.ts';
 import { Hono } from 'hono';
 
@@ -92,7 +91,7 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
   const { db } = ctx.database;
 
   app.post('/circles/:circleId/reports', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     const body = await parseBody(c, createReportBodySchema);
     const userId = c.var.user.id;
     await requireActiveMembership(db, circleId, userId);
@@ -201,7 +200,7 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.get('/circles/:circleId/reports', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
     requireCapability(membership, 'canManageMembers', 'Only the owner or an admin can see reports');
     const rows = await db
@@ -217,8 +216,8 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.post('/circles/:circleId/reports/:reportId/resolve', async (c) => {
-    const circleId = parseParam(c, 'circleId', uuidSchema);
-    const reportId = parseParam(c, 'reportId', uuidSchema);
+    const circleId = parseParam(c, 'circleId');
+    const reportId = parseParam(c, 'reportId');
     const { action } = await parseBody(c, resolveReportBodySchema);
     const viewerId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, viewerId);

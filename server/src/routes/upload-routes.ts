@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 
-import { uuidSchema } from '@/contract/fields.ts';
 import { presignBodySchema } from '@/contract/uploads.ts';
 import { Hono } from 'hono';
 
@@ -60,7 +59,7 @@ export function uploadRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.post('/uploads/:attachmentId/complete', async (c) => {
-    const attachmentId = parseParam(c, 'attachmentId', uuidSchema);
+    const attachmentId = parseParam(c, 'attachmentId');
     const row = await db
       .selectFrom('attachment')
       .selectAll()
@@ -78,7 +77,7 @@ export function uploadRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.delete('/uploads/:attachmentId', async (c) => {
-    const attachmentId = parseParam(c, 'attachmentId', uuidSchema);
+    const attachmentId = parseParam(c, 'attachmentId');
     const userId = c.var.user.id;
     const row = await db
       .selectFrom('attachment')
