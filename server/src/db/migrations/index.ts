@@ -14,6 +14,7 @@ import { circleActivityColumns } from './0013-circle-activity.ts';
 import { renditionFailureTables } from './0014-rendition-failures.ts';
 import { notificationInvitationColumn } from './0015-notification-invitations.ts';
 import { openReportOnce } from './0016-open-report-once.ts';
+import { inviteLinkTables } from './0017-invite-links.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -40,6 +41,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0014-rendition-failures': renditionFailureTables,
   '0015-notification-invitations': notificationInvitationColumn,
   '0016-open-report-once': openReportOnce,
+  '0017-invite-links': inviteLinkTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
