@@ -100,11 +100,14 @@ export const pathIdSchemas = {
   installationId: uuidSchema,
   invitationId: uuidSchema,
   itemId: uuidSchema,
+  linkId: uuidSchema,
   memberId: uuidSchema,
   notificationId: uuidSchema,
   participantId: uuidSchema,
   postId: uuidSchema,
   reportId: uuidSchema,
+  // An invite link's secret (its exact shape is checked where the link is looked up).
+  token: userIdSchema,
   userId: userIdSchema,
 } as const satisfies Record<string, z.ZodType<string>>;
 

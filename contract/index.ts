@@ -6,6 +6,7 @@ export * from './fields';
 export * from './profiles';
 export * from './circles';
 export * from './invitations';
+export * from './invite-links';
 export * from './posts';
 export * from './uploads';
 export * from './notifications';

@@ -119,6 +119,9 @@ export const productConfig = {
     circleCreate: { max: 10, windowSeconds: 3600 },
     contentWrites: { max: 60, windowSeconds: 60 },
     invitationCreate: { max: 20, windowSeconds: 60 },
+    inviteLinkCreate: { max: 20, windowSeconds: 3600 },
+    // Invite link previews asked for from one client address, signed in or not.
+    inviteLinkPreview: { max: 60, windowSeconds: 900 },
     magicLink: { max: 5, windowSeconds: 60 },
     // Sign-in links asked for from one client address, whatever the e-mail addresses.
     magicLinkClient: { max: 30, windowSeconds: 900 },

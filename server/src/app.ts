@@ -22,6 +22,7 @@ import { expenseExportRoutes } from './routes/expense-export-routes.ts';
 import { expenseRoutes } from './routes/expense-routes.ts';
 import { healthRoutes } from './routes/health-routes.ts';
 import { invitationRoutes } from './routes/invitation-routes.ts';
+import { inviteLinkPreviewRoutes, inviteLinkRoutes } from './routes/invite-link-routes.ts';
 import { listItemRoutes } from './routes/list-item-routes.ts';
 import { memberRoleRoutes } from './routes/member-role-routes.ts';
 import { metricsRoutes } from './routes/metrics-routes.ts';
@@ -49,6 +50,7 @@ function apiRoutes(ctx: ServerContext): Hono<AppEnv> {
   api.route('/', blockRoutes(ctx));
   // `/circles/invitations` must be matched before `/circles/:circleId`.
   api.route('/', invitationRoutes(ctx));
+  api.route('/', inviteLinkRoutes(ctx));
   api.route('/', circleRoutes(ctx));
   api.route('/', memberRoleRoutes(ctx));
   api.route('/', reportRoutes(ctx));
@@ -92,6 +94,8 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
   if (ctx.metrics.registry) app.route('/metrics', metricsRoutes(ctx.metrics.registry, ctx.settings.metricsToken));
   // Signed storage addresses carry no session: mounted before the signed-in API claims /v1.
   app.route(localStorageRoutePath, storageRoutes(ctx));
+  // A link's preview is for anyone holding it, signed in or not; accepting it is signed in.
+  app.route('/v1/invite-links', inviteLinkPreviewRoutes(ctx));
   app.route('/v1', apiRoutes(ctx));
 
   if (ctx.settings.webDistDir) {

@@ -1,6 +1,7 @@
 import type { Auth } from './auth/auth.ts';
 import type { SignInMailer } from './auth/mailer.ts';
 import type { BackupSchedule } from './backup/backup-schedule.ts';
+import type { InviteTokenSealer } from './circles/invite-links.ts';
 import type { LatestPostsReader } from './circles/latest-posts.ts';
 import type { Settings } from './config/settings.ts';
 import type { DatabaseHandle } from './db/database.ts';
@@ -30,6 +31,8 @@ export type ServerContext = {
   pushOutbox: DevPushOutbox | null;
   /** The VAPID public key browsers subscribe with (the private one stays in the web-push sender). */
   webPushPublicKey: string;
+  /** Seals invite link tokens with the server's secret, so a listed link can be shown again. */
+  inviteTokens: InviteTokenSealer;
   /** The newest post per circle, for circle summaries; the posts module supplies the real reader. */
   latestPosts: LatestPostsReader;
   /** Decides which attachment ids may become a profile image; the uploads module supplies it. */

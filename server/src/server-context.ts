@@ -7,6 +7,7 @@ import { backupSourceFor } from './backup/backup-locations.ts';
 import { createBackupSchedule, type BackupSchedule } from './backup/backup-schedule.ts';
 import { removeStalePartialBackups } from './backup/partial-backups.ts';
 import { backupBeforePendingMigrations } from './backup/pre-migration-backup.ts';
+import { inviteTokenSealer } from './circles/invite-links.ts';
 import { loadServerKeys, type ServerKeys } from './config/server-keys.ts';
 import { readLatestPosts } from './content/latest-posts.ts';
 import { describeDatabase, openDatabase, type DatabaseHandle } from './db/database.ts';
@@ -217,6 +218,7 @@ export async function createServerContext(
     pushQueue,
     pushOutbox: push.outbox,
     webPushPublicKey: keys.vapid.publicKey,
+    inviteTokens: inviteTokenSealer(keys.authSecret),
     latestPosts: readLatestPosts,
     profileImages: completedProfileImageCheck(now),
     storage,

@@ -1,3 +1,4 @@
+import type { CircleRole } from '@/contract/circles.ts';
 import type {
   CircleInvitation,
   IncomingInvitation,
@@ -6,6 +7,10 @@ import type {
 } from '@/contract/invitations.ts';
 
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
+
+import { revokeInviteLinksOf } from './invite-links.ts';
+import { capabilitiesFor } from './membership.ts';
+
 
 import type { CircleInvitationTable, Database } from '../db/schema.ts';
 import type { Kysely, Selectable } from 'kysely';
@@ -101,4 +106,21 @@ export async function revokeInvitationsSentBy(
     .where('invited_by_user_id', '=', inviterUserId)
     .where('status', '=', 'pending')
     .execute();
+}
+
+/**
+ * What a person sent to a circle that outlives their right to send it: their invitations
+ * once they may not invite, their invite links once they may not manage members. `role` is
+ * the role they keep, or null when they are no longer a member.
+ */
+export async function revokeInvitesBeyondRole(
+  db: Kysely<Database>,
+  circleId: string,
+  userId: string,
+  role: CircleRole | null,
+  nowIso: string,
+): Promise<void> {
+  const rights = role === null ? null : capabilitiesFor(role);
+  if (!rights?.canInvite) await revokeInvitationsSentBy(db, circleId, userId, nowIso);
+  if (!rights?.canManageMembers) await revokeInviteLinksOf(db, circleId, userId, nowIso);
 }

@@ -7,6 +7,8 @@ import type { NotificationType, PushContentLevel, PushInstallation, PushPlatform
 import type { CircleReport, ReportAction, ReportTargetKind } from '@/contract/safety.ts';
 import type { UploadScope } from '@/contract/uploads.ts';
 
+import type { Generated } from 'kysely';
+
 /*
  * Column types as the application reads and writes them. Our own tables keep
  * timestamps as ISO 8601 UTC text (they sort as text) and flags as 0/1 integers,
@@ -99,6 +101,23 @@ export type CircleMemberTable = {
   updated_at: string;
   /** The circle's newest post time (not deleted), or its creation: kept on every membership, whatever its status. */
   circle_activity_at: string;
+};
+
+export type InviteLinkTable = {
+  id: string;
+  circle_id: string;
+  created_by_user_id: string;
+  /** SHA-256 of the token, hex: how a presented link is found. */
+  token_hash: string;
+  /** The token sealed with the server's secret (AES-256-GCM), to show the link again. */
+  token_encrypted: string;
+  expires_at: string;
+  /** Null: any number of people. */
+  max_uses: number | null;
+  uses: Generated<number>;
+  revoked_at: string | null;
+  created_at: string;
+  updated_at: string;
 };
 
 export type CircleInvitationTable = {
@@ -366,6 +385,7 @@ export interface Database {
   circle: CircleTable;
   circle_member: CircleMemberTable;
   circle_invitation: CircleInvitationTable;
+  invite_link: InviteLinkTable;
   notification: NotificationTable;
   notification_preferences: NotificationPreferencesTable;
   push_installation: PushInstallationTable;

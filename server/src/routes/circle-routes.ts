@@ -12,8 +12,8 @@ import { Hono } from 'hono';
 import { readCirclePage } from '../circles/circle-page.ts';
 import { buildCircleDetail, buildCircleRecords, buildMemberRecords, toCircleCore } from '../circles/circle-records.ts';
 import { deleteCircles, removeReleasedFiles } from '../circles/delete-circles.ts';
-import { revokeInvitationsSentBy } from '../circles/invitation-records.ts';
-import { capabilitiesFor, requireActiveMembership, requireCapability, type CircleRow } from '../circles/membership.ts';
+import { revokeInvitesBeyondRole } from '../circles/invitation-records.ts';
+import { requireActiveMembership, requireCapability, type CircleRow } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
 import { settleNotificationsOfFormerMember } from '../notifications/membership-ended.ts';
@@ -146,7 +146,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'This person is not an active member');
       await settleNotificationsOfFormerMember(trx, target.user_id, circleId, now);
-      await revokeInvitationsSentBy(trx, circleId, target.user_id, now);
+      await revokeInvitesBeyondRole(trx, circleId, target.user_id, null, now);
     });
     return c.json({ status: 'removed' as const });
   });
@@ -167,7 +167,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
       // The role may have changed to owner meanwhile (a transfer to this person).
       if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'Transfer ownership before leaving the circle');
       await settleNotificationsOfFormerMember(trx, c.var.user.id, circleId, now);
-      await revokeInvitationsSentBy(trx, circleId, c.var.user.id, now);
+      await revokeInvitesBeyondRole(trx, circleId, c.var.user.id, null, now);
     });
     return c.json({ status: 'left' as const });
   });
@@ -211,7 +211,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
         .set({ role: 'member', updated_at: now })
         .where('id', '=', membership.id)
         .execute();
-      if (!capabilitiesFor('member').canInvite) await revokeInvitationsSentBy(trx, circleId, viewerId, now);
+      await revokeInvitesBeyondRole(trx, circleId, viewerId, 'member', now);
       return trx.selectFrom('circle').selectAll().where('id', '=', circleId).executeTakeFirstOrThrow();
     });
     return c.json({ status: 'transferred' as const, circle: toCircleCore(circle) });

@@ -5,8 +5,8 @@ import { Hono } from 'hono';
 import type { MemberResponse } from '@/contract/circles.ts';
 
 import { buildMemberRecords } from '../circles/circle-records.ts';
-import { revokeInvitationsSentBy } from '../circles/invitation-records.ts';
-import { capabilitiesFor, requireActiveMembership } from '../circles/membership.ts';
+import { revokeInvitesBeyondRole } from '../circles/invitation-records.ts';
+import { requireActiveMembership } from '../circles/membership.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody, parseParam } from '../http/validate.ts';
 
@@ -44,7 +44,7 @@ export function memberRoleRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('role', '=', target.role)
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) throw new HttpError(409, 'This membership changed meanwhile; try again');
-      if (!capabilitiesFor(role).canInvite) await revokeInvitationsSentBy(trx, circleId, target.user_id, now);
+      await revokeInvitesBeyondRole(trx, circleId, target.user_id, role, now);
       const notificationIds = await ctx.notifier.record(trx, {
         type: role === 'admin' ? 'made_admin' : 'admin_removed',
         recipientUserIds: [target.user_id],

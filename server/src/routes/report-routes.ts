@@ -6,7 +6,7 @@ import { Hono } from 'hono';
 
 import type { CircleReport } from '@/contract/safety.ts';
 
-import { revokeInvitationsSentBy } from '../circles/invitation-records.ts';
+import { revokeInvitesBeyondRole } from '../circles/invitation-records.ts';
 import { requireActiveMembership, requireCapability } from '../circles/membership.ts';
 import { deletePost } from '../content/delete-post.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
@@ -255,7 +255,7 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('role', '!=', 'owner')
         .executeTakeFirst();
       if (Number(removed.numUpdatedRows) === 1) {
-        await revokeInvitationsSentBy(db, circleId, report.subject_user_id, now);
+        await revokeInvitesBeyondRole(db, circleId, report.subject_user_id, null, now);
       } else {
         const owner = await db
           .selectFrom('circle')

@@ -15,6 +15,7 @@ import { renditionFailureTables } from './0014-rendition-failures.ts';
 import { notificationInvitationColumn } from './0015-notification-invitations.ts';
 import { openReportOnce } from './0016-open-report-once.ts';
 import { serverKeyTables } from './0017-server-keys.ts';
+import { inviteLinkTables } from './0018-invite-links.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -42,6 +43,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0015-notification-invitations': notificationInvitationColumn,
   '0016-open-report-once': openReportOnce,
   '0017-server-keys': serverKeyTables,
+  '0018-invite-links': inviteLinkTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
