@@ -111,7 +111,7 @@ async function baseRows(db: Kysely<Database>, dialect: DialectName): Promise<Rec
   const expensePostId = await make.post(circleId, owner, 'expense');
   await db
     .insertInto('expense')
-    .values({ post_id: expensePostId, circle_id: circleId, total_amount_minor: 100, currency: 'RSD', ...stamps })
+    .values({ post_id: expensePostId, circle_id: circleId, total_amount_minor: 100, currency: 'RSD', paid_by_user_id: owner, ...stamps })
     .execute();
   const notificationId = randomUUID();
   await db
@@ -151,7 +151,7 @@ async function baseRows(db: Kysely<Database>, dialect: DialectName): Promise<Rec
     }),
     list_item_vote: async () => ({ item_id: itemId, user_id: await make.user(), value: 1, ...stamps }),
     expense: async () => ({
-      post_id: await make.post(circleId, owner, 'expense'), circle_id: circleId, total_amount_minor: 100, currency: 'RSD', ...stamps,
+      post_id: await make.post(circleId, owner, 'expense'), circle_id: circleId, total_amount_minor: 100, currency: 'RSD', paid_by_user_id: owner, ...stamps,
     }),
     expense_participant: async () => ({
       id: randomUUID(), post_id: expensePostId, user_id: await make.user(), position: 0, share_amount_minor: 50, status: 'unpaid',

@@ -1,5 +1,7 @@
 import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
 
+import { decimalAmount } from './amounts.ts';
+
 import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 
@@ -14,11 +16,7 @@ export function csvField(value: string): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-function amount(minor: number): string {
-  const sign = minor < 0 ? '-' : '';
-  const digits = String(Math.abs(minor)).padStart(3, '0');
-  return `${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`;
-}
+const amount = decimalAmount;
 
 /** Every expense of the circle, one line per share, oldest first. */
 export async function circleExpensesCsv(db: Kysely<Database>, circleId: string): Promise<string> {
