@@ -370,7 +370,9 @@ async function seedEveryTable(db: Kysely<Database>, dialect: DialectName): Promi
     ])
     .execute();
   await db.insertInto('list_ranking').values({ id: 'ranking-1', post_id: 'post-list', item_ids: '["item-1"]', taken_at: at }).execute();
-  await db.insertInto('expense').values({ post_id: 'post-expense', circle_id: 'circle-1', total_amount_minor: 1001, currency: 'EUR', ...stamps }).execute();
+  // An expense as the server wrote it before it kept the payer: the later migration fills that in.
+  await sql`insert into expense (post_id, circle_id, total_amount_minor, currency, created_at, updated_at)
+    values ('post-expense', 'circle-1', 1001, 'EUR', ${at}, ${at})`.execute(db);
   await db
     .insertInto('expense_participant')
     .values([
