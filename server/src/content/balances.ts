@@ -17,7 +17,7 @@ export type Debt = {
 
 /**
  * Every unpaid share of the circle's expenses (whose posts are not deleted)
- * owed by a participant to a payer who is someone else, summed per currency,
+ * above 0 owed by a participant to a payer who is someone else, summed per currency,
  * debtor and creditor. A paid share and the payer's own share owe nothing.
  * Blocks hide posts, not debts, and people who left or deleted their account
  * keep theirs. The sums are the database's: only the netting is done here.
@@ -37,19 +37,18 @@ export async function circleDebts(db: Kysely<Database>, circleId: string): Promi
     .where('expense.circle_id', '=', circleId)
     .where('post.deleted_at', 'is', null)
     .where('share.status', '=', 'unpaid')
+    .where('share.share_amount_minor', '>', 0)
     .whereRef('share.user_id', '!=', 'expense.paid_by_user_id')
     .groupBy(['expense.currency', 'share.user_id', 'expense.paid_by_user_id'])
     .execute();
   // A share has one participant and one post, so the rows a group counts are its expenses.
-  return rows
-    .map((row) => ({
-      currency: row.currency,
-      debtorUserId: row.debtor,
-      creditorUserId: row.creditor,
-      amountMinor: Number(row.amount),
-      expenseCount: Number(row.expenses),
-    }))
-    .filter((debt) => debt.amountMinor > 0);
+  return rows.map((row) => ({
+    currency: row.currency,
+    debtorUserId: row.debtor,
+    creditorUserId: row.creditor,
+    amountMinor: Number(row.amount),
+    expenseCount: Number(row.expenses),
+  }));
 }
 
 export type NettedPair = { fromUserId: string; toUserId: string; amountMinor: number; expenseCount: number };
