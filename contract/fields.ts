@@ -7,12 +7,16 @@ import {
   displayNameRule,
   emailAddressRule,
   expenseParticipantLimitMessage,
+  expenseTitleRule,
   imageContentTypes,
   isStorableText,
   lengthProblem,
   listItemBodyRule,
   MAX_EXPENSE_PARTICIPANTS,
+  MAX_SPLIT_WEIGHT,
+  MIN_SPLIT_WEIGHT,
   postBodyRule,
+  splitMessages,
   textProblems,
   unstorableTextMessage,
   usernameRule,
@@ -24,7 +28,12 @@ import {
 export {
   isStorableText,
   MAX_EXPENSE_PARTICIPANTS,
+  MAX_SPLIT_WEIGHT,
+  MIN_SPLIT_WEIGHT,
   expenseParticipantLimitMessage,
+  expenseTitleRule,
+  splitByWeights,
+  splitMessages,
   unstorableTextMessage,
   type TextLengthMessages,
 } from './rules';
@@ -124,6 +133,15 @@ export const deletedResponseSchema = z.object({
 
 export type DeletedResponse = z.infer<typeof deletedResponseSchema>;
 
+// Every refusal answers this form. `remindedAt`: a reminder refused because one was sent
+// within the day says when that one was.
+export const apiErrorResponseSchema = z.object({
+  error: z.string(),
+  remindedAt: dateTimeSchema.optional(),
+});
+
+export type ApiErrorResponse = z.infer<typeof apiErrorResponseSchema>;
+
 // People.
 
 export const usernameSchema = ruleSchema(usernameRule);
@@ -163,27 +181,123 @@ export const expenseParticipantUserIdSchema = text(participantIdMessages).check(
   tooLong: participantIdMessages.tooShort,
 }));
 
-export const expenseBodySchema = z.object(
-  {
-    totalAmountMinor: expenseTotalAmountMinorSchema,
-    currency: currencySchema,
-    participantUserIds: z
-      .array(expenseParticipantUserIdSchema, { error: 'Select at least one participant.' })
-      .min(1, { error: 'Select at least one participant.' })
-      .max(MAX_EXPENSE_PARTICIPANTS, { error: expenseParticipantLimitMessage }),
-  },
-  { error: 'Add the expense’s total, currency and participants.' },
+// What an expense was for: trimmed, and empty after trimming means none (null).
+export const expenseTitleSchema = ruleSchema(expenseTitleRule)
+  .transform((title) => (title === '' ? null : title))
+  .nullable();
+
+const payerMessages = { tooShort: 'Name the payer by their user id.' };
+
+export const expensePayerUserIdSchema = text(payerMessages).check(storableText, textLength(1, 64, {
+  ...payerMessages,
+  tooLong: payerMessages.tooShort,
+}));
+
+const splitAmountSchema = z
+  .number({ error: splitMessages.amount })
+  .int({ error: splitMessages.amount })
+  .nonnegative({ error: splitMessages.amount })
+  .max(expenses.maxTotalAmountMinor, { error: splitMessages.amount });
+
+const splitWeightSchema = z
+  .number({ error: splitMessages.weight })
+  .int({ error: splitMessages.weight })
+  .min(MIN_SPLIT_WEIGHT, { error: splitMessages.weight })
+  .max(MAX_SPLIT_WEIGHT, { error: splitMessages.weight });
+
+const splitKeysSchema = z.string({ error: splitMessages.keys });
+
+/**
+ * How a total is divided: "equal" (what doesn't divide evenly goes one unit each to the first
+ * participants), "amounts" (each participant's share in minor units, adding up to the total)
+ * or "shares" (whole-number weights, largest remainders first, ties to the earlier
+ * participant). The keys of `amounts` and `shares` are exactly the participants' user ids.
+ * An expense record answers the split it was made with, in the same form.
+ */
+export const expenseSplitSchema = z.discriminatedUnion(
+  'kind',
+  [
+    z.object({ kind: z.literal('equal') }),
+    z.object({ kind: z.literal('amounts'), amounts: z.record(splitKeysSchema, splitAmountSchema, { error: splitMessages.keys }) }),
+    z.object({ kind: z.literal('shares'), shares: z.record(splitKeysSchema, splitWeightSchema, { error: splitMessages.keys }) }),
+  ],
+  { error: splitMessages.kind },
 );
+
+export type ExpenseSplit = z.infer<typeof expenseSplitSchema>;
+
+export type ExpenseSplitKind = ExpenseSplit['kind'];
+
+/** The split's own values, keyed by participant; none for an equal split. */
+export function splitValues(split: ExpenseSplit): Record<string, number> | null {
+  switch (split.kind) {
+    case 'equal':
+      return null;
+    case 'amounts':
+      return split.amounts;
+    case 'shares':
+      return split.shares;
+  }
+}
+
+/** Whether a split's keys are exactly these participants (an equal split always fits). */
+export function splitFitsParticipants(split: ExpenseSplit, participantUserIds: readonly string[]): boolean {
+  const values = splitValues(split);
+  if (values === null) return true;
+  const keys = Object.keys(values);
+  return keys.length === participantUserIds.length && participantUserIds.every((userId) => Object.hasOwn(values, userId));
+}
+
+/** What a split by amounts leaves to assign (negative: assigned too much); 0 for the other kinds. */
+export function splitAmountLeft(split: ExpenseSplit, totalAmountMinor: number): number {
+  if (split.kind !== 'amounts') return 0;
+  return totalAmountMinor - Object.values(split.amounts).reduce((sum, amount) => sum + amount, 0);
+}
+
+// Without `paidByUserId` the author paid; without `split` it is split equally.
+export const expenseBodySchema = z
+  .object(
+    {
+      title: expenseTitleSchema.optional(),
+      totalAmountMinor: expenseTotalAmountMinorSchema,
+      currency: currencySchema,
+      participantUserIds: z
+        .array(expenseParticipantUserIdSchema, { error: 'Select at least one participant.' })
+        .min(1, { error: 'Select at least one participant.' })
+        .max(MAX_EXPENSE_PARTICIPANTS, { error: expenseParticipantLimitMessage }),
+      paidByUserId: expensePayerUserIdSchema.optional(),
+      split: expenseSplitSchema.optional(),
+    },
+    { error: 'Add the expense’s total, currency and participants.' },
+  )
+  .superRefine((expense, ctx) => {
+    if (expense.split === undefined) return;
+    if (!splitFitsParticipants(expense.split, expense.participantUserIds)) {
+      ctx.addIssue({ code: 'custom', path: ['split'], message: splitMessages.keys });
+    } else if (splitAmountLeft(expense.split, expense.totalAmountMinor) !== 0) {
+      ctx.addIssue({ code: 'custom', path: ['split'], message: splitMessages.sum });
+    }
+  });
 
 export type ExpenseBody = z.infer<typeof expenseBodySchema>;
 
-export const expenseEditBodySchema = z.object(
-  {
-    totalAmountMinor: expenseTotalAmountMinorSchema,
-    currency: currencySchema,
-  },
-  { error: 'Send the expense’s new total and currency.' },
-);
+// The fields sent are the ones that change. The title may change at any time (null clears
+// it); the total, currency, payer and split only while no share is marked paid. A new total
+// for an expense split by amounts or by shares needs its split sent again.
+export const expenseEditBodySchema = z
+  .object(
+    {
+      title: expenseTitleSchema.optional(),
+      totalAmountMinor: expenseTotalAmountMinorSchema.optional(),
+      currency: currencySchema.optional(),
+      paidByUserId: expensePayerUserIdSchema.optional(),
+      split: expenseSplitSchema.optional(),
+    },
+    { error: 'Send the expense’s new title, total, currency, payer or split.' },
+  )
+  .refine((edit) => Object.values(edit).some((value) => value !== undefined), {
+    error: 'Send the expense’s new title, total, currency, payer or split.',
+  });
 
 export type ExpenseEditBody = z.infer<typeof expenseEditBodySchema>;
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import {
+  currencySchema,
   cursorFormatSchema,
   dateTimeSchema,
   nullableDateTimeSchema,
@@ -23,6 +24,7 @@ export const notificationTypeSchema = z.enum([
   'made_admin',
   'admin_removed',
   'content_reported',
+  'payment_reminder',
 ]);
 
 export type NotificationType = z.infer<typeof notificationTypeSchema>;
@@ -52,6 +54,7 @@ export const notificationEventPreferenceKeys = {
   post_comment: 'postComment',
   expense_added: 'expenseAdded',
   marked_paid: 'markedPaid',
+  payment_reminder: 'markedPaid',
   // Role changes and reports have no switch of their own: push on or off decides.
 } as const satisfies Partial<Record<NotificationType, string>>;
 
@@ -60,10 +63,12 @@ export const notificationCircleSchema = z.object({
   name: z.string(),
 });
 
+// `expenseTitle`: what an expense post's expense was for (null for other posts and untitled ones).
 export const notificationPostSchema = z.object({
   id: uuidSchema,
   type: postTypeSchema,
   bodyPreview: z.string().nullable(),
+  expenseTitle: z.string().nullable(),
 });
 
 export const notificationSchema = z.object({
@@ -76,6 +81,10 @@ export const notificationSchema = z.object({
   actor: publicProfileSummarySchema.nullable(),
   circle: notificationCircleSchema.nullable(),
   post: notificationPostSchema.nullable(),
+  // The sum a `payment_reminder` is about, or a settlement's `marked_paid` (which names no
+  // post when it covers several expenses); null for every other notification.
+  amountMinor: z.number().int().nullable(),
+  currency: currencySchema.nullable(),
   readAt: nullableDateTimeSchema,
   createdAt: dateTimeSchema,
 });

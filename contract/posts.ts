@@ -93,6 +93,7 @@ export const postFeedPreviewSchema = z.discriminatedUnion('type', [
   }),
   z.object({
     type: z.literal('expense'),
+    title: z.string().nullable(),
     totalAmountMinor: z.number().int().nonnegative(),
     currency: currencySchema,
     participantCount: z.number().int().nonnegative(),
@@ -110,10 +111,13 @@ export const postEngagementSchema = z.object({
 
 export type PostEngagement = z.infer<typeof postEngagementSchema>;
 
+// `canEditTitle`: the author of an expense may change what it was for at any time, also once
+// `canEdit` (the body, or an expense's amounts) has ended.
 export const postViewerCapabilitiesSchema = z.object({
   canComment: z.boolean(),
   canDelete: z.boolean(),
   canEdit: z.boolean(),
+  canEditTitle: z.boolean(),
 });
 
 export type PostViewerCapabilities = z.infer<typeof postViewerCapabilitiesSchema>;

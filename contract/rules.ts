@@ -176,6 +176,16 @@ export const listItemBodyRule: TextRule = {
   },
 };
 
+// What an expense was for: optional, so an empty text (after trimming) is no title at all.
+export const expenseTitleRule: TextRule = {
+  minLength: 0,
+  maxLength: 120,
+  messages: {
+    tooShort: 'Write what the expense was for as text.',
+    tooLong: 'Use no more than 120 characters.',
+  },
+};
+
 // The pictures a post or profile takes.
 export const imageContentTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'] as const;
 
@@ -183,6 +193,44 @@ export const imageContentTypes = ['image/jpeg', 'image/png', 'image/webp', 'imag
 export const MAX_EXPENSE_PARTICIPANTS = 50;
 
 export const expenseParticipantLimitMessage = `An expense can be split among at most ${MAX_EXPENSE_PARTICIPANTS} people.`;
+
+// "By shares" weights: whole numbers in this range (2:1:1 gives one person half).
+export const MIN_SPLIT_WEIGHT = 1;
+export const MAX_SPLIT_WEIGHT = 100;
+
+export const splitMessages = {
+  kind: 'Split the expense equally, by amount or by shares.',
+  keys: 'Give a share for each participant and for nobody else.',
+  amount: 'Each share must be a whole number of minor units, 0 or more.',
+  weight: `Each weight must be a whole number from ${MIN_SPLIT_WEIGHT} to ${MAX_SPLIT_WEIGHT}.`,
+  sum: 'The shares must add up exactly to the total.',
+} as const;
+
+/**
+ * Splits a total in minor units by whole-number weights with the largest-remainder rule: each
+ * person first gets the whole part of their exact proportion, and the units left over go one
+ * each to the largest fractional parts, ties to the earlier person. The shares always add up
+ * to the total and each is less than one unit away from its exact proportion. Exact integer
+ * arithmetic, so no rounding of floating-point fractions ever picks the wrong person.
+ */
+export function splitByWeights(totalMinor: number, weights: readonly number[]): number[] {
+  const weightSum = weights.reduce((sum, weight) => sum + weight, 0);
+  if (!Number.isSafeInteger(totalMinor) || totalMinor < 0) throw new RangeError('The total must be a whole number of minor units');
+  if (weights.length === 0 || weightSum <= 0 || weights.some((weight) => !Number.isInteger(weight) || weight < 0)) {
+    throw new RangeError('Weights must be whole numbers with a positive sum');
+  }
+  // total × weight stays far below 2^53 within the product's limits (2^31 × 100 × 50).
+  const remainders = weights.map((weight) => (totalMinor * weight) % weightSum);
+  const shares = weights.map((weight, index) => (totalMinor * weight - (remainders[index] ?? 0)) / weightSum);
+  let left = totalMinor - shares.reduce((sum, share) => sum + share, 0);
+  const order = weights.map((_, index) => index).sort((a, b) => (remainders[b] ?? 0) - (remainders[a] ?? 0) || a - b);
+  for (const index of order) {
+    if (left === 0) break;
+    shares[index] = (shares[index] ?? 0) + 1;
+    left -= 1;
+  }
+  return shares;
+}
 
 // A draft's publish carries one key however often it is retried; the server makes one post per key.
 export const publishKeyHeader = 'Idempotency-Key';

@@ -72,9 +72,9 @@ async function openPost(byMarko: boolean) {
         preview: { type: 'list', itemCount: 2, topItems: [] },
         author: markoIlic,
         authorUserId: markoIlic.userId,
-        viewerCapabilities: { canComment: true, canEdit: false, canDelete: true },
+        viewerCapabilities: { canComment: true, canEdit: false, canDelete: true, canEditTitle: false },
       })
-    : postRecord({ circleId: family.id, body: 'Picnic on Sunday', viewerCapabilities: { canComment: true, canEdit: true, canDelete: true } });
+    : postRecord({ circleId: family.id, body: 'Picnic on Sunday', viewerCapabilities: { canComment: true, canEdit: true, canDelete: true, canEditTitle: false } });
   const path = `/circles/${family.id}/posts/${post.id}`;
   const served = servePostDetail(post, {
     [`GET ${path}/comments`]: {

@@ -46,23 +46,23 @@ describe('notification wording', () => {
     ['a comment with a preview', { type: 'post_comment' }, 'Marko', 'commented on “Dinner”'],
     [
       'a comment on an image post without a preview',
-      { type: 'post_comment', post: { id: postId, type: 'image', bodyPreview: '' } },
+      { type: 'post_comment', post: { id: postId, type: 'image', bodyPreview: '', expenseTitle: null } },
       'Marko',
       'commented on an image post',
     ],
-    ['a new list', { type: 'post_created', post: { id: postId, type: 'list', bodyPreview: null } }, 'Marko', 'posted a list'],
+    ['a new list', { type: 'post_created', post: { id: postId, type: 'list', bodyPreview: null, expenseTitle: null } }, 'Marko', 'posted a list'],
     ['a new post not described', { type: 'post_created', post: null }, 'Marko', 'posted a post'],
     [
       'an expense',
-      { type: 'expense_added', post: { id: postId, type: 'expense', bodyPreview: null } },
+      { type: 'expense_added', post: { id: postId, type: 'expense', bodyPreview: null, expenseTitle: null } },
       'Marko',
       'added you to an expense',
     ],
-    ['a payment', { type: 'marked_paid', post: { id: postId, type: 'expense', bodyPreview: 'Rent' } }, 'Marko', 'marked a payment as paid in “Rent”'],
+    ['a payment', { type: 'marked_paid', post: { id: postId, type: 'expense', bodyPreview: 'Rent', expenseTitle: null } }, 'Marko', 'marked a payment as paid in “Rent”'],
     // A newer API's types reach the app unchecked.
     [
       'a new post of a type this app does not know',
-      { type: 'post_created', post: { id: postId, type: 'poll' as 'text', bodyPreview: null } },
+      { type: 'post_created', post: { id: postId, type: 'poll' as 'text', bodyPreview: null, expenseTitle: null } },
       'Marko',
       'posted a post',
     ],

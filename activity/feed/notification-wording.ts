@@ -14,6 +14,7 @@ const icons: Record<NotificationType, SymbolName> = {
   made_admin: { android: 'shield_person', ios: 'person.badge.shield.checkmark', web: 'shield_person' },
   admin_removed: { android: 'person', ios: 'person.fill', web: 'person' },
   content_reported: { android: 'flag', ios: 'flag.fill', web: 'flag' },
+  payment_reminder: { android: 'notifications', ios: 'bell.fill', web: 'notifications' },
 };
 
 const neutralIcon: SymbolName = { android: 'notifications', ios: 'bell.fill', web: 'notifications' };
@@ -61,6 +62,8 @@ export function activityNotificationContent(notification: ApiNotification): { ac
       return { actorName, message: `made you a member of ${notification.circle?.name ?? 'a circle'} again` };
     case 'content_reported':
       return { actorName, message: `reported something in ${notification.circle?.name ?? 'a circle'}` };
+    case 'payment_reminder':
+      return { actorName, message: `reminded you about a payment in ${notification.circle?.name ?? 'a circle'}` };
   }
 }
 

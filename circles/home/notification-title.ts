@@ -9,6 +9,7 @@ const titles: Record<NotificationType, string> = {
   made_admin: 'Made admin',
   admin_removed: 'Role changed',
   content_reported: 'New report',
+  payment_reminder: 'Payment reminder',
 };
 
 // Types this app does not know yet (a newer API) have no title.

@@ -152,6 +152,8 @@ export function notificationSummaryRecord(
         actor: person('Marko'),
         circle: { id: entry.circle.id, name: entry.circle.name },
         post: null,
+        amountMinor: null,
+        currency: null,
         readAt: null,
         createdAt: entry.createdAt,
       },
@@ -183,7 +185,7 @@ export function postRecord(options: PostOptions = {}): PostWithAuthor {
     author: person('Ana Marić', { userId: 'user_ana' }),
     engagement: { commentCount, latestCommentAt: null },
     preview: { type },
-    viewerCapabilities: { canComment: true, canDelete: false, canEdit: false },
+    viewerCapabilities: { canComment: true, canDelete: false, canEdit: false, canEditTitle: false },
     ...fields,
   });
 }
@@ -314,12 +316,20 @@ export function expenseParticipantRecord(
   };
 }
 
-export function expenseRecord(participants: ExpenseParticipant[], totalAmountMinor = 3000): ExpenseResponse {
+export function expenseRecord(
+  participants: ExpenseParticipant[],
+  totalAmountMinor = 3000,
+  payer: PublicProfileSummary = person('Ana'),
+): ExpenseResponse {
   return expenseResponseSchema.parse({
     expense: {
       postId: '00000000-0000-4000-8000-000000000001',
+      title: null,
       totalAmountMinor,
       currency: 'RSD',
+      paidByUserId: payer.userId,
+      payer,
+      split: { kind: 'equal' },
       createdAt: stamp,
       updatedAt: stamp,
       participants,

@@ -45,6 +45,8 @@ function notification(type: NotificationType, createdAt: string): ApiNotificatio
     actor: profile('Marko'),
     circle: { id: '00000000-0000-4000-8000-0000000000c1', name: 'Family' },
     post: null,
+    amountMinor: null,
+    currency: null,
     readAt: null,
     createdAt,
   };

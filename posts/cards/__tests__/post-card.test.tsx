@@ -91,7 +91,7 @@ describe('post card', () => {
     renderCard(
       postRecord({
         type: 'expense',
-        preview: { type: 'expense', totalAmountMinor: 1250, currency: 'RSD', participantCount: 3, paidCount: 1, viewerStatus },
+        preview: { type: 'expense', title: null, totalAmountMinor: 1250, currency: 'RSD', participantCount: 3, paidCount: 1, viewerStatus },
       }),
     );
     expect(screen.getByText('12.50 RSD')).toBeVisible();

@@ -25,7 +25,7 @@ import type { QueryClient } from '@tanstack/react-query';
 const family = circle('Family');
 const circleId = family.id;
 const marko = person('Marko Ilić');
-const expensePreview = { type: 'expense' as const, totalAmountMinor: 1250, currency: 'RSD' as const, participantCount: 2, paidCount: 0, viewerStatus: null };
+const expensePreview = { type: 'expense' as const, title: null, totalAmountMinor: 1250, currency: 'RSD' as const, participantCount: 2, paidCount: 0, viewerStatus: null };
 
 let api: FakeApi;
 let client: QueryClient;
@@ -174,7 +174,7 @@ describe('post detail', () => {
   });
 
   test('the comment box starts one line tall and grows as the person types, up to five lines', async () => {
-    const post = postRecord({ circleId, body: 'Dinner?', viewerCapabilities: { canComment: true, canEdit: false, canDelete: false } });
+    const post = postRecord({ circleId, body: 'Dinner?', viewerCapabilities: { canComment: true, canEdit: false, canDelete: false, canEditTitle: false } });
     servePost(post);
     renderDetail(post);
     const box = await screen.findByLabelText('Comment');
@@ -226,12 +226,12 @@ describe('post detail', () => {
   });
 
   test.each([
-    ['an editable text post', { type: 'text' as const, canEdit: true, canDelete: true }, ['Edit post', 'Delete post']],
-    ['an editable expense post', { type: 'expense' as const, canEdit: true, canDelete: true }, ['Delete post']],
-    ['a post the viewer may only edit', { type: 'text' as const, canEdit: true, canDelete: false }, ['Edit post']],
+    ['an editable text post', { type: 'text' as const, canEdit: true, canDelete: true, canEditTitle: false }, ['Edit post', 'Delete post']],
+    ['an editable expense post', { type: 'expense' as const, canEdit: true, canDelete: true, canEditTitle: false }, ['Delete post']],
+    ['a post the viewer may only edit', { type: 'text' as const, canEdit: true, canDelete: false, canEditTitle: false }, ['Edit post']],
   ])('%s offers %j', async (_, { type, canEdit, canDelete }, expected) => {
     const preview = type === 'expense' ? expensePreview : { type };
-    const post = postRecord({ circleId, type, body: 'Text', preview, viewerCapabilities: { canComment: true, canEdit, canDelete } });
+    const post = postRecord({ circleId, type, body: 'Text', preview, viewerCapabilities: { canComment: true, canEdit, canDelete, canEditTitle: false } });
     servePost(post);
     renderDetail(post);
     await screen.findByText('Text');
@@ -239,7 +239,7 @@ describe('post detail', () => {
   });
 
   test('a post with neither capability shows no actions button', async () => {
-    const post = postRecord({ circleId, body: 'Mine not', viewerCapabilities: { canComment: false, canEdit: false, canDelete: false } });
+    const post = postRecord({ circleId, body: 'Mine not', viewerCapabilities: { canComment: false, canEdit: false, canDelete: false, canEditTitle: false } });
     servePost(post);
     renderDetail(post);
     await screen.findByText('Mine not');
@@ -278,7 +278,7 @@ describe('post detail', () => {
   });
 
   describe('editing', () => {
-    const editable = () => postRecord({ circleId, body: 'Old text', viewerCapabilities: { canComment: true, canEdit: true, canDelete: false } });
+    const editable = () => postRecord({ circleId, body: 'Old text', viewerCapabilities: { canComment: true, canEdit: true, canDelete: false, canEditTitle: false } });
 
     async function openEditor(post: PostWithAuthor) {
       renderDetail(post);
@@ -325,7 +325,7 @@ describe('post detail', () => {
   });
 
   describe('deleting', () => {
-    const deletable = () => postRecord({ circleId, body: 'Going away', viewerCapabilities: { canComment: true, canEdit: false, canDelete: true } });
+    const deletable = () => postRecord({ circleId, body: 'Going away', viewerCapabilities: { canComment: true, canEdit: false, canDelete: true, canEditTitle: false } });
 
     test('asks first, then deletes and lands on the wall', async () => {
       const post = deletable();

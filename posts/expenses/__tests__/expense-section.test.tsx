@@ -13,7 +13,7 @@ import type { QueryClient } from '@tanstack/react-query';
 const ana = person('Ana Marić', { userId: 'user_ana' });
 const marko = person('Marko Ilić');
 const jelena = person('Jelena');
-const preview = { type: 'expense' as const, totalAmountMinor: 3000, currency: 'RSD' as const, participantCount: 3, paidCount: 0, viewerStatus: null };
+const preview = { type: 'expense' as const, title: null, totalAmountMinor: 3000, currency: 'RSD' as const, participantCount: 3, paidCount: 0, viewerStatus: null };
 
 let api: FakeApi;
 let client: QueryClient;
@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 async function showExpense(participants: ExpenseParticipant[], authorUserId = 'user_ana', canEdit = false, total = 3000) {
-  const viewerCapabilities = { canComment: true, canDelete: canEdit, canEdit };
+  const viewerCapabilities = { canComment: true, canDelete: canEdit, canEdit, canEditTitle: false };
   const post = postRecord({ circleId: family.id, type: 'expense', body: 'Groceries', preview, authorUserId, viewerCapabilities });
   const served = servePostDetail(post);
   api = served.api;
@@ -145,7 +145,7 @@ describe('expense', () => {
         type: 'expense',
         preview: { ...preview, paidCount: 1 },
         authorUserId: 'user_ana',
-        viewerCapabilities: { canComment: true, canDelete: true, canEdit: false },
+        viewerCapabilities: { canComment: true, canDelete: true, canEdit: false, canEditTitle: false },
       });
       api.answer(`GET ${postPath}`, { body: postDetailRecord(locked) });
       fireEvent.press(screen.getByRole('button', { name: 'Mark paid, Marko Ilić' }));

@@ -110,7 +110,7 @@ function post(fields: Partial<PostWithAuthor>): PostWithAuthor {
     author: { userId: 'user_ana', username: 'ana', displayName: 'Ana Marić', avatarAttachmentId: null, avatarUrl: null },
     engagement: { commentCount: 2, latestCommentAt: null },
     preview: { type: fields.type ?? 'text' },
-    viewerCapabilities: { canComment: true, canDelete: false, canEdit: false },
+    viewerCapabilities: { canComment: true, canDelete: false, canEdit: false, canEditTitle: false },
     ...fields,
   });
 }
@@ -137,7 +137,7 @@ describe('type badge and spoken description', () => {
   const expense = (viewerStatus: 'paid' | 'unpaid' | null) =>
     post({
       type: 'expense',
-      preview: { type: 'expense', totalAmountMinor: 1250, currency: 'RSD', participantCount: 3, paidCount: 1, viewerStatus },
+      preview: { type: 'expense', title: null, totalAmountMinor: 1250, currency: 'RSD', participantCount: 3, paidCount: 1, viewerStatus },
     });
 
   test.each([

@@ -16,6 +16,7 @@ import { notificationInvitationColumn } from './0015-notification-invitations.ts
 import { openReportOnce } from './0016-open-report-once.ts';
 import { serverKeyTables } from './0017-server-keys.ts';
 import { inviteLinkTables } from './0018-invite-links.ts';
+import { expenseMoneyTables } from './0019-expense-money.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -44,6 +45,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0016-open-report-once': openReportOnce,
   '0017-server-keys': serverKeyTables,
   '0018-invite-links': inviteLinkTables,
+  '0019-expense-money': expenseMoneyTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
