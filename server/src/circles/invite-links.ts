@@ -42,6 +42,12 @@ export function inviteTokenSealer(serverSecret: string) {
 
 export type InviteTokenSealer = ReturnType<typeof inviteTokenSealer>;
 
+/** True when `token` is a link that would let someone join now: what lets a newcomer sign up on an invite-only server. */
+export async function isOpenInviteToken(db: Kysely<Database>, token: string, nowIso: string): Promise<boolean> {
+  const row = await db.selectFrom('invite_link').selectAll().where('token_hash', '=', inviteTokenHash(token)).executeTakeFirst();
+  return row !== undefined && inviteLinkStatus(row, nowIso) === 'active';
+}
+
 export function inviteLinkUrl(publicOrigin: string, token: string): string {
   return `${publicOrigin}/join/${token}`;
 }

@@ -64,6 +64,13 @@ export type Settings = {
   databaseConnectTimeoutMs: number;
   /** How long a SIGTERM waits for requests in flight before closing their connections. */
   shutdownTimeoutMs: number;
+  /**
+   * Who may get a sign-in link: anyone (`open`), or on an `invite-only` server only an
+   * existing account, someone holding a valid invite link, or an address of `signupAllow`.
+   */
+  signup: 'open' | 'invite-only';
+  /** Addresses (`ana@example.com`) and domains (`@example.com`) that may sign up on an invite-only server. */
+  signupAllow: string[];
   /** `GET /metrics` for a Prometheus scraper: off unless METRICS=on. */
   metrics: boolean;
   /** A bearer token that opens /metrics from other machines; without it only this machine may read them. */
@@ -166,6 +173,20 @@ function parseHostList(value: string | null, key: string, fallback: string[]): s
 }
 
 /** `mailto:` the sender address of the sign-in mail unless set. */
+function parseSignupAllow(value: string | null): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry.length > 0);
+  for (const entry of entries) {
+    // One @ between a name and a domain, or a domain after a leading @.
+    if (!/^[^@\s]*@[^@\s]+\.[^@\s]+$/.test(entry)) {
+      throw new Error(`SIGNUP_ALLOW must list addresses (ana@example.com) or domains (@example.com); received "${entry}"`);
+    }
+  }
+  return entries;
+}
+
 function parseWebPushSubject(value: string | null, mailFrom: string): string {
   const subject = value ?? `mailto:${/<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom.trim()}`;
   if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
@@ -249,6 +270,8 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat: parseChoice(optional(env, 'LOG_FORMAT'), 'LOG_FORMAT', ['json', 'pretty'] as const, production ? 'json' : 'pretty'),
     databaseConnectTimeoutMs: parseSeconds(optional(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS'), 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5),
     shutdownTimeoutMs: parseSeconds(optional(env, 'SHUTDOWN_TIMEOUT_SECONDS'), 'SHUTDOWN_TIMEOUT_SECONDS', 10),
+    signup: parseChoice(optional(env, 'SIGNUP'), 'SIGNUP', ['open', 'invite-only'] as const, 'open'),
+    signupAllow: parseSignupAllow(optional(env, 'SIGNUP_ALLOW')),
     metrics: parseSwitch(optional(env, 'METRICS'), 'METRICS', false),
     metricsToken,
   };

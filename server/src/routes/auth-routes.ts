@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 
 import { confirmUrlFor } from '../auth/sign-in-link-url.ts';
+import { isOpenInviteToken } from '../circles/invite-links.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { HttpError } from '../http/http-error.ts';
 import { parseBody } from '../http/validate.ts';
@@ -44,7 +45,27 @@ export const signInLinkRequestSchema = z.object({
   callbackURL: callbackUrlSchema.optional(),
   newUserCallbackURL: callbackUrlSchema.optional(),
   errorCallbackURL: callbackUrlSchema.optional(),
+  // The invite link the person opened, which lets a newcomer in on an invite-only server.
+  inviteToken: boundedText(64, 'An invite link token can have at most 64 characters.').optional(),
 }, { error: 'Send the sign-in request as a JSON object.' });
+
+function allowedToSignUp(allow: readonly string[], email: string): boolean {
+  const domain = email.slice(email.lastIndexOf('@'));
+  return allow.includes(email) || allow.includes(domain);
+}
+
+/**
+ * Whether a sign-in link may go to `email`: always on an open server; on an invite-only one
+ * for an existing account, an address or domain on the allow list, or a newcomer who
+ * holds an invite link that would let them join now.
+ */
+async function maySignIn(ctx: ServerContext, email: string, inviteToken: string | undefined): Promise<boolean> {
+  if (ctx.settings.signup === 'open') return true;
+  const account = await ctx.database.db.selectFrom('user').select('id').where('email', '=', email).executeTakeFirst();
+  if (account) return true;
+  if (allowedToSignUp(ctx.settings.signupAllow, email)) return true;
+  return inviteToken !== undefined && (await isOpenInviteToken(ctx.database.db, inviteToken, ctx.now().toISOString()));
+}
 
 /** The auth service, behind our own checks and limits for sign-in links. */
 export function authRoutes(ctx: ServerContext): Hono {
@@ -56,10 +77,16 @@ export function authRoutes(ctx: ServerContext): Hono {
     const body = await parseBody(c, signInLinkRequestSchema);
     await ctx.rateLimiter.hit('magicLinkClient', clientAddress(c, ctx.settings.trustProxy));
     await ctx.rateLimiter.hit('magicLink', body.email);
+    if (!(await maySignIn(ctx, body.email, body.inviteToken))) {
+      // The same answer as a link sent, so nobody learns whether an address has an account.
+      await ctx.mailer.sendInviteOnlyNotice(body.email);
+      return c.json({ status: true });
+    }
+    const { inviteToken: _inviteToken, ...forAuth } = body;
     // The auth service gets the checked record only, never the text as it came.
     const headers = new Headers(c.req.raw.headers);
     headers.delete('content-length');
-    return ctx.auth.handler(new Request(c.req.raw.url, { method: 'POST', headers, body: JSON.stringify(body) }));
+    return ctx.auth.handler(new Request(c.req.raw.url, { method: 'POST', headers, body: JSON.stringify(forAuth) }));
   });
   // A GET never spends a link (scanners open them all): it shows the page that asks first.
   app.get('/magic-link/verify', (c) => c.redirect(confirmUrlFor(c.req.url), 302));
