@@ -62,6 +62,8 @@ export type Settings = {
   databaseConnectTimeoutMs: number;
   /** How long a SIGTERM waits for requests in flight before closing their connections. */
   shutdownTimeoutMs: number;
+  /** How long a connection's unsent answers may make no progress before it is closed. */
+  writeTimeoutMs: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -265,5 +267,6 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat: parseChoice(optional(env, 'LOG_FORMAT'), 'LOG_FORMAT', ['json', 'pretty'] as const, production ? 'json' : 'pretty'),
     databaseConnectTimeoutMs: parseSeconds(optional(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS'), 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5),
     shutdownTimeoutMs: parseSeconds(optional(env, 'SHUTDOWN_TIMEOUT_SECONDS'), 'SHUTDOWN_TIMEOUT_SECONDS', 10),
+    writeTimeoutMs: parseSeconds(optional(env, 'WRITE_TIMEOUT_SECONDS'), 'WRITE_TIMEOUT_SECONDS', 30),
   };
 }
