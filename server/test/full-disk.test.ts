@@ -59,6 +59,11 @@ for (const kind of testDatabaseKinds()) {
         if (kind === 'sqlite') assert.deepEqual([post.status, post.body], [503, { error: full }]);
         else assert.equal(post.status, 201);
 
+        const link = await h.linkRequest({ email: 'full.disk@example.com', callbackURL: 'kinfold://auth/callback' });
+        // The auth service's write of the link goes to the same database.
+        if (kind === 'sqlite') assert.deepEqual([link.status, link.body], [503, { error: full }], 'a sign-in link request');
+        else assert.equal(link.status, 200);
+
         assert.equal((await owner.call('GET', '/circles')).status, 200, 'reads still answer');
       } finally {
         await disk.makeRoom();
