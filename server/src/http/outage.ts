@@ -43,12 +43,12 @@ export function outageOf(error: unknown): Outage | null {
   for (const link of chain(error)) {
     // The storage service's SDK errors carry `$metadata`: its network failures are not the database's.
     if ('$metadata' in link) return null;
-    const code = codeOf(link);
-    if (code !== null && storageFullCodes.has(code)) return 'storage-full';
-    if (code !== null && (unreachableCodes.has(code) || code.startsWith('08'))) return 'database-unreachable';
     const message = (link as { message?: unknown }).message;
     // A request body cut off by its own client (ECONNRESET too) is no outage.
     if (message === 'aborted') return null;
+    const code = codeOf(link);
+    if (code !== null && storageFullCodes.has(code)) return 'storage-full';
+    if (code !== null && (unreachableCodes.has(code) || code.startsWith('08'))) return 'database-unreachable';
     if (typeof message === 'string' && unreachableMessages.some((pattern) => pattern.test(message))) return 'database-unreachable';
   }
   return null;
