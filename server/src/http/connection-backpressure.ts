@@ -17,7 +17,7 @@ export const maxRequestsInFlightPerConnection = 4;
  */
 export const maxRequestsWaitingPerConnection = 32;
 
-export type BackpressureOptions = {
+type BackpressureOptions = {
   /** A connection whose answers have not moved towards the client for this long is closed. */
   writeTimeoutMs: number;
 };

@@ -17,7 +17,7 @@ export const readinessTimeoutMs = 2000;
  * Below this much room for the server on a disk it writes to, the disk counts as full: a
  * photo (up to 20 MiB) would no longer fit, and the database is about to fail its writes.
  */
-export const minFreeDiskBytes = 16 * 1024 * 1024;
+const minFreeDiskBytes = 16 * 1024 * 1024;
 
 // An attachment that never exists (the nil id): asking for its size reaches the storage without changing it.
 const probeKey = originalKey('00000000-0000-0000-0000-000000000000');
