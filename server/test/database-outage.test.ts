@@ -89,7 +89,7 @@ describe('PostgreSQL stopped under the API', { skip: missing ?? false }, () => {
     assert.equal((await postsIn(owner, circleId)).filter((post) => post.body === 'While it is down').length, 1);
   });
 
-  test('a publish whose commit went through but whose answer could not be made tells the person to try again, and the retry answers the saved post', async () => {
+  test('a publish cut off while its answer is being made has saved nothing, says to try again, and its retry makes the post once', async () => {
     const key = newKey();
     const url = new URL(cluster.adminUrl);
     url.pathname = new URL(h.server.ctx.settings.databaseUrl).pathname;
@@ -98,17 +98,16 @@ describe('PostgreSQL stopped under the API', { skip: missing ?? false }, () => {
     await admin.connect();
     let pending: ReturnType<typeof publish> | null = null;
     try {
-      // The post's transaction never reads attachments, the answer built after its commit does:
-      // holding their table keeps the request between its commit and its answer.
+      // Only the answer reads the attachments' table: holding it stops the request there.
       await admin.query('BEGIN');
       await admin.query('LOCK TABLE attachment IN ACCESS EXCLUSIVE MODE');
-      pending = publish(h, owner, circleId, 'Saved, answer lost', key);
+      pending = publish(h, owner, circleId, 'Answer cut off', key);
       await until(async () => {
         const waiting = await admin.query("SELECT 1 FROM pg_locks WHERE relation = 'attachment'::regclass AND NOT granted");
         return (waiting.rowCount ?? 0) > 0;
       }, 'the answer to wait for the attachments');
-      const saved = await admin.query('SELECT 1 FROM post WHERE body = $1', ['Saved, answer lost']);
-      assert.equal(saved.rowCount, 1, 'the post was committed');
+      const saved = await admin.query('SELECT 1 FROM post WHERE body = $1', ['Answer cut off']);
+      assert.equal(saved.rowCount, 0, 'nothing is committed before the answer is made');
       await cluster.stop();
       const answer = await pending;
       assert.deepEqual([answer.status, answer.body], [503, { error: unreachable }]);
@@ -117,9 +116,9 @@ describe('PostgreSQL stopped under the API', { skip: missing ?? false }, () => {
       await pending?.catch(() => undefined);
       await cluster.start();
     }
-    const retried = await publish(h, owner, circleId, 'Saved, answer lost', key);
-    assert.deepEqual([retried.status, retried.replayed], [201, 'true']);
-    assert.equal((await postsIn(owner, circleId)).filter((post) => post.body === 'Saved, answer lost').length, 1);
+    const retried = await publish(h, owner, circleId, 'Answer cut off', key);
+    assert.deepEqual([retried.status, retried.replayed], [201, null]);
+    assert.equal((await postsIn(owner, circleId)).filter((post) => post.body === 'Answer cut off').length, 1);
   });
 
   test('publishes cut off by the database stopping never answer 500, and each retry with its key answers its one post', async () => {
