@@ -1,20 +1,24 @@
-import { createAdaptorServer } from '@hono/node-server';
+import { createServer } from 'node:http';
+
+import { getRequestListener } from '@hono/node-server';
 
 import { createApp } from './app.ts';
 import { registerServer } from './backup/data-folder-lock.ts';
 import { finishPendingRestore } from './backup/restore-backup.ts';
+import { applyBackpressure, type BackpressureGauge } from './http/connection-backpressure.ts';
 import { createServerContext, loggerFor, type ContextOptions } from './server-context.ts';
 
 import type { Settings } from './config/settings.ts';
 import type { AppEnv, ServerContext } from './context.ts';
 import type { Hono } from 'hono';
-import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type RunningServer = {
   origin: string;
   ctx: ServerContext;
   app: Hono<AppEnv>;
+  /** How the connections' backpressure has acted so far. */
+  connections: BackpressureGauge;
   /**
    * Stops accepting connections, lets the requests in flight finish (those
    * still running after `shutdownTimeoutMs` lose their connection), stops the
@@ -34,18 +38,19 @@ export async function startServer(
   const logger = options.logger ?? loggerFor(settings);
   let app: Hono<AppEnv> | null = null;
   let stopping = false;
-  const server = createAdaptorServer({
-    // The node bindings (incoming, outgoing) travel on as the app's env: the
-    // dev routes read the peer address from them.
-    fetch: async (request: Request, env: unknown) => {
-      const response = app
-        ? await app.fetch(request, env)
-        : new Response(JSON.stringify({ error: 'Starting' }), { status: 503 });
-      // A kept-alive connection is not reused once shutdown has begun.
-      if (stopping) response.headers.set('connection', 'close');
-      return response;
-    },
-  }) as Server;
+  // The node bindings (incoming, outgoing) travel on as the app's env: the
+  // dev routes read the peer address from them.
+  const handle = getRequestListener(async (request: Request, env: unknown) => {
+    const response = app
+      ? await app.fetch(request, env)
+      : new Response(JSON.stringify({ error: 'Starting' }), { status: 503 });
+    // A kept-alive connection is not reused once shutdown has begun.
+    if (stopping) response.headers.set('connection', 'close');
+    return response;
+  });
+  // No listener of its own: every request passes the connection's backpressure first.
+  const server = createServer();
+  const connections = applyBackpressure(server, handle, { writeTimeoutMs: settings.writeTimeoutMs });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
@@ -98,6 +103,7 @@ export async function startServer(
     origin: resolved.publicOrigin,
     ctx,
     app: built,
+    connections,
     close: () => (closing ??= shutdown()),
   };
 }

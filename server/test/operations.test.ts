@@ -22,7 +22,7 @@ describeEachDatabase('health', (use) => {
     assert.deepEqual([live.status, live.body], [200, { status: 'ok', product: 'kinfold', apiVersion: 1 }]);
     const ready = await h.anonymous('GET', '/health/ready');
     assert.equal(ready.status, 200);
-    assert.deepEqual(ready.body, { status: 'ready', checks: { database: 'ok', storage: 'ok' } });
+    assert.deepEqual(ready.body, { status: 'ready', checks: { database: 'ok', storage: 'ok', disk: 'ok' } });
   });
 });
 
@@ -33,7 +33,7 @@ describe('readiness when a dependency is down', () => {
       h.server.ctx.database.sqlite?.close();
       const ready = await h.anonymous<{ checks: Record<string, string> }>('GET', '/health/ready');
       assert.equal(ready.status, 503);
-      assert.deepEqual(ready.body.checks, { database: 'down', storage: 'ok' });
+      assert.deepEqual(ready.body.checks, { database: 'down', storage: 'ok', disk: 'ok' });
       assert.equal((await h.anonymous('GET', '/health')).status, 200, 'liveness still answers');
     } finally {
       await h.close().catch(() => undefined);
@@ -77,7 +77,7 @@ describe('readiness when a dependency is down', () => {
       const started = performance.now();
       const down = await h.anonymous<{ checks: Record<string, string> }>('GET', '/health/ready');
       assert.equal(down.status, 503);
-      assert.deepEqual(down.body.checks, { database: 'ok', storage: 'down' });
+      assert.deepEqual(down.body.checks, { database: 'ok', storage: 'down', disk: 'ok' });
       assert.ok(performance.now() - started < 5000, 'readiness answers within its time limit');
     } finally {
       await h.close();

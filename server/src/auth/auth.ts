@@ -44,6 +44,9 @@ export function createAuth(settings: Settings, database: DatabaseHandle, mailer:
     telemetry: { enabled: false },
     // The server writes no logs; refusals reach the caller as answers.
     logger: { disabled: true },
+    // Refusals stay its own answers; failures (the database down, the disk full) are
+    // thrown to the API's error handler instead of printed and answered with a bare 500.
+    onAPIError: { throw: true },
     plugins: [
       expo(),
       magicLink({

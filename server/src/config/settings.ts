@@ -64,6 +64,8 @@ export type Settings = {
   databaseConnectTimeoutMs: number;
   /** How long a SIGTERM waits for requests in flight before closing their connections. */
   shutdownTimeoutMs: number;
+  /** How long a connection's unsent answers may make no progress before it is closed. */
+  writeTimeoutMs: number;
   /**
    * Who may get a sign-in link: anyone (`open`), or on an `invite-only` server only an
    * existing account, someone holding a valid invite link, or an address of `signupAllow`.
@@ -270,6 +272,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat: parseChoice(optional(env, 'LOG_FORMAT'), 'LOG_FORMAT', ['json', 'pretty'] as const, production ? 'json' : 'pretty'),
     databaseConnectTimeoutMs: parseSeconds(optional(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS'), 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5),
     shutdownTimeoutMs: parseSeconds(optional(env, 'SHUTDOWN_TIMEOUT_SECONDS'), 'SHUTDOWN_TIMEOUT_SECONDS', 10),
+    writeTimeoutMs: parseSeconds(optional(env, 'WRITE_TIMEOUT_SECONDS'), 'WRITE_TIMEOUT_SECONDS', 30),
     signup: parseChoice(optional(env, 'SIGNUP'), 'SIGNUP', ['open', 'invite-only'] as const, 'open'),
     signupAllow: parseSignupAllow(optional(env, 'SIGNUP_ALLOW')),
     metrics: parseSwitch(optional(env, 'METRICS'), 'METRICS', false),

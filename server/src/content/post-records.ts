@@ -35,9 +35,9 @@ export function toPostCore(row: PostRow): PostCore {
   };
 }
 
-/** The post as its author gets it back after writing it. */
-export async function buildPostRecord(ctx: ServerContext, row: PostRow): Promise<Post> {
-  const attachments = await loadPostAttachments(ctx.database.db, ctx.storage, [row.id], row.author_user_id, ctx.now());
+/** The post as its author gets it back after writing it; `db` is the writing transaction when there is one. */
+export async function buildPostRecord(ctx: ServerContext, row: PostRow, db: Kysely<Database> = ctx.database.db): Promise<Post> {
+  const attachments = await loadPostAttachments(db, ctx.storage, [row.id], row.author_user_id, ctx.now());
   return { ...toPostCore(row), attachments: attachments.get(row.id) ?? [] };
 }
 

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 
+import { authServiceAnswer } from '../auth/auth-failures.ts';
 import { confirmUrlFor } from '../auth/sign-in-link-url.ts';
 import { isOpenInviteToken } from '../circles/invite-links.ts';
 import { clientAddress } from '../http/client-address.ts';
@@ -86,10 +87,10 @@ export function authRoutes(ctx: ServerContext): Hono {
     // The auth service gets the checked record only, never the text as it came.
     const headers = new Headers(c.req.raw.headers);
     headers.delete('content-length');
-    return ctx.auth.handler(new Request(c.req.raw.url, { method: 'POST', headers, body: JSON.stringify(forAuth) }));
+    return authServiceAnswer(ctx.auth, ctx.database, new Request(c.req.raw.url, { method: 'POST', headers, body: JSON.stringify(forAuth) }));
   });
   // A GET never spends a link (scanners open them all): it shows the page that asks first.
   app.get('/magic-link/verify', (c) => c.redirect(confirmUrlFor(c.req.url), 302));
-  app.on(['GET', 'POST'], '/*', (c) => ctx.auth.handler(c.req.raw));
+  app.on(['GET', 'POST'], '/*', (c) => authServiceAnswer(ctx.auth, ctx.database, c.req.raw));
   return app;
 }

@@ -166,11 +166,13 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
           })),
         );
       }
-      return ids;
+      // The answer is read before the commit: a failure from here on leaves nothing saved,
+      // so an error answer never stands for a post that was made.
+      return { ids, post: await buildPostRecord(ctx, row, trx) };
     });
-    let notificationIds: string[];
+    let made: Awaited<typeof created>;
     try {
-      notificationIds = await created;
+      made = await created;
     } catch (error) {
       // Two publishes with one key at once: the one that committed first made the post.
       if (publishKey && isUniqueViolation(error)) {
@@ -179,8 +181,8 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
       }
       throw error;
     }
-    await ctx.notifier.deliver(notificationIds);
-    return c.json({ post: await buildPostRecord(ctx, row) }, 201);
+    await ctx.notifier.deliver(made.ids);
+    return c.json({ post: made.post }, 201);
   });
 
   app.get('/circles/:circleId/posts/:postId', async (c) => {

@@ -5,6 +5,7 @@ import { Hono, type Context } from 'hono';
 import { z } from 'zod';
 
 
+import { authServiceAnswer } from '../auth/auth-failures.ts';
 import { trustedOriginsOf } from '../auth/auth.ts';
 import { confirmPage, pageHeaders, refusedPage, spentLinkPage, type SignInLinkFields } from '../auth/sign-in-link-page.ts';
 import { signInLinkPath, verifyPath } from '../auth/sign-in-link-url.ts';
@@ -76,7 +77,7 @@ export function signInLinkRoutes(ctx: ServerContext): Hono {
     }
     // The auth service spends the link once and answers with its redirect and session cookie.
     const headers = new Headers({ host: c.req.header('host') ?? verify.host });
-    return ctx.auth.handler(new Request(verify, { method: 'GET', headers }));
+    return authServiceAnswer(ctx.auth, ctx.database, new Request(verify, { method: 'GET', headers }));
   });
 
   return app;

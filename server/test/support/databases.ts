@@ -29,9 +29,16 @@ async function withAdmin<T>(adminUrl: string, task: (client: pg.Client) => Promi
   }
 }
 
+export type TestDatabaseOptions = {
+  /** The cluster to make the PostgreSQL database in; TEST_POSTGRES_URL unless told. */
+  adminUrl?: string;
+  /** Where the data folder is made (a small file system of its own, say); the system's temp folder unless told. */
+  parentDir?: string;
+};
+
 /** A fresh, empty database of the given kind, in a temp folder or a new PostgreSQL database. */
-export async function createTestDatabase(kind: TestDatabaseKind): Promise<TestDatabase> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'kinfold-test-'));
+export async function createTestDatabase(kind: TestDatabaseKind, options: TestDatabaseOptions = {}): Promise<TestDatabase> {
+  const dataDir = await mkdtemp(path.join(options.parentDir ?? tmpdir(), 'kinfold-test-'));
   if (kind === 'sqlite') {
     return {
       kind,
@@ -40,7 +47,7 @@ export async function createTestDatabase(kind: TestDatabaseKind): Promise<TestDa
       drop: () => rm(dataDir, { recursive: true, force: true }),
     };
   }
-  const adminUrl = process.env.TEST_POSTGRES_URL;
+  const adminUrl = options.adminUrl ?? process.env.TEST_POSTGRES_URL;
   if (!adminUrl) throw new Error('TEST_POSTGRES_URL is not set');
   // The name is generated here, never taken from input.
   const name = `kinfold_test_${randomBytes(6).toString('hex')}`;

@@ -5,7 +5,7 @@ import { silentLogger, type Logger } from '../../src/logging/logger.ts';
 import { startServer, type RunningServer } from '../../src/start-server.ts';
 
 import { cookieHeaderFromSetCookie } from './cookies.ts';
-import { createTestDatabase, testDatabaseKinds, type TestDatabase, type TestDatabaseKind } from './databases.ts';
+import { createTestDatabase, testDatabaseKinds, type TestDatabase, type TestDatabaseKind, type TestDatabaseOptions } from './databases.ts';
 import { pressSignIn } from './sign-in-link.ts';
 
 import type { PushSender } from '../../src/push/push-sender.ts';
@@ -55,6 +55,8 @@ export type HarnessOptions = {
   settings?: Partial<Settings>;
   /** Where the server logs; nowhere by default. */
   logger?: Logger;
+  /** Where the test database is made: another PostgreSQL cluster, a data folder on a file system of its own. */
+  database?: TestDatabaseOptions;
 };
 
 function createClock(): TestClock {
@@ -79,7 +81,7 @@ async function readAnswer<T>(response: Response): Promise<ApiAnswer<T>> {
 }
 
 export async function startHarness(kind: TestDatabaseKind, options: HarnessOptions = {}): Promise<Harness> {
-  const database: TestDatabase = await createTestDatabase(kind);
+  const database: TestDatabase = await createTestDatabase(kind, options.database);
   const clock = createClock();
   const settings: Settings = {
     ...loadSettings({

@@ -10,6 +10,8 @@ export type Answer<T> = { status: number; body: T };
 /** A signed-in person whose requests go to whichever server the test names. */
 export type Client = {
   userId: string;
+  /** The session's Cookie header, for requests made by hand. */
+  cookie: string;
   call: <T = unknown>(server: ServerProcess, method: string, path: string, body?: unknown) => Promise<Answer<T>>;
 };
 
@@ -45,6 +47,6 @@ export async function signIn(linkFrom: ServerProcess, openOn: ServerProcess, use
   const profile = await call(openOn, 'POST', '/me/profile', { username, displayName: username });
   assert.equal(profile.status, 201, JSON.stringify(profile.body));
   const me = await call<{ user: { id: string } }>(linkFrom, 'GET', '/me');
-  return { userId: me.body.user.id, call };
+  return { userId: me.body.user.id, cookie, call };
 }
 
