@@ -30,7 +30,11 @@ module.exports = defineConfig([
         {
           groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index', 'type'],
           // `@/…` is this repo's own code: after the packages, before a folder's siblings.
-          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@server/**', group: 'internal' },
+            { pattern: '@server-test/**', group: 'internal' },
+          ],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },

@@ -8,18 +8,18 @@ import { randomUUID } from 'node:crypto';
 
 
 import type { CirclesResponse } from '@/contract/circles.ts';
-
-import { circlePageCursor, circlePageQuery } from '../src/circles/circle-page.ts';
-import { encodeCursor } from '../src/notifications/cursor.ts';
-import { startHarness } from '../test/support/harness.ts';
+import { circlePageCursor, circlePageQuery } from '@server/circles/circle-page.ts';
+import type { Database } from '@server/db/schema.ts';
+import { encodeCursor } from '@server/notifications/cursor.ts';
+import type { TestDatabaseKind } from '@server-test/support/databases.ts';
+import { startHarness } from '@server-test/support/harness.ts';
 
 import { gatherStatistics } from './gather-statistics.ts';
 import { measure, rounds } from './measure.ts';
 import { queryPlan } from './query-plan.ts';
 
 
-import type { Database } from '../src/db/schema.ts';
-import type { TestDatabaseKind } from '../test/support/databases.ts';
+
 import type { Insertable, Kysely } from 'kysely';
 
 const circleCount = 1000;

@@ -14,9 +14,9 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { rawRequest } from '../test/support/pipelining.ts';
-import { signIn, type Client } from '../test/support/remote-client.ts';
-import { startServerProcess, type ServerProcess } from '../test/support/server-process.ts';
+import { rawRequest } from '@server-test/support/pipelining.ts';
+import { signIn, type Client } from '@server-test/support/remote-client.ts';
+import { startServerProcess, type ServerProcess } from '@server-test/support/server-process.ts';
 
 const attackSeconds = Number(process.env.BENCH_ATTACK_SECONDS ?? 20);
 const connections = 40;

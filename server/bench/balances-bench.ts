@@ -9,15 +9,15 @@ import { randomUUID } from 'node:crypto';
 import { splitByWeights } from '@/contract/rules.ts';
 
 import type { CircleBalancesResponse } from '@/contract/expenses.ts';
-
-import { equalSplit } from '../src/content/equal-split.ts';
-import { startHarness } from '../test/support/harness.ts';
+import { equalSplit } from '@server/content/equal-split.ts';
+import type { Database } from '@server/db/schema.ts';
+import type { TestDatabaseKind } from '@server-test/support/databases.ts';
+import { startHarness } from '@server-test/support/harness.ts';
 
 import { gatherStatistics } from './gather-statistics.ts';
 import { measure, rounds } from './measure.ts';
 
-import type { Database } from '../src/db/schema.ts';
-import type { TestDatabaseKind } from '../test/support/databases.ts';
+
 import type { Insertable, Kysely } from 'kysely';
 
 const expenseCount = 2_000;

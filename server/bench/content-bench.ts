@@ -6,15 +6,16 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { encodeCreatedCursor } from '../src/content/keyset-cursor.ts';
-import { encodeRankingCursor } from '../src/content/list-rankings.ts';
-import { startHarness } from '../test/support/harness.ts';
+import { encodeCreatedCursor } from '@server/content/keyset-cursor.ts';
+import { encodeRankingCursor } from '@server/content/list-rankings.ts';
+import type { Database } from '@server/db/schema.ts';
+import type { TestDatabaseKind } from '@server-test/support/databases.ts';
+import { startHarness } from '@server-test/support/harness.ts';
 
 import { gatherStatistics } from './gather-statistics.ts';
 import { measure, rounds } from './measure.ts';
 
-import type { Database } from '../src/db/schema.ts';
-import type { TestDatabaseKind } from '../test/support/databases.ts';
+
 import type { Kysely } from 'kysely';
 
 const postCount = 10_000;

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
-import type { Database } from '../src/db/schema.ts';
-import type { TestDatabaseKind } from '../test/support/databases.ts';
+import type { Database } from '@server/db/schema.ts';
+import type { TestDatabaseKind } from '@server-test/support/databases.ts';
 
 /**
  * A live PostgreSQL database has table statistics and visibility maps from

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
-import type { SignedIn } from '../test/support/harness.ts';
+import type { SignedIn } from '@server-test/support/harness.ts';
 
 /** How many timed requests each figure is made of (`BENCH_ROUNDS`, 200 by default). */
 export const rounds = Number(process.env.BENCH_ROUNDS ?? 200);

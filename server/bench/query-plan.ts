@@ -1,6 +1,7 @@
 
-import type { Database } from '../src/db/schema.ts';
-import type { TestDatabaseKind } from '../test/support/databases.ts';
+import type { Database } from '@server/db/schema.ts';
+import type { TestDatabaseKind } from '@server-test/support/databases.ts';
+
 import type { CompiledQuery, Kysely } from 'kysely';
 
 /** The engine's plan of a query on one line: which index it walks and whether it sorts. */

@@ -6,9 +6,9 @@
  * server's setting). Prints figures and asserts nothing. BENCH_WRITES sets the
  * posts per writer (20).
  */
-import { createCircle } from '../test/support/circles.ts';
-import { addCrowd, createPost } from '../test/support/content.ts';
-import { startHarness, type Person } from '../test/support/harness.ts';
+import { createCircle } from '@server-test/support/circles.ts';
+import { addCrowd, createPost } from '@server-test/support/content.ts';
+import { startHarness, type Person } from '@server-test/support/harness.ts';
 
 const circles = 10;
 const membersPerCircle = 5;

@@ -3,13 +3,12 @@ import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
 import type { Currency, ExpenseSplit } from '@/contract/fields.ts';
-
-import { circleBalances } from '../src/content/balances.ts';
-import { sharesOf } from '../src/content/expense-records.ts';
+import { circleBalances } from '@server/content/balances.ts';
+import { sharesOf } from '@server/content/expense-records.ts';
+import type { Database } from '@server/db/schema.ts';
 
 import { describeEachDatabase } from './support/harness.ts';
 
-import type { Database } from '../src/db/schema.ts';
 import type { Insertable } from 'kysely';
 
 const caseCount = 10_000;

@@ -17,14 +17,14 @@ import { reportActionSchema, reportStatusSchema, reportTargetKindSchema } from '
 import { uploadScopeSchema } from '@/contract/uploads.ts';
 import { Migrator, sql, type Insertable, type Kysely } from 'kysely';
 
-import { openDatabase, type DatabaseHandle, type DialectName } from '../src/db/database.ts';
-import { knownSchemaVersions, migrateToLatest, migrationState } from '../src/db/migrate.ts';
-import { migrationsFor } from '../src/db/migrations/index.ts';
-import { withStartupLock } from '../src/db/startup-lock.ts';
+import { openDatabase, type DatabaseHandle, type DialectName } from '@server/db/database.ts';
+import { knownSchemaVersions, migrateToLatest, migrationState } from '@server/db/migrate.ts';
+import { migrationsFor } from '@server/db/migrations/index.ts';
+import type { Database } from '@server/db/schema.ts';
+import { withStartupLock } from '@server/db/startup-lock.ts';
 
 import { createTestDatabase, testDatabaseKinds, type TestDatabase, type TestDatabaseKind } from './support/databases.ts';
 
-import type { Database } from '../src/db/schema.ts';
 
 const at = '2030-01-01T10:00:00.000Z';
 const checksMigration = '0012-closed-set-checks';

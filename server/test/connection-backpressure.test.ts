@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
 import type { CirclesResponse } from '@/contract/circles.ts';
-
-import { maxRequestsInFlightPerConnection, maxRequestsWaitingPerConnection } from '../src/http/connection-backpressure.ts';
+import { maxRequestsInFlightPerConnection, maxRequestsWaitingPerConnection } from '@server/http/connection-backpressure.ts';
 
 import { createCircle } from './support/circles.ts';
 import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';

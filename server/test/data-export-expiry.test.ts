@@ -7,8 +7,7 @@ import { after, test } from 'node:test';
 import S3rver from 's3rver';
 
 import type { DataExport, DataExportResponse } from '@/contract/account.ts';
-
-import { dataExportLifetimeMs } from '../src/people/data-export.ts';
+import { dataExportLifetimeMs } from '@server/people/data-export.ts';
 
 import { fetchBytes } from './support/content.ts';
 import { describeEachDatabase, type Harness, type Person, type HarnessOptions } from './support/harness.ts';

@@ -5,8 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 
 import type { PostResponse, PostsResponse } from '@/contract/posts.ts';
-
-import { outageMessages } from '../src/http/outage.ts';
+import { outageMessages } from '@server/http/outage.ts';
 
 import { createCircle } from './support/circles.ts';
 import { createPost, type ErrorBody } from './support/content.ts';

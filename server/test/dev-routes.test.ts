@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { networkInterfaces } from 'node:os';
 import { describe, test } from 'node:test';
 
-import { isLoopbackAddress } from '../src/dev/loopback.ts';
+import { isLoopbackAddress } from '@server/dev/loopback.ts';
 
 import { startHarness } from './support/harness.ts';
 

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { productConfig } from '@/contract/product-config.ts';
 
-import { equalSplit } from '../src/content/equal-split.ts';
+import { equalSplit } from '@server/content/equal-split.ts';
 
 const max = productConfig.expenses.maxTotalAmountMinor;
 

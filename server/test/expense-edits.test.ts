@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { equalSplit } from '../src/content/equal-split.ts';
+import { equalSplit } from '@server/content/equal-split.ts';
 
 import { circleOf } from './support/content.ts';
 import { expenseOf } from './support/expenses.ts';

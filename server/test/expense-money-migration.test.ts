@@ -3,9 +3,9 @@ import { describe, test } from 'node:test';
 
 import { Migrator, sql } from 'kysely';
 
-import { openDatabase } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
-import { migrationsFor } from '../src/db/migrations/index.ts';
+import { openDatabase } from '@server/db/database.ts';
+import { migrateToLatest } from '@server/db/migrate.ts';
+import { migrationsFor } from '@server/db/migrations/index.ts';
 
 import { createTestDatabase, testDatabaseKinds } from './support/databases.ts';
 

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import { classifyFcmAnswer, retryAfterMs, type FcmAnswer } from '../src/push/fcm-answer.ts';
-import { buildFcmMessage, fcmMessageProblem, type FcmMessage } from '../src/push/fcm-message.ts';
-import { createFcmSender, signServiceAccountJwt, type ServiceAccount } from '../src/push/fcm-sender.ts';
-import { pushRetryDelayMs, pushRetryPolicy } from '../src/push/retry-policy.ts';
+import { classifyFcmAnswer, retryAfterMs, type FcmAnswer } from '@server/push/fcm-answer.ts';
+import { buildFcmMessage, fcmMessageProblem, type FcmMessage } from '@server/push/fcm-message.ts';
+import { createFcmSender, signServiceAccountJwt, type ServiceAccount } from '@server/push/fcm-sender.ts';
+import type { PushMessage, PushSendResult } from '@server/push/push-sender.ts';
+import { pushRetryDelayMs, pushRetryPolicy } from '@server/push/retry-policy.ts';
 
 import { fcmErrorBody } from './support/push.ts';
 
-import type { PushMessage, PushSendResult } from '../src/push/push-sender.ts';
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const account: ServiceAccount = {

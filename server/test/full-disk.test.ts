@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { outageMessages } from '../src/http/outage.ts';
+import { outageMessages } from '@server/http/outage.ts';
 
 import { createCircle } from './support/circles.ts';
 import { imageBytes, presign, putBytes, type Slot } from './support/content.ts';

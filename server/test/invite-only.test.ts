@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { InviteLinkResponse } from '@/contract/invite-links.ts';
-
-import { loadSettings } from '../src/config/settings.ts';
+import { loadSettings } from '@server/config/settings.ts';
 
 import { createCircle } from './support/circles.ts';
 import { describeEachDatabase, type Harness } from './support/harness.ts';

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
-import { acceptsGzip } from '../src/http/gzip-json.ts';
+import { acceptsGzip } from '@server/http/gzip-json.ts';
 
 import { createCircle } from './support/circles.ts';
 import { describeEachDatabase } from './support/harness.ts';

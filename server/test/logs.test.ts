@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { scrubSecrets } from '../src/logging/scrub.ts';
+import { scrubSecrets } from '@server/logging/scrub.ts';
 
 import { startHarness, type Harness } from './support/harness.ts';
 import { captureLogs, type LogCapture, type LogLine } from './support/log-capture.ts';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { loadSettings } from '../src/config/settings.ts';
+import { loadSettings } from '@server/config/settings.ts';
 
 import { addMember, createCircle } from './support/circles.ts';
 import { describeEachDatabase, missingId, startHarness, type Harness } from './support/harness.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { outageOf, type Outage } from '../src/http/outage.ts';
+import { outageOf, type Outage } from '@server/http/outage.ts';
 
 const coded = (code: string, message = code) => Object.assign(new Error(message), { code });
 

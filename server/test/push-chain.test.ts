@@ -6,14 +6,14 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { productConfig } from '@/contract/product-config.ts';
+import { deviceRegistrationBody, deviceRegistrationToken } from '@/test/fixtures/push-registration.ts';
 
-import { deviceRegistrationBody, deviceRegistrationToken } from '../../test/fixtures/push-registration.ts';
-import { loadSettings } from '../src/config/settings.ts';
-import { silentLogger } from '../src/logging/logger.ts';
-import { createPushDelivery } from '../src/notifications/push-delivery.ts';
-import { createFcmSender, readServiceAccount } from '../src/push/fcm-sender.ts';
-import { pushRetryPolicy } from '../src/push/retry-policy.ts';
-import { createServerContext } from '../src/server-context.ts';
+import { loadSettings } from '@server/config/settings.ts';
+import { silentLogger } from '@server/logging/logger.ts';
+import { createPushDelivery } from '@server/notifications/push-delivery.ts';
+import { createFcmSender, readServiceAccount } from '@server/push/fcm-sender.ts';
+import { pushRetryPolicy } from '@server/push/retry-policy.ts';
+import { createServerContext } from '@server/server-context.ts';
 
 import { addMember, createCircle, memberIdOf } from './support/circles.ts';
 import { createPost } from './support/content.ts';

@@ -7,10 +7,10 @@ import { productConfig } from '@/contract/product-config.ts';
 
 import type { CircleResponse } from '@/contract/circles.ts';
 import type { CircleInvitationResponse } from '@/contract/invitations.ts';
-
-import { silentLogger } from '../src/logging/logger.ts';
-import { pushLifetimeSeconds } from '../src/push/push-lifetime.ts';
-import { startServer } from '../src/start-server.ts';
+import { silentLogger } from '@server/logging/logger.ts';
+import { pushLifetimeSeconds } from '@server/push/push-lifetime.ts';
+import type { PushMessage, PushSendResult, PushSender } from '@server/push/push-sender.ts';
+import { startServer } from '@server/start-server.ts';
 
 import { addMember, createCircle } from './support/circles.ts';
 import { createPost } from './support/content.ts';
@@ -23,7 +23,6 @@ import { signIn } from './support/remote-client.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
 import { until } from './support/wait.ts';
 
-import type { PushMessage, PushSendResult, PushSender } from '../src/push/push-sender.ts';
 
 /** A push service whose answers the test decides, one send at a time. */
 function scriptedSender() {

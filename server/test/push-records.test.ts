@@ -9,8 +9,9 @@ import {
 } from '@/contract/notifications.ts';
 
 import type { CircleInvitationResponse } from '@/contract/invitations.ts';
-
-import { fallbackRuleMessage } from '../src/http/rule-messages.ts';
+import { fallbackRuleMessage } from '@server/http/rule-messages.ts';
+import type { DevPushOutboxEntry } from '@server/push/dev-push-outbox.ts';
+import type { PushMessage } from '@server/push/push-sender.ts';
 
 import { createCircle } from './support/circles.ts';
 import { describeEachDatabase, type Harness } from './support/harness.ts';
@@ -18,8 +19,6 @@ import { unreadOf } from './support/notifications.ts';
 import { devicePath, registerDevice, registration } from './support/push.ts';
 
 import type { ErrorBody } from './support/content.ts';
-import type { DevPushOutboxEntry } from '../src/push/dev-push-outbox.ts';
-import type { PushMessage } from '../src/push/push-sender.ts';
 
 async function pushOutbox(h: Harness, installationId: string): Promise<DevPushOutboxEntry[]> {
   // Push leaves after the commit, from the queue: wait for it before looking.

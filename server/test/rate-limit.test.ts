@@ -5,8 +5,8 @@ import { productConfig } from '@/contract/product-config.ts';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 
-import { HttpError } from '../src/http/http-error.ts';
-import { createRateLimiter, rateLimitTable, waitText, type RateLimiter, type RateLimitRules } from '../src/http/rate-limit.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { createRateLimiter, rateLimitTable, waitText, type RateLimiter, type RateLimitRules } from '@server/http/rate-limit.ts';
 
 import { createTestDatabase, testDatabaseKinds, type TestDatabase } from './support/databases.ts';
 import { startHarness, type Harness } from './support/harness.ts';

@@ -5,16 +5,15 @@ import sharp from 'sharp';
 
 import type { PostWithAuthorResponse } from '@/contract/posts.ts';
 import type { AttachmentDownloadUrlResponse } from '@/contract/uploads.ts';
-
-import { openDatabase } from '../src/db/database.ts';
-import { silentLogger } from '../src/logging/logger.ts';
+import { openDatabase } from '@server/db/database.ts';
+import { silentLogger } from '@server/logging/logger.ts';
 import {
   createRenditionBackfill,
   renditionBackfillBatchSize,
   renditionBackfillJob,
   renditionBackfillMaxAttempts,
   renditionBackfillRetryMs,
-} from '../src/uploads/rendition-backfill.ts';
+} from '@server/uploads/rendition-backfill.ts';
 
 import { membersOf } from './support/circles.ts';
 import { circleOf, createPost, fetchBytes, imageBytes, uploadImage } from './support/content.ts';

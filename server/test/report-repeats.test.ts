@@ -5,11 +5,11 @@ import { describe, test } from 'node:test';
 import { Migrator } from 'kysely';
 
 import type { CircleReportResponse, CircleReportsResponse, CreateReportBody } from '@/contract/safety.ts';
-
-import { openDatabase } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
-import { migrationsFor } from '../src/db/migrations/index.ts';
-import { isUniqueViolation } from '../src/db/unique-violation.ts';
+import { openDatabase } from '@server/db/database.ts';
+import { migrateToLatest } from '@server/db/migrate.ts';
+import { migrationsFor } from '@server/db/migrations/index.ts';
+import type { ContentReportTable } from '@server/db/schema.ts';
+import { isUniqueViolation } from '@server/db/unique-violation.ts';
 
 import { memberIdOf } from './support/circles.ts';
 import { circleOf, createPost } from './support/content.ts';
@@ -17,7 +17,6 @@ import { createTestDatabase, testDatabaseKinds } from './support/databases.ts';
 import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
 import { notificationsOf } from './support/notifications.ts';
 
-import type { ContentReportTable } from '../src/db/schema.ts';
 
 /** A circle where Ann reports what Troll posted, wrote and is; the owner hears of reports. */
 async function reportScene(h: Harness, prefix: string) {

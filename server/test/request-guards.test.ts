@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import { productConfig } from '@/contract/product-config.ts';
 
-import { maxJsonBodyBytes } from '../src/http/request-guards.ts';
+import { maxJsonBodyBytes } from '@server/http/request-guards.ts';
 
 import { createCircle } from './support/circles.ts';
 import { circleOf, imageBytes, presign, putBytes, uploadImage, type ErrorBody } from './support/content.ts';

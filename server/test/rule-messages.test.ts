@@ -12,8 +12,8 @@ import * as posts from '@/contract/posts.ts';
 import * as profiles from '@/contract/profiles.ts';
 import * as uploads from '@/contract/uploads.ts';
 
-import { HttpError } from '../src/http/http-error.ts';
-import { parseWith } from '../src/http/validate.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseWith } from '@server/http/validate.ts';
 
 import type { z } from 'zod';
 

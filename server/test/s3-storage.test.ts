@@ -8,9 +8,8 @@ import S3rver from 's3rver';
 import sharp from 'sharp';
 
 import type { CompleteUploadResponse } from '@/contract/uploads.ts';
-
-import { parseS3Url } from '../src/storage/s3-storage.ts';
-import { downloadUrlTimes, downloadUrlWindowMs } from '../src/uploads/upload-lifetimes.ts';
+import { parseS3Url } from '@server/storage/s3-storage.ts';
+import { downloadUrlTimes, downloadUrlWindowMs } from '@server/uploads/upload-lifetimes.ts';
 
 import { circleOf, createPost, fetchBytes, imageBytes, presign, putBytes } from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';

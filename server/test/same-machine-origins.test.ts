@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { sameMachineHosts } from '../src/auth/same-machine-hosts.ts';
+import { sameMachineHosts } from '@server/auth/same-machine-hosts.ts';
 
 import { describeEachDatabase } from './support/harness.ts';
 import { pressSignIn } from './support/sign-in-link.ts';

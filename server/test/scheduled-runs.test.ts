@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openDatabase } from '../src/db/database.ts';
-import { claimScheduledRun } from '../src/jobs/scheduled-runs.ts';
-import { startServer } from '../src/start-server.ts';
+import { openDatabase } from '@server/db/database.ts';
+import { claimScheduledRun } from '@server/jobs/scheduled-runs.ts';
+import { startServer } from '@server/start-server.ts';
 
 import { describeEachDatabase } from './support/harness.ts';
 import { captureLogs } from './support/log-capture.ts';

@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { devSecretsFileName, loadServerKeys, type ServerKeys } from '../src/config/server-keys.ts';
-import { loadSettings } from '../src/config/settings.ts';
-import { openDatabase, type DatabaseHandle } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
-import { newVapidKeys, vapidKeysFileName } from '../src/push/vapid-keys.ts';
+import { devSecretsFileName, loadServerKeys, type ServerKeys } from '@server/config/server-keys.ts';
+import { loadSettings } from '@server/config/settings.ts';
+import { openDatabase, type DatabaseHandle } from '@server/db/database.ts';
+import { migrateToLatest } from '@server/db/migrate.ts';
+import { newVapidKeys, vapidKeysFileName } from '@server/push/vapid-keys.ts';
 
 import { createTestDatabase, testDatabaseKinds, type TestDatabase } from './support/databases.ts';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { loadSettings } from '../src/config/settings.ts';
+import { loadSettings } from '@server/config/settings.ts';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'kinfold-settings-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));

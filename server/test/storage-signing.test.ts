@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { isStorageKey, originalKey, renditionKey } from '../src/storage/storage-keys.ts';
-import { createUrlSigner, type SignedRequest } from '../src/storage/url-signer.ts';
-import { downloadUrlTimes, downloadUrlWindowMs } from '../src/uploads/upload-lifetimes.ts';
+import { isStorageKey, originalKey, renditionKey } from '@server/storage/storage-keys.ts';
+import { createUrlSigner, type SignedRequest } from '@server/storage/url-signer.ts';
+import { downloadUrlTimes, downloadUrlWindowMs } from '@server/uploads/upload-lifetimes.ts';
 
 const id = '0f8e2a64-5a0b-4c1e-9d7f-3b2a1c0d9e8f';
 

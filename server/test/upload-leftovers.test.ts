@@ -3,8 +3,8 @@ import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { startServer } from '../src/start-server.ts';
-import { createUploadSweeper } from '../src/uploads/upload-sweeper.ts';
+import { startServer } from '@server/start-server.ts';
+import { createUploadSweeper } from '@server/uploads/upload-sweeper.ts';
 
 import { describeEachDatabase } from './support/harness.ts';
 

@@ -8,8 +8,7 @@ import sharp from 'sharp';
 
 import type { PostWithAuthorResponse } from '@/contract/posts.ts';
 import type { AttachmentDownloadUrlResponse, CompleteUploadResponse } from '@/contract/uploads.ts';
-
-import { downloadUrlWindowMs } from '../src/uploads/upload-lifetimes.ts';
+import { downloadUrlWindowMs } from '@server/uploads/upload-lifetimes.ts';
 
 import { circleOf, createPost, fetchBytes, imageBytes, presign, putBytes, uploadImage, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';

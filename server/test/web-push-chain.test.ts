@@ -5,9 +5,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { WebPushPublicKeyResponse } from '@/contract/notifications.ts';
-
-import { loadSettings } from '../src/config/settings.ts';
-import { newVapidKeys, vapidKeysFileName, vapidKeysOfSettings } from '../src/push/vapid-keys.ts';
+import { loadSettings } from '@server/config/settings.ts';
+import type { PushMessage, PushSendResult } from '@server/push/push-sender.ts';
+import { newVapidKeys, vapidKeysFileName, vapidKeysOfSettings } from '@server/push/vapid-keys.ts';
 
 import { addMember, createCircle } from './support/circles.ts';
 import { createPost } from './support/content.ts';
@@ -19,7 +19,6 @@ import { devicePath, installationOf, registration, registrationToken } from './s
 import { until } from './support/wait.ts';
 import { startWebPushServiceStandIn, type StandInBrowser, type WebPushServiceStandIn } from './support/web-push-service-stand-in.ts';
 
-import type { PushMessage, PushSendResult } from '../src/push/push-sender.ts';
 
 const webRegistration = (browser: StandInBrowser) => ({
   target: browser.endpoint,

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 
+import type { DatabaseHandle } from '@server/db/database.ts';
+
 import type { Auth } from './auth.ts';
-import type { DatabaseHandle } from '../db/database.ts';
 
 /**
  * The auth service's answer to `request`. Its own failures (its database down, the disk

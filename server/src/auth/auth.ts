@@ -3,12 +3,13 @@ import { expo } from '@better-auth/expo';
 import { betterAuth } from 'better-auth';
 import { magicLink } from 'better-auth/plugins/magic-link';
 
+import type { Settings } from '@server/config/settings.ts';
+import type { DatabaseHandle } from '@server/db/database.ts';
+
 import { sameMachineHosts } from './same-machine-hosts.ts';
 import { confirmUrlFor } from './sign-in-link-url.ts';
 
 import type { SignInMailer } from './mailer.ts';
-import type { Settings } from '../config/settings.ts';
-import type { DatabaseHandle } from '../db/database.ts';
 
 export const appScheme = 'kinfold://';
 

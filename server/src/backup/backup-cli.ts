@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { loadSettings } from '../config/settings.ts';
+import { loadSettings } from '@server/config/settings.ts';
 
 import { backupSourceFor } from './backup-locations.ts';
 import { createBackup } from './create-backup.ts';

@@ -1,8 +1,8 @@
-import { sqliteFile } from '../db/database.ts';
+import type { Settings } from '@server/config/settings.ts';
+import { sqliteFile } from '@server/db/database.ts';
 
 import type { BackupSource } from './create-backup.ts';
 import type { RestoreTarget } from './restore-backup.ts';
-import type { Settings } from '../config/settings.ts';
 
 export class EngineHasItsOwnTools extends Error {}
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { isStorageKey } from '../storage/storage-keys.ts';
+import { isStorageKey } from '@server/storage/storage-keys.ts';
 
 import {
   backupName,

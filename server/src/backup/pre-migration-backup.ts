@@ -1,12 +1,12 @@
-import { sqliteFile, type DatabaseHandle } from '../db/database.ts';
-import { migrationState } from '../db/migrate.ts';
+import type { Settings } from '@server/config/settings.ts';
+import { sqliteFile, type DatabaseHandle } from '@server/db/database.ts';
+import { migrationState } from '@server/db/migrate.ts';
 
 import { backupSourceFor } from './backup-locations.ts';
 import { pruneBackups } from './backup-retention.ts';
 import { createBackup } from './create-backup.ts';
 
 import type { BackupLog } from './backup-log.ts';
-import type { Settings } from '../config/settings.ts';
 
 /** How many copies made before migrations are kept. */
 export const keptBeforeMigration = 3;

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-import { loadSettings, type Settings } from '../config/settings.ts';
-import { knownSchemaVersions } from '../db/migrate.ts';
+import { loadSettings, type Settings } from '@server/config/settings.ts';
+import { knownSchemaVersions } from '@server/db/migrate.ts';
 
 import { restoreTargetFor } from './backup-locations.ts';
 import { acquireRestoreLock } from './data-folder-lock.ts';

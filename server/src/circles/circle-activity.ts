@@ -1,7 +1,7 @@
 import { sql, type Transaction } from 'kysely';
 
-import type { DialectName } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
+import type { DialectName } from '@server/db/database.ts';
+import type { Database } from '@server/db/schema.ts';
 
 /*
  * Every membership row carries its circle's activity time (`circle_activity_at`): the

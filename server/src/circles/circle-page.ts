@@ -1,9 +1,9 @@
-import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '../content/keyset-cursor.ts';
+import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '@server/content/keyset-cursor.ts';
+import type { DialectName } from '@server/db/database.ts';
+import type { Database } from '@server/db/schema.ts';
 
 import { activeMemberIds, type MemberAggregate } from './circle-records.ts';
 
-import type { DialectName } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 
 export type CirclePageQuery = { limit: number; after?: string | undefined };

@@ -2,14 +2,12 @@ import { sql, type Kysely } from 'kysely';
 
 import type { Circle, CircleCore, CircleDetail, CircleMember } from '@/contract/circles.ts';
 import type { PublicProfileSummary } from '@/contract/profiles.ts';
-
-import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
+import type { ServerContext } from '@server/context.ts';
+import type { DialectName } from '@server/db/database.ts';
+import type { Database } from '@server/db/schema.ts';
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 
 import { capabilitiesFor, type CircleRow, type MembershipRow } from './membership.ts';
-
-import type { ServerContext } from '../context.ts';
-import type { DialectName } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
 
 const memberPreviewSize = 5;
 

@@ -1,7 +1,8 @@
-import { removeAttachments } from '../uploads/remove-attachments.ts';
 
-import type { Database } from '../db/schema.ts';
-import type { StorageBackend } from '../storage/storage-backend.ts';
+import type { Database } from '@server/db/schema.ts';
+import type { StorageBackend } from '@server/storage/storage-backend.ts';
+import { removeAttachments } from '@server/uploads/remove-attachments.ts';
+
 import type { Kysely } from 'kysely';
 
 /**

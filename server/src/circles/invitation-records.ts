@@ -5,14 +5,13 @@ import type {
   InvitationStatus,
   OutgoingInvitation,
 } from '@/contract/invitations.ts';
-
-import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
+import type { CircleInvitationTable, Database } from '@server/db/schema.ts';
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 
 import { revokeInviteLinksOf } from './invite-links.ts';
 import { capabilitiesFor } from './membership.ts';
 
 
-import type { CircleInvitationTable, Database } from '../db/schema.ts';
 import type { Kysely, Selectable } from 'kysely';
 
 

@@ -2,8 +2,8 @@ import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } f
 
 import type { InviteLink, InviteLinkStatus } from '@/contract/invite-links.ts';
 import type { ProfileSummary } from '@/contract/profiles.ts';
+import type { Database, InviteLinkTable } from '@server/db/schema.ts';
 
-import type { Database, InviteLinkTable } from '../db/schema.ts';
 import type { Kysely, Selectable } from 'kysely';
 
 export type InviteLinkRow = Selectable<InviteLinkTable>;

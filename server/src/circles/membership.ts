@@ -1,8 +1,7 @@
 import type { CircleRole, CircleViewerCapabilities } from '@/contract/circles.ts';
+import type { CircleMemberTable, CircleTable, Database } from '@server/db/schema.ts';
+import { HttpError } from '@server/http/http-error.ts';
 
-import { HttpError } from '../http/http-error.ts';
-
-import type { CircleMemberTable, CircleTable, Database } from '../db/schema.ts';
 import type { Kysely, Selectable } from 'kysely';
 
 export type MembershipRow = Selectable<CircleMemberTable>;

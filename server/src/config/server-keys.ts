@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { isVapidKeys, newVapidKeys, vapidKeysInDataFolder, vapidKeysOfSettings, type VapidKeys } from '../push/vapid-keys.ts';
+import type { Database } from '@server/db/schema.ts';
+import { isVapidKeys, newVapidKeys, vapidKeysInDataFolder, vapidKeysOfSettings, type VapidKeys } from '@server/push/vapid-keys.ts';
 
 import type { Settings } from './settings.ts';
-import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 
 /** The secrets and keys a running server signs and sends with. */

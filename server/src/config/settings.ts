@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { defaultFcmEndpoints } from '../push/fcm-sender.ts';
+import { defaultFcmEndpoints } from '@server/push/fcm-sender.ts';
 
 export type Settings = {
   production: boolean;

@@ -1,9 +1,8 @@
 import type { CircleBalancesResponse, CurrencyBalances } from '@/contract/expenses.ts';
 import type { Currency } from '@/contract/fields.ts';
+import type { Database } from '@server/db/schema.ts';
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 
-import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
-
-import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 
 /** What one person owes another in one currency, before the two directions are netted. */

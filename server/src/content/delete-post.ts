@@ -1,7 +1,7 @@
-import { refreshCircleActivity } from '../circles/circle-activity.ts';
-import { removeAttachments } from '../uploads/remove-attachments.ts';
+import { refreshCircleActivity } from '@server/circles/circle-activity.ts';
+import type { ServerContext } from '@server/context.ts';
+import { removeAttachments } from '@server/uploads/remove-attachments.ts';
 
-import type { ServerContext } from '../context.ts';
 
 /**
  * Deletes a post: it leaves every read, its notifications go, and its uploads are

@@ -1,8 +1,8 @@
-import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
+import type { Database } from '@server/db/schema.ts';
+import { loadPublicProfiles, personOrPlaceholder } from '@server/people/public-profiles.ts';
 
 import { decimalAmount } from './amounts.ts';
 
-import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 
 const header = ['Date', 'Expense', 'Added by', 'Total', 'Currency', 'Participant', 'Username', 'Share', 'Status', 'Paid at', 'Marked paid by', 'What for', 'Paid by'];

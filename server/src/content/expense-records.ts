@@ -6,15 +6,14 @@ import { sql, type Insertable, type Kysely } from 'kysely';
 
 import type { Expense } from '@/contract/expenses.ts';
 import type { ExpenseBody, ExpenseEditBody, ExpenseSplit, ExpenseSplitKind } from '@/contract/fields.ts';
-
-import { HttpError } from '../http/http-error.ts';
-import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
+import type { DialectName } from '@server/db/database.ts';
+import type { Database, ExpenseParticipantTable } from '@server/db/schema.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 
 import { equalSplit } from './equal-split.ts';
 import { activeMembersAmong, type PostRow } from './post-access.ts';
 
-import type { DialectName } from '../db/database.ts';
-import type { Database, ExpenseParticipantTable } from '../db/schema.ts';
 
 export const expenseNotFound = () => new HttpError(404, 'Expense not found');
 

@@ -1,6 +1,6 @@
 import { isStorableText } from '@/contract/fields.ts';
 
-import { HttpError } from '../http/http-error.ts';
+import { HttpError } from '@server/http/http-error.ts';
 
 /*
  * Page cursors: base64url of the last row's sort key as a JSON array. Opaque

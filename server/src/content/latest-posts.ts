@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 
-import { notBlockedBy } from '../people/blocks.ts';
+import type { LatestPost, LatestPostsReader } from '@server/circles/latest-posts.ts';
+import { notBlockedBy } from '@server/people/blocks.ts';
 
-import type { LatestPost, LatestPostsReader } from '../circles/latest-posts.ts';
 
 /**
  * The newest post that is not deleted and not by someone the viewer blocked, per circle: the

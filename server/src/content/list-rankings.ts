@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import { HttpError } from '../http/http-error.ts';
-import { notBlockedBy } from '../people/blocks.ts';
+import type { Database, ListItemTable } from '@server/db/schema.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { notBlockedBy } from '@server/people/blocks.ts';
 
-import type { Database, ListItemTable } from '../db/schema.ts';
 import type { Kysely, Selectable } from 'kysely';
 
 type ItemRow = Selectable<ListItemTable>;

@@ -1,9 +1,9 @@
-import { requireActiveMembership, type CircleRow, type MembershipRow } from '../circles/membership.ts';
-import { HttpError } from '../http/http-error.ts';
-import { parseParam } from '../http/validate.ts';
-import { notBlockedBy } from '../people/blocks.ts';
+import { requireActiveMembership, type CircleRow, type MembershipRow } from '@server/circles/membership.ts';
+import type { PostTable, Database } from '@server/db/schema.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseParam } from '@server/http/validate.ts';
+import { notBlockedBy } from '@server/people/blocks.ts';
 
-import type { PostTable, Database } from '../db/schema.ts';
 import type { Context } from 'hono';
 import type { Kysely, Selectable } from 'kysely';
 

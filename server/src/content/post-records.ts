@@ -1,15 +1,14 @@
 import type { PostType } from '@/contract/fields.ts';
 import type { Post, PostCore, PostFeedPreview, PostListTopItem, PostWithAuthor } from '@/contract/posts.ts';
-
-import { notBlockedBy } from '../people/blocks.ts';
-import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
-import { loadPostAttachments } from '../uploads/attachment-records.ts';
+import type { ServerContext } from '@server/context.ts';
+import type { Database } from '@server/db/schema.ts';
+import { notBlockedBy } from '@server/people/blocks.ts';
+import { loadPublicProfiles, personOrPlaceholder } from '@server/people/public-profiles.ts';
+import { loadPostAttachments } from '@server/uploads/attachment-records.ts';
 
 import { editWindowEndsAt, isWithinEditWindow } from './edit-window.ts';
 
 import type { PostRow } from './post-access.ts';
-import type { ServerContext } from '../context.ts';
-import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 
 const topItemCount = 3;

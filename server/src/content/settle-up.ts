@@ -2,14 +2,12 @@ import { REMINDER_INTERVAL_HOURS } from '@/contract/expenses.ts';
 import { sql, type Kysely } from 'kysely';
 
 import type { Currency } from '@/contract/fields.ts';
-
-import { HttpError } from '../http/http-error.ts';
+import type { DialectName } from '@server/db/database.ts';
+import type { Database } from '@server/db/schema.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import type { Notifier } from '@server/notifications/notifier.ts';
 
 import { circleDebts, netDebts } from './balances.ts';
-
-import type { DialectName } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
-import type { Notifier } from '../notifications/notifier.ts';
 
 export const counterpartMessage = 'Choose someone who is or was a member of this circle.';
 

@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
 
-import { clientAddress, isForwarded } from '../http/client-address.ts';
+import type { ServerContext } from '@server/context.ts';
+import { clientAddress, isForwarded } from '@server/http/client-address.ts';
 
 import { isLoopbackAddress } from './loopback.ts';
 
-import type { ServerContext } from '../context.ts';
 
 
 /**

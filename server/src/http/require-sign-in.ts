@@ -1,8 +1,9 @@
 import { createMiddleware } from 'hono/factory';
 
+import type { AppEnv, ServerContext } from '@server/context.ts';
+
 import { HttpError } from './http-error.ts';
 
-import type { AppEnv, ServerContext } from '../context.ts';
 
 function isoTimestamp(value: Date | string): string {
   return (value instanceof Date ? value : new Date(value)).toISOString();

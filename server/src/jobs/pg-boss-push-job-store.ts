@@ -3,10 +3,12 @@ import { createHash } from 'node:crypto';
 import { CompiledQuery, type Kysely } from 'kysely';
 import PgBoss from 'pg-boss';
 
+
+import type { Database } from '@server/db/schema.ts';
+import type { Logger } from '@server/logging/logger.ts';
+
 import { claimHoldSeconds, type PushJob, type PushJobStore } from './push-job-store.ts';
 
-import type { Database } from '../db/schema.ts';
-import type { Logger } from '../logging/logger.ts';
 import type pg from 'pg';
 
 const queue = 'push-delivery';

@@ -1,10 +1,11 @@
-import { pushRetryDelayMs } from '../push/retry-policy.ts';
+
+import type { Database } from '@server/db/schema.ts';
+import type { Logger } from '@server/logging/logger.ts';
+import type { Metrics } from '@server/metrics/metrics.ts';
+import type { PushDelivery } from '@server/notifications/push-delivery.ts';
+import { pushRetryDelayMs } from '@server/push/retry-policy.ts';
 
 import type { PendingPushJob, PushJob, PushJobStore } from './push-job-store.ts';
-import type { Database } from '../db/schema.ts';
-import type { Logger } from '../logging/logger.ts';
-import type { Metrics } from '../metrics/metrics.ts';
-import type { PushDelivery } from '../notifications/push-delivery.ts';
 import type { Kysely } from 'kysely';
 
 export type PushQueue = {

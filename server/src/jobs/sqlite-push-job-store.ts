@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
+import type { Database } from '@server/db/schema.ts';
+
 import { claimHoldSeconds, type PushJob, type PushJobStore } from './push-job-store.ts';
 
-import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 
 /** The embedded queue: rows of `push_job`, worked by the process that owns the SQLite file. */

@@ -1,9 +1,10 @@
 import { createMiddleware } from 'hono/factory';
 import { matchedRoutes, routePath } from 'hono/route';
 
+import type { AppEnv } from '@server/context.ts';
+import type { Metrics } from '@server/metrics/metrics.ts';
+
 import type { Logger } from './logger.ts';
-import type { AppEnv } from '../context.ts';
-import type { Metrics } from '../metrics/metrics.ts';
 import type { Context } from 'hono';
 
 const requestIdPattern = /^[A-Za-z0-9._-]{1,64}$/;

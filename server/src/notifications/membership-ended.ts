@@ -1,4 +1,5 @@
-import type { Database } from '../db/schema.ts';
+import type { Database } from '@server/db/schema.ts';
+
 import type { Kysely } from 'kysely';
 
 /**

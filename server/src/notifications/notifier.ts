@@ -2,11 +2,10 @@ import { randomUUID } from 'node:crypto';
 
 import type { Currency, PostType } from '@/contract/fields.ts';
 import type { NotificationType } from '@/contract/notifications.ts';
+import type { Database, NotificationTable } from '@server/db/schema.ts';
+import type { PushQueue } from '@server/jobs/push-queue.ts';
+import { recipientsNotBlocking } from '@server/people/blocks.ts';
 
-import { recipientsNotBlocking } from '../people/blocks.ts';
-
-import type { Database, NotificationTable } from '../db/schema.ts';
-import type { PushQueue } from '../jobs/push-queue.ts';
 import type { Insertable, Kysely } from 'kysely';
 
 export type NotificationEvent = {

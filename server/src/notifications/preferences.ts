@@ -2,8 +2,8 @@ import type {
   NotificationPreferences,
   NotificationType,
 } from '@/contract/notifications.ts';
+import type { Database, NotificationPreferencesTable } from '@server/db/schema.ts';
 
-import type { Database, NotificationPreferencesTable } from '../db/schema.ts';
 import type { Kysely, Selectable } from 'kysely';
 
 /** Column of each event switch. */

@@ -1,14 +1,15 @@
-import { loadPublicProfiles } from '../people/public-profiles.ts';
-import { channelFor, composePushText, type PushSubject } from '../push/compose-push-message.ts';
-import { pushLifetimeSeconds } from '../push/push-lifetime.ts';
-import { decodeWebPushTarget } from '../push/web-push-target.ts';
+import type { Database, PushDeliveryOutcome, PushInstallationTable } from '@server/db/schema.ts';
+import type { Logger } from '@server/logging/logger.ts';
+import { loadPublicProfiles } from '@server/people/public-profiles.ts';
+import { channelFor, composePushText, type PushSubject } from '@server/push/compose-push-message.ts';
+import { pushLifetimeSeconds } from '@server/push/push-lifetime.ts';
+import type { PushChannel, PushSender, PushSendResult } from '@server/push/push-sender.ts';
+import type { WebPushSender } from '@server/push/web-push-sender.ts';
+import { decodeWebPushTarget } from '@server/push/web-push-target.ts';
 
 import { readPreferences, wantsPush } from './preferences.ts';
 
-import type { Database, PushDeliveryOutcome, PushInstallationTable } from '../db/schema.ts';
-import type { Logger } from '../logging/logger.ts';
-import type { PushChannel, PushSender, PushSendResult } from '../push/push-sender.ts';
-import type { WebPushSender } from '../push/web-push-sender.ts';
+
 import type { Kysely } from 'kysely';
 
 /** What became of one run of a notification's push delivery. */

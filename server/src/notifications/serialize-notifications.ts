@@ -1,8 +1,7 @@
 import type { ApiNotification } from '@/contract/notifications.ts';
+import type { Database, NotificationTable } from '@server/db/schema.ts';
+import { loadPublicProfiles, type AvatarSigner } from '@server/people/public-profiles.ts';
 
-import { loadPublicProfiles, type AvatarSigner } from '../people/public-profiles.ts';
-
-import type { Database, NotificationTable } from '../db/schema.ts';
 import type { Kysely, Selectable } from 'kysely';
 
 

@@ -1,12 +1,13 @@
 import { accountDeletion, type AccountDeletionPlan } from '@/contract/account.ts';
 
-import { deleteCircles, removeReleasedFiles } from '../circles/delete-circles.ts';
-import { removeAttachments } from '../uploads/remove-attachments.ts';
+import { deleteCircles, removeReleasedFiles } from '@server/circles/delete-circles.ts';
+import type { ServerContext } from '@server/context.ts';
+import type { Database } from '@server/db/schema.ts';
+import { removeAttachments } from '@server/uploads/remove-attachments.ts';
 
 import { reserveUsername } from './usernames.ts';
 
-import type { ServerContext } from '../context.ts';
-import type { Database } from '../db/schema.ts';
+
 import type { Kysely } from 'kysely';
 
 const minuteMs = 60 * 1000;

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 
-import type { Database } from '../db/schema.ts';
+import type { Database } from '@server/db/schema.ts';
 
 /**
  * A condition for queries of content: the author in `column` is nobody the viewer

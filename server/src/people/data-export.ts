@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import yazl from 'yazl';
 
-import { dataExportKey } from '../storage/storage-keys.ts';
 
-import type { ServerContext } from '../context.ts';
-import type { DataExportTable } from '../db/schema.ts';
+import type { ServerContext } from '@server/context.ts';
+import type { DataExportTable } from '@server/db/schema.ts';
+import { dataExportKey } from '@server/storage/storage-keys.ts';
+
 import type { Selectable } from 'kysely';
 
 export type DataExportRow = Selectable<DataExportTable>;

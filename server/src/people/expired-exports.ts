@@ -1,5 +1,6 @@
-import type { Database } from '../db/schema.ts';
-import type { StorageBackend } from '../storage/storage-backend.ts';
+import type { Database } from '@server/db/schema.ts';
+import type { StorageBackend } from '@server/storage/storage-backend.ts';
+
 import type { Kysely } from 'kysely';
 
 const batchSize = 200;

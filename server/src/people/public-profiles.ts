@@ -1,11 +1,10 @@
 import { productConfig } from '@/contract/product-config.ts';
 
 import type { PublicProfileSummary } from '@/contract/profiles.ts';
+import type { Database } from '@server/db/schema.ts';
+import type { StorageBackend } from '@server/storage/storage-backend.ts';
+import { signStoredFile } from '@server/uploads/attachment-records.ts';
 
-import { signStoredFile } from '../uploads/attachment-records.ts';
-
-import type { Database } from '../db/schema.ts';
-import type { StorageBackend } from '../storage/storage-backend.ts';
 import type { Kysely } from 'kysely';
 
 /** What signing the avatar addresses of person records takes; the server context is one. */

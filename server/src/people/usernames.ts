@@ -1,8 +1,8 @@
 import { productConfig } from '@/contract/product-config.ts';
 
-import { HttpError } from '../http/http-error.ts';
+import type { Database } from '@server/db/schema.ts';
+import { HttpError } from '@server/http/http-error.ts';
 
-import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 
 export const usernameTaken = () => new HttpError(409, 'That username is already taken');

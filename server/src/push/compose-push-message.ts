@@ -1,6 +1,5 @@
 import type { NotificationType, PushContentLevel } from '@/contract/notifications.ts';
-
-import { amountText } from '../content/amounts.ts';
+import { amountText } from '@server/content/amounts.ts';
 
 import type { PushChannel } from './push-sender.ts';
 

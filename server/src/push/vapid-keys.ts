@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { generateVAPIDKeys } from 'web-push';
 
-import type { Settings } from '../config/settings.ts';
+import type { Settings } from '@server/config/settings.ts';
 
 /** The server's VAPID key pair, base64url: a P-256 public point and its private scalar. */
 export type VapidKeys = { publicKey: string; privateKey: string };

@@ -4,12 +4,11 @@ import { Hono } from 'hono';
 
 
 import type { AccountDeletionPlanResponse } from '@/contract/account.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseBody } from '@server/http/validate.ts';
+import { accountDeletionPlan, deleteAccount } from '@server/people/account-deletion.ts';
 
-import { HttpError } from '../http/http-error.ts';
-import { parseBody } from '../http/validate.ts';
-import { accountDeletionPlan, deleteAccount } from '../people/account-deletion.ts';
-
-import type { AppEnv, ServerContext } from '../context.ts';
 
 /**
  * Deleting an account needs a confirmation a borrowed phone cannot give in one tap:

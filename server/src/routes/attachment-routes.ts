@@ -3,12 +3,12 @@ import { uuidSchema } from '@/contract/fields.ts';
 import { profileImageDownloadQuerySchema } from '@/contract/uploads.ts';
 import { Hono } from 'hono';
 
-import { requireActiveMembership } from '../circles/membership.ts';
-import { HttpError } from '../http/http-error.ts';
-import { parseParam, parseQuery, parseWith } from '../http/validate.ts';
-import { bestRendition, loadRenditions, signDisplayUrl, signStoredFile } from '../uploads/attachment-records.ts';
+import { requireActiveMembership } from '@server/circles/membership.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseParam, parseQuery, parseWith } from '@server/http/validate.ts';
+import { bestRendition, loadRenditions, signDisplayUrl, signStoredFile } from '@server/uploads/attachment-records.ts';
 
-import type { AppEnv, ServerContext } from '../context.ts';
 
 const attachmentNotFound = () => new HttpError(404, 'Attachment not found');
 

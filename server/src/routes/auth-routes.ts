@@ -4,14 +4,14 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 
-import { authServiceAnswer } from '../auth/auth-failures.ts';
-import { confirmUrlFor } from '../auth/sign-in-link-url.ts';
-import { isOpenInviteToken } from '../circles/invite-links.ts';
-import { clientAddress } from '../http/client-address.ts';
-import { HttpError } from '../http/http-error.ts';
-import { parseBody } from '../http/validate.ts';
+import { authServiceAnswer } from '@server/auth/auth-failures.ts';
+import { confirmUrlFor } from '@server/auth/sign-in-link-url.ts';
+import { isOpenInviteToken } from '@server/circles/invite-links.ts';
+import type { ServerContext } from '@server/context.ts';
+import { clientAddress } from '@server/http/client-address.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseBody } from '@server/http/validate.ts';
 
-import type { ServerContext } from '../context.ts';
 
 const maxCallbackUrlLength = 2048;
 const maxEmailLength = productConfig.auth.maxEmailLength;

@@ -1,12 +1,12 @@
 import { reminderBodySchema, settlementBodySchema } from '@/contract/expenses.ts';
 import { Hono } from 'hono';
 
-import { requireActiveMembership } from '../circles/membership.ts';
-import { circleBalances } from '../content/balances.ts';
-import { netChangedMessage, remind, remindedRecentlyMessage, settleUp } from '../content/settle-up.ts';
-import { parseBody, parseParam } from '../http/validate.ts';
+import { requireActiveMembership } from '@server/circles/membership.ts';
+import { circleBalances } from '@server/content/balances.ts';
+import { netChangedMessage, remind, remindedRecentlyMessage, settleUp } from '@server/content/settle-up.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import { parseBody, parseParam } from '@server/http/validate.ts';
 
-import type { AppEnv, ServerContext } from '../context.ts';
 
 /** Who owes whom in a circle, settling up between two people, and reminders of what is owed. */
 export function balanceRoutes(ctx: ServerContext): Hono<AppEnv> {

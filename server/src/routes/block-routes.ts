@@ -2,14 +2,13 @@ import { blockBodySchema } from '@/contract/safety.ts';
 import { Hono } from 'hono';
 
 import type { BlocksResponse } from '@/contract/safety.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import { isUniqueViolation } from '@server/db/unique-violation.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseBody, parseParam } from '@server/http/validate.ts';
+import { loadPublicProfiles, personOrPlaceholder } from '@server/people/public-profiles.ts';
 
-import { isUniqueViolation } from '../db/unique-violation.ts';
-import { HttpError } from '../http/http-error.ts';
-import { parseBody, parseParam } from '../http/validate.ts';
-import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
 
-
-import type { AppEnv, ServerContext } from '../context.ts';
 
 /** Anyone can block a person: their posts and comments are hidden for the blocker, and neither can invite the other. */
 export function blockRoutes(ctx: ServerContext): Hono<AppEnv> {

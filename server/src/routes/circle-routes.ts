@@ -9,16 +9,16 @@ import {
 import { productConfig } from '@/contract/product-config.ts';
 import { Hono } from 'hono';
 
-import { readCirclePage } from '../circles/circle-page.ts';
-import { buildCircleDetail, buildCircleRecords, buildMemberRecords, toCircleCore } from '../circles/circle-records.ts';
-import { deleteCircles, removeReleasedFiles } from '../circles/delete-circles.ts';
-import { revokeInvitesBeyondRole } from '../circles/invitation-records.ts';
-import { requireActiveMembership, requireCapability, type CircleRow } from '../circles/membership.ts';
-import { HttpError } from '../http/http-error.ts';
-import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
-import { settleNotificationsOfFormerMember } from '../notifications/membership-ended.ts';
+import { readCirclePage } from '@server/circles/circle-page.ts';
+import { buildCircleDetail, buildCircleRecords, buildMemberRecords, toCircleCore } from '@server/circles/circle-records.ts';
+import { deleteCircles, removeReleasedFiles } from '@server/circles/delete-circles.ts';
+import { revokeInvitesBeyondRole } from '@server/circles/invitation-records.ts';
+import { requireActiveMembership, requireCapability, type CircleRow } from '@server/circles/membership.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
+import { settleNotificationsOfFormerMember } from '@server/notifications/membership-ended.ts';
 
-import type { AppEnv, ServerContext } from '../context.ts';
 
 const memberNotFound = () => new HttpError(404, 'Member not found');
 

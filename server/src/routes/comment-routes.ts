@@ -4,16 +4,17 @@ import { createCommentBodySchema, editCommentBodySchema, type CommentWithAuthor,
 import { commentListQuerySchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
-import { editWindowEndsAt, isWithinEditWindow } from '../content/edit-window.ts';
-import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '../content/keyset-cursor.ts';
-import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
-import { HttpError } from '../http/http-error.ts';
-import { parseBody, parseParam, parseQuery } from '../http/validate.ts';
-import { notBlockedBy } from '../people/blocks.ts';
-import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
+import { editWindowEndsAt, isWithinEditWindow } from '@server/content/edit-window.ts';
+import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '@server/content/keyset-cursor.ts';
+import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '@server/content/post-access.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import type { Database, PostCommentTable } from '@server/db/schema.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
+import { notBlockedBy } from '@server/people/blocks.ts';
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 
-import type { AppEnv, ServerContext } from '../context.ts';
-import type { Database, PostCommentTable } from '../db/schema.ts';
+
 import type { Context } from 'hono';
 import type { Kysely, Selectable } from 'kysely';
 

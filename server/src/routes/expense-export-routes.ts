@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
 
-import { requireActiveMembership } from '../circles/membership.ts';
-import { circleExpensesCsv } from '../content/expense-csv.ts';
-import { parseParam } from '../http/validate.ts';
+import { requireActiveMembership } from '@server/circles/membership.ts';
+import { circleExpensesCsv } from '@server/content/expense-csv.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import { parseParam } from '@server/http/validate.ts';
 
-import type { AppEnv, ServerContext } from '../context.ts';
 
 /** Every member can take the circle's expenses away as CSV, each share with its paid status. */
 export function expenseExportRoutes(ctx: ServerContext): Hono<AppEnv> {

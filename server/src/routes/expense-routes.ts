@@ -3,12 +3,12 @@ import { paymentStatusBodySchema } from '@/contract/expenses.ts';
 import { expenseEditBodySchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
-import { editExpense, expenseNotFound, loadExpense } from '../content/expense-records.ts';
-import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '../content/post-access.ts';
-import { HttpError } from '../http/http-error.ts';
-import { parseBody, parseParam } from '../http/validate.ts';
+import { editExpense, expenseNotFound, loadExpense } from '@server/content/expense-records.ts';
+import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '@server/content/post-access.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseBody, parseParam } from '@server/http/validate.ts';
 
-import type { AppEnv, ServerContext } from '../context.ts';
 import type { Context } from 'hono';
 
 export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {

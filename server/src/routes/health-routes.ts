@@ -5,10 +5,10 @@ import { apiVersion, type HealthResponse } from '@/contract/health.ts';
 import { Hono } from 'hono';
 import { sql } from 'kysely';
 
-import { outageMessages } from '../http/outage.ts';
-import { originalKey } from '../storage/storage-keys.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import { outageMessages } from '@server/http/outage.ts';
+import { originalKey } from '@server/storage/storage-keys.ts';
 
-import type { AppEnv, ServerContext } from '../context.ts';
 import type { StatsFs } from 'node:fs';
 
 /** Each dependency answers within this time or counts as down. */

@@ -5,22 +5,23 @@ import { createInvitationBodySchema } from '@/contract/invitations.ts';
 import { productConfig } from '@/contract/product-config.ts';
 import { Hono } from 'hono';
 
-import { currentCircleActivity } from '../circles/circle-activity.ts';
+import { currentCircleActivity } from '@server/circles/circle-activity.ts';
 import {
   buildIncomingInvitations,
   buildOutgoingInvitations,
   effectiveStatus,
   toInvitation,
   type InvitationRow,
-} from '../circles/invitation-records.ts';
-import { requireActiveMembership, requireCapability } from '../circles/membership.ts';
-import { isUniqueViolation } from '../db/unique-violation.ts';
-import { HttpError } from '../http/http-error.ts';
-import { parseBody, parseParam } from '../http/validate.ts';
-import { eitherBlocked } from '../people/blocks.ts';
+} from '@server/circles/invitation-records.ts';
+import { requireActiveMembership, requireCapability } from '@server/circles/membership.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import type { Database } from '@server/db/schema.ts';
+import { isUniqueViolation } from '@server/db/unique-violation.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseBody, parseParam } from '@server/http/validate.ts';
+import { eitherBlocked } from '@server/people/blocks.ts';
 
-import type { AppEnv, ServerContext } from '../context.ts';
-import type { Database } from '../db/schema.ts';
+
 import type { ExpressionBuilder, Kysely } from 'kysely';
 
 const dayMs = 24 * 60 * 60 * 1000;

@@ -9,23 +9,24 @@ import {
 } from '@/contract/invite-links.ts';
 import { Hono } from 'hono';
 
-import { currentCircleActivity } from '../circles/circle-activity.ts';
+import { currentCircleActivity } from '@server/circles/circle-activity.ts';
 import {
   inviteLinkStatus,
   inviteTokenHash,
   newInviteToken,
   toInviteLink,
   type InviteLinkRow,
-} from '../circles/invite-links.ts';
-import { requireActiveMembership, requireCapability } from '../circles/membership.ts';
-import { clientAddress } from '../http/client-address.ts';
-import { HttpError } from '../http/http-error.ts';
-import { checkPathIds } from '../http/path-ids.ts';
-import { parseBody, parseParam } from '../http/validate.ts';
-import { deletedAccountName } from '../people/public-profiles.ts';
+} from '@server/circles/invite-links.ts';
+import { requireActiveMembership, requireCapability } from '@server/circles/membership.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import type { Database } from '@server/db/schema.ts';
+import { clientAddress } from '@server/http/client-address.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { checkPathIds } from '@server/http/path-ids.ts';
+import { parseBody, parseParam } from '@server/http/validate.ts';
+import { deletedAccountName } from '@server/people/public-profiles.ts';
 
-import type { AppEnv, ServerContext } from '../context.ts';
-import type { Database } from '../db/schema.ts';
+
 import type { Kysely } from 'kysely';
 
 const dayMs = 24 * 60 * 60 * 1000;

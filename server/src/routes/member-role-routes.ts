@@ -3,14 +3,13 @@ import { Hono } from 'hono';
 
 
 import type { MemberResponse } from '@/contract/circles.ts';
+import { buildMemberRecords } from '@server/circles/circle-records.ts';
+import { revokeInvitesBeyondRole } from '@server/circles/invitation-records.ts';
+import { requireActiveMembership } from '@server/circles/membership.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseBody, parseParam } from '@server/http/validate.ts';
 
-import { buildMemberRecords } from '../circles/circle-records.ts';
-import { revokeInvitesBeyondRole } from '../circles/invitation-records.ts';
-import { requireActiveMembership } from '../circles/membership.ts';
-import { HttpError } from '../http/http-error.ts';
-import { parseBody, parseParam } from '../http/validate.ts';
-
-import type { AppEnv, ServerContext } from '../context.ts';
 
 /** The owner makes an active member an admin, or an admin a member again; the person is told. */
 export function memberRoleRoutes(ctx: ServerContext): Hono<AppEnv> {

@@ -5,23 +5,23 @@ import { productConfig } from '@/contract/product-config.ts';
 import { Hono, type Context } from 'hono';
 
 import type { PostType } from '@/contract/fields.ts';
+import { recordPostActivity } from '@server/circles/circle-activity.ts';
+import { activeMemberUserIds, requireActiveMembership } from '@server/circles/membership.ts';
+import { deletePost } from '@server/content/delete-post.ts';
+import { isWithinEditWindow } from '@server/content/edit-window.ts';
+import { createExpense } from '@server/content/expense-records.ts';
+import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '@server/content/keyset-cursor.ts';
+import { isCircleOwner, postNotFound, postParams, requirePost, type PostRow } from '@server/content/post-access.ts';
+import { buildPostRecord, buildPostsWithAuthor } from '@server/content/post-records.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import type { Database } from '@server/db/schema.ts';
+import { isUniqueViolation } from '@server/db/unique-violation.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseBody, parseParam, parseQuery, parseWith } from '@server/http/validate.ts';
+import { notBlockedBy } from '@server/people/blocks.ts';
+import { unattachedCutoff } from '@server/uploads/upload-lifetimes.ts';
 
-import { recordPostActivity } from '../circles/circle-activity.ts';
-import { activeMemberUserIds, requireActiveMembership } from '../circles/membership.ts';
-import { deletePost } from '../content/delete-post.ts';
-import { isWithinEditWindow } from '../content/edit-window.ts';
-import { createExpense } from '../content/expense-records.ts';
-import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '../content/keyset-cursor.ts';
-import { isCircleOwner, postNotFound, postParams, requirePost, type PostRow } from '../content/post-access.ts';
-import { buildPostRecord, buildPostsWithAuthor } from '../content/post-records.ts';
-import { isUniqueViolation } from '../db/unique-violation.ts';
-import { HttpError } from '../http/http-error.ts';
-import { parseBody, parseParam, parseQuery, parseWith } from '../http/validate.ts';
-import { notBlockedBy } from '../people/blocks.ts';
-import { unattachedCutoff } from '../uploads/upload-lifetimes.ts';
 
-import type { AppEnv, ServerContext } from '../context.ts';
-import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 
 const { maxImagesPerPost } = productConfig.posts;

@@ -3,12 +3,12 @@ import { Readable } from 'node:stream';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
-import { sameMachineHosts } from '../auth/same-machine-hosts.ts';
-import { HttpError } from '../http/http-error.ts';
-import { localStorageRoutePath, type LocalDiskStorage } from '../storage/local-disk-storage.ts';
-import { attachmentIdOfKey, isStorageKey } from '../storage/storage-keys.ts';
+import { sameMachineHosts } from '@server/auth/same-machine-hosts.ts';
+import type { ServerContext } from '@server/context.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { localStorageRoutePath, type LocalDiskStorage } from '@server/storage/local-disk-storage.ts';
+import { attachmentIdOfKey, isStorageKey } from '@server/storage/storage-keys.ts';
 
-import type { ServerContext } from '../context.ts';
 import type { Context } from 'hono';
 
 const badLink = () => new HttpError(403, 'This link is invalid or has expired');

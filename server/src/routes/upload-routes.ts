@@ -3,15 +3,15 @@ import { randomUUID } from 'node:crypto';
 import { presignBodySchema } from '@/contract/uploads.ts';
 import { Hono } from 'hono';
 
-import { HttpError } from '../http/http-error.ts';
-import { parseBody, parseParam } from '../http/validate.ts';
-import { originalKey } from '../storage/storage-keys.ts';
-import { completeUpload } from '../uploads/complete-upload.ts';
-import { removeAttachments } from '../uploads/remove-attachments.ts';
-import { uploadUrlLifetimeMs } from '../uploads/upload-lifetimes.ts';
+import type { AppEnv, ServerContext } from '@server/context.ts';
+import type { AttachmentTable } from '@server/db/schema.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseBody, parseParam } from '@server/http/validate.ts';
+import { originalKey } from '@server/storage/storage-keys.ts';
+import { completeUpload } from '@server/uploads/complete-upload.ts';
+import { removeAttachments } from '@server/uploads/remove-attachments.ts';
+import { uploadUrlLifetimeMs } from '@server/uploads/upload-lifetimes.ts';
 
-import type { AppEnv, ServerContext } from '../context.ts';
-import type { AttachmentTable } from '../db/schema.ts';
 
 export const uploadNotFound = () => new HttpError(404, 'Upload not found');
 

@@ -1,9 +1,10 @@
+import type { Settings } from '@server/config/settings.ts';
+
 import { createLocalDiskStorage, type LocalDiskStorage } from './local-disk-storage.ts';
 import { createS3Storage, parseS3Url } from './s3-storage.ts';
 import { createUrlSigner } from './url-signer.ts';
 
 import type { StorageBackend } from './storage-backend.ts';
-import type { Settings } from '../config/settings.ts';
 
 /** The local backend also serves its own signed addresses through the storage route. */
 export type ConfiguredStorage = LocalDiskStorage | (StorageBackend & { kind: 's3' });

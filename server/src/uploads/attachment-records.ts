@@ -1,11 +1,11 @@
 import { productConfig } from '@/contract/product-config.ts';
 
 import type { PostAttachment, PostAttachmentRendition, PostAttachmentRenditionKind } from '@/contract/posts.ts';
+import type { AttachmentRenditionTable, AttachmentTable, Database } from '@server/db/schema.ts';
+import type { StorageBackend } from '@server/storage/storage-backend.ts';
 
 import { downloadUrlTimes } from './upload-lifetimes.ts';
 
-import type { AttachmentRenditionTable, AttachmentTable, Database } from '../db/schema.ts';
-import type { StorageBackend } from '../storage/storage-backend.ts';
 import type { Kysely, Selectable } from 'kysely';
 
 type AttachmentRow = Selectable<AttachmentTable>;

@@ -1,12 +1,11 @@
 import type { ImageContentType } from '@/contract/fields.ts';
 import type { UploadScope } from '@/contract/uploads.ts';
+import type { AttachmentRenditionTable } from '@server/db/schema.ts';
+import { inspectImage } from '@server/images/inspect-image.ts';
+import { makeRendition, postImageRenditions, profileImageRenditions, type Rendition, type RenditionSpec } from '@server/images/renditions.ts';
+import type { StorageBackend } from '@server/storage/storage-backend.ts';
+import { renditionKey } from '@server/storage/storage-keys.ts';
 
-import { inspectImage } from '../images/inspect-image.ts';
-import { makeRendition, postImageRenditions, profileImageRenditions, type Rendition, type RenditionSpec } from '../images/renditions.ts';
-import { renditionKey } from '../storage/storage-keys.ts';
-
-import type { AttachmentRenditionTable } from '../db/schema.ts';
-import type { StorageBackend } from '../storage/storage-backend.ts';
 
 /** The copies an attachment of this scope is shown by: feed sizes for a post image, avatar sizes for a profile image. */
 export function renditionSpecsFor(scope: UploadScope): readonly RenditionSpec[] {

@@ -1,13 +1,14 @@
 import { productConfig } from '@/contract/product-config.ts';
 
 
-import { HttpError } from '../http/http-error.ts';
-import { ImageRejected } from '../images/inspect-image.ts';
+import type { ServerContext } from '@server/context.ts';
+import type { AttachmentTable } from '@server/db/schema.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { ImageRejected } from '@server/images/inspect-image.ts';
 
 import { renderImage, renditionSpecsFor, storeRenditions } from './attachment-renditions.ts';
 
-import type { ServerContext } from '../context.ts';
-import type { AttachmentTable } from '../db/schema.ts';
+
 import type { Selectable } from 'kysely';
 
 const { claimStaleAfterMs } = productConfig.postImages.processing;

@@ -1,6 +1,7 @@
+import type { ProfileImageCheck } from '@server/people/profile-image-check.ts';
+
 import { unattachedCutoff } from './upload-lifetimes.ts';
 
-import type { ProfileImageCheck } from '../people/profile-image-check.ts';
 
 /** A completed profile-image upload of the same person that has not expired or gone to a post. */
 export function completedProfileImageCheck(now: () => Date): ProfileImageCheck {

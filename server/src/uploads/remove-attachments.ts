@@ -1,9 +1,10 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 
-import { unattachedCutoff } from './upload-lifetimes.ts';
 
-import type { Database } from '../db/schema.ts';
-import type { StorageBackend } from '../storage/storage-backend.ts';
+import type { Database } from '@server/db/schema.ts';
+import type { StorageBackend } from '@server/storage/storage-backend.ts';
+
+import { unattachedCutoff } from './upload-lifetimes.ts';
 
 type AttachmentWhere = ExpressionBuilder<Database, 'attachment'>;
 type AttachmentCondition = (eb: AttachmentWhere) => Expression<SqlBool>;

@@ -1,15 +1,15 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 
-import { ImageRejected } from '../images/inspect-image.ts';
-import { claimScheduledRun, scheduleNextRun } from '../jobs/scheduled-runs.ts';
+import type { DialectName } from '@server/db/database.ts';
+import type { AttachmentTable, Database } from '@server/db/schema.ts';
+import { ImageRejected } from '@server/images/inspect-image.ts';
+import { claimScheduledRun, scheduleNextRun } from '@server/jobs/scheduled-runs.ts';
+import type { Logger } from '@server/logging/logger.ts';
+import type { StorageBackend } from '@server/storage/storage-backend.ts';
 
 import { renderImage, renditionSpecsFor, storeRenditions } from './attachment-renditions.ts';
 import { removable } from './remove-attachments.ts';
 
-import type { DialectName } from '../db/database.ts';
-import type { AttachmentTable, Database } from '../db/schema.ts';
-import type { Logger } from '../logging/logger.ts';
-import type { StorageBackend } from '../storage/storage-backend.ts';
 
 type AttachmentRow = Selectable<AttachmentTable>;
 

@@ -1,10 +1,12 @@
-import { removeExpiredExports } from '../people/expired-exports.ts';
+
+
+import type { Database } from '@server/db/schema.ts';
+import type { Logger } from '@server/logging/logger.ts';
+import { removeExpiredExports } from '@server/people/expired-exports.ts';
+import type { StorageBackend } from '@server/storage/storage-backend.ts';
 
 import { removable, removeAttachments } from './remove-attachments.ts';
 
-import type { Database } from '../db/schema.ts';
-import type { Logger } from '../logging/logger.ts';
-import type { StorageBackend } from '../storage/storage-backend.ts';
 import type { Kysely } from 'kysely';
 
 export type UploadSweeper = {

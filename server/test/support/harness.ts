@@ -1,14 +1,14 @@
 import { after, before, describe } from 'node:test';
 
-import { loadSettings, type Settings } from '../../src/config/settings.ts';
-import { silentLogger, type Logger } from '../../src/logging/logger.ts';
-import { startServer, type RunningServer } from '../../src/start-server.ts';
+import { loadSettings, type Settings } from '@server/config/settings.ts';
+import { silentLogger, type Logger } from '@server/logging/logger.ts';
+import type { PushSender } from '@server/push/push-sender.ts';
+import { startServer, type RunningServer } from '@server/start-server.ts';
 
 import { cookieHeaderFromSetCookie } from './cookies.ts';
 import { createTestDatabase, testDatabaseKinds, type TestDatabase, type TestDatabaseKind, type TestDatabaseOptions } from './databases.ts';
 import { pressSignIn } from './sign-in-link.ts';
 
-import type { PushSender } from '../../src/push/push-sender.ts';
 import type { Agent } from 'node:https';
 
 /** A well-formed id that names no record. */

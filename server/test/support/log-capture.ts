@@ -1,4 +1,4 @@
-import { createLogger, type Logger } from '../../src/logging/logger.ts';
+import { createLogger, type Logger } from '@server/logging/logger.ts';
 
 export type LogLine = Record<string, unknown> & { msg?: string; level?: number };
 

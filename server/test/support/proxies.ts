@@ -5,7 +5,7 @@ import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { serverRoot } from '../../src/config/settings.ts';
+import { serverRoot } from '@server/config/settings.ts';
 
 import { until } from './wait.ts';
 

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 
+import type { Database } from '@server/db/schema.ts';
+
 import type { Harness } from './harness.ts';
-import type { Database } from '../../src/db/schema.ts';
 
 /** How many rows a table holds: "nothing was stored" is the same count before and after. */
 export async function rowCount(h: Harness, table: keyof Database): Promise<number> {

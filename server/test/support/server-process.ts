@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { serverRoot } from '../../src/config/settings.ts';
+import { serverRoot } from '@server/config/settings.ts';
 
 import type { LogLine } from './log-capture.ts';
 

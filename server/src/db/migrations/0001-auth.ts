@@ -1,4 +1,5 @@
-import type { DialectName } from '../database.ts';
+import type { DialectName } from '@server/db/database.ts';
+
 import type { MigrationFactory } from './types.ts';
 import type { Kysely } from 'kysely';
 

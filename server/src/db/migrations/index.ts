@@ -1,3 +1,5 @@
+import type { DialectName } from '@server/db/database.ts';
+
 import { authTables } from './0001-auth.ts';
 import { profileTables } from './0002-profiles.ts';
 import { circleTables } from './0003-circles.ts';
@@ -18,7 +20,6 @@ import { serverKeyTables } from './0017-server-keys.ts';
 import { inviteLinkTables } from './0018-invite-links.ts';
 import { expenseMoneyTables } from './0019-expense-money.ts';
 
-import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
 import type { Migration } from 'kysely';
 
