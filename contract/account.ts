@@ -10,8 +10,6 @@ const deletionCircleSchema = z.object({
   activeMemberCount: z.number().int().nonnegative(),
 });
 
-export type DeletionCircle = z.infer<typeof deletionCircleSchema>;
-
 // What deleting the account would do now.
 export const accountDeletionPlanSchema = z.object({
   // Circles where the person is the only active member: deleted with the account.

@@ -30,8 +30,6 @@ export const createInviteLinkBodySchema = z
   })
   .default({ expiresInDays: inviteLinkLimits.expiresInDays.default, maxUses: null });
 
-export type CreateInviteLinkBody = z.input<typeof createInviteLinkBodySchema>;
-
 export const inviteLinkSchema = z.object({
   id: uuidSchema,
   url: z.string(),

@@ -15,8 +15,6 @@ export const blockedPersonSchema = z.object({
   blockedAt: dateTimeSchema,
 });
 
-export type BlockedPerson = z.infer<typeof blockedPersonSchema>;
-
 export const blocksResponseSchema = z.object({ blocks: z.array(blockedPersonSchema) });
 
 export type BlocksResponse = z.infer<typeof blocksResponseSchema>;

@@ -57,5 +57,3 @@ export function useDataExport() {
     },
   };
 }
-
-export type DataExportController = ReturnType<typeof useDataExport>;

@@ -10,9 +10,6 @@ import { useCircleInvitationActions } from './use-circle-invitation-actions';
 import { useCircleSettingsEditor } from './use-circle-settings-editor';
 import { useMemberActions } from './use-member-actions';
 
-export type { DangerConfirmation } from './use-circle-danger-actions';
-export type { MemberConfirmation } from './use-member-actions';
-
 // The members screen's controller: its reads, and one part per concern (invitations, the
 // circle's settings, actions on members, leaving or deleting), which share the one
 // confirmation line the screen shows.

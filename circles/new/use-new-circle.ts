@@ -77,5 +77,3 @@ export function useNewCircle() {
     cancel: () => goBackOrReplace(),
   };
 }
-
-export type NewCircleController = ReturnType<typeof useNewCircle>;

@@ -1,13 +1,5 @@
 import { createServer } from 'node:net';
 
-export function isPortFree(port, host = '127.0.0.1') {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, host, () => probe.close(() => resolve(true)));
-  });
-}
-
 export function freePort(host = '127.0.0.1') {
   return new Promise((resolve, reject) => {
     const probe = createServer();

@@ -58,5 +58,3 @@ export function useTextEdit({ emptyMessage, failureMessage, save, onSaved, initi
     },
   };
 }
-
-export type TextEdit = ReturnType<typeof useTextEdit>;

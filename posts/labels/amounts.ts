@@ -38,8 +38,6 @@ export function formatMinorAmount(amountMinor: number, currency: string): string
   return `${amountFormat.format(Math.trunc(amountMinor) / 100)} ${currency}`;
 }
 
-export const expenseAmountLabel = formatMinorAmount;
-
 export function expenseProgressLabel(paidCount: number, participantCount: number): string {
   return `${paidCount} of ${participantCount} paid`;
 }

@@ -1,2 +1,1 @@
 export { ProfileAvatar } from './profile-avatar';
-export { useProfileImageUrl } from './use-profile-image-url';

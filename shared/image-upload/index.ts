@@ -1,6 +1,4 @@
-export { fileNameFromUri, inferImageContentType } from './image-content-type';
 export { isLocalFileReadable } from './local-file-readable';
-export { localImageFileFromAsset, type LocalImageFile, type PickedImageAsset } from './local-image-file';
-export { uploadImageAttachment, uploadLocalFileToPresignedUrl } from './upload-image-attachment';
-export { type UploadProgressListener } from './put-local-file';
-export { photoUploadRetry, retryDelayMs, withRetries, type RetryPolicy } from './retry-backoff';
+export { localImageFileFromAsset, type LocalImageFile } from './local-image-file';
+export { uploadImageAttachment } from './upload-image-attachment';
+export { photoUploadRetry, withRetries, type RetryPolicy } from './retry-backoff';

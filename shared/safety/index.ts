@@ -1,2 +1,2 @@
 export { ReportSheet } from './report-sheet';
-export { useReportAndBlock, type BlockSubject, type ReportAndBlockController, type ReportSubject } from './use-report-and-block';
+export { useReportAndBlock, type ReportAndBlockController } from './use-report-and-block';

@@ -2,8 +2,3 @@
 export type BackupLogLine = { event: string; [field: string]: unknown };
 
 export type BackupLog = (line: BackupLogLine) => void;
-
-/** JSON lines on standard output, with the time. */
-export const writeBackupLogLine: BackupLog = (line) => {
-  process.stdout.write(`${JSON.stringify({ time: new Date().toISOString(), ...line })}\n`);
-};

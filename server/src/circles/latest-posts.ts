@@ -10,6 +10,3 @@ export type LatestPostsReader = (
   circleIds: readonly string[],
   viewerId: string,
 ) => Promise<Map<string, LatestPost>>;
-
-/** Used until a posts module provides its reader: no circle has posts. */
-export const noLatestPosts: LatestPostsReader = async () => new Map();

@@ -13,8 +13,3 @@ export class HttpError extends Error {
     this.headers = headers;
   }
 }
-
-export const badRequest = (message: string) => new HttpError(400, message);
-export const forbidden = (message: string) => new HttpError(403, message);
-export const notFound = (message: string) => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);

@@ -6,15 +6,6 @@ import type { Database, NotificationPreferencesTable } from '@server/db/schema.t
 
 import type { Kysely, Selectable } from 'kysely';
 
-/** Column of each event switch. */
-export const eventColumns = {
-  circle_invite: 'circle_invite',
-  post_created: 'post_created',
-  post_comment: 'post_comment',
-  expense_added: 'expense_added',
-  marked_paid: 'marked_paid',
-} as const satisfies Partial<Record<NotificationType, keyof NotificationPreferencesTable>>;
-
 export const defaultPreferences: NotificationPreferences = {
   pushEnabled: true,
   events: {

@@ -8,6 +8,3 @@ export type ProfileImageCheck = (
   userId: string,
   attachmentId: string,
 ) => Promise<boolean>;
-
-/** Until the uploads module supplies its check, no attachment can become a profile image. */
-export const noProfileImages: ProfileImageCheck = async () => false;
