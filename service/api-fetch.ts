@@ -20,22 +20,23 @@ function withoutHeader(headers: Record<string, string>, name: string): Record<st
   return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
 }
 
-function errorText(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null || !('error' in body)) return undefined;
-  const { error } = body;
-  return typeof error === 'string' && error !== '' ? error : undefined;
+function errorField(body: unknown, field: 'error' | 'remindedAt'): string | undefined {
+  if (typeof body !== 'object' || body === null || !(field in body)) return undefined;
+  const value: unknown = (body as Record<string, unknown>)[field];
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 export async function toApiError(response: Response): Promise<ApiError> {
   const fallback =
     response.status === 401 ? 'Sign in required' : `Request failed with status ${response.status}`;
-  let message = fallback;
+  let body: unknown;
   try {
-    message = errorText(JSON.parse(await response.text())) ?? fallback;
+    body = JSON.parse(await response.text());
   } catch {
     // An unreadable or non-JSON body keeps the fallback.
   }
-  return new ApiError(message, response.status);
+  const remindedAt = errorField(body, 'remindedAt');
+  return new ApiError(errorField(body, 'error') ?? fallback, response.status, remindedAt === undefined ? {} : { remindedAt });
 }
 
 export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptions = {}): Promise<T> {

@@ -2,11 +2,14 @@
 
 export class ApiError extends Error {
   readonly status: number;
+  // A reminder refused because one went out within the day: when that one was sent.
+  readonly remindedAt: string | undefined;
 
-  constructor(message: string, status: number) {
+  constructor(message: string, status: number, details: { remindedAt?: string } = {}) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.remindedAt = details.remindedAt;
   }
 }
 
