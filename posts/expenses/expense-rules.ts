@@ -15,9 +15,20 @@ export function viewerShare(expense: Pick<Expense, 'participants'>, currentUserI
   return expense.participants.find((participant) => participant.userId === currentUserId) ?? null;
 }
 
-// Only the post's author marks other people's shares; one's own share is marked under "Your share".
-export function canMarkParticipantRow(participant: ExpenseParticipant, currentUserId: string | null, authorUserId: string): boolean {
-  return currentUserId !== null && currentUserId === authorUserId && participant.userId !== currentUserId;
+// The post's author and whoever paid mark other people's shares (what is owed to the payer is
+// theirs to call paid); one's own share is marked under "Your share".
+export function canMarkParticipantRow(
+  participant: ExpenseParticipant,
+  currentUserId: string | null,
+  authorUserId: string,
+  paidByUserId: string,
+): boolean {
+  if (currentUserId === null || participant.userId === currentUserId) return false;
+  return currentUserId === authorUserId || currentUserId === paidByUserId;
+}
+
+export function payerLine(expense: Pick<Expense, 'paidByUserId' | 'payer'>, currentUserId: string | null): string {
+  return expense.paidByUserId === currentUserId ? 'Paid by you' : `Paid by ${expense.payer.displayName}`;
 }
 
 export function participantPaymentLine(participant: Pick<ExpenseParticipant, 'paidAt'>): string {

@@ -1,16 +1,46 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
+import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { apiClient, expenseQuery } from '@/api';
 import type { Currency, ExpenseEditBody, ExpenseParticipant } from '@/contract';
 import { productConfig } from '@/contract/product-config';
+import { expenseTitleRule, textProblems } from '@/contract/rules';
 import { refreshExpense } from '@/posts/detail/refresh-post-data';
 import { parseAmountMinor } from '@/posts/labels/amounts';
 import { errorMessage, useQuery } from '@/service';
+import { appPaths } from '@/shared/navigation';
 
 import { oppositeStatus } from './expense-rules';
 
 type Args = { circleId: string; postId: string; enabled: boolean };
+
+export type EditorOffers = { title: boolean; amounts: boolean };
+
+// What the editor sends: only the parts it offered, the title only when it changed (none: null).
+export function checkedEdit(
+  offers: EditorOffers,
+  titleText: string,
+  amountText: string,
+  currency: Currency,
+  currentTitle: string | null,
+): { error: string } | { body: ExpenseEditBody } {
+  const body: ExpenseEditBody = {};
+  if (offers.title) {
+    const title = titleText.trim();
+    const problem = textProblems(expenseTitleRule, title)[0];
+    if (problem) return { error: problem.message ?? expenseTitleRule.messages.tooLong };
+    const next = title === '' ? null : title;
+    if (next !== currentTitle) body.title = next;
+  }
+  if (offers.amounts) {
+    const parsed = parseAmountMinor(amountText);
+    if (parsed.error !== null) return { error: parsed.error };
+    body.currency = currency;
+    body.totalAmountMinor = parsed.value;
+  }
+  return { body };
+}
 
 export function usePostExpense({ circleId, postId, enabled }: Args) {
   const client = useQueryClient();
@@ -33,6 +63,9 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
   });
 
   const [isEditorOpen, setIsEditorOpen] = useState(false);
+  // What the open editor changes: the title at any time, the amounts only while nothing is paid.
+  const [editorOffers, setEditorOffers] = useState<EditorOffers>({ title: false, amounts: false });
+  const [titleText, setTitle] = useState('');
   const [amountText, setAmount] = useState('');
   const [currency, setCurrencyCode] = useState<Currency>(productConfig.defaultCurrency);
   const [editCheck, setEditCheck] = useState<string | null>(null);
@@ -66,14 +99,24 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
     },
     isEditorOpen,
     setIsEditorOpen,
-    openEditor: () => {
+    openBalances: () => router.push(appPaths.circleBalances(circleId)),
+    editorOffers,
+    openEditor: (offers: EditorOffers = { title: false, amounts: true }) => {
       const loaded = read.data?.expense;
       if (!loaded) return;
+      // A new total of a split by amount or by shares would need the split again, so it keeps its total.
+      setEditorOffers({ title: offers.title, amounts: offers.amounts && loaded.split.kind === 'equal' });
+      setTitle(loaded.title ?? '');
       setAmount((loaded.totalAmountMinor / 100).toFixed(2));
       setCurrencyCode(loaded.currency);
       setEditCheck(null);
       edit.reset();
       setIsEditorOpen(true);
+    },
+    titleText,
+    setTitleText: (text: string) => {
+      setTitle(text);
+      clearEditOutcome();
     },
     amountText,
     setAmountText: (text: string) => {
@@ -88,14 +131,17 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
     editError: editCheck ?? (edit.isError ? errorMessage(edit.error, 'Unable to edit expense.') : null),
     isEditing: edit.isPending,
     saveEdit: () => {
-      const parsed = parseAmountMinor(amountText);
-      if (parsed.error !== null) {
-        setEditCheck(parsed.error);
+      const loaded = read.data?.expense;
+      if (!loaded || edit.isPending) return;
+      const checked = checkedEdit(editorOffers, titleText, amountText, currency, loaded.title);
+      if ('error' in checked) {
+        setEditCheck(checked.error);
         return;
       }
       setEditCheck(null);
       edit.reset();
-      edit.mutate({ currency, totalAmountMinor: parsed.value });
+      if (Object.keys(checked.body).length === 0) setIsEditorOpen(false);
+      else edit.mutate(checked.body);
     },
     updatingParticipantId: mark.isPending ? (mark.variables?.id ?? null) : null,
   };
