@@ -20,7 +20,7 @@ import { queryPlan } from './query-plan.ts';
 
 import type { Database } from '../src/db/schema.ts';
 import type { TestDatabaseKind } from '../test/support/databases.ts';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 
 const circleCount = 1000;
 const othersCount = 50;
@@ -53,7 +53,7 @@ async function seed(db: Kysely<Database>, viewerId: string): Promise<void> {
   const circles: Database['circle'][] = [];
   const members: Database['circle_member'][] = [];
   const posts: Database['post'][] = [];
-  const notifications: Database['notification'][] = [];
+  const notifications: Insertable<Database['notification']>[] = [];
   for (let c = 0; c < circleCount; c += 1) {
     const circleId = randomUUID();
     const owner = others[c % othersCount] ?? viewerId;

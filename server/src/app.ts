@@ -12,6 +12,7 @@ import { requestLog } from './logging/request-log.ts';
 import { accountRoutes } from './routes/account-routes.ts';
 import { attachmentRoutes } from './routes/attachment-routes.ts';
 import { authRoutes } from './routes/auth-routes.ts';
+import { balanceRoutes } from './routes/balance-routes.ts';
 import { blockRoutes } from './routes/block-routes.ts';
 import { circleRoutes } from './routes/circle-routes.ts';
 import { commentRoutes } from './routes/comment-routes.ts';
@@ -50,6 +51,7 @@ function apiRoutes(ctx: ServerContext): Hono<AppEnv> {
   api.route('/', memberRoleRoutes(ctx));
   api.route('/', reportRoutes(ctx));
   api.route('/', expenseExportRoutes(ctx));
+  api.route('/', balanceRoutes(ctx));
   api.route('/', notificationRoutes(ctx));
   api.route('/', preferenceRoutes(ctx));
   api.route('/', deviceRoutes(ctx));

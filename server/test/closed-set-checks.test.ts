@@ -111,7 +111,7 @@ async function baseRows(db: Kysely<Database>, dialect: DialectName): Promise<Rec
   const expensePostId = await make.post(circleId, owner, 'expense');
   await db
     .insertInto('expense')
-    .values({ post_id: expensePostId, circle_id: circleId, total_amount_minor: 100, currency: 'RSD', ...stamps })
+    .values({ post_id: expensePostId, circle_id: circleId, total_amount_minor: 100, currency: 'RSD', paid_by_user_id: owner, ...stamps })
     .execute();
   const notificationId = randomUUID();
   await db
@@ -151,7 +151,7 @@ async function baseRows(db: Kysely<Database>, dialect: DialectName): Promise<Rec
     }),
     list_item_vote: async () => ({ item_id: itemId, user_id: await make.user(), value: 1, ...stamps }),
     expense: async () => ({
-      post_id: await make.post(circleId, owner, 'expense'), circle_id: circleId, total_amount_minor: 100, currency: 'RSD', ...stamps,
+      post_id: await make.post(circleId, owner, 'expense'), circle_id: circleId, total_amount_minor: 100, currency: 'RSD', paid_by_user_id: owner, ...stamps,
     }),
     expense_participant: async () => ({
       id: randomUUID(), post_id: expensePostId, user_id: await make.user(), position: 0, share_amount_minor: 50, status: 'unpaid',
@@ -370,7 +370,9 @@ async function seedEveryTable(db: Kysely<Database>, dialect: DialectName): Promi
     ])
     .execute();
   await db.insertInto('list_ranking').values({ id: 'ranking-1', post_id: 'post-list', item_ids: '["item-1"]', taken_at: at }).execute();
-  await db.insertInto('expense').values({ post_id: 'post-expense', circle_id: 'circle-1', total_amount_minor: 1001, currency: 'EUR', ...stamps }).execute();
+  // An expense as the server wrote it before it kept the payer: the later migration fills that in.
+  await sql`insert into expense (post_id, circle_id, total_amount_minor, currency, created_at, updated_at)
+    values ('post-expense', 'circle-1', 1001, 'EUR', ${at}, ${at})`.execute(db);
   await db
     .insertInto('expense_participant')
     .values([

@@ -110,7 +110,7 @@ describeEachDatabase('notifications about content', (use) => {
       });
     }
     const [latest] = await notes(ann, 'post_comment');
-    assert.deepEqual(latest?.post, { id: post.id, type: 'list', bodyPreview: 'Dinner' }, 'the post’s preview, not the comment’s');
+    assert.deepEqual(latest?.post, { id: post.id, type: 'list', bodyPreview: 'Dinner', expenseTitle: null }, 'the post’s preview, not the comment’s');
   });
 
   test('an expense tells its participants; a payment tells the participant and the author, not the one who marked it', async (t) => {
@@ -133,7 +133,7 @@ describeEachDatabase('notifications about content', (use) => {
       });
     }
     const [addedNote] = await notes(bob, 'expense_added');
-    assert.deepEqual(addedNote?.post, { id: post.id, type: 'expense', bodyPreview: null });
+    assert.deepEqual(addedNote?.post, { id: post.id, type: 'expense', bodyPreview: null, expenseTitle: null });
 
     const shares = (await expense.read()).participants;
     const shareOf = (person: Person) => shares.find((share) => share.userId === person.userId)?.id ?? '';

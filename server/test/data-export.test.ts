@@ -36,7 +36,7 @@ describeEachDatabase('download my data', (use) => {
     await member.call('POST', `/circles/${circleId}/posts/${list.id}/list-items/${item.body.item.id}/votes`, { value: 'up' });
     await createPost(owner, circleId, {
       type: 'expense',
-      expense: { totalAmountMinor: 900, currency: 'EUR', participantUserIds: [owner.userId, member.userId] },
+      expense: { title: 'Rent', totalAmountMinor: 900, currency: 'EUR', participantUserIds: [owner.userId, member.userId] },
     });
     await owner.call('POST', `/circles/${circleId}/posts/${list.id}/comments`, { body: 'Not theirs' });
 
@@ -59,6 +59,11 @@ describeEachDatabase('download my data', (use) => {
     assert.deepEqual(data.listOptions?.map((option) => option.body), ['Heat']);
     assert.deepEqual(data.votes?.map((vote) => vote.value), ['up']);
     assert.deepEqual(data.expenseShares?.map((share) => share.shareAmountMinor), [450]);
+    assert.deepEqual(
+      data.expenseShares?.map((share) => [(share as { title?: string }).title, (share as { paidByUserId?: string }).paidByUserId]),
+      [['Rent', owner.userId]],
+      'what it was for and who paid',
+    );
     const [upload] = data.uploads ?? [];
     assert.ok(upload?.file);
     assert.deepEqual(files.get(upload.file), original, 'the original, byte for byte');

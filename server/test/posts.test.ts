@@ -218,7 +218,7 @@ describeEachDatabase('posts', (use) => {
     });
     assert.equal(annFeed.get(list.id)?.author.username, 'prev_ann');
     assert.deepEqual(annFeed.get(expense.id)?.preview, {
-      type: 'expense', totalAmountMinor: 999, currency: 'RSD', participantCount: 2, paidCount: 1, viewerStatus: 'paid',
+      type: 'expense', title: null, totalAmountMinor: 999, currency: 'RSD', participantCount: 2, paidCount: 1, viewerStatus: 'paid',
     });
     const ownerExpense = ownerFeed.get(expense.id)?.preview;
     assert.ok(ownerExpense?.type === 'expense');
@@ -230,10 +230,10 @@ describeEachDatabase('posts', (use) => {
     assert.deepEqual(bobFeed.get(list.id)?.engagement, { commentCount: 0, latestCommentAt: null });
 
     const capabilities = (map: Map<string, PostWithAuthor>, id: string) => map.get(id)?.viewerCapabilities;
-    assert.deepEqual(capabilities(bobFeed, text.id), { canComment: true, canDelete: true, canEdit: true }, 'the author');
-    assert.deepEqual(capabilities(annFeed, text.id), { canComment: true, canDelete: false, canEdit: false }, 'another member');
-    assert.deepEqual(capabilities(ownerFeed, text.id), { canComment: true, canDelete: true, canEdit: false }, 'the circle owner');
-    assert.deepEqual(capabilities(ownerFeed, expense.id), { canComment: true, canDelete: true, canEdit: false }, 'a share of the expense is already paid');
+    assert.deepEqual(capabilities(bobFeed, text.id), { canComment: true, canDelete: true, canEdit: true, canEditTitle: false }, 'the author');
+    assert.deepEqual(capabilities(annFeed, text.id), { canComment: true, canDelete: false, canEdit: false, canEditTitle: false }, 'another member');
+    assert.deepEqual(capabilities(ownerFeed, text.id), { canComment: true, canDelete: true, canEdit: false, canEditTitle: false }, 'the circle owner');
+    assert.deepEqual(capabilities(ownerFeed, expense.id), { canComment: true, canDelete: true, canEdit: false, canEditTitle: true }, 'a share of the expense is already paid; what it was for may still change');
 
     h.clock.advance(productConfig.posts.editWindowMinutes * minute);
     const later = await bob.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${text.id}`);

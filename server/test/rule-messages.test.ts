@@ -62,7 +62,7 @@ describe('the sentences of the contract rules', () => {
       ['a long file name', uploads.presignBodySchema, { byteSize: 10, contentType: 'image/png', fileName: 'a'.repeat(181), scope: 'post-image' }, 'File names have at most 180 characters.'],
       ['a sideways vote', fields.voteRequestSchema, { value: 'sideways' }, 'Vote up or down.'],
       ['a page of 51', posts.postListQuerySchema, { limit: '51' }, 'Ask for between 1 and 50 entries a page.'],
-      ['no body at all', fields.expenseEditBodySchema, undefined, 'Send the expense’s new total and currency.'],
+      ['no body at all', fields.expenseEditBodySchema, undefined, 'Send the expense’s new title, total, currency, payer or split.'],
     ];
     for (const [name, schema, value, sentence] of cases) {
       await t.test(name, () => {

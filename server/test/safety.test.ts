@@ -179,7 +179,7 @@ describeEachDatabase('admins, blocks, reports and the expenses export', (use) =>
     await member.call('PATCH', '/me/profile', { displayName: '=SUM(A1), "quoted"' });
     const expense = await createPost(owner, circleId, {
       type: 'expense',
-      expense: { totalAmountMinor: 1001, currency: 'EUR', participantUserIds: [owner.userId, member.userId] },
+      expense: { title: 'Milk, bread', totalAmountMinor: 1001, currency: 'EUR', participantUserIds: [owner.userId, member.userId] },
     });
     const path = `/circles/${circleId}/posts/${expense.id}/expense`;
     const shares = (await owner.call<{ expense: { participants: { id: string }[] } }>('GET', path)).body.expense.participants;
@@ -190,10 +190,10 @@ describeEachDatabase('admins, blocks, reports and the expenses export', (use) =>
     assert.match(response.headers.get('content-type') ?? '', /^text\/csv/);
     assert.match(response.headers.get('content-disposition') ?? '', /^attachment; filename=".+\.csv"$/);
     const lines = (await response.text()).trimEnd().split('\r\n');
-    assert.equal(lines[0], 'Date,Expense,Added by,Total,Currency,Participant,Username,Share,Status,Paid at,Marked paid by');
+    assert.equal(lines[0], 'Date,Expense,Added by,Total,Currency,Participant,Username,Share,Status,Paid at,Marked paid by,What for,Paid by');
     assert.equal(lines.length, 3);
-    assert.match(lines[1]!, new RegExp(`^[^,]+,${expense.id},csv_owner,10\\.01,EUR,csv_owner,csv_owner,5\\.01,unpaid,,$`));
-    assert.match(lines[2]!, new RegExp(`,"'=SUM\\(A1\\), ""quoted""",csv_member,5\\.00,paid,[^,]+,"'=SUM\\(A1\\), ""quoted"""$`), 'quoted, and never a formula');
+    assert.match(lines[1]!, new RegExp(`^[^,]+,${expense.id},csv_owner,10\\.01,EUR,csv_owner,csv_owner,5\\.01,unpaid,,,"Milk, bread",csv_owner$`));
+    assert.match(lines[2]!, new RegExp(`,"'=SUM\\(A1\\), ""quoted""",csv_member,5\\.00,paid,[^,]+,"'=SUM\\(A1\\), ""quoted""","Milk, bread",csv_owner$`), 'quoted, and never a formula');
 
     const stranger = await h.person('csv_stranger');
     const refused = await fetch(`${h.origin}/v1/circles/${circleId}/expenses.csv`, { headers: { cookie: stranger.cookie } });

@@ -1,9 +1,11 @@
 import { loadPublicProfiles, personOrPlaceholder } from '../people/public-profiles.ts';
 
+import { decimalAmount } from './amounts.ts';
+
 import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
 
-const header = ['Date', 'Expense', 'Added by', 'Total', 'Currency', 'Participant', 'Username', 'Share', 'Status', 'Paid at', 'Marked paid by'];
+const header = ['Date', 'Expense', 'Added by', 'Total', 'Currency', 'Participant', 'Username', 'Share', 'Status', 'Paid at', 'Marked paid by', 'What for', 'Paid by'];
 
 /**
  * One field: quoted when it holds a quote, a comma or a line break, and kept from being
@@ -14,11 +16,7 @@ export function csvField(value: string): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-function amount(minor: number): string {
-  const sign = minor < 0 ? '-' : '';
-  const digits = String(Math.abs(minor)).padStart(3, '0');
-  return `${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`;
-}
+const amount = decimalAmount;
 
 /** Every expense of the circle, one line per share, oldest first. */
 export async function circleExpensesCsv(db: Kysely<Database>, circleId: string): Promise<string> {
@@ -30,6 +28,8 @@ export async function circleExpensesCsv(db: Kysely<Database>, circleId: string):
       'expense.post_id',
       'expense.total_amount_minor',
       'expense.currency',
+      'expense.title',
+      'expense.paid_by_user_id',
       'post.created_at',
       'post.author_user_id',
       'expense_participant.user_id',
@@ -46,7 +46,7 @@ export async function circleExpensesCsv(db: Kysely<Database>, circleId: string):
     .execute();
   const people = await loadPublicProfiles(
     db,
-    rows.flatMap((row) => [row.author_user_id, row.user_id, ...(row.marked_paid_by_user_id ? [row.marked_paid_by_user_id] : [])]),
+    rows.flatMap((row) => [row.author_user_id, row.paid_by_user_id, row.user_id, ...(row.marked_paid_by_user_id ? [row.marked_paid_by_user_id] : [])]),
     null,
   );
   const name = (userId: string) => personOrPlaceholder(people, userId).displayName;
@@ -66,6 +66,8 @@ export async function circleExpensesCsv(db: Kysely<Database>, circleId: string):
         row.status,
         row.paid_at ?? '',
         row.marked_paid_by_user_id ? name(row.marked_paid_by_user_id) : '',
+        row.title ?? '',
+        name(row.paid_by_user_id),
       ]
         .map(csvField)
         .join(','),

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import { sql, type Kysely } from 'kysely';
+import { splitAmountLeft, splitByWeights, splitFitsParticipants, splitMessages } from '@/contract/fields.ts';
+import { sql, type Insertable, type Kysely } from 'kysely';
+
 
 import type { Expense } from '@/contract/expenses.ts';
-import type { ExpenseBody, ExpenseEditBody } from '@/contract/fields.ts';
+import type { ExpenseBody, ExpenseEditBody, ExpenseSplit, ExpenseSplitKind } from '@/contract/fields.ts';
 
 import { HttpError } from '../http/http-error.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '../people/public-profiles.ts';
@@ -16,9 +18,44 @@ import type { Database, ExpenseParticipantTable } from '../db/schema.ts';
 
 export const expenseNotFound = () => new HttpError(404, 'Expense not found');
 
+export const splitAgainMessage = 'Send the split again for the new total.';
+
+export const payerMessage = 'The payer must be an active member of this circle.';
+
 /**
- * Writes the expense of a new expense post and its equal shares, in the
- * participants' given order. Answers the participants' user ids.
+ * Each participant's share, in the participants' order, by the split's rule,
+ * with the weights a split by shares keeps. Refuses a split whose keys are not
+ * exactly the participants, or whose amounts don't add up to the total.
+ */
+export function sharesOf(
+  totalMinor: number,
+  participantUserIds: readonly string[],
+  split: ExpenseSplit,
+): { amounts: number[]; weights: (number | null)[] } {
+  if (!splitFitsParticipants(split, participantUserIds)) throw new HttpError(400, splitMessages.keys);
+  switch (split.kind) {
+    case 'equal':
+      return { amounts: equalSplit(totalMinor, participantUserIds.length), weights: participantUserIds.map(() => null) };
+    case 'amounts': {
+      if (splitAmountLeft(split, totalMinor) !== 0) throw new HttpError(400, splitMessages.sum);
+      return { amounts: participantUserIds.map((userId) => split.amounts[userId] ?? 0), weights: participantUserIds.map(() => null) };
+    }
+    case 'shares': {
+      const weights = participantUserIds.map((userId) => split.shares[userId] ?? 0);
+      return { amounts: splitByWeights(totalMinor, weights), weights };
+    }
+  }
+}
+
+async function requireActivePayer(trx: Kysely<Database>, circleId: string, payerUserId: string): Promise<void> {
+  const [active] = await activeMembersAmong(trx, circleId, [payerUserId]);
+  if (active === undefined) throw new HttpError(400, payerMessage);
+}
+
+/**
+ * Writes the expense of a new expense post and its shares, in the
+ * participants' given order. Without a payer the author paid; without a split
+ * it is split equally. Answers the participants' user ids.
  */
 export async function createExpense(trx: Kysely<Database>, post: PostRow, body: ExpenseBody): Promise<string[]> {
   const participantIds = body.participantUserIds;
@@ -29,25 +66,32 @@ export async function createExpense(trx: Kysely<Database>, post: PostRow, body: 
   if (active.length !== participantIds.length) {
     throw new HttpError(400, 'Every participant must be an active member of this circle');
   }
+  const payer = body.paidByUserId ?? post.author_user_id;
+  if (payer !== post.author_user_id) await requireActivePayer(trx, post.circle_id, payer);
+  const split = body.split ?? { kind: 'equal' };
+  const shares = sharesOf(body.totalAmountMinor, participantIds, split);
   const now = post.created_at;
   await trx
     .insertInto('expense')
     .values({
       post_id: post.id,
       circle_id: post.circle_id,
+      title: body.title ?? null,
       total_amount_minor: body.totalAmountMinor,
       currency: body.currency,
+      paid_by_user_id: payer,
+      split_kind: split.kind,
       created_at: now,
       updated_at: now,
     })
     .execute();
-  const shares = equalSplit(body.totalAmountMinor, participantIds.length);
-  const rows: ExpenseParticipantTable[] = participantIds.map((userId, position) => ({
+  const rows: Insertable<ExpenseParticipantTable>[] = participantIds.map((userId, position) => ({
     id: randomUUID(),
     post_id: post.id,
     user_id: userId,
     position,
-    share_amount_minor: shares[position] ?? 0,
+    share_amount_minor: shares.amounts[position] ?? 0,
+    share_weight: shares.weights[position] ?? null,
     status: 'unpaid',
     marked_paid_by_user_id: null,
     paid_at: null,
@@ -73,16 +117,19 @@ async function lockShares(trx: Kysely<Database>, dialect: DialectName, postId: s
   }
   const query = trx
     .selectFrom('expense_participant')
-    .select(['id', 'status'])
+    .select(['id', 'user_id', 'status'])
     .where('post_id', '=', postId)
     .orderBy('position');
   return dialect === 'postgres' ? query.forUpdate().execute() : query.execute();
 }
 
 /**
- * Changes an expense's total and currency and splits the new total afresh,
- * in one transaction, while no share is marked paid: a paid share keeps the
- * amount it was paid at. Refuses with 409 otherwise.
+ * Changes what an edit sends, in one transaction. The title changes at any
+ * time and leaves the shares alone; the total, currency, payer and split only
+ * while no share is marked paid (409 otherwise, and then nothing changes), a
+ * paid share keeping the amount it was paid at. A new total is split afresh by
+ * the split sent, or equally again when the expense was split equally; an
+ * expense split by amounts or by shares needs its split sent with a new total.
  */
 export async function editExpense(
   db: Kysely<Database>,
@@ -91,24 +138,56 @@ export async function editExpense(
   body: ExpenseEditBody,
   now: string,
 ): Promise<void> {
+  const changesMoney =
+    body.totalAmountMinor !== undefined || body.currency !== undefined || body.paidByUserId !== undefined || body.split !== undefined;
   await db.transaction().execute(async (trx) => {
-    const shares = await lockShares(trx, dialect, postId);
-    if (shares.some((share) => share.status === 'paid')) throw new HttpError(409, expenseLockedMessage);
-    const amounts = equalSplit(body.totalAmountMinor, Math.max(shares.length, 1));
-    for (const [index, share] of shares.entries()) {
-      await trx
-        .updateTable('expense_participant')
-        .set({ share_amount_minor: amounts[index] ?? 0, updated_at: now })
-        .where('id', '=', share.id)
-        .execute();
-    }
+    if (changesMoney) await editMoney(trx, dialect, postId, body, now);
     const updated = await trx
       .updateTable('expense')
-      .set({ total_amount_minor: body.totalAmountMinor, currency: body.currency, updated_at: now })
+      .set({ ...(body.title !== undefined ? { title: body.title } : {}), updated_at: now })
       .where('post_id', '=', postId)
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) throw expenseNotFound();
   });
+}
+
+async function editMoney(trx: Kysely<Database>, dialect: DialectName, postId: string, body: ExpenseEditBody, now: string): Promise<void> {
+  const shares = await lockShares(trx, dialect, postId);
+  if (shares.some((share) => share.status === 'paid')) throw new HttpError(409, expenseLockedMessage);
+  const expense = await trx
+    .selectFrom('expense')
+    .select(['circle_id', 'total_amount_minor', 'split_kind', 'paid_by_user_id'])
+    .where('post_id', '=', postId)
+    .executeTakeFirst();
+  if (!expense) throw expenseNotFound();
+  const total = body.totalAmountMinor ?? Number(expense.total_amount_minor);
+  const newTotal = total !== Number(expense.total_amount_minor);
+  if (body.paidByUserId !== undefined && body.paidByUserId !== expense.paid_by_user_id) {
+    await requireActivePayer(trx, expense.circle_id, body.paidByUserId);
+  }
+  let split = body.split;
+  if (split === undefined && expense.split_kind === 'equal') split = { kind: 'equal' };
+  if (split === undefined && newTotal) throw new HttpError(400, splitAgainMessage);
+  if (split !== undefined) {
+    const computed = sharesOf(total, shares.map((share) => share.user_id), split);
+    for (const [index, share] of shares.entries()) {
+      await trx
+        .updateTable('expense_participant')
+        .set({ share_amount_minor: computed.amounts[index] ?? 0, share_weight: computed.weights[index] ?? null, updated_at: now })
+        .where('id', '=', share.id)
+        .execute();
+    }
+  }
+  await trx
+    .updateTable('expense')
+    .set({
+      total_amount_minor: total,
+      ...(body.currency !== undefined ? { currency: body.currency } : {}),
+      ...(body.paidByUserId !== undefined ? { paid_by_user_id: body.paidByUserId } : {}),
+      ...(split !== undefined ? { split_kind: split.kind } : {}),
+    })
+    .where('post_id', '=', postId)
+    .execute();
 }
 
 export async function loadExpense(db: Kysely<Database>, postId: string, avatars: AvatarSigner): Promise<Expense | null> {
@@ -120,11 +199,15 @@ export async function loadExpense(db: Kysely<Database>, postId: string, avatars:
     .where('post_id', '=', postId)
     .orderBy('position')
     .execute();
-  const people = await loadPublicProfiles(db, participants.map((row) => row.user_id), avatars);
+  const people = await loadPublicProfiles(db, [expense.paid_by_user_id, ...participants.map((row) => row.user_id)], avatars);
   return {
     postId: expense.post_id,
+    title: expense.title,
     totalAmountMinor: Number(expense.total_amount_minor),
     currency: expense.currency,
+    paidByUserId: expense.paid_by_user_id,
+    payer: personOrPlaceholder(people, expense.paid_by_user_id),
+    split: storedSplit(expense.split_kind, participants),
     createdAt: expense.created_at,
     updatedAt: expense.updated_at,
     participants: participants.map((row) => ({
@@ -137,4 +220,18 @@ export async function loadExpense(db: Kysely<Database>, postId: string, avatars:
       profile: personOrPlaceholder(people, row.user_id),
     })),
   };
+}
+
+type StoredShare = { user_id: string; share_amount_minor: number; share_weight: number | null };
+
+/** The split an expense was made with, as the create request sent it. */
+function storedSplit(kind: ExpenseSplitKind, shares: readonly StoredShare[]): ExpenseSplit {
+  switch (kind) {
+    case 'equal':
+      return { kind };
+    case 'amounts':
+      return { kind, amounts: Object.fromEntries(shares.map((share) => [share.user_id, Number(share.share_amount_minor)])) };
+    case 'shares':
+      return { kind, shares: Object.fromEntries(shares.map((share) => [share.user_id, Number(share.share_weight ?? 1)])) };
+  }
 }

@@ -124,6 +124,7 @@ async function expensePreviews(db: Kysely<Database>, postIds: readonly string[],
     const status = ownByPost.get(expense.post_id);
     previews.set(expense.post_id, {
       type: 'expense',
+      title: expense.title,
       totalAmountMinor: Number(expense.total_amount_minor),
       currency: expense.currency,
       participantCount: Number(count?.participants ?? 0),
@@ -169,6 +170,7 @@ export async function buildPostsWithAuthor(
     } else if (type === 'expense') {
       preview = expenses.get(row.id) ?? {
         type,
+        title: null,
         totalAmountMinor: 0,
         currency: 'RSD',
         participantCount: 0,
@@ -189,6 +191,8 @@ export async function buildPostsWithAuthor(
         canComment: true,
         canDelete: isAuthor || viewer.isCircleOwner,
         canEdit: isAuthor && canEditContent(preview, row.created_at, now),
+        // What an expense was for may change at any time; other posts have no title.
+        canEditTitle: isAuthor && type === 'expense',
       },
     };
   });

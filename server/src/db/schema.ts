@@ -1,11 +1,16 @@
 import type { DataExport } from '@/contract/account.ts';
 import type { CircleMemberStatus, CircleRole } from '@/contract/circles.ts';
 import type { ExpenseParticipantStatus } from '@/contract/expenses.ts';
-import type { Currency, ImageContentType, PostType } from '@/contract/fields.ts';
+import type { Currency, ExpenseSplitKind, ImageContentType, PostType } from '@/contract/fields.ts';
 import type { InvitationStatus } from '@/contract/invitations.ts';
 import type { NotificationType, PushContentLevel, PushInstallation, PushPlatform, PushTargetKind } from '@/contract/notifications.ts';
 import type { CircleReport, ReportAction, ReportTargetKind } from '@/contract/safety.ts';
 import type { UploadScope } from '@/contract/uploads.ts';
+
+import type { ColumnType } from 'kysely';
+
+/** A column an insert may leave out: the database's default (or null) then stands. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 /*
  * Column types as the application reads and writes them. Our own tables keep
@@ -122,6 +127,9 @@ export type NotificationTable = {
   post_id: string | null;
   post_type: PostType | null;
   post_body_preview: string | null;
+  expense_title: Defaulted<string | null>;
+  amount_minor: Defaulted<number | null>;
+  currency: Defaulted<Currency | null>;
   read_at: string | null;
   created_at: string;
 };
@@ -253,8 +261,11 @@ export type ListItemVoteTable = {
 export type ExpenseTable = {
   post_id: string;
   circle_id: string;
+  title: Defaulted<string | null>;
   total_amount_minor: number;
   currency: Currency;
+  paid_by_user_id: string;
+  split_kind: Defaulted<ExpenseSplitKind>;
   created_at: string;
   updated_at: string;
 };
@@ -265,11 +276,21 @@ export type ExpenseParticipantTable = {
   user_id: string;
   position: number;
   share_amount_minor: number;
+  share_weight: Defaulted<number | null>;
   status: ExpenseParticipantStatus;
   marked_paid_by_user_id: string | null;
   paid_at: string | null;
   created_at: string;
   updated_at: string;
+};
+
+/** The last reminder a creditor sent a debtor in one currency of one circle. */
+export type PaymentReminderTable = {
+  circle_id: string;
+  creditor_user_id: string;
+  debtor_user_id: string;
+  currency: Currency;
+  reminded_at: string;
 };
 
 export type UserBlockTable = {
@@ -374,6 +395,7 @@ export interface Database {
   list_ranking: ListRankingTable;
   expense: ExpenseTable;
   expense_participant: ExpenseParticipantTable;
+  payment_reminder: PaymentReminderTable;
   user_block: UserBlockTable;
   content_report: ContentReportTable;
   data_export: DataExportTable;

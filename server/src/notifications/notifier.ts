@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import type { PostType } from '@/contract/fields.ts';
+import type { Currency, PostType } from '@/contract/fields.ts';
 import type { NotificationType } from '@/contract/notifications.ts';
 
 import { recipientsNotBlocking } from '../people/blocks.ts';
 
 import type { Database, NotificationTable } from '../db/schema.ts';
 import type { PushQueue } from '../jobs/push-queue.ts';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 
 export type NotificationEvent = {
   type: NotificationType;
@@ -15,7 +15,9 @@ export type NotificationEvent = {
   recipientUserIds: readonly string[];
   actorUserId: string | null;
   circleId: string | null;
-  post?: { id: string; type: PostType; body: string | null } | null;
+  post?: { id: string; type: PostType; body: string | null; expenseTitle?: string | null } | null;
+  /** The sum a reminder or a settlement is about. */
+  amount?: { amountMinor: number; currency: Currency } | null;
 };
 
 export type Notifier = {
@@ -59,7 +61,7 @@ export function createNotifier(options: {
     const recipients = await recipientsNotBlocking(target, told, event.actorUserId);
     if (recipients.length === 0) return [];
     const createdAt = now().toISOString();
-    const rows: NotificationTable[] = recipients.map((userId) => ({
+    const rows: Insertable<NotificationTable>[] = recipients.map((userId) => ({
       id: randomUUID(),
       user_id: userId,
       actor_user_id: event.actorUserId,
@@ -68,6 +70,9 @@ export function createNotifier(options: {
       post_id: event.post?.id ?? null,
       post_type: event.post?.type ?? null,
       post_body_preview: event.post ? bodyPreview(event.post.body) : null,
+      expense_title: event.post?.expenseTitle ?? null,
+      amount_minor: event.amount?.amountMinor ?? null,
+      currency: event.amount?.currency ?? null,
       read_at: null,
       created_at: createdAt,
     }));

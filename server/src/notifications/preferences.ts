@@ -66,7 +66,9 @@ export function wantsPush(preferences: NotificationPreferences, type: Notificati
       return preferences.events.postComment;
     case 'expense_added':
       return preferences.events.expenseAdded;
+    // Reminders about money owed come under the same switch as payments marked.
     case 'marked_paid':
+    case 'payment_reminder':
       return preferences.events.markedPaid;
     // Role changes and reports to look at are rare and always worth a push while push is on.
     case 'made_admin':

@@ -131,6 +131,9 @@ export function createPushDelivery(options: {
         'notification.circle_id',
         'notification.post_id',
         'notification.post_body_preview',
+        'notification.expense_title',
+        'notification.amount_minor',
+        'notification.currency',
         'circle.name as circle_name',
       ])
       .where('notification.id', '=', notificationId)
@@ -160,6 +163,11 @@ export function createPushDelivery(options: {
         actorName: actor?.displayName ?? null,
         circleName: row.circle_name ?? null,
         postPreview: row.post_body_preview,
+        expenseTitle: row.expense_title,
+        amount:
+          row.amount_minor !== null && row.currency !== null
+            ? { amountMinor: Number(row.amount_minor), currency: row.currency }
+            : null,
       },
     };
     const results = await Promise.all(waiting.map((installation) => sendTo(notice, installation, attempt)));

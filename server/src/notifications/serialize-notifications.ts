@@ -71,8 +71,10 @@ export async function serializeNotifications(
       circle: row.circle_id && circleName !== undefined ? { id: row.circle_id, name: circleName } : null,
       post:
         row.post_id && row.post_type
-          ? { id: row.post_id, type: row.post_type, bodyPreview: row.post_body_preview }
+          ? { id: row.post_id, type: row.post_type, bodyPreview: row.post_body_preview, expenseTitle: row.expense_title }
           : null,
+      amountMinor: row.amount_minor === null ? null : Number(row.amount_minor),
+      currency: row.currency,
       readAt: row.read_at,
       createdAt: row.created_at,
     };

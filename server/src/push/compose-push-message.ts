@@ -1,5 +1,7 @@
 import type { NotificationType, PushContentLevel } from '@/contract/notifications.ts';
 
+import { amountText } from '../content/amounts.ts';
+
 import type { PushChannel } from './push-sender.ts';
 
 export type PushSubject = {
@@ -7,10 +9,14 @@ export type PushSubject = {
   actorName: string | null;
   circleName: string | null;
   postPreview: string | null;
+  /** What the expense the notification is about was for, when it says. */
+  expenseTitle?: string | null;
+  /** The sum of a reminder or a settlement. */
+  amount?: { amountMinor: number; currency: string } | null;
 };
 
 export function channelFor(type: NotificationType): PushChannel {
-  return type === 'expense_added' || type === 'marked_paid' ? 'expenses' : 'circle-activity';
+  return type === 'expense_added' || type === 'marked_paid' || type === 'payment_reminder' ? 'expenses' : 'circle-activity';
 }
 
 const genericBodies: Record<NotificationType, string> = {
@@ -22,23 +28,29 @@ const genericBodies: Record<NotificationType, string> = {
   made_admin: 'Your role in one of your circles changed.',
   admin_removed: 'Your role in one of your circles changed.',
   content_reported: 'Something was reported in one of your circles.',
+  payment_reminder: 'You were reminded of a payment.',
 };
 
 function contextualBody(subject: PushSubject): string {
   const actor = subject.actorName ?? 'Someone';
   const circle = subject.circleName ?? 'a circle';
   const preview = subject.postPreview ? `: ${subject.postPreview}` : '';
+  const title = subject.expenseTitle ? `: ${subject.expenseTitle}` : '';
+  const amount = subject.amount ? amountText(subject.amount.amountMinor, subject.amount.currency) : null;
   switch (subject.type) {
     case 'circle_invite':
       return `${actor} invited you to ${circle}.`;
     case 'post_created':
-      return `${actor} posted${preview || '.'}`;
+      return title ? `${actor} posted an expense${title}` : `${actor} posted${preview || '.'}`;
     case 'post_comment':
       return `${actor} commented${preview ? ` on${preview}` : '.'}`;
     case 'expense_added':
-      return `${actor} added you to an expense${preview || '.'}`;
+      return `${actor} added you to an expense${title || preview || '.'}`;
     case 'marked_paid':
-      return `${actor} marked a payment paid${preview || '.'}`;
+      // A settlement names its sum; a single share marked names only the expense.
+      return `${actor} marked ${amount ?? 'a payment'} paid${title || preview || '.'}`;
+    case 'payment_reminder':
+      return `${actor} reminded you about ${amount ?? 'a payment'} in ${circle}.`;
     case 'made_admin':
       return `${actor} made you an admin of ${circle}.`;
     case 'admin_removed':

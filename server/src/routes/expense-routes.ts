@@ -52,13 +52,16 @@ export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
     const participantId = parseParam(c, 'participantId', uuidSchema);
     const participant = await db
       .selectFrom('expense_participant')
-      .select(['id', 'user_id'])
-      .where('id', '=', participantId)
-      .where('post_id', '=', post.id)
+      .innerJoin('expense', 'expense.post_id', 'expense_participant.post_id')
+      .select(['expense_participant.id', 'expense_participant.user_id', 'expense.paid_by_user_id', 'expense.title'])
+      .where('expense_participant.id', '=', participantId)
+      .where('expense_participant.post_id', '=', post.id)
       .executeTakeFirst();
     if (!participant) throw new HttpError(404, 'Participant not found');
-    if (participant.user_id !== userId && post.author_user_id !== userId && !isCircleOwner(membership)) {
-      throw new HttpError(403, 'Only the participant, the expense’s author or the circle owner can change this payment');
+    // The payer is who the share is owed to, so they may say it was paid, like the author and the owner.
+    const mayMark = [participant.user_id, participant.paid_by_user_id, post.author_user_id].includes(userId) || isCircleOwner(membership);
+    if (!mayMark) {
+      throw new HttpError(403, 'Only the participant, the payer, the expense’s author or the circle owner can change this payment');
     }
     const now = ctx.now().toISOString();
     const notificationIds = await db.transaction().execute(async (trx) => {
@@ -79,10 +82,14 @@ export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
       if (status !== 'paid') return [];
       return ctx.notifier.record(trx, {
         type: 'marked_paid',
-        recipientUserIds: await activeMembersAmong(trx, post.circle_id, [participant.user_id, post.author_user_id]),
+        recipientUserIds: await activeMembersAmong(trx, post.circle_id, [
+          participant.user_id,
+          participant.paid_by_user_id,
+          post.author_user_id,
+        ]),
         actorUserId: userId,
         circleId: post.circle_id,
-        post: { id: post.id, type: 'expense', body: post.body },
+        post: { id: post.id, type: 'expense', body: post.body, expenseTitle: participant.title },
       });
     });
     await ctx.notifier.deliver(notificationIds);

@@ -145,7 +145,7 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
           .execute();
       }
       await attachUploads(trx, row.id, authorId, attachmentIds, nowDate);
-      const snapshot = { id: row.id, type, body: row.body };
+      const snapshot = { id: row.id, type, body: row.body, expenseTitle: body.expense?.title ?? null };
       const ids = await ctx.notifier.record(trx, {
         type: 'post_created',
         recipientUserIds: await activeMemberUserIds(trx, circleId),

@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
+import { rebuildTable, rebuildTablesSafely } from './sqlite-table-rebuild.ts';
+
 import type { MigrationFactory } from './types.ts';
 
 /*
@@ -111,62 +113,15 @@ async function addToPostgres(db: Kysely<unknown>): Promise<void> {
 
 /*
  * SQLite adds no constraint to a table that exists, so each table is made anew
- * the way SQLite documents it: with foreign keys off, create the new table from
- * the stored definition plus the checks, copy the rows, drop the old table,
- * rename the new one, remake its indexes and triggers, and check the foreign
- * keys before committing. Renaming the new table (not the old one) leaves the
- * references other tables hold to it as they are.
+ * with the checks added to its stored definition (sqlite-table-rebuild.ts).
  */
 async function addToSqlite(db: Kysely<unknown>): Promise<void> {
-  const foreignKeysOn = await pragmaFlag(db, 'foreign_keys');
-  await sql`pragma foreign_keys = off`.execute(db);
-  try {
-    // With foreign keys on, dropping a table would delete (and cascade) its rows first.
-    if (await pragmaFlag(db, 'foreign_keys')) throw new Error('foreign keys could not be turned off; is a transaction open?');
-    const brokenBefore = await foreignKeyProblems(db);
-    await db.transaction().execute(async (trx) => {
-      for (const [table, checks] of Object.entries(checksByTable)) await rebuildWithChecks(trx, table, checks);
-      const brokenAfter = await foreignKeyProblems(trx);
-      if (brokenAfter > brokenBefore) throw new Error('rebuilding the tables broke a foreign key');
-    });
-  } finally {
-    if (foreignKeysOn) await sql`pragma foreign_keys = on`.execute(db);
-  }
-}
-
-async function pragmaFlag(db: Kysely<unknown>, name: string): Promise<boolean> {
-  const { rows } = await sql<Record<string, number>>`pragma ${sql.raw(name)}`.execute(db);
-  return rows[0]?.[name] === 1;
-}
-
-async function foreignKeyProblems(db: Kysely<unknown>): Promise<number> {
-  const { rows } = await sql`pragma foreign_key_check`.execute(db);
-  return rows.length;
-}
-
-const tableHead = /^create table\s+(?:"[^"]+"|\w+)\s*\(/i;
-
-async function rebuildWithChecks(db: Kysely<unknown>, table: string, checks: Check[]): Promise<void> {
-  const { rows: [stored] } = await sql<{ sql: string }>`
-    select sql from sqlite_schema where type = 'table' and name = ${table}`.execute(db);
-  const definition = stored?.sql.trim() ?? '';
-  if (!tableHead.test(definition) || !definition.endsWith(')')) {
-    throw new Error(`The table ${table} has a definition this migration does not know: ${definition || 'none'}`);
-  }
-  // Indexes made by the table's own primary key and unique constraints have no SQL: the new definition makes them.
-  const { rows: companions } = await sql<{ sql: string }>`
-    select sql from sqlite_schema where tbl_name = ${table} and type in ('index', 'trigger') and sql is not null`.execute(db);
-  const { rows: columns } = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(db);
-
-  const rebuilt = `${table}__checked`;
-  const body = definition.replace(tableHead, '').slice(0, -1);
-  const constraints = checks.map((check) => `constraint "${check.name}" check (${check.condition})`);
-  await sql.raw(`create table "${rebuilt}" (${[body, ...constraints].join(', ')})`).execute(db);
-  const columnList = sql.join(columns.map((column) => sql.id(column.name)));
-  await sql`insert into ${sql.table(rebuilt)} (${columnList}) select ${columnList} from ${sql.table(table)}`.execute(db);
-  await sql`drop table ${sql.table(table)}`.execute(db);
-  await sql`alter table ${sql.table(rebuilt)} rename to ${sql.table(table)}`.execute(db);
-  for (const companion of companions) await sql.raw(companion.sql).execute(db);
+  await rebuildTablesSafely(db, async (trx) => {
+    for (const [table, checks] of Object.entries(checksByTable)) {
+      const constraints = checks.map((check) => `constraint "${check.name}" check (${check.condition})`);
+      await rebuildTable(trx, table, (body) => [body, ...constraints].join(', '));
+    }
+  });
 }
 
 export const closedSetChecks: MigrationFactory = (dialect) => ({

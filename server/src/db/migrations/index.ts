@@ -12,6 +12,7 @@ import { postPublishKeyTables } from './0011-post-publish-keys.ts';
 import { closedSetChecks } from './0012-closed-set-checks.ts';
 import { circleActivityColumns } from './0013-circle-activity.ts';
 import { renditionFailureTables } from './0014-rendition-failures.ts';
+import { expenseMoneyTables } from './0015-expense-money.ts';
 
 import type { DialectName } from '../database.ts';
 import type { MigrationFactory } from './types.ts';
@@ -36,6 +37,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0012-closed-set-checks': closedSetChecks,
   '0013-circle-activity': circleActivityColumns,
   '0014-rendition-failures': renditionFailureTables,
+  '0015-expense-money': expenseMoneyTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
