@@ -92,6 +92,12 @@ describe('notification wording', () => {
       'Marko',
       'settled up 12.00 EUR with you in Book club',
     ],
+    [
+      'a settlement of one expense',
+      { type: 'marked_paid', amountMinor: 300, currency: 'RSD', post: { id: postId, type: 'expense', bodyPreview: null, expenseTitle: 'Rent' } },
+      'Marko',
+      'marked 3.00 RSD as paid in an expense: Rent',
+    ],
     ['a reminder', { type: 'payment_reminder', postId: null, post: null, amountMinor: 501, currency: 'EUR' }, 'Marko', 'reminded you about 5.01 EUR in Book club'],
     ['a reminder without its sum', { type: 'payment_reminder', postId: null, post: null }, 'Marko', 'reminded you about a payment in Book club'],
     // A newer API's types reach the app unchecked.

@@ -51,7 +51,7 @@ function paidMessage(notification: ApiNotification, target: string): string {
   const amount = notificationAmount(notification);
   // A settlement of several expenses names none of them: its sum says what was settled.
   if (notification.post === null && amount !== null) return `settled up ${amount} with you in ${notification.circle?.name ?? 'a circle'}`;
-  return `marked a payment as paid in ${target}`;
+  return `marked ${amount ?? 'a payment'} as paid in ${target}`;
 }
 
 function reminderMessage(notification: ApiNotification): string {
