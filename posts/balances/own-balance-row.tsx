@@ -15,7 +15,7 @@ export function OwnBalanceRow({ balance, controller }: Props) {
   const note = controller.reminderNote?.key === balance.key ? controller.reminderNote : null;
   const busy = controller.isSettling || controller.remindingKey !== null;
   return (
-    <Card>
+    <Card variant="outline">
       <View style={{ gap: theme.spacing.sm }}>
         <View style={[styles.row, { gap: theme.spacing.sm }]}>
           <ProfileAvatar
