@@ -5,42 +5,13 @@ import { useRef, useState } from 'react';
 import { apiClient, expenseQuery } from '@/api';
 import type { Currency, ExpenseEditBody, ExpenseParticipant } from '@/contract';
 import { productConfig } from '@/contract/product-config';
-import { expenseTitleRule, textProblems } from '@/contract/rules';
 import { refreshExpense } from '@/posts/detail/refresh-post-data';
-import { parseAmountMinor } from '@/posts/labels/amounts';
 import { errorMessage, useQuery } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
-import { oppositeStatus } from './expense-rules';
+import { checkedEdit, oppositeStatus, type EditorOffers } from './expense-rules';
 
 type Args = { circleId: string; postId: string; enabled: boolean };
-
-export type EditorOffers = { title: boolean; amounts: boolean };
-
-// What the editor sends: only the parts it offered, the title only when it changed (none: null).
-export function checkedEdit(
-  offers: EditorOffers,
-  titleText: string,
-  amountText: string,
-  currency: Currency,
-  currentTitle: string | null,
-): { error: string } | { body: ExpenseEditBody } {
-  const body: ExpenseEditBody = {};
-  if (offers.title) {
-    const title = titleText.trim();
-    const problem = textProblems(expenseTitleRule, title)[0];
-    if (problem) return { error: problem.message ?? expenseTitleRule.messages.tooLong };
-    const next = title === '' ? null : title;
-    if (next !== currentTitle) body.title = next;
-  }
-  if (offers.amounts) {
-    const parsed = parseAmountMinor(amountText);
-    if (parsed.error !== null) return { error: parsed.error };
-    body.currency = currency;
-    body.totalAmountMinor = parsed.value;
-  }
-  return { body };
-}
 
 export function usePostExpense({ circleId, postId, enabled }: Args) {
   const client = useQueryClient();
