@@ -123,6 +123,8 @@ export const settlementBodySchema = z.object(
 
 export type SettlementBody = z.infer<typeof settlementBodySchema>;
 
+// `marked`: the shares the settlement marked paid, with any payer's own share it left as the
+// only unpaid one of its expense; `balances`: the whole answer of the balances read.
 export const settlementResponseSchema = z.object({
   marked: z.number().int().nonnegative(),
   balances: circleBalancesResponseSchema,

@@ -6,8 +6,14 @@ import {
   commentsResponseSchema,
   commentWithAuthorResponseSchema,
 } from '@/contract/comments.ts';
-import { expenseResponseSchema } from '@/contract/expenses.ts';
-import { deletedResponseSchema } from '@/contract/fields.ts';
+import {
+  circleBalancesResponseSchema,
+  expenseResponseSchema,
+  reminderResponseSchema,
+  settlementConflictResponseSchema,
+  settlementResponseSchema,
+} from '@/contract/expenses.ts';
+import { apiErrorResponseSchema, deletedResponseSchema } from '@/contract/fields.ts';
 import {
   listItemResponseSchema,
   listItemsResponseSchema,
@@ -89,6 +95,21 @@ describeEachDatabase('every content operation answers the contract’s records',
       await expectRecord(owner, expenseResponseSchema, 'PATCH', money, { totalAmountMinor: 1200, currency: 'EUR' });
       const share = read.expense.participants.find((p) => p.userId === friend.userId);
       await expectRecord(friend, expenseResponseSchema, 'PATCH', `${money}/participants/${share?.id}`, { status: 'paid' });
+    });
+
+    await t.test('balances, a settlement and a reminder, with their refusals', async () => {
+      await expectRecord(owner, postResponseSchema, 'POST', posts, {
+        type: 'expense',
+        expense: { title: 'Taxi', totalAmountMinor: 800, currency: 'EUR', participantUserIds: [friend.userId], paidByUserId: owner.userId },
+      });
+      await expectRecord(owner, circleBalancesResponseSchema, 'GET', `/circles/${circleId}/balances`);
+      const reminders = `/circles/${circleId}/reminders`;
+      await expectRecord(owner, reminderResponseSchema, 'POST', reminders, { toUserId: friend.userId, currency: 'EUR' }, 201);
+      const again = await expectRecord(owner, apiErrorResponseSchema, 'POST', reminders, { toUserId: friend.userId, currency: 'EUR' }, 429);
+      assert.ok(again.remindedAt, 'a refused reminder says when the last one was');
+      const settlements = `/circles/${circleId}/settlements`;
+      await expectRecord(friend, settlementConflictResponseSchema, 'POST', settlements, { withUserId: owner.userId, currency: 'EUR', expectedAmountMinor: 1 }, 409);
+      await expectRecord(friend, settlementResponseSchema, 'POST', settlements, { withUserId: owner.userId, currency: 'EUR', expectedAmountMinor: -800 });
     });
 
     await t.test('a profile image', async () => {
