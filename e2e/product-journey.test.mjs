@@ -182,6 +182,12 @@ describe('the whole product, screen by screen, in both themes', () => {
     await maya.getByLabel('Total amount').fill('30');
     await maya.getByRole('button', { name: 'Select all' }).click();
     await screen(maya, 'maya', 'composer-expense');
+    // Whoever paid is chosen among the members; Maya paid herself, as the composer starts.
+    await maya.getByRole('button', { name: /^Paid by/ }).click();
+    await sheet(maya, 'Paid by').getByRole('radio', { name: 'You, @maya_kite', checked: true }).waitFor();
+    await screen(maya, 'maya', 'composer-payer');
+    await sheet(maya, 'Paid by').getByRole('radio', { name: 'You, @maya_kite' }).click();
+    await maya.getByRole('dialog').filter({ hasText: 'Paid by' }).waitFor({ state: 'hidden' });
     await publish(maya, groceries);
     await shown(maya, 'Groceries').waitFor();
     await screen(maya, 'maya', 'wall-with-posts');
@@ -243,7 +249,13 @@ describe('the whole product, screen by screen, in both themes', () => {
     await ana.getByLabel('What for').fill('Tickets');
     await ana.getByLabel('Total amount').fill('20');
     await ana.getByRole('button', { name: 'Select all' }).click();
-    await screen(ana, 'ana', 'composer-expense-titled');
+    await ana.getByRole('tab', { name: 'By amount' }).click();
+    await ana.getByLabel('Amount for Maya Kite').fill('10');
+    await ana.getByLabel('Amount for You').fill('9.50');
+    await shown(ana, /^0\.50 [A-Z]{3} left to assign$/).waitFor();
+    await screen(ana, 'ana', 'composer-expense-by-amount');
+    await ana.getByLabel('Amount for You').fill('10');
+    await shown(ana, 'The amounts add up to the total').waitFor();
     await publish(ana, 'Tickets');
 
     await ana.getByRole('button', { name: 'Balances', exact: true }).click();
