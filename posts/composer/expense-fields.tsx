@@ -77,7 +77,6 @@ export function ExpenseFields({ composer }: { composer: PostComposerController }
         disabled={isSubmitting || membersLoading || membersError !== null}
         onPress={composer.openPayerSheet}
       />
-      <SplitChoice composer={composer} />
       <SectionHeader
         title={
           membersLoading
@@ -102,6 +101,8 @@ export function ExpenseFields({ composer }: { composer: PostComposerController }
       {participantLimitReached ? <CaptionText>{expenseParticipantLimitMessage}</CaptionText> : null}
       {membersError !== null ? <StatusMessage tone="error" message={membersError} /> : null}
       <View style={{ gap: theme.spacing.xs }}>{members}</View>
+      {/* How to split comes once the people are chosen, right above what each of them is given. */}
+      <SplitChoice composer={composer} />
       <SplitEntries composer={composer} />
       <PayerSheet composer={composer} />
     </View>
