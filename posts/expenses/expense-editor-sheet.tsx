@@ -54,9 +54,8 @@ export function ExpenseEditorSheet({ controller }: Props) {
               options={productConfig.currencies.map((code) => ({ value: code, label: code, disabled: isEditing }))}
             />
           </>
-        ) : (
-          <CaptionText>The total and currency stay as they are once a share is marked paid or the split is not equal.</CaptionText>
-        )}
+        ) : null}
+        {controller.amountsNote !== null ? <CaptionText>{controller.amountsNote}</CaptionText> : null}
         {controller.editError ? <StatusMessage tone="error" message={controller.editError} /> : null}
       </View>
     </ModalSheet>

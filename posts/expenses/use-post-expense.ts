@@ -36,6 +36,8 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
   const [isEditorOpen, setIsEditorOpen] = useState(false);
   // What the open editor changes: the title at any time, the amounts only while nothing is paid.
   const [editorOffers, setEditorOffers] = useState<EditorOffers>({ title: false, amounts: false });
+  // Why the open editor leaves the total alone, when it does.
+  const [amountsNote, setAmountsNote] = useState<string | null>(null);
   const [titleText, setTitle] = useState('');
   const [amountText, setAmount] = useState('');
   const [currency, setCurrencyCode] = useState<Currency>(productConfig.defaultCurrency);
@@ -72,11 +74,15 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
     setIsEditorOpen,
     openBalances: () => router.push(appPaths.circleBalances(circleId)),
     editorOffers,
+    amountsNote,
     openEditor: (offers: EditorOffers = { title: false, amounts: true }) => {
       const loaded = read.data?.expense;
       if (!loaded) return;
       // A new total of a split by amount or by shares would need the split again, so it keeps its total.
-      setEditorOffers({ title: offers.title, amounts: offers.amounts && loaded.split.kind === 'equal' });
+      const unequal = loaded.split.kind !== 'equal';
+      setEditorOffers({ title: offers.title, amounts: offers.amounts && !unequal });
+      if (offers.amounts && unequal) setAmountsNote('The total of an expense split by amount or by shares stays as it is.');
+      else setAmountsNote(offers.amounts ? null : 'The total and currency can no longer be changed.');
       setTitle(loaded.title ?? '');
       setAmount((loaded.totalAmountMinor / 100).toFixed(2));
       setCurrencyCode(loaded.currency);

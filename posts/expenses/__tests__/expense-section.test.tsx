@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
-import type { ExpenseParticipant, PublicProfileSummary } from '@/contract';
+import type { Expense, ExpenseParticipant, PublicProfileSummary } from '@/contract';
 import { family, renderPostDetail, servePostDetail } from '@/posts/detail/testing/render-post-detail';
 import { queryKeys } from '@/service';
 import { expenseParticipantRecord, expenseRecord, person, postDetailRecord, postRecord } from '@/test/support/api-records';
@@ -28,7 +28,7 @@ afterEach(() => {
   client.clear();
 });
 
-type Extra = { canEditTitle?: boolean; title?: string | null; payer?: PublicProfileSummary };
+type Extra = { canEditTitle?: boolean; title?: string | null; payer?: PublicProfileSummary; split?: Expense['split'] };
 
 async function showExpense(
   participants: ExpenseParticipant[],
@@ -46,7 +46,7 @@ async function showExpense(
   // Unless a test says otherwise, whoever wrote the expense paid it.
   const payer = extra.payer ?? [ana, marko, jelena].find((profile) => profile.userId === authorUserId) ?? ana;
   const record = expenseRecord(participants, total, payer);
-  api.answer(`GET ${expensePath}`, { body: { expense: { ...record.expense, title } } });
+  api.answer(`GET ${expensePath}`, { body: { expense: { ...record.expense, title, split: extra.split ?? record.expense.split } } });
   renderPostDetail(client, post);
   await screen.findByText('Participants');
   return expensePath;
@@ -220,6 +220,17 @@ describe('expense', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
       await waitFor(() => expect(visibleSheet()).toBeUndefined());
       expect(api.calls(`PATCH ${expensePath}`).map((request) => request.body)).toEqual([sent]);
+    });
+
+    test.each([
+      ['split by amount keeps its total, and says so', { kind: 'amounts' as const, amounts: { [marko.userId]: 3000 } }, 'The total of an expense split by amount or by shares stays as it is.'],
+      ['split equally offers its total', { kind: 'equal' as const }, null],
+    ])('an expense %s', async (_, split, note) => {
+      await showExpense([expenseParticipantRecord(marko)], 'user_ana', true, 3000, { canEditTitle: true, split });
+      fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+      expect(screen.getByLabelText('What for')).toBeTruthy();
+      expect(screen.queryByLabelText('Total amount') === null).toBe(note !== null);
+      if (note !== null) expect(screen.getByText(note)).toBeTruthy();
     });
 
     test('refuses a title of more than 120 characters before sending', async () => {
