@@ -98,6 +98,13 @@ export const expenseQuery = (circleId: string, postId: string) =>
     queryFn: () => expensesApi.getExpense(circleId, postId),
   });
 
+// Who owes whom in a circle, per currency.
+export const circleBalancesQuery = (circleId: string) =>
+  queryOptions({
+    queryKey: queryKeys.balances.circle(circleId),
+    queryFn: () => expensesApi.getCircleBalances(circleId),
+  });
+
 // The Activity feed: every notification, newest first.
 export const activityFeedQuery = () =>
   infiniteQueryOptions({

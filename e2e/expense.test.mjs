@@ -1,6 +1,7 @@
 // An expense in a circle that keeps its money in euros, in two browsers: the composer starts
 // in the circle's currency, the author changes the total while nobody has paid, and once a
-// share is marked paid the expense can no longer be changed, on screen or through the API.
+// share is marked paid only what it was for can change: the total can't, on screen or through
+// the API.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -116,7 +117,7 @@ describe('an expense in a euro circle', () => {
     await snap(maya, '3-total-changed');
   });
 
-  test('once Ana marks her share paid, Maya can no longer change it', async () => {
+  test('once Ana marks her share paid, Maya can no longer change its total, only what it was for', async () => {
     await ana.goto(`${server.origin}/circles/${circleId}`);
     await shown(ana, /45[.,]00/).click();
     await ana.waitForURL(postPath);
@@ -126,8 +127,16 @@ describe('an expense in a euro circle', () => {
 
     await maya.reload();
     await maya.getByText('1 of 2 paid').first().waitFor();
-    assert.equal(await maya.getByRole('button', { name: 'Edit', exact: true }).count(), 0, 'no edit after a payment');
-    await snap(maya, '4-no-edit-after-payment');
+    // What it was for may still change; the total and currency may not.
+    await maya.getByRole('button', { name: 'Edit', exact: true }).click();
+    const sheet = maya.getByRole('dialog').filter({ hasText: 'Edit expense' }).last();
+    await sheet.getByLabel('What for').waitFor();
+    assert.equal(await sheet.getByLabel('Total amount').count(), 0, 'no new total after a payment');
+    await snap(maya, '4-no-total-after-payment');
+    await sheet.getByLabel('What for').fill('Flat deposit');
+    await sheet.getByRole('button', { name: 'Save expense' }).click();
+    await shown(maya, 'Flat deposit').waitFor();
+    await maya.getByText('1 of 2 paid').first().waitFor();
     const refused = await api(maya, 'PATCH', expensePath, { totalAmountMinor: 6000, currency: 'EUR' });
     assert.deepEqual([refused.status, refused.body.error], [409, 'This expense can’t be changed after a payment is marked.']);
     const post = await api(maya, 'GET', expensePath.replace(/\/expense$/, ''));

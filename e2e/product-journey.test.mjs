@@ -1,6 +1,7 @@
 // The whole product in two browsers, as two people use it: sign-in and onboarding, a circle,
 // an invitation accepted from Activity, the four kinds of post, votes, comments edited and
-// deleted, payment marks, the Activity tab and its badge, the account tab and sign-out.
+// deleted, payment marks, who owes whom and settling up, the Activity tab and its badge, the
+// account tab and sign-out.
 // Every screen is audited with axe-core (WCAG A and AA) in the light and the dark theme, and
 // photographed.
 import assert from 'node:assert/strict';
@@ -16,6 +17,9 @@ const wallPath = /\/circles\/[0-9a-f-]{36}$/;
 const postPath = /\/posts\/[0-9a-f-]{36}$/;
 // The expense's card shows its total.
 const groceries = /30[.,]00/;
+// Half of Ana's 20.00 tickets, from each side.
+const owedToAna = /^Maya Kite owes you 10\.00 [A-Z]{3}$/;
+const owedByMaya = /^You owe Ana River 10\.00 [A-Z]{3}$/;
 
 const photo = (name, red) => makePhoto(name, { red, green: 120, blue: 160 });
 
@@ -177,10 +181,18 @@ describe('the whole product, screen by screen, in both themes', () => {
 
     await newPost(maya);
     await maya.getByRole('tab', { name: 'Expense' }).click();
+    await maya.getByLabel('What for').fill('Groceries');
     await maya.getByLabel('Total amount').fill('30');
     await maya.getByRole('button', { name: 'Select all' }).click();
     await screen(maya, 'maya', 'composer-expense');
+    // Whoever paid is chosen among the members; Maya paid herself, as the composer starts.
+    await maya.getByRole('button', { name: /^Paid by/ }).click();
+    await sheet(maya, 'Paid by').getByRole('radio', { name: 'You, @maya_kite', checked: true }).waitFor();
+    await screen(maya, 'maya', 'composer-payer');
+    await sheet(maya, 'Paid by').getByRole('radio', { name: 'You, @maya_kite' }).click();
+    await maya.getByRole('dialog').filter({ hasText: 'Paid by' }).waitFor({ state: 'hidden' });
     await publish(maya, groceries);
+    await shown(maya, 'Groceries').waitFor();
     await screen(maya, 'maya', 'wall-with-posts');
   });
 
@@ -235,6 +247,57 @@ describe('the whole product, screen by screen, in both themes', () => {
     await ana.getByRole('button', { name: 'Mark as paid, your share' }).click();
     await ana.getByRole('button', { name: 'Mark as unpaid, your share' }).waitFor();
     await screen(ana, 'ana', 'expense-paid');
+  });
+
+  test('Ana adds tickets that Maya owes her half of; each sees it on the Balances screen, and Ana reminds Maya', async () => {
+    await openCircle(ana, circle);
+    await newPost(ana);
+    await ana.getByRole('tab', { name: 'Expense' }).click();
+    await ana.getByLabel('What for').fill('Tickets');
+    await ana.getByLabel('Total amount').fill('20');
+    await ana.getByRole('button', { name: 'Select all' }).click();
+    await ana.getByRole('tab', { name: 'By amount' }).click();
+    await ana.getByLabel('Amount for Maya Kite').fill('10');
+    await ana.getByLabel('Amount for You').fill('9.50');
+    await shown(ana, /^0\.50 [A-Z]{3} left to assign$/).waitFor();
+    await screen(ana, 'ana', 'composer-expense-by-amount');
+    await ana.getByLabel('Amount for You').fill('10');
+    await shown(ana, 'The amounts add up to the total').waitFor();
+    await publish(ana, 'Tickets');
+
+    await ana.getByRole('button', { name: 'Balances', exact: true }).click();
+    await ana.waitForURL(/\/balances$/);
+    await shown(ana, owedToAna).waitFor();
+    await ana.getByRole('button', { name: 'Remind Maya Kite' }).click();
+    await ana.getByText('Reminder sent to Maya Kite.').waitFor();
+    await screen(ana, 'ana', 'balances-owed');
+
+    await openCircle(maya, circle);
+    await openPost(maya, 'Tickets');
+    await maya.getByRole('button', { name: 'See balances' }).click();
+    await maya.waitForURL(/\/balances$/);
+    await shown(maya, owedByMaya).waitFor();
+    await screen(maya, 'maya', 'balances-owing');
+  });
+
+  test('Maya settles up with Ana: Ana’s expense shows Maya’s share paid, and both read All settled up', async () => {
+    await maya.getByRole('button', { name: /^Settle up with Ana River, / }).click();
+    const confirmation = sheet(maya, 'Settle up with Ana River?');
+    await confirmation.getByText('1 expense').waitFor();
+    await screen(maya, 'maya', 'settle-up');
+    await confirmation.getByRole('button', { name: 'Mark all as paid' }).click();
+    await maya.getByText('All settled up').waitFor();
+    await maya.getByText('Nobody in this circle owes anything.').waitFor();
+    await screen(maya, 'maya', 'balances-settled');
+
+    await openCircle(ana, circle);
+    await openPost(ana, 'Tickets');
+    // Ana paid, so Maya's row is hers to mark: it now offers to mark it unpaid again.
+    await ana.getByRole('button', { name: 'Mark unpaid, Maya Kite' }).waitFor();
+    await shown(ana, /^Settled$/).waitFor();
+    await screen(ana, 'ana', 'expense-settled');
+    await ana.getByRole('button', { name: 'See balances' }).click();
+    await ana.getByText('All settled up').waitFor();
   });
 
   test('Maya reads what happened in Activity', async () => {

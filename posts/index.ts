@@ -3,4 +3,5 @@ export { retainFreshPostAttachmentUrls, type PostFeedPages } from './attachments
 export { useAttachmentDownloadUrls } from './attachments/use-attachment-download-urls';
 export { PostCard } from './cards/post-card';
 export { postMediaSources } from './cards/post-media-sources';
-export { NewPostFeature, PostDetailFeature } from './screens';
+export { BalancesFeature, NewPostFeature, PostDetailFeature } from './screens';
+export { formatMinorAmount } from './labels/amounts';

@@ -1,3 +1,4 @@
-// The composer and the post detail, bundled with the app on the phone (see screens.web.ts).
+// The composer, the post detail and the balances, bundled with the app on the phone (see screens.web.ts).
 export { NewPostFeature } from '@/posts/composer/new-post-feature';
 export { PostDetailFeature } from '@/posts/detail/post-detail-feature';
+export { BalancesFeature } from '@/posts/balances/balances-feature';

@@ -20,25 +20,30 @@ function withoutHeader(headers: Record<string, string>, name: string): Record<st
   return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
 }
 
-function errorText(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null || !('error' in body)) return undefined;
-  const { error } = body;
-  return typeof error === 'string' && error !== '' ? error : undefined;
+function errorField(body: unknown, field: 'error' | 'remindedAt'): string | undefined {
+  if (typeof body !== 'object' || body === null || !(field in body)) return undefined;
+  const value: unknown = (body as Record<string, unknown>)[field];
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /**
  * The failure an answer of ours stands for: its `{ error }` sentence, or `fallback` when the
- * body has none (a proxy's page, an empty body), with the wait its Retry-After asks for.
+ * body has none (a proxy's page, an empty body), with the wait its Retry-After asks for and,
+ * for a refused reminder, when the earlier one went out.
  */
 export function apiErrorOf(status: number, bodyText: string, retryAfter: string | null, fallback?: string): ApiError {
   const otherwise = fallback ?? (status === 401 ? 'Sign in required' : `Request failed with status ${status}`);
-  let message = otherwise;
+  let body: unknown;
   try {
-    message = errorText(JSON.parse(bodyText)) ?? otherwise;
+    body = JSON.parse(bodyText);
   } catch {
     // A non-JSON body keeps the fallback.
   }
-  return new ApiError(message, status, retryAfterMs(retryAfter));
+  const remindedAt = errorField(body, 'remindedAt');
+  return new ApiError(errorField(body, 'error') ?? otherwise, status, {
+    retryAfterMs: retryAfterMs(retryAfter),
+    ...(remindedAt === undefined ? {} : { remindedAt }),
+  });
 }
 
 export async function toApiError(response: Response): Promise<ApiError> {

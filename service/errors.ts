@@ -4,12 +4,15 @@ export class ApiError extends Error {
   readonly status: number;
   /** How long the answer asked the caller to wait before asking again (its Retry-After), when it said. */
   readonly retryAfterMs: number | undefined;
+  // A reminder refused because one went out within the day: when that one was sent.
+  readonly remindedAt: string | undefined;
 
-  constructor(message: string, status: number, retryAfterMs?: number) {
+  constructor(message: string, status: number, details: { retryAfterMs?: number; remindedAt?: string } = {}) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
-    this.retryAfterMs = retryAfterMs;
+    this.retryAfterMs = details.retryAfterMs;
+    this.remindedAt = details.remindedAt;
   }
 }
 

@@ -24,6 +24,8 @@ export const queryKeys = {
   posts: {
     all: ['posts'] as const,
     infinite: (circleId: string) => ['posts', 'infinite', circleId] as const,
+    // Every post of one circle opened on its own.
+    circleDetails: (circleId: string) => ['posts', 'detail', circleId] as const,
     detail: (circleId: string, postId: string) => ['posts', 'detail', circleId, postId] as const,
   },
   comments: {
@@ -34,7 +36,12 @@ export const queryKeys = {
     infinite: (circleId: string, postId: string) => ['list-items', 'infinite', circleId, postId] as const,
   },
   expenses: {
+    // Every expense of one circle, as a settlement marks shares across all of them.
+    circle: (circleId: string) => ['expenses', 'detail', circleId] as const,
     detail: (circleId: string, postId: string) => ['expenses', 'detail', circleId, postId] as const,
+  },
+  balances: {
+    circle: (circleId: string) => ['balances', circleId] as const,
   },
   notifications: {
     all: ['notifications'] as const,

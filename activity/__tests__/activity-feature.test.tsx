@@ -102,6 +102,11 @@ describe('the feed', () => {
   test.each<[string, Partial<ApiNotification>, string]>([
     ['a read post notification opens the post', { readAt }, `/circles/${bookClub.id}/posts/${dinnerPostId}`],
     ['a circle notification opens the wall', { readAt, postId: null, post: null, type: 'post_created' }, `/circles/${bookClub.id}`],
+    [
+      'a payment reminder opens the circle’s balances',
+      { readAt, postId: null, post: null, type: 'payment_reminder', amountMinor: 501, currency: 'EUR' },
+      `/circles/${bookClub.id}/balances`,
+    ],
   ])('%s without a mark-read request', async (_case, fields, path) => {
     start([notification({ createdAt: minutesAgo(5), ...fields })]);
     const app = renderActivityApp(client);

@@ -32,6 +32,15 @@ describe('notification targets', () => {
     ['a circle without a post', { type: 'post_created', postId: null, circle: null }, 'Circle', { kind: 'circle', circleId }],
     ['neither circle nor post', { type: 'post_comment', circleId: null, postId: null, circle: null }, 'Account', { kind: 'none' }],
     ['a post without a circle', { type: 'post_comment', circleId: null }, 'Post', { kind: 'none' }],
+    ['a payment reminder', { type: 'payment_reminder', postId: null, post: null }, 'Balances', { kind: 'balances', circleId }],
+    [
+      'a settlement of several expenses',
+      { type: 'marked_paid', postId: null, post: null, amountMinor: 1200, currency: 'EUR' },
+      'Balances',
+      { kind: 'balances', circleId },
+    ],
+    ['a settlement of one expense', { type: 'marked_paid', amountMinor: 1200, currency: 'EUR' }, 'Expense', { kind: 'post', circleId, postId }],
+    ['a reminder without a circle', { type: 'payment_reminder', circleId: null, postId: null, circle: null }, 'Balances', { kind: 'none' }],
   ])('%s', (_case, fields, label, target) => {
     const record = notification(fields);
     expect(notificationTargetLabel(record)).toBe(label);
@@ -59,6 +68,38 @@ describe('notification wording', () => {
       'added you to an expense',
     ],
     ['a payment', { type: 'marked_paid', post: { id: postId, type: 'expense', bodyPreview: 'Rent', expenseTitle: null } }, 'Marko', 'marked a payment as paid in “Rent”'],
+    [
+      'an expense that says what it was for',
+      { type: 'expense_added', post: { id: postId, type: 'expense', bodyPreview: 'For the weekend', expenseTitle: 'Groceries' } },
+      'Marko',
+      'added you to an expense: Groceries',
+    ],
+    [
+      'a new expense that says what it was for',
+      { type: 'post_created', post: { id: postId, type: 'expense', bodyPreview: null, expenseTitle: 'Groceries' } },
+      'Marko',
+      'posted an expense: Groceries',
+    ],
+    [
+      'a payment in an expense that says what it was for',
+      { type: 'marked_paid', post: { id: postId, type: 'expense', bodyPreview: null, expenseTitle: 'Rent' } },
+      'Marko',
+      'marked a payment as paid in an expense: Rent',
+    ],
+    [
+      'a settlement of several expenses',
+      { type: 'marked_paid', postId: null, post: null, amountMinor: 1200, currency: 'EUR' },
+      'Marko',
+      'settled up 12.00 EUR with you in Book club',
+    ],
+    [
+      'a settlement of one expense',
+      { type: 'marked_paid', amountMinor: 300, currency: 'RSD', post: { id: postId, type: 'expense', bodyPreview: null, expenseTitle: 'Rent' } },
+      'Marko',
+      'marked 3.00 RSD as paid in an expense: Rent',
+    ],
+    ['a reminder', { type: 'payment_reminder', postId: null, post: null, amountMinor: 501, currency: 'EUR' }, 'Marko', 'reminded you about 5.01 EUR in Book club'],
+    ['a reminder without its sum', { type: 'payment_reminder', postId: null, post: null }, 'Marko', 'reminded you about a payment in Book club'],
     // A newer API's types reach the app unchecked.
     [
       'a new post of a type this app does not know',

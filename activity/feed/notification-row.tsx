@@ -18,7 +18,11 @@ type Props = {
   onPress: (notification: ApiNotification) => void;
 };
 
-const hints = { circle: 'Opens the related circle', post: 'Opens the related post' } as const;
+const hints = {
+  circle: 'Opens the related circle',
+  balances: 'Opens the circle’s balances',
+  post: 'Opens the related post',
+} as const;
 
 export function NotificationRow({ isPending, notification, onPress }: Props) {
   const theme = useTheme();

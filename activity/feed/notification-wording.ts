@@ -1,6 +1,7 @@
 import type { ApiNotification, NotificationType } from '@/contract';
 import { countLabel, plural } from '@/design';
 import type { SymbolName } from '@/design';
+import { formatMinorAmount } from '@/posts';
 import { formatRelativeTime } from '@/shared/relative-time';
 
 import { notificationTargetLabel } from './notification-target';
@@ -14,7 +15,7 @@ const icons: Record<NotificationType, SymbolName> = {
   made_admin: { android: 'shield_person', ios: 'person.badge.shield.checkmark', web: 'shield_person' },
   admin_removed: { android: 'person', ios: 'person.fill', web: 'person' },
   content_reported: { android: 'flag', ios: 'flag.fill', web: 'flag' },
-  payment_reminder: { android: 'notifications', ios: 'bell.fill', web: 'notifications' },
+  payment_reminder: { android: 'notifications_active', ios: 'bell.badge.fill', web: 'notifications_active' },
 };
 
 const neutralIcon: SymbolName = { android: 'notifications', ios: 'bell.fill', web: 'notifications' };
@@ -33,9 +34,30 @@ export function activityNotificationDescriptor(type: string): { icon: SymbolName
 const postTypeTargets: Record<string, string> = { expense: 'an expense', image: 'an image post', list: 'a list', text: 'a post' };
 
 function postTarget(post: ApiNotification['post']): string {
+  // What an expense was for names it better than its text.
+  if (post?.type === 'expense' && post.expenseTitle) return `an expense: ${post.expenseTitle}`;
   const preview = post?.bodyPreview;
   if (preview) return `“${preview}”`;
   return (post && Object.hasOwn(postTypeTargets, post.type) ? postTypeTargets[post.type] : undefined) ?? 'a post';
+}
+
+// The sum a reminder or a settlement is about, when the record carries one.
+function notificationAmount(notification: ApiNotification): string | null {
+  const { amountMinor, currency } = notification;
+  return amountMinor === null || currency === null ? null : formatMinorAmount(amountMinor, currency);
+}
+
+function paidMessage(notification: ApiNotification, target: string): string {
+  const amount = notificationAmount(notification);
+  // A settlement of several expenses names none of them: its sum says what was settled.
+  if (notification.post === null && amount !== null) return `settled up ${amount} with you in ${notification.circle?.name ?? 'a circle'}`;
+  return `marked ${amount ?? 'a payment'} as paid in ${target}`;
+}
+
+function reminderMessage(notification: ApiNotification): string {
+  const amount = notificationAmount(notification);
+  const circle = notification.circle?.name ?? 'a circle';
+  return amount === null ? `reminded you about a payment in ${circle}` : `reminded you about ${amount} in ${circle}`;
 }
 
 export function activityNotificationContent(notification: ApiNotification): { actorName: string; message: string } {
@@ -51,7 +73,7 @@ export function activityNotificationContent(notification: ApiNotification): { ac
     case 'expense_added':
       return { actorName, message: `added you to ${target}` };
     case 'marked_paid':
-      return { actorName, message: `marked a payment as paid in ${target}` };
+      return { actorName, message: paidMessage(notification, target) };
     case 'post_comment':
       return { actorName, message: `commented on ${target}` };
     case 'post_created':
@@ -63,7 +85,7 @@ export function activityNotificationContent(notification: ApiNotification): { ac
     case 'content_reported':
       return { actorName, message: `reported something in ${notification.circle?.name ?? 'a circle'}` };
     case 'payment_reminder':
-      return { actorName, message: `reminded you about a payment in ${notification.circle?.name ?? 'a circle'}` };
+      return { actorName, message: reminderMessage(notification) };
   }
 }
 

@@ -18,6 +18,11 @@ function PostStub() {
   return <Text>{`Post ${postId} in ${circleId}`}</Text>;
 }
 
+function BalancesStub() {
+  const { circleId } = useLocalSearchParams<{ circleId: string }>();
+  return <Text>{`Balances of ${circleId}`}</Text>;
+}
+
 // The activity tab with stand-ins for the screens it opens.
 export function renderActivityApp(client: QueryClient, initialUrl: string = appPaths.activity) {
   return renderFeatureRoutes(
@@ -26,6 +31,7 @@ export function renderActivityApp(client: QueryClient, initialUrl: string = appP
       activity: ActivityFeature,
       'circles/[circleId]/index': WallStub,
       'circles/[circleId]/posts/[postId]': PostStub,
+      'circles/[circleId]/balances': BalancesStub,
     },
     initialUrl,
   );

@@ -32,7 +32,7 @@ const groups: [string, Record<string, unknown>, string[]][] = [
     listItemsApi,
     ['listListItems', 'addListItem', 'editListItem', 'deleteListItem', 'voteListItem', 'removeListItemVote'],
   ],
-  ['expensesApi', expensesApi, ['getExpense', 'editExpense', 'updateExpenseParticipantStatus']],
+  ['expensesApi', expensesApi, ['getExpense', 'editExpense', 'updateExpenseParticipantStatus', 'getCircleBalances', 'settleUp', 'remindToPay']],
   [
     'invitationsApi',
     invitationsApi,

@@ -310,6 +310,21 @@ const cases = [
     path: `/circles/${C}/posts/${P}/expense/participants/${U}`,
     body: json({ status: 'paid' }),
   },
+  { operation: 'getCircleBalances', call: (api) => api.getCircleBalances(circle), method: 'GET', path: `/circles/${C}/balances` },
+  {
+    operation: 'settleUp',
+    call: (api) => api.settleUp(circle, { withUserId: participant, currency: 'EUR', expectedAmountMinor: -501 }),
+    method: 'POST',
+    path: `/circles/${C}/settlements`,
+    body: json({ withUserId: participant, currency: 'EUR', expectedAmountMinor: -501 }),
+  },
+  {
+    operation: 'remindToPay',
+    call: (api) => api.remindToPay(circle, { toUserId: participant, currency: 'RSD' }),
+    method: 'POST',
+    path: `/circles/${C}/reminders`,
+    body: json({ toUserId: participant, currency: 'RSD' }),
+  },
 
   // invitations
   {

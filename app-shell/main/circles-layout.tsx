@@ -8,6 +8,7 @@ export function CirclesLayout() {
     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
       <Stack.Screen name="circles/[circleId]/index" />
       <Stack.Screen name="circles/[circleId]/members" />
+      <Stack.Screen name="circles/[circleId]/balances" />
       <Stack.Screen name="circles/[circleId]/posts/[postId]" />
     </Stack>
   );

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
 import type { CircleDetail } from '@/contract';
 import { IconButton } from '@/design';
@@ -8,22 +9,37 @@ import { TopBar } from '@/shared/top-bar';
 type Props = { circle: CircleDetail | undefined };
 
 const settingsIcon = { android: 'settings', ios: 'gearshape' } as const;
+const balancesIcon = { android: 'account_balance_wallet', ios: 'wallet.bifold' } as const;
 
 export function CircleHeader({ circle }: Props) {
   const circleId = circle?.id;
   return (
     <TopBar
       center="mark"
+      sideButtons={2}
       rightAction={
-        <IconButton
-          icon={settingsIcon}
-          accessibilityLabel="Open circle details and members"
-          disabled={circleId === undefined}
-          onPress={() => {
-            if (circleId !== undefined) router.push(appPaths.circleMembers(circleId));
-          }}
-        />
+        <View style={styles.actions}>
+          <IconButton
+            icon={balancesIcon}
+            accessibilityLabel="Balances"
+            accessibilityHint="Shows who owes whom in this circle"
+            disabled={circleId === undefined}
+            onPress={() => {
+              if (circleId !== undefined) router.push(appPaths.circleBalances(circleId));
+            }}
+          />
+          <IconButton
+            icon={settingsIcon}
+            accessibilityLabel="Open circle details and members"
+            disabled={circleId === undefined}
+            onPress={() => {
+              if (circleId !== undefined) router.push(appPaths.circleMembers(circleId));
+            }}
+          />
+        </View>
       }
     />
   );
 }
+
+const styles = StyleSheet.create({ actions: { flexDirection: 'row' } });

@@ -1,6 +1,7 @@
 // Made by `npm run symbols:subset` from the icons the app names: do not edit by hand.
 // Each icon's character in assets/fonts/MaterialSymbols-subset.woff2.
 export const webSymbolCodepoints: Readonly<Record<string, number>> = {
+  account_balance_wallet: 0xe850,
   account_circle: 0xe853,
   add: 0xe145,
   arrow_back: 0xe5c4,
@@ -30,6 +31,7 @@ export const webSymbolCodepoints: Readonly<Record<string, number>> = {
   more_horiz: 0xe5d3,
   notes: 0xe26c,
   notifications: 0xe7f4,
+  notifications_active: 0xe7f7,
   notifications_none: 0xe7f5,
   person: 0xe7fd,
   person_add: 0xe7fe,

@@ -24,6 +24,11 @@ export function ExpensePreview({ post }: Props) {
         centerLabel={`${preview.paidCount}/${preview.participantCount}`}
       />
       <View style={styles.text}>
+        {preview.title ? (
+          <BodyText tone="default" numberOfLines={1} style={theme.typography.bodyStrong}>
+            {preview.title}
+          </BodyText>
+        ) : null}
         <BodyText tone="default" numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
           {formatMinorAmount(preview.totalAmountMinor, preview.currency)}
         </BodyText>

@@ -1,7 +1,9 @@
-import type { Currency } from '@/contract/fields';
-import { expenseParticipantLimitMessage, isBlankText, MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
+import type { Currency, ExpenseSplit } from '@/contract/fields';
+import { expenseParticipantLimitMessage, expenseTitleRule, isBlankText, MAX_EXPENSE_PARTICIPANTS, textProblems } from '@/contract/rules';
 import { parseAmountMinor } from '@/posts/labels/amounts';
 import type { LocalImageFile } from '@/shared/image-upload';
+
+import { buildExpenseSplit } from './expense-split';
 
 import type { PostComposerState } from './composer-state';
 
@@ -9,7 +11,16 @@ export type PostSubmission =
   | { type: 'text'; body: string }
   | { type: 'image'; images: LocalImageFile[]; body?: string }
   | { type: 'list'; body?: string }
-  | { type: 'expense'; totalAmountMinor: number; currency: Currency; participantUserIds: string[] };
+  | {
+      type: 'expense';
+      totalAmountMinor: number;
+      currency: Currency;
+      participantUserIds: string[];
+      // Left out: no title, the writer paid, split equally.
+      title?: string;
+      paidByUserId?: string;
+      split?: Exclude<ExpenseSplit, { kind: 'equal' }>;
+    };
 
 export type PostSubmissionResult = { error: string } | { submission: PostSubmission };
 
@@ -30,16 +41,26 @@ export function buildPostSubmission(state: PostComposerState): PostSubmissionRes
     return { submission: { type: 'text', body: text } };
   }
 
+  // Checked in the order the form shows its fields.
+  const title = state.title.trim();
+  const titleProblem = textProblems(expenseTitleRule, title)[0];
+  if (titleProblem) return { error: titleProblem.message ?? expenseTitleRule.messages.tooLong };
   const amount = parseAmountMinor(state.amountText);
   if (amount.error !== null) return { error: amount.error };
-  if (state.selectedParticipantIds.length === 0) return { error: 'Select at least one participant.' };
-  if (state.selectedParticipantIds.length > MAX_EXPENSE_PARTICIPANTS) return { error: expenseParticipantLimitMessage };
+  const participantUserIds = [...state.selectedParticipantIds];
+  if (participantUserIds.length === 0) return { error: 'Select at least one participant.' };
+  if (participantUserIds.length > MAX_EXPENSE_PARTICIPANTS) return { error: expenseParticipantLimitMessage };
+  const split = buildExpenseSplit(state.split, participantUserIds, amount.value, state.currency);
+  if ('error' in split) return split;
   return {
     submission: {
       type: 'expense',
       totalAmountMinor: amount.value,
       currency: state.currency,
-      participantUserIds: [...state.selectedParticipantIds],
+      participantUserIds,
+      ...(title === '' ? {} : { title }),
+      ...(state.paidByUserId === null ? {} : { paidByUserId: state.paidByUserId }),
+      ...(split.split.kind === 'equal' ? {} : { split: split.split }),
     },
   };
 }

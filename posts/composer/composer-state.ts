@@ -6,6 +6,8 @@ import type { SymbolName } from '@/design';
 import { MAX_POST_IMAGES } from '@/posts/attachments/select-post-images';
 import type { LocalImageFile } from '@/shared/image-upload';
 
+import type { SplitForm, SplitKind } from './expense-split';
+
 export type PostComposerMode = 'text-photo' | 'list' | 'expense';
 
 export type PostComposerState = {
@@ -13,11 +15,16 @@ export type PostComposerState = {
   body: string;
   listBody: string;
   amountText: string;
+  // What the expense was for, as typed.
+  title: string;
   currency: Currency;
   // Set once the person picks a currency: the circle's default no longer replaces it.
   currencyChosen: boolean;
   selectedImages: LocalImageFile[];
   selectedParticipantIds: string[];
+  // Who paid the expense; null is the person writing it.
+  paidByUserId: string | null;
+  split: SplitForm;
   validationError: string | null;
 };
 
@@ -25,6 +32,11 @@ export type PostComposerAction =
   | { type: 'switch-mode'; mode: PostComposerMode }
   | { type: 'set-body'; body: string }
   | { type: 'set-amount'; amountText: string }
+  | { type: 'set-title'; title: string }
+  | { type: 'set-payer'; userId: string | null }
+  | { type: 'set-split-kind'; kind: SplitKind }
+  | { type: 'set-split-amount'; userId: string; text: string }
+  | { type: 'set-split-weight'; userId: string; text: string }
   | { type: 'set-currency'; currency: Currency }
   | { type: 'circle-currency'; currency: Currency }
   | { type: 'add-images'; images: readonly LocalImageFile[] }
@@ -51,10 +63,13 @@ export const initialPostComposerState: PostComposerState = {
   body: '',
   listBody: '',
   amountText: '',
+  title: '',
   currency: productConfig.defaultCurrency,
   currencyChosen: false,
   selectedImages: [],
   selectedParticipantIds: [],
+  paidByUserId: null,
+  split: { kind: 'equal', amountTexts: {}, weightTexts: {} },
   validationError: null,
 };
 
@@ -66,6 +81,16 @@ function edit(state: PostComposerState, action: PostComposerAction): PostCompose
       return state.mode === 'list' ? { ...state, listBody: action.body } : { ...state, body: action.body };
     case 'set-amount':
       return { ...state, amountText: action.amountText };
+    case 'set-title':
+      return { ...state, title: action.title };
+    case 'set-payer':
+      return { ...state, paidByUserId: action.userId };
+    case 'set-split-kind':
+      return { ...state, split: { ...state.split, kind: action.kind } };
+    case 'set-split-amount':
+      return { ...state, split: { ...state.split, amountTexts: { ...state.split.amountTexts, [action.userId]: action.text } } };
+    case 'set-split-weight':
+      return { ...state, split: { ...state.split, weightTexts: { ...state.split.weightTexts, [action.userId]: action.text } } };
     case 'set-currency':
       return { ...state, currency: action.currency, currencyChosen: true };
     case 'add-images':
@@ -104,18 +129,24 @@ export function postComposerReducer(state: PostComposerState, action: PostCompos
   if (action.type === 'prune-participants') {
     const active = new Set(action.activeUserIds);
     const kept = state.selectedParticipantIds.filter((id) => active.has(id));
+    // A payer who left can no longer be owed through a new expense: it falls back to the writer.
+    const payerGone = state.paidByUserId !== null && !active.has(state.paidByUserId);
     // Same state when nothing dropped, so a refetch with the same members does not re-render.
-    return kept.length === state.selectedParticipantIds.length ? state : { ...state, selectedParticipantIds: kept };
+    if (kept.length === state.selectedParticipantIds.length && !payerGone) return state;
+    return { ...state, selectedParticipantIds: kept, paidByUserId: payerGone ? null : state.paidByUserId };
   }
   return { ...edit(state, action), validationError: null };
 }
 
-// Every draft counts, whichever mode is showing; mode and currency alone are not worth keeping.
+// Every draft counts, whichever mode is showing; mode, currency, payer and the kind of split
+// alone are choices, not writing worth keeping.
 export function hasPostDraft(state: PostComposerState): boolean {
   return (
     state.body.trim() !== '' ||
     state.listBody.trim() !== '' ||
     state.amountText.trim() !== '' ||
+    state.title.trim() !== '' ||
+    Object.values(state.split.amountTexts).some((text) => text.trim() !== '') ||
     state.selectedImages.length > 0 ||
     state.selectedParticipantIds.length > 0
   );

@@ -16,6 +16,8 @@ import {
 
 import { participantSelectionTitle } from './composer-texts';
 import { ParticipantRow } from './participant-row';
+import { PayerSheet } from './payer-sheet';
+import { SplitChoice, SplitEntries } from './split-fields';
 
 import type { PostComposerController } from './use-post-composer';
 
@@ -47,6 +49,13 @@ export function ExpenseFields({ composer }: { composer: PostComposerController }
   return (
     <View style={{ gap: theme.spacing.sm }}>
       <Field
+        label="What for"
+        placeholder="Groceries, tickets, rent…"
+        value={composer.title}
+        onChangeText={composer.setTitle}
+        editable={!isSubmitting}
+      />
+      <Field
         label="Total amount"
         placeholder="0.00"
         keyboardType="decimal-pad"
@@ -54,13 +63,19 @@ export function ExpenseFields({ composer }: { composer: PostComposerController }
         onChangeText={composer.setAmountText}
         editable={!isSubmitting}
       />
-      <CaptionText>Each selected participant receives an equal share.</CaptionText>
       <CaptionText>Currency</CaptionText>
       <SegmentedControl
         accessibilityLabel="Currency"
         value={composer.currency}
         onChange={composer.setCurrency}
         options={productConfig.currencies.map((code) => ({ value: code, label: code, disabled: isSubmitting }))}
+      />
+      <ListRow
+        label="Paid by"
+        detail={composer.payerName}
+        accessibilityHint="Opens the members to choose who paid"
+        disabled={isSubmitting || membersLoading || membersError !== null}
+        onPress={composer.openPayerSheet}
       />
       <SectionHeader
         title={
@@ -86,6 +101,10 @@ export function ExpenseFields({ composer }: { composer: PostComposerController }
       {participantLimitReached ? <CaptionText>{expenseParticipantLimitMessage}</CaptionText> : null}
       {membersError !== null ? <StatusMessage tone="error" message={membersError} /> : null}
       <View style={{ gap: theme.spacing.xs }}>{members}</View>
+      {/* How to split comes once the people are chosen, right above what each of them is given. */}
+      <SplitChoice composer={composer} />
+      <SplitEntries composer={composer} />
+      <PayerSheet composer={composer} />
     </View>
   );
 }

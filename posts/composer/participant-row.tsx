@@ -11,15 +11,21 @@ type Props = {
   selected: boolean;
   disabled: boolean;
   onToggle: (userId: string) => void;
+  // A choice of one among the members (who paid) rather than any number of them (who shares).
+  single?: boolean;
+  // The name shown; the person writing reads "You".
+  name?: string;
 };
 
-export function ParticipantRow({ member, selected, disabled, onToggle }: Props) {
+export function ParticipantRow({ member, selected, disabled, onToggle, single = false, name = member.displayName }: Props) {
   const theme = useTheme();
+  let hint: string | undefined;
+  if (!single) hint = selected ? 'Double tap to remove from the expense' : 'Double tap to include in the expense';
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={`${member.displayName}, @${member.username}`}
-      accessibilityHint={selected ? 'Double tap to remove from the expense' : 'Double tap to include in the expense'}
+      accessibilityRole={single ? 'radio' : 'checkbox'}
+      accessibilityLabel={`${name}, @${member.username}`}
+      accessibilityHint={hint}
       aria-checked={selected}
       aria-disabled={disabled}
       disabled={disabled}
@@ -40,7 +46,7 @@ export function ParticipantRow({ member, selected, disabled, onToggle }: Props) 
       />
       <View style={styles.texts}>
         <BodyText tone="default" numberOfLines={1}>
-          {member.displayName}
+          {name}
         </BodyText>
         <CaptionText numberOfLines={1}>{`@${member.username}`}</CaptionText>
       </View>

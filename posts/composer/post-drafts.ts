@@ -5,7 +5,9 @@ import { productConfig } from '@/contract/product-config';
 import { imageContentTypes } from '@/contract/rules';
 import { isLocalFileReadable, type LocalImageFile } from '@/shared/image-upload';
 
-import type { PostComposerMode, PostComposerState } from './composer-state';
+import { initialPostComposerState, type PostComposerMode, type PostComposerState } from './composer-state';
+
+import type { SplitKind } from './expense-split';
 
 // An unsent post kept on the device, per signed-in person and circle, so closing the composer or
 // the app being killed loses nothing. It keeps the publish key too: a publish retried after a
@@ -35,9 +37,24 @@ function storedImage(value: unknown): LocalImageFile | null {
   return { id, uri, fileName, contentType, byteSize, ...(width === undefined ? {} : { width }), ...(height === undefined ? {} : { height }) };
 }
 
+const splitKinds: readonly SplitKind[] = ['equal', 'amounts', 'shares'];
+const isTextRecord = (value: unknown): value is Record<string, string> => isRecord(value) && Object.values(value).every(isText);
+
+// Drafts kept before expenses had a title, a payer and a split read as untitled, paid by the
+// writer and split equally.
+function storedExpenseChoices(value: Stored): Pick<PostDraft['state'], 'title' | 'paidByUserId' | 'split'> | null {
+  const { title = '', paidByUserId = null, split = initialPostComposerState.split } = value;
+  if (!isText(title) || !(paidByUserId === null || isText(paidByUserId)) || !isRecord(split)) return null;
+  const { kind, amountTexts, weightTexts } = split;
+  if (!isOneOf(splitKinds, kind) || !isTextRecord(amountTexts) || !isTextRecord(weightTexts)) return null;
+  return { title, paidByUserId, split: { kind, amountTexts, weightTexts } };
+}
+
 function storedDraft(value: unknown): PostDraft | null {
   if (!isRecord(value) || value.version !== 1) return null;
   const { publishKey, savedAt, mode, body, listBody, amountText, currency, currencyChosen, selectedImages, selectedParticipantIds } = value;
+  const expense = storedExpenseChoices(value);
+  if (expense === null) return null;
   if (!isText(publishKey) || publishKey === '' || !isText(savedAt)) return null;
   if (!isOneOf(modes, mode) || !isText(body) || !isText(listBody) || !isText(amountText)) return null;
   if (!isOneOf<Currency>(productConfig.currencies, currency) || typeof currencyChosen !== 'boolean') return null;
@@ -47,7 +64,7 @@ function storedDraft(value: unknown): PostDraft | null {
   return {
     publishKey,
     savedAt,
-    state: { mode, body, listBody, amountText, currency, currencyChosen, selectedImages: images, selectedParticipantIds },
+    state: { mode, body, listBody, amountText, currency, currencyChosen, selectedImages: images, selectedParticipantIds, ...expense },
   };
 }
 

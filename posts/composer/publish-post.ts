@@ -37,6 +37,9 @@ export function publishPost(
           currency: submission.currency,
           participantUserIds: submission.participantUserIds,
           totalAmountMinor: submission.totalAmountMinor,
+          ...(submission.title === undefined ? {} : { title: submission.title }),
+          ...(submission.paidByUserId === undefined ? {} : { paidByUserId: submission.paidByUserId }),
+          ...(submission.split === undefined ? {} : { split: submission.split }),
         },
         options,
       );

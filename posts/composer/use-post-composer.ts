@@ -8,6 +8,7 @@ import type { Currency } from '@/contract/fields';
 import { MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
 import { type PhotoUpload } from '@/posts/attachments/publish-image-post';
 import { MAX_POST_IMAGES, selectPostImages } from '@/posts/attachments/select-post-images';
+import { invalidateBalances } from '@/posts/balances/refresh-balances';
 import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
 
 import { buildPostSubmission, type PostSubmission } from './build-post-submission';
@@ -20,8 +21,11 @@ import {
 } from './composer-state';
 import { droppedDraftPhotosMessage } from './composer-texts';
 import { askToDiscardPost, askToLeaveUploads } from './discard-confirmation';
+import { expenseSplitPresentation, payerChoices } from './expense-form';
 import { clearPostDraft, keepPostDraft, readPostDraft, withReadablePhotos, type PostDraft } from './post-drafts';
 import { newPublishKey, publishPost } from './publish-post';
+
+import type { SplitKind } from './expense-split';
 
 // The circle's navigation steps, handed in by the route: the circles feature builds on posts,
 // so posts cannot reach back into it.
@@ -149,7 +153,11 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
       if (leaving.current?.signal.aborted) return;
       published.current = true;
       if (userId) await clearPostDraft(userId, circleId);
-      await queryClient.invalidateQueries({ queryKey: queryKeys.posts.infinite(circleId) });
+      // A new expense changes who owes whom.
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: queryKeys.posts.infinite(circleId) }),
+        invalidateBalances(queryClient, circleId),
+      ]);
       dismissToCircleWall(circleId);
     },
   });
@@ -242,6 +250,10 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     }, [closeComposer]),
   );
 
+  const [isPayerSheetOpen, setPayerSheetOpen] = useState(false);
+  const payers = payerChoices(activeMembers, userId);
+  const split = expenseSplitPresentation(state, activeMembers, userId);
+
   const publishFailure = publish.isError
     ? errorMessage(publish.error, 'Unable to publish post.') || 'Unable to publish post.'
     : null;
@@ -251,7 +263,16 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     mode: state.mode,
     body: state.mode === 'list' ? state.listBody : state.body,
     amountText: state.amountText,
+    title: state.title,
     currency: state.currency,
+    paidByUserId: state.paidByUserId ?? userId,
+    payerName: payers.find((choice) => choice.userId === (state.paidByUserId ?? userId))?.label ?? 'You',
+    payerChoices: payers,
+    isPayerSheetOpen,
+    openPayerSheet: () => setPayerSheetOpen(true),
+    closePayerSheet: () => setPayerSheetOpen(false),
+    splitKind: state.split.kind,
+    split,
     selectedImages: state.selectedImages,
     photoUploads,
     selectedParticipantIds: selected,
@@ -275,6 +296,15 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     setBody: (body: string) => editWith({ type: 'set-body', body }),
     setAmountText: (amountText: string) => editWith({ type: 'set-amount', amountText }),
     setCurrency: (currency: Currency) => editWith({ type: 'set-currency', currency }),
+    setTitle: (title: string) => editWith({ type: 'set-title', title }),
+    // Choosing oneself is the same as the default: nobody else paid.
+    choosePayer: (payerId: string) => {
+      editWith({ type: 'set-payer', userId: payerId === userId ? null : payerId });
+      setPayerSheetOpen(false);
+    },
+    setSplitKind: (kind: SplitKind) => editWith({ type: 'set-split-kind', kind }),
+    setSplitAmount: (participantId: string, text: string) => editWith({ type: 'set-split-amount', userId: participantId, text }),
+    setSplitWeight: (participantId: string, text: string) => editWith({ type: 'set-split-weight', userId: participantId, text }),
     setParticipants: (userIds: readonly string[]) => editWith({ type: 'set-participants', userIds }),
     toggleParticipant: (userId: string) => editWith({ type: 'toggle-participant', userId }),
     removeImage,

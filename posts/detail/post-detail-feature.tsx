@@ -86,6 +86,7 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted, onHome 
                   currentUserId={detail.currentUserId}
                   authorUserId={post.authorUserId}
                   canEdit={post.viewerCapabilities.canEdit}
+                  canEditTitle={post.viewerCapabilities.canEditTitle}
                 />
               ) : null}
             </View>

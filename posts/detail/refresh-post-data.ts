@@ -30,10 +30,12 @@ export function refreshListItems(client: QueryClient, circleId: string, postId: 
 }
 
 // The post detail too: whether its author may still edit the expense turns on the payments.
+// And the circle's balances, which every mark and edit moves.
 export function refreshExpense(client: QueryClient, circleId: string, postId: string): Promise<void> {
   return invalidateAll(client, [
     queryKeys.expenses.detail(circleId, postId),
     queryKeys.posts.detail(circleId, postId),
     queryKeys.posts.infinite(circleId),
+    queryKeys.balances.circle(circleId),
   ]);
 }

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
-import { Button, Field, ModalSheet, SegmentedControl, StatusMessage, useTheme } from '@/design';
+import { Button, CaptionText, Field, ModalSheet, SegmentedControl, StatusMessage, useTheme } from '@/design';
 
 import type { PostExpenseController } from './use-post-expense';
 
@@ -9,7 +9,7 @@ type Props = { controller: PostExpenseController };
 
 export function ExpenseEditorSheet({ controller }: Props) {
   const theme = useTheme();
-  const { isEditing } = controller;
+  const { isEditing, editorOffers: offers } = controller;
   return (
     <ModalSheet
       visible={controller.isEditorOpen}
@@ -23,25 +23,39 @@ export function ExpenseEditorSheet({ controller }: Props) {
         <Button
           label="Save expense"
           loading={isEditing}
-          disabled={isEditing || controller.amountText.trim().length === 0}
+          disabled={isEditing || (offers.amounts && controller.amountText.trim().length === 0)}
           onPress={controller.saveEdit}
         />
       }
     >
       <View style={{ gap: theme.spacing.sm }}>
-        <Field
-          label="Total amount"
-          keyboardType="decimal-pad"
-          value={controller.amountText}
-          onChangeText={controller.setAmountText}
-          editable={!isEditing}
-        />
-        <SegmentedControl
-          accessibilityLabel="Currency"
-          value={controller.currency}
-          onChange={controller.setCurrency}
-          options={productConfig.currencies.map((code) => ({ value: code, label: code, disabled: isEditing }))}
-        />
+        {offers.title ? (
+          <Field
+            label="What for"
+            placeholder="Groceries, tickets, rent…"
+            value={controller.titleText}
+            onChangeText={controller.setTitleText}
+            editable={!isEditing}
+          />
+        ) : null}
+        {offers.amounts ? (
+          <>
+            <Field
+              label="Total amount"
+              keyboardType="decimal-pad"
+              value={controller.amountText}
+              onChangeText={controller.setAmountText}
+              editable={!isEditing}
+            />
+            <SegmentedControl
+              accessibilityLabel="Currency"
+              value={controller.currency}
+              onChange={controller.setCurrency}
+              options={productConfig.currencies.map((code) => ({ value: code, label: code, disabled: isEditing }))}
+            />
+          </>
+        ) : null}
+        {controller.amountsNote !== null ? <CaptionText>{controller.amountsNote}</CaptionText> : null}
         {controller.editError ? <StatusMessage tone="error" message={controller.editError} /> : null}
       </View>
     </ModalSheet>

@@ -20,7 +20,7 @@ import {
 import { expenseProgressLabel, expenseSettlementLabel, formatMinorAmount } from '@/posts/labels/amounts';
 import { ProfileAvatar } from '@/shared/avatar';
 
-import { canMarkParticipantRow, paidCount, participantPaymentLine, viewerShare } from './expense-rules';
+import { canMarkParticipantRow, paidCount, participantPaymentLine, payerLine, viewerShare } from './expense-rules';
 
 import type { PostExpenseController } from './use-post-expense';
 
@@ -29,13 +29,24 @@ type Props = {
   currentUserId: string | null;
   authorUserId: string;
   canEdit: boolean;
+  canEditTitle: boolean;
 };
 
-export function ExpenseSection({ controller, currentUserId, authorUserId, canEdit }: Props) {
+export function ExpenseSection({ controller, currentUserId, authorUserId, canEdit, canEditTitle }: Props) {
   const theme = useTheme();
   const { expense, isLoading, error } = controller;
   let content;
-  if (expense) content = <ExpenseContent expense={expense} controller={controller} currentUserId={currentUserId} authorUserId={authorUserId} canEdit={canEdit} />;
+  if (expense)
+    content = (
+      <ExpenseContent
+        expense={expense}
+        controller={controller}
+        currentUserId={currentUserId}
+        authorUserId={authorUserId}
+        canEdit={canEdit}
+        canEditTitle={canEditTitle}
+      />
+    );
   else if (isLoading) content = <LoadingState label="Loading expense" />;
   else if (error) content = <RetryAction label="Retry expense" onPress={() => void controller.refetch()} />;
   else content = <EmptyState title="No expense details" detail="Expense details are unavailable." />;
@@ -47,7 +58,7 @@ export function ExpenseSection({ controller, currentUserId, authorUserId, canEdi
   );
 }
 
-function ExpenseContent({ expense, controller, currentUserId, authorUserId, canEdit }: Props & { expense: Expense }) {
+function ExpenseContent({ expense, controller, currentUserId, authorUserId, canEdit, canEditTitle }: Props & { expense: Expense }) {
   const theme = useTheme();
   const total = expense.participants.length;
   const paid = paidCount(expense);
@@ -56,22 +67,34 @@ function ExpenseContent({ expense, controller, currentUserId, authorUserId, canE
   const busy = controller.updatingParticipantId !== null;
   // The API's word, held back at once when this screen sees a payment marked before the post reloads.
   const editable = canEdit && paid === 0;
+  const offers = { title: canEditTitle, amounts: editable };
 
   return (
     <View style={{ gap: theme.spacing.sm }}>
       <SectionHeader
         title="Expense"
-        action={editable ? <Button label="Edit" variant="ghost" size="compact" onPress={controller.openEditor} /> : undefined}
+        action={
+          editable || canEditTitle ? (
+            <Button label="Edit" variant="ghost" size="compact" onPress={() => controller.openEditor(offers)} />
+          ) : undefined
+        }
       />
       <Panel>
         <View style={[styles.row, { gap: theme.spacing.sm }]}>
           <ProgressRing value={paid} max={total} centerLabel={`${paid}/${total}`} label={expenseProgressLabel(paid, total)} />
           <View style={styles.fill}>
-            <CaptionText>Shared expense</CaptionText>
+            {expense.title ? (
+              <BodyText tone="default" style={theme.typography.bodyStrong}>
+                {expense.title}
+              </BodyText>
+            ) : (
+              <CaptionText>Shared expense</CaptionText>
+            )}
             <TitleText numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
               {formatMinorAmount(expense.totalAmountMinor, expense.currency)}
             </TitleText>
             <CaptionText>{expenseProgressLabel(paid, total)}</CaptionText>
+            <CaptionText>{payerLine(expense, currentUserId)}</CaptionText>
           </View>
           <Badge label={settlement} tone={settlement === 'Settled' ? 'success' : 'warning'} />
         </View>
@@ -85,9 +108,15 @@ function ExpenseContent({ expense, controller, currentUserId, authorUserId, canE
           currency={expense.currency}
           controller={controller}
           busy={busy}
-          canMark={canMarkParticipantRow(participant, currentUserId, authorUserId)}
+          canMark={canMarkParticipantRow(participant, currentUserId, authorUserId, expense.paidByUserId)}
         />
       ))}
+      <Button
+        label="See balances"
+        accessibilityHint="Shows who owes whom in this circle"
+        variant="secondary"
+        onPress={controller.openBalances}
+      />
     </View>
   );
 }

@@ -1,14 +1,15 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
+import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { apiClient, expenseQuery } from '@/api';
 import type { Currency, ExpenseEditBody, ExpenseParticipant } from '@/contract';
 import { productConfig } from '@/contract/product-config';
 import { refreshExpense } from '@/posts/detail/refresh-post-data';
-import { parseAmountMinor } from '@/posts/labels/amounts';
 import { errorMessage, useQuery } from '@/service';
+import { appPaths } from '@/shared/navigation';
 
-import { oppositeStatus } from './expense-rules';
+import { checkedEdit, oppositeStatus, type EditorOffers } from './expense-rules';
 
 type Args = { circleId: string; postId: string; enabled: boolean };
 
@@ -33,6 +34,11 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
   });
 
   const [isEditorOpen, setIsEditorOpen] = useState(false);
+  // What the open editor changes: the title at any time, the amounts only while nothing is paid.
+  const [editorOffers, setEditorOffers] = useState<EditorOffers>({ title: false, amounts: false });
+  // Why the open editor leaves the total alone, when it does.
+  const [amountsNote, setAmountsNote] = useState<string | null>(null);
+  const [titleText, setTitle] = useState('');
   const [amountText, setAmount] = useState('');
   const [currency, setCurrencyCode] = useState<Currency>(productConfig.defaultCurrency);
   const [editCheck, setEditCheck] = useState<string | null>(null);
@@ -66,14 +72,28 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
     },
     isEditorOpen,
     setIsEditorOpen,
-    openEditor: () => {
+    openBalances: () => router.push(appPaths.circleBalances(circleId)),
+    editorOffers,
+    amountsNote,
+    openEditor: (offers: EditorOffers = { title: false, amounts: true }) => {
       const loaded = read.data?.expense;
       if (!loaded) return;
+      // A new total of a split by amount or by shares would need the split again, so it keeps its total.
+      const unequal = loaded.split.kind !== 'equal';
+      setEditorOffers({ title: offers.title, amounts: offers.amounts && !unequal });
+      if (offers.amounts && unequal) setAmountsNote('The total of an expense split by amount or by shares stays as it is.');
+      else setAmountsNote(offers.amounts ? null : 'The total and currency can no longer be changed.');
+      setTitle(loaded.title ?? '');
       setAmount((loaded.totalAmountMinor / 100).toFixed(2));
       setCurrencyCode(loaded.currency);
       setEditCheck(null);
       edit.reset();
       setIsEditorOpen(true);
+    },
+    titleText,
+    setTitleText: (text: string) => {
+      setTitle(text);
+      clearEditOutcome();
     },
     amountText,
     setAmountText: (text: string) => {
@@ -88,14 +108,17 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
     editError: editCheck ?? (edit.isError ? errorMessage(edit.error, 'Unable to edit expense.') : null),
     isEditing: edit.isPending,
     saveEdit: () => {
-      const parsed = parseAmountMinor(amountText);
-      if (parsed.error !== null) {
-        setEditCheck(parsed.error);
+      const loaded = read.data?.expense;
+      if (!loaded || edit.isPending) return;
+      const checked = checkedEdit(editorOffers, titleText, amountText, currency, loaded.title);
+      if ('error' in checked) {
+        setEditCheck(checked.error);
         return;
       }
       setEditCheck(null);
       edit.reset();
-      edit.mutate({ currency, totalAmountMinor: parsed.value });
+      if (Object.keys(checked.body).length === 0) setIsEditorOpen(false);
+      else edit.mutate(checked.body);
     },
     updatingParticipantId: mark.isPending ? (mark.variables?.id ?? null) : null,
   };

@@ -12,7 +12,7 @@ const MAX_WHOLE_DIGITS = String(Math.floor(MAX_AMOUNT / 100)).length;
 
 // Amounts are whole hundredths, built from the digits so that no float rounding and no
 // length of input can produce a wrong number.
-export function parseAmountMinor(text: string): ParsedAmount {
+function readAmountMinor(text: string, allowZero: boolean): ParsedAmount {
   const normalized = text.trim().replace(',', '.');
   if (normalized.length === 0) return failure('Enter an amount.');
   const match = AMOUNT_PATTERN.exec(normalized);
@@ -21,9 +21,18 @@ export function parseAmountMinor(text: string): ParsedAmount {
   const fraction = Number((match[2] ?? '').padEnd(2, '0'));
   if (wholeDigits.length > MAX_WHOLE_DIGITS) return failure('Enter a smaller amount.');
   const value = Number(wholeDigits || '0') * 100 + fraction;
-  if (value === 0) return failure('Enter an amount greater than zero.');
+  if (value === 0 && !allowZero) return failure('Enter an amount greater than zero.');
   if (value > MAX_AMOUNT) return failure('Enter a smaller amount.');
   return { error: null, value };
+}
+
+export function parseAmountMinor(text: string): ParsedAmount {
+  return readAmountMinor(text, false);
+}
+
+// One person's part of a split typed by amount: someone in the expense may owe nothing of it.
+export function parseShareAmountMinor(text: string): ParsedAmount {
+  return readAmountMinor(text, true);
 }
 
 // Amounts travel as whole hundredths of the currency. They read with two decimals after a

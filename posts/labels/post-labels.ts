@@ -47,7 +47,7 @@ function typePiece(post: PostWithAuthor): string {
   const { preview } = post;
   if (preview.type === 'expense') {
     const status = expenseViewerStatusLabel(preview.viewerStatus);
-    return ['Expense', postTypePreviewLabel(post), ...(status === null ? [] : [status])].join(', ');
+    return ['Expense', ...(preview.title ? [preview.title] : []), postTypePreviewLabel(post), ...(status === null ? [] : [status])].join(', ');
   }
   if (preview.type === 'list') {
     return ['List', postPreview(post), listItemCountLabel(preview.itemCount)].join(', ');

@@ -40,6 +40,10 @@ const routes: Record<string, Route> = {
     response
       .writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '45' })
       .end('{"error":"Too many requests. Try again in 45 seconds."}'),
+  '/json-429-reminded': (_request, response) =>
+    response
+      .writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '3600' })
+      .end('{"error":"You already sent a reminder today.","remindedAt":"2027-01-04T10:00:00.000Z"}'),
   '/no-content': (_request, response) => response.writeHead(204).end(),
   '/not-json': (_request, response) => response.writeHead(200, { 'Content-Type': 'text/plain' }).end('hello'),
 };
@@ -132,7 +136,15 @@ describe('apiFetch failures', () => {
   ])('%s gives ApiError %i "%s"', async (path, status, message) => {
     const failure = transport.apiFetch(path);
     await expect(failure).rejects.toBeInstanceOf(transport.ApiError);
-    await expect(failure).rejects.toMatchObject({ name: 'ApiError', status, message });
+    await expect(failure).rejects.toMatchObject({ name: 'ApiError', status, message, remindedAt: undefined });
+  });
+
+  it('keeps when an earlier reminder was sent, from a refusal that says so', async () => {
+    await expect(transport.apiFetch('/json-429-reminded')).rejects.toMatchObject({
+      status: 429,
+      message: 'You already sent a reminder today.',
+      remindedAt: '2027-01-04T10:00:00.000Z',
+    });
   });
 
   it('carries the wait a refusal’s Retry-After asks for', async () => {

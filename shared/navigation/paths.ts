@@ -14,6 +14,7 @@ export const appPaths = {
   newCircle: '/circles/new',
   circle: (circleId: string) => `/circles/${segment(circleId)}` as const,
   circleMembers: (circleId: string) => `/circles/${segment(circleId)}/members` as const,
+  circleBalances: (circleId: string) => `/circles/${segment(circleId)}/balances` as const,
   newPost: (circleId: string) => `/circles/${segment(circleId)}/posts/new` as const,
   post: (circleId: string, postId: string) => `/circles/${segment(circleId)}/posts/${segment(postId)}` as const,
   activity: '/activity',

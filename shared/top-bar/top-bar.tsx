@@ -13,14 +13,16 @@ type Props = {
   // `null` draws no back button.
   onBack?: (() => void) | null;
   rightAction?: ReactNode;
+  // How many icon buttons the wider side holds; both sides take that width, so the middle stays centred.
+  sideButtons?: number;
   title?: string;
 };
 
 const chevronLeft: SymbolName = { android: 'chevron_left', ios: 'chevron.left' };
 
-export function TopBar({ backIcon = chevronLeft, backLabel = 'Back', center, kicker, onBack, rightAction, title }: Props) {
+export function TopBar({ backIcon = chevronLeft, backLabel = 'Back', center, kicker, onBack, rightAction, sideButtons = 1, title }: Props) {
   const theme = useTheme();
-  const slot = { width: theme.touchTargets.compact };
+  const slot = { width: theme.touchTargets.compact * sideButtons };
   const back = onBack === undefined ? () => goBackOrReplace() : onBack;
 
   let middle: ReactNode;

@@ -39,6 +39,9 @@ import {
   expenseResponseSchema,
   type ExpenseParticipant,
   type ExpenseResponse,
+  circleBalancesResponseSchema,
+  type CircleBalancesResponse,
+  type Currency,
 } from '@/contract';
 
 // Contract-valid records for fake answers: whole responses are parsed with the records the
@@ -334,5 +337,41 @@ export function expenseRecord(
       updatedAt: stamp,
       participants,
     },
+  });
+}
+
+export type BalanceFixture = {
+  from: PublicProfileSummary;
+  to: PublicProfileSummary;
+  amountMinor: number;
+  expenseCount?: number;
+  lastRemindedAt?: string | null;
+};
+
+// A circle's balances from its pairs, in the order given; each member's net is worked out from them.
+export function balancesRecord(currencies: Partial<Record<Currency, BalanceFixture[]>>): CircleBalancesResponse {
+  return circleBalancesResponseSchema.parse({
+    currencies: Object.entries(currencies).map(([currency, pairs = []]) => {
+      const nets = new Map<string, { person: PublicProfileSummary; netMinor: number }>();
+      const add = (who: PublicProfileSummary, amount: number) => {
+        const entry = nets.get(who.userId) ?? { person: who, netMinor: 0 };
+        nets.set(who.userId, { ...entry, netMinor: entry.netMinor + amount });
+      };
+      for (const pair of pairs) {
+        add(pair.from, -pair.amountMinor);
+        add(pair.to, pair.amountMinor);
+      }
+      return {
+        currency,
+        members: [...nets.entries()].map(([userId, entry]) => ({ userId, ...entry })).sort((a, b) => b.netMinor - a.netMinor),
+        pairs: pairs.map((pair) => ({
+          fromUserId: pair.from.userId,
+          toUserId: pair.to.userId,
+          amountMinor: pair.amountMinor,
+          expenseCount: pair.expenseCount ?? 1,
+          lastRemindedAt: pair.lastRemindedAt ?? null,
+        })),
+      };
+    }),
   });
 }

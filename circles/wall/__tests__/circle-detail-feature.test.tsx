@@ -68,6 +68,7 @@ function renderWall(initialUrl = `/circles/${circleId}`) {
       'circles/index': () => <Text>Circles home</Text>,
       'circles/[circleId]/index': WallRoute,
       'circles/[circleId]/members': () => <Text>Circle settings</Text>,
+      'circles/[circleId]/balances': () => <Text>Circle balances</Text>,
       'circles/[circleId]/posts/new': () => <Text>Composer</Text>,
       'circles/[circleId]/posts/[postId]': () => <Text>Post detail</Text>,
     },
@@ -79,6 +80,16 @@ const cardLabels = () => screen.queryAllByHintText('Opens post and comments');
 const afterOf = (request: FakeRequest | undefined) => (request ? new URL(request.url).searchParams.get('after') : undefined);
 
 describe('circle wall', () => {
+  it('opens the circle’s balances from its header', async () => {
+    serveWall({ '': postsPage(posts(1)) });
+    const app = renderWall();
+    const balances = await screen.findByRole('button', { name: 'Balances' });
+    await waitFor(() => expect(balances).toBeEnabled());
+    settle(() => fireEvent.press(balances));
+    expect(app.getPathname()).toBe(`/circles/${circleId}/balances`);
+    expect(screen.getByText('Circle balances')).toBeVisible();
+  });
+
   it('shows the circle, its active members and the first page of posts', async () => {
     serveWall({ '': postsPage(posts(2)) });
     renderWall();

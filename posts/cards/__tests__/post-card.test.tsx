@@ -100,6 +100,20 @@ describe('post card', () => {
     expect(shownBadges).toEqual(badge === undefined ? [] : [badge]);
   });
 
+  test.each([
+    ['says what it was for', 'Groceries', ['Groceries', '12.50 RSD']],
+    ['without a title shows the total alone', null, ['12.50 RSD']],
+  ])('an expense card %s', (_, title, texts) => {
+    renderCard(
+      postRecord({
+        type: 'expense',
+        preview: { type: 'expense', title, totalAmountMinor: 1250, currency: 'RSD', participantCount: 3, paidCount: 1, viewerStatus: null },
+      }),
+    );
+    for (const text of texts) expect(screen.getByText(text)).toBeVisible();
+    expect(screen.queryByText('Groceries') !== null).toBe(title !== null);
+  });
+
   it('shows photos instead of the type preview, even on a list post', () => {
     const post = postRecord({
       type: 'list',

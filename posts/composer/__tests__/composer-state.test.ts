@@ -69,6 +69,15 @@ describe('postComposerReducer', () => {
     ]);
   });
 
+  it.each<[string, string | null, string[], string | null]>([
+    ['keeps a payer still in the circle', 'u2', ['u1', 'u2'], 'u2'],
+    ['gives a payer who left back to the writer', 'u3', ['u1', 'u2'], null],
+    ['leaves the writer as payer', null, ['u1'], null],
+  ])('pruning %s', (_case, payer, active, expected) => {
+    const state = run(initialPostComposerState, { type: 'set-payer', userId: payer });
+    expect(run(state, { type: 'prune-participants', activeUserIds: active }).paidByUserId).toBe(expected);
+  });
+
   it.each<[string, PostComposerAction[], string]>([
     ['follows the circle’s currency once it is known', [{ type: 'circle-currency', currency: 'EUR' }], 'EUR'],
     ['keeps the person’s own choice over the circle’s', [{ type: 'set-currency', currency: 'RSD' }, { type: 'circle-currency', currency: 'EUR' }], 'RSD'],
@@ -114,6 +123,9 @@ describe('hasPostDraft', () => {
     ['an amount', { amountText: '0' }, true],
     ['a photo while on the expense', { mode: 'expense', selectedImages: [image(1)] }, true],
     ['a participant', { selectedParticipantIds: ['u1'] }, true],
+    ['what it was for', { title: 'Rent' }, true],
+    ['only the payer and the kind of split chosen', { paidByUserId: 'u2', split: { kind: 'shares', amountTexts: {}, weightTexts: { u1: '2' } } }, false],
+    ['an amount typed for one participant', { split: { kind: 'amounts', amountTexts: { u1: '5' }, weightTexts: {} } }, true],
   ])('%s', (_case, fields, expected) => {
     expect(hasPostDraft(draft(fields))).toBe(expected);
   });
@@ -157,6 +169,44 @@ describe('buildPostSubmission', () => {
         selectedImages: [image(1)],
       },
       { submission: { type: 'expense', totalAmountMinor: 150, currency: 'EUR', participantUserIds: ['u2', 'u1'] } },
+    ],
+    [
+      'an expense with what it was for, its payer and a split by shares',
+      {
+        mode: 'expense',
+        title: '  Groceries ',
+        amountText: '10',
+        selectedParticipantIds: ['u1', 'u2'],
+        paidByUserId: 'u3',
+        split: { kind: 'shares', amountTexts: { u1: '9' }, weightTexts: { u1: '3' } },
+      },
+      {
+        submission: {
+          type: 'expense',
+          totalAmountMinor: 1000,
+          currency: 'RSD',
+          participantUserIds: ['u1', 'u2'],
+          title: 'Groceries',
+          paidByUserId: 'u3',
+          split: { kind: 'shares', shares: { u1: 3, u2: 1 } },
+        },
+      },
+    ],
+    [
+      'a title of spaces is no title, and an equal split is not spelled out',
+      { mode: 'expense', title: '   ', amountText: '10', selectedParticipantIds: ['u1'], split: { kind: 'equal', amountTexts: { u1: '3' }, weightTexts: {} } },
+      { submission: { type: 'expense', totalAmountMinor: 1000, currency: 'RSD', participantUserIds: ['u1'] } },
+    ],
+    ['a title of 121 characters, checked first', { mode: 'expense', title: 'x'.repeat(121) }, { error: 'Use no more than 120 characters.' }],
+    [
+      'a title of 120 characters',
+      { mode: 'expense', title: `${'x'.repeat(120)}  `, amountText: '1', selectedParticipantIds: ['u1'] },
+      { submission: { type: 'expense', totalAmountMinor: 100, currency: 'RSD', participantUserIds: ['u1'], title: 'x'.repeat(120) } },
+    ],
+    [
+      'amounts that do not add up, checked after the participants',
+      { mode: 'expense', amountText: '10', selectedParticipantIds: ['u1', 'u2'], split: { kind: 'amounts', amountTexts: { u1: '4', u2: '5.50' }, weightTexts: {} } },
+      { error: 'The amounts must add up to 10.00 RSD: 0.50 RSD left to assign.' },
     ],
   ])('%s', (_case, fields, expected) => {
     expect(buildPostSubmission(draft(fields))).toEqual(expected);

@@ -460,6 +460,78 @@ describe('expenses', () => {
     expect(await screen.findByRole('checkbox', { name: 'Ana Marić, @ana' })).toBeOnTheScreen();
   });
 
+  it('says what it was for, who paid, and an amount for each, and refreshes the circle’s balances', async () => {
+    serve({ 'GET /me': { body: meRecord() } });
+    client.setQueryData(queryKeys.balances.circle(circleId), { currencies: [] });
+    await openExpense();
+    fireEvent.changeText(screen.getByLabelText('What for'), '  Groceries  ');
+    fireEvent.changeText(screen.getByLabelText('Total amount'), '12.50');
+    expect(screen.getByRole('button', { name: /^Paid by\. You\./ })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Paid by/ }));
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual(['You, @ana', 'Marko Ilić, @marko']);
+    expect(screen.getByRole('radio', { name: 'You, @ana' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Marko Ilić, @marko' }));
+    expect(screen.getByRole('button', { name: /^Paid by\. Marko Ilić\./ })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'By amount' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Select all' }));
+    fireEvent.changeText(screen.getByLabelText('Amount for You'), '10');
+    fireEvent.changeText(screen.getByLabelText('Amount for Marko Ilić'), '2');
+    expect(screen.getByText('0.50 EUR left to assign')).toBeOnTheScreen();
+    await publish();
+    expect(screen.getByText('The amounts must add up to 12.50 EUR: 0.50 EUR left to assign.')).toBeOnTheScreen();
+    expect(sentBodies()).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Amount for Marko Ilić'), '2,50');
+    expect(screen.getByText('The amounts add up to the total')).toBeOnTheScreen();
+    await publish();
+    await screen.findByText(`Wall of ${circleId}`);
+    expect(sentBodies()).toEqual([
+      {
+        type: 'expense',
+        expense: {
+          currency: 'EUR',
+          participantUserIds: ['user_ana', 'user_marko'],
+          totalAmountMinor: 1250,
+          title: 'Groceries',
+          paidByUserId: 'user_marko',
+          split: { kind: 'amounts', amounts: { user_ana: 1000, user_marko: 250 } },
+        },
+      },
+    ]);
+    expect(client.getQueryState(queryKeys.balances.circle(circleId))?.isInvalidated).toBe(true);
+  });
+
+  it('shows what each person’s shares come to, and sends the weights', async () => {
+    serve({ 'GET /me': { body: meRecord() } });
+    await openExpense();
+    fireEvent.changeText(screen.getByLabelText('Total amount'), '10');
+    fireEvent.press(screen.getByRole('tab', { name: 'By shares' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Marko Ilić, @marko' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Ana Marić, @ana' }));
+    expect(screen.getByLabelText('Shares for Marko Ilić').props.value).toBe('1');
+    fireEvent.changeText(screen.getByLabelText('Shares for You'), '3');
+    expect(screen.getByText('2.50 EUR')).toBeOnTheScreen();
+    expect(screen.getByText('7.50 EUR')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Shares for Marko Ilić'), '0');
+    expect(screen.queryByText('7.50 EUR')).toBeNull();
+    await publish();
+    expect(screen.getByText('Use whole numbers from 1 to 100 for the shares.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Shares for Marko Ilić'), '2');
+    await publish();
+    await screen.findByText(`Wall of ${circleId}`);
+    expect(sentBodies()).toEqual([
+      {
+        type: 'expense',
+        expense: {
+          currency: 'EUR',
+          participantUserIds: ['user_marko', 'user_ana'],
+          totalAmountMinor: 1000,
+          split: { kind: 'shares', shares: { user_marko: 2, user_ana: 3 } },
+        },
+      },
+    ]);
+  });
+
   it('does not load members until the expense is shown', async () => {
     serve();
     await openComposer();

@@ -36,8 +36,23 @@ describe('saved post drafts', () => {
     expect(draft?.state.selectedImages[0]).not.toHaveProperty('width');
   });
 
+  it('reads a draft kept before expenses had a title, a payer and a split as untitled, paid by the writer, split equally', async () => {
+    const { title: _title, paidByUserId: _payer, split: _split, ...older } = written;
+    await AsyncStorage.setItem(key, JSON.stringify({ version: 1, publishKey: 'k', savedAt: '', ...older }));
+    expect((await readPostDraft('user_ana', 'circle_1'))?.state).toEqual({ ...written, validationError: undefined });
+  });
+
+  it('reads back a split by amount as typed', async () => {
+    const split = { kind: 'amounts' as const, amountTexts: { user_ana: '4,50' }, weightTexts: {} };
+    await keepPostDraft('user_ana', 'circle_1', 'key_1', { ...written, title: 'Rent', paidByUserId: 'user_marko', split, validationError: null });
+    expect((await readPostDraft('user_ana', 'circle_1'))?.state).toMatchObject({ title: 'Rent', paidByUserId: 'user_marko', split });
+  });
+
   it.each([
     ['not JSON', '{"version":1,'],
+    ['a split of another kind', storedWith({ split: { kind: 'percent', amountTexts: {}, weightTexts: {} } })],
+    ['a typed amount that is not text', storedWith({ split: { kind: 'amounts', amountTexts: { u1: 5 }, weightTexts: {} } })],
+    ['a payer that is not an id', storedWith({ paidByUserId: 4 })],
     ['a list', '[]'],
     ['null', 'null'],
     ['another version', JSON.stringify({ version: 2, publishKey: 'k', savedAt: '', ...written })],

@@ -44,6 +44,7 @@ export function renderPostDetail(client: QueryClient, post: PostWithAuthor) {
     {
       'circles/index': () => <Text>Circles home</Text>,
       'circles/[circleId]/index': () => <Text>Circle wall</Text>,
+      'circles/[circleId]/balances': () => <Text>Circle balances</Text>,
       'circles/[circleId]/posts/[postId]': DetailRoute,
     },
     appPaths.post(family.id, post.id),

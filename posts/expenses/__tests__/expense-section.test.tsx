@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
-import type { ExpenseParticipant } from '@/contract';
+import type { Expense, ExpenseParticipant, PublicProfileSummary } from '@/contract';
 import { family, renderPostDetail, servePostDetail } from '@/posts/detail/testing/render-post-detail';
+import { queryKeys } from '@/service';
 import { expenseParticipantRecord, expenseRecord, person, postDetailRecord, postRecord } from '@/test/support/api-records';
 import { heldAnswer, type FakeApi } from '@/test/support/fake-api';
 
@@ -27,13 +28,25 @@ afterEach(() => {
   client.clear();
 });
 
-async function showExpense(participants: ExpenseParticipant[], authorUserId = 'user_ana', canEdit = false, total = 3000) {
-  const viewerCapabilities = { canComment: true, canDelete: canEdit, canEdit, canEditTitle: false };
+type Extra = { canEditTitle?: boolean; title?: string | null; payer?: PublicProfileSummary; split?: Expense['split'] };
+
+async function showExpense(
+  participants: ExpenseParticipant[],
+  authorUserId = 'user_ana',
+  canEdit = false,
+  total = 3000,
+  extra: Extra = {},
+) {
+  const { canEditTitle = false, title = null } = extra;
+  const viewerCapabilities = { canComment: true, canDelete: canEdit, canEdit, canEditTitle };
   const post = postRecord({ circleId: family.id, type: 'expense', body: 'Groceries', preview, authorUserId, viewerCapabilities });
   const served = servePostDetail(post);
   api = served.api;
   const expensePath = `${served.path}/expense`;
-  api.answer(`GET ${expensePath}`, { body: expenseRecord(participants, total) });
+  // Unless a test says otherwise, whoever wrote the expense paid it.
+  const payer = extra.payer ?? [ana, marko, jelena].find((profile) => profile.userId === authorUserId) ?? ana;
+  const record = expenseRecord(participants, total, payer);
+  api.answer(`GET ${expensePath}`, { body: { expense: { ...record.expense, title, split: extra.split ?? record.expense.split } } });
   renderPostDetail(client, post);
   await screen.findByText('Participants');
   return expensePath;
@@ -87,6 +100,32 @@ describe('expense', () => {
     expect(await screen.findByRole('button', { name: 'Mark as unpaid, your share' })).toBeTruthy();
     expect(api.calls(route).map((request) => request.body)).toEqual([{ status: 'paid' }]);
     expect(api.requests.filter((request) => request.method === 'PATCH')).toHaveLength(1);
+  });
+
+  test('says what it was for and who paid, and opens the circle’s balances', async () => {
+    await showExpense([expenseParticipantRecord(ana), expenseParticipantRecord(marko)], 'user_ana', false, 3000, {
+      title: 'Weekly shop',
+      payer: marko,
+    });
+    expect(screen.getByText('Weekly shop')).toBeTruthy();
+    expect(screen.getByText('Paid by Marko Ilić')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'See balances' }));
+    expect(await screen.findByText('Circle balances')).toBeTruthy();
+  });
+
+  test('whoever paid marks the others’ shares, without having written the expense', async () => {
+    await showExpense([expenseParticipantRecord(marko), expenseParticipantRecord(jelena)], marko.userId, false, 3000, { payer: ana });
+    expect(screen.getByText('Paid by you')).toBeTruthy();
+    expect(markButtons()).toEqual(['Mark paid, Marko Ilić', 'Mark paid, Jelena']);
+  });
+
+  test('a mark refreshes the circle’s balances', async () => {
+    const other = expenseParticipantRecord(marko);
+    const expensePath = await showExpense([expenseParticipantRecord(ana), other]);
+    client.setQueryData(queryKeys.balances.circle(family.id), { currencies: [] });
+    api.answer(`PATCH ${expensePath}/participants/${other.id}`, { body: expenseRecord([{ ...other, status: 'paid' }]) });
+    fireEvent.press(screen.getByRole('button', { name: 'Mark paid, Marko Ilić' }));
+    await waitFor(() => expect(client.getQueryState(queryKeys.balances.circle(family.id))?.isInvalidated).toBe(true));
   });
 
   test('a refused change shows its message and keeps the statuses', async () => {
@@ -164,6 +203,43 @@ describe('expense', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
       expect(await screen.findByText(sentence)).toBeTruthy();
       await waitFor(() => expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull());
+    });
+
+    test.each([
+      ['changes what it was for once a share is paid, sending the title alone', 'paid', '  Rent  ', { title: 'Rent' }],
+      ['clears what it was for', 'paid', '  ', { title: null }],
+      ['sends the title with the total while nothing is paid', 'unpaid', 'Rent', { title: 'Rent', currency: 'RSD', totalAmountMinor: 3000 }],
+    ] as const)('%s', async (_, status, typed, sent) => {
+      const share = expenseParticipantRecord(marko, { status, paidAt: status === 'paid' ? '2026-06-15T10:00:00.000Z' : null });
+      const expensePath = await showExpense([share], 'user_ana', true, 3000, { canEditTitle: true, title: 'Groceries' });
+      api.answer(`PATCH ${expensePath}`, { body: expenseRecord([share]) });
+      fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+      expect(screen.getByLabelText('What for').props.value).toBe('Groceries');
+      expect(screen.queryByLabelText('Total amount') === null).toBe(status === 'paid');
+      fireEvent.changeText(screen.getByLabelText('What for'), typed);
+      fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+      await waitFor(() => expect(visibleSheet()).toBeUndefined());
+      expect(api.calls(`PATCH ${expensePath}`).map((request) => request.body)).toEqual([sent]);
+    });
+
+    test.each([
+      ['split by amount keeps its total, and says so', { kind: 'amounts' as const, amounts: { [marko.userId]: 3000 } }, 'The total of an expense split by amount or by shares stays as it is.'],
+      ['split equally offers its total', { kind: 'equal' as const }, null],
+    ])('an expense %s', async (_, split, note) => {
+      await showExpense([expenseParticipantRecord(marko)], 'user_ana', true, 3000, { canEditTitle: true, split });
+      fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+      expect(screen.getByLabelText('What for')).toBeTruthy();
+      expect(screen.queryByLabelText('Total amount') === null).toBe(note !== null);
+      if (note !== null) expect(screen.getByText(note)).toBeTruthy();
+    });
+
+    test('refuses a title of more than 120 characters before sending', async () => {
+      const expensePath = await showExpense([expenseParticipantRecord(marko)], 'user_ana', false, 3000, { canEditTitle: true });
+      fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+      fireEvent.changeText(screen.getByLabelText('What for'), 'x'.repeat(121));
+      fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+      expect(await screen.findByText('Use no more than 120 characters.')).toBeTruthy();
+      expect(api.calls(`PATCH ${expensePath}`)).toHaveLength(0);
     });
 
     test.each([

@@ -134,10 +134,10 @@ describe('postPreview', () => {
 });
 
 describe('type badge and spoken description', () => {
-  const expense = (viewerStatus: 'paid' | 'unpaid' | null) =>
+  const expense = (viewerStatus: 'paid' | 'unpaid' | null, title: string | null = null) =>
     post({
       type: 'expense',
-      preview: { type: 'expense', title: null, totalAmountMinor: 1250, currency: 'RSD', participantCount: 3, paidCount: 1, viewerStatus },
+      preview: { type: 'expense', title, totalAmountMinor: 1250, currency: 'RSD', participantCount: 3, paidCount: 1, viewerStatus },
     });
 
   test.each([
@@ -163,6 +163,11 @@ describe('type badge and spoken description', () => {
       'an expense the viewer has paid',
       expense('paid'),
       'Ana Marić, @ana. 5 minutes ago. Expense, 12.50 RSD · 1 of 3 paid, Paid. 2 comments.',
+    ],
+    [
+      'an expense that says what it was for',
+      expense('unpaid', 'Groceries'),
+      'Ana Marić, @ana. 5 minutes ago. Expense, Groceries, 12.50 RSD · 1 of 3 paid, Unpaid. 2 comments.',
     ],
     [
       'a list',

@@ -68,6 +68,7 @@ function renderSignedInArea(client: QueryClient) {
       activity: Stub,
       'circles/[circleId]/index': Stub,
       'circles/[circleId]/posts/[postId]': Stub,
+      'circles/[circleId]/balances': Stub,
     },
     { initialUrl: '/circles' },
   );
@@ -130,6 +131,18 @@ describe('delivery in the signed-in area', () => {
     ['a record naming only a circle opens the wall', { postId: null, post: null }, `/circles/${circleId}`, 1],
     ['an invitation opens the activity tab though it names a circle', { type: 'circle_invite', postId: null }, '/activity', 1],
     ['a record naming nothing opens the activity tab', { circleId: null, postId: null, circle: null }, '/activity', 1],
+    [
+      'a payment reminder opens the circle’s balances',
+      { type: 'payment_reminder', postId: null, post: null, amountMinor: 501, currency: 'EUR' },
+      `/circles/${circleId}/balances`,
+      1,
+    ],
+    [
+      'a settlement of several expenses opens the circle’s balances',
+      { type: 'marked_paid', postId: null, post: null, amountMinor: 1200, currency: 'EUR' },
+      `/circles/${circleId}/balances`,
+      1,
+    ],
   ])('%s', async (_case, fields, path, markReads) => {
     const record = notification(fields);
     serve(record);

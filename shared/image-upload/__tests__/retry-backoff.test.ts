@@ -96,14 +96,14 @@ describe('which failures are tried again', () => {
   });
 
   test('a 429 waits as long as its Retry-After asks when that is longer than the backoff', async () => {
-    const failure = new ApiError('Too many requests. Try again in 30 seconds.', 429, 30_000);
+    const failure = new ApiError('Too many requests. Try again in 30 seconds.', 429, { retryAfterMs: 30_000 });
     await expect(triesOf(failure)).resolves.toEqual({ tries: 5, waits: [30_000, 30_000, 30_000, 30_000] });
-    const brief = new ApiError('Too many requests. Try again in 1 second.', 429, 500);
+    const brief = new ApiError('Too many requests. Try again in 1 second.', 429, { retryAfterMs: 500 });
     await expect(triesOf(brief)).resolves.toEqual({ tries: 5, waits: [1000, 2000, 4000, 5000] });
   });
 
   test('a Retry-After longer than the policy waits for ends the tries with the server’s message', async () => {
-    const failure = new ApiError('Too many requests. Try again in 11 minutes.', 429, 660_000);
+    const failure = new ApiError('Too many requests. Try again in 11 minutes.', 429, { retryAfterMs: 660_000 });
     await expect(triesOf(failure)).resolves.toEqual({ tries: 1, waits: [] });
   });
 });
