@@ -1,7 +1,7 @@
 // An expense in a circle that keeps its money in euros, in two browsers: the composer starts
 // in the circle's currency, the author changes the total while nobody has paid, and once a
 // share is marked paid only what it was for can change: the total can't, on screen or through
-// the API.
+// the API. An expense split by amount asks for its amounts again with a new total.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -141,5 +141,40 @@ describe('an expense in a euro circle', () => {
     assert.deepEqual([refused.status, refused.body.error], [409, 'This expense can’t be changed after a payment is marked.']);
     const post = await api(maya, 'GET', expensePath.replace(/\/expense$/, ''));
     assert.equal(post.body.post.viewerCapabilities.canEdit, false);
+  });
+
+  test('a new total of an expense split by amount asks for the amounts again, and saves once they add up', async () => {
+    await maya.goto(`${server.origin}/circles/${circleId}`);
+    await maya.getByRole('heading', { name: circleName }).waitFor();
+    await maya.getByRole('button', { name: 'New post' }).click();
+    await maya.waitForURL(/\/posts\/new$/);
+    await maya.getByRole('tab', { name: 'Expense' }).click();
+    await maya.getByLabel('What for').fill('Internet');
+    await maya.getByLabel('Total amount').fill('30');
+    await maya.getByRole('button', { name: 'Select all' }).click();
+    await maya.getByRole('tab', { name: 'By amount' }).click();
+    await maya.getByLabel('Amount for You').fill('10');
+    await maya.getByLabel('Amount for Ana River').fill('20');
+    await maya.getByRole('button', { name: 'Publish post' }).click();
+    await maya.waitForURL(wallPath);
+
+    await shown(maya, 'Internet').click();
+    await maya.waitForURL(postPath);
+    const internetPath = `/circles/${circleId}/posts/${new URL(maya.url()).pathname.split('/').at(-1)}/expense`;
+    await maya.getByRole('button', { name: 'Edit', exact: true }).click();
+    const sheet = maya.getByRole('dialog').filter({ hasText: 'Edit expense' }).last();
+    await sheet.getByLabel('Total amount').fill('50');
+    await sheet.getByText('20.00 EUR left to assign').waitFor();
+    assert.equal(await sheet.getByRole('button', { name: 'Save expense' }).isDisabled(), true, 'no save while the amounts fall short');
+    await sheet.getByLabel('Amount for Ana River').fill('40');
+    await sheet.getByText('The amounts add up to the total').waitFor();
+    await snap(maya, '5-split-again');
+    await sheet.getByRole('button', { name: 'Save expense' }).click();
+    await shown(maya, /50[.,]00/).waitFor();
+    const read = await api(maya, 'GET', internetPath);
+    assert.deepEqual(
+      [read.body.expense.totalAmountMinor, read.body.expense.split.kind, read.body.expense.participants.map((p) => p.shareAmountMinor).sort((a, b) => a - b)],
+      [5000, 'amounts', [1000, 4000]],
+    );
   });
 });

@@ -4,9 +4,8 @@ import { productConfig } from '@/contract/product-config';
 import { expenseParticipantLimitMessage, MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
 import type { SymbolName } from '@/design';
 import { MAX_POST_IMAGES } from '@/posts/attachments/select-post-images';
+import type { SplitForm, SplitKind } from '@/posts/expense-split/expense-split';
 import type { LocalImageFile } from '@/shared/image-upload';
-
-import type { SplitForm, SplitKind } from './expense-split';
 
 export type PostComposerMode = 'text-photo' | 'list' | 'expense';
 

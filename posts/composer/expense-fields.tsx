@@ -13,11 +13,12 @@ import {
   StatusMessage,
   useTheme,
 } from '@/design';
+import { SplitEntries } from '@/posts/expense-split/split-entries';
 
 import { participantSelectionTitle } from './composer-texts';
 import { ParticipantRow } from './participant-row';
 import { PayerSheet } from './payer-sheet';
-import { SplitChoice, SplitEntries } from './split-fields';
+import { SplitChoice } from './split-fields';
 
 import type { PostComposerController } from './use-post-composer';
 
@@ -103,7 +104,13 @@ export function ExpenseFields({ composer }: { composer: PostComposerController }
       <View style={{ gap: theme.spacing.xs }}>{members}</View>
       {/* How to split comes once the people are chosen, right above what each of them is given. */}
       <SplitChoice composer={composer} />
-      <SplitEntries composer={composer} />
+      <SplitEntries
+        kind={composer.splitKind}
+        split={composer.split}
+        disabled={composer.isSubmitting}
+        onChangeAmount={composer.setSplitAmount}
+        onChangeWeight={composer.setSplitWeight}
+      />
       <PayerSheet composer={composer} />
     </View>
   );

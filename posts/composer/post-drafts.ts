@@ -3,11 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Currency, ImageContentType } from '@/contract/fields';
 import { productConfig } from '@/contract/product-config';
 import { imageContentTypes } from '@/contract/rules';
+import type { SplitKind } from '@/posts/expense-split/expense-split';
 import { isLocalFileReadable, type LocalImageFile } from '@/shared/image-upload';
 
 import { initialPostComposerState, type PostComposerMode, type PostComposerState } from './composer-state';
-
-import type { SplitKind } from './expense-split';
 
 // An unsent post kept on the device, per signed-in person and circle, so closing the composer or
 // the app being killed loses nothing. It keeps the publish key too: a publish retried after a

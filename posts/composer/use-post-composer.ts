@@ -9,6 +9,7 @@ import { MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
 import { type PhotoUpload } from '@/posts/attachments/publish-image-post';
 import { MAX_POST_IMAGES, selectPostImages } from '@/posts/attachments/select-post-images';
 import { invalidateBalances } from '@/posts/balances/refresh-balances';
+import type { SplitKind } from '@/posts/expense-split/expense-split';
 import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
 
 import { buildPostSubmission, type PostSubmission } from './build-post-submission';
@@ -24,8 +25,6 @@ import { askToDiscardPost, askToLeaveUploads } from './discard-confirmation';
 import { expenseSplitPresentation, payerChoices } from './expense-form';
 import { clearPostDraft, keepPostDraft, readPostDraft, withReadablePhotos, type PostDraft } from './post-drafts';
 import { newPublishKey, publishPost } from './publish-post';
-
-import type { SplitKind } from './expense-split';
 
 // The circle's navigation steps, handed in by the route: the circles feature builds on posts,
 // so posts cannot reach back into it.

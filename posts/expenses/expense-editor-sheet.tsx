@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
 import { Button, CaptionText, Field, ModalSheet, SegmentedControl, StatusMessage, useTheme } from '@/design';
+import { SplitEntries } from '@/posts/expense-split/split-entries';
 
 import type { PostExpenseController } from './use-post-expense';
 
@@ -23,7 +24,7 @@ export function ExpenseEditorSheet({ controller }: Props) {
         <Button
           label="Save expense"
           loading={isEditing}
-          disabled={isEditing || (offers.amounts && controller.amountText.trim().length === 0)}
+          disabled={!controller.canSave}
           onPress={controller.saveEdit}
         />
       }
@@ -52,6 +53,13 @@ export function ExpenseEditorSheet({ controller }: Props) {
               value={controller.currency}
               onChange={controller.setCurrency}
               options={productConfig.currencies.map((code) => ({ value: code, label: code, disabled: isEditing }))}
+            />
+            <SplitEntries
+              kind={controller.splitKind}
+              split={controller.split}
+              disabled={isEditing}
+              onChangeAmount={controller.setSplitAmount}
+              onChangeWeight={controller.setSplitWeight}
             />
           </>
         ) : null}

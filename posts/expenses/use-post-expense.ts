@@ -6,10 +6,11 @@ import { apiClient, expenseQuery } from '@/api';
 import type { Currency, ExpenseEditBody, ExpenseParticipant } from '@/contract';
 import { productConfig } from '@/contract/product-config';
 import { refreshExpense } from '@/posts/detail/refresh-post-data';
+import { splitPresentation } from '@/posts/expense-split/split-presentation';
 import { errorMessage, useQuery } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
-import { checkedEdit, oppositeStatus, type EditorOffers } from './expense-rules';
+import { asksForSplit, checkedEdit, editorForm, oppositeStatus, type EditorForm, type EditorOffers } from './expense-rules';
 
 type Args = { circleId: string; postId: string; enabled: boolean };
 
@@ -38,9 +39,12 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
   const [editorOffers, setEditorOffers] = useState<EditorOffers>({ title: false, amounts: false });
   // Why the open editor leaves the total alone, when it does.
   const [amountsNote, setAmountsNote] = useState<string | null>(null);
-  const [titleText, setTitle] = useState('');
-  const [amountText, setAmount] = useState('');
-  const [currency, setCurrencyCode] = useState<Currency>(productConfig.defaultCurrency);
+  const [form, setForm] = useState<EditorForm>({
+    titleText: '',
+    amountText: '',
+    currency: productConfig.defaultCurrency,
+    split: { kind: 'equal', amountTexts: {}, weightTexts: {} },
+  });
   const [editCheck, setEditCheck] = useState<string | null>(null);
 
   const edit = useMutation({
@@ -58,9 +62,18 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
     if (edit.isError) edit.reset();
   };
 
+  const editForm = (change: (current: EditorForm) => EditorForm) => {
+    setForm(change);
+    clearEditOutcome();
+  };
+  const loaded = read.data?.expense ?? null;
+  const splitAsked = loaded !== null && asksForSplit(editorOffers, form, loaded);
+  const people = (loaded?.participants ?? []).map((participant) => ({ userId: participant.userId, label: participant.profile.displayName }));
+  const split = splitPresentation(form.split, splitAsked ? people : [], form.amountText, form.currency);
+
   const readError = read.isError ? errorMessage(read.error, 'Unable to load expense.') : null;
   return {
-    expense: read.data?.expense ?? null,
+    expense: loaded,
     isLoading: enabled && read.isPending,
     error: readError ?? (mark.isError ? errorMessage(mark.error, 'Unable to update payment status.') : null),
     refetch: (options?: RefetchOptions) => read.refetch(options),
@@ -76,41 +89,34 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
     editorOffers,
     amountsNote,
     openEditor: (offers: EditorOffers = { title: false, amounts: true }) => {
-      const loaded = read.data?.expense;
       if (!loaded) return;
-      // A new total of a split by amount or by shares would need the split again, so it keeps its total.
-      const unequal = loaded.split.kind !== 'equal';
-      setEditorOffers({ title: offers.title, amounts: offers.amounts && !unequal });
-      if (offers.amounts && unequal) setAmountsNote('The total of an expense split by amount or by shares stays as it is.');
-      else setAmountsNote(offers.amounts ? null : 'The total and currency can no longer be changed.');
-      setTitle(loaded.title ?? '');
-      setAmount((loaded.totalAmountMinor / 100).toFixed(2));
-      setCurrencyCode(loaded.currency);
+      setEditorOffers(offers);
+      setAmountsNote(offers.amounts ? null : 'The total and currency can no longer be changed.');
+      setForm(editorForm(loaded));
       setEditCheck(null);
       edit.reset();
       setIsEditorOpen(true);
     },
-    titleText,
-    setTitleText: (text: string) => {
-      setTitle(text);
-      clearEditOutcome();
-    },
-    amountText,
-    setAmountText: (text: string) => {
-      setAmount(text);
-      clearEditOutcome();
-    },
-    currency,
-    setCurrency: (code: Currency) => {
-      setCurrencyCode(code);
-      clearEditOutcome();
-    },
+    titleText: form.titleText,
+    setTitleText: (titleText: string) => editForm((current) => ({ ...current, titleText })),
+    amountText: form.amountText,
+    setAmountText: (amountText: string) => editForm((current) => ({ ...current, amountText })),
+    currency: form.currency,
+    setCurrency: (currency: Currency) => editForm((current) => ({ ...current, currency })),
+    // Shown only once a new total needs the split again.
+    splitKind: form.split.kind,
+    split,
+    setSplitAmount: (userId: string, text: string) =>
+      editForm((current) => ({ ...current, split: { ...current.split, amountTexts: { ...current.split.amountTexts, [userId]: text } } })),
+    setSplitWeight: (userId: string, text: string) =>
+      editForm((current) => ({ ...current, split: { ...current.split, weightTexts: { ...current.split.weightTexts, [userId]: text } } })),
+    // Typed amounts must come to the new total exactly before it can be saved.
+    canSave: !edit.isPending && !(editorOffers.amounts && (form.amountText.trim() === '' || (splitAsked && !split.addsUp))),
     editError: editCheck ?? (edit.isError ? errorMessage(edit.error, 'Unable to edit expense.') : null),
     isEditing: edit.isPending,
     saveEdit: () => {
-      const loaded = read.data?.expense;
       if (!loaded || edit.isPending) return;
-      const checked = checkedEdit(editorOffers, titleText, amountText, currency, loaded.title);
+      const checked = checkedEdit(editorOffers, form, loaded);
       if ('error' in checked) {
         setEditCheck(checked.error);
         return;

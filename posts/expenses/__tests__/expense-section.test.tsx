@@ -1,14 +1,15 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
-import type { Expense, ExpenseParticipant, PublicProfileSummary } from '@/contract';
+import type { Expense, ExpenseEditBody, ExpenseParticipant, PublicProfileSummary } from '@/contract';
 import { family, renderPostDetail, servePostDetail } from '@/posts/detail/testing/render-post-detail';
 import { queryKeys } from '@/service';
 import { expenseParticipantRecord, expenseRecord, person, postDetailRecord, postRecord } from '@/test/support/api-records';
 import { heldAnswer, type FakeApi } from '@/test/support/fake-api';
 
 import type { QueryClient } from '@tanstack/react-query';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 // The signed-in person of the fixtures is Ana.
 const ana = person('Ana Marić', { userId: 'user_ana' });
@@ -222,15 +223,111 @@ describe('expense', () => {
       expect(api.calls(`PATCH ${expensePath}`).map((request) => request.body)).toEqual([sent]);
     });
 
-    test.each([
-      ['split by amount keeps its total, and says so', { kind: 'amounts' as const, amounts: { [marko.userId]: 3000 } }, 'The total of an expense split by amount or by shares stays as it is.'],
-      ['split equally offers its total', { kind: 'equal' as const }, null],
-    ])('an expense %s', async (_, split, note) => {
-      await showExpense([expenseParticipantRecord(marko)], 'user_ana', true, 3000, { canEditTitle: true, split });
-      fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-      expect(screen.getByLabelText('What for')).toBeTruthy();
-      expect(screen.queryByLabelText('Total amount') === null).toBe(note !== null);
-      if (note !== null) expect(screen.getByText(note)).toBeTruthy();
+    describe('a split by amount or by shares', () => {
+      const byAmount = { kind: 'amounts' as const, amounts: { [ana.userId]: 1000, [marko.userId]: 2000 } };
+      const byShares = { kind: 'shares' as const, shares: { [ana.userId]: 2, [marko.userId]: 1 } };
+      const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+      async function openEditor(split: Expense['split'], status: 'paid' | 'unpaid' = 'unpaid') {
+        const paidAt = status === 'paid' ? '2026-06-15T10:00:00.000Z' : null;
+        const shares = [expenseParticipantRecord(ana, { shareAmountMinor: 1000 }), expenseParticipantRecord(marko, { shareAmountMinor: 2000, status, paidAt })];
+        const expensePath = await showExpense(shares, 'user_ana', status === 'unpaid', 3000, { canEditTitle: true, split });
+        fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+        return expensePath;
+      }
+
+      test.each<[string, Expense['split'], 'paid' | 'unpaid', () => void, ExpenseEditBody]>([
+        ['an equal split sends its new total alone', { kind: 'equal' }, 'unpaid', () => type('Total amount', '45'), { currency: 'RSD', totalAmountMinor: 4500 }],
+        [
+          'a split by amount with its total unchanged sends no split',
+          byAmount,
+          'unpaid',
+          () => fireEvent.press(screen.getByRole('tab', { name: 'EUR' })),
+          { currency: 'EUR', totalAmountMinor: 3000 },
+        ],
+        [
+          'a split by amount with a new total sends the amounts typed again',
+          byAmount,
+          'unpaid',
+          () => {
+            type('Total amount', '40');
+            type('Amount for Marko Ilić', '30');
+          },
+          { currency: 'RSD', totalAmountMinor: 4000, split: { kind: 'amounts', amounts: { [ana.userId]: 1000, [marko.userId]: 3000 } } },
+        ],
+        [
+          'a split by shares with a new total sends the weights',
+          byShares,
+          'unpaid',
+          () => {
+            type('Total amount', '45');
+            expect([ana, marko].map((profile) => screen.getByLabelText(`Shares for ${profile.displayName}`).props.value)).toEqual(['2', '1']);
+            // What each weight comes to, read in the sheet rather than the expense behind it.
+            const sheet = () => within(visibleSheet() as ReactTestInstance);
+            expect(sheet().getByText('30.00 RSD')).toBeTruthy();
+            expect(sheet().getByText('15.00 RSD')).toBeTruthy();
+            type('Shares for Marko Ilić', '2');
+            expect(sheet().getAllByText('22.50 RSD')).toHaveLength(2);
+          },
+          { currency: 'RSD', totalAmountMinor: 4500, split: { kind: 'shares', shares: { [ana.userId]: 2, [marko.userId]: 2 } } },
+        ],
+        [
+          'once a share is paid only what it was for changes',
+          byAmount,
+          'paid',
+          () => {
+            expect(screen.queryByLabelText('Total amount')).toBeNull();
+            type('What for', 'Rent');
+          },
+          { title: 'Rent' },
+        ],
+      ])('%s', async (_, split, status, change, sent) => {
+        const expensePath = await openEditor(split, status);
+        api.answer(`PATCH ${expensePath}`, { body: expenseRecord([expenseParticipantRecord(marko)]) });
+        change();
+        fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+        await waitFor(() => expect(visibleSheet()).toBeUndefined());
+        expect(api.calls(`PATCH ${expensePath}`).map((request) => request.body)).toEqual([sent]);
+      });
+
+      test('asks for the amounts only with a new total, and saves once they add up to it', async () => {
+        await openEditor(byAmount);
+        const save = () => screen.getByRole('button', { name: 'Save expense' });
+        expect(screen.queryByLabelText('Amount for Marko Ilić')).toBeNull();
+        expect(screen.queryByText('The total of an expense split by amount or by shares stays as it is.')).toBeNull();
+        type('Total amount', '40');
+        expect(screen.getByLabelText('Amount for Marko Ilić').props.value).toBe('20.00');
+        expect(screen.getByText('10.00 RSD left to assign')).toBeTruthy();
+        expect(save()).toBeDisabled();
+        type('Amount for Marko Ilić', '35');
+        expect(screen.getByText('5.00 RSD over the total')).toBeTruthy();
+        expect(save()).toBeDisabled();
+        type('Amount for Marko Ilić', '30');
+        expect(screen.getByText('The amounts add up to the total')).toBeTruthy();
+        expect(save()).toBeEnabled();
+        type('Total amount', '30');
+        expect(screen.queryByLabelText('Amount for Marko Ilić')).toBeNull();
+        expect(save()).toBeEnabled();
+      });
+
+      test('a weight out of range is refused before sending', async () => {
+        const expensePath = await openEditor(byShares);
+        type('Total amount', '60');
+        type('Shares for Ana Marić', '0');
+        fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+        expect(await screen.findByText('Use whole numbers from 1 to 100 for the shares.')).toBeTruthy();
+        expect(api.calls(`PATCH ${expensePath}`)).toHaveLength(0);
+      });
+
+      test('a new total the API refuses keeps the sheet open with its reason', async () => {
+        const expensePath = await openEditor(byShares);
+        const sentence = 'Send the split again for the new total.';
+        api.answer(`PATCH ${expensePath}`, { status: 400, body: { error: sentence } });
+        type('Total amount', '60');
+        fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+        expect(await screen.findByText(sentence)).toBeTruthy();
+        expect(visibleSheet()).toBeTruthy();
+      });
     });
 
     test('refuses a title of more than 120 characters before sending', async () => {

@@ -3,7 +3,7 @@ import {
   buildExpenseSplit,
   splitDifferenceLabel,
   type SplitForm,
-} from '@/posts/composer/expense-split';
+} from '@/posts/expense-split/expense-split';
 
 const form = (fields: Partial<SplitForm>): SplitForm => ({ kind: 'equal', amountTexts: {}, weightTexts: {}, ...fields });
 const people = ['u1', 'u2', 'u3'];
