@@ -28,15 +28,14 @@ export const commentWithAuthorSchema = commentSchema.extend({
 
 export type CommentWithAuthor = z.infer<typeof commentWithAuthorSchema>;
 
-export const createCommentBodySchema = z.object({
+// A new comment and an edit send the same record.
+export const commentTextBodySchema = z.object({
   body: commentBodySchema,
 });
 
-export type CreateCommentBody = z.infer<typeof createCommentBodySchema>;
+export type CreateCommentBody = z.infer<typeof commentTextBodySchema>;
 
-export const editCommentBodySchema = createCommentBodySchema;
-
-export type EditCommentBody = z.infer<typeof editCommentBodySchema>;
+export type EditCommentBody = CreateCommentBody;
 
 export const commentResponseSchema = z.object({
   comment: commentSchema,

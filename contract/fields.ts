@@ -172,8 +172,6 @@ export const expenseTotalAmountMinorSchema = z
   .positive({ error: 'Enter an amount greater than zero.' })
   .max(expenses.maxTotalAmountMinor, { error: 'Enter a smaller amount.' });
 
-export const expenseCurrencySchema = currencySchema;
-
 const participantIdMessages = { tooShort: 'Each participant must be named by their user id.' };
 
 export const expenseParticipantUserIdSchema = text(participantIdMessages).check(storableText, textLength(1, 64, {
@@ -381,6 +379,3 @@ export type PageQuery = {
   after?: PageQueryRecord['after'] | null;
 };
 
-export const commentListQuerySchema = pageQuerySchema;
-
-export const listItemsQuerySchema = pageQuerySchema;

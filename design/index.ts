@@ -26,7 +26,7 @@ export type { ButtonVariant } from './components/button-colors';
 export { LinkButton } from './components/link-button';
 export { IconButton, type IconButtonTone } from './components/icon-button';
 export { Field } from './components/field';
-export { SegmentedControl, Tabs, type SegmentedOption } from './components/segmented-control';
+export { SegmentedControl, type SegmentedOption } from './components/segmented-control';
 export { SymbolGlyph } from './components/symbol-glyph';
 export { IconMark } from './components/icon-mark';
 export { TabBarIcon } from './components/tab-bar-icon';
@@ -52,7 +52,7 @@ export { AuthPrivacyFooter } from './brand/auth-privacy-footer';
 
 export { ListRow } from './components/list-row';
 export { RowGroup } from './components/row-group';
-export { SectionHeader, SectionLabel } from './components/section-header';
+export { SectionHeader } from './components/section-header';
 export { DisplayHeader } from './components/display-header';
 export { Metric } from './components/metric';
 export { Card, type CardPadding, type CardVariant } from './components/card';

@@ -10,6 +10,7 @@ const staticChecks = [
   ['types (server)', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['one-way import rules', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '.']],
+  ['unused files and exports (knip)', 'npx', ['knip', '--no-progress']],
   ['one push receiver on Android (prebuild)', 'node', ['scripts/check-android-push-receiver.mjs']],
   ['Android release bundle (expo export)', 'node', ['scripts/check-android-export.mjs']],
 ];

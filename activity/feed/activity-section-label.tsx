@@ -1,7 +1,7 @@
-import { SectionLabel } from '@/design';
+import { SectionHeader } from '@/design';
 
 type Props = { label: string };
 
 export function ActivitySectionLabel({ label }: Props) {
-  return <SectionLabel title={label} />;
+  return <SectionHeader title={label} />;
 }

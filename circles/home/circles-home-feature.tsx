@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { LinkButton } from '@/design/components/link-button';
-import { SectionLabel } from '@/design/components/section-header';
+import { SectionHeader } from '@/design/components/section-header';
 import { AppScreen } from '@/design/frame/app-screen';
 import { useTheme } from '@/design/theme';
 import { appPaths } from '@/shared/navigation';
@@ -43,7 +43,7 @@ export function CirclesHomeFeature() {
         ListHeaderComponent={
           <View style={{ gap: theme.spacing.md, marginBottom: theme.spacing.md }}>
             <CirclesHomeHeader greeting={home.greeting} account={home.account} />
-            <SectionLabel
+            <SectionHeader
               title="Your circles"
               action={<LinkButton href={appPaths.newCircle} label="New circle" icon={add} size="compact" variant="ghost" />}
             />

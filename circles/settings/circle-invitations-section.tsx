@@ -11,7 +11,7 @@ import {
   Panel,
   RetryAction,
   RowGroup,
-  SectionLabel,
+  SectionHeader,
   StatusMessage,
   useTheme,
 } from '@/design';
@@ -68,7 +68,7 @@ export function CircleInvitationsSection({ controller }: Props) {
       {invitationMutation.isError ? (
         <StatusMessage tone="error" message={errorMessage(invitationMutation.error, 'Unable to send invitation.')} />
       ) : null}
-      <SectionLabel title={invitations.length > 0 ? `Pending · ${invitations.length}` : 'Pending'} />
+      <SectionHeader title={invitations.length > 0 ? `Pending · ${invitations.length}` : 'Pending'} />
       {invitationsQuery.isError ? (
         <Panel tone="soft">
           <StatusMessage tone="error" message={errorMessage(invitationsQuery.error, 'Unable to load invitations.')} />

@@ -3,7 +3,7 @@ import { type z } from 'zod';
 import {
   circleNameSchema,
   commentBodySchema,
-  commentListQuerySchema,
+  pageQuerySchema,
   cursorFormatSchema,
   dateTimeSchema,
   displayNameSchema,
@@ -11,7 +11,6 @@ import {
   expenseBodySchema,
   expenseTotalAmountMinorSchema,
   listItemBodySchema,
-  listItemsQuerySchema,
   listNotificationsQuerySchema,
   normalizeUsername,
   postBodySchema,
@@ -128,8 +127,7 @@ describe('cursorFormatSchema', () => {
 });
 
 describe.each([
-  ['commentListQuerySchema', commentListQuerySchema],
-  ['listItemsQuerySchema', listItemsQuerySchema],
+  ['pageQuerySchema', pageQuerySchema],
   ['postListQuerySchema', postListQuerySchema],
   ['listNotificationsQuerySchema', listNotificationsQuerySchema],
 ] as const)('%s', (_name, schema) => {

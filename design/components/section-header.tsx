@@ -22,7 +22,6 @@ export function SectionHeader({ title, action, style }: Props) {
   );
 }
 
-export const SectionLabel = SectionHeader;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 32, gap: 8 },

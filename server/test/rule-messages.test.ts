@@ -45,7 +45,7 @@ describe('the sentences of the contract rules', () => {
       ['another currency', circles.createCircleBodySchema, { name: 'Home', defaultCurrency: 'USD' }, 'Choose RSD or EUR as the currency.'],
       ['an empty post edit', posts.editPostBodySchema, { body: '   ' }, 'Write something first.'],
       ['a long post', posts.createPostBodySchema, { body: 'a'.repeat(8001) }, 'Posts have at most 8000 characters.'],
-      ['an empty comment', comments.createCommentBodySchema, { body: '' }, 'Write a comment first.'],
+      ['an empty comment', comments.commentTextBodySchema, { body: '' }, 'Write a comment first.'],
       ['a long option', fields.listItemBodyRequestSchema, { body: 'a'.repeat(2001) }, 'Options have at most 2000 characters.'],
       ['a zero total', fields.expenseEditBodySchema, { totalAmountMinor: 0, currency: 'EUR' }, 'Enter an amount greater than zero.'],
       ['a fractional total', fields.expenseEditBodySchema, { totalAmountMinor: 1.5, currency: 'EUR' }, 'Enter a valid amount with up to two decimal places.'],

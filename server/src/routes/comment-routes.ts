@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import { createCommentBodySchema, editCommentBodySchema, type CommentWithAuthor, type PostComment } from '@/contract/comments.ts';
-import { commentListQuerySchema } from '@/contract/fields.ts';
+import { commentTextBodySchema, type CommentWithAuthor, type PostComment } from '@/contract/comments.ts';
+import { pageQuerySchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
 import { editWindowEndsAt, isWithinEditWindow } from '@server/content/edit-window.ts';
@@ -68,7 +68,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.get(base, async (c) => {
     const { circleId, postId } = postParams(c);
-    const query = parseQuery(c, commentListQuerySchema);
+    const query = parseQuery(c, pageQuerySchema);
     await requirePost(db, circleId, postId, c.var.user.id);
     let select = db
       .selectFrom('post_comment')
@@ -91,7 +91,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.post(base, async (c) => {
     const { circleId, postId } = postParams(c);
-    const body = await parseBody(c, createCommentBodySchema);
+    const body = await parseBody(c, commentTextBodySchema);
     const userId = c.var.user.id;
     await ctx.rateLimiter.hit('contentWrites', userId);
     const { post } = await requirePost(db, circleId, postId, userId);
@@ -139,7 +139,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.patch(`${base}/:commentId`, async (c) => {
-    const body = await parseBody(c, editCommentBodySchema);
+    const body = await parseBody(c, commentTextBodySchema);
     const userId = c.var.user.id;
     await ctx.rateLimiter.hit('contentWrites', userId);
     const { comment } = await requireComment(c);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import {
   listItemBodyRequestSchema,
-  listItemsQuerySchema,
+  pageQuerySchema,
   voteRequestSchema,
   type VoteValue,
 } from '@/contract/fields.ts';
@@ -145,7 +145,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
   }
 
   app.get(base, async (c) => {
-    const query = parseQuery(c, listItemsQuerySchema);
+    const query = parseQuery(c, pageQuerySchema);
     const { post } = await requireList(c);
     const { page, nextCursor } = await rankedPage(db, post.id, c.var.user.id, query.limit, query.after, ctx.now());
     return c.json({ items: await toItems(db, page, c.var.user.id, ctx), nextCursor });
