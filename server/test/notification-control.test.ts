@@ -109,6 +109,8 @@ describeEachDatabase('notification control', (use) => {
         const { ana, ben, circleId, phone, lockScreen } = await dinnerCircle(h);
         const bookClub = await createCircle(ana, 'Book club');
         await addMember(ana, bookClub, ben);
+        const garden = await createCircle(ana, 'Garden');
+        await addMember(ana, garden, ben);
         const chess = await createCircle(ana, 'Chess');
         const quiet = await ben.call('PATCH', '/notification-preferences', {
           quietHours: { start: '22:00', end: '07:00', timeZone: 'Europe/Belgrade' },
@@ -124,6 +126,7 @@ describeEachDatabase('notification control', (use) => {
         const invited = await ana.call<CircleInvitationResponse>('POST', `/circles/${chess}/invitations`, { username: ben.username });
         await laterAt(h, times.nextHour);
         await createPost(ana, circleId, { body: 'Bread' });
+        const tomatoes = await createPost(ana, garden, { body: 'Tomatoes' });
         await createPost(ana, circleId, { body: 'Cake' });
         const readMeanwhile = await createPost(ana, circleId, { body: 'Read at once' });
         // Held pushes honour what happens meanwhile: one read, a circle muted.
@@ -138,14 +141,16 @@ describeEachDatabase('notification control', (use) => {
         const sent = (await pushesTo(h, phone)).slice(before.phone);
         assert.deepEqual(sent.map((entry) => [entry.body, entry.tag, entry.channel, entry.data.circleId, entry.data.postId]).sort(), [
           ['4 updates in Family dinners while you were away', circleId, 'posts', circleId, undefined],
+          // One held update goes as itself.
+          ['Ana Host posted: Tomatoes', tomatoes.id, 'posts', garden, tomatoes.id],
           ['Ana Host invited you to Chess.', invited.body.invitation.id, 'invitations', chess, undefined],
-        ]);
+        ].sort());
         assert.deepEqual(
           bodies((await pushesTo(h, lockScreen)).slice(before.lockScreen)).sort(),
-          ['4 updates while notifications were quiet.', 'You have a new circle invitation.'],
+          ['4 updates while notifications were quiet.', 'There’s a new post in one of your circles.', 'You have a new circle invitation.'],
         );
         await later(h, hour);
-        assert.equal((await pushesTo(h, phone)).length, before.phone + 2, 'sent once');
+        assert.equal((await pushesTo(h, phone)).length, before.phone + 3, 'sent once');
         assert.equal((await mute(ben, bookClub, null)).status, 200);
       });
     }
