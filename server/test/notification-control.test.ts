@@ -2,15 +2,15 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
+import { muteMessages, quietHoursMessages } from '@/contract/notification-rules.ts';
+
 import type { CircleDetailResponse, CirclesResponse } from '@/contract/circles.ts';
 import type { CircleInvitationResponse } from '@/contract/invitations.ts';
-import { muteMessages, quietHoursMessages } from '@/contract/notification-rules.ts';
 import type {
   CircleNotificationSettingsResponse,
   NotificationPreferencesResponse,
   QuietHours,
 } from '@/contract/notifications.ts';
-
 import type { DevPushOutboxEntry } from '@server/push/dev-push-outbox.ts';
 
 import { addMember, createCircle, memberIdOf } from './support/circles.ts';

@@ -1,5 +1,5 @@
 import type { PushContentLevel } from '@/contract/notifications.ts';
-import type { Database, PushDeliveryOutcome, PushInstallationTable, PushWait } from '@server/db/schema.ts';
+import type { Database, NotificationTable, PushDeliveryOutcome, PushInstallationTable, PushWait } from '@server/db/schema.ts';
 import type { Logger } from '@server/logging/logger.ts';
 import { loadPublicProfiles } from '@server/people/public-profiles.ts';
 import {
@@ -19,7 +19,6 @@ import { readPreferences, wantsPush } from './preferences.ts';
 import { quietHoursEnd } from './quiet-hours.ts';
 
 import type { Kysely, Selectable } from 'kysely';
-import type { NotificationTable } from '@server/db/schema.ts';
 
 /** What became of one run of a notification's push delivery. */
 export type DeliveryRun =
