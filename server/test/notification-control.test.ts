@@ -195,6 +195,17 @@ describeEachDatabase('notification control', (use) => {
     });
   });
 
+  test('someone who leaves a muted circle and comes back starts unmuted', async () => {
+    const h = use();
+    const { ana, ben, circleId, phone } = await dinnerCircle(h);
+    assert.equal((await mute(ben, circleId, 'forever')).status, 200);
+    assert.equal((await ben.call('POST', `/circles/${circleId}/leave`)).status, 200);
+    await addMember(ana, circleId, ben);
+    assert.equal((await muteOf(ben, circleId)).settings, null);
+    await createPost(ana, circleId, { body: 'Welcome back' });
+    assert.deepEqual(bodies(await pushesTo(h, phone)), ['Ana Host posted: Welcome back']);
+  });
+
   test('a mute is refused whole when its end is not right, and only for members', async (t) => {
     const h = use();
     const { ben, circleId } = await dinnerCircle(h);
