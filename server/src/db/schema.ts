@@ -159,8 +159,6 @@ export type NotificationTable = {
   push_lead_id: Defaulted<string | null>;
   /** Why its push waits: held through quiet hours or collected during a burst about its post. */
   push_wait: Defaulted<PushWait | null>;
-  /** When quiet hours that hold it end. */
-  push_wait_until: Defaulted<string | null>;
   /** When the push it led was sent. */
   push_sent_at: Defaulted<string | null>;
   /** What undoes the news (a share's id for a payment marked): undone before it is sent, it sends nothing. */

@@ -163,12 +163,17 @@ export function createPushDelivery(options: {
       .where('notification.id', '=', notificationId)
       .executeTakeFirst() as Promise<NotificationRow | undefined>;
 
-  const settle = (ids: readonly string[], state: 'skipped') =>
-    ids.length === 0 ? Promise.resolve() : db.updateTable('notification').set({ push_state: state }).where('id', 'in', ids).where('push_state', 'is', null).execute().then(() => undefined);
+  /** Settles notifications whose push will never go (their push state is still open). */
+  async function skip(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await db.updateTable('notification').set({ push_state: 'skipped' }).where('id', 'in', ids).where('push_state', 'is', null).execute();
+  }
 
   /**
-   * Makes `lead` the one push for itself and the waiting notifications `others`, in one statement, so of two jobs racing for the same group only one carries each.
-   * Answers the rows it took.
+   * Makes `lead` the one push for itself and the waiting notifications `others`. Only rows
+   * still open are taken, under their row locks, so of two jobs racing for the same group each
+   * notification goes with one of them. Answers the rows taken, or none when the lead itself
+   * was taken by another.
    */
   async function claim(lead: NotificationRow, others: readonly string[] = []): Promise<NotificationRow[]> {
     const at = now().toISOString();
@@ -353,7 +358,7 @@ export function createPushDelivery(options: {
     const candidates = wait === 'quiet' && row.type === 'circle_invite' ? [] : await waitingWith(row, wait);
     // Read meanwhile, or of a kind switched off meanwhile: nothing more to tell of them.
     const stale = candidates.filter((other) => other.read_at !== null || !wantsPush(preferences, other.type));
-    await settle(stale.map((other) => other.id), 'skipped');
+    await skip(stale.map((other) => other.id));
     const staleIds = new Set(stale.map((other) => other.id));
     const rows = await claim(row, candidates.filter((other) => !staleIds.has(other.id)).map((other) => other.id));
     if (!rows.some((taken) => taken.id === row.id)) return { done: true };
@@ -375,21 +380,21 @@ export function createPushDelivery(options: {
     const ageMs = at.getTime() - new Date(row.created_at).getTime();
     if (ageMs > pushLifetimeSeconds * 1000) {
       logger.info({ notificationId, attempt, ageMs }, 'push dropped: older than a push message’s lifetime');
-      await settle([row.id], 'skipped');
+      await skip([row.id]);
       return { done: true };
     }
     const preferences = await readPreferences(db, row.user_id);
     // Checked now rather than when it happened, so a push held or collected meanwhile honours
     // a mute or a switch changed since, and one read meanwhile is not sent at all.
     if (!wantsPush(preferences, row.type) || activeMute(row.muted_until, at) !== null || row.read_at !== null) {
-      await settle([row.id], 'skipped');
+      await skip([row.id]);
       return { done: true };
     }
     const quietEnd = preferences.quietHours ? quietHoursEnd(preferences.quietHours, at) : null;
     if (quietEnd !== null) {
       await db
         .updateTable('notification')
-        .set({ push_wait: 'quiet', push_wait_until: quietEnd.toISOString() })
+        .set({ push_wait: 'quiet' })
         .where('id', '=', row.id)
         .where('push_state', 'is', null)
         .execute();

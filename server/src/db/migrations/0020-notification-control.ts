@@ -13,7 +13,7 @@ export const notificationControlColumns: MigrationFactory = () => ({
     for (const column of ['quiet_start', 'quiet_end', 'quiet_time_zone']) {
       await db.schema.alterTable('notification_preferences').addColumn(column, 'text').execute();
     }
-    for (const column of ['push_state', 'push_lead_id', 'push_wait', 'push_wait_until', 'push_sent_at', 'push_cancel_key']) {
+    for (const column of ['push_state', 'push_lead_id', 'push_wait', 'push_sent_at', 'push_cancel_key']) {
       await db.schema.alterTable('notification').addColumn(column, 'text').execute();
     }
     await db.schema
