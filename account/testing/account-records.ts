@@ -38,7 +38,7 @@ export function preferencesRecord(
   pushEnabled: boolean,
   events: Partial<NotificationEventPreferences> = {},
 ): NotificationPreferencesResponse {
-  return notificationPreferencesResponseSchema.parse({ preferences: { pushEnabled, events: { ...allEvents, ...events } } });
+  return notificationPreferencesResponseSchema.parse({ preferences: { pushEnabled, events: { ...allEvents, ...events }, quietHours: null } });
 }
 
 export function installationRecord(contentLevel: PushContentLevel): PushInstallationResponse {

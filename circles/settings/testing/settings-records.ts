@@ -43,6 +43,7 @@ export function circleDetailRecord(
       updatedAt: stamp,
       owner,
       summary: { activeMemberCount: 1, memberPreview: [owner], latestActivity: null },
+      viewerMutedUntil: null,
       viewerRole,
       viewerCapabilities: { ...capabilitiesOf[viewerRole], ...options.capabilities },
     },

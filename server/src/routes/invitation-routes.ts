@@ -158,6 +158,8 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
               invited_by_user_id: invitation.invited_by_user_id,
               joined_at: nowIso,
               updated_at: nowIso,
+              // Someone who comes back starts unmuted, as a newcomer does.
+              push_muted_until: null,
             })
             .where('circle_member.status', '!=', 'active'),
         )

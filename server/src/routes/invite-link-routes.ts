@@ -195,6 +195,8 @@ export function inviteLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
             joined_at: nowIso,
             updated_at: nowIso,
             circle_activity_at: circleActivityAt,
+            // Someone who comes back starts unmuted, as a newcomer does.
+            push_muted_until: null,
           }),
         )
         .execute();
