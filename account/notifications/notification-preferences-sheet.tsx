@@ -9,11 +9,11 @@ import {
   RetryAction,
   RowGroup,
   StatusMessage,
+  SwitchControl,
 } from '@/design';
 
 import { notificationEventRows, permissionDetail } from './notification-event-rows';
 import { permissionSettings } from './permission-settings';
-import { PreferenceSwitch } from './preference-switch';
 import { useNotificationPreferences } from './use-notification-preferences';
 
 type Props = {
@@ -38,7 +38,7 @@ export function NotificationPreferencesSheet({ visible, onClose }: Props) {
               label="Push notifications"
               detail={permissionDetail[permission]}
               right={
-                <PreferenceSwitch
+                <SwitchControl
                   label="Push notifications"
                   value={masterOn}
                   disabled={busy || permission === 'unavailable'}
@@ -53,7 +53,7 @@ export function NotificationPreferencesSheet({ visible, onClose }: Props) {
               detail="Includes people and circle names. These details may appear on this device's lock screen."
               disabled={!detailsEnabled}
               right={
-                <PreferenceSwitch
+                <SwitchControl
                   label="Show notification details"
                   value={installation?.contentLevel === 'contextual'}
                   disabled={!detailsEnabled}
@@ -69,7 +69,7 @@ export function NotificationPreferencesSheet({ visible, onClose }: Props) {
                 label={row.label}
                 detail={row.detail}
                 right={
-                  <PreferenceSwitch
+                  <SwitchControl
                     label={row.label}
                     value={preferences.events[row.key]}
                     disabled={!preferences.pushEnabled || busy}
