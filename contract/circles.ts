@@ -8,6 +8,7 @@ import {
   pageQuerySchema,
   uuidSchema,
 } from './fields';
+import { circleMuteSchema } from './notifications';
 import { publicProfileSummarySchema } from './profiles';
 
 export const circleRoleSchema = z.enum(['owner', 'admin', 'member']);
@@ -44,9 +45,12 @@ export const circleSummarySchema = z.object({
 
 export type CircleSummary = z.infer<typeof circleSummarySchema>;
 
+// `viewerMutedUntil`: the asking person's mute of the circle, as its notification settings say
+// (a date-time, "forever", or null when not muted or once the mute has ended).
 export const circleSchema = circleCoreSchema.extend({
   owner: publicProfileSummarySchema,
   summary: circleSummarySchema,
+  viewerMutedUntil: circleMuteSchema,
 });
 
 export type Circle = z.infer<typeof circleSchema>;

@@ -10,6 +10,7 @@ export * from './invite-links';
 export * from './posts';
 export * from './uploads';
 export * from './notifications';
+export * from './notification-rules';
 export * from './comments';
 export * from './list-items';
 export * from './expenses';

@@ -11,6 +11,13 @@ import {
   textLength,
   uuidSchema,
 } from './fields';
+import {
+  isKnownTimeZone,
+  muteForever,
+  muteMessages,
+  quietHoursMessages,
+  quietHoursTimePattern,
+} from './notification-rules';
 import { productConfig } from './product-config';
 import { publicProfileSummarySchema } from './profiles';
 import { summaryCirclesBound } from './rules';
@@ -181,9 +188,28 @@ export type NotificationEventPreferences = z.infer<typeof notificationEventPrefe
 
 export type NotificationEventPreferenceKey = keyof NotificationEventPreferences;
 
+const quietHoursTimeSchema = z
+  .string({ error: quietHoursMessages.time })
+  .regex(quietHoursTimePattern, quietHoursMessages.time);
+
+// Pushes that fall between `start` and `end` (local times of day in `timeZone`, an IANA name,
+// `UTC` included) are held and sent, collapsed per circle, when the quiet hours end. A start
+// later than the end spans midnight ("22:00" to "07:00"); the start is inside, the end is not.
+export const quietHoursSchema = z
+  .object({
+    start: quietHoursTimeSchema,
+    end: quietHoursTimeSchema,
+    timeZone: z.string({ error: quietHoursMessages.timeZone }).refine(isKnownTimeZone, quietHoursMessages.timeZone),
+  })
+  .refine((hours) => hours.start !== hours.end, { error: quietHoursMessages.sameTimes, path: ['end'] });
+
+export type QuietHours = z.infer<typeof quietHoursSchema>;
+
+// `quietHours`: null when off (the default).
 export const notificationPreferencesSchema = z.object({
   pushEnabled: z.boolean(),
   events: notificationEventPreferencesSchema,
+  quietHours: quietHoursSchema.nullable(),
 });
 
 export type NotificationPreferences = z.infer<typeof notificationPreferencesSchema>;
@@ -194,20 +220,50 @@ export const notificationPreferencesResponseSchema = z.object({
 
 export type NotificationPreferencesResponse = z.infer<typeof notificationPreferencesResponseSchema>;
 
-// Keys not sent keep their values.
+// Keys not sent keep their values; `quietHours` is replaced whole (null turns them off). A
+// body with any invalid field changes nothing.
 export const updateNotificationPreferencesBodySchema = z
   .object({
     pushEnabled: z.boolean().optional(),
     events: notificationEventPreferencesSchema.partial().optional(),
+    quietHours: quietHoursSchema.nullable().optional(),
   })
   .refine(
-    (body) => body.pushEnabled !== undefined || body.events !== undefined,
+    (body) => body.pushEnabled !== undefined || body.events !== undefined || body.quietHours !== undefined,
     'At least one preference must be provided',
   );
 
 export type UpdateNotificationPreferencesBody = z.infer<
   typeof updateNotificationPreferencesBodySchema
 >;
+
+// A circle's notification settings, for the person asking. `mutedUntil`: when the person's mute
+// of the circle ends, "forever" until they turn it off, or null when the circle isn't muted
+// (never muted, turned off, or the mute has ended). A muted circle sends that person no push;
+// its notifications are still recorded and counted.
+export const circleMuteSchema = z.union([z.iso.datetime({ error: muteMessages.form }), z.literal(muteForever)], { error: muteMessages.form }).nullable();
+
+export type CircleMute = z.infer<typeof circleMuteSchema>;
+
+export const circleNotificationSettingsSchema = z.object({
+  mutedUntil: circleMuteSchema,
+});
+
+export type CircleNotificationSettings = z.infer<typeof circleNotificationSettingsSchema>;
+
+export const circleNotificationSettingsResponseSchema = z.object({
+  notificationSettings: circleNotificationSettingsSchema,
+});
+
+export type CircleNotificationSettingsResponse = z.infer<typeof circleNotificationSettingsResponseSchema>;
+
+// A date-time must be still to come and at most a year ahead (`muteEndProblem`, checked by the
+// server with its own clock); "forever" mutes until turned off; null unmutes.
+export const updateCircleNotificationSettingsBodySchema = z.object({
+  mutedUntil: circleMuteSchema,
+});
+
+export type UpdateCircleNotificationSettingsBody = z.infer<typeof updateCircleNotificationSettingsBodySchema>;
 
 // Push installations: the app's own installation id names the device's registration.
 
