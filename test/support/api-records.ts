@@ -109,6 +109,7 @@ export function circle(name: string, options: CircleOptions = {}): Circle {
     updatedAt: stamp,
     owner,
     summary: { activeMemberCount: 1, memberPreview: [owner], latestActivity: null, ...summary },
+    viewerMutedUntil: null,
     ...rest,
   };
 }

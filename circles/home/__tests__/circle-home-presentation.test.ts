@@ -30,6 +30,7 @@ function circle(overrides: { summary?: Partial<Circle['summary']> } & Partial<Om
     updatedAt: localIso(2026, 2, 3, 9),
     owner: profile('Ana'),
     summary: { activeMemberCount: 3, memberPreview: [profile('Ana')], latestActivity: null, ...summary },
+    viewerMutedUntil: null,
     ...rest,
   };
 }
