@@ -94,6 +94,17 @@ describe('circle rows', () => {
     expect(within(tripRow).queryByText('+2', hidden)).toBeNull();
   });
 
+  it('marks a muted circle, in what is seen and in what is heard', async () => {
+    serveHome({ 'GET /circles': { body: circlesRecord([{ ...flat, viewerMutedUntil: 'forever' }, family]) } });
+    renderCirclesApp(client);
+
+    const flatRow = await screen.findByRole('button', { name: /^Flat\. Muted\. No posts yet\./ });
+    expect(within(flatRow).getByRole('image', { name: 'Muted' })).toBeOnTheScreen();
+    const familyRow = screen.getByRole('button', { name: /^Family\./ });
+    expect(familyRow.props.accessibilityLabel).not.toMatch(/Muted/);
+    expect(within(familyRow).queryByRole('image', { name: 'Muted' })).toBeNull();
+  });
+
   it('opens the wall of the circle pressed', async () => {
     serveHome();
     const app = renderCirclesApp(client);
