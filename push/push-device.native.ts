@@ -3,7 +3,6 @@ import * as Notifications from 'expo-notifications';
 import type { PushChannelImportance } from '@/contract/notification-rules';
 import { productConfig } from '@/contract/product-config';
 
-
 import type { PushDevice } from './push-device-types';
 
 const importance: Record<PushChannelImportance, Notifications.AndroidImportance> = {
