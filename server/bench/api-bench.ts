@@ -51,7 +51,7 @@ async function seed(db: Kysely<Database>, viewerId: string): Promise<void> {
     (chunk) => db.insertInto('profile').values(chunk).execute(),
   );
   const circles: Database['circle'][] = [];
-  const members: Database['circle_member'][] = [];
+  const members: Insertable<Database['circle_member']>[] = [];
   const posts: Database['post'][] = [];
   const notifications: Insertable<Database['notification']>[] = [];
   for (let c = 0; c < circleCount; c += 1) {

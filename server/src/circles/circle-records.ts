@@ -5,6 +5,7 @@ import type { PublicProfileSummary } from '@/contract/profiles.ts';
 import type { ServerContext } from '@server/context.ts';
 import type { DialectName } from '@server/db/database.ts';
 import type { Database } from '@server/db/schema.ts';
+import { viewerMutes } from '@server/notifications/circle-mutes.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 
 import { capabilitiesFor, type CircleRow, type MembershipRow } from './membership.ts';
@@ -80,7 +81,12 @@ export async function buildCircleRecords(
       ...previewsOf(aggregates).map((row) => row.user_id),
     ], ctx),
   );
-  const [aggregates, latest, people] = await Promise.all([aggregatesRead, ctx.latestPosts(db, ids, viewerId), peopleRead]);
+  const [aggregates, latest, people, mutes] = await Promise.all([
+    aggregatesRead,
+    ctx.latestPosts(db, ids, viewerId),
+    peopleRead,
+    viewerMutes(db, viewerId, ids, ctx.now()),
+  ]);
   const counts = new Map(aggregates.map((row) => [row.circle_id, idsOf(row).length]));
   const previews = previewsOf(aggregates);
   const previewByCircle = new Map<string, PublicProfileSummary[]>();
@@ -101,6 +107,7 @@ export async function buildCircleRecords(
           ? { type: 'post' as const, postId: newest.postId, createdAt: newest.createdAt }
           : null,
       },
+      viewerMutedUntil: mutes.get(circle.id) ?? null,
     };
   });
 }

@@ -104,6 +104,8 @@ export type CircleMemberTable = {
   updated_at: string;
   /** The circle's newest post time (not deleted), or its creation: kept on every membership, whatever its status. */
   circle_activity_at: string;
+  /** Until when this person hears no push from the circle: an ISO time, "forever", or null. */
+  push_muted_until: Defaulted<string | null>;
 };
 
 export type InviteLinkTable = {
@@ -151,7 +153,23 @@ export type NotificationTable = {
   currency: Defaulted<Currency | null>;
   read_at: string | null;
   created_at: string;
+  /** Null until decided; then whether a push carried it (alone, or as part of `push_lead_id`'s) or none will. */
+  push_state: Defaulted<PushState | null>;
+  /** The notification whose push carried this one (its own id when it was the one sent). */
+  push_lead_id: Defaulted<string | null>;
+  /** Why its push waits: held through quiet hours or collected during a burst about its post. */
+  push_wait: Defaulted<PushWait | null>;
+  /** When quiet hours that hold it end. */
+  push_wait_until: Defaulted<string | null>;
+  /** When the push it led was sent. */
+  push_sent_at: Defaulted<string | null>;
+  /** What undoes the news (a share's id for a payment marked): undone before it is sent, it sends nothing. */
+  push_cancel_key: Defaulted<string | null>;
 };
+
+export type PushState = 'sent' | 'covered' | 'skipped';
+
+export type PushWait = 'quiet' | 'burst';
 
 export type NotificationPreferencesTable = {
   user_id: string;
@@ -161,6 +179,10 @@ export type NotificationPreferencesTable = {
   post_comment: number;
   expense_added: number;
   marked_paid: number;
+  /** Quiet hours ("HH:MM" times in an IANA zone); all three null when off. */
+  quiet_start: Defaulted<string | null>;
+  quiet_end: Defaulted<string | null>;
+  quiet_time_zone: Defaulted<string | null>;
   updated_at: string;
 };
 

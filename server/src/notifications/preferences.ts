@@ -15,6 +15,7 @@ export const defaultPreferences: NotificationPreferences = {
     expenseAdded: true,
     markedPaid: true,
   },
+  quietHours: null,
 };
 
 export function preferencesFromRow(
@@ -30,6 +31,10 @@ export function preferencesFromRow(
       expenseAdded: row.expense_added === 1,
       markedPaid: row.marked_paid === 1,
     },
+    quietHours:
+      row.quiet_start !== null && row.quiet_end !== null && row.quiet_time_zone !== null
+        ? { start: row.quiet_start, end: row.quiet_end, timeZone: row.quiet_time_zone }
+        : null,
   };
 }
 

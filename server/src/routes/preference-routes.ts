@@ -1,16 +1,36 @@
-import { updateNotificationPreferencesBodySchema } from '@/contract/notifications.ts';
+import { muteEndProblem, muteForever } from '@/contract/notification-rules.ts';
+import {
+  updateCircleNotificationSettingsBodySchema,
+  updateNotificationPreferencesBodySchema,
+  type CircleNotificationSettingsResponse,
+  type QuietHours,
+} from '@/contract/notifications.ts';
 import { Hono } from 'hono';
 
 import type { NotificationEventPreferences } from '@/contract/notifications.ts';
 import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { NotificationPreferencesTable } from '@server/db/schema.ts';
-import { parseBody } from '@server/http/validate.ts';
+import { requireActiveMembership } from '@server/circles/membership.ts';
+import { HttpError } from '@server/http/http-error.ts';
+import { parseBody, parseParam } from '@server/http/validate.ts';
+import { activeMute } from '@server/notifications/circle-mutes.ts';
 import { defaultPreferences, readPreferences } from '@server/notifications/preferences.ts';
 
 
 const flag = (value: boolean) => (value ? 1 : 0);
 
-type SwitchColumn = Exclude<keyof NotificationPreferencesTable, 'user_id' | 'updated_at'>;
+type SwitchColumn = Exclude<keyof NotificationPreferencesTable, 'user_id' | 'updated_at' | QuietColumn>;
+
+type QuietColumn = 'quiet_start' | 'quiet_end' | 'quiet_time_zone';
+
+function quietColumnsOf(quietHours: QuietHours | null | undefined): Partial<Record<QuietColumn, string | null>> {
+  if (quietHours === undefined) return {};
+  return {
+    quiet_start: quietHours?.start ?? null,
+    quiet_end: quietHours?.end ?? null,
+    quiet_time_zone: quietHours?.timeZone ?? null,
+  };
+}
 
 /** The column of each event switch. */
 const eventSwitchColumns: Record<keyof NotificationEventPreferences, SwitchColumn> = {
@@ -47,7 +67,7 @@ export function preferenceRoutes(ctx: ServerContext): Hono<AppEnv> {
     const body = await parseBody(c, updateNotificationPreferencesBodySchema);
     // Only the sent switches are written, in one statement, so simultaneous
     // patches of different switches cannot undo each other.
-    const sent = columnsOf(body.pushEnabled, body.events);
+    const sent = { ...columnsOf(body.pushEnabled, body.events), ...quietColumnsOf(body.quietHours) };
     const updatedAt = ctx.now().toISOString();
     await db
       .insertInto('notification_preferences')
@@ -61,6 +81,38 @@ export function preferenceRoutes(ctx: ServerContext): Hono<AppEnv> {
       .execute();
     const preferences = await readPreferences(db, userId);
     return c.json({ preferences });
+  });
+
+  const settingsPath = '/circles/:circleId/notification-settings';
+
+  app.get(settingsPath, async (c) => {
+    const { membership } = await requireActiveMembership(db, parseParam(c, 'circleId'), c.var.user.id);
+    const answer: CircleNotificationSettingsResponse = {
+      notificationSettings: { mutedUntil: activeMute(membership.push_muted_until, ctx.now()) },
+    };
+    return c.json(answer);
+  });
+
+  app.patch(settingsPath, async (c) => {
+    const circleId = parseParam(c, 'circleId');
+    const userId = c.var.user.id;
+    const { mutedUntil } = await parseBody(c, updateCircleNotificationSettingsBodySchema);
+    const now = ctx.now();
+    const { membership } = await requireActiveMembership(db, circleId, userId);
+    if (mutedUntil !== null && mutedUntil !== muteForever) {
+      const problem = muteEndProblem(mutedUntil, now);
+      if (problem !== null) throw new HttpError(400, problem);
+    }
+    // Stored as sent, so the answer and the circle records say the same instant.
+    const stored = mutedUntil === null || mutedUntil === muteForever ? mutedUntil : new Date(mutedUntil).toISOString();
+    await db
+      .updateTable('circle_member')
+      .set({ push_muted_until: stored })
+      .where('id', '=', membership.id)
+      .where('status', '=', 'active')
+      .execute();
+    const answer: CircleNotificationSettingsResponse = { notificationSettings: { mutedUntil: activeMute(stored, now) } };
+    return c.json(answer);
   });
 
   return app;
