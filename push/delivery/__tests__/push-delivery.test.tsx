@@ -206,6 +206,26 @@ describe('delivery in the signed-in area', () => {
     expect(api.calls(`POST /notifications/${record.id}/read`)).toHaveLength(1);
   });
 
+  test.each<[string, Record<string, string>, Partial<ApiNotification>, string, number]>([
+    ['a quiet-hours digest, led by a comment, opens the circle’s wall', { circleId }, {}, `/circles/${circleId}`, 0],
+    ['a single comment’s alert still opens its post', { circleId, postId: dinnerPostId }, {}, `/circles/${circleId}/posts/${dinnerPostId}`, 1],
+    [
+      'a reminder, which names no post, still opens the balances',
+      { circleId },
+      { type: 'payment_reminder', postId: null, post: null, amountMinor: 501, currency: 'EUR' },
+      `/circles/${circleId}/balances`,
+      1,
+    ],
+  ])('%s', async (_case, data, fields, path, markReads) => {
+    const record = notification(fields);
+    serve(record);
+    const app = renderSignedInArea(client);
+    await settle();
+    await tap({ notificationId: record.id, ...data });
+    expect(app.getPathname()).toBe(path);
+    expect(api.calls(`POST /notifications/${record.id}/read`)).toHaveLength(markReads);
+  });
+
   test('the marked record replaces the cached one', async () => {
     const record = notification();
     serve(record);
