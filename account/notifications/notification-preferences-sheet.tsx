@@ -14,6 +14,7 @@ import {
 
 import { notificationEventRows, permissionDetail } from './notification-event-rows';
 import { permissionSettings } from './permission-settings';
+import { QuietHoursRows } from './quiet-hours-rows';
 import { useNotificationPreferences } from './use-notification-preferences';
 
 type Props = {
@@ -79,6 +80,13 @@ export function NotificationPreferencesSheet({ visible, onClose }: Props) {
               />
             ))}
           </RowGroup>
+          <QuietHoursRows
+            key={JSON.stringify(preferences.quietHours)}
+            quietHours={preferences.quietHours}
+            disabled={!preferences.pushEnabled || busy}
+            onToggle={sheet.toggleQuietHours}
+            onSave={sheet.saveQuietHours}
+          />
           {permission === 'blocked' && permissionSettings.canOpen ? (
             <Button label="Open system settings" variant="secondary" onPress={() => void Linking.openSettings().catch(() => undefined)} />
           ) : null}
