@@ -1,15 +1,10 @@
-import { View } from 'react-native';
-
 import { SymbolGlyph, useTheme, type SymbolName } from '@/design';
 
 const bellOff: SymbolName = { android: 'notifications_off', ios: 'bell.slash' };
 
-// Beside a circle's name while its alerts are muted; the row reads "Muted" in its name too.
+// Beside a circle's name while its alerts are muted. The glyph itself is silent: the row is
+// one control whose name reads "Muted" right after the circle's name, where the mark is drawn.
 export function MutedMark() {
   const theme = useTheme();
-  return (
-    <View accessible accessibilityRole="image" accessibilityLabel="Muted">
-      <SymbolGlyph name={bellOff} color={theme.colors.mutedText} size={theme.iconSizes.sm} />
-    </View>
-  );
+  return <SymbolGlyph name={bellOff} color={theme.colors.mutedText} size={theme.iconSizes.sm} />;
 }

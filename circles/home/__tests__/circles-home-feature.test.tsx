@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { createTestQueryClient, renderCirclesApp, settle } from '@/circles/testing/render-circles-app';
+import { drawnSymbols } from '@/design/testing/drawn-symbols';
 import { circle, circlesRecord, meRecord, notificationSummaryRecord, person } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
@@ -98,11 +99,10 @@ describe('circle rows', () => {
     serveHome({ 'GET /circles': { body: circlesRecord([{ ...flat, viewerMutedUntil: 'forever' }, family]) } });
     renderCirclesApp(client);
 
-    const flatRow = await screen.findByRole('button', { name: /^Flat\. Muted\. No posts yet\./ });
-    expect(within(flatRow).getByRole('image', { name: 'Muted' })).toBeOnTheScreen();
-    const familyRow = screen.getByRole('button', { name: /^Family\./ });
-    expect(familyRow.props.accessibilityLabel).not.toMatch(/Muted/);
-    expect(within(familyRow).queryByRole('image', { name: 'Muted' })).toBeNull();
+    await screen.findByRole('button', { name: /^Flat\. Muted\. No posts yet\./ });
+    expect(screen.getByRole('button', { name: /^Family\./ }).props.accessibilityLabel).not.toMatch(/Muted/);
+    // One bell-off mark, in the muted circle's row.
+    expect(await drawnSymbols('notifications_off')).toHaveLength(1);
   });
 
   it('opens the wall of the circle pressed', async () => {
