@@ -1,4 +1,6 @@
-import { SymbolGlyph, useTheme, type SymbolName } from '@/design';
+import { SymbolGlyph } from '@/design/components/symbol-glyph';
+import type { SymbolName } from '@/design/symbols/symbol-name';
+import { useTheme } from '@/design/theme';
 
 const bellOff: SymbolName = { android: 'notifications_off', ios: 'bell.slash' };
 

@@ -1,4 +1,5 @@
-import { muteForever, type CircleMute } from '@/contract';
+import { muteForever } from '@/contract/notification-rules';
+import type { CircleMute } from '@/contract/notifications';
 
 const hour = 60 * 60 * 1000;
 
