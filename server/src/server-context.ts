@@ -142,7 +142,14 @@ export async function createServerContext(
         store: opened.pool
           ? createPgBossPushJobStore({ db: opened.db, pool: opened.pool, logger: pushLogger })
           : createSqlitePushJobStore(opened.db, now),
-        delivery: createPushDelivery({ db: opened.db, sender: push.sender, webSender: webPushSender, now, logger: pushLogger }),
+        delivery: createPushDelivery({
+          db: opened.db,
+          sender: push.sender,
+          webSender: webPushSender,
+          now,
+          logger: pushLogger,
+          burstWindowMs: settings.pushBurstWindowMs,
+        }),
         now,
         logger: pushLogger,
         pollMs: options.pushQueuePolling === false ? null : pushQueuePollMs,

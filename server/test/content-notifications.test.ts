@@ -180,13 +180,13 @@ describeEachDatabase('notifications about content', (use) => {
     // One post's messages go out together, in no fixed order.
     const sent = (device: string) => outbox.entries(device).map((entry) => [entry.channel, entry.title, entry.body]).sort();
     assert.deepEqual(sent(bobDevice), [
-      ['circle-activity', 'Family', 'ANN posted.'],
-      ['circle-activity', 'Family', 'ANN posted: Picnic on Sunday'],
       ['expenses', 'Family', 'ANN added you to an expense.'],
+      ['posts', 'Family', 'ANN posted.'],
+      ['posts', 'Family', 'ANN posted: Picnic on Sunday'],
     ]);
     assert.deepEqual(sent(catDevice), [
-      ['circle-activity', 'Kinfold', 'There’s a new post in one of your circles.'],
-      ['circle-activity', 'Kinfold', 'There’s a new post in one of your circles.'],
+      ['posts', 'Kinfold', 'There’s a new post in one of your circles.'],
+      ['posts', 'Kinfold', 'There’s a new post in one of your circles.'],
     ], 'generic texts, and no push for a switched-off event');
     assert.equal((await notes(cat, 'expense_added')).length, 1, 'the notification itself is still recorded');
   });

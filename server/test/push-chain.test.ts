@@ -88,7 +88,7 @@ for (const kind of testDatabaseKinds()) {
         token: deviceRegistrationToken,
         notification: { title: 'Hiking Crew', body: 'Ann Author posted: Trail at dawn, meet at the car park' },
         data: { notificationId: bobNote.id, circleId, postId: post.id },
-        channel: 'circle-activity',
+        channel: 'posts',
         ttl: '86400s',
         collapseKey: post.id,
         tag: post.id,
@@ -162,6 +162,7 @@ for (const kind of testDatabaseKinds()) {
           webSender: { send: async () => ({ outcome: 'refused', code: 'no browsers here' }) },
           now: h.clock.now,
           logger: silentLogger(),
+          burstWindowMs: 10_000,
         });
         assert.deepEqual(await delivery.deliver(notificationId, 2), { done: true });
         const repeat = await lastSend('the repeat', 4);

@@ -35,6 +35,7 @@ describeEachDatabase('notification preferences', (use) => {
     assert.deepEqual(initial.body.preferences, {
       pushEnabled: true,
       events: { circleInvite: true, postCreated: true, postComment: true, expenseAdded: true, markedPaid: true },
+      quietHours: null,
     });
     const one = await me.call<NotificationPreferencesResponse>('PATCH', '/notification-preferences', {
       events: { postComment: false },
@@ -69,6 +70,7 @@ describeEachDatabase('notification preferences', (use) => {
     assert.deepEqual(read.body.preferences, {
       pushEnabled: false,
       events: { circleInvite: false, postCreated: false, postComment: false, expenseAdded: false, markedPaid: false },
+      quietHours: null,
     });
   });
 });
@@ -180,7 +182,7 @@ describeEachDatabase('push delivery through the dev outbox', (use) => {
     const [generic] = await pushOutbox(h, quiet);
     const [contextual] = await pushOutbox(h, chatty);
     assert.ok(generic && contextual);
-    assert.equal(generic.channel, 'circle-activity');
+    assert.equal(generic.channel, 'invitations');
     assert.equal(generic.notificationId, contextual.notificationId);
     assert.deepEqual([generic.tag, contextual.tag], [invited.body.invitation.id, invited.body.invitation.id], 'tagged by the invitation');
     assert.doesNotMatch(`${generic.title} ${generic.body}`, /Pia|Garden/);

@@ -179,7 +179,7 @@ describeEachDatabase('payment reminders', (use) => {
       assert.equal(pair?.lastRemindedAt, sent.body.remindedAt);
       await h.server.ctx.pushQueue.drain();
       const pushed = h.server.ctx.pushOutbox?.entries(device).map((entry) => [entry.channel, entry.title, entry.body]);
-      assert.deepEqual(pushed, [['expenses', 'Family dinners', 'Ana reminded you about 5.01 EUR in Family dinners.']]);
+      assert.deepEqual(pushed, [['payments', 'Family dinners', 'Ana reminded you about 5.01 EUR in Family dinners.']]);
     });
 
     h.clock.advance(23 * hour);

@@ -56,6 +56,11 @@ export type Settings = {
   backupIntervalMs: number | null;
   /** How many scheduled backups are kept (older ones are removed after each run). */
   backupKeep: number;
+  /**
+   * How long a burst about a post must be quiet before what it collected goes out as one push
+   * (PUSH_BURST_WINDOW_SECONDS: 10 by default, at most 60).
+   */
+  pushBurstWindowMs: number;
   /** pino level: `info` by default. */
   logLevel: string;
   /** JSON lines in production, readable lines in development. */
@@ -148,6 +153,12 @@ function parseSeconds(value: string | null, key: string, fallback: number): numb
   const seconds = Number(value);
   if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`${key} must be a number of seconds, got "${value}"`);
   return Math.round(seconds * 1000);
+}
+
+function parseBurstWindow(value: string | null): number {
+  const ms = parseSeconds(value, 'PUSH_BURST_WINDOW_SECONDS', 10);
+  if (ms > 60_000) throw new Error(`PUSH_BURST_WINDOW_SECONDS can be at most 60, got "${value}"`);
+  return ms;
 }
 
 function parseChoice<T extends string>(value: string | null, key: string, choices: readonly T[], fallback: T): T {
@@ -268,6 +279,7 @@ export function loadSettings(env: Env = process.env): Settings {
     backupDir: path.resolve(optional(env, 'BACKUP_DIR') ?? path.join(dataDir, 'backups')),
     backupIntervalMs: parseBackupSchedule(optional(env, 'BACKUP_SCHEDULE')),
     backupKeep: parseBackupKeep(optional(env, 'BACKUP_KEEP')),
+    pushBurstWindowMs: parseBurstWindow(optional(env, 'PUSH_BURST_WINDOW_SECONDS')),
     logLevel: parseChoice(optional(env, 'LOG_LEVEL'), 'LOG_LEVEL', logLevels, 'info'),
     logFormat: parseChoice(optional(env, 'LOG_FORMAT'), 'LOG_FORMAT', ['json', 'pretty'] as const, production ? 'json' : 'pretty'),
     databaseConnectTimeoutMs: parseSeconds(optional(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS'), 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5),

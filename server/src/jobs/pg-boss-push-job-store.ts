@@ -13,14 +13,14 @@ import type pg from 'pg';
 
 const queue = 'push-delivery';
 
-type JobData = { notificationId: string; attempt: number };
+type JobData = { notificationId: string; attempt: number; waits?: number };
 
 /**
- * The id of a notification's `attempt`-th run, the same in every process: adding a job
- * whose id exists does nothing, so a run can never be queued twice.
+ * The id of a notification's `attempt`-th run (put off `waits` times), the same in every
+ * process: adding a job whose id exists does nothing, so a run can never be queued twice.
  */
-export function pushJobId(notificationId: string, attempt: number): string {
-  const hex = createHash('sha256').update(`${notificationId}:${attempt}`).digest('hex');
+export function pushJobId(notificationId: string, attempt: number, waits = 0): string {
+  const hex = createHash('sha256').update(waits === 0 ? `${notificationId}:${attempt}` : `${notificationId}:${attempt}:${waits}`).digest('hex');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
@@ -66,7 +66,12 @@ export function createPgBossPushJobStore(options: { db: Kysely<Database>; pool: 
     },
     async claim(limit, { ignoreSchedule }) {
       const jobs = await boss.fetch<JobData>(queue, { batchSize: limit, ignoreStartAfter: ignoreSchedule });
-      return jobs.map((job): PushJob => ({ id: job.id, notificationId: job.data.notificationId, attempt: job.data.attempt }));
+      return jobs.map((job): PushJob => ({
+        id: job.id,
+        notificationId: job.data.notificationId,
+        attempt: job.data.attempt,
+        waits: job.data.waits ?? 0,
+      }));
     },
     async complete(job) {
       await boss.complete(queue, job.id);
@@ -79,6 +84,18 @@ export function createPgBossPushJobStore(options: { db: Kysely<Database>; pool: 
           queue,
           { notificationId: job.notificationId, attempt: job.attempt + 1 } satisfies JobData,
           { ...jobOptions, id: pushJobId(job.notificationId, job.attempt + 1), startAfter: runAt, db: through },
+        );
+        await boss.complete(queue, job.id, { db: through });
+      });
+    },
+    async postpone(job, runAt) {
+      const waits = job.waits + 1;
+      await db.transaction().execute(async (trx) => {
+        const through = throughKysely(trx);
+        await boss.send(
+          queue,
+          { notificationId: job.notificationId, attempt: job.attempt, waits } satisfies JobData,
+          { ...jobOptions, id: pushJobId(job.notificationId, job.attempt, waits), startAfter: runAt, db: through },
         );
         await boss.complete(queue, job.id, { db: through });
       });

@@ -2,7 +2,8 @@ import type { Database } from '@server/db/schema.ts';
 
 import type { Kysely } from 'kysely';
 
-export type PushJob = { id: string; notificationId: string; attempt: number };
+/** `waits`: how often this attempt was put off (quiet hours, a burst) before it runs. */
+export type PushJob = { id: string; notificationId: string; attempt: number; waits: number };
 
 export type PendingPushJob = { notificationId: string; attempt: number; runAt: Date };
 
@@ -18,6 +19,8 @@ export type PushJobStore = {
   complete: (job: PushJob) => Promise<void>;
   /** Replaces the job by its next attempt, due at `runAt`. */
   retryLater: (job: PushJob, runAt: Date) => Promise<void>;
+  /** Puts the same attempt off until `runAt`: a wait, not a failure. */
+  postpone: (job: PushJob, runAt: Date) => Promise<void>;
   /** Jobs not yet finished, for tests and operators. */
   pending: () => Promise<PendingPushJob[]>;
   start: () => Promise<void>;

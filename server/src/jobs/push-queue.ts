@@ -54,6 +54,8 @@ export function createPushQueue(options: {
       counts?.sent();
       return store.complete(job);
     }
+    // Held or collected: the same attempt, later.
+    if ('waitUntil' in run) return store.postpone(job, run.waitUntil);
     const delayMs = pushRetryDelayMs(job.attempt, run.retryAfterMs);
     if (delayMs === null) {
       logger.error({ notificationId: job.notificationId, attempts: job.attempt }, 'push delivery given up');

@@ -42,7 +42,7 @@ export function createSqlitePushJobStore(db: Kysely<Database>, now: () => Date):
           .set({ locked_until: iso(claimHoldSeconds * 1000) })
           .where('id', 'in', rows.map((row) => row.id))
           .execute();
-        return rows.map((row): PushJob => ({ id: row.id, notificationId: row.notification_id, attempt: Number(row.attempt) }));
+        return rows.map((row): PushJob => ({ id: row.id, notificationId: row.notification_id, attempt: Number(row.attempt), waits: 0 }));
       });
     },
     async complete(job) {
@@ -54,6 +54,9 @@ export function createSqlitePushJobStore(db: Kysely<Database>, now: () => Date):
         .set({ attempt: job.attempt + 1, run_at: runAt.toISOString(), locked_until: null })
         .where('id', '=', job.id)
         .execute();
+    },
+    async postpone(job, runAt) {
+      await db.updateTable('push_job').set({ run_at: runAt.toISOString(), locked_until: null }).where('id', '=', job.id).execute();
     },
     async pending() {
       const rows = await db.selectFrom('push_job').select(['notification_id', 'attempt', 'run_at']).orderBy('run_at').execute();

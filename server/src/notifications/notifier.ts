@@ -19,6 +19,8 @@ export type NotificationEvent = {
   amount?: { amountMinor: number; currency: Currency } | null;
   /** The invitation a `circle_invite` tells of. */
   invitationId?: string | null;
+  /** What undoing the news names (a share's id for a payment marked): see `cancelPushes`. */
+  pushCancelKey?: string | null;
 };
 
 export type Notifier = {
@@ -77,6 +79,7 @@ export function createNotifier(options: {
       currency: event.amount?.currency ?? null,
       read_at: null,
       created_at: createdAt,
+      push_cancel_key: event.pushCancelKey ?? null,
     }));
     await target.insertInto('notification').values(rows).execute();
     return rows.map((row) => row.id);
@@ -102,4 +105,18 @@ export function createNotifier(options: {
       return ids;
     },
   };
+}
+
+/**
+ * The news under `key` was undone (a share marked paid is unpaid again): its pushes not yet
+ * sent are dropped, so a mark and its undoing within a burst send nothing. The notifications
+ * stay in Activity.
+ */
+export async function cancelPushes(db: Kysely<Database>, key: string): Promise<void> {
+  await db
+    .updateTable('notification')
+    .set({ push_state: 'skipped' })
+    .where('push_cancel_key', '=', key)
+    .where('push_state', 'is', null)
+    .execute();
 }

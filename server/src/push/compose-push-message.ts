@@ -1,3 +1,4 @@
+import { pushChannelFor } from '@/contract/notification-rules.ts';
 import type { NotificationType, PushContentLevel } from '@/contract/notifications.ts';
 import { amountText } from '@server/content/amounts.ts';
 
@@ -15,7 +16,7 @@ export type PushSubject = {
 };
 
 export function channelFor(type: NotificationType): PushChannel {
-  return type === 'expense_added' || type === 'marked_paid' || type === 'payment_reminder' ? 'expenses' : 'circle-activity';
+  return pushChannelFor(type);
 }
 
 const genericBodies: Record<NotificationType, string> = {
@@ -69,4 +70,65 @@ export function composePushText(
 ): { title: string; body: string } {
   if (level === 'generic') return { title: 'Kinfold', body: genericBodies[subject.type] };
   return { title: subject.circleName ?? 'Kinfold', body: contextualBody(subject) };
+}
+
+/** Several notifications of one type about one post, collected during a burst into one push. */
+export type BurstSubject = {
+  type: NotificationType;
+  /** The newest notification's actor, named first. */
+  actorName: string | null;
+  /** How many other people the collected notifications came from. */
+  otherPeople: number;
+  /** How many notifications the push carries. */
+  count: number;
+  circleName: string | null;
+  postPreview: string | null;
+  expenseTitle?: string | null;
+};
+
+function people(subject: BurstSubject): string {
+  const first = subject.actorName ?? 'Someone';
+  if (subject.otherPeople === 0) return first;
+  return `${first} and ${subject.otherPeople} ${subject.otherPeople === 1 ? 'other' : 'others'}`;
+}
+
+function genericBurstBody(subject: BurstSubject): string {
+  switch (subject.type) {
+    case 'post_comment':
+      return `${subject.count} new comments in one of your circles.`;
+    case 'marked_paid':
+      return `${subject.count} payments were marked paid in one of your circles.`;
+    default:
+      return `${subject.count} updates in one of your circles.`;
+  }
+}
+
+function contextualBurstBody(subject: BurstSubject): string {
+  const about = subject.expenseTitle ?? subject.postPreview;
+  const on = about ? ` on “${about}”` : ' on a post';
+  switch (subject.type) {
+    case 'post_comment':
+      return `${people(subject)} commented${on}`;
+    case 'marked_paid':
+      return `${people(subject)} marked payments paid${on}`;
+    default:
+      return `${subject.count} updates${on}`;
+  }
+}
+
+/** A burst's one push, at a device's content level. */
+export function composeBurstText(subject: BurstSubject, level: PushContentLevel): { title: string; body: string } {
+  if (level === 'generic') return { title: 'Kinfold', body: genericBurstBody(subject) };
+  return { title: subject.circleName ?? 'Kinfold', body: contextualBurstBody(subject) };
+}
+
+/** What quiet hours held in one circle, sent as one push when they end. */
+export function composeQuietDigestText(
+  digest: { count: number; circleName: string | null },
+  level: PushContentLevel,
+): { title: string; body: string } {
+  if (level === 'generic' || digest.circleName === null) {
+    return { title: 'Kinfold', body: `${digest.count} updates while notifications were quiet.` };
+  }
+  return { title: digest.circleName, body: `${digest.count} updates in ${digest.circleName} while you were away` };
 }

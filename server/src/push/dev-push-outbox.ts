@@ -1,4 +1,5 @@
 import { buildFcmMessage, fcmMessageProblem } from './fcm-message.ts';
+import { pushLifetimeSeconds } from './push-lifetime.ts';
 
 import type { PushChannel, PushSender } from './push-sender.ts';
 
@@ -8,6 +9,10 @@ export type DevPushOutboxEntry = {
   notificationId: string;
   /** What a repeated copy of the message replaces on the device. */
   tag: string;
+  /** What the service keeps only the newest of for an offline device. */
+  collapseKey: string;
+  /** How long the service keeps the message for an offline device. */
+  lifetimeSeconds: number;
   title: string;
   body: string;
   /** The data a tap on the message reads. */
@@ -35,7 +40,9 @@ export function createDevPushOutbox(): { sender: PushSender; outbox: DevPushOutb
           installationId: message.installationId,
           channel: message.channel,
           notificationId: message.notificationId,
-          tag: message.tag,
+          tag: built.android.notification.tag,
+          collapseKey: built.android.collapse_key,
+          lifetimeSeconds: pushLifetimeSeconds,
           title: message.title,
           body: message.body,
           data: built.data,

@@ -1,7 +1,14 @@
-export type PushChannel = 'circle-activity' | 'expenses';
+import { pushChannelTable, type PushChannelId } from '@/contract/notification-rules.ts';
+
+export type PushChannel = PushChannelId;
 
 /** The Android notification channels the app creates; every message names one of them. */
-export const pushChannels: readonly PushChannel[] = ['circle-activity', 'expenses'];
+export const pushChannels: readonly PushChannel[] = pushChannelTable.map((channel) => channel.id);
+
+/** Whether the channel's messages are urgent enough to wake a device at once. */
+export function isUrgentChannel(channel: PushChannel): boolean {
+  return pushChannelTable.some((entry) => entry.id === channel && entry.importance === 'high');
+}
 
 /** One message for one installation, before it is put into the push service's form. */
 export type PushMessage = {

@@ -2,7 +2,7 @@ import { sendNotification, WebPushError } from 'web-push';
 
 import { retryAfterMs } from './fcm-answer.ts';
 import { pushLifetimeSeconds } from './push-lifetime.ts';
-import { type PushMessage, type PushSendResult } from './push-sender.ts';
+import { isUrgentChannel, type PushMessage, type PushSendResult } from './push-sender.ts';
 
 import type { VapidKeys } from './vapid-keys.ts';
 import type { WebPushSubscription } from './web-push-target.ts';
@@ -82,7 +82,7 @@ export function createWebPushSender(options: {
         const answer = await sendNotification(message.subscription, payload, {
           vapidDetails,
           TTL: pushLifetimeSeconds,
-          urgency: message.channel === 'expenses' ? 'high' : 'normal',
+          urgency: isUrgentChannel(message.channel) ? 'high' : 'normal',
           agent: options.agent,
           timeout: requestTimeoutMs,
         });

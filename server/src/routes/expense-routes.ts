@@ -8,6 +8,7 @@ import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '@ser
 import type { AppEnv, ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
+import { cancelPushes } from '@server/notifications/notifier.ts';
 
 import type { Context } from 'hono';
 
@@ -79,7 +80,10 @@ export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) return [];
       await trx.updateTable('expense').set({ updated_at: now }).where('post_id', '=', post.id).execute();
-      if (status !== 'paid') return [];
+      if (status !== 'paid') {
+        await cancelPushes(trx, participant.id);
+        return [];
+      }
       return ctx.notifier.record(trx, {
         type: 'marked_paid',
         recipientUserIds: await activeMembersAmong(trx, post.circle_id, [
@@ -90,6 +94,7 @@ export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
         actorUserId: userId,
         circleId: post.circle_id,
         post: { id: post.id, type: 'expense', body: post.body, expenseTitle: participant.title },
+        pushCancelKey: participant.id,
       });
     });
     await ctx.notifier.deliver(notificationIds);

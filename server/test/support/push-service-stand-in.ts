@@ -48,7 +48,8 @@ export type PushServiceStandIn = {
 
 const messagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
 const jwtBearer = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
-const channels = ['circle-activity', 'expenses'];
+// The channels the app creates on a device, written out here so a sender naming any other is caught.
+const channels = ['invitations', 'posts', 'comments', 'expenses', 'payments', 'circle-updates'];
 const tokenPattern = /^[A-Za-z0-9_:-]+$/;
 
 function fcmError(code: number, status: string, message: string, errorCode?: string, field?: string) {
