@@ -53,10 +53,23 @@ describe('settings', () => {
       ['RATE_LIMITS', 'maybe'],
       ['DEV_OUTBOX', 'yes please'],
       ['TRUST_PROXY', 'sometimes'],
+      ['PUSH_BURST_WINDOW_SECONDS', '61'],
+      ['PUSH_BURST_WINDOW_SECONDS', '0'],
+      ['PUSH_BURST_WINDOW_SECONDS', 'soon'],
     ];
     for (const [name, value] of malformed) {
       await t.test(`${name}=${value}`, () => {
         assert.throws(() => loadSettings({ DATA_DIR: dataDir, [name]: value }), new RegExp(name));
+      });
+    }
+  });
+
+  test('the burst window is 10 s unless set, and may be set up to a minute', async (t) => {
+    const cases: [string | undefined, number][] = [[undefined, 10_000], ['60', 60_000], ['2.5', 2500]];
+    for (const [value, ms] of cases) {
+      await t.test(`PUSH_BURST_WINDOW_SECONDS=${value}`, () => {
+        const env = value === undefined ? { DATA_DIR: dataDir } : { DATA_DIR: dataDir, PUSH_BURST_WINDOW_SECONDS: value };
+        assert.equal(loadSettings(env).pushBurstWindowMs, ms);
       });
     }
   });

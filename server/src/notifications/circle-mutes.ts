@@ -1,4 +1,5 @@
 import { muteForever } from '@/contract/notification-rules.ts';
+
 import type { CircleMute } from '@/contract/notifications.ts';
 import type { Database } from '@server/db/schema.ts';
 

@@ -1,5 +1,5 @@
 import type { PushContentLevel } from '@/contract/notifications.ts';
-import type { Database, PushDeliveryOutcome, PushInstallationTable, PushWait } from '@server/db/schema.ts';
+import type { Database, NotificationTable, PushDeliveryOutcome, PushInstallationTable, PushWait } from '@server/db/schema.ts';
 import type { Logger } from '@server/logging/logger.ts';
 import { loadPublicProfiles } from '@server/people/public-profiles.ts';
 import {
@@ -19,7 +19,6 @@ import { readPreferences, wantsPush } from './preferences.ts';
 import { quietHoursEnd } from './quiet-hours.ts';
 
 import type { Kysely, Selectable } from 'kysely';
-import type { NotificationTable } from '@server/db/schema.ts';
 
 /** What became of one run of a notification's push delivery. */
 export type DeliveryRun =
@@ -50,6 +49,11 @@ type PushNotice = {
 type NotificationRow = Selectable<NotificationTable> & { circle_name: string | null; muted_until: string | null };
 
 class LeadTaken extends Error {}
+
+function reminderPair(row: NotificationRow): string | null {
+  if (row.type !== 'payment_reminder' || row.circle_id === null || row.actor_user_id === null) return null;
+  return `${row.circle_id}:${row.actor_user_id}`;
+}
 
 /** The longest a burst's later notifications are collected before their one push goes out. */
 const burstLongestMs = 60_000;
@@ -220,8 +224,9 @@ export function createPushDelivery(options: {
     };
     return {
       notificationId: row.id,
-      // Everything about one post shares its tag, so the newest replaces the others on the device.
-      tag: row.post_id ?? row.invitation_id ?? row.id,
+      // Everything about one post shares its tag, so the newest replaces the others on the device;
+      // so do one person's reminders in a circle.
+      tag: row.post_id ?? row.invitation_id ?? reminderPair(row) ?? row.id,
       channel: channelFor(row.type),
       circleId: row.circle_id,
       postId: row.post_id,
@@ -295,13 +300,18 @@ export function createPushDelivery(options: {
       .selectFrom('notification')
       .selectAll()
       .where('user_id', '=', row.user_id)
-      .where('push_wait', '=', wait)
       .where('push_state', 'is', null)
       .orderBy('created_at')
       .orderBy('id');
     if (wait === 'burst') {
-      query = query.where('post_id', '=', row.post_id).where('type', '=', row.type);
+      // Those whose own job has not run yet belong to the burst too: they are as new as it gets.
+      query = query
+        .where('post_id', '=', row.post_id)
+        .where('type', '=', row.type)
+        .where((eb) => eb.or([eb('push_wait', 'is', null), eb('push_wait', '=', 'burst')]))
+        .where('created_at', '<=', now().toISOString());
     } else {
+      query = query.where('push_wait', '=', 'quiet');
       // Quiet hours gather a circle's news in one push; invitations each keep their own.
       query = row.circle_id === null ? query.where('circle_id', 'is', null) : query.where('circle_id', '=', row.circle_id);
       query = query.where('type', '!=', 'circle_invite');

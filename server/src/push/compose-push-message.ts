@@ -1,4 +1,5 @@
 import { pushChannelFor } from '@/contract/notification-rules.ts';
+
 import type { NotificationType, PushContentLevel } from '@/contract/notifications.ts';
 import { amountText } from '@server/content/amounts.ts';
 

@@ -3,14 +3,14 @@ import {
   updateCircleNotificationSettingsBodySchema,
   updateNotificationPreferencesBodySchema,
   type CircleNotificationSettingsResponse,
+  type NotificationEventPreferences,
   type QuietHours,
 } from '@/contract/notifications.ts';
 import { Hono } from 'hono';
 
-import type { NotificationEventPreferences } from '@/contract/notifications.ts';
+import { requireActiveMembership } from '@server/circles/membership.ts';
 import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { NotificationPreferencesTable } from '@server/db/schema.ts';
-import { requireActiveMembership } from '@server/circles/membership.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import { activeMute } from '@server/notifications/circle-mutes.ts';

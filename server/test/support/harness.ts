@@ -57,12 +57,15 @@ export type HarnessOptions = {
   logger?: Logger;
   /** Where the test database is made: another PostgreSQL cluster, a data folder on a file system of its own. */
   database?: TestDatabaseOptions;
+  /** The server's clock stands still between the test's advances, for timings slow runs must not shift. */
+  frozenClock?: boolean;
 };
 
-function createClock(): TestClock {
+function createClock(frozen = false): TestClock {
   let offset = 0;
+  const start = Date.now();
   return {
-    now: () => new Date(Date.now() + offset),
+    now: () => new Date((frozen ? start : Date.now()) + offset),
     advance: (ms) => {
       offset += ms;
     },
@@ -82,7 +85,7 @@ async function readAnswer<T>(response: Response): Promise<ApiAnswer<T>> {
 
 export async function startHarness(kind: TestDatabaseKind, options: HarnessOptions = {}): Promise<Harness> {
   const database: TestDatabase = await createTestDatabase(kind, options.database);
-  const clock = createClock();
+  const clock = createClock(options.frozenClock);
   const settings: Settings = {
     ...loadSettings({
       NODE_ENV: 'test',
