@@ -1,5 +1,6 @@
 import type { ChangeMemberRoleBody, CircleDetailResponse, CircleResponse, CirclesResponse, CreateCircleBody, LeaveCircleResponse, MemberResponse, MembersResponse, RemovedResponse, TransferOwnershipBody, TransferOwnershipResponse, UpdateCircleBody } from '@/contract/circles';
 import type { PageQuery } from '@/contract/fields';
+import type { CircleNotificationSettingsResponse, UpdateCircleNotificationSettingsBody } from '@/contract/notifications';
 import { apiFetch } from '@/service/api-fetch';
 import { pathSegment, searchParams } from '@/service/encoders';
 
@@ -45,4 +46,11 @@ export const circlesApi = {
   deleteCircle: (circleId: string) => apiFetch<unknown>(circlePath(circleId), { method: 'DELETE' }),
 
   listMembers: (circleId: string) => apiFetch<MembersResponse>(`${circlePath(circleId)}/members`),
+
+  // The person's own mute of the circle; the circle records carry it too (`viewerMutedUntil`).
+  updateCircleNotificationSettings: (circleId: string, body: UpdateCircleNotificationSettingsBody) =>
+    apiFetch<CircleNotificationSettingsResponse>(`${circlePath(circleId)}/notification-settings`, {
+      method: 'PATCH',
+      body,
+    }),
 };

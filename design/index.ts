@@ -26,6 +26,7 @@ export type { ButtonVariant } from './components/button-colors';
 export { LinkButton } from './components/link-button';
 export { IconButton, type IconButtonTone } from './components/icon-button';
 export { Field } from './components/field';
+export { SwitchControl } from './components/switch-control';
 export { SegmentedControl, type SegmentedOption } from './components/segmented-control';
 export { SymbolGlyph } from './components/symbol-glyph';
 export { IconMark } from './components/icon-mark';

@@ -4,6 +4,9 @@
 // match push/push-worker.ts.
 
 const launchParameter = 'push-notification';
+// What the message names beside its record: a quiet-hours digest names its circle and no post.
+const launchCircleParameter = 'push-circle';
+const launchPostParameter = 'push-post';
 
 const messages = {
   received: 'kinfold.push.received',
@@ -67,7 +70,14 @@ self.addEventListener('notificationclick', (event) => {
       // No page open: the app opens on the activity tab and reads the click from the address,
       // as a phone reads the tap that opened it.
       const id = typeof tap.data.notificationId === 'string' ? tap.data.notificationId : null;
-      return self.clients.openWindow(id ? `/activity?${launchParameter}=${encodeURIComponent(id)}` : '/activity');
+      if (!id) return self.clients.openWindow('/activity');
+      const named = [
+        [launchParameter, id],
+        [launchCircleParameter, tap.data.circleId],
+        [launchPostParameter, tap.data.postId],
+      ].filter(([, value]) => typeof value === 'string');
+      const search = named.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+      return self.clients.openWindow(`/activity?${search}`);
     }),
   );
 });

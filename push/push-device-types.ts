@@ -1,4 +1,4 @@
-import type { RegisterPushSubscriptionBody } from '@/contract';
+import type { PushChannel, RegisterPushSubscriptionBody } from '@/contract';
 
 // The device services push needs, behind one seam so that the browser build never
 // loads the native push client.
@@ -14,14 +14,6 @@ export type PushPermission = {
   canAskAgain: boolean;
 };
 
-export type NotificationChannelImportance = 'default' | 'high';
-
-export type NotificationChannelSpec = {
-  id: string;
-  name: string;
-  importance: NotificationChannelImportance;
-};
-
 export type RegistrationTokenSubscription = { remove(): void };
 
 export type PushDevice = {
@@ -31,7 +23,7 @@ export type PushDevice = {
   defaultEnvironment: string | undefined;
   readPermission(): Promise<PushPermission>;
   requestPermission(): Promise<void>;
-  createNotificationChannel(channel: NotificationChannelSpec): Promise<void>;
+  createNotificationChannel(channel: PushChannel): Promise<void>;
   // Prepares this install to receive push messages and answers the address the API sends
   // them to: a phone's messaging registration token, a browser's push subscription.
   getPushTarget(): Promise<PushTarget>;

@@ -1,10 +1,11 @@
 import * as Notifications from 'expo-notifications';
 
+import type { PushChannelImportance } from '@/contract/notification-rules';
 import { productConfig } from '@/contract/product-config';
 
-import type { NotificationChannelImportance, PushDevice } from './push-device-types';
+import type { PushDevice } from './push-device-types';
 
-const importance: Record<NotificationChannelImportance, Notifications.AndroidImportance> = {
+const importance: Record<PushChannelImportance, Notifications.AndroidImportance> = {
   default: Notifications.AndroidImportance.DEFAULT,
   high: Notifications.AndroidImportance.HIGH,
 };

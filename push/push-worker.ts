@@ -5,8 +5,11 @@ export const pushWorkerPath = '/push-service-worker.js';
 
 export const pushWorkerScope = '/';
 
-// A click while no page was open opens `/activity?push-notification=<id>`.
+// A click while no page was open opens `/activity?push-notification=<id>`, with the circle
+// (`push-circle`) and the post (`push-post`) the message names.
 export const pushLaunchParameter = 'push-notification';
+export const pushLaunchCircleParameter = 'push-circle';
+export const pushLaunchPostParameter = 'push-post';
 
 export const pushWorkerMessages = {
   received: 'kinfold.push.received',

@@ -9,11 +9,12 @@ import {
   RetryAction,
   RowGroup,
   StatusMessage,
+  SwitchControl,
 } from '@/design';
 
 import { notificationEventRows, permissionDetail } from './notification-event-rows';
 import { permissionSettings } from './permission-settings';
-import { PreferenceSwitch } from './preference-switch';
+import { QuietHoursRows } from './quiet-hours-rows';
 import { useNotificationPreferences } from './use-notification-preferences';
 
 type Props = {
@@ -38,7 +39,7 @@ export function NotificationPreferencesSheet({ visible, onClose }: Props) {
               label="Push notifications"
               detail={permissionDetail[permission]}
               right={
-                <PreferenceSwitch
+                <SwitchControl
                   label="Push notifications"
                   value={masterOn}
                   disabled={busy || permission === 'unavailable'}
@@ -53,7 +54,7 @@ export function NotificationPreferencesSheet({ visible, onClose }: Props) {
               detail="Includes people and circle names. These details may appear on this device's lock screen."
               disabled={!detailsEnabled}
               right={
-                <PreferenceSwitch
+                <SwitchControl
                   label="Show notification details"
                   value={installation?.contentLevel === 'contextual'}
                   disabled={!detailsEnabled}
@@ -69,7 +70,7 @@ export function NotificationPreferencesSheet({ visible, onClose }: Props) {
                 label={row.label}
                 detail={row.detail}
                 right={
-                  <PreferenceSwitch
+                  <SwitchControl
                     label={row.label}
                     value={preferences.events[row.key]}
                     disabled={!preferences.pushEnabled || busy}
@@ -79,6 +80,13 @@ export function NotificationPreferencesSheet({ visible, onClose }: Props) {
               />
             ))}
           </RowGroup>
+          <QuietHoursRows
+            key={JSON.stringify(preferences.quietHours)}
+            quietHours={preferences.quietHours}
+            disabled={!preferences.pushEnabled || busy}
+            onToggle={sheet.toggleQuietHours}
+            onSave={sheet.saveQuietHours}
+          />
           {permission === 'blocked' && permissionSettings.canOpen ? (
             <Button label="Open system settings" variant="secondary" onPress={() => void Linking.openSettings().catch(() => undefined)} />
           ) : null}

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { failureText } from '@/account/failure-text';
 import { apiClient, notificationPreferencesQuery, pushInstallationQuery } from '@/api';
-import { type NotificationEventPreferenceKey, type NotificationPreferences, type PushInstallation, type UpdateNotificationPreferencesBody } from '@/contract';
+import { type NotificationEventPreferenceKey, type NotificationPreferences, type PushInstallation, type QuietHours, type UpdateNotificationPreferencesBody } from '@/contract';
 import {
   getExistingInstallationId,
   refreshPushRegistrationIfAuthorized,
@@ -12,6 +12,7 @@ import {
 } from '@/push';
 import { queryKeys, useQuery } from '@/service';
 
+import { deviceTimeZone } from './device-time-zone';
 import { permissionSettings } from './permission-settings';
 import { readNotificationPermission } from './read-permission';
 
@@ -29,6 +30,8 @@ export type NotificationPreferencesController = {
   toggleMaster: (pushEnabled: boolean) => void;
   toggleDetails: (contextual: boolean) => void;
   toggleEvent: (key: NotificationEventPreferenceKey, value: boolean) => void;
+  toggleQuietHours: (on: boolean) => void;
+  saveQuietHours: (quietHours: QuietHours) => void;
   retryRegistration: () => void;
 };
 
@@ -147,6 +150,15 @@ export function useNotificationPreferences(visible: boolean): NotificationPrefer
     toggleEvent: (key, value) => {
       setActionMessage(undefined);
       preferencesUpdate.mutate({ events: { [key]: value } });
+    },
+    // Turned on, quiet hours start as a night in the device's own zone, to be changed from there.
+    toggleQuietHours: (on) => {
+      setActionMessage(undefined);
+      preferencesUpdate.mutate({ quietHours: on ? { start: '22:00', end: '07:00', timeZone: deviceTimeZone() } : null });
+    },
+    saveQuietHours: (quietHours) => {
+      setActionMessage(undefined);
+      preferencesUpdate.mutate({ quietHours });
     },
     retryRegistration: () => void refreshRegistration(),
   };

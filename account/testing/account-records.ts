@@ -9,6 +9,7 @@ import {
   type NotificationPreferencesResponse,
   type PushContentLevel,
   type PushInstallationResponse,
+  type QuietHours,
   type UpdateProfileResponse,
 } from '@/contract';
 import { meRecord, stamp } from '@/test/support/api-records';
@@ -37,8 +38,11 @@ const allEvents: NotificationEventPreferences = {
 export function preferencesRecord(
   pushEnabled: boolean,
   events: Partial<NotificationEventPreferences> = {},
+  quietHours: QuietHours | null = null,
 ): NotificationPreferencesResponse {
-  return notificationPreferencesResponseSchema.parse({ preferences: { pushEnabled, events: { ...allEvents, ...events }, quietHours: null } });
+  return notificationPreferencesResponseSchema.parse({
+    preferences: { pushEnabled, events: { ...allEvents, ...events }, quietHours },
+  });
 }
 
 export function installationRecord(contentLevel: PushContentLevel): PushInstallationResponse {

@@ -19,6 +19,7 @@ const groups: [string, Record<string, unknown>, string[]][] = [
       'leaveCircle',
       'deleteCircle',
       'listMembers',
+      'updateCircleNotificationSettings',
     ],
   ],
   [

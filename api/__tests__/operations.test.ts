@@ -118,6 +118,13 @@ const cases = [
     status: 204,
   },
   { operation: 'listMembers', call: (api) => api.listMembers(circle), method: 'GET', path: `/circles/${C}/members` },
+  {
+    operation: 'updateCircleNotificationSettings',
+    call: (api) => api.updateCircleNotificationSettings(circle, { mutedUntil: 'forever' }),
+    method: 'PATCH',
+    path: `/circles/${C}/notification-settings`,
+    body: json({ mutedUntil: 'forever' }),
+  },
 
   // posts: the query keys are after, then limit
   {

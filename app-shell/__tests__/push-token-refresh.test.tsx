@@ -65,7 +65,7 @@ function startApi() {
   });
   const api = installFakeApi({
     'GET /notification-preferences': {
-      body: { preferences: { pushEnabled: true, events: { circleInvite: true, postCreated: true, postComment: true, expenseAdded: true, markedPaid: true } } },
+      body: { preferences: { pushEnabled: true, events: { circleInvite: true, postCreated: true, postComment: true, expenseAdded: true, markedPaid: true }, quietHours: null } },
     },
     [`PUT ${installationRoute}`]: (request) => {
       held = request.body as RegisterPushSubscriptionBody;

@@ -1,4 +1,5 @@
 import { memberCountLabel } from '@/circles/members/member-helpers';
+import { isCircleMuted } from '@/circles/mute/circle-mute';
 import type { Circle } from '@/contract/circles';
 import type { ApiNotification } from '@/contract/notifications';
 import { plural } from '@/design/helpers/plural';
@@ -7,6 +8,7 @@ import { formatCircleHomeTimestamp } from './format-circle-home-timestamp';
 import { notificationTitle } from './notification-title';
 
 export type CircleHomeRowPresentation = {
+  muted: boolean;
   activityLabel: string | undefined;
   timestamp: string;
   contextLabel: string;
@@ -35,8 +37,11 @@ export function circleHomeRowPresentation(
   const timestamp = formatCircleHomeTimestamp(moment, now);
   const members = memberCountLabel(circle.summary.activeMemberCount);
   const contextLabel = `${members} · ${circle.defaultCurrency}`;
+  const muted = isCircleMuted(circle.viewerMutedUntil, now);
   const accessibilityLabel = [
     circle.name,
+    // Read where the mark is drawn, right after the name.
+    muted ? 'Muted' : undefined,
     activityLabel,
     timestamp,
     members,
@@ -45,5 +50,5 @@ export function circleHomeRowPresentation(
   ]
     .filter((part): part is string => Boolean(part))
     .join('. ');
-  return { activityLabel, timestamp, contextLabel, accessibilityLabel };
+  return { muted, activityLabel, timestamp, contextLabel, accessibilityLabel };
 }

@@ -11,6 +11,7 @@ import { useTheme } from '@/design/theme';
 import { circleHomeMemberPreview } from './circle-home-member-preview';
 import { circleHomeRowPresentation } from './circle-home-row-presentation';
 import { MemberAvatarStack } from './member-avatar-stack';
+import { MutedMark } from './muted-mark';
 
 
 type Props = {
@@ -50,6 +51,7 @@ export function CircleHomeRow({ circle, href, latestUnread, unreadCount }: Props
           <BodyText tone="default" numberOfLines={1} style={[theme.typography.bodyStrong, styles.name]}>
             {circle.name}
           </BodyText>
+          {presentation.muted ? <MutedMark /> : null}
           <View style={[styles.meta, { gap: theme.spacing.xxs }]}>
             {hasUnread ? <CountBadge count={unreadCount} decorative /> : null}
             <CaptionText numberOfLines={1} style={styles.shrink}>

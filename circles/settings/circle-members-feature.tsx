@@ -13,6 +13,7 @@ import { CircleExportSection } from './circle-export-section';
 import { CircleIdentitySummary } from './circle-identity-summary';
 import { CircleInvitationsSection } from './circle-invitations-section';
 import { CircleMembersSection } from './circle-members-section';
+import { CircleNotificationsSection } from './circle-notifications-section';
 import { CircleReportsSection } from './circle-reports-section';
 import { CircleSettingsConfirmationSheets } from './circle-settings-confirmation-sheets';
 
@@ -55,6 +56,7 @@ export function CircleMembersFeature({ circleId }: Props) {
         <CircleDetailsSection controller={controller} />
         {safety.notice !== undefined ? <StatusMessage tone="success" message={safety.notice} /> : null}
         {safety.blockFailure !== undefined ? <StatusMessage tone="error" message={safety.blockFailure} /> : null}
+        <CircleNotificationsSection circleId={circleId} />
         <CircleMembersSection controller={controller} safety={safety} />
         <CircleReportsSection controller={reports} visible={controller.canManageMembers} />
         <CircleInvitationsSection controller={controller} />

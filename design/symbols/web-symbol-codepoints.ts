@@ -33,6 +33,7 @@ export const webSymbolCodepoints: Readonly<Record<string, number>> = {
   notifications: 0xe7f4,
   notifications_active: 0xe7f7,
   notifications_none: 0xe7f5,
+  notifications_off: 0xe7f6,
   person: 0xe7fd,
   person_add: 0xe7fe,
   photo_library: 0xe413,

@@ -193,7 +193,7 @@ describe('a build without a push environment', () => {
     expect(loaded.requests).toEqual([]);
     expect(loaded.storage.has(installationIdKey)).toBe(false);
     expect(loaded.storage.has(promptShownKey)).toBe(false);
-    expect(loaded.notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(2);
+    expect(loaded.notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(6);
   });
 });
 
@@ -237,7 +237,7 @@ describe('getPushPermissionState', () => {
 });
 
 describe('ensureAndroidNotificationChannels', () => {
-  it('creates both channels once per run, shared by concurrent and later callers', async () => {
+  it('creates the channel table once per run, shared by concurrent and later callers', async () => {
     const loaded = loadPush({ environment: 'production' });
     await Promise.all([
       loaded.push.ensureAndroidNotificationChannels(),
@@ -246,8 +246,12 @@ describe('ensureAndroidNotificationChannels', () => {
     await loaded.push.ensureAndroidNotificationChannels();
 
     expect(loaded.notifications.setNotificationChannelAsync.mock.calls).toEqual([
-      ['circle-activity', { name: 'Circle activity', importance: 5 }],
-      ['expenses', { name: 'Expenses', importance: 6 }],
+      ['invitations', { name: 'Circle invitations', importance: 6 }],
+      ['posts', { name: 'New posts', importance: 5 }],
+      ['comments', { name: 'New comments', importance: 5 }],
+      ['expenses', { name: 'Expense additions', importance: 6 }],
+      ['payments', { name: 'Marked paid', importance: 6 }],
+      ['circle-updates', { name: 'Circle updates', importance: 5 }],
     ]);
   });
 
@@ -259,7 +263,7 @@ describe('ensureAndroidNotificationChannels', () => {
     await expect(loaded.push.ensureAndroidNotificationChannels()).resolves.toBeUndefined();
     await loaded.push.ensureAndroidNotificationChannels();
 
-    expect(loaded.notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(4);
+    expect(loaded.notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(12);
   });
 });
 

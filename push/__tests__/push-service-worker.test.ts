@@ -91,6 +91,13 @@ describe('the push service worker', () => {
 
   it.each<[string, object, string]>([
     ['a notification', { notificationId: 'note 1' }, '/activity?push-notification=note%201'],
+    [
+      'a post’s alert',
+      { notificationId: 'note-1', circleId: 'circle-1', postId: 'post-1' },
+      '/activity?push-notification=note-1&push-circle=circle-1&push-post=post-1',
+    ],
+    // A quiet-hours digest names its circle and no post.
+    ['a digest', { notificationId: 'note-1', circleId: 'circle-1' }, '/activity?push-notification=note-1&push-circle=circle-1'],
     ['a message without one', {}, '/activity'],
   ])('opens the app for a click on %s while no page is open', async (_case, data, address) => {
     const worker = loadWorker({ pages: 0 });

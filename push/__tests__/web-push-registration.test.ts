@@ -168,7 +168,7 @@ describe('web push delivery events', () => {
 
   it('reads the click that opened the app from its address, once', async () => {
     const global = globalThis as Record<string, unknown>;
-    let address = new URL('http://127.0.0.1:3000/activity?push-notification=note-1#top');
+    let address = new URL('http://127.0.0.1:3000/activity?push-notification=note-1&push-circle=circle-1#top');
     const replaceState = jest.fn((_state: unknown, _title: string, url: string) => {
       address = new URL(url, address);
     });
@@ -178,7 +178,7 @@ describe('web push delivery events', () => {
       await expect(notificationEvents.readLaunchTap()).resolves.toEqual({
         identifier: 'note-1',
         actionIdentifier: 'default',
-        data: { notificationId: 'note-1' },
+        data: { notificationId: 'note-1', circleId: 'circle-1' },
       });
       await notificationEvents.clearLaunchTap();
       expect(replaceState).toHaveBeenCalledWith(null, '', '/activity#top');

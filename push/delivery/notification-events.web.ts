@@ -1,4 +1,4 @@
-import { pushLaunchParameter, pushWorkerMessages } from '@/push/push-worker';
+import { pushLaunchCircleParameter, pushLaunchParameter, pushLaunchPostParameter, pushWorkerMessages } from '@/push/push-worker';
 
 import type { ListenerHandle, NotificationEvents, PushTap } from './notification-events-types';
 
@@ -30,14 +30,21 @@ export const notificationEvents: NotificationEvents = {
   onTap: (listener) => onWorkerMessage(pushWorkerMessages.clicked, (message) => listener(tapOf(message))),
   async readLaunchTap() {
     if (typeof window === 'undefined' || !window.location) return null;
-    const notificationId = new URLSearchParams(window.location.search).get(pushLaunchParameter);
-    return notificationId ? { identifier: notificationId, actionIdentifier: 'default', data: { notificationId } } : null;
+    const search = new URLSearchParams(window.location.search);
+    const notificationId = search.get(pushLaunchParameter);
+    if (!notificationId) return null;
+    const data: Record<string, string> = { notificationId };
+    const circleId = search.get(pushLaunchCircleParameter);
+    const postId = search.get(pushLaunchPostParameter);
+    if (circleId) data.circleId = circleId;
+    if (postId) data.postId = postId;
+    return { identifier: notificationId, actionIdentifier: 'default', data };
   },
   async clearLaunchTap() {
     if (typeof window === 'undefined' || !window.location || !window.history) return;
     const url = new URL(window.location.href);
     if (!url.searchParams.has(pushLaunchParameter)) return;
-    url.searchParams.delete(pushLaunchParameter);
+    for (const parameter of [pushLaunchParameter, pushLaunchCircleParameter, pushLaunchPostParameter]) url.searchParams.delete(parameter);
     window.history.replaceState(window.history.state, '', `${url.pathname}${url.search}${url.hash}`);
   },
 };

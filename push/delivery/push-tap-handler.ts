@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { notificationNavigationTarget, openNotificationTarget, updateCachedNotification } from '@/activity';
 import { apiClient } from '@/api';
 import { type ApiNotification } from '@/contract';
-import { appPaths } from '@/shared/navigation';
+import { appPaths, openCircleWall } from '@/shared/navigation';
 
 import { invalidateNotificationQueries } from './invalidate-notification-queries';
 
@@ -47,6 +47,15 @@ export function createPushTapHandler(client: QueryClient): (tap: PushTap) => Pro
 
     const notification = await readNotification(notificationId);
     if (notification === null) return openActivity();
+
+    // What quiet hours held in a circle comes as one message naming the circle and no post,
+    // though the notification it carries is about one of the posts it counts: it opens the
+    // wall, and the updates it stands for stay unread in Activity.
+    const { circleId, postId } = tap.data;
+    if (typeof circleId === 'string' && postId === undefined && notification.postId !== null) {
+      invalidateNotificationQueries(client);
+      return openCircleWall(circleId);
+    }
 
     await markRead(notification, client);
     invalidateNotificationQueries(client);

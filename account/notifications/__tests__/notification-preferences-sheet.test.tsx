@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { accountRecord, installationId, installationRecord, preferencesRecord } from '@/account/testing/account-records';
 import { createTestQueryClient, renderAccountApp } from '@/account/testing/render-account-app';
+import type { QuietHours } from '@/contract';
 import {
   getExistingInstallationId,
   getPushPermissionState,
@@ -217,5 +218,96 @@ describe('failures', () => {
       expect(screen.queryByText('Unable to register this device for push notifications.')).toBeNull(),
     );
     expect(refreshRegistration).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('quiet hours', () => {
+  const belgradeNights: QuietHours = { start: '22:00', end: '07:00', timeZone: 'Europe/Belgrade' };
+  let storedQuietHours: QuietHours | null;
+
+  // The API keeps what it was sent, as the preferences record says it does.
+  const quietHoursRoutes = (saved: QuietHours | null) => {
+    storedQuietHours = saved;
+    return {
+      'GET /notification-preferences': () => ({ body: preferencesRecord(true, {}, storedQuietHours) }),
+      [preferencesRoute]: ({ body }: { body: unknown }) => {
+        const sent = body as { quietHours?: QuietHours | null };
+        if (sent.quietHours !== undefined) storedQuietHours = sent.quietHours;
+        return { body: preferencesRecord(true, {}, storedQuietHours) };
+      },
+    };
+  };
+
+  const sentBodies = () => api.calls(preferencesRoute).map((request) => request.body);
+  const fieldValue = (label: string) => screen.getByLabelText(label).props.value as string;
+  const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+  const save = () =>
+    act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save quiet hours' }));
+    });
+
+  it('are off by default, with no times to fill', async () => {
+    await openSheet();
+    expect(switchValue('Quiet hours')).toBe(false);
+    expect(screen.queryByLabelText('Start')).toBeNull();
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['a device in Belgrade', 'Europe/Belgrade', 'Europe/Belgrade'],
+    ['a device in UTC', 'UTC', 'UTC'],
+    ['a device whose system names no zone', undefined, 'UTC'],
+  ])('turned on from %s: a night in the device’s zone', async (_case, deviceZone, timeZone) => {
+    const resolved = Intl.DateTimeFormat().resolvedOptions();
+    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({ ...resolved, timeZone: deviceZone as string });
+    await openSheet({ routes: quietHoursRoutes(null) });
+    await toggle('Quiet hours', true);
+
+    await waitFor(() => expect(switchValue('Quiet hours')).toBe(true));
+    expect(sentBodies()).toEqual([{ quietHours: { start: '22:00', end: '07:00', timeZone } }]);
+    expect([fieldValue('Start'), fieldValue('End'), fieldValue('Time zone')]).toEqual(['22:00', '07:00', timeZone]);
+  });
+
+  it('saves changed times and zone whole, and turns off with null', async () => {
+    await openSheet({ routes: quietHoursRoutes(belgradeNights) });
+    expect(switchValue('Quiet hours')).toBe(true);
+    expect(screen.getByRole('button', { name: 'Save quiet hours' })).toBeDisabled();
+
+    type('Start', '23:30');
+    type('End', '06:15');
+    type('Time zone', ' America/New_York ');
+    await save();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save quiet hours' })).toBeDisabled());
+    expect(sentBodies()).toEqual([{ quietHours: { start: '23:30', end: '06:15', timeZone: 'America/New_York' } }]);
+    expect([fieldValue('Start'), fieldValue('End'), fieldValue('Time zone')]).toEqual(['23:30', '06:15', 'America/New_York']);
+
+    await toggle('Quiet hours', false);
+    await waitFor(() => expect(screen.queryByLabelText('Start')).toBeNull());
+    expect(sentBodies()).toHaveLength(2);
+    expect(sentBodies()[1]).toEqual({ quietHours: null });
+  });
+
+  it.each<[string, string, string, string]>([
+    ['an unknown zone', 'Time zone', 'Mars/Olympus', 'Choose a time zone from the list, like Europe/Belgrade or UTC.'],
+    ['a time that is not HH:MM', 'End', '7:00', 'Use a time of day from 00:00 to 23:59, like 22:00.'],
+    ['the same start and end', 'End', '22:00', 'Quiet hours need a start and an end at different times.'],
+  ])('%s: the server’s refusal is shown and the fields keep what was typed', async (_case, label, text, message) => {
+    await openSheet({
+      routes: {
+        ...quietHoursRoutes(belgradeNights),
+        [preferencesRoute]: { status: 400, body: { error: message } },
+      },
+    });
+    type(label, text);
+    await save();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(fieldValue(label)).toBe(text);
+    expect(switchValue('Quiet hours')).toBe(true);
+  });
+
+  it('are disabled while push is off, keeping what they show', async () => {
+    await openSheet({ pushEnabled: false, routes: { 'GET /notification-preferences': { body: preferencesRecord(false, {}, belgradeNights) } } });
+    expect(switchValue('Quiet hours')).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Quiet hours' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Save quiet hours' })).toBeDisabled();
   });
 });

@@ -116,6 +116,7 @@ describe('circleHomeRowPresentation', () => {
       undefined,
       0,
       {
+        muted: false,
         activityLabel: 'No posts yet',
         timestamp: 'Mar 3',
         contextLabel: '3 members · RSD',
@@ -128,6 +129,7 @@ describe('circleHomeRowPresentation', () => {
       undefined,
       0,
       {
+        muted: false,
         activityLabel: 'Recent post',
         timestamp: '3 hours ago',
         contextLabel: '3 members · RSD',
@@ -140,6 +142,7 @@ describe('circleHomeRowPresentation', () => {
       notification('post_comment', ago(5 * minute)),
       1,
       {
+        muted: false,
         activityLabel: 'New comment',
         timestamp: '5 minutes ago',
         contextLabel: '3 members · RSD',
@@ -152,6 +155,7 @@ describe('circleHomeRowPresentation', () => {
       notification('expense_added', ago(26 * hour)),
       2,
       {
+        muted: false,
         activityLabel: 'Added to an expense',
         timestamp: 'Yesterday',
         contextLabel: '1 member · EUR',
@@ -164,6 +168,7 @@ describe('circleHomeRowPresentation', () => {
       { ...notification('post_created', ago(10 * second)), type: 'poll_closed' as NotificationType },
       1,
       {
+        muted: false,
         activityLabel: undefined,
         timestamp: '10 seconds ago',
         contextLabel: '3 members · RSD',
@@ -172,6 +177,16 @@ describe('circleHomeRowPresentation', () => {
     ],
   ])('%s', (_case, row, latestUnread, unreadCount, expected) => {
     expect(circleHomeRowPresentation(row, latestUnread, unreadCount, now)).toEqual(expected);
+  });
+
+  it.each<[string, Circle['viewerMutedUntil'], boolean, string]>([
+    ['muted until turned back on', 'forever', true, 'Family. Muted. No posts yet. Mar 3. 3 members. Currency RSD'],
+    ['muted for another minute', new Date(now.getTime() + minute).toISOString(), true, 'Family. Muted. No posts yet. Mar 3. 3 members. Currency RSD'],
+    // The cached record may still name a mute that has ended: the row no longer says so.
+    ['a mute that ended a second ago', ago(second), false, 'Family. No posts yet. Mar 3. 3 members. Currency RSD'],
+    ['not muted', null, false, 'Family. No posts yet. Mar 3. 3 members. Currency RSD'],
+  ])('%s', (_case, viewerMutedUntil, muted, accessibilityLabel) => {
+    expect(circleHomeRowPresentation(circle({ viewerMutedUntil }), undefined, 0, now)).toMatchObject({ muted, accessibilityLabel });
   });
 });
 

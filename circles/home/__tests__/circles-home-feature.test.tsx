@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { createTestQueryClient, renderCirclesApp, settle } from '@/circles/testing/render-circles-app';
+import { drawnSymbols } from '@/design/testing/drawn-symbols';
 import { circle, circlesRecord, meRecord, notificationSummaryRecord, person } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
@@ -92,6 +93,16 @@ describe('circle rows', () => {
     // A circle whose preview is empty shows no stack, only the member count.
     const tripRow = screen.getByRole('button', { name: /^Trip\./ });
     expect(within(tripRow).queryByText('+2', hidden)).toBeNull();
+  });
+
+  it('marks a muted circle, in what is seen and in what is heard', async () => {
+    serveHome({ 'GET /circles': { body: circlesRecord([{ ...flat, viewerMutedUntil: 'forever' }, family]) } });
+    renderCirclesApp(client);
+
+    await screen.findByRole('button', { name: /^Flat\. Muted\. No posts yet\./ });
+    expect(screen.getByRole('button', { name: /^Family\./ }).props.accessibilityLabel).not.toMatch(/Muted/);
+    // One bell-off mark, in the muted circle's row.
+    expect(await drawnSymbols('notifications_off')).toHaveLength(1);
   });
 
   it('opens the wall of the circle pressed', async () => {

@@ -7,6 +7,7 @@ import {
   type CircleDetailResponse,
   type CircleInvitationsResponse,
   type CircleMember,
+  type CircleMute,
   type CircleRole,
   type CircleViewerCapabilities,
   type MembersResponse,
@@ -30,7 +31,12 @@ const capabilitiesOf: Record<CircleRole, CircleViewerCapabilities> = {
 
 export function circleDetailRecord(
   viewerRole: CircleRole = 'owner',
-  options: { name?: string; defaultCurrency?: 'RSD' | 'EUR'; capabilities?: Partial<CircleViewerCapabilities> } = {},
+  options: {
+    name?: string;
+    defaultCurrency?: 'RSD' | 'EUR';
+    capabilities?: Partial<CircleViewerCapabilities>;
+    mutedUntil?: CircleMute;
+  } = {},
 ): CircleDetailResponse {
   const owner = person('Ana Marić', { userId: 'user_ana' });
   return circleDetailResponseSchema.parse({
@@ -43,7 +49,7 @@ export function circleDetailRecord(
       updatedAt: stamp,
       owner,
       summary: { activeMemberCount: 1, memberPreview: [owner], latestActivity: null },
-      viewerMutedUntil: null,
+      viewerMutedUntil: options.mutedUntil ?? null,
       viewerRole,
       viewerCapabilities: { ...capabilitiesOf[viewerRole], ...options.capabilities },
     },

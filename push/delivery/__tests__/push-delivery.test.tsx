@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import * as Notifications from 'expo-notifications';
 import { Slot, useLocalSearchParams } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act, renderRouter, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { bookClub, dinnerPostId, notification, notificationAnswer, notificationsPage } from '@/activity/testing/activity-records';
@@ -108,16 +108,48 @@ async function tap(data: Record<string, unknown>, identifier?: string) {
   await settle();
 }
 
+// A message from the push service as expo-notifications hands it over on Android.
+function pushMessage(channel: { notification?: string | null; data?: string }): Notifications.Notification {
+  const remoteMessage = {
+    data: channel.data === undefined ? {} : { channelId: channel.data },
+    notification: channel.notification === undefined ? null : { channelId: channel.notification },
+  };
+  return { date: 0, request: { identifier: 'm-1', content: {}, trigger: { type: 'push', remoteMessage } } } as never;
+}
+
 describe('handlers installed at start', () => {
-  test('a notification in the foreground shows as a banner and in the list, silently, badge untouched', async () => {
+  test.each<[string, Notifications.Notification, Notifications.AndroidNotificationPriority]>([
+    ['an invitation, on its high channel', pushMessage({ notification: 'invitations' }), Notifications.AndroidNotificationPriority.HIGH],
+    ['a payment mark, on its high channel', pushMessage({ notification: 'payments' }), Notifications.AndroidNotificationPriority.HIGH],
+    ['a comment, on its default channel', pushMessage({ notification: 'comments' }), Notifications.AndroidNotificationPriority.DEFAULT],
+    ['a channel named only in the data', pushMessage({ data: 'expenses' }), Notifications.AndroidNotificationPriority.HIGH],
+    // A server from before the channel table names a channel this build doesn't have.
+    ['a channel this build doesn’t know, as a circle update', pushMessage({ notification: 'circle-activity' }), Notifications.AndroidNotificationPriority.DEFAULT],
+    ['no channel at all', pushMessage({}), Notifications.AndroidNotificationPriority.DEFAULT],
+  ])('%s shows as a banner and in the list, silently, badge untouched, ranked as its channel', async (_case, message, priority) => {
     installPushMessageHandlers();
     const [[handler]] = notifications.setNotificationHandler.mock.calls as [[Notifications.NotificationHandler]];
-    await expect(handler.handleNotification({} as Notifications.Notification)).resolves.toEqual({
+    await expect(handler.handleNotification(message)).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
       shouldPlaySound: false,
       shouldSetBadge: false,
+      priority,
     });
+  });
+
+  test('creates one Android channel per kind of event, as the system then lists them', async () => {
+    installPushMessageHandlers();
+    await waitFor(async () => expect(await Notifications.getNotificationChannelsAsync()).toHaveLength(6));
+    const channels = await Notifications.getNotificationChannelsAsync();
+    expect(channels.map(({ id, name, importance }) => ({ id, name, importance }))).toEqual([
+      { id: 'invitations', name: 'Circle invitations', importance: Notifications.AndroidImportance.HIGH },
+      { id: 'posts', name: 'New posts', importance: Notifications.AndroidImportance.DEFAULT },
+      { id: 'comments', name: 'New comments', importance: Notifications.AndroidImportance.DEFAULT },
+      { id: 'expenses', name: 'Expense additions', importance: Notifications.AndroidImportance.HIGH },
+      { id: 'payments', name: 'Marked paid', importance: Notifications.AndroidImportance.HIGH },
+      { id: 'circle-updates', name: 'Circle updates', importance: Notifications.AndroidImportance.DEFAULT },
+    ]);
   });
 });
 
@@ -172,6 +204,26 @@ describe('delivery in the signed-in area', () => {
     );
     expect(app.getPathname()).toBe(`/circles/${circleId}/posts/${dinnerPostId}`);
     expect(api.calls(`POST /notifications/${record.id}/read`)).toHaveLength(1);
+  });
+
+  test.each<[string, Record<string, string>, Partial<ApiNotification>, string, number]>([
+    ['a quiet-hours digest, led by a comment, opens the circle’s wall', { circleId }, {}, `/circles/${circleId}`, 0],
+    ['a single comment’s alert still opens its post', { circleId, postId: dinnerPostId }, {}, `/circles/${circleId}/posts/${dinnerPostId}`, 1],
+    [
+      'a reminder, which names no post, still opens the balances',
+      { circleId },
+      { type: 'payment_reminder', postId: null, post: null, amountMinor: 501, currency: 'EUR' },
+      `/circles/${circleId}/balances`,
+      1,
+    ],
+  ])('%s', async (_case, data, fields, path, markReads) => {
+    const record = notification(fields);
+    serve(record);
+    const app = renderSignedInArea(client);
+    await settle();
+    await tap({ notificationId: record.id, ...data });
+    expect(app.getPathname()).toBe(path);
+    expect(api.calls(`POST /notifications/${record.id}/read`)).toHaveLength(markReads);
   });
 
   test('the marked record replaces the cached one', async () => {

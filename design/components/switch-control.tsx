@@ -1,16 +1,16 @@
 import { Switch } from 'react-native';
 
-import { useTheme } from '@/design';
+import { useTheme } from '@/design/theme/use-theme';
 
 type Props = {
   label: string;
   value: boolean;
-  disabled: boolean;
+  disabled?: boolean;
   onChange: (value: boolean) => void;
 };
 
-// The system's own switch, in the theme's colours.
-export function PreferenceSwitch({ label, value, disabled, onChange }: Props) {
+// The system's own switch, in the theme's colours: a setting that is on or off at once.
+export function SwitchControl({ label, value, disabled = false, onChange }: Props) {
   const theme = useTheme();
   return (
     <Switch
