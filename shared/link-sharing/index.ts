@@ -1,0 +1,2 @@
+export { copyLink } from './copy-link';
+export { shareLink, type ShareOutcome } from './share-link';
