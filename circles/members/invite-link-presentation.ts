@@ -23,10 +23,14 @@ export function inviteLinkMaxUses(choice: InviteLinkUseChoice): number | null {
   return choice === 'unlimited' ? null : Number(choice);
 }
 
+const dayMs = 24 * 60 * 60 * 1000;
+
 // "2 of 5 used · expires in 6 days"; a link for any number of people counts only its uses.
 export function inviteLinkUsageLabel(link: Pick<InviteLink, 'uses' | 'maxUses' | 'expiresAt'>, now: Date = new Date()): string {
   const used = link.maxUses === null ? `${link.uses} used` : `${link.uses} of ${link.maxUses} used`;
   const expiry = new Date(link.expiresAt);
-  const distance = formatDistanceStrict(expiry, now, { roundingMethod: 'round' });
+  // Links last at most 30 days: counted in days ("30 days", never "1 month") until the last one.
+  const unit = Math.abs(expiry.getTime() - now.getTime()) >= dayMs ? 'day' : undefined;
+  const distance = formatDistanceStrict(expiry, now, { roundingMethod: 'round', unit });
   return `${used} · ${expiry.getTime() > now.getTime() ? `expires in ${distance}` : `expired ${distance} ago`}`;
 }
