@@ -1,2 +1,3 @@
 export { CirclesHomeFeature } from './home/circles-home-feature';
 export { CircleDetailFeature, CircleMembersFeature, NewCircleFeature } from './screens';
+export { JoinCircleFeature } from './join/join-circle-feature';

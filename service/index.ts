@@ -11,6 +11,7 @@ export { useDeviceOffline } from './use-device-offline';
 export { attachQueryCacheLifecycle } from './query-cache-lifecycle';
 export { createQueryClient, queryClient, QUERY_GC_TIME_MS, QUERY_STALE_TIME_MS } from './query-client';
 export { queryKeys, type NotificationListOptions } from './query-keys';
+export { forgetPendingInvite, pendingInviteToken, rememberPendingInvite } from './pending-invite';
 export { shouldRetryQuery } from './query-retry';
 export { forgetSignedInAccount, isResumablePath, noteSignedInAccount, rememberResumePath, takeResumePath } from './resume-path';
 export { isSessionExpiry, onSessionExpired } from './session-expiry';
