@@ -1,7 +1,6 @@
 import { z } from 'zod';
 
-/** The version of the API under /v1; an app refuses a server whose version it doesn't speak. */
-export const apiVersion = 1;
+export { apiVersion } from './product-config';
 
 // `GET /v1/health`: liveness, and what lets an app tell a Kinfold server from any other
 // address a person types in.

@@ -12,6 +12,8 @@ export { attachQueryCacheLifecycle } from './query-cache-lifecycle';
 export { createQueryClient, queryClient, QUERY_GC_TIME_MS, QUERY_STALE_TIME_MS } from './query-client';
 export { queryKeys, type NotificationListOptions } from './query-keys';
 export { forgetPendingInvite, pendingInviteToken, rememberPendingInvite } from './pending-invite';
+export { saveServerOrigin, storedServerOrigin } from './server-address';
+export { checkServerHealth } from './server-health';
 export { shouldRetryQuery } from './query-retry';
 export { forgetSignedInAccount, isResumablePath, noteSignedInAccount, rememberResumePath, takeResumePath } from './resume-path';
 export { isSessionExpiry, onSessionExpired } from './session-expiry';
