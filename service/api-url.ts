@@ -32,4 +32,7 @@ const configuredApiUrl = process.env.EXPO_PUBLIC_API_URL;
 // A server chosen in the app (phones only) wins over the build's own.
 const chosenOrigin = storedServerOrigin();
 
-export const apiUrl = chosenOrigin === undefined ? normalizeApiUrl(configuredApiUrl, defaultApiUrl()) : `${chosenOrigin}/v1`;
+/** The server the app was built for: its web pages are the invite links Android opens in the app. */
+export const buildApiUrl = normalizeApiUrl(configuredApiUrl, defaultApiUrl());
+
+export const apiUrl = chosenOrigin === undefined ? buildApiUrl : `${chosenOrigin}/v1`;

@@ -1,6 +1,6 @@
 export { apiErrorOf, apiFetch, toApiError, type ApiFetchOptions } from './api-fetch';
 export { downloadApiFile, saveSignedFile } from './api-download';
-export { apiUrl, normalizeApiUrl } from './api-url';
+export { apiUrl, buildApiUrl, normalizeApiUrl } from './api-url';
 export { setAuthCookieHeaderSource, readAuthCookieHeader } from './auth-cookie-source';
 export { pathSegment, searchParams, type SearchParamValue } from './encoders';
 export { errorMessage } from './error-message';

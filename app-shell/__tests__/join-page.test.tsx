@@ -1,8 +1,11 @@
+// The router's own reading of an incoming link; the test harness takes paths only.
+import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromURL';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { renderApp, settle } from '@/app-shell/testing/render-app';
 import { inviteLinkPreviewSchema, type InviteLinkPreview } from '@/contract';
-import { rememberResumePath, takeResumePath } from '@/service';
+import { rememberResumePath, storedServerOrigin, takeResumePath } from '@/service';
+import { secureStorage } from '@/service/secure-storage';
 import { meRecord } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 
@@ -29,7 +32,11 @@ const membership = { id: '00000000-0000-4000-8000-0000000e0001', circleId, userI
 
 let api: FakeApi;
 
-afterEach(() => {
+// The path the router opens for a link from outside the app, found as the router finds it on a phone.
+const openedPath = (link: string) => `/${extractExpoPathFromURL([], link)}`;
+
+afterEach(async () => {
+  await secureStorage.deleteItemAsync('kinfold_server_origin');
   api.restore();
   jest.useRealTimers();
 });
@@ -148,5 +155,52 @@ describe('the join page', () => {
     await settle();
     expect(app.getPathname()).toBe(`/join/${token}`);
     expect(screen.getByRole('button', { name: 'Join Family dinners' })).toBeOnTheScreen();
+  });
+
+  it('a link of another server asks to switch first, and asks this server nothing about it', async () => {
+    api = installFakeApi({
+      [routes.preview]: { body: preview() },
+      [routes.me]: { body: meRecord() },
+      'GET /health': { body: { status: 'ok', product: 'kinfold', apiVersion: 1 } },
+      'POST /auth/sign-out': { body: { success: true } },
+    });
+    renderApp(`/join/${token}?server=${encodeURIComponent('https://friends.example')}`);
+    await settle();
+    expect(screen.getByText('Switch to friends.example?')).toBeOnTheScreen();
+    expect(api.calls(routes.preview)).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to friends.example' }));
+    await settle();
+    expect(api.calls('GET /health')[0]?.url).toBe('https://friends.example/v1/health');
+    expect(storedServerOrigin()).toBe('https://friends.example');
+    expect(screen.getByText('Kinfold will use friends.example')).toBeOnTheScreen();
+    // After the restart and sign-in there, the invite opens again.
+    expect(takeResumePath(undefined)).toBe(`/join/${token}`);
+  });
+
+  it('a link naming the app’s own server opens as usual', async () => {
+    api = installFakeApi({ [routes.preview]: { body: preview({ viewerIsMember: false }) }, [routes.me]: { body: meRecord() } });
+    renderApp(`/join/${token}?server=${encodeURIComponent('http://localhost:3000')}`);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Join Family dinners' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the app link naming this server', `kinfold://join/${token}?server=${encodeURIComponent('http://localhost:3000')}`],
+    ['the app link in its three-slash form', `kinfold:///join/${token}?server=http://localhost:3000`],
+    ['the build server’s page', `http://localhost:3000/join/${token}`],
+  ])('%s opens the join page', async (_case, link) => {
+    api = installFakeApi({ [routes.preview]: { body: preview({ viewerIsMember: false }) }, [routes.me]: { body: meRecord() } });
+    const app = renderApp(openedPath(link));
+    await settle();
+    expect(app.getPathname()).toBe(`/join/${token}`);
+    expect(screen.getByRole('button', { name: 'Join Family dinners' })).toBeOnTheScreen();
+  });
+
+  it('the app link of another server asks to switch', async () => {
+    api = installFakeApi({ [routes.preview]: { body: preview() }, [routes.me]: { body: meRecord() } });
+    renderApp(openedPath(`kinfold://join/${token}?server=https%3A%2F%2Ffriends.example`));
+    await settle();
+    expect(screen.getByText('Switch to friends.example?')).toBeOnTheScreen();
   });
 });

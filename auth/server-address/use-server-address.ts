@@ -1,24 +1,11 @@
 import { useRef, useState } from 'react';
 
-import { signOut } from '@/auth/session/auth-actions';
-import { clearStoredAuthCookie } from '@/auth/session/cookie-storage';
-import { apiVersion } from '@/contract/product-config';
-import { apiUrl, checkServerHealth, errorMessage, forgetSignedInAccount, saveServerOrigin } from '@/service';
+import { apiUrl, errorMessage } from '@/service';
 
 import { parseServerAddress } from './parse-server-address';
+import { switchServer } from './switch-server';
 
 const plainHttpWarning = 'This address uses plain http://: others on your network could read what the app sends.';
-
-// Ends the session with the server being left; one that can't be reached is forgotten here.
-async function leaveCurrentServer(): Promise<void> {
-  try {
-    await signOut();
-  } catch {
-    // The old server is gone or offline: the session ends on this device only.
-  }
-  await clearStoredAuthCookie();
-  forgetSignedInAccount();
-}
 
 // The sign-in screen's "Server" row: which server the app talks to, and changing it. A new
 // address is checked for a Kinfold server before anything is stored; it applies from the
@@ -44,9 +31,7 @@ export function useServerAddress() {
     setChecking(true);
     setError(undefined);
     try {
-      await checkServerHealth(parsed.origin, apiVersion);
-      await leaveCurrentServer();
-      await saveServerOrigin(parsed.origin);
+      await switchServer(parsed.origin);
       setSavedHost(parsed.host);
       setEditing(false);
     } catch (failure) {

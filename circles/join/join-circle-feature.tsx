@@ -9,17 +9,17 @@ import { appPaths } from '@/shared/navigation';
 import { OpenInApp } from './open-in-app';
 import { useJoinCircle } from './use-join-circle';
 
-type Props = { token: string };
+type Props = { token: string; server?: string | undefined };
 
 function invitationLine(preview: InviteLinkPreview): string {
   const { invitedBy, circle } = preview;
   return `${invitedBy.displayName} (@${invitedBy.username}) invited you to join ${circle.name} · ${memberCountLabel(circle.memberCount)}`;
 }
 
-export function JoinCircleFeature({ token }: Props) {
+export function JoinCircleFeature({ token, server }: Props) {
   const theme = useTheme();
   const router = useRouter();
-  const controller = useJoinCircle(token);
+  const controller = useJoinCircle(token, server);
   const { view } = controller;
 
   switch (view.kind) {
@@ -34,6 +34,35 @@ export function JoinCircleFeature({ token }: Props) {
           action={<Button label="Try again" variant="secondary" onPress={controller.retry} />}
         />
       );
+    case 'other-server': {
+      const { host, origin } = view;
+      if (controller.switchedTo !== undefined) {
+        return (
+          <SystemState
+            title={`Kinfold will use ${host}`}
+            detail="Close the app and open it again. After you sign in there, this invite opens again."
+          />
+        );
+      }
+      return (
+        <SystemState
+          title={`Switch to ${host}?`}
+          detail={`This invite is for a circle on ${host}, another Kinfold server. Switching signs you out here.`}
+          action={
+            <View style={[styles.actions, { gap: theme.spacing.sm }]}>
+              <Button
+                label={`Switch to ${host}`}
+                loading={controller.switching}
+                disabled={controller.switching}
+                onPress={() => controller.switchServer(origin, host)}
+              />
+              <Button label="Stay on this server" variant="ghost" disabled={controller.switching} onPress={controller.stayHere} />
+              {controller.switchFailure !== undefined ? <StatusMessage tone="error" message={controller.switchFailure} /> : null}
+            </View>
+          }
+        />
+      );
+    }
     case 'closed':
       return (
         <SystemState

@@ -3,6 +3,6 @@ import { useLocalSearchParams } from 'expo-router';
 import { JoinCircleFeature } from '@/circles';
 
 export default function JoinRoute() {
-  const { token } = useLocalSearchParams<{ token: string }>();
-  return <JoinCircleFeature token={token} />;
+  const { token, server } = useLocalSearchParams<{ token: string; server?: string }>();
+  return <JoinCircleFeature token={token} server={server} />;
 }
