@@ -34,5 +34,4 @@ export const apiClient = {
 };
 
 export type ApiClient = typeof apiClient;
-export type { InviteLinkChoice } from './invite-links';
 export * from './queries';

@@ -11,7 +11,7 @@ const circleInviteLinksPath = (circleId: string) => `/circles/${pathSegment(circ
 const inviteLinkPath = (token: string) => `/invite-links/${pathSegment(token)}`;
 
 /** How long a new link stays valid and how many people it lets in (null: any number). */
-export type InviteLinkChoice = { expiresInDays: number; maxUses: number | null };
+type InviteLinkChoice = { expiresInDays: number; maxUses: number | null };
 
 export const inviteLinksApi = {
   createInviteLink: (circleId: string, choice: InviteLinkChoice) =>

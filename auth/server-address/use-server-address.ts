@@ -65,5 +65,3 @@ export function useServerAddress() {
     submit: () => void submit(),
   };
 }
-
-export type ServerAddressController = ReturnType<typeof useServerAddress>;

@@ -95,5 +95,3 @@ export function useJoinCircle(token: string, server: string | undefined) {
     },
   };
 }
-
-export type JoinCircleController = ReturnType<typeof useJoinCircle>;

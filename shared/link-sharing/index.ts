@@ -1,2 +1,2 @@
 export { copyLink } from './copy-link';
-export { shareLink, type ShareOutcome } from './share-link';
+export { shareLink } from './share-link';
