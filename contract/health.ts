@@ -1,7 +1,5 @@
 import { z } from 'zod';
 
-export { apiVersion } from './product-config';
-
 // `GET /v1/health`: liveness, and what lets an app tell a Kinfold server from any other
 // address a person types in.
 export const healthResponseSchema = z.object({
