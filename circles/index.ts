@@ -1,3 +1,2 @@
 export { CirclesHomeFeature } from './home/circles-home-feature';
-export { CircleDetailFeature, CircleMembersFeature, NewCircleFeature } from './screens';
-export { JoinCircleFeature } from './join/join-circle-feature';
+export { CircleDetailFeature, CircleMembersFeature, JoinCircleFeature, NewCircleFeature } from './screens';

@@ -62,7 +62,6 @@ export { EditorialSeparator } from './components/editorial-separator';
 export { SheetHeader } from './components/sheet-header';
 export { ModalSheet } from './components/modal-sheet';
 export { StickyActionBar } from './components/sticky-action-bar';
-export { QrCode } from './components/qr-code';
 export { ActionSheet } from './content-actions/action-sheet';
 export { ContentActionsButton } from './content-actions/content-actions-button';
 export type { ContentAction } from './content-actions/content-action';

@@ -6,7 +6,9 @@ import {
   inviteLinkUseChoices,
 } from '@/circles/members/invite-link-presentation';
 import type { InviteLinksController } from '@/circles/members/use-invite-links';
-import { BodyText, Button, CaptionText, ModalSheet, QrCode, SectionLabel, SegmentedControl, StatusMessage, useTheme } from '@/design';
+import { BodyText, Button, CaptionText, ModalSheet, SectionLabel, SegmentedControl, StatusMessage, useTheme } from '@/design';
+// By its own path, not the kit's index: the code generator stays out of the browser's first download.
+import { QrCode } from '@/design/components/qr-code';
 import { errorMessage } from '@/service';
 
 type Props = { controller: InviteLinksController };
