@@ -5,6 +5,26 @@
 const googleServicesFile =
   process.env.GOOGLE_SERVICES_FILE || './build/google-services.development.json';
 
+// Invite links are pages of the build's own server (`{origin}/join/{token}`): Android opens
+// them in the app. Only an https server can prove the app may take its links.
+function joinLinkFilters(apiUrl) {
+  let url;
+  try {
+    url = new URL(apiUrl ?? '');
+  } catch {
+    return [];
+  }
+  if (url.protocol !== 'https:') return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: url.hostname, pathPrefix: '/join/' }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 module.exports = {
   expo: {
     name: 'Kinfold',
@@ -21,6 +41,7 @@ module.exports = {
     android: {
       package: 'app.kinfold.mobile',
       googleServicesFile,
+      intentFilters: joinLinkFilters(process.env.EXPO_PUBLIC_API_URL),
     },
     web: {
       output: 'single',
@@ -38,6 +59,8 @@ module.exports = {
       ['expo-image-picker', { photosPermission: 'Kinfold uses your photos when you add them to a post or your profile.' }],
       // expo-notifications receives every push message; see the plugin for why.
       './build/plugins/single-messaging-receiver',
+      // A family's own server on the home network may answer over plain http.
+      './build/plugins/home-network-http',
     ],
     experiments: {
       typedRoutes: true,

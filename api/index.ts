@@ -5,6 +5,7 @@ import { circlesApi } from './circles';
 import { commentsApi } from './comments';
 import { expensesApi } from './expenses';
 import { invitationsApi } from './invitations';
+import { inviteLinksApi } from './invite-links';
 import { listItemsApi } from './list-items';
 import { notificationsApi } from './notifications';
 import { postsApi } from './posts';
@@ -13,7 +14,7 @@ import { safetyApi } from './safety';
 import { uploadsApi } from './uploads';
 
 export { ApiError } from '@/service/errors';
-export { accountApi, circlesApi, commentsApi, expensesApi, invitationsApi, listItemsApi, notificationsApi, postsApi, profilesApi, safetyApi, uploadsApi };
+export { accountApi, circlesApi, commentsApi, expensesApi, invitationsApi, inviteLinksApi, listItemsApi, notificationsApi, postsApi, profilesApi, safetyApi, uploadsApi };
 
 // The one record through which screens reach every resource operation.
 export const apiClient = {
@@ -25,6 +26,7 @@ export const apiClient = {
   ...listItemsApi,
   ...expensesApi,
   ...invitationsApi,
+  ...inviteLinksApi,
   ...notificationsApi,
   ...uploadsApi,
   ...accountApi,

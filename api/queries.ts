@@ -8,6 +8,7 @@ import { circlesApi } from './circles';
 import { commentsApi } from './comments';
 import { expensesApi } from './expenses';
 import { invitationsApi } from './invitations';
+import { inviteLinksApi } from './invite-links';
 import { listItemsApi } from './list-items';
 import { notificationsApi } from './notifications';
 import { postsApi } from './posts';
@@ -60,6 +61,15 @@ export const circleInvitationsQuery = (circleId: string) =>
     queryKey: queryKeys.invitations.circle(circleId),
     queryFn: () => invitationsApi.listCircleInvitations(circleId),
   });
+
+export const circleInviteLinksQuery = (circleId: string) =>
+  queryOptions({
+    queryKey: queryKeys.inviteLinks.circle(circleId),
+    queryFn: () => inviteLinksApi.listInviteLinks(circleId),
+  });
+
+export const inviteLinkPreviewQuery = (token: string) =>
+  queryOptions({ queryKey: queryKeys.inviteLinks.preview(token), queryFn: () => inviteLinksApi.previewInviteLink(token) });
 
 export const incomingInvitationsQuery = () =>
   queryOptions({ queryKey: queryKeys.invitations.incoming(), queryFn: () => invitationsApi.listIncomingInvitations() });

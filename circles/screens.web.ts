@@ -1,6 +1,6 @@
 import { lazyScreen } from '@/design/frame/lazy-screen';
 
-// In the browser the wall, the circle settings and the new-circle form are fetched when
+// In the browser the wall, the circle settings, the join page and the new-circle form are fetched when
 // first opened; a start draws only the home.
 export const CircleDetailFeature = lazyScreen(() =>
   import('@/circles/wall/circle-detail-feature').then((module) => module.CircleDetailFeature),
@@ -9,3 +9,4 @@ export const CircleMembersFeature = lazyScreen(() =>
   import('@/circles/settings/circle-members-feature').then((module) => module.CircleMembersFeature),
 );
 export const NewCircleFeature = lazyScreen(() => import('@/circles/new/new-circle-feature').then((module) => module.NewCircleFeature));
+export const JoinCircleFeature = lazyScreen(() => import('@/circles/join/join-circle-feature').then((module) => module.JoinCircleFeature));

@@ -1,8 +1,5 @@
 import { z } from 'zod';
 
-/** The version of the API under /v1; an app refuses a server whose version it doesn't speak. */
-export const apiVersion = 1;
-
 // `GET /v1/health`: liveness, and what lets an app tell a Kinfold server from any other
 // address a person types in.
 export const healthResponseSchema = z.object({

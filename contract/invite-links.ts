@@ -72,9 +72,4 @@ export const acceptInviteLinkResponseSchema = z.object({
 
 export type AcceptInviteLinkResponse = z.infer<typeof acceptInviteLinkResponseSchema>;
 
-export const inviteLinkMessages = {
-  notFound: 'Invite link not found',
-  closed: 'This invite link has expired or was revoked.',
-  usedUp: 'This invite link has been used up.',
-  removed: 'You were removed from this circle. Ask its owner to invite you again.',
-} as const;
+export { inviteLinkMessages } from './invite-link-messages';

@@ -20,6 +20,8 @@ export const pushChannelTable: readonly PushChannel[] = [
 
 const channelOfType: Readonly<Record<string, PushChannelId>> = {
   circle_invite: 'invitations',
+  // Someone joining through a link follows the invitations switch, and so its channel.
+  circle_joined: 'invitations',
   post_created: 'posts',
   post_comment: 'comments',
   expense_added: 'expenses',

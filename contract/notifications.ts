@@ -32,6 +32,7 @@ export const notificationTypeSchema = z.enum([
   'admin_removed',
   'content_reported',
   'payment_reminder',
+  'circle_joined',
 ]);
 
 export type NotificationType = z.infer<typeof notificationTypeSchema>;
@@ -62,6 +63,8 @@ export const notificationEventPreferenceKeys = {
   expense_added: 'expenseAdded',
   marked_paid: 'markedPaid',
   payment_reminder: 'markedPaid',
+  // Someone joining through one's link is news about the circle's invitations.
+  circle_joined: 'circleInvite',
   // Role changes and reports have no switch of their own: push on or off decides.
 } as const satisfies Partial<Record<NotificationType, string>>;
 

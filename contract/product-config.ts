@@ -146,3 +146,6 @@ export const apiConfig = {
   authBasePath: '/v1/auth',
   authPath: '/auth',
 } as const;
+
+/** The version of the API under /v1; an app refuses a server whose version it doesn't speak. */
+export const apiVersion = 1;

@@ -1,4 +1,5 @@
 import { defaultApiUrl } from './default-api-url';
+import { storedServerOrigin } from './server-address';
 
 const settingName = 'EXPO_PUBLIC_API_URL';
 
@@ -28,4 +29,10 @@ export function normalizeApiUrl(value: string | undefined, fallback: string): st
 // Read as the literal member expression so the bundler can inline the setting.
 const configuredApiUrl = process.env.EXPO_PUBLIC_API_URL;
 
-export const apiUrl = normalizeApiUrl(configuredApiUrl, defaultApiUrl());
+// A server chosen in the app (phones only) wins over the build's own.
+const chosenOrigin = storedServerOrigin();
+
+/** The server the app was built for: its web pages are the invite links Android opens in the app. */
+export const buildApiUrl = normalizeApiUrl(configuredApiUrl, defaultApiUrl());
+
+export const apiUrl = chosenOrigin === undefined ? buildApiUrl : `${chosenOrigin}/v1`;

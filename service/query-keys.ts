@@ -21,6 +21,10 @@ export const queryKeys = {
     circle: (circleId: string) => ['invitations', 'circle', circleId] as const,
     incoming: () => ['invitations', 'incoming'] as const,
   },
+  inviteLinks: {
+    circle: (circleId: string) => ['invite-links', 'circle', circleId] as const,
+    preview: (token: string) => ['invite-links', 'preview', token] as const,
+  },
   posts: {
     all: ['posts'] as const,
     infinite: (circleId: string) => ['posts', 'infinite', circleId] as const,

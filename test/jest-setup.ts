@@ -179,3 +179,15 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid
     },
   };
 });
+
+// The clipboard has no native module under jest: one in-memory text, as a device keeps.
+jest.mock('expo-clipboard', () => {
+  let text = '';
+  return {
+    setStringAsync: jest.fn(async (value: string) => {
+      text = value;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => text),
+  };
+});

@@ -1,10 +1,10 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { meQuery , apiClient } from '@/api';
 import { type CreateProfileBody } from '@/contract';
-import { errorMessage, queryKeys } from '@/service';
+import { errorMessage, queryKeys, takeResumePath } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
 import { parseProfileForm, type ProfileFormErrors } from './parse-profile-form';
@@ -36,8 +36,9 @@ export function useOnboarding(): Onboarding {
       // The home reads the account too: it must hold the profile before the home shows. The
       // read is made here even when no shown screen watches the entry any more.
       await queryClient.invalidateQueries({ queryKey: queryKeys.me(), refetchType: 'none' });
-      await queryClient.fetchQuery(meQuery()).catch(() => undefined);
-      router.replace(appPaths.circles);
+      const me = await queryClient.fetchQuery(meQuery()).catch(() => undefined);
+      // Someone who came to join a circle goes back to its invite page.
+      router.replace((takeResumePath(me?.user.id) ?? appPaths.circles) as Href);
     },
     onSettled: () => {
       sending.current = false;

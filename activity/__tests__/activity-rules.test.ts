@@ -41,6 +41,7 @@ describe('notification targets', () => {
     ],
     ['a settlement of one expense', { type: 'marked_paid', amountMinor: 1200, currency: 'EUR' }, 'Expense', { kind: 'post', circleId, postId }],
     ['a reminder without a circle', { type: 'payment_reminder', circleId: null, postId: null, circle: null }, 'Balances', { kind: 'none' }],
+    ['someone joining through a link', { type: 'circle_joined', postId: null, post: null }, 'Circle', { kind: 'circle', circleId }],
   ])('%s', (_case, fields, label, target) => {
     const record = notification(fields);
     expect(notificationTargetLabel(record)).toBe(label);
@@ -100,6 +101,7 @@ describe('notification wording', () => {
     ],
     ['a reminder', { type: 'payment_reminder', postId: null, post: null, amountMinor: 501, currency: 'EUR' }, 'Marko', 'reminded you about 5.01 EUR in Book club'],
     ['a reminder without its sum', { type: 'payment_reminder', postId: null, post: null }, 'Marko', 'reminded you about a payment in Book club'],
+    ['someone joining through a link', { type: 'circle_joined', postId: null, post: null }, 'Marko', 'joined Book club via your link'],
     // A newer API's types reach the app unchecked.
     [
       'a new post of a type this app does not know',

@@ -16,6 +16,7 @@ const icons: Record<NotificationType, SymbolName> = {
   admin_removed: { android: 'person', ios: 'person.fill', web: 'person' },
   content_reported: { android: 'flag', ios: 'flag.fill', web: 'flag' },
   payment_reminder: { android: 'notifications_active', ios: 'bell.badge.fill', web: 'notifications_active' },
+  circle_joined: { android: 'group_add', ios: 'person.badge.plus', web: 'group_add' },
 };
 
 const neutralIcon: SymbolName = { android: 'notifications', ios: 'bell.fill', web: 'notifications' };
@@ -86,6 +87,8 @@ export function activityNotificationContent(notification: ApiNotification): { ac
       return { actorName, message: `reported something in ${notification.circle?.name ?? 'a circle'}` };
     case 'payment_reminder':
       return { actorName, message: reminderMessage(notification) };
+    case 'circle_joined':
+      return { actorName, message: `joined ${notification.circle?.name ?? 'a circle'} via your link` };
   }
 }
 

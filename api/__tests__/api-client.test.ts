@@ -1,4 +1,4 @@
-import { accountApi, circlesApi, commentsApi, expensesApi, ApiError, apiClient, invitationsApi, listItemsApi, notificationsApi, postsApi, profilesApi, safetyApi, uploadsApi } from '@/api';
+import { accountApi, circlesApi, commentsApi, expensesApi, ApiError, apiClient, invitationsApi, inviteLinksApi, listItemsApi, notificationsApi, postsApi, profilesApi, safetyApi, uploadsApi } from '@/api';
 import { apiUrl } from '@/service/api-url';
 import { ApiError as ServiceApiError } from '@/service/errors';
 
@@ -46,6 +46,7 @@ const groups: [string, Record<string, unknown>, string[]][] = [
       'declineInvitation',
     ],
   ],
+  ['inviteLinksApi', inviteLinksApi, ['createInviteLink', 'listInviteLinks', 'revokeInviteLink', 'previewInviteLink', 'acceptInviteLink']],
   [
     'notificationsApi',
     notificationsApi,

@@ -37,6 +37,9 @@ const D = 'd%3F7';
 const attachment = 'f/8';
 const F = 'f%2F8';
 
+const token = 'tok/9';
+const T = 'tok%2F9';
+
 const json = (value: unknown) => JSON.stringify(value);
 
 const registration = {
@@ -491,6 +494,23 @@ const cases = [
     method: 'GET',
     path: `/attachments/${F}/profile-download`,
   },
+  // invite links
+  {
+    operation: 'createInviteLink',
+    call: (api) => api.createInviteLink(circle, { expiresInDays: 7, maxUses: null }),
+    method: 'POST',
+    path: `/circles/${C}/invite-links`,
+    body: json({ expiresInDays: 7, maxUses: null }),
+  },
+  { operation: 'listInviteLinks', call: (api) => api.listInviteLinks(circle), method: 'GET', path: `/circles/${C}/invite-links` },
+  {
+    operation: 'revokeInviteLink',
+    call: (api) => api.revokeInviteLink(circle, invitation),
+    method: 'DELETE',
+    path: `/circles/${C}/invite-links/${V}`,
+  },
+  { operation: 'previewInviteLink', call: (api) => api.previewInviteLink(token), method: 'GET', path: `/invite-links/${T}` },
+  { operation: 'acceptInviteLink', call: (api) => api.acceptInviteLink(token), method: 'POST', path: `/invite-links/${T}/accept` },
   // account
   { operation: 'getAccountDeletionPlan', call: (api) => api.getAccountDeletionPlan(), method: 'GET', path: '/me/deletion' },
   { operation: 'startDataExport', call: (api) => api.startDataExport(), method: 'POST', path: '/me/exports' },

@@ -22,6 +22,7 @@ export function RootStack() {
         <Stack.Screen name="index" />
         <Stack.Screen name="(auth)" />
         <Stack.Screen name="onboarding" />
+        <Stack.Screen name="join/[token]" />
         <Stack.Screen name="(main)" />
         <Stack.Screen name="+not-found" />
       </Stack>

@@ -17,7 +17,8 @@ import type { QueryClient } from '@tanstack/react-query';
 export function openSessionTarget(client: QueryClient, target: SessionGateTarget): string {
   const accountId = client.getQueryData(meQuery().queryKey)?.user.id;
   if (target !== appPaths.signIn && accountId !== undefined) noteSignedInAccount(accountId);
-  const resumePath = target === appPaths.signIn ? undefined : takeResumePath(accountId);
+  // A new account sets up first and keeps the way back for after it (an invite link being joined).
+  const resumePath = target === appPaths.circles ? takeResumePath(accountId) : undefined;
   if (target === appPaths.circles && !resumePath) void prefetchHomeReads(client);
   return target === appPaths.circles && resumePath ? resumePath : target;
 }

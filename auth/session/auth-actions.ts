@@ -1,3 +1,4 @@
+import { pendingInviteToken } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
 import { createAuthCallbackUrl } from './callback-url';
@@ -23,12 +24,16 @@ export async function sendMagicLink(email: string): Promise<void> {
   const callbackURL = createAuthCallbackUrl(appPaths.authCallback);
   // The callback this link brings back is one this device asked for.
   const [{ authClient }] = await Promise.all([loadSessionKit(), markSignInStarted()]);
-  const { error } = await authClient.signIn.magicLink({
+  const inviteToken = pendingInviteToken();
+  // The invite link being joined lets a newcomer in on a server that takes only invited people.
+  const request = {
     email,
     callbackURL,
     newUserCallbackURL: callbackURL,
     errorCallbackURL: createAuthCallbackUrl(appPaths.authError),
-  });
+    ...(inviteToken === undefined ? {} : { inviteToken }),
+  };
+  const { error } = await authClient.signIn.magicLink(request);
   if (error) throw new Error(magicLinkFailureMessage(error));
 }
 

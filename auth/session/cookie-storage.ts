@@ -39,3 +39,8 @@ export async function storeAuthSetCookie(setCookieHeader: string): Promise<Store
   await cookieStorage.setItemAsync(authCookieStorageKey, next);
   return { previous, next };
 }
+
+/** Forgets the session on this device alone: for a server that can no longer be asked to end it. */
+export async function clearStoredAuthCookie(): Promise<void> {
+  await cookieStorage.setItemAsync(authCookieStorageKey, '{}');
+}

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { ServerAddressRow } from '@/auth/server-address/server-address-row';
 import { productConfig } from '@/contract/product-config';
 import { AuthBrand } from '@/design/brand/auth-brand';
 import { AuthPrivacyFooter } from '@/design/brand/auth-privacy-footer';
@@ -9,6 +10,7 @@ import { Field } from '@/design/components/field';
 import { TitleText } from '@/design/components/title-text';
 import { AppScreen } from '@/design/frame/app-screen';
 import { useTheme } from '@/design/theme';
+
 
 import { useSignIn } from './use-sign-in';
 
@@ -50,6 +52,7 @@ export function SignInScreen() {
           disabled={!signIn.canSubmit}
           loading={signIn.sending}
         />
+        <ServerAddressRow />
       </View>
       <AuthPrivacyFooter />
     </AppScreen>

@@ -10,6 +10,7 @@ const titles: Record<NotificationType, string> = {
   admin_removed: 'Role changed',
   content_reported: 'New report',
   payment_reminder: 'Payment reminder',
+  circle_joined: 'New member',
 };
 
 // Types this app does not know yet (a newer API) have no title.

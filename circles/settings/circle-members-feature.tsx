@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useCircleMembersManagement } from '@/circles/members/use-circle-members-management';
 import { useCircleReports } from '@/circles/members/use-circle-reports';
+import { useInviteLinks } from '@/circles/members/use-invite-links';
 import { AppScreen, StatusMessage, useTheme } from '@/design';
 import { CircleNotFound } from '@/shared/circle-not-found';
 import { ReportSheet, useReportAndBlock } from '@/shared/safety';
@@ -16,6 +17,8 @@ import { CircleMembersSection } from './circle-members-section';
 import { CircleNotificationsSection } from './circle-notifications-section';
 import { CircleReportsSection } from './circle-reports-section';
 import { CircleSettingsConfirmationSheets } from './circle-settings-confirmation-sheets';
+import { InviteLinkSection } from './invite-link-section';
+import { InviteLinkSheet } from './invite-link-sheet';
 
 type Props = { circleId: string };
 
@@ -26,6 +29,7 @@ export function CircleMembersFeature({ circleId }: Props) {
   const controller = useCircleMembersManagement(circleId);
   const safety = useReportAndBlock(circleId);
   const reports = useCircleReports(circleId, controller.canManageMembers);
+  const inviteLinks = useInviteLinks(circleId, controller.circle?.name, controller.canManageMembers);
 
   if (controller.isMissing) {
     return <CircleNotFound />;
@@ -59,12 +63,14 @@ export function CircleMembersFeature({ circleId }: Props) {
         <CircleNotificationsSection circleId={circleId} />
         <CircleMembersSection controller={controller} safety={safety} />
         <CircleReportsSection controller={reports} visible={controller.canManageMembers} />
+        <InviteLinkSection controller={inviteLinks} />
         <CircleInvitationsSection controller={controller} />
         <CircleExportSection circleId={circleId} circleName={controller.circle?.name} />
         <CircleDangerSection controller={controller} />
       </ScrollView>
       <CircleSettingsConfirmationSheets controller={controller} />
       <ReportSheet controller={safety} />
+      <InviteLinkSheet controller={inviteLinks} />
     </AppScreen>
   );
 }

@@ -24,6 +24,8 @@ export type ColorKey =
   | 'primaryForeground'
   | 'primaryPressed'
   | 'primarySoft'
+  | 'qrDark'
+  | 'qrLight'
   | 'secondaryPanel'
   | 'selected'
   | 'selectedForeground'
@@ -68,6 +70,9 @@ export const lightColors: ThemeColors = {
   primaryForeground: '#F2F1EC',
   primaryPressed: '#303038',
   primarySoft: 'rgba(18, 18, 23, 0.08)',
+  // A scannable code stays dark on light in either theme.
+  qrDark: '#121217',
+  qrLight: '#FFFFFF',
   secondaryPanel: '#E7E5DE',
   selected: '#121217',
   selectedForeground: '#F2F1EC',
@@ -110,6 +115,9 @@ export const darkColors: ThemeColors = {
   primaryForeground: '#0C0C10',
   primaryPressed: '#D8D7D1',
   primarySoft: 'rgba(243, 242, 237, 0.10)',
+  // A scannable code stays dark on light in either theme.
+  qrDark: '#121217',
+  qrLight: '#FFFFFF',
   secondaryPanel: '#17171D',
   selected: '#F3F2ED',
   selectedForeground: '#0C0C10',

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
 import { inviteLinkMessages, type AcceptInviteLinkResponse, type InviteLinkPreview, type InviteLinkResponse, type InviteLinksResponse } from '@/contract/invite-links.ts';
 
+import type { DevPushOutboxEntry } from '@server/push/dev-push-outbox.ts';
+
 import { addMember, createCircle, makeAdmin, memberIdOf, membersOf } from './support/circles.ts';
 import { type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
+import { notificationsOf } from './support/notifications.ts';
+import { registerDevice } from './support/push.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -221,5 +225,55 @@ describeEachDatabase('invite links', (use) => {
     assert.equal((await membersOf(owner, circleId)).length, 4);
     const row = await h.server.ctx.database.db.selectFrom('invite_link').select('uses').where('id', '=', link.id).executeTakeFirstOrThrow();
     assert.equal(row.uses, 3);
+  });
+
+  test('joining tells the owner and the link’s maker, once each, under the invitations switch', async () => {
+    const h = use();
+    const owner = await h.person('join_owner', 'Olive Owner');
+    const admin = await h.person('join_admin', 'Adam Admin');
+    const member = await h.person('join_member', 'Mira Member');
+    const newcomer = await h.person('join_newcomer', 'Ana Newcomer');
+    const circleId = await createCircle(owner, 'Family dinners');
+    await addMember(owner, circleId, admin);
+    await addMember(owner, circleId, member);
+    await makeAdmin(h, await memberIdOf(owner, circleId, admin));
+    const byAdmin = (await createLink(admin, circleId)).body.inviteLink;
+    const byOwner = (await createLink(owner, circleId)).body.inviteLink;
+
+    // The owner hears by push; the admin switched invitations off and keeps only Activity.
+    const ownerDevice = randomUUID();
+    const adminDevice = randomUUID();
+    await registerDevice(owner, ownerDevice, 'contextual');
+    await registerDevice(admin, adminDevice, 'contextual');
+    assert.equal((await admin.call('PATCH', '/notification-preferences', { events: { circleInvite: false } })).status, 200);
+
+    assert.equal((await accept(newcomer, byAdmin.url)).body.status, 'joined');
+    const joinedNotes = async (person: Person) => (await notificationsOf(person)).filter((note) => note.type === 'circle_joined');
+    for (const person of [owner, admin]) {
+      const notes = await joinedNotes(person);
+      assert.equal(notes.length, 1, person.username);
+      assert.deepEqual([notes[0]?.actor?.displayName, notes[0]?.circleId, notes[0]?.circle?.name], ['Ana Newcomer', circleId, 'Family dinners']);
+    }
+    assert.equal((await joinedNotes(member)).length, 0, 'other members are not told');
+    assert.equal((await joinedNotes(newcomer)).length, 0);
+
+    await h.server.ctx.pushQueue.drain();
+    const outbox = async (installationId: string) =>
+      (await (await fetch(`${h.origin}/dev/push-outbox?installationId=${installationId}`)).json()) as DevPushOutboxEntry[];
+    const [sent, ...more] = await outbox(ownerDevice);
+    assert.equal(more.length, 0);
+    assert.equal(sent?.body, 'Ana Newcomer joined Family dinners via your link.');
+    assert.equal(sent?.channel, 'invitations');
+    assert.equal((await outbox(adminDevice)).length, 0, 'the switch is off');
+
+    // The owner's own link: one notification for the owner, though owner and maker are the same.
+    const second = await h.person('join_second', 'Bo Second');
+    assert.equal((await accept(second, byOwner.url)).body.status, 'joined');
+    assert.equal((await joinedNotes(owner)).length, 2);
+    assert.equal((await joinedNotes(admin)).length, 1, 'not the admin’s link');
+
+    // Someone in already spends nothing and tells nobody.
+    assert.equal((await accept(second, byAdmin.url)).body.status, 'already-member');
+    assert.equal((await joinedNotes(owner)).length, 2);
   });
 });

@@ -17,6 +17,7 @@ export const appPaths = {
   circleBalances: (circleId: string) => `/circles/${segment(circleId)}/balances` as const,
   newPost: (circleId: string) => `/circles/${segment(circleId)}/posts/new` as const,
   post: (circleId: string, postId: string) => `/circles/${segment(circleId)}/posts/${segment(postId)}` as const,
+  join: (token: string) => `/join/${segment(token)}` as const,
   activity: '/activity',
   account: '/account',
   accountDeletion: '/account/delete',

@@ -54,7 +54,9 @@ export async function readPreferences(
 export function wantsPush(preferences: NotificationPreferences, type: NotificationType): boolean {
   if (!preferences.pushEnabled) return false;
   switch (type) {
+    // Someone joining through one's link comes under the invitations switch too.
     case 'circle_invite':
+    case 'circle_joined':
       return preferences.events.circleInvite;
     case 'post_created':
       return preferences.events.postCreated;

@@ -30,6 +30,7 @@ const genericBodies: Record<NotificationType, string> = {
   admin_removed: 'Your role in one of your circles changed.',
   content_reported: 'Something was reported in one of your circles.',
   payment_reminder: 'You were reminded of a payment.',
+  circle_joined: 'Someone joined one of your circles.',
 };
 
 function contextualBody(subject: PushSubject): string {
@@ -52,6 +53,8 @@ function contextualBody(subject: PushSubject): string {
       return `${actor} marked ${amount ?? 'a payment'} paid${title || preview || '.'}`;
     case 'payment_reminder':
       return `${actor} reminded you about ${amount ?? 'a payment'} in ${circle}.`;
+    case 'circle_joined':
+      return `${actor} joined ${circle} via your link.`;
     case 'made_admin':
       return `${actor} made you an admin of ${circle}.`;
     case 'admin_removed':

@@ -1,10 +1,11 @@
 import { statfs } from 'node:fs/promises';
 import path from 'node:path';
 
-import { apiVersion, type HealthResponse } from '@/contract/health.ts';
+import { apiVersion } from '@/contract/product-config.ts';
 import { Hono } from 'hono';
 import { sql } from 'kysely';
 
+import type { HealthResponse } from '@/contract/health.ts';
 import type { AppEnv, ServerContext } from '@server/context.ts';
 import { outageMessages } from '@server/http/outage.ts';
 import { originalKey } from '@server/storage/storage-keys.ts';

@@ -147,7 +147,7 @@ export function inviteLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
     const profile = await db.selectFrom('profile').select('user_id').where('user_id', '=', userId).executeTakeFirst();
     if (!profile) throw new HttpError(403, 'Create your profile before joining a circle');
     const nowIso = ctx.now().toISOString();
-    const answer = await db.transaction().execute(async (trx): Promise<AcceptInviteLinkResponse> => {
+    const outcome = await db.transaction().execute(async (trx): Promise<{ answer: AcceptInviteLinkResponse; notificationIds: string[] }> => {
       const existing = await trx
         .selectFrom('circle_member')
         .select(['id', 'circle_id', 'user_id', 'role', 'status'])
@@ -155,7 +155,8 @@ export function inviteLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('user_id', '=', userId)
         .executeTakeFirst();
       if (existing?.status === 'active') {
-        return { status: 'already-member', membership: { id: existing.id, circleId: existing.circle_id, userId, role: existing.role } };
+        const membership = { id: existing.id, circleId: existing.circle_id, userId, role: existing.role };
+        return { answer: { status: 'already-member', membership }, notificationIds: [] };
       }
       if (existing?.status === 'removed') throw new HttpError(403, inviteLinkMessages.removed);
       // One use, taken only while the link is open: of several people joining at once, no more
@@ -214,9 +215,19 @@ export function inviteLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('circle_id', '=', link.circle_id)
         .where('user_id', '=', userId)
         .executeTakeFirstOrThrow();
-      return { status: 'joined', membership: { id: membership.id, circleId: membership.circle_id, userId, role: membership.role } };
+      // The circle's owner and the link's maker hear who came in through it.
+      const circle = await trx.selectFrom('circle').select('owner_user_id').where('id', '=', link.circle_id).executeTakeFirstOrThrow();
+      const notificationIds = await ctx.notifier.record(trx, {
+        type: 'circle_joined',
+        recipientUserIds: [...new Set([circle.owner_user_id, link.created_by_user_id])].filter((id) => id !== userId),
+        actorUserId: userId,
+        circleId: link.circle_id,
+      });
+      const joined = { id: membership.id, circleId: membership.circle_id, userId, role: membership.role };
+      return { answer: { status: 'joined', membership: joined }, notificationIds };
     });
-    return c.json(answer);
+    await ctx.notifier.deliver(outcome.notificationIds);
+    return c.json(outcome.answer);
   });
 
   return app;

@@ -20,6 +20,7 @@ import { serverKeyTables } from './0017-server-keys.ts';
 import { inviteLinkTables } from './0018-invite-links.ts';
 import { expenseMoneyTables } from './0019-expense-money.ts';
 import { notificationControlColumns } from './0020-notification-control.ts';
+import { circleJoinedNotifications } from './0021-circle-joined-notifications.ts';
 
 import type { MigrationFactory } from './types.ts';
 import type { Migration } from 'kysely';
@@ -49,6 +50,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0018-invite-links': inviteLinkTables,
   '0019-expense-money': expenseMoneyTables,
   '0020-notification-control': notificationControlColumns,
+  '0021-circle-joined-notifications': circleJoinedNotifications,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

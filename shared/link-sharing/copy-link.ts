@@ -1,0 +1,5 @@
+import { setStringAsync } from 'expo-clipboard';
+
+export async function copyLink(url: string): Promise<void> {
+  await setStringAsync(url);
+}

@@ -1,0 +1,2 @@
+export { copyLink } from './copy-link';
+export { shareLink } from './share-link';
