@@ -179,3 +179,10 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid
     },
   };
 });
+
+// React Native's XMLHttpRequest needs its native networking module, which jest lacks (the
+// global is missing altogether): the event stream library runs on a stand-in that tests drive.
+{
+  const { FakeStreamRequest } = jest.requireActual<typeof import('./support/fake-event-stream')>('./support/fake-event-stream');
+  (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeStreamRequest;
+}
