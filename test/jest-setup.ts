@@ -6,7 +6,6 @@ import type * as PathModule from 'node:path';
 import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
 
-
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -217,3 +217,62 @@ describe('live updates on open screens', () => {
     expect(openStreamRequests()).toEqual([]);
   });
 });
+
+describe('nothing moves under the finger', () => {
+  // Where the wall is read: the offset of its top edge and the height of the screen.
+  function scrollWall(y: number) {
+    fireEvent.scroll(screen.getByText('Soup on Sunday?'), {
+      nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 800 }, contentSize: { width: 400, height: 5000 } },
+    });
+  }
+
+  test.each([
+    ['more than a screen down, new posts wait behind a “New posts” pill that brings them', 1200, true],
+    ['less than a screen down, new posts show at once', 700, false],
+  ])('%s', async (_case, offset, held) => {
+    const server = serve();
+    renderApp(wallPath);
+    await settle();
+    const events = connected();
+    scrollWall(offset);
+
+    server.addPost('Who has the car keys?');
+    send(events, { type: 'post.created', circleId: family.id, postId: soup.id });
+    await settle();
+    expect(reads(`${wallPath}/posts`)).toBe(2);
+    expect(screen.getByText('Soup on Sunday?')).toBeTruthy();
+    if (!held) {
+      expect(screen.getByText('Who has the car keys?')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'New posts' })).toBeNull();
+      return;
+    }
+    expect(screen.queryByText('Who has the car keys?')).toBeNull();
+    // A second new post joins the same pill.
+    server.addPost('Dinner at eight');
+    send(events, { type: 'post.created', circleId: family.id, postId: soup.id });
+    await settle(600);
+    expect(screen.queryByText('Dinner at eight')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'New posts' }));
+    await settle();
+    expect(screen.getByText('Who has the car keys?')).toBeTruthy();
+    expect(screen.getByText('Dinner at eight')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'New posts' })).toBeNull();
+  });
+
+  test('scrolling back up by hand shows the held posts', async () => {
+    const server = serve();
+    renderApp(wallPath);
+    await settle();
+    const events = connected();
+    scrollWall(2400);
+    server.addPost('Who has the car keys?');
+    send(events, { type: 'post.created', circleId: family.id, postId: soup.id });
+    await settle();
+    expect(screen.getByRole('button', { name: 'New posts' })).toBeTruthy();
+    scrollWall(0);
+    await settle();
+    expect(screen.getByText('Who has the car keys?')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'New posts' })).toBeNull();
+  });
+});
