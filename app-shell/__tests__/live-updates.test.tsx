@@ -10,6 +10,8 @@ import {
   circlesRecord,
   commentRecord,
   commentsPage,
+  listItemRecord,
+  listItemsPage,
   meRecord,
   membersRecord,
   notificationSummaryRecord,
@@ -274,5 +276,47 @@ describe('nothing moves under the finger', () => {
     await settle();
     expect(screen.getByText('Who has the car keys?')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'New posts' })).toBeNull();
+  });
+});
+
+describe('a ranked list others vote on', () => {
+  test('keeps the option being pressed in place until the press ends, then shows the new ranking', async () => {
+    const list = postRecord({ circleId: family.id, type: 'list', body: 'Where to eat?', preview: { type: 'list', itemCount: 3, topItems: [] } });
+    const listPath = `/circles/${family.id}/posts/${list.id}`;
+    let items = [
+      listItemRecord('Tacos', { postId: list.id, score: 2 }),
+      listItemRecord('Soup', { postId: list.id, score: 1 }),
+      listItemRecord('Pancakes', { postId: list.id, score: 0 }),
+    ];
+    serve();
+    api.answer(`GET ${listPath}`, { body: postDetailRecord(list) });
+    api.answer(`GET ${listPath}/comments`, { body: commentsPage([]) });
+    api.answer(`GET ${listPath}/list-items`, () => ({ body: listItemsPage(items) }));
+    renderApp(listPath);
+    await settle();
+    const events = connected();
+    const order = () => screen.getAllByRole('togglebutton', { name: /^Upvote: / }).map((button) => button.props.accessibilityLabel);
+    expect(order()).toEqual(['Upvote: Tacos', 'Upvote: Soup', 'Upvote: Pancakes']);
+
+    const pressed = screen.getByRole('togglebutton', { name: 'Upvote: Soup' });
+    fireEvent(pressed, 'pressIn');
+    // Others push Soup to the bottom and Pancakes to the top, and add an option.
+    items = [
+      { ...items[2]!, score: 5 },
+      { ...items[0]!, score: 2 },
+      listItemRecord('Curry', { postId: list.id, score: 1 }),
+      { ...items[1]!, score: -1 },
+    ];
+    send(events, { type: 'list.votes.changed', circleId: family.id, postId: list.id });
+    send(events, { type: 'list.item.created', circleId: family.id, postId: list.id });
+    await settle(600);
+    expect(api.calls(`GET ${listPath}/list-items`).length).toBeGreaterThan(1);
+    // The counts are the new ones; the places are those under the finger.
+    expect(screen.getByLabelText('5 net votes')).toBeTruthy();
+    expect(order()).toEqual(['Upvote: Tacos', 'Upvote: Soup', 'Upvote: Pancakes', 'Upvote: Curry']);
+
+    fireEvent(pressed, 'pressOut');
+    await settle();
+    expect(order()).toEqual(['Upvote: Pancakes', 'Upvote: Tacos', 'Upvote: Curry', 'Upvote: Soup']);
   });
 });
