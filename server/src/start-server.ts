@@ -85,6 +85,8 @@ export async function startServer(
     stopping = true;
     const started = performance.now();
     logger.info({ timeoutMs: resolved.shutdownTimeoutMs }, 'shutting down');
+    // Live streams never finish by themselves: they end now, and their clients reconnect elsewhere.
+    ctx.liveEvents.endAll();
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeIdleConnections();
     const deadline = setTimeout(() => {
