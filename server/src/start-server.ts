@@ -85,9 +85,10 @@ export async function startServer(
     stopping = true;
     const started = performance.now();
     logger.info({ timeoutMs: resolved.shutdownTimeoutMs }, 'shutting down');
-    // Live streams never finish by themselves: they end now, and their clients reconnect elsewhere.
-    ctx.liveEvents.endAll();
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    // Live streams never finish by themselves: they end now (their clients reconnect to
+    // another process), and their connections are then idle like the rest.
+    await ctx.liveEvents.endAll();
     server.closeIdleConnections();
     const deadline = setTimeout(() => {
       logger.warn('requests still running at the shutdown time limit; closing their connections');

@@ -187,3 +187,143 @@ describeEachDatabase('live events: who hears of what', (use) => {
     assert.deepEqual(updated.sort(), [bread.post.id, milk.post.id].sort());
   });
 });
+
+describeEachDatabase('live events: reconnecting with Last-Event-ID', (use) => {
+  test('a reconnect gets what it missed, in order, once; what it may not see and its own writes stay out', async (t) => {
+    const h = use();
+    const alice = await h.person('alice');
+    const bob = await h.person('bobby');
+    const circleId = await createCircle(alice);
+    await addMember(alice, circleId, bob);
+    const elsewhere = await createCircle(alice, 'Work');
+    const first = await openLiveStream(h.origin, bob.cookie);
+    const seen = await createPost(alice, circleId, { type: 'text', body: 'one' });
+    const heard = await first.next(matching({ type: 'post.created', postId: seen.id }), 'the first post');
+    first.close();
+    const missed = [];
+    missed.push(await createPost(alice, circleId, { type: 'text', body: 'two' }));
+    await createPost(alice, elsewhere, { type: 'text', body: 'not for Bob' });
+    // Bob's own write, from the session that reconnects: its own answer told it already.
+    const own = await bob.call<{ comment: { id: string } }>('POST', `/circles/${circleId}/posts/${seen.id}/comments`, { body: 'mine' });
+    missed.push(await createPost(alice, circleId, { type: 'text', body: 'three' }));
+    assert.ok(heard.id);
+    const again = await openLiveStream(h.origin, bob.cookie, { lastEventId: heard.id });
+    t.after(() => again.close());
+    const live = await createPost(alice, circleId, { type: 'text', body: 'four' });
+    await again.next(matching({ type: 'post.created', postId: live.id }), 'a live post after the replay');
+    const posts = again.events.filter((message) => message.event.type === 'post.created').map((message) => message.event.postId);
+    assert.deepEqual(posts, [...missed.map((post) => post.id), live.id]);
+    assert.ok(!again.events.some((message) => message.event.commentId === own.body.comment.id), 'the session’s own comment is not replayed');
+    const ids = again.events.map((message) => Number(message.id));
+    assert.deepEqual(ids, [...ids].sort((a, b) => a - b), 'ids rise');
+  });
+
+  test('an id it cannot replay from gets resync, and the resync’s id carries on from there', async (t) => {
+    const h = use();
+    const alice = await h.person('alina');
+    const circleId = await createCircle(alice);
+    const other = await h.signIn(alice.email);
+    const watching = await openLiveStream(h.origin, other.cookie);
+    t.after(() => watching.close());
+    await createPost(alice, circleId, { type: 'text', body: 'old' });
+    const old = await watching.next(matching({ type: 'post.created' }), 'a post');
+    assert.ok(old.id);
+    const unknown = [
+      { what: 'not a number', lastEventId: 'abc' },
+      { what: 'an id never given', lastEventId: '999999999' },
+    ];
+    for (const entry of unknown) {
+      const stream = await openLiveStream(h.origin, other.cookie, { lastEventId: entry.lastEventId });
+      const resync = await stream.next(matching({ type: 'resync' }), `resync for ${entry.what}`);
+      stream.close();
+      assert.equal(resync.event.circleId, undefined);
+      assert.ok(resync.id, `${entry.what}: the resync carries an id to go on from`);
+      const after = await createPost(alice, circleId, { type: 'text', body: `after ${entry.what}` });
+      const resumed = await openLiveStream(h.origin, other.cookie, { lastEventId: resync.id });
+      await resumed.next(matching({ type: 'post.created', postId: after.id }), `the post after the resync for ${entry.what}`);
+      resumed.close();
+      assert.equal(resumed.events.length, 1, 'only what came after the resync');
+    }
+    // Older than the replay window (5 minutes): the client refetches instead.
+    h.clock.advance(5 * 60_000 + 1000);
+    t.after(() => h.clock.advance(-(5 * 60_000 + 1000)));
+    const late = await openLiveStream(h.origin, other.cookie, { lastEventId: old.id });
+    await late.next(matching({ type: 'resync' }), 'resync past the window');
+    late.close();
+    assert.equal(late.events.length, 1, 'nothing is replayed with the resync');
+  });
+});
+
+describeEachDatabase('live events: streams that end', (use) => {
+  test('a revoked session’s stream ends within 5 s', async () => {
+    const h = use();
+    const owner = await h.person('owner');
+    const circleId = await createCircle(owner);
+    const leaving = await h.person('leaving');
+    await addMember(owner, circleId, leaving);
+    const signedOut = await h.signIn(owner.email);
+    const cases: { what: string; session: Pick<SignedIn, 'cookie'>; revoke: () => Promise<{ status: number }> }[] = [
+      {
+        what: 'sign-out',
+        session: signedOut,
+        revoke: () =>
+          fetch(`${h.origin}/v1/auth/sign-out`, {
+            method: 'POST',
+            headers: { cookie: signedOut.cookie, 'expo-origin': 'kinfold://', 'content-type': 'application/json' },
+            body: '{}',
+          }),
+      },
+      {
+        what: 'account deletion',
+        session: leaving,
+        revoke: () => leaving.call('DELETE', '/me', { confirmation: 'username', username: leaving.username }),
+      },
+    ];
+    for (const entry of cases) {
+      const stream = await openLiveStream(h.origin, entry.session.cookie);
+      assert.equal(stream.status, 200);
+      const answer = await entry.revoke();
+      assert.equal(answer.status, 200, entry.what);
+      await until(() => stream.ended(), `${entry.what}: the stream ends`, { timeoutMs: 5000 });
+    }
+    const refused = await openLiveStream(h.origin, signedOut.cookie);
+    assert.equal(refused.status, 401, 'a signed-out session opens no stream');
+  });
+
+  test('a person’s sixth stream on a process closes their oldest', async (t) => {
+    const h = use();
+    const alice = await h.person('alice');
+    const bob = await h.person('bobby');
+    const sessions: Pick<SignedIn, 'cookie'>[] = [alice];
+    // One after another: a second link for the same address replaces the first.
+    for (let more = 0; more < 5; more += 1) sessions.push(await h.signIn(alice.email));
+    const streams: LiveStream[] = [];
+    for (const session of sessions) streams.push(await openLiveStream(h.origin, session.cookie));
+    const others = await openLiveStream(h.origin, bob.cookie);
+    t.after(() => [...streams, others].forEach((stream) => stream.close()));
+    await until(() => streams[0]?.ended() === true, 'the oldest stream ends');
+    assert.deepEqual(streams.map((stream) => stream.ended()), [true, false, false, false, false, false]);
+    assert.equal(others.ended(), false, 'another person’s stream stays');
+    assert.equal(h.server.ctx.liveEvents.openStreams(), 6);
+  });
+});
+
+describeEachDatabase(
+  'live events: heartbeat, time limit and shutdown',
+  (use) => {
+    test('a quiet stream hears `: ping`, ends at its time limit, and shutdown ends the rest at once', async () => {
+      const h = use();
+      const alice = await h.person('alice');
+      const stream = await openLiveStream(h.origin, alice.cookie);
+      await until(() => stream.comments.includes('ping'), 'a heartbeat');
+      await until(() => stream.ended(), 'the stream ends at its time limit', { timeoutMs: 3000 });
+      const open = await openLiveStream(h.origin, alice.cookie);
+      const started = performance.now();
+      await h.server.close();
+      await until(() => open.ended(), 'the stream ends with the shutdown', { timeoutMs: 1000 });
+      // The drain waits for requests in flight; an open stream must not hold it to its limit.
+      assert.ok(performance.now() - started < h.server.ctx.settings.shutdownTimeoutMs, 'shutdown did not wait for the stream');
+    });
+  },
+  { liveTimings: { heartbeatMs: 100, maxStreamMs: 1500 } },
+);

@@ -77,8 +77,8 @@ export type LiveEventHub = {
   /** A request on this process recorded events: look for them now (SQLite; PostgreSQL is woken by NOTIFY). */
   wake: () => void;
   openStreams: () => number;
-  /** Ends every stream (shutdown), so connections can close. */
-  endAll: () => void;
+  /** Ends every stream and opens no more (shutdown); resolves once their answers have ended. */
+  endAll: () => Promise<void>;
   stop: () => Promise<void>;
 };
 
@@ -113,6 +113,7 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
   let delivering: Promise<void> = Promise.resolve();
   let stopped = false;
   const background: NodeJS.Timeout[] = [];
+  const serving = new Set<Promise<void>>();
 
   function end(stream: OpenStream): void {
     if (!stream.isOpen) return;
@@ -230,7 +231,13 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
     for (const waiting of held) if (!replayed.has(waiting.id)) send(stream, waiting.id, waiting.event);
   }
 
-  async function serve(input: { userId: string; sessionId: string; lastEventId: string | undefined; sink: LiveSink }): Promise<void> {
+  function serve(input: { userId: string; sessionId: string; lastEventId: string | undefined; sink: LiveSink }): Promise<void> {
+    const served = serveStream(input).finally(() => serving.delete(served));
+    serving.add(served);
+    return served;
+  }
+
+  async function serveStream(input: { userId: string; sessionId: string; lastEventId: string | undefined; sink: LiveSink }): Promise<void> {
     if (stopped) return input.sink.end();
     let ended!: () => void;
     const done = new Promise<void>((resolve) => (ended = resolve));
@@ -370,9 +377,10 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
     serve,
     wake,
     openStreams: () => streams.size,
-    endAll: () => {
+    endAll: async () => {
       stopped = true;
       for (const stream of [...streams]) end(stream);
+      await Promise.all(serving);
     },
     stop: async () => {
       stopped = true;
