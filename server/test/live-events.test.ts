@@ -3,6 +3,10 @@ import { test } from 'node:test';
 
 import type { LiveEvent, LiveEventType } from '@/contract/events.ts';
 
+import { createLiveEventHub, maxUnsentEventsPerStream } from '@server/live/event-hub.ts';
+import { recordEvent } from '@server/live/event-log.ts';
+import { silentLogger } from '@server/logging/logger.ts';
+
 import { addMember, createCircle, memberIdOf } from '@server-test/support/circles.ts';
 import { createPost } from '@server-test/support/content.ts';
 import { describeEachDatabase, type Harness, type Person, type SignedIn } from '@server-test/support/harness.ts';
@@ -327,3 +331,35 @@ describeEachDatabase(
   },
   { liveTimings: { heartbeatMs: 100, maxStreamMs: 1500 } },
 );
+
+describeEachDatabase('live events: a client that stops reading', (use) => {
+  test('is dropped once its unsent events reach the bound; a reading client on the same process is not', async (t) => {
+    const h = use();
+    const alice = await h.person('alice');
+    const { db, dialect } = h.server.ctx.database;
+    const hub = createLiveEventHub({
+      db,
+      listenUrl: dialect === 'postgres' ? h.server.ctx.settings.databaseUrl : null,
+      now: h.clock.now,
+      logger: silentLogger(),
+    });
+    t.after(() => hub.stop());
+    let dropped = false;
+    const received: string[] = [];
+    // Never moves on: the write a socket whose reader went quiet never completes.
+    const stalled = { write: () => new Promise(() => undefined), end: () => undefined, drop: () => (dropped = true), whenGone: () => undefined };
+    const reading = { write: async (text: string) => received.push(text), end: () => undefined, drop: () => assert.fail('the reading client was dropped'), whenGone: () => undefined };
+    void hub.serve({ userId: alice.userId, sessionId: 'stalled', lastEventId: undefined, sink: stalled });
+    void hub.serve({ userId: alice.userId, sessionId: 'reading', lastEventId: undefined, sink: reading });
+    // Once the listener is there (PostgreSQL) or the newest id is known (SQLite).
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const count = maxUnsentEventsPerStream + 5;
+    for (let sent = 0; sent < count; sent += 1) {
+      await db.transaction().execute((trx) => recordEvent(trx, { type: 'notification.created', recipientUserId: alice.userId }));
+      hub.wake();
+    }
+    await until(() => received.filter((text) => text.startsWith('data:')).length === count, 'every event reaches the reading client');
+    assert.equal(dropped, true, 'the stalled client was dropped');
+    assert.equal(hub.openStreams(), 1);
+  });
+});
