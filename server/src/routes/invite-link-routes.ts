@@ -25,6 +25,7 @@ import { HttpError } from '@server/http/http-error.ts';
 import { checkPathIds } from '@server/http/path-ids.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import { deletedAccountName } from '@server/people/public-profiles.ts';
+import { recordEvent } from '@server/live/event-log.ts';
 
 
 import type { Kysely } from 'kysely';
@@ -212,6 +213,7 @@ export function inviteLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('circle_id', '=', link.circle_id)
         .where('user_id', '=', userId)
         .executeTakeFirstOrThrow();
+      await recordEvent(trx, { type: 'members.changed', circleId: link.circle_id });
       return { status: 'joined', membership: { id: membership.id, circleId: membership.circle_id, userId, role: membership.role } };
     });
     return c.json(answer);

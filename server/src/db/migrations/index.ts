@@ -19,6 +19,7 @@ import { openReportOnce } from './0016-open-report-once.ts';
 import { serverKeyTables } from './0017-server-keys.ts';
 import { inviteLinkTables } from './0018-invite-links.ts';
 import { expenseMoneyTables } from './0019-expense-money.ts';
+import { liveEventTables } from './0020-live-events.ts';
 
 import type { MigrationFactory } from './types.ts';
 import type { Migration } from 'kysely';
@@ -47,6 +48,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0017-server-keys': serverKeyTables,
   '0018-invite-links': inviteLinkTables,
   '0019-expense-money': expenseMoneyTables,
+  '0020-live-events': liveEventTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
