@@ -5,8 +5,9 @@ import { liveEventHeaders } from './live-event-headers';
 export type LiveEventStreamHandlers = {
   // One event's `data` text, as the server wrote it.
   onMessage: (data: string) => void;
-  // Connected again after a time without a stream (an error, the background, offline): what
-  // happened meanwhile may be beyond what the server replays, so what is open is re-read.
+  // Connected again after a time without a stream (an error, the background, offline, a
+  // silent connection): what happened meanwhile may be beyond what the server replays, so
+  // what is open is re-read.
   onReconnected: () => void;
 };
 
@@ -23,9 +24,17 @@ export const LIVE_RECONNECT_LONGEST_MS = 30_000;
 // this long, sending `Last-Event-ID`, so nothing is missed.
 const AFTER_SERVER_END_MS = 1000;
 
-// The library keeps its request headers in a field it reads at every connection; its types
-// leave it out.
-type SourceWithHeaders = EventSource<'resync'> & { headers: Record<string, string> };
+// The server writes at least a `: ping` every 25 s. A connection that has carried nothing for
+// this long has died without an error (a dropped Wi-Fi, a proxy that forgot it): reopen it.
+export const LIVE_SILENCE_LIMIT_MS = 60_000;
+
+// The library keeps its request headers in a field it reads at every connection, and its
+// request in another, whose text grows with every line the server writes (pings too, which
+// it doesn't report); its types leave both out.
+type SourceInternals = EventSource & {
+  headers: Record<string, string>;
+  _xhr: { responseText?: string } | null;
+};
 
 /**
  * One server-sent event stream at `url`. After a network or HTTP error the library stays
@@ -33,11 +42,11 @@ type SourceWithHeaders = EventSource<'resync'> & { headers: Record<string, strin
  * source is reused, so each reopening sends the last event's id as `Last-Event-ID`.
  */
 export function connectLiveEventStream(url: string, handlers: LiveEventStreamHandlers): LiveEventStream {
-  const source = new EventSource<'resync'>(url, {
+  const source = new EventSource(url, {
     headers: liveEventHeaders(),
     timeoutBeforeConnection: 0,
     pollingInterval: AFTER_SERVER_END_MS,
-  }) as SourceWithHeaders;
+  }) as SourceInternals;
   let failures = 0;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let missedSome = false;
@@ -60,8 +69,7 @@ export function connectLiveEventStream(url: string, handlers: LiveEventStreamHan
   source.addEventListener('message', (event) => {
     if (event.data) handlers.onMessage(event.data);
   });
-  source.addEventListener('resync', () => handlers.onReconnected());
-  source.addEventListener('error', () => {
+  const reconnectLater = () => {
     if (closed || paused) return;
     missedSome = true;
     // Stops the library's own retry after an HTTP error, so only the wait below applies.
@@ -70,7 +78,18 @@ export function connectLiveEventStream(url: string, handlers: LiveEventStreamHan
     const wait = Math.min(LIVE_RECONNECT_FIRST_MS * 2 ** failures, LIVE_RECONNECT_LONGEST_MS);
     failures += 1;
     retry = setTimeout(open, wait);
-  });
+  };
+  source.addEventListener('error', reconnectLater);
+
+  // What the open request had carried at the last look.
+  let heard: { request: SourceInternals['_xhr']; length: number } | undefined;
+  const silence = setInterval(() => {
+    const request = retry === undefined && !paused ? source._xhr : null;
+    const length = request?.responseText?.length ?? 0;
+    const silent = request !== null && heard?.request === request && heard.length === length;
+    heard = request === null || silent ? undefined : { request, length };
+    if (silent) reconnectLater();
+  }, LIVE_SILENCE_LIMIT_MS);
 
   const stop = () => {
     clearTimeout(retry);
@@ -93,6 +112,7 @@ export function connectLiveEventStream(url: string, handlers: LiveEventStreamHan
     },
     close: () => {
       closed = true;
+      clearInterval(silence);
       stop();
       source.removeAllEventListeners();
     },

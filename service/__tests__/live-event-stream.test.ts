@@ -1,5 +1,5 @@
 import { setAuthCookieHeaderSource } from '@/service/auth-cookie-source';
-import { connectLiveEventStream, LIVE_RECONNECT_FIRST_MS, LIVE_RECONNECT_LONGEST_MS } from '@/service/live-event-stream';
+import { connectLiveEventStream, LIVE_RECONNECT_FIRST_MS, LIVE_RECONNECT_LONGEST_MS, LIVE_SILENCE_LIMIT_MS } from '@/service/live-event-stream';
 import { forgetStreamRequests, openStreamRequests, streamRequests, type FakeStreamRequest } from '@/test/support/fake-event-stream';
 
 // The adapter runs the real event stream library; only the platform's XMLHttpRequest is a
@@ -30,8 +30,8 @@ async function opened(): Promise<FakeStreamRequest> {
   return latest();
 }
 
-function event(id: string, data: string, type?: string): string {
-  return `${type ? `event: ${type}\n` : ''}id: ${id}\ndata: ${data}\n\n`;
+function event(id: string, data: string): string {
+  return `id: ${id}\ndata: ${data}\n\n`;
 }
 
 beforeEach(() => {
@@ -138,13 +138,27 @@ describe('the live event stream', () => {
     expect(reconnections).toEqual([]);
   });
 
-  test('a `resync` event asks for what is open to be re-read', async () => {
-    const { messages, reconnections } = connect();
-    const request = await opened();
-    request.answer();
-    request.write(event('3', '{"type":"resync"}', 'resync'));
+  test('a connection silent for longer than the server’s pings allow is reopened with Last-Event-ID', async () => {
+    const { reconnections } = connect();
+    const first = await opened();
+    first.answer();
+    first.write(event('12', '{}'));
+    // Pings every 20 s keep it.
+    for (let ping = 0; ping < 6; ping += 1) {
+      await jest.advanceTimersByTimeAsync(20_000);
+      first.write(': ping\n\n');
+    }
+    expect(streamRequests()).toHaveLength(1);
+
+    // Then nothing, though the platform reports no error.
+    await jest.advanceTimersByTimeAsync(2 * LIVE_SILENCE_LIMIT_MS + LIVE_RECONNECT_FIRST_MS);
+    expect(first.aborted).toBe(true);
+    expect(streamRequests()).toHaveLength(2);
+    const second = latest();
+    expect(second.headers['Last-Event-ID']).toBe('12');
+    second.answer();
+    second.write(': open\n\n');
     expect(reconnections).toHaveLength(1);
-    expect(messages).toEqual([]);
   });
 
   test('paused it holds no connection and retries nothing; resumed it reconnects with Last-Event-ID and reports the gap', async () => {
