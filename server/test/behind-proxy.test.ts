@@ -10,9 +10,9 @@ import S3rver from 's3rver';
 import { cookieHeaderFromSetCookie } from './support/cookies.ts';
 import { createTestDatabase, type TestDatabase } from './support/databases.ts';
 import { freePort, hasCommand, plainRequest, startCaddy, startNginx, tlsRequest, tlsStream, type RunningProxy, type TlsAnswer } from './support/proxies.ts';
-import { until } from './support/wait.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
 import { signInForm } from './support/sign-in-link.ts';
+import { until } from './support/wait.ts';
 
 /*
  * The deployment the README describes for a family server on its own domain: the API

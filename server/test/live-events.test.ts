@@ -2,14 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { LiveEvent, LiveEventType } from '@/contract/events.ts';
-
 import { createLiveEventHub, maxUnsentEventsPerStream } from '@server/live/event-hub.ts';
 import { recordEvent } from '@server/live/event-log.ts';
 import { silentLogger } from '@server/logging/logger.ts';
-
 import { addMember, createCircle, memberIdOf } from '@server-test/support/circles.ts';
 import { createPost } from '@server-test/support/content.ts';
-import { describeEachDatabase, type Harness, type Person, type SignedIn } from '@server-test/support/harness.ts';
+import { describeEachDatabase, type Harness, type SignedIn } from '@server-test/support/harness.ts';
 import { openLiveStream, type LiveStream } from '@server-test/support/live-stream.ts';
 import { postExpense, settle } from '@server-test/support/money.ts';
 import { until } from '@server-test/support/wait.ts';

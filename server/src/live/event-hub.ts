@@ -1,11 +1,13 @@
-import pg from 'pg';
 
 import { liveEventLimits, type LiveEvent } from '@/contract/events.ts';
+import pg from 'pg';
 
-import { liveEventChannel, type LiveEventRow } from './event-log.ts';
 
 import type { Database } from '@server/db/schema.ts';
 import type { Logger } from '@server/logging/logger.ts';
+
+import { liveEventChannel, type LiveEventRow } from './event-log.ts';
+
 import type { Kysely } from 'kysely';
 
 /** How a stream's bytes reach its client; the route gives the SSE stream's. */
