@@ -360,4 +360,18 @@ describeEachDatabase('live events: a client that stops reading', (use) => {
     assert.equal(dropped, true, 'the stalled client was dropped');
     assert.equal(hub.openStreams(), 1);
   });
+
+  test('a quiet stream whose client stopped reading is dropped at the next heartbeat, and its serving ends', async (t) => {
+    const h = use();
+    const { db } = h.server.ctx.database;
+    const hub = createLiveEventHub({ db, listenUrl: null, now: h.clock.now, logger: silentLogger(), timings: { heartbeatMs: 100 } });
+    t.after(() => hub.stop());
+    let dropped = false;
+    const stalled = { write: () => new Promise(() => undefined), end: () => undefined, drop: () => (dropped = true), whenGone: () => undefined };
+    const served = hub.serve({ userId: 'nobody', sessionId: 'stalled', lastEventId: undefined, sink: stalled });
+    await until(() => dropped, 'the stalled client is dropped without any event');
+    assert.equal(hub.openStreams(), 0);
+    // A serving that never ended would hold its connection, and the shutdown that waits for it.
+    await served;
+  });
 });
