@@ -340,6 +340,8 @@ describeEachDatabase('live events: a client that stops reading', (use) => {
       listenUrl: dialect === 'postgres' ? h.server.ctx.settings.databaseUrl : null,
       now: h.clock.now,
       logger: silentLogger(),
+      // The sessions here are made up: the check for revoked ones would end the streams.
+      timings: { sessionCheckMs: 60_000 },
     });
     t.after(() => hub.stop());
     let dropped = false;
@@ -364,7 +366,7 @@ describeEachDatabase('live events: a client that stops reading', (use) => {
   test('a quiet stream whose client stopped reading is dropped at the next heartbeat, and its serving ends', async (t) => {
     const h = use();
     const { db } = h.server.ctx.database;
-    const hub = createLiveEventHub({ db, listenUrl: null, now: h.clock.now, logger: silentLogger(), timings: { heartbeatMs: 100 } });
+    const hub = createLiveEventHub({ db, listenUrl: null, now: h.clock.now, logger: silentLogger(), timings: { heartbeatMs: 100, sessionCheckMs: 60_000 } });
     t.after(() => hub.stop());
     let dropped = false;
     const stalled = { write: () => new Promise(() => undefined), end: () => undefined, drop: () => (dropped = true), whenGone: () => undefined };
