@@ -264,6 +264,7 @@ describeEachDatabase('live events: streams that end', (use) => {
     const leaving = await h.person('leaving');
     await addMember(owner, circleId, leaving);
     const signedOut = await h.signIn(owner.email);
+    const ownerWatching = await openLiveStream(h.origin, owner.cookie);
     const cases: { what: string; session: Pick<SignedIn, 'cookie'>; revoke: () => Promise<{ status: number }> }[] = [
       {
         what: 'sign-out',
@@ -290,6 +291,8 @@ describeEachDatabase('live events: streams that end', (use) => {
     }
     const refused = await openLiveStream(h.origin, signedOut.cookie);
     assert.equal(refused.status, 401, 'a signed-out session opens no stream');
+    await ownerWatching.next(matching({ type: 'members.changed', circleId }), 'the deleted account leaves the member list');
+    ownerWatching.close();
   });
 
   test('a person’s sixth stream on a process closes their oldest', async (t) => {
