@@ -17,7 +17,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { CircleResponse } from '@/contract/circles.ts';
 import type { CircleInvitationResponse } from '@/contract/invitations.ts';
 import type { PostResponse } from '@/contract/posts.ts';
-
 import { createTestDatabase } from '@server-test/support/databases.ts';
 import { signIn, type Client } from '@server-test/support/remote-client.ts';
 import { startServerProcess, type ServerProcess } from '@server-test/support/server-process.ts';

@@ -10,9 +10,9 @@ import S3rver from 's3rver';
 import { cookieHeaderFromSetCookie } from './support/cookies.ts';
 import { createTestDatabase, type TestDatabase } from './support/databases.ts';
 import { freePort, hasCommand, plainRequest, startCaddy, startNginx, tlsRequest, tlsStream, type RunningProxy, type TlsAnswer } from './support/proxies.ts';
-import { until } from './support/wait.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
 import { signInForm } from './support/sign-in-link.ts';
+import { until } from './support/wait.ts';
 
 /*
  * The deployment the README describes for a family server on its own domain: the API
@@ -154,8 +154,7 @@ describe(
       await rm(dir, { recursive: true, force: true });
     });
 
-    proxyRules(() => ({ call, processes, httpOrigin }));
-
+    // Before the shared rules: their last one spends this address's sign-in budget.
     test('a live event passes through as it happens, not when the proxy’s buffer fills', async (t) => {
       const writer = await signInThrough(call, processes, 'proxy_writer');
       const listener = await signInThrough(call, processes, 'proxy_listener');
@@ -178,6 +177,8 @@ describe(
       await until(() => stream.text().includes(postId), 'the event through the proxy');
       assert.equal(stream.ended(), false, 'it came while the stream was open');
     });
+
+    proxyRules(() => ({ call, processes, httpOrigin }));
 
     test('requests are spread over both processes', async () => {
       const seen = (server: ServerProcess) => server.lines().filter((line) => line.msg === 'request' && line.route === '/v1/health').length;

@@ -7,11 +7,10 @@ import { after, before, describe, test } from 'node:test';
 
 import pg from 'pg';
 
-import type { LiveEvent } from '@/contract/events.ts';
 import type { CircleResponse } from '@/contract/circles.ts';
+import type { LiveEvent } from '@/contract/events.ts';
 import type { CircleInvitationResponse } from '@/contract/invitations.ts';
 import type { PostResponse } from '@/contract/posts.ts';
-
 import { cookieHeaderFromSetCookie } from '@server-test/support/cookies.ts';
 import { createTestDatabase, type TestDatabase } from '@server-test/support/databases.ts';
 import { openLiveStream } from '@server-test/support/live-stream.ts';

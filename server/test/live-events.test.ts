@@ -2,14 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { LiveEvent, LiveEventType } from '@/contract/events.ts';
-
 import { createLiveEventHub, maxUnsentEventsPerStream } from '@server/live/event-hub.ts';
 import { recordEvent } from '@server/live/event-log.ts';
 import { silentLogger } from '@server/logging/logger.ts';
-
 import { addMember, createCircle, memberIdOf } from '@server-test/support/circles.ts';
 import { createPost } from '@server-test/support/content.ts';
-import { describeEachDatabase, type Harness, type Person, type SignedIn } from '@server-test/support/harness.ts';
+import { describeEachDatabase, type Harness, type SignedIn } from '@server-test/support/harness.ts';
 import { openLiveStream, type LiveStream } from '@server-test/support/live-stream.ts';
 import { postExpense, settle } from '@server-test/support/money.ts';
 import { until } from '@server-test/support/wait.ts';
@@ -266,6 +264,7 @@ describeEachDatabase('live events: streams that end', (use) => {
     const leaving = await h.person('leaving');
     await addMember(owner, circleId, leaving);
     const signedOut = await h.signIn(owner.email);
+    const ownerWatching = await openLiveStream(h.origin, owner.cookie);
     const cases: { what: string; session: Pick<SignedIn, 'cookie'>; revoke: () => Promise<{ status: number }> }[] = [
       {
         what: 'sign-out',
@@ -292,6 +291,8 @@ describeEachDatabase('live events: streams that end', (use) => {
     }
     const refused = await openLiveStream(h.origin, signedOut.cookie);
     assert.equal(refused.status, 401, 'a signed-out session opens no stream');
+    await ownerWatching.next(matching({ type: 'members.changed', circleId }), 'the deleted account leaves the member list');
+    ownerWatching.close();
   });
 
   test('a person’s sixth stream on a process closes their oldest', async (t) => {
@@ -342,6 +343,8 @@ describeEachDatabase('live events: a client that stops reading', (use) => {
       listenUrl: dialect === 'postgres' ? h.server.ctx.settings.databaseUrl : null,
       now: h.clock.now,
       logger: silentLogger(),
+      // The sessions here are made up: the check for revoked ones would end the streams.
+      timings: { sessionCheckMs: 60_000 },
     });
     t.after(() => hub.stop());
     let dropped = false;
@@ -361,5 +364,19 @@ describeEachDatabase('live events: a client that stops reading', (use) => {
     await until(() => received.filter((text) => text.startsWith('data:')).length === count, 'every event reaches the reading client');
     assert.equal(dropped, true, 'the stalled client was dropped');
     assert.equal(hub.openStreams(), 1);
+  });
+
+  test('a quiet stream whose client stopped reading is dropped at the next heartbeat, and its serving ends', async (t) => {
+    const h = use();
+    const { db } = h.server.ctx.database;
+    const hub = createLiveEventHub({ db, listenUrl: null, now: h.clock.now, logger: silentLogger(), timings: { heartbeatMs: 100, sessionCheckMs: 60_000 } });
+    t.after(() => hub.stop());
+    let dropped = false;
+    const stalled = { write: () => new Promise(() => undefined), end: () => undefined, drop: () => (dropped = true), whenGone: () => undefined };
+    const served = hub.serve({ userId: 'nobody', sessionId: 'stalled', lastEventId: undefined, sink: stalled });
+    await until(() => dropped, 'the stalled client is dropped without any event');
+    assert.equal(hub.openStreams(), 0);
+    // A serving that never ended would hold its connection, and the shutdown that waits for it.
+    await served;
   });
 });

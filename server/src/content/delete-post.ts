@@ -1,7 +1,7 @@
 import { refreshCircleActivity } from '@server/circles/circle-activity.ts';
 import type { ServerContext } from '@server/context.ts';
-import { removeAttachments } from '@server/uploads/remove-attachments.ts';
 import { recordEvent } from '@server/live/event-log.ts';
+import { removeAttachments } from '@server/uploads/remove-attachments.ts';
 
 
 /**

@@ -9,8 +9,8 @@ import type { ExpenseBody, ExpenseEditBody, ExpenseSplit, ExpenseSplitKind } fro
 import type { DialectName } from '@server/db/database.ts';
 import type { Database, ExpenseParticipantTable } from '@server/db/schema.ts';
 import { HttpError } from '@server/http/http-error.ts';
-import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 import { recordEvent } from '@server/live/event-log.ts';
+import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 
 import { equalSplit } from './equal-split.ts';
 import { activeMembersAmong, type PostRow } from './post-access.ts';

@@ -5,8 +5,8 @@ import type { Currency } from '@/contract/fields.ts';
 import type { DialectName } from '@server/db/database.ts';
 import type { Database } from '@server/db/schema.ts';
 import { HttpError } from '@server/http/http-error.ts';
-import type { Notifier } from '@server/notifications/notifier.ts';
 import { recordEvents } from '@server/live/event-log.ts';
+import type { Notifier } from '@server/notifications/notifier.ts';
 
 import { circleDebts, netDebts } from './balances.ts';
 

@@ -1,8 +1,8 @@
 import type { DataExport } from '@/contract/account.ts';
 import type { CircleMemberStatus, CircleRole } from '@/contract/circles.ts';
+import type { LiveEventType } from '@/contract/events.ts';
 import type { ExpenseParticipantStatus } from '@/contract/expenses.ts';
 import type { Currency, ExpenseSplitKind, ImageContentType, PostType } from '@/contract/fields.ts';
-import type { LiveEventType } from '@/contract/events.ts';
 import type { InvitationStatus } from '@/contract/invitations.ts';
 import type { NotificationType, PushContentLevel, PushInstallation, PushPlatform, PushTargetKind } from '@/contract/notifications.ts';
 import type { CircleReport, ReportAction, ReportTargetKind } from '@/contract/safety.ts';

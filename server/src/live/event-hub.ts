@@ -1,11 +1,13 @@
-import pg from 'pg';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { liveEventLimits, type LiveEvent } from '@/contract/events.ts';
-
-import { liveEventChannel, type LiveEventRow } from './event-log.ts';
+import pg from 'pg';
 
 import type { Database } from '@server/db/schema.ts';
 import type { Logger } from '@server/logging/logger.ts';
+
+import { liveEventChannel, type LiveEventRow } from './event-log.ts';
+
 import type { Kysely } from 'kysely';
 
 /** How a stream's bytes reach its client; the route gives the SSE stream's. */
@@ -44,6 +46,9 @@ const defaultTimings: LiveTimings = {
  * (a phone gone silent behind a dead network): it is dropped rather than held in memory.
  */
 export const maxUnsentEventsPerStream = 64;
+
+/** How long an ending stream may take to hand over what it still holds before its connection is cut. */
+const flushOnEndMs = 1000;
 
 /** Events written by people about their content, which the people blocking them never hear of. */
 const contentTypes = new Set<string>([
@@ -260,8 +265,19 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
     streams.add(stream);
     input.sink.whenGone(() => end(stream));
     const heartbeat = setInterval(() => {
-      if (stream.unsent >= maxUnsentEventsPerStream) return send(stream, null, { type: 'resync', at: now().toISOString() });
-      stream.writing = stream.writing.then(() => stream.sink.write(': ping\n\n')).catch(() => end(stream));
+      // Nothing written since the last ping has moved on: the client stopped reading.
+      if (stream.unsent > 0) {
+        end(stream);
+        stream.sink.drop();
+        return;
+      }
+      stream.unsent += 1;
+      stream.writing = stream.writing
+        .then(() => stream.sink.write(': ping\n\n'))
+        .then(
+          () => (stream.unsent -= 1),
+          () => end(stream),
+        );
     }, timings.heartbeatMs);
     stream.timers.push(heartbeat, setTimeout(() => end(stream), timings.maxStreamMs));
     // The answer's headers leave at once, before any event exists.
@@ -274,8 +290,10 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
       });
     }
     await done;
-    await stream.writing.catch(() => undefined);
-    input.sink.end();
+    // What was written goes out before the answer ends, unless the client has stopped taking it.
+    const flushed = await Promise.race([stream.writing.then(() => true, () => true), sleep(flushOnEndMs).then(() => false)]);
+    if (flushed) input.sink.end();
+    else input.sink.drop();
   }
 
   // Sign-out and account deletion remove sessions on any process: each process looks for its own.

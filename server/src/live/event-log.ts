@@ -1,10 +1,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely , type Selectable } from 'kysely';
 
 import type { LiveEventType } from '@/contract/events.ts';
 import type { Database, LiveEventTable } from '@server/db/schema.ts';
-import type { Selectable } from 'kysely';
 
 /** The PostgreSQL channel that wakes every process when events commit. */
 export const liveEventChannel = 'kinfold_live_events';

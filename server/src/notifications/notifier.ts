@@ -4,8 +4,8 @@ import type { Currency, PostType } from '@/contract/fields.ts';
 import type { NotificationType } from '@/contract/notifications.ts';
 import type { Database, NotificationTable } from '@server/db/schema.ts';
 import type { PushQueue } from '@server/jobs/push-queue.ts';
-import { recipientsNotBlocking } from '@server/people/blocks.ts';
 import { recordEvents } from '@server/live/event-log.ts';
+import { recipientsNotBlocking } from '@server/people/blocks.ts';
 
 import type { Insertable, Kysely } from 'kysely';
 

@@ -17,8 +17,8 @@ import { requireActiveMembership, requireCapability, type CircleRow } from '@ser
 import type { AppEnv, ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
-import { settleNotificationsOfFormerMember } from '@server/notifications/membership-ended.ts';
 import { recordEvent, recordEvents } from '@server/live/event-log.ts';
+import { settleNotificationsOfFormerMember } from '@server/notifications/membership-ended.ts';
 
 
 const memberNotFound = () => new HttpError(404, 'Member not found');

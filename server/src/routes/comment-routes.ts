@@ -11,9 +11,9 @@ import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { Database, PostCommentTable } from '@server/db/schema.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
+import { recordEvent } from '@server/live/event-log.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
-import { recordEvent } from '@server/live/event-log.ts';
 
 
 import type { Context } from 'hono';

@@ -1,3 +1,4 @@
+import { liveEventsPath } from '@/contract/events.ts';
 import { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 
@@ -8,7 +9,8 @@ import type { IncomingMessage } from 'node:http';
 /** `GET /v1/events`: the signed-in person's live events (server-sent events). */
 export function eventRoutes(ctx: ServerContext): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get('/events', (c) => {
+  // Mounted under /v1 with the rest of the signed-in API.
+  routes.get(liveEventsPath.slice('/v1'.length), (c) => {
     // A proxy that buffers answers (nginx does by default) would hold events back.
     c.header('X-Accel-Buffering', 'no');
     const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;

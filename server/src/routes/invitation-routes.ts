@@ -19,8 +19,8 @@ import type { Database } from '@server/db/schema.ts';
 import { isUniqueViolation } from '@server/db/unique-violation.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
-import { eitherBlocked } from '@server/people/blocks.ts';
 import { recordEvent } from '@server/live/event-log.ts';
+import { eitherBlocked } from '@server/people/blocks.ts';
 
 
 import type { ExpressionBuilder, Kysely } from 'kysely';

@@ -24,8 +24,8 @@ import { clientAddress } from '@server/http/client-address.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { checkPathIds } from '@server/http/path-ids.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
-import { deletedAccountName } from '@server/people/public-profiles.ts';
 import { recordEvent } from '@server/live/event-log.ts';
+import { deletedAccountName } from '@server/people/public-profiles.ts';
 
 
 import type { Kysely } from 'kysely';

@@ -18,9 +18,9 @@ import type { Database } from '@server/db/schema.ts';
 import { isUniqueViolation } from '@server/db/unique-violation.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam, parseQuery, parseWith } from '@server/http/validate.ts';
+import { recordEvent } from '@server/live/event-log.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 import { unattachedCutoff } from '@server/uploads/upload-lifetimes.ts';
-import { recordEvent } from '@server/live/event-log.ts';
 
 
 import type { Kysely } from 'kysely';
