@@ -2,7 +2,7 @@ import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { LIVE_EVENTS_PATH, liveEventQueryKeys, liveEventRoots, parseLiveEvent } from '@/api/live-events';
+import { LIVE_EVENTS_PATH, liveEventQueryKeys, liveEventRoots, parseLiveEvent } from '@/api';
 import { apiUrl } from '@/service/api-url';
 import { createCoalescedInvalidation } from '@/service/coalesced-invalidation';
 import { connectLiveEventStream } from '@/service/live-event-stream';
