@@ -24,7 +24,7 @@ export function useLiveUpdates(): void {
         const event = parseLiveEvent(data);
         if (event) invalidation.invalidate(liveEventQueryKeys(event));
       },
-      onReconnected: () => invalidation.invalidate(liveEventRoots),
+      onReconnected: () => invalidation.invalidate(liveEventRoots, 'catch-up'),
     });
     // Before the platform's first report the state can read as unknown: the app is starting, shown.
     let foreground = AppState.currentState !== 'background';

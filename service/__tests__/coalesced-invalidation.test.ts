@@ -75,4 +75,30 @@ describe('coalesced invalidation', () => {
     expect(fetches).toEqual({ wall: 1, post: 1, comments: 2 });
     stop();
   });
+
+  test.each([
+    ['a change restarts a read already under way, which may predate it', 'change', 2],
+    ['a catch-up lets a read already under way finish', 'catch-up', 1],
+  ] as const)('%s', async (_case, reason, reads) => {
+    const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
+    let started = 0;
+    const observer = new QueryObserver(client, {
+      queryKey: ['posts', 'wall'],
+      queryFn: async () => {
+        started += 1;
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        return started;
+      },
+    });
+    const stop = observer.subscribe(() => undefined);
+    await jest.advanceTimersByTimeAsync(1000);
+    // Read once; a second read (the return to the foreground, say) is under way.
+    void observer.refetch();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(started).toBe(2);
+    createCoalescedInvalidation(client).invalidate([['posts']], reason);
+    await jest.advanceTimersByTimeAsync(COALESCE_WINDOW_MS * 4);
+    expect(started).toBe(1 + reads);
+    stop();
+  });
 });
