@@ -1,6 +1,8 @@
 import EventSource from 'react-native-sse';
 
+import { ApiError } from './errors';
 import { liveEventHeaders } from './live-event-headers';
+import { reportRequestFailure } from './session-expiry';
 
 export type LiveEventStreamHandlers = {
   // One event's `data` text, as the server wrote it.
@@ -79,7 +81,16 @@ export function connectLiveEventStream(url: string, handlers: LiveEventStreamHan
     failures += 1;
     retry = setTimeout(open, wait);
   };
-  source.addEventListener('error', reconnectLater);
+  source.addEventListener('error', (event) => {
+    if ('xhrStatus' in event && event.xhrStatus === 401) {
+      // The session is gone (signed out elsewhere, the account deleted): retrying can't help,
+      // and the signed-in area leads the person to sign in, as after any refused request.
+      stop();
+      reportRequestFailure(new ApiError('Sign in required', 401));
+      return;
+    }
+    reconnectLater();
+  });
 
   // What the open request had carried at the last look.
   let heard: { request: SourceInternals['_xhr']; length: number } | undefined;

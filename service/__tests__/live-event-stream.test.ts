@@ -1,5 +1,6 @@
 import { setAuthCookieHeaderSource } from '@/service/auth-cookie-source';
 import { connectLiveEventStream, LIVE_RECONNECT_FIRST_MS, LIVE_RECONNECT_LONGEST_MS, LIVE_SILENCE_LIMIT_MS } from '@/service/live-event-stream';
+import { onSessionExpired } from '@/service/session-expiry';
 import { forgetStreamRequests, openStreamRequests, streamRequests, type FakeStreamRequest } from '@/test/support/fake-event-stream';
 
 // The adapter runs the real event stream library; only the platform's XMLHttpRequest is a
@@ -159,6 +160,20 @@ describe('the live event stream', () => {
     second.answer();
     second.write(': open\n\n');
     expect(reconnections).toHaveLength(1);
+  });
+
+  test('a refused session stops the stream and is reported like any refused request', async () => {
+    const expired = jest.fn();
+    const stopListening = onSessionExpired(expired);
+    connect();
+    const request = await opened();
+    request.answer(401);
+    request.write('{"error":"Sign in required"}\n\n');
+    request.end();
+    expect(expired).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(LIVE_RECONNECT_LONGEST_MS * 2);
+    expect(streamRequests()).toHaveLength(1);
+    stopListening();
   });
 
   test('paused it holds no connection and retries nothing; resumed it reconnects with Last-Event-ID and reports the gap', async () => {
