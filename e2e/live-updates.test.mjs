@@ -116,4 +116,35 @@ describe('live updates between two people on one post', () => {
     assert.deepEqual(mayaLoads, [], 'Maya’s page was not reloaded');
     await snap(maya, '1-maya-sees-ana');
   });
+
+  test('a hidden tab holds no stream; shown again, it reconnects with Last-Event-ID and shows what happened meanwhile', async () => {
+    const opened = [];
+    const ended = [];
+    maya.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v1/events') opened.push(request);
+    });
+    maya.on('requestfailed', (request) => {
+      if (new URL(request.url()).pathname === '/v1/events') ended.push(request);
+    });
+    // The browser reports the tab hidden, as when another tab or app is in front.
+    const setVisibility = (state) =>
+      maya.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+
+    await setVisibility('hidden');
+    await waitUntil(async () => ended.length === 1, 5000);
+    await ana.getByRole('textbox', { name: 'Comment' }).fill('Or soup, if it rains');
+    await ana.getByRole('button', { name: 'Post comment' }).click();
+    await shown(ana, 'Or soup, if it rains').waitFor();
+    assert.equal(opened.length, 0, 'no stream while the tab is hidden');
+
+    await setVisibility('visible');
+    await shown(maya, 'Or soup, if it rains').waitFor({ timeout: 5000 });
+    assert.equal(opened.length, 1);
+    assert.match(opened[0].headers()['last-event-id'] ?? '', /^\d+$/);
+    await snap(maya, '2-maya-back-on-the-tab');
+  });
 });
