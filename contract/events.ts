@@ -7,6 +7,8 @@ import { dateTimeSchema, uuidSchema } from './fields';
 // sends back as `Last-Event-ID` when it reconnects. Events carry ids, never content: the app
 // re-reads through the API, so who may see what is decided in one place. Lines starting with
 // a colon are comments, not events: `: open` as the stream starts, `: ping` as its heartbeat.
+// A client that sent no `Last-Event-ID` also gets an `id:` line without data as the stream
+// starts (the newest event's id), so it can reconnect from there even if no event came.
 export const liveEventsPath = '/v1/events';
 
 export const liveEventTypeSchema = z.enum([
