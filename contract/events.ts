@@ -5,7 +5,10 @@ import { dateTimeSchema, uuidSchema } from './fields';
 // `GET /v1/events`: a server-sent event stream (`text/event-stream`) for the signed-in person.
 // Each event is one `data:` line holding a `liveEvent` record, with an `id:` line the client
 // sends back as `Last-Event-ID` when it reconnects. Events carry ids, never content: the app
-// re-reads through the API, so who may see what is decided in one place.
+// re-reads through the API, so who may see what is decided in one place. Lines starting with
+// a colon are comments, not events: `: open` as the stream starts, `: ping` as its heartbeat.
+// A client that sent no `Last-Event-ID` also gets an `id:` line without data as the stream
+// starts (the newest event's id), so it can reconnect from there even if no event came.
 export const liveEventsPath = '/v1/events';
 
 export const liveEventTypeSchema = z.enum([
@@ -25,7 +28,7 @@ export const liveEventTypeSchema = z.enum([
   'members.changed',
   'notification.created',
   // The server can't replay what the client missed (too long away, or an unknown id): the app
-  // refetches whatever is open.
+  // refetches whatever is open. Its `id:` is the newest event's, to reconnect from later.
   'resync',
 ]);
 

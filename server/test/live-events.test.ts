@@ -249,12 +249,43 @@ describeEachDatabase('live events: reconnecting with Last-Event-ID', (use) => {
     // Older than the replay window (5 minutes): the client refetches instead.
     h.clock.advance(5 * 60_000 + 1000);
     t.after(() => h.clock.advance(-(5 * 60_000 + 1000)));
+    const { db } = h.server.ctx.database;
+    const oldId = Number(old.id);
+    await until(async () => !(await db.selectFrom('live_event').select('id').where('id', '=', oldId).executeTakeFirst()), 'the old event is pruned');
     const late = await openLiveStream(h.origin, other.cookie, { lastEventId: old.id });
     await late.next(matching({ type: 'resync' }), 'resync past the window');
     late.close();
     assert.equal(late.events.length, 1, 'nothing is replayed with the resync');
   });
-});
+
+  test('a stream that ends before any event reconnects from the id it opened with, and the newest event outlives the window', async (t) => {
+    const h = use();
+    const quiet = await h.person('quiet');
+    const circleId = await createCircle(quiet);
+    const watcher = await h.signIn(quiet.email);
+    // Something has happened before the stream opens, so there is an id to give.
+    await createPost(quiet, circleId, { type: 'text', body: 'before' });
+    const first = await openLiveStream(h.origin, watcher.cookie);
+    await until(() => first.lastEventId() !== null, 'the id the stream opens with');
+    first.close();
+    assert.equal(first.events.length, 0, 'the id comes without an event');
+    const missed = await createPost(quiet, circleId, { type: 'text', body: 'while away' });
+    const second = await openLiveStream(h.origin, watcher.cookie, { lastEventId: first.lastEventId() ?? '' });
+    const heard = await second.next(matching({ type: 'post.created', postId: missed.id }), 'the post made between the two streams');
+    second.close();
+    assert.equal(second.events.length, 1);
+    // A quiet circle: long after its last event, the pruning leaves that one, so no resync.
+    h.clock.advance(10 * 60_000);
+    t.after(() => h.clock.advance(-10 * 60_000));
+    const { db } = h.server.ctx.database;
+    await until(async () => (await db.selectFrom('live_event').select('id').execute()).length === 1, 'all but the newest event pruned');
+    const third = await openLiveStream(h.origin, watcher.cookie, { lastEventId: heard.id ?? '' });
+    t.after(() => third.close());
+    const later = await createPost(quiet, circleId, { type: 'text', body: 'later' });
+    await third.next(matching({ type: 'post.created', postId: later.id }), 'the next post');
+    assert.deepEqual(third.events.map((message) => message.event.type), ['post.created']);
+  });
+}, { liveTimings: { pruneMs: 100 } });
 
 describeEachDatabase('live events: streams that end', (use) => {
   test('a revoked session’s stream ends within 5 s', async () => {

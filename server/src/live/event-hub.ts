@@ -68,6 +68,8 @@ type OpenStream = {
   sessionId: string;
   sink: LiveSink;
   unsent: number;
+  /** The id of the newest event handed to this stream, if any. */
+  lastSentId: number | null;
   writing: Promise<unknown>;
   /** While the missed events are read, live ones wait here so none is sent twice or out of order. */
   held: { id: number; event: LiveEvent }[] | null;
@@ -136,6 +138,7 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
       return;
     }
     stream.unsent += 1;
+    if (id !== null) stream.lastSentId = id;
     const text = `data: ${JSON.stringify(event)}\n${id === null ? '' : `id: ${id}\n`}\n`;
     stream.writing = stream.writing
       .then(() => stream.sink.write(text))
@@ -210,18 +213,19 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
     });
   }
 
+  async function newestId(): Promise<number | null> {
+    const newest = await db.selectFrom('live_event').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+    return newest?.id === null || newest?.id === undefined ? null : Number(newest.id);
+  }
+
   async function replay(stream: OpenStream, lastEventId: string): Promise<void> {
     const from = /^\d{1,15}$/.test(lastEventId) ? Number(lastEventId) : null;
-    const windowStart = new Date(now().getTime() - liveEventLimits.replayWindowMs).toISOString();
-    const known =
-      from === null
-        ? undefined
-        : await db.selectFrom('live_event').select('id').where('id', '=', from).where('created_at', '>=', windowStart).executeTakeFirst();
+    // Pruning takes the oldest rows first and always keeps the newest: while the client's last
+    // event is still there, so is everything after it.
+    const known = from === null ? undefined : await db.selectFrom('live_event').select('id').where('id', '=', from).executeTakeFirst();
     if (!known || from === null) {
       // Nothing to replay from: the client refetches what it shows, then carries on from the newest event.
-      const newest = await db.selectFrom('live_event').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
-      const newestId = newest?.id === null || newest?.id === undefined ? null : Number(newest.id);
-      send(stream, newestId, { type: 'resync', at: now().toISOString() });
+      send(stream, await newestId(), { type: 'resync', at: now().toISOString() });
       return;
     }
     const rows = await db.selectFrom('live_event').selectAll().where('id', '>', from).orderBy('id').execute();
@@ -251,6 +255,7 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
       sessionId: input.sessionId,
       sink: input.sink,
       unsent: 0,
+      lastSentId: null,
       writing: Promise.resolve(),
       held: input.lastEventId === undefined ? null : [],
       timers: [],
@@ -288,6 +293,13 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
         send(stream, null, { type: 'resync', at: now().toISOString() });
         stream.held = null;
       });
+    } else {
+      // A client that has no id yet gets the newest one (an `id:` line without data), so that
+      // when this stream ends before any event came, it reconnects from there and misses nothing.
+      const newest = await newestId().catch(() => null);
+      if (newest !== null && stream.lastSentId === null && stream.isOpen) {
+        stream.writing = stream.writing.then(() => stream.sink.write(`id: ${newest}\n\n`)).catch(() => end(stream));
+      }
     }
     await done;
     // What was written goes out before the answer ends, unless the client has stopped taking it.
@@ -307,7 +319,10 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
 
   async function prune(): Promise<void> {
     const cutoff = now().getTime() - liveEventLimits.replayWindowMs;
-    await db.deleteFrom('live_event').where('created_at', '<', new Date(cutoff).toISOString()).execute();
+    // The newest row stays, however old: a client of a quiet circle reconnects from it without a resync.
+    const newest = await newestId();
+    if (newest === null) return;
+    await db.deleteFrom('live_event').where('created_at', '<', new Date(cutoff).toISOString()).where('id', '<', newest).execute();
     const forgetBefore = Date.now() - liveEventLimits.replayWindowMs;
     for (const [id, at] of handled) if (at < forgetBefore) handled.delete(id);
   }
