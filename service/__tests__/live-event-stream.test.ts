@@ -113,6 +113,17 @@ describe('the live event stream', () => {
     expect(latest().headers['Last-Event-ID']).toBe('42');
   });
 
+  test('the id the server opens with, before any event, is the one a reconnection sends', async () => {
+    const { messages } = connect();
+    const first = await opened();
+    first.answer();
+    first.write(': open\n\nid: 300\n\n');
+    expect(messages).toEqual([]);
+    first.fail();
+    await jest.advanceTimersByTimeAsync(LIVE_RECONNECT_FIRST_MS);
+    expect(latest().headers['Last-Event-ID']).toBe('300');
+  });
+
   test('the wait between attempts stops growing at its longest', async () => {
     connect();
     let request = await opened();
