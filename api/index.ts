@@ -35,3 +35,4 @@ export const apiClient = {
 
 export type ApiClient = typeof apiClient;
 export * from './queries';
+export { LIVE_EVENTS_PATH, liveEventQueryKeys, liveEventRoots, parseLiveEvent } from './live-events';

@@ -18,3 +18,4 @@ export * from './account';
 export * from './safety';
 export * from './build-settings';
 export * from './health';
+export * from './events';

@@ -1,6 +1,7 @@
 // Native modules are mocked once, here, with the libraries' own mocks where they ship them.
 import 'react-native-gesture-handler/jestSetup';
 
+import type * as FakeEventStreamModule from './support/fake-event-stream';
 import type * as PathModule from 'node:path';
 import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
@@ -191,3 +192,10 @@ jest.mock('expo-clipboard', () => {
     getStringAsync: jest.fn(async () => text),
   };
 });
+
+// React Native's XMLHttpRequest needs its native networking module, which jest lacks (the
+// global is missing altogether): the event stream library runs on a stand-in that tests drive.
+{
+  const { FakeStreamRequest } = jest.requireActual<typeof FakeEventStreamModule>('./support/fake-event-stream');
+  (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeStreamRequest;
+}

@@ -6,6 +6,7 @@ import { usePushNotifications } from '@/push/delivery';
 
 import { OfflineNotice } from './offline-notice';
 import { useAndroidBackHandler } from './use-android-back-handler';
+import { useLiveUpdates } from './use-live-updates';
 import { usePushRegistrationRefresh } from './use-push-registration-refresh';
 import { useSessionExpiryRedirect } from './use-session-expiry-redirect';
 
@@ -16,6 +17,7 @@ export function MainLayout() {
   useSessionExpiryRedirect();
   usePushRegistrationRefresh();
   usePushNotifications();
+  useLiveUpdates();
 
   return (
     <View style={styles.fill}>

@@ -1,7 +1,10 @@
+import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Button, EditorialSeparator, EmptyState, LoadingState, RetryAction, StatusMessage, useTheme } from '@/design';
 import { PostCard, postMediaSources } from '@/posts';
+
+import { useNewPostsPill } from './use-new-posts-pill';
 
 import type { PostFeedController } from './use-post-feed';
 import type { ReactElement } from 'react';
@@ -77,24 +80,40 @@ export function PostFeed({ controller, header }: Props) {
       />
     );
 
-  const items = feed.isPending ? [] : feed.posts;
+  const pill = useNewPostsPill(feed.isPending ? [] : feed.posts);
+  const list = useRef<FlatList<PostFeedController['posts'][number]>>(null);
+  const items = pill.posts;
+  const showNewPosts = () => {
+    pill.reveal();
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  };
   return (
-    <FlatList
-      data={items}
-      keyExtractor={(post) => post.id}
-      renderItem={({ item }) => (
-        <View style={pad}>
-          <PostCard post={item} mediaSources={postMediaSources(item, feed.fallbackMediaSources)} />
+    <View style={styles.fill}>
+      <FlatList
+        ref={list}
+        data={items}
+        onScroll={pill.onScroll}
+        scrollEventThrottle={100}
+        keyExtractor={(post) => post.id}
+        renderItem={({ item }) => (
+          <View style={pad}>
+            <PostCard post={item} mediaSources={postMediaSources(item, feed.fallbackMediaSources)} />
+          </View>
+        )}
+        ItemSeparatorComponent={Separator}
+        initialNumToRender={4}
+        extraData={feed.fallbackMediaSources}
+        ListHeaderComponent={listHeader}
+        ListFooterComponent={footer}
+        ListEmptyComponent={<View style={[styles.empty, pad]}>{empty}</View>}
+        contentContainerStyle={[{ paddingBottom: BOTTOM_SPACE }, items.length === 0 ? styles.stretch : null]}
+      />
+      {pill.hasNewPosts ? (
+        <View style={[styles.pill, { top: theme.spacing.sm }]}>
+          <Button size="compact" label="New posts" accessibilityHint="Scrolls up to the newest posts" onPress={showNewPosts} />
         </View>
-      )}
-      ItemSeparatorComponent={Separator}
-      initialNumToRender={4}
-      extraData={feed.fallbackMediaSources}
-      ListHeaderComponent={listHeader}
-      ListFooterComponent={footer}
-      ListEmptyComponent={<View style={[styles.empty, pad]}>{empty}</View>}
-      contentContainerStyle={[{ paddingBottom: BOTTOM_SPACE }, items.length === 0 ? styles.stretch : null]}
-    />
+      ) : null}
+    </View>
   );
 }
 
@@ -108,6 +127,8 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pill: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'box-none' },
   empty: { flexGrow: 1 },
   centred: { flex: 1, justifyContent: 'center' },
   stretch: { flexGrow: 1 },

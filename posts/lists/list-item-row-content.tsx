@@ -44,11 +44,27 @@ export function ListItemRowContent({ item, controller, actions }: ContentProps) 
       ]}
     >
       <View style={styles.chip}>
-        <VoteButton item={item} value="up" disabled={disabled} pending={pending === 'up'} onVote={controller.toggleVote} />
+        <VoteButton
+          item={item}
+          value="up"
+          disabled={disabled}
+          pending={pending === 'up'}
+          onVote={controller.toggleVote}
+          onPressIn={controller.holdOrder}
+          onPressOut={controller.releaseOrder}
+        />
         <CaptionText tone="default" {...labelledTextAccessibility(`${item.score} net votes`)} style={styles.score}>
           {listScoreLabel(item.score)}
         </CaptionText>
-        <VoteButton item={item} value="down" disabled={disabled} pending={pending === 'down'} onVote={controller.toggleVote} />
+        <VoteButton
+          item={item}
+          value="down"
+          disabled={disabled}
+          pending={pending === 'down'}
+          onVote={controller.toggleVote}
+          onPressIn={controller.holdOrder}
+          onPressOut={controller.releaseOrder}
+        />
       </View>
       <View style={styles.text}>
         <BodyText tone="default" numberOfLines={2}>

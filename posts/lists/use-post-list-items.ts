@@ -8,7 +8,7 @@ import { refreshListItems } from '@/posts/detail/refresh-post-data';
 import { useTextEdit } from '@/posts/detail/use-text-edit';
 import { errorMessage, useInfiniteQuery } from '@/service';
 
-import { voteRequestFor } from './list-rules';
+import { inHeldOrder, voteRequestFor } from './list-rules';
 
 
 type Args = { circleId: string; postId: string; enabled: boolean };
@@ -17,8 +17,11 @@ export type PendingVote = { itemId: string; value: VoteValue };
 export function usePostListItems({ circleId, postId, enabled }: Args) {
   const client = useQueryClient();
   const list = useInfiniteQuery({ ...listItemsQuery(circleId, postId), enabled });
-  // The API ranks the options; their order is kept as it arrives.
-  const items = useMemo(() => list.data?.pages.flatMap((page) => page.items) ?? [], [list.data]);
+  // The API ranks the options; their order is kept as it arrives, except while a vote is
+  // pressed: others' votes then re-rank nothing under the finger until the press ends.
+  const ranked = useMemo(() => list.data?.pages.flatMap((page) => page.items) ?? [], [list.data]);
+  const [heldOrder, setHeldOrder] = useState<readonly string[] | null>(null);
+  const items = useMemo(() => inHeldOrder(ranked, heldOrder), [ranked, heldOrder]);
 
   const [editingItem, setEditingItem] = useState<ListItem | null>(null);
   // A second press can land before the pending state has rendered.
@@ -80,6 +83,8 @@ export function usePostListItems({ circleId, postId, enabled }: Args) {
     isAdding: add.isSaving,
     addItem: add.submit,
 
+    holdOrder: () => setHeldOrder((held) => held ?? items.map((item) => item.id)),
+    releaseOrder: () => setHeldOrder(null),
     toggleVote: (item: ListItem, value: VoteValue) => {
       if (voteInFlight.current) return;
       voteInFlight.current = true;

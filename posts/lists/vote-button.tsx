@@ -9,6 +9,9 @@ type Props = {
   disabled: boolean;
   pending: boolean;
   onVote: (item: ListItem, value: VoteValue) => void;
+  // While the finger is down the list keeps its order, so the button stays under it.
+  onPressIn: () => void;
+  onPressOut: () => void;
 };
 
 const icons = {
@@ -16,7 +19,7 @@ const icons = {
   down: { android: 'keyboard_arrow_down', ios: 'chevron.down', web: 'keyboard_arrow_down' },
 } as const;
 
-export function VoteButton({ item, value, disabled, pending, onVote }: Props) {
+export function VoteButton({ item, value, disabled, pending, onVote, onPressIn, onPressOut }: Props) {
   const theme = useTheme();
   const kind = value === 'up' ? 'Upvote' : 'Downvote';
   const checked = item.userVote === value;
@@ -31,6 +34,8 @@ export function VoteButton({ item, value, disabled, pending, onVote }: Props) {
       disabled={disabled}
       hitSlop={4}
       onPress={() => onVote(item, value)}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
       style={[
         styles.button,
         { borderRadius: theme.radii.full },

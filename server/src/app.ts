@@ -9,6 +9,7 @@ import { gzipJsonAnswers } from './http/gzip-json.ts';
 import { checkPathIds } from './http/path-ids.ts';
 import { limitBody, refuseCrossSiteWrites, requireJsonBodies } from './http/request-guards.ts';
 import { requireSignIn } from './http/require-sign-in.ts';
+import { asActor } from './live/event-log.ts';
 import { requestLog } from './logging/request-log.ts';
 import { accountRoutes } from './routes/account-routes.ts';
 import { attachmentRoutes } from './routes/attachment-routes.ts';
@@ -19,6 +20,7 @@ import { circleRoutes } from './routes/circle-routes.ts';
 import { commentRoutes } from './routes/comment-routes.ts';
 import { dataExportRoutes } from './routes/data-export-routes.ts';
 import { deviceRoutes } from './routes/device-routes.ts';
+import { eventRoutes } from './routes/event-routes.ts';
 import { expenseExportRoutes } from './routes/expense-export-routes.ts';
 import { expenseRoutes } from './routes/expense-routes.ts';
 import { healthRoutes } from './routes/health-routes.ts';
@@ -45,6 +47,13 @@ function apiRoutes(ctx: ServerContext): Hono<AppEnv> {
   const api = new Hono<AppEnv>();
   api.use('*', requireSignIn(ctx));
   api.use('*', checkPathIds());
+  // Writes record live events as this session; once the request is done (its transaction
+  // committed) the process hands them out.
+  api.use('*', async (c, next) => {
+    const recorded = await asActor({ userId: c.get('user').id, sessionId: c.get('session').id, now: ctx.now }, next);
+    if (recorded) ctx.liveEvents.wake();
+  });
+  api.route('/', eventRoutes(ctx));
   api.route('/', profileRoutes(ctx));
   api.route('/', accountRoutes(ctx));
   api.route('/', dataExportRoutes(ctx));

@@ -7,6 +7,7 @@ import type { Settings } from './config/settings.ts';
 import type { DatabaseHandle } from './db/database.ts';
 import type { RateLimiter } from './http/rate-limit.ts';
 import type { PushQueue } from './jobs/push-queue.ts';
+import type { LiveEventHub } from './live/event-hub.ts';
 import type { Logger } from './logging/logger.ts';
 import type { Metrics } from './metrics/metrics.ts';
 import type { Notifier } from './notifications/notifier.ts';
@@ -47,6 +48,8 @@ export type ServerContext = {
   backupSchedule: BackupSchedule | null;
   /** Request and push counts for `GET /metrics`; counts nothing while metrics are off. */
   metrics: Metrics;
+  /** The open live event streams of this process, and what wakes them. */
+  liveEvents: LiveEventHub;
   now: () => Date;
 };
 

@@ -18,6 +18,7 @@ import { createPgBossPushJobStore } from './jobs/pg-boss-push-job-store.ts';
 import { createPushQueue, type PushQueue } from './jobs/push-queue.ts';
 import { claimScheduledRun } from './jobs/scheduled-runs.ts';
 import { createSqlitePushJobStore } from './jobs/sqlite-push-job-store.ts';
+import { createLiveEventHub, type LiveTimings } from './live/event-hub.ts';
 import { createLogger, type Logger } from './logging/logger.ts';
 import { createMetrics } from './metrics/metrics.ts';
 import { createNotifier } from './notifications/notifier.ts';
@@ -49,6 +50,8 @@ export type ContextOptions = {
   backupLog?: BackupLog;
   /** The logger to use instead of one made from the settings (tests capture lines with it). */
   logger?: Logger;
+  /** Shorter live stream limits (tests that watch a stream end). */
+  liveTimings?: Partial<LiveTimings>;
 };
 
 /** How often each process looks for push jobs that have come due (retries, or jobs a stopped process left). */
@@ -202,10 +205,19 @@ export async function createServerContext(
         })
       : null;
   backupSchedule?.start();
-  // The push worker, the sweeper, the backfill, the backups and the limiter stop before the database they work on closes.
+  const liveEvents = createLiveEventHub({
+    db: opened.db,
+    listenUrl: opened.dialect === 'postgres' ? settings.databaseUrl : null,
+    now,
+    logger: logger.child({ job: 'live-events' }),
+    timings: options.liveTimings,
+  });
+  metrics.watchOpenStreams(liveEvents.openStreams);
+  // The streams, the push worker, the sweeper, the backfill, the backups and the limiter stop before the database they work on closes.
   const database = {
     ...opened,
     close: async () => {
+      await liveEvents.stop();
       await pushQueue.stop();
       await uploadSweeper.stop();
       await renditionBackfill.stop();
@@ -233,6 +245,7 @@ export async function createServerContext(
     renditionBackfill,
     backupSchedule,
     metrics,
+    liveEvents,
     now,
   };
 }

@@ -86,6 +86,9 @@ export async function startServer(
     const started = performance.now();
     logger.info({ timeoutMs: resolved.shutdownTimeoutMs }, 'shutting down');
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    // Live streams never finish by themselves: they end now (their clients reconnect to
+    // another process), and their connections are then idle like the rest.
+    await ctx.liveEvents.endAll();
     server.closeIdleConnections();
     const deadline = setTimeout(() => {
       logger.warn('requests still running at the shutdown time limit; closing their connections');

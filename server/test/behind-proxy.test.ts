@@ -9,9 +9,10 @@ import S3rver from 's3rver';
 
 import { cookieHeaderFromSetCookie } from './support/cookies.ts';
 import { createTestDatabase, type TestDatabase } from './support/databases.ts';
-import { freePort, hasCommand, plainRequest, startCaddy, startNginx, tlsRequest, type RunningProxy, type TlsAnswer } from './support/proxies.ts';
+import { freePort, hasCommand, plainRequest, startCaddy, startNginx, tlsRequest, tlsStream, type RunningProxy, type TlsAnswer } from './support/proxies.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
 import { signInForm } from './support/sign-in-link.ts';
+import { until } from './support/wait.ts';
 
 /*
  * The deployment the README describes for a family server on its own domain: the API
@@ -118,6 +119,7 @@ describe(
     let processes: ServerProcess[] = [];
     let nginx: (RunningProxy & { ca: string }) | null = null;
     let httpOrigin = '';
+    let nginxOrigin = '';
     let call: Through;
 
     before(async () => {
@@ -139,6 +141,7 @@ describe(
       processes = await Promise.all(['a', 'b'].map((name) => startApi({ ...shared, DATA_DIR: path.join(dir, `data-${name}`) })));
       const upstreams = processes.map((server) => new URL(server.origin).host) as [string, string];
       nginx = await startNginx({ dir, httpPort, httpsPort, upstreams });
+      nginxOrigin = origin;
       httpOrigin = `http://127.0.0.1:${httpPort}`;
       call = through(origin, () => nginx?.ca ?? '');
     });
@@ -149,6 +152,30 @@ describe(
       await s3?.close();
       await database?.drop();
       await rm(dir, { recursive: true, force: true });
+    });
+
+    // Before the shared rules: their last one spends this address's sign-in budget.
+    test('a live event passes through as it happens, not when the proxy’s buffer fills', async (t) => {
+      const writer = await signInThrough(call, processes, 'proxy_writer');
+      const listener = await signInThrough(call, processes, 'proxy_listener');
+      const as = (cookie: string, body: unknown) => ({ ...json(body), headers: { ...json({}).headers, cookie } });
+      const circle = await call('POST', '/v1/circles', as(writer, { name: 'Proxied', defaultCurrency: 'EUR' }));
+      const circleId = (JSON.parse(circle.text) as { circle: { id: string } }).circle.id;
+      const invited = await call('POST', `/v1/circles/${circleId}/invitations`, as(writer, { username: 'proxy_listener' }));
+      const invitationId = (JSON.parse(invited.text) as { invitation: { id: string } }).invitation.id;
+      assert.equal((await call('POST', `/v1/circles/invitations/${invitationId}/accept`, as(listener, {}))).status, 200);
+      const stream = tlsStream(`${nginxOrigin}/v1/events`, {
+        ca: nginx?.ca ?? '',
+        headers: { cookie: listener, accept: 'text/event-stream' },
+      });
+      t.after(() => stream.close());
+      await until(() => stream.text().includes(': open'), 'the stream’s first line through the proxy');
+      assert.equal(stream.status(), 200);
+      const posted = await call('POST', `/v1/circles/${circleId}/posts`, as(writer, { type: 'text', body: 'Through the proxy' }));
+      assert.equal(posted.status, 201, posted.text);
+      const postId = (JSON.parse(posted.text) as { post: { id: string } }).post.id;
+      await until(() => stream.text().includes(postId), 'the event through the proxy');
+      assert.equal(stream.ended(), false, 'it came while the stream was open');
     });
 
     proxyRules(() => ({ call, processes, httpOrigin }));

@@ -8,6 +8,8 @@ import { loadSettings } from '@server/config/settings.ts';
 
 import { addMember, createCircle } from './support/circles.ts';
 import { describeEachDatabase, missingId, startHarness, type Harness } from './support/harness.ts';
+import { openLiveStream } from './support/live-stream.ts';
+import { until } from './support/wait.ts';
 
 const token = 'metrics-token-of-thirty-two-chars';
 
@@ -52,6 +54,24 @@ describeEachDatabase(
       assert.equal(sample(after.text, 'kinfold_http_requests_total', { route: 'unmatched', status: '404' }), 1);
       assert.ok(!after.text.includes(circleId), 'no id becomes a label');
       assert.ok(sample(after.text, 'kinfold_http_request_duration_seconds_count', route) >= 2);
+    });
+
+    test('open live streams are a gauge, and a stream is one request line however many events it carries', async (t) => {
+      const h = use();
+      const owner = await h.person('metrics_streamer');
+      const other = await h.signIn(owner.email);
+      const circleId = await createCircle(owner, 'Live');
+      const gauge = async () => Number(/^kinfold_live_streams_open (\d+)$/m.exec((await scrape(h)).text)?.[1] ?? NaN);
+      assert.equal(await gauge(), 0);
+      const streams = [await openLiveStream(h.origin, owner.cookie), await openLiveStream(h.origin, other.cookie)];
+      t.after(() => streams.forEach((stream) => stream.close()));
+      await until(async () => (await gauge()) === 2, 'two open streams');
+      for (const body of ['one', 'two', 'three']) await owner.call('POST', `/circles/${circleId}/posts`, { type: 'text', body });
+      await until(() => streams[1]!.events.length === 3, 'three events on the other session');
+      const before = sample((await scrape(h)).text, 'kinfold_http_requests_total', { method: 'GET', route: '/v1/events' });
+      assert.equal(before, 2, 'each stream counts as one request, not one per event');
+      streams.forEach((stream) => stream.close());
+      await until(async () => (await gauge()) === 0, 'the closed streams leave the gauge');
     });
 
     test('push jobs, memory and the event loop are reported', async () => {

@@ -1,5 +1,6 @@
 import { refreshCircleActivity } from '@server/circles/circle-activity.ts';
 import type { ServerContext } from '@server/context.ts';
+import { recordEvent } from '@server/live/event-log.ts';
 import { removeAttachments } from '@server/uploads/remove-attachments.ts';
 
 
@@ -20,6 +21,7 @@ export async function deletePost(ctx: ServerContext, postId: string): Promise<bo
       .executeTakeFirst();
     if (!deleted) return null;
     await refreshCircleActivity(trx, ctx.database.dialect, deleted.circle_id);
+    await recordEvent(trx, { type: 'post.deleted', circleId: deleted.circle_id, postId });
     // Its notifications would only lead to a post that is gone.
     await trx.deleteFrom('notification').where('post_id', '=', postId).execute();
     const rows = await trx

@@ -9,6 +9,7 @@ import type { ExpenseBody, ExpenseEditBody, ExpenseSplit, ExpenseSplitKind } fro
 import type { DialectName } from '@server/db/database.ts';
 import type { Database, ExpenseParticipantTable } from '@server/db/schema.ts';
 import { HttpError } from '@server/http/http-error.ts';
+import { recordEvent } from '@server/live/event-log.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 
 import { equalSplit } from './equal-split.ts';
@@ -145,8 +146,10 @@ export async function editExpense(
       .updateTable('expense')
       .set({ ...(body.title !== undefined ? { title: body.title } : {}), updated_at: now })
       .where('post_id', '=', postId)
+      .returning('circle_id')
       .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1) throw expenseNotFound();
+    if (!updated) throw expenseNotFound();
+    await recordEvent(trx, { type: 'expense.updated', circleId: updated.circle_id, postId });
   });
 }
 

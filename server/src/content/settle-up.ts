@@ -5,6 +5,7 @@ import type { Currency } from '@/contract/fields.ts';
 import type { DialectName } from '@server/db/database.ts';
 import type { Database } from '@server/db/schema.ts';
 import { HttpError } from '@server/http/http-error.ts';
+import { recordEvents } from '@server/live/event-log.ts';
 import type { Notifier } from '@server/notifications/notifier.ts';
 
 import { circleDebts, netDebts } from './balances.ts';
@@ -130,6 +131,7 @@ export async function settleUp(
       )
       .executeTakeFirst();
     await trx.updateTable('expense').set({ updated_at: now }).where('post_id', 'in', postIds).execute();
+    await recordEvents(trx, postIds.map((postId) => ({ type: 'expense.updated', circleId, postId })));
 
     const [onlyPost] = postIds.length === 1 ? await trx
       .selectFrom('post')

@@ -1,5 +1,6 @@
 import type { DataExport } from '@/contract/account.ts';
 import type { CircleMemberStatus, CircleRole } from '@/contract/circles.ts';
+import type { LiveEventType } from '@/contract/events.ts';
 import type { ExpenseParticipantStatus } from '@/contract/expenses.ts';
 import type { Currency, ExpenseSplitKind, ImageContentType, PostType } from '@/contract/fields.ts';
 import type { InvitationStatus } from '@/contract/invitations.ts';
@@ -414,6 +415,21 @@ export type DataExportTable = {
   expires_at: string | null;
 };
 
+/** A change an open screen should hear about; see the live events migration. */
+export type LiveEventTable = {
+  id: Generated<number | string>;
+  type: LiveEventType;
+  circle_id: string | null;
+  post_id: string | null;
+  comment_id: string | null;
+  item_id: string | null;
+  actor_user_id: string | null;
+  actor_session_id: string | null;
+  recipient_user_id: string | null;
+  former_member_user_id: string | null;
+  created_at: string;
+};
+
 export interface Database {
   user: AuthUserTable;
   session: AuthSessionTable;
@@ -447,4 +463,5 @@ export interface Database {
   user_block: UserBlockTable;
   content_report: ContentReportTable;
   data_export: DataExportTable;
+  live_event: LiveEventTable;
 }

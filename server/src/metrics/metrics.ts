@@ -14,12 +14,15 @@ export type Metrics = {
     retried: () => void;
     failed: () => void;
   };
+  /** Reports the open live event streams of this process as a gauge. */
+  watchOpenStreams: (read: () => number) => void;
 };
 
 const noMetrics: Metrics = {
   registry: null,
   observeRequest: () => undefined,
   pushJobs: { queued: () => undefined, sent: () => undefined, retried: () => undefined, failed: () => undefined },
+  watchOpenStreams: () => undefined,
 };
 
 // Request latency buckets, in seconds: most API reads answer in a few milliseconds, uploads
@@ -85,6 +88,16 @@ export function createMetrics(options: { enabled: boolean; pool: pg.Pool | null 
       sent: () => pushJobs.inc({ outcome: 'sent' }),
       retried: () => pushJobs.inc({ outcome: 'retried' }),
       failed: () => pushJobs.inc({ outcome: 'failed' }),
+    },
+    watchOpenStreams(read) {
+      new Gauge({
+        name: 'kinfold_live_streams_open',
+        help: 'Live event streams (GET /v1/events) open on this process.',
+        registers: [registry],
+        collect() {
+          this.set(read());
+        },
+      });
     },
   };
 }

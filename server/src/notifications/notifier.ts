@@ -4,6 +4,7 @@ import type { Currency, PostType } from '@/contract/fields.ts';
 import type { NotificationType } from '@/contract/notifications.ts';
 import type { Database, NotificationTable } from '@server/db/schema.ts';
 import type { PushQueue } from '@server/jobs/push-queue.ts';
+import { recordEvents } from '@server/live/event-log.ts';
 import { recipientsNotBlocking } from '@server/people/blocks.ts';
 
 import type { Insertable, Kysely } from 'kysely';
@@ -82,6 +83,10 @@ export function createNotifier(options: {
       push_cancel_key: event.pushCancelKey ?? null,
     }));
     await target.insertInto('notification').values(rows).execute();
+    await recordEvents(
+      target,
+      rows.map((row) => ({ type: 'notification.created', circleId: row.circle_id, postId: row.post_id, recipientUserId: row.user_id })),
+    );
     return rows.map((row) => row.id);
   }
 

@@ -3,6 +3,7 @@ import { accountDeletion, type AccountDeletionPlan } from '@/contract/account.ts
 import { deleteCircles, removeReleasedFiles } from '@server/circles/delete-circles.ts';
 import type { ServerContext } from '@server/context.ts';
 import type { Database } from '@server/db/schema.ts';
+import { recordEvents } from '@server/live/event-log.ts';
 import { removeAttachments } from '@server/uploads/remove-attachments.ts';
 
 import { reserveUsername } from './usernames.ts';
@@ -68,12 +69,15 @@ export async function deleteAccount(ctx: ServerContext, userId: string, plan: Ac
   const now = ctx.now().toISOString();
   const { originals, releasedWithCircles } = await db.transaction().execute(async (trx) => {
     const releasedWithCircles = await deleteCircles(trx, plan.circlesToDelete.map((circle) => circle.id), now);
-    await trx
+    const left = await trx
       .updateTable('circle_member')
       .set({ status: 'left', updated_at: now })
       .where('user_id', '=', userId)
       .where('status', 'in', ['active', 'invited'])
+      .returning('circle_id')
       .execute();
+    // The circles they leave show "Deleted account" in their member lists from now on.
+    await recordEvents(trx, left.map((row) => ({ type: 'members.changed', circleId: row.circle_id })));
     await trx
       .updateTable('circle_invitation')
       .set({ status: 'revoked', updated_at: now })

@@ -17,6 +17,7 @@ import { requireActiveMembership, requireCapability, type CircleRow } from '@ser
 import type { AppEnv, ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
+import { recordEvent, recordEvents } from '@server/live/event-log.ts';
 import { settleNotificationsOfFormerMember } from '@server/notifications/membership-ended.ts';
 
 
@@ -89,11 +90,14 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
       default_currency: body.defaultCurrency ?? circle.default_currency,
       updated_at: ctx.now().toISOString(),
     };
-    await db
-      .updateTable('circle')
-      .set({ name: updated.name, default_currency: updated.default_currency, updated_at: updated.updated_at })
-      .where('id', '=', circleId)
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('circle')
+        .set({ name: updated.name, default_currency: updated.default_currency, updated_at: updated.updated_at })
+        .where('id', '=', circleId)
+        .execute();
+      await recordEvent(trx, { type: 'circle.updated', circleId });
+    });
     return c.json({ circle: toCircleCore(updated) });
   });
 
@@ -147,6 +151,8 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
       if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'This person is not an active member');
       await settleNotificationsOfFormerMember(trx, target.user_id, circleId, now);
       await revokeInvitesBeyondRole(trx, circleId, target.user_id, null, now);
+      // The removed person's open wall learns it too, and hears nothing of the circle after this.
+      await recordEvent(trx, { type: 'members.changed', circleId, formerMemberUserId: target.user_id });
     });
     return c.json({ status: 'removed' as const });
   });
@@ -168,6 +174,8 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
       if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'Transfer ownership before leaving the circle');
       await settleNotificationsOfFormerMember(trx, c.var.user.id, circleId, now);
       await revokeInvitesBeyondRole(trx, circleId, c.var.user.id, null, now);
+      // The person's other devices learn they left.
+      await recordEvent(trx, { type: 'members.changed', circleId, formerMemberUserId: c.var.user.id });
     });
     return c.json({ status: 'left' as const });
   });
@@ -212,6 +220,10 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('id', '=', membership.id)
         .execute();
       await revokeInvitesBeyondRole(trx, circleId, viewerId, 'member', now);
+      await recordEvents(trx, [
+        { type: 'members.changed', circleId },
+        { type: 'circle.updated', circleId },
+      ]);
       return trx.selectFrom('circle').selectAll().where('id', '=', circleId).executeTakeFirstOrThrow();
     });
     return c.json({ status: 'transferred' as const, circle: toCircleCore(circle) });

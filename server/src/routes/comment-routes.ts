@@ -11,6 +11,7 @@ import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { Database, PostCommentTable } from '@server/db/schema.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
+import { recordEvent } from '@server/live/event-log.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 
@@ -115,6 +116,7 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('deleted_at', 'is', null)
         .execute();
       await trx.insertInto('post_comment').values(row).execute();
+      await recordEvent(trx, { type: 'comment.created', circleId, postId, commentId: row.id });
       // People who left the circle hear nothing more of it.
       const recipients = await activeMembersAmong(trx, circleId, [
         post.author_user_id,
@@ -149,12 +151,18 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
       throw new HttpError(403, 'This comment can no longer be edited');
     }
     const now = nowDate.toISOString();
-    const updated = await db
-      .updateTable('post_comment')
-      .set({ body: body.body, updated_at: now })
-      .where('id', '=', comment.id)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
+    const updated = await db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('post_comment')
+        .set({ body: body.body, updated_at: now })
+        .where('id', '=', comment.id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 1) {
+        await recordEvent(trx, { type: 'comment.updated', circleId: comment.circle_id, postId: comment.post_id, commentId: comment.id });
+      }
+      return changed;
+    });
     if (Number(updated.numUpdatedRows) !== 1) throw commentNotFound();
     return c.json({ comment: toComment({ ...comment, body: body.body, updated_at: now }) });
   });
@@ -167,12 +175,18 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
       throw new HttpError(403, 'Only the author or the circle owner can delete this comment');
     }
     const now = ctx.now().toISOString();
-    const deleted = await db
-      .updateTable('post_comment')
-      .set({ deleted_at: now, updated_at: now })
-      .where('id', '=', comment.id)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
+    const deleted = await db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('post_comment')
+        .set({ deleted_at: now, updated_at: now })
+        .where('id', '=', comment.id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 1) {
+        await recordEvent(trx, { type: 'comment.deleted', circleId: comment.circle_id, postId: comment.post_id, commentId: comment.id });
+      }
+      return changed;
+    });
     if (Number(deleted.numUpdatedRows) !== 1) throw commentNotFound();
     return c.json({ status: 'deleted' as const });
   });

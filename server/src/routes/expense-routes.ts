@@ -8,6 +8,7 @@ import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '@ser
 import type { AppEnv, ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
+import { recordEvent } from '@server/live/event-log.ts';
 import { cancelPushes } from '@server/notifications/notifier.ts';
 
 import type { Context } from 'hono';
@@ -80,6 +81,7 @@ export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) return [];
       await trx.updateTable('expense').set({ updated_at: now }).where('post_id', '=', post.id).execute();
+      await recordEvent(trx, { type: 'expense.updated', circleId: post.circle_id, postId: post.id });
       if (status !== 'paid') {
         await cancelPushes(trx, participant.id);
         return [];

@@ -19,6 +19,7 @@ import type { Database } from '@server/db/schema.ts';
 import { isUniqueViolation } from '@server/db/unique-violation.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
+import { recordEvent } from '@server/live/event-log.ts';
 import { eitherBlocked } from '@server/people/blocks.ts';
 
 
@@ -170,6 +171,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('circle_id', '=', invitation.circle_id)
         .where('user_id', '=', userId)
         .executeTakeFirstOrThrow();
+      await recordEvent(trx, { type: 'members.changed', circleId: invitation.circle_id });
       return { expired: false as const, membership };
     });
     if ('revoked' in outcome) throw notOpen('revoked');

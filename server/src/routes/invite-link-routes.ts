@@ -24,6 +24,7 @@ import { clientAddress } from '@server/http/client-address.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { checkPathIds } from '@server/http/path-ids.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
+import { recordEvent } from '@server/live/event-log.ts';
 import { deletedAccountName } from '@server/people/public-profiles.ts';
 
 
@@ -215,6 +216,7 @@ export function inviteLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('circle_id', '=', link.circle_id)
         .where('user_id', '=', userId)
         .executeTakeFirstOrThrow();
+      await recordEvent(trx, { type: 'members.changed', circleId: link.circle_id });
       // The circle's owner and the link's maker hear who came in through it.
       const circle = await trx.selectFrom('circle').select('owner_user_id').where('id', '=', link.circle_id).executeTakeFirstOrThrow();
       const notificationIds = await ctx.notifier.record(trx, {

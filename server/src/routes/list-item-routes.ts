@@ -16,6 +16,7 @@ import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { Database, ListItemTable } from '@server/db/schema.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
+import { recordEvent } from '@server/live/event-log.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 
@@ -105,7 +106,8 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
    * locked first (PostgreSQL; SQLite runs one transaction at a time), so
    * simultaneous votes each see the vote before them.
    */
-  async function changeVote(itemId: string, userId: string, value: VoteValue | null): Promise<number | null> {
+  async function changeVote(item: ItemRow, userId: string, value: VoteValue | null): Promise<number | null> {
+    const itemId = item.id;
     return db.transaction().execute(async (trx) => {
       const lock = trx.selectFrom('list_item').select('id').where('id', '=', itemId);
       const locked = await (dialect === 'postgres' ? lock.forUpdate() : lock).executeTakeFirst();
@@ -140,6 +142,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
         .set((eb) => ({ score: eb('score', '+', after - before) }))
         .where('id', '=', itemId)
         .execute();
+      await recordEvent(trx, { type: 'list.votes.changed', circleId: item.circle_id, postId: item.post_id, itemId });
       return previous ? before : null;
     });
   }
@@ -167,7 +170,10 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
       created_at: now,
       updated_at: now,
     };
-    await db.insertInto('list_item').values(row).execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('list_item').values(row).execute();
+      await recordEvent(trx, { type: 'list.item.created', circleId: row.circle_id, postId: row.post_id, itemId: row.id });
+    });
     const [item] = await toItems(db, [row], userId, ctx);
     return c.json({ item }, 201);
   });
@@ -180,11 +186,10 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
     if (item.author_user_id !== userId) throw new HttpError(403, 'Only the author can edit this item');
     const nowDate = ctx.now();
     if (!isWithinEditWindow(item.created_at, nowDate)) throw new HttpError(403, 'This item can no longer be edited');
-    await db
-      .updateTable('list_item')
-      .set({ body: body.body, updated_at: nowDate.toISOString() })
-      .where('id', '=', item.id)
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('list_item').set({ body: body.body, updated_at: nowDate.toISOString() }).where('id', '=', item.id).execute();
+      await recordEvent(trx, { type: 'list.item.updated', circleId: item.circle_id, postId: item.post_id, itemId: item.id });
+    });
     return c.json(await answerItem(item.id, userId));
   });
 
@@ -195,7 +200,12 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
     if (item.author_user_id !== userId && !isCircleOwner(membership)) {
       throw new HttpError(403, 'Only the author or the circle owner can delete this item');
     }
-    await db.deleteFrom('list_item').where('id', '=', item.id).execute();
+    await db.transaction().execute(async (trx) => {
+      const removed = await trx.deleteFrom('list_item').where('id', '=', item.id).executeTakeFirst();
+      if (Number(removed.numDeletedRows) === 1) {
+        await recordEvent(trx, { type: 'list.item.deleted', circleId: item.circle_id, postId: item.post_id, itemId: item.id });
+      }
+    });
     return c.json({ status: 'deleted' as const });
   });
 
@@ -204,7 +214,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
     const userId = c.var.user.id;
     await ctx.rateLimiter.hit('contentWrites', userId);
     const { item } = await requireItem(c);
-    await changeVote(item.id, userId, value);
+    await changeVote(item, userId, value);
     return c.json({ status: 'voted' as const, value });
   });
 
@@ -212,7 +222,7 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
     const userId = c.var.user.id;
     await ctx.rateLimiter.hit('contentWrites', userId);
     const { item } = await requireItem(c);
-    const previous = await changeVote(item.id, userId, null);
+    const previous = await changeVote(item, userId, null);
     return c.json({ status: previous === null ? ('no-vote' as const) : ('removed' as const) });
   });
 

@@ -9,6 +9,7 @@ import { requireActiveMembership } from '@server/circles/membership.ts';
 import type { AppEnv, ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
+import { recordEvent } from '@server/live/event-log.ts';
 
 
 /** The owner makes an active member an admin, or an admin a member again; the person is told. */
@@ -44,6 +45,7 @@ export function memberRoleRoutes(ctx: ServerContext): Hono<AppEnv> {
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) throw new HttpError(409, 'This membership changed meanwhile; try again');
       await revokeInvitesBeyondRole(trx, circleId, target.user_id, role, now);
+      await recordEvent(trx, { type: 'members.changed', circleId });
       const notificationIds = await ctx.notifier.record(trx, {
         type: role === 'admin' ? 'made_admin' : 'admin_removed',
         recipientUserIds: [target.user_id],

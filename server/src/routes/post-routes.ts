@@ -18,6 +18,7 @@ import type { Database } from '@server/db/schema.ts';
 import { isUniqueViolation } from '@server/db/unique-violation.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam, parseQuery, parseWith } from '@server/http/validate.ts';
+import { recordEvent } from '@server/live/event-log.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 import { unattachedCutoff } from '@server/uploads/upload-lifetimes.ts';
 
@@ -146,6 +147,7 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
           .execute();
       }
       await attachUploads(trx, row.id, authorId, attachmentIds, nowDate);
+      await recordEvent(trx, { type: 'post.created', circleId, postId: row.id });
       const snapshot = { id: row.id, type, body: row.body, expenseTitle: body.expense?.title ?? null };
       const ids = await ctx.notifier.record(trx, {
         type: 'post_created',
@@ -206,12 +208,16 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
       throw new HttpError(403, 'This post can no longer be edited');
     }
     const now = nowDate.toISOString();
-    const updated = await db
-      .updateTable('post')
-      .set({ body: body.body, updated_at: now })
-      .where('id', '=', postId)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
+    const updated = await db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('post')
+        .set({ body: body.body, updated_at: now })
+        .where('id', '=', postId)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 1) await recordEvent(trx, { type: 'post.updated', circleId, postId });
+      return changed;
+    });
     if (Number(updated.numUpdatedRows) !== 1) throw postNotFound();
     return c.json({ post: await buildPostRecord(ctx, { ...post, body: body.body, updated_at: now }) });
   });

@@ -1,6 +1,7 @@
 import { after, before, describe } from 'node:test';
 
 import { loadSettings, type Settings } from '@server/config/settings.ts';
+import type { LiveTimings } from '@server/live/event-hub.ts';
 import { silentLogger, type Logger } from '@server/logging/logger.ts';
 import type { PushSender } from '@server/push/push-sender.ts';
 import { startServer, type RunningServer } from '@server/start-server.ts';
@@ -59,6 +60,8 @@ export type HarnessOptions = {
   database?: TestDatabaseOptions;
   /** The server's clock stands still between the test's advances, for timings slow runs must not shift. */
   frozenClock?: boolean;
+  /** Shorter live stream limits, for tests that watch a stream's heartbeat or end. */
+  liveTimings?: Partial<LiveTimings>;
 };
 
 function createClock(frozen = false): TestClock {
@@ -105,6 +108,7 @@ export async function startHarness(kind: TestDatabaseKind, options: HarnessOptio
     webPushAgent: options.webPushAgent,
     pushQueuePolling: options.pushQueuePolling,
     logger: options.logger ?? silentLogger(),
+    liveTimings: options.liveTimings,
   });
   const origin = server.origin;
 

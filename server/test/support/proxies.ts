@@ -80,6 +80,24 @@ export function tlsRequest(
   });
 }
 
+export type TlsStream = { status: () => number; text: () => string; ended: () => boolean; close: () => void };
+
+/** A long answer over TLS read as it arrives (a live event stream), for as long as the test keeps it. */
+export function tlsStream(url: string, options: { ca: Buffer | string; headers?: Record<string, string> }): TlsStream {
+  let status = 0;
+  let text = '';
+  let ended = false;
+  const request = httpsRequest(url, { headers: options.headers, ca: options.ca }, (response) => {
+    status = response.statusCode ?? 0;
+    response.setEncoding('utf8');
+    response.on('data', (chunk: string) => (text += chunk));
+    response.on('close', () => (ended = true));
+  });
+  request.on('error', () => (ended = true));
+  request.end();
+  return { status: () => status, text: () => text, ended: () => ended, close: () => request.destroy() };
+}
+
 /** A plain HTTP request with its own Host header (fetch drops one), as a browser typing the domain sends it. */
 export function plainRequest(url: string, host: string): Promise<{ status: number; location: string | undefined }> {
   return new Promise((resolve, reject) => {

@@ -21,6 +21,7 @@ import { inviteLinkTables } from './0018-invite-links.ts';
 import { expenseMoneyTables } from './0019-expense-money.ts';
 import { notificationControlColumns } from './0020-notification-control.ts';
 import { circleJoinedNotifications } from './0021-circle-joined-notifications.ts';
+import { liveEventTables } from './0022-live-events.ts';
 
 import type { MigrationFactory } from './types.ts';
 import type { Migration } from 'kysely';
@@ -51,6 +52,7 @@ const migrationFactories: Record<string, MigrationFactory> = {
   '0019-expense-money': expenseMoneyTables,
   '0020-notification-control': notificationControlColumns,
   '0021-circle-joined-notifications': circleJoinedNotifications,
+  '0022-live-events': liveEventTables,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

@@ -1,0 +1,62 @@
+import { z } from 'zod';
+
+import { dateTimeSchema, uuidSchema } from './fields';
+
+// `GET /v1/events`: a server-sent event stream (`text/event-stream`) for the signed-in person.
+// Each event is one `data:` line holding a `liveEvent` record, with an `id:` line the client
+// sends back as `Last-Event-ID` when it reconnects. Events carry ids, never content: the app
+// re-reads through the API, so who may see what is decided in one place. Lines starting with
+// a colon are comments, not events: `: open` as the stream starts, `: ping` as its heartbeat.
+// A client that sent no `Last-Event-ID` also gets an `id:` line without data as the stream
+// starts (the newest event's id), so it can reconnect from there even if no event came.
+export const liveEventsPath = '/v1/events';
+
+export const liveEventTypeSchema = z.enum([
+  'post.created',
+  'post.updated',
+  'post.deleted',
+  'comment.created',
+  'comment.updated',
+  'comment.deleted',
+  'list.item.created',
+  'list.item.updated',
+  'list.item.deleted',
+  'list.votes.changed',
+  // Marks, edits and settle-ups; a settle-up sends one per expense post it touched.
+  'expense.updated',
+  'circle.updated',
+  'members.changed',
+  'notification.created',
+  // The server can't replay what the client missed (too long away, or an unknown id): the app
+  // refetches whatever is open. Its `id:` is the newest event's, to reconnect from later.
+  'resync',
+]);
+
+export type LiveEventType = z.infer<typeof liveEventTypeSchema>;
+
+export const liveEventSchema = z.object({
+  type: liveEventTypeSchema,
+  // Absent only for `resync` and for a `notification.created` about no circle.
+  circleId: uuidSchema.optional(),
+  postId: uuidSchema.optional(),
+  commentId: uuidSchema.optional(),
+  itemId: uuidSchema.optional(),
+  at: dateTimeSchema,
+});
+
+export type LiveEvent = z.infer<typeof liveEventSchema>;
+
+export const liveEventLimits = {
+  // The server writes a `: ping` comment line at least this often; a client that hears
+  // nothing for noticeably longer (say twice this) should treat the stream as dead and reopen.
+  heartbeatMs: 25_000,
+  // How far back `Last-Event-ID` can reach; beyond it the server sends `resync`.
+  replayWindowMs: 5 * 60_000,
+  // The server ends every stream after this long; the client reconnects with `Last-Event-ID`
+  // and misses nothing.
+  maxStreamMs: 10 * 60_000,
+  // Open streams per person on one API process; opening another closes the oldest.
+  maxStreamsPerPerson: 5,
+  // A revoked session's stream (sign-out, account deletion) ends within this long.
+  revokedStreamEndsWithinMs: 5_000,
+} as const;
