@@ -116,6 +116,7 @@ async function main(): Promise<void> {
     await sleep(1000);
     const rssAfter = await Promise.all(servers.map((server) => rssMb(server.child.pid ?? 0)));
 
+    const openBeforeWrites = streams.filter((stream) => stream.isOpen()).length;
     const answered = new Map<string, { answeredAt: number; sentAt: number }>();
     const write = async (writer: Client, server: ServerProcess, label: string) => {
       for (let index = 0; index < writesPerWriter; index += 1) {
@@ -155,7 +156,8 @@ async function main(): Promise<void> {
     console.log(`  write answer -> event: p50 ${ms(percentile(fromAnswer, 50))}, p95 ${ms(percentile(fromAnswer, 95))}, max ${ms(fromAnswer.at(-1) ?? NaN)}`);
     console.log(`  (a negative time: the event reached the stream before the answer reached the writer)`);
     console.log(`  write sent -> event:   p50 ${ms(percentile(fromRequest, 50))}, p95 ${ms(percentile(fromRequest, 95))}, max ${ms(fromRequest.at(-1) ?? NaN)}`);
-    console.log(`  missed ${missed}, duplicated ${duplicated}`);
+    const silent = streams.filter((stream) => stream.arrivals.size === 0).length;
+    console.log(`  missed ${missed}, duplicated ${duplicated} (streams that heard nothing: ${silent}; streams open before the writes: ${openBeforeWrites})`);
     console.log(
       `  memory (RSS) per open stream: ${perStream.map((kb, index) => `process ${index === 0 ? 'A' : 'B'} ${kb.toFixed(1)} KB`).join(', ')} (RSS ${rssBefore.map((mb) => mb.toFixed(0)).join('/')} -> ${rssAfter.map((mb) => mb.toFixed(0)).join('/')} MB)`,
     );
