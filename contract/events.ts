@@ -50,7 +50,8 @@ export const liveEventLimits = {
   // The server writes a `: ping` comment line at least this often; a client that hears
   // nothing for noticeably longer (say twice this) should treat the stream as dead and reopen.
   heartbeatMs: 25_000,
-  // How far back `Last-Event-ID` can reach; beyond it the server sends `resync`.
+  // `Last-Event-ID` reaches back at least this far (and, in a quiet circle, to its newest
+  // event whatever its age); beyond what it reaches the server sends `resync`.
   replayWindowMs: 5 * 60_000,
   // The server ends every stream after this long; the client reconnects with `Last-Event-ID`
   // and misses nothing.

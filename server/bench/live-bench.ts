@@ -3,7 +3,7 @@
  * `GET /v1/events` streams of 50 people spread over both, and one writer on each process
  * posting in their shared circle. Prints, for every stream and every post, the time from
  * the write's answer reaching the writer to the event reaching the stream (p50, p95, max),
- * the events missed and duplicated, and the processes' memory per open stream (RSS).
+ * the events missed and duplicated, and the processes' memory per open stream (heap and RSS).
  * Asserts nothing. Everything runs on 127.0.0.1, makes BENCH_LIVE_WRITES posts per writer
  * (40) and stops by itself. Needs TEST_POSTGRES_URL.
  */
@@ -32,6 +32,12 @@ const settleMs = 5000;
 async function rssMb(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+/** The process's JavaScript heap in use, from its own metrics (this machine may read them). */
+async function heapMb(server: ServerProcess): Promise<number> {
+  const text = await (await fetch(`${server.origin}/metrics`)).text();
+  return Number(/^nodejs_heap_size_used_bytes (\S+)$/m.exec(text)?.[1] ?? NaN) / (1024 * 1024);
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -81,6 +87,7 @@ async function main(): Promise<void> {
     BETTER_AUTH_SECRET: randomBytes(32).toString('base64url'),
     STORAGE_SIGNING_SECRET: randomBytes(32).toString('base64url'),
     RATE_LIMITS: 'off',
+    METRICS: 'on',
   };
   const servers = await Promise.all(dataDirs.map((dataDir) => startServerProcess({ ...shared, DATA_DIR: dataDir })));
   const [a, b] = [servers[0]!, servers[1]!];
@@ -106,6 +113,7 @@ async function main(): Promise<void> {
       readers.push(reader);
     }
     const rssBefore = await Promise.all(servers.map((server) => rssMb(server.child.pid ?? 0)));
+    const heapBefore = await Promise.all(servers.map(heapMb));
     // Four streams a person, two on each process (the limit is five a person on each).
     for (let index = 0; index < streamsInAll; index += 1) {
       const reader = readers[index % people]!;
@@ -115,7 +123,9 @@ async function main(): Promise<void> {
     while (!streams.every((stream) => stream.isOpen()) && Date.now() < deadline) await sleep(50);
     await sleep(1000);
     const rssAfter = await Promise.all(servers.map((server) => rssMb(server.child.pid ?? 0)));
+    const heapAfter = await Promise.all(servers.map(heapMb));
 
+    const openBeforeWrites = streams.filter((stream) => stream.isOpen()).length;
     const answered = new Map<string, { answeredAt: number; sentAt: number }>();
     const write = async (writer: Client, server: ServerProcess, label: string) => {
       for (let index = 0; index < writesPerWriter; index += 1) {
@@ -149,15 +159,20 @@ async function main(): Promise<void> {
     fromAnswer.sort((x, y) => x - y);
     fromRequest.sort((x, y) => x - y);
     const ms = (value: number) => `${value.toFixed(1)} ms`;
-    const perStream = rssAfter.map((after, index) => ((after - rssBefore[index]!) * 1024) / (streamsInAll / 2));
+    const perStream = (after: number[], before: number[]) =>
+      after.map((mb, index) => `process ${index === 0 ? 'A' : 'B'} ${(((mb - before[index]!) * 1024) / (streamsInAll / 2)).toFixed(1)} KB`).join(', ');
     console.log(`live events: 2 API processes on PostgreSQL, ${streamsInAll} open streams of ${people} people (half on each), 2 writers x ${writesPerWriter} posts`);
     console.log(`  deliveries measured: ${fromAnswer.length} (streams x posts = ${streams.length * answered.size})`);
     console.log(`  write answer -> event: p50 ${ms(percentile(fromAnswer, 50))}, p95 ${ms(percentile(fromAnswer, 95))}, max ${ms(fromAnswer.at(-1) ?? NaN)}`);
     console.log(`  (a negative time: the event reached the stream before the answer reached the writer)`);
     console.log(`  write sent -> event:   p50 ${ms(percentile(fromRequest, 50))}, p95 ${ms(percentile(fromRequest, 95))}, max ${ms(fromRequest.at(-1) ?? NaN)}`);
-    console.log(`  missed ${missed}, duplicated ${duplicated}`);
+    const silent = streams.filter((stream) => stream.arrivals.size === 0).length;
+    console.log(`  missed ${missed}, duplicated ${duplicated} (streams that heard nothing: ${silent}; streams open before the writes: ${openBeforeWrites})`);
+    // Both are moved by the garbage collector as well: read them as an order of magnitude.
+    console.log(`  memory per open stream (both figures also move with garbage collection: an order of magnitude, not a measure):`);
+    console.log(`    JavaScript heap: ${perStream(heapAfter, heapBefore)}`);
     console.log(
-      `  memory (RSS) per open stream: ${perStream.map((kb, index) => `process ${index === 0 ? 'A' : 'B'} ${kb.toFixed(1)} KB`).join(', ')} (RSS ${rssBefore.map((mb) => mb.toFixed(0)).join('/')} -> ${rssAfter.map((mb) => mb.toFixed(0)).join('/')} MB)`,
+      `    RSS: ${perStream(rssAfter, rssBefore)} (RSS ${rssBefore.map((mb) => mb.toFixed(0)).join('/')} -> ${rssAfter.map((mb) => mb.toFixed(0)).join('/')} MB)`,
     );
   } finally {
     for (const stream of streams) stream.close();

@@ -68,6 +68,8 @@ type OpenStream = {
   sessionId: string;
   sink: LiveSink;
   unsent: number;
+  /** Writes the client has taken so far. */
+  taken: number;
   /** The id of the newest event handed to this stream, if any. */
   lastSentId: number | null;
   writing: Promise<unknown>;
@@ -130,6 +132,11 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
     stream.ended();
   }
 
+  function taken(stream: OpenStream): void {
+    stream.unsent -= 1;
+    stream.taken += 1;
+  }
+
   function send(stream: OpenStream, id: number | null, event: LiveEvent): void {
     if (!stream.isOpen) return;
     if (stream.unsent >= maxUnsentEventsPerStream) {
@@ -143,7 +150,7 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
     stream.writing = stream.writing
       .then(() => stream.sink.write(text))
       .then(
-        () => (stream.unsent -= 1),
+        () => taken(stream),
         () => end(stream),
       );
   }
@@ -256,6 +263,7 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
       sink: input.sink,
       unsent: 0,
       lastSentId: null,
+      taken: 0,
       writing: Promise.resolve(),
       held: input.lastEventId === undefined ? null : [],
       timers: [],
@@ -269,18 +277,20 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
     }
     streams.add(stream);
     input.sink.whenGone(() => end(stream));
+    let takenAtLastPing = stream.taken;
     const heartbeat = setInterval(() => {
-      // Nothing written since the last ping has moved on: the client stopped reading.
-      if (stream.unsent > 0) {
+      // Writes waiting, and none of them moved on since the last ping: the client stopped reading.
+      if (stream.unsent > 0 && stream.taken === takenAtLastPing) {
         end(stream);
         stream.sink.drop();
         return;
       }
+      takenAtLastPing = stream.taken;
       stream.unsent += 1;
       stream.writing = stream.writing
         .then(() => stream.sink.write(': ping\n\n'))
         .then(
-          () => (stream.unsent -= 1),
+          () => taken(stream),
           () => end(stream),
         );
     }, timings.heartbeatMs);
