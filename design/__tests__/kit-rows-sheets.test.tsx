@@ -172,6 +172,23 @@ describe('badges, avatars and progress', () => {
     expect(screen.getByText('AM')).toBeOnTheScreen();
   });
 
+  // Every diameter the app draws: member stacks (22, 26), rows and comments (sm, 34, 36, md),
+  // the home header (44), lg, the account card (60), xl and the profile editor (104).
+  test.each([22, 26, 'sm', 34, 36, 'md', 44, 'lg', 60, 'xl', 104] as const)(
+    'the initials of a %s-point avatar are sized to fit inside its circle',
+    (size) => {
+      renderInTheme(<Avatar label="Mia Wong" size={size} />);
+      const diameter = flatStyle(screen.getByRole('image', { name: 'Mia Wong' })).width as number;
+      const initials = flatStyle(screen.getByText('MW'));
+      const fontSize = initials.fontSize as number;
+      // Two wide capitals take about twice the font size; they must fit in the circle's middle 80%…
+      expect(fontSize * 2).toBeLessThanOrEqual(diameter * 0.8);
+      // …and still follow the circle rather than stay one small size.
+      expect(fontSize).toBeGreaterThanOrEqual(diameter * 0.3);
+      expect(initials.lineHeight).toBeLessThanOrEqual(diameter);
+    },
+  );
+
   test.each([
     ['with a label it is one image with that label', 'Ana and 4 others', 1],
     ['without a label it is hidden with everything in it', undefined, 0],
