@@ -56,6 +56,7 @@ export { SectionHeader, SectionLabel } from './components/section-header';
 export { DisplayHeader } from './components/display-header';
 export { Metric } from './components/metric';
 export { Card, type CardPadding, type CardVariant } from './components/card';
+export { PressableCard } from './components/pressable-card';
 export { Panel } from './components/panel';
 export { ProgressRing } from './components/progress-ring';
 export { EditorialSeparator } from './components/editorial-separator';

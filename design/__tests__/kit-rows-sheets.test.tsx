@@ -3,10 +3,40 @@ import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { ContentActionsButton } from '@/design/content-actions/content-actions-button';
-import { Avatar, AvatarStack, Button, CountBadge, ListRow, ModalSheet, ProgressRing, StickyActionBar, themes } from '@/design/index';
+import {
+  Avatar,
+  AvatarStack,
+  Button,
+  CountBadge,
+  ListRow,
+  ModalSheet,
+  PressableCard,
+  ProgressRing,
+  StickyActionBar,
+  themes,
+} from '@/design/index';
 import { drawnSymbols } from '@/design/testing/drawn-symbols';
 import { flatStyle, renderInTheme } from '@/design/testing/render-in-theme';
 import { watchSystemDialogs } from '@/test/support/system-dialogs';
+
+describe('PressableCard', () => {
+  test.each([
+    ['an idle card opens once per press and is not dimmed', false, 1, undefined],
+    ['a busy card is announced busy, ignores presses and stays dimmed', true, 0, 0.6],
+  ])('%s', (_name, busy, presses, opacity) => {
+    const onPress = jest.fn();
+    renderInTheme(
+      <PressableCard accessibilityRole="button" accessibilityLabel="Family circle" busy={busy} onPress={onPress}>
+        <Text>Family</Text>
+      </PressableCard>,
+    );
+    const card = screen.getByRole('button', { name: 'Family circle' });
+    fireEvent.press(card);
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    expect(card.props.accessibilityState?.busy ?? false).toBe(busy);
+    expect(flatStyle(card).opacity).toBe(opacity);
+  });
+});
 
 describe('ListRow', () => {
   test('a pressable row is a button ending in a chevron', async () => {

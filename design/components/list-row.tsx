@@ -7,7 +7,7 @@ import type { SymbolName } from '@/design/symbols/symbol-name';
 import { useTheme } from '@/design/theme/use-theme';
 
 import { Badge } from './badge';
-import { disabledOpacity } from './interaction';
+import { disabledOpacity, pressedOpacity } from './interaction';
 import { SymbolGlyph } from './symbol-glyph';
 
 import type { ReactNode } from 'react';
@@ -133,6 +133,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   title: { flexShrink: 1 },
-  pressed: { opacity: 0.82 },
+  pressed: { opacity: pressedOpacity },
   inert: { opacity: disabledOpacity },
 });
