@@ -1,6 +1,7 @@
 // The kit: every component, helper and theme token by name.
 export * from './theme';
 export type { SymbolName } from './symbols/symbol-name';
+export { icons } from './symbols/icons';
 
 export { avatarPaletteIndex } from './helpers/avatar-palette-index';
 export { circleMarkGeometry, type CircleMarkGeometry, type CircleMarkSize } from './helpers/circle-mark-geometry';

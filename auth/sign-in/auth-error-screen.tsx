@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { firstValue } from '@/auth/session/first-value';
 import { Button } from '@/design/components/button';
 import { SystemState } from '@/design/frame/system-state';
+import { icons } from '@/design/symbols/icons';
 import { appPaths } from '@/shared/navigation';
 
 type ErrorParams = { error?: string | string[]; error_description?: string | string[] };
@@ -21,7 +22,7 @@ export function AuthErrorScreen() {
       action={
         <Button
           label="Back to sign in"
-          icon={{ android: 'arrow_back', ios: 'arrow.left' }}
+          icon={icons.back}
           onPress={() => router.replace(appPaths.signIn)}
         />
       }

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Button, EditorialSeparator, EmptyState, LoadingState, RetryAction, StatusMessage, useTheme } from '@/design';
+import { Button, EditorialSeparator, EmptyState, icons, LoadingState, RetryAction, StatusMessage, useTheme } from '@/design';
 import { PostCard, postMediaSources } from '@/posts';
 
 import type { PostFeedController } from './use-post-feed';
@@ -12,8 +12,6 @@ type Props = {
   header?: ReactElement;
 };
 
-const cloudOff = { android: 'cloud_off', ios: 'wifi.exclamationmark' } as const;
-const notes = { android: 'notes', ios: 'text.bubble' } as const;
 // Room under the last post, so the floating button never covers it.
 const BOTTOM_SPACE = 124;
 
@@ -64,7 +62,7 @@ export function PostFeed({ controller, header }: Props) {
       <EmptyState
         title="Couldn't load posts"
         detail={feed.loadError}
-        icon={cloudOff}
+        icon={icons.offline}
         action={<RetryAction label="Retry posts" onPress={retry} />}
       />
     );
@@ -73,7 +71,7 @@ export function PostFeed({ controller, header }: Props) {
       <EmptyState
         title="Start the conversation"
         detail="Share the first note, photo, list, or expense with your circle."
-        icon={notes}
+        icon={icons.text}
       />
     );
 
