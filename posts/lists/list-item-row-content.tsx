@@ -20,7 +20,7 @@ export type ListItemRowProps = {
 /** The actions the viewer may take on an option, in the order the row offers them. */
 export function listItemActions({ item, controller, currentUserId, isCircleOwner }: ListItemRowProps): ContentAction[] {
   const actions: ContentAction[] = [];
-  if (canEditListItem(item, currentUserId)) actions.push({ label: 'Edit option', onPress: () => controller.openEditor(item) });
+  if (canEditListItem(item, currentUserId)) actions.push({ label: 'Edit option', onPress: () => controller.editor.open(item) });
   if (canDeleteListItem(item, currentUserId, isCircleOwner))
     actions.push({ label: 'Delete option', destructive: true, onPress: () => controller.confirmDelete(item) });
   return actions;
