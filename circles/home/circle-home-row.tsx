@@ -9,8 +9,7 @@ import { CountBadge } from '@/design/components/count-badge';
 import { PressableCard } from '@/design/components/pressable-card';
 import { useTheme } from '@/design/theme';
 
-import { circleHomeMemberPreview } from './circle-home-member-preview';
-import { circleHomeRowPresentation } from './circle-home-row-presentation';
+import { circleHomeMemberPreview, circleHomeRowPresentation } from './circle-home-presentation';
 import { MemberAvatarStack } from './member-avatar-stack';
 
 
