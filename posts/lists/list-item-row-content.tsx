@@ -32,7 +32,7 @@ type ContentProps = Pick<ListItemRowProps, 'item' | 'controller'> & { actions: r
 export function ListItemRowContent({ item, controller, actions }: ContentProps) {
   const theme = useTheme();
   const pending = controller.pendingVote?.itemId === item.id ? controller.pendingVote.value : null;
-  const disabled = pending !== null || controller.pendingDeleteItemId === item.id;
+  const disabled = pending !== null || controller.deletingItemId === item.id;
 
   return (
     <View
@@ -60,7 +60,7 @@ export function ListItemRowContent({ item, controller, actions }: ContentProps) 
         <ContentActionsButton
           accessibilityLabel={listItemActionAccessibilityLabel('Option actions', item.body)}
           title="Option actions"
-          busy={controller.pendingDeleteItemId === item.id}
+          busy={controller.deletingItemId === item.id}
           actions={actions}
         />
       ) : null}

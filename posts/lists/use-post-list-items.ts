@@ -88,7 +88,7 @@ export function usePostListItems({ circleId, postId, enabled }: Args) {
 
     confirmDelete: (item: ListItem) =>
       confirmRemoval({ title: 'Delete list item?', message: 'This option and its votes will be removed.' }, () => remove.mutate(item.id)),
-    pendingDeleteItemId: remove.isPending ? (remove.variables ?? null) : null,
+    deletingItemId: remove.isPending ? (remove.variables ?? null) : null,
   };
 }
 
