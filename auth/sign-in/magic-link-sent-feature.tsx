@@ -14,7 +14,7 @@ import { appPaths } from '@/shared/navigation';
 
 import { magicLinkEmailFromParam } from './parse-email-address';
 
-export function MagicLinkSentScreen() {
+export function MagicLinkSentFeature() {
   const theme = useTheme();
   const { email } = useLocalSearchParams<{ email?: string | string[] }>();
   const address = magicLinkEmailFromParam(email);

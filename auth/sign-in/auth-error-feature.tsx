@@ -8,7 +8,7 @@ import { appPaths } from '@/shared/navigation';
 
 type ErrorParams = { error?: string | string[]; error_description?: string | string[] };
 
-export function AuthErrorScreen() {
+export function AuthErrorFeature() {
   const router = useRouter();
   const { error, error_description: description } = useLocalSearchParams<ErrorParams>();
   // The description reads better than the service's error code, so it comes first here.

@@ -6,7 +6,7 @@ import { icons } from '@/design/symbols/icons';
 
 import { useAuthCallback } from './use-auth-callback';
 
-export function AuthCallbackScreen() {
+export function AuthCallbackFeature() {
   const { failure, confirmation, backToSignIn } = useAuthCallback();
 
   if (confirmation) {

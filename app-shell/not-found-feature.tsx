@@ -2,7 +2,7 @@ import { icons, LinkButton, SystemState } from '@/design';
 import { appPaths } from '@/shared/navigation';
 
 // The way back goes through the session gate, which decides where the person belongs.
-export function NotFoundScreen() {
+export function NotFoundFeature() {
   return (
     <SystemState
       title="Screen not found"
