@@ -1,2 +1,2 @@
 export { CirclesHomeFeature } from './home/circles-home-feature';
-export { CircleDetailFeature, CircleMembersFeature, NewCircleFeature } from './screens';
+export { CircleDetailFeature, CircleSettingsFeature, NewCircleFeature } from './screens';

@@ -5,7 +5,7 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { isSameYear } from 'date-fns/isSameYear';
 import { subDays } from 'date-fns/subDays';
 
-import { firstName, memberCountLabel } from '@/circles/members/member-helpers';
+import { firstName, memberCountLabel } from '@/circles/member-helpers';
 import type { Circle } from '@/contract/circles';
 import type { ApiNotification, CircleNotificationSummary, NotificationType } from '@/contract/notifications';
 import type { PublicProfileSummary } from '@/contract/profiles';

@@ -1,11 +1,11 @@
-import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import type { CircleSettingsController } from '@/circles/settings/use-circle-settings';
 import { icons, LoadingState, Panel, RetryAction, StatusMessage } from '@/design';
 import { errorMessage } from '@/service';
 
 import { CircleSettingsSection } from './circle-settings-section';
 import { DangerAction } from './danger-action';
 
-type Props = { controller: CircleMembersController };
+type Props = { controller: CircleSettingsController };
 
 function DangerContent({ controller }: Props) {
   const { circlesQuery, circle } = controller;
