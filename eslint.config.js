@@ -105,6 +105,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Icons are named by meaning in the kit's map (`icons.comment`), so a glyph is chosen
+    // once for every screen; only the kit writes a glyph's platform names.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['design/**', 'server/**', 'scripts/**', 'e2e/**', '**/__tests__/**', 'test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ObjectExpression > Property[key.name='android'][value.type='Literal']",
+          message: 'Name the icon from icons in @/design (design/symbols/icons.ts), adding it there if it is new.',
+        },
+      ],
+    },
+  },
+  {
     // The server and scripts print their URLs and figures to the console by design.
     files: ['server/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

@@ -1,2 +1,2 @@
-export { AccountDeletionFeature, AccountFeature, OnboardingScreen } from './screens';
+export { AccountDeletionFeature, AccountFeature, OnboardingFeature } from './screens';
 export { NotificationPreferencesSheet } from './notifications/notification-preferences-sheet';

@@ -1,4 +1,4 @@
 // The account screens and the onboarding form, bundled with the app on the phone (see screens.web.ts).
 export { AccountDeletionFeature } from '@/account/deletion/account-deletion-feature';
 export { AccountFeature } from '@/account/screen/account-feature';
-export { OnboardingScreen } from '@/account/onboarding/onboarding-screen';
+export { OnboardingFeature } from '@/account/onboarding/onboarding-feature';

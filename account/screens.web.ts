@@ -6,6 +6,6 @@ export const AccountDeletionFeature = lazyScreen(() =>
   import('@/account/deletion/account-deletion-feature').then((module) => module.AccountDeletionFeature),
 );
 export const AccountFeature = lazyScreen(() => import('@/account/screen/account-feature').then((module) => module.AccountFeature));
-export const OnboardingScreen = lazyScreen(() =>
-  import('@/account/onboarding/onboarding-screen').then((module) => module.OnboardingScreen),
+export const OnboardingFeature = lazyScreen(() =>
+  import('@/account/onboarding/onboarding-feature').then((module) => module.OnboardingFeature),
 );

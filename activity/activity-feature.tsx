@@ -1,14 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppScreen, EmptyState } from '@/design';
+import { AppScreen, EmptyState, icons } from '@/design';
 
 import { ActivityHeader } from './feed/activity-header';
 import { NotificationsSection } from './feed/notifications-section';
 import { useActivityFeed } from './feed/use-activity-feed';
 import { InvitationsSection } from './invitations/invitations-section';
 import { useInvitations } from './invitations/use-invitations';
-
-const bell = { android: 'notifications', ios: 'bell' } as const;
 
 export function ActivityFeature() {
   const feed = useActivityFeed();
@@ -38,7 +36,7 @@ export function ActivityFeature() {
       {feed.show ? <NotificationsSection controller={feed} /> : null}
       {caughtUp ? (
         <View style={styles.empty}>
-          <EmptyState title="You're all caught up" detail="No new activity right now." icon={bell} />
+          <EmptyState title="You're all caught up" detail="No new activity right now." icon={icons.notifications} />
         </View>
       ) : null}
     </AppScreen>

@@ -4,16 +4,19 @@
 // navigating away from it. An answer slower than `decisionWaitMs`, or a failure, leaves the
 // start to the gate, as on phones.
 import '@expo/metro-runtime';
-import '@/app-shell/session-gate/ask-session-early';
 
 // Expo Router's own entry renders its root through this; there is no other export of it.
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 
 import { WebApp } from '@/app-shell/root/web-app';
-import { startSessionRead, takeEarlyDestination } from '@/app-shell/session-gate/early-session';
+import { askForSessionEarly, startSessionRead, takeEarlyDestination } from '@/app-shell/session-gate/early-session';
 import { queryClient } from '@/service';
 
 const decisionWaitMs = 400;
+
+// First of all: the imports above run only when first used (the browser build's inline
+// requires), so nothing else of the app has run yet.
+askForSessionEarly();
 
 const waited = new Promise<void>((resolve) => setTimeout(resolve, decisionWaitMs));
 

@@ -1,2 +1,2 @@
 export { CirclesHomeFeature } from './home/circles-home-feature';
-export { CircleDetailFeature, CircleMembersFeature, JoinCircleFeature, NewCircleFeature } from './screens';
+export { CircleDetailFeature, CircleSettingsFeature, JoinCircleFeature, NewCircleFeature } from './screens';

@@ -5,8 +5,8 @@ import { lazyScreen } from '@/design/frame/lazy-screen';
 export const CircleDetailFeature = lazyScreen(() =>
   import('@/circles/wall/circle-detail-feature').then((module) => module.CircleDetailFeature),
 );
-export const CircleMembersFeature = lazyScreen(() =>
-  import('@/circles/settings/circle-members-feature').then((module) => module.CircleMembersFeature),
+export const CircleSettingsFeature = lazyScreen(() =>
+  import('@/circles/settings/circle-settings-feature').then((module) => module.CircleSettingsFeature),
 );
 export const NewCircleFeature = lazyScreen(() => import('@/circles/new/new-circle-feature').then((module) => module.NewCircleFeature));
 export const JoinCircleFeature = lazyScreen(() => import('@/circles/join/join-circle-feature').then((module) => module.JoinCircleFeature));

@@ -1,6 +1,7 @@
 // The kit: every component, helper and theme token by name.
 export * from './theme';
 export type { SymbolName } from './symbols/symbol-name';
+export { icons } from './symbols/icons';
 
 export { avatarPaletteIndex } from './helpers/avatar-palette-index';
 export { circleMarkGeometry, type CircleMarkGeometry, type CircleMarkSize } from './helpers/circle-mark-geometry';
@@ -57,6 +58,7 @@ export { SectionHeader } from './components/section-header';
 export { DisplayHeader } from './components/display-header';
 export { Metric } from './components/metric';
 export { Card, type CardPadding, type CardVariant } from './components/card';
+export { PressableCard } from './components/pressable-card';
 export { Panel } from './components/panel';
 export { ProgressRing } from './components/progress-ring';
 export { EditorialSeparator } from './components/editorial-separator';

@@ -1,4 +1,5 @@
 import type { SymbolName, ThemePreference } from '@/design';
+import { icons } from '@/design';
 
 type PreferencePresentation = { value: ThemePreference; label: string; detail: string; icon: SymbolName };
 
@@ -8,19 +9,19 @@ export const themePreferenceOptions: readonly PreferencePresentation[] = [
     value: 'system',
     label: 'System',
     detail: 'Matches your device setting',
-    icon: { android: 'contrast', ios: 'circle.lefthalf.filled', web: 'contrast' },
+    icon: icons.systemTheme,
   },
   {
     value: 'light',
     label: 'Light',
     detail: 'Always uses light appearance',
-    icon: { android: 'light_mode', ios: 'sun.max.fill', web: 'light_mode' },
+    icon: icons.lightTheme,
   },
   {
     value: 'dark',
     label: 'Dark',
     detail: 'Always uses dark appearance',
-    icon: { android: 'dark_mode', ios: 'moon.fill', web: 'dark_mode' },
+    icon: icons.darkTheme,
   },
 ];
 

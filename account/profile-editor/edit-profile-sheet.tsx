@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MeResponse } from '@/contract';
 import { productConfig } from '@/contract/product-config';
-import { Avatar, Button, CaptionText, Field, ModalSheet, StatusMessage, useTheme } from '@/design';
+import { Avatar, Button, CaptionText, Field, icons, ModalSheet, StatusMessage, useTheme } from '@/design';
 import { ProfileAvatar } from '@/shared/avatar';
 
 import type { ProfileEditor } from './use-profile-editor';
@@ -14,7 +14,6 @@ type Props = {
 
 const { maxDisplayNameLength } = productConfig.profiles;
 const { minLength, maxLength } = productConfig.usernames;
-const photoIcon = { android: 'photo_library', ios: 'photo', web: 'photo_library' } as const;
 
 export function EditProfileSheet({ account, editor }: Props) {
   const theme = useTheme();
@@ -49,7 +48,7 @@ export function EditProfileSheet({ account, editor }: Props) {
         <View style={[styles.buttons, { gap: theme.spacing.xs }]}>
           <Button
             label={editor.selectedAvatar || profileHasPhoto ? 'Change photo' : 'Choose photo'}
-            icon={photoIcon}
+            icon={icons.photoLibrary}
             size="compact"
             variant="secondary"
             onPress={() => void editor.pickAvatar()}

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { themePreferenceDetail, themePreferenceLabel } from '@/account/appearance/theme-preference-labels';
 import type { MeResponse } from '@/contract';
-import { Badge, IconMark, ListRow, RowGroup, SectionHeader, useTheme, type ThemePreference } from '@/design';
+import { Badge, IconMark, icons, ListRow, RowGroup, SectionHeader, type ThemePreference, useTheme } from '@/design';
 
 type Props = {
   account: MeResponse;
@@ -24,7 +24,7 @@ export function AccountDetailsSection({ account, themePreference, notificationSt
         <ListRow
           label="Email address"
           detail={account.user.email}
-          leading={<IconMark name={{ android: 'mail', ios: 'envelope.fill' }} size="sm" />}
+          leading={<IconMark name={icons.email} size="sm" />}
           right={
             account.user.emailVerified ? (
               <Badge label="Verified" tone="success" />
@@ -37,14 +37,14 @@ export function AccountDetailsSection({ account, themePreference, notificationSt
           label="Appearance"
           status={label}
           detail={detail}
-          leading={<IconMark name={{ android: 'contrast', ios: 'circle.lefthalf.filled' }} size="sm" />}
+          leading={<IconMark name={icons.systemTheme} size="sm" />}
           onPress={onAppearance}
         />
         <ListRow
           label="Notifications"
           status={notificationStatus}
           detail="Invitations, comments, and expense updates"
-          leading={<IconMark name={{ android: 'notifications', ios: 'bell.fill' }} size="sm" />}
+          leading={<IconMark name={icons.notifications} size="sm" />}
           onPress={onNotifications}
         />
       </RowGroup>

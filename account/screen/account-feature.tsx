@@ -14,6 +14,7 @@ import {
   RetryAction,
   StatusMessage,
   TitleText,
+  icons,
 } from '@/design';
 import { appPaths } from '@/shared/navigation';
 
@@ -40,7 +41,7 @@ function AccountBody({ screen }: { screen: AccountController }) {
       ) : (
         <Panel>
           <EmptyState
-            icon={{ android: 'person_add', ios: 'person.crop.circle.badge.plus' }}
+            icon={icons.addPerson}
             title="Finish your profile"
             detail="Add the name and username your friends will see."
             action={<LinkButton href={appPaths.onboarding} label="Finish profile" variant="primary" />}

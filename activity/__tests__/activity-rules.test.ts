@@ -121,14 +121,13 @@ describe('notification wording', () => {
   });
 
   test('a type this app does not know has a neutral icon', () => {
-    expect(activityNotificationDescriptor('event_rsvp').icon).toEqual({ android: 'notifications', ios: 'bell.fill', web: 'notifications' });
+    expect(activityNotificationDescriptor('event_rsvp').icon).toEqual({ android: 'notifications', ios: 'bell.fill' });
   });
 
   test('an invitation without an actor shows its icon', () => {
     expect(activityNotificationDescriptor('circle_invite').icon).toEqual({
       android: 'group_add',
       ios: 'person.badge.plus',
-      web: 'group_add',
     });
   });
 

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ApiNotification } from '@/contract';
-import { BodyText, CaptionText, IconMark, summaryLabelAccessibility, useTheme } from '@/design';
+import { BodyText, CaptionText, IconMark, PressableCard, summaryLabelAccessibility, useTheme } from '@/design';
 import { ProfileAvatar } from '@/shared/avatar';
 
 import { notificationNavigationTarget } from './notification-target';
@@ -85,17 +85,16 @@ export function NotificationRow({ isPending, notification, onPress }: Props) {
   }
 
   return (
-    <Pressable
+    <PressableCard
       accessibilityRole="button"
       {...summaryLabelAccessibility(label)}
       accessibilityHint={hints[target.kind]}
-      accessibilityState={{ busy: isPending, disabled: isPending }}
-      disabled={isPending}
+      busy={isPending}
       onPress={() => onPress(notification)}
-      style={({ pressed }) => [rowStyle, (pressed || isPending) && styles.dimmed]}
+      style={rowStyle}
     >
       {body}
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -103,5 +102,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1, gap: 4 },
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
-  dimmed: { opacity: 0.6 },
 });

@@ -1,35 +1,33 @@
 import type { ApiNotification, NotificationType } from '@/contract';
-import { countLabel, plural } from '@/design';
+import { countLabel, icons, plural } from '@/design';
 import type { SymbolName } from '@/design';
 import { formatMinorAmount } from '@/posts';
 import { formatRelativeTime } from '@/shared/relative-time';
 
 import { notificationTargetLabel } from './notification-target';
 
-const icons: Record<NotificationType, SymbolName> = {
-  circle_invite: { android: 'group_add', ios: 'person.badge.plus', web: 'group_add' },
-  expense_added: { android: 'receipt_long', ios: 'receipt.fill', web: 'receipt_long' },
-  marked_paid: { android: 'check_circle', ios: 'checkmark.circle.fill', web: 'check_circle' },
-  post_comment: { android: 'chat_bubble', ios: 'bubble.left.fill', web: 'chat_bubble' },
-  post_created: { android: 'post_add', ios: 'rectangle.stack.badge.plus', web: 'post_add' },
-  made_admin: { android: 'shield_person', ios: 'person.badge.shield.checkmark', web: 'shield_person' },
-  admin_removed: { android: 'person', ios: 'person.fill', web: 'person' },
-  content_reported: { android: 'flag', ios: 'flag.fill', web: 'flag' },
-  payment_reminder: { android: 'notifications_active', ios: 'bell.badge.fill', web: 'notifications_active' },
-  circle_joined: { android: 'group_add', ios: 'person.badge.plus', web: 'group_add' },
+const typeIcons: Record<NotificationType, SymbolName> = {
+  circle_invite: icons.invite,
+  expense_added: icons.expense,
+  marked_paid: icons.paid,
+  post_comment: icons.comment,
+  post_created: icons.newPost,
+  made_admin: icons.admin,
+  admin_removed: icons.person,
+  content_reported: icons.report,
+  payment_reminder: icons.reminder,
+  circle_joined: icons.invite,
 };
-
-const neutralIcon: SymbolName = { android: 'notifications', ios: 'bell.fill', web: 'notifications' };
 
 // Answers arrive unchecked, so a newer API's types (of notification or of post) reach
 // these rules too: they get neutral words and a neutral icon, never a crash.
 function isKnownType(type: string): type is NotificationType {
-  return Object.hasOwn(icons, type);
+  return Object.hasOwn(typeIcons, type);
 }
 
 // The icon shown where a notification has no actor.
 export function activityNotificationDescriptor(type: string): { icon: SymbolName } {
-  return { icon: isKnownType(type) ? icons[type] : neutralIcon };
+  return { icon: isKnownType(type) ? typeIcons[type] : icons.notifications };
 }
 
 const postTypeTargets: Record<string, string> = { expense: 'an expense', image: 'an image post', list: 'a list', text: 'a post' };

@@ -1,9 +1,14 @@
 import { screen } from 'expo-router/testing-library';
 
-import { startSessionRead, takeEarlyDestination, takeEarlySessionAnswer } from '@/app-shell/session-gate/early-session.web';
+import {
+  askForSessionEarly,
+  startSessionRead,
+  takeEarlyDestination,
+  takeEarlySessionAnswer,
+} from '@/app-shell/session-gate/early-session.web';
 import { renderApp, settle } from '@/app-shell/testing/render-app';
 import { createQueryClient, rememberResumePath } from '@/service';
-import { sendEarlyRequest, takeEarlyResponse } from '@/service/early-request.web';
+import { takeEarlyResponse } from '@/service/early-request.web';
 import { appPaths } from '@/shared/navigation';
 import { circle, circlesRecord, meRecord, notificationSummaryRecord } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
@@ -37,7 +42,7 @@ let api: FakeApi;
 /** What the browser entry does before the app has loaded: /me goes out, then the session read takes it. */
 async function startAt(client: ReturnType<typeof createQueryClient>) {
   openAt('/');
-  sendEarlyRequest('/me');
+  askForSessionEarly();
   void startSessionRead(client);
   await settle();
 }
@@ -96,6 +101,7 @@ describe('reading the session as the app loads, in a browser', () => {
     api = installFakeApi(signedIn);
     openAt('/circles/c1');
     const client = createQueryClient();
+    askForSessionEarly();
     startSessionRead(client);
     await settle();
     expect(api.requests).toHaveLength(0);

@@ -1,18 +1,19 @@
+import { icons } from '@/design/symbols/icons';
 import type { SymbolName } from '@/design/symbols/symbol-name';
 
 type TabIcon = { focused: SymbolName; unfocused: SymbolName };
 
 export const tabIcons = {
   circles: {
-    focused: { android: 'groups', ios: 'person.2.fill' },
-    unfocused: { android: 'groups', ios: 'person.2' },
+    focused: icons.circles,
+    unfocused: icons.circlesOutline,
   },
   activity: {
-    focused: { android: 'notifications', ios: 'bell.fill' },
-    unfocused: { android: 'notifications_none', ios: 'bell' },
+    focused: icons.notifications,
+    unfocused: icons.notificationsOutline,
   },
   account: {
-    focused: { android: 'account_circle', ios: 'person.crop.circle.fill' },
-    unfocused: { android: 'account_circle', ios: 'person.crop.circle' },
+    focused: icons.account,
+    unfocused: icons.accountOutline,
   },
 } as const satisfies Record<string, TabIcon>;

@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '@/app-shell/not-found-screen';
+import { NotFoundFeature } from '@/app-shell/not-found-feature';
 
-export default NotFoundScreen;
+export default NotFoundFeature;

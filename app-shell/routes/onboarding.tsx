@@ -1,3 +1,3 @@
-import { OnboardingScreen } from '@/account';
+import { OnboardingFeature } from '@/account';
 
-export default OnboardingScreen;
+export default OnboardingFeature;

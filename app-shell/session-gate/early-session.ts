@@ -1,6 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-// The phone reads the session when the gate first draws (see the web variant beside this file).
+// The phone asks for and reads the session when the gate first draws (see the web variant
+// beside this file for the browser's early read).
+export function askForSessionEarly(): void {}
+
 export function startSessionRead(_client: QueryClient): Promise<void> {
   return Promise.resolve();
 }

@@ -1,12 +1,35 @@
+// The one early read of /me in a browser, from the request to the answer the start takes.
+// Every import below runs only when first used (the browser build's inline requires), so
+// the request goes out without waiting for the query layer this file also uses.
 import { type QueryClient } from '@tanstack/react-query';
 
 import { meQuery } from '@/api';
+import { apiUrl } from '@/service/api-url';
+import { sendEarlyRequest } from '@/service/early-request';
 
-import { startsAtGate } from './gate-start';
 import { openSessionTarget } from './session-destination';
 import { sessionGateTarget } from './session-gate-state';
 
+type PageReads = { kinfoldSessionRead?: Promise<Response> };
+
 let earlyAnswer: 'none' | 'asking' | 'answered' = 'none';
+
+/** Whether this page opened at the app's start address, where the session decides the first screen. */
+function startsAtGate(): boolean {
+  return globalThis.location?.pathname === '/';
+}
+
+/**
+ * The browser entry calls this before anything else: a start at the app's address asks for
+ * the session while the rest of the app loads. The page itself (public/index.html) sends that
+ * read as its scripts download; it is taken when the API is on the page's own origin, as the
+ * address it asked assumes.
+ */
+export function askForSessionEarly(): void {
+  if (!startsAtGate()) return;
+  const fromPage = apiUrl === `${globalThis.location.origin}/v1` ? (globalThis as PageReads).kinfoldSessionRead : undefined;
+  sendEarlyRequest('/me', fromPage);
+}
 
 /**
  * A start at the gate reads /me as the app loads (the request itself went out before the app

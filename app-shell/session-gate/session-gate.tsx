@@ -1,5 +1,6 @@
 import { Button } from '@/design/components/button';
 import { SystemState } from '@/design/frame/system-state';
+import { icons } from '@/design/symbols/icons';
 
 import { useSessionGate } from './use-session-gate';
 
@@ -30,7 +31,7 @@ export function SessionGate() {
           title="Can’t open Kinfold"
           detail={view.message}
           action={
-            <Button label="Try again" icon={{ android: 'refresh', ios: 'arrow.clockwise' }} onPress={retry} />
+            <Button label="Try again" icon={icons.retry} onPress={retry} />
           }
         />
       );

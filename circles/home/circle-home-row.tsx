@@ -1,15 +1,15 @@
 import { useRouter, type Href } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ApiNotification, Circle } from '@/contract';
 import { CircleMark } from '@/design/brand/circle-mark';
 import { BodyText } from '@/design/components/body-text';
 import { CaptionText } from '@/design/components/caption-text';
 import { CountBadge } from '@/design/components/count-badge';
+import { PressableCard } from '@/design/components/pressable-card';
 import { useTheme } from '@/design/theme';
 
-import { circleHomeMemberPreview } from './circle-home-member-preview';
-import { circleHomeRowPresentation } from './circle-home-row-presentation';
+import { circleHomeMemberPreview, circleHomeRowPresentation } from './circle-home-presentation';
 import { MemberAvatarStack } from './member-avatar-stack';
 import { MutedMark } from './muted-mark';
 
@@ -29,12 +29,12 @@ export function CircleHomeRow({ circle, href, latestUnread, unreadCount }: Props
   const hasUnread = unreadCount > 0;
 
   return (
-    <Pressable
+    <PressableCard
       accessibilityRole="button"
       accessibilityHint="Opens circle"
       accessibilityLabel={presentation.accessibilityLabel}
       onPress={() => router.push(href)}
-      style={({ pressed }) => [
+      style={[
         styles.card,
         {
           backgroundColor: theme.colors.surface,
@@ -42,7 +42,6 @@ export function CircleHomeRow({ circle, href, latestUnread, unreadCount }: Props
           padding: theme.spacing.sm,
           gap: theme.spacing.sm,
         },
-        pressed && styles.pressed,
       ]}
     >
       <CircleMark />
@@ -73,13 +72,12 @@ export function CircleHomeRow({ circle, href, latestUnread, unreadCount }: Props
           </CaptionText>
         </View>
       </View>
-    </Pressable>
+    </PressableCard>
   );
 }
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start' },
-  pressed: { opacity: 0.86, transform: [{ scale: 0.985 }] },
   texts: { flex: 1, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1 },

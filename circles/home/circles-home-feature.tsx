@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { LinkButton } from '@/design/components/link-button';
 import { SectionHeader } from '@/design/components/section-header';
 import { AppScreen } from '@/design/frame/app-screen';
+import { icons } from '@/design/symbols/icons';
 import { useTheme } from '@/design/theme';
 import { appPaths } from '@/shared/navigation';
 
@@ -13,8 +14,6 @@ import { CirclesHomeFooter } from './circles-home-footer';
 import { CirclesHomeHeader } from './circles-home-header';
 import { CirclesHomeStatus } from './circles-home-status';
 import { useCirclesHome, type CirclesHomeRow } from './use-circles-home';
-
-const add = { android: 'add', ios: 'plus' } as const;
 
 const keyOf = (row: CirclesHomeRow) => row.circle.id;
 
@@ -45,7 +44,7 @@ export function CirclesHomeFeature() {
             <CirclesHomeHeader greeting={home.greeting} account={home.account} />
             <SectionHeader
               title="Your circles"
-              action={<LinkButton href={appPaths.newCircle} label="New circle" icon={add} size="compact" variant="ghost" />}
+              action={<LinkButton href={appPaths.newCircle} label="New circle" icon={icons.add} size="compact" variant="ghost" />}
             />
             <CirclesHomeStatus
               profileError={home.profileError}

@@ -4,14 +4,12 @@ import { LoadingState } from '@/design/components/loading-state';
 import { Panel } from '@/design/components/panel';
 import { RetryAction } from '@/design/components/retry-action';
 import { StatusMessage } from '@/design/components/status-message';
+import { icons } from '@/design/symbols/icons';
 import { appPaths } from '@/shared/navigation';
 
 import type { CirclesHomeController } from './use-circles-home';
 
 type Props = Pick<CirclesHomeController, 'profileError' | 'unreadError' | 'listState' | 'circlesError' | 'retryCircles'>;
-
-const add = { android: 'add', ios: 'plus' } as const;
-const groups = { android: 'groups', ios: 'person.2.fill' } as const;
 
 // Warnings about the profile and unread counts never hide the list below them; the rows
 // themselves follow in the list.
@@ -34,8 +32,8 @@ export function CirclesHomeStatus({ profileError, unreadError, listState, circle
           <EmptyState
             title="No circles yet"
             detail="Create a private space for the people you trust."
-            icon={groups}
-            action={<LinkButton href={appPaths.newCircle} label="Create circle" icon={add} variant="primary" />}
+            icon={icons.circles}
+            action={<LinkButton href={appPaths.newCircle} label="Create circle" icon={icons.add} variant="primary" />}
           />
         </Panel>
       ) : null}

@@ -6,8 +6,7 @@ import { type ApiNotification, type Circle } from '@/contract';
 import { errorMessage, useInfiniteQuery, useQueries, useQuery } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
-import { circlesHomeGreeting } from './circles-home-greeting';
-import { unreadByCircle } from './unread-by-circle';
+import { circlesHomeGreeting, unreadByCircle } from './circle-home-presentation';
 
 export type CirclesHomeRow = {
   circle: Circle;

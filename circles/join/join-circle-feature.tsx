@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { memberCountLabel } from '@/circles/members/member-helpers';
+import { memberCountLabel } from '@/circles/member-helpers';
 import type { InviteLinkPreview } from '@/contract';
 import { Button, CaptionText, StatusMessage, SystemState, useTheme } from '@/design';
 import { appPaths } from '@/shared/navigation';

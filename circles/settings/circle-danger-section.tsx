@@ -1,11 +1,11 @@
-import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
-import { LoadingState, Panel, RetryAction, StatusMessage } from '@/design';
+import type { CircleSettingsController } from '@/circles/settings/use-circle-settings';
+import { icons, LoadingState, Panel, RetryAction, StatusMessage } from '@/design';
 import { errorMessage } from '@/service';
 
 import { CircleSettingsSection } from './circle-settings-section';
 import { DangerAction } from './danger-action';
 
-type Props = { controller: CircleMembersController };
+type Props = { controller: CircleSettingsController };
 
 function DangerContent({ controller }: Props) {
   const { circlesQuery, circle } = controller;
@@ -30,7 +30,7 @@ function DangerContent({ controller }: Props) {
       <DangerAction
         label="Delete circle"
         detail="Permanently removes the circle and access for every member."
-        icon={{ android: 'delete', ios: 'trash', web: 'delete' }}
+        icon={icons.delete}
         busy={controller.deleteCircleMutation.isPending}
         onPress={controller.confirmDeleteCircle}
       />
@@ -41,7 +41,7 @@ function DangerContent({ controller }: Props) {
       <DangerAction
         label="Leave circle"
         detail="Removes your access to this circle’s posts and activity."
-        icon={{ android: 'logout', ios: 'rectangle.portrait.and.arrow.right', web: 'logout' }}
+        icon={icons.leave}
         busy={controller.leaveCircleMutation.isPending}
         onPress={controller.confirmLeaveCircle}
       />

@@ -1,11 +1,11 @@
-import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import type { CircleSettingsController } from '@/circles/settings/use-circle-settings';
 import { productConfig } from '@/contract/product-config';
 import { Button, Field, ListRow, ModalSheet, SectionHeader, SegmentedControl, StatusMessage } from '@/design';
 import { errorMessage } from '@/service';
 
 import { CircleSettingsSection } from './circle-settings-section';
 
-type Props = { controller: CircleMembersController };
+type Props = { controller: CircleSettingsController };
 
 export function CircleDetailsSection({ controller }: Props) {
   const { circle, updateCircleMutation } = controller;

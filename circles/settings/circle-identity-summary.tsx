@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { circleIdentityMeta } from '@/circles/members/circle-member-rules';
+import { circleIdentityMeta } from '@/circles/settings/circle-member-rules';
 import type { CircleDetail, CircleRole } from '@/contract';
 import { CaptionText, CircleMark, TitleText, useTheme } from '@/design';
 

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { canRevokeCircleInvitation } from '@/circles/members/circle-member-rules';
-import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import { canRevokeCircleInvitation } from '@/circles/settings/circle-member-rules';
+import type { CircleSettingsController } from '@/circles/settings/use-circle-settings';
 import type { OutgoingInvitation } from '@/contract';
 import { BodyText, Button, CaptionText, StatusMessage, useTheme } from '@/design';
 import { ProfileAvatar } from '@/shared/avatar';
 import { invitationExpiryLabel } from '@/shared/relative-time';
 
-type Props = { controller: CircleMembersController; invitation: OutgoingInvitation };
+type Props = { controller: CircleSettingsController; invitation: OutgoingInvitation };
 
 export function CircleInvitationRow({ controller, invitation }: Props) {
   const theme = useTheme();

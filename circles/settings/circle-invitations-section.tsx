@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import type { CircleSettingsController } from '@/circles/settings/use-circle-settings';
 import { productConfig } from '@/contract/product-config';
 import {
   BodyText,
@@ -20,7 +20,7 @@ import { errorMessage } from '@/service';
 import { CircleInvitationRow } from './circle-invitation-row';
 import { CircleSettingsSection } from './circle-settings-section';
 
-type Props = { controller: CircleMembersController };
+type Props = { controller: CircleSettingsController };
 
 const { minLength, maxLength } = productConfig.usernames;
 

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { canManageCircleMember, circleMemberBadge, circleMemberDisplayName } from '@/circles/members/circle-member-rules';
-import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import { canManageCircleMember, circleMemberBadge, circleMemberDisplayName } from '@/circles/settings/circle-member-rules';
+import type { CircleSettingsController } from '@/circles/settings/use-circle-settings';
 import type { CircleMember } from '@/contract';
 import { Badge, BodyText, CaptionText, ContentActionsButton, StatusMessage, useTheme, type ContentAction } from '@/design';
 import { ProfileAvatar } from '@/shared/avatar';
 import type { ReportAndBlockController } from '@/shared/safety';
 
-type Props = { controller: CircleMembersController; safety: ReportAndBlockController; member: CircleMember };
+type Props = { controller: CircleSettingsController; safety: ReportAndBlockController; member: CircleMember };
 
 export function CircleMemberItem({ controller, safety, member }: Props) {
   const theme = useTheme();

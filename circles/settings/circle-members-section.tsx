@@ -1,4 +1,4 @@
-import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import type { CircleSettingsController } from '@/circles/settings/use-circle-settings';
 import { EmptyState, LoadingState, Panel, RetryAction, RowGroup, StatusMessage } from '@/design';
 import { errorMessage } from '@/service';
 import type { ReportAndBlockController } from '@/shared/safety';
@@ -6,7 +6,7 @@ import type { ReportAndBlockController } from '@/shared/safety';
 import { CircleMemberItem } from './circle-member-item';
 import { CircleSettingsSection } from './circle-settings-section';
 
-type Props = { controller: CircleMembersController; safety: ReportAndBlockController };
+type Props = { controller: CircleSettingsController; safety: ReportAndBlockController };
 
 export function CircleMembersSection({ controller, safety }: Props) {
   const { membersQuery, members } = controller;

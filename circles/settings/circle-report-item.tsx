@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { CircleReportsController } from '@/circles/members/use-circle-reports';
+import type { CircleReportsController } from '@/circles/settings/use-circle-reports';
 import type { CircleReport } from '@/contract';
 import { BodyText, Button, CaptionText, StatusMessage, useTheme } from '@/design';
 

@@ -1,4 +1,4 @@
-import type { CircleReportsController } from '@/circles/members/use-circle-reports';
+import type { CircleReportsController } from '@/circles/settings/use-circle-reports';
 import { ListRow, LoadingState, Panel, RetryAction, RowGroup, StatusMessage } from '@/design';
 import { errorMessage } from '@/service';
 

@@ -1,8 +1,8 @@
-import type { CircleMembersController } from '@/circles/members/use-circle-members-management';
+import type { CircleSettingsController } from '@/circles/settings/use-circle-settings';
 import { BodyText, Button, ModalSheet, StatusMessage, useRetainedValue } from '@/design';
 import { errorMessage } from '@/service';
 
-type Props = { controller: CircleMembersController };
+type Props = { controller: CircleSettingsController };
 
 function MemberConfirmationSheet({ controller }: Props) {
   const { memberConfirmation, memberRequestPending } = controller;

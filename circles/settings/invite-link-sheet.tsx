@@ -4,8 +4,8 @@ import {
   inviteLinkExpiryChoices,
   inviteLinkUsageLabel,
   inviteLinkUseChoices,
-} from '@/circles/members/invite-link-presentation';
-import type { InviteLinksController } from '@/circles/members/use-invite-links';
+} from '@/circles/settings/invite-link-presentation';
+import type { InviteLinksController } from '@/circles/settings/use-invite-links';
 import { BodyText, Button, CaptionText, ModalSheet, SectionHeader, SegmentedControl, StatusMessage, useTheme } from '@/design';
 // By its own path, not the kit's index: the code generator stays out of the browser's first download.
 import { QrCode } from '@/design/components/qr-code';

@@ -2,14 +2,11 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { CircleDetail } from '@/contract';
-import { IconButton } from '@/design';
+import { IconButton, icons } from '@/design';
 import { appPaths } from '@/shared/navigation';
 import { TopBar } from '@/shared/top-bar';
 
 type Props = { circle: CircleDetail | undefined };
-
-const settingsIcon = { android: 'settings', ios: 'gearshape' } as const;
-const balancesIcon = { android: 'account_balance_wallet', ios: 'wallet.bifold' } as const;
 
 export function CircleHeader({ circle }: Props) {
   const circleId = circle?.id;
@@ -20,7 +17,7 @@ export function CircleHeader({ circle }: Props) {
       rightAction={
         <View style={styles.actions}>
           <IconButton
-            icon={balancesIcon}
+            icon={icons.balances}
             accessibilityLabel="Balances"
             accessibilityHint="Shows who owes whom in this circle"
             disabled={circleId === undefined}
@@ -29,7 +26,7 @@ export function CircleHeader({ circle }: Props) {
             }}
           />
           <IconButton
-            icon={settingsIcon}
+            icon={icons.settings}
             accessibilityLabel="Open circle details and members"
             disabled={circleId === undefined}
             onPress={() => {

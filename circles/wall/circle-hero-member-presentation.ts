@@ -1,4 +1,4 @@
-import { memberCountLabel, memberSummary } from '@/circles/members/member-helpers';
+import { memberCountLabel, memberSummary } from '@/circles/member-helpers';
 
 export type CircleHeroMemberPresentation<T> = {
   overline: string;

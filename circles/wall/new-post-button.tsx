@@ -1,12 +1,10 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, useTheme } from '@/design';
+import { Button, icons, useTheme } from '@/design';
 import { appPaths } from '@/shared/navigation';
 
 type Props = { circleId: string };
-
-const addIcon = { android: 'add', ios: 'plus' } as const;
 
 export function NewPostButton({ circleId }: Props) {
   const theme = useTheme();
@@ -14,7 +12,7 @@ export function NewPostButton({ circleId }: Props) {
     <View pointerEvents="box-none" style={[styles.float, { right: theme.spacing.md, bottom: theme.spacing.md }]}>
       <Button
         label="New post"
-        icon={addIcon}
+        icon={icons.add}
         accessibilityLabel="New post"
         accessibilityHint="Opens the post composer"
         onPress={() => router.push(appPaths.newPost(circleId))}

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Button, EditorialSeparator, EmptyState, LoadingState, RetryAction, StatusMessage, useTheme } from '@/design';
+import { Button, EditorialSeparator, EmptyState, icons, LoadingState, RetryAction, StatusMessage, useTheme } from '@/design';
 import { PostCard, postMediaSources } from '@/posts';
 
 import { useNewPostsPill } from './use-new-posts-pill';
@@ -15,8 +15,6 @@ type Props = {
   header?: ReactElement;
 };
 
-const cloudOff = { android: 'cloud_off', ios: 'wifi.exclamationmark' } as const;
-const notes = { android: 'notes', ios: 'text.bubble' } as const;
 // Room under the last post, so the floating button never covers it.
 const BOTTOM_SPACE = 124;
 
@@ -67,7 +65,7 @@ export function PostFeed({ controller, header }: Props) {
       <EmptyState
         title="Couldn't load posts"
         detail={feed.loadError}
-        icon={cloudOff}
+        icon={icons.offline}
         action={<RetryAction label="Retry posts" onPress={retry} />}
       />
     );
@@ -76,7 +74,7 @@ export function PostFeed({ controller, header }: Props) {
       <EmptyState
         title="Start the conversation"
         detail="Share the first note, photo, list, or expense with your circle."
-        icon={notes}
+        icon={icons.text}
       />
     );
 

@@ -1,7 +1,7 @@
 import { type RefetchOptions } from '@tanstack/react-query';
 
 import { membersQuery } from '@/api';
-import { activeCircleMembers } from '@/circles/members/member-helpers';
+import { activeCircleMembers } from '@/circles/member-helpers';
 import type { CircleDetail, CircleMember } from '@/contract';
 import { errorMessage, isNotFound, useQuery } from '@/service';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { isKitGalleryEnabled } from '@/design/gallery/gallery-enabled';
-import { KitGalleryScreen } from '@/design/gallery/kit-gallery-screen';
+import { KitGalleryFeature } from '@/design/gallery/kit-gallery-feature';
 import { renderInTheme } from '@/design/testing/render-in-theme';
 
 describe('kit gallery', () => {
@@ -17,7 +17,7 @@ describe('kit gallery', () => {
   });
 
   test.each(['light', 'dark'] as const)('renders every section in %s and opens the sample sheet', (scheme) => {
-    renderInTheme(<KitGalleryScreen />, scheme);
+    renderInTheme(<KitGalleryFeature />, scheme);
     expect(screen.getByRole('header', { name: 'Kit gallery' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Open sheet' }));
     expect(screen.getByRole('header', { name: 'Rename circle' })).toBeOnTheScreen();

@@ -3,10 +3,40 @@ import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { ContentActionsButton } from '@/design/content-actions/content-actions-button';
-import { Avatar, AvatarStack, Button, CountBadge, ListRow, ModalSheet, ProgressRing, StickyActionBar, themes } from '@/design/index';
+import {
+  Avatar,
+  AvatarStack,
+  Button,
+  CountBadge,
+  ListRow,
+  ModalSheet,
+  PressableCard,
+  ProgressRing,
+  StickyActionBar,
+  themes,
+} from '@/design/index';
 import { drawnSymbols } from '@/design/testing/drawn-symbols';
 import { flatStyle, renderInTheme } from '@/design/testing/render-in-theme';
 import { watchSystemDialogs } from '@/test/support/system-dialogs';
+
+describe('PressableCard', () => {
+  test.each([
+    ['an idle card opens once per press and is not dimmed', false, 1, undefined],
+    ['a busy card is announced busy, ignores presses and stays dimmed', true, 0, 0.6],
+  ])('%s', (_name, busy, presses, opacity) => {
+    const onPress = jest.fn();
+    renderInTheme(
+      <PressableCard accessibilityRole="button" accessibilityLabel="Family circle" busy={busy} onPress={onPress}>
+        <Text>Family</Text>
+      </PressableCard>,
+    );
+    const card = screen.getByRole('button', { name: 'Family circle' });
+    fireEvent.press(card);
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    expect(card.props.accessibilityState?.busy ?? false).toBe(busy);
+    expect(flatStyle(card).opacity).toBe(opacity);
+  });
+});
 
 describe('ListRow', () => {
   test('a pressable row is a button ending in a chevron', async () => {
@@ -171,6 +201,23 @@ describe('badges, avatars and progress', () => {
     expect(flatStyle(avatar).backgroundColor).toBe(themes[scheme].avatarPalette[4]);
     expect(screen.getByText('AM')).toBeOnTheScreen();
   });
+
+  // Every diameter the app draws: member stacks (22, 26), rows and comments (sm, 34, 36, md),
+  // the home header (44), lg, the account card (60), xl and the profile editor (104).
+  test.each([22, 26, 'sm', 34, 36, 'md', 44, 'lg', 60, 'xl', 104] as const)(
+    'the initials of a %s-point avatar are sized to fit inside its circle',
+    (size) => {
+      renderInTheme(<Avatar label="Mia Wong" size={size} />);
+      const diameter = flatStyle(screen.getByRole('image', { name: 'Mia Wong' })).width as number;
+      const initials = flatStyle(screen.getByText('MW'));
+      const fontSize = initials.fontSize as number;
+      // Two wide capitals take about twice the font size; they must fit in the circle's middle 80%…
+      expect(fontSize * 2).toBeLessThanOrEqual(diameter * 0.8);
+      // …and still follow the circle rather than stay one small size.
+      expect(fontSize).toBeGreaterThanOrEqual(diameter * 0.3);
+      expect(initials.lineHeight).toBeLessThanOrEqual(diameter);
+    },
+  );
 
   test.each([
     ['with a label it is one image with that label', 'Ana and 4 others', 1],

@@ -23,6 +23,14 @@ export function avatarDiameter(size: AvatarSize): number {
   return typeof size === 'number' ? size : diameters[size];
 }
 
+// Two wide capitals ("MW") are about twice the font size across, so 38% of the
+// diameter keeps them inside the circle from the 22-point member stacks up to
+// the 104-point profile picture, and in proportion at every size between.
+function initialsText(diameter: number) {
+  const fontSize = Math.max(1, Math.round(diameter * 0.38));
+  return { fontSize, lineHeight: Math.round(fontSize * 1.25) };
+}
+
 export function Avatar({ label, imageUrl, seed, size = 'md', tone = 'neutral', decorative = false, style }: Props) {
   const theme = useTheme();
   const diameter = avatarDiameter(size);
@@ -50,7 +58,7 @@ export function Avatar({ label, imageUrl, seed, size = 'md', tone = 'neutral', d
       {imageUrl ? (
         <Image source={{ uri: imageUrl }} contentFit="cover" style={StyleSheet.absoluteFill} />
       ) : (
-        <Text allowFontScaling={false} style={[theme.typography.badge, { color: theme.colors.onMedia }]}>
+        <Text allowFontScaling={false} style={[theme.typography.badge, initialsText(diameter), { color: theme.colors.onMedia }]}>
           {initialsFor(label)}
         </Text>
       )}

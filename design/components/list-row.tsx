@@ -3,11 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 
 import { summaryLabelAccessibility } from '@/design/platform/summary-label';
 import { toggleAccessibility } from '@/design/platform/toggle-accessibility';
-import type { SymbolName } from '@/design/symbols/symbol-name';
+import { icons } from '@/design/symbols/icons';
 import { useTheme } from '@/design/theme/use-theme';
 
 import { Badge } from './badge';
-import { disabledOpacity } from './interaction';
+import { disabledOpacity, pressedOpacity } from './interaction';
 import { SymbolGlyph } from './symbol-glyph';
 
 import type { ReactNode } from 'react';
@@ -29,8 +29,6 @@ type Props = {
   accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
 };
-
-const chevron: SymbolName = { android: 'chevron_right', ios: 'chevron.right' };
 
 export function ListRow({
   label,
@@ -58,7 +56,7 @@ export function ListRow({
   ) : right ? (
     right
   ) : pressable ? (
-    <SymbolGlyph name={chevron} color={theme.colors.mutedText} size={theme.iconSizes.sm} />
+    <SymbolGlyph name={icons.chevronRight} color={theme.colors.mutedText} size={theme.iconSizes.sm} />
   ) : null;
 
   const rowStyle = [
@@ -133,6 +131,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   title: { flexShrink: 1 },
-  pressed: { opacity: 0.82 },
+  pressed: { opacity: pressedOpacity },
   inert: { opacity: disabledOpacity },
 });

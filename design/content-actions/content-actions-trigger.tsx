@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { disabledOpacity } from '@/design/components/interaction';
 import { SymbolGlyph } from '@/design/components/symbol-glyph';
-import type { SymbolName } from '@/design/symbols/symbol-name';
+import { icons } from '@/design/symbols/icons';
 import { useTheme } from '@/design/theme/use-theme';
 
 type Props = {
@@ -10,8 +10,6 @@ type Props = {
   busy: boolean;
   onPress: () => void;
 };
-
-const ellipsis: SymbolName = { android: 'more_horiz', ios: 'ellipsis' };
 
 // The round ellipsis button shared by the native and the web action lists.
 export function ContentActionsTrigger({ accessibilityLabel, busy, onPress }: Props) {
@@ -36,7 +34,7 @@ export function ContentActionsTrigger({ accessibilityLabel, busy, onPress }: Pro
       {busy ? (
         <ActivityIndicator size="small" color={theme.colors.accent} />
       ) : (
-        <SymbolGlyph name={ellipsis} color={theme.colors.text} size={theme.iconSizes.md} />
+        <SymbolGlyph name={icons.more} color={theme.colors.text} size={theme.iconSizes.md} />
       )}
     </Pressable>
   );

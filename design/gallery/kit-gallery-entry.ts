@@ -1,2 +1,2 @@
 // The kit gallery, bundled with the app on the phone (see kit-gallery-entry.web.ts).
-export { KitGalleryScreen } from '@/design/gallery/kit-gallery-screen';
+export { KitGalleryFeature } from '@/design/gallery/kit-gallery-feature';

@@ -1,6 +1,6 @@
 // Builds the web app with the kit gallery switched on, serves it locally and
-// saves screenshots of /kit-gallery in light and dark: the whole page, then the
-// modal sheet idle and saving, and the content actions list.
+// saves screenshots of /kit-gallery in light and dark: the whole page, the avatars
+// close up, then the modal sheet idle and saving, and the content actions list.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { mkdir, stat } from 'node:fs/promises';
@@ -109,6 +109,16 @@ async function main() {
       await page.getByRole('textbox', { name: 'Circle name' }).first().focus();
       await page.waitForTimeout(300);
       await save(page, `kit-gallery-${colorScheme}.png`, { fullPage: true });
+      // The avatars at three times their size, where initials too big for the smaller circles show.
+      const zoomed = await browser.newPage({ colorScheme, viewport, deviceScaleFactor: 3 });
+      await zoomed.goto(`http://127.0.0.1:${port}/kit-gallery`, { waitUntil: 'networkidle' });
+      await zoomed.evaluate(() => document.fonts.ready);
+      const avatars = zoomed.getByRole('heading', { name: 'Avatar sizes' }).locator('xpath=../..');
+      await avatars.scrollIntoViewIfNeeded();
+      await zoomed.waitForTimeout(300);
+      await avatars.screenshot({ path: path.join(artifactsDir, `kit-gallery-avatars-${colorScheme}.png`) });
+      console.log(`saved e2e/artifacts/kit-gallery-avatars-${colorScheme}.png`);
+      await zoomed.close();
 
       // The overlays, each at phone size over the gallery.
       await page.setViewportSize(viewport);

@@ -11,6 +11,7 @@ import {
   StatusMessage,
   TitleText,
   useTheme,
+  icons,
 } from '@/design';
 import { CircleNotFound } from '@/shared/circle-not-found';
 import { TopBar } from '@/shared/top-bar';
@@ -21,7 +22,6 @@ import { useCircleBalances, type CircleBalancesController } from './use-circle-b
 
 type Props = { circleId: string };
 
-const settled = { android: 'check_circle', ios: 'checkmark.circle.fill', web: 'check_circle' } as const;
 const flush = { paddingHorizontal: 0, paddingTop: 0, paddingBottom: 0, gap: 0 };
 
 export function BalancesFeature({ circleId }: Props) {
@@ -54,7 +54,7 @@ function BalancesContent({ controller }: { controller: CircleBalancesController 
   const theme = useTheme();
   if (controller.isLoading) return <LoadingState label="Loading balances" />;
   if (controller.isSettledUp) {
-    return <EmptyState icon={settled} title="All settled up" detail="Nobody in this circle owes anything." />;
+    return <EmptyState icon={icons.paid} title="All settled up" detail="Nobody in this circle owes anything." />;
   }
   if (controller.sections.length === 0) {
     return controller.loadError ? <RetryAction label="Retry balances" onPress={() => void controller.refetch()} /> : null;

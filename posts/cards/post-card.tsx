@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { PostWithAuthor } from '@/contract/posts';
-import { CaptionText, summaryLabelAccessibility, useTheme } from '@/design';
+import { CaptionText, PressableCard, summaryLabelAccessibility, useTheme } from '@/design';
 import type { PostMediaSource } from '@/posts/attachments/post-media-source';
 import { commentCountLabel } from '@/posts/labels/count-labels';
 import { postCardAccessibilityLabel } from '@/posts/labels/post-labels';
@@ -25,12 +25,12 @@ export function PostCard({ post, mediaSources }: Props) {
   const open = () => router.push(appPaths.post(post.circleId, post.id));
 
   return (
-    <Pressable
+    <PressableCard
       accessibilityRole="button"
       {...summaryLabelAccessibility(postCardAccessibilityLabel(post))}
       accessibilityHint="Opens post and comments"
       onPress={open}
-      style={({ pressed }) => [styles.card, { gap: theme.spacing.sm, paddingVertical: theme.spacing.sm }, pressed ? styles.pressed : null]}
+      style={{ gap: theme.spacing.sm, paddingVertical: theme.spacing.sm }}
     >
       {/* The card's own description names the author, so the avatar stays silent. */}
       <PostHeader
@@ -47,12 +47,10 @@ export function PostCard({ post, mediaSources }: Props) {
         <CaptionText>{commentCountLabel(post.engagement.commentCount)}</CaptionText>
         <CaptionText tone="default">Open →</CaptionText>
       </View>
-    </Pressable>
+    </PressableCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {},
-  pressed: { opacity: 0.7 },
   footer: { flexDirection: 'row', justifyContent: 'space-between' },
 });

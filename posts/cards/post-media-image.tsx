@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CaptionText, SymbolGlyph, useTheme } from '@/design';
+import { CaptionText, icons, SymbolGlyph, useTheme } from '@/design';
 import { fittingMediaSource, postMediaIdentity, type PostMediaSource } from '@/posts/attachments/post-media-source';
 
 type Props = {
@@ -18,8 +18,6 @@ type Props = {
   // How long a loaded picture takes to fade in, in milliseconds.
   fadeInMs?: number;
 };
-
-const brokenImage = { android: 'broken_image', ios: 'photo.badge.exclamationmark', web: 'broken_image' } as const;
 
 type Size = { width: number; height: number };
 
@@ -64,7 +62,7 @@ export function PostMediaImage({
         accessibilityLabel={`${description} unavailable`}
         style={[styles.tile, styles.unavailable, { backgroundColor: theme.colors.secondaryPanel, gap: theme.spacing.xxs }, style]}
       >
-        <SymbolGlyph name={brokenImage} color={theme.colors.mutedText} size={theme.iconSizes.md} />
+        <SymbolGlyph name={icons.brokenImage} color={theme.colors.mutedText} size={theme.iconSizes.md} />
         <CaptionText>Image unavailable</CaptionText>
       </View>
     );

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
-import { CaptionText, Field, IconButton, StatusMessage, useTheme } from '@/design';
+import { CaptionText, Field, IconButton, icons, StatusMessage, useTheme } from '@/design';
 import type { CurrentUserSummary } from '@/posts/detail/current-user-summary';
 import { ProfileAvatar } from '@/shared/avatar';
 
@@ -16,8 +16,6 @@ import {
 import type { PostCommentsController } from './use-post-comments';
 
 type Props = { controller: PostCommentsController; currentUser: CurrentUserSummary | null };
-
-const sendIcon = { android: 'send', ios: 'arrow.up', web: 'send' } as const;
 
 export function CommentComposer({ controller, currentUser }: Props) {
   const theme = useTheme();
@@ -66,7 +64,7 @@ export function CommentComposer({ controller, currentUser }: Props) {
           </View>
         ) : (
           <IconButton
-            icon={sendIcon}
+            icon={icons.send}
             accessibilityLabel="Post comment"
             disabled={isCommentSubmitDisabled(composerBody, isSubmitting)}
             onPress={controller.submitComment}

@@ -21,7 +21,7 @@ type Props = {
 export function CommentRow({ comment, controller, safety, currentUserId, isCircleOwner }: Props) {
   const theme = useTheme();
   const actions: ContentAction[] = [];
-  if (canEditComment(comment, currentUserId)) actions.push({ label: 'Edit comment', onPress: () => controller.openEditor(comment) });
+  if (canEditComment(comment, currentUserId)) actions.push({ label: 'Edit comment', onPress: () => controller.editor.open(comment) });
   if (canDeleteComment(comment, currentUserId, isCircleOwner))
     actions.push({ label: 'Delete comment', destructive: true, onPress: () => controller.confirmDelete(comment) });
   if (currentUserId !== null && comment.author.userId !== currentUserId) {

@@ -1,11 +1,11 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import { commentsQuery , apiClient } from '@/api';
 import { type CommentWithAuthor } from '@/contract';
 import { confirmRemoval } from '@/posts/detail/confirm-removal';
 import { refreshComments } from '@/posts/detail/refresh-post-data';
-import { useTextEdit } from '@/posts/detail/use-text-edit';
+import { useTextEdit, useTextEditor } from '@/posts/detail/use-text-edit';
 import { errorMessage, useInfiniteQuery } from '@/service';
 
 import { keepCommentDraft, readCommentDraft } from './comment-drafts';
@@ -17,8 +17,6 @@ export function usePostComments({ circleId, postId }: Args) {
   const client = useQueryClient();
   const thread = useInfiniteQuery(commentsQuery(circleId, postId));
   const comments = useMemo(() => thread.data?.pages.flatMap((page) => page.comments) ?? [], [thread.data]);
-
-  const [editingComment, setEditingComment] = useState<CommentWithAuthor | null>(null);
 
   const composer = useTextEdit({
     emptyMessage: 'Write a comment before posting.',
@@ -32,15 +30,11 @@ export function usePostComments({ circleId, postId }: Args) {
       await refreshComments(client, circleId, postId);
     },
   });
-  const edit = useTextEdit({
+  const editor = useTextEditor<CommentWithAuthor>({
     emptyMessage: 'Comment cannot be empty.',
     failureMessage: 'Unable to edit comment.',
-    save: (body) =>
-      editingComment ? apiClient.editComment(circleId, postId, editingComment.id, body) : Promise.resolve(),
-    onSaved: async () => {
-      setEditingComment(null);
-      await refreshComments(client, circleId, postId);
-    },
+    save: (comment, body) => apiClient.editComment(circleId, postId, comment.id, body),
+    onSaved: () => refreshComments(client, circleId, postId),
   });
   const remove = useMutation({
     mutationFn: (id: string) => apiClient.deleteComment(circleId, postId, id),
@@ -71,17 +65,7 @@ export function usePostComments({ circleId, postId }: Args) {
     isSubmitting: composer.isSaving,
     submitComment: composer.submit,
 
-    editingComment,
-    setEditingComment,
-    editBody: edit.text,
-    setEditBody: edit.setText,
-    editError: edit.error,
-    isEditing: edit.isSaving,
-    openEditor: (comment: CommentWithAuthor) => {
-      setEditingComment(comment);
-      edit.begin(comment.body);
-    },
-    saveEdit: edit.submit,
+    editor,
 
     confirmDelete: (comment: CommentWithAuthor) =>
       confirmRemoval(

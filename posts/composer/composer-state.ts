@@ -3,6 +3,7 @@ import type { Currency } from '@/contract/fields';
 import { productConfig } from '@/contract/product-config';
 import { expenseParticipantLimitMessage, MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
 import type { SymbolName } from '@/design';
+import { icons } from '@/design';
 import { MAX_POST_IMAGES } from '@/posts/attachments/select-post-images';
 import type { SplitForm, SplitKind } from '@/posts/expense-split/expense-split';
 import type { LocalImageFile } from '@/shared/image-upload';
@@ -47,13 +48,13 @@ export type PostComposerAction =
   | { type: 'set-error'; error: string | null };
 
 export const POST_MODE_OPTIONS: readonly { value: PostComposerMode; label: string; icon: SymbolName }[] = [
-  { value: 'text-photo', label: 'Post', icon: { android: 'notes', ios: 'text.alignleft', web: 'notes' } },
+  { value: 'text-photo', label: 'Post', icon: icons.text },
   {
     value: 'list',
     label: 'List',
-    icon: { android: 'format_list_bulleted', ios: 'list.bullet', web: 'format_list_bulleted' },
+    icon: icons.list,
   },
-  { value: 'expense', label: 'Expense', icon: { android: 'receipt_long', ios: 'receipt', web: 'receipt_long' } },
+  { value: 'expense', label: 'Expense', icon: icons.expense },
 ];
 
 // The product default only until the circle has loaded; then the circle's own currency.

@@ -1,10 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CircleMember } from '@/contract/circles';
-import { BodyText, CaptionText, SymbolGlyph, useTheme } from '@/design';
+import { BodyText, CaptionText, icons, SymbolGlyph, useTheme } from '@/design';
 import { ProfileAvatar } from '@/shared/avatar';
-
-const check = { android: 'check', ios: 'checkmark', web: 'check' } as const;
 
 type Props = {
   member: CircleMember;
@@ -60,7 +58,7 @@ export function ParticipantRow({ member, selected, disabled, onToggle, single = 
           },
         ]}
       >
-        {selected ? <SymbolGlyph name={check} color={theme.colors.primaryForeground} size={14} /> : null}
+        {selected ? <SymbolGlyph name={icons.check} color={theme.colors.primaryForeground} size={14} /> : null}
       </View>
     </Pressable>
   );

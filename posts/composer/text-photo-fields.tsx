@@ -2,15 +2,12 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
-import { BodyText, Button, CaptionText, Field, IconButton, ProgressRing, SectionHeader, StatusMessage, SymbolGlyph, useTheme } from '@/design';
+import { BodyText, Button, CaptionText, Field, IconButton, icons, ProgressRing, SectionHeader, StatusMessage, SymbolGlyph, useTheme } from '@/design';
 import type { PhotoUpload } from '@/posts/attachments/publish-image-post';
 
 import { photoSelectionTitle, postBodyCountLabel } from './composer-texts';
 
 import type { PostComposerController } from './use-post-composer';
-
-const plus = { android: 'add', ios: 'plus', web: 'add' } as const;
-const close = { android: 'close', ios: 'xmark', web: 'close' } as const;
 
 export function TextPhotoFields({ composer }: { composer: PostComposerController }) {
   const theme = useTheme();
@@ -54,7 +51,7 @@ export function TextPhotoFields({ composer }: { composer: PostComposerController
               retryDisabled={isSubmitting}
             />
             <IconButton
-              icon={close}
+              icon={icons.close}
               accessibilityLabel={`Remove photo ${index + 1}`}
               disabled={isSubmitting}
               onPress={() => composer.removeImage(image.id)}
@@ -74,7 +71,7 @@ export function TextPhotoFields({ composer }: { composer: PostComposerController
             {isPickingImages ? (
               <ActivityIndicator color={theme.colors.accent} />
             ) : (
-              <SymbolGlyph name={plus} color={theme.colors.accent} />
+              <SymbolGlyph name={icons.add} color={theme.colors.accent} />
             )}
             <BodyText>{isPickingImages ? 'Opening…' : 'Add photos'}</BodyText>
           </Pressable>

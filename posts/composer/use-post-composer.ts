@@ -1,15 +1,10 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { circleQuery, meQuery, membersQuery, uploadsApi } from '@/api';
-import type { Currency } from '@/contract/fields';
-import { MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
-import { type PhotoUpload } from '@/posts/attachments/publish-image-post';
-import { MAX_POST_IMAGES, selectPostImages } from '@/posts/attachments/select-post-images';
+import { circleQuery, meQuery } from '@/api';
 import { invalidateBalances } from '@/posts/balances/refresh-balances';
-import type { SplitKind } from '@/posts/expense-split/expense-split';
 import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
 
 import { buildPostSubmission, type PostSubmission } from './build-post-submission';
@@ -22,9 +17,10 @@ import {
 } from './composer-state';
 import { droppedDraftPhotosMessage } from './composer-texts';
 import { askToDiscardPost, askToLeaveUploads } from './discard-confirmation';
-import { expenseSplitPresentation, payerChoices } from './expense-form';
 import { clearPostDraft, keepPostDraft, readPostDraft, withReadablePhotos, type PostDraft } from './post-drafts';
 import { newPublishKey, publishPost } from './publish-post';
+import { useExpenseDraft } from './use-expense-draft';
+import { usePhotoDraft } from './use-photo-draft';
 
 // The circle's navigation steps, handed in by the route: the circles feature builds on posts,
 // so posts cannot reach back into it.
@@ -33,10 +29,11 @@ export type PostComposerNavigation = {
   dismissToCircleWall: (circleId: string) => void;
 };
 
+// The new post screen's controller: the draft common to every kind (its kind, text, the
+// saved copy, publishing and leaving), with the photos and the expense in hooks of their own.
 export function usePostComposer(circleId: string, navigation: PostComposerNavigation) {
   const queryClient = useQueryClient();
   const [state, dispatch] = useReducer(postComposerReducer, initialPostComposerState);
-  const [isPickingImages, setPickingImages] = useState(false);
   // One key for this draft, kept across failed attempts and in the saved draft: a publish whose
   // answer was lost is not made twice, even after a restart.
   const [publishKey, setPublishKey] = useState(newPublishKey);
@@ -45,9 +42,8 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
   const userId = useQuery(meQuery()).data?.user.id ?? null;
   // A saved draft found on opening is offered, not forced: until the person chooses, it stays as saved.
   const [savedDraft, setSavedDraft] = useState<PostDraft | null>(null);
-  // Photos of the saved draft that could not be read any more, and the note shown once it is restored.
+  // Photos of the saved draft that could not be read any more.
   const [droppedPhotos, setDroppedPhotos] = useState(0);
-  const [photoNotice, setPhotoNotice] = useState<string | null>(null);
   // Whose saved draft has been looked for: nothing is saved over a draft not yet read.
   const [draftReadFor, setDraftReadFor] = useState<string | null>(null);
   const published = useRef(false);
@@ -56,35 +52,16 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
   const circle = circleRead.data?.circle;
   const { goBackOrReplace, dismissToCircleWall } = navigation;
 
-  const membersRead = useQuery({ ...membersQuery(circleId), enabled: state.mode === 'expense' && circleId.length > 0 });
-  const membersData = membersRead.data;
-  // Memberships in any other status are history, not members.
-  const activeMembers = useMemo(
-    () => (membersData?.members ?? []).filter((member) => member.status === 'active'),
-    [membersData],
-  );
+  // Every edit clears the last publish's failure; the function is hoisted, so the kinds' hooks
+  // below can be handed it before the publish it resets is made.
+  function editWith(action: PostComposerAction) {
+    resetPublish();
+    dispatch(action);
+  }
+  const expense = useExpenseDraft({ circleId, state, userId, circleCurrency: circle?.defaultCurrency, dispatch, editWith });
+  const photos = usePhotoDraft({ selectedImages: state.selectedImages, dispatch, editWith });
+  const { onPhotoUpload, setPhotoNotice } = photos;
 
-  // New expenses start in the circle's currency, once it is known, unless the person chose one.
-  const circleCurrency = circle?.defaultCurrency;
-  useEffect(() => {
-    if (circleCurrency) dispatch({ type: 'circle-currency', currency: circleCurrency });
-  }, [circleCurrency]);
-
-  // A member who left or was removed cannot share the expense.
-  useEffect(() => {
-    if (state.mode !== 'expense' || membersData === undefined) return;
-    dispatch({ type: 'prune-participants', activeUserIds: activeMembers.map((member) => member.userId) });
-  }, [state.mode, membersData, activeMembers]);
-
-  // Each photo's upload, by image id. Uploaded attachments are kept across attempts, so a retry
-  // sends only the photos that failed.
-  const [photoUploads, setPhotoUploads] = useState<Readonly<Record<string, PhotoUpload>>>({});
-  const photoUploadsRef = useRef<Readonly<Record<string, PhotoUpload>>>({});
-  const onPhotoUpload = useCallback((imageId: string, upload: PhotoUpload | null) => {
-    const { [imageId]: _previous, ...others } = photoUploadsRef.current;
-    photoUploadsRef.current = upload === null ? others : { ...others, [imageId]: upload };
-    setPhotoUploads(photoUploadsRef.current);
-  }, []);
   // Aborted when the person leaves mid-upload: the post is then never made.
   const leaving = useRef<AbortController | null>(null);
   useEffect(() => {
@@ -135,11 +112,7 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
 
   const publish = useMutation({
     mutationFn: (submission: PostSubmission) => {
-      const uploaded = Object.fromEntries(
-        Object.entries(photoUploadsRef.current).flatMap(([imageId, upload]) =>
-          upload.status === 'uploaded' ? [[imageId, upload.attachmentId]] : [],
-        ),
-      );
+      const uploaded = photos.uploadedAttachments();
       const signal = leaving.current?.signal;
       return publishPost(circleId, submission, publishKey, { uploaded, onPhotoUpload, ...(signal ? { signal } : {}) });
     },
@@ -165,30 +138,6 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
   // A second press can land before the pending state has rendered.
   const inFlight = useRef(false);
 
-  const editWith = (action: PostComposerAction) => {
-    resetPublish();
-    dispatch(action);
-  };
-
-  const pickImages = async () => {
-    if (state.selectedImages.length >= MAX_POST_IMAGES) {
-      dispatch({ type: 'set-error', error: `Posts can include up to ${MAX_POST_IMAGES} images.` });
-      return;
-    }
-    setPickingImages(true);
-    resetPublish();
-    dispatch({ type: 'set-error', error: null });
-    try {
-      const images = await selectPostImages(state.selectedImages.length);
-      dispatch({ type: 'add-images', images });
-      if (images.length > 0) setPhotoNotice(null);
-    } catch (failure) {
-      dispatch({ type: 'set-error', error: errorMessage(failure, 'Unable to choose images.') || 'Unable to choose images.' });
-    } finally {
-      setPickingImages(false);
-    }
-  };
-
   const submit = () => {
     if (inFlight.current || isSubmitting) return;
     dispatch({ type: 'set-error', error: null });
@@ -207,14 +156,7 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
       });
   };
 
-  const removeImage = (imageId: string) => {
-    const upload = photoUploadsRef.current[imageId];
-    if (upload?.status === 'uploaded') void uploadsApi.cancelUpload(upload.attachmentId).catch(() => undefined);
-    onPhotoUpload(imageId, null);
-    editWith({ type: 'remove-image', imageId });
-  };
-
-  const isUploadingPhotos = Object.values(photoUploads).some((upload) => upload.status === 'uploading');
+  const { isUploadingPhotos } = photos;
   const draftKept = hasPostDraft(state);
   const closeComposer = useCallback(() => {
     if (isUploadingPhotos) {
@@ -249,73 +191,37 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     }, [closeComposer]),
   );
 
-  const [isPayerSheetOpen, setPayerSheetOpen] = useState(false);
-  const payers = payerChoices(activeMembers, userId);
-  const split = expenseSplitPresentation(state, activeMembers, userId);
-
   const publishFailure = publish.isError
     ? errorMessage(publish.error, 'Unable to publish post.') || 'Unable to publish post.'
     : null;
-  const selected = state.selectedParticipantIds;
 
+  // What the screen shows: the expense's fields as they are, the photos' without the pieces publishing uses.
+  const { membersMissing, ...expenseFields } = expense;
   return {
     mode: state.mode,
     body: state.mode === 'list' ? state.listBody : state.body,
-    amountText: state.amountText,
-    title: state.title,
-    currency: state.currency,
-    paidByUserId: state.paidByUserId ?? userId,
-    payerName: payers.find((choice) => choice.userId === (state.paidByUserId ?? userId))?.label ?? 'You',
-    payerChoices: payers,
-    isPayerSheetOpen,
-    openPayerSheet: () => setPayerSheetOpen(true),
-    closePayerSheet: () => setPayerSheetOpen(false),
-    splitKind: state.split.kind,
-    split,
+    ...expenseFields,
     selectedImages: state.selectedImages,
-    photoUploads,
-    selectedParticipantIds: selected,
-    activeMembers,
-    allParticipantsSelected:
-      activeMembers.length > 0 && activeMembers.every((member) => selected.includes(member.userId)),
-    participantLimitReached: selected.length >= MAX_EXPENSE_PARTICIPANTS,
-    canAddImages: state.selectedImages.length < MAX_POST_IMAGES,
+    photoUploads: photos.photoUploads,
+    canAddImages: photos.canAddImages,
+    isPickingImages: photos.isPickingImages,
+    photoNotice: photos.photoNotice,
+    pickImages: photos.pickImages,
+    removeImage: photos.removeImage,
     circleName: circle?.name ?? 'Private circle',
     // Deleted, or the person is no longer a member: the same state as the circle's other screens.
-    circleMissing: isNotFound(circleRead.error) || isNotFound(membersRead.error),
-    isPickingImages,
-    photoNotice,
+    circleMissing: isNotFound(circleRead.error) || membersMissing,
     isSubmitting,
-    membersLoading: membersRead.isPending && membersRead.fetchStatus !== 'idle',
-    membersError: membersRead.isError
-      ? errorMessage(membersRead.error, 'Unable to load members.') || 'Unable to load members.'
-      : null,
     submitError: state.validationError ?? publishFailure,
     switchMode: (mode: PostComposerMode) => editWith({ type: 'switch-mode', mode }),
     setBody: (body: string) => editWith({ type: 'set-body', body }),
-    setAmountText: (amountText: string) => editWith({ type: 'set-amount', amountText }),
-    setCurrency: (currency: Currency) => editWith({ type: 'set-currency', currency }),
-    setTitle: (title: string) => editWith({ type: 'set-title', title }),
-    // Choosing oneself is the same as the default: nobody else paid.
-    choosePayer: (payerId: string) => {
-      editWith({ type: 'set-payer', userId: payerId === userId ? null : payerId });
-      setPayerSheetOpen(false);
-    },
-    setSplitKind: (kind: SplitKind) => editWith({ type: 'set-split-kind', kind }),
-    setSplitAmount: (participantId: string, text: string) => editWith({ type: 'set-split-amount', userId: participantId, text }),
-    setSplitWeight: (participantId: string, text: string) => editWith({ type: 'set-split-weight', userId: participantId, text }),
-    setParticipants: (userIds: readonly string[]) => editWith({ type: 'set-participants', userIds }),
-    toggleParticipant: (userId: string) => editWith({ type: 'toggle-participant', userId }),
-    removeImage,
     retryPhotos: submit,
     draftOffered: savedDraft !== null,
     restoreDraft,
     startFresh,
-    pickImages,
     submit,
     closeComposer,
     refetch: circleRead.refetch,
-    refetchMembers: () => membersRead.refetch(),
   };
 }
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { PostAttachment } from '@/contract';
-import { CaptionText, SymbolGlyph, useTheme } from '@/design';
+import { CaptionText, icons, SymbolGlyph, useTheme } from '@/design';
 import type { PostMediaSource } from '@/posts/attachments/post-media-source';
 import { PostMediaImage } from '@/posts/cards/post-media-image';
 import { ThreeImageMosaic } from '@/posts/cards/three-image-mosaic';
@@ -14,8 +14,6 @@ type Props = {
   isLoading: boolean;
 };
 
-const imageIcon = { android: 'image', ios: 'photo', web: 'image' } as const;
-
 const FADE_IN_MS = 180;
 
 function Unavailable({ label, text, loading }: { label: string; text: string; loading?: boolean }) {
@@ -25,7 +23,7 @@ function Unavailable({ label, text, loading }: { label: string; text: string; lo
       {loading ? (
         <ActivityIndicator size="small" color={theme.colors.mutedText} />
       ) : (
-        <SymbolGlyph name={imageIcon} color={theme.colors.mutedText} size={theme.iconSizes.md} />
+        <SymbolGlyph name={icons.image} color={theme.colors.mutedText} size={theme.iconSizes.md} />
       )}
       <CaptionText>{text}</CaptionText>
     </View>

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { productConfig } from '@/contract/product-config';
 import { AppScreen, EmptyState, KeyboardAvoidingView, LoadingState, NotFoundState, RetryAction, StatusMessage, useTheme } from '@/design';
 import { CommentComposer } from '@/posts/comments/comment-composer';
 import { CommentsSection } from '@/posts/comments/comments-section';
@@ -14,7 +13,7 @@ import { usePostListItems } from '@/posts/lists/use-post-list-items';
 import { CircleNotFound } from '@/shared/circle-not-found';
 import { ReportSheet, useReportAndBlock } from '@/shared/safety';
 
-import { EditTextModal } from './edit-text-modal';
+import { EditTextSheet } from './edit-text-sheet';
 import { PostDetailCard } from './post-detail-card';
 import { PostTopBar } from './post-top-bar';
 import { usePostDetail } from './use-post-detail';
@@ -112,45 +111,9 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted, onHome 
     <AppScreen scroll={false} bottomInset={0} contentContainerStyle={styles.flush}>
       <PostTopBar detail={detail} safety={safety} onBack={onBack} />
       <View style={styles.fill}>{body}</View>
-      <EditTextModal
-        title="Edit post"
-        fieldLabel="Post text"
-        submitLabel="Save post"
-        maxLength={productConfig.posts.maxBodyLength}
-        value={detail.editBody}
-        error={detail.editError}
-        open={detail.isEditorOpen}
-        submitting={detail.isEditing}
-        onChange={detail.setEditBody}
-        onClose={() => detail.setIsEditorOpen(false)}
-        onSubmit={detail.saveEdit}
-      />
-      <EditTextModal
-        title="Edit comment"
-        fieldLabel="Comment"
-        submitLabel="Save comment"
-        maxLength={productConfig.comments.maxBodyLength}
-        value={comments.editBody}
-        error={comments.editError}
-        open={comments.editingComment !== null}
-        submitting={comments.isEditing}
-        onChange={comments.setEditBody}
-        onClose={() => comments.setEditingComment(null)}
-        onSubmit={comments.saveEdit}
-      />
-      <EditTextModal
-        title="Edit list item"
-        fieldLabel="List item"
-        submitLabel="Save item"
-        maxLength={productConfig.listItems.maxBodyLength}
-        value={list.editBody}
-        error={list.editError}
-        open={list.editingItem !== null}
-        submitting={list.isEditing}
-        onChange={list.setEditBody}
-        onClose={() => list.setEditingItem(null)}
-        onSubmit={list.saveEdit}
-      />
+      <EditTextSheet kind="post" editor={detail.editor} />
+      <EditTextSheet kind="comment" editor={comments.editor} />
+      <EditTextSheet kind="listItem" editor={list.editor} />
       <ExpenseEditorSheet controller={expense} />
       <ReportSheet controller={safety} />
     </AppScreen>

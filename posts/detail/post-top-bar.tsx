@@ -9,7 +9,7 @@ type Props = { detail: PostDetailController; safety: ReportAndBlockController; o
 export function PostTopBar({ detail, safety, onBack }: Props) {
   const { post } = detail;
   const actions: ContentAction[] = [];
-  if (post?.viewerCapabilities.canEdit && post.type !== 'expense') actions.push({ label: 'Edit post', onPress: detail.openEditor });
+  if (post?.viewerCapabilities.canEdit && post.type !== 'expense') actions.push({ label: 'Edit post', onPress: () => detail.editor.open(post) });
   if (post?.viewerCapabilities.canDelete) actions.push({ label: 'Delete post', destructive: true, onPress: detail.confirmDelete });
   if (post && detail.currentUserId !== null && post.author.userId !== detail.currentUserId) {
     const { author } = post;

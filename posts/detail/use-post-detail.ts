@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import { circleQuery, meQuery, postQuery , apiClient } from '@/api';
 import { type PostWithAuthor } from '@/contract';
@@ -11,7 +11,7 @@ import { errorMessage, isNotFound, queryKeys, useQuery } from '@/service';
 import { confirmRemoval } from './confirm-removal';
 import { currentUserSummary } from './current-user-summary';
 import { refreshPost } from './refresh-post-data';
-import { useTextEdit } from './use-text-edit';
+import { useTextEditor } from './use-text-edit';
 
 type Args = { circleId: string; postId: string; onDeleted: (circleId: string) => void };
 
@@ -21,7 +21,6 @@ export function usePostDetail({ circleId, postId, onDeleted }: Args) {
   const postRead = useQuery(postQuery(circleId, postId));
   const meRead = useQuery(meQuery());
 
-  const [isEditorOpen, setIsEditorOpen] = useState(false);
 
   const post: PostWithAuthor | null = postRead.data?.post ?? null;
   const currentUserId = meRead.data?.user.id ?? null;
@@ -35,14 +34,11 @@ export function usePostDetail({ circleId, postId, onDeleted }: Args) {
     return map;
   }, [post, downloads.sources]);
 
-  const edit = useTextEdit({
+  const editor = useTextEditor<PostWithAuthor>({
     emptyMessage: 'Post text cannot be empty.',
     failureMessage: 'Unable to edit post.',
-    save: (body) => apiClient.editPost(circleId, postId, body),
-    onSaved: async () => {
-      setIsEditorOpen(false);
-      await refreshPost(client, circleId, postId);
-    },
+    save: (_post, body) => apiClient.editPost(circleId, postId, body),
+    onSaved: () => refreshPost(client, circleId, postId),
   });
   const remove = useMutation({
     mutationFn: () => apiClient.deletePost(circleId, postId),
@@ -66,18 +62,8 @@ export function usePostDetail({ circleId, postId, onDeleted }: Args) {
     attachmentSources,
     attachmentError: downloads.error,
     isLoadingAttachmentUrls: downloads.isLoading,
-    isEditorOpen,
-    editBody: edit.text,
-    editError: edit.error,
-    isEditing: edit.isSaving,
+    editor,
     isDeleting: remove.isPending,
-    openEditor: () => {
-      edit.begin(post?.body ?? '');
-      setIsEditorOpen(true);
-    },
-    setEditBody: edit.setText,
-    setIsEditorOpen,
-    saveEdit: edit.submit,
     confirmDelete: () =>
       confirmRemoval(
         { title: 'Delete post?', message: 'This removes the post and its conversation from the circle.' },

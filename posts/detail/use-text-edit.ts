@@ -58,3 +58,56 @@ export function useTextEdit({ emptyMessage, failureMessage, save, onSaved, initi
     },
   };
 }
+
+type EditorOptions<Subject> = {
+  emptyMessage: string;
+  failureMessage: string;
+  save: (subject: Subject, text: string) => Promise<unknown>;
+  // After a save, with the sheet already closed: refresh what shows the text.
+  onSaved: () => Promise<unknown>;
+};
+
+// What an edit sheet needs from its controller, the same for a post, a comment and a list item.
+export type TextEditor = {
+  isOpen: boolean;
+  text: string;
+  setText: (text: string) => void;
+  error: string | null;
+  isSaving: boolean;
+  close: () => void;
+  save: () => void;
+};
+
+// The editor of one record's text (a post, a comment, a list item): opening it on a
+// record starts from that record's text, saving sends the new text for that record
+// and closes the sheet.
+export function useTextEditor<Subject extends { body: string | null }>({
+  emptyMessage,
+  failureMessage,
+  save,
+  onSaved,
+}: EditorOptions<Subject>): TextEditor & { open: (subject: Subject) => void } {
+  const [subject, setSubject] = useState<Subject | null>(null);
+  const edit = useTextEdit({
+    emptyMessage,
+    failureMessage,
+    save: (text) => (subject ? save(subject, text) : Promise.resolve()),
+    onSaved: async () => {
+      setSubject(null);
+      await onSaved();
+    },
+  });
+  return {
+    isOpen: subject !== null,
+    text: edit.text,
+    setText: edit.setText,
+    error: edit.error,
+    isSaving: edit.isSaving,
+    open: (next) => {
+      setSubject(next);
+      edit.begin(next.body ?? '');
+    },
+    close: () => setSubject(null),
+    save: edit.submit,
+  };
+}

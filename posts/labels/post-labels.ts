@@ -1,6 +1,7 @@
 
 import type { PostWithAuthor } from '@/contract/posts';
 import type { SymbolName } from '@/design';
+import { icons } from '@/design';
 import { formatRelativeTime } from '@/shared/relative-time';
 
 import { expenseProgressLabel, expenseViewerStatusLabel, formatMinorAmount } from './amounts';
@@ -24,10 +25,10 @@ export function postPreview(post: PostSummarySource): string {
 }
 
 const typeIcons: Record<PostType, SymbolName> = {
-  expense: { android: 'receipt_long', ios: 'receipt.fill', web: 'receipt_long' },
-  image: { android: 'image', ios: 'photo.fill', web: 'image' },
-  list: { android: 'format_list_bulleted', ios: 'list.bullet', web: 'format_list_bulleted' },
-  text: { android: 'notes', ios: 'text.alignleft', web: 'notes' },
+  expense: icons.expense,
+  image: icons.image,
+  list: icons.list,
+  text: icons.text,
 };
 
 export function postTypeIcon(type: PostType): SymbolName {

@@ -20,7 +20,7 @@ export type ListItemRowProps = {
 /** The actions the viewer may take on an option, in the order the row offers them. */
 export function listItemActions({ item, controller, currentUserId, isCircleOwner }: ListItemRowProps): ContentAction[] {
   const actions: ContentAction[] = [];
-  if (canEditListItem(item, currentUserId)) actions.push({ label: 'Edit option', onPress: () => controller.openEditor(item) });
+  if (canEditListItem(item, currentUserId)) actions.push({ label: 'Edit option', onPress: () => controller.editor.open(item) });
   if (canDeleteListItem(item, currentUserId, isCircleOwner))
     actions.push({ label: 'Delete option', destructive: true, onPress: () => controller.confirmDelete(item) });
   return actions;
@@ -32,7 +32,7 @@ type ContentProps = Pick<ListItemRowProps, 'item' | 'controller'> & { actions: r
 export function ListItemRowContent({ item, controller, actions }: ContentProps) {
   const theme = useTheme();
   const pending = controller.pendingVote?.itemId === item.id ? controller.pendingVote.value : null;
-  const disabled = pending !== null || controller.pendingDeleteItemId === item.id;
+  const disabled = pending !== null || controller.deletingItemId === item.id;
 
   return (
     <View
@@ -76,7 +76,7 @@ export function ListItemRowContent({ item, controller, actions }: ContentProps) 
         <ContentActionsButton
           accessibilityLabel={listItemActionAccessibilityLabel('Option actions', item.body)}
           title="Option actions"
-          busy={controller.pendingDeleteItemId === item.id}
+          busy={controller.deletingItemId === item.id}
           actions={actions}
         />
       ) : null}

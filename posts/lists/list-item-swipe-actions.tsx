@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CaptionText, SymbolGlyph, useTheme, type ContentAction, type SymbolName } from '@/design';
+import { CaptionText, type ContentAction, icons, SymbolGlyph, type SymbolName, useTheme } from '@/design';
 
 import { listItemActionAccessibilityLabel } from './list-rules';
 
@@ -12,9 +12,9 @@ type Props = {
 
 export const SWIPE_ACTION_WIDTH = 76;
 
-const icons: Record<string, SymbolName> = {
-  'Edit option': { android: 'edit', ios: 'pencil', web: 'edit' },
-  'Delete option': { android: 'delete', ios: 'trash', web: 'delete' },
+const actionIcons: Record<string, SymbolName> = {
+  'Edit option': icons.edit,
+  'Delete option': icons.delete,
 };
 
 // The buttons a swipe to the left reveals on the row's right side; a press closes the
@@ -26,7 +26,7 @@ export function ListItemSwipeActions({ actions, body, onClose }: Props) {
       {actions.map((action) => {
         const background = action.destructive ? theme.colors.destructive : theme.colors.textSoft;
         const foreground = theme.colors.background;
-        const icon = icons[action.label];
+        const icon = actionIcons[action.label];
         return (
           <Pressable
             key={action.label}

@@ -1,11 +1,11 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 
-import { listItemsQuery , apiClient } from '@/api';
+import { apiClient, listItemsQuery } from '@/api';
 import { type ListItem, type VoteValue } from '@/contract';
 import { confirmRemoval } from '@/posts/detail/confirm-removal';
 import { refreshListItems } from '@/posts/detail/refresh-post-data';
-import { useTextEdit } from '@/posts/detail/use-text-edit';
+import { useTextEdit, useTextEditor } from '@/posts/detail/use-text-edit';
 import { errorMessage, useInfiniteQuery } from '@/service';
 
 import { inHeldOrder, voteRequestFor } from './list-rules';
@@ -23,7 +23,6 @@ export function usePostListItems({ circleId, postId, enabled }: Args) {
   const [heldOrder, setHeldOrder] = useState<readonly string[] | null>(null);
   const items = useMemo(() => inHeldOrder(ranked, heldOrder), [ranked, heldOrder]);
 
-  const [editingItem, setEditingItem] = useState<ListItem | null>(null);
   // A second press can land before the pending state has rendered.
   const voteInFlight = useRef(false);
 
@@ -47,14 +46,11 @@ export function usePostListItems({ circleId, postId, enabled }: Args) {
       await refresh();
     },
   });
-  const edit = useTextEdit({
+  const editor = useTextEditor<ListItem>({
     emptyMessage: 'List item cannot be empty.',
     failureMessage: 'Unable to edit list item.',
-    save: (body) => (editingItem ? apiClient.editListItem(circleId, postId, editingItem.id, body) : Promise.resolve()),
-    onSaved: async () => {
-      setEditingItem(null);
-      await refresh();
-    },
+    save: (item, body) => apiClient.editListItem(circleId, postId, item.id, body),
+    onSaved: refresh,
   });
   const remove = useMutation({
     mutationFn: (id: string) => apiClient.deleteListItem(circleId, postId, id),
@@ -93,21 +89,11 @@ export function usePostListItems({ circleId, postId, enabled }: Args) {
     },
     pendingVote: vote.isPending && vote.variables ? ({ itemId: vote.variables.item.id, value: vote.variables.value } satisfies PendingVote) : null,
 
-    editingItem,
-    setEditingItem,
-    editBody: edit.text,
-    setEditBody: edit.setText,
-    editError: edit.error,
-    isEditing: edit.isSaving,
-    openEditor: (item: ListItem) => {
-      setEditingItem(item);
-      edit.begin(item.body);
-    },
-    saveEdit: edit.submit,
+    editor,
 
     confirmDelete: (item: ListItem) =>
       confirmRemoval({ title: 'Delete list item?', message: 'This option and its votes will be removed.' }, () => remove.mutate(item.id)),
-    pendingDeleteItemId: remove.isPending ? (remove.variables ?? null) : null,
+    deletingItemId: remove.isPending ? (remove.variables ?? null) : null,
   };
 }
 

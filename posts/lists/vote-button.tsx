@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import type { ListItem, VoteValue } from '@/contract';
-import { SymbolGlyph, toggleAccessibility, useTheme } from '@/design';
+import { icons, SymbolGlyph, toggleAccessibility, useTheme } from '@/design';
 
 type Props = {
   item: ListItem;
@@ -14,9 +14,9 @@ type Props = {
   onPressOut: () => void;
 };
 
-const icons = {
-  up: { android: 'keyboard_arrow_up', ios: 'chevron.up', web: 'keyboard_arrow_up' },
-  down: { android: 'keyboard_arrow_down', ios: 'chevron.down', web: 'keyboard_arrow_down' },
+const voteIcons = {
+  up: icons.voteUp,
+  down: icons.voteDown,
 } as const;
 
 export function VoteButton({ item, value, disabled, pending, onVote, onPressIn, onPressOut }: Props) {
@@ -43,7 +43,7 @@ export function VoteButton({ item, value, disabled, pending, onVote, onPressIn, 
         disabled && !pending ? styles.dimmed : null,
       ]}
     >
-      {pending ? <ActivityIndicator color={colour} /> : <SymbolGlyph name={icons[value]} color={colour} size={theme.iconSizes.md} />}
+      {pending ? <ActivityIndicator color={colour} /> : <SymbolGlyph name={voteIcons[value]} color={colour} size={theme.iconSizes.md} />}
     </Pressable>
   );
 }

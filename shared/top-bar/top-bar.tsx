@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { CircleMark, IconButton, OverlineText, TitleText, useTheme, type SymbolName } from '@/design';
+import { CircleMark, IconButton, icons, OverlineText, type SymbolName, TitleText, useTheme } from '@/design';
 import { goBackOrReplace } from '@/shared/navigation';
 
 import type { ReactNode } from 'react';
@@ -18,9 +18,7 @@ type Props = {
   title?: string;
 };
 
-const chevronLeft: SymbolName = { android: 'chevron_left', ios: 'chevron.left' };
-
-export function TopBar({ backIcon = chevronLeft, backLabel = 'Back', center, kicker, onBack, rightAction, sideButtons = 1, title }: Props) {
+export function TopBar({ backIcon = icons.chevronLeft, backLabel = 'Back', center, kicker, onBack, rightAction, sideButtons = 1, title }: Props) {
   const theme = useTheme();
   const slot = { width: theme.touchTargets.compact * sideButtons };
   const back = onBack === undefined ? () => goBackOrReplace() : onBack;

@@ -1,3 +1,3 @@
-import { MagicLinkSentScreen } from '@/auth/sign-in/magic-link-sent-screen';
+import { MagicLinkSentFeature } from '@/auth/sign-in/magic-link-sent-feature';
 
-export default MagicLinkSentScreen;
+export default MagicLinkSentFeature;

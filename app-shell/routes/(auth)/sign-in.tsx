@@ -1,3 +1,3 @@
-import { SignInScreen } from '@/auth/sign-in/sign-in-screen';
+import { SignInFeature } from '@/auth/sign-in/sign-in-feature';
 
-export default SignInScreen;
+export default SignInFeature;

@@ -3,11 +3,11 @@ import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AuthCallbackScreen } from '@/auth/sign-in/auth-callback-screen';
-import { AuthErrorScreen } from '@/auth/sign-in/auth-error-screen';
+import { AuthCallbackFeature } from '@/auth/sign-in/auth-callback-feature';
+import { AuthErrorFeature } from '@/auth/sign-in/auth-error-feature';
 import { AuthLayout } from '@/auth/sign-in/auth-layout';
-import { MagicLinkSentScreen } from '@/auth/sign-in/magic-link-sent-screen';
-import { SignInScreen } from '@/auth/sign-in/sign-in-screen';
+import { MagicLinkSentFeature } from '@/auth/sign-in/magic-link-sent-feature';
+import { SignInFeature } from '@/auth/sign-in/sign-in-feature';
 import { ThemeProvider } from '@/design';
 import { createQueryClient } from '@/service';
 
@@ -28,10 +28,10 @@ export function renderAuthRoutes(initialUrl: string) {
       _layout: Root,
       index: () => <Text>Session gate</Text>,
       '(auth)/_layout': AuthLayout,
-      '(auth)/sign-in': SignInScreen,
-      '(auth)/magic-link-sent': MagicLinkSentScreen,
-      '(auth)/auth/callback': AuthCallbackScreen,
-      '(auth)/auth/error': AuthErrorScreen,
+      '(auth)/sign-in': SignInFeature,
+      '(auth)/magic-link-sent': MagicLinkSentFeature,
+      '(auth)/auth/callback': AuthCallbackFeature,
+      '(auth)/auth/error': AuthErrorFeature,
     },
     { initialUrl },
   );

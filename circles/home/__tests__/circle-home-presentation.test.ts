@@ -1,8 +1,10 @@
-import { circleHomeMemberPreview } from '@/circles/home/circle-home-member-preview';
-import { circleHomeRowPresentation } from '@/circles/home/circle-home-row-presentation';
-import { circlesHomeGreeting } from '@/circles/home/circles-home-greeting';
-import { formatCircleHomeTimestamp } from '@/circles/home/format-circle-home-timestamp';
-import { notificationTitle } from '@/circles/home/notification-title';
+import {
+  circleHomeMemberPreview,
+  circleHomeRowPresentation,
+  circlesHomeGreeting,
+  formatCircleHomeTimestamp,
+  notificationTitle,
+} from '@/circles/home/circle-home-presentation';
 import type { Circle } from '@/contract/circles';
 import type { ApiNotification, NotificationType } from '@/contract/notifications';
 import type { PublicProfileSummary } from '@/contract/profiles';

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
-import { CircleMembersFeature } from '@/circles/settings/circle-members-feature';
+import { CircleSettingsFeature } from '@/circles/settings/circle-settings-feature';
 import { appPaths } from '@/shared/navigation';
 import { renderFeatureRoutes } from '@/test/support/render-feature-routes';
 
@@ -9,7 +9,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 function SettingsRoute() {
   const { circleId } = useLocalSearchParams<{ circleId: string }>();
-  return <CircleMembersFeature circleId={circleId} />;
+  return <CircleSettingsFeature circleId={circleId} />;
 }
 
 // The settings screen pushed over the home, with stand-ins for the screens it leads to.

@@ -11,6 +11,9 @@ import { useTheme } from '@/design/theme/use-theme';
 
 const tones: BadgeTone[] = ['default', 'accent', 'danger', 'success', 'warning'];
 const people = ['Ana Marić', 'Luka Ilić', 'Mina', 'Petar Jović', 'Sara Kovač'];
+// Every diameter the app draws an avatar at, smallest (the member stacks) to largest (the profile editor),
+// with the widest initials, so a size whose letters spill out of the circle shows here.
+const avatarDiameters = [22, 26, 32, 34, 36, 40, 44, 48, 60, 80, 104];
 // A picture that needs no network: two bands of colour, cropped to the circle.
 const samplePicture =
   'data:image/svg+xml;utf8,' +
@@ -45,6 +48,11 @@ export function IdentitySection() {
             <Avatar key={person} label={person} size={26} decorative />
           ))}
         </AvatarStack>
+      </GallerySection>
+      <GallerySection title="Avatar sizes" row>
+        {avatarDiameters.map((diameter) => (
+          <Avatar key={diameter} label="Mia Wong" size={diameter} />
+        ))}
       </GallerySection>
       <GallerySection title="Glyphs and marks" row>
         {(['sm', 'md', 'lg'] as const).map((size) => (

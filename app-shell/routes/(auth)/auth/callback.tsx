@@ -1,3 +1,3 @@
-import { AuthCallbackScreen } from '@/auth/sign-in/auth-callback-screen';
+import { AuthCallbackFeature } from '@/auth/sign-in/auth-callback-feature';
 
-export default AuthCallbackScreen;
+export default AuthCallbackFeature;

@@ -1,3 +1,3 @@
-import { AuthErrorScreen } from '@/auth/sign-in/auth-error-screen';
+import { AuthErrorFeature } from '@/auth/sign-in/auth-error-feature';
 
-export default AuthErrorScreen;
+export default AuthErrorFeature;

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CircleMembersFeature } from '@/circles';
+import { CircleSettingsFeature } from '@/circles';
 
 export default function CircleSettingsScreen() {
   const { circleId } = useLocalSearchParams<{ circleId: string }>();
-  return <CircleMembersFeature circleId={circleId} />;
+  return <CircleSettingsFeature circleId={circleId} />;
 }

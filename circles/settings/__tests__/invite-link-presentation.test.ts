@@ -1,4 +1,4 @@
-import { inviteLinkMaxUses, inviteLinkUsageLabel } from '@/circles/members/invite-link-presentation';
+import { inviteLinkMaxUses, inviteLinkUsageLabel } from '@/circles/settings/invite-link-presentation';
 
 const now = new Date('2027-01-04T12:00:00.000Z');
 const inDays = (days: number) => new Date(now.getTime() + days * 24 * 60 * 60 * 1000).toISOString();

@@ -5,8 +5,8 @@ import {
   circleMemberBadge,
   circleMemberDisplayName,
   sortCircleMembers,
-} from '@/circles/members/circle-member-rules';
-import { parseInvitationUsername } from '@/circles/members/parse-invitation-username';
+} from '@/circles/settings/circle-member-rules';
+import { parseInvitationUsername } from '@/circles/settings/parse-invitation-username';
 import { memberRecord } from '@/circles/settings/testing/settings-records';
 import type { CircleMember } from '@/contract';
 

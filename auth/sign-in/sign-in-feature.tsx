@@ -14,7 +14,7 @@ import { useTheme } from '@/design/theme';
 
 import { useSignIn } from './use-sign-in';
 
-export function SignInScreen() {
+export function SignInFeature() {
   const theme = useTheme();
   const signIn = useSignIn();
 

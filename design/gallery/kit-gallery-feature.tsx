@@ -10,7 +10,7 @@ import { SystemStateSection } from './sections/system-state-section';
 import { TextSection } from './sections/text-section';
 
 // Every kit component in its variants and states, in the device's light or dark scheme.
-export function KitGalleryScreen() {
+export function KitGalleryFeature() {
   return (
     <AppScreen title="Kit gallery" subtitle="Every component, variant and state.">
       <TextSection />

@@ -8,12 +8,13 @@ import { DisplayText } from '@/design/components/display-text';
 import { IconMark } from '@/design/components/icon-mark';
 import { LinkButton } from '@/design/components/link-button';
 import { AppScreen } from '@/design/frame/app-screen';
+import { icons } from '@/design/symbols/icons';
 import { useTheme } from '@/design/theme';
 import { appPaths } from '@/shared/navigation';
 
 import { magicLinkEmailFromParam } from './parse-email-address';
 
-export function MagicLinkSentScreen() {
+export function MagicLinkSentFeature() {
   const theme = useTheme();
   const { email } = useLocalSearchParams<{ email?: string | string[] }>();
   const address = magicLinkEmailFromParam(email);
@@ -21,7 +22,7 @@ export function MagicLinkSentScreen() {
   return (
     <AppScreen contentContainerStyle={styles.frame}>
       <View style={[styles.column, { gap: theme.spacing.sm }]}>
-        <IconMark name={{ android: 'mail', ios: 'envelope' }} size="lg" shape="circle" tone="accent" />
+        <IconMark name={icons.email} size="lg" shape="circle" tone="accent" />
         <DisplayText variant="auth" style={styles.centred}>
           Check your inbox
         </DisplayText>

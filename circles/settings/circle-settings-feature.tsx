@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useCircleMembersManagement } from '@/circles/members/use-circle-members-management';
-import { useCircleReports } from '@/circles/members/use-circle-reports';
-import { useInviteLinks } from '@/circles/members/use-invite-links';
+import { useCircleReports } from '@/circles/settings/use-circle-reports';
+import { useCircleSettings } from '@/circles/settings/use-circle-settings';
+import { useInviteLinks } from '@/circles/settings/use-invite-links';
 import { AppScreen, StatusMessage, useTheme } from '@/design';
 import { CircleNotFound } from '@/shared/circle-not-found';
 import { ReportSheet, useReportAndBlock } from '@/shared/safety';
@@ -24,9 +24,9 @@ type Props = { circleId: string };
 
 const flush = { paddingHorizontal: 0, paddingTop: 0, paddingBottom: 0, gap: 0 };
 
-export function CircleMembersFeature({ circleId }: Props) {
+export function CircleSettingsFeature({ circleId }: Props) {
   const theme = useTheme();
-  const controller = useCircleMembersManagement(circleId);
+  const controller = useCircleSettings(circleId);
   const safety = useReportAndBlock(circleId);
   const reports = useCircleReports(circleId, controller.canManageMembers);
   const inviteLinks = useInviteLinks(circleId, controller.circle?.name, controller.canManageMembers);

@@ -2,12 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/design/components/button';
 import { SystemState } from '@/design/frame/system-state';
+import { icons } from '@/design/symbols/icons';
 
 import { useAuthCallback } from './use-auth-callback';
 
-const backIcon = { android: 'arrow_back', ios: 'arrow.left' } as const;
-
-export function AuthCallbackScreen() {
+export function AuthCallbackFeature() {
   const { failure, confirmation, backToSignIn } = useAuthCallback();
 
   if (confirmation) {
@@ -43,7 +42,7 @@ export function AuthCallbackScreen() {
         tone="error"
         title="Magic link didn’t work"
         detail={failure}
-        action={<Button label="Back to sign in" icon={backIcon} onPress={backToSignIn} />}
+        action={<Button label="Back to sign in" icon={icons.back} onPress={backToSignIn} />}
       />
     );
   }

@@ -1,4 +1,4 @@
-import { activeCircleMembers, firstName, memberCountLabel, memberSummary } from '@/circles/members/member-helpers';
+import { activeCircleMembers, firstName, memberCountLabel, memberSummary } from '@/circles/member-helpers';
 import type { CircleMember } from '@/contract/circles';
 
 function member(displayName: string, status: CircleMember['status'] = 'active'): CircleMember {

@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { OnboardingScreen } from '@/account/onboarding/onboarding-screen';
+import { OnboardingFeature } from '@/account/onboarding/onboarding-feature';
 import { ThemeProvider } from '@/design';
 import { createQueryClient, queryKeys } from '@/service';
 import { meRecord } from '@/test/support/api-records';
@@ -46,7 +46,7 @@ function renderOnboarding() {
     );
   }
   const result = renderRouter(
-    { _layout: Root, onboarding: OnboardingScreen, circles: () => <Text>Circles home</Text> },
+    { _layout: Root, onboarding: OnboardingFeature, circles: () => <Text>Circles home</Text> },
     { initialUrl: '/onboarding' },
   );
   return { ...result, client };

@@ -10,10 +10,10 @@ import { useCircleInvitationActions } from './use-circle-invitation-actions';
 import { useCircleSettingsEditor } from './use-circle-settings-editor';
 import { useMemberActions } from './use-member-actions';
 
-// The members screen's controller: its reads, and one part per concern (invitations, the
+// The circle settings screen's controller: its reads, and one part per concern (invitations, the
 // circle's settings, actions on members, leaving or deleting), which share the one
 // confirmation line the screen shows.
-export function useCircleMembersManagement(circleId: string) {
+export function useCircleSettings(circleId: string) {
   const { query: circlesQuery } = useCircle(circleId);
   const accountQuery = useQuery(meQuery());
   const membersRead = useQuery(membersQuery(circleId));
@@ -52,4 +52,4 @@ export function useCircleMembersManagement(circleId: string) {
   };
 }
 
-export type CircleMembersController = ReturnType<typeof useCircleMembersManagement>;
+export type CircleSettingsController = ReturnType<typeof useCircleSettings>;

@@ -19,7 +19,7 @@ import { useOnboarding } from './use-onboarding';
 const { maxDisplayNameLength } = productConfig.profiles;
 const { minLength, maxLength } = productConfig.usernames;
 
-export function OnboardingScreen() {
+export function OnboardingFeature() {
   const theme = useTheme();
   const onboarding = useOnboarding();
 

@@ -1,2 +1,0 @@
-// Phones ask for the session when the gate first draws (see the web variant beside this file).
-export {};
