@@ -134,7 +134,9 @@ export function createPushQueue(options: {
     },
     async runAll() {
       while (running) await running;
-      await runClaimed(await store.claim(1000, { ignoreSchedule: true }));
+      const jobs = await store.claim(1000, { ignoreSchedule: true });
+      // A batch at a time, as the worker runs them, so the database's pool is not swamped.
+      for (let start = 0; start < jobs.length; start += batchSize) await runClaimed(jobs.slice(start, start + batchSize));
     },
   };
 }

@@ -1,5 +1,7 @@
+import { sql, type Kysely, type Selectable } from 'kysely';
+
 import type { PushContentLevel } from '@/contract/notifications.ts';
-import type { Database, NotificationTable, PushDeliveryOutcome, PushInstallationTable, PushWait } from '@server/db/schema.ts';
+import type { Database, NotificationTable, PushDeliveryOutcome, PushInstallationTable, PushState, PushWait } from '@server/db/schema.ts';
 import type { Logger } from '@server/logging/logger.ts';
 import { loadPublicProfiles } from '@server/people/public-profiles.ts';
 import {
@@ -18,7 +20,6 @@ import { activeMute } from './circle-mutes.ts';
 import { readPreferences, wantsPush } from './preferences.ts';
 import { quietHoursEnd } from './quiet-hours.ts';
 
-import type { Kysely, Selectable } from 'kysely';
 
 /** What became of one run of a notification's push delivery. */
 export type DeliveryRun =
@@ -47,8 +48,6 @@ type PushNotice = {
 };
 
 type NotificationRow = Selectable<NotificationTable> & { circle_name: string | null; muted_until: string | null };
-
-class LeadTaken extends Error {}
 
 function reminderPair(row: NotificationRow): string | null {
   if (row.type !== 'payment_reminder' || row.circle_id === null || row.actor_user_id === null) return null;
@@ -172,33 +171,29 @@ export function createPushDelivery(options: {
   /**
    * Makes `lead` the one push for itself and the waiting notifications `others`. Only rows
    * still open are taken, under their row locks, so of two jobs racing for the same group each
-   * notification goes with one of them. Answers the rows taken, or none when the lead itself
-   * was taken by another.
+   * notification goes with one of them. Answers the rows taken.
    */
   async function claim(lead: NotificationRow, others: readonly string[] = []): Promise<NotificationRow[]> {
     const at = now().toISOString();
-    const taken = await db.transaction().execute(async (trx) => {
-      const ids = await trx
-        .updateTable('notification')
-        .set({ push_state: 'covered', push_lead_id: lead.id })
-        .where('user_id', '=', lead.user_id)
-        .where('id', 'in', [lead.id, ...others])
-        .where('push_state', 'is', null)
-        .returning('id')
-        .execute();
-      // Someone else leads this one's push: what this claim took stays theirs to send.
-      if (!ids.some((row) => row.id === lead.id)) throw new LeadTaken();
-      await trx.updateTable('notification').set({ push_state: 'sent', push_sent_at: at }).where('id', '=', lead.id).execute();
-      return ids.map((row) => row.id);
-    }).catch((error: unknown) => {
-      if (error instanceof LeadTaken) return [];
-      throw error;
-    });
+    // One statement, never a transaction held open while it waits for another's row locks: a
+    // queue runs many jobs at once, and each open transaction would keep a pooled connection.
+    const taken = await db
+      .updateTable('notification')
+      .set({
+        push_state: sql<PushState>`case when id = ${lead.id} then 'sent' else 'covered' end`,
+        push_lead_id: lead.id,
+        push_sent_at: sql<string | null>`case when id = ${lead.id} then ${at} else null end`,
+      })
+      .where('user_id', '=', lead.user_id)
+      .where('id', 'in', [lead.id, ...others])
+      .where('push_state', 'is', null)
+      .returning('id')
+      .execute();
     if (taken.length === 0) return [];
     const rows = await db
       .selectFrom('notification')
       .selectAll()
-      .where('id', 'in', taken)
+      .where('id', 'in', taken.map((row) => row.id))
       .orderBy('created_at')
       .orderBy('id')
       .execute();
@@ -361,7 +356,8 @@ export function createPushDelivery(options: {
     await skip(stale.map((other) => other.id));
     const staleIds = new Set(stale.map((other) => other.id));
     const rows = await claim(row, candidates.filter((other) => !staleIds.has(other.id)).map((other) => other.id));
-    if (!rows.some((taken) => taken.id === row.id)) return { done: true };
+    // What this claim took is this job's to send, even when a job racing it took the lead itself.
+    if (rows.length === 0) return { done: true };
     return sendToDevices({ ...row, push_state: 'sent' }, rows, attempt);
   }
 
