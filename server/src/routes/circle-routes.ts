@@ -82,7 +82,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
     const circleId = parseParam(c, 'circleId');
     const body = await parseBody(c, updateCircleBodySchema);
     const { circle, membership } = await requireActiveMembership(db, circleId, c.var.user.id);
-    requireCapability(membership, 'canEdit', 'Only the owner or an admin can edit this circle');
+    requireCapability(membership, 'canEdit', 'circle.edit_forbidden');
     const updated: CircleRow = {
       ...circle,
       name: body.name ?? circle.name,
@@ -100,7 +100,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.delete('/circles/:circleId', async (c) => {
     const circleId = parseParam(c, 'circleId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
-    requireCapability(membership, 'canDelete', 'Only the owner can delete this circle');
+    requireCapability(membership, 'canDelete', 'circle.delete_forbidden');
     const released = await db.transaction().execute((trx) => deleteCircles(trx, [circleId], ctx.now().toISOString()));
     await removeReleasedFiles(db, ctx.storage, released);
     return c.json({ status: 'deleted' as const });
@@ -124,7 +124,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
     const memberId = parseParam(c, 'memberId');
     const viewerId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, viewerId);
-    requireCapability(membership, 'canManageMembers', 'Only the owner or an admin can remove members');
+    requireCapability(membership, 'canManageMembers', 'circle.remove_member_forbidden');
     const target = await db
       .selectFrom('circle_member')
       .selectAll()
@@ -154,7 +154,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.post('/circles/:circleId/leave', async (c) => {
     const circleId = parseParam(c, 'circleId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
-    requireCapability(membership, 'canLeave', 'Transfer ownership before leaving the circle');
+    requireCapability(membership, 'canLeave', 'circle.leave_forbidden');
     const now = ctx.now().toISOString();
     await db.transaction().execute(async (trx) => {
       const result = await trx

@@ -227,7 +227,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
     const body = await parseBody(c, createInvitationBodySchema);
     const inviterId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, inviterId);
-    requireCapability(membership, 'canInvite', 'You can’t invite people to this circle');
+    requireCapability(membership, 'canInvite', 'circle.invite_forbidden');
     await ctx.rateLimiter.hit('invitationCreate', inviterId);
     const normalized = normalizeUsername(body.username);
     const invitee = await db

@@ -31,7 +31,6 @@ import type { Kysely } from 'kysely';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const linkNotFound = () => new HttpError(404, inviteLinkMessages.notFound);
-const manageMessage = 'Only the circle’s owner and admins can manage invite links';
 
 /** The link a token names; a token of the wrong shape names none, like an unknown one. */
 async function linkByToken(db: Kysely<Database>, token: string | undefined): Promise<InviteLinkRow> {
@@ -81,7 +80,7 @@ export function inviteLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
     const circleId = parseParam(c, 'circleId');
     const userId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, userId);
-    requireCapability(membership, 'canManageMembers', manageMessage);
+    requireCapability(membership, 'canManageMembers', 'invite_link.manage_forbidden');
     const body = await parseBody(c, createInviteLinkBodySchema);
     await ctx.rateLimiter.hit('inviteLinkCreate', userId);
     const now = ctx.now();
@@ -106,7 +105,7 @@ export function inviteLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.get('/circles/:circleId/invite-links', async (c) => {
     const circleId = parseParam(c, 'circleId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
-    requireCapability(membership, 'canManageMembers', manageMessage);
+    requireCapability(membership, 'canManageMembers', 'invite_link.manage_forbidden');
     const nowIso = ctx.now().toISOString();
     const rows = await db
       .selectFrom('invite_link')
@@ -126,7 +125,7 @@ export function inviteLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
     const circleId = parseParam(c, 'circleId');
     const linkId = parseParam(c, 'linkId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
-    requireCapability(membership, 'canManageMembers', manageMessage);
+    requireCapability(membership, 'canManageMembers', 'invite_link.manage_forbidden');
     const nowIso = ctx.now().toISOString();
     await db
       .updateTable('invite_link')

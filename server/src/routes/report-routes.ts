@@ -202,7 +202,7 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.get('/circles/:circleId/reports', async (c) => {
     const circleId = parseParam(c, 'circleId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
-    requireCapability(membership, 'canManageMembers', 'Only the owner or an admin can see reports');
+    requireCapability(membership, 'canManageMembers', 'report.view_forbidden');
     const rows = await db
       .selectFrom('content_report')
       .selectAll()
@@ -221,7 +221,7 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
     const { action } = await parseBody(c, resolveReportBodySchema);
     const viewerId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, viewerId);
-    requireCapability(membership, 'canManageMembers', 'Only the owner or an admin can act on reports');
+    requireCapability(membership, 'canManageMembers', 'report.act_forbidden');
     const report = await db
       .selectFrom('content_report')
       .selectAll()
