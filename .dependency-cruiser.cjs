@@ -98,7 +98,7 @@ module.exports = {
         'the server’s domain folders raise DomainError codes and take the stores they need: HTTP, routes and the server context sit above them',
       severity: 'error',
       from: { path: '^server/src/(domain|circles|content|people|uploads|storage|jobs|push|notifications|images|backup|db)/' },
-      to: { path: '^server/src/(http/|routes/|context\\.ts$|server-context\\.ts$|app\\.ts$)' },
+      to: { path: '^server/src/(http/|routes/|server-context\\.ts$|create-server-context\\.ts$|app\\.ts$)' },
     },
     {
       name: 'server-imports-only-the-contract',

@@ -8,7 +8,7 @@ import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@ser
 
 import { capabilitiesFor, type CircleRow, type MembershipRow } from './membership.ts';
 
-import type { LatestPostsReader } from './latest-posts.ts';
+import type { LatestPostsReader } from './latest-posts-reader.ts';
 
 const memberPreviewSize = 5;
 

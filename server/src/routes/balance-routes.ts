@@ -4,9 +4,9 @@ import { Hono } from 'hono';
 import { requireActiveMembership } from '@server/circles/membership.ts';
 import { circleBalances } from '@server/content/balances.ts';
 import { remind, settleUp } from '@server/content/settle-up.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import { domainMessage } from '@server/http/domain-error-answers.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 /** Who owes whom in a circle, settling up between two people, and reminders of what is owed. */

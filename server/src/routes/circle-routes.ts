@@ -14,10 +14,10 @@ import { buildCircleDetail, buildCircleRecords, buildMemberRecords, toCircleCore
 import { deleteCircles, removeReleasedFiles } from '@server/circles/delete-circles.ts';
 import { revokeInvitesBeyondRole } from '@server/circles/invitation-records.ts';
 import { requireActiveMembership, requireCapability, type CircleRow } from '@server/circles/membership.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
 import { settleNotificationsOfFormerMember } from '@server/notifications/membership-ended.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 const memberNotFound = () => new HttpError(404, 'Member not found');

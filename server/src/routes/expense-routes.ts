@@ -5,9 +5,9 @@ import { Hono } from 'hono';
 
 import { editExpense, expenseNotFound, loadExpense } from '@server/content/expense-records.ts';
 import { activeMembersAmong, isCircleOwner, requirePost } from '@server/content/post-access.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam, postParams } from '@server/http/validate.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 import type { Context } from 'hono';
 

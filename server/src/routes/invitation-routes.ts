@@ -14,12 +14,12 @@ import {
   type InvitationRow,
 } from '@server/circles/invitation-records.ts';
 import { requireActiveMembership, requireCapability } from '@server/circles/membership.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { Database } from '@server/db/schema.ts';
 import { isUniqueViolation } from '@server/db/unique-violation.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import { eitherBlocked } from '@server/people/blocks.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 import type { ExpressionBuilder, Kysely } from 'kysely';

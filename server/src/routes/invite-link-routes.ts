@@ -18,13 +18,13 @@ import {
   type InviteLinkRow,
 } from '@server/circles/invite-links.ts';
 import { requireActiveMembership, requireCapability } from '@server/circles/membership.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { Database } from '@server/db/schema.ts';
 import { clientAddress } from '@server/http/client-address.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { checkPathIds } from '@server/http/path-ids.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import { deletedAccountName } from '@server/people/public-profiles.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 import type { Kysely } from 'kysely';

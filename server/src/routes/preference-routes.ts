@@ -2,10 +2,10 @@ import { updateNotificationPreferencesBodySchema } from '@/contract/notification
 import { Hono } from 'hono';
 
 import type { NotificationEventPreferences } from '@/contract/notifications.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { NotificationPreferencesTable } from '@server/db/schema.ts';
 import { parseBody } from '@server/http/validate.ts';
 import { defaultPreferences, readPreferences } from '@server/notifications/preferences.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 const flag = (value: boolean) => (value ? 1 : 0);

@@ -8,13 +8,13 @@ import type { CircleReport } from '@/contract/safety.ts';
 import { revokeInvitesBeyondRole } from '@server/circles/invitation-records.ts';
 import { requireActiveMembership, requireCapability } from '@server/circles/membership.ts';
 import { deletePost } from '@server/content/delete-post.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { ContentReportTable } from '@server/db/schema.ts';
 import { isUniqueViolation } from '@server/db/unique-violation.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import { bodyPreview } from '@server/notifications/notifier.ts';
 import { loadPublicProfiles, personOrPlaceholder } from '@server/people/public-profiles.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 import type { Selectable } from 'kysely';
