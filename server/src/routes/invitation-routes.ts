@@ -86,6 +86,32 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
     await query.execute();
   };
 
+  /**
+   * Closes a pending invitation as declined or revoked. One that is no longer open is refused
+   * with what became of it, also when someone else closed it a moment earlier; `onExpired`
+   * runs before an expired one is refused.
+   */
+  const closeInvitation = async (
+    invitation: InvitationRow,
+    closing: 'declined' | 'revoked',
+    nowIso: string,
+    onExpired?: () => Promise<void>,
+  ): Promise<void> => {
+    const status = effectiveStatus(invitation, nowIso);
+    if (status === 'expired') {
+      await onExpired?.();
+      throw invitationExpired();
+    }
+    if (status !== 'pending') throw notOpen(status);
+    const closed = await db
+      .updateTable('circle_invitation')
+      .set({ status: closing, updated_at: nowIso })
+      .where('id', '=', invitation.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(closed.numUpdatedRows) !== 1) throw notOpen('');
+  };
+
   app.get('/circles/invitations', async (c) => {
     const nowIso = ctx.now().toISOString();
     const rows = await openInvitations(db, 'invited_user_id', c.var.user.id, nowIso);
@@ -198,19 +224,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
       .where('invited_user_id', '=', userId)
       .executeTakeFirst();
     if (!invitation) throw invitationNotFound();
-    const status = effectiveStatus(invitation, nowIso);
-    if (status === 'expired') {
-      await expireStale({ invitedUserId: userId }, nowIso);
-      throw invitationExpired();
-    }
-    if (status !== 'pending') throw notOpen(status);
-    const declined = await db
-      .updateTable('circle_invitation')
-      .set({ status: 'declined', updated_at: nowIso })
-      .where('id', '=', invitationId)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(declined.numUpdatedRows) !== 1) throw notOpen('');
+    await closeInvitation(invitation, 'declined', nowIso, () => expireStale({ invitedUserId: userId }, nowIso));
     return c.json({ status: 'declined' as const });
   });
 
@@ -308,17 +322,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
     if (membership.role !== 'owner' && invitation.invited_by_user_id !== viewerId) {
       throw new HttpError(403, 'Only the circle owner or the person who sent it can revoke this invitation');
     }
-    const nowIso = ctx.now().toISOString();
-    const status = effectiveStatus(invitation, nowIso);
-    if (status === 'expired') throw invitationExpired();
-    if (status !== 'pending') throw notOpen(status);
-    const revoked = await db
-      .updateTable('circle_invitation')
-      .set({ status: 'revoked', updated_at: nowIso })
-      .where('id', '=', invitationId)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(revoked.numUpdatedRows) !== 1) throw notOpen('');
+    await closeInvitation(invitation, 'revoked', ctx.now().toISOString());
     return c.json({ status: 'revoked' as const });
   });
 
