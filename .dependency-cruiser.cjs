@@ -93,6 +93,14 @@ module.exports = {
       to: { path: '^design/index\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'server-domain-stays-below-the-edge',
+      comment:
+        'the server’s domain folders raise DomainError codes and take the stores they need: HTTP, routes and the server context sit above them',
+      severity: 'error',
+      from: { path: '^server/src/(domain|circles|content|people|uploads|storage|jobs|push|notifications|images|backup|db)/' },
+      to: { path: '^server/src/(http/|routes/|server-context\\.ts$|create-server-context\\.ts$|app\\.ts$)' },
+    },
+    {
       name: 'server-imports-only-the-contract',
       severity: 'error',
       from: { path: '^server/(src|test|bench)/' },

@@ -40,7 +40,7 @@ import { uploadRoutes } from './routes/upload-routes.ts';
 import { localStorageRoutePath } from './storage/local-disk-storage.ts';
 import { webAppHandler } from './web/serve-web-app.ts';
 
-import type { AppEnv, ServerContext } from './context.ts';
+import type { AppEnv, ServerContext } from './server-context.ts';
 
 /** The signed-in API under /v1, one router per resource. Order matters only where paths overlap. */
 function apiRoutes(ctx: ServerContext): Hono<AppEnv> {

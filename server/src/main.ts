@@ -1,6 +1,6 @@
 import { loadSettings } from './config/settings.ts';
+import { loggerFor } from './create-server-context.ts';
 import { describeDatabase } from './db/database.ts';
-import { loggerFor } from './server-context.ts';
 import { startServer } from './start-server.ts';
 
 import type { Logger } from './logging/logger.ts';

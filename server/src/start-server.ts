@@ -5,11 +5,11 @@ import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { registerServer } from './backup/data-folder-lock.ts';
 import { finishPendingRestore } from './backup/restore-backup.ts';
+import { createServerContext, loggerFor, type ContextOptions } from './create-server-context.ts';
 import { applyBackpressure, type BackpressureGauge } from './http/connection-backpressure.ts';
-import { createServerContext, loggerFor, type ContextOptions } from './server-context.ts';
 
 import type { Settings } from './config/settings.ts';
-import type { AppEnv, ServerContext } from './context.ts';
+import type { AppEnv, ServerContext } from './server-context.ts';
 import type { Hono } from 'hono';
 import type { AddressInfo } from 'node:net';
 

@@ -9,11 +9,11 @@ import { productConfig } from '@/contract/product-config.ts';
 import { deviceRegistrationBody, deviceRegistrationToken } from '@/test/fixtures/push-registration.ts';
 
 import { loadSettings } from '@server/config/settings.ts';
+import { createServerContext } from '@server/create-server-context.ts';
 import { silentLogger } from '@server/logging/logger.ts';
 import { createPushDelivery } from '@server/notifications/push-delivery.ts';
 import { createFcmSender, readServiceAccount } from '@server/push/fcm-sender.ts';
 import { pushRetryPolicy } from '@server/push/retry-policy.ts';
-import { createServerContext } from '@server/server-context.ts';
 
 import { addMember, createCircle, memberIdOf } from './support/circles.ts';
 import { createPost } from './support/content.ts';

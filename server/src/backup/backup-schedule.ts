@@ -1,3 +1,5 @@
+import { periodicJob } from '@server/jobs/periodic-job.ts';
+
 import { pruneBackups } from './backup-retention.ts';
 import { createBackup, type BackupSource } from './create-backup.ts';
 
@@ -21,7 +23,6 @@ export function createBackupSchedule(options: {
   log: BackupLog;
 }): BackupSchedule {
   const { source, backupDir, intervalMs, keep, now, log } = options;
-  let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;
 
   async function run(): Promise<void> {
@@ -52,16 +53,14 @@ export function createBackupSchedule(options: {
     return running;
   }
 
+  const job = periodicJob({ everyMs: intervalMs, runAtStart: false, run: runOnce });
+
   return {
     runOnce,
-    start() {
-      if (timer) return;
-      timer = setInterval(() => void runOnce(), intervalMs);
-      timer.unref();
-    },
+    start: job.start,
     async stop() {
-      if (timer) clearInterval(timer);
-      timer = null;
+      await job.stop();
+      // A run someone asked for outside the timer finishes too.
       await running;
     },
   };

@@ -2,15 +2,19 @@ import { sql, type Kysely } from 'kysely';
 
 import type { Circle, CircleCore, CircleDetail, CircleMember } from '@/contract/circles.ts';
 import type { PublicProfileSummary } from '@/contract/profiles.ts';
-import type { ServerContext } from '@server/context.ts';
-import type { DialectName } from '@server/db/database.ts';
+import type { DatabaseHandle, DialectName } from '@server/db/database.ts';
 import type { Database } from '@server/db/schema.ts';
 import { viewerMutes } from '@server/notifications/circle-mutes.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 
 import { capabilitiesFor, type CircleRow, type MembershipRow } from './membership.ts';
 
+import type { LatestPostsReader } from './latest-posts-reader.ts';
+
 const memberPreviewSize = 5;
+
+/** What circle records are read from; the server context is one. */
+type CircleRecordSources = AvatarSigner & { database: DatabaseHandle; latestPosts: LatestPostsReader };
 
 export function toCircleCore(row: CircleRow): CircleCore {
   return {
@@ -65,7 +69,7 @@ function previewsOf(rows: readonly MemberAggregate[]): PreviewRow[] {
  * them over, and they are not read again.
  */
 export async function buildCircleRecords(
-  ctx: ServerContext,
+  ctx: CircleRecordSources,
   viewerId: string,
   circles: readonly CircleRow[],
   members?: readonly MemberAggregate[],
@@ -113,7 +117,7 @@ export async function buildCircleRecords(
 }
 
 export async function buildCircleDetail(
-  ctx: ServerContext,
+  ctx: CircleRecordSources,
   circle: CircleRow,
   membership: MembershipRow,
 ): Promise<CircleDetail> {

@@ -1,13 +1,13 @@
 import type { CircleRole, CircleViewerCapabilities } from '@/contract/circles.ts';
 import type { CircleMemberTable, CircleTable, Database } from '@server/db/schema.ts';
-import { HttpError } from '@server/http/http-error.ts';
+import { DomainError, type DomainErrorCode } from '@server/domain/domain-error.ts';
 
 import type { Kysely, Selectable } from 'kysely';
 
 export type MembershipRow = Selectable<CircleMemberTable>;
 export type CircleRow = Selectable<CircleTable>;
 
-export const circleNotFound = () => new HttpError(404, 'Circle not found');
+export const circleNotFound = () => new DomainError('circle.not_found');
 
 export function capabilitiesFor(role: CircleRole): CircleViewerCapabilities {
   switch (role) {
@@ -71,13 +71,13 @@ export function roleOf(membership: MembershipRow): CircleRole {
   return membership.role;
 }
 
-/** 403 unless the member's role grants the capability. */
+/** Refuses with `refusal` unless the member's role grants the capability. */
 export function requireCapability(
   membership: MembershipRow,
   capability: keyof CircleViewerCapabilities,
-  message: string,
+  refusal: DomainErrorCode,
 ): void {
-  if (!capabilitiesFor(roleOf(membership))[capability]) throw new HttpError(403, message);
+  if (!capabilitiesFor(roleOf(membership))[capability]) throw new DomainError(refusal);
 }
 
 /** User ids of a circle's active members, e.g. the recipients of a circle-wide notification. */

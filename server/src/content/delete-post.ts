@@ -1,5 +1,5 @@
 import { refreshCircleActivity } from '@server/circles/circle-activity.ts';
-import type { ServerContext } from '@server/context.ts';
+import type { DataStores } from '@server/domain/data-stores.ts';
 import { recordEvent } from '@server/live/event-log.ts';
 import { removeAttachments } from '@server/uploads/remove-attachments.ts';
 
@@ -8,7 +8,7 @@ import { removeAttachments } from '@server/uploads/remove-attachments.ts';
  * Deletes a post: it leaves every read, its notifications go, and its uploads are
  * released and removed. Answers false when it was deleted already.
  */
-export async function deletePost(ctx: ServerContext, postId: string): Promise<boolean> {
+export async function deletePost(ctx: DataStores, postId: string): Promise<boolean> {
   const { db } = ctx.database;
   const now = ctx.now().toISOString();
   const released = await db.transaction().execute(async (trx) => {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { splitAmountLeft, splitByWeights, splitFitsParticipants, splitMessages } from '@/contract/fields.ts';
+import { splitAmountLeft, splitByWeights, splitFitsParticipants } from '@/contract/fields.ts';
 import { sql, type Insertable, type Kysely } from 'kysely';
 
 
@@ -8,7 +8,7 @@ import type { Expense } from '@/contract/expenses.ts';
 import type { ExpenseBody, ExpenseEditBody, ExpenseSplit, ExpenseSplitKind } from '@/contract/fields.ts';
 import type { DialectName } from '@server/db/database.ts';
 import type { Database, ExpenseParticipantTable } from '@server/db/schema.ts';
-import { HttpError } from '@server/http/http-error.ts';
+import { DomainError } from '@server/domain/domain-error.ts';
 import { recordEvent } from '@server/live/event-log.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 
@@ -16,11 +16,7 @@ import { equalSplit } from './equal-split.ts';
 import { activeMembersAmong, type PostRow } from './post-access.ts';
 
 
-export const expenseNotFound = () => new HttpError(404, 'Expense not found');
-
-export const splitAgainMessage = 'Send the split again for the new total.';
-
-export const payerMessage = 'The payer must be an active member of this circle.';
+export const expenseNotFound = () => new DomainError('expense.not_found');
 
 /**
  * Each participant's share, in the participants' order, by the split's rule,
@@ -32,12 +28,12 @@ export function sharesOf(
   participantUserIds: readonly string[],
   split: ExpenseSplit,
 ): { amounts: number[]; weights: (number | null)[] } {
-  if (!splitFitsParticipants(split, participantUserIds)) throw new HttpError(400, splitMessages.keys);
+  if (!splitFitsParticipants(split, participantUserIds)) throw new DomainError('expense.split_keys');
   switch (split.kind) {
     case 'equal':
       return { amounts: equalSplit(totalMinor, participantUserIds.length), weights: participantUserIds.map(() => null) };
     case 'amounts': {
-      if (splitAmountLeft(split, totalMinor) !== 0) throw new HttpError(400, splitMessages.sum);
+      if (splitAmountLeft(split, totalMinor) !== 0) throw new DomainError('expense.split_sum');
       return { amounts: participantUserIds.map((userId) => split.amounts[userId] ?? 0), weights: participantUserIds.map(() => null) };
     }
     case 'shares': {
@@ -49,7 +45,7 @@ export function sharesOf(
 
 async function requireActivePayer(trx: Kysely<Database>, circleId: string, payerUserId: string): Promise<void> {
   const [active] = await activeMembersAmong(trx, circleId, [payerUserId]);
-  if (active === undefined) throw new HttpError(400, payerMessage);
+  if (active === undefined) throw new DomainError('expense.payer_not_member');
 }
 
 /**
@@ -60,11 +56,11 @@ async function requireActivePayer(trx: Kysely<Database>, circleId: string, payer
 export async function createExpense(trx: Kysely<Database>, post: PostRow, body: ExpenseBody): Promise<string[]> {
   const participantIds = body.participantUserIds;
   if (new Set(participantIds).size !== participantIds.length) {
-    throw new HttpError(400, 'Each participant can be listed only once');
+    throw new DomainError('expense.participant_repeated');
   }
   const active = await activeMembersAmong(trx, post.circle_id, participantIds);
   if (active.length !== participantIds.length) {
-    throw new HttpError(400, 'Every participant must be an active member of this circle');
+    throw new DomainError('expense.participant_not_member');
   }
   const payer = body.paidByUserId ?? post.author_user_id;
   if (payer !== post.author_user_id) await requireActivePayer(trx, post.circle_id, payer);
@@ -101,8 +97,6 @@ export async function createExpense(trx: Kysely<Database>, post: PostRow, body: 
   await trx.insertInto('expense_participant').values(rows).execute();
   return participantIds;
 }
-
-export const expenseLockedMessage = 'This expense can’t be changed after a payment is marked.';
 
 /**
  * Takes the expense's share rows for the rest of the transaction, in their
@@ -155,7 +149,7 @@ export async function editExpense(
 
 async function editMoney(trx: Kysely<Database>, dialect: DialectName, postId: string, body: ExpenseEditBody, now: string): Promise<void> {
   const shares = await lockShares(trx, dialect, postId);
-  if (shares.some((share) => share.status === 'paid')) throw new HttpError(409, expenseLockedMessage);
+  if (shares.some((share) => share.status === 'paid')) throw new DomainError('expense.locked');
   const expense = await trx
     .selectFrom('expense')
     .select(['circle_id', 'total_amount_minor', 'split_kind', 'paid_by_user_id'])
@@ -169,7 +163,7 @@ async function editMoney(trx: Kysely<Database>, dialect: DialectName, postId: st
   }
   let split = body.split;
   if (split === undefined && expense.split_kind === 'equal') split = { kind: 'equal' };
-  if (split === undefined && newTotal) throw new HttpError(400, splitAgainMessage);
+  if (split === undefined && newTotal) throw new DomainError('expense.split_again');
   if (split !== undefined) {
     const computed = sharesOf(total, shares.map((share) => share.user_id), split);
     for (const [index, share] of shares.entries()) {

@@ -1,6 +1,6 @@
 import { isStorableText } from '@/contract/fields.ts';
 
-import { HttpError } from '@server/http/http-error.ts';
+import { DomainError } from '@server/domain/domain-error.ts';
 
 /*
  * Page cursors: base64url of the last row's sort key as a JSON array. Opaque
@@ -9,7 +9,7 @@ import { HttpError } from '@server/http/http-error.ts';
 
 export type CreatedCursor = { createdAt: string; id: string };
 
-const invalidCursor = () => new HttpError(400, 'Invalid cursor');
+const invalidCursor = () => new DomainError('cursor.invalid');
 
 function encode(values: readonly (string | number)[]): string {
   return Buffer.from(JSON.stringify(values)).toString('base64url');

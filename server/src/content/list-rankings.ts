@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Database, ListItemTable } from '@server/db/schema.ts';
-import { HttpError } from '@server/http/http-error.ts';
+import { DomainError } from '@server/domain/domain-error.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 
 import type { Kysely, Selectable } from 'kysely';
@@ -11,8 +11,8 @@ type ItemRow = Selectable<ListItemTable>;
 /** How long a ranking taken for paging serves further pages. */
 export const rankingLifetimeMs = 24 * 60 * 60 * 1000;
 
-const invalidCursor = () => new HttpError(400, 'Invalid cursor');
-const rankingGone = () => new HttpError(410, 'This list has changed since it was opened. Reload it to see more options.');
+const invalidCursor = () => new DomainError('cursor.invalid');
+const rankingGone = () => new DomainError('list.ranking_gone');
 
 type RankingCursor = { rankingId: string; offset: number };
 

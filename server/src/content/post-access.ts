@@ -1,22 +1,15 @@
 import { requireActiveMembership, type CircleRow, type MembershipRow } from '@server/circles/membership.ts';
 import type { PostTable, Database } from '@server/db/schema.ts';
-import { HttpError } from '@server/http/http-error.ts';
-import { parseParam } from '@server/http/validate.ts';
+import { DomainError } from '@server/domain/domain-error.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 
-import type { Context } from 'hono';
 import type { Kysely, Selectable } from 'kysely';
 
 export type PostRow = Selectable<PostTable>;
 
 export type PostAccess = { circle: CircleRow; membership: MembershipRow; post: PostRow };
 
-export const postNotFound = () => new HttpError(404, 'Post not found');
-
-/** The circle and post ids of a path under `/circles/:circleId/posts/:postId`. */
-export function postParams(c: Context): { circleId: string; postId: string } {
-  return { circleId: parseParam(c, 'circleId'), postId: parseParam(c, 'postId') };
-}
+export const postNotFound = () => new DomainError('post.not_found');
 
 /**
  * The person's active membership and a post of that circle that is not

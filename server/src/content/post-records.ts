@@ -1,7 +1,7 @@
 import type { PostType } from '@/contract/fields.ts';
 import type { Post, PostCore, PostFeedPreview, PostListTopItem, PostWithAuthor } from '@/contract/posts.ts';
-import type { ServerContext } from '@server/context.ts';
 import type { Database } from '@server/db/schema.ts';
+import type { DataStores } from '@server/domain/data-stores.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 import { loadPublicProfiles, personOrPlaceholder } from '@server/people/public-profiles.ts';
 import { loadPostAttachments } from '@server/uploads/attachment-records.ts';
@@ -35,7 +35,7 @@ export function toPostCore(row: PostRow): PostCore {
 }
 
 /** The post as its author gets it back after writing it; `db` is the writing transaction when there is one. */
-export async function buildPostRecord(ctx: ServerContext, row: PostRow, db: Kysely<Database> = ctx.database.db): Promise<Post> {
+export async function buildPostRecord(ctx: DataStores, row: PostRow, db: Kysely<Database> = ctx.database.db): Promise<Post> {
   const attachments = await loadPostAttachments(db, ctx.storage, [row.id], row.author_user_id, ctx.now());
   return { ...toPostCore(row), attachments: attachments.get(row.id) ?? [] };
 }
@@ -150,7 +150,7 @@ function canEditContent(preview: PostFeedPreview, createdAt: string, now: Date):
 
 /** Posts as lists and the detail screen show them, for one viewer, in the given order. */
 export async function buildPostsWithAuthor(
-  ctx: ServerContext,
+  ctx: DataStores,
   rows: readonly PostRow[],
   viewer: PostViewer,
 ): Promise<PostWithAuthor[]> {

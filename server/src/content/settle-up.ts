@@ -4,25 +4,15 @@ import { sql, type Kysely } from 'kysely';
 import type { Currency } from '@/contract/fields.ts';
 import type { DialectName } from '@server/db/database.ts';
 import type { Database } from '@server/db/schema.ts';
-import { HttpError } from '@server/http/http-error.ts';
+import { DomainError } from '@server/domain/domain-error.ts';
 import { recordEvents } from '@server/live/event-log.ts';
 import type { Notifier } from '@server/notifications/notifier.ts';
 
 import { circleDebts, netDebts } from './balances.ts';
 
-export const counterpartMessage = 'Choose someone who is or was a member of this circle.';
-
-export const reminderRecipientMessage = 'Choose a member of this circle to remind.';
-
-export const nothingOwedMessage = 'They don’t owe you anything in this currency.';
-
-export const netChangedMessage = 'The amount between you has changed. Check it and settle up again.';
-
-export const remindedRecentlyMessage = 'You reminded them less than a day ago.';
-
 /** A person with a membership of the circle that began, whether it lasts or ended. */
 async function requireMemberPresentOrPast(db: Kysely<Database>, circleId: string, userId: string, callerId: string): Promise<void> {
-  if (userId === callerId) throw new HttpError(400, counterpartMessage);
+  if (userId === callerId) throw new DomainError('balance.counterpart_not_member');
   const member = await db
     .selectFrom('circle_member')
     .select('status')
@@ -30,7 +20,7 @@ async function requireMemberPresentOrPast(db: Kysely<Database>, circleId: string
     .where('user_id', '=', userId)
     .where('status', 'in', ['active', 'removed', 'left'])
     .executeTakeFirst();
-  if (!member) throw new HttpError(400, counterpartMessage);
+  if (!member) throw new DomainError('balance.counterpart_not_member');
 }
 
 type Settlement = { outcome: 'settled'; marked: number } | { outcome: 'changed' };
@@ -176,7 +166,7 @@ export async function remind(
   request: { circleId: string; callerId: string; toUserId: string; currency: Currency; now: Date },
 ): Promise<{ reminder: Reminder; notificationIds: string[] }> {
   const { circleId, callerId, toUserId, currency } = request;
-  if (toUserId === callerId) throw new HttpError(400, reminderRecipientMessage);
+  if (toUserId === callerId) throw new DomainError('balance.reminder_recipient_not_member');
   const member = await db
     .selectFrom('circle_member')
     .select('user_id')
@@ -184,14 +174,14 @@ export async function remind(
     .where('user_id', '=', toUserId)
     .where('status', '=', 'active')
     .executeTakeFirst();
-  if (!member) throw new HttpError(400, reminderRecipientMessage);
+  if (!member) throw new DomainError('balance.reminder_recipient_not_member');
   const now = request.now.toISOString();
   const dayAgo = new Date(request.now.getTime() - REMINDER_INTERVAL_HOURS * 3600_000).toISOString();
   return db.transaction().execute(async (trx) => {
     const pair = netDebts(await circleDebts(trx, circleId))
       .find((entry) => entry.currency === currency)
       ?.pairs.find((candidate) => candidate.fromUserId === toUserId && candidate.toUserId === callerId);
-    if (!pair) throw new HttpError(409, nothingOwedMessage);
+    if (!pair) throw new DomainError('balance.nothing_owed');
     const written = await trx
       .insertInto('payment_reminder')
       .values({ circle_id: circleId, creditor_user_id: callerId, debtor_user_id: toUserId, currency, reminded_at: now })

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 
-import type { ServerContext } from '@server/context.ts';
 import { clientAddress, isForwarded } from '@server/http/client-address.ts';
+import type { ServerContext } from '@server/server-context.ts';
 
 import { isLoopbackAddress } from './loopback.ts';
 

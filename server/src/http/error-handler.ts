@@ -1,5 +1,8 @@
 import { HTTPException } from 'hono/http-exception';
 
+import { DomainError } from '@server/domain/domain-error.ts';
+
+import { domainAnswer } from './domain-error-answers.ts';
 import { HttpError } from './http-error.ts';
 import { outageMessages, outageOf } from './outage.ts';
 
@@ -11,6 +14,10 @@ import type { Context } from 'hono';
  */
 export function handleError(error: Error, c: Context): Response {
   if (error instanceof HttpError) return c.json({ error: error.message }, error.status, error.headers);
+  if (error instanceof DomainError) {
+    const { status, message } = domainAnswer(error);
+    return c.json({ error: message }, status);
+  }
   if (error instanceof HTTPException) {
     return c.json({ error: error.message || 'Request failed' }, error.status);
   }

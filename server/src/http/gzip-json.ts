@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import { createMiddleware } from 'hono/factory';
 
-import type { AppEnv } from '@server/context.ts';
+import type { AppEnv } from '@server/server-context.ts';
 
 // Answers up to this size are compressed in one synchronous call, well under a millisecond;
 // larger ones (an export, say) are left to the streaming compression around the app.

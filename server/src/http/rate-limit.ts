@@ -13,6 +13,8 @@ import {
 } from 'rate-limiter-flexible';
 
 
+import { periodicJob } from '@server/jobs/periodic-job.ts';
+
 import { HttpError } from './http-error.ts';
 
 export type RateLimitRule = keyof typeof productConfig.rateLimits;
@@ -130,8 +132,8 @@ export async function createRateLimiter(options: {
     await store.close();
     throw error;
   }
-  const pruner = setInterval(() => void store.prune().catch(() => undefined), pruneEveryMs);
-  pruner.unref();
+  const pruner = periodicJob({ everyMs: pruneEveryMs, runAtStart: false, run: () => store.prune() });
+  pruner.start();
 
   return {
     async hit(rule, key) {
@@ -145,7 +147,8 @@ export async function createRateLimiter(options: {
       }
     },
     async close() {
-      clearInterval(pruner);
+      // A prune under way finishes before its connection closes.
+      await pruner.stop();
       await store.close();
     },
   };

@@ -1,6 +1,6 @@
 import { createMiddleware } from 'hono/factory';
 
-import type { AppEnv, ServerContext } from '@server/context.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 import { HttpError } from './http-error.ts';
 

@@ -40,3 +40,8 @@ export function parseQuery<S extends z.ZodType>(c: Context, schema: S): z.output
 export function parseParam(c: Context, name: PathIdName): string {
   return parseWith(pathIdSchemas[name], c.req.param(name));
 }
+
+/** The circle and post ids of a path under `/circles/:circleId/posts/:postId`. */
+export function postParams(c: Context): { circleId: string; postId: string } {
+  return { circleId: parseParam(c, 'circleId'), postId: parseParam(c, 'postId') };
+}

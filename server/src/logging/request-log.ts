@@ -1,8 +1,8 @@
 import { createMiddleware } from 'hono/factory';
 import { matchedRoutes, routePath } from 'hono/route';
 
-import type { AppEnv } from '@server/context.ts';
 import type { Metrics } from '@server/metrics/metrics.ts';
+import type { AppEnv } from '@server/server-context.ts';
 
 import type { Logger } from './logger.ts';
 import type { Context } from 'hono';

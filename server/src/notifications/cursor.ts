@@ -1,6 +1,6 @@
 import { isStorableText } from '@/contract/fields.ts';
 
-import { HttpError } from '@server/http/http-error.ts';
+import { DomainError } from '@server/domain/domain-error.ts';
 
 export type NotificationCursor = { createdAt: string; id: string };
 
@@ -13,7 +13,7 @@ const isText = (value: unknown): value is string =>
   typeof value === 'string' && value.length <= 64 && isStorableText(value);
 
 export function decodeCursor(text: string): NotificationCursor {
-  if (text.length > 512) throw new HttpError(400, 'Invalid cursor');
+  if (text.length > 512) throw new DomainError('cursor.invalid');
   try {
     const parsed: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
     if (
@@ -27,5 +27,5 @@ export function decodeCursor(text: string): NotificationCursor {
   } catch {
     // Falls through to the refusal below.
   }
-  throw new HttpError(400, 'Invalid cursor');
+  throw new DomainError('cursor.invalid');
 }

@@ -1,8 +1,8 @@
 import { accountDeletion, type AccountDeletionPlan } from '@/contract/account.ts';
 
 import { deleteCircles, removeReleasedFiles } from '@server/circles/delete-circles.ts';
-import type { ServerContext } from '@server/context.ts';
 import type { Database } from '@server/db/schema.ts';
+import type { DataStores } from '@server/domain/data-stores.ts';
 import { recordEvents } from '@server/live/event-log.ts';
 import { removeAttachments } from '@server/uploads/remove-attachments.ts';
 
@@ -64,7 +64,7 @@ export function deletedAccountEmail(userId: string): string {
  * the e-mail address is replaced. Their posts, comments and expense shares stay in the
  * circles, shown under "Deleted account".
  */
-export async function deleteAccount(ctx: ServerContext, userId: string, plan: AccountDeletionPlan): Promise<void> {
+export async function deleteAccount(ctx: DataStores, userId: string, plan: AccountDeletionPlan): Promise<void> {
   const { db } = ctx.database;
   const now = ctx.now().toISOString();
   const { originals, releasedWithCircles } = await db.transaction().execute(async (trx) => {

@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 import yazl from 'yazl';
 
 
-import type { ServerContext } from '@server/context.ts';
 import type { DataExportTable } from '@server/db/schema.ts';
+import type { DataStores } from '@server/domain/data-stores.ts';
 import { dataExportKey } from '@server/storage/storage-keys.ts';
 
 import type { Selectable } from 'kysely';
@@ -33,7 +33,7 @@ function uploadEntryName(id: string, fileName: string): string {
 }
 
 /** Everything of one person's: profile, circles, posts, comments, list options, votes, expense shares, uploads. */
-async function collect(ctx: ServerContext, userId: string): Promise<{ name: string; bytes: Buffer }[]> {
+async function collect(ctx: DataStores, userId: string): Promise<{ name: string; bytes: Buffer }[]> {
   const { db } = ctx.database;
   const [user, profile, memberships, posts, comments, listItems, votes, shares, uploads] = await Promise.all([
     db.selectFrom('user').select(['id', 'email', 'createdAt']).where('id', '=', userId).executeTakeFirst(),
@@ -140,7 +140,7 @@ async function collect(ctx: ServerContext, userId: string): Promise<{ name: stri
   return [{ name: 'kinfold-data.json', bytes: Buffer.from(`${JSON.stringify(data, null, 2)}\n`) }, ...files];
 }
 
-async function build(ctx: ServerContext, row: DataExportRow): Promise<void> {
+async function build(ctx: DataStores, row: DataExportRow): Promise<void> {
   const { db } = ctx.database;
   try {
     const zip = await zipOf(await collect(ctx, row.user_id));
@@ -165,7 +165,7 @@ async function build(ctx: ServerContext, row: DataExportRow): Promise<void> {
 }
 
 /** Records an export and builds it after the answer has gone; `settled` resolves when it is built. */
-export async function startDataExport(ctx: ServerContext, userId: string): Promise<{ row: DataExportRow; settled: Promise<void> }> {
+export async function startDataExport(ctx: DataStores, userId: string): Promise<{ row: DataExportRow; settled: Promise<void> }> {
   const row: DataExportRow = {
     id: randomUUID(),
     user_id: userId,

@@ -1,11 +1,11 @@
 import { productConfig } from '@/contract/product-config.ts';
 
 import type { Database } from '@server/db/schema.ts';
-import { HttpError } from '@server/http/http-error.ts';
+import { DomainError } from '@server/domain/domain-error.ts';
 
 import type { Kysely } from 'kysely';
 
-export const usernameTaken = () => new HttpError(409, 'That username is already taken');
+export const usernameTaken = () => new DomainError('username.taken');
 
 /**
  * 409 unless `normalized` is free for this person: no one else holds it, and

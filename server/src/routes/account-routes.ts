@@ -4,10 +4,10 @@ import { Hono } from 'hono';
 
 
 import type { AccountDeletionPlanResponse } from '@/contract/account.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody } from '@server/http/validate.ts';
 import { accountDeletionPlan, deleteAccount } from '@server/people/account-deletion.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 /**

@@ -4,9 +4,9 @@ import { profileImageDownloadQuerySchema } from '@/contract/uploads.ts';
 import { Hono } from 'hono';
 
 import { requireActiveMembership } from '@server/circles/membership.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseParam, parseQuery, parseWith } from '@server/http/validate.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 import { bestRendition, loadRenditions, signDisplayUrl, signStoredFile } from '@server/uploads/attachment-records.ts';
 
 

@@ -7,10 +7,10 @@ import { z } from 'zod';
 import { authServiceAnswer } from '@server/auth/auth-failures.ts';
 import { confirmUrlFor } from '@server/auth/sign-in-link-url.ts';
 import { isOpenInviteToken } from '@server/circles/invite-links.ts';
-import type { ServerContext } from '@server/context.ts';
 import { clientAddress } from '@server/http/client-address.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody } from '@server/http/validate.ts';
+import type { ServerContext } from '@server/server-context.ts';
 
 
 const maxCallbackUrlLength = 2048;

@@ -3,9 +3,10 @@ import { Hono } from 'hono';
 
 import { requireActiveMembership } from '@server/circles/membership.ts';
 import { circleBalances } from '@server/content/balances.ts';
-import { netChangedMessage, remind, remindedRecentlyMessage, settleUp } from '@server/content/settle-up.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
+import { remind, settleUp } from '@server/content/settle-up.ts';
+import { domainMessage } from '@server/http/domain-error-answers.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 /** Who owes whom in a circle, settling up between two people, and reminders of what is owed. */
@@ -36,7 +37,7 @@ export function balanceRoutes(ctx: ServerContext): Hono<AppEnv> {
     });
     await ctx.notifier.deliver(notificationIds);
     const balances = await circleBalances(db, circleId, ctx);
-    if (settlement.outcome === 'changed') return c.json({ error: netChangedMessage, balances }, 409);
+    if (settlement.outcome === 'changed') return c.json({ error: domainMessage('balance.net_changed'), balances }, 409);
     return c.json({ marked: settlement.marked, balances });
   });
 
@@ -54,7 +55,7 @@ export function balanceRoutes(ctx: ServerContext): Hono<AppEnv> {
       now: ctx.now(),
     });
     if (reminder.outcome === 'too-soon') {
-      return c.json({ error: remindedRecentlyMessage, remindedAt: reminder.remindedAt }, 429, {
+      return c.json({ error: domainMessage('balance.reminded_recently'), remindedAt: reminder.remindedAt }, 429, {
         'retry-after': String(reminder.retryAfterSeconds),
       });
     }

@@ -2,11 +2,11 @@ import { blockBodySchema } from '@/contract/safety.ts';
 import { Hono } from 'hono';
 
 import type { BlocksResponse } from '@/contract/safety.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import { isUniqueViolation } from '@server/db/unique-violation.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import { loadPublicProfiles, personOrPlaceholder } from '@server/people/public-profiles.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 

@@ -14,11 +14,11 @@ import { buildCircleDetail, buildCircleRecords, buildMemberRecords, toCircleCore
 import { deleteCircles, removeReleasedFiles } from '@server/circles/delete-circles.ts';
 import { revokeInvitesBeyondRole } from '@server/circles/invitation-records.ts';
 import { requireActiveMembership, requireCapability, type CircleRow } from '@server/circles/membership.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
 import { recordEvent, recordEvents } from '@server/live/event-log.ts';
 import { settleNotificationsOfFormerMember } from '@server/notifications/membership-ended.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 const memberNotFound = () => new HttpError(404, 'Member not found');
@@ -83,7 +83,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
     const circleId = parseParam(c, 'circleId');
     const body = await parseBody(c, updateCircleBodySchema);
     const { circle, membership } = await requireActiveMembership(db, circleId, c.var.user.id);
-    requireCapability(membership, 'canEdit', 'Only the owner or an admin can edit this circle');
+    requireCapability(membership, 'canEdit', 'circle.edit_forbidden');
     const updated: CircleRow = {
       ...circle,
       name: body.name ?? circle.name,
@@ -104,7 +104,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.delete('/circles/:circleId', async (c) => {
     const circleId = parseParam(c, 'circleId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
-    requireCapability(membership, 'canDelete', 'Only the owner can delete this circle');
+    requireCapability(membership, 'canDelete', 'circle.delete_forbidden');
     const released = await db.transaction().execute((trx) => deleteCircles(trx, [circleId], ctx.now().toISOString()));
     await removeReleasedFiles(db, ctx.storage, released);
     return c.json({ status: 'deleted' as const });
@@ -128,7 +128,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
     const memberId = parseParam(c, 'memberId');
     const viewerId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, viewerId);
-    requireCapability(membership, 'canManageMembers', 'Only the owner or an admin can remove members');
+    requireCapability(membership, 'canManageMembers', 'circle.remove_member_forbidden');
     const target = await db
       .selectFrom('circle_member')
       .selectAll()
@@ -160,7 +160,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.post('/circles/:circleId/leave', async (c) => {
     const circleId = parseParam(c, 'circleId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
-    requireCapability(membership, 'canLeave', 'Transfer ownership before leaving the circle');
+    requireCapability(membership, 'canLeave', 'circle.leave_forbidden');
     const now = ctx.now().toISOString();
     await db.transaction().execute(async (trx) => {
       const result = await trx

@@ -6,14 +6,14 @@ import { Hono } from 'hono';
 
 import { editWindowEndsAt, isWithinEditWindow } from '@server/content/edit-window.ts';
 import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '@server/content/keyset-cursor.ts';
-import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '@server/content/post-access.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
+import { activeMembersAmong, isCircleOwner, requirePost } from '@server/content/post-access.ts';
 import type { Database, PostCommentTable } from '@server/db/schema.ts';
 import { HttpError } from '@server/http/http-error.ts';
-import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
+import { parseBody, parseParam, parseQuery, postParams } from '@server/http/validate.ts';
 import { recordEvent } from '@server/live/event-log.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 import type { Context } from 'hono';

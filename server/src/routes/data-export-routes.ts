@@ -2,10 +2,10 @@ import { Hono } from 'hono';
 
 
 import type { DataExport, DataExportResponse } from '@/contract/account.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseParam } from '@server/http/validate.ts';
 import { startDataExport, type DataExportRow } from '@server/people/data-export.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 const downloadWindowMs = 15 * 60 * 1000;

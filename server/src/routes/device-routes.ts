@@ -6,12 +6,12 @@ import {
 } from '@/contract/notifications.ts';
 import { Hono, type Context } from 'hono';
 
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { PushInstallationTable } from '@server/db/schema.ts';
 import { isUniqueViolation } from '@server/db/unique-violation.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseWith } from '@server/http/validate.ts';
 import { encodeWebPushTarget, isAllowedWebPushEndpoint } from '@server/push/web-push-target.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 import type { Selectable } from 'kysely';

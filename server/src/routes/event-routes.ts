@@ -2,7 +2,7 @@ import { liveEventsPath } from '@/contract/events.ts';
 import { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 
-import type { AppEnv, ServerContext } from '@server/context.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 import type { IncomingMessage } from 'node:http';
 

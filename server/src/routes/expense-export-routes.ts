@@ -2,8 +2,8 @@ import { Hono } from 'hono';
 
 import { requireActiveMembership } from '@server/circles/membership.ts';
 import { circleExpensesCsv } from '@server/content/expense-csv.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import { parseParam } from '@server/http/validate.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 /** Every member can take the circle's expenses away as CSV, each share with its paid status. */

@@ -4,12 +4,12 @@ import { expenseEditBodySchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
 import { editExpense, expenseNotFound, loadExpense } from '@server/content/expense-records.ts';
-import { activeMembersAmong, isCircleOwner, postParams, requirePost } from '@server/content/post-access.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
+import { activeMembersAmong, isCircleOwner, requirePost } from '@server/content/post-access.ts';
 import { HttpError } from '@server/http/http-error.ts';
-import { parseBody, parseParam } from '@server/http/validate.ts';
+import { parseBody, parseParam, postParams } from '@server/http/validate.ts';
 import { recordEvent } from '@server/live/event-log.ts';
 import { cancelPushes } from '@server/notifications/notifier.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 import type { Context } from 'hono';
 

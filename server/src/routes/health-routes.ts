@@ -6,8 +6,8 @@ import { Hono } from 'hono';
 import { sql } from 'kysely';
 
 import type { HealthResponse } from '@/contract/health.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import { outageMessages } from '@server/http/outage.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 import { originalKey } from '@server/storage/storage-keys.ts';
 
 import type { StatsFs } from 'node:fs';

@@ -14,13 +14,13 @@ import {
   type InvitationRow,
 } from '@server/circles/invitation-records.ts';
 import { requireActiveMembership, requireCapability } from '@server/circles/membership.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { Database } from '@server/db/schema.ts';
 import { isUniqueViolation } from '@server/db/unique-violation.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import { recordEvent } from '@server/live/event-log.ts';
 import { eitherBlocked } from '@server/people/blocks.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 import type { ExpressionBuilder, Kysely } from 'kysely';
@@ -85,6 +85,32 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
     if (where.circleId) query = query.where('circle_id', '=', where.circleId);
     if (where.invitedUserId) query = query.where('invited_user_id', '=', where.invitedUserId);
     await query.execute();
+  };
+
+  /**
+   * Closes a pending invitation as declined or revoked. One that is no longer open is refused
+   * with what became of it, also when someone else closed it a moment earlier; `onExpired`
+   * runs before an expired one is refused.
+   */
+  const closeInvitation = async (
+    invitation: InvitationRow,
+    closing: 'declined' | 'revoked',
+    nowIso: string,
+    onExpired?: () => Promise<void>,
+  ): Promise<void> => {
+    const status = effectiveStatus(invitation, nowIso);
+    if (status === 'expired') {
+      await onExpired?.();
+      throw invitationExpired();
+    }
+    if (status !== 'pending') throw notOpen(status);
+    const closed = await db
+      .updateTable('circle_invitation')
+      .set({ status: closing, updated_at: nowIso })
+      .where('id', '=', invitation.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(closed.numUpdatedRows) !== 1) throw notOpen('');
   };
 
   app.get('/circles/invitations', async (c) => {
@@ -202,19 +228,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
       .where('invited_user_id', '=', userId)
       .executeTakeFirst();
     if (!invitation) throw invitationNotFound();
-    const status = effectiveStatus(invitation, nowIso);
-    if (status === 'expired') {
-      await expireStale({ invitedUserId: userId }, nowIso);
-      throw invitationExpired();
-    }
-    if (status !== 'pending') throw notOpen(status);
-    const declined = await db
-      .updateTable('circle_invitation')
-      .set({ status: 'declined', updated_at: nowIso })
-      .where('id', '=', invitationId)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(declined.numUpdatedRows) !== 1) throw notOpen('');
+    await closeInvitation(invitation, 'declined', nowIso, () => expireStale({ invitedUserId: userId }, nowIso));
     return c.json({ status: 'declined' as const });
   });
 
@@ -231,7 +245,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
     const body = await parseBody(c, createInvitationBodySchema);
     const inviterId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, inviterId);
-    requireCapability(membership, 'canInvite', 'You can’t invite people to this circle');
+    requireCapability(membership, 'canInvite', 'circle.invite_forbidden');
     await ctx.rateLimiter.hit('invitationCreate', inviterId);
     const normalized = normalizeUsername(body.username);
     const invitee = await db
@@ -312,17 +326,7 @@ export function invitationRoutes(ctx: ServerContext): Hono<AppEnv> {
     if (membership.role !== 'owner' && invitation.invited_by_user_id !== viewerId) {
       throw new HttpError(403, 'Only the circle owner or the person who sent it can revoke this invitation');
     }
-    const nowIso = ctx.now().toISOString();
-    const status = effectiveStatus(invitation, nowIso);
-    if (status === 'expired') throw invitationExpired();
-    if (status !== 'pending') throw notOpen(status);
-    const revoked = await db
-      .updateTable('circle_invitation')
-      .set({ status: 'revoked', updated_at: nowIso })
-      .where('id', '=', invitationId)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(revoked.numUpdatedRows) !== 1) throw notOpen('');
+    await closeInvitation(invitation, 'revoked', ctx.now().toISOString());
     return c.json({ status: 'revoked' as const });
   });
 

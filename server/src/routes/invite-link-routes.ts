@@ -18,7 +18,6 @@ import {
   type InviteLinkRow,
 } from '@server/circles/invite-links.ts';
 import { requireActiveMembership, requireCapability } from '@server/circles/membership.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { Database } from '@server/db/schema.ts';
 import { clientAddress } from '@server/http/client-address.ts';
 import { HttpError } from '@server/http/http-error.ts';
@@ -26,13 +25,13 @@ import { checkPathIds } from '@server/http/path-ids.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import { recordEvent } from '@server/live/event-log.ts';
 import { deletedAccountName } from '@server/people/public-profiles.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 import type { Kysely } from 'kysely';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const linkNotFound = () => new HttpError(404, inviteLinkMessages.notFound);
-const manageMessage = 'Only the circle’s owner and admins can manage invite links';
 
 /** The link a token names; a token of the wrong shape names none, like an unknown one. */
 async function linkByToken(db: Kysely<Database>, token: string | undefined): Promise<InviteLinkRow> {
@@ -82,7 +81,7 @@ export function inviteLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
     const circleId = parseParam(c, 'circleId');
     const userId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, userId);
-    requireCapability(membership, 'canManageMembers', manageMessage);
+    requireCapability(membership, 'canManageMembers', 'invite_link.manage_forbidden');
     const body = await parseBody(c, createInviteLinkBodySchema);
     await ctx.rateLimiter.hit('inviteLinkCreate', userId);
     const now = ctx.now();
@@ -107,7 +106,7 @@ export function inviteLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.get('/circles/:circleId/invite-links', async (c) => {
     const circleId = parseParam(c, 'circleId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
-    requireCapability(membership, 'canManageMembers', manageMessage);
+    requireCapability(membership, 'canManageMembers', 'invite_link.manage_forbidden');
     const nowIso = ctx.now().toISOString();
     const rows = await db
       .selectFrom('invite_link')
@@ -127,7 +126,7 @@ export function inviteLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
     const circleId = parseParam(c, 'circleId');
     const linkId = parseParam(c, 'linkId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
-    requireCapability(membership, 'canManageMembers', manageMessage);
+    requireCapability(membership, 'canManageMembers', 'invite_link.manage_forbidden');
     const nowIso = ctx.now().toISOString();
     await db
       .updateTable('invite_link')

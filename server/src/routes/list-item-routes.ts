@@ -11,14 +11,14 @@ import { Hono } from 'hono';
 import type { ListItem } from '@/contract/list-items.ts';
 import { isWithinEditWindow } from '@server/content/edit-window.ts';
 import { rankedPage } from '@server/content/list-rankings.ts';
-import { isCircleOwner, postParams, requirePost } from '@server/content/post-access.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
+import { isCircleOwner, requirePost } from '@server/content/post-access.ts';
 import type { Database, ListItemTable } from '@server/db/schema.ts';
 import { HttpError } from '@server/http/http-error.ts';
-import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
+import { parseBody, parseParam, parseQuery, postParams } from '@server/http/validate.ts';
 import { recordEvent } from '@server/live/event-log.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 import type { Context } from 'hono';

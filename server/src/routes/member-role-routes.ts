@@ -6,10 +6,10 @@ import type { MemberResponse } from '@/contract/circles.ts';
 import { buildMemberRecords } from '@server/circles/circle-records.ts';
 import { revokeInvitesBeyondRole } from '@server/circles/invitation-records.ts';
 import { requireActiveMembership } from '@server/circles/membership.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import { recordEvent } from '@server/live/event-log.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 /** The owner makes an active member an admin, or an admin a member again; the person is told. */

@@ -3,9 +3,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 
-import type { AppEnv } from '@server/context.ts';
 import { isLoopbackAddress } from '@server/dev/loopback.ts';
 import { handleNotFound } from '@server/http/error-handler.ts';
+import type { AppEnv } from '@server/server-context.ts';
 
 import type { Context } from 'hono';
 import type { Registry } from 'prom-client';

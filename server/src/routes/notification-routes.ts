@@ -9,12 +9,12 @@ import { summaryCirclesBound, unreadTotalBound } from '@/contract/rules.ts';
 import { Hono } from 'hono';
 import { sql, type ExpressionBuilder } from 'kysely';
 
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { Database } from '@server/db/schema.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
 import { decodeCursor, encodeCursor } from '@server/notifications/cursor.ts';
 import { serializeNotifications } from '@server/notifications/serialize-notifications.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 const notificationNotFound = () => new HttpError(404, 'Notification not found');

@@ -11,15 +11,15 @@ import { deletePost } from '@server/content/delete-post.ts';
 import { isWithinEditWindow } from '@server/content/edit-window.ts';
 import { createExpense } from '@server/content/expense-records.ts';
 import { decodeCreatedCursor, encodeCreatedCursor, pageOf } from '@server/content/keyset-cursor.ts';
-import { isCircleOwner, postNotFound, postParams, requirePost, type PostRow } from '@server/content/post-access.ts';
+import { isCircleOwner, postNotFound, requirePost, type PostRow } from '@server/content/post-access.ts';
 import { buildPostRecord, buildPostsWithAuthor } from '@server/content/post-records.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { Database } from '@server/db/schema.ts';
 import { isUniqueViolation } from '@server/db/unique-violation.ts';
 import { HttpError } from '@server/http/http-error.ts';
-import { parseBody, parseParam, parseQuery, parseWith } from '@server/http/validate.ts';
+import { parseBody, parseParam, parseQuery, parseWith, postParams } from '@server/http/validate.ts';
 import { recordEvent } from '@server/live/event-log.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 import { unattachedCutoff } from '@server/uploads/upload-lifetimes.ts';
 
 

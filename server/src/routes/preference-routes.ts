@@ -9,12 +9,12 @@ import {
 import { Hono } from 'hono';
 
 import { requireActiveMembership } from '@server/circles/membership.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { NotificationPreferencesTable } from '@server/db/schema.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import { activeMute } from '@server/notifications/circle-mutes.ts';
 import { defaultPreferences, readPreferences } from '@server/notifications/preferences.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 const flag = (value: boolean) => (value ? 1 : 0);

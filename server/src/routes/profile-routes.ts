@@ -7,12 +7,12 @@ import {
 } from '@/contract/profiles.ts';
 import { Hono } from 'hono';
 
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { ProfileTable } from '@server/db/schema.ts';
 import { isUniqueViolation } from '@server/db/unique-violation.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody } from '@server/http/validate.ts';
 import { requireUsernameAvailable, reserveUsername, usernameTaken } from '@server/people/usernames.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 import type { Selectable } from 'kysely';

@@ -8,13 +8,13 @@ import type { CircleReport } from '@/contract/safety.ts';
 import { revokeInvitesBeyondRole } from '@server/circles/invitation-records.ts';
 import { requireActiveMembership, requireCapability } from '@server/circles/membership.ts';
 import { deletePost } from '@server/content/delete-post.ts';
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { ContentReportTable } from '@server/db/schema.ts';
 import { isUniqueViolation } from '@server/db/unique-violation.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import { bodyPreview } from '@server/notifications/notifier.ts';
 import { loadPublicProfiles, personOrPlaceholder } from '@server/people/public-profiles.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 
 import type { Selectable } from 'kysely';
@@ -202,7 +202,7 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.get('/circles/:circleId/reports', async (c) => {
     const circleId = parseParam(c, 'circleId');
     const { membership } = await requireActiveMembership(db, circleId, c.var.user.id);
-    requireCapability(membership, 'canManageMembers', 'Only the owner or an admin can see reports');
+    requireCapability(membership, 'canManageMembers', 'report.view_forbidden');
     const rows = await db
       .selectFrom('content_report')
       .selectAll()
@@ -221,7 +221,7 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
     const { action } = await parseBody(c, resolveReportBodySchema);
     const viewerId = c.var.user.id;
     const { membership } = await requireActiveMembership(db, circleId, viewerId);
-    requireCapability(membership, 'canManageMembers', 'Only the owner or an admin can act on reports');
+    requireCapability(membership, 'canManageMembers', 'report.act_forbidden');
     const report = await db
       .selectFrom('content_report')
       .selectAll()

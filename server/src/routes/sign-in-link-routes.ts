@@ -9,8 +9,8 @@ import { authServiceAnswer } from '@server/auth/auth-failures.ts';
 import { trustedOriginsOf } from '@server/auth/auth.ts';
 import { confirmPage, pageHeaders, refusedPage, spentLinkPage, type SignInLinkFields } from '@server/auth/sign-in-link-page.ts';
 import { signInLinkPath, verifyPath } from '@server/auth/sign-in-link-url.ts';
-import type { ServerContext } from '@server/context.ts';
 import { limitBody } from '@server/http/request-guards.ts';
+import type { ServerContext } from '@server/server-context.ts';
 
 
 const text = z.string().max(2048).check(storableText);

@@ -4,8 +4,8 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
 import { sameMachineHosts } from '@server/auth/same-machine-hosts.ts';
-import type { ServerContext } from '@server/context.ts';
 import { HttpError } from '@server/http/http-error.ts';
+import type { ServerContext } from '@server/server-context.ts';
 import { localStorageRoutePath, type LocalDiskStorage } from '@server/storage/local-disk-storage.ts';
 import { attachmentIdOfKey, isStorageKey } from '@server/storage/storage-keys.ts';
 

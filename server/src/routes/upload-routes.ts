@@ -3,10 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { presignBodySchema } from '@/contract/uploads.ts';
 import { Hono } from 'hono';
 
-import type { AppEnv, ServerContext } from '@server/context.ts';
 import type { AttachmentTable } from '@server/db/schema.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
+import type { AppEnv, ServerContext } from '@server/server-context.ts';
 import { originalKey } from '@server/storage/storage-keys.ts';
 import { completeUpload } from '@server/uploads/complete-upload.ts';
 import { removeAttachments } from '@server/uploads/remove-attachments.ts';

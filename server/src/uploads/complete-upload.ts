@@ -1,9 +1,9 @@
 import { productConfig } from '@/contract/product-config.ts';
 
 
-import type { ServerContext } from '@server/context.ts';
 import type { AttachmentTable } from '@server/db/schema.ts';
-import { HttpError } from '@server/http/http-error.ts';
+import type { DataStores } from '@server/domain/data-stores.ts';
+import { DomainError } from '@server/domain/domain-error.ts';
 import { ImageRejected } from '@server/images/inspect-image.ts';
 
 import { renderImage, renditionSpecsFor, storeRenditions } from './attachment-renditions.ts';
@@ -15,13 +15,13 @@ const { claimStaleAfterMs } = productConfig.postImages.processing;
 
 type AttachmentRow = Selectable<AttachmentTable>;
 
-class ClaimLost extends HttpError {
+class ClaimLost extends DomainError {
   constructor() {
-    super(409, 'This upload changed while it was being completed');
+    super('upload.changed');
   }
 }
 
-async function claim(ctx: ServerContext, row: AttachmentRow, claimedAt: Date): Promise<boolean> {
+async function claim(ctx: DataStores, row: AttachmentRow, claimedAt: Date): Promise<boolean> {
   const staleBefore = new Date(claimedAt.getTime() - claimStaleAfterMs).toISOString();
   const claimed = await ctx.database.db
     .updateTable('attachment')
@@ -44,24 +44,24 @@ async function claim(ctx: ServerContext, row: AttachmentRow, claimedAt: Date): P
  * profile image) and marks the upload ready.
  * Completing a ready upload again changes nothing.
  */
-export async function completeUpload(ctx: ServerContext, row: AttachmentRow): Promise<void> {
+export async function completeUpload(ctx: DataStores, row: AttachmentRow): Promise<void> {
   if (row.status === 'ready') return;
   const { db } = ctx.database;
   const claimedAt = ctx.now();
   if (!(await claim(ctx, row, claimedAt))) {
     const current = await db.selectFrom('attachment').select('status').where('id', '=', row.id).executeTakeFirst();
     if (current?.status === 'ready') return;
-    if (current) throw new HttpError(409, 'This upload is already being completed');
-    throw new HttpError(404, 'Upload not found');
+    if (current) throw new DomainError('upload.already_completing');
+    throw new DomainError('upload.not_found');
   }
   const claimText = claimedAt.toISOString();
   const written: string[] = [];
   try {
     const size = await ctx.storage.size(row.storage_key);
-    if (size === null) throw new HttpError(409, 'Upload the file before completing it');
-    if (size !== row.byte_size) throw new HttpError(400, `The uploaded file must be exactly ${row.byte_size} bytes`);
+    if (size === null) throw new DomainError('upload.file_missing');
+    if (size !== row.byte_size) throw new DomainError('upload.size_mismatch', { byteSize: row.byte_size });
     const bytes = await ctx.storage.read(row.storage_key);
-    if (!bytes || bytes.length !== row.byte_size) throw new HttpError(409, 'Upload the file before completing it');
+    if (!bytes || bytes.length !== row.byte_size) throw new DomainError('upload.file_missing');
     const image = await renderImage(bytes, row.content_type, renditionSpecsFor(row.scope));
     const now = ctx.now().toISOString();
     const renditionRows = await storeRenditions(ctx.storage, row.id, image.renditions, now, written);
@@ -102,7 +102,7 @@ export async function completeUpload(ctx: ServerContext, row: AttachmentRow): Pr
       .where('status', '=', 'processing')
       .where('processing_claimed_at', '=', claimText)
       .execute();
-    if (error instanceof ImageRejected) throw new HttpError(422, error.message);
+    if (error instanceof ImageRejected) throw new DomainError('upload.image_rejected', { reason: error.message });
     throw error;
   }
 }

@@ -3,6 +3,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { DialectName } from '@server/db/database.ts';
 import type { AttachmentTable, Database } from '@server/db/schema.ts';
 import { ImageRejected } from '@server/images/inspect-image.ts';
+import { periodicJob } from '@server/jobs/periodic-job.ts';
 import { claimScheduledRun, scheduleNextRun } from '@server/jobs/scheduled-runs.ts';
 import type { Logger } from '@server/logging/logger.ts';
 import type { StorageBackend } from '@server/storage/storage-backend.ts';
@@ -69,9 +70,7 @@ export function createRenditionBackfill(options: {
   logger: Logger;
 }): RenditionBackfill {
   const { db, dialect, storage, now, logger } = options;
-  let timer: NodeJS.Timeout | null = null;
   let running: Promise<BackfillBatch> | null = null;
-  let ticking: Promise<unknown> | null = null;
 
   async function waiting(at: Date): Promise<AttachmentRow[]> {
     const retryBefore = new Date(at.getTime() - renditionBackfillRetryMs).toISOString();
@@ -240,28 +239,20 @@ export function createRenditionBackfill(options: {
     return result;
   }
 
+  const job = periodicJob({
+    everyMs: claimCheckMs,
+    runAtStart: true,
+    // A batch that failed as a whole is logged; the job is tried again once its lease runs out.
+    run: () =>
+      runScheduled().catch((error: unknown) => logger.warn({ err: error }, 'rendition backfill failed; a later run tries again')),
+  });
+
   return {
     runBatch,
     runScheduled,
-    start() {
-      if (timer) return;
-      const tick = () => {
-        if (ticking) return;
-        // A batch that failed as a whole is logged; the job is tried again once its lease runs out.
-        ticking = runScheduled()
-          .catch((error: unknown) => logger.warn({ err: error }, 'rendition backfill failed; a later run tries again'))
-          .finally(() => {
-            ticking = null;
-          });
-      };
-      tick();
-      timer = setInterval(tick, claimCheckMs);
-      timer.unref();
-    },
+    start: job.start,
     async stop() {
-      if (timer) clearInterval(timer);
-      timer = null;
-      await ticking;
+      await job.stop();
       await running?.catch(() => undefined);
     },
   };

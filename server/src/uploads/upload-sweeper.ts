@@ -1,6 +1,7 @@
 
 
 import type { Database } from '@server/db/schema.ts';
+import { periodicJob } from '@server/jobs/periodic-job.ts';
 import type { Logger } from '@server/logging/logger.ts';
 import { removeExpiredExports } from '@server/people/expired-exports.ts';
 import type { StorageBackend } from '@server/storage/storage-backend.ts';
@@ -41,11 +42,8 @@ export function createUploadSweeper(options: {
 }): UploadSweeper {
   const { db, storage, now, logger } = options;
   const claimRun = options.claimRun ?? (async () => true);
-  let timer: NodeJS.Timeout | null = null;
   let running: Promise<number> | null = null;
   let next: Promise<number> | null = null;
-  let clearing: Promise<unknown> | null = null;
-  let ticking: Promise<number> | null = null;
 
   async function sweepAll(): Promise<number> {
     let total = 0;
@@ -99,30 +97,28 @@ export function createUploadSweeper(options: {
     return running;
   }
 
+  const job = periodicJob({
+    everyMs: claimCheckMs,
+    runAtStart: true,
+    // Partial files live on this machine's disk: each process clears its own as it starts,
+    // whoever runs the hourly sweep.
+    atStart: () =>
+      (storage.removeStaleTemporaryFiles?.(new Date(now().getTime() - staleTemporaryFileMs)) ?? Promise.resolve(0))
+        .then((partialFiles) => partialFiles > 0 && logger.info({ partialFiles }, 'partial upload files cleared at start'))
+        .catch((error: unknown) => logger.warn({ err: error }, 'partial upload files could not be cleared')),
+    // A failed sweep is logged and retried on the next run.
+    run: () =>
+      claimRun()
+        .then((mine) => (mine ? sweep() : 0))
+        .catch(() => 0),
+  });
+
   return {
     sweep,
-    start() {
-      if (timer) return;
-      // Partial files live on this machine's disk: each process clears its own as it starts,
-      // whoever runs the hourly sweep.
-      clearing = (storage.removeStaleTemporaryFiles?.(new Date(now().getTime() - staleTemporaryFileMs)) ?? Promise.resolve(0))
-        .then((partialFiles) => partialFiles > 0 && logger.info({ partialFiles }, 'partial upload files cleared at start'))
-        .catch((error: unknown) => logger.warn({ err: error }, 'partial upload files could not be cleared'));
-      const tick = () => {
-        // A failed sweep is logged and retried on the next run.
-        ticking = claimRun()
-          .then((mine) => (mine ? sweep() : 0))
-          .catch(() => 0);
-      };
-      tick();
-      timer = setInterval(tick, claimCheckMs);
-      timer.unref();
-    },
+    start: job.start,
     async stop() {
-      if (timer) clearInterval(timer);
-      timer = null;
-      await clearing;
-      await ticking;
+      await job.stop();
+      // Sweeps a caller asked for outside the timer finish before the storage they work on closes.
       await next?.catch(() => undefined);
       await running?.catch(() => undefined);
     },

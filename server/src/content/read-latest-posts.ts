@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { LatestPost, LatestPostsReader } from '@server/circles/latest-posts.ts';
+import type { LatestPost, LatestPostsReader } from '@server/circles/latest-posts-reader.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 
 
