@@ -15,7 +15,7 @@ import { signInForm } from './support/sign-in-link.ts';
 import { until } from './support/wait.ts';
 
 /*
- * The deployment the README describes for a family server on its own domain: the API
+ * The deployment docs/deployment.md describes for a family server on its own domain: the API
  * processes listen on loopback with TRUST_PROXY=on, and the proxy configuration shipped in
  * docs/proxy terminates TLS in front of them. Each proxy runs its real binary here.
  */

@@ -9,7 +9,7 @@ export class EngineHasItsOwnTools extends Error {}
 function sqliteFileOf(settings: Settings): string {
   if (!settings.databaseUrl.startsWith('file:')) {
     throw new EngineHasItsOwnTools(
-      'The database is PostgreSQL: back it up with pg_dump and restore it with pg_restore (see "Backups" in the README).',
+      'The database is PostgreSQL: back it up with pg_dump and restore it with pg_restore (see docs/backups.md).',
     );
   }
   const file = sqliteFile(settings.databaseUrl);

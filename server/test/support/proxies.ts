@@ -9,7 +9,7 @@ import { serverRoot } from '@server/config/settings.ts';
 
 import { until } from './wait.ts';
 
-/** The proxy configurations the README's deployment part ships, read as an operator copies them. */
+/** The proxy configurations docs/deployment.md ships, read as an operator copies them. */
 export const proxyDocs = path.join(serverRoot, '..', 'docs', 'proxy');
 
 export function hasCommand(command: string): boolean {
