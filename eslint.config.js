@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const eslintComments = require('@eslint-community/eslint-plugin-eslint-comments/configs');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
@@ -124,4 +125,6 @@ module.exports = defineConfig([
     files: ['server/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
+  // Layout is Prettier's (npm run format); lint leaves it alone.
+  prettierConfig,
 ]);

@@ -9,6 +9,7 @@ const staticChecks = [
   ['types (app)', 'npx', ['tsc', '--noEmit']],
   ['types (server)', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['formatting (prettier)', 'npx', ['prettier', '--check', '.']],
   ['one-way import rules', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '.']],
   ['unused files and exports (knip)', 'npx', ['knip', '--no-progress']],
   ['one push receiver on Android (prebuild)', 'node', ['scripts/check-android-push-receiver.mjs']],
