@@ -87,7 +87,13 @@ module.exports = {
         'what a web cold start runs (the shell, sign-in, the circles home) imports each design piece from its own module: the index would run all of them',
       severity: 'error',
       from: {
-        path: ['^app-shell/(main|root|session-gate)/', '^auth/sign-in/', '^circles/home/', '^shared/avatar/', '^(circles|activity)/screens\\.web\\.ts$'],
+        path: [
+          '^app-shell/(main|root|session-gate)/',
+          '^auth/sign-in/',
+          '^circles/home/',
+          '^shared/avatar/',
+          '^(circles|activity)/screens\\.web\\.ts$',
+        ],
         pathNot: ['__tests__', '/testing/'],
       },
       to: { path: '^design/index\\.ts$', dependencyTypesNot: ['type-only'] },
@@ -97,7 +103,9 @@ module.exports = {
       comment:
         'the server’s domain folders raise DomainError codes and take the stores they need: HTTP, routes and the server context sit above them',
       severity: 'error',
-      from: { path: '^server/src/(domain|circles|content|people|uploads|storage|jobs|push|notifications|images|backup|db)/' },
+      from: {
+        path: '^server/src/(domain|circles|content|people|uploads|storage|jobs|push|notifications|images|backup|db)/',
+      },
       to: { path: '^server/src/(http/|routes/|server-context\\.ts$|create-server-context\\.ts$|app\\.ts$)' },
     },
     {

@@ -2,8 +2,7 @@
 // EXPO_PUBLIC_* values are inlined into the bundle at build time.
 // The push project's Android app file; prebuild copies it into the native project and
 // applies the Google services Gradle plugin that reads it.
-const googleServicesFile =
-  process.env.GOOGLE_SERVICES_FILE || './build/google-services.development.json';
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || './build/google-services.development.json';
 
 // Invite links are pages of the build's own server (`{origin}/join/{token}`): Android opens
 // them in the app. Only an https server can prove the app may take its links.
@@ -51,12 +50,12 @@ module.exports = {
       ['expo-router', { root: './app-shell/routes' }],
       'expo-secure-store',
       'expo-font',
-      [
-        'expo-splash-screen',
-        { backgroundColor: '#F7F4EE', dark: { backgroundColor: '#121110' } },
-      ],
+      ['expo-splash-screen', { backgroundColor: '#F7F4EE', dark: { backgroundColor: '#121110' } }],
       'expo-notifications',
-      ['expo-image-picker', { photosPermission: 'Kinfold uses your photos when you add them to a post or your profile.' }],
+      [
+        'expo-image-picker',
+        { photosPermission: 'Kinfold uses your photos when you add them to a post or your profile.' },
+      ],
       // expo-notifications receives every push message; see the plugin for why.
       './build/plugins/single-messaging-receiver',
       // A family's own server on the home network may answer over plain http.

@@ -55,7 +55,13 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@tanstack/react-query',
-              importNames: ['useQuery', 'useInfiniteQuery', 'useQueries', 'useSuspenseQuery', 'useSuspenseInfiniteQuery'],
+              importNames: [
+                'useQuery',
+                'useInfiniteQuery',
+                'useQueries',
+                'useSuspenseQuery',
+                'useSuspenseInfiniteQuery',
+              ],
               message: 'Read through useQuery / useInfiniteQuery / useQueries from @/service.',
             },
             {
@@ -63,7 +69,8 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Alert'],
               allowTypeImports: true,
-              message: 'Ask with showConfirmation from @/design (at most three buttons); offer a list of actions in an ActionSheet.',
+              message:
+                'Ask with showConfirmation from @/design (at most three buttons); offer a list of actions in an ActionSheet.',
             },
           ],
         },
@@ -100,7 +107,9 @@ module.exports = defineConfig([
               message: 'The app runs the plain rules of @/contract/rules; zod stays with the contract and the server.',
             },
           ],
-          patterns: [{ group: ['zod/*'], allowTypeImports: true, message: 'The app runs the plain rules of @/contract/rules.' }],
+          patterns: [
+            { group: ['zod/*'], allowTypeImports: true, message: 'The app runs the plain rules of @/contract/rules.' },
+          ],
         },
       ],
     },

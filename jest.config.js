@@ -1,7 +1,18 @@
 const expoPreset = require('jest-expo/android/jest-preset');
 
 // better-auth and its store library ship ES modules that must go through babel.
-const esmPackages = ['better-auth', '@better-auth', 'nanostores', '@better-fetch', 'better-call', 'uncrypto', 'rou3', 'defu', 'jose', '@noble'];
+const esmPackages = [
+  'better-auth',
+  '@better-auth',
+  'nanostores',
+  '@better-fetch',
+  'better-call',
+  'uncrypto',
+  'rou3',
+  'defu',
+  'jose',
+  '@noble',
+];
 
 // The app is Android first: tests resolve `.android` files and run with Platform.OS android.
 module.exports = {

@@ -37,7 +37,8 @@ const reactNativeWebIndex = /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?index
 const reactNativeWebLazyIndex = path.join(__dirname, 'build', 'metro', 'react-native-web-lazy-index.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && zodLocales.test(resolved.filePath)) return { type: 'sourceFile', filePath: noZodLocales };
+  if (resolved.type === 'sourceFile' && zodLocales.test(resolved.filePath))
+    return { type: 'sourceFile', filePath: noZodLocales };
   if (platform === 'web' && resolved.type === 'sourceFile' && reactNativeWebIndex.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: reactNativeWebLazyIndex };
   }

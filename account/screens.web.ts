@@ -5,7 +5,9 @@ import { lazyScreen } from '@/design';
 export const AccountDeletionFeature = lazyScreen(() =>
   import('@/account/deletion/account-deletion-feature').then((module) => module.AccountDeletionFeature),
 );
-export const AccountFeature = lazyScreen(() => import('@/account/screen/account-feature').then((module) => module.AccountFeature));
+export const AccountFeature = lazyScreen(() =>
+  import('@/account/screen/account-feature').then((module) => module.AccountFeature),
+);
 export const OnboardingFeature = lazyScreen(() =>
   import('@/account/onboarding/onboarding-feature').then((module) => module.OnboardingFeature),
 );

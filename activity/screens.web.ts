@@ -1,4 +1,6 @@
 import { lazyScreen } from '@/design/frame/lazy-screen';
 
 // In the browser the Activity tab is fetched when first opened.
-export const ActivityFeature = lazyScreen(() => import('@/activity/activity-feature').then((module) => module.ActivityFeature));
+export const ActivityFeature = lazyScreen(() =>
+  import('@/activity/activity-feature').then((module) => module.ActivityFeature),
+);

@@ -1,9 +1,24 @@
-import type { ChangeMemberRoleBody, CircleDetailResponse, CircleResponse, CirclesResponse, CreateCircleBody, LeaveCircleResponse, MemberResponse, MembersResponse, RemovedResponse, TransferOwnershipBody, TransferOwnershipResponse, UpdateCircleBody } from '@/contract/circles';
+import type {
+  ChangeMemberRoleBody,
+  CircleDetailResponse,
+  CircleResponse,
+  CirclesResponse,
+  CreateCircleBody,
+  LeaveCircleResponse,
+  MemberResponse,
+  MembersResponse,
+  RemovedResponse,
+  TransferOwnershipBody,
+  TransferOwnershipResponse,
+  UpdateCircleBody,
+} from '@/contract/circles';
 import type { PageQuery } from '@/contract/fields';
-import type { CircleNotificationSettingsResponse, UpdateCircleNotificationSettingsBody } from '@/contract/notifications';
+import type {
+  CircleNotificationSettingsResponse,
+  UpdateCircleNotificationSettingsBody,
+} from '@/contract/notifications';
 import { apiFetch } from '@/service/api-fetch';
 import { pathSegment, searchParams } from '@/service/encoders';
-
 
 const circlePath = (circleId: string) => `/circles/${pathSegment(circleId)}`;
 
@@ -16,8 +31,7 @@ export const circlesApi = {
 
   getCircle: (circleId: string) => apiFetch<CircleDetailResponse>(circlePath(circleId)),
 
-  createCircle: (body: CreateCircleBody) =>
-    apiFetch<CircleResponse>('/circles', { method: 'POST', body }),
+  createCircle: (body: CreateCircleBody) => apiFetch<CircleResponse>('/circles', { method: 'POST', body }),
 
   updateCircle: (circleId: string, body: UpdateCircleBody) =>
     apiFetch<CircleResponse>(circlePath(circleId), { method: 'PATCH', body }),
@@ -39,8 +53,7 @@ export const circlesApi = {
       method: 'DELETE',
     }),
 
-  leaveCircle: (circleId: string) =>
-    apiFetch<LeaveCircleResponse>(`${circlePath(circleId)}/leave`, { method: 'POST' }),
+  leaveCircle: (circleId: string) => apiFetch<LeaveCircleResponse>(`${circlePath(circleId)}/leave`, { method: 'POST' }),
 
   // The answer is not read.
   deleteCircle: (circleId: string) => apiFetch<unknown>(circlePath(circleId), { method: 'DELETE' }),

@@ -1,8 +1,13 @@
-import type { CommentResponse, CommentWithAuthorResponse, CommentsResponse, CreateCommentBody, EditCommentBody } from '@/contract/comments';
+import type {
+  CommentResponse,
+  CommentWithAuthorResponse,
+  CommentsResponse,
+  CreateCommentBody,
+  EditCommentBody,
+} from '@/contract/comments';
 import type { PageQuery } from '@/contract/fields';
 import { apiFetch } from '@/service/api-fetch';
 import { pathSegment, searchParams } from '@/service/encoders';
-
 
 const commentsPath = (circleId: string, postId: string) =>
   `/circles/${pathSegment(circleId)}/posts/${pathSegment(postId)}/comments`;

@@ -12,15 +12,13 @@ import type { ExpenseEditBody } from '@/contract/fields';
 import { apiFetch } from '@/service/api-fetch';
 import { pathSegment } from '@/service/encoders';
 
-
 const circlePath = (circleId: string) => `/circles/${pathSegment(circleId)}`;
 
 const expensePath = (circleId: string, postId: string) =>
   `/circles/${pathSegment(circleId)}/posts/${pathSegment(postId)}/expense`;
 
 export const expensesApi = {
-  getExpense: (circleId: string, postId: string) =>
-    apiFetch<ExpenseResponse>(expensePath(circleId, postId)),
+  getExpense: (circleId: string, postId: string) => apiFetch<ExpenseResponse>(expensePath(circleId, postId)),
 
   editExpense: (circleId: string, postId: string, body: ExpenseEditBody) =>
     apiFetch<ExpenseResponse>(expensePath(circleId, postId), { method: 'PATCH', body }),
@@ -31,10 +29,10 @@ export const expensesApi = {
     participantId: string,
     status: ExpenseParticipantStatus,
   ) =>
-    apiFetch<ExpenseResponse>(
-      `${expensePath(circleId, postId)}/participants/${pathSegment(participantId)}`,
-      { method: 'PATCH', body: { status } satisfies PaymentStatusBody },
-    ),
+    apiFetch<ExpenseResponse>(`${expensePath(circleId, postId)}/participants/${pathSegment(participantId)}`, {
+      method: 'PATCH',
+      body: { status } satisfies PaymentStatusBody,
+    }),
 
   getCircleBalances: (circleId: string) => apiFetch<CircleBalancesResponse>(`${circlePath(circleId)}/balances`),
 

@@ -14,7 +14,20 @@ import { safetyApi } from './safety';
 import { uploadsApi } from './uploads';
 
 export { ApiError } from '@/service/errors';
-export { accountApi, circlesApi, commentsApi, expensesApi, invitationsApi, inviteLinksApi, listItemsApi, notificationsApi, postsApi, profilesApi, safetyApi, uploadsApi };
+export {
+  accountApi,
+  circlesApi,
+  commentsApi,
+  expensesApi,
+  invitationsApi,
+  inviteLinksApi,
+  listItemsApi,
+  notificationsApi,
+  postsApi,
+  profilesApi,
+  safetyApi,
+  uploadsApi,
+};
 
 // The one record through which screens reach every resource operation.
 export const apiClient = {

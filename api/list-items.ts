@@ -1,8 +1,12 @@
 import type { ListItemBodyRequest, PageQuery, VoteRequest, VoteValue } from '@/contract/fields';
-import type { ListItemResponse, ListItemsResponse, RemoveListItemVoteResponse, VoteListItemResponse } from '@/contract/list-items';
+import type {
+  ListItemResponse,
+  ListItemsResponse,
+  RemoveListItemVoteResponse,
+  VoteListItemResponse,
+} from '@/contract/list-items';
 import { apiFetch } from '@/service/api-fetch';
 import { pathSegment, searchParams } from '@/service/encoders';
-
 
 const listItemsPath = (circleId: string, postId: string) =>
   `/circles/${pathSegment(circleId)}/posts/${pathSegment(postId)}/list-items`;

@@ -1,4 +1,3 @@
-
 import type { LiveEvent, LiveEventType } from '@/contract/events';
 import { queryKeys } from '@/service/query-keys';
 
@@ -98,7 +97,9 @@ export function liveEventQueryKeys(event: LiveEvent): readonly QueryKey[] {
       return postId === undefined ? [wall] : [queryKeys.listItems.infinite(circleId, postId), ...onePost, wall];
     case 'expense.updated':
       return [
-        ...(postId === undefined ? [queryKeys.expenses.circle(circleId)] : [queryKeys.expenses.detail(circleId, postId)]),
+        ...(postId === undefined
+          ? [queryKeys.expenses.circle(circleId)]
+          : [queryKeys.expenses.detail(circleId, postId)]),
         ...onePost,
         wall,
         queryKeys.balances.circle(circleId),

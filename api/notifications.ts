@@ -1,22 +1,29 @@
 import type { PageQuery } from '@/contract/fields';
-import type { MarkAllNotificationsReadBody, MarkAllNotificationsReadResponse, NotificationPreferencesResponse, NotificationResponse, NotificationSummaryResponse, NotificationsResponse, PushInstallationResponse, RegisterPushSubscriptionBody, UpdateNotificationPreferencesBody, UpdatePushInstallationBody, WebPushPublicKeyResponse } from '@/contract/notifications';
+import type {
+  MarkAllNotificationsReadBody,
+  MarkAllNotificationsReadResponse,
+  NotificationPreferencesResponse,
+  NotificationResponse,
+  NotificationSummaryResponse,
+  NotificationsResponse,
+  PushInstallationResponse,
+  RegisterPushSubscriptionBody,
+  UpdateNotificationPreferencesBody,
+  UpdatePushInstallationBody,
+  WebPushPublicKeyResponse,
+} from '@/contract/notifications';
 import { apiFetch } from '@/service/api-fetch';
 import { pathSegment, searchParams } from '@/service/encoders';
 
-
 const notificationPath = (notificationId: string) => `/notifications/${pathSegment(notificationId)}`;
 
-const pushSubscriptionPath = (installationId: string) =>
-  `/devices/${pathSegment(installationId)}/push-subscription`;
+const pushSubscriptionPath = (installationId: string) => `/devices/${pathSegment(installationId)}/push-subscription`;
 
 export const notificationsApi = {
-  getNotification: (notificationId: string) =>
-    apiFetch<NotificationResponse>(notificationPath(notificationId)),
+  getNotification: (notificationId: string) => apiFetch<NotificationResponse>(notificationPath(notificationId)),
 
   listNotifications: (query: PageQuery) =>
-    apiFetch<NotificationsResponse>(
-      `/notifications?${searchParams({ limit: query.limit, after: query.after })}`,
-    ),
+    apiFetch<NotificationsResponse>(`/notifications?${searchParams({ limit: query.limit, after: query.after })}`),
 
   // The whole unread total, with entries for the circles named (at most one page of them).
   getNotificationSummary: (circleIds: readonly string[] = []) =>
@@ -56,8 +63,7 @@ export const notificationsApi = {
 
   getWebPushPublicKey: () => apiFetch<WebPushPublicKeyResponse>('/web-push/public-key'),
 
-  getNotificationPreferences: () =>
-    apiFetch<NotificationPreferencesResponse>('/notification-preferences'),
+  getNotificationPreferences: () => apiFetch<NotificationPreferencesResponse>('/notification-preferences'),
 
   updateNotificationPreferences: (body: UpdateNotificationPreferencesBody) =>
     apiFetch<NotificationPreferencesResponse>('/notification-preferences', {

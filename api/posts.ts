@@ -1,5 +1,13 @@
 import type { ExpenseBody, PageQuery } from '@/contract/fields';
-import type { CreateImagePostInput, CreateListPostInput, CreatePostBody, EditPostBody, PostResponse, PostWithAuthorResponse, PostsResponse } from '@/contract/posts';
+import type {
+  CreateImagePostInput,
+  CreateListPostInput,
+  CreatePostBody,
+  EditPostBody,
+  PostResponse,
+  PostWithAuthorResponse,
+  PostsResponse,
+} from '@/contract/posts';
 import { publishKeyHeader } from '@/contract/rules';
 import { apiFetch } from '@/service/api-fetch';
 import { pathSegment, searchParams } from '@/service/encoders';
@@ -11,14 +19,11 @@ const publishHeaders = (options: PublishOptions): Record<string, string> =>
 
 const postsPath = (circleId: string) => `/circles/${pathSegment(circleId)}/posts`;
 
-const postPath = (circleId: string, postId: string) =>
-  `${postsPath(circleId)}/${pathSegment(postId)}`;
+const postPath = (circleId: string, postId: string) => `${postsPath(circleId)}/${pathSegment(postId)}`;
 
 export const postsApi = {
   listPosts: (circleId: string, query: PageQuery) =>
-    apiFetch<PostsResponse>(
-      `${postsPath(circleId)}?${searchParams({ after: query.after, limit: query.limit })}`,
-    ),
+    apiFetch<PostsResponse>(`${postsPath(circleId)}?${searchParams({ after: query.after, limit: query.limit })}`),
 
   createTextPost: (circleId: string, body: string, options: PublishOptions = {}) =>
     apiFetch<PostResponse>(postsPath(circleId), {
@@ -48,8 +53,7 @@ export const postsApi = {
       body: { expense, type: 'expense' } satisfies CreatePostBody,
     }),
 
-  getPost: (circleId: string, postId: string) =>
-    apiFetch<PostWithAuthorResponse>(postPath(circleId, postId)),
+  getPost: (circleId: string, postId: string) => apiFetch<PostWithAuthorResponse>(postPath(circleId, postId)),
 
   editPost: (circleId: string, postId: string, body: string) =>
     apiFetch<PostResponse>(postPath(circleId, postId), {
@@ -58,6 +62,5 @@ export const postsApi = {
     }),
 
   // The answer is not read.
-  deletePost: (circleId: string, postId: string) =>
-    apiFetch<unknown>(postPath(circleId, postId), { method: 'DELETE' }),
+  deletePost: (circleId: string, postId: string) => apiFetch<unknown>(postPath(circleId, postId), { method: 'DELETE' }),
 };

@@ -69,7 +69,10 @@ export const circleInviteLinksQuery = (circleId: string) =>
   });
 
 export const inviteLinkPreviewQuery = (token: string) =>
-  queryOptions({ queryKey: queryKeys.inviteLinks.preview(token), queryFn: () => inviteLinksApi.previewInviteLink(token) });
+  queryOptions({
+    queryKey: queryKeys.inviteLinks.preview(token),
+    queryFn: () => inviteLinksApi.previewInviteLink(token),
+  });
 
 export const incomingInvitationsQuery = () =>
   queryOptions({ queryKey: queryKeys.invitations.incoming(), queryFn: () => invitationsApi.listIncomingInvitations() });
@@ -83,12 +86,16 @@ export const postsQuery = (circleId: string) =>
   });
 
 export const postQuery = (circleId: string, postId: string) =>
-  queryOptions({ queryKey: queryKeys.posts.detail(circleId, postId), queryFn: () => postsApi.getPost(circleId, postId) });
+  queryOptions({
+    queryKey: queryKeys.posts.detail(circleId, postId),
+    queryFn: () => postsApi.getPost(circleId, postId),
+  });
 
 export const commentsQuery = (circleId: string, postId: string) =>
   infiniteQueryOptions({
     queryKey: queryKeys.comments.infinite(circleId, postId),
-    queryFn: ({ pageParam }) => commentsApi.listComments(circleId, postId, { limit: COMMENTS_PAGE_SIZE, after: pageParam }),
+    queryFn: ({ pageParam }) =>
+      commentsApi.listComments(circleId, postId, { limit: COMMENTS_PAGE_SIZE, after: pageParam }),
     initialPageParam: firstPage,
     getNextPageParam: nextCursor,
   });
@@ -119,7 +126,8 @@ export const circleBalancesQuery = (circleId: string) =>
 export const activityFeedQuery = () =>
   infiniteQueryOptions({
     queryKey: queryKeys.notifications.infinite({ limit: ACTIVITY_FEED_PAGE_SIZE }),
-    queryFn: ({ pageParam }) => notificationsApi.listNotifications({ limit: ACTIVITY_FEED_PAGE_SIZE, after: pageParam }),
+    queryFn: ({ pageParam }) =>
+      notificationsApi.listNotifications({ limit: ACTIVITY_FEED_PAGE_SIZE, after: pageParam }),
     initialPageParam: null as string | null,
     getNextPageParam: (page) => page.nextCursor,
   });

@@ -1,9 +1,18 @@
-import type { BlockBody, BlocksResponse, CircleReportResponse, CircleReportsResponse, CreateReportBody, ReportAction, ResolveReportBody, blockResponseSchema, unblockResponseSchema } from '@/contract/safety';
+import type {
+  BlockBody,
+  BlocksResponse,
+  CircleReportResponse,
+  CircleReportsResponse,
+  CreateReportBody,
+  ReportAction,
+  ResolveReportBody,
+  blockResponseSchema,
+  unblockResponseSchema,
+} from '@/contract/safety';
 import { apiFetch } from '@/service/api-fetch';
 import { pathSegment } from '@/service/encoders';
 
 import type { z } from 'zod';
-
 
 const reportsPath = (circleId: string) => `/circles/${pathSegment(circleId)}/reports`;
 

@@ -8,5 +8,9 @@ export const CircleDetailFeature = lazyScreen(() =>
 export const CircleSettingsFeature = lazyScreen(() =>
   import('@/circles/settings/circle-settings-feature').then((module) => module.CircleSettingsFeature),
 );
-export const NewCircleFeature = lazyScreen(() => import('@/circles/new/new-circle-feature').then((module) => module.NewCircleFeature));
-export const JoinCircleFeature = lazyScreen(() => import('@/circles/join/join-circle-feature').then((module) => module.JoinCircleFeature));
+export const NewCircleFeature = lazyScreen(() =>
+  import('@/circles/new/new-circle-feature').then((module) => module.NewCircleFeature),
+);
+export const JoinCircleFeature = lazyScreen(() =>
+  import('@/circles/join/join-circle-feature').then((module) => module.JoinCircleFeature),
+);

@@ -1,11 +1,6 @@
 import { z } from 'zod';
 
-import {
-  commentBodySchema,
-  dateTimeSchema,
-  nullableDateTimeSchema,
-  uuidSchema,
-} from './fields';
+import { commentBodySchema, dateTimeSchema, nullableDateTimeSchema, uuidSchema } from './fields';
 import { publicProfileSummarySchema } from './profiles';
 
 export const commentSchema = z.object({

@@ -1,12 +1,6 @@
 import { z } from 'zod';
 
-import {
-  currencySchema,
-  dateTimeSchema,
-  expenseSplitSchema,
-  nullableDateTimeSchema,
-  uuidSchema,
-} from './fields';
+import { currencySchema, dateTimeSchema, expenseSplitSchema, nullableDateTimeSchema, uuidSchema } from './fields';
 import { publicProfileSummarySchema } from './profiles';
 
 export const expenseParticipantStatusSchema = z.enum(['unpaid', 'paid'], { error: 'Mark the share paid or unpaid.' });

@@ -44,21 +44,38 @@ function issueOf(problem: TextProblem, input: string): z.core.$ZodRawIssue {
     case 'unstorable':
       return { code: 'custom', message: problem.message, input };
     case 'too-short':
-      return { code: 'too_small', origin: 'string', minimum: problem.minimum, inclusive: true, input, message: problem.message };
+      return {
+        code: 'too_small',
+        origin: 'string',
+        minimum: problem.minimum,
+        inclusive: true,
+        input,
+        message: problem.message,
+      };
     case 'too-long':
-      return { code: 'too_big', origin: 'string', maximum: problem.maximum, inclusive: true, input, message: problem.message };
+      return {
+        code: 'too_big',
+        origin: 'string',
+        maximum: problem.maximum,
+        inclusive: true,
+        input,
+        message: problem.message,
+      };
     case 'format':
-      return { code: 'invalid_format', origin: 'string', format: problem.format === 'email' ? 'email' : 'regex', pattern: problem.pattern.toString(), input, message: problem.message };
+      return {
+        code: 'invalid_format',
+        origin: 'string',
+        format: problem.format === 'email' ? 'email' : 'regex',
+        pattern: problem.pattern.toString(),
+        input,
+        message: problem.message,
+      };
   }
 }
 
 // Text lengths count UTF-16 code units, as the app's counters do (an emoji outside the
 // Basic Multilingual Plane counts as two); zod's own string bounds count code points instead.
-export function textLength(
-  minimum: number,
-  maximum?: number,
-  messages?: TextLengthMessages,
-): z.core.$ZodCheck<string> {
+export function textLength(minimum: number, maximum?: number, messages?: TextLengthMessages): z.core.$ZodCheck<string> {
   return z.superRefine<string>((text, ctx) => {
     const problem = lengthProblem(text, minimum, maximum, messages);
     if (problem) ctx.addIssue(issueOf(problem, text));
@@ -174,10 +191,13 @@ export const expenseTotalAmountMinorSchema = z
 
 const participantIdMessages = { tooShort: 'Each participant must be named by their user id.' };
 
-export const expenseParticipantUserIdSchema = text(participantIdMessages).check(storableText, textLength(1, 64, {
-  ...participantIdMessages,
-  tooLong: participantIdMessages.tooShort,
-}));
+export const expenseParticipantUserIdSchema = text(participantIdMessages).check(
+  storableText,
+  textLength(1, 64, {
+    ...participantIdMessages,
+    tooLong: participantIdMessages.tooShort,
+  }),
+);
 
 // What an expense was for: trimmed, and empty after trimming means none (null).
 export const expenseTitleSchema = ruleSchema(expenseTitleRule)
@@ -186,10 +206,13 @@ export const expenseTitleSchema = ruleSchema(expenseTitleRule)
 
 const payerMessages = { tooShort: 'Name the payer by their user id.' };
 
-export const expensePayerUserIdSchema = text(payerMessages).check(storableText, textLength(1, 64, {
-  ...payerMessages,
-  tooLong: payerMessages.tooShort,
-}));
+export const expensePayerUserIdSchema = text(payerMessages).check(
+  storableText,
+  textLength(1, 64, {
+    ...payerMessages,
+    tooLong: payerMessages.tooShort,
+  }),
+);
 
 const splitAmountSchema = z
   .number({ error: splitMessages.amount })
@@ -216,8 +239,14 @@ export const expenseSplitSchema = z.discriminatedUnion(
   'kind',
   [
     z.object({ kind: z.literal('equal') }),
-    z.object({ kind: z.literal('amounts'), amounts: z.record(splitKeysSchema, splitAmountSchema, { error: splitMessages.keys }) }),
-    z.object({ kind: z.literal('shares'), shares: z.record(splitKeysSchema, splitWeightSchema, { error: splitMessages.keys }) }),
+    z.object({
+      kind: z.literal('amounts'),
+      amounts: z.record(splitKeysSchema, splitAmountSchema, { error: splitMessages.keys }),
+    }),
+    z.object({
+      kind: z.literal('shares'),
+      shares: z.record(splitKeysSchema, splitWeightSchema, { error: splitMessages.keys }),
+    }),
   ],
   { error: splitMessages.kind },
 );
@@ -243,7 +272,9 @@ export function splitFitsParticipants(split: ExpenseSplit, participantUserIds: r
   const values = splitValues(split);
   if (values === null) return true;
   const keys = Object.keys(values);
-  return keys.length === participantUserIds.length && participantUserIds.every((userId) => Object.hasOwn(values, userId));
+  return (
+    keys.length === participantUserIds.length && participantUserIds.every((userId) => Object.hasOwn(values, userId))
+  );
 }
 
 /** What a split by amounts leaves to assign (negative: assigned too much); 0 for the other kinds. */
@@ -305,7 +336,9 @@ export const postBodySchema = ruleSchema(postBodyRule);
 
 export const commentBodySchema = ruleSchema(commentBodyRule);
 
-export const imageContentTypeSchema = z.enum(imageContentTypes, { error: 'Choose a JPEG, PNG, WebP, HEIC, HEIF or GIF image.' });
+export const imageContentTypeSchema = z.enum(imageContentTypes, {
+  error: 'Choose a JPEG, PNG, WebP, HEIC, HEIF or GIF image.',
+});
 
 export type ImageContentType = z.infer<typeof imageContentTypeSchema>;
 
@@ -378,4 +411,3 @@ export type PageQuery = {
   limit?: PageQueryRecord['limit'];
   after?: PageQueryRecord['after'] | null;
 };
-

@@ -4,13 +4,7 @@ import { circleRoleSchema } from './circles';
 import { currencySchema, dateTimeSchema, usernameSchema, uuidSchema } from './fields';
 import { avatarProfileSummarySchema, publicProfileSummarySchema } from './profiles';
 
-export const invitationStatusSchema = z.enum([
-  'pending',
-  'accepted',
-  'declined',
-  'expired',
-  'revoked',
-]);
+export const invitationStatusSchema = z.enum(['pending', 'accepted', 'declined', 'expired', 'revoked']);
 
 export type InvitationStatus = z.infer<typeof invitationStatusSchema>;
 

@@ -153,9 +153,7 @@ export const markAllNotificationsReadResponseSchema = z.object({
   updated: z.number().int().nonnegative(),
 });
 
-export type MarkAllNotificationsReadResponse = z.infer<
-  typeof markAllNotificationsReadResponseSchema
->;
+export type MarkAllNotificationsReadResponse = z.infer<typeof markAllNotificationsReadResponseSchema>;
 
 export const listNotificationsQuerySchema = z.object({
   limit: pageLimitSchema,
@@ -236,15 +234,15 @@ export const updateNotificationPreferencesBodySchema = z
     'At least one preference must be provided',
   );
 
-export type UpdateNotificationPreferencesBody = z.infer<
-  typeof updateNotificationPreferencesBodySchema
->;
+export type UpdateNotificationPreferencesBody = z.infer<typeof updateNotificationPreferencesBodySchema>;
 
 // A circle's notification settings, for the person asking. `mutedUntil`: when the person's mute
 // of the circle ends, "forever" until they turn it off, or null when the circle isn't muted
 // (never muted, turned off, or the mute has ended). A muted circle sends that person no push;
 // its notifications are still recorded and counted.
-export const circleMuteSchema = z.union([z.iso.datetime({ error: muteMessages.form }), z.literal(muteForever)], { error: muteMessages.form }).nullable();
+export const circleMuteSchema = z
+  .union([z.iso.datetime({ error: muteMessages.form }), z.literal(muteForever)], { error: muteMessages.form })
+  .nullable();
 
 export type CircleMute = z.infer<typeof circleMuteSchema>;
 

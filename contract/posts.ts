@@ -201,7 +201,6 @@ export type EditPostBody = z.infer<typeof editPostBodySchema>;
 
 export const postListQuerySchema = pageQuerySchema;
 
-export type CreateImagePostInput = Required<Pick<CreatePostBody, 'attachmentIds'>> &
-  Pick<CreatePostBody, 'body'>;
+export type CreateImagePostInput = Required<Pick<CreatePostBody, 'attachmentIds'>> & Pick<CreatePostBody, 'body'>;
 
 export type CreateListPostInput = Pick<CreatePostBody, 'body'>;

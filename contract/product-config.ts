@@ -6,13 +6,10 @@ const developmentPushProjectNumber = '000000000000';
 const developmentPushAppId = '1:000000000000:android:0000000000000000000000';
 
 // Read as literal member expressions so the bundler can inline the settings.
-const pushProjectId =
-  normalizeOptionalConfig(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID) ?? developmentPushProjectId;
+const pushProjectId = normalizeOptionalConfig(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID) ?? developmentPushProjectId;
 const pushProjectNumber =
-  normalizeOptionalConfig(process.env.EXPO_PUBLIC_PUSH_PROJECT_NUMBER) ??
-  developmentPushProjectNumber;
-const pushAppId =
-  normalizeOptionalConfig(process.env.EXPO_PUBLIC_PUSH_APP_ID) ?? developmentPushAppId;
+  normalizeOptionalConfig(process.env.EXPO_PUBLIC_PUSH_PROJECT_NUMBER) ?? developmentPushProjectNumber;
+const pushAppId = normalizeOptionalConfig(process.env.EXPO_PUBLIC_PUSH_APP_ID) ?? developmentPushAppId;
 
 // Every limit the app shows or checks and the server enforces comes from here.
 export const productConfig = {

@@ -1,11 +1,6 @@
 import { z } from 'zod';
 
-import {
-  dateTimeSchema,
-  displayNameSchema,
-  usernameSchema,
-  uuidSchema,
-} from './fields';
+import { dateTimeSchema, displayNameSchema, usernameSchema, uuidSchema } from './fields';
 
 export const profileSummarySchema = z.object({
   userId: z.string(),
@@ -79,10 +74,7 @@ export const updateProfileBodySchema = z
     avatarAttachmentId: uuidSchema.nullable().optional(),
   })
   .refine(
-    (body) =>
-      body.username !== undefined ||
-      body.displayName !== undefined ||
-      body.avatarAttachmentId !== undefined,
+    (body) => body.username !== undefined || body.displayName !== undefined || body.avatarAttachmentId !== undefined,
     'At least one profile field is required',
   );
 

@@ -90,8 +90,7 @@ export function textProblems(rule: TextRule, trimmed: string): TextProblem[] {
 }
 
 export type TextCheck =
-  | { value: string; problems?: undefined }
-  | { value?: undefined; problems: [TextProblem, ...TextProblem[]] };
+  { value: string; problems?: undefined } | { value?: undefined; problems: [TextProblem, ...TextProblem[]] };
 
 export function checkText(rule: TextRule, text: string): TextCheck {
   const trimmed = text.trim();
@@ -187,7 +186,14 @@ export const expenseTitleRule: TextRule = {
 };
 
 // The pictures a post or profile takes.
-export const imageContentTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'] as const;
+export const imageContentTypes = [
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/gif',
+] as const;
 
 // The most people one expense is split among.
 export const MAX_EXPENSE_PARTICIPANTS = 50;
@@ -215,7 +221,8 @@ export const splitMessages = {
  */
 export function splitByWeights(totalMinor: number, weights: readonly number[]): number[] {
   const weightSum = weights.reduce((sum, weight) => sum + weight, 0);
-  if (!Number.isSafeInteger(totalMinor) || totalMinor < 0) throw new RangeError('The total must be a whole number of minor units');
+  if (!Number.isSafeInteger(totalMinor) || totalMinor < 0)
+    throw new RangeError('The total must be a whole number of minor units');
   if (weights.length === 0 || weightSum <= 0 || weights.some((weight) => !Number.isInteger(weight) || weight < 0)) {
     throw new RangeError('Weights must be whole numbers with a positive sum');
   }

@@ -17,7 +17,10 @@ export const uploadScopeSchema = z.enum(['post-image', 'profile-image'], {
 export type UploadScope = z.infer<typeof uploadScopeSchema>;
 
 const byteSizeMessage = `Choose an image of at most ${productConfig.uploads.maxImageBytes / 1048576} MB.`;
-const fileNameMessages = { tooShort: 'The image needs a file name.', tooLong: 'File names have at most 180 characters.' };
+const fileNameMessages = {
+  tooShort: 'The image needs a file name.',
+  tooLong: 'File names have at most 180 characters.',
+};
 
 export const presignBodySchema = z.object({
   byteSize: z
@@ -26,7 +29,10 @@ export const presignBodySchema = z.object({
     .positive({ error: 'The image is empty.' })
     .max(productConfig.uploads.maxImageBytes, { error: byteSizeMessage }),
   contentType: imageContentTypeSchema,
-  fileName: z.string({ error: fileNameMessages.tooShort }).trim().check(storableText, textLength(1, 180, fileNameMessages)),
+  fileName: z
+    .string({ error: fileNameMessages.tooShort })
+    .trim()
+    .check(storableText, textLength(1, 180, fileNameMessages)),
   scope: uploadScopeSchema,
 });
 

@@ -55,7 +55,11 @@ function apiSequence(page, calls) {
     for (const { method, apiPath, body } of calls) {
       const headers = { accept: 'application/json' };
       if (body !== undefined) headers['content-type'] = 'application/json';
-      const response = await fetch(`/v1${apiPath}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const response = await fetch(`/v1${apiPath}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       const json = await response.json().catch(() => null);
       if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}: ${JSON.stringify(json)}`);
       const written = json?.circle?.createdAt ?? json?.post?.createdAt;
@@ -73,7 +77,9 @@ async function api(page, method, apiPath, body) {
 
 /** The names of the circle rows drawn now, top to bottom. */
 async function rowNames(page) {
-  const labels = await page.getByRole('button', { name: rowName }).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+  const labels = await page
+    .getByRole('button', { name: rowName })
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
   return labels.map((label) => label.split('.')[0]);
 }
 
@@ -81,7 +87,9 @@ async function waitForRowCount(page, count) {
   await page.waitForFunction(
     ({ count, source }) => {
       const pattern = new RegExp(source);
-      const rows = [...document.querySelectorAll('[role="button"][aria-label]')].filter((row) => pattern.test(row.getAttribute('aria-label')));
+      const rows = [...document.querySelectorAll('[role="button"][aria-label]')].filter((row) =>
+        pattern.test(row.getAttribute('aria-label')),
+      );
       return rows.length === count;
     },
     { count, source: rowName.source },
@@ -95,7 +103,10 @@ async function scrollToEnd(page) {
     .last()
     .evaluate((row) => {
       let list = row.parentElement;
-      while (list && !(list.scrollHeight > list.clientHeight && ['auto', 'scroll'].includes(getComputedStyle(list).overflowY))) {
+      while (
+        list &&
+        !(list.scrollHeight > list.clientHeight && ['auto', 'scroll'].includes(getComputedStyle(list).overflowY))
+      ) {
         list = list.parentElement;
       }
       list.scrollTop = list.scrollHeight;
@@ -118,7 +129,9 @@ function watchReads(page) {
 
 // The circle rows' names say more than the rows show (the word Currency, activity before the
 // time) and axe wants a control's visible text inside its name: a known finding, reported.
-const rowNameFinding = { exceptions: [{ rule: 'label-content-name-mismatch', selector: '[role="button"][aria-label^="Circle "]' }] };
+const rowNameFinding = {
+  exceptions: [{ rule: 'label-content-name-mismatch', selector: '[role="button"][aria-label^="Circle "]' }],
+};
 
 const laterPage = (url) => url.pathname === '/v1/circles' && url.searchParams.has('after');
 
@@ -138,22 +151,36 @@ describe('the circles home of a person in 45 circles', () => {
     range(to, from)
       .reverse()
       .map((n) => ({ method: 'POST', apiPath: '/circles', body: { name: circleName(n) } }));
-  const post = (n, text) => ({ method: 'POST', apiPath: `/circles/${ids.get(circleName(n))}/posts`, body: { type: 'text', body: text } });
+  const post = (n, text) => ({
+    method: 'POST',
+    apiPath: `/circles/${ids.get(circleName(n))}/posts`,
+    body: { type: 'text', body: text },
+  });
 
   async function remember(answers) {
     for (const { circle } of answers) ids.set(circle.name, circle.id);
   }
 
   async function addLeo(n) {
-    const { invitation } = await api(paz, 'POST', `/circles/${ids.get(circleName(n))}/invitations`, { username: 'leo_paging' });
+    const { invitation } = await api(paz, 'POST', `/circles/${ids.get(circleName(n))}/invitations`, {
+      username: 'leo_paging',
+    });
     await api(leo, 'POST', `/circles/invitations/${invitation.id}/accept`);
   }
 
   test('Paz is in 45 circles; Leo has posted in three of them', async () => {
     paz = await openBrowser();
-    await signInAndOnboard(server, paz, { email: 'paz.paging@example.com', displayName: 'Paz Lane', username: 'paz_paging' });
+    await signInAndOnboard(server, paz, {
+      email: 'paz.paging@example.com',
+      displayName: 'Paz Lane',
+      username: 'paz_paging',
+    });
     leo = await openBrowser();
-    await signInAndOnboard(server, leo, { email: 'leo.paging@example.com', displayName: 'Leo Hart', username: 'leo_paging' });
+    await signInAndOnboard(server, leo, {
+      email: 'leo.paging@example.com',
+      displayName: 'Leo Hart',
+      username: 'leo_paging',
+    });
 
     // The invitations and posts go through the API: they are other journeys' subjects.
     await remember(await apiSequence(paz, create(1, 5)));
@@ -218,7 +245,11 @@ describe('the circles home of a person in 45 circles', () => {
       [pageSize, pageSize, circleCount - 2 * pageSize],
     );
     assert.equal(pages[2].nextCursor, null);
-    assert.deepEqual(reads.circles, [null, pages[0].nextCursor, pages[1].nextCursor], 'each page read once, after the one before it');
+    assert.deepEqual(
+      reads.circles,
+      [null, pages[0].nextCursor, pages[1].nextCursor],
+      'each page read once, after the one before it',
+    );
 
     // Circles 02 and 04 come on the last page, with Leo's posts unread.
     await paz.getByRole('button', { name: /^Circle 02\..*\. 2 unread updates$/ }).waitFor();
@@ -226,7 +257,12 @@ describe('the circles home of a person in 45 circles', () => {
     assert.equal(await paz.getByRole('button', { name: /^Circle 05\..*unread/ }).count(), 0);
 
     // Each page's unread counts are asked for with that page's circles, once.
-    const pageIds = pages.map((page) => page.circles.map((circle) => circle.id).sort().join(','));
+    const pageIds = pages.map((page) =>
+      page.circles
+        .map((circle) => circle.id)
+        .sort()
+        .join(','),
+    );
     assert.deepEqual([...reads.summaries].sort(), [...pageIds].sort());
   });
 
@@ -240,7 +276,11 @@ describe('the circles home of a person in 45 circles', () => {
     const failed = [];
     await paz.route(laterPage, async (route) => {
       failed.push(new URL(route.request().url()).searchParams.get('after'));
-      await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Something went wrong. Try again.' }) });
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'Something went wrong. Try again.' }),
+      });
     });
     reads.circles.length = 0;
     await paz.reload();

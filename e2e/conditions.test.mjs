@@ -7,7 +7,6 @@ import { after, before, describe, test } from 'node:test';
 import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
 import { onboard, openSignIn, signIn } from './support/sign-in.mjs';
 
-
 let server;
 let browser;
 
@@ -82,9 +81,16 @@ describe('a person who starts without a network', () => {
   test('a deleted circle’s address shows one not-found state with a way home', async () => {
     const circleId = await page.evaluate(async () => {
       const headers = { 'content-type': 'application/json', accept: 'application/json' };
-      const created = await fetch('/v1/circles', { method: 'POST', headers, body: JSON.stringify({ name: 'Short-lived' }) });
+      const created = await fetch('/v1/circles', {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ name: 'Short-lived' }),
+      });
       const { circle } = await created.json();
-      const removed = await fetch(`/v1/circles/${circle.id}`, { method: 'DELETE', headers: { accept: 'application/json' } });
+      const removed = await fetch(`/v1/circles/${circle.id}`, {
+        method: 'DELETE',
+        headers: { accept: 'application/json' },
+      });
       if (!removed.ok) throw new Error(`delete answered ${removed.status}`);
       return circle.id;
     });

@@ -50,8 +50,14 @@ describe('draft photos in the browser', () => {
     const context = await browser.newContext(phone);
     page = await context.newPage();
     page.setDefaultTimeout(20000);
-    await signInAndOnboard(server, page, { email: 'ivo.photos@example.com', displayName: 'Ivo Kraus', username: 'ivo_photos' });
-    ({ circle: { id: circleId } } = await page.evaluate(async () => {
+    await signInAndOnboard(server, page, {
+      email: 'ivo.photos@example.com',
+      displayName: 'Ivo Kraus',
+      username: 'ivo_photos',
+    });
+    ({
+      circle: { id: circleId },
+    } = await page.evaluate(async () => {
       const response = await fetch('/v1/circles', {
         method: 'POST',
         headers: { accept: 'application/json', 'content-type': 'application/json' },
@@ -68,7 +74,11 @@ describe('draft photos in the browser', () => {
 
     // "Discard post?" answered with Save draft: the draft is kept.
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('dialog').filter({ hasText: 'Discard post?' }).getByRole('button', { name: 'Save draft' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Discard post?' })
+      .getByRole('button', { name: 'Save draft' })
+      .click();
     await page.waitForURL(wallPath);
   });
 

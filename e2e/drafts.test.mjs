@@ -67,7 +67,11 @@ describe('a draft that survives', () => {
       browserDialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await signInAndOnboard(server, page, { email: 'lea.drafts@example.com', displayName: 'Lea Brook', username: 'lea_drafts' });
+    await signInAndOnboard(server, page, {
+      email: 'lea.drafts@example.com',
+      displayName: 'Lea Brook',
+      username: 'lea_drafts',
+    });
     await page.getByRole('button', { name: 'New circle' }).first().click();
     await page.waitForURL('**/circles/new');
     await page.getByLabel('Circle name').fill(circleName);
@@ -82,7 +86,9 @@ describe('a draft that survives', () => {
   test('closing the composer asks with three answers; Keep editing stays and Save draft keeps the draft', async () => {
     let question = await closeComposer(page);
     assert.equal(await question.getByText('Save it as a draft to finish it later, or discard it.').count(), 1);
-    const answers = await question.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.textContent));
+    const answers = await question
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.textContent));
     assert.deepEqual(answers, ['Save draft', 'Discard', 'Keep editing']);
     await snap(page, '0-discard-question');
     await page.emulateMedia({ colorScheme: 'dark' });

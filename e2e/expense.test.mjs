@@ -39,7 +39,11 @@ function api(page, method, apiPath, body) {
     async ({ method, apiPath, body }) => {
       const headers = { accept: 'application/json' };
       if (body !== undefined) headers['content-type'] = 'application/json';
-      const response = await fetch(`/v1${apiPath}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const response = await fetch(`/v1${apiPath}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       return { status: response.status, body: await response.json().catch(() => null) };
     },
     { method, apiPath, body },
@@ -59,9 +63,17 @@ describe('an expense in a euro circle', () => {
 
   test('Maya makes a circle that uses EUR, and Ana joins it', async () => {
     maya = await openBrowser();
-    await signInAndOnboard(server, maya, { email: 'maya.money@example.com', displayName: 'Maya Stone', username: 'maya_money' });
+    await signInAndOnboard(server, maya, {
+      email: 'maya.money@example.com',
+      displayName: 'Maya Stone',
+      username: 'maya_money',
+    });
     ana = await openBrowser();
-    await signInAndOnboard(server, ana, { email: 'ana.money@example.com', displayName: 'Ana River', username: 'ana_money' });
+    await signInAndOnboard(server, ana, {
+      email: 'ana.money@example.com',
+      displayName: 'Ana River',
+      username: 'ana_money',
+    });
 
     await maya.getByRole('button', { name: 'New circle' }).first().click();
     await maya.waitForURL('**/circles/new');
@@ -111,7 +123,11 @@ describe('an expense in a euro circle', () => {
     await shown(maya, /45[.,]00/).waitFor();
     const read = await api(maya, 'GET', expensePath);
     assert.deepEqual(
-      [read.body.expense.totalAmountMinor, read.body.expense.currency, read.body.expense.participants.map((p) => p.shareAmountMinor)],
+      [
+        read.body.expense.totalAmountMinor,
+        read.body.expense.currency,
+        read.body.expense.participants.map((p) => p.shareAmountMinor),
+      ],
       [4500, 'EUR', [2250, 2250]],
     );
     await snap(maya, '3-total-changed');
@@ -121,7 +137,11 @@ describe('an expense in a euro circle', () => {
     await ana.goto(`${server.origin}/circles/${circleId}`);
     await shown(ana, /45[.,]00/).click();
     await ana.waitForURL(postPath);
-    assert.equal(await ana.getByRole('button', { name: 'Edit', exact: true }).count(), 0, 'only the author is offered the edit');
+    assert.equal(
+      await ana.getByRole('button', { name: 'Edit', exact: true }).count(),
+      0,
+      'only the author is offered the edit',
+    );
     await ana.getByRole('button', { name: 'Mark as paid, your share' }).click();
     await ana.getByRole('button', { name: 'Mark as unpaid, your share' }).waitFor();
 
@@ -138,7 +158,10 @@ describe('an expense in a euro circle', () => {
     await shown(maya, 'Flat deposit').waitFor();
     await maya.getByText('1 of 2 paid').first().waitFor();
     const refused = await api(maya, 'PATCH', expensePath, { totalAmountMinor: 6000, currency: 'EUR' });
-    assert.deepEqual([refused.status, refused.body.error], [409, 'This expense can’t be changed after a payment is marked.']);
+    assert.deepEqual(
+      [refused.status, refused.body.error],
+      [409, 'This expense can’t be changed after a payment is marked.'],
+    );
     const post = await api(maya, 'GET', expensePath.replace(/\/expense$/, ''));
     assert.equal(post.body.post.viewerCapabilities.canEdit, false);
   });
@@ -165,7 +188,11 @@ describe('an expense in a euro circle', () => {
     const sheet = maya.getByRole('dialog').filter({ hasText: 'Edit expense' }).last();
     await sheet.getByLabel('Total amount').fill('50');
     await sheet.getByText('20.00 EUR left to assign').waitFor();
-    assert.equal(await sheet.getByRole('button', { name: 'Save expense' }).isDisabled(), true, 'no save while the amounts fall short');
+    assert.equal(
+      await sheet.getByRole('button', { name: 'Save expense' }).isDisabled(),
+      true,
+      'no save while the amounts fall short',
+    );
     await sheet.getByLabel('Amount for Ana River').fill('40');
     await sheet.getByText('The amounts add up to the total').waitFor();
     await snap(maya, '5-split-again');
@@ -173,7 +200,11 @@ describe('an expense in a euro circle', () => {
     await shown(maya, /50[.,]00/).waitFor();
     const read = await api(maya, 'GET', internetPath);
     assert.deepEqual(
-      [read.body.expense.totalAmountMinor, read.body.expense.split.kind, read.body.expense.participants.map((p) => p.shareAmountMinor).sort((a, b) => a - b)],
+      [
+        read.body.expense.totalAmountMinor,
+        read.body.expense.split.kind,
+        read.body.expense.participants.map((p) => p.shareAmountMinor).sort((a, b) => a - b),
+      ],
       [5000, 'amounts', [1000, 4000]],
     );
   });

@@ -41,7 +41,11 @@ describe('an invite link', () => {
 
   test('the owner makes a link in circle settings', async () => {
     owner = await newPage();
-    await signInAndOnboard(server, owner, { email: 'olga@example.com', displayName: 'Olga Owner', username: 'olga_owner' });
+    await signInAndOnboard(server, owner, {
+      email: 'olga@example.com',
+      displayName: 'Olga Owner',
+      username: 'olga_owner',
+    });
     circleId = await owner.evaluate(async () => {
       const response = await fetch('/v1/circles', {
         method: 'POST',

@@ -35,7 +35,11 @@ function api(page, method, apiPath, body, headers = {}) {
     async ({ method, apiPath, body, headers }) => {
       const sent = { accept: 'application/json', ...headers };
       if (body !== undefined) sent['content-type'] = 'application/json';
-      const response = await fetch(`/v1${apiPath}`, { method, headers: sent, body: body === undefined ? undefined : JSON.stringify(body) });
+      const response = await fetch(`/v1${apiPath}`, {
+        method,
+        headers: sent,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       return { status: response.status, body: await response.json().catch(() => null) };
     },
     { method, apiPath, body, headers },
@@ -56,9 +60,10 @@ async function waitUntil(check, timeoutMs) {
 
 // The options in the order the screen shows them, read from their upvote buttons.
 async function optionOrder(page) {
-  const labels = await page.getByRole('button', { name: /^Upvote: / }).filter({ visible: true }).evaluateAll((buttons) =>
-    buttons.map((button) => button.getAttribute('aria-label')),
-  );
+  const labels = await page
+    .getByRole('button', { name: /^Upvote: / })
+    .filter({ visible: true })
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
   return labels.map((label) => label.replace(/^Upvote: /, ''));
 }
 
@@ -69,9 +74,17 @@ describe('live updates between two people on one post', () => {
 
   test('Maya and Ana share a circle with a ranked list of three options', async () => {
     maya = await openBrowser();
-    await signInAndOnboard(server, maya, { email: 'maya.live@example.com', displayName: 'Maya Stone', username: 'maya_live' });
+    await signInAndOnboard(server, maya, {
+      email: 'maya.live@example.com',
+      displayName: 'Maya Stone',
+      username: 'maya_live',
+    });
     ana = await openBrowser();
-    await signInAndOnboard(server, ana, { email: 'ana.live@example.com', displayName: 'Ana River', username: 'ana_live' });
+    await signInAndOnboard(server, ana, {
+      email: 'ana.live@example.com',
+      displayName: 'Ana River',
+      username: 'ana_live',
+    });
 
     await maya.getByRole('button', { name: 'New circle' }).first().click();
     await maya.waitForURL('**/circles/new');
@@ -85,7 +98,13 @@ describe('live updates between two people on one post', () => {
     assert.equal(invited.status, 201, JSON.stringify(invited.body));
     const accepted = await api(ana, 'POST', `/circles/invitations/${invited.body.invitation.id}/accept`);
     assert.equal(accepted.status, 200, JSON.stringify(accepted.body));
-    const created = await api(maya, 'POST', `/circles/${circleId}/posts`, { type: 'list', body: 'Where do we eat?' }, { 'Idempotency-Key': crypto.randomUUID() });
+    const created = await api(
+      maya,
+      'POST',
+      `/circles/${circleId}/posts`,
+      { type: 'list', body: 'Where do we eat?' },
+      { 'Idempotency-Key': crypto.randomUUID() },
+    );
     assert.equal(created.status, 201, JSON.stringify(created.body));
     const postId = created.body.post.id;
     for (const option of ['Tacos', 'Soup', 'Pancakes']) {

@@ -28,7 +28,9 @@ after(() => stopJourney(server, browser));
 
 // The circle rows' names say more than the rows show (the word Currency, activity before the
 // time), as on every home with circles: a known finding, reported by the circles paging journey.
-const rowNameFinding = { exceptions: [{ rule: 'label-content-name-mismatch', selector: `[role="button"][aria-label^="${circle}."]` }] };
+const rowNameFinding = {
+  exceptions: [{ rule: 'label-content-name-mismatch', selector: `[role="button"][aria-label^="${circle}."]` }],
+};
 
 async function screen(name, options = {}) {
   const file = path.join(artifacts, `notification-control-${name}`);
@@ -43,7 +45,11 @@ async function screen(name, options = {}) {
 
 describe('notification control', () => {
   test('a person mutes a circle for 8 hours and the home marks it muted', async () => {
-    await signInAndOnboard(server, page, { email: 'quiet@example.com', displayName: 'Quinn Hale', username: 'quinn_hale' });
+    await signInAndOnboard(server, page, {
+      email: 'quiet@example.com',
+      displayName: 'Quinn Hale',
+      username: 'quinn_hale',
+    });
     await page.getByRole('button', { name: 'New circle' }).first().click();
     await page.getByLabel('Circle name').fill(circle);
     await page.getByRole('button', { name: 'Create circle' }).last().click();
@@ -61,12 +67,18 @@ describe('notification control', () => {
     const choices = page.getByRole('dialog').filter({ hasText: 'For 8 hours' }).last();
     await choices.getByRole('button', { name: 'Until I turn it back on' }).waitFor();
     await screen('mute-choices');
-    const saved = page.waitForResponse((response) => response.url().endsWith(`/v1/circles/${circleId}/notification-settings`) && response.request().method() === 'PATCH');
+    const saved = page.waitForResponse(
+      (response) =>
+        response.url().endsWith(`/v1/circles/${circleId}/notification-settings`) &&
+        response.request().method() === 'PATCH',
+    );
     await choices.getByRole('button', { name: 'For 8 hours' }).click();
     const answer = await (await saved).json();
     const hoursAhead = (Date.parse(answer.notificationSettings.mutedUntil) - Date.now()) / 3_600_000;
     assert.ok(hoursAhead > 7.9 && hoursAhead <= 8, `the mute ends in ${hoursAhead} hours`);
-    await page.waitForFunction(() => document.querySelector('[role="switch"][aria-label="Mute notifications"]')?.checked === true);
+    await page.waitForFunction(
+      () => document.querySelector('[role="switch"][aria-label="Mute notifications"]')?.checked === true,
+    );
     await screen('mute-row-on');
 
     await page.goto(`${server.origin}/circles`);
@@ -84,7 +96,9 @@ describe('notification control', () => {
     await quietHours.waitFor();
     assert.equal(await quietHours.isChecked(), false);
 
-    const saved = page.waitForResponse((response) => response.url().endsWith('/v1/notification-preferences') && response.request().method() === 'PATCH');
+    const saved = page.waitForResponse(
+      (response) => response.url().endsWith('/v1/notification-preferences') && response.request().method() === 'PATCH',
+    );
     await quietHours.click();
     const answer = await (await saved).json();
     const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);

@@ -302,7 +302,10 @@ describe('the whole product, screen by screen, in both themes', () => {
 
   test('Maya reads what happened in Activity', async () => {
     await maya.goto(`${server.origin}/activity`);
-    await maya.getByText(/Ana River/).first().waitFor();
+    await maya
+      .getByText(/Ana River/)
+      .first()
+      .waitFor();
     await screen(maya, 'maya', 'activity');
     await maya.getByRole('button', { name: 'Mark all read' }).click();
     await screen(maya, 'maya', 'activity-read');

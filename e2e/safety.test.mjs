@@ -8,7 +8,6 @@ import { after, before, describe, test } from 'node:test';
 import { artifacts, phone, startJourney, stopJourney } from './support/journey.mjs';
 import { signInAndOnboard } from './support/sign-in.mjs';
 
-
 let server;
 let browser;
 
@@ -48,7 +47,9 @@ function call(page, method, route, body) {
 }
 
 async function join(owner, circleId, member) {
-  const { invitation } = await call(owner.page, 'POST', `/circles/${circleId}/invitations`, { username: member.username });
+  const { invitation } = await call(owner.page, 'POST', `/circles/${circleId}/invitations`, {
+    username: member.username,
+  });
   await call(member.page, 'POST', `/circles/invitations/${invitation.id}/accept`);
 }
 
@@ -66,8 +67,12 @@ describe('reports and account deletion', () => {
     circleId = (await call(olga.page, 'POST', '/circles', { name: 'Neighbours' })).circle.id;
     await join(olga, circleId, rada);
     await join(olga, circleId, ivo);
-    postId = (await call(rada.page, 'POST', `/circles/${circleId}/posts`, { type: 'text', body: 'Street party on Saturday' })).post.id;
-    await call(rada.page, 'POST', `/circles/${circleId}/posts/${postId}/comments`, { body: 'Bring your own chairs, idiots' });
+    postId = (
+      await call(rada.page, 'POST', `/circles/${circleId}/posts`, { type: 'text', body: 'Street party on Saturday' })
+    ).post.id;
+    await call(rada.page, 'POST', `/circles/${circleId}/posts/${postId}/comments`, {
+      body: 'Bring your own chairs, idiots',
+    });
 
     await ivo.page.goto(`${server.origin}/circles/${circleId}/posts/${postId}`);
     await ivo.page.getByText('Bring your own chairs, idiots').waitFor();
@@ -86,8 +91,17 @@ describe('reports and account deletion', () => {
     await olga.page.getByRole('button', { name: 'Manage Ivo Member' }).click();
     const actions = olga.page.getByRole('dialog').filter({ hasText: 'Report member' });
     await actions.getByRole('button', { name: 'Block Ivo Member' }).waitFor();
-    const offered = await actions.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.textContent));
-    assert.deepEqual(offered, ['Cancel', 'Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Ivo Member']);
+    const offered = await actions
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.textContent));
+    assert.deepEqual(offered, [
+      'Cancel',
+      'Make admin',
+      'Transfer ownership',
+      'Remove from circle',
+      'Report member',
+      'Block Ivo Member',
+    ]);
     await snap(olga.page, '2-member-actions');
     await olga.page.emulateMedia({ colorScheme: 'dark' });
     await olga.page.waitForTimeout(300);
@@ -105,7 +119,11 @@ describe('reports and account deletion', () => {
 
     await ivo.page.reload();
     await ivo.page.getByText('Street party on Saturday').waitFor();
-    assert.equal(await ivo.page.getByText('Bring your own chairs, idiots').count(), 0, 'the comment is gone for everyone');
+    assert.equal(
+      await ivo.page.getByText('Bring your own chairs, idiots').count(),
+      0,
+      'the comment is gone for everyone',
+    );
   });
 
   test('a member deletes their account on the web page; the owner sees “Deleted account” on the old post', async () => {

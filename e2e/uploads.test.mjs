@@ -59,7 +59,9 @@ describe('photo uploads', () => {
     await page.getByLabel('Message').fill('Three from the hike');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add photos' }).click();
-    await (await chooser).setFiles([await photo('hike-1.jpg', 30), await photo('hike-2.jpg', 120), await photo('hike-3.jpg', 210)]);
+    await (
+      await chooser
+    ).setFiles([await photo('hike-1.jpg', 30), await photo('hike-2.jpg', 120), await photo('hike-3.jpg', 210)]);
     await page.getByRole('img', { name: /^Selected photo 3 of 3/ }).waitFor();
     await page.getByRole('button', { name: 'Publish post' }).click();
     await page.waitForURL(wallPath).catch(async (error) => {

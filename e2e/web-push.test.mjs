@@ -10,7 +10,6 @@ import { after, before, describe, test } from 'node:test';
 import { artifacts, startJourney, stopJourney } from './support/journey.mjs';
 import { signInAndOnboard } from './support/sign-in.mjs';
 
-
 let server;
 let browser;
 
@@ -58,14 +57,28 @@ describe('push in the browser', () => {
 
     // Then the subscription: with a reachable push service it is registered as a web device;
     // here, without one, the browser refuses and the sheet says so with a retry.
-    const registered = page.waitForRequest((request) => request.url().includes('/push-subscription') && request.method() === 'PUT', { timeout: 30000 })
-      .then(() => 'registered', () => null);
-    const refused = page.getByText('This browser could not subscribe to push notifications. Try again later.')
-      .waitFor({ timeout: 30000 }).then(() => 'refused', () => null);
+    const registered = page
+      .waitForRequest((request) => request.url().includes('/push-subscription') && request.method() === 'PUT', {
+        timeout: 30000,
+      })
+      .then(
+        () => 'registered',
+        () => null,
+      );
+    const refused = page
+      .getByText('This browser could not subscribe to push notifications. Try again later.')
+      .waitFor({ timeout: 30000 })
+      .then(
+        () => 'refused',
+        () => null,
+      );
     const outcome = await Promise.race([registered, refused]);
     await snap(page, 'sheet');
     assert.ok(outcome, 'the sheet neither registered nor said why not');
-    assert.ok(requests.some((request) => request.method === 'GET' && request.pathname === '/v1/web-push/public-key'), 'the server’s key was read');
+    assert.ok(
+      requests.some((request) => request.method === 'GET' && request.pathname === '/v1/web-push/public-key'),
+      'the server’s key was read',
+    );
     if (outcome === 'registered') {
       const put = requests.find((request) => request.method === 'PUT');
       assert.equal(put.body.targetKind, 'web_push');
@@ -85,20 +98,47 @@ describe('push in the browser', () => {
         if (found) resolve(found.registrationId);
       });
     });
-    const deliver = (message) => cdp.send('ServiceWorker.deliverPushMessage', { origin: server.origin, registrationId, data: JSON.stringify(message) });
+    const deliver = (message) =>
+      cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: server.origin,
+        registrationId,
+        data: JSON.stringify(message),
+      });
     const shownWith = async (body) => {
-      const shown = await page.waitForFunction(async (expected) => {
-        const registration = await navigator.serviceWorker.ready;
-        const notifications = await registration.getNotifications();
-        if (!notifications.some((notification) => notification.body === expected)) return null;
-        return notifications.map((notification) => ({ title: notification.title, body: notification.body, tag: notification.tag }));
-      }, body, { timeout: 10000 });
+      const shown = await page.waitForFunction(
+        async (expected) => {
+          const registration = await navigator.serviceWorker.ready;
+          const notifications = await registration.getNotifications();
+          if (!notifications.some((notification) => notification.body === expected)) return null;
+          return notifications.map((notification) => ({
+            title: notification.title,
+            body: notification.body,
+            tag: notification.tag,
+          }));
+        },
+        body,
+        { timeout: 10000 },
+      );
       return shown.jsonValue();
     };
-    await deliver({ title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', tag: 'post-1', data: { notificationId: 'note-1', postId: 'post-1' } });
-    assert.deepEqual(await shownWith('Ann posted: Trail at dawn'), [{ title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', tag: 'post-1' }]);
+    await deliver({
+      title: 'Hiking Crew',
+      body: 'Ann posted: Trail at dawn',
+      tag: 'post-1',
+      data: { notificationId: 'note-1', postId: 'post-1' },
+    });
+    assert.deepEqual(await shownWith('Ann posted: Trail at dawn'), [
+      { title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', tag: 'post-1' },
+    ]);
     // A comment on the same post, or the same message sent again, takes the first one's place.
-    await deliver({ title: 'Hiking Crew', body: 'Bob commented on: Trail at dawn', tag: 'post-1', data: { notificationId: 'note-2', postId: 'post-1' } });
-    assert.deepEqual(await shownWith('Bob commented on: Trail at dawn'), [{ title: 'Hiking Crew', body: 'Bob commented on: Trail at dawn', tag: 'post-1' }]);
+    await deliver({
+      title: 'Hiking Crew',
+      body: 'Bob commented on: Trail at dawn',
+      tag: 'post-1',
+      data: { notificationId: 'note-2', postId: 'post-1' },
+    });
+    assert.deepEqual(await shownWith('Bob commented on: Trail at dawn'), [
+      { title: 'Hiking Crew', body: 'Bob commented on: Trail at dawn', tag: 'post-1' },
+    ]);
   });
 });

@@ -47,7 +47,9 @@ self.addEventListener('push', (event) => {
   // of a post's alerts, shows once. Messages from before tags were sent fall back to their record.
   if (typeof message.tag === 'string' && message.tag !== '') options.tag = message.tag;
   else if (typeof data.notificationId === 'string') options.tag = data.notificationId;
-  event.waitUntil(Promise.all([self.registration.showNotification(title, options), tellPages({ type: messages.received })]));
+  event.waitUntil(
+    Promise.all([self.registration.showNotification(title, options), tellPages({ type: messages.received })]),
+  );
 });
 
 self.addEventListener('notificationclick', (event) => {

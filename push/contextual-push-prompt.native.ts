@@ -26,7 +26,8 @@ export async function offerContextualPushPermission(): Promise<void> {
 
   showConfirmation({
     title: 'Stay up to date?',
-    message: 'Kinfold can let you know about invitations, comments, and expense updates. Notification previews stay private.',
+    message:
+      'Kinfold can let you know about invitations, comments, and expense updates. Notification previews stay private.',
     buttons: [
       { label: 'Not now', style: 'cancel' },
       {

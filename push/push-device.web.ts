@@ -39,7 +39,10 @@ async function workerRegistration(): Promise<ServiceWorkerRegistration> {
   return navigator.serviceWorker.ready;
 }
 
-async function currentSubscription(registration: ServiceWorkerRegistration, serverKey: Uint8Array<ArrayBuffer>): Promise<PushSubscription> {
+async function currentSubscription(
+  registration: ServiceWorkerRegistration,
+  serverKey: Uint8Array<ArrayBuffer>,
+): Promise<PushSubscription> {
   const held = await registration.pushManager.getSubscription();
   // A subscription made with another key (the server's keys changed) can never be sent to.
   if (held && sameKey(held.options.applicationServerKey, serverKey)) return held;

@@ -30,12 +30,26 @@ async function buildBlankApp(workDir) {
   const appDir = path.join(workDir, 'blank-app');
   mkdirSync(path.join(appDir, 'app'), { recursive: true });
   symlinkSync(path.join(repoRoot, 'node_modules'), path.join(appDir, 'node_modules'), 'dir');
-  writeFileSync(path.join(appDir, 'package.json'), JSON.stringify({ name: 'blank-router-app', version: '1.0.0', private: true, main: 'expo-router/entry' }));
+  writeFileSync(
+    path.join(appDir, 'package.json'),
+    JSON.stringify({ name: 'blank-router-app', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+  );
   writeFileSync(
     path.join(appDir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', scheme: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] } }),
+    JSON.stringify({
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        scheme: 'blank',
+        web: { output: 'single', bundler: 'metro' },
+        plugins: ['expo-router'],
+      },
+    }),
   );
-  writeFileSync(path.join(appDir, 'app', '_layout.tsx'), "import { Stack } from 'expo-router';\n\nexport default function RootLayout() {\n  return <Stack />;\n}\n");
+  writeFileSync(
+    path.join(appDir, 'app', '_layout.tsx'),
+    "import { Stack } from 'expo-router';\n\nexport default function RootLayout() {\n  return <Stack />;\n}\n",
+  );
   writeFileSync(
     path.join(appDir, 'app', 'index.tsx'),
     `import { Text, View } from 'react-native';\n\nexport default function Index() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>\n      <Text>${blankText}</Text>\n    </View>\n  );\n}\n`,
@@ -96,9 +110,15 @@ async function photo(seed, width = 2400, height = 1800) {
   const random = seeded(seed);
   const small = Buffer.alloc(48 * 36 * 3);
   for (let i = 0; i < small.length; i += 1) small[i] = Math.floor(random() * 256);
-  const pixels = await sharp(small, { raw: { width: 48, height: 36, channels: 3 } }).resize(width, height, { kernel: 'cubic' }).raw().toBuffer();
-  for (let i = 0; i < pixels.length; i += 1) pixels[i] = Math.max(0, Math.min(255, pixels[i] + Math.floor((random() - 0.5) * 36)));
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 88 }).toBuffer();
+  const pixels = await sharp(small, { raw: { width: 48, height: 36, channels: 3 } })
+    .resize(width, height, { kernel: 'cubic' })
+    .raw()
+    .toBuffer();
+  for (let i = 0; i < pixels.length; i += 1)
+    pixels[i] = Math.max(0, Math.min(255, pixels[i] + Math.floor((random() - 0.5) * 36)));
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 88 })
+    .toBuffer();
 }
 
 function cookieFromSetCookie(setCookie) {
@@ -113,7 +133,12 @@ async function signInByApi(origin, email) {
   const answer = await fetch(`${origin}/v1/auth/sign-in/magic-link`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'expo-origin': 'kinfold://' },
-    body: JSON.stringify({ email, callbackURL: 'kinfold://auth/callback', newUserCallbackURL: 'kinfold://auth/callback', errorCallbackURL: 'kinfold://auth/error' }),
+    body: JSON.stringify({
+      email,
+      callbackURL: 'kinfold://auth/callback',
+      newUserCallbackURL: 'kinfold://auth/callback',
+      errorCallbackURL: 'kinfold://auth/error',
+    }),
   });
   if (!answer.ok) throw new Error(`sign-in link request answered ${answer.status}`);
   const outbox = await (await fetch(`${origin}/dev/outbox?email=${encodeURIComponent(email)}`)).json();
@@ -131,8 +156,17 @@ async function signInByApi(origin, email) {
 }
 
 async function upload(origin, cookie, bytes, scope) {
-  const slot = await api(origin, cookie, 'POST', '/uploads/presign', { byteSize: bytes.length, contentType: 'image/jpeg', fileName: 'photo.jpg', scope });
-  const put = await fetch(slot.uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/jpeg', 'content-length': String(bytes.length) }, body: bytes });
+  const slot = await api(origin, cookie, 'POST', '/uploads/presign', {
+    byteSize: bytes.length,
+    contentType: 'image/jpeg',
+    fileName: 'photo.jpg',
+    scope,
+  });
+  const put = await fetch(slot.uploadUrl, {
+    method: 'PUT',
+    headers: { 'content-type': 'image/jpeg', 'content-length': String(bytes.length) },
+    body: bytes,
+  });
   if (!put.ok) throw new Error(`storage PUT answered ${put.status}`);
   await api(origin, cookie, 'POST', `/uploads/${slot.attachmentId}/complete`);
   return slot.attachmentId;
@@ -168,7 +202,9 @@ async function seedWall(origin) {
   }
   const { circle } = await api(origin, owner.cookie, 'POST', '/circles', { name: circleName, defaultCurrency: 'EUR' });
   for (const member of members) {
-    const { invitation } = await api(origin, owner.cookie, 'POST', `/circles/${circle.id}/invitations`, { username: member.username });
+    const { invitation } = await api(origin, owner.cookie, 'POST', `/circles/${circle.id}/invitations`, {
+      username: member.username,
+    });
     await api(origin, member.cookie, 'POST', `/circles/invitations/${invitation.id}/accept`);
   }
   const authors = [owner, ...members];
@@ -184,11 +220,20 @@ async function seedWall(origin) {
     } else {
       const count = [1, 2, 3, 1, 4][index % 5];
       const ids = [];
-      for (let photoIndex = 0; photoIndex < count; photoIndex += 1) ids.push(await upload(origin, author.cookie, await photo(100 + index * 10 + photoIndex), 'post-image'));
-      await api(origin, author.cookie, 'POST', `/circles/${circle.id}/posts`, { type: 'image', body, attachmentIds: ids });
+      for (let photoIndex = 0; photoIndex < count; photoIndex += 1)
+        ids.push(await upload(origin, author.cookie, await photo(100 + index * 10 + photoIndex), 'post-image'));
+      await api(origin, author.cookie, 'POST', `/circles/${circle.id}/posts`, {
+        type: 'image',
+        body,
+        attachmentIds: ids,
+      });
     }
   }
-  return { owner, circleId: circle.id, newestBody: `${postBodies[(wallPostCount - 1) % postBodies.length]} (${wallPostCount})` };
+  return {
+    owner,
+    circleId: circle.id,
+    newestBody: `${postBodies[(wallPostCount - 1) % postBodies.length]} (${wallPostCount})`,
+  };
 }
 
 // ---------------------------------------------------------------------------------------
@@ -225,7 +270,16 @@ async function recordNetwork(page) {
   let phase = 'first';
   session.on('Network.requestWillBeSent', (event) => {
     if (requests.has(event.requestId) && event.redirectResponse) return;
-    requests.set(event.requestId, { url: event.request.url, method: event.request.method, type: event.type, phase, bytes: 0, cached: false, status: 0, done: false });
+    requests.set(event.requestId, {
+      url: event.request.url,
+      method: event.request.method,
+      type: event.type,
+      phase,
+      bytes: 0,
+      cached: false,
+      status: 0,
+      done: false,
+    });
   });
   session.on('Network.requestServedFromCache', (event) => {
     const entry = requests.get(event.requestId);
@@ -236,7 +290,8 @@ async function recordNetwork(page) {
     if (!entry) return;
     entry.status = event.response.status;
     entry.mimeType = event.response.mimeType;
-    if (event.response.fromDiskCache || event.response.fromPrefetchCache || event.response.fromServiceWorker) entry.cached = true;
+    if (event.response.fromDiskCache || event.response.fromPrefetchCache || event.response.fromServiceWorker)
+      entry.cached = true;
   });
   session.on('Network.loadingFinished', (event) => {
     const entry = requests.get(event.requestId);
@@ -249,7 +304,8 @@ async function recordNetwork(page) {
     if (entry) entry.done = true;
   });
   let lastActivity = Date.now();
-  for (const name of ['Network.requestWillBeSent', 'Network.loadingFinished', 'Network.loadingFailed']) session.on(name, () => (lastActivity = Date.now()));
+  for (const name of ['Network.requestWillBeSent', 'Network.loadingFinished', 'Network.loadingFailed'])
+    session.on(name, () => (lastActivity = Date.now()));
   return {
     setPhase(next) {
       phase = next;
@@ -268,7 +324,8 @@ async function recordNetwork(page) {
 }
 
 const isImage = (entry) => entry.type === 'Image' || /^image\//.test(entry.mimeType ?? '');
-const isApi = (entry) => new URL(entry.url).pathname.startsWith('/v1/') && !new URL(entry.url).pathname.startsWith('/v1/storage/');
+const isApi = (entry) =>
+  new URL(entry.url).pathname.startsWith('/v1/') && !new URL(entry.url).pathname.startsWith('/v1/storage/');
 const transferred = (entries) => entries.reduce((sum, entry) => sum + entry.bytes, 0);
 
 function duplicates(entries) {
@@ -316,7 +373,10 @@ async function measureWall(browser, origin, storageState, circleId, newestBody) 
       firstImageBytes: transferred(first.filter(isImage)),
       reloadBytes: transferred(reload),
       reloadImages: reload.filter((entry) => isImage(entry) && entry.bytes > 0 && entry.status === 200).length,
-      returnApi: network.of('return').filter(isApi).map((entry) => `${entry.method} ${new URL(entry.url).pathname}`),
+      returnApi: network
+        .of('return')
+        .filter(isApi)
+        .map((entry) => `${entry.method} ${new URL(entry.url).pathname}`),
     };
   } finally {
     await context.close();
@@ -335,9 +395,17 @@ async function startupScripts(browser, url, text, storageState, distDir) {
     await page.goto(url);
     await page.getByText(text).first().waitFor({ timeout: 30000 });
     await network.settle(1000);
-    const files = [...new Set(network.of('first').filter((entry) => entry.type === 'Script').map((entry) => new URL(entry.url).pathname))];
+    const files = [
+      ...new Set(
+        network
+          .of('first')
+          .filter((entry) => entry.type === 'Script')
+          .map((entry) => new URL(entry.url).pathname),
+      ),
+    ];
     let gzip = 0;
-    for (const file of files) gzip += gzipSync(readFileSync(path.join(distDir, decodeURIComponent(file))), { level: 9 }).length;
+    for (const file of files)
+      gzip += gzipSync(readFileSync(path.join(distDir, decodeURIComponent(file))), { level: 9 }).length;
     return { files: files.length, gzip };
   } finally {
     await context.close();
@@ -365,7 +433,11 @@ async function main() {
 
     const app = await startServer({ port: appPort, webDistDir: appDist, dataDir: path.join(workDir, 'kinfold-data') });
     servers.push(app);
-    const blank = await startServer({ port: blankPort, webDistDir: blankDist, dataDir: path.join(workDir, 'blank-data') });
+    const blank = await startServer({
+      port: blankPort,
+      webDistDir: blankDist,
+      dataDir: path.join(workDir, 'blank-data'),
+    });
     servers.push(blank);
 
     log('Seeding a circle with a 20-post wall …');
@@ -379,7 +451,12 @@ async function main() {
     await fetch(`${app.origin}/v1/auth/sign-in/magic-link`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', origin: app.origin },
-      body: JSON.stringify({ email, callbackURL: `${app.origin}/auth/callback`, newUserCallbackURL: `${app.origin}/auth/callback`, errorCallbackURL: `${app.origin}/auth/error` }),
+      body: JSON.stringify({
+        email,
+        callbackURL: `${app.origin}/auth/callback`,
+        newUserCallbackURL: `${app.origin}/auth/callback`,
+        errorCallbackURL: `${app.origin}/auth/error`,
+      }),
     });
     const outbox = await (await fetch(`${app.origin}/dev/outbox?email=${encodeURIComponent(email)}`)).json();
     await signInPage.goto(outbox.at(-1).url);
@@ -388,7 +465,9 @@ async function main() {
     // The viewer gets a profile and joins the circle through the API with the same session.
     const viewerCookie = (await signInContext.cookies()).map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
     await api(app.origin, viewerCookie, 'POST', '/me/profile', { username: 'bench_viewer', displayName: 'Emery Vale' });
-    const { invitation } = await api(app.origin, wall.owner.cookie, 'POST', `/circles/${wall.circleId}/invitations`, { username: 'bench_viewer' });
+    const { invitation } = await api(app.origin, wall.owner.cookie, 'POST', `/circles/${wall.circleId}/invitations`, {
+      username: 'bench_viewer',
+    });
     await api(app.origin, viewerCookie, 'POST', `/circles/invitations/${invitation.id}/accept`);
     // A returning person: this browser has been to the home once, and keeps what the app
     // stored there. The same session cookie alone, in a browser the app never stored
@@ -428,7 +507,12 @@ async function main() {
     // What a start costs: the scripts the larger of the two first screens (signed in) loads.
     const startJs = Math.max(startScripts.fresh.gzip, startScripts.signedIn.gzip);
     const jsRatio = startJs / startScripts.blank.gzip;
-    const start = { blank: median(times.blank), fresh: median(times.fresh), signedIn: median(times.signedIn), cookieOnly: median(times.cookieOnly) };
+    const start = {
+      blank: median(times.blank),
+      fresh: median(times.fresh),
+      signedIn: median(times.signedIn),
+      cookieOnly: median(times.cookieOnly),
+    };
     const freshRatio = start.fresh / start.blank;
     const signedInRatio = start.signedIn / start.blank;
     const cookieOnlyRatio = start.cookieOnly / start.blank;

@@ -74,7 +74,13 @@ async function servicesOf(xml, source, namespace) {
 
 function autolinked(scratch) {
   const cli = path.join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js');
-  const json = (args) => JSON.parse(execFileSync(process.execPath, [cli, ...args, '--platform', 'android', '--json'], { cwd: scratch, encoding: 'utf8' }));
+  const json = (args) =>
+    JSON.parse(
+      execFileSync(process.execPath, [cli, ...args, '--platform', 'android', '--json'], {
+        cwd: scratch,
+        encoding: 'utf8',
+      }),
+    );
   const libraries = [];
   for (const module of json(['resolve']).modules) {
     for (const project of module.projects) libraries.push({ name: module.packageName, sourceDir: project.sourceDir });
@@ -107,7 +113,9 @@ async function libraryServices(library) {
   const found = [];
   const manifest = path.join(library.sourceDir, 'src/main/AndroidManifest.xml');
   if (existsSync(manifest)) {
-    found.push(await servicesOf(readFileSync(manifest, 'utf8'), `${library.name} (source)`, gradleNamespace(library.sourceDir)));
+    found.push(
+      await servicesOf(readFileSync(manifest, 'utf8'), `${library.name} (source)`, gradleNamespace(library.sourceDir)),
+    );
   }
   for (const aar of aarsBelow(path.join(path.dirname(library.sourceDir), 'local-maven-repo'))) {
     const xml = execFileSync('unzip', ['-p', aar, 'AndroidManifest.xml'], { encoding: 'utf8' });
@@ -136,10 +144,14 @@ async function main() {
     console.log(`Services declared for ${messagingEvent}:`);
     for (const [name, receivers] of byName) {
       const state = app.removed.includes(name) ? 'removed by the app manifest' : 'receives';
-      console.log(`  ${name} (priority ${receivers[0].priority}; ${receivers.map((r) => r.source).join(', ')}): ${state}`);
+      console.log(
+        `  ${name} (priority ${receivers[0].priority}; ${receivers.map((r) => r.source).join(', ')}): ${state}`,
+      );
     }
     if (effective.length !== 1 || effective[0] !== expectedReceiver) {
-      console.error(`Expected exactly one receiver, ${expectedReceiver}; found ${effective.length}: ${effective.join(', ')}`);
+      console.error(
+        `Expected exactly one receiver, ${expectedReceiver}; found ${effective.length}: ${effective.join(', ')}`,
+      );
       process.exitCode = 1;
       return;
     }

@@ -35,7 +35,10 @@ async function buildWithSourceMaps(outDir) {
   mkdirSync(cacheDir, { recursive: true });
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir };
   delete env.EXPO_PUBLIC_API_URL;
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], { cwd: repoRoot, env });
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], {
+    cwd: repoRoot,
+    env,
+  });
   precompress(outDir);
 }
 
@@ -47,7 +50,12 @@ async function signedInState(browser, origin) {
   await fetch(`${origin}/v1/auth/sign-in/magic-link`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', origin },
-    body: JSON.stringify({ email, callbackURL: `${origin}/auth/callback`, newUserCallbackURL: `${origin}/auth/callback`, errorCallbackURL: `${origin}/auth/error` }),
+    body: JSON.stringify({
+      email,
+      callbackURL: `${origin}/auth/callback`,
+      newUserCallbackURL: `${origin}/auth/callback`,
+      errorCallbackURL: `${origin}/auth/error`,
+    }),
   });
   const outbox = await (await fetch(`${origin}/dev/outbox?email=${encodeURIComponent(email)}`)).json();
   await page.goto(outbox.at(-1).url);
@@ -89,7 +97,8 @@ function sourceMaps(distDir) {
         const consumer = await new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
         const moduleOnLine = new Map();
         consumer.eachMapping((mapping) => {
-          if (mapping.source && !moduleOnLine.has(mapping.generatedLine)) moduleOnLine.set(mapping.generatedLine, mapping.source);
+          if (mapping.source && !moduleOnLine.has(mapping.generatedLine))
+            moduleOnLine.set(mapping.generatedLine, mapping.source);
         });
         map = { consumer, moduleOnLine };
       }
@@ -115,23 +124,33 @@ async function attribute(profile, mapFor) {
     const frame = node.callFrame;
     if (!frame.url.includes('/_expo/static/')) {
       groupOf.set(node.id, frame.url ? '(other scripts)' : frame.functionName || '(native)');
-      functionOf.set(node.id, frame.url ? `${frame.functionName || '(anonymous)'} (other scripts)` : frame.functionName || '(native)');
+      functionOf.set(
+        node.id,
+        frame.url ? `${frame.functionName || '(anonymous)'} (other scripts)` : frame.functionName || '(native)',
+      );
       continue;
     }
     const map = await mapFor(frame.url);
     const position = map?.consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
     if (position?.source) {
       groupOf.set(node.id, packageOf(position.source));
-      functionOf.set(node.id, `${position.name || frame.functionName || '(anonymous)'} ${shortSource(position.source)}:${position.line}`);
+      functionOf.set(
+        node.id,
+        `${position.name || frame.functionName || '(anonymous)'} ${shortSource(position.source)}:${position.line}`,
+      );
     } else {
       // A module's own top level, in the factory wrapper the bundler wrote around it.
       const module = map?.moduleOnLine.get(frame.lineNumber + 1);
       groupOf.set(node.id, packageOf(module));
-      functionOf.set(node.id, module ? `(top level) ${shortSource(module)}` : `${frame.functionName || '(anonymous)'} (unmapped)`);
+      functionOf.set(
+        node.id,
+        module ? `(top level) ${shortSource(module)}` : `${frame.functionName || '(anonymous)'} (unmapped)`,
+      );
     }
   }
   // The bundle's require lives in the runtime script (or, in one-file bundles, maps to @expo/cli).
-  const isRequire = (id) => nodes.get(id).callFrame.url.includes('__expo-metro-runtime') || groupOf.get(id) === '@expo/cli';
+  const isRequire = (id) =>
+    nodes.get(id).callFrame.url.includes('__expo-metro-runtime') || groupOf.get(id) === '@expo/cli';
   const loading = new Map();
   const underRequire = (id) => {
     if (!loading.has(id)) loading.set(id, isRequire(id) || (parent.has(id) ? underRequire(parent.get(id)) : false));
@@ -185,7 +204,11 @@ async function coldStart(browser, url, text, storageState, mapFor, distDir) {
     await session.send('Profiler.start');
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await (
-      await page.waitForFunction((wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : false), text, { polling: 'raf', timeout: 30000 })
+      await page.waitForFunction(
+        (wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : false),
+        text,
+        { polling: 'raf', timeout: 30000 },
+      )
     ).jsonValue();
     const { profile } = await session.send('Profiler.stop');
     const { result: coverage } = await session.send('Profiler.takePreciseCoverage');
@@ -193,9 +216,18 @@ async function coldStart(browser, url, text, storageState, mapFor, distDir) {
       performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime <= performance.now())
-        .map((entry) => ({ name: new URL(entry.name).pathname.replace(/-[0-9a-f]{32}/, ''), start: entry.startTime, end: entry.responseEnd })),
+        .map((entry) => ({
+          name: new URL(entry.name).pathname.replace(/-[0-9a-f]{32}/, ''),
+          start: entry.startTime,
+          end: entry.responseEnd,
+        })),
     );
-    return { shown, requests, ...(await attribute(profile, mapFor)), modules: await modulesRun(coverage, distDir, mapFor) };
+    return {
+      shown,
+      requests,
+      ...(await attribute(profile, mapFor)),
+      modules: await modulesRun(coverage, distDir, mapFor),
+    };
   } finally {
     await context.close();
   }
@@ -204,17 +236,31 @@ async function coldStart(browser, url, text, storageState, mapFor, distDir) {
 function report(name, starts) {
   const sorted = [...starts].sort((a, b) => a.shown - b.shown);
   const middle = sorted[Math.floor(sorted.length / 2)];
-  const lines = [`${name}: first screen at ${middle.shown.toFixed(0)} ms (all ${sorted.map((start) => start.shown.toFixed(0)).join(', ')}), ${middle.modules.length} modules run`];
+  const lines = [
+    `${name}: first screen at ${middle.shown.toFixed(0)} ms (all ${sorted.map((start) => start.shown.toFixed(0)).join(', ')}), ${middle.modules.length} modules run`,
+  ];
   const modulesByPackage = new Map();
-  for (const source of middle.modules) modulesByPackage.set(packageOf(source), (modulesByPackage.get(packageOf(source)) ?? 0) + 1);
-  lines.push(`  modules by package: ${[...modulesByPackage].sort((a, b) => b[1] - a[1]).map(([group, count]) => `${group} ${count}`).join(', ')}`);
-  if (listModules) for (const source of middle.modules.map((module) => (module ? shortSource(module) : '(unmapped)')).sort()) lines.push(`    ${source}`);
-  for (const request of middle.requests.filter((entry) => !entry.name.endsWith('.woff2')).sort((a, b) => a.start - b.start)) {
+  for (const source of middle.modules)
+    modulesByPackage.set(packageOf(source), (modulesByPackage.get(packageOf(source)) ?? 0) + 1);
+  lines.push(
+    `  modules by package: ${[...modulesByPackage]
+      .sort((a, b) => b[1] - a[1])
+      .map(([group, count]) => `${group} ${count}`)
+      .join(', ')}`,
+  );
+  if (listModules)
+    for (const source of middle.modules.map((module) => (module ? shortSource(module) : '(unmapped)')).sort())
+      lines.push(`    ${source}`);
+  for (const request of middle.requests
+    .filter((entry) => !entry.name.endsWith('.woff2'))
+    .sort((a, b) => a.start - b.start)) {
     lines.push(`  ${request.start.toFixed(0).padStart(5)} → ${request.end.toFixed(0).padStart(5)} ms  ${request.name}`);
   }
   const byKind = new Map();
   for (const [key, ms] of middle.totals) byKind.set(key.split('\t')[0], (byKind.get(key.split('\t')[0]) ?? 0) + ms);
-  lines.push(`  CPU: loading modules ${(byKind.get('loading') ?? 0).toFixed(0)} ms, the rest ${(byKind.get('running') ?? 0).toFixed(0)} ms; by package:`);
+  lines.push(
+    `  CPU: loading modules ${(byKind.get('loading') ?? 0).toFixed(0)} ms, the rest ${(byKind.get('running') ?? 0).toFixed(0)} ms; by package:`,
+  );
   for (const [key, ms] of [...middle.totals].sort((a, b) => b[1] - a[1]).slice(0, 24)) {
     const [kind, group] = key.split('\t');
     lines.push(`    ${ms.toFixed(1).padStart(6)} ms  ${kind.padEnd(8)} ${group}`);
@@ -248,7 +294,8 @@ async function main() {
     const results = new Map(cases.map(([name]) => [name, []]));
     log(`Cold starts, ${runs} of each …`);
     for (let index = 0; index < runs; index += 1) {
-      for (const [name, text, state] of cases) results.get(name).push(await coldStart(browser, `${server.origin}/`, text, state, mapFor, distDir));
+      for (const [name, text, state] of cases)
+        results.get(name).push(await coldStart(browser, `${server.origin}/`, text, state, mapFor, distDir));
     }
     process.stdout.write(`${cases.map(([name]) => report(name, results.get(name))).join('\n\n')}\n`);
   } finally {

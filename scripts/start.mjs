@@ -69,6 +69,7 @@ async function waitUntilServing() {
 if (await waitUntilServing()) {
   console.log('');
   console.log(`Kinfold is running: open ${origin}/ in your browser.`);
-  if (setting('DEV_OUTBOX', 'on') === 'on') console.log(`Sign-in links land in the development outbox: ${origin}/dev/outbox`);
+  if (setting('DEV_OUTBOX', 'on') === 'on')
+    console.log(`Sign-in links land in the development outbox: ${origin}/dev/outbox`);
   console.log('Press Ctrl+C to stop.');
 }

@@ -11,8 +11,14 @@ import { symbolNamesInSources } from './symbol-names.mjs';
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const packageDir = (name) => path.join(repoRoot, 'node_modules', name);
 // The name table and the regular-weight font that expo-symbols itself draws from.
-const codepoints = JSON.parse(readFileSync(path.join(packageDir('expo-symbols'), 'build', 'android', 'symbols.json'), 'utf8'));
-const fontFile = path.join(packageDir('@expo-google-fonts/material-symbols'), '400Regular', 'MaterialSymbols_400Regular.ttf');
+const codepoints = JSON.parse(
+  readFileSync(path.join(packageDir('expo-symbols'), 'build', 'android', 'symbols.json'), 'utf8'),
+);
+const fontFile = path.join(
+  packageDir('@expo-google-fonts/material-symbols'),
+  '400Regular',
+  'MaterialSymbols_400Regular.ttf',
+);
 
 const names = symbolNamesInSources(repoRoot).filter((name) => codepoints[name] !== undefined);
 const glyphs = Object.fromEntries(names.map((name) => [name, codepoints[name]]));

@@ -4,7 +4,20 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // Everything but the server, the tooling and the tests is app source.
-const skippedDirs = new Set(['node_modules', 'dist', 'server', 'e2e', 'scripts', 'test', 'testing', '__tests__', 'build', 'coverage', 'android', 'ios']);
+const skippedDirs = new Set([
+  'node_modules',
+  'dist',
+  'server',
+  'e2e',
+  'scripts',
+  'test',
+  'testing',
+  '__tests__',
+  'build',
+  'coverage',
+  'android',
+  'ios',
+]);
 const namePattern = /\b(?:android|web):\s*'([a-z0-9_]+)'/g;
 
 function sourceFiles(dir, into) {

@@ -11,7 +11,21 @@ export const repoRoot = path.resolve(import.meta.dirname, '..');
 export const webDistDir = path.join(repoRoot, 'dist', 'web');
 
 // Everything else in the repo is app source; these never reach the bundle.
-const skippedDirs = new Set(['node_modules', 'dist', 'server', 'e2e', 'scripts', 'test', '__tests__', '.git', '.ci', '.expo', 'android', 'ios', 'coverage']);
+const skippedDirs = new Set([
+  'node_modules',
+  'dist',
+  'server',
+  'e2e',
+  'scripts',
+  'test',
+  '__tests__',
+  '.git',
+  '.ci',
+  '.expo',
+  'android',
+  'ios',
+  'coverage',
+]);
 const skippedFile = /(\.test\.[cm]?[jt]sx?|\.md|\.log)$/;
 
 function walk(dir, into, skip = { dirs: new Set(), file: /$^/ }) {
@@ -67,7 +81,12 @@ export function precompress(dir) {
     if (!compressible.has(path.extname(file).toLowerCase())) continue;
     const bytes = readFileSync(file);
     if (bytes.length < 1024) continue;
-    writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      }),
+    );
     writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
   }
 }

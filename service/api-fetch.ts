@@ -66,15 +66,19 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
 
   // A plain read the start already sent (in a browser, before the app had loaded) takes that answer.
   const plainRead =
-    !hasBody && (init.method ?? 'GET').toUpperCase() === 'GET' && !init.signal && Object.keys(callerHeaders).length === 0;
+    !hasBody &&
+    (init.method ?? 'GET').toUpperCase() === 'GET' &&
+    !init.signal &&
+    Object.keys(callerHeaders).length === 0;
   const early = plainRead ? takeEarlyResponse(path) : undefined;
-  const response = await (early ?? fetchWithTimeout(`${apiUrl}${path}`, {
-    ...init,
-    headers,
-    ...(hasBody ? { body: JSON.stringify(body) } : {}),
-    // Cookies set by API answers are never kept here; only the auth client stores them.
-    credentials: requestCredentials,
-  }));
+  const response = await (early ??
+    fetchWithTimeout(`${apiUrl}${path}`, {
+      ...init,
+      headers,
+      ...(hasBody ? { body: JSON.stringify(body) } : {}),
+      // Cookies set by API answers are never kept here; only the auth client stores them.
+      credentials: requestCredentials,
+    }));
 
   if (!response.ok) throw await toApiError(response);
   if (response.status === 204) return undefined as T;

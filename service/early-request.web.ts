@@ -31,7 +31,10 @@ export function sendEarlyRequest(path: string, fromPage?: Promise<Response>): vo
   if (sent.has(path)) return;
   const response = fromPage
     ? headWithin(fromPage, API_REQUEST_TIMEOUT_MS)
-    : fetchWithTimeout(`${apiUrl}${path}`, { headers: { Accept: 'application/json' }, credentials: requestCredentials });
+    : fetchWithTimeout(`${apiUrl}${path}`, {
+        headers: { Accept: 'application/json' },
+        credentials: requestCredentials,
+      });
   // A failure reaches whoever takes the response; one nobody takes is not a failure.
   response.catch(() => undefined);
   sent.set(path, response);

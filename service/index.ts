@@ -15,7 +15,13 @@ export { forgetPendingInvite, pendingInviteToken, rememberPendingInvite } from '
 export { saveServerOrigin, storedServerOrigin } from './server-address';
 export { checkServerHealth } from './server-health';
 export { shouldRetryQuery } from './query-retry';
-export { forgetSignedInAccount, isResumablePath, noteSignedInAccount, rememberResumePath, takeResumePath } from './resume-path';
+export {
+  forgetSignedInAccount,
+  isResumablePath,
+  noteSignedInAccount,
+  rememberResumePath,
+  takeResumePath,
+} from './resume-path';
 export { isSessionExpiry, onSessionExpired } from './session-expiry';
 export { useInfiniteQuery, useQueries, useQuery } from './screen-queries';
 export { useScreenFocused } from './use-screen-focused';

@@ -19,7 +19,11 @@ export async function checkServerHealth(origin: string, apiVersion: number): Pro
   const { host } = new URL(origin);
   let response: Response;
   try {
-    response = await fetchWithTimeout(`${origin}/v1/health`, { headers: { Accept: 'application/json' } }, healthTimeoutMs);
+    response = await fetchWithTimeout(
+      `${origin}/v1/health`,
+      { headers: { Accept: 'application/json' } },
+      healthTimeoutMs,
+    );
   } catch {
     throw new Error(`Couldn’t reach ${host}. Check the address and your connection.`);
   }

@@ -14,7 +14,15 @@ import {
 } from '@/circles/settings/testing/settings-records';
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
 import { family, renderPostDetail, servePostDetail } from '@/posts/detail/testing/render-post-detail';
-import { commentRecord, commentsPage, listItemRecord, listItemsPage, meRecord, person, postRecord } from '@/test/support/api-records';
+import {
+  commentRecord,
+  commentsPage,
+  listItemRecord,
+  listItemsPage,
+  meRecord,
+  person,
+  postRecord,
+} from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 import { watchSystemDialogs } from '@/test/support/system-dialogs';
 
@@ -45,7 +53,11 @@ async function openMembers() {
     'GET /me': { body: meRecord() },
     [`GET ${members}`]: { body: settingsCircleRecord('owner') },
     [`GET ${members}/members`]: {
-      body: membersRecord([marko, jelena, memberRecord('Ana Marić', { userId: 'user_ana', username: 'ana_maric', role: 'owner' })]),
+      body: membersRecord([
+        marko,
+        jelena,
+        memberRecord('Ana Marić', { userId: 'user_ana', username: 'ana_maric', role: 'owner' }),
+      ]),
     },
     [`GET ${members}/invitations`]: { body: invitationsRecord([]) },
     [`GET ${members}/reports`]: { body: { reports: [] } },
@@ -62,7 +74,6 @@ const ana = person('Ana Marić', { userId: 'user_ana' });
 const recently = () => new Date(Date.now() - 60_000).toISOString();
 const editableUntil = () => new Date(Date.now() + 10 * 60_000).toISOString();
 
-
 async function openPost(byMarko: boolean) {
   const post = byMarko
     ? postRecord({
@@ -74,7 +85,11 @@ async function openPost(byMarko: boolean) {
         authorUserId: markoIlic.userId,
         viewerCapabilities: { canComment: true, canEdit: false, canDelete: true, canEditTitle: false },
       })
-    : postRecord({ circleId: family.id, body: 'Picnic on Sunday', viewerCapabilities: { canComment: true, canEdit: true, canDelete: true, canEditTitle: false } });
+    : postRecord({
+        circleId: family.id,
+        body: 'Picnic on Sunday',
+        viewerCapabilities: { canComment: true, canEdit: true, canDelete: true, canEditTitle: false },
+      });
   const path = `/circles/${family.id}/posts/${post.id}`;
   const served = servePostDetail(post, {
     [`GET ${path}/comments`]: {
@@ -84,7 +99,10 @@ async function openPost(byMarko: boolean) {
       ]),
     },
     [`GET ${path}/list-items`]: {
-      body: listItemsPage([listItemRecord('Tacos', { author: ana, createdAt: recently() }), listItemRecord('Soup', { author: markoIlic })]),
+      body: listItemsPage([
+        listItemRecord('Tacos', { author: ana, createdAt: recently() }),
+        listItemRecord('Soup', { author: markoIlic }),
+      ]),
     },
   });
   api = served.api;
@@ -98,9 +116,16 @@ const deleting = (title: string) => ({ dialog: title, answers: ['Cancel', 'Delet
 const commentMenus: [string, Record<string, Effect>][] = [
   [
     'Actions for comment by Marko Ilić',
-    { 'Delete comment': deleting('Delete comment?'), 'Report comment': { sheet: 'Report comment' }, 'Block Marko Ilić': blockMarko },
+    {
+      'Delete comment': deleting('Delete comment?'),
+      'Report comment': { sheet: 'Report comment' },
+      'Block Marko Ilić': blockMarko,
+    },
   ],
-  ['Actions for comment by Ana Marić', { 'Edit comment': { sheet: 'Edit comment' }, 'Delete comment': deleting('Delete comment?') }],
+  [
+    'Actions for comment by Ana Marić',
+    { 'Edit comment': { sheet: 'Edit comment' }, 'Delete comment': deleting('Delete comment?') },
+  ],
 ];
 
 const screens: { name: string; open: () => Promise<void>; menus: [string, Record<string, Effect>][] }[] = [
@@ -134,16 +159,29 @@ const screens: { name: string; open: () => Promise<void>; menus: [string, Record
     name: 'someone else’s ranked list, for the circle’s owner',
     open: () => openPost(true),
     menus: [
-      ['Post actions', { 'Delete post': deleting('Delete post?'), 'Report post': { sheet: 'Report post' }, 'Block Marko Ilić': blockMarko }],
+      [
+        'Post actions',
+        {
+          'Delete post': deleting('Delete post?'),
+          'Report post': { sheet: 'Report post' },
+          'Block Marko Ilić': blockMarko,
+        },
+      ],
       ...commentMenus,
-      ['Option actions: Tacos', { 'Edit option': { sheet: 'Edit list item' }, 'Delete option': deleting('Delete list item?') }],
+      [
+        'Option actions: Tacos',
+        { 'Edit option': { sheet: 'Edit list item' }, 'Delete option': deleting('Delete list item?') },
+      ],
       ['Option actions: Soup', { 'Delete option': deleting('Delete list item?') }],
     ],
   },
   {
     name: 'the viewer’s own post',
     open: () => openPost(false),
-    menus: [['Post actions', { 'Edit post': { sheet: 'Edit post' }, 'Delete post': deleting('Delete post?') }], ...commentMenus],
+    menus: [
+      ['Post actions', { 'Edit post': { sheet: 'Edit post' }, 'Delete post': deleting('Delete post?') }],
+      ...commentMenus,
+    ],
   },
 ];
 
@@ -164,7 +202,10 @@ function openMenu(name: string) {
   return { shown: dialog.buttons, press: dialog.press };
 }
 
-const withCancelLast = (labels: string[]) => [...labels.filter((label) => label !== 'Cancel'), ...labels.filter((label) => label === 'Cancel')];
+const withCancelLast = (labels: string[]) => [
+  ...labels.filter((label) => label !== 'Cancel'),
+  ...labels.filter((label) => label === 'Cancel'),
+];
 
 describe.each(screens)('$name', ({ open, menus }) => {
   describe.each(menus)('%s', (menu, effects) => {

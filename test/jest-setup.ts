@@ -20,8 +20,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 // The automatic mock stores nothing: keep values in memory, with both the
@@ -167,14 +168,24 @@ jest.mock('expo-symbols', () => {
 // any further button). The stand-in keeps every dialog shown, so a test reads what a person
 // would see and presses it through Alert's own callback (test/support/system-dialogs.ts).
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid', () => {
-  const constants = { buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 };
+  const constants = {
+    buttonClicked: 'buttonClicked',
+    dismissed: 'dismissed',
+    buttonPositive: -1,
+    buttonNegative: -2,
+    buttonNeutral: -3,
+  };
   const shown: { config: Record<string, unknown>; onAction: (action: string, buttonKey?: number) => void }[] = [];
   return {
     __esModule: true,
     __shown: shown,
     default: {
       getConstants: () => constants,
-      showAlert: (config: Record<string, unknown>, _onError: unknown, onAction: (action: string, buttonKey?: number) => void) => {
+      showAlert: (
+        config: Record<string, unknown>,
+        _onError: unknown,
+        onAction: (action: string, buttonKey?: number) => void,
+      ) => {
         shown.push({ config, onAction });
       },
     },

@@ -13,7 +13,9 @@ export function useBlockedPeople() {
     onSuccess: async () => {
       // Their posts and comments show again wherever they are read.
       await Promise.all(
-        [queryKeys.blocks(), queryKeys.posts.all, queryKeys.comments.all].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+        [queryKeys.blocks(), queryKeys.posts.all, queryKeys.comments.all].map((queryKey) =>
+          queryClient.invalidateQueries({ queryKey }),
+        ),
       );
     },
   });

@@ -1,5 +1,19 @@
 import { accountDeletion } from '@/contract/rules';
-import { AppScreen, BodyText, Button, countLabel, Field, ListRow, LoadingState, Panel, RetryAction, RowGroup, SectionHeader, StatusMessage, TitleText } from '@/design';
+import {
+  AppScreen,
+  BodyText,
+  Button,
+  countLabel,
+  Field,
+  ListRow,
+  LoadingState,
+  Panel,
+  RetryAction,
+  RowGroup,
+  SectionHeader,
+  StatusMessage,
+  TitleText,
+} from '@/design';
 import { appPaths } from '@/shared/navigation';
 
 import { useAccountDeletion, type AccountDeletionController } from './use-account-deletion';
@@ -84,7 +98,9 @@ export function AccountDeletionFeature() {
     <AppScreen title="Delete account" subtitle="This can’t be undone.">
       <Panel>
         <TitleText>What happens</TitleText>
-        <BodyText>Your profile, profile photo and e-mail address are deleted, and you’re signed out everywhere.</BodyText>
+        <BodyText>
+          Your profile, profile photo and e-mail address are deleted, and you’re signed out everywhere.
+        </BodyText>
         <BodyText>
           Your posts and comments stay in their circles under “Deleted account”, and your expense shares stay as records
           of who paid what. Photos you shared stay in their posts; their original files are deleted.

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { failureText } from '@/account/failure-text';
-import { accountDeletionPlanQuery , apiClient } from '@/api';
+import { accountDeletionPlanQuery, apiClient } from '@/api';
 import { signOut } from '@/auth';
 import { type AccountDeletionPlan, type DeleteAccountBody } from '@/contract';
 import { revokeCurrentPushInstallation } from '@/push';
@@ -71,7 +71,9 @@ export function useAccountDeletion(): AccountDeletionController {
     deleteFailure: deletion.isError ? failureText(deletion.error, 'Unable to delete your account.') : undefined,
     deleteAccount: () => {
       if (!canDelete) return;
-      deletion.mutate(typed ? { confirmation: 'username', username: username.trim() } : { confirmation: 'fresh-sign-in' });
+      deletion.mutate(
+        typed ? { confirmation: 'username', username: username.trim() } : { confirmation: 'fresh-sign-in' },
+      );
     },
   };
 }

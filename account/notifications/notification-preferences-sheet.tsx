@@ -88,7 +88,11 @@ export function NotificationPreferencesSheet({ visible, onClose }: Props) {
             onSave={sheet.saveQuietHours}
           />
           {permission === 'blocked' && permissionSettings.canOpen ? (
-            <Button label="Open system settings" variant="secondary" onPress={() => void Linking.openSettings().catch(() => undefined)} />
+            <Button
+              label="Open system settings"
+              variant="secondary"
+              onPress={() => void Linking.openSettings().catch(() => undefined)}
+            />
           ) : null}
         </>
       ) : null}

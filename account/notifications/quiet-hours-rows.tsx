@@ -27,16 +27,32 @@ export function QuietHoursRows({ quietHours, disabled, onToggle, onSave }: Props
       <ListRow
         label="Quiet hours"
         detail="Alerts that fall inside wait until the end, then come as one per circle."
-        right={<SwitchControl label="Quiet hours" value={quietHours !== null} disabled={disabled} onChange={onToggle} />}
+        right={
+          <SwitchControl label="Quiet hours" value={quietHours !== null} disabled={disabled} onChange={onToggle} />
+        }
       />
       {draft !== null ? (
         <View style={[styles.fields, { gap: theme.spacing.sm, padding: theme.spacing.sm }]}>
           <View style={[styles.times, { gap: theme.spacing.sm }]}>
             <View style={styles.time}>
-              <Field label="Start" value={draft.start} onChangeText={change('start')} editable={!disabled} helperText="HH:MM" maxLength={5} />
+              <Field
+                label="Start"
+                value={draft.start}
+                onChangeText={change('start')}
+                editable={!disabled}
+                helperText="HH:MM"
+                maxLength={5}
+              />
             </View>
             <View style={styles.time}>
-              <Field label="End" value={draft.end} onChangeText={change('end')} editable={!disabled} helperText="HH:MM" maxLength={5} />
+              <Field
+                label="End"
+                value={draft.end}
+                onChangeText={change('end')}
+                editable={!disabled}
+                helperText="HH:MM"
+                maxLength={5}
+              />
             </View>
           </View>
           <Field

@@ -3,7 +3,13 @@ import { useEffect, useState } from 'react';
 
 import { failureText } from '@/account/failure-text';
 import { apiClient, notificationPreferencesQuery, pushInstallationQuery } from '@/api';
-import { type NotificationEventPreferenceKey, type NotificationPreferences, type PushInstallation, type QuietHours, type UpdateNotificationPreferencesBody } from '@/contract';
+import {
+  type NotificationEventPreferenceKey,
+  type NotificationPreferences,
+  type PushInstallation,
+  type QuietHours,
+  type UpdateNotificationPreferencesBody,
+} from '@/contract';
 import {
   getExistingInstallationId,
   refreshPushRegistrationIfAuthorized,
@@ -131,7 +137,7 @@ export function useNotificationPreferences(visible: boolean): NotificationPrefer
       : undefined,
     installation,
     installationFailure: installationRead.isError
-      ? failureText(installationRead.error, 'Unable to load this device\'s notification details setting.')
+      ? failureText(installationRead.error, "Unable to load this device's notification details setting.")
       : undefined,
     permission,
     masterOn: preferences?.pushEnabled === true && permission === 'authorized',
@@ -154,7 +160,9 @@ export function useNotificationPreferences(visible: boolean): NotificationPrefer
     // Turned on, quiet hours start as a night in the device's own zone, to be changed from there.
     toggleQuietHours: (on) => {
       setActionMessage(undefined);
-      preferencesUpdate.mutate({ quietHours: on ? { start: '22:00', end: '07:00', timeZone: deviceTimeZone() } : null });
+      preferencesUpdate.mutate({
+        quietHours: on ? { start: '22:00', end: '07:00', timeZone: deviceTimeZone() } : null,
+      });
     },
     saveQuietHours: (quietHours) => {
       setActionMessage(undefined);

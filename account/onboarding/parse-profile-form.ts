@@ -6,8 +6,7 @@ export type ParsedProfile = { displayName: string; username: string };
 export type ProfileFormErrors = { displayName?: string; username?: string };
 
 export type ProfileFormParse =
-  | { profile: ParsedProfile; errors?: undefined }
-  | { profile?: undefined; errors: ProfileFormErrors };
+  { profile: ParsedProfile; errors?: undefined } | { profile?: undefined; errors: ProfileFormErrors };
 
 type FieldCheck = { value: string; error?: undefined } | { value?: undefined; error: string };
 

@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { meQuery , apiClient } from '@/api';
+import { meQuery, apiClient } from '@/api';
 import { type CreateProfileBody } from '@/contract';
 import { errorMessage, queryKeys, takeResumePath } from '@/service';
 import { appPaths } from '@/shared/navigation';

@@ -28,13 +28,17 @@ export function EditProfileSheet({ account, editor }: Props) {
       onClose={editor.close}
       closeLabel="Cancel"
       closeDisabled={editor.pending}
-      footer={
-        <Button label="Save changes" onPress={editor.save} disabled={!editor.canSave} loading={editor.pending} />
-      }
+      footer={<Button label="Save changes" onPress={editor.save} disabled={!editor.canSave} loading={editor.pending} />}
     >
       <View style={[styles.photo, { gap: theme.spacing.sm }]}>
         {editor.selectedAvatar ? (
-          <Avatar label={previewLabel} imageUrl={editor.selectedAvatar.uri} seed={account?.user.id} size={104} tone="accent" />
+          <Avatar
+            label={previewLabel}
+            imageUrl={editor.selectedAvatar.uri}
+            seed={account?.user.id}
+            size={104}
+            tone="accent"
+          />
         ) : (
           <ProfileAvatar
             label={previewLabel}

@@ -12,7 +12,13 @@ type Props = {
   onNotifications: () => void;
 };
 
-export function AccountDetailsSection({ account, themePreference, notificationStatus, onAppearance, onNotifications }: Props) {
+export function AccountDetailsSection({
+  account,
+  themePreference,
+  notificationStatus,
+  onAppearance,
+  onNotifications,
+}: Props) {
   const theme = useTheme();
   const label = themePreferenceLabel(themePreference);
   const detail = themePreferenceDetail(themePreference);

@@ -19,9 +19,7 @@ import { meRecord, stamp } from '@/test/support/api-records';
 export const installationId = '3f2b8c1e-7a4d-4e2f-9b6a-1c0d2e3f4a5b';
 export const avatarId = '00000000-0000-4000-8000-00000000a001';
 
-export function accountRecord(
-  options: Parameters<typeof meRecord>[0] & { emailVerified?: boolean } = {},
-): MeResponse {
+export function accountRecord(options: Parameters<typeof meRecord>[0] & { emailVerified?: boolean } = {}): MeResponse {
   const { emailVerified = true, ...rest } = options;
   const record = meRecord(rest);
   return meResponseSchema.parse({ ...record, user: { ...record.user, emailVerified } });
@@ -65,9 +63,11 @@ export function installationRecord(contentLevel: PushContentLevel): PushInstalla
   });
 }
 
-export function updatedProfileRecord(
-  fields: { displayName: string; username: string; avatarAttachmentId?: string | null },
-): UpdateProfileResponse {
+export function updatedProfileRecord(fields: {
+  displayName: string;
+  username: string;
+  avatarAttachmentId?: string | null;
+}): UpdateProfileResponse {
   return updateProfileResponseSchema.parse({
     profile: {
       userId: 'user_ana',

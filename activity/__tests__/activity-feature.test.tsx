@@ -101,7 +101,11 @@ describe('the feed', () => {
 
   test.each<[string, Partial<ApiNotification>, string]>([
     ['a read post notification opens the post', { readAt }, `/circles/${bookClub.id}/posts/${dinnerPostId}`],
-    ['a circle notification opens the wall', { readAt, postId: null, post: null, type: 'post_created' }, `/circles/${bookClub.id}`],
+    [
+      'a circle notification opens the wall',
+      { readAt, postId: null, post: null, type: 'post_created' },
+      `/circles/${bookClub.id}`,
+    ],
     [
       'a payment reminder opens the circle’s balances',
       { readAt, postId: null, post: null, type: 'payment_reminder', amountMinor: 501, currency: 'EUR' },
@@ -209,7 +213,10 @@ describe('the feed', () => {
 
   test('a notification of a type this app does not know shows as a neutral row', async () => {
     // Built valid, then given a type from a newer API: answers reach the app unchecked.
-    const newer = { ...notification({ createdAt: minutesAgo(5), actor: null }), type: 'event_rsvp' as ApiNotification['type'] };
+    const newer = {
+      ...notification({ createdAt: minutesAgo(5), actor: null }),
+      type: 'event_rsvp' as ApiNotification['type'],
+    };
     start([]);
     api.answer('GET /notifications', { body: { notifications: [newer], nextCursor: null } });
     renderActivityApp(client);
@@ -223,9 +230,10 @@ describe('the feed', () => {
     const second = notification({ createdAt: minutesAgo(10) });
     start([]);
     api.answer('GET /notifications', ({ url }) => ({
-      body: new URL(url).searchParams.get('after') === 'page-2'
-        ? notificationsPage([second])
-        : notificationsPage([first], 'page-2'),
+      body:
+        new URL(url).searchParams.get('after') === 'page-2'
+          ? notificationsPage([second])
+          : notificationsPage([first], 'page-2'),
     }));
     renderActivityApp(client);
     await settle();
@@ -325,7 +333,12 @@ describe('incoming invitations', () => {
     expect(cardOf('Hiking').getByRole('button', { name: 'Accept' })).toBeEnabled();
 
     api.answer('GET /circles/invitations', { body: incomingInvitationsRecord([hiking]) });
-    accept.release({ body: { status: 'accepted', membership: { id: book.id, circleId: book.circleId, userId: 'user_ana', role: 'member' } } });
+    accept.release({
+      body: {
+        status: 'accepted',
+        membership: { id: book.id, circleId: book.circleId, userId: 'user_ana', role: 'member' },
+      },
+    });
     await settle();
     expect(api.calls(`POST /circles/invitations/${book.id}/accept`)).toHaveLength(1);
     await waitFor(() => expect(app.getPathname()).toBe(`/circles/${book.circleId}`));

@@ -29,19 +29,49 @@ describe('notification targets', () => {
     ['a new post', { type: 'post_created' }, 'Post', { kind: 'post', circleId, postId }],
     ['an expense', { type: 'expense_added' }, 'Expense', { kind: 'post', circleId, postId }],
     ['a payment', { type: 'marked_paid' }, 'Expense', { kind: 'post', circleId, postId }],
-    ['a circle without a post', { type: 'post_created', postId: null, circle: null }, 'Circle', { kind: 'circle', circleId }],
-    ['neither circle nor post', { type: 'post_comment', circleId: null, postId: null, circle: null }, 'Account', { kind: 'none' }],
+    [
+      'a circle without a post',
+      { type: 'post_created', postId: null, circle: null },
+      'Circle',
+      { kind: 'circle', circleId },
+    ],
+    [
+      'neither circle nor post',
+      { type: 'post_comment', circleId: null, postId: null, circle: null },
+      'Account',
+      { kind: 'none' },
+    ],
     ['a post without a circle', { type: 'post_comment', circleId: null }, 'Post', { kind: 'none' }],
-    ['a payment reminder', { type: 'payment_reminder', postId: null, post: null }, 'Balances', { kind: 'balances', circleId }],
+    [
+      'a payment reminder',
+      { type: 'payment_reminder', postId: null, post: null },
+      'Balances',
+      { kind: 'balances', circleId },
+    ],
     [
       'a settlement of several expenses',
       { type: 'marked_paid', postId: null, post: null, amountMinor: 1200, currency: 'EUR' },
       'Balances',
       { kind: 'balances', circleId },
     ],
-    ['a settlement of one expense', { type: 'marked_paid', amountMinor: 1200, currency: 'EUR' }, 'Expense', { kind: 'post', circleId, postId }],
-    ['a reminder without a circle', { type: 'payment_reminder', circleId: null, postId: null, circle: null }, 'Balances', { kind: 'none' }],
-    ['someone joining through a link', { type: 'circle_joined', postId: null, post: null }, 'Circle', { kind: 'circle', circleId }],
+    [
+      'a settlement of one expense',
+      { type: 'marked_paid', amountMinor: 1200, currency: 'EUR' },
+      'Expense',
+      { kind: 'post', circleId, postId },
+    ],
+    [
+      'a reminder without a circle',
+      { type: 'payment_reminder', circleId: null, postId: null, circle: null },
+      'Balances',
+      { kind: 'none' },
+    ],
+    [
+      'someone joining through a link',
+      { type: 'circle_joined', postId: null, post: null },
+      'Circle',
+      { kind: 'circle', circleId },
+    ],
   ])('%s', (_case, fields, label, target) => {
     const record = notification(fields);
     expect(notificationTargetLabel(record)).toBe(label);
@@ -52,7 +82,12 @@ describe('notification targets', () => {
 describe('notification wording', () => {
   test.each<[string, Partial<ApiNotification>, string, string]>([
     ['an invitation', { type: 'circle_invite', postId: null, post: null }, 'Marko', 'invited you to Book club'],
-    ['an invitation without circle or actor', { type: 'circle_invite', circle: null, actor: null, post: null }, 'Someone', 'invited you to a circle'],
+    [
+      'an invitation without circle or actor',
+      { type: 'circle_invite', circle: null, actor: null, post: null },
+      'Someone',
+      'invited you to a circle',
+    ],
     ['a comment with a preview', { type: 'post_comment' }, 'Marko', 'commented on “Dinner”'],
     [
       'a comment on an image post without a preview',
@@ -60,7 +95,12 @@ describe('notification wording', () => {
       'Marko',
       'commented on an image post',
     ],
-    ['a new list', { type: 'post_created', post: { id: postId, type: 'list', bodyPreview: null, expenseTitle: null } }, 'Marko', 'posted a list'],
+    [
+      'a new list',
+      { type: 'post_created', post: { id: postId, type: 'list', bodyPreview: null, expenseTitle: null } },
+      'Marko',
+      'posted a list',
+    ],
     ['a new post not described', { type: 'post_created', post: null }, 'Marko', 'posted a post'],
     [
       'an expense',
@@ -68,10 +108,18 @@ describe('notification wording', () => {
       'Marko',
       'added you to an expense',
     ],
-    ['a payment', { type: 'marked_paid', post: { id: postId, type: 'expense', bodyPreview: 'Rent', expenseTitle: null } }, 'Marko', 'marked a payment as paid in “Rent”'],
+    [
+      'a payment',
+      { type: 'marked_paid', post: { id: postId, type: 'expense', bodyPreview: 'Rent', expenseTitle: null } },
+      'Marko',
+      'marked a payment as paid in “Rent”',
+    ],
     [
       'an expense that says what it was for',
-      { type: 'expense_added', post: { id: postId, type: 'expense', bodyPreview: 'For the weekend', expenseTitle: 'Groceries' } },
+      {
+        type: 'expense_added',
+        post: { id: postId, type: 'expense', bodyPreview: 'For the weekend', expenseTitle: 'Groceries' },
+      },
       'Marko',
       'added you to an expense: Groceries',
     ],
@@ -95,13 +143,33 @@ describe('notification wording', () => {
     ],
     [
       'a settlement of one expense',
-      { type: 'marked_paid', amountMinor: 300, currency: 'RSD', post: { id: postId, type: 'expense', bodyPreview: null, expenseTitle: 'Rent' } },
+      {
+        type: 'marked_paid',
+        amountMinor: 300,
+        currency: 'RSD',
+        post: { id: postId, type: 'expense', bodyPreview: null, expenseTitle: 'Rent' },
+      },
       'Marko',
       'marked 3.00 RSD as paid in an expense: Rent',
     ],
-    ['a reminder', { type: 'payment_reminder', postId: null, post: null, amountMinor: 501, currency: 'EUR' }, 'Marko', 'reminded you about 5.01 EUR in Book club'],
-    ['a reminder without its sum', { type: 'payment_reminder', postId: null, post: null }, 'Marko', 'reminded you about a payment in Book club'],
-    ['someone joining through a link', { type: 'circle_joined', postId: null, post: null }, 'Marko', 'joined Book club via your link'],
+    [
+      'a reminder',
+      { type: 'payment_reminder', postId: null, post: null, amountMinor: 501, currency: 'EUR' },
+      'Marko',
+      'reminded you about 5.01 EUR in Book club',
+    ],
+    [
+      'a reminder without its sum',
+      { type: 'payment_reminder', postId: null, post: null },
+      'Marko',
+      'reminded you about a payment in Book club',
+    ],
+    [
+      'someone joining through a link',
+      { type: 'circle_joined', postId: null, post: null },
+      'Marko',
+      'joined Book club via your link',
+    ],
     // A newer API's types reach the app unchecked.
     [
       'a new post of a type this app does not know',
@@ -109,7 +177,12 @@ describe('notification wording', () => {
       'Marko',
       'posted a post',
     ],
-    ['a notification type this app does not know', { type: 'event_rsvp' as 'post_created' }, 'Marko', 'has news in Book club'],
+    [
+      'a notification type this app does not know',
+      { type: 'event_rsvp' as 'post_created' },
+      'Marko',
+      'has news in Book club',
+    ],
     [
       'an unknown type without circle or actor',
       { type: 'event_rsvp' as 'post_created', circle: null, actor: null },
@@ -172,7 +245,13 @@ describe('date groups', () => {
     ['earlier the same day', local(2026, 6, 15), local(2026, 6, 15, 8), 'today', 'Today'],
     ['the day before, a Sunday', local(2026, 6, 15), local(2026, 6, 14), 'yesterday', 'Yesterday'],
     ['the Saturday before a Monday', local(2026, 6, 15), local(2026, 6, 13), 'this-month', 'This month'],
-    ['the Saturday before a Monday that began a month', local(2026, 6, 1), local(2026, 5, 30), 'last-month', 'Last month'],
+    [
+      'the Saturday before a Monday that began a month',
+      local(2026, 6, 1),
+      local(2026, 5, 30),
+      'last-month',
+      'Last month',
+    ],
     ['a Monday in last month, same week', local(2026, 7, 1), local(2026, 6, 29), 'this-week', 'This week'],
     ['two days ago in the week', local(2026, 6, 18), local(2026, 6, 16), 'this-week', 'This week'],
     ['the month before', local(2026, 6, 15), local(2026, 5, 20), 'last-month', 'Last month'],

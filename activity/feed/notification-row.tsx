@@ -57,12 +57,7 @@ export function NotificationRow({ isPending, notification, onPress }: Props) {
         </BodyText>
         <CaptionText numberOfLines={1}>{activityNotificationDetail(notification)}</CaptionText>
       </View>
-      {unread ? (
-        <View
-          aria-hidden
-          style={[styles.dot, { backgroundColor: theme.colors.accent }]}
-        />
-      ) : null}
+      {unread ? <View aria-hidden style={[styles.dot, { backgroundColor: theme.colors.accent }]} /> : null}
     </>
   );
 

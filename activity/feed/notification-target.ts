@@ -10,7 +10,9 @@ type TargetFields = Pick<ApiNotification, 'type' | 'circleId' | 'postId'>;
 
 // About who owes whom rather than one post: a reminder, and a settlement of several expenses.
 function isAboutBalances(notification: TargetFields): boolean {
-  return notification.type === 'payment_reminder' || (notification.type === 'marked_paid' && notification.postId === null);
+  return (
+    notification.type === 'payment_reminder' || (notification.type === 'marked_paid' && notification.postId === null)
+  );
 }
 
 // What a notification is about, as one word.

@@ -30,7 +30,12 @@ export function activityNotificationDescriptor(type: string): { icon: SymbolName
   return { icon: isKnownType(type) ? typeIcons[type] : icons.notifications };
 }
 
-const postTypeTargets: Record<string, string> = { expense: 'an expense', image: 'an image post', list: 'a list', text: 'a post' };
+const postTypeTargets: Record<string, string> = {
+  expense: 'an expense',
+  image: 'an image post',
+  list: 'a list',
+  text: 'a post',
+};
 
 function postTarget(post: ApiNotification['post']): string {
   // What an expense was for names it better than its text.
@@ -49,7 +54,8 @@ function notificationAmount(notification: ApiNotification): string | null {
 function paidMessage(notification: ApiNotification, target: string): string {
   const amount = notificationAmount(notification);
   // A settlement of several expenses names none of them: its sum says what was settled.
-  if (notification.post === null && amount !== null) return `settled up ${amount} with you in ${notification.circle?.name ?? 'a circle'}`;
+  if (notification.post === null && amount !== null)
+    return `settled up ${amount} with you in ${notification.circle?.name ?? 'a circle'}`;
   return `marked ${amount ?? 'a payment'} as paid in ${target}`;
 }
 

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 
-import { activityFeedQuery , apiClient } from '@/api';
+import { activityFeedQuery, apiClient } from '@/api';
 import { type ApiNotification } from '@/contract';
 import { errorMessage, queryKeys, useInfiniteQuery } from '@/service';
 

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { incomingInvitationsQuery , apiClient } from '@/api';
+import { incomingInvitationsQuery, apiClient } from '@/api';
 import { type IncomingInvitation } from '@/contract';
 import { offerContextualPushPermission } from '@/push';
 import { errorMessage, queryKeys, useQuery } from '@/service';

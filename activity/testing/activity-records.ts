@@ -37,7 +37,10 @@ export function notification(fields: Partial<ApiNotification> = {}): ApiNotifica
   };
 }
 
-export function notificationsPage(notifications: ApiNotification[], nextCursor: string | null = null): NotificationsResponse {
+export function notificationsPage(
+  notifications: ApiNotification[],
+  nextCursor: string | null = null,
+): NotificationsResponse {
   return notificationsResponseSchema.parse({ notifications, nextCursor });
 }
 
@@ -45,7 +48,11 @@ export function notificationAnswer(record: ApiNotification): NotificationRespons
   return notificationResponseSchema.parse({ notification: record });
 }
 
-export function incomingInvitation(circleName: string, inviterName: string, fields: Partial<IncomingInvitation> = {}): IncomingInvitation {
+export function incomingInvitation(
+  circleName: string,
+  inviterName: string,
+  fields: Partial<IncomingInvitation> = {},
+): IncomingInvitation {
   const circleId = fields.circleId ?? uuid();
   const inviter = person(inviterName);
   return {

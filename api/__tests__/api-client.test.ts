@@ -1,4 +1,19 @@
-import { accountApi, circlesApi, commentsApi, expensesApi, ApiError, apiClient, invitationsApi, inviteLinksApi, listItemsApi, notificationsApi, postsApi, profilesApi, safetyApi, uploadsApi } from '@/api';
+import {
+  accountApi,
+  circlesApi,
+  commentsApi,
+  expensesApi,
+  ApiError,
+  apiClient,
+  invitationsApi,
+  inviteLinksApi,
+  listItemsApi,
+  notificationsApi,
+  postsApi,
+  profilesApi,
+  safetyApi,
+  uploadsApi,
+} from '@/api';
 import { apiUrl } from '@/service/api-url';
 import { ApiError as ServiceApiError } from '@/service/errors';
 
@@ -25,7 +40,16 @@ const groups: [string, Record<string, unknown>, string[]][] = [
   [
     'postsApi',
     postsApi,
-    ['listPosts', 'createTextPost', 'createImagePost', 'createListPost', 'createExpensePost', 'getPost', 'editPost', 'deletePost'],
+    [
+      'listPosts',
+      'createTextPost',
+      'createImagePost',
+      'createListPost',
+      'createExpensePost',
+      'getPost',
+      'editPost',
+      'deletePost',
+    ],
   ],
   ['commentsApi', commentsApi, ['listComments', 'createComment', 'getComment', 'editComment', 'deleteComment']],
   [
@@ -33,7 +57,11 @@ const groups: [string, Record<string, unknown>, string[]][] = [
     listItemsApi,
     ['listListItems', 'addListItem', 'editListItem', 'deleteListItem', 'voteListItem', 'removeListItemVote'],
   ],
-  ['expensesApi', expensesApi, ['getExpense', 'editExpense', 'updateExpenseParticipantStatus', 'getCircleBalances', 'settleUp', 'remindToPay']],
+  [
+    'expensesApi',
+    expensesApi,
+    ['getExpense', 'editExpense', 'updateExpenseParticipantStatus', 'getCircleBalances', 'settleUp', 'remindToPay'],
+  ],
   [
     'invitationsApi',
     invitationsApi,
@@ -46,7 +74,11 @@ const groups: [string, Record<string, unknown>, string[]][] = [
       'declineInvitation',
     ],
   ],
-  ['inviteLinksApi', inviteLinksApi, ['createInviteLink', 'listInviteLinks', 'revokeInviteLink', 'previewInviteLink', 'acceptInviteLink']],
+  [
+    'inviteLinksApi',
+    inviteLinksApi,
+    ['createInviteLink', 'listInviteLinks', 'revokeInviteLink', 'previewInviteLink', 'acceptInviteLink'],
+  ],
   [
     'notificationsApi',
     notificationsApi,

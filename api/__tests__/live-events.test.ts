@@ -51,9 +51,10 @@ describe('which read entries an event makes stale', () => {
       { type: 'post.deleted', ...post },
       ['circles', 'familyWall', 'soupPost', 'soupComments', 'soupItems', 'soupExpense', 'familyBalances'],
     ],
-    ...(['comment.created', 'comment.updated', 'comment.deleted'] as const).map(
-      (type): [LiveEvent, Entry[]] => [{ type, ...post, commentId: trip }, ['familyWall', 'soupPost', 'soupComments']],
-    ),
+    ...(['comment.created', 'comment.updated', 'comment.deleted'] as const).map((type): [LiveEvent, Entry[]] => [
+      { type, ...post, commentId: trip },
+      ['familyWall', 'soupPost', 'soupComments'],
+    ]),
     ...(['list.item.created', 'list.item.updated', 'list.item.deleted', 'list.votes.changed'] as const).map(
       (type): [LiveEvent, Entry[]] => [{ type, ...post, itemId: trip }, ['familyWall', 'soupPost', 'soupItems']],
     ),
@@ -65,10 +66,7 @@ describe('which read entries an event makes stale', () => {
     ],
     [{ type: 'notification.created', circleId: family, at }, ['activity', 'badge']],
     [{ type: 'notification.created', at }, ['activity', 'badge']],
-    [
-      { type: 'resync', at },
-      (Object.keys(entries) as Entry[]).filter((name) => name !== 'me'),
-    ],
+    [{ type: 'resync', at }, (Object.keys(entries) as Entry[]).filter((name) => name !== 'me')],
   ])('%o', (event, expected) => {
     expect(staleAfter(event).sort()).toEqual([...expected].sort());
   });

@@ -320,7 +320,12 @@ const cases = [
     path: `/circles/${C}/posts/${P}/expense/participants/${U}`,
     body: json({ status: 'paid' }),
   },
-  { operation: 'getCircleBalances', call: (api) => api.getCircleBalances(circle), method: 'GET', path: `/circles/${C}/balances` },
+  {
+    operation: 'getCircleBalances',
+    call: (api) => api.getCircleBalances(circle),
+    method: 'GET',
+    path: `/circles/${C}/balances`,
+  },
   {
     operation: 'settleUp',
     call: (api) => api.settleUp(circle, { withUserId: participant, currency: 'EUR', expectedAmountMinor: -501 }),
@@ -502,19 +507,44 @@ const cases = [
     path: `/circles/${C}/invite-links`,
     body: json({ expiresInDays: 7, maxUses: null }),
   },
-  { operation: 'listInviteLinks', call: (api) => api.listInviteLinks(circle), method: 'GET', path: `/circles/${C}/invite-links` },
+  {
+    operation: 'listInviteLinks',
+    call: (api) => api.listInviteLinks(circle),
+    method: 'GET',
+    path: `/circles/${C}/invite-links`,
+  },
   {
     operation: 'revokeInviteLink',
     call: (api) => api.revokeInviteLink(circle, invitation),
     method: 'DELETE',
     path: `/circles/${C}/invite-links/${V}`,
   },
-  { operation: 'previewInviteLink', call: (api) => api.previewInviteLink(token), method: 'GET', path: `/invite-links/${T}` },
-  { operation: 'acceptInviteLink', call: (api) => api.acceptInviteLink(token), method: 'POST', path: `/invite-links/${T}/accept` },
+  {
+    operation: 'previewInviteLink',
+    call: (api) => api.previewInviteLink(token),
+    method: 'GET',
+    path: `/invite-links/${T}`,
+  },
+  {
+    operation: 'acceptInviteLink',
+    call: (api) => api.acceptInviteLink(token),
+    method: 'POST',
+    path: `/invite-links/${T}/accept`,
+  },
   // account
-  { operation: 'getAccountDeletionPlan', call: (api) => api.getAccountDeletionPlan(), method: 'GET', path: '/me/deletion' },
+  {
+    operation: 'getAccountDeletionPlan',
+    call: (api) => api.getAccountDeletionPlan(),
+    method: 'GET',
+    path: '/me/deletion',
+  },
   { operation: 'startDataExport', call: (api) => api.startDataExport(), method: 'POST', path: '/me/exports' },
-  { operation: 'getDataExport', call: (api) => api.getDataExport(notification), method: 'GET', path: `/me/exports/${N}` },
+  {
+    operation: 'getDataExport',
+    call: (api) => api.getDataExport(notification),
+    method: 'GET',
+    path: `/me/exports/${N}`,
+  },
   {
     operation: 'deleteAccount',
     call: (api) => api.deleteAccount({ confirmation: 'username', username: 'ana_b' }),
@@ -539,7 +569,12 @@ const cases = [
     path: `/circles/${C}/reports`,
     body: json({ kind: 'comment', postId: post, commentId: comment, reason: 'Rude' }),
   },
-  { operation: 'listCircleReports', call: (api) => api.listCircleReports(circle), method: 'GET', path: `/circles/${C}/reports` },
+  {
+    operation: 'listCircleReports',
+    call: (api) => api.listCircleReports(circle),
+    method: 'GET',
+    path: `/circles/${C}/reports`,
+  },
   {
     operation: 'resolveCircleReport',
     call: (api) => api.resolveCircleReport(circle, notification, 'delete_content'),

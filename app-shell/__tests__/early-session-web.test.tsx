@@ -16,7 +16,9 @@ import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 // The gate is the same on every platform; in a browser the start reads the session as the
 // app loads and opens where the answer sends it, or leaves that answer to the gate. The
 // browser's address is stood in for here.
-jest.mock('@/app-shell/session-gate/early-session', () => jest.requireActual('@/app-shell/session-gate/early-session.web'));
+jest.mock('@/app-shell/session-gate/early-session', () =>
+  jest.requireActual('@/app-shell/session-gate/early-session.web'),
+);
 jest.mock('@/service/early-request', () => jest.requireActual('@/service/early-request.web'));
 
 function openAt(pathname: string) {
@@ -116,8 +118,20 @@ describe('opening a browser start where the session sends it', () => {
     ['a 401', signedOut, undefined, appPaths.signIn, 'Continue with email'],
     ['a person with circles', signedIn, undefined, appPaths.circles, 'Family'],
     ['a new account', newAccount, undefined, appPaths.onboarding, 'Set up your profile'],
-    ['a person sent to sign in from a screen', signedIn, { path: appPaths.newCircle, accountId: 'user_ana' }, appPaths.newCircle, 'Create circle'],
-    ['a person after someone else’s session ended', signedIn, { path: appPaths.newCircle, accountId: 'user_ben' }, appPaths.circles, 'Family'],
+    [
+      'a person sent to sign in from a screen',
+      signedIn,
+      { path: appPaths.newCircle, accountId: 'user_ana' },
+      appPaths.newCircle,
+      'Create circle',
+    ],
+    [
+      'a person after someone else’s session ended',
+      signedIn,
+      { path: appPaths.newCircle, accountId: 'user_ben' },
+      appPaths.circles,
+      'Family',
+    ],
   ])('%s opens at its screen, with one read of /me and no gate', async (_case, answers, resume, path, seen) => {
     api = installFakeApi(answers);
     if (resume) rememberResumePath(resume.path, resume.accountId);

@@ -17,7 +17,12 @@ import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 let api: FakeApi;
 const family = circle('Family');
 // The tab badge's total and the home's summary of its page of circles are two reads.
-const home = ['GET /me', 'GET /circles', 'GET /notifications/summary?', `GET /notifications/summary?circleIds=${family.id}`];
+const home = [
+  'GET /me',
+  'GET /circles',
+  'GET /notifications/summary?',
+  `GET /notifications/summary?circleIds=${family.id}`,
+];
 const wall = [`GET /circles/${family.id}`, `GET /circles/${family.id}/members`, `GET /circles/${family.id}/posts`];
 
 afterEach(() => {

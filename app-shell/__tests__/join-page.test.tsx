@@ -61,7 +61,10 @@ describe('the join page', () => {
   });
 
   it('an unknown link shows the server’s answer', async () => {
-    api = installFakeApi({ [routes.preview]: { status: 404, body: { error: 'Invite link not found' } }, [routes.me]: signedOut });
+    api = installFakeApi({
+      [routes.preview]: { status: 404, body: { error: 'Invite link not found' } },
+      [routes.me]: signedOut,
+    });
     await openJoinPage();
     expect(screen.getByText('Invite link not found')).toBeOnTheScreen();
   });
@@ -179,18 +182,27 @@ describe('the join page', () => {
   });
 
   it('a link naming the app’s own server opens as usual', async () => {
-    api = installFakeApi({ [routes.preview]: { body: preview({ viewerIsMember: false }) }, [routes.me]: { body: meRecord() } });
+    api = installFakeApi({
+      [routes.preview]: { body: preview({ viewerIsMember: false }) },
+      [routes.me]: { body: meRecord() },
+    });
     renderApp(`/join/${token}?server=${encodeURIComponent('http://localhost:3000')}`);
     await settle();
     expect(screen.getByRole('button', { name: 'Join Family dinners' })).toBeOnTheScreen();
   });
 
   it.each([
-    ['the app link naming this server', `kinfold://join/${token}?server=${encodeURIComponent('http://localhost:3000')}`],
+    [
+      'the app link naming this server',
+      `kinfold://join/${token}?server=${encodeURIComponent('http://localhost:3000')}`,
+    ],
     ['the app link in its three-slash form', `kinfold:///join/${token}?server=http://localhost:3000`],
     ['the build server’s page', `http://localhost:3000/join/${token}`],
   ])('%s opens the join page', async (_case, link) => {
-    api = installFakeApi({ [routes.preview]: { body: preview({ viewerIsMember: false }) }, [routes.me]: { body: meRecord() } });
+    api = installFakeApi({
+      [routes.preview]: { body: preview({ viewerIsMember: false }) },
+      [routes.me]: { body: meRecord() },
+    });
     const app = renderApp(openedPath(link));
     await settle();
     expect(app.getPathname()).toBe(`/join/${token}`);

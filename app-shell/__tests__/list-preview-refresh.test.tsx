@@ -38,13 +38,22 @@ afterEach(() => {
 // A server that keeps the list's options: its feed and its post record count them as it would.
 function serveList() {
   let items: ListItem[] = [];
-  const base = postRecord({ circleId: family.id, type: 'list', body: 'Where to eat?', preview: { type: 'list', itemCount: 0, topItems: [] } });
+  const base = postRecord({
+    circleId: family.id,
+    type: 'list',
+    body: 'Where to eat?',
+    preview: { type: 'list', itemCount: 0, topItems: [] },
+  });
   const path = `/circles/${family.id}/posts/${base.id}`;
   const post = () => {
     const ranked = [...items].sort((a, b) => b.score - a.score);
     return {
       ...base,
-      preview: { type: 'list' as const, itemCount: items.length, topItems: ranked.slice(0, 3).map(({ id, body, score }) => ({ id, body, score })) },
+      preview: {
+        type: 'list' as const,
+        itemCount: items.length,
+        topItems: ranked.slice(0, 3).map(({ id, body, score }) => ({ id, body, score })),
+      },
     };
   };
   api = installFakeApi({
@@ -67,7 +76,9 @@ function serveList() {
     // Votes and removals are answered per option, once it exists.
     allowVoteAndRemoval(itemId: string) {
       api.answer(voteRoute(itemId), () => {
-        items = items.map((entry) => (entry.id === itemId ? { ...entry, score: entry.score + 1, userVote: 'up' } : entry));
+        items = items.map((entry) =>
+          entry.id === itemId ? { ...entry, score: entry.score + 1, userVote: 'up' } : entry,
+        );
         return { body: { status: 'voted', value: 'up' } };
       });
       api.answer(`DELETE ${path}/list-items/${itemId}`, () => {

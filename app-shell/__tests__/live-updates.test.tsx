@@ -20,7 +20,12 @@ import {
   postsPage,
 } from '@/test/support/api-records';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
-import { forgetStreamRequests, openStreamRequests, streamRequests, type FakeStreamRequest } from '@/test/support/fake-event-stream';
+import {
+  forgetStreamRequests,
+  openStreamRequests,
+  streamRequests,
+  type FakeStreamRequest,
+} from '@/test/support/fake-event-stream';
 
 // The whole app with the real stream library over the stand-in XMLHttpRequest: what others
 // do arrives as events, and the screens shown read the changes through the API.
@@ -182,31 +187,34 @@ describe('live updates on open screens', () => {
   test.each([
     ['the background', () => setAppState('background'), () => setAppState('active')],
     ['offline', () => act(() => onlineManager.setOnline(false)), () => act(() => onlineManager.setOnline(true))],
-  ])('away (%s) there is no stream; back, it reopens with Last-Event-ID and what is open is read again', async (_case, leave, comeBack) => {
-    serve();
-    renderApp(wallPath);
-    await settle();
-    const first = connected();
-    send(first, { type: 'circle.updated', circleId: family.id });
-    await settle(600);
-    const wallReads = reads(wallPath);
-    const postReads = reads(`${wallPath}/posts`);
+  ])(
+    'away (%s) there is no stream; back, it reopens with Last-Event-ID and what is open is read again',
+    async (_case, leave, comeBack) => {
+      serve();
+      renderApp(wallPath);
+      await settle();
+      const first = connected();
+      send(first, { type: 'circle.updated', circleId: family.id });
+      await settle(600);
+      const wallReads = reads(wallPath);
+      const postReads = reads(`${wallPath}/posts`);
 
-    leave();
-    expect(first.aborted).toBe(true);
-    // Away briefly: what was read is still fresh by age, so only the stream's gap re-reads it.
-    await settle(5_000);
-    expect(openStreamRequests()).toEqual([]);
+      leave();
+      expect(first.aborted).toBe(true);
+      // Away briefly: what was read is still fresh by age, so only the stream's gap re-reads it.
+      await settle(5_000);
+      expect(openStreamRequests()).toEqual([]);
 
-    comeBack();
-    await settle();
-    const second = stream();
-    expect(second.headers['Last-Event-ID']).toBe(String(eventId));
-    connected();
-    await settle();
-    expect(reads(wallPath)).toBeGreaterThan(wallReads);
-    expect(reads(`${wallPath}/posts`)).toBeGreaterThan(postReads);
-  });
+      comeBack();
+      await settle();
+      const second = stream();
+      expect(second.headers['Last-Event-ID']).toBe(String(eventId));
+      connected();
+      await settle();
+      expect(reads(wallPath)).toBeGreaterThan(wallReads);
+      expect(reads(`${wallPath}/posts`)).toBeGreaterThan(postReads);
+    },
+  );
 
   test('signed out, the stream closes', async () => {
     serve();
@@ -224,7 +232,11 @@ describe('nothing moves under the finger', () => {
   // Where the wall is read: the offset of its top edge and the height of the screen.
   function scrollWall(y: number) {
     fireEvent.scroll(screen.getByText('Soup on Sunday?'), {
-      nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 800 }, contentSize: { width: 400, height: 5000 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 400, height: 800 },
+        contentSize: { width: 400, height: 5000 },
+      },
     });
   }
 
@@ -281,7 +293,12 @@ describe('nothing moves under the finger', () => {
 
 describe('a ranked list others vote on', () => {
   test('keeps the option being pressed in place until the press ends, then shows the new ranking', async () => {
-    const list = postRecord({ circleId: family.id, type: 'list', body: 'Where to eat?', preview: { type: 'list', itemCount: 3, topItems: [] } });
+    const list = postRecord({
+      circleId: family.id,
+      type: 'list',
+      body: 'Where to eat?',
+      preview: { type: 'list', itemCount: 3, topItems: [] },
+    });
     const listPath = `/circles/${family.id}/posts/${list.id}`;
     let items = [
       listItemRecord('Tacos', { postId: list.id, score: 2 }),
@@ -295,7 +312,8 @@ describe('a ranked list others vote on', () => {
     renderApp(listPath);
     await settle();
     const events = connected();
-    const order = () => screen.getAllByRole('togglebutton', { name: /^Upvote: / }).map((button) => button.props.accessibilityLabel);
+    const order = () =>
+      screen.getAllByRole('togglebutton', { name: /^Upvote: / }).map((button) => button.props.accessibilityLabel);
     expect(order()).toEqual(['Upvote: Tacos', 'Upvote: Soup', 'Upvote: Pancakes']);
 
     const pressed = screen.getByRole('togglebutton', { name: 'Upvote: Soup' });

@@ -31,21 +31,24 @@ describe('the browser’s tab bar', () => {
     [0, undefined, 'Activity'],
     [1, '1', 'Activity, 1 unread update'],
     [150, '99+', 'Activity, 150 unread updates'],
-  ])('shows the tabs in order as links, the open one selected, and %s unread on Activity', async (totalUnread, badge, activityName) => {
-    startApi(totalUnread);
-    renderApp('/circles');
-    await settle();
-    const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((node) => [node.props.href, node.props.accessibilityState?.selected])).toEqual([
-      ['/circles', true],
-      ['/activity', false],
-      ['/account', false],
-    ]);
-    expect(within(tabs[0]!).getByText('Circles')).toBeTruthy();
-    expect(tab(activityName)).toBe(tabs[1]);
-    if (badge) expect(within(tabs[1]!).getByText(badge)).toBeTruthy();
-    else expect(within(tabs[1]!).queryByText(/^\d+\+?$/)).toBeNull();
-  });
+  ])(
+    'shows the tabs in order as links, the open one selected, and %s unread on Activity',
+    async (totalUnread, badge, activityName) => {
+      startApi(totalUnread);
+      renderApp('/circles');
+      await settle();
+      const tabs = screen.getAllByRole('tab');
+      expect(tabs.map((node) => [node.props.href, node.props.accessibilityState?.selected])).toEqual([
+        ['/circles', true],
+        ['/activity', false],
+        ['/account', false],
+      ]);
+      expect(within(tabs[0]!).getByText('Circles')).toBeTruthy();
+      expect(tab(activityName)).toBe(tabs[1]);
+      if (badge) expect(within(tabs[1]!).getByText(badge)).toBeTruthy();
+      else expect(within(tabs[1]!).queryByText(/^\d+\+?$/)).toBeNull();
+    },
+  );
 
   test('a plain click opens the tab in place; a click the browser handles (another tab, another button) leaves the page as it is', async () => {
     startApi();

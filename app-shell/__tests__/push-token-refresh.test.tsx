@@ -65,13 +65,20 @@ function startApi() {
   });
   const api = installFakeApi({
     'GET /notification-preferences': {
-      body: { preferences: { pushEnabled: true, events: { circleInvite: true, postCreated: true, postComment: true, expenseAdded: true, markedPaid: true }, quietHours: null } },
+      body: {
+        preferences: {
+          pushEnabled: true,
+          events: { circleInvite: true, postCreated: true, postComment: true, expenseAdded: true, markedPaid: true },
+          quietHours: null,
+        },
+      },
     },
     [`PUT ${installationRoute}`]: (request) => {
       held = request.body as RegisterPushSubscriptionBody;
       return record();
     },
-    [`GET ${installationRoute}`]: () => (held ? record() : { status: 404, body: { error: 'Push installation not found' } }),
+    [`GET ${installationRoute}`]: () =>
+      held ? record() : { status: 404, body: { error: 'Push installation not found' } },
   });
   return { api, held: () => held };
 }

@@ -17,9 +17,13 @@ beforeEach(() => {
     'GET /notifications/summary': { body: notificationSummaryRecord() },
     // Reads that fail without saying the circle is gone: every screen keeps its frame.
     ...Object.fromEntries(
-      ['/circles/c1', '/circles/c1/members', '/circles/c1/posts', '/circles/c1/invitations', '/circles/c1/posts/p1'].map(
-        (path) => [`GET ${path}`, { status: 503, body: { error: 'Unavailable' } }],
-      ),
+      [
+        '/circles/c1',
+        '/circles/c1/members',
+        '/circles/c1/posts',
+        '/circles/c1/invitations',
+        '/circles/c1/posts/p1',
+      ].map((path) => [`GET ${path}`, { status: 503, body: { error: 'Unavailable' } }]),
     ),
   });
 });
@@ -108,7 +112,10 @@ describe('modal routes', () => {
         sheetExpandsWhenScrolledToEdge: true,
       },
     ],
-    ['/circles/c1/posts/new', { stackPresentation: 'fullScreenModal', stackAnimation: 'slide_from_bottom', gestureEnabled: false }],
+    [
+      '/circles/c1/posts/new',
+      { stackPresentation: 'fullScreenModal', stackAnimation: 'slide_from_bottom', gestureEnabled: false },
+    ],
   ])('%s is presented as the layout says', async (path, expected) => {
     renderApp(path);
     await settle();

@@ -51,7 +51,12 @@ describe('a lost session', () => {
     expect(screen.queryByText('Sign in required')).toBeNull();
     // Each failed read was asked once; nothing read for the old session stays.
     expect(api.calls(`GET /circles/${family.id}`).length).toBeLessThanOrEqual(1);
-    expect(app.client.getQueryCache().getAll().filter((query) => query.state.data !== undefined)).toHaveLength(0);
+    expect(
+      app.client
+        .getQueryCache()
+        .getAll()
+        .filter((query) => query.state.data !== undefined),
+    ).toHaveLength(0);
 
     // The sign-in link completes and returns to the gate, as the callback screen does.
     api.answer('GET /me', { body: meRecord() });

@@ -69,7 +69,11 @@ describe('session gate', () => {
     const app = renderApp('/');
     await settle();
     expect(app.getPathname()).toBe('/circles');
-    expect(readsOf(api)).toEqual(['/circles?limit=20', '/notifications/summary', `/notifications/summary?circleIds=${family.id}`]);
+    expect(readsOf(api)).toEqual([
+      '/circles?limit=20',
+      '/notifications/summary',
+      `/notifications/summary?circleIds=${family.id}`,
+    ]);
   });
 
   test('a 503 is asked three times in all, then the failed state shows; Try again asks again', async () => {
@@ -117,7 +121,11 @@ describe('prefetchHomeReads', () => {
     await waitFor(() => expect(client.getQueryData(queryKeys.notifications.summary([family.id]))).toBeDefined());
     expect(client.getQueryData(queryKeys.notifications.summary())).toBeDefined();
     expect(client.getQueryData(queryKeys.circles.list())).toEqual({ pages: [firstPage], pageParams: [undefined] });
-    expect(readsOf(api)).toEqual(['/circles?limit=20', '/notifications/summary', `/notifications/summary?circleIds=${family.id}`]);
+    expect(readsOf(api)).toEqual([
+      '/circles?limit=20',
+      '/notifications/summary',
+      `/notifications/summary?circleIds=${family.id}`,
+    ]);
     client.clear();
   });
 
@@ -142,15 +150,55 @@ describe('session gate decision', () => {
 
   test.each([
     ['nothing read yet', { data: undefined, error: null, status: 'pending', fetching: true }, checking, undefined],
-    ['a settled 401', { data: undefined, error: signedOut, status: 'error', fetching: false }, { kind: 'sign-in-needed' }, '/sign-in'],
+    [
+      'a settled 401',
+      { data: undefined, error: signedOut, status: 'error', fetching: false },
+      { kind: 'sign-in-needed' },
+      '/sign-in',
+    ],
     // After a sign-in the old 401 is still cached while /me is asked again: it must not send the person back.
-    ['an old 401 while /me is asked again', { data: undefined, error: signedOut, status: 'error', fetching: true }, checking, undefined],
-    ['a settled 503', { data: undefined, error: unavailable, status: 'error', fetching: false }, { kind: 'failed', message: 'Service unavailable' }, undefined],
-    ['Try again after a 503', { data: undefined, error: unavailable, status: 'error', fetching: true }, checking, undefined],
-    ['a failure that is no error object', { data: undefined, error: 'offline', status: 'error', fetching: false }, { kind: 'failed', message: 'We couldn’t check your session. Check your connection and try again.' }, undefined],
-    ['an account without a profile', { data: meRecord({ displayName: null }), error: null, status: 'success', fetching: false }, checking, '/onboarding'],
-    ['an account with a profile', { data: meRecord(), error: null, status: 'success', fetching: false }, checking, '/circles'],
-    ['a 401 on refreshing a cached account', { data: meRecord(), error: signedOut, status: 'error', fetching: false }, { kind: 'sign-in-needed' }, '/sign-in'],
+    [
+      'an old 401 while /me is asked again',
+      { data: undefined, error: signedOut, status: 'error', fetching: true },
+      checking,
+      undefined,
+    ],
+    [
+      'a settled 503',
+      { data: undefined, error: unavailable, status: 'error', fetching: false },
+      { kind: 'failed', message: 'Service unavailable' },
+      undefined,
+    ],
+    [
+      'Try again after a 503',
+      { data: undefined, error: unavailable, status: 'error', fetching: true },
+      checking,
+      undefined,
+    ],
+    [
+      'a failure that is no error object',
+      { data: undefined, error: 'offline', status: 'error', fetching: false },
+      { kind: 'failed', message: 'We couldn’t check your session. Check your connection and try again.' },
+      undefined,
+    ],
+    [
+      'an account without a profile',
+      { data: meRecord({ displayName: null }), error: null, status: 'success', fetching: false },
+      checking,
+      '/onboarding',
+    ],
+    [
+      'an account with a profile',
+      { data: meRecord(), error: null, status: 'success', fetching: false },
+      checking,
+      '/circles',
+    ],
+    [
+      'a 401 on refreshing a cached account',
+      { data: meRecord(), error: signedOut, status: 'error', fetching: false },
+      { kind: 'sign-in-needed' },
+      '/sign-in',
+    ],
   ] as const)('%s', (_case, read, view, target) => {
     expect(sessionGateView(read)).toEqual(view);
     expect(sessionGateTarget(read)).toBe(target);

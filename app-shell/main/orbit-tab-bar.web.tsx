@@ -29,7 +29,9 @@ const webFontStack =
 type PressEvent = GestureResponderEvent | MouseEvent<HTMLAnchorElement>;
 
 // In a browser a pressable with an address is a link (react-native-web draws an <a>).
-const LinkPressable = Pressable as ComponentType<Omit<PressableProps, 'onPress'> & { href?: string; onPress: (event: PressEvent) => void }>;
+const LinkPressable = Pressable as ComponentType<
+  Omit<PressableProps, 'onPress'> & { href?: string; onPress: (event: PressEvent) => void }
+>;
 
 // A click with a modifier key, another button or another target is the browser's (a new
 // tab, say); only a plain click switches the tab here.

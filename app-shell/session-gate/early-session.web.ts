@@ -27,7 +27,8 @@ function startsAtGate(): boolean {
  */
 export function askForSessionEarly(): void {
   if (!startsAtGate()) return;
-  const fromPage = apiUrl === `${globalThis.location.origin}/v1` ? (globalThis as PageReads).kinfoldSessionRead : undefined;
+  const fromPage =
+    apiUrl === `${globalThis.location.origin}/v1` ? (globalThis as PageReads).kinfoldSessionRead : undefined;
   sendEarlyRequest('/me', fromPage);
 }
 

@@ -3,10 +3,7 @@ import { type MeResponse } from '@/contract';
 import { errorMessage } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
-export type SessionGateView =
-  | { kind: 'checking' }
-  | { kind: 'sign-in-needed' }
-  | { kind: 'failed'; message: string };
+export type SessionGateView = { kind: 'checking' } | { kind: 'sign-in-needed' } | { kind: 'failed'; message: string };
 
 export type SessionGateTarget = typeof appPaths.signIn | typeof appPaths.onboarding | typeof appPaths.circles;
 

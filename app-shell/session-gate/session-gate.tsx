@@ -30,9 +30,7 @@ export function SessionGate() {
           tone="error"
           title="Can’t open Kinfold"
           detail={view.message}
-          action={
-            <Button label="Try again" icon={icons.retry} onPress={retry} />
-          }
+          action={<Button label="Try again" icon={icons.retry} onPress={retry} />}
         />
       );
   }

@@ -44,7 +44,11 @@ describe('sendMagicLink', () => {
     ['a message alone', { message: 'Service unavailable' }, 'Service unavailable'],
     ['no details', undefined, 'Unable to send magic link.'],
     // What the server's own checks answer, ahead of any code or message.
-    ['the server’s reason', { error: 'Too many requests. Try again in 11 minutes.' }, 'Too many requests. Try again in 11 minutes.'],
+    [
+      'the server’s reason',
+      { error: 'Too many requests. Try again in 11 minutes.' },
+      'Too many requests. Try again in 11 minutes.',
+    ],
     ['an empty reason', { error: '', message: 'Service unavailable' }, 'Service unavailable'],
     ['a reason that is no text', { error: { detail: 'x' } }, 'Unable to send magic link.'],
   ])('fails with %s', async (_case, body, message) => {

@@ -13,7 +13,12 @@ describe('parseCallbackUrl', () => {
       { error: 'EXPIRED_TOKEN', error_description: 'Link expired' },
     ],
   ])('accepts %s', (_case, url, params) => {
-    expect(parseCallbackUrl(url)).toEqual({ cookie: undefined, error: undefined, error_description: undefined, ...params });
+    expect(parseCallbackUrl(url)).toEqual({
+      cookie: undefined,
+      error: undefined,
+      error_description: undefined,
+      ...params,
+    });
   });
 
   it.each([

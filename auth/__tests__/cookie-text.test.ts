@@ -1,5 +1,8 @@
 import { getSetCookieNames, isSessionCookieName, normalizeCookieName } from '@/auth/session/cookie-names';
-import { getCookieHeaderFromStoredCookie, removeConflictingSessionCookiesFromStoredCookie } from '@/auth/session/stored-cookie-text';
+import {
+  getCookieHeaderFromStoredCookie,
+  removeConflictingSessionCookiesFromStoredCookie,
+} from '@/auth/session/stored-cookie-text';
 
 const now = Date.parse('2026-06-01T12:00:00.000Z');
 
@@ -25,7 +28,11 @@ describe('getCookieHeaderFromStoredCookie', () => {
       }),
       'b=2; a=1',
     ],
-    ['a member that expires this very moment', JSON.stringify({ a: { value: '1', expires: '2026-06-01T12:00:00.000Z' } }), ''],
+    [
+      'a member that expires this very moment',
+      JSON.stringify({ a: { value: '1', expires: '2026-06-01T12:00:00.000Z' } }),
+      '',
+    ],
     ['an expiry that is no date', JSON.stringify({ a: { value: '1', expires: 'soon' } }), 'a=1'],
     ['a member without a value', JSON.stringify({ a: null, b: { expires: null }, c: { value: '3' } }), 'c=3'],
   ])('%s', (_case, text, header) => {
@@ -60,7 +67,10 @@ describe('removeConflictingSessionCookiesFromStoredCookie', () => {
   });
 
   it('drops the plain variant of a session cookie the header sets under __Secure-', () => {
-    const result = removeConflictingSessionCookiesFromStoredCookie(stored, '__Secure-x.session_token=new; Path=/; Secure');
+    const result = removeConflictingSessionCookiesFromStoredCookie(
+      stored,
+      '__Secure-x.session_token=new; Path=/; Secure',
+    );
     expect(Object.keys(JSON.parse(String(result)))).toEqual(['x.session_data', 'theme']);
   });
 

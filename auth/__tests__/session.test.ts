@@ -34,7 +34,9 @@ describe('storing the session cookie', () => {
     });
     secureStoreValues.set(authCookieStorageKey, before);
 
-    const change = await storeAuthSetCookie('__Secure-x.session_token=new-token; Path=/; Max-Age=3600; Secure; HttpOnly');
+    const change = await storeAuthSetCookie(
+      '__Secure-x.session_token=new-token; Path=/; Max-Age=3600; Secure; HttpOnly',
+    );
 
     expect(change.previous).toBe(before);
     expect(change.next).toBe(secureStoreValues.get(authCookieStorageKey));
@@ -89,7 +91,11 @@ describe('refreshAuthSession', () => {
 
   it('stores cookies the answer sets, whatever its status', async () => {
     await storeAuthSetCookie('x.session_token=abc; Path=/');
-    answer(() => ({ status: 401, body: { message: 'no session' }, headers: { 'Set-Cookie': 'x.session_token=; Max-Age=0' } }));
+    answer(() => ({
+      status: 401,
+      body: { message: 'no session' },
+      headers: { 'Set-Cookie': 'x.session_token=; Max-Age=0' },
+    }));
     await expect(refreshAuthSession()).resolves.toBeNull();
     expect(getAuthCookieHeader()).toBe('');
   });
@@ -97,8 +103,16 @@ describe('refreshAuthSession', () => {
 
 describe('completing sign-in from a callback', () => {
   it.each([
-    ['error wins over the description', { error: 'INVALID_TOKEN', error_description: 'The link is no longer valid.' }, 'INVALID_TOKEN'],
-    ['an empty error falls back to the description', { error: '', error_description: 'The link expired.' }, 'The link expired.'],
+    [
+      'error wins over the description',
+      { error: 'INVALID_TOKEN', error_description: 'The link is no longer valid.' },
+      'INVALID_TOKEN',
+    ],
+    [
+      'an empty error falls back to the description',
+      { error: '', error_description: 'The link expired.' },
+      'The link expired.',
+    ],
     ['route lists use their first value', { error: ['EXPIRED_TOKEN', 'second'] }, 'EXPIRED_TOKEN'],
   ])('fails when %s', async (_case, params, message) => {
     await expect(handleAuthCallbackParams({ ...params, cookie: 'x.session_token=abc' })).rejects.toThrow(message);

@@ -1,6 +1,5 @@
 export type ParsedServerAddress =
-  | { origin: string; host: string; plainHttp: boolean; error?: undefined }
-  | { error: string; origin?: undefined };
+  { origin: string; host: string; plainHttp: boolean; error?: undefined } | { error: string; origin?: undefined };
 
 const invalid = 'Enter the server’s address, like https://kinfold.example.com.';
 
@@ -13,7 +12,9 @@ function isPrivateHost(hostname: string): boolean {
   const octets = host.split('.');
   if (octets.length !== 4 || !octets.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255)) return false;
   const [a = 0, b = 0] = octets.map(Number);
-  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  return (
+    a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
+  );
 }
 
 /**

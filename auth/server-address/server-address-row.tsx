@@ -27,7 +27,14 @@ export function ServerAddressRow() {
         title="Server"
         onClose={server.close}
         closeDisabled={server.checking}
-        footer={<Button label="Use this server" loading={server.checking} disabled={server.checking} onPress={server.submit} />}
+        footer={
+          <Button
+            label="Use this server"
+            loading={server.checking}
+            disabled={server.checking}
+            onPress={server.submit}
+          />
+        }
       >
         <BodyText tone="muted">{`Now: ${server.currentHost}. Enter the address of the Kinfold server to use instead.`}</BodyText>
         <Field

@@ -84,9 +84,7 @@ export async function readSessionEmail(setCookie: string): Promise<string | null
   return typeof body.user.email === 'string' ? body.user.email : null;
 }
 
-export type AuthCallbackReview =
-  | { kind: 'complete' }
-  | { kind: 'confirm'; email: string; cookie: string };
+export type AuthCallbackReview = { kind: 'complete' } | { kind: 'confirm'; email: string; cookie: string };
 
 /**
  * A callback carrying a session cookie signs the device into whoever's session it is. One

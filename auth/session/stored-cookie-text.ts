@@ -49,9 +49,7 @@ export function removeConflictingSessionCookiesFromStoredCookie<T extends string
   setCookieHeader: string,
 ): T | string {
   if (!stored) return stored;
-  const replaced = new Set(
-    getSetCookieNames(setCookieHeader).filter(isSessionCookieName).map(normalizeCookieName),
-  );
+  const replaced = new Set(getSetCookieNames(setCookieHeader).filter(isSessionCookieName).map(normalizeCookieName));
   if (replaced.size === 0) return stored;
 
   const parsed = parseStoredCookieObject(stored);

@@ -19,13 +19,7 @@ export function AuthErrorFeature() {
       tone="error"
       title="Sign in failed"
       detail={detail}
-      action={
-        <Button
-          label="Back to sign in"
-          icon={icons.back}
-          onPress={() => router.replace(appPaths.signIn)}
-        />
-      }
+      action={<Button label="Back to sign in" icon={icons.back} onPress={() => router.replace(appPaths.signIn)} />}
     />
   );
 }

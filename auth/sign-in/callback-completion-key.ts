@@ -9,9 +9,7 @@ export type CallbackInputs = {
   errorDescription: RouteParam;
 };
 
-export type CallbackCompletion =
-  | { source: 'url'; key: string; url: string }
-  | { source: 'params'; key: string };
+export type CallbackCompletion = { source: 'url'; key: string; url: string } | { source: 'params'; key: string };
 
 function keyPart(value: RouteParam): string {
   if (value === undefined || value === null) return '';

@@ -1,9 +1,7 @@
 import { type RouteParam } from '@/auth/session/first-value';
 import { checkText, emailAddressRule } from '@/contract/rules';
 
-export type EmailAddressParse =
-  | { address: string; error?: undefined }
-  | { address?: undefined; error: string };
+export type EmailAddressParse = { address: string; error?: undefined } | { address?: undefined; error: string };
 
 export function parseEmailAddress(text: string): EmailAddressParse {
   const checked = checkText(emailAddressRule, text);

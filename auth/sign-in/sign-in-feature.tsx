@@ -11,7 +11,6 @@ import { TitleText } from '@/design/components/title-text';
 import { AppScreen } from '@/design/frame/app-screen';
 import { useTheme } from '@/design/theme';
 
-
 import { useSignIn } from './use-sign-in';
 
 export function SignInFeature() {

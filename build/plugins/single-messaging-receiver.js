@@ -13,7 +13,9 @@ module.exports = function withSingleMessagingReceiver(config) {
     manifest.$['xmlns:tools'] = manifest.$['xmlns:tools'] ?? 'http://schemas.android.com/tools';
     const application = manifest.application?.[0];
     if (!application) throw new Error('The Android manifest has no application element');
-    application.service = (application.service ?? []).filter((service) => service.$['android:name'] !== sdkDefaultService);
+    application.service = (application.service ?? []).filter(
+      (service) => service.$['android:name'] !== sdkDefaultService,
+    );
     application.service.push({ $: { 'android:name': sdkDefaultService, 'tools:node': 'remove' } });
     return mod;
   });

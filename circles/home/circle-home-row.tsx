@@ -13,7 +13,6 @@ import { circleHomeMemberPreview, circleHomeRowPresentation } from './circle-hom
 import { MemberAvatarStack } from './member-avatar-stack';
 import { MutedMark } from './muted-mark';
 
-
 type Props = {
   circle: Circle;
   href: Href;

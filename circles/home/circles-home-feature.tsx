@@ -44,7 +44,15 @@ export function CirclesHomeFeature() {
             <CirclesHomeHeader greeting={home.greeting} account={home.account} />
             <SectionHeader
               title="Your circles"
-              action={<LinkButton href={appPaths.newCircle} label="New circle" icon={icons.add} size="compact" variant="ghost" />}
+              action={
+                <LinkButton
+                  href={appPaths.newCircle}
+                  label="New circle"
+                  icon={icons.add}
+                  size="compact"
+                  variant="ghost"
+                />
+              }
             />
             <CirclesHomeStatus
               profileError={home.profileError}

@@ -20,11 +20,7 @@ export function CirclesHomeHeader({ greeting, account }: Props) {
   const router = useRouter();
   return (
     <View style={[styles.row, { gap: theme.spacing.sm }]}>
-      <View
-        pointerEvents="none"
-        aria-hidden
-        style={[styles.ring, { borderColor: theme.colors.accentBorder }]}
-      />
+      <View pointerEvents="none" aria-hidden style={[styles.ring, { borderColor: theme.colors.accentBorder }]} />
       <View style={styles.texts}>
         <BodyText tone="muted" numberOfLines={1}>
           {greeting}

@@ -9,7 +9,10 @@ import { appPaths } from '@/shared/navigation';
 
 import type { CirclesHomeController } from './use-circles-home';
 
-type Props = Pick<CirclesHomeController, 'profileError' | 'unreadError' | 'listState' | 'circlesError' | 'retryCircles'>;
+type Props = Pick<
+  CirclesHomeController,
+  'profileError' | 'unreadError' | 'listState' | 'circlesError' | 'retryCircles'
+>;
 
 // Warnings about the profile and unread counts never hide the list below them; the rows
 // themselves follow in the list.

@@ -56,8 +56,15 @@ export function JoinCircleFeature({ token, server }: Props) {
                 disabled={controller.switching}
                 onPress={() => controller.switchServer(origin, host)}
               />
-              <Button label="Stay on this server" variant="ghost" disabled={controller.switching} onPress={controller.stayHere} />
-              {controller.switchFailure !== undefined ? <StatusMessage tone="error" message={controller.switchFailure} /> : null}
+              <Button
+                label="Stay on this server"
+                variant="ghost"
+                disabled={controller.switching}
+                onPress={controller.stayHere}
+              />
+              {controller.switchFailure !== undefined ? (
+                <StatusMessage tone="error" message={controller.switchFailure} />
+              ) : null}
             </View>
           }
         />
@@ -92,7 +99,9 @@ export function JoinCircleFeature({ token, server }: Props) {
                   You’ll sign in with your e-mail address first.
                 </CaptionText>
               ) : null}
-              {controller.joinFailure !== undefined ? <StatusMessage tone="error" message={controller.joinFailure} /> : null}
+              {controller.joinFailure !== undefined ? (
+                <StatusMessage tone="error" message={controller.joinFailure} />
+              ) : null}
               <OpenInApp token={token} />
             </View>
           }

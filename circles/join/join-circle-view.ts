@@ -25,7 +25,8 @@ export function joinCircleView({ preview, previewError, session }: Reads): JoinC
   if (preview === undefined) {
     if (previewError === undefined) return { kind: 'loading' };
     // An unknown link, or one whose makers blocked this person: the server's own sentence.
-    if (isNotFound(previewError)) return { kind: 'closed', message: errorMessage(previewError, inviteLinkMessages.notFound) };
+    if (isNotFound(previewError))
+      return { kind: 'closed', message: errorMessage(previewError, inviteLinkMessages.notFound) };
     return { kind: 'failed', message: errorMessage(previewError, 'Unable to open this invite link.') };
   }
   if (preview.status === 'used-up') return { kind: 'closed', message: inviteLinkMessages.usedUp };
@@ -39,5 +40,7 @@ export function joinCircleView({ preview, previewError, session }: Reads): JoinC
 export function sessionOf(me: { data: unknown; error: unknown }): JoinSession {
   if (me.data !== undefined) return 'signed-in';
   if (me.error === undefined || me.error === null) return 'checking';
-  return isSessionExpiry(me.error) ? 'signed-out' : { failed: errorMessage(me.error, 'We couldn’t check your session. Check your connection and try again.') };
+  return isSessionExpiry(me.error)
+    ? 'signed-out'
+    : { failed: errorMessage(me.error, 'We couldn’t check your session. Check your connection and try again.') };
 }

@@ -4,7 +4,16 @@ import { useRef, useState } from 'react';
 
 import { apiClient, inviteLinkPreviewQuery, meQuery } from '@/api';
 import { switchServer } from '@/auth';
-import { apiUrl, buildApiUrl, errorMessage, forgetPendingInvite, queryKeys, rememberPendingInvite, rememberResumePath, useQuery } from '@/service';
+import {
+  apiUrl,
+  buildApiUrl,
+  errorMessage,
+  forgetPendingInvite,
+  queryKeys,
+  rememberPendingInvite,
+  rememberResumePath,
+  useQuery,
+} from '@/service';
 import { appPaths } from '@/shared/navigation';
 
 import { joinCircleView, sessionOf } from './join-circle-view';
@@ -60,13 +69,14 @@ export function useJoinCircle(token: string, server: string | undefined) {
     }
   };
 
-  const view = otherHost !== undefined
-    ? ({ kind: 'other-server', host: otherHost, origin: new URL(linkServer).origin } as const)
-    : joinCircleView({
-    preview: previewQuery.data,
-    previewError: previewQuery.error ?? undefined,
-    session: sessionOf({ data: meRead.data, error: meRead.error }),
-      });
+  const view =
+    otherHost !== undefined
+      ? ({ kind: 'other-server', host: otherHost, origin: new URL(linkServer).origin } as const)
+      : joinCircleView({
+          preview: previewQuery.data,
+          previewError: previewQuery.error ?? undefined,
+          session: sessionOf({ data: meRead.data, error: meRead.error }),
+        });
 
   return {
     view,

@@ -25,13 +25,9 @@ export function NewCircleFeature() {
       <SheetHeader
         title="Create circle"
         subtitle="Start a private space for people you trust."
-        action={
-          <Button label="Cancel" variant="ghost" size="compact" disabled={pending} onPress={controller.cancel} />
-        }
+        action={<Button label="Cancel" variant="ghost" size="compact" disabled={pending} onPress={controller.cancel} />}
       />
-      {controller.requestError !== undefined ? (
-        <StatusMessage tone="error" message={controller.requestError} />
-      ) : null}
+      {controller.requestError !== undefined ? <StatusMessage tone="error" message={controller.requestError} /> : null}
       <Field
         label="Circle name"
         value={controller.name}

@@ -15,7 +15,8 @@ function fileNameFor(circleName: string | undefined): string {
 // Every member can take the circle's expenses away: the browser downloads the file, a phone shares it.
 export function CircleExportSection({ circleId, circleName }: Props) {
   const exportRequest = useMutation({
-    mutationFn: () => downloadApiFile(`/circles/${pathSegment(circleId)}/expenses.csv`, fileNameFor(circleName), 'text/csv'),
+    mutationFn: () =>
+      downloadApiFile(`/circles/${pathSegment(circleId)}/expenses.csv`, fileNameFor(circleName), 'text/csv'),
   });
   return (
     <CircleSettingsSection title="Expenses">

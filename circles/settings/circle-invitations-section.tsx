@@ -49,7 +49,11 @@ export function CircleInvitationsSection({ controller }: Props) {
             textContentType="username"
             editable={!sending}
             error={controller.inviteValidationError}
-            helperText={controller.inviteValidationError === undefined ? `${minLength}–${maxLength} letters, numbers, or underscores` : undefined}
+            helperText={
+              controller.inviteValidationError === undefined
+                ? `${minLength}–${maxLength} letters, numbers, or underscores`
+                : undefined
+            }
             // Room for a leading "@" before a username of the longest length.
             maxLength={maxLength + 1}
             returnKeyType="send"
@@ -85,7 +89,10 @@ export function CircleInvitationsSection({ controller }: Props) {
           ))}
         </RowGroup>
       ) : (
-        <ListRow label="No pending invitations" detail="Sent invitations appear here until they are answered or expire." />
+        <ListRow
+          label="No pending invitations"
+          detail="Sent invitations appear here until they are answered or expire."
+        />
       )}
     </CircleSettingsSection>
   );

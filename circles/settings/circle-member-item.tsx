@@ -1,9 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
-import { canManageCircleMember, circleMemberBadge, circleMemberDisplayName } from '@/circles/settings/circle-member-rules';
+import {
+  canManageCircleMember,
+  circleMemberBadge,
+  circleMemberDisplayName,
+} from '@/circles/settings/circle-member-rules';
 import type { CircleSettingsController } from '@/circles/settings/use-circle-settings';
 import type { CircleMember } from '@/contract';
-import { Badge, BodyText, CaptionText, ContentActionsButton, StatusMessage, useTheme, type ContentAction } from '@/design';
+import {
+  Badge,
+  BodyText,
+  CaptionText,
+  ContentActionsButton,
+  StatusMessage,
+  useTheme,
+  type ContentAction,
+} from '@/design';
 import { ProfileAvatar } from '@/shared/avatar';
 import type { ReportAndBlockController } from '@/shared/safety';
 
@@ -20,7 +32,8 @@ export function CircleMemberItem({ controller, safety, member }: Props) {
   const actionError = controller.memberActionErrorFor(member.id);
   const busy =
     (controller.removeMemberMutation.isPending && controller.removeMemberMutation.variables?.id === member.id) ||
-    (controller.transferOwnershipMutation.isPending && controller.transferOwnershipMutation.variables?.id === member.id) ||
+    (controller.transferOwnershipMutation.isPending &&
+      controller.transferOwnershipMutation.variables?.id === member.id) ||
     (controller.roleMutation.isPending && controller.roleMutation.variables?.member.id === member.id);
 
   // Only the owner makes admins and hands the circle over; an admin who manages members may still remove them.
@@ -39,7 +52,10 @@ export function CircleMemberItem({ controller, safety, member }: Props) {
   const personal: ContentAction[] =
     !isViewer && currentUserId !== undefined && member.status === 'active'
       ? [
-          { label: 'Report member', onPress: () => safety.openReport({ kind: 'member', memberId: member.id, name: member.displayName }) },
+          {
+            label: 'Report member',
+            onPress: () => safety.openReport({ kind: 'member', memberId: member.id, name: member.displayName }),
+          },
           { label: `Block ${member.displayName}`, destructive: true, onPress: () => safety.askToBlock(member) },
         ]
       : [];

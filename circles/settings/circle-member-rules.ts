@@ -9,7 +9,10 @@ const roleRank: Record<CircleRole, number> = { owner: 0, admin: 1, member: 2 };
 const nameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
 
 // The viewer first, then owner, admins and members, each by name. Status plays no part.
-export function sortCircleMembers<T extends SortableMember>(members: readonly T[], viewerUserId: string | null | undefined): T[] {
+export function sortCircleMembers<T extends SortableMember>(
+  members: readonly T[],
+  viewerUserId: string | null | undefined,
+): T[] {
   const isViewer = (member: T) => viewerUserId != null && member.userId === viewerUserId;
   return [...members].sort((left, right) => {
     const viewerOrder = Number(isViewer(right)) - Number(isViewer(left));

@@ -25,7 +25,9 @@ export function CircleReportItem({ controller, report }: Props) {
       <BodyText>{circleReportTitle(report)}</BodyText>
       <CaptionText tone="muted">{`“${report.reason}”`}</CaptionText>
       {report.preview ? <CaptionText numberOfLines={3}>{report.preview}</CaptionText> : null}
-      {!report.targetPresent && report.kind !== 'member' ? <CaptionText tone="muted">Already deleted</CaptionText> : null}
+      {!report.targetPresent && report.kind !== 'member' ? (
+        <CaptionText tone="muted">Already deleted</CaptionText>
+      ) : null}
       <View style={[styles.actions, { gap: theme.spacing.xs }]}>
         {report.kind !== 'member' && report.targetPresent ? (
           <Button

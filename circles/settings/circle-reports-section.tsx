@@ -26,7 +26,9 @@ export function CircleReportsSection({ controller, visible }: Props) {
       </Panel>
     );
   } else if (reports.length === 0) {
-    content = <ListRow label="No open reports" detail="When a member reports a post, a comment or someone, it appears here." />;
+    content = (
+      <ListRow label="No open reports" detail="When a member reports a post, a comment or someone, it appears here." />
+    );
   } else {
     content = (
       <RowGroup>

@@ -26,7 +26,10 @@ export function inviteLinkMaxUses(choice: InviteLinkUseChoice): number | null {
 const dayMs = 24 * 60 * 60 * 1000;
 
 // "2 of 5 used · expires in 6 days"; a link for any number of people counts only its uses.
-export function inviteLinkUsageLabel(link: Pick<InviteLink, 'uses' | 'maxUses' | 'expiresAt'>, now: Date = new Date()): string {
+export function inviteLinkUsageLabel(
+  link: Pick<InviteLink, 'uses' | 'maxUses' | 'expiresAt'>,
+  now: Date = new Date(),
+): string {
   const used = link.maxUses === null ? `${link.uses} used` : `${link.uses} of ${link.maxUses} used`;
   const expiry = new Date(link.expiresAt);
   // Links last at most 30 days: counted in days ("30 days", never "1 month") until the last one.

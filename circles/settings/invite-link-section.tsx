@@ -3,7 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import { inviteLinkUsageLabel } from '@/circles/settings/invite-link-presentation';
 import type { InviteLinksController } from '@/circles/settings/use-invite-links';
 import type { InviteLink } from '@/contract';
-import { BodyText, Button, CaptionText, LoadingState, Panel, RetryAction, RowGroup, StatusMessage, useTheme } from '@/design';
+import {
+  BodyText,
+  Button,
+  CaptionText,
+  LoadingState,
+  Panel,
+  RetryAction,
+  RowGroup,
+  StatusMessage,
+  useTheme,
+} from '@/design';
 import { errorMessage } from '@/service';
 
 import { CircleSettingsSection } from './circle-settings-section';

@@ -6,7 +6,16 @@ import {
   inviteLinkUseChoices,
 } from '@/circles/settings/invite-link-presentation';
 import type { InviteLinksController } from '@/circles/settings/use-invite-links';
-import { BodyText, Button, CaptionText, ModalSheet, SectionHeader, SegmentedControl, StatusMessage, useTheme } from '@/design';
+import {
+  BodyText,
+  Button,
+  CaptionText,
+  ModalSheet,
+  SectionHeader,
+  SegmentedControl,
+  StatusMessage,
+  useTheme,
+} from '@/design';
 // By its own path, not the kit's index: the code generator stays out of the browser's first download.
 import { QrCode } from '@/design/components/qr-code';
 import { errorMessage } from '@/service';
@@ -26,18 +35,30 @@ export function InviteLinkSheet({ controller }: Props) {
     return (
       <ModalSheet visible title="Invite link" onClose={controller.closeSheet}>
         <CaptionText tone="muted">{inviteLinkUsageLabel(link)}</CaptionText>
-        <View style={[styles.qr, { padding: theme.spacing.sm, borderRadius: theme.radii.card, backgroundColor: theme.colors.qrLight }]}>
+        <View
+          style={[
+            styles.qr,
+            { padding: theme.spacing.sm, borderRadius: theme.radii.card, backgroundColor: theme.colors.qrLight },
+          ]}
+        >
           <QrCode value={link.url} size={qrSize} accessibilityLabel="QR code of the invite link" />
         </View>
         <BodyText selectable accessibilityLabel={`Invite link address, ${link.url}`}>
           {link.url}
         </BodyText>
         <View style={[styles.actions, { gap: theme.spacing.xs }]}>
-          <Button label="Copy link" variant="secondary" style={styles.action} onPress={() => controller.copy(link.url)} />
+          <Button
+            label="Copy link"
+            variant="secondary"
+            style={styles.action}
+            onPress={() => controller.copy(link.url)}
+          />
           <Button label="Share…" style={styles.action} onPress={() => controller.share(link.url)} />
         </View>
         {controller.notice !== undefined ? <StatusMessage tone="success" message={controller.notice} /> : null}
-        {controller.shareFailure !== undefined ? <StatusMessage tone="error" message={controller.shareFailure} /> : null}
+        {controller.shareFailure !== undefined ? (
+          <StatusMessage tone="error" message={controller.shareFailure} />
+        ) : null}
       </ModalSheet>
     );
   }
@@ -48,7 +69,9 @@ export function InviteLinkSheet({ controller }: Props) {
       title="Create invite link"
       onClose={controller.closeSheet}
       closeDisabled={creating}
-      footer={<Button label="Create invite link" loading={creating} disabled={creating} onPress={controller.createLink} />}
+      footer={
+        <Button label="Create invite link" loading={creating} disabled={creating} onPress={controller.createLink} />
+      }
     >
       <SectionHeader title="Valid for" />
       <SegmentedControl

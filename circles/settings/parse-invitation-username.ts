@@ -1,9 +1,7 @@
 import { productConfig } from '@/contract/product-config';
 import { checkText, usernameRule, type TextProblem } from '@/contract/rules';
 
-export type ParsedInvitationUsername =
-  | { username: string; error: undefined }
-  | { username: undefined; error: string };
+export type ParsedInvitationUsername = { username: string; error: undefined } | { username: undefined; error: string };
 
 function problemMessage(problem: TextProblem): string {
   if (problem.kind === 'too-short') return `Enter at least ${productConfig.usernames.minLength} characters.`;

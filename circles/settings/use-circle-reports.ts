@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { circleReportsQuery , apiClient } from '@/api';
+import { circleReportsQuery, apiClient } from '@/api';
 import { type CircleReport, type ReportAction } from '@/contract';
 import { errorMessage, queryKeys, useQuery } from '@/service';
 
@@ -28,9 +28,12 @@ export function useCircleReports(circleId: string, enabled: boolean) {
     onSuccess: async (_answer, { report, action }) => {
       setMessage(resolvedMessage(report, action));
       await Promise.all(
-        [queryKeys.circles.reports(circleId), queryKeys.circles.members(circleId), queryKeys.posts.all, queryKeys.comments.all].map(
-          (queryKey) => queryClient.invalidateQueries({ queryKey }),
-        ),
+        [
+          queryKeys.circles.reports(circleId),
+          queryKeys.circles.members(circleId),
+          queryKeys.posts.all,
+          queryKeys.comments.all,
+        ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
       );
     },
   });

@@ -11,7 +11,11 @@ import { sendRequest, type ShowSuccess } from './send-request';
 import { updateCachedCircle } from './update-cached-circle';
 
 // The circle's name and default currency, edited in a sheet.
-export function useCircleSettingsEditor(circleId: string, circle: CircleDetailResponse['circle'] | undefined, showSuccess: ShowSuccess) {
+export function useCircleSettingsEditor(
+  circleId: string,
+  circle: CircleDetailResponse['circle'] | undefined,
+  showSuccess: ShowSuccess,
+) {
   const queryClient = useQueryClient();
   const [isCircleEditorOpen, setCircleEditorOpen] = useState(false);
   const [circleName, setCircleName] = useState('');

@@ -6,11 +6,7 @@ import type { InviteLink } from '@/contract/invite-links';
 import { errorMessage, queryKeys, useQuery } from '@/service';
 import { copyLink, shareLink } from '@/shared/link-sharing';
 
-import {
-  inviteLinkMaxUses,
-  type InviteLinkExpiryChoice,
-  type InviteLinkUseChoice,
-} from './invite-link-presentation';
+import { inviteLinkMaxUses, type InviteLinkExpiryChoice, type InviteLinkUseChoice } from './invite-link-presentation';
 import { sendRequest } from './send-request';
 
 // The sheet is either closed, choosing a new link's limits, or showing one link.
@@ -34,7 +30,10 @@ export function useInviteLinks(circleId: string, circleName: string | undefined,
 
   const createMutation = useMutation({
     mutationFn: () =>
-      apiClient.createInviteLink(circleId, { expiresInDays: Number(expiryChoice), maxUses: inviteLinkMaxUses(useChoice) }),
+      apiClient.createInviteLink(circleId, {
+        expiresInDays: Number(expiryChoice),
+        maxUses: inviteLinkMaxUses(useChoice),
+      }),
     onSuccess: async ({ inviteLink }) => {
       setSheet({ kind: 'link', link: inviteLink });
       await refreshLinks();
@@ -44,7 +43,9 @@ export function useInviteLinks(circleId: string, circleName: string | undefined,
   const revokeMutation = useMutation({
     mutationFn: (inviteLinkId: string) => apiClient.revokeInviteLink(circleId, inviteLinkId),
     onSuccess: async ({ inviteLink }) => {
-      setSheet((current) => (current.kind === 'link' && current.link.id === inviteLink.id ? { kind: 'closed' } : current));
+      setSheet((current) =>
+        current.kind === 'link' && current.link.id === inviteLink.id ? { kind: 'closed' } : current,
+      );
       await refreshLinks();
     },
   });
@@ -99,7 +100,10 @@ export function useInviteLinks(circleId: string, circleName: string | undefined,
   const share = async (url: string) => {
     clearNotes();
     try {
-      const outcome = await shareLink(url, circleName === undefined ? 'Join on Kinfold' : `Join ${circleName} on Kinfold`);
+      const outcome = await shareLink(
+        url,
+        circleName === undefined ? 'Join on Kinfold' : `Join ${circleName} on Kinfold`,
+      );
       if (outcome === 'copied') setNotice('Link copied.');
     } catch (error) {
       setShareFailure(errorMessage(error, 'Unable to share the link.'));

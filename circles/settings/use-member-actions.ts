@@ -42,7 +42,9 @@ export function useMemberActions(circleId: string, showSuccess: ShowSuccess) {
     mutationFn: ({ member, role }: { member: CircleMember; role: 'admin' | 'member' }) =>
       apiClient.changeCircleMemberRole(circleId, member.id, role),
     onSuccess: async (_answer, { member, role }) => {
-      showSuccess(role === 'admin' ? `${member.displayName} is now an admin.` : `${member.displayName} is a member again.`);
+      showSuccess(
+        role === 'admin' ? `${member.displayName} is now an admin.` : `${member.displayName} is a member again.`,
+      );
       await queryClient.invalidateQueries({ queryKey: queryKeys.circles.members(circleId) });
     },
   });

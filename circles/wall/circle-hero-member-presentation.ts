@@ -15,10 +15,20 @@ export function circleHeroMemberPresentation<T extends { displayName: string }>(
   maxVisible = 5,
 ): CircleHeroMemberPresentation<T> {
   if (isLoading) {
-    return { overline: 'Loading members · private', hint: 'Loading member details', visibleMembers: [], overflowCount: 0 };
+    return {
+      overline: 'Loading members · private',
+      hint: 'Loading member details',
+      visibleMembers: [],
+      overflowCount: 0,
+    };
   }
   if (membersError) {
-    return { overline: 'Members unavailable · private', hint: 'Member details unavailable', visibleMembers: [], overflowCount: 0 };
+    return {
+      overline: 'Members unavailable · private',
+      hint: 'Member details unavailable',
+      visibleMembers: [],
+      overflowCount: 0,
+    };
   }
   const maximum = Math.max(0, Math.floor(maxVisible));
   const visibleMembers = members.slice(0, maximum);

@@ -28,17 +28,18 @@ export function CircleHero({ circle, isLoading, isMembersLoading, members, membe
   return (
     <View style={{ gap: theme.spacing.sm, paddingHorizontal: theme.layout.screenPaddingHorizontal }}>
       <View style={[styles.hero, { gap: theme.spacing.xs, paddingVertical: theme.spacing.md }]}>
-        <View
-          aria-hidden
-          style={[styles.ring, { borderColor: theme.colors.accentSoft }]}
-        />
+        <View aria-hidden style={[styles.ring, { borderColor: theme.colors.accentSoft }]} />
         <OverlineText numberOfLines={1} style={{ color: theme.colors.accent }}>
           {presentation.overline}
         </OverlineText>
         <DisplayText variant="circle">{heroTitle(circle, isLoading)}</DisplayText>
         <View style={[styles.members, { gap: theme.spacing.xs }]}>
           {presentation.visibleMembers.length > 0 ? (
-            <AvatarStack size={AVATAR_SIZE} borderColor={theme.colors.background} overflowCount={presentation.overflowCount}>
+            <AvatarStack
+              size={AVATAR_SIZE}
+              borderColor={theme.colors.background}
+              overflowCount={presentation.overflowCount}
+            >
               {presentation.visibleMembers.map((member) => (
                 <ProfileAvatar
                   key={member.id}

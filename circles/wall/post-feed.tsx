@@ -1,7 +1,16 @@
 import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Button, EditorialSeparator, EmptyState, icons, LoadingState, RetryAction, StatusMessage, useTheme } from '@/design';
+import {
+  Button,
+  EditorialSeparator,
+  EmptyState,
+  icons,
+  LoadingState,
+  RetryAction,
+  StatusMessage,
+  useTheme,
+} from '@/design';
 import { PostCard, postMediaSources } from '@/posts';
 
 import { useNewPostsPill } from './use-new-posts-pill';
@@ -108,7 +117,12 @@ export function PostFeed({ controller, header }: Props) {
       />
       {pill.hasNewPosts ? (
         <View style={[styles.pill, { top: theme.spacing.sm }]}>
-          <Button size="compact" label="New posts" accessibilityHint="Scrolls up to the newest posts" onPress={showNewPosts} />
+          <Button
+            size="compact"
+            label="New posts"
+            accessibilityHint="Scrolls up to the newest posts"
+            onPress={showNewPosts}
+          />
         </View>
       ) : null}
     </View>

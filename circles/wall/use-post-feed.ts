@@ -12,7 +12,6 @@ import {
 } from '@/posts';
 import { errorMessage, isNotFound, useInfiniteQuery } from '@/service';
 
-
 export type PostFeedController = {
   posts: PostWithAuthor[];
   isPending: boolean;

@@ -72,7 +72,12 @@ describe('trimmed text lengths', () => {
     ['comment of spaces', commentBodySchema, ' \n ', [{ code: 'too_small' }]],
     ['list item of 2000', listItemBodySchema, 'i'.repeat(2000), []],
     ['list item of 2001', listItemBodySchema, 'i'.repeat(2001), [{ code: 'too_big' }]],
-    ['list item of 1000 astral characters and one more letter', listItemBodySchema, `${astral.repeat(1000)}i`, [{ code: 'too_big' }]],
+    [
+      'list item of 1000 astral characters and one more letter',
+      listItemBodySchema,
+      `${astral.repeat(1000)}i`,
+      [{ code: 'too_big' }],
+    ],
   ])('%s', (_label, schema, value, expected) => {
     expect(reports(schema, value)).toMatchObject(expected);
   });
@@ -170,7 +175,11 @@ describe('expense amounts and participants', () => {
       { ...expense, participantUserIds: Array.from({ length: 51 }, (_, i) => `u${i}`) },
       [{ code: 'too_big', path: ['participantUserIds'] }],
     ],
-    ['an empty user id', { ...expense, participantUserIds: [''] }, [{ code: 'too_small', path: ['participantUserIds', 0] }]],
+    [
+      'an empty user id',
+      { ...expense, participantUserIds: [''] },
+      [{ code: 'too_small', path: ['participantUserIds', 0] }],
+    ],
     ['a user id of 65', { ...expense, participantUserIds: ['u'.repeat(65)] }, [{ code: 'too_big' }]],
     ['a currency outside the list', { ...expense, currency: 'USD' }, [{ path: ['currency'] }]],
   ])('%s', (_label, value, expected) => {

@@ -34,7 +34,9 @@ describe('splitByWeights', () => {
       const weightSum = weights.reduce((a, b) => a + b, 0);
       const shares = splitByWeights(total, weights);
       expect(shares.reduce((a, b) => a + b, 0)).toBe(total);
-      shares.forEach((share, index) => expect(Math.abs(share - (total * (weights[index] ?? 0)) / weightSum)).toBeLessThan(1));
+      shares.forEach((share, index) =>
+        expect(Math.abs(share - (total * (weights[index] ?? 0)) / weightSum)).toBeLessThan(1),
+      );
     }
   });
 });
@@ -45,19 +47,62 @@ describe('expenseBodySchema', () => {
   test.each<[string, object, Expected]>([
     ['no title, payer or split', expense, []],
     ['a title of 120', { ...expense, title: 'x'.repeat(120) }, []],
-    ['a title of 121', { ...expense, title: 'x'.repeat(121) }, [{ message: 'Use no more than 120 characters.', path: ['title'] }]],
+    [
+      'a title of 121',
+      { ...expense, title: 'x'.repeat(121) },
+      [{ message: 'Use no more than 120 characters.', path: ['title'] }],
+    ],
     ['amounts adding up', { ...expense, split: { kind: 'amounts', amounts: { ana: 600, marko: 400 } } }, []],
-    ['amounts 50 short', { ...expense, split: { kind: 'amounts', amounts: { ana: 600, marko: 350 } } }, [{ message: 'The shares must add up exactly to the total.', path: ['split'] }]],
-    ['amounts over the total', { ...expense, split: { kind: 'amounts', amounts: { ana: 1000, marko: 1 } } }, [{ message: 'The shares must add up exactly to the total.' }]],
+    [
+      'amounts 50 short',
+      { ...expense, split: { kind: 'amounts', amounts: { ana: 600, marko: 350 } } },
+      [{ message: 'The shares must add up exactly to the total.', path: ['split'] }],
+    ],
+    [
+      'amounts over the total',
+      { ...expense, split: { kind: 'amounts', amounts: { ana: 1000, marko: 1 } } },
+      [{ message: 'The shares must add up exactly to the total.' }],
+    ],
     ['a share of 0', { ...expense, split: { kind: 'amounts', amounts: { ana: 1000, marko: 0 } } }, []],
-    ['a negative share', { ...expense, split: { kind: 'amounts', amounts: { ana: 1100, marko: -100 } } }, [{ message: 'Each share must be a whole number of minor units, 0 or more.' }]],
-    ['a fractional share', { ...expense, split: { kind: 'amounts', amounts: { ana: 999.5, marko: 0.5 } } }, [{ message: 'Each share must be a whole number of minor units, 0 or more.' }, { message: 'Each share must be a whole number of minor units, 0 or more.' }]],
-    ['a split missing a participant', { ...expense, split: { kind: 'shares', shares: { ana: 2 } } }, [{ message: 'Give a share for each participant and for nobody else.', path: ['split'] }]],
-    ['a split naming someone else', { ...expense, split: { kind: 'shares', shares: { ana: 2, marko: 1, ivan: 1 } } }, [{ message: 'Give a share for each participant and for nobody else.' }]],
+    [
+      'a negative share',
+      { ...expense, split: { kind: 'amounts', amounts: { ana: 1100, marko: -100 } } },
+      [{ message: 'Each share must be a whole number of minor units, 0 or more.' }],
+    ],
+    [
+      'a fractional share',
+      { ...expense, split: { kind: 'amounts', amounts: { ana: 999.5, marko: 0.5 } } },
+      [
+        { message: 'Each share must be a whole number of minor units, 0 or more.' },
+        { message: 'Each share must be a whole number of minor units, 0 or more.' },
+      ],
+    ],
+    [
+      'a split missing a participant',
+      { ...expense, split: { kind: 'shares', shares: { ana: 2 } } },
+      [{ message: 'Give a share for each participant and for nobody else.', path: ['split'] }],
+    ],
+    [
+      'a split naming someone else',
+      { ...expense, split: { kind: 'shares', shares: { ana: 2, marko: 1, ivan: 1 } } },
+      [{ message: 'Give a share for each participant and for nobody else.' }],
+    ],
     ['weights 1 and 100', { ...expense, split: { kind: 'shares', shares: { ana: 1, marko: 100 } } }, []],
-    ['a weight of 0', { ...expense, split: { kind: 'shares', shares: { ana: 0, marko: 1 } } }, [{ message: 'Each weight must be a whole number from 1 to 100.' }]],
-    ['a weight of 101', { ...expense, split: { kind: 'shares', shares: { ana: 101, marko: 1 } } }, [{ message: 'Each weight must be a whole number from 1 to 100.' }]],
-    ['an unknown kind', { ...expense, split: { kind: 'percent' } }, [{ message: 'Split the expense equally, by amount or by shares.' }]],
+    [
+      'a weight of 0',
+      { ...expense, split: { kind: 'shares', shares: { ana: 0, marko: 1 } } },
+      [{ message: 'Each weight must be a whole number from 1 to 100.' }],
+    ],
+    [
+      'a weight of 101',
+      { ...expense, split: { kind: 'shares', shares: { ana: 101, marko: 1 } } },
+      [{ message: 'Each weight must be a whole number from 1 to 100.' }],
+    ],
+    [
+      'an unknown kind',
+      { ...expense, split: { kind: 'percent' } },
+      [{ message: 'Split the expense equally, by amount or by shares.' }],
+    ],
   ])('%s', (_label, value, expected) => {
     expect(reports(expenseBodySchema, value)).toMatchObject(expected);
   });
@@ -87,8 +132,18 @@ describe('expenseEditBodySchema', () => {
 describe('settlement and reminder bodies', () => {
   test.each<[string, z.ZodType, object, Expected]>([
     ['a settlement', settlementBodySchema, { withUserId: 'marko', currency: 'EUR', expectedAmountMinor: -600 }, []],
-    ['a settlement without the amount seen', settlementBodySchema, { withUserId: 'marko', currency: 'EUR' }, [{ path: ['expectedAmountMinor'] }]],
-    ['a settlement in an unknown currency', settlementBodySchema, { withUserId: 'marko', currency: 'USD', expectedAmountMinor: 1 }, [{ path: ['currency'] }]],
+    [
+      'a settlement without the amount seen',
+      settlementBodySchema,
+      { withUserId: 'marko', currency: 'EUR' },
+      [{ path: ['expectedAmountMinor'] }],
+    ],
+    [
+      'a settlement in an unknown currency',
+      settlementBodySchema,
+      { withUserId: 'marko', currency: 'USD', expectedAmountMinor: 1 },
+      [{ path: ['currency'] }],
+    ],
     ['a reminder', reminderBodySchema, { toUserId: 'marko', currency: 'RSD' }, []],
     ['a reminder to nobody', reminderBodySchema, { toUserId: '', currency: 'RSD' }, [{ path: ['toUserId'] }]],
   ])('%s', (_label, schema, value, expected) => {

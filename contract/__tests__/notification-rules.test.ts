@@ -31,7 +31,14 @@ describe('pushChannelFor', () => {
 
   test('every channel named is in the table', () => {
     const ids = pushChannelTable.map((channel) => channel.id);
-    for (const type of ['circle_invite', 'post_created', 'post_comment', 'expense_added', 'marked_paid', 'made_admin']) {
+    for (const type of [
+      'circle_invite',
+      'post_created',
+      'post_comment',
+      'expense_added',
+      'marked_paid',
+      'made_admin',
+    ]) {
       expect(ids).toContain(pushChannelFor(type));
     }
   });

@@ -29,7 +29,9 @@ const emoji = '😀';
 // What a rule answers, the app's way (no schema library) and the server's way (its schema).
 function appAnswer(rule: TextRule, text: string) {
   const checked = checkText(rule, text);
-  return checked.value !== undefined ? { value: checked.value } : { messages: checked.problems.map((problem) => problem.message) };
+  return checked.value !== undefined
+    ? { value: checked.value }
+    : { messages: checked.problems.map((problem) => problem.message) };
 }
 
 function serverAnswer(schema: z.ZodType, text: string) {
@@ -89,7 +91,9 @@ describe('the app and the server run the same text rules', () => {
   });
 
   test('an address too long or with a bad character is not judged for its form', () => {
-    expect(checkText(emailAddressRule, `${'a'.repeat(260)}@example.com`).problems).toMatchObject([{ kind: 'too-long' }]);
+    expect(checkText(emailAddressRule, `${'a'.repeat(260)}@example.com`).problems).toMatchObject([
+      { kind: 'too-long' },
+    ]);
     expect(checkText(emailAddressRule, `ana${nul}@example.com`).problems).toMatchObject([{ kind: 'unstorable' }]);
   });
 
@@ -113,7 +117,10 @@ describe('the app and the server run the same text rules', () => {
       ['list option', listItemBodyRule],
     ])('%s: refused with its empty sentence', (_label, rule) => {
       for (const [what, text] of blanks) {
-        expect({ what, answer: appAnswer(rule, text) }).toEqual({ what, answer: { messages: [rule.messages.tooShort] } });
+        expect({ what, answer: appAnswer(rule, text) }).toEqual({
+          what,
+          answer: { messages: [rule.messages.tooShort] },
+        });
       }
     });
 

@@ -16,9 +16,7 @@ type Report = { path: PropertyKey[]; message: string };
 function crossFieldReports(value: unknown): Report[] {
   const result = createPostBodySchema.safeParse(value);
   if (result.success) return [];
-  return result.error.issues
-    .filter((issue) => issue.code === 'custom')
-    .map(({ path, message }) => ({ path, message }));
+  return result.error.issues.filter((issue) => issue.code === 'custom').map(({ path, message }) => ({ path, message }));
 }
 
 describe('createPostBodySchema cross-field rules', () => {
@@ -33,10 +31,18 @@ describe('createPostBodySchema cross-field rules', () => {
 
     ['a list post with an image', { type: 'list', attachmentIds: [imageA] }, [listAttachments]],
     ['an image post with a body but no images', { type: 'image', body: 'Look' }, [imageNeedsAttachment]],
-    ['an image post with an empty image list', { type: 'image', body: 'Look', attachmentIds: [] }, [imageNeedsAttachment]],
+    [
+      'an image post with an empty image list',
+      { type: 'image', body: 'Look', attachmentIds: [] },
+      [imageNeedsAttachment],
+    ],
     ['an image post with nothing', { type: 'image' }, [imageNeedsAttachment, textNeedsContent]],
     ['an expense post with a body', { type: 'expense', body: 'Lunch', expense }, [expenseBodyOrAttachments]],
-    ['an expense post with an image', { type: 'expense', attachmentIds: [imageA], expense }, [expenseBodyOrAttachments]],
+    [
+      'an expense post with an image',
+      { type: 'expense', attachmentIds: [imageA], expense },
+      [expenseBodyOrAttachments],
+    ],
     ['an expense post without its expense', { type: 'expense' }, [expenseNeedsExpense]],
     [
       'an expense post with a body and no expense',

@@ -1,9 +1,15 @@
 import type * as NotificationsModule from '@/contract/notifications';
 import type * as ProductConfigModule from '@/contract/product-config';
 
-type Settings = Partial<Record<'EXPO_PUBLIC_PUSH_PROJECT_ID' | 'EXPO_PUBLIC_PUSH_PROJECT_NUMBER' | 'EXPO_PUBLIC_PUSH_APP_ID', string>>;
+type Settings = Partial<
+  Record<'EXPO_PUBLIC_PUSH_PROJECT_ID' | 'EXPO_PUBLIC_PUSH_PROJECT_NUMBER' | 'EXPO_PUBLIC_PUSH_APP_ID', string>
+>;
 
-const settingNames = ['EXPO_PUBLIC_PUSH_PROJECT_ID', 'EXPO_PUBLIC_PUSH_PROJECT_NUMBER', 'EXPO_PUBLIC_PUSH_APP_ID'] as const;
+const settingNames = [
+  'EXPO_PUBLIC_PUSH_PROJECT_ID',
+  'EXPO_PUBLIC_PUSH_PROJECT_NUMBER',
+  'EXPO_PUBLIC_PUSH_APP_ID',
+] as const;
 const saved = Object.fromEntries(settingNames.map((name) => [name, process.env[name]]));
 
 afterEach(() => {
@@ -78,7 +84,11 @@ describe('push project build settings', () => {
       provider: 'fcm',
       environment: 'production',
     };
-    expect(registerPushSubscriptionBodySchema.safeParse({ ...registration, firebaseProjectId: 'circles-24680' }).success).toBe(true);
-    expect(registerPushSubscriptionBodySchema.safeParse({ ...registration, firebaseProjectId: 'kinfold-00000' }).success).toBe(false);
+    expect(
+      registerPushSubscriptionBodySchema.safeParse({ ...registration, firebaseProjectId: 'circles-24680' }).success,
+    ).toBe(true);
+    expect(
+      registerPushSubscriptionBodySchema.safeParse({ ...registration, firebaseProjectId: 'kinfold-00000' }).success,
+    ).toBe(false);
   });
 });

@@ -63,8 +63,16 @@ describe('registerPushSubscriptionBodySchema', () => {
     ['an installation id with a colon', { ...olderBuild, target: 'cX9a_B-2kLmN0pQr:1' }, [invalidTarget]],
     ['another push project', { ...registration, firebaseProjectId: 'other-12345' }, [{ path: ['firebaseProjectId'] }]],
     ['an empty environment', { ...registration, environment: '  ' }, [{ code: 'too_small', path: ['environment'] }]],
-    ['an environment of 65', { ...registration, environment: 'e'.repeat(65) }, [{ code: 'too_big', path: ['environment'] }]],
-    ['another target kind', { ...registration, targetKind: 'token' }, [{ path: ['targetKind'], message: 'Unknown push target kind' }]],
+    [
+      'an environment of 65',
+      { ...registration, environment: 'e'.repeat(65) },
+      [{ code: 'too_big', path: ['environment'] }],
+    ],
+    [
+      'another target kind',
+      { ...registration, targetKind: 'token' },
+      [{ path: ['targetKind'], message: 'Unknown push target kind' }],
+    ],
     ['another provider', { ...registration, provider: 'apns' }, [{ path: ['provider'] }]],
     ['an unknown platform', { ...registration, platform: 'web' }, [{ path: ['platform'] }]],
   ])('%s', (_label, value, expected) => {
@@ -84,15 +92,47 @@ describe('registerPushSubscriptionBodySchema', () => {
   test.each<[string, object, Expected]>([
     ['the browser subscription the web app sends', browser, []],
     ['padded keys', { ...browser, keys: { p256dh: `${browser.keys.p256dh}=`, auth: `${browser.keys.auth}==` } }, []],
-    ['an http endpoint', { ...browser, target: 'http://fcm.googleapis.com/fcm/send/x' }, [{ path: ['target'], message: 'Invalid web push endpoint' }]],
-    ['an endpoint that is no address', { ...browser, target: 'fcm/send/x' }, [{ path: ['target'], message: 'Invalid web push endpoint' }]],
-    ['an endpoint of 2049', { ...browser, target: `https://a.example/${'x'.repeat(2031)}` }, [{ code: 'too_big', path: ['target'] }]],
-    ['a compressed public key', { ...browser, keys: { ...browser.keys, p256dh: `A${'a'.repeat(86)}` } }, [{ ...invalidKey, path: ['keys', 'p256dh'] }]],
-    ['an auth secret of 15 bytes', { ...browser, keys: { ...browser.keys, auth: 'A'.repeat(20) } }, [{ ...invalidKey, path: ['keys', 'auth'] }]],
+    [
+      'an http endpoint',
+      { ...browser, target: 'http://fcm.googleapis.com/fcm/send/x' },
+      [{ path: ['target'], message: 'Invalid web push endpoint' }],
+    ],
+    [
+      'an endpoint that is no address',
+      { ...browser, target: 'fcm/send/x' },
+      [{ path: ['target'], message: 'Invalid web push endpoint' }],
+    ],
+    [
+      'an endpoint of 2049',
+      { ...browser, target: `https://a.example/${'x'.repeat(2031)}` },
+      [{ code: 'too_big', path: ['target'] }],
+    ],
+    [
+      'a compressed public key',
+      { ...browser, keys: { ...browser.keys, p256dh: `A${'a'.repeat(86)}` } },
+      [{ ...invalidKey, path: ['keys', 'p256dh'] }],
+    ],
+    [
+      'an auth secret of 15 bytes',
+      { ...browser, keys: { ...browser.keys, auth: 'A'.repeat(20) } },
+      [{ ...invalidKey, path: ['keys', 'auth'] }],
+    ],
     ['no keys', { ...browser, keys: undefined }, [{ path: ['keys'] }]],
-    ['a browser on the phone platform', { ...browser, platform: 'android' }, [{ path: ['platform'], message: 'Unknown push platform' }]],
-    ['a browser through the phone provider', { ...browser, provider: 'fcm' }, [{ path: ['provider'], message: 'Unknown push provider' }]],
-    ['a phone token through the web provider', { ...registration, provider: 'web_push' }, [{ path: ['provider'], message: 'Unknown push provider' }]],
+    [
+      'a browser on the phone platform',
+      { ...browser, platform: 'android' },
+      [{ path: ['platform'], message: 'Unknown push platform' }],
+    ],
+    [
+      'a browser through the phone provider',
+      { ...browser, provider: 'fcm' },
+      [{ path: ['provider'], message: 'Unknown push provider' }],
+    ],
+    [
+      'a phone token through the web provider',
+      { ...registration, provider: 'web_push' },
+      [{ path: ['provider'], message: 'Unknown push provider' }],
+    ],
   ])('%s', (_label, value, expected) => {
     expect(reports(registerPushSubscriptionBodySchema, value)).toMatchObject(expected);
   });
@@ -117,8 +157,18 @@ describe('record-level refinements', () => {
       {},
       [{ code: 'custom', path: [], message: 'At least one circle field is required' }],
     ],
-    ['circle update with a name of spaces', updateCircleBodySchema, { name: '   ' }, [{ code: 'too_small', path: ['name'] }]],
-    ['circle update to an unknown currency', updateCircleBodySchema, { defaultCurrency: 'USD' }, [{ path: ['defaultCurrency'] }]],
+    [
+      'circle update with a name of spaces',
+      updateCircleBodySchema,
+      { name: '   ' },
+      [{ code: 'too_small', path: ['name'] }],
+    ],
+    [
+      'circle update to an unknown currency',
+      updateCircleBodySchema,
+      { defaultCurrency: 'USD' },
+      [{ path: ['defaultCurrency'] }],
+    ],
     ['preferences with one event', updateNotificationPreferencesBodySchema, { events: { postComment: false } }, []],
     ['preferences with the master switch', updateNotificationPreferencesBodySchema, { pushEnabled: false }, []],
     [

@@ -59,11 +59,23 @@ describe('every text field refuses what cannot be stored', () => {
     ['report reason', reportReasonSchema, (bad) => `Rude${bad}`],
     ['cursor', cursorFormatSchema, (bad) => `abc${bad}`],
     ['e-mail address', emailAddressSchema, (bad) => `ana${bad}@example.com`],
-    ['file name', presignBodySchema, (bad) => ({ byteSize: 10, contentType: 'image/jpeg', fileName: `photo${bad}.jpg`, scope: 'post-image' })],
-    ['push environment', registerPushSubscriptionBodySchema, (bad) => ({
-      target: 'a'.repeat(22), targetKind: 'fid', platform: 'android', provider: 'fcm',
-      firebaseProjectId: 'kinfold-00000', environment: `development${bad}`,
-    })],
+    [
+      'file name',
+      presignBodySchema,
+      (bad) => ({ byteSize: 10, contentType: 'image/jpeg', fileName: `photo${bad}.jpg`, scope: 'post-image' }),
+    ],
+    [
+      'push environment',
+      registerPushSubscriptionBodySchema,
+      (bad) => ({
+        target: 'a'.repeat(22),
+        targetKind: 'fid',
+        platform: 'android',
+        provider: 'fcm',
+        firebaseProjectId: 'kinfold-00000',
+        environment: `development${bad}`,
+      }),
+    ],
   ])('%s', (_label, schema, withCharacter) => {
     expect(schema.safeParse(withCharacter('')).success).toBe(true);
     for (const bad of [nul, loneHigh, loneLow]) {

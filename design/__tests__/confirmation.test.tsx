@@ -15,8 +15,16 @@ const button = (label: string, style?: ConfirmationButton['style']): Confirmatio
   style,
   onPress: () => pressed.push(label),
 });
-const discardButtons = [button('Keep editing', 'cancel'), button('Save draft'), button('Discard', 'destructive')] as const;
-const discard = { title: 'Discard post?', message: 'Save it as a draft to finish it later, or discard it.', buttons: discardButtons };
+const discardButtons = [
+  button('Keep editing', 'cancel'),
+  button('Save draft'),
+  button('Discard', 'destructive'),
+] as const;
+const discard = {
+  title: 'Discard post?',
+  message: 'Save it as a draft to finish it later, or discard it.',
+  buttons: discardButtons,
+};
 
 beforeEach(() => {
   pressed.length = 0;
@@ -25,7 +33,11 @@ beforeEach(() => {
 describe('the system dialog on Android', () => {
   test('keeps only the first three buttons it is given, which is why questions are held to three', () => {
     const dialogs = watchSystemDialogs();
-    Alert.alert('Marko', undefined, ['Make admin', 'Transfer ownership', 'Remove from circle', 'Cancel'].map((text) => ({ text })));
+    Alert.alert(
+      'Marko',
+      undefined,
+      ['Make admin', 'Transfer ownership', 'Remove from circle', 'Cancel'].map((text) => ({ text })),
+    );
     expect(dialogs.last().buttons).toEqual(['Make admin', 'Transfer ownership', 'Remove from circle']);
   });
 
@@ -38,7 +50,11 @@ describe('the system dialog on Android', () => {
       const dialogs = watchSystemDialogs();
       showConfirmation({ title: 'Question', message: 'Details', buttons });
       const dialog = dialogs.last();
-      expect([dialog.title, dialog.message, dialog.buttons]).toEqual(['Question', 'Details', buttons.map((entry) => entry.label)]);
+      expect([dialog.title, dialog.message, dialog.buttons]).toEqual([
+        'Question',
+        'Details',
+        buttons.map((entry) => entry.label),
+      ]);
       dialog.press(label);
       expect(pressed.at(-1)).toBe(label);
     }
@@ -51,7 +67,12 @@ describe('the system dialog on Android', () => {
       showConfirmation({
         title: 'Marko',
         // @ts-expect-error -- a fourth button is refused by the type where the list is written out
-        buttons: [button('Make admin'), button('Transfer ownership'), button('Remove from circle'), button('Cancel', 'cancel')],
+        buttons: [
+          button('Make admin'),
+          button('Transfer ownership'),
+          button('Remove from circle'),
+          button('Cancel', 'cancel'),
+        ],
       }),
     ).toThrow('at most 3 on Android');
     expect(dialogs.all()).toEqual([]);
@@ -68,18 +89,28 @@ describe('the kit dialog in a browser', () => {
   }
   const isOpen = () => screen.queryByRole('header', { name: 'Discard post?' }) !== null;
 
-  test.each(discardButtons.map((entry) => entry.label))('shows the three answers, cancel last; %s answers and closes it', (label) => {
-    ask();
-    expect(screen.getByText('Save it as a draft to finish it later, or discard it.')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button').map((entry) => entry.props.accessibilityLabel)).toEqual(['Save draft', 'Discard', 'Keep editing']);
-    fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(pressed).toEqual([label]);
-    expect(isOpen()).toBe(false);
-  });
+  test.each(discardButtons.map((entry) => entry.label))(
+    'shows the three answers, cancel last; %s answers and closes it',
+    (label) => {
+      ask();
+      expect(screen.getByText('Save it as a draft to finish it later, or discard it.')).toBeOnTheScreen();
+      expect(screen.getAllByRole('button').map((entry) => entry.props.accessibilityLabel)).toEqual([
+        'Save draft',
+        'Discard',
+        'Keep editing',
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(pressed).toEqual([label]);
+      expect(isOpen()).toBe(false);
+    },
+  );
 
   test.each([
     ['the back action (Escape)', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
-    ['a tap outside', () => fireEvent.press(screen.UNSAFE_getAllByProps({ accessible: false, importantForAccessibility: 'no' })[0]!)],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.UNSAFE_getAllByProps({ accessible: false, importantForAccessibility: 'no' })[0]!),
+    ],
   ])('%s gives the cancel answer', (_case, leave) => {
     ask();
     leave();
@@ -99,7 +130,9 @@ describe('the kit dialog in a browser', () => {
     renderInTheme(<ConfirmationHost />);
     // A list put together at run time, whose length the type can't see.
     const built: ConfirmationButton[] = [...discardButtons, button('Report member')];
-    expect(() => showConfirmationInBrowser({ ...discard, buttons: built as unknown as Confirmation['buttons'] })).toThrow('at most 3');
+    expect(() =>
+      showConfirmationInBrowser({ ...discard, buttons: built as unknown as Confirmation['buttons'] }),
+    ).toThrow('at most 3');
     expect(isOpen()).toBe(false);
   });
 });

@@ -13,13 +13,27 @@ describe('keeping fields and footers above the keyboard on Android', () => {
   });
 
   test.each([
-    ['a screen', <AppScreen key="screen" title="Title"><Text>Body</Text></AppScreen>, 'padding'],
     [
-      'a sheet',
-      <ModalSheet key="sheet" visible title="Sheet" onClose={() => undefined}><Text>Body</Text></ModalSheet>,
+      'a screen',
+      <AppScreen key="screen" title="Title">
+        <Text>Body</Text>
+      </AppScreen>,
       'padding',
     ],
-    ['a sticky action bar', <StickyActionBar key="bar"><Text>Body</Text></StickyActionBar>, 'position'],
+    [
+      'a sheet',
+      <ModalSheet key="sheet" visible title="Sheet" onClose={() => undefined}>
+        <Text>Body</Text>
+      </ModalSheet>,
+      'padding',
+    ],
+    [
+      'a sticky action bar',
+      <StickyActionBar key="bar">
+        <Text>Body</Text>
+      </StickyActionBar>,
+      'position',
+    ],
   ])('%s follows the keyboard', (_case, ui, behavior) => {
     renderInTheme(ui);
     const avoiders = screen.UNSAFE_getAllByType(KeyboardAvoidingView);

@@ -58,7 +58,13 @@ describe('Field', () => {
     const onFocus = jest.fn();
     const onBlur = jest.fn();
     renderInTheme(
-      <Field label="Display name" labelVisible={false} helperText="Shown to your circles" onFocus={onFocus} onBlur={onBlur} />,
+      <Field
+        label="Display name"
+        labelVisible={false}
+        helperText="Shown to your circles"
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />,
     );
     const input = screen.getByLabelText('Display name');
     expect(screen.queryByText('Display name')).toBeNull();
@@ -154,7 +160,11 @@ describe('text tones', () => {
   });
 
   test('the caller’s style wins over the tone', () => {
-    renderInTheme(<CaptionText tone="danger" style={{ color: '#010203' }}>Hello</CaptionText>);
+    renderInTheme(
+      <CaptionText tone="danger" style={{ color: '#010203' }}>
+        Hello
+      </CaptionText>,
+    );
     expect(flatStyle(screen.getByText('Hello')).color).toBe('#010203');
   });
 });
@@ -171,7 +181,9 @@ describe('toggle and row states', () => {
     [undefined, 'Appearance. Always uses dark appearance.'],
     ['Dark', 'Appearance, Dark. Always uses dark appearance.'],
   ])('a row with status %s is read in the order it is drawn', (status, name) => {
-    renderInTheme(<ListRow label="Appearance" status={status} detail="Always uses dark appearance" onPress={() => {}} />);
+    renderInTheme(
+      <ListRow label="Appearance" status={status} detail="Always uses dark appearance" onPress={() => {}} />,
+    );
     expect(screen.getByRole('button', { name })).toBeTruthy();
     if (status) expect(screen.getByText(status)).toBeTruthy();
   });

@@ -67,7 +67,13 @@ describe('ModalSheet', () => {
   function renderSheet(closeDisabled: boolean) {
     const onClose = jest.fn();
     renderInTheme(
-      <ModalSheet visible title="Rename circle" onClose={onClose} closeDisabled={closeDisabled} footer={<Text>Footer</Text>}>
+      <ModalSheet
+        visible
+        title="Rename circle"
+        onClose={onClose}
+        closeDisabled={closeDisabled}
+        footer={<Text>Footer</Text>}
+      >
         <Text>Content</Text>
       </ModalSheet>,
     );
@@ -123,13 +129,17 @@ describe('ContentActionsButton', () => {
   const labels = ['Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Marko'];
 
   function renderMenu(actions: { label: string; onPress: () => void; destructive?: boolean }[], busy = false) {
-    return renderInTheme(<ContentActionsButton title="Marko" accessibilityLabel="Manage Marko" actions={actions} busy={busy} />);
+    return renderInTheme(
+      <ContentActionsButton title="Marko" accessibilityLabel="Manage Marko" actions={actions} busy={busy} />,
+    );
   }
 
   test.each(labels)('opens every action in a sheet, in order with Cancel, and %s runs only itself', (chosen) => {
     const dialogs = watchSystemDialogs();
     const pressed: string[] = [];
-    renderMenu(labels.map((label) => ({ label, destructive: label.startsWith('Block'), onPress: () => pressed.push(label) })));
+    renderMenu(
+      labels.map((label) => ({ label, destructive: label.startsWith('Block'), onPress: () => pressed.push(label) })),
+    );
     expect(screen.queryByRole('header', { name: 'Marko' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Manage Marko' }));
@@ -195,12 +205,15 @@ describe('badges, avatars and progress', () => {
     expect(screen.queryByLabelText('3 unread updates')).toBeNull();
   });
 
-  test.each(['light', 'dark'] as const)('an avatar without a picture takes its %s palette colour from the seed', (scheme) => {
-    renderInTheme(<Avatar label="Ana Marić" seed="abc" />, scheme);
-    const avatar = screen.getByRole('image', { name: 'Ana Marić' });
-    expect(flatStyle(avatar).backgroundColor).toBe(themes[scheme].avatarPalette[4]);
-    expect(screen.getByText('AM')).toBeOnTheScreen();
-  });
+  test.each(['light', 'dark'] as const)(
+    'an avatar without a picture takes its %s palette colour from the seed',
+    (scheme) => {
+      renderInTheme(<Avatar label="Ana Marić" seed="abc" />, scheme);
+      const avatar = screen.getByRole('image', { name: 'Ana Marić' });
+      expect(flatStyle(avatar).backgroundColor).toBe(themes[scheme].avatarPalette[4]);
+      expect(screen.getByText('AM')).toBeOnTheScreen();
+    },
+  );
 
   // Every diameter the app draws: member stacks (22, 26), rows and comments (sm, 34, 36, md),
   // the home header (44), lg, the account card (60), xl and the profile editor (104).

@@ -44,7 +44,12 @@ describe('AppScreen', () => {
         <Text>Body</Text>
       </AppScreen>,
     );
-    expect(contentColumn()).toMatchObject({ paddingBottom: padding, paddingHorizontal: 24, paddingTop: 12, maxWidth: 520 });
+    expect(contentColumn()).toMatchObject({
+      paddingBottom: padding,
+      paddingHorizontal: 24,
+      paddingTop: 12,
+      maxWidth: 520,
+    });
   });
 
   test('scrolls without a scroll bar and keeps taps working while the keyboard is open', () => {

@@ -3,12 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import {
-  THEME_PREFERENCE_STORAGE_KEY,
-  ThemeProvider,
-  useTheme,
-  useThemePreference,
-} from '@/design/index';
+import { THEME_PREFERENCE_STORAGE_KEY, ThemeProvider, useTheme, useThemePreference } from '@/design/index';
 
 // A device with a light/dark setting and the app-wide override on top of it.
 jest.mock('react-native/Libraries/Utilities/Appearance', () => {

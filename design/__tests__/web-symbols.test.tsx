@@ -21,7 +21,9 @@ describe('the web icon font', () => {
   });
 
   test('an icon outside the font draws an empty box of its size, not a stray letter', () => {
-    const { toJSON } = render(<SymbolGlyph name={{ android: 'not_an_icon' as 'home', ios: 'house' }} color="#000" size={24} />);
+    const { toJSON } = render(
+      <SymbolGlyph name={{ android: 'not_an_icon' as 'home', ios: 'house' }} color="#000" size={24} />,
+    );
     expect(JSON.stringify(toJSON())).not.toMatch(/"children":\["/);
     expect(screen.toJSON()).toHaveStyle({ width: 24, height: 24 });
   });

@@ -9,10 +9,7 @@ export function AuthBrand() {
   return (
     <View style={styles.column}>
       <AuthMark />
-      <Text
-        accessibilityRole="header"
-        style={[theme.typography.authTitle, styles.name, { color: theme.colors.text }]}
-      >
+      <Text accessibilityRole="header" style={[theme.typography.authTitle, styles.name, { color: theme.colors.text }]}>
         Kinfold
       </Text>
       <Text style={[theme.typography.body, styles.line, { color: theme.colors.mutedText }]}>

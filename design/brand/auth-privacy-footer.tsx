@@ -6,9 +6,7 @@ export function AuthPrivacyFooter() {
   const theme = useTheme();
   return (
     <View style={[styles.column, { paddingHorizontal: theme.spacing.sm }]}>
-      <Text style={[theme.typography.label, styles.heading, { color: theme.colors.textSoft }]}>
-        Just your people
-      </Text>
+      <Text style={[theme.typography.label, styles.heading, { color: theme.colors.textSoft }]}>Just your people</Text>
       <Text style={[theme.typography.caption, styles.promise, { color: theme.colors.mutedText }]}>
         No public profiles · No followers · No tracking · No ads · No algorithms
       </Text>

@@ -14,10 +14,7 @@ export function CircleMark({ size = 'md', style }: Props) {
   const { diameter, ringWidth, dotDiameter } = circleMarkGeometry(size);
   const centre = diameter / 2;
   return (
-    <View
-      style={[{ width: diameter, height: diameter }, style]}
-      aria-hidden
-    >
+    <View style={[{ width: diameter, height: diameter }, style]} aria-hidden>
       <Svg width={diameter} height={diameter} viewBox={`0 0 ${diameter} ${diameter}`}>
         <Circle
           cx={centre}

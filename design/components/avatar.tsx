@@ -58,7 +58,10 @@ export function Avatar({ label, imageUrl, seed, size = 'md', tone = 'neutral', d
       {imageUrl ? (
         <Image source={{ uri: imageUrl }} contentFit="cover" style={StyleSheet.absoluteFill} />
       ) : (
-        <Text allowFontScaling={false} style={[theme.typography.badge, initialsText(diameter), { color: theme.colors.onMedia }]}>
+        <Text
+          allowFontScaling={false}
+          style={[theme.typography.badge, initialsText(diameter), { color: theme.colors.onMedia }]}
+        >
           {initialsFor(label)}
         </Text>
       )}

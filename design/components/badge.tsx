@@ -42,11 +42,7 @@ export function Badge({ label, tone = 'default', variant = 'subtle', style }: Pr
   const pair = palettes[tone][variant];
   return (
     <View
-      style={[
-        styles.pill,
-        { backgroundColor: theme.colors[pair.background], borderRadius: theme.radii.full },
-        style,
-      ]}
+      style={[styles.pill, { backgroundColor: theme.colors[pair.background], borderRadius: theme.radii.full }, style]}
     >
       <Text numberOfLines={1} style={[theme.typography.badge, { color: theme.colors[pair.text] }]}>
         {label}

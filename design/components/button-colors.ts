@@ -13,11 +13,21 @@ const clear = 'transparent';
 
 export function buttonColors(colors: ThemeColors, variant: ButtonVariant, selected: boolean): ButtonColors {
   if (selected) {
-    return { background: colors.selected, border: colors.selected, foreground: colors.selectedForeground, pressed: colors.primaryPressed };
+    return {
+      background: colors.selected,
+      border: colors.selected,
+      foreground: colors.selectedForeground,
+      pressed: colors.primaryPressed,
+    };
   }
   switch (variant) {
     case 'primary':
-      return { background: colors.primary, border: colors.primary, foreground: colors.primaryForeground, pressed: colors.primaryPressed };
+      return {
+        background: colors.primary,
+        border: colors.primary,
+        foreground: colors.primaryForeground,
+        pressed: colors.primaryPressed,
+      };
     case 'secondary':
       return { background: colors.secondaryPanel, border: clear, foreground: colors.text, pressed: colors.primarySoft };
     case 'tonal':
@@ -25,10 +35,20 @@ export function buttonColors(colors: ThemeColors, variant: ButtonVariant, select
     case 'ghost':
       return { background: clear, border: clear, foreground: colors.accent, pressed: colors.accentSoft };
     case 'dangerTonal':
-      return { background: colors.dangerBackground, border: clear, foreground: colors.dangerText, pressed: colors.dangerBorder };
+      return {
+        background: colors.dangerBackground,
+        border: clear,
+        foreground: colors.dangerText,
+        pressed: colors.dangerBorder,
+      };
     case 'dangerGhost':
       return { background: clear, border: clear, foreground: colors.dangerText, pressed: colors.dangerSoft };
     case 'destructive':
-      return { background: colors.destructive, border: colors.destructive, foreground: colors.destructiveForeground, pressed: colors.dangerPressed };
+      return {
+        background: colors.destructive,
+        border: colors.destructive,
+        foreground: colors.destructiveForeground,
+        pressed: colors.dangerPressed,
+      };
   }
 }

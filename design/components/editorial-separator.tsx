@@ -5,10 +5,7 @@ import { useTheme } from '@/design/theme/use-theme';
 export function EditorialSeparator() {
   const theme = useTheme();
   return (
-    <View
-      aria-hidden
-      style={styles.frame}
-    >
+    <View aria-hidden style={styles.frame}>
       <View style={[styles.dot, { backgroundColor: theme.colors.text }]} />
     </View>
   );

@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
 import { useTheme } from '@/design/theme/use-theme';
 
@@ -80,10 +72,7 @@ export function Field({
       />
       {note ? (
         <Text
-          style={[
-            theme.typography.caption,
-            { color: hasError ? theme.colors.dangerText : theme.colors.mutedText },
-          ]}
+          style={[theme.typography.caption, { color: hasError ? theme.colors.dangerText : theme.colors.mutedText }]}
         >
           {note}
         </Text>

@@ -73,7 +73,10 @@ export function ListRow({
       {leading}
       <View style={styles.texts}>
         <View style={styles.titleLine}>
-          <Text numberOfLines={2} style={[theme.typography.bodyStrong, styles.title, { color: foreground ?? theme.colors.text }]}>
+          <Text
+            numberOfLines={2}
+            style={[theme.typography.bodyStrong, styles.title, { color: foreground ?? theme.colors.text }]}
+          >
             {label}
           </Text>
           {status ? <Badge label={status} /> : null}
@@ -116,7 +119,10 @@ export function ListRow({
 // Read in the order it is drawn, so that what is heard names what is seen.
 function rowName(label: string, status: string | undefined, detail: string | undefined): string {
   if (!status && !detail) return label;
-  return [status ? `${label}, ${status}` : label, detail].filter(Boolean).map((piece) => `${piece}.`).join(' ');
+  return [status ? `${label}, ${status}` : label, detail]
+    .filter(Boolean)
+    .map((piece) => `${piece}.`)
+    .join(' ');
 }
 
 const styles = StyleSheet.create({

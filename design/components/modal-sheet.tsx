@@ -20,7 +20,15 @@ type Props = {
   closeDisabled?: boolean;
 };
 
-export function ModalSheet({ visible, title, onClose, children, footer, closeLabel = 'Close', closeDisabled = false }: Props) {
+export function ModalSheet({
+  visible,
+  title,
+  onClose,
+  children,
+  footer,
+  closeLabel = 'Close',
+  closeDisabled = false,
+}: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
 

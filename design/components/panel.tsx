@@ -3,7 +3,6 @@ import { Card, type CardVariant } from './card';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-
 type Props = {
   children?: ReactNode;
   tone?: CardVariant;

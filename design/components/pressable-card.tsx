@@ -25,4 +25,3 @@ export function PressableCard({ children, busy = false, style, accessibilityStat
     </Pressable>
   );
 }
-

@@ -32,7 +32,12 @@ export function QrCode({ value, size, accessibilityLabel }: Props) {
   const { qrDark, qrLight } = theme.colors;
   const xml = useMemo(() => qrCodeSvg(value, qrDark, qrLight), [value, qrDark, qrLight]);
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel} style={{ width: size, height: size }}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      style={{ width: size, height: size }}
+    >
       <SvgXml xml={xml} width={size} height={size} />
     </View>
   );

@@ -14,14 +14,16 @@ export function SectionHeader({ title, action, style }: Props) {
   const theme = useTheme();
   return (
     <View style={[styles.row, style]}>
-      <Text accessibilityRole="header" style={[theme.typography.sectionTitle, styles.title, { color: theme.colors.mutedText }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.typography.sectionTitle, styles.title, { color: theme.colors.mutedText }]}
+      >
         {title}
       </Text>
       {action}
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 32, gap: 8 },

@@ -75,7 +75,6 @@ export function SegmentedControl<T extends string>({ options, value, onChange, a
   );
 }
 
-
 const styles = StyleSheet.create({
   track: { flexDirection: 'row' },
   segment: {

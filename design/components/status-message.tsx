@@ -28,9 +28,7 @@ export function StatusMessage({ message, tone = 'info', style }: Props) {
   const theme = useTheme();
   const palette = toneColors(theme.colors, tone);
   // Weight 600: the semibold face when the custom fonts are in, else the platform font's weight.
-  const emphasis = theme.customFontsAvailable
-    ? { fontFamily: theme.fontFamilies.body.semibold }
-    : styles.semibold;
+  const emphasis = theme.customFontsAvailable ? { fontFamily: theme.fontFamilies.body.semibold } : styles.semibold;
   return (
     <View
       accessibilityRole="alert"

@@ -13,10 +13,7 @@ type Props = {
 export function SymbolGlyph({ name, color, size = 18, style }: Props) {
   const box = { width: size, height: size };
   return (
-    <View
-      style={[box, style]}
-      aria-hidden
-    >
+    <View style={[box, style]} aria-hidden>
       <SymbolView
         name={{ android: name.android, ios: name.ios, web: name.web ?? name.android }}
         tintColor={color}

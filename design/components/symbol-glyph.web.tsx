@@ -4,7 +4,6 @@ import type { SymbolName } from '@/design/symbols/symbol-name';
 import { webSymbolCodepoints } from '@/design/symbols/web-symbol-codepoints';
 import { symbolFontFace } from '@/design/theme/font-faces';
 
-
 type Props = {
   name: SymbolName;
   color: string;

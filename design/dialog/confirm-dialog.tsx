@@ -32,9 +32,22 @@ export function ConfirmDialog({ confirmation, onClose }: Props) {
   const dismiss = cancel ? () => answer(cancel) : undefined;
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={dismiss ?? (() => {})}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={dismiss ?? (() => {})}
+    >
       <View style={[styles.scrim, { backgroundColor: theme.colors.overlay, padding: theme.spacing.lg }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} disabled={!dismiss} accessible={false} importantForAccessibility="no" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          disabled={!dismiss}
+          accessible={false}
+          importantForAccessibility="no"
+        />
         <View
           accessibilityViewIsModal
           style={[
@@ -56,7 +69,12 @@ export function ConfirmDialog({ confirmation, onClose }: Props) {
           {message ? <BodyText>{message}</BodyText> : null}
           <View style={[styles.buttons, { gap: theme.spacing.xs, marginTop: theme.spacing.xs }]}>
             {stacked.map((button) => (
-              <Button key={button.label} label={button.label} variant={variantFor(button.style)} onPress={() => answer(button)} />
+              <Button
+                key={button.label}
+                label={button.label}
+                variant={variantFor(button.style)}
+                onPress={() => answer(button)}
+              />
             ))}
           </View>
         </View>

@@ -1,13 +1,6 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { use, useRef, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { KeyboardAvoidingView } from '@/design/platform/keyboard-avoiding-view';

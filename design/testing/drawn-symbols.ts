@@ -6,7 +6,6 @@ import { flatStyle } from './render-in-theme';
 
 import type { AndroidSymbol } from 'expo-symbols';
 
-
 /**
  * On Android a symbol is a glyph of the Material Symbols font, drawn once the font has
  * loaded. Waits for that load, then returns every drawn glyph of `name` with its colour

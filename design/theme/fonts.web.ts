@@ -2,7 +2,6 @@ import { fontFaces, symbolFontFace, type FontFamilies } from './font-faces';
 
 import type { FontDisplay, FontSource } from 'expo-font';
 
-
 export type { FontFamilies };
 
 // While a face is still on its way the browser draws the text in the system's sans-serif,

@@ -21,17 +21,12 @@ export function normalizeThemePreference(value: unknown): ThemePreference {
   return isThemePreference(value) ? value : 'system';
 }
 
-export function resolveThemeScheme(
-  preference: ThemePreference,
-  systemScheme: string | null | undefined,
-): ThemeScheme {
+export function resolveThemeScheme(preference: ThemePreference, systemScheme: string | null | undefined): ThemeScheme {
   if (preference !== 'system') return preference;
   return systemScheme === 'dark' ? 'dark' : 'light';
 }
 
-export function readStoredThemePreference(
-  storage: ThemePreferenceStorage = secureStorage,
-): ThemePreference {
+export function readStoredThemePreference(storage: ThemePreferenceStorage = secureStorage): ThemePreference {
   try {
     return normalizeThemePreference(storage.getItem(THEME_PREFERENCE_STORAGE_KEY));
   } catch {

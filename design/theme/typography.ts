@@ -2,7 +2,6 @@ import { fontFamilies } from './fonts';
 
 import type { TextStyle } from 'react-native';
 
-
 type Face = 'bold' | 'semibold' | 'medium' | 'regular';
 type Role = 'body' | 'display';
 

@@ -31,9 +31,14 @@ export async function auditPage(page, { exceptions = [] } = {}) {
       const excepted = (rule, node) =>
         exceptions.some(
           (exception) =>
-            exception.rule === rule && node.target.length === 1 && document.querySelector(node.target[0])?.matches(exception.selector),
+            exception.rule === rule &&
+            node.target.length === 1 &&
+            document.querySelector(node.target[0])?.matches(exception.selector),
         );
-      const result = await window.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+      const result = await window.axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      });
       return result.violations
         .map((violation) => ({
           id: violation.id,

@@ -68,7 +68,8 @@ export async function publishImagePost(
           () => {
             steps.onPhotoUpload(image.id, { status: 'uploading', progress: 0 });
             return steps.uploadImage(image, (sent, total) => {
-              if (total > 0) steps.onPhotoUpload(image.id, { status: 'uploading', progress: Math.min(1, sent / total) });
+              if (total > 0)
+                steps.onPhotoUpload(image.id, { status: 'uploading', progress: Math.min(1, sent / total) });
             });
           },
           steps.retry ?? photoUploadRetry,
@@ -87,7 +88,9 @@ export async function publishImagePost(
     await cancelAll(attachmentIds, steps, draft.images);
     throw new Error('Publishing was stopped.');
   }
-  const failedImageIds = draft.images.filter((_, index) => results[index]?.status === 'rejected').map((image) => image.id);
+  const failedImageIds = draft.images
+    .filter((_, index) => results[index]?.status === 'rejected')
+    .map((image) => image.id);
   if (failedImageIds.length > 0) throw new PhotoUploadsFailedError(failedImageIds);
   try {
     return await steps.createImagePost(circleId, {

@@ -57,7 +57,9 @@ function BalancesContent({ controller }: { controller: CircleBalancesController 
     return <EmptyState icon={icons.paid} title="All settled up" detail="Nobody in this circle owes anything." />;
   }
   if (controller.sections.length === 0) {
-    return controller.loadError ? <RetryAction label="Retry balances" onPress={() => void controller.refetch()} /> : null;
+    return controller.loadError ? (
+      <RetryAction label="Retry balances" onPress={() => void controller.refetch()} />
+    ) : null;
   }
   return (
     <>

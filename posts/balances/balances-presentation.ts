@@ -48,7 +48,10 @@ export function balanceSections(response: CircleBalancesResponse, viewerId: stri
       if (pair.fromUserId === viewerId || pair.toUserId === viewerId) {
         own.push(ownBalance(key, currency, pair, viewerId, personOf, amount));
       } else {
-        others.push({ key, text: `${personOf(pair.fromUserId).displayName} owes ${personOf(pair.toUserId).displayName} ${amount}` });
+        others.push({
+          key,
+          text: `${personOf(pair.fromUserId).displayName} owes ${personOf(pair.toUserId).displayName} ${amount}`,
+        });
       }
     }
     return { currency, own, others };

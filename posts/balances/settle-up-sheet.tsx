@@ -1,6 +1,15 @@
 import { View } from 'react-native';
 
-import { BodyText, Button, CaptionText, DisplayText, ModalSheet, StatusMessage, useRetainedValue, useTheme } from '@/design';
+import {
+  BodyText,
+  Button,
+  CaptionText,
+  DisplayText,
+  ModalSheet,
+  StatusMessage,
+  useRetainedValue,
+  useTheme,
+} from '@/design';
 
 import type { CircleBalancesController } from './use-circle-balances';
 
@@ -18,15 +27,26 @@ export function SettleUpSheet({ controller }: { controller: CircleBalancesContro
       closeDisabled={isSettling}
       onClose={controller.closeSettlement}
       footer={
-        <Button label="Mark all as paid" loading={isSettling} disabled={isSettling} onPress={controller.confirmSettlement} />
+        <Button
+          label="Mark all as paid"
+          loading={isSettling}
+          disabled={isSettling}
+          onPress={controller.confirmSettlement}
+        />
       }
     >
       {shown ? (
         <View style={{ gap: theme.spacing.xs }}>
-          <BodyText>{shown.direction === 'you-owe' ? `You owe ${shown.person.displayName}` : `${shown.person.displayName} owes you`}</BodyText>
+          <BodyText>
+            {shown.direction === 'you-owe'
+              ? `You owe ${shown.person.displayName}`
+              : `${shown.person.displayName} owes you`}
+          </BodyText>
           <DisplayText>{shown.amount}</DisplayText>
           <CaptionText>{shown.expenses}</CaptionText>
-          <BodyText>Every unpaid share between you in this currency is marked as paid. No money moves through Kinfold.</BodyText>
+          <BodyText>
+            Every unpaid share between you in this currency is marked as paid. No money moves through Kinfold.
+          </BodyText>
         </View>
       ) : null}
       {controller.settleFailure !== null ? <StatusMessage tone="error" message={controller.settleFailure} /> : null}

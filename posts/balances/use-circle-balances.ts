@@ -35,7 +35,10 @@ export function useCircleBalances(circleId: string) {
       }),
     onSuccess: async (_answer, balance) => {
       setSettling(null);
-      setNotice({ tone: 'success', message: `You and ${balance.person.displayName} are settled up in ${balance.currency}.` });
+      setNotice({
+        tone: 'success',
+        message: `You and ${balance.person.displayName} are settled up in ${balance.currency}.`,
+      });
       await refreshAfterSettlement(client, circleId);
     },
     onError: async (failure) => {
@@ -55,7 +58,11 @@ export function useCircleBalances(circleId: string) {
     mutationFn: (balance: OwnBalance) =>
       apiClient.remindToPay(circleId, { toUserId: balance.person.userId, currency: balance.currency }),
     onSuccess: async (_answer, balance) => {
-      setReminderNote({ key: balance.key, tone: 'success', message: `Reminder sent to ${balance.person.displayName}.` });
+      setReminderNote({
+        key: balance.key,
+        tone: 'success',
+        message: `Reminder sent to ${balance.person.displayName}.`,
+      });
       await invalidateBalances(client, circleId);
     },
     onError: (failure, balance) => {
@@ -63,7 +70,11 @@ export function useCircleBalances(circleId: string) {
       if (failure instanceof ApiError && failure.status === 429 && failure.remindedAt !== undefined) {
         setReminderNote({ key: balance.key, tone: 'warning', message: remindedNotice(name, failure.remindedAt) });
       } else {
-        setReminderNote({ key: balance.key, tone: 'error', message: errorMessage(failure, 'Unable to send the reminder.') });
+        setReminderNote({
+          key: balance.key,
+          tone: 'error',
+          message: errorMessage(failure, 'Unable to send the reminder.'),
+        });
       }
     },
     onSettled: () => {

@@ -15,7 +15,15 @@ type Props = {
   action?: ReactNode;
 };
 
-export function PostHeader({ displayName, meta, seed, avatarUrl, avatarAttachmentId, decorativeAvatar = false, action }: Props) {
+export function PostHeader({
+  displayName,
+  meta,
+  seed,
+  avatarUrl,
+  avatarAttachmentId,
+  decorativeAvatar = false,
+  action,
+}: Props) {
   const theme = useTheme();
   return (
     <View style={[styles.row, { gap: theme.spacing.xs }]}>

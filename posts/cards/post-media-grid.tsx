@@ -24,7 +24,13 @@ export function PostMediaGrid({ sources }: Props) {
           renderImage={(index) => {
             const source = sources[index];
             return source ? (
-              <PostMediaImage key={postMediaIdentity(source)} source={source} index={index} count={count} style={styles.fill} />
+              <PostMediaImage
+                key={postMediaIdentity(source)}
+                source={source}
+                index={index}
+                count={count}
+                style={styles.fill}
+              />
             ) : null;
           }}
         />

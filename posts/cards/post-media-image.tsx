@@ -51,7 +51,9 @@ export function PostMediaImage({
     const width = Math.round(event.nativeEvent.layout.width * scale);
     const height = Math.round(event.nativeEvent.layout.height * scale);
     if (width === 0 || height === 0) return;
-    setSlot((previous) => (previous && previous.width >= width && previous.height >= height ? previous : { width, height }));
+    setSlot((previous) =>
+      previous && previous.width >= width && previous.height >= height ? previous : { width, height },
+    );
   };
 
   if (failedUrl === source.url) {
@@ -60,7 +62,12 @@ export function PostMediaImage({
       <View
         accessible
         accessibilityLabel={`${description} unavailable`}
-        style={[styles.tile, styles.unavailable, { backgroundColor: theme.colors.secondaryPanel, gap: theme.spacing.xxs }, style]}
+        style={[
+          styles.tile,
+          styles.unavailable,
+          { backgroundColor: theme.colors.secondaryPanel, gap: theme.spacing.xxs },
+          style,
+        ]}
       >
         <SymbolGlyph name={icons.brokenImage} color={theme.colors.mutedText} size={theme.iconSizes.md} />
         <CaptionText>Image unavailable</CaptionText>
@@ -69,7 +76,10 @@ export function PostMediaImage({
   }
 
   return (
-    <View style={[styles.tile, { backgroundColor: theme.colors.secondaryPanel }, style]} onLayout={measuring ? onLayout : undefined}>
+    <View
+      style={[styles.tile, { backgroundColor: theme.colors.secondaryPanel }, style]}
+      onLayout={measuring ? onLayout : undefined}
+    >
       {measuring && !slot ? null : (
         <Image
           accessible

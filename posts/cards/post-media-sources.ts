@@ -1,5 +1,9 @@
 import type { PostWithAuthor } from '@/contract/posts';
-import { postMediaSourceForAttachment, type FallbackMediaSources, type PostMediaSource } from '@/posts/attachments/post-media-source';
+import {
+  postMediaSourceForAttachment,
+  type FallbackMediaSources,
+  type PostMediaSource,
+} from '@/posts/attachments/post-media-source';
 
 export function postMediaSources(
   post: Pick<PostWithAuthor, 'attachments'>,

@@ -3,7 +3,6 @@ import { queryKeys } from '@/service';
 
 import type { QueryClient } from '@tanstack/react-query';
 
-
 // Comments typed and not sent, for this run of the app: leaving a post and coming back finds
 // them. Keyed by the signed-in person too, so another account on the device never sees one.
 const drafts = new Map<string, string>();

@@ -21,14 +21,16 @@ type Props = {
 export function CommentRow({ comment, controller, safety, currentUserId, isCircleOwner }: Props) {
   const theme = useTheme();
   const actions: ContentAction[] = [];
-  if (canEditComment(comment, currentUserId)) actions.push({ label: 'Edit comment', onPress: () => controller.editor.open(comment) });
+  if (canEditComment(comment, currentUserId))
+    actions.push({ label: 'Edit comment', onPress: () => controller.editor.open(comment) });
   if (canDeleteComment(comment, currentUserId, isCircleOwner))
     actions.push({ label: 'Delete comment', destructive: true, onPress: () => controller.confirmDelete(comment) });
   if (currentUserId !== null && comment.author.userId !== currentUserId) {
     const { author } = comment;
     actions.push({
       label: 'Report comment',
-      onPress: () => safety.openReport({ kind: 'comment', postId: comment.postId, commentId: comment.id, name: author.displayName }),
+      onPress: () =>
+        safety.openReport({ kind: 'comment', postId: comment.postId, commentId: comment.id, name: author.displayName }),
     });
     actions.push({ label: `Block ${author.displayName}`, destructive: true, onPress: () => safety.askToBlock(author) });
   }
@@ -48,7 +50,9 @@ export function CommentRow({ comment, controller, safety, currentUserId, isCircl
         <BodyText tone="default" numberOfLines={1}>
           {comment.author.displayName}
         </BodyText>
-        <CaptionText numberOfLines={1}>{`@${comment.author.username} · ${formatRelativeTime(comment.createdAt)}`}</CaptionText>
+        <CaptionText
+          numberOfLines={1}
+        >{`@${comment.author.username} · ${formatRelativeTime(comment.createdAt)}`}</CaptionText>
         <BodyText>{comment.body}</BodyText>
       </View>
       {actions.length > 0 ? (

@@ -10,12 +10,21 @@ export function shouldShowCommentCharacterCount(length: number, max: number): bo
 }
 
 // The API sets the window; without one the comment is never editable here.
-export function canEditComment(comment: CommentWithAuthor, currentUserId: string | null, now: Date = new Date()): boolean {
-  if (currentUserId === null || comment.authorUserId !== currentUserId || comment.editWindowEndsAt === null) return false;
+export function canEditComment(
+  comment: CommentWithAuthor,
+  currentUserId: string | null,
+  now: Date = new Date(),
+): boolean {
+  if (currentUserId === null || comment.authorUserId !== currentUserId || comment.editWindowEndsAt === null)
+    return false;
   return Date.parse(comment.editWindowEndsAt) > now.getTime();
 }
 
-export function canDeleteComment(comment: CommentWithAuthor, currentUserId: string | null, isCircleOwner: boolean): boolean {
+export function canDeleteComment(
+  comment: CommentWithAuthor,
+  currentUserId: string | null,
+  isCircleOwner: boolean,
+): boolean {
   return isCircleOwner || (currentUserId !== null && comment.authorUserId === currentUserId);
 }
 

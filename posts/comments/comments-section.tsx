@@ -1,6 +1,15 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Button, EditorialSeparator, EmptyState, LoadingState, RetryAction, SectionHeader, StatusMessage, useTheme } from '@/design';
+import {
+  Button,
+  EditorialSeparator,
+  EmptyState,
+  LoadingState,
+  RetryAction,
+  SectionHeader,
+  StatusMessage,
+  useTheme,
+} from '@/design';
 import { commentCountLabel } from '@/posts/labels/count-labels';
 import type { ReportAndBlockController } from '@/shared/safety';
 
@@ -52,7 +61,13 @@ export function CommentsSection({ controller, safety, currentUserId, header, isC
         </View>
       }
       renderItem={({ item }) => (
-        <CommentRow comment={item} controller={controller} safety={safety} currentUserId={currentUserId} isCircleOwner={isCircleOwner} />
+        <CommentRow
+          comment={item}
+          controller={controller}
+          safety={safety}
+          currentUserId={currentUserId}
+          isCircleOwner={isCircleOwner}
+        />
       )}
       ListFooterComponent={
         showFooter && hasNextPage && !isLoading ? (

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { commentsQuery , apiClient } from '@/api';
+import { commentsQuery, apiClient } from '@/api';
 import { type CommentWithAuthor } from '@/contract';
 import { confirmRemoval } from '@/posts/detail/confirm-removal';
 import { refreshComments } from '@/posts/detail/refresh-post-data';
@@ -9,7 +9,6 @@ import { useTextEdit, useTextEditor } from '@/posts/detail/use-text-edit';
 import { errorMessage, useInfiniteQuery } from '@/service';
 
 import { keepCommentDraft, readCommentDraft } from './comment-drafts';
-
 
 type Args = { circleId: string; postId: string };
 
@@ -68,9 +67,8 @@ export function usePostComments({ circleId, postId }: Args) {
     editor,
 
     confirmDelete: (comment: CommentWithAuthor) =>
-      confirmRemoval(
-        { title: 'Delete comment?', message: 'This comment will be removed from the conversation.' },
-        () => remove.mutate(comment.id),
+      confirmRemoval({ title: 'Delete comment?', message: 'This comment will be removed from the conversation.' }, () =>
+        remove.mutate(comment.id),
       ),
     deletingCommentId: remove.isPending ? (remove.variables ?? null) : null,
   };

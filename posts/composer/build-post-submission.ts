@@ -1,5 +1,11 @@
 import type { Currency, ExpenseSplit } from '@/contract/fields';
-import { expenseParticipantLimitMessage, expenseTitleRule, isBlankText, MAX_EXPENSE_PARTICIPANTS, textProblems } from '@/contract/rules';
+import {
+  expenseParticipantLimitMessage,
+  expenseTitleRule,
+  isBlankText,
+  MAX_EXPENSE_PARTICIPANTS,
+  textProblems,
+} from '@/contract/rules';
 import { buildExpenseSplit } from '@/posts/expense-split/expense-split';
 import { parseAmountMinor } from '@/posts/labels/amounts';
 import type { LocalImageFile } from '@/shared/image-upload';

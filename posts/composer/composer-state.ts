@@ -1,4 +1,3 @@
-
 import type { Currency } from '@/contract/fields';
 import { productConfig } from '@/contract/product-config';
 import { expenseParticipantLimitMessage, MAX_EXPENSE_PARTICIPANTS } from '@/contract/rules';
@@ -88,9 +87,15 @@ function edit(state: PostComposerState, action: PostComposerAction): PostCompose
     case 'set-split-kind':
       return { ...state, split: { ...state.split, kind: action.kind } };
     case 'set-split-amount':
-      return { ...state, split: { ...state.split, amountTexts: { ...state.split.amountTexts, [action.userId]: action.text } } };
+      return {
+        ...state,
+        split: { ...state.split, amountTexts: { ...state.split.amountTexts, [action.userId]: action.text } },
+      };
     case 'set-split-weight':
-      return { ...state, split: { ...state.split, weightTexts: { ...state.split.weightTexts, [action.userId]: action.text } } };
+      return {
+        ...state,
+        split: { ...state.split, weightTexts: { ...state.split.weightTexts, [action.userId]: action.text } },
+      };
     case 'set-currency':
       return { ...state, currency: action.currency, currencyChosen: true };
     case 'add-images':
@@ -122,7 +127,9 @@ export function postComposerReducer(state: PostComposerState, action: PostCompos
   // Selecting stops at the most an expense can be split among, and says so.
   const selected = state.selectedParticipantIds;
   const addsOneTooMany =
-    action.type === 'toggle-participant' && !selected.includes(action.userId) && selected.length >= MAX_EXPENSE_PARTICIPANTS;
+    action.type === 'toggle-participant' &&
+    !selected.includes(action.userId) &&
+    selected.length >= MAX_EXPENSE_PARTICIPANTS;
   const selectsTooMany = action.type === 'set-participants' && action.userIds.length > MAX_EXPENSE_PARTICIPANTS;
   if (addsOneTooMany) return { ...state, validationError: expenseParticipantLimitMessage };
   if (selectsTooMany) return { ...edit(state, action), validationError: expenseParticipantLimitMessage };

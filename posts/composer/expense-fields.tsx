@@ -24,8 +24,14 @@ import type { PostComposerController } from './use-post-composer';
 
 export function ExpenseFields({ composer }: { composer: PostComposerController }) {
   const theme = useTheme();
-  const { activeMembers, isSubmitting, membersLoading, membersError, allParticipantsSelected, participantLimitReached } =
-    composer;
+  const {
+    activeMembers,
+    isSubmitting,
+    membersLoading,
+    membersError,
+    allParticipantsSelected,
+    participantLimitReached,
+  } = composer;
   // A full selection, everyone or as many as an expense takes, offers to clear it.
   const selectionFull = allParticipantsSelected || participantLimitReached;
   const showSelectionAction = !membersLoading && membersError === null && activeMembers.length > 0;

@@ -12,7 +12,10 @@ export function payerChoices(activeMembers: readonly CircleMember[], currentUser
     label: member.userId === currentUserId ? 'You' : member.displayName,
     member,
   }));
-  return [...choices.filter((choice) => choice.userId === currentUserId), ...choices.filter((choice) => choice.userId !== currentUserId)];
+  return [
+    ...choices.filter((choice) => choice.userId === currentUserId),
+    ...choices.filter((choice) => choice.userId !== currentUserId),
+  ];
 }
 
 /** The chosen participants' rows of a split by amount or by shares, in the order chosen. */

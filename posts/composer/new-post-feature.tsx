@@ -1,7 +1,17 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BodyText, Button, CaptionText, Card, KeyboardAvoidingView, SegmentedControl, StatusMessage, StickyActionBar, useTheme } from '@/design';
+import {
+  BodyText,
+  Button,
+  CaptionText,
+  Card,
+  KeyboardAvoidingView,
+  SegmentedControl,
+  StatusMessage,
+  StickyActionBar,
+  useTheme,
+} from '@/design';
 import { CircleNotFound } from '@/shared/circle-not-found';
 
 import { POST_MODE_OPTIONS } from './composer-state';

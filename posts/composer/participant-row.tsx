@@ -15,7 +15,14 @@ type Props = {
   name?: string;
 };
 
-export function ParticipantRow({ member, selected, disabled, onToggle, single = false, name = member.displayName }: Props) {
+export function ParticipantRow({
+  member,
+  selected,
+  disabled,
+  onToggle,
+  single = false,
+  name = member.displayName,
+}: Props) {
   const theme = useTheme();
   let hint: string | undefined;
   if (!single) hint = selected ? 'Double tap to remove from the expense' : 'Double tap to include in the expense';

@@ -19,7 +19,8 @@ type Stored = Record<string, unknown>;
 
 const modes: readonly PostComposerMode[] = ['text-photo', 'list', 'expense'];
 
-const isRecord = (value: unknown): value is Stored => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Stored =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isOneOf = <T extends string>(choices: readonly T[], value: unknown): value is T =>
@@ -33,11 +34,20 @@ function storedImage(value: unknown): LocalImageFile | null {
   if (!isText(id) || !isText(uri) || !isText(fileName) || !isNumber(byteSize)) return null;
   if (!isOneOf<ImageContentType>(imageContentTypes, contentType)) return null;
   if ((width !== undefined && !isNumber(width)) || (height !== undefined && !isNumber(height))) return null;
-  return { id, uri, fileName, contentType, byteSize, ...(width === undefined ? {} : { width }), ...(height === undefined ? {} : { height }) };
+  return {
+    id,
+    uri,
+    fileName,
+    contentType,
+    byteSize,
+    ...(width === undefined ? {} : { width }),
+    ...(height === undefined ? {} : { height }),
+  };
 }
 
 const splitKinds: readonly SplitKind[] = ['equal', 'amounts', 'shares'];
-const isTextRecord = (value: unknown): value is Record<string, string> => isRecord(value) && Object.values(value).every(isText);
+const isTextRecord = (value: unknown): value is Record<string, string> =>
+  isRecord(value) && Object.values(value).every(isText);
 
 // Drafts kept before expenses had a title, a payer and a split read as untitled, paid by the
 // writer and split equally.
@@ -51,7 +61,18 @@ function storedExpenseChoices(value: Stored): Pick<PostDraft['state'], 'title' |
 
 function storedDraft(value: unknown): PostDraft | null {
   if (!isRecord(value) || value.version !== 1) return null;
-  const { publishKey, savedAt, mode, body, listBody, amountText, currency, currencyChosen, selectedImages, selectedParticipantIds } = value;
+  const {
+    publishKey,
+    savedAt,
+    mode,
+    body,
+    listBody,
+    amountText,
+    currency,
+    currencyChosen,
+    selectedImages,
+    selectedParticipantIds,
+  } = value;
   const expense = storedExpenseChoices(value);
   if (expense === null) return null;
   if (!isText(publishKey) || publishKey === '' || !isText(savedAt)) return null;
@@ -63,7 +84,17 @@ function storedDraft(value: unknown): PostDraft | null {
   return {
     publishKey,
     savedAt,
-    state: { mode, body, listBody, amountText, currency, currencyChosen, selectedImages: images, selectedParticipantIds, ...expense },
+    state: {
+      mode,
+      body,
+      listBody,
+      amountText,
+      currency,
+      currencyChosen,
+      selectedImages: images,
+      selectedParticipantIds,
+      ...expense,
+    },
   };
 }
 
@@ -128,5 +159,8 @@ export async function withReadablePhotos(draft: PostDraft): Promise<{ draft: Pos
   const images = draft.state.selectedImages;
   const readable = await Promise.all(images.map((image) => isLocalFileReadable(image.uri)));
   const kept = images.filter((_image, index) => readable[index]);
-  return { draft: { ...draft, state: { ...draft.state, selectedImages: kept } }, droppedPhotos: images.length - kept.length };
+  return {
+    draft: { ...draft, state: { ...draft.state, selectedImages: kept } },
+    droppedPhotos: images.length - kept.length,
+  };
 }

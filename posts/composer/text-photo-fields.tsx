@@ -2,7 +2,19 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
-import { BodyText, Button, CaptionText, Field, IconButton, icons, ProgressRing, SectionHeader, StatusMessage, SymbolGlyph, useTheme } from '@/design';
+import {
+  BodyText,
+  Button,
+  CaptionText,
+  Field,
+  IconButton,
+  icons,
+  ProgressRing,
+  SectionHeader,
+  StatusMessage,
+  SymbolGlyph,
+  useTheme,
+} from '@/design';
 import type { PhotoUpload } from '@/posts/attachments/publish-image-post';
 
 import { photoSelectionTitle, postBodyCountLabel } from './composer-texts';
@@ -129,10 +141,27 @@ function PhotoUploadState({
 
 const styles = StyleSheet.create({
   reason: { textAlign: 'center' },
-  veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0.9, alignItems: 'center', justifyContent: 'center' },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    opacity: 0.9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: '31%', aspectRatio: 1, overflow: 'hidden' },
   add: { borderWidth: 1.5, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
-  position: { position: 'absolute', left: 6, top: 6, minWidth: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+  position: {
+    position: 'absolute',
+    left: 6,
+    top: 6,
+    minWidth: 22,
+    height: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   remove: { position: 'absolute', right: 0, top: 0 },
 });

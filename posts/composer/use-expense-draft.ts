@@ -82,8 +82,10 @@ export function useExpenseDraft({ circleId, state, userId, circleCurrency, dispa
       setPayerSheetOpen(false);
     },
     setSplitKind: (kind: SplitKind) => editWith({ type: 'set-split-kind', kind }),
-    setSplitAmount: (participantId: string, text: string) => editWith({ type: 'set-split-amount', userId: participantId, text }),
-    setSplitWeight: (participantId: string, text: string) => editWith({ type: 'set-split-weight', userId: participantId, text }),
+    setSplitAmount: (participantId: string, text: string) =>
+      editWith({ type: 'set-split-amount', userId: participantId, text }),
+    setSplitWeight: (participantId: string, text: string) =>
+      editWith({ type: 'set-split-weight', userId: participantId, text }),
     setParticipants: (userIds: readonly string[]) => editWith({ type: 'set-participants', userIds }),
     toggleParticipant: (participantId: string) => editWith({ type: 'toggle-participant', userId: participantId }),
   };

@@ -41,7 +41,10 @@ export function usePhotoDraft({ selectedImages, dispatch, editWith }: Options) {
       dispatch({ type: 'add-images', images });
       if (images.length > 0) setPhotoNotice(null);
     } catch (failure) {
-      dispatch({ type: 'set-error', error: errorMessage(failure, 'Unable to choose images.') || 'Unable to choose images.' });
+      dispatch({
+        type: 'set-error',
+        error: errorMessage(failure, 'Unable to choose images.') || 'Unable to choose images.',
+      });
     } finally {
       setPickingImages(false);
     }

@@ -58,7 +58,14 @@ export function usePostComposer(circleId: string, navigation: PostComposerNaviga
     resetPublish();
     dispatch(action);
   }
-  const expense = useExpenseDraft({ circleId, state, userId, circleCurrency: circle?.defaultCurrency, dispatch, editWith });
+  const expense = useExpenseDraft({
+    circleId,
+    state,
+    userId,
+    circleCurrency: circle?.defaultCurrency,
+    dispatch,
+    editWith,
+  });
   const photos = usePhotoDraft({ selectedImages: state.selectedImages, dispatch, editWith });
   const { onPhotoUpload, setPhotoNotice } = photos;
 

@@ -19,7 +19,15 @@ const FADE_IN_MS = 180;
 function Unavailable({ label, text, loading }: { label: string; text: string; loading?: boolean }) {
   const theme = useTheme();
   return (
-    <View accessible accessibilityLabel={label} style={[styles.fill, styles.centre, { backgroundColor: theme.colors.secondaryPanel, borderRadius: theme.radii.media }]}>
+    <View
+      accessible
+      accessibilityLabel={label}
+      style={[
+        styles.fill,
+        styles.centre,
+        { backgroundColor: theme.colors.secondaryPanel, borderRadius: theme.radii.media },
+      ]}
+    >
       {loading ? (
         <ActivityIndicator size="small" color={theme.colors.mutedText} />
       ) : (

@@ -8,8 +8,18 @@ import type { TextEditor } from './use-text-edit';
 
 // The words and the length limit of each text a person can edit after posting it.
 const kinds = {
-  post: { title: 'Edit post', fieldLabel: 'Post text', submitLabel: 'Save post', maxLength: productConfig.posts.maxBodyLength },
-  comment: { title: 'Edit comment', fieldLabel: 'Comment', submitLabel: 'Save comment', maxLength: productConfig.comments.maxBodyLength },
+  post: {
+    title: 'Edit post',
+    fieldLabel: 'Post text',
+    submitLabel: 'Save post',
+    maxLength: productConfig.posts.maxBodyLength,
+  },
+  comment: {
+    title: 'Edit comment',
+    fieldLabel: 'Comment',
+    submitLabel: 'Save comment',
+    maxLength: productConfig.comments.maxBodyLength,
+  },
   listItem: {
     title: 'Edit list item',
     fieldLabel: 'List item',
@@ -38,7 +48,9 @@ export function EditTextSheet({ kind, editor }: Props) {
       closeLabel="Cancel"
       closeDisabled={isSaving}
       onClose={close}
-      footer={<Button label={submitLabel} loading={isSaving} disabled={isSaving || isBlankText(text)} onPress={editor.save} />}
+      footer={
+        <Button label={submitLabel} loading={isSaving} disabled={isSaving || isBlankText(text)} onPress={editor.save} />
+      }
     >
       <View style={{ gap: theme.spacing.xs }}>
         <Field

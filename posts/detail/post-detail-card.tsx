@@ -29,7 +29,13 @@ export function PostDetailCard({ post, sources, isLoadingSources, sourcesError, 
         avatarUrl={post.author.avatarUrl}
         avatarAttachmentId={post.author.avatarAttachmentId}
       />
-      {post.body ? post.type === 'list' ? <TitleText>{post.body}</TitleText> : <BodyText tone="default">{post.body}</BodyText> : null}
+      {post.body ? (
+        post.type === 'list' ? (
+          <TitleText>{post.body}</TitleText>
+        ) : (
+          <BodyText tone="default">{post.body}</BodyText>
+        )
+      ) : null}
       {sourcesError ? <StatusMessage tone="error" message={sourcesError} /> : null}
       {post.type === 'image' || post.attachments.length > 0 ? (
         <AttachmentGrid attachments={post.attachments} sources={sources} isLoading={isLoadingSources} />

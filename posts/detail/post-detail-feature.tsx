@@ -1,7 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppScreen, EmptyState, KeyboardAvoidingView, LoadingState, NotFoundState, RetryAction, StatusMessage, useTheme } from '@/design';
+import {
+  AppScreen,
+  EmptyState,
+  KeyboardAvoidingView,
+  LoadingState,
+  NotFoundState,
+  RetryAction,
+  StatusMessage,
+  useTheme,
+} from '@/design';
 import { CommentComposer } from '@/posts/comments/comment-composer';
 import { CommentsSection } from '@/posts/comments/comments-section';
 import { usePostComments } from '@/posts/comments/use-post-comments';
@@ -43,7 +52,11 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted, onHome 
   }
   if (detail.missing === 'post') {
     return (
-      <NotFoundState title="Post not found" detail="This post may have been removed or is no longer available." onHome={onHome} />
+      <NotFoundState
+        title="Post not found"
+        detail="This post may have been removed or is no longer available."
+        onHome={onHome}
+      />
     );
   }
 
@@ -91,7 +104,9 @@ export function PostDetailFeature({ circleId, postId, onBack, onDeleted, onHome 
             </View>
           }
         />
-        {post.viewerCapabilities.canComment ? <CommentComposer controller={comments} currentUser={detail.currentUser} /> : null}
+        {post.viewerCapabilities.canComment ? (
+          <CommentComposer controller={comments} currentUser={detail.currentUser} />
+        ) : null}
       </KeyboardAvoidingView>
     );
   else

@@ -9,11 +9,16 @@ type Props = { detail: PostDetailController; safety: ReportAndBlockController; o
 export function PostTopBar({ detail, safety, onBack }: Props) {
   const { post } = detail;
   const actions: ContentAction[] = [];
-  if (post?.viewerCapabilities.canEdit && post.type !== 'expense') actions.push({ label: 'Edit post', onPress: () => detail.editor.open(post) });
-  if (post?.viewerCapabilities.canDelete) actions.push({ label: 'Delete post', destructive: true, onPress: detail.confirmDelete });
+  if (post?.viewerCapabilities.canEdit && post.type !== 'expense')
+    actions.push({ label: 'Edit post', onPress: () => detail.editor.open(post) });
+  if (post?.viewerCapabilities.canDelete)
+    actions.push({ label: 'Delete post', destructive: true, onPress: detail.confirmDelete });
   if (post && detail.currentUserId !== null && post.author.userId !== detail.currentUserId) {
     const { author } = post;
-    actions.push({ label: 'Report post', onPress: () => safety.openReport({ kind: 'post', postId: post.id, name: author.displayName }) });
+    actions.push({
+      label: 'Report post',
+      onPress: () => safety.openReport({ kind: 'post', postId: post.id, name: author.displayName }),
+    });
     actions.push({ label: `Block ${author.displayName}`, destructive: true, onPress: () => safety.askToBlock(author) });
   }
 
@@ -24,7 +29,12 @@ export function PostTopBar({ detail, safety, onBack }: Props) {
       title="Post"
       rightAction={
         actions.length > 0 ? (
-          <ContentActionsButton accessibilityLabel="Post actions" title="Post actions" busy={detail.isDeleting} actions={actions} />
+          <ContentActionsButton
+            accessibilityLabel="Post actions"
+            title="Post actions"
+            busy={detail.isDeleting}
+            actions={actions}
+          />
         ) : null
       }
     />

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient, type RefetchOptions } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { circleQuery, meQuery, postQuery , apiClient } from '@/api';
+import { circleQuery, meQuery, postQuery, apiClient } from '@/api';
 import { type PostWithAuthor } from '@/contract';
 import { attachmentIdsNeedingDownloadUrls, type PostMediaSource } from '@/posts/attachments/post-media-source';
 import { useAttachmentDownloadUrls } from '@/posts/attachments/use-attachment-download-urls';
@@ -20,7 +20,6 @@ export function usePostDetail({ circleId, postId, onDeleted }: Args) {
   const circleRead = useQuery(circleQuery(circleId));
   const postRead = useQuery(postQuery(circleId, postId));
   const meRead = useQuery(meQuery());
-
 
   const post: PostWithAuthor | null = postRead.data?.post ?? null;
   const currentUserId = meRead.data?.user.id ?? null;

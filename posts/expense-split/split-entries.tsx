@@ -46,7 +46,12 @@ export function SplitEntries({ kind, split, disabled, onChangeAmount, onChangeWe
         </View>
       ))}
       {split.difference !== null ? (
-        <BodyText tone="default" accessibilityLiveRegion="polite" aria-live="polite" style={[styles.figure, theme.typography.bodyStrong]}>
+        <BodyText
+          tone="default"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          style={[styles.figure, theme.typography.bodyStrong]}
+        >
           {split.difference}
         </BodyText>
       ) : null}

@@ -1,7 +1,13 @@
 import { splitByWeights } from '@/contract/rules';
 import { formatMinorAmount, parseAmountMinor } from '@/posts/labels/amounts';
 
-import { assignedAmountMinor, parseShareWeight, splitDifferenceLabel, weightText, type SplitForm } from './expense-split';
+import {
+  assignedAmountMinor,
+  parseShareWeight,
+  splitDifferenceLabel,
+  weightText,
+  type SplitForm,
+} from './expense-split';
 
 // Whoever a share belongs to, as the form names them.
 export type SplitPerson = { userId: string; label: string };

@@ -21,12 +21,7 @@ export function ExpenseEditorSheet({ controller }: Props) {
         if (!isEditing) controller.setIsEditorOpen(false);
       }}
       footer={
-        <Button
-          label="Save expense"
-          loading={isEditing}
-          disabled={!controller.canSave}
-          onPress={controller.saveEdit}
-        />
+        <Button label="Save expense" loading={isEditing} disabled={!controller.canSave} onPress={controller.saveEdit} />
       }
     >
       <View style={{ gap: theme.spacing.sm }}>

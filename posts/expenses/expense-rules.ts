@@ -13,7 +13,10 @@ export function paidCount(expense: Pick<Expense, 'participants'>): number {
   return expense.participants.filter((participant) => participant.status === 'paid').length;
 }
 
-export function viewerShare(expense: Pick<Expense, 'participants'>, currentUserId: string | null): ExpenseParticipant | null {
+export function viewerShare(
+  expense: Pick<Expense, 'participants'>,
+  currentUserId: string | null,
+): ExpenseParticipant | null {
   if (currentUserId === null) return null;
   return expense.participants.find((participant) => participant.userId === currentUserId) ?? null;
 }
@@ -77,7 +80,11 @@ export function asksForSplit(offers: EditorOffers, form: EditorForm, expense: Ed
 
 // What the editor sends: only the parts it offered, the title only when it changed (none: null),
 // and the split only with a new total that needs it.
-export function checkedEdit(offers: EditorOffers, form: EditorForm, expense: EditedExpense): { error: string } | { body: ExpenseEditBody } {
+export function checkedEdit(
+  offers: EditorOffers,
+  form: EditorForm,
+  expense: EditedExpense,
+): { error: string } | { body: ExpenseEditBody } {
   const body: ExpenseEditBody = {};
   if (offers.title) {
     const title = form.titleText.trim();

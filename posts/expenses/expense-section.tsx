@@ -58,7 +58,14 @@ export function ExpenseSection({ controller, currentUserId, authorUserId, canEdi
   );
 }
 
-function ExpenseContent({ expense, controller, currentUserId, authorUserId, canEdit, canEditTitle }: Props & { expense: Expense }) {
+function ExpenseContent({
+  expense,
+  controller,
+  currentUserId,
+  authorUserId,
+  canEdit,
+  canEditTitle,
+}: Props & { expense: Expense }) {
   const theme = useTheme();
   const total = expense.participants.length;
   const paid = paidCount(expense);
@@ -81,7 +88,12 @@ function ExpenseContent({ expense, controller, currentUserId, authorUserId, canE
       />
       <Panel>
         <View style={[styles.row, { gap: theme.spacing.sm }]}>
-          <ProgressRing value={paid} max={total} centerLabel={`${paid}/${total}`} label={expenseProgressLabel(paid, total)} />
+          <ProgressRing
+            value={paid}
+            max={total}
+            centerLabel={`${paid}/${total}`}
+            label={expenseProgressLabel(paid, total)}
+          />
           <View style={styles.fill}>
             {expense.title ? (
               <BodyText tone="default" style={theme.typography.bodyStrong}>
@@ -121,7 +133,12 @@ function ExpenseContent({ expense, controller, currentUserId, authorUserId, canE
   );
 }
 
-type ShareProps = { participant: ExpenseParticipant; currency: string; controller: PostExpenseController; busy: boolean };
+type ShareProps = {
+  participant: ExpenseParticipant;
+  currency: string;
+  controller: PostExpenseController;
+  busy: boolean;
+};
 
 function YourShare({ participant, currency, controller, busy }: ShareProps) {
   const theme = useTheme();

@@ -10,7 +10,14 @@ import { splitPresentation } from '@/posts/expense-split/split-presentation';
 import { errorMessage, useQuery } from '@/service';
 import { appPaths } from '@/shared/navigation';
 
-import { asksForSplit, checkedEdit, editorForm, oppositeStatus, type EditorForm, type EditorOffers } from './expense-rules';
+import {
+  asksForSplit,
+  checkedEdit,
+  editorForm,
+  oppositeStatus,
+  type EditorForm,
+  type EditorOffers,
+} from './expense-rules';
 
 type Args = { circleId: string; postId: string; enabled: boolean };
 
@@ -68,7 +75,10 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
   };
   const loaded = read.data?.expense ?? null;
   const splitAsked = loaded !== null && asksForSplit(editorOffers, form, loaded);
-  const people = (loaded?.participants ?? []).map((participant) => ({ userId: participant.userId, label: participant.profile.displayName }));
+  const people = (loaded?.participants ?? []).map((participant) => ({
+    userId: participant.userId,
+    label: participant.profile.displayName,
+  }));
   const split = splitPresentation(form.split, splitAsked ? people : [], form.amountText, form.currency);
 
   const readError = read.isError ? errorMessage(read.error, 'Unable to load expense.') : null;
@@ -107,11 +117,18 @@ export function usePostExpense({ circleId, postId, enabled }: Args) {
     splitKind: form.split.kind,
     split,
     setSplitAmount: (userId: string, text: string) =>
-      editForm((current) => ({ ...current, split: { ...current.split, amountTexts: { ...current.split.amountTexts, [userId]: text } } })),
+      editForm((current) => ({
+        ...current,
+        split: { ...current.split, amountTexts: { ...current.split.amountTexts, [userId]: text } },
+      })),
     setSplitWeight: (userId: string, text: string) =>
-      editForm((current) => ({ ...current, split: { ...current.split, weightTexts: { ...current.split.weightTexts, [userId]: text } } })),
+      editForm((current) => ({
+        ...current,
+        split: { ...current.split, weightTexts: { ...current.split.weightTexts, [userId]: text } },
+      })),
     // Typed amounts must come to the new total exactly before it can be saved.
-    canSave: !edit.isPending && !(editorOffers.amounts && (form.amountText.trim() === '' || (splitAsked && !split.addsUp))),
+    canSave:
+      !edit.isPending && !(editorOffers.amounts && (form.amountText.trim() === '' || (splitAsked && !split.addsUp))),
     editError: editCheck ?? (edit.isError ? errorMessage(edit.error, 'Unable to edit expense.') : null),
     isEditing: edit.isPending,
     saveEdit: () => {

@@ -1,4 +1,3 @@
-
 import type { PostWithAuthor } from '@/contract/posts';
 import type { SymbolName } from '@/design';
 import { icons } from '@/design';
@@ -48,7 +47,12 @@ function typePiece(post: PostWithAuthor): string {
   const { preview } = post;
   if (preview.type === 'expense') {
     const status = expenseViewerStatusLabel(preview.viewerStatus);
-    return ['Expense', ...(preview.title ? [preview.title] : []), postTypePreviewLabel(post), ...(status === null ? [] : [status])].join(', ');
+    return [
+      'Expense',
+      ...(preview.title ? [preview.title] : []),
+      postTypePreviewLabel(post),
+      ...(status === null ? [] : [status]),
+    ].join(', ');
   }
   if (preview.type === 'list') {
     return ['List', postPreview(post), listItemCountLabel(preview.itemCount)].join(', ');

@@ -1,7 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ListItem } from '@/contract';
-import { BodyText, CaptionText, ContentActionsButton, labelledTextAccessibility, useTheme, type ContentAction } from '@/design';
+import {
+  BodyText,
+  CaptionText,
+  ContentActionsButton,
+  labelledTextAccessibility,
+  useTheme,
+  type ContentAction,
+} from '@/design';
 import { listScoreLabel } from '@/posts/labels/count-labels';
 import { formatRelativeTime } from '@/shared/relative-time';
 
@@ -20,7 +27,8 @@ export type ListItemRowProps = {
 /** The actions the viewer may take on an option, in the order the row offers them. */
 export function listItemActions({ item, controller, currentUserId, isCircleOwner }: ListItemRowProps): ContentAction[] {
   const actions: ContentAction[] = [];
-  if (canEditListItem(item, currentUserId)) actions.push({ label: 'Edit option', onPress: () => controller.editor.open(item) });
+  if (canEditListItem(item, currentUserId))
+    actions.push({ label: 'Edit option', onPress: () => controller.editor.open(item) });
   if (canDeleteListItem(item, currentUserId, isCircleOwner))
     actions.push({ label: 'Delete option', destructive: true, onPress: () => controller.confirmDelete(item) });
   return actions;
@@ -37,7 +45,9 @@ export function ListItemRowContent({ item, controller, actions }: ContentProps) 
   return (
     <View
       accessibilityActions={actions.map((action) => ({ name: action.label, label: action.label }))}
-      onAccessibilityAction={(event) => actions.find((action) => action.label === event.nativeEvent.actionName)?.onPress()}
+      onAccessibilityAction={(event) =>
+        actions.find((action) => action.label === event.nativeEvent.actionName)?.onPress()
+      }
       style={[
         styles.row,
         { gap: theme.spacing.xs, paddingVertical: theme.spacing.xxs, backgroundColor: theme.colors.background },
@@ -70,7 +80,9 @@ export function ListItemRowContent({ item, controller, actions }: ContentProps) 
         <BodyText tone="default" numberOfLines={2}>
           {item.body}
         </BodyText>
-        <CaptionText numberOfLines={1}>{`${listItemAuthorName(item)} · ${formatRelativeTime(item.createdAt)}`}</CaptionText>
+        <CaptionText
+          numberOfLines={1}
+        >{`${listItemAuthorName(item)} · ${formatRelativeTime(item.createdAt)}`}</CaptionText>
       </View>
       {actions.length > 0 ? (
         <ContentActionsButton

@@ -2,7 +2,19 @@ import { StyleSheet, View } from 'react-native';
 
 import { productConfig } from '@/contract/product-config';
 import { isBlankText } from '@/contract/rules';
-import { BodyText, Button, CaptionText, EmptyState, Field, LoadingState, OverlineText, RetryAction, SectionHeader, StatusMessage, useTheme } from '@/design';
+import {
+  BodyText,
+  Button,
+  CaptionText,
+  EmptyState,
+  Field,
+  LoadingState,
+  OverlineText,
+  RetryAction,
+  SectionHeader,
+  StatusMessage,
+  useTheme,
+} from '@/design';
 
 import { ListItemRow } from './list-item-row';
 import { listPostKicker } from './list-rules';
@@ -28,10 +40,20 @@ export function ListItemsSection({ controller, currentUserId, isCircleOwner, tot
       {error ? <StatusMessage tone="error" message={error} /> : null}
       {actionError ? <StatusMessage tone="error" message={actionError} /> : null}
       {isLoading && items.length === 0 ? <LoadingState label="Loading options" /> : null}
-      {error && items.length === 0 ? <RetryAction label="Retry options" onPress={() => void controller.refetch()} /> : null}
-      {!isLoading && !error && items.length === 0 ? <EmptyState title="No options yet" detail="Add the first option below." /> : null}
+      {error && items.length === 0 ? (
+        <RetryAction label="Retry options" onPress={() => void controller.refetch()} />
+      ) : null}
+      {!isLoading && !error && items.length === 0 ? (
+        <EmptyState title="No options yet" detail="Add the first option below." />
+      ) : null}
       {items.map((item) => (
-        <ListItemRow key={item.id} item={item} controller={controller} currentUserId={currentUserId} isCircleOwner={isCircleOwner} />
+        <ListItemRow
+          key={item.id}
+          item={item}
+          controller={controller}
+          currentUserId={currentUserId}
+          isCircleOwner={isCircleOwner}
+        />
       ))}
       {hasNextPage && !isLoading ? (
         <Button

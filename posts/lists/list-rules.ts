@@ -32,9 +32,14 @@ export function listItemAuthorName(item: ListItem): string {
  * places (with their latest counts), an option added meanwhile goes after them and a removed
  * one drops out. Without a held order, the API's ranking as it arrives.
  */
-export function inHeldOrder<T extends { id: string }>(items: readonly T[], heldIds: readonly string[] | null): readonly T[] {
+export function inHeldOrder<T extends { id: string }>(
+  items: readonly T[],
+  heldIds: readonly string[] | null,
+): readonly T[] {
   if (heldIds === null) return items;
   const place = new Map(heldIds.map((id, index) => [id, index]));
-  const held = items.filter((item) => place.has(item.id)).sort((a, b) => (place.get(a.id) ?? 0) - (place.get(b.id) ?? 0));
+  const held = items
+    .filter((item) => place.has(item.id))
+    .sort((a, b) => (place.get(a.id) ?? 0) - (place.get(b.id) ?? 0));
   return [...held, ...items.filter((item) => !place.has(item.id))];
 }

@@ -10,7 +10,6 @@ import { errorMessage, useInfiniteQuery } from '@/service';
 
 import { inHeldOrder, voteRequestFor } from './list-rules';
 
-
 type Args = { circleId: string; postId: string; enabled: boolean };
 export type PendingVote = { itemId: string; value: VoteValue };
 
@@ -87,12 +86,17 @@ export function usePostListItems({ circleId, postId, enabled }: Args) {
       vote.reset();
       vote.mutate({ item, value });
     },
-    pendingVote: vote.isPending && vote.variables ? ({ itemId: vote.variables.item.id, value: vote.variables.value } satisfies PendingVote) : null,
+    pendingVote:
+      vote.isPending && vote.variables
+        ? ({ itemId: vote.variables.item.id, value: vote.variables.value } satisfies PendingVote)
+        : null,
 
     editor,
 
     confirmDelete: (item: ListItem) =>
-      confirmRemoval({ title: 'Delete list item?', message: 'This option and its votes will be removed.' }, () => remove.mutate(item.id)),
+      confirmRemoval({ title: 'Delete list item?', message: 'This option and its votes will be removed.' }, () =>
+        remove.mutate(item.id),
+      ),
     deletingItemId: remove.isPending ? (remove.variables ?? null) : null,
   };
 }

@@ -43,7 +43,11 @@ export function VoteButton({ item, value, disabled, pending, onVote, onPressIn, 
         disabled && !pending ? styles.dimmed : null,
       ]}
     >
-      {pending ? <ActivityIndicator color={colour} /> : <SymbolGlyph name={voteIcons[value]} color={colour} size={theme.iconSizes.md} />}
+      {pending ? (
+        <ActivityIndicator color={colour} />
+      ) : (
+        <SymbolGlyph name={voteIcons[value]} color={colour} size={theme.iconSizes.md} />
+      )}
     </Pressable>
   );
 }

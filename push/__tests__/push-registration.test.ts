@@ -283,7 +283,11 @@ describe('registering this installation', () => {
         body: deviceRegistrationBody,
       },
     ]);
-    expect(requests[0]?.body).toMatchObject({ target: deviceRegistrationToken, targetKind: 'fcm_token', firebaseProjectId: push.pushFirebaseProjectId });
+    expect(requests[0]?.body).toMatchObject({
+      target: deviceRegistrationToken,
+      targetKind: 'fcm_token',
+      firebaseProjectId: push.pushFirebaseProjectId,
+    });
     expect(registerPushSubscriptionBodySchema.safeParse(requests[0]?.body).success).toBe(true);
 
     await push.refreshPushRegistrationIfAuthorized();
@@ -317,7 +321,8 @@ describe('registering this installation', () => {
   it.each<[string, (loaded: Loaded) => void, string]>([
     [
       'the messaging registration',
-      (loaded) => loaded.notifications.getDevicePushTokenAsync.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE')),
+      (loaded) =>
+        loaded.notifications.getDevicePushTokenAsync.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE')),
       'SERVICE_NOT_AVAILABLE',
     ],
     [
@@ -429,7 +434,8 @@ describe('a new registration token', () => {
   it('is registered under the same installation id, also while a registration with the old one is under way', async () => {
     const loaded = loadPush({ environment: 'production' });
     const answer = deferred<Response>();
-    loaded.transport.respond = (request) => (request.method === 'PUT' && loaded.requests.length === 1 ? answer.promise : defaultAnswer(request));
+    loaded.transport.respond = (request) =>
+      request.method === 'PUT' && loaded.requests.length === 1 ? answer.promise : defaultAnswer(request);
     const registered = jest.fn();
     const watch = loaded.push.watchRegistrationTokenChanges(registered);
 
@@ -445,7 +451,10 @@ describe('a new registration token', () => {
       subscriptionUrl('00000000-0000-4000-8000-000000000001'),
       subscriptionUrl('00000000-0000-4000-8000-000000000001'),
     ]);
-    expect(puts.map((request) => (request.body as { target: string }).target)).toEqual([deviceRegistrationToken, rotated]);
+    expect(puts.map((request) => (request.body as { target: string }).target)).toEqual([
+      deviceRegistrationToken,
+      rotated,
+    ]);
 
     watch.remove();
     loaded.device.rotateToken(`${rotated}_again`);
@@ -487,7 +496,9 @@ describe('revokeCurrentPushInstallation', () => {
 
     await loaded.push.revokeCurrentPushInstallation();
 
-    expect(loaded.requests).toEqual([{ method: 'DELETE', url: subscriptionUrl(storedInstallationId), body: undefined }]);
+    expect(loaded.requests).toEqual([
+      { method: 'DELETE', url: subscriptionUrl(storedInstallationId), body: undefined },
+    ]);
     expect(loaded.storage.get(installationIdKey)).toBe(storedInstallationId);
   });
 
@@ -598,12 +609,18 @@ describe('offerContextualPushPermission', () => {
   });
 
   it.each<[string, (loaded: Loaded) => void]>([
-    ['the registration fails', (loaded) => {
-      loaded.transport.respond = () => json(500, { error: 'Push is down' });
-    }],
-    ['the permission request fails', (loaded) => {
-      loaded.notifications.requestPermissionsAsync.mockRejectedValueOnce(new Error('dialog failed'));
-    }],
+    [
+      'the registration fails',
+      (loaded) => {
+        loaded.transport.respond = () => json(500, { error: 'Push is down' });
+      },
+    ],
+    [
+      'the permission request fails',
+      (loaded) => {
+        loaded.notifications.requestPermissionsAsync.mockRejectedValueOnce(new Error('dialog failed'));
+      },
+    ],
   ])('"Enable notifications" says "Notifications unavailable" when %s', async (_case, breakIt) => {
     const loaded = loadPush({ environment: 'production', permission: notDetermined });
     loaded.device.afterRequest = granted;
@@ -613,7 +630,10 @@ describe('offerContextualPushPermission', () => {
     alertButtons(loaded).byText('Enable notifications').onPress?.();
 
     await until(() => loaded.alert.mock.calls.length === 2);
-    expect(loaded.alert.mock.calls[1]?.slice(0, 2)).toEqual(['Notifications unavailable', 'You can try again from Account settings.']);
+    expect(loaded.alert.mock.calls[1]?.slice(0, 2)).toEqual([
+      'Notifications unavailable',
+      'You can try again from Account settings.',
+    ]);
     expect(alertButtons(loaded, 1).buttons.map((button) => button.text)).toEqual(['OK']);
   });
 });

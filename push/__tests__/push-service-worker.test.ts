@@ -10,7 +10,10 @@ type Handler = (event: Record<string, unknown>) => void;
 
 function loadWorker(options: { pages?: number } = {}) {
   const handlers = new Map<string, Handler>();
-  const pages = Array.from({ length: options.pages ?? 1 }, () => ({ postMessage: jest.fn(), focus: jest.fn(async () => undefined) }));
+  const pages = Array.from({ length: options.pages ?? 1 }, () => ({
+    postMessage: jest.fn(),
+    focus: jest.fn(async () => undefined),
+  }));
   const self = {
     addEventListener: (type: string, handler: Handler) => handlers.set(type, handler),
     skipWaiting: jest.fn(),
@@ -46,19 +49,27 @@ describe('the push service worker', () => {
   it('shows each message with its text under the tag it carries, and tells the open pages', async () => {
     const worker = loadWorker({ pages: 2 });
     const data = { notificationId: 'note-1', circleId: 'circle-1', postId: 'post-1' };
-    await worker.dispatch('push', pushEvent({ title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', tag: 'post-1', data }));
+    await worker.dispatch(
+      'push',
+      pushEvent({ title: 'Hiking Crew', body: 'Ann posted: Trail at dawn', tag: 'post-1', data }),
+    );
 
     expect(worker.self.registration.showNotification.mock.calls).toEqual([
       ['Hiking Crew', { body: 'Ann posted: Trail at dawn', data, tag: 'post-1' }],
     ]);
-    for (const page of worker.pages) expect(page.postMessage).toHaveBeenCalledWith({ type: pushWorkerMessages.received });
+    for (const page of worker.pages)
+      expect(page.postMessage).toHaveBeenCalledWith({ type: pushWorkerMessages.received });
   });
 
   it('tags a message that carries no tag by its notification', async () => {
     const worker = loadWorker();
     const data = { notificationId: 'note-1' };
     await worker.dispatch('push', pushEvent({ title: 'Kinfold', body: 'You have a new circle invitation.', data }));
-    expect(worker.self.registration.showNotification.mock.calls[0]?.[1]).toEqual({ body: 'You have a new circle invitation.', data, tag: 'note-1' });
+    expect(worker.self.registration.showNotification.mock.calls[0]?.[1]).toEqual({
+      body: 'You have a new circle invitation.',
+      data,
+      tag: 'note-1',
+    });
   });
 
   it.each<[string, unknown]>([
@@ -97,7 +108,11 @@ describe('the push service worker', () => {
       '/activity?push-notification=note-1&push-circle=circle-1&push-post=post-1',
     ],
     // A quiet-hours digest names its circle and no post.
-    ['a digest', { notificationId: 'note-1', circleId: 'circle-1' }, '/activity?push-notification=note-1&push-circle=circle-1'],
+    [
+      'a digest',
+      { notificationId: 'note-1', circleId: 'circle-1' },
+      '/activity?push-notification=note-1&push-circle=circle-1',
+    ],
     ['a message without one', {}, '/activity'],
   ])('opens the app for a click on %s while no page is open', async (_case, data, address) => {
     const worker = loadWorker({ pages: 0 });

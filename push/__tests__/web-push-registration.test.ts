@@ -24,7 +24,9 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => '00000000-0000-4000-8000-000
 
 // The server's VAPID public key, and its bytes as the browser takes them.
 const serverKey = 'BDd3_hVL9fZi9Ybo2UUzA284WG5FZR30_95YeZJsiApwXKpNcF1rRPF3foIiBHXRdJI2Qhumhf6_LFTeZaNndIo';
-const serverKeyBytes = Uint8Array.from(atob(serverKey.replace(/-/g, '+').replace(/_/g, '/') + '='), (c) => c.charCodeAt(0));
+const serverKeyBytes = Uint8Array.from(atob(serverKey.replace(/-/g, '+').replace(/_/g, '/') + '='), (c) =>
+  c.charCodeAt(0),
+);
 const otherKeyBytes = Uint8Array.from(serverKeyBytes, (byte, index) => (index === 1 ? byte ^ 1 : byte));
 
 const installationId = '00000000-0000-4000-8000-000000000001';
@@ -120,8 +122,12 @@ describe('web push in a browser with the Push API', () => {
   });
 
   it('says so in a sentence and registers nothing when the browser cannot subscribe', async () => {
-    fakeBrowserPush.subscribeFailure = Object.assign(new Error('Registration failed - push service error'), { name: 'AbortError' });
-    await expect(requestAndRegisterForPush()).rejects.toThrow('This browser could not subscribe to push notifications. Try again later.');
+    fakeBrowserPush.subscribeFailure = Object.assign(new Error('Registration failed - push service error'), {
+      name: 'AbortError',
+    });
+    await expect(requestAndRegisterForPush()).rejects.toThrow(
+      'This browser could not subscribe to push notifications. Try again later.',
+    );
     expect(registrations()).toHaveLength(0);
   });
 
@@ -160,7 +166,9 @@ describe('web push delivery events', () => {
       data: { notificationId: 'note-1', circleId: 'circle-1' },
     });
     expect(arrivals).toHaveBeenCalledTimes(1);
-    expect(taps.mock.calls).toEqual([[{ identifier: 'note-1', actionIdentifier: 'default', data: { notificationId: 'note-1', circleId: 'circle-1' } }]]);
+    expect(taps.mock.calls).toEqual([
+      [{ identifier: 'note-1', actionIdentifier: 'default', data: { notificationId: 'note-1', circleId: 'circle-1' } }],
+    ]);
     tapping.remove();
     arriving.remove();
     expect(fakeBrowserPush.listenerCount()).toBe(0);

@@ -16,12 +16,15 @@ function tapOf(response: Notifications.NotificationResponse): PushTap {
 
 // Systems older than channels rank a notification by its priority instead.
 function priorityOf(importance: PushChannelImportance): Notifications.AndroidNotificationPriority {
-  return importance === 'high' ? Notifications.AndroidNotificationPriority.HIGH : Notifications.AndroidNotificationPriority.DEFAULT;
+  return importance === 'high'
+    ? Notifications.AndroidNotificationPriority.HIGH
+    : Notifications.AndroidNotificationPriority.DEFAULT;
 }
 
 function messageChannelId(notification: Notifications.Notification): string | null | undefined {
   const { trigger } = notification.request;
-  if (trigger === null || typeof trigger !== 'object' || !('type' in trigger) || trigger.type !== 'push') return undefined;
+  if (trigger === null || typeof trigger !== 'object' || !('type' in trigger) || trigger.type !== 'push')
+    return undefined;
   const message = trigger.remoteMessage;
   return message?.notification?.channelId ?? message?.data.channelId;
 }

@@ -1,4 +1,9 @@
-import { pushLaunchCircleParameter, pushLaunchParameter, pushLaunchPostParameter, pushWorkerMessages } from '@/push/push-worker';
+import {
+  pushLaunchCircleParameter,
+  pushLaunchParameter,
+  pushLaunchPostParameter,
+  pushWorkerMessages,
+} from '@/push/push-worker';
 
 import type { ListenerHandle, NotificationEvents, PushTap } from './notification-events-types';
 
@@ -44,7 +49,8 @@ export const notificationEvents: NotificationEvents = {
     if (typeof window === 'undefined' || !window.location || !window.history) return;
     const url = new URL(window.location.href);
     if (!url.searchParams.has(pushLaunchParameter)) return;
-    for (const parameter of [pushLaunchParameter, pushLaunchCircleParameter, pushLaunchPostParameter]) url.searchParams.delete(parameter);
+    for (const parameter of [pushLaunchParameter, pushLaunchCircleParameter, pushLaunchPostParameter])
+      url.searchParams.delete(parameter);
     window.history.replaceState(window.history.state, '', `${url.pathname}${url.search}${url.hash}`);
   },
 };

@@ -36,13 +36,20 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** The bystander's GET /v1/circles, one after another until `until` passes. */
-async function bystanderLatencies(server: ServerProcess, person: Client, until: number): Promise<{ times: number[]; failed: number }> {
+async function bystanderLatencies(
+  server: ServerProcess,
+  person: Client,
+  until: number,
+): Promise<{ times: number[]; failed: number }> {
   const times: number[] = [];
   let failed = 0;
   while (Date.now() < until) {
     const started = performance.now();
     try {
-      const response = await fetch(`${server.origin}/v1/circles`, { headers: { cookie: person.cookie }, signal: AbortSignal.timeout(requestTimeoutMs) });
+      const response = await fetch(`${server.origin}/v1/circles`, {
+        headers: { cookie: person.cookie },
+        signal: AbortSignal.timeout(requestTimeoutMs),
+      });
       await response.arrayBuffer();
       if (response.status === 200) times.push(performance.now() - started);
       else failed += 1;
@@ -95,10 +102,15 @@ const pid = server.child.pid ?? 0;
 try {
   const attacker = await signIn(server, server, 'flooder');
   const bystander = await signIn(server, server, 'bystander');
-  const circle = await attacker.call<{ circle: { id: string } }>(server, 'POST', '/circles', { name: 'Flooded', defaultCurrency: 'EUR' });
+  const circle = await attacker.call<{ circle: { id: string } }>(server, 'POST', '/circles', {
+    name: 'Flooded',
+    defaultCurrency: 'EUR',
+  });
   const circleId = circle.body.circle.id;
   for (let i = 0; i < 20; i += 1) {
-    await attacker.call(server, 'POST', `/circles/${circleId}/posts`, { body: `Post ${i}: ${'some words '.repeat(100)}` });
+    await attacker.call(server, 'POST', `/circles/${circleId}/posts`, {
+      body: `Post ${i}: ${'some words '.repeat(100)}`,
+    });
   }
   await bystander.call(server, 'POST', '/circles', { name: 'Quiet', defaultCurrency: 'EUR' });
 
@@ -107,11 +119,18 @@ try {
   process.stdout.write(`server RSS before the attack: ${baselineRss} MB\n${describe('bystander before', baseline)}\n`);
 
   const until = Date.now() + attackSeconds * 1000;
-  const request = rawRequest(server.origin, { method: 'GET', path: `/v1/circles/${circleId}/posts?limit=20`, cookie: attacker.cookie });
+  const request = rawRequest(server.origin, {
+    method: 'GET',
+    path: `/v1/circles/${circleId}/posts?limit=20`,
+    cookie: attacker.cookie,
+  });
   const counts = { reconnects: 0 };
   let peakRss = baselineRss;
   const sampler = setInterval(() => {
-    void rssMb(pid).then((mb) => (peakRss = Math.max(peakRss, mb)), () => undefined);
+    void rssMb(pid).then(
+      (mb) => (peakRss = Math.max(peakRss, mb)),
+      () => undefined,
+    );
   }, 250);
   const attackers = Array.from({ length: connections }, () => attack(server.origin, request, until, counts));
   // The bystander starts once the flood is under way.

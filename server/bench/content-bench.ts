@@ -15,7 +15,6 @@ import { startHarness } from '@server-test/support/harness.ts';
 import { gatherStatistics } from './gather-statistics.ts';
 import { measure, rounds } from './measure.ts';
 
-
 import type { Kysely } from 'kysely';
 
 const postCount = 10_000;
@@ -24,8 +23,11 @@ const pageSize = 20;
 
 async function insertInChunks<T extends keyof Database & string>(db: Kysely<Database>, table: T, rows: Database[T][]) {
   for (let start = 0; start < rows.length; start += 500) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely cannot relate a generic table name to its row type
-    await db.insertInto(table).values(rows.slice(start, start + 500) as any).execute();
+    await db
+      .insertInto(table)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely cannot relate a generic table name to its row type
+      .values(rows.slice(start, start + 500) as any)
+      .execute();
   }
 }
 
@@ -72,7 +74,7 @@ try {
     post_id: listPost.id,
     author_user_id: viewer.userId,
     body: `Option ${i}`,
-    score: (i * 7919) % 41 - 20,
+    score: ((i * 7919) % 41) - 20,
     created_at: iso(i * 1000),
     updated_at: iso(i * 1000),
   }));
@@ -80,7 +82,13 @@ try {
   await insertInChunks(
     db,
     'list_item_vote',
-    items.slice(0, 500).map((item) => ({ item_id: item.id, user_id: viewer.userId, value: 1, created_at: item.created_at, updated_at: item.created_at })),
+    items.slice(0, 500).map((item) => ({
+      item_id: item.id,
+      user_id: viewer.userId,
+      value: 1,
+      created_at: item.created_at,
+      updated_at: item.created_at,
+    })),
   );
   await gatherStatistics(db, kind);
   process.stdout.write(
@@ -102,7 +110,10 @@ try {
   const list = `${feed}/${listPost.id}/list-items`;
   const cases: [string, string][] = [
     ['listPosts page 1', `${feed}?limit=${pageSize}`],
-    ['listPosts page 400', `${feed}?limit=${pageSize}&after=${encodeCreatedCursor({ createdAt: beforePage400.created_at, id: beforePage400.id })}`],
+    [
+      'listPosts page 400',
+      `${feed}?limit=${pageSize}&after=${encodeCreatedCursor({ createdAt: beforePage400.created_at, id: beforePage400.id })}`,
+    ],
     ['listListItems page 1', `${list}?limit=${pageSize}`],
   ];
   // Later pages continue the ranking that the first page took.
@@ -114,15 +125,22 @@ try {
     .orderBy('taken_at', 'desc')
     .limit(1)
     .executeTakeFirstOrThrow();
-  cases.push(['listListItems page 50', `${list}?limit=${pageSize}&after=${encodeRankingCursor({ rankingId: ranking.id, offset: 49 * pageSize })}`]);
+  cases.push([
+    'listListItems page 50',
+    `${list}?limit=${pageSize}&after=${encodeRankingCursor({ rankingId: ranking.id, offset: 49 * pageSize })}`,
+  ]);
   const results = new Map<string, { p50: number; p99: number }>();
   for (const [label, path] of cases) results.set(label, await measure(viewer, path));
   for (const [label, { p50, p99 }] of results) {
-    process.stdout.write(`GET ${label.padEnd(24)} p50 ${p50.toFixed(2).padStart(8)} ms   p99 ${p99.toFixed(2).padStart(8)} ms\n`);
+    process.stdout.write(
+      `GET ${label.padEnd(24)} p50 ${p50.toFixed(2).padStart(8)} ms   p99 ${p99.toFixed(2).padStart(8)} ms\n`,
+    );
   }
   const ratio = (a: string, b: string) => ((results.get(b)?.p50 ?? NaN) / (results.get(a)?.p50 ?? NaN)).toFixed(2);
   process.stdout.write(`listPosts page 400 / page 1 (p50): ${ratio('listPosts page 1', 'listPosts page 400')}\n`);
-  process.stdout.write(`listListItems page 50 / page 1 (p50): ${ratio('listListItems page 1', 'listListItems page 50')}\n`);
+  process.stdout.write(
+    `listListItems page 50 / page 1 (p50): ${ratio('listListItems page 1', 'listListItems page 50')}\n`,
+  );
 } finally {
   await h.close();
 }

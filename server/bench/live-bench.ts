@@ -50,7 +50,10 @@ function openStream(server: ServerProcess, cookie: string) {
   const abort = new AbortController();
   let opened = false;
   const done = (async () => {
-    const response = await fetch(`${server.origin}/v1/events`, { headers: { cookie, accept: 'text/event-stream' }, signal: abort.signal });
+    const response = await fetch(`${server.origin}/v1/events`, {
+      headers: { cookie, accept: 'text/event-stream' },
+      signal: abort.signal,
+    });
     if (!response.body) throw new Error(`the stream answered ${response.status}`);
     const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
     let buffer = '';
@@ -97,7 +100,9 @@ async function main(): Promise<void> {
     const circle = await owner.call<CircleResponse>(a, 'POST', '/circles', { name: 'Bench', defaultCurrency: 'EUR' });
     const circleId = circle.body.circle.id;
     const join = async (client: Client, username: string) => {
-      const invited = await owner.call<CircleInvitationResponse>(a, 'POST', `/circles/${circleId}/invitations`, { username });
+      const invited = await owner.call<CircleInvitationResponse>(a, 'POST', `/circles/${circleId}/invitations`, {
+        username,
+      });
       const accepted = await client.call(b, 'POST', `/circles/invitations/${invited.body.invitation.id}/accept`);
       if (accepted.status !== 200) throw new Error(`joining answered ${accepted.status}`);
     };
@@ -130,7 +135,10 @@ async function main(): Promise<void> {
     const write = async (writer: Client, server: ServerProcess, label: string) => {
       for (let index = 0; index < writesPerWriter; index += 1) {
         const sentAt = performance.now();
-        const posted = await writer.call<PostResponse>(server, 'POST', `/circles/${circleId}/posts`, { type: 'text', body: `${label} ${index}` });
+        const posted = await writer.call<PostResponse>(server, 'POST', `/circles/${circleId}/posts`, {
+          type: 'text',
+          body: `${label} ${index}`,
+        });
         const answeredAt = performance.now();
         if (posted.status !== 201) throw new Error(`a post answered ${posted.status}`);
         answered.set(posted.body.post.id, { answeredAt, sentAt });
@@ -160,16 +168,31 @@ async function main(): Promise<void> {
     fromRequest.sort((x, y) => x - y);
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const perStream = (after: number[], before: number[]) =>
-      after.map((mb, index) => `process ${index === 0 ? 'A' : 'B'} ${(((mb - before[index]!) * 1024) / (streamsInAll / 2)).toFixed(1)} KB`).join(', ');
-    console.log(`live events: 2 API processes on PostgreSQL, ${streamsInAll} open streams of ${people} people (half on each), 2 writers x ${writesPerWriter} posts`);
+      after
+        .map(
+          (mb, index) =>
+            `process ${index === 0 ? 'A' : 'B'} ${(((mb - before[index]!) * 1024) / (streamsInAll / 2)).toFixed(1)} KB`,
+        )
+        .join(', ');
+    console.log(
+      `live events: 2 API processes on PostgreSQL, ${streamsInAll} open streams of ${people} people (half on each), 2 writers x ${writesPerWriter} posts`,
+    );
     console.log(`  deliveries measured: ${fromAnswer.length} (streams x posts = ${streams.length * answered.size})`);
-    console.log(`  write answer -> event: p50 ${ms(percentile(fromAnswer, 50))}, p95 ${ms(percentile(fromAnswer, 95))}, max ${ms(fromAnswer.at(-1) ?? NaN)}`);
+    console.log(
+      `  write answer -> event: p50 ${ms(percentile(fromAnswer, 50))}, p95 ${ms(percentile(fromAnswer, 95))}, max ${ms(fromAnswer.at(-1) ?? NaN)}`,
+    );
     console.log(`  (a negative time: the event reached the stream before the answer reached the writer)`);
-    console.log(`  write sent -> event:   p50 ${ms(percentile(fromRequest, 50))}, p95 ${ms(percentile(fromRequest, 95))}, max ${ms(fromRequest.at(-1) ?? NaN)}`);
+    console.log(
+      `  write sent -> event:   p50 ${ms(percentile(fromRequest, 50))}, p95 ${ms(percentile(fromRequest, 95))}, max ${ms(fromRequest.at(-1) ?? NaN)}`,
+    );
     const silent = streams.filter((stream) => stream.arrivals.size === 0).length;
-    console.log(`  missed ${missed}, duplicated ${duplicated} (streams that heard nothing: ${silent}; streams open before the writes: ${openBeforeWrites})`);
+    console.log(
+      `  missed ${missed}, duplicated ${duplicated} (streams that heard nothing: ${silent}; streams open before the writes: ${openBeforeWrites})`,
+    );
     // Both are moved by the garbage collector as well: read them as an order of magnitude.
-    console.log(`  memory per open stream (both figures also move with garbage collection: an order of magnitude, not a measure):`);
+    console.log(
+      `  memory per open stream (both figures also move with garbage collection: an order of magnitude, not a measure):`,
+    );
     console.log(`    JavaScript heap: ${perStream(heapAfter, heapBefore)}`);
     console.log(
       `    RSS: ${perStream(rssAfter, rssBefore)} (RSS ${rssBefore.map((mb) => mb.toFixed(0)).join('/')} -> ${rssAfter.map((mb) => mb.toFixed(0)).join('/')} MB)`,

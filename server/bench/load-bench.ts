@@ -46,7 +46,11 @@ function caller(origin: string, cookie: string): Call {
   return async (method, pathname, body) => {
     const response = await fetch(`${origin}/v1${pathname}`, {
       method,
-      headers: { cookie, accept: 'application/json', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      headers: {
+        cookie,
+        accept: 'application/json',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: response.status, body: (await response.json()) as never };
@@ -76,7 +80,8 @@ async function seed(origin: string, db: Kysely<Database>, cookie: string) {
     const created = await call<{ post: { id: string } }>('POST', `/circles/${big}/posts`, body);
     if (created.status !== 201) throw new Error(`seeding a post answered ${created.status}`);
     if (kindOf === 0) {
-      for (let i = 0; i < 3; i += 1) await call('POST', `/circles/${big}/posts/${created.body.post.id}/list-items`, { body: `Option ${i}` });
+      for (let i = 0; i < 3; i += 1)
+        await call('POST', `/circles/${big}/posts/${created.body.post.id}/list-items`, { body: `Option ${i}` });
     }
     firstPostId = created.body.post.id;
   }
@@ -103,7 +108,11 @@ async function seed(origin: string, db: Kysely<Database>, cookie: string) {
 type Endpoint = { name: string; method: 'GET' | 'POST'; path: string; body?: string };
 
 /** Starts a process and waits for its "listening" line; later output is read and dropped. */
-function startProcess(args: string[], env: Record<string, string>, listening: RegExp): Promise<{ child: ChildProcess; origin: string }> {
+function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  listening: RegExp,
+): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: serverRoot,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
@@ -144,14 +153,25 @@ async function load(origin: string, endpoint: Endpoint, cookie: string) {
 }
 
 const database = await createTestDatabase(kind);
-const secrets = { BETTER_AUTH_SECRET: randomBytes(32).toString('base64url'), STORAGE_SIGNING_SECRET: randomBytes(32).toString('base64url') };
+const secrets = {
+  BETTER_AUTH_SECRET: randomBytes(32).toString('base64url'),
+  STORAGE_SIGNING_SECRET: randomBytes(32).toString('base64url'),
+};
 const dataDir = database.dataDir;
 const children: ChildProcess[] = [];
 try {
   // Seeding: the same database through a development server that can hand out a sign-in link.
   const seeding = await startServer(
     {
-      ...loadSettings({ NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DATABASE_URL: database.url, DEV_OUTBOX: 'on', ...secrets }),
+      ...loadSettings({
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        DATABASE_URL: database.url,
+        DEV_OUTBOX: 'on',
+        ...secrets,
+      }),
       printOutbox: false,
     },
     { logger: silentLogger(), pushQueuePolling: false },
@@ -161,11 +181,17 @@ try {
   await fetch(`${seeding.origin}/v1/auth/sign-in/magic-link`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'expo-origin': 'kinfold://' },
-    body: JSON.stringify({ email, callbackURL: 'kinfold://auth/callback', newUserCallbackURL: 'kinfold://auth/callback' }),
+    body: JSON.stringify({
+      email,
+      callbackURL: 'kinfold://auth/callback',
+      newUserCallbackURL: 'kinfold://auth/callback',
+    }),
   });
   const outbox = (await (await fetch(`${seeding.origin}/dev/outbox?email=${email}`)).json()) as { url: string }[];
   const pressed = await pressSignIn(outbox.at(-1)?.url ?? '');
-  const cookie = cookieHeaderFromSetCookie(new URL(pressed.headers.get('location') ?? '').searchParams.get('cookie') ?? '');
+  const cookie = cookieHeaderFromSetCookie(
+    new URL(pressed.headers.get('location') ?? '').searchParams.get('cookie') ?? '',
+  );
   const { bigCircle, commentPost } = await seed(seeding.origin, seeding.ctx.database.db, cookie);
   await seeding.close();
   process.stdout.write(
@@ -177,7 +203,12 @@ try {
     { name: 'GET /v1/circles', method: 'GET', path: '/v1/circles' },
     { name: 'GET wall, first page', method: 'GET', path: `/v1/circles/${bigCircle}/posts` },
     { name: 'GET /v1/notifications/summary', method: 'GET', path: '/v1/notifications/summary' },
-    { name: 'POST a comment', method: 'POST', path: `/v1/circles/${bigCircle}/posts/${commentPost}/comments`, body: JSON.stringify({ body: 'Under load' }) },
+    {
+      name: 'POST a comment',
+      method: 'POST',
+      path: `/v1/circles/${bigCircle}/posts/${commentPost}/comments`,
+      body: JSON.stringify({ body: 'Under load' }),
+    },
   ];
 
   // The measured process: production settings, its own process, the seeded database.
@@ -211,10 +242,19 @@ try {
   const floor = await startProcess(['bench/floor-server.ts', answersFile], {}, /listening on (http:\/\/\S+)/);
   children.push(floor.child);
 
-  process.stdout.write(`\n${connections} connections, ${seconds} s per endpoint, one API process (${kind}); the floor is a bare Hono app with the same JSON in memory\n`);
-  process.stdout.write(`machine: ${os.cpus().length} cores, load ${os.loadavg().map((value) => value.toFixed(2)).join(' ')}\n\n`);
+  process.stdout.write(
+    `\n${connections} connections, ${seconds} s per endpoint, one API process (${kind}); the floor is a bare Hono app with the same JSON in memory\n`,
+  );
+  process.stdout.write(
+    `machine: ${os.cpus().length} cores, load ${os
+      .loadavg()
+      .map((value) => value.toFixed(2))
+      .join(' ')}\n\n`,
+  );
   const pad = (text: string | number, width: number) => String(text).padStart(width);
-  process.stdout.write(`${'endpoint'.padEnd(32)}${pad('req/s', 9)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('errors', 8)}${pad('floor req/s', 13)}${pad('floor p99', 11)}${pad('ratio', 8)}\n`);
+  process.stdout.write(
+    `${'endpoint'.padEnd(32)}${pad('req/s', 9)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('errors', 8)}${pad('floor req/s', 13)}${pad('floor p99', 11)}${pad('ratio', 8)}\n`,
+  );
   for (const endpoint of endpoints) {
     const measured = await load(api.origin, endpoint, cookie);
     const floorFigures = endpoint.method === 'GET' ? await load(floor.origin, endpoint, cookie) : null;

@@ -44,8 +44,12 @@ try {
 
   const before = await round('FULL');
   const after = await round('NORMAL');
-  process.stdout.write(`POST /circles/:circleId/posts  synchronous=FULL (before)   ${before.toFixed(0).padStart(6)} writes/s\n`);
-  process.stdout.write(`POST /circles/:circleId/posts  synchronous=NORMAL (after)  ${after.toFixed(0).padStart(6)} writes/s\n`);
+  process.stdout.write(
+    `POST /circles/:circleId/posts  synchronous=FULL (before)   ${before.toFixed(0).padStart(6)} writes/s\n`,
+  );
+  process.stdout.write(
+    `POST /circles/:circleId/posts  synchronous=NORMAL (after)  ${after.toFixed(0).padStart(6)} writes/s\n`,
+  );
 } finally {
   await h.close();
 }

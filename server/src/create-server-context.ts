@@ -2,7 +2,12 @@ import { productConfig } from '@/contract/product-config.ts';
 import { sql } from 'kysely';
 
 import { createAuth } from './auth/auth.ts';
-import { createDevOutboxMailer, createSmtpMailer, createUndeliverableMailer, type SignInMailer } from './auth/mailer.ts';
+import {
+  createDevOutboxMailer,
+  createSmtpMailer,
+  createUndeliverableMailer,
+  type SignInMailer,
+} from './auth/mailer.ts';
 import { backupSourceFor } from './backup/backup-locations.ts';
 import { createBackupSchedule, type BackupSchedule } from './backup/backup-schedule.ts';
 import { removeStalePartialBackups } from './backup/partial-backups.ts';
@@ -75,7 +80,9 @@ async function connectDatabase(settings: Settings): Promise<DatabaseHandle> {
     await opened.close().catch(() => undefined);
     const reason = error instanceof Error ? error.message : String(error);
     const seconds = settings.databaseConnectTimeoutMs / 1000;
-    throw new Error(`Could not reach the database (${describeDatabase(settings.databaseUrl)}) within ${seconds} s: ${reason}`);
+    throw new Error(
+      `Could not reach the database (${describeDatabase(settings.databaseUrl)}) within ${seconds} s: ${reason}`,
+    );
   }
   return opened;
 }
@@ -106,16 +113,11 @@ function choosePushSender(settings: Settings): { sender: PushSender; outbox: Dev
 }
 
 /** Opens and migrates the database and builds everything the routes share. */
-export async function createServerContext(
-  settings: Settings,
-  options: ContextOptions = {},
-): Promise<ServerContext> {
+export async function createServerContext(settings: Settings, options: ContextOptions = {}): Promise<ServerContext> {
   const now = options.now ?? (() => new Date());
   const logger = options.logger ?? loggerFor(settings);
   const mailer = chooseMailer(settings);
-  const push = options.pushSender
-    ? { sender: options.pushSender, outbox: null }
-    : choosePushSender(settings);
+  const push = options.pushSender ? { sender: options.pushSender, outbox: null } : choosePushSender(settings);
   const opened = await connectDatabase(settings);
   // In the server, backup lines go through the one logger like every other line.
   const backupLog: BackupLog = options.backupLog ?? ((line) => logger.info(line, line.event));
@@ -124,7 +126,8 @@ export async function createServerContext(
   try {
     // Backups killed part-way leave their unfinished copy; a start is the next chance to clear it.
     const removedPartials = await removeStalePartialBackups(settings.backupDir);
-    if (removedPartials.length > 0) backupLog({ event: 'backup.partials-removed', folder: settings.backupDir, removed: removedPartials });
+    if (removedPartials.length > 0)
+      backupLog({ event: 'backup.partials-removed', folder: settings.backupDir, removed: removedPartials });
   } catch (error) {
     await opened.close();
     throw error;
@@ -140,7 +143,8 @@ export async function createServerContext(
       // The queue's sender signs with the kept keys, so they are read before it starts.
       const loaded = await loadServerKeys(opened.db, settings, now);
       const webPushSender =
-        options.webPushSender ?? createWebPushSender({ vapid: loaded.vapid, subject: settings.webPushSubject, agent: options.webPushAgent });
+        options.webPushSender ??
+        createWebPushSender({ vapid: loaded.vapid, subject: settings.webPushSubject, agent: options.webPushAgent });
       const pushQueue = createPushQueue({
         store: opened.pool
           ? createPgBossPushJobStore({ db: opened.db, pool: opened.pool, logger: pushLogger })
@@ -171,7 +175,11 @@ export async function createServerContext(
   const storage = createStorage(settings, now, keys.storageSigningSecret);
   let rateLimiter: RateLimiter;
   try {
-    rateLimiter = await createRateLimiter({ enabled: settings.rateLimits, databaseUrl: settings.databaseUrl, pool: opened.pool ?? undefined });
+    rateLimiter = await createRateLimiter({
+      enabled: settings.rateLimits,
+      databaseUrl: settings.databaseUrl,
+      pool: opened.pool ?? undefined,
+    });
   } catch (error) {
     await pushQueue.stop().catch(() => undefined);
     await opened.close();

@@ -9,7 +9,10 @@ let logger: Logger | null = null;
 try {
   const settings = loadSettings();
   logger = loggerFor(settings);
-  logger.info({ database: describeDatabase(settings.databaseUrl), storage: settings.storageUrl ? 's3' : 'local' }, 'starting');
+  logger.info(
+    { database: describeDatabase(settings.databaseUrl), storage: settings.storageUrl ? 's3' : 'local' },
+    'starting',
+  );
   const running = await startServer(settings, { logger });
   const listening = `http://${settings.host}:${running.ctx.settings.port}`;
   logger.info({ url: `${listening}/v1` }, 'Kinfold API listening');

@@ -31,10 +31,7 @@ export type RunningServer = {
  * Listens first, so that a port of 0 is known before the auth service is
  * given its origin, then builds the context and the app.
  */
-export async function startServer(
-  settings: Settings,
-  options: ContextOptions = {},
-): Promise<RunningServer> {
+export async function startServer(settings: Settings, options: ContextOptions = {}): Promise<RunningServer> {
   const logger = options.logger ?? loggerFor(settings);
   let app: Hono<AppEnv> | null = null;
   let stopping = false;
@@ -57,9 +54,7 @@ export async function startServer(
   });
   const { port } = server.address() as AddressInfo;
   const resolved: Settings =
-    settings.port === 0
-      ? { ...settings, port, publicOrigin: `http://${settings.host}:${port}` }
-      : settings;
+    settings.port === 0 ? { ...settings, port, publicOrigin: `http://${settings.host}:${port}` } : settings;
   let ctx: ServerContext;
   let presence: { release: () => void } | null = null;
   try {

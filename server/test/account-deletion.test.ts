@@ -40,10 +40,26 @@ describeEachDatabase('account deletion', (use) => {
     // Sessions age with the test clock, which only moves forward: the cases run in this order, the fresh one first.
     const cases: { name: string; body: unknown; status: number; error?: RegExp; age?: number }[] = [
       { name: 'a fresh sign-in', body: { confirmation: 'fresh-sign-in' }, status: 200 },
-      { name: 'another username', body: { confirmation: 'username', username: 'someone_else' }, status: 403, error: /isn’t your username/ },
+      {
+        name: 'another username',
+        body: { confirmation: 'username', username: 'someone_else' },
+        status: 403,
+        error: /isn’t your username/,
+      },
       { name: 'no confirmation', body: {}, status: 400 },
-      { name: 'an old sign-in', body: { confirmation: 'fresh-sign-in' }, status: 403, error: /new sign-in link/, age: 11 * minute },
-      { name: 'the username typed with @ and capitals, long after sign-in', body: { confirmation: 'username', username: ' @Conf_One ' }, status: 200, age: 60 * minute },
+      {
+        name: 'an old sign-in',
+        body: { confirmation: 'fresh-sign-in' },
+        status: 403,
+        error: /new sign-in link/,
+        age: 11 * minute,
+      },
+      {
+        name: 'the username typed with @ and capitals, long after sign-in',
+        body: { confirmation: 'username', username: ' @Conf_One ' },
+        status: 200,
+        age: 60 * minute,
+      },
     ];
     for (const [index, { name, body, status, error, age }] of cases.entries()) {
       await t.test(`${name}: ${status}`, async () => {
@@ -52,7 +68,11 @@ describeEachDatabase('account deletion', (use) => {
         const answer = await person.call<ErrorBody>('DELETE', '/me', body);
         assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
         if (error) assert.match(answer.body.error, error, name);
-        assert.equal((await person.call('GET', '/me')).status, status === 200 ? 401 : 200, `${name}: the session ${status === 200 ? 'ends' : 'stays'}`);
+        assert.equal(
+          (await person.call('GET', '/me')).status,
+          status === 200 ? 401 : 200,
+          `${name}: the session ${status === 200 ? 'ends' : 'stays'}`,
+        );
       });
     }
   });
@@ -74,7 +94,8 @@ describeEachDatabase('account deletion', (use) => {
     await expense.mark(leaver, shares[1]!.id, 'paid');
     const db = h.server.ctx.database.db;
     const keyOf = async (id: string) =>
-      (await db.selectFrom('attachment').select('storage_key').where('id', '=', id).executeTakeFirstOrThrow()).storage_key;
+      (await db.selectFrom('attachment').select('storage_key').where('id', '=', id).executeTakeFirstOrThrow())
+        .storage_key;
     const [avatarKey, photoKey] = [await keyOf(avatar), await keyOf(photo)];
 
     const deleted = await leaver.call('DELETE', '/me', { confirmation: 'username', username: 'keep_leaver' });
@@ -83,25 +104,53 @@ describeEachDatabase('account deletion', (use) => {
     const seen = (await owner.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${post.id}`)).body.post;
     assert.deepEqual(
       { body: seen.body, author: seen.author },
-      { body: 'Our garden', author: { userId: leaver.userId, username: '', displayName: 'Deleted account', avatarAttachmentId: null, avatarUrl: null } },
+      {
+        body: 'Our garden',
+        author: {
+          userId: leaver.userId,
+          username: '',
+          displayName: 'Deleted account',
+          avatarAttachmentId: null,
+          avatarUrl: null,
+        },
+      },
     );
     const rendition = seen.attachments[0]?.downloadUrl;
     assert.ok(rendition);
     assert.equal((await fetchBytes(rendition)).status, 200, 'the circle still sees the photo');
-    const comments = (await owner.call<CommentsResponse>('GET', `/circles/${circleId}/posts/${post.id}/comments`)).body.comments;
-    assert.deepEqual(comments.map((comment) => [comment.body, comment.author.displayName]), [['Taken this morning', 'Deleted account']]);
+    const comments = (await owner.call<CommentsResponse>('GET', `/circles/${circleId}/posts/${post.id}/comments`)).body
+      .comments;
+    assert.deepEqual(
+      comments.map((comment) => [comment.body, comment.author.displayName]),
+      [['Taken this morning', 'Deleted account']],
+    );
     const share = (await expense.read()).participants[1];
-    assert.deepEqual([share?.userId, share?.status, share?.profile.displayName], [leaver.userId, 'paid', 'Deleted account']);
+    assert.deepEqual(
+      [share?.userId, share?.status, share?.profile.displayName],
+      [leaver.userId, 'paid', 'Deleted account'],
+    );
     const membership = (await membersOf(owner, circleId)).find((member) => member.userId === leaver.userId);
     assert.equal(membership?.status, 'left');
 
-    assert.equal(await db.selectFrom('circle').select('id').where('id', '=', solo).executeTakeFirst(), undefined, 'the circle only they were in is gone');
-    const user = await db.selectFrom('user').select(['email', 'name', 'image']).where('id', '=', leaver.userId).executeTakeFirstOrThrow();
+    assert.equal(
+      await db.selectFrom('circle').select('id').where('id', '=', solo).executeTakeFirst(),
+      undefined,
+      'the circle only they were in is gone',
+    );
+    const user = await db
+      .selectFrom('user')
+      .select(['email', 'name', 'image'])
+      .where('id', '=', leaver.userId)
+      .executeTakeFirstOrThrow();
     assert.doesNotMatch(user.email, /keep_leaver/, 'the e-mail address is removed');
     assert.equal(user.name, '');
     for (const table of ['profile', 'notification_preferences', 'push_installation'] as const) {
       await t.test(`no ${table} row is left`, async () => {
-        assert.deepEqual(await db.selectFrom(table).select('user_id').where('user_id', '=', leaver.userId).execute(), [], table);
+        assert.deepEqual(
+          await db.selectFrom(table).select('user_id').where('user_id', '=', leaver.userId).execute(),
+          [],
+          table,
+        );
       });
     }
     assert.deepEqual(await db.selectFrom('session').select('id').where('userId', '=', leaver.userId).execute(), []);
@@ -130,7 +179,8 @@ describeEachDatabase('a deleted account’s usernames', (use) => {
 
     const newcomer = await h.signIn('held.newcomer@example.com');
     const settled = await h.person('held_settled');
-    const create = (username: string) => newcomer.call<ErrorBody>('POST', '/me/profile', { username, displayName: 'New' });
+    const create = (username: string) =>
+      newcomer.call<ErrorBody>('POST', '/me/profile', { username, displayName: 'New' });
     const change = (username: string) => settled.call<ErrorBody>('PATCH', '/me/profile', { username });
     // In order, each after waiting its days: the name given up by the change is held 30 days
     // from the change (day 0), the last one 30 days from the deletion (day 10).

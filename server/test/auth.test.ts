@@ -36,7 +36,9 @@ describeEachDatabase('magic-link sign-in', (use) => {
     assert.match(body.session.expiresAt, /Z$/);
     assert.equal('token' in body.session, false);
 
-    const session = await fetch(`${h.origin}/v1/auth/get-session`, { headers: { cookie: cookieHeaderFromSetCookie(setCookie) } });
+    const session = await fetch(`${h.origin}/v1/auth/get-session`, {
+      headers: { cookie: cookieHeaderFromSetCookie(setCookie) },
+    });
     const sessionBody = (await session.json()) as { session?: unknown; user?: { email?: string } };
     assert.ok(sessionBody.session);
     assert.equal(sessionBody.user?.email, 'new.person@example.com');
@@ -78,7 +80,11 @@ describeEachDatabase('magic-link sign-in', (use) => {
 
   test('every deep-link form the app builds gets the cookie', async (t) => {
     const h = use();
-    for (const [i, callbackURL] of ['kinfold://auth/callback', 'kinfold:///auth/callback', 'kinfold:///--/auth/callback'].entries()) {
+    for (const [i, callbackURL] of [
+      'kinfold://auth/callback',
+      'kinfold:///auth/callback',
+      'kinfold:///--/auth/callback',
+    ].entries()) {
       await t.test(callbackURL, async () => {
         const email = `form${i}@example.com`;
         const sent = await h.linkRequest({ email, callbackURL });

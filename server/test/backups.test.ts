@@ -35,7 +35,6 @@ import { devicePath } from './support/push.ts';
 import { until } from './support/wait.ts';
 import { startWebPushServiceStandIn } from './support/web-push-service-stand-in.ts';
 
-
 const repoRoot = path.resolve(serverRoot, '..');
 const temporary: string[] = [];
 after(() => Promise.all(temporary.map((folder) => rm(folder, { recursive: true, force: true }))));
@@ -111,7 +110,10 @@ async function treeHashes(folder: string, prefix = ''): Promise<Record<string, s
     const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
     const full = path.join(folder, entry.name);
     if (entry.isDirectory()) Object.assign(hashes, await treeHashes(full, relative));
-    else hashes[relative] = createHash('sha256').update(await readFile(full)).digest('hex');
+    else
+      hashes[relative] = createHash('sha256')
+        .update(await readFile(full))
+        .digest('hex');
   }
   return hashes;
 }
@@ -121,7 +123,11 @@ function caller(origin: () => string, cookie: string) {
   return async <T>(method: string, route: string, body?: unknown): Promise<{ status: number; body: T }> => {
     const response = await fetch(`${origin()}/v1${route}`, {
       method,
-      headers: { cookie, accept: 'application/json', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      headers: {
+        cookie,
+        accept: 'application/json',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: response.status, body: (await response.json()) as T };
@@ -135,7 +141,10 @@ async function allPages<T>(call: Call, route: string, field: string): Promise<T[
   let after: string | null = null;
   do {
     const separator = route.includes('?') ? '&' : '?';
-    const page: { status: number; body: Record<string, unknown> } = await call<Record<string, unknown>>('GET', `${route}${separator}limit=50${after ? `&after=${encodeURIComponent(after)}` : ''}`);
+    const page: { status: number; body: Record<string, unknown> } = await call<Record<string, unknown>>(
+      'GET',
+      `${route}${separator}limit=50${after ? `&after=${encodeURIComponent(after)}` : ''}`,
+    );
     assert.equal(page.status, 200, JSON.stringify(page.body));
     found.push(...(page.body[field] as T[]));
     after = (page.body.nextCursor as string | null) ?? null;
@@ -217,7 +226,11 @@ describe('backups and restore on the embedded database', () => {
     const writer = (async () => {
       while (writing) {
         const body = `Chatter ${written.length + 1}`;
-        const answer: { status: number } = await member.call('POST', `/circles/${circleId}/posts/${chatter.id}/comments`, { body });
+        const answer: { status: number } = await member.call(
+          'POST',
+          `/circles/${circleId}/posts/${chatter.id}/comments`,
+          { body },
+        );
         assert.equal(answer.status, 201, 'the server keeps serving writes during the backup');
         written.push(body);
       }
@@ -251,7 +264,9 @@ describe('backups and restore on the embedded database', () => {
       assert.deepEqual(keptFiles, storedBefore);
 
       // One moment's copy: the comments it holds are exactly the first ones written, none skipped.
-      const kept = (await allPages<{ body: string }>(asOwner, `/circles/${circleId}/posts/${chatter.id}/comments`, 'comments'))
+      const kept = (
+        await allPages<{ body: string }>(asOwner, `/circles/${circleId}/posts/${chatter.id}/comments`, 'comments')
+      )
         .map((comment) => comment.body)
         .sort((a, b) => Number(a.split(' ')[1]) - Number(b.split(' ')[1]));
       assert.ok(kept.length >= startedAt && kept.length <= written.length, `${kept.length} of ${written.length}`);
@@ -262,17 +277,28 @@ describe('backups and restore on the embedded database', () => {
     }
   });
 
-  const fileHash = async (file: string) => createHash('sha256').update(await readFile(file)).digest('hex');
+  const fileHash = async (file: string) =>
+    createHash('sha256')
+      .update(await readFile(file))
+      .digest('hex');
 
   /** A server with a person, a circle and two photos, and a backup of it taken in-process. */
   async function withPhotosBackedUp(name: string): Promise<{ h: Harness; settings: Settings; backup: string }> {
     const backupDir = await tempFolder(`${name}-backups`);
     const h = await startHarness('sqlite', { settings: { backupDir } });
     const { circleId, owner } = await circleOf(h, `${name}_owner`);
-    const ids = [await uploadImage(owner, await imageBytes('png', 200, 100)), await uploadImage(owner, await imageBytes('png', 90, 60))];
+    const ids = [
+      await uploadImage(owner, await imageBytes('png', 200, 100)),
+      await uploadImage(owner, await imageBytes('png', 90, 60)),
+    ];
     await createPost(owner, circleId, { type: 'image', attachmentIds: ids });
     const settings = h.server.ctx.settings;
-    const made = await createBackup({ source: backupSourceFor(settings), destinationDir: backupDir, reason: 'manual', now: () => new Date() });
+    const made = await createBackup({
+      source: backupSourceFor(settings),
+      destinationDir: backupDir,
+      reason: 'manual',
+      now: () => new Date(),
+    });
     assert.equal(made.manifest.files.length, 6, 'two originals and two renditions of each');
     return { h, settings, backup: made.path };
   }
@@ -283,7 +309,10 @@ describe('backups and restore on the embedded database', () => {
 
     const refused = await restoreCommand(settings, backup);
     assert.equal(refused.code, 1);
-    assert.match(refused.stderr, /A Kinfold server \(process \d+\) is using .+ Stop it before restoring; nothing was changed\./);
+    assert.match(
+      refused.stderr,
+      /A Kinfold server \(process \d+\) is using .+ Stop it before restoring; nothing was changed\./,
+    );
     assert.equal((await later.call('GET', '/me')).status, 200, 'the running server’s data is untouched');
     await h.server.close();
 
@@ -315,7 +344,10 @@ describe('backups and restore on the embedded database', () => {
   test('restored onto a new, empty data folder, a stored browser subscription still receives and a session still works', async () => {
     const standIn = await startWebPushServiceStandIn();
     const backupDir = await tempFolder('keys-backups');
-    const h = await startHarness('sqlite', { settings: { backupDir, webPushEndpointHosts: ['127.0.0.1'] }, webPushAgent: standIn.agent });
+    const h = await startHarness('sqlite', {
+      settings: { backupDir, webPushEndpointHosts: ['127.0.0.1'] },
+      webPushAgent: standIn.agent,
+    });
     let restored: Awaited<ReturnType<typeof startServer>> | null = null;
     try {
       const { circleId, owner, members } = await circleOf(h, 'keys_owner', 'keys_member');
@@ -340,21 +372,38 @@ describe('backups and restore on the embedded database', () => {
       // Another disk: nothing of the old data folder but what the backup holds.
       const newDisk = await tempFolder('keys-new-disk');
       const settings: Settings = {
-        ...loadSettings({ NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', DATA_DIR: newDisk, RATE_LIMITS: 'off', DEV_OUTBOX: 'on' }),
+        ...loadSettings({
+          NODE_ENV: 'test',
+          HOST: '127.0.0.1',
+          PORT: '0',
+          DATA_DIR: newDisk,
+          RATE_LIMITS: 'off',
+          DEV_OUTBOX: 'on',
+        }),
         printOutbox: false,
         webPushEndpointHosts: ['127.0.0.1'],
       };
       const restore = await restoreCommand(settings, backup);
       assert.equal(restore.code, 0, restore.stderr);
-      restored = await startServer(settings, { webPushAgent: standIn.agent, backupLog: () => undefined, logger: silentLogger() });
+      restored = await startServer(settings, {
+        webPushAgent: standIn.agent,
+        backupLog: () => undefined,
+        logger: silentLogger(),
+      });
       const server = restored;
       const asMember = caller(() => server.origin, member.cookie);
       assert.equal((await asMember('GET', '/me')).status, 200, 'the session signed before the restore is still good');
-      const post = await caller(() => server.origin, owner.cookie)('POST', `/circles/${circleId}/posts`, { type: 'text', body: 'Back from the new disk' });
+      const post = await caller(() => server.origin, owner.cookie)('POST', `/circles/${circleId}/posts`, {
+        type: 'text',
+        body: 'Back from the new disk',
+      });
       assert.equal(post.status, 201);
       await until(() => standIn.received.length > 0 || standIn.problems.length > 0, 'the push service to be reached');
       assert.deepEqual(standIn.problems, [], 'signed with the pair the browser subscribed with');
-      assert.deepEqual(standIn.received.map((message) => [message.endpoint, message.vapidKey]), [[browser.endpoint, key.body.publicKey]]);
+      assert.deepEqual(
+        standIn.received.map((message) => [message.endpoint, message.vapidKey]),
+        [[browser.endpoint, key.body.publicKey]],
+      );
     } finally {
       await restored?.close();
       await h.close();
@@ -371,28 +420,45 @@ describe('backups and restore on the embedded database', () => {
     await padBackup(backup, 3000);
     const inProgress = path.join(settings.dataDir, 'restore-in-progress.json');
     const start = () => startServer({ ...settings, port: 0 }, { backupLog: () => undefined, logger: silentLogger() });
-    const rollBack = () => run(process.execPath, ['--import', 'tsx', 'src/backup/restore-cli.ts', '--roll-back'], settings, serverRoot);
+    const rollBack = () =>
+      run(process.execPath, ['--import', 'tsx', 'src/backup/restore-cli.ts', '--roll-back'], settings, serverRoot);
 
     /** The restore command in a process of its own, killed once it has begun moving the live data. */
     async function killedRestore(): Promise<void> {
       const child = spawn(process.execPath, ['--import', 'tsx', 'src/backup/restore-cli.ts', backup], {
         cwd: serverRoot,
-        env: { ...process.env, NODE_ENV: 'test', DATA_DIR: settings.dataDir, DATABASE_URL: settings.databaseUrl, BACKUP_DIR: settings.backupDir },
+        env: {
+          ...process.env,
+          NODE_ENV: 'test',
+          DATA_DIR: settings.dataDir,
+          DATABASE_URL: settings.databaseUrl,
+          BACKUP_DIR: settings.backupDir,
+        },
         stdio: 'ignore',
       });
       const exited = new Promise((resolve) => child.once('exit', resolve));
-      await until(() => existsSync(inProgress), 'the restore to begin replacing the data', { timeoutMs: 60_000, everyMs: 1 });
+      await until(() => existsSync(inProgress), 'the restore to begin replacing the data', {
+        timeoutMs: 60_000,
+        everyMs: 1,
+      });
       child.kill('SIGKILL');
       await exited;
       assert.equal(existsSync(path.join(settings.dataDir, 'restore-pending.json')), false, 'killed before it finished');
     }
     await t.test('the server refuses with what to do; the restore run again finishes it', async () => {
       await killedRestore();
-      await assert.rejects(start(), /A restore of .+ was stopped part-way .+ part old, part restored\. Finish it with `npm run restore .+`, or put back the data it replaced with `npm run restore -- --roll-back`/);
+      await assert.rejects(
+        start(),
+        /A restore of .+ was stopped part-way .+ part old, part restored\. Finish it with `npm run restore .+`, or put back the data it replaced with `npm run restore -- --roll-back`/,
+      );
       const finished = await restoreCommand(settings, backup);
       assert.equal(finished.code, 0, finished.stderr);
       assert.match(finished.stdout, /Finished the restore that was stopped part-way\./);
-      assert.deepEqual(await treeHashes(settings.storageDir), await treeHashes(path.join(backup, 'storage')), 'every stored file of the backup');
+      assert.deepEqual(
+        await treeHashes(settings.storageDir),
+        await treeHashes(path.join(backup, 'storage')),
+        'every stored file of the backup',
+      );
       const server = await start();
       try {
         const me = await fetch(`${server.origin}/v1/me`, { headers: { cookie: later.cookie } });
@@ -404,7 +470,9 @@ describe('backups and restore on the embedded database', () => {
 
     await t.test('rolled back instead, the data it replaced is back as it was', async () => {
       const live = new BetterSqlite3(sqliteFile(settings.databaseUrl));
-      live.prepare("insert into scheduled_run (name, next_run_at) values ('only-in-the-replaced-data', '2027-01-01')").run();
+      live
+        .prepare("insert into scheduled_run (name, next_run_at) values ('only-in-the-replaced-data', '2027-01-01')")
+        .run();
       live.close();
       const storageBefore = await treeHashes(settings.storageDir);
       await killedRestore();
@@ -413,7 +481,10 @@ describe('backups and restore on the embedded database', () => {
       assert.equal(undone.code, 0, undone.stderr);
       assert.match(undone.stdout, /Rolled back the restore of .+: the data it replaced is back in place\./);
       assert.deepEqual(await treeHashes(settings.storageDir), storageBefore);
-      assert.deepEqual((await readdir(settings.dataDir)).filter((name) => name.startsWith('replaced-') || name.startsWith('restore-')), []);
+      assert.deepEqual(
+        (await readdir(settings.dataDir)).filter((name) => name.startsWith('replaced-') || name.startsWith('restore-')),
+        [],
+      );
       const back = new BetterSqlite3(sqliteFile(settings.databaseUrl), { readonly: true });
       const kept = back.prepare("select name from scheduled_run where name = 'only-in-the-replaced-data'").all();
       back.close();
@@ -424,8 +495,16 @@ describe('backups and restore on the embedded database', () => {
     await t.test('killed before it moved anything, its lock alone keeps the server waiting until cleared', async () => {
       const ended = await endedProcessId();
       await mkdir(path.join(settings.dataDir, '.locks'), { recursive: true });
-      await writeFile(path.join(settings.dataDir, '.locks', 'restore.json'), JSON.stringify({ pid: ended, startedAt: new Date().toISOString() }));
-      await assert.rejects(start(), new RegExp(`A restore \\(process ${ended}\\) into .+ ended before it finished, though before it moved any data\\.`));
+      await writeFile(
+        path.join(settings.dataDir, '.locks', 'restore.json'),
+        JSON.stringify({ pid: ended, startedAt: new Date().toISOString() }),
+      );
+      await assert.rejects(
+        start(),
+        new RegExp(
+          `A restore \\(process ${ended}\\) into .+ ended before it finished, though before it moved any data\\.`,
+        ),
+      );
       const cleared = await rollBack();
       assert.equal(cleared.code, 0, cleared.stderr);
       assert.match(cleared.stdout, /No restore was under way/);
@@ -440,12 +519,16 @@ describe('backups and restore on the embedded database', () => {
     const target = restoreTargetFor(settings);
     const databaseBefore = await fileHash(target.databaseFile);
     const storageBefore = await treeHashes(settings.storageDir);
-    const manifestOf = async (folder: string) => JSON.parse(await readFile(path.join(folder, 'manifest.json'), 'utf8')) as {
-      files: { key: string }[];
-      database: { sha256: string; byteSize: number };
-      schemaVersion: string;
-    };
-    const rewriteManifest = async (folder: string, change: (manifest: Awaited<ReturnType<typeof manifestOf>>) => Promise<void>) => {
+    const manifestOf = async (folder: string) =>
+      JSON.parse(await readFile(path.join(folder, 'manifest.json'), 'utf8')) as {
+        files: { key: string }[];
+        database: { sha256: string; byteSize: number };
+        schemaVersion: string;
+      };
+    const rewriteManifest = async (
+      folder: string,
+      change: (manifest: Awaited<ReturnType<typeof manifestOf>>) => Promise<void>,
+    ) => {
       const manifest = await manifestOf(folder);
       await change(manifest);
       await writeFile(path.join(folder, 'manifest.json'), JSON.stringify(manifest));
@@ -469,13 +552,21 @@ describe('backups and restore on the embedded database', () => {
         },
         refusal: /the stored file attachments\/.+ differs from the one written/,
       },
-      { name: 'a photo missing', damage: async (folder) => rm(await firstPhoto(folder)), refusal: /it holds 5 stored files where 6 were written/ },
+      {
+        name: 'a photo missing',
+        damage: async (folder) => rm(await firstPhoto(folder)),
+        refusal: /it holds 5 stored files where 6 were written/,
+      },
       {
         name: 'a file nobody wrote',
         damage: async (folder) => writeFile(path.join(folder, 'storage', 'stray'), 'x'),
         refusal: /it holds 7 stored files where 6 were written/,
       },
-      { name: 'the database cut short', damage: (folder) => truncate(path.join(folder, 'kinfold.sqlite'), 8192), refusal: /its database file differs/ },
+      {
+        name: 'the database cut short',
+        damage: (folder) => truncate(path.join(folder, 'kinfold.sqlite'), 8192),
+        refusal: /its database file differs/,
+      },
       {
         name: 'database pages overwritten, with a manifest to match',
         damage: async (folder) => {
@@ -487,12 +578,18 @@ describe('backups and restore on the embedded database', () => {
         },
         refusal: /its database fails SQLite’s integrity check/,
       },
-      { name: 'no manifest', damage: (folder) => rm(path.join(folder, 'manifest.json')), refusal: /has no manifest\.json/ },
+      {
+        name: 'no manifest',
+        damage: (folder) => rm(path.join(folder, 'manifest.json')),
+        refusal: /has no manifest\.json/,
+      },
       {
         name: 'a schema this version does not know',
         damage: async (folder) => {
           const sqlite = new BetterSqlite3(path.join(folder, 'kinfold.sqlite'));
-          sqlite.prepare('insert into kysely_migration (name, timestamp) values (?, ?)').run('9999-future', new Date().toISOString());
+          sqlite
+            .prepare('insert into kysely_migration (name, timestamp) values (?, ?)')
+            .run('9999-future', new Date().toISOString());
           sqlite.close();
           await matchDatabase(folder);
           await rewriteManifest(folder, async (manifest) => {
@@ -516,7 +613,11 @@ describe('backups and restore on the embedded database', () => {
         );
         assert.equal(await fileHash(target.databaseFile), databaseBefore, `${name}: the database is untouched`);
         assert.deepEqual(await treeHashes(settings.storageDir), storageBefore, `${name}: the files are untouched`);
-        assert.deepEqual((await readdir(settings.dataDir)).filter((entry) => entry.startsWith('replaced-')), [], name);
+        assert.deepEqual(
+          (await readdir(settings.dataDir)).filter((entry) => entry.startsWith('replaced-')),
+          [],
+          name,
+        );
       });
     }
 
@@ -536,23 +637,43 @@ describe('backups and restore on the embedded database', () => {
     const migrator = new Migrator({ db: older.db, provider: { getMigrations: async () => migrationsFor('sqlite') } });
     const previous = knownSchemaVersions().at(-2)!;
     assert.equal((await migrator.migrateTo(previous)).error, undefined);
-    await older.db.insertInto('user').values({ id: 'u-1', name: '', email: 'kept@example.com', emailVerified: 1, image: null, createdAt: '2026-01-01', updatedAt: '2026-01-01' }).execute();
+    await older.db
+      .insertInto('user')
+      .values({
+        id: 'u-1',
+        name: '',
+        email: 'kept@example.com',
+        emailVerified: 1,
+        image: null,
+        createdAt: '2026-01-01',
+        updatedAt: '2026-01-01',
+      })
+      .execute();
     await older.close();
 
     const lines: { event: string }[] = [];
-    const beforeMigration = () => readdir(settings.backupDir).then((names) => names.filter((name) => name.endsWith('-before-migration')));
+    const beforeMigration = () =>
+      readdir(settings.backupDir).then((names) => names.filter((name) => name.endsWith('-before-migration')));
     const upgraded = await startServer(settings, { backupLog: (line) => lines.push(line) });
     await upgraded.close();
     const [copy] = await beforeMigration();
     assert.ok(copy && copy.includes(`-schema-${previous}-`), copy);
-    assert.deepEqual(lines.map((line) => line.event), ['backup.before-migration']);
+    assert.deepEqual(
+      lines.map((line) => line.event),
+      ['backup.before-migration'],
+    );
 
     const unchanged = await startServer(settings, { backupLog: (line) => lines.push(line) });
     await unchanged.close();
     assert.equal((await beforeMigration()).length, 1, 'nothing pending, no copy');
 
     const lock = acquireRestoreLock(dataDir);
-    await restoreBackup({ backupDir: path.join(settings.backupDir, copy), target: restoreTargetFor(settings), knownSchemaVersions: knownSchemaVersions(), now: () => new Date() });
+    await restoreBackup({
+      backupDir: path.join(settings.backupDir, copy),
+      target: restoreTargetFor(settings),
+      knownSchemaVersions: knownSchemaVersions(),
+      now: () => new Date(),
+    });
     lock.release();
     const restored = await startServer(settings, { backupLog: (line) => lines.push(line) });
     try {
@@ -594,9 +715,13 @@ describe('backups and restore on the embedded database', () => {
       }
     }
     function expectLeft(when: string): void {
-      for (const [what, name, , removed] of entries) assert.equal(existsSync(path.join(backupDir, name)), !removed, `${what}, ${when}`);
+      for (const [what, name, , removed] of entries)
+        assert.equal(existsSync(path.join(backupDir, name)), !removed, `${what}, ${when}`);
     }
-    const stale = entries.filter(([, , , removed]) => removed).map(([, name]) => name).sort();
+    const stale = entries
+      .filter(([, , , removed]) => removed)
+      .map(([, name]) => name)
+      .sort();
 
     await t.test('at the next backup', async () => {
       await lay();
@@ -609,7 +734,10 @@ describe('backups and restore on the embedded database', () => {
       await h.server.close();
       await lay();
       const lines: Record<string, unknown>[] = [];
-      const again = await startServer({ ...settings, port: 0 }, { backupLog: (line) => lines.push(line), logger: silentLogger() });
+      const again = await startServer(
+        { ...settings, port: 0 },
+        { backupLog: (line) => lines.push(line), logger: silentLogger() },
+      );
       await again.close();
       expectLeft('after a start');
       assert.deepEqual(lines.find((line) => line.event === 'backup.partials-removed')?.removed, stale);
@@ -619,18 +747,32 @@ describe('backups and restore on the embedded database', () => {
 
   test('only the newest copies of each kind are kept; backups made by hand are never removed', async () => {
     const folder = await tempFolder('retention');
-    const name = (day: number, suffix: string) => `kinfold-backup-2026-12-${String(day).padStart(2, '0')}T03-00-00-000Z-schema-0005-content${suffix}`;
+    const name = (day: number, suffix: string) =>
+      `kinfold-backup-2026-12-${String(day).padStart(2, '0')}T03-00-00-000Z-schema-0005-content${suffix}`;
     for (let day = 1; day <= 5; day += 1) {
       for (const suffix of ['', '-scheduled', '-before-migration']) await mkdir(path.join(folder, name(day, suffix)));
     }
     await mkdir(path.join(folder, 'my-own-notes'));
-    assert.deepEqual(await pruneBackups(folder, 'before-migration', 3), [name(1, '-before-migration'), name(2, '-before-migration')]);
-    assert.deepEqual(await pruneBackups(folder, 'scheduled', 1), [1, 2, 3, 4].map((day) => name(day, '-scheduled')));
+    assert.deepEqual(await pruneBackups(folder, 'before-migration', 3), [
+      name(1, '-before-migration'),
+      name(2, '-before-migration'),
+    ]);
+    assert.deepEqual(
+      await pruneBackups(folder, 'scheduled', 1),
+      [1, 2, 3, 4].map((day) => name(day, '-scheduled')),
+    );
     const left = (await readdir(folder)).sort();
-    assert.deepEqual(left, [
-      ...[1, 2, 3, 4, 5].flatMap((day) => [name(day, ''), ...(day >= 3 ? [name(day, '-before-migration')] : []), ...(day === 5 ? [name(day, '-scheduled')] : [])]),
-      'my-own-notes',
-    ].sort());
+    assert.deepEqual(
+      left,
+      [
+        ...[1, 2, 3, 4, 5].flatMap((day) => [
+          name(day, ''),
+          ...(day >= 3 ? [name(day, '-before-migration')] : []),
+          ...(day === 5 ? [name(day, '-scheduled')] : []),
+        ]),
+        'my-own-notes',
+      ].sort(),
+    );
   });
 
   test('scheduled backups: the setting, each run logged, the last N kept, a failure logged and survived', async (t) => {
@@ -645,7 +787,11 @@ describe('backups and restore on the embedded database', () => {
     const dataDir = await tempFolder('schedule');
     for (const [value, intervalMs] of schedules) {
       await t.test(`BACKUP_SCHEDULE ${value === undefined ? 'unset' : value}`, () => {
-        assert.equal(loadSettings({ DATA_DIR: dataDir, BACKUP_SCHEDULE: value }).backupIntervalMs, intervalMs, String(value));
+        assert.equal(
+          loadSettings({ DATA_DIR: dataDir, BACKUP_SCHEDULE: value }).backupIntervalMs,
+          intervalMs,
+          String(value),
+        );
       });
     }
     for (const wrong of ['weekly', '0h', '-1h']) {
@@ -675,7 +821,14 @@ describe('backups and restore on the embedded database', () => {
         'kinfold-backup-2026-12-02T03-00-00-000Z-schema-' + knownSchemaVersions().at(-1) + '-scheduled',
         'kinfold-backup-2026-12-03T03-00-00-000Z-schema-' + knownSchemaVersions().at(-1) + '-scheduled',
       ]);
-      assert.deepEqual(lines.map((line) => [line.event, line.removedOld]), [['backup.scheduled', 0], ['backup.scheduled', 0], ['backup.scheduled', 1]]);
+      assert.deepEqual(
+        lines.map((line) => [line.event, line.removedOld]),
+        [
+          ['backup.scheduled', 0],
+          ['backup.scheduled', 0],
+          ['backup.scheduled', 1],
+        ],
+      );
 
       const broken = createBackupSchedule({
         source: { databaseFile: path.join(dataDir, 'missing.sqlite'), storageDir: null, externalStorage: null },
@@ -687,7 +840,11 @@ describe('backups and restore on the embedded database', () => {
       });
       await broken.runOnce();
       assert.equal(lines.at(-1)?.event, 'backup.scheduled.failed');
-      assert.equal((await readdir(backupDir)).filter((name) => name.startsWith('.partial')).length, 0, 'no half-written copy is left');
+      assert.equal(
+        (await readdir(backupDir)).filter((name) => name.startsWith('.partial')).length,
+        0,
+        'no half-written copy is left',
+      );
     } finally {
       await h.close();
     }

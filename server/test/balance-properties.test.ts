@@ -44,11 +44,20 @@ type GeneratedExpense = { payer: string; currency: Currency; deleted: boolean; s
 function randomSplit(random: ReturnType<typeof generator>, total: number, participants: string[]): ExpenseSplit {
   const kind = random.pick(['equal', 'amounts', 'shares'] as const);
   if (kind === 'equal') return { kind };
-  if (kind === 'shares') return { kind, shares: Object.fromEntries(participants.map((userId) => [userId, random.int(1, 100)])) };
+  if (kind === 'shares')
+    return { kind, shares: Object.fromEntries(participants.map((userId) => [userId, random.int(1, 100)])) };
   // Amounts: the total cut at random places, so some shares may be 0.
-  const cuts = participants.slice(1).map(() => random.int(0, total)).sort((a, b) => a - b);
+  const cuts = participants
+    .slice(1)
+    .map(() => random.int(0, total))
+    .sort((a, b) => a - b);
   const bounds = [0, ...cuts, total];
-  return { kind, amounts: Object.fromEntries(participants.map((userId, index) => [userId, (bounds[index + 1] ?? 0) - (bounds[index] ?? 0)])) };
+  return {
+    kind,
+    amounts: Object.fromEntries(
+      participants.map((userId, index) => [userId, (bounds[index + 1] ?? 0) - (bounds[index] ?? 0)]),
+    ),
+  };
 }
 
 /** What each person is owed minus what they owe, and what each ordered pair owes, per currency, counted plainly. */
@@ -89,7 +98,14 @@ describeEachDatabase('balances over generated circles', (use) => {
     for (let index = 0; index < caseCount; index += 1) {
       const members = random.shuffled(userIds).slice(0, random.int(2, 6));
       const circleId = randomUUID();
-      circles.push({ id: circleId, name: `Case ${index}`, owner_user_id: members[0] ?? '', default_currency: 'EUR', created_at: at, updated_at: at });
+      circles.push({
+        id: circleId,
+        name: `Case ${index}`,
+        owner_user_id: members[0] ?? '',
+        default_currency: 'EUR',
+        created_at: at,
+        updated_at: at,
+      });
       const expenses: GeneratedExpense[] = [];
       for (let e = random.int(1, 5); e > 0; e -= 1) {
         const postId = randomUUID();
@@ -100,17 +116,51 @@ describeEachDatabase('balances over generated circles', (use) => {
         const currency = random.pick(['EUR', 'RSD'] as const);
         const split = randomSplit(random, total, participants);
         const { amounts, weights } = sharesOf(total, participants, split);
-        assert.equal(amounts.reduce((sum, amount) => sum + amount, 0), total, `seed ${seed}, case ${index}: the shares add up`);
+        assert.equal(
+          amounts.reduce((sum, amount) => sum + amount, 0),
+          total,
+          `seed ${seed}, case ${index}: the shares add up`,
+        );
         const deleted = random.next() < 0.1;
-        const shares = participants.map((userId, position) => ({ userId, amountMinor: amounts[position] ?? 0, paid: random.next() < 0.3 }));
+        const shares = participants.map((userId, position) => ({
+          userId,
+          amountMinor: amounts[position] ?? 0,
+          paid: random.next() < 0.3,
+        }));
         expenses.push({ payer, currency, deleted, shares });
-        posts.push({ id: postId, circle_id: circleId, author_user_id: payer, type: 'expense', body: null, created_at: at, updated_at: at, deleted_at: deleted ? at : null });
-        expenseRows.push({ post_id: postId, circle_id: circleId, total_amount_minor: total, currency, paid_by_user_id: payer, split_kind: split.kind, created_at: at, updated_at: at });
+        posts.push({
+          id: postId,
+          circle_id: circleId,
+          author_user_id: payer,
+          type: 'expense',
+          body: null,
+          created_at: at,
+          updated_at: at,
+          deleted_at: deleted ? at : null,
+        });
+        expenseRows.push({
+          post_id: postId,
+          circle_id: circleId,
+          total_amount_minor: total,
+          currency,
+          paid_by_user_id: payer,
+          split_kind: split.kind,
+          created_at: at,
+          updated_at: at,
+        });
         shareRows.push(
           ...shares.map((share, position) => ({
-            id: randomUUID(), post_id: postId, user_id: share.userId, position, share_amount_minor: share.amountMinor,
-            share_weight: weights[position] ?? null, status: share.paid ? ('paid' as const) : ('unpaid' as const),
-            marked_paid_by_user_id: share.paid ? payer : null, paid_at: share.paid ? at : null, created_at: at, updated_at: at,
+            id: randomUUID(),
+            post_id: postId,
+            user_id: share.userId,
+            position,
+            share_amount_minor: share.amountMinor,
+            share_weight: weights[position] ?? null,
+            status: share.paid ? ('paid' as const) : ('unpaid' as const),
+            marked_paid_by_user_id: share.paid ? payer : null,
+            paid_at: share.paid ? at : null,
+            created_at: at,
+            updated_at: at,
           })),
         );
       }
@@ -133,10 +183,18 @@ describeEachDatabase('balances over generated circles', (use) => {
         .filter(([, nets]) => [...nets.values()].some((net) => net !== 0))
         .map(([currency]) => currency)
         .sort();
-      assert.deepEqual(currencies.map((entry) => entry.currency), expectedCurrencies, `${about}: the currencies with something outstanding`);
+      assert.deepEqual(
+        currencies.map((entry) => entry.currency),
+        expectedCurrencies,
+        `${about}: the currencies with something outstanding`,
+      );
       for (const entry of currencies) {
         const nets = new Map(entry.members.map((member) => [member.userId, member.netMinor]));
-        assert.equal(entry.members.reduce((sum, member) => sum + member.netMinor, 0), 0, `${about}: ${entry.currency} nets add up to 0`);
+        assert.equal(
+          entry.members.reduce((sum, member) => sum + member.netMinor, 0),
+          0,
+          `${about}: ${entry.currency} nets add up to 0`,
+        );
         const fromPairs = new Map<string, number>();
         for (const pair of entry.pairs) {
           fromPairs.set(pair.fromUserId, (fromPairs.get(pair.fromUserId) ?? 0) - pair.amountMinor);
@@ -144,16 +202,30 @@ describeEachDatabase('balances over generated circles', (use) => {
         }
         const nonZero = (map: Map<string, number>) => new Map([...map].filter(([, net]) => net !== 0));
         assert.deepEqual(nonZero(fromPairs), nets, `${about}: ${entry.currency} pairs reproduce the nets`);
-        assert.deepEqual(nets, nonZero(expected.nets.get(entry.currency) ?? new Map()), `${about}: ${entry.currency} nets match a plain count`);
+        assert.deepEqual(
+          nets,
+          nonZero(expected.nets.get(entry.currency) ?? new Map()),
+          `${about}: ${entry.currency} nets match a plain count`,
+        );
         for (const pair of entry.pairs) {
           const there = expected.owed.get(`${entry.currency} ${pair.fromUserId} ${pair.toUserId}`) ?? 0;
           const back = expected.owed.get(`${entry.currency} ${pair.toUserId} ${pair.fromUserId}`) ?? 0;
           assert.equal(pair.amountMinor, there - back, `${about}: ${entry.currency} pair nets both directions`);
           const count = (from: string, to: string) => expected.owingShares.get(`${entry.currency} ${from} ${to}`) ?? 0;
-          assert.equal(pair.expenseCount, count(pair.fromUserId, pair.toUserId) + count(pair.toUserId, pair.fromUserId), `${about}: the expenses of both directions`);
+          assert.equal(
+            pair.expenseCount,
+            count(pair.fromUserId, pair.toUserId) + count(pair.toUserId, pair.fromUserId),
+            `${about}: the expenses of both directions`,
+          );
         }
-        assert.ok(entry.pairs.every((pair, i, all) => i === 0 || (all[i - 1]?.amountMinor ?? 0) >= pair.amountMinor), `${about}: pairs largest first`);
-        assert.ok(entry.members.every((member, i, all) => i === 0 || (all[i - 1]?.netMinor ?? 0) >= member.netMinor), `${about}: largest credit first`);
+        assert.ok(
+          entry.pairs.every((pair, i, all) => i === 0 || (all[i - 1]?.amountMinor ?? 0) >= pair.amountMinor),
+          `${about}: pairs largest first`,
+        );
+        assert.ok(
+          entry.members.every((member, i, all) => i === 0 || (all[i - 1]?.netMinor ?? 0) >= member.netMinor),
+          `${about}: largest credit first`,
+        );
       }
     };
     // A few circles at a time, as requests would come.

@@ -9,7 +9,17 @@ import S3rver from 's3rver';
 
 import { cookieHeaderFromSetCookie } from './support/cookies.ts';
 import { createTestDatabase, type TestDatabase } from './support/databases.ts';
-import { freePort, hasCommand, plainRequest, startCaddy, startNginx, tlsRequest, tlsStream, type RunningProxy, type TlsAnswer } from './support/proxies.ts';
+import {
+  freePort,
+  hasCommand,
+  plainRequest,
+  startCaddy,
+  startNginx,
+  tlsRequest,
+  tlsStream,
+  type RunningProxy,
+  type TlsAnswer,
+} from './support/proxies.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
 import { signInForm } from './support/sign-in-link.ts';
 import { until } from './support/wait.ts';
@@ -20,28 +30,46 @@ import { until } from './support/wait.ts';
  * docs/proxy terminates TLS in front of them. Each proxy runs its real binary here.
  */
 
-type Through = (method: string, pathname: string, options?: { headers?: Record<string, string>; body?: string | Buffer }) => Promise<TlsAnswer>;
+type Through = (
+  method: string,
+  pathname: string,
+  options?: { headers?: Record<string, string>; body?: string | Buffer },
+) => Promise<TlsAnswer>;
 
 function through(origin: string, ca: () => string): Through {
   return (method, pathname, options = {}) => tlsRequest(`${origin}${pathname}`, { ca: ca(), method, ...options });
 }
 
-const json = (body: unknown) => ({ headers: { 'content-type': 'application/json', 'expo-origin': 'kinfold://' }, body: JSON.stringify(body) });
+const json = (body: unknown) => ({
+  headers: { 'content-type': 'application/json', 'expo-origin': 'kinfold://' },
+  body: JSON.stringify(body),
+});
 
 /** A person signs in as the phone app does, every step through the proxy; returns their cookie. */
 async function signInThrough(call: Through, processes: ServerProcess[], username: string): Promise<string> {
   const email = `${username}@example.com`;
-  const asked = await call('POST', '/v1/auth/sign-in/magic-link', json({ email, callbackURL: 'kinfold://auth/callback', newUserCallbackURL: 'kinfold://auth/callback', errorCallbackURL: 'kinfold://auth/error' }));
+  const asked = await call(
+    'POST',
+    '/v1/auth/sign-in/magic-link',
+    json({
+      email,
+      callbackURL: 'kinfold://auth/callback',
+      newUserCallbackURL: 'kinfold://auth/callback',
+      errorCallbackURL: 'kinfold://auth/error',
+    }),
+  );
   assert.equal(asked.status, 200, asked.text);
   // The link waits in the outbox of whichever process took the request (outboxes answer this machine only).
   const links: string[] = [];
   for (const server of processes) {
-    const outbox = (await (await fetch(`${server.origin}/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as { url: string }[];
+    const outbox = (await (await fetch(`${server.origin}/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as {
+      url: string;
+    }[];
     links.push(...outbox.map((entry) => entry.url));
   }
   const link = new URL(links.at(-1) ?? '');
   const page = await call('GET', `${link.pathname}${link.search}`);
-  assert.equal(page.status, 200, 'the mailed link names the proxy\'s origin and opens through it');
+  assert.equal(page.status, 200, "the mailed link names the proxy's origin and opens through it");
   const { action, form } = signInForm(page.text);
   const origin = `${link.protocol}//${link.host}`;
   const pressed = await call('POST', new URL(action, link).pathname + new URL(action, link).search, {
@@ -52,7 +80,10 @@ async function signInThrough(call: Through, processes: ServerProcess[], username
   const setCookie = new URL(location || 'kinfold://x').searchParams.get('cookie');
   assert.ok(setCookie, `the press signs in through the proxy (${pressed.status} ${pressed.text})`);
   const cookie = cookieHeaderFromSetCookie(setCookie);
-  const profile = await call('POST', '/v1/me/profile', { ...json({ username, displayName: username }), headers: { ...json({}).headers, cookie } });
+  const profile = await call('POST', '/v1/me/profile', {
+    ...json({ username, displayName: username }),
+    headers: { ...json({}).headers, cookie },
+  });
   assert.equal(profile.status, 201, profile.text);
   return cookie;
 }
@@ -76,16 +107,23 @@ function proxyRules(use: () => { call: Through; processes: ServerProcess[]; http
   test('the figures are not served to the internet, even with METRICS=on behind it', async () => {
     const { call, processes } = use();
     assert.equal((await call('GET', '/metrics')).status, 404);
-    assert.equal((await fetch(`${processes[0]!.origin}/metrics`)).status, 200, 'while a scraper on the machine reads them');
+    assert.equal(
+      (await fetch(`${processes[0]!.origin}/metrics`)).status,
+      200,
+      'while a scraper on the machine reads them',
+    );
   });
 
   test('a body over the upload limit is refused at the proxy', async () => {
     const { call } = use();
-    const answer = await call('POST', '/v1/uploads/presign', { headers: { 'content-type': 'application/json' }, body: Buffer.alloc(22 * 1024 * 1024, 0x20) });
+    const answer = await call('POST', '/v1/uploads/presign', {
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.alloc(22 * 1024 * 1024, 0x20),
+    });
     assert.equal(answer.status, 413);
   });
 
-  test('a client\'s own X-Forwarded-For buys no fresh rate-limit budget', async () => {
+  test("a client's own X-Forwarded-For buys no fresh rate-limit budget", async () => {
     const { call } = use();
     // Thirty sign-in links per client address in 15 minutes; each request claims another address.
     const statuses: number[] = [];
@@ -109,7 +147,9 @@ describe(
   {
     skip:
       (!process.env.TEST_POSTGRES_URL && 'TEST_POSTGRES_URL is not set') ||
-      (!hasCommand('nginx') && !hasCommand('/usr/sbin/nginx') && 'nginx is not installed (apt-get install nginx-light)') ||
+      (!hasCommand('nginx') &&
+        !hasCommand('/usr/sbin/nginx') &&
+        'nginx is not installed (apt-get install nginx-light)') ||
       (!hasCommand('openssl') && 'openssl is not installed'),
   },
   () => {
@@ -125,7 +165,13 @@ describe(
     before(async () => {
       dir = await mkdtemp(path.join(tmpdir(), 'kinfold-nginx-'));
       database = await createTestDatabase('postgres');
-      s3 = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory: path.join(dir, 's3'), configureBuckets: [{ name: 'kinfold-proxy' }] });
+      s3 = new S3rver({
+        port: 0,
+        address: '127.0.0.1',
+        silent: true,
+        directory: path.join(dir, 's3'),
+        configureBuckets: [{ name: 'kinfold-proxy' }],
+      });
       const { port: s3Port } = await s3.run();
       const [httpPort, httpsPort] = [await freePort(), await freePort()];
       const origin = `https://localhost:${httpsPort}`;
@@ -138,7 +184,9 @@ describe(
         BETTER_AUTH_SECRET: randomBytes(32).toString('base64url'),
         STORAGE_SIGNING_SECRET: randomBytes(32).toString('base64url'),
       };
-      processes = await Promise.all(['a', 'b'].map((name) => startApi({ ...shared, DATA_DIR: path.join(dir, `data-${name}`) })));
+      processes = await Promise.all(
+        ['a', 'b'].map((name) => startApi({ ...shared, DATA_DIR: path.join(dir, `data-${name}`) })),
+      );
       const upstreams = processes.map((server) => new URL(server.origin).host) as [string, string];
       nginx = await startNginx({ dir, httpPort, httpsPort, upstreams });
       nginxOrigin = origin;
@@ -161,9 +209,16 @@ describe(
       const as = (cookie: string, body: unknown) => ({ ...json(body), headers: { ...json({}).headers, cookie } });
       const circle = await call('POST', '/v1/circles', as(writer, { name: 'Proxied', defaultCurrency: 'EUR' }));
       const circleId = (JSON.parse(circle.text) as { circle: { id: string } }).circle.id;
-      const invited = await call('POST', `/v1/circles/${circleId}/invitations`, as(writer, { username: 'proxy_listener' }));
+      const invited = await call(
+        'POST',
+        `/v1/circles/${circleId}/invitations`,
+        as(writer, { username: 'proxy_listener' }),
+      );
       const invitationId = (JSON.parse(invited.text) as { invitation: { id: string } }).invitation.id;
-      assert.equal((await call('POST', `/v1/circles/invitations/${invitationId}/accept`, as(listener, {}))).status, 200);
+      assert.equal(
+        (await call('POST', `/v1/circles/invitations/${invitationId}/accept`, as(listener, {}))).status,
+        200,
+      );
       const stream = tlsStream(`${nginxOrigin}/v1/events`, {
         ca: nginx?.ca ?? '',
         headers: { cookie: listener, accept: 'text/event-stream' },
@@ -171,7 +226,11 @@ describe(
       t.after(() => stream.close());
       await until(() => stream.text().includes(': open'), 'the stream’s first line through the proxy');
       assert.equal(stream.status(), 200);
-      const posted = await call('POST', `/v1/circles/${circleId}/posts`, as(writer, { type: 'text', body: 'Through the proxy' }));
+      const posted = await call(
+        'POST',
+        `/v1/circles/${circleId}/posts`,
+        as(writer, { type: 'text', body: 'Through the proxy' }),
+      );
       assert.equal(posted.status, 201, posted.text);
       const postId = (JSON.parse(posted.text) as { post: { id: string } }).post.id;
       await until(() => stream.text().includes(postId), 'the event through the proxy');
@@ -181,18 +240,22 @@ describe(
     proxyRules(() => ({ call, processes, httpOrigin }));
 
     test('requests are spread over both processes', async () => {
-      const seen = (server: ServerProcess) => server.lines().filter((line) => line.msg === 'request' && line.route === '/v1/health').length;
+      const seen = (server: ServerProcess) =>
+        server.lines().filter((line) => line.msg === 'request' && line.route === '/v1/health').length;
       const before = processes.map(seen);
       for (let i = 0; i < 6; i += 1) assert.equal((await call('GET', '/v1/health')).status, 200);
       const after = processes.map(seen);
-      assert.ok(after.every((count, index) => count > before[index]!), `health requests per process: ${after.join(', ')}`);
+      assert.ok(
+        after.every((count, index) => count > before[index]!),
+        `health requests per process: ${after.join(', ')}`,
+      );
     });
   },
 );
 
 describe(
-  'an API process behind the shipped Caddyfile (Caddy\'s own certificate authority)',
-  { skip: (!hasCommand('caddy') && 'caddy is not installed (apt-get install caddy)') },
+  "an API process behind the shipped Caddyfile (Caddy's own certificate authority)",
+  { skip: !hasCommand('caddy') && 'caddy is not installed (apt-get install caddy)' },
   () => {
     let dir = '';
     let api: ServerProcess | null = null;

@@ -15,7 +15,10 @@ import { describeEachDatabase, type Harness, type Person } from './support/harne
 /** An image post in the circle, with the keys of its files and the link the feed hands out. */
 async function picturePost(person: Person, circleId: string) {
   const attachmentId = await uploadImage(person, await imageBytes('jpeg', 1600, 900), 'image/jpeg');
-  const post: PostResponse['post'] = await createPost(person, circleId, { type: 'image', attachmentIds: [attachmentId] });
+  const post: PostResponse['post'] = await createPost(person, circleId, {
+    type: 'image',
+    attachmentIds: [attachmentId],
+  });
   const link = post.attachments[0]?.rendition?.downloadUrl;
   assert.ok(link, 'the post hands out a picture link');
   const keys = [
@@ -37,7 +40,10 @@ async function storedFiles(h: Harness, picture: Picture): Promise<string[]> {
 /** The ways a circle goes: its owner deletes it, or the owner, alone in it, deletes their account. */
 const endings: [string, (owner: Person, circleId: string) => Promise<{ status: number; body: unknown }>][] = [
   ['the owner deletes the circle', (owner, circleId) => owner.call('DELETE', `/circles/${circleId}`)],
-  ['the owner, alone in it, deletes their account', (owner) => owner.call('DELETE', '/me', { confirmation: 'fresh-sign-in' })],
+  [
+    'the owner, alone in it, deletes their account',
+    (owner) => owner.call('DELETE', '/me', { confirmation: 'fresh-sign-in' }),
+  ],
 ];
 
 /** A circle with a picture by its owner and one by a member who has since left, and a picture in another circle. */
@@ -94,7 +100,8 @@ describeEachDatabase('the files of a deleted circle, on local storage', (use) =>
     assert.deepEqual(await storedFiles(h, first), first.keys, 'still on disk');
     assert.equal((await fetchBytes(first.link)).status, 404, 'yet refused at once');
     await h.server.ctx.uploadSweeper.sweep();
-    for (const picture of pictures) assert.deepEqual(await storedFiles(h, picture), [], 'the sweep, hourly, finished the job');
+    for (const picture of pictures)
+      assert.deepEqual(await storedFiles(h, picture), [], 'the sweep, hourly, finished the job');
   });
 
   test('the storage route refuses the files of an upload that is released or removed, though they are still on disk', async (t) => {
@@ -103,7 +110,11 @@ describeEachDatabase('the files of a deleted circle, on local storage', (use) =>
     const circleId = await createCircle(owner);
     const { db } = h.server.ctx.database;
     const cases: [string, (attachmentId: string) => Promise<unknown>][] = [
-      ['released by a deletion', (id) => db.updateTable('attachment').set({ released_at: h.clock.now().toISOString() }).where('id', '=', id).execute()],
+      [
+        'released by a deletion',
+        (id) =>
+          db.updateTable('attachment').set({ released_at: h.clock.now().toISOString() }).where('id', '=', id).execute(),
+      ],
       ['whose row is removed', (id) => db.deleteFrom('attachment').where('id', '=', id).execute()],
     ];
     for (const [name, end] of cases) {

@@ -7,11 +7,9 @@ import { summaryCirclesBound, unreadTotalBound } from '@/contract/rules.ts';
 import type { CirclesResponse } from '@/contract/circles.ts';
 import type { NotificationSummaryResponse } from '@/contract/notifications.ts';
 
-
 import { addMember, createCircle, memberIdOf } from './support/circles.ts';
 import { createPost, type ErrorBody } from './support/content.ts';
 import { describeEachDatabase, startHarness, type Harness, type Person } from './support/harness.ts';
-
 
 describeEachDatabase('circle list paging', (use) => {
   const page = (person: Person, limit: number, after: string | null = null) =>
@@ -69,8 +67,16 @@ describeEachDatabase('circle list paging', (use) => {
     nameOf.set(f, 'F').set(g, 'G');
     const instant = h.clock.now().toISOString();
     const { db } = h.server.ctx.database;
-    await db.updateTable('circle').set({ created_at: instant, updated_at: instant }).where('id', 'in', [f, g]).execute();
-    await db.updateTable('circle_member').set({ circle_activity_at: instant }).where('circle_id', 'in', [f, g]).execute();
+    await db
+      .updateTable('circle')
+      .set({ created_at: instant, updated_at: instant })
+      .where('id', 'in', [f, g])
+      .execute();
+    await db
+      .updateTable('circle_member')
+      .set({ circle_activity_at: instant })
+      .where('circle_id', 'in', [f, g])
+      .execute();
     // The newest post of all, deleted: its circle falls back to the post before.
     h.clock.advance(1000);
     const gone = await createPost(me, circles.id('C'), { body: 'Goes again' });
@@ -87,7 +93,11 @@ describeEachDatabase('circle list paging', (use) => {
     const activity = all.map((circle) => circle.summary.latestActivity?.createdAt ?? circle.createdAt);
     assert.deepEqual(activity, [...activity].sort().reverse(), 'the order is the activity the records show');
     assert.equal(all.find((circle) => circle.id === b)?.summary.activeMemberCount, 2);
-    assert.equal((await me.call<CirclesResponse>('GET', '/circles')).body.circles.length, 7, 'a page of 20 unless asked');
+    assert.equal(
+      (await me.call<CirclesResponse>('GET', '/circles')).body.circles.length,
+      7,
+      'a page of 20 unless asked',
+    );
   });
 
   test('a post between page reads moves its circle to the top of the next first page; later pages neither repeat nor wait for it', async () => {
@@ -96,7 +106,10 @@ describeEachDatabase('circle list paging', (use) => {
     const circles = await circlesOf(h, me, ['A', 'B', 'C', 'D', 'E']);
 
     const first = await page(me, 2);
-    assert.deepEqual(first.body.circles.map((circle) => circles.nameOf.get(circle.id)), ['E', 'D']);
+    assert.deepEqual(
+      first.body.circles.map((circle) => circles.nameOf.get(circle.id)),
+      ['E', 'D'],
+    );
     // B is on the page not read yet, D on the one already shown.
     await createPost(me, circles.id('B'), { body: 'B moves up' });
     h.clock.advance(1000);
@@ -109,7 +122,11 @@ describeEachDatabase('circle list paging', (use) => {
       'B went above the cursor and D is not shown twice',
     );
     assert.equal(second.body.nextCursor, null);
-    assert.deepEqual(await walk(me, 2, circles.nameOf), [['D', 'B'], ['E', 'C'], ['A']], 'read again from the top, all is there');
+    assert.deepEqual(
+      await walk(me, 2, circles.nameOf),
+      [['D', 'B'], ['E', 'C'], ['A']],
+      'read again from the top, all is there',
+    );
   });
 
   test('a circle left or removed from drops out of the pages, also mid-walk; rejoining brings it back at its activity', async () => {
@@ -120,13 +137,19 @@ describeEachDatabase('circle list paging', (use) => {
     for (const name of ['A', 'B', 'C', 'D']) await addMember(owner, circles.id(name), me);
 
     const first = await page(me, 2);
-    assert.deepEqual(first.body.circles.map((circle) => circles.nameOf.get(circle.id)), ['D', 'C']);
+    assert.deepEqual(
+      first.body.circles.map((circle) => circles.nameOf.get(circle.id)),
+      ['D', 'C'],
+    );
     // The cursor points at C, which I leave before reading on.
     assert.equal((await me.call('POST', `/circles/${circles.id('C')}/leave`)).status, 200);
     const removal = await memberIdOf(owner, circles.id('A'), me);
     assert.equal((await owner.call('DELETE', `/circles/${circles.id('A')}/members/${removal}`)).status, 200);
     const second = await page(me, 2, first.body.nextCursor);
-    assert.deepEqual(second.body.circles.map((circle) => circles.nameOf.get(circle.id)), ['B']);
+    assert.deepEqual(
+      second.body.circles.map((circle) => circles.nameOf.get(circle.id)),
+      ['B'],
+    );
     assert.equal(second.body.nextCursor, null);
 
     // Posted while I was away: coming back, the circle sits at that post.
@@ -181,29 +204,47 @@ describeEachDatabase('unread summary of the circles asked about', (use) => {
     h.clock.advance(1000);
     await createPost(actor, work, { body: 'Three' });
     // A notification naming a circle the reader is not in counts in the total only.
-    await h.server.ctx.notifier.notify({ type: 'post_created', recipientUserIds: [reader.userId], actorUserId: actor.userId, circleId: stranger });
+    await h.server.ctx.notifier.notify({
+      type: 'post_created',
+      recipientUserIds: [reader.userId],
+      actorUserId: actor.userId,
+      circleId: stranger,
+    });
 
     const asked = await summary(reader, `?circleIds=${[home, work, quiet, stranger, randomUUID(), home].join(',')}`);
     assert.equal(asked.status, 200, JSON.stringify(asked.body));
     assert.equal(asked.body.totalUnread, 4);
     assert.deepEqual(
       asked.body.circles.map((entry) => [entry.circleId, entry.unreadCount, entry.latestUnread.post?.bodyPreview]),
-      [[work, 1, 'Three'], [home, 2, 'Two']],
+      [
+        [work, 1, 'Three'],
+        [home, 2, 'Two'],
+      ],
     );
-    assert.deepEqual((await summary(reader, `?circleIds=${home}`)).body.circles.map((entry) => entry.circleId), [home]);
+    assert.deepEqual(
+      (await summary(reader, `?circleIds=${home}`)).body.circles.map((entry) => entry.circleId),
+      [home],
+    );
     for (const query of ['?circleIds=', `?circleIds=${quiet}`]) {
       assert.deepEqual((await summary(reader, query)).body, { totalUnread: 4, circles: [] }, query);
     }
     const unasked = await summary(reader);
     assert.deepEqual(
       unasked.body.circles.map((entry) => [entry.circleId, entry.unreadCount]),
-      [[work, 1], [home, 2]],
+      [
+        [work, 1],
+        [home, 2],
+      ],
       'without a list: the person’s circles',
     );
 
     assert.equal((await reader.call('POST', `/circles/${home}/leave`)).status, 200);
     const afterLeaving = await summary(reader, `?circleIds=${home},${work}`);
-    assert.deepEqual(afterLeaving.body.circles.map((entry) => entry.circleId), [work], 'a circle left has no entry');
+    assert.deepEqual(
+      afterLeaving.body.circles.map((entry) => entry.circleId),
+      [work],
+      'a circle left has no entry',
+    );
   });
 
   test('without a list, the entries come from the first page of the person’s circles, as if its ids were asked', async () => {
@@ -216,18 +257,29 @@ describeEachDatabase('unread summary of the circles asked about', (use) => {
     }
     // Oldest first: the first circle is the one past the first page of the circles list.
     for (const circleId of circleIds) {
-      await h.server.ctx.notifier.notify({ type: 'post_created', recipientUserIds: [reader.userId], actorUserId: null, circleId });
+      await h.server.ctx.notifier.notify({
+        type: 'post_created',
+        recipientUserIds: [reader.userId],
+        actorUserId: null,
+        circleId,
+      });
     }
     const [pastThePage, ...onThePage] = circleIds;
     assert.ok(pastThePage);
-    const firstPage = (await reader.call<CirclesResponse>('GET', `/circles?limit=${summaryCirclesBound}`)).body.circles.map((circle) => circle.id);
+    const firstPage = (
+      await reader.call<CirclesResponse>('GET', `/circles?limit=${summaryCirclesBound}`)
+    ).body.circles.map((circle) => circle.id);
     assert.deepEqual(new Set(firstPage), new Set(onThePage));
 
     const unasked = await summary(reader);
     assert.equal(unasked.body.totalUnread, summaryCirclesBound + 1);
     assert.deepEqual(new Set(unasked.body.circles.map((entry) => entry.circleId)), new Set(onThePage));
     const asked = await summary(reader, `?circleIds=${pastThePage}`);
-    assert.deepEqual(asked.body.circles.map((entry) => entry.circleId), [pastThePage], 'a circle further down is there when asked');
+    assert.deepEqual(
+      asked.body.circles.map((entry) => entry.circleId),
+      [pastThePage],
+      'a circle further down is there when asked',
+    );
   });
 
   test('the total stops at its bound', async () => {
@@ -235,15 +287,34 @@ describeEachDatabase('unread summary of the circles asked about', (use) => {
     const reader = await h.person('sb_reader');
     const at = h.clock.now().toISOString();
     const rows = Array.from({ length: unreadTotalBound + 5 }, () => ({
-      id: randomUUID(), user_id: reader.userId, actor_user_id: null, type: 'marked_paid' as const, circle_id: null,
-      post_id: null, post_type: null, post_body_preview: null, read_at: null, created_at: at,
+      id: randomUUID(),
+      user_id: reader.userId,
+      actor_user_id: null,
+      type: 'marked_paid' as const,
+      circle_id: null,
+      post_id: null,
+      post_type: null,
+      post_body_preview: null,
+      read_at: null,
+      created_at: at,
     }));
     const { db } = h.server.ctx.database;
     for (let start = 0; start < rows.length; start += 200) {
-      await db.insertInto('notification').values(rows.slice(start, start + 200)).execute();
+      await db
+        .insertInto('notification')
+        .values(rows.slice(start, start + 200))
+        .execute();
     }
     assert.equal((await summary(reader)).body.totalUnread, unreadTotalBound);
-    await db.updateTable('notification').set({ read_at: at }).where('id', 'in', rows.slice(0, 10).map((row) => row.id)).execute();
+    await db
+      .updateTable('notification')
+      .set({ read_at: at })
+      .where(
+        'id',
+        'in',
+        rows.slice(0, 10).map((row) => row.id),
+      )
+      .execute();
     assert.equal((await summary(reader)).body.totalUnread, unreadTotalBound - 5, 'below the bound, the count is exact');
   });
 
@@ -253,7 +324,10 @@ describeEachDatabase('unread summary of the circles asked about', (use) => {
     const fifty = Array.from({ length: 50 }, () => randomUUID());
     assert.equal((await summary(reader, `?circleIds=${fifty.join(',')}`)).status, 200, 'a full page is fine');
     const cases: [string, string][] = [
-      [`?circleIds=${[...fifty, randomUUID()].join(',')}`, 'Ask for the unread counts of at most 50 circles at a time.'],
+      [
+        `?circleIds=${[...fifty, randomUUID()].join(',')}`,
+        'Ask for the unread counts of at most 50 circles at a time.',
+      ],
       ['?circleIds=not-a-uuid', 'This id is not valid.'],
       [`?circleIds=${fifty[0]},,${fifty[1]}`, 'This id is not valid.'],
     ];

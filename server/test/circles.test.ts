@@ -36,18 +36,29 @@ describeEachDatabase('circles', (use) => {
     const [entry] = list.body.circles;
     assert.equal(entry?.owner.displayName, 'Olga Owner');
     assert.equal(entry?.summary.activeMemberCount, 2);
-    assert.deepEqual(entry?.summary.memberPreview.map((p) => p.username), ['circle_owner', 'circle_friend']);
+    assert.deepEqual(
+      entry?.summary.memberPreview.map((p) => p.username),
+      ['circle_owner', 'circle_friend'],
+    );
     assert.equal(entry?.summary.latestActivity, null);
 
     const ownerView = await owner.call<CircleDetailResponse>('GET', `/circles/${circle.id}`);
     assert.equal(ownerView.body.circle.viewerRole, 'owner');
     assert.deepEqual(ownerView.body.circle.viewerCapabilities, {
-      canDelete: true, canEdit: true, canInvite: true, canLeave: false, canManageMembers: true,
+      canDelete: true,
+      canEdit: true,
+      canInvite: true,
+      canLeave: false,
+      canManageMembers: true,
     });
     const friendView = await friend.call<CircleDetailResponse>('GET', `/circles/${circle.id}`);
     assert.equal(friendView.body.circle.viewerRole, 'member');
     assert.deepEqual(friendView.body.circle.viewerCapabilities, {
-      canDelete: false, canEdit: false, canInvite: true, canLeave: true, canManageMembers: false,
+      canDelete: false,
+      canEdit: false,
+      canInvite: true,
+      canLeave: true,
+      canManageMembers: false,
     });
   });
 
@@ -106,7 +117,10 @@ describeEachDatabase('circles', (use) => {
     assert.equal(empty.body.error, 'At least one circle field is required');
     assert.equal(empty.body.error, updateCircleBodySchema.safeParse({}).error?.issues[0]?.message);
     assert.equal((await owner.call('GET', '/circles/not-a-uuid')).status, 400);
-    assert.equal((await owner.call('POST', `/circles/${circleId}/ownership-transfer`, { targetMemberId: 'x' })).status, 400);
+    assert.equal(
+      (await owner.call('POST', `/circles/${circleId}/ownership-transfer`, { targetMemberId: 'x' })).status,
+      400,
+    );
   });
 
   test('a person without a profile cannot create a circle', async () => {
@@ -209,7 +223,9 @@ describeEachDatabase('circles', (use) => {
     await gone.call('POST', `/circles/${circleId}/leave`);
 
     const transfer = (who: typeof owner, targetMemberId: string) =>
-      who.call<TransferOwnershipResponse & ErrorBody>('POST', `/circles/${circleId}/ownership-transfer`, { targetMemberId });
+      who.call<TransferOwnershipResponse & ErrorBody>('POST', `/circles/${circleId}/ownership-transfer`, {
+        targetMemberId,
+      });
     const ownerId = await memberIdOf(owner, circleId, owner);
     const refusals: [string, typeof owner, string, number][] = [
       ['the heir taking it', heir, heirId, 403],
@@ -248,7 +264,10 @@ describeEachDatabase('circles', (use) => {
     assert.equal((await member.call('DELETE', `/circles/${circleId}`)).status, 403);
     const deleted = await owner.call('DELETE', `/circles/${circleId}`);
     assert.deepEqual(deleted.body, { status: 'deleted' });
-    for (const [name, person] of [['the owner', owner], ['a member', member]] as const) {
+    for (const [name, person] of [
+      ['the owner', owner],
+      ['a member', member],
+    ] as const) {
       await t.test(`gone for ${name}`, async () => {
         assert.equal((await person.call('GET', `/circles/${circleId}`)).status, 404);
         assert.deepEqual((await person.call<CirclesResponse>('GET', '/circles')).body.circles, []);
@@ -263,7 +282,10 @@ describeEachDatabase('circles', (use) => {
     h.clock.advance(1000);
     const second = await createCircle(me, 'Second');
     const list = await me.call<CirclesResponse>('GET', '/circles');
-    assert.deepEqual(list.body.circles.map((c) => c.id), [second, first]);
+    assert.deepEqual(
+      list.body.circles.map((c) => c.id),
+      [second, first],
+    );
     assert.ok(list.body.circles.every((c) => c.summary.activeMemberCount === 1));
   });
 });

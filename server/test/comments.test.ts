@@ -21,7 +21,9 @@ describeEachDatabase('comments', (use) => {
     const ids: string[] = [];
     for (let i = 0; i < 5; i += 1) {
       const author: Person = i % 2 === 0 ? friend : owner;
-      const created: ApiAnswer<CommentResponse> = await author.call<CommentResponse>('POST', base, { body: ` Comment ${i} ` });
+      const created: ApiAnswer<CommentResponse> = await author.call<CommentResponse>('POST', base, {
+        body: ` Comment ${i} `,
+      });
       assert.equal(created.status, 201);
       assert.equal(created.body.comment.body, `Comment ${i}`);
       assert.equal(created.body.comment.postId, post.id);
@@ -36,10 +38,16 @@ describeEachDatabase('comments', (use) => {
     await owner.call('DELETE', `${base}/${ids[2]}`);
 
     const first = await friend.call<CommentsResponse>('GET', `${base}?limit=2`);
-    assert.deepEqual(first.body.comments.map((c) => c.id), [ids[0], ids[1]]);
+    assert.deepEqual(
+      first.body.comments.map((c) => c.id),
+      [ids[0], ids[1]],
+    );
     assert.equal(first.body.comments[0]?.author.username, 'thread_friend');
     const second = await friend.call<CommentsResponse>('GET', `${base}?limit=2&after=${first.body.nextCursor}`);
-    assert.deepEqual(second.body.comments.map((c) => c.id), [ids[3], ids[4]]);
+    assert.deepEqual(
+      second.body.comments.map((c) => c.id),
+      [ids[3], ids[4]],
+    );
     assert.equal(second.body.nextCursor, null);
 
     const one = await friend.call<CommentWithAuthorResponse>('GET', `${base}/${ids[1]}`);
@@ -54,7 +62,9 @@ describeEachDatabase('comments', (use) => {
     const { circleId, owner } = await circleOf(h, 'scope_owner');
     const a = await createPost(owner, circleId, { body: 'A' });
     const b = await createPost(owner, circleId, { body: 'B' });
-    const created = await owner.call<CommentResponse>('POST', `/circles/${circleId}/posts/${a.id}/comments`, { body: 'On A' });
+    const created = await owner.call<CommentResponse>('POST', `/circles/${circleId}/posts/${a.id}/comments`, {
+      body: 'On A',
+    });
     const wrong = `/circles/${circleId}/posts/${b.id}/comments/${created.body.comment.id}`;
     for (const [method, body] of [['GET'], ['PATCH', { body: 'Moved' }], ['DELETE']] as const) {
       await t.test(`${method} through another post answers 404`, async () => {
@@ -77,7 +87,14 @@ describeEachDatabase('comments', (use) => {
       ['the owner edits', owner, 'PATCH', { body: 'Owner' }, 403, 'Only the author can edit this comment'],
       ['the post’s author edits', other, 'PATCH', { body: 'Other' }, 403, 'Only the author can edit this comment'],
       ['an empty body', author, 'PATCH', { body: '  ' }, 400, null],
-      ['another member deletes', other, 'DELETE', undefined, 403, 'Only the author or the circle owner can delete this comment'],
+      [
+        'another member deletes',
+        other,
+        'DELETE',
+        undefined,
+        403,
+        'Only the author or the circle owner can delete this comment',
+      ],
     ];
     for (const [name, person, method, body, status, message] of cases) {
       await t.test(name, async () => {

@@ -2,13 +2,15 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
 import type { CirclesResponse } from '@/contract/circles.ts';
-import { maxRequestsInFlightPerConnection, maxRequestsWaitingPerConnection } from '@server/http/connection-backpressure.ts';
+import {
+  maxRequestsInFlightPerConnection,
+  maxRequestsWaitingPerConnection,
+} from '@server/http/connection-backpressure.ts';
 
 import { createCircle } from './support/circles.ts';
 import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
 import { floodWithoutReading, pipelineAndRead, type Flooder, type RawRequest } from './support/pipelining.ts';
 import { until } from './support/wait.ts';
-
 
 function closedCount(harness: Harness): number {
   const { stalled, overfull } = harness.server.connections.closedConnections();
@@ -31,7 +33,9 @@ describeEachDatabase(
       circleId = await createCircle(reader, 'Flooded');
       // Large answers, so that a client that takes none of them fills the socket buffers soon.
       for (let i = 0; i < 50; i += 1) {
-        const made = await reader.call('POST', `/circles/${circleId}/posts`, { body: `${i} ${'long words '.repeat(700)}` });
+        const made = await reader.call('POST', `/circles/${circleId}/posts`, {
+          body: `${i} ${'long words '.repeat(700)}`,
+        });
         assert.equal(made.status, 201);
       }
       pageRead = { method: 'GET', path: `/v1/circles/${circleId}/posts?limit=50`, cookie: reader.cookie };
@@ -48,7 +52,11 @@ describeEachDatabase(
         assert.equal(circles.status, 200);
         assert.deepEqual(circles.body.circles, []);
         // The server closes each connection: for pipelining too far ahead or for not taking its answers.
-        await until(() => closedCount(harness) - closedBefore >= flooders.length, 'the flooding connections to be closed', { timeoutMs: 20_000 });
+        await until(
+          () => closedCount(harness) - closedBefore >= flooders.length,
+          'the flooding connections to be closed',
+          { timeoutMs: 20_000 },
+        );
       } finally {
         for (const flooder of flooders) flooder.destroy();
       }
@@ -68,7 +76,11 @@ describeEachDatabase(
       const count = maxRequestsInFlightPerConnection + maxRequestsWaitingPerConnection;
       const flooders = await Promise.all([1, 2, 3].map(() => floodWithoutReading(harness.origin, pageRead, count)));
       try {
-        await until(() => harness.server.connections.closedConnections().stalled - before.stalled >= 3, 'the stalled connections to be closed', { timeoutMs: 20_000 });
+        await until(
+          () => harness.server.connections.closedConnections().stalled - before.stalled >= 3,
+          'the stalled connections to be closed',
+          { timeoutMs: 20_000 },
+        );
       } finally {
         for (const flooder of flooders) flooder.destroy();
       }
@@ -78,7 +90,12 @@ describeEachDatabase(
     test('a client that pipelines and reads its answers gets every one, in order, bodies included', async () => {
       const harness = useHarness();
       const read: RawRequest = { ...pageRead, path: `/v1/circles/${circleId}/posts?limit=2` };
-      const write: RawRequest = { method: 'POST', path: `/v1/circles/${circleId}/posts`, cookie: reader.cookie, body: { body: 'pipelined' } };
+      const write: RawRequest = {
+        method: 'POST',
+        path: `/v1/circles/${circleId}/posts`,
+        cookie: reader.cookie,
+        body: { body: 'pipelined' },
+      };
       const cases: { name: string; requests: RawRequest[]; statuses: number[] }[] = [
         { name: 'reads only, past the bound', requests: Array(12).fill(read), statuses: Array(12).fill(200) },
         {
@@ -104,7 +121,10 @@ describeEachDatabase(
       const count = maxRequestsInFlightPerConnection + maxRequestsWaitingPerConnection + 50;
       const statuses = await pipelineAndRead(harness.origin, Array(count).fill(health));
       assert.ok(statuses.length < count, `${statuses.length} of ${count} answered`);
-      assert.ok(statuses.every((status) => status === 200), statuses.join(' '));
+      assert.ok(
+        statuses.every((status) => status === 200),
+        statuses.join(' '),
+      );
     });
   },
   { settings: { writeTimeoutMs } },

@@ -45,7 +45,10 @@ describeEachDatabase('notifications about content', (use) => {
     const long = `${'Word '.repeat(40)}end`;
     const post = await createPost(ann, circleId, { body: long });
 
-    for (const [name, person] of [['the owner', owner], ['another member', bob]] as const) {
+    for (const [name, person] of [
+      ['the owner', owner],
+      ['another member', bob],
+    ] as const) {
       await t.test(`${name} is told`, async () => {
         const [note] = await contentNotes(person);
         assert.equal(note?.type, 'post_created');
@@ -75,12 +78,22 @@ describeEachDatabase('notifications about content', (use) => {
     const gone = await createPost(ann, circleId, { body: 'Goes' });
     await bob.call('POST', `/circles/${circleId}/posts/${gone.id}/comments`, { body: 'On it' });
     assert.equal((await ann.call('DELETE', `/circles/${circleId}/posts/${gone.id}`)).status, 200);
-    for (const [name, person] of [['the owner', owner], ['the author', ann], ['the commenter', bob]] as const) {
+    for (const [name, person] of [
+      ['the owner', owner],
+      ['the author', ann],
+      ['the commenter', bob],
+    ] as const) {
       await t.test(`gone for ${name}`, async () => {
-        assert.ok((await contentNotes(person)).every((note) => note.postId !== gone.id), person.username);
+        assert.ok(
+          (await contentNotes(person)).every((note) => note.postId !== gone.id),
+          person.username,
+        );
       });
     }
-    assert.deepEqual((await contentNotes(bob)).map((note) => note.postId), [kept.id]);
+    assert.deepEqual(
+      (await contentNotes(bob)).map((note) => note.postId),
+      [kept.id],
+    );
   });
 
   test('a comment tells the post’s author and earlier commenters, not the commenter', async (t) => {
@@ -96,7 +109,8 @@ describeEachDatabase('notifications about content', (use) => {
     await dan.call('POST', `/circles/${circleId}/leave`);
     await bob.call('POST', comments, { body: 'Fine, tacos' });
 
-    const commentNotes = async (person: Person) => (await notes(person, 'post_comment')).map((note) => note.actorUserId);
+    const commentNotes = async (person: Person) =>
+      (await notes(person, 'post_comment')).map((note) => note.actorUserId);
     const heard: [string, Person, string[]][] = [
       ['the author hears of every comment', ann, [bob.userId, dan.userId, cat.userId, bob.userId]],
       ['a commenter hears of comments after their own, not of their own', bob, [dan.userId, cat.userId]],
@@ -110,7 +124,11 @@ describeEachDatabase('notifications about content', (use) => {
       });
     }
     const [latest] = await notes(ann, 'post_comment');
-    assert.deepEqual(latest?.post, { id: post.id, type: 'list', bodyPreview: 'Dinner', expenseTitle: null }, 'the post’s preview, not the comment’s');
+    assert.deepEqual(
+      latest?.post,
+      { id: post.id, type: 'list', bodyPreview: 'Dinner', expenseTitle: null },
+      'the post’s preview, not the comment’s',
+    );
   });
 
   test('an expense tells its participants; a payment tells the participant and the author, not the one who marked it', async (t) => {
@@ -144,7 +162,8 @@ describeEachDatabase('notifications about content', (use) => {
     await expense.mark(bob, shareOf(bob), 'paid');
     await expense.mark(bob, shareOf(bob), 'unpaid');
 
-    const paidNotes = async (person: Person) => (await notes(person, 'marked_paid')).map((note) => note.actorUserId).sort();
+    const paidNotes = async (person: Person) =>
+      (await notes(person, 'marked_paid')).map((note) => note.actorUserId).sort();
     const paid: [string, Person, string[]][] = [
       ['the author, for others’ marks', ann, [bob.userId, owner.userId].sort()],
       ['the participant whose share the author marked', cat, [ann.userId]],
@@ -178,16 +197,24 @@ describeEachDatabase('notifications about content', (use) => {
     });
     await h.server.ctx.pushQueue.drain();
     // One post's messages go out together, in no fixed order.
-    const sent = (device: string) => outbox.entries(device).map((entry) => [entry.channel, entry.title, entry.body]).sort();
+    const sent = (device: string) =>
+      outbox
+        .entries(device)
+        .map((entry) => [entry.channel, entry.title, entry.body])
+        .sort();
     assert.deepEqual(sent(bobDevice), [
       ['expenses', 'Family', 'ANN added you to an expense.'],
       ['posts', 'Family', 'ANN posted.'],
       ['posts', 'Family', 'ANN posted: Picnic on Sunday'],
     ]);
-    assert.deepEqual(sent(catDevice), [
-      ['posts', 'Kinfold', 'There’s a new post in one of your circles.'],
-      ['posts', 'Kinfold', 'There’s a new post in one of your circles.'],
-    ], 'generic texts, and no push for a switched-off event');
+    assert.deepEqual(
+      sent(catDevice),
+      [
+        ['posts', 'Kinfold', 'There’s a new post in one of your circles.'],
+        ['posts', 'Kinfold', 'There’s a new post in one of your circles.'],
+      ],
+      'generic texts, and no push for a switched-off event',
+    );
     assert.equal((await notes(cat, 'expense_added')).length, 1, 'the notification itself is still recorded');
   });
 });

@@ -26,14 +26,24 @@ async function readyExport(person: Person): Promise<DataExport> {
 }
 
 async function storedKey(h: Harness, exportId: string): Promise<string | null> {
-  const row = await h.server.ctx.database.db.selectFrom('data_export').select('storage_key').where('id', '=', exportId).executeTakeFirstOrThrow();
+  const row = await h.server.ctx.database.db
+    .selectFrom('data_export')
+    .select('storage_key')
+    .where('id', '=', exportId)
+    .executeTakeFirstOrThrow();
   return row.storage_key;
 }
 
 // A local S3 stand-in: it keeps objects as a bucket would (and checks no signatures).
 const bucket = 'kinfold-exports';
 const s3Directory = await mkdtemp(path.join(tmpdir(), 'kinfold-s3-exports-'));
-const s3 = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory: s3Directory, configureBuckets: [{ name: bucket }] });
+const s3 = new S3rver({
+  port: 0,
+  address: '127.0.0.1',
+  silent: true,
+  directory: s3Directory,
+  configureBuckets: [{ name: bucket }],
+});
 const { port } = await s3.run();
 process.env.AWS_ACCESS_KEY_ID = 'S3RVER';
 process.env.AWS_SECRET_ACCESS_KEY = 'S3RVER';
@@ -44,7 +54,10 @@ after(async () => {
 
 const storages: [string, HarnessOptions][] = [
   ['local disk', {}],
-  ['S3-compatible storage', { settings: { storageUrl: `s3://${bucket}/kinfold?endpoint=http://127.0.0.1:${port}&forcePathStyle=true` } }],
+  [
+    'S3-compatible storage',
+    { settings: { storageUrl: `s3://${bucket}/kinfold?endpoint=http://127.0.0.1:${port}&forcePathStyle=true` } },
+  ],
 ];
 
 for (const [storage, options] of storages) {
@@ -71,13 +84,20 @@ for (const [storage, options] of storages) {
         assert.equal(await h.server.ctx.storage.size(earlierKey), null, 'the expired file is gone from storage');
         assert.equal(await storedKey(h, earlier.id), null, 'and its row names no file');
         const expired = await early.call<DataExportResponse>('GET', `/me/exports/${earlier.id}`);
-        assert.deepEqual([expired.status, expired.body.export.status, expired.body.export.downloadUrl], [200, 'expired', null]);
+        assert.deepEqual(
+          [expired.status, expired.body.export.status, expired.body.export.downloadUrl],
+          [200, 'expired', null],
+        );
 
         const kept = await late.call<DataExportResponse>('GET', `/me/exports/${later.id}`);
         assert.equal(kept.body.export.status, 'ready');
         assert.ok(kept.body.export.downloadUrl);
         const download = await fetchBytes(kept.body.export.downloadUrl);
-        assert.deepEqual([download.status, download.bytes.length], [200, kept.body.export.byteSize], 'the other export still downloads');
+        assert.deepEqual(
+          [download.status, download.bytes.length],
+          [200, kept.body.export.byteSize],
+          'the other export still downloads',
+        );
 
         // The person can still make a new one, which replaces the expired record.
         const fresh = await readyExport(early);

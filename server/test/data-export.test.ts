@@ -7,7 +7,6 @@ import { circleOf, createPost, fetchBytes, imageBytes, uploadImage } from './sup
 import { describeEachDatabase, type Person } from './support/harness.ts';
 import { zipEntries } from './support/zip-entries.ts';
 
-
 async function readyExport(person: Person): Promise<DataExport> {
   const started = await person.call<DataExportResponse>('POST', '/me/exports');
   assert.equal(started.status, 202);
@@ -32,11 +31,22 @@ describeEachDatabase('download my data', (use) => {
     const album = await createPost(member, circleId, { type: 'image', attachmentIds: [photo], body: 'Holiday' });
     await member.call('POST', `/circles/${circleId}/posts/${album.id}/comments`, { body: 'Look at this' });
     const list = await createPost(owner, circleId, { type: 'list', body: 'Films' });
-    const item = await member.call<{ item: { id: string } }>('POST', `/circles/${circleId}/posts/${list.id}/list-items`, { body: 'Heat' });
-    await member.call('POST', `/circles/${circleId}/posts/${list.id}/list-items/${item.body.item.id}/votes`, { value: 'up' });
+    const item = await member.call<{ item: { id: string } }>(
+      'POST',
+      `/circles/${circleId}/posts/${list.id}/list-items`,
+      { body: 'Heat' },
+    );
+    await member.call('POST', `/circles/${circleId}/posts/${list.id}/list-items/${item.body.item.id}/votes`, {
+      value: 'up',
+    });
     await createPost(owner, circleId, {
       type: 'expense',
-      expense: { title: 'Rent', totalAmountMinor: 900, currency: 'EUR', participantUserIds: [owner.userId, member.userId] },
+      expense: {
+        title: 'Rent',
+        totalAmountMinor: 900,
+        currency: 'EUR',
+        participantUserIds: [owner.userId, member.userId],
+      },
     });
     await owner.call('POST', `/circles/${circleId}/posts/${list.id}/comments`, { body: 'Not theirs' });
 
@@ -47,20 +57,45 @@ describeEachDatabase('download my data', (use) => {
     assert.equal(download.status, 200, 'the signed address needs no session');
     assert.equal(download.bytes.length, ready.byteSize);
     const files = zipEntries(download.bytes);
-    const data = JSON.parse(files.get('kinfold-data.json')?.toString('utf8') ?? 'null') as Record<string, { body?: string; value?: string; shareAmountMinor?: number; file?: string }[]> & {
+    const data = JSON.parse(files.get('kinfold-data.json')?.toString('utf8') ?? 'null') as Record<
+      string,
+      { body?: string; value?: string; shareAmountMinor?: number; file?: string }[]
+    > & {
       profile: { username: string };
       account: { email: string };
     };
     assert.equal(data.profile.username, 'exp_member');
     assert.equal(data.account.email, member.email);
-    assert.deepEqual(data.circles?.map((circle) => (circle as { name?: string }).name), ['Family']);
-    assert.deepEqual(data.posts?.map((post) => post.body), ['Holiday']);
-    assert.deepEqual(data.comments?.map((comment) => comment.body), ['Look at this'], 'only their own comments');
-    assert.deepEqual(data.listOptions?.map((option) => option.body), ['Heat']);
-    assert.deepEqual(data.votes?.map((vote) => vote.value), ['up']);
-    assert.deepEqual(data.expenseShares?.map((share) => share.shareAmountMinor), [450]);
     assert.deepEqual(
-      data.expenseShares?.map((share) => [(share as { title?: string }).title, (share as { paidByUserId?: string }).paidByUserId]),
+      data.circles?.map((circle) => (circle as { name?: string }).name),
+      ['Family'],
+    );
+    assert.deepEqual(
+      data.posts?.map((post) => post.body),
+      ['Holiday'],
+    );
+    assert.deepEqual(
+      data.comments?.map((comment) => comment.body),
+      ['Look at this'],
+      'only their own comments',
+    );
+    assert.deepEqual(
+      data.listOptions?.map((option) => option.body),
+      ['Heat'],
+    );
+    assert.deepEqual(
+      data.votes?.map((vote) => vote.value),
+      ['up'],
+    );
+    assert.deepEqual(
+      data.expenseShares?.map((share) => share.shareAmountMinor),
+      [450],
+    );
+    assert.deepEqual(
+      data.expenseShares?.map((share) => [
+        (share as { title?: string }).title,
+        (share as { paidByUserId?: string }).paidByUserId,
+      ]),
       [['Rent', owner.userId]],
       'what it was for and who paid',
     );

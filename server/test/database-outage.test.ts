@@ -10,7 +10,11 @@ import { outageMessages } from '@server/http/outage.ts';
 import { createCircle } from './support/circles.ts';
 import { createPost, type ErrorBody } from './support/content.ts';
 import { startHarness, type Harness, type Person } from './support/harness.ts';
-import { startThrowawayPostgres, throwawayPostgresMissing, type ThrowawayPostgres } from './support/throwaway-postgres.ts';
+import {
+  startThrowawayPostgres,
+  throwawayPostgresMissing,
+  type ThrowawayPostgres,
+} from './support/throwaway-postgres.ts';
 import { until } from './support/wait.ts';
 
 type Readiness = { status: string; checks: Record<string, string>; reasons?: string[] };
@@ -27,7 +31,11 @@ async function publish(h: Harness, person: Person, circleId: string, body: strin
     headers: { cookie: person.cookie, 'content-type': 'application/json', 'idempotency-key': key },
     body: JSON.stringify({ body }),
   });
-  return { status: response.status, replayed: response.headers.get('idempotent-replayed'), body: (await response.json()) as PostResponse & ErrorBody };
+  return {
+    status: response.status,
+    replayed: response.headers.get('idempotent-replayed'),
+    body: (await response.json()) as PostResponse & ErrorBody,
+  };
 }
 
 async function postsIn(person: Person, circleId: string): Promise<PostsResponse['posts']> {
@@ -68,7 +76,10 @@ describe('PostgreSQL stopped under the API', { skip: missing ?? false }, () => {
         ['a publish with its key', () => publish(h, owner, circleId, 'While it is down', key)],
         ['a comment', () => owner.call('POST', `/circles/${circleId}/posts/${postId}/comments`, { body: 'Down?' })],
         ['a new circle', () => owner.call('POST', '/circles', { name: 'Later', defaultCurrency: 'EUR' })],
-        ['a sign-in link request', () => h.linkRequest({ email: 'later@example.com', callbackURL: 'kinfold://auth/callback' })],
+        [
+          'a sign-in link request',
+          () => h.linkRequest({ email: 'later@example.com', callbackURL: 'kinfold://auth/callback' }),
+        ],
         ['the session read', () => owner.call('GET', '/auth/get-session')],
       ];
       for (const [name, send] of cases) {
@@ -102,7 +113,9 @@ describe('PostgreSQL stopped under the API', { skip: missing ?? false }, () => {
       await admin.query('LOCK TABLE attachment IN ACCESS EXCLUSIVE MODE');
       pending = publish(h, owner, circleId, 'Answer cut off', key);
       await until(async () => {
-        const waiting = await admin.query("SELECT 1 FROM pg_locks WHERE relation = 'attachment'::regclass AND NOT granted");
+        const waiting = await admin.query(
+          "SELECT 1 FROM pg_locks WHERE relation = 'attachment'::regclass AND NOT granted",
+        );
         return (waiting.rowCount ?? 0) > 0;
       }, 'the answer to wait for the attachments');
       const saved = await admin.query('SELECT 1 FROM post WHERE body = $1', ['Answer cut off']);
@@ -142,7 +155,11 @@ describe('PostgreSQL stopped under the API', { skip: missing ?? false }, () => {
     await cluster.start();
 
     const statuses = [...first.values()].map((answer) => answer.status);
-    assert.deepEqual([...new Set(statuses)].filter((status) => status !== 201 && status !== 503), [], 'only saved (201) or try again (503)');
+    assert.deepEqual(
+      [...new Set(statuses)].filter((status) => status !== 201 && status !== 503),
+      [],
+      'only saved (201) or try again (503)',
+    );
     for (const answer of first.values()) {
       if (answer.status === 503) assert.deepEqual(answer.body, { error: unreachable });
     }
@@ -155,7 +172,9 @@ describe('PostgreSQL stopped under the API', { skip: missing ?? false }, () => {
         assert.equal(retried.body.post.id, earlier.body.post.id, 'the post the first answer named');
       }
     }
-    const bodies = (await postsIn(owner, circleId)).map((post) => post.body).filter((body) => body?.startsWith('Cut off '));
+    const bodies = (await postsIn(owner, circleId))
+      .map((post) => post.body)
+      .filter((body) => body?.startsWith('Cut off '));
     assert.deepEqual(bodies.sort(), drafts.map((draft) => draft.body).sort(), 'each draft once');
   });
 });

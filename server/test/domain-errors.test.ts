@@ -20,7 +20,12 @@ describe('domain refusals at the HTTP edge', () => {
   const cases: [DomainErrorCode, DomainErrorValues, number, string][] = [
     ['circle.not_found', {}, 404, 'Circle not found'],
     ['upload.size_mismatch', { byteSize: 2048 }, 400, 'The uploaded file must be exactly 2048 bytes'],
-    ['upload.image_rejected', { reason: 'The uploaded file is not a readable image' }, 422, 'The uploaded file is not a readable image'],
+    [
+      'upload.image_rejected',
+      { reason: 'The uploaded file is not a readable image' },
+      422,
+      'The uploaded file is not a readable image',
+    ],
     ['list.ranking_gone', {}, 410, 'This list has changed since it was opened. Reload it to see more options.'],
   ];
   for (const [code, values, status, error] of cases) {

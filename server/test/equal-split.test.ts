@@ -24,7 +24,10 @@ describe('equal split of an expense', () => {
   test('the largest total among 50 people: shares differ by at most one and add up', () => {
     const shares = equalSplit(max, 50);
     assert.equal(shares.length, 50);
-    assert.equal(shares.reduce((sum, share) => sum + share, 0), max);
+    assert.equal(
+      shares.reduce((sum, share) => sum + share, 0),
+      max,
+    );
     assert.ok(Math.max(...shares) - Math.min(...shares) <= 1);
     // 2147483647 = 50 × 42949672 + 47: the first 47 take one unit more.
     assert.equal(shares[46], 42949673);
@@ -36,8 +39,15 @@ describe('equal split of an expense', () => {
       await t.test(`a total of ${total} among 1 to 50 people`, () => {
         for (let count = 1; count <= 50; count += 1) {
           const shares = equalSplit(total, count);
-          assert.equal(shares.reduce((sum, share) => sum + share, 0), total, `${total} / ${count}`);
-          assert.ok(shares.every((share, index) => index === 0 || share <= (shares[index - 1] ?? 0)), `${total} / ${count}: larger shares first`);
+          assert.equal(
+            shares.reduce((sum, share) => sum + share, 0),
+            total,
+            `${total} / ${count}`,
+          );
+          assert.ok(
+            shares.every((share, index) => index === 0 || share <= (shares[index - 1] ?? 0)),
+            `${total} / ${count}: larger shares first`,
+          );
         }
       });
     }

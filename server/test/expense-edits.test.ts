@@ -29,7 +29,10 @@ describeEachDatabase('expense edits', (use) => {
     const edited = await expense.edit(author, 1001, 'EUR');
     assert.equal(edited.status, 200);
     assert.deepEqual([edited.body.expense.totalAmountMinor, edited.body.expense.currency], [1001, 'EUR']);
-    assert.deepEqual(edited.body.expense.participants.map((p) => p.shareAmountMinor), [334, 334, 333]);
+    assert.deepEqual(
+      edited.body.expense.participants.map((p) => p.shareAmountMinor),
+      [334, 334, 333],
+    );
 
     assert.equal((await expense.mark(b, second.id, 'paid')).status, 200);
     assert.equal(await expense.canEdit(author), false, 'a share is paid');
@@ -47,11 +50,14 @@ describeEachDatabase('expense edits', (use) => {
     }
     const after = await expense.read(owner);
     assert.deepEqual([after.totalAmountMinor, after.currency], [1001, 'EUR']);
-    assert.deepEqual(after.participants.map((p) => [p.shareAmountMinor, p.status]), [
-      [334, 'unpaid'],
-      [334, 'paid'],
-      [333, 'unpaid'],
-    ]);
+    assert.deepEqual(
+      after.participants.map((p) => [p.shareAmountMinor, p.status]),
+      [
+        [334, 'unpaid'],
+        [334, 'paid'],
+        [333, 'unpaid'],
+      ],
+    );
 
     assert.equal((await expense.mark(author, second.id, 'unpaid')).status, 200);
     assert.equal(await expense.canEdit(author), true, 'no share is paid any more');
@@ -69,15 +75,26 @@ describeEachDatabase('expense edits', (use) => {
     let pending: ReturnType<typeof expense.edit> | null = null;
     // A mark the way the payment route writes it: the share row, then the expense row.
     await h.server.ctx.database.db.transaction().execute(async (trx) => {
-      await trx.updateTable('expense_participant').set({ status: 'paid', paid_at: new Date().toISOString() }).where('id', '=', share.id).execute();
+      await trx
+        .updateTable('expense_participant')
+        .set({ status: 'paid', paid_at: new Date().toISOString() })
+        .where('id', '=', share.id)
+        .execute();
       pending = expense.edit(owner, 2000);
       await delay(200);
-      await trx.updateTable('expense').set({ updated_at: new Date().toISOString() }).where('post_id', '=', expense.post.id).execute();
+      await trx
+        .updateTable('expense')
+        .set({ updated_at: new Date().toISOString() })
+        .where('post_id', '=', expense.post.id)
+        .execute();
     });
     assert.ok(pending);
     const answer = await (pending as ReturnType<typeof expense.edit>);
     assert.deepEqual([answer.status, answer.body.error], [409, lockedMessage]);
-    assert.deepEqual((await expense.shareRows()).map((row) => Number(row.share_amount_minor)), [500, 500]);
+    assert.deepEqual(
+      (await expense.shareRows()).map((row) => Number(row.share_amount_minor)),
+      [500, 500],
+    );
   });
 
   test('marks and edits racing end consistent: a paid share keeps the amount it was paid at', async (t) => {
@@ -98,14 +115,24 @@ describeEachDatabase('expense edits', (use) => {
         if (edit.status === 200) {
           // The edit came before every mark: each mark's answer already shows the new amounts.
           assert.equal(final.totalAmountMinor, newTotal);
-          assert.deepEqual(final.participants.map((p) => p.shareAmountMinor), equalSplit(newTotal, 3));
+          assert.deepEqual(
+            final.participants.map((p) => p.shareAmountMinor),
+            equalSplit(newTotal, 3),
+          );
           for (const answer of marked) {
-            assert.equal(answer.body.expense.totalAmountMinor, newTotal, `round ${round}: a mark answered before the edit`);
+            assert.equal(
+              answer.body.expense.totalAmountMinor,
+              newTotal,
+              `round ${round}: a mark answered before the edit`,
+            );
           }
         } else {
           assert.deepEqual([edit.status, edit.body.error], [409, lockedMessage], `round ${round}`);
           assert.deepEqual([final.totalAmountMinor, final.currency], [900, 'RSD']);
-          assert.deepEqual(final.participants.map((p) => p.shareAmountMinor), [300, 300, 300]);
+          assert.deepEqual(
+            final.participants.map((p) => p.shareAmountMinor),
+            [300, 300, 300],
+          );
         }
       });
     }

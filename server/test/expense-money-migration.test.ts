@@ -17,7 +17,10 @@ for (const kind of testDatabaseKinds()) {
       const database = await createTestDatabase(kind);
       const handle = openDatabase(database.url);
       try {
-        const migrator = new Migrator({ db: handle.db, provider: { getMigrations: async () => migrationsFor(handle.dialect) } });
+        const migrator = new Migrator({
+          db: handle.db,
+          provider: { getMigrations: async () => migrationsFor(handle.dialect) },
+        });
         assert.equal((await migrator.migrateTo('0014-rendition-failures')).error, undefined);
         const { db } = handle;
         const flag = kind === 'postgres' ? sql`true` : sql`1`;
@@ -33,14 +36,44 @@ for (const kind of testDatabaseKinds()) {
           values ('post', 'circle', 900, 'EUR', ${at}, ${at})`.execute(db);
 
         await migrateToLatest(handle);
-        const expense = await db.selectFrom('expense').select(['paid_by_user_id', 'split_kind', 'title']).executeTakeFirstOrThrow();
+        const expense = await db
+          .selectFrom('expense')
+          .select(['paid_by_user_id', 'split_kind', 'title'])
+          .executeTakeFirstOrThrow();
         assert.deepEqual(expense, { paid_by_user_id: 'author', split_kind: 'equal', title: null });
         await db
           .insertInto('notification')
-          .values({ id: 'note', user_id: 'friend', actor_user_id: 'author', type: 'payment_reminder', circle_id: 'circle', post_id: null, post_type: null, post_body_preview: null, amount_minor: 450, currency: 'EUR', read_at: null, created_at: at })
+          .values({
+            id: 'note',
+            user_id: 'friend',
+            actor_user_id: 'author',
+            type: 'payment_reminder',
+            circle_id: 'circle',
+            post_id: null,
+            post_type: null,
+            post_body_preview: null,
+            amount_minor: 450,
+            currency: 'EUR',
+            read_at: null,
+            created_at: at,
+          })
           .execute();
         await assert.rejects(
-          db.insertInto('notification').values({ id: 'odd', user_id: 'friend', actor_user_id: null, type: 'payment_nudge' as 'payment_reminder', circle_id: null, post_id: null, post_type: null, post_body_preview: null, read_at: null, created_at: at }).execute(),
+          db
+            .insertInto('notification')
+            .values({
+              id: 'odd',
+              user_id: 'friend',
+              actor_user_id: null,
+              type: 'payment_nudge' as 'payment_reminder',
+              circle_id: null,
+              post_id: null,
+              post_type: null,
+              post_body_preview: null,
+              read_at: null,
+              created_at: at,
+            })
+            .execute(),
           /CHECK constraint failed|violates check constraint/,
           'the set stays closed',
         );

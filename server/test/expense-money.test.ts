@@ -11,7 +11,6 @@ import { postExpense } from './support/money.ts';
 import { notificationsOf } from './support/notifications.ts';
 import { registerDevice } from './support/push.ts';
 
-
 import type { Person } from './support/harness.ts';
 
 const lockedMessage = 'This expense can’t be changed after a payment is marked.';
@@ -24,33 +23,71 @@ describeEachDatabase('what an expense was for, who paid it and how it is split',
     assert.ok(ana && bora);
     const outsider = await h.person('em_outsider');
 
-    const plain = await postExpense(ana, circleId, { totalAmountMinor: 1000, currency: 'EUR', participantUserIds: [ana.userId, bora.userId] });
+    const plain = await postExpense(ana, circleId, {
+      totalAmountMinor: 1000,
+      currency: 'EUR',
+      participantUserIds: [ana.userId, bora.userId],
+    });
     await t.test('without title, payer or split: untitled, paid by the author, split equally', async () => {
       const expense = await plain.read();
-      assert.deepEqual([expense.title, expense.paidByUserId, expense.payer.username, expense.split], [null, ana.userId, 'em_ana', { kind: 'equal' }]);
+      assert.deepEqual(
+        [expense.title, expense.paidByUserId, expense.payer.username, expense.split],
+        [null, ana.userId, 'em_ana', { kind: 'equal' }],
+      );
     });
     const titled = await postExpense(ana, circleId, {
-      title: '  Groceries  ', totalAmountMinor: 1000, currency: 'EUR', participantUserIds: [bora.userId], paidByUserId: owner.userId,
+      title: '  Groceries  ',
+      totalAmountMinor: 1000,
+      currency: 'EUR',
+      participantUserIds: [bora.userId],
+      paidByUserId: owner.userId,
     });
     await t.test('a trimmed title and a payer who takes no part', async () => {
       const expense = await titled.read();
-      assert.deepEqual([expense.title, expense.paidByUserId, expense.participants.map((share) => share.userId)], ['Groceries', owner.userId, [bora.userId]]);
+      assert.deepEqual(
+        [expense.title, expense.paidByUserId, expense.participants.map((share) => share.userId)],
+        ['Groceries', owner.userId, [bora.userId]],
+      );
       const detail = await ana.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${titled.post.id}`);
       const preview = detail.body.post.preview;
       assert.ok(preview.type === 'expense');
       assert.equal(preview.title, 'Groceries', 'the card shows it too');
     });
-    const blank = await postExpense(ana, circleId, { title: '   ', totalAmountMinor: 5, currency: 'EUR', participantUserIds: [ana.userId] });
+    const blank = await postExpense(ana, circleId, {
+      title: '   ',
+      totalAmountMinor: 5,
+      currency: 'EUR',
+      participantUserIds: [ana.userId],
+    });
     assert.equal((await blank.read()).title, null, 'only spaces is no title');
 
-    const expense = (fields: object) => ({ type: 'expense', expense: { totalAmountMinor: 1000, currency: 'EUR', participantUserIds: [ana.userId, bora.userId], ...fields } });
+    const expense = (fields: object) => ({
+      type: 'expense',
+      expense: { totalAmountMinor: 1000, currency: 'EUR', participantUserIds: [ana.userId, bora.userId], ...fields },
+    });
     const refusals: [string, object, string][] = [
       ['a title of 121', { title: 'x'.repeat(121) }, 'Use no more than 120 characters.'],
-      ['a payer outside the circle', { paidByUserId: outsider.userId }, 'The payer must be an active member of this circle.'],
+      [
+        'a payer outside the circle',
+        { paidByUserId: outsider.userId },
+        'The payer must be an active member of this circle.',
+      ],
       ['a payer nobody knows', { paidByUserId: randomUUID() }, 'The payer must be an active member of this circle.'],
-      ['amounts that don’t add up', { split: { kind: 'amounts', amounts: { [ana.userId]: 500, [bora.userId]: 400 } } }, 'The shares must add up exactly to the total.'],
-      ['a split for someone else', { split: { kind: 'shares', shares: { [ana.userId]: 1, [owner.userId]: 1 } } }, 'Give a share for each participant and for nobody else.'],
-      ['a weight of 0', { split: { kind: 'shares', shares: { [ana.userId]: 0, [bora.userId]: 1 } } }, 'Each weight must be a whole number from 1 to 100.'],
+      [
+        'amounts that don’t add up',
+        { split: { kind: 'amounts', amounts: { [ana.userId]: 500, [bora.userId]: 400 } } },
+        'The shares must add up exactly to the total.',
+      ],
+      [
+        'a split for someone else',
+        { split: { kind: 'shares', shares: { [ana.userId]: 1, [owner.userId]: 1 } } },
+        'Give a share for each participant and for nobody else.',
+      ],
+      [
+        'a weight of 0',
+        { split: { kind: 'shares', shares: { [ana.userId]: 0, [bora.userId]: 1 } } },
+        'Each weight must be a whole number from 1 to 100.',
+      ],
     ];
     for (const [name, fields, message] of refusals) {
       await t.test(`refuses ${name}`, async () => {
@@ -66,23 +103,56 @@ describeEachDatabase('what an expense was for, who paid it and how it is split',
     const [ana, bora] = members;
     assert.ok(ana && bora);
     const shares = { kind: 'shares' as const, shares: { [ana.userId]: 1, [bora.userId]: 2 } };
-    const expense = await postExpense(ana, circleId, { title: 'Rent', totalAmountMinor: 900, currency: 'EUR', participantUserIds: [ana.userId, bora.userId], split: shares });
+    const expense = await postExpense(ana, circleId, {
+      title: 'Rent',
+      totalAmountMinor: 900,
+      currency: 'EUR',
+      participantUserIds: [ana.userId, bora.userId],
+      split: shares,
+    });
 
     const edits: [string, object, number, string | null, number[]][] = [
-      ['a new total without its split', { totalAmountMinor: 1000 }, 400, 'Send the split again for the new total.', [300, 600]],
+      [
+        'a new total without its split',
+        { totalAmountMinor: 1000 },
+        400,
+        'Send the split again for the new total.',
+        [300, 600],
+      ],
       ['a new total with its split', { totalAmountMinor: 1000, split: shares }, 200, null, [333, 667]],
-      ['the same split by amounts', { split: { kind: 'amounts', amounts: { [ana.userId]: 1000, [bora.userId]: 0 } } }, 200, null, [1000, 0]],
-      ['amounts for the old total', { totalAmountMinor: 10, split: { kind: 'amounts', amounts: { [ana.userId]: 1000, [bora.userId]: 0 } } }, 400, 'The shares must add up exactly to the total.', [1000, 0]],
+      [
+        'the same split by amounts',
+        { split: { kind: 'amounts', amounts: { [ana.userId]: 1000, [bora.userId]: 0 } } },
+        200,
+        null,
+        [1000, 0],
+      ],
+      [
+        'amounts for the old total',
+        { totalAmountMinor: 10, split: { kind: 'amounts', amounts: { [ana.userId]: 1000, [bora.userId]: 0 } } },
+        400,
+        'The shares must add up exactly to the total.',
+        [1000, 0],
+      ],
       ['equally again', { split: { kind: 'equal' }, totalAmountMinor: 1001 }, 200, null, [501, 500]],
       ['a new total of an equal split', { totalAmountMinor: 11 }, 200, null, [6, 5]],
-      ['a payer outside the circle', { paidByUserId: randomUUID() }, 400, 'The payer must be an active member of this circle.', [6, 5]],
+      [
+        'a payer outside the circle',
+        { paidByUserId: randomUUID() },
+        400,
+        'The payer must be an active member of this circle.',
+        [6, 5],
+      ],
       ['another payer', { paidByUserId: owner.userId }, 200, null, [6, 5]],
     ];
     for (const [name, body, status, error, amounts] of edits) {
       await t.test(`while nothing is paid: ${name}`, async () => {
         const answer = await expense.edit(ana, body);
         assert.deepEqual([answer.status, answer.status === 200 ? null : answer.body.error], [status, error]);
-        assert.deepEqual((await expense.read()).participants.map((share) => share.shareAmountMinor), amounts);
+        assert.deepEqual(
+          (await expense.read()).participants.map((share) => share.shareAmountMinor),
+          amounts,
+        );
       });
     }
     assert.equal((await expense.read()).paidByUserId, owner.userId);
@@ -103,16 +173,23 @@ describeEachDatabase('what an expense was for, who paid it and how it is split',
     }
     const renamed = await expense.edit(ana, { title: 'Rent, March' });
     assert.equal(renamed.status, 200);
-    assert.deepEqual([renamed.body.expense.title, renamed.body.expense.participants.map((share) => share.status)], ['Rent, March', ['unpaid', 'paid']]);
+    assert.deepEqual(
+      [renamed.body.expense.title, renamed.body.expense.participants.map((share) => share.status)],
+      ['Rent, March', ['unpaid', 'paid']],
+    );
     const cleared = await expense.edit(ana, { title: null });
     assert.deepEqual([cleared.status, cleared.body.expense.title], [200, null]);
     assert.equal((await expense.edit(bora, { title: 'Mine' })).status, 403, 'only the author');
 
     const capabilities = async (viewer: Person) =>
-      (await viewer.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${expense.post.id}`)).body.post.viewerCapabilities;
+      (await viewer.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${expense.post.id}`)).body.post
+        .viewerCapabilities;
     assert.deepEqual(
       [await capabilities(ana), await capabilities(bora)].map(({ canEdit, canEditTitle }) => [canEdit, canEditTitle]),
-      [[false, true], [false, false]],
+      [
+        [false, true],
+        [false, false],
+      ],
       'the author may still change the title, nobody else',
     );
   });
@@ -123,7 +200,11 @@ describeEachDatabase('what an expense was for, who paid it and how it is split',
     const [author, payer, ana, bora] = members;
     assert.ok(author && payer && ana && bora);
     const expense = await postExpense(author, circleId, {
-      title: 'Tickets', totalAmountMinor: 900, currency: 'EUR', participantUserIds: [author.userId, ana.userId, bora.userId], paidByUserId: payer.userId,
+      title: 'Tickets',
+      totalAmountMinor: 900,
+      currency: 'EUR',
+      participantUserIds: [author.userId, ana.userId, bora.userId],
+      paidByUserId: payer.userId,
     });
     const marks: [string, Person, Person, number][] = [
       ['another participant may not mark a share', ana, bora, 403],
@@ -140,11 +221,36 @@ describeEachDatabase('what an expense was for, who paid it and how it is split',
     assert.equal((await expense.markShareOf(owner, ana)).status, 200, 'the circle owner still may');
 
     const paidNotes = async (person: Person) =>
-      (await notificationsOf(person)).filter((note) => note.type === 'marked_paid').map((note) => [note.actorUserId, note.post?.expenseTitle]);
+      (await notificationsOf(person))
+        .filter((note) => note.type === 'marked_paid')
+        .map((note) => [note.actorUserId, note.post?.expenseTitle]);
     const told: [string, Person, (string | null | undefined)[][]][] = [
-      ['the payer, of marks by others', payer, [[owner.userId, 'Tickets'], [author.userId, 'Tickets'], [bora.userId, 'Tickets']]],
-      ['the author, of marks by others', author, [[owner.userId, 'Tickets'], [bora.userId, 'Tickets'], [payer.userId, 'Tickets']]],
-      ['the participant, of marks by others', ana, [[owner.userId, 'Tickets'], [payer.userId, 'Tickets']]],
+      [
+        'the payer, of marks by others',
+        payer,
+        [
+          [owner.userId, 'Tickets'],
+          [author.userId, 'Tickets'],
+          [bora.userId, 'Tickets'],
+        ],
+      ],
+      [
+        'the author, of marks by others',
+        author,
+        [
+          [owner.userId, 'Tickets'],
+          [bora.userId, 'Tickets'],
+          [payer.userId, 'Tickets'],
+        ],
+      ],
+      [
+        'the participant, of marks by others',
+        ana,
+        [
+          [owner.userId, 'Tickets'],
+          [payer.userId, 'Tickets'],
+        ],
+      ],
     ];
     for (const [name, person, expected] of told) {
       await t.test(name, async () => {
@@ -164,9 +270,17 @@ describeEachDatabase('what an expense was for, who paid it and how it is split',
     // Two devices of one person: one may name people and circles, the other may not.
     await registerDevice(bora, contextual, 'contextual');
     await registerDevice(bora, generic, 'generic');
-    const expense = await postExpense(ana, circleId, { title: 'Groceries', totalAmountMinor: 800, currency: 'EUR', participantUserIds: [ana.userId, bora.userId] });
+    const expense = await postExpense(ana, circleId, {
+      title: 'Groceries',
+      totalAmountMinor: 800,
+      currency: 'EUR',
+      participantUserIds: [ana.userId, bora.userId],
+    });
     await expense.markShareOf(ana, bora);
-    await createPost(ana, circleId, { type: 'expense', expense: { totalAmountMinor: 100, currency: 'EUR', participantUserIds: [bora.userId] } });
+    await createPost(ana, circleId, {
+      type: 'expense',
+      expense: { totalAmountMinor: 100, currency: 'EUR', participantUserIds: [bora.userId] },
+    });
     await h.server.ctx.pushQueue.drain();
 
     const titleOf = (note: ApiNotification) => `${note.type}: ${note.post?.expenseTitle ?? 'no title'}`;
@@ -182,7 +296,10 @@ describeEachDatabase('what an expense was for, who paid it and how it is split',
       ]);
     });
     await t.test('contextual push names it; without a title the text stays as it was', () => {
-      const texts = h.server.ctx.pushOutbox?.entries(contextual).map((entry) => entry.body).sort();
+      const texts = h.server.ctx.pushOutbox
+        ?.entries(contextual)
+        .map((entry) => entry.body)
+        .sort();
       assert.deepEqual(texts, [
         'Ava Tester added you to an expense.',
         'Ava Tester added you to an expense: Groceries',
@@ -190,13 +307,19 @@ describeEachDatabase('what an expense was for, who paid it and how it is split',
         'Ava Tester posted an expense: Groceries',
         'Ava Tester posted.',
       ]);
-      assert.deepEqual(h.server.ctx.pushOutbox?.entries(generic).map((entry) => entry.body).sort(), [
-        'A payment was marked paid.',
-        'There’s a new post in one of your circles.',
-        'There’s a new post in one of your circles.',
-        'You were added to an expense.',
-        'You were added to an expense.',
-      ]);
+      assert.deepEqual(
+        h.server.ctx.pushOutbox
+          ?.entries(generic)
+          .map((entry) => entry.body)
+          .sort(),
+        [
+          'A payment was marked paid.',
+          'There’s a new post in one of your circles.',
+          'There’s a new post in one of your circles.',
+          'You were added to an expense.',
+          'You were added to an expense.',
+        ],
+      );
     });
   });
 });

@@ -29,7 +29,10 @@ describeEachDatabase('expenses', (use) => {
     );
     assert.equal(expense.participants[0]?.profile.username, 'split_b');
     const tiny = await expenseOf(h, owner, circleId, 1, [a, b, owner], 'EUR');
-    assert.deepEqual((await tiny.read()).participants.map((p) => p.shareAmountMinor), [1, 0, 0]);
+    assert.deepEqual(
+      (await tiny.read()).participants.map((p) => p.shareAmountMinor),
+      [1, 0, 0],
+    );
   });
 
   test('participants must be distinct active members; totals and currencies follow the rules', async (t) => {
@@ -44,7 +47,11 @@ describeEachDatabase('expenses', (use) => {
       expense: { totalAmountMinor, currency, participantUserIds },
     });
     const cases: [string, unknown, string | null][] = [
-      ['a stranger', body([owner.userId, stranger.userId]), 'Every participant must be an active member of this circle'],
+      [
+        'a stranger',
+        body([owner.userId, stranger.userId]),
+        'Every participant must be an active member of this circle',
+      ],
       ['someone who left', body([leaver.userId]), 'Every participant must be an active member of this circle'],
       ['an unknown id', body(['no-such-user']), 'Every participant must be an active member of this circle'],
       ['the same person twice', body([member.userId, member.userId]), 'Each participant can be listed only once'],
@@ -69,7 +76,10 @@ describeEachDatabase('expenses', (use) => {
     const big = await expenseOf(h, owner, circleId, max, [owner, ...crowd], 'EUR');
     const shares = (await big.read()).participants.map((p) => p.shareAmountMinor);
     assert.equal(shares.length, 50);
-    assert.equal(shares.reduce((sum, share) => sum + share, 0), max);
+    assert.equal(
+      shares.reduce((sum, share) => sum + share, 0),
+      max,
+    );
   });
 
   test('payment status: the participant, the author or the circle owner; paid records who and when', async (t) => {
@@ -105,7 +115,9 @@ describeEachDatabase('expenses', (use) => {
     const back = await mark(author, s1.id, 'unpaid');
     const share = back.body.expense.participants.find((p) => p.id === s1.id);
     assert.deepEqual([share?.status, share?.markedPaidByUserId, share?.paidAt], ['unpaid', null, null]);
-    const feed = await p2.call<{ posts: { id: string; preview: { paidCount?: number; viewerStatus?: string | null } }[] }>('GET', `/circles/${circleId}/posts`);
+    const feed = await p2.call<{
+      posts: { id: string; preview: { paidCount?: number; viewerStatus?: string | null } }[];
+    }>('GET', `/circles/${circleId}/posts`);
     assert.deepEqual(feed.body.posts[0]?.preview.paidCount, 2);
     assert.deepEqual(feed.body.posts[0]?.preview.viewerStatus, 'paid');
   });
@@ -131,15 +143,26 @@ describeEachDatabase('expenses', (use) => {
       owner.call('PATCH', path, { totalAmountMinor: 3001, currency: 'EUR' }),
     ]);
     const edit = answers.pop();
-    assert.ok(answers.every((answer) => answer.status === 200), JSON.stringify(answers.filter((a) => a.status !== 200).map((a) => a.body)));
+    assert.ok(
+      answers.every((answer) => answer.status === 200),
+      JSON.stringify(answers.filter((a) => a.status !== 200).map((a) => a.body)),
+    );
     assert.ok(edit?.status === 200 || edit?.status === 409, JSON.stringify(edit?.body));
     const expense = await read();
     assert.ok(expense.participants.every((p) => p.status === 'paid' && p.paidAt !== null));
     const total = edit.status === 200 ? 3001 : 3000;
     assert.equal(expense.totalAmountMinor, total);
-    assert.equal(expense.participants.reduce((sum, p) => sum + p.shareAmountMinor, 0), total);
+    assert.equal(
+      expense.participants.reduce((sum, p) => sum + p.shareAmountMinor, 0),
+      total,
+    );
     const { db } = h.server.ctx.database;
-    const notes = await db.selectFrom('notification').select(['user_id']).where('type', '=', 'marked_paid').where('post_id', '=', expense.postId).execute();
+    const notes = await db
+      .selectFrom('notification')
+      .select(['user_id'])
+      .where('type', '=', 'marked_paid')
+      .where('post_id', '=', expense.postId)
+      .execute();
     // Each share changed once, whoever won: one notice to the other side (the author or the participant).
     assert.equal(notes.length, shares.length);
   });

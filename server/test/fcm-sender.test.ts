@@ -10,7 +10,6 @@ import { pushRetryDelayMs, pushRetryPolicy } from '@server/push/retry-policy.ts'
 
 import { fcmErrorBody } from './support/push.ts';
 
-
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const account: ServiceAccount = {
   projectId: 'kinfold-12345',
@@ -38,7 +37,11 @@ describe('the message as the push service takes it', () => {
       data: { notificationId: 'n-1', circleId: 'c-1' },
       android: { ttl: '86400s', collapse_key: 'p-1', notification: { channel_id: 'expenses', tag: 'p-1' } },
     });
-    assert.deepEqual(buildFcmMessage({ ...message, postId: 'p-1' }).data, { notificationId: 'n-1', circleId: 'c-1', postId: 'p-1' });
+    assert.deepEqual(buildFcmMessage({ ...message, postId: 'p-1' }).data, {
+      notificationId: 'n-1',
+      circleId: 'c-1',
+      postId: 'p-1',
+    });
   });
 
   const wellFormed = buildFcmMessage(message);
@@ -48,8 +51,16 @@ describe('the message as the push service takes it', () => {
     ['an empty body', { ...wellFormed, notification: { title: 'Kinfold', body: ' ' } }, /title or body/],
     ['a number in the data', { ...wellFormed, data: { notificationId: 7 as unknown as string } }, /not text/],
     ['a reserved data key', { ...wellFormed, data: { ...wellFormed.data, 'google.sent_time': 'x' } }, /reserved/],
-    ['a channel the app never creates', { ...wellFormed, android: { ...wellFormed.android, notification: { channel_id: 'default', tag: 'p-1' } } }, /channel/],
-    ['a body over the size limit', { ...wellFormed, notification: { title: 'K', body: 'é'.repeat(2100) } }, /too large/],
+    [
+      'a channel the app never creates',
+      { ...wellFormed, android: { ...wellFormed.android, notification: { channel_id: 'default', tag: 'p-1' } } },
+      /channel/,
+    ],
+    [
+      'a body over the size limit',
+      { ...wellFormed, notification: { title: 'K', body: 'é'.repeat(2100) } },
+      /too large/,
+    ],
   ];
   for (const [name, candidate, expected] of problems) {
     test(`checks ${name}`, () => {
@@ -63,19 +74,83 @@ describe('the message as the push service takes it', () => {
 describe('reading the push service’s answer', () => {
   const now = Date.parse('2026-01-01T00:00:00Z');
   const cases: [string, FcmAnswer, PushSendResult][] = [
-    ['a sent message', { status: 200, retryAfter: null, body: { name: 'projects/p/messages/1' } }, { outcome: 'accepted' }],
-    ['an unregistered token', { status: 404, retryAfter: null, body: fcmErrorBody(404, 'NOT_FOUND', 'UNREGISTERED') }, { outcome: 'permanent-failure', code: 'UNREGISTERED' }],
-    ['a bare 404', { status: 404, retryAfter: null, body: null }, { outcome: 'permanent-failure', code: 'UNREGISTERED' }],
-    ['UNREGISTERED under another status', { status: 400, retryAfter: null, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'UNREGISTERED') }, { outcome: 'permanent-failure', code: 'UNREGISTERED' }],
-    ['a token of another project', { status: 403, retryAfter: null, body: fcmErrorBody(403, 'PERMISSION_DENIED', 'SENDER_ID_MISMATCH') }, { outcome: 'permanent-failure', code: 'SENDER_ID_MISMATCH' }],
-    ['an invalid token', { status: 400, retryAfter: null, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.token']) }, { outcome: 'permanent-failure', code: 'INVALID_ARGUMENT' }],
-    ['an invalid argument naming no field', { status: 400, retryAfter: null, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT') }, { outcome: 'permanent-failure', code: 'INVALID_ARGUMENT' }],
-    ['an invalid argument about the message', { status: 400, retryAfter: null, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.android.notification.channel_id']) }, { outcome: 'refused', code: 'INVALID_ARGUMENT message.android.notification.channel_id' }],
-    ['an exceeded quota', { status: 429, retryAfter: '30', body: fcmErrorBody(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') }, { outcome: 'temporary-failure', code: 'QUOTA_EXCEEDED', retryAfterMs: 30_000 }],
-    ['an unavailable service until a date', { status: 503, retryAfter: 'Thu, 01 Jan 2026 00:02:00 GMT', body: fcmErrorBody(503, 'UNAVAILABLE', 'UNAVAILABLE') }, { outcome: 'temporary-failure', code: 'UNAVAILABLE', retryAfterMs: 120_000 }],
-    ['an internal error', { status: 500, retryAfter: null, body: fcmErrorBody(500, 'INTERNAL', 'INTERNAL') }, { outcome: 'temporary-failure', code: 'INTERNAL', retryAfterMs: null }],
-    ['a bare 502', { status: 502, retryAfter: null, body: null }, { outcome: 'temporary-failure', code: 'INTERNAL', retryAfterMs: null }],
-    ['an expired access token', { status: 401, retryAfter: null, body: fcmErrorBody(401, 'UNAUTHENTICATED', 'THIRD_PARTY_AUTH_ERROR') }, { outcome: 'temporary-failure', code: 'THIRD_PARTY_AUTH_ERROR', retryAfterMs: null }],
+    [
+      'a sent message',
+      { status: 200, retryAfter: null, body: { name: 'projects/p/messages/1' } },
+      { outcome: 'accepted' },
+    ],
+    [
+      'an unregistered token',
+      { status: 404, retryAfter: null, body: fcmErrorBody(404, 'NOT_FOUND', 'UNREGISTERED') },
+      { outcome: 'permanent-failure', code: 'UNREGISTERED' },
+    ],
+    [
+      'a bare 404',
+      { status: 404, retryAfter: null, body: null },
+      { outcome: 'permanent-failure', code: 'UNREGISTERED' },
+    ],
+    [
+      'UNREGISTERED under another status',
+      { status: 400, retryAfter: null, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'UNREGISTERED') },
+      { outcome: 'permanent-failure', code: 'UNREGISTERED' },
+    ],
+    [
+      'a token of another project',
+      { status: 403, retryAfter: null, body: fcmErrorBody(403, 'PERMISSION_DENIED', 'SENDER_ID_MISMATCH') },
+      { outcome: 'permanent-failure', code: 'SENDER_ID_MISMATCH' },
+    ],
+    [
+      'an invalid token',
+      {
+        status: 400,
+        retryAfter: null,
+        body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.token']),
+      },
+      { outcome: 'permanent-failure', code: 'INVALID_ARGUMENT' },
+    ],
+    [
+      'an invalid argument naming no field',
+      { status: 400, retryAfter: null, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT') },
+      { outcome: 'permanent-failure', code: 'INVALID_ARGUMENT' },
+    ],
+    [
+      'an invalid argument about the message',
+      {
+        status: 400,
+        retryAfter: null,
+        body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.android.notification.channel_id']),
+      },
+      { outcome: 'refused', code: 'INVALID_ARGUMENT message.android.notification.channel_id' },
+    ],
+    [
+      'an exceeded quota',
+      { status: 429, retryAfter: '30', body: fcmErrorBody(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') },
+      { outcome: 'temporary-failure', code: 'QUOTA_EXCEEDED', retryAfterMs: 30_000 },
+    ],
+    [
+      'an unavailable service until a date',
+      {
+        status: 503,
+        retryAfter: 'Thu, 01 Jan 2026 00:02:00 GMT',
+        body: fcmErrorBody(503, 'UNAVAILABLE', 'UNAVAILABLE'),
+      },
+      { outcome: 'temporary-failure', code: 'UNAVAILABLE', retryAfterMs: 120_000 },
+    ],
+    [
+      'an internal error',
+      { status: 500, retryAfter: null, body: fcmErrorBody(500, 'INTERNAL', 'INTERNAL') },
+      { outcome: 'temporary-failure', code: 'INTERNAL', retryAfterMs: null },
+    ],
+    [
+      'a bare 502',
+      { status: 502, retryAfter: null, body: null },
+      { outcome: 'temporary-failure', code: 'INTERNAL', retryAfterMs: null },
+    ],
+    [
+      'an expired access token',
+      { status: 401, retryAfter: null, body: fcmErrorBody(401, 'UNAUTHENTICATED', 'THIRD_PARTY_AUTH_ERROR') },
+      { outcome: 'temporary-failure', code: 'THIRD_PARTY_AUTH_ERROR', retryAfterMs: null },
+    ],
     ['an unknown refusal', { status: 413, retryAfter: null, body: null }, { outcome: 'refused', code: 'HTTP 413' }],
   ];
   for (const [name, answer, expected] of cases) {
@@ -84,7 +159,9 @@ describe('reading the push service’s answer', () => {
 
   test('Retry-After is read as seconds or a date, and nothing else', () => {
     assert.deepEqual(
-      ['0', '7', 'Thu, 01 Jan 2026 00:00:05 GMT', 'Wed, 31 Dec 2025 23:00:00 GMT', 'soon', ''].map((value) => retryAfterMs(value, now)),
+      ['0', '7', 'Thu, 01 Jan 2026 00:00:05 GMT', 'Wed, 31 Dec 2025 23:00:00 GMT', 'soon', ''].map((value) =>
+        retryAfterMs(value, now),
+      ),
       [0, 7000, 5000, 0, null, null],
     );
   });
@@ -93,8 +170,14 @@ describe('reading the push service’s answer', () => {
 describe('the retry policy', () => {
   const half = () => 0.5;
   test('doubles the wait, jitters it, never undercuts Retry-After and stops after the last attempt', () => {
-    assert.deepEqual([1, 2, 3, 4].map((attempt) => pushRetryDelayMs(attempt, null, half)), [1500, 3000, 6000, 12000]);
-    assert.equal(pushRetryDelayMs(1, null, () => 0), pushRetryPolicy.firstDelayMs / 2);
+    assert.deepEqual(
+      [1, 2, 3, 4].map((attempt) => pushRetryDelayMs(attempt, null, half)),
+      [1500, 3000, 6000, 12000],
+    );
+    assert.equal(
+      pushRetryDelayMs(1, null, () => 0),
+      pushRetryPolicy.firstDelayMs / 2,
+    );
     assert.equal(pushRetryDelayMs(1, 60_000, half), 60_000);
     assert.equal(pushRetryDelayMs(3, 1000, half), 6000, 'a short Retry-After keeps the backoff');
     assert.equal(pushRetryDelayMs(pushRetryPolicy.maxAttempts, null, half), null);
@@ -150,10 +233,16 @@ describe('push service sender', () => {
     let sendStatus = 200;
     const { fetcher, calls } = fakeFetch({
       [endpoints.tokenUrl]: tokenAnswer,
-      'https://push.example/': () => Response.json(sendStatus === 200 ? { name: 'm' } : { error: { status: 'UNAUTHENTICATED' } }, { status: sendStatus }),
+      'https://push.example/': () =>
+        Response.json(sendStatus === 200 ? { name: 'm' } : { error: { status: 'UNAUTHENTICATED' } }, {
+          status: sendStatus,
+        }),
     });
     const sender = createFcmSender(account, { endpoints, fetch: fetcher });
-    assert.deepEqual(await Promise.all([sender.send(message), sender.send(message)]), [{ outcome: 'accepted' }, { outcome: 'accepted' }]);
+    assert.deepEqual(await Promise.all([sender.send(message), sender.send(message)]), [
+      { outcome: 'accepted' },
+      { outcome: 'accepted' },
+    ]);
     const signIns = () => calls.filter((call) => call.url === endpoints.tokenUrl).length;
     assert.equal(signIns(), 1);
     const send = calls.find((call) => call.url !== endpoints.tokenUrl);
@@ -169,7 +258,10 @@ describe('push service sender', () => {
 
   test('a malformed message never leaves', async () => {
     const { fetcher, calls } = fakeFetch({});
-    const result = await createFcmSender(account, { endpoints, fetch: fetcher }).send({ ...message, token: 'has spaces in it' });
+    const result = await createFcmSender(account, { endpoints, fetch: fetcher }).send({
+      ...message,
+      token: 'has spaces in it',
+    });
     assert.equal(result.outcome, 'refused');
     assert.equal(calls.length, 0);
   });

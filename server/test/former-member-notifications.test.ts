@@ -31,15 +31,29 @@ describeEachDatabase('notifications of former members', (use) => {
     assert.equal((await owner.call('PATCH', `/circles/${circleId}`, { name: 'Family, renamed' })).status, 200);
     await createPost(owner, circleId, { body: 'After they went' });
 
-    for (const [name, person] of [['who left', leaver], ['who was removed', removed]] as const) {
+    for (const [name, person] of [
+      ['who left', leaver],
+      ['who was removed', removed],
+    ] as const) {
       await t.test(`someone ${name} keeps only the past`, async () => {
         const list = await notificationsOf(person);
-        assert.deepEqual(list.map((note) => note.type), ['post_created', 'circle_invite'], `${name}: nothing new arrives`);
-        assert.ok(list.every((note) => note.circle === null && note.readAt !== null), `${name}: the invitation too`);
+        assert.deepEqual(
+          list.map((note) => note.type),
+          ['post_created', 'circle_invite'],
+          `${name}: nothing new arrives`,
+        );
+        assert.ok(
+          list.every((note) => note.circle === null && note.readAt !== null),
+          `${name}: the invitation too`,
+        );
         const [note] = list;
         assert.equal(note?.circle, null, `${name}: not the circle’s later name`);
         assert.equal(note?.circleId, circleId);
-        assert.deepEqual([note?.actor?.displayName, note?.actor?.avatarUrl, note?.actor?.avatarAttachmentId], ['fm_owner', null, null], name);
+        assert.deepEqual(
+          [note?.actor?.displayName, note?.actor?.avatarUrl, note?.actor?.avatarAttachmentId],
+          ['fm_owner', null, null],
+          name,
+        );
         assert.equal(note?.post?.bodyPreview, 'Dinner on Sunday', `${name}: what they were told at the time`);
         assert.ok(note?.readAt, `${name}: no longer unread`);
         assert.deepEqual(await unreadOf(person, [circleId]), { totalUnread: 0, circles: [] }, name);
@@ -48,11 +62,14 @@ describeEachDatabase('notifications of former members', (use) => {
     }
 
     const stayed = await notificationsOf(stayer);
-    assert.deepEqual(stayed.map((note) => [note.type, note.circle?.name, note.readAt]), [
-      ['post_created', 'Family, renamed', null],
-      ['post_created', 'Family, renamed', null],
-      ['circle_invite', 'Family, renamed', null],
-    ]);
+    assert.deepEqual(
+      stayed.map((note) => [note.type, note.circle?.name, note.readAt]),
+      [
+        ['post_created', 'Family, renamed', null],
+        ['post_created', 'Family, renamed', null],
+        ['circle_invite', 'Family, renamed', null],
+      ],
+    );
     assert.equal((await unreadOf(stayer)).totalUnread, 3);
   });
 
@@ -69,10 +86,21 @@ describeEachDatabase('notifications of former members', (use) => {
 
     assert.equal((await returner.call('POST', `/circles/${circleId}/leave`)).status, 200);
     h.clock.advance(1000);
-    assert.equal((await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'fi_returner' })).status, 201);
+    assert.equal(
+      (await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'fi_returner' })).status,
+      201,
+    );
     const [again, old] = await notificationsOf(returner);
-    assert.deepEqual([again?.type, again?.circle?.name, again?.readAt], ['circle_invite', 'Family', null], 'the new invitation');
-    assert.deepEqual([old?.type, old?.circle, Boolean(old?.readAt)], ['circle_invite', null, true], 'the first one stays past');
+    assert.deepEqual(
+      [again?.type, again?.circle?.name, again?.readAt],
+      ['circle_invite', 'Family', null],
+      'the new invitation',
+    );
+    assert.deepEqual(
+      [old?.type, old?.circle, Boolean(old?.readAt)],
+      ['circle_invite', null, true],
+      'the first one stays past',
+    );
     assert.equal((await unreadOf(returner)).totalUnread, 1);
   });
 });

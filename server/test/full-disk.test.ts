@@ -54,14 +54,17 @@ for (const kind of testDatabaseKinds()) {
         const put = await putBytes(slot.uploadUrl, photo, 'image/png');
         assert.deepEqual(put, { status: 503, error: full }, 'a photo upload to the local storage');
 
-        const post = await owner.call<{ error?: string }>('POST', `/circles/${circleId}/posts`, { body: 'On a full disk' });
+        const post = await owner.call<{ error?: string }>('POST', `/circles/${circleId}/posts`, {
+          body: 'On a full disk',
+        });
         // SQLite writes to the full disk; PostgreSQL's own disk still has room.
         if (kind === 'sqlite') assert.deepEqual([post.status, post.body], [503, { error: full }]);
         else assert.equal(post.status, 201);
 
         const link = await h.linkRequest({ email: 'full.disk@example.com', callbackURL: 'kinfold://auth/callback' });
         // The auth service's write of the link goes to the same database.
-        if (kind === 'sqlite') assert.deepEqual([link.status, link.body], [503, { error: full }], 'a sign-in link request');
+        if (kind === 'sqlite')
+          assert.deepEqual([link.status, link.body], [503, { error: full }], 'a sign-in link request');
         else assert.equal(link.status, 200);
 
         assert.equal((await owner.call('GET', '/circles')).status, 200, 'reads still answer');

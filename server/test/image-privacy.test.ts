@@ -14,7 +14,10 @@ import { assertNoMetadata, heicWithGps, jpegWithGps, testCamera as camera } from
 
 describeEachDatabase('image privacy', (use) => {
   test('the fixtures really carry GPS', async (t) => {
-    for (const [name, fixture] of [['the JPEG', jpegWithGps], ['the HEIC', heicWithGps]] as const) {
+    for (const [name, fixture] of [
+      ['the JPEG', jpegWithGps],
+      ['the HEIC', heicWithGps],
+    ] as const) {
       await t.test(name, async () => {
         const bytes = await fixture();
         assert.ok(bytes.includes(Buffer.from(camera)));
@@ -29,7 +32,10 @@ describeEachDatabase('image privacy', (use) => {
     const { circleId, owner, members } = await circleOf(h, 'gps_owner', 'gps_mate');
     const [mate] = members;
     assert.ok(mate);
-    const ids = [await uploadImage(owner, await jpegWithGps(), 'image/jpeg'), await uploadImage(owner, await heicWithGps(), 'image/heic')];
+    const ids = [
+      await uploadImage(owner, await jpegWithGps(), 'image/jpeg'),
+      await uploadImage(owner, await heicWithGps(), 'image/heic'),
+    ];
     const post = await createPost(owner, circleId, { type: 'image', attachmentIds: ids });
 
     const feed = await mate.call<PostsResponse>('GET', `/circles/${circleId}/posts`);
@@ -48,7 +54,10 @@ describeEachDatabase('image privacy', (use) => {
       }
     }
     for (const [index, id] of ids.entries()) {
-      const answer: ApiAnswer<AttachmentDownloadUrlResponse> = await mate.call('GET', `/attachments/${id}/download?circleId=${circleId}`);
+      const answer: ApiAnswer<AttachmentDownloadUrlResponse> = await mate.call(
+        'GET',
+        `/attachments/${id}/download?circleId=${circleId}`,
+      );
       assert.equal(answer.status, 200);
       urls.push([`download of the ${index === 0 ? 'JPEG' : 'HEIC'}`, answer.body.url]);
     }
@@ -75,8 +84,10 @@ describeEachDatabase('image privacy', (use) => {
       const id = await uploadImage(person, bytes, type, 'profile-image');
       assert.equal((await person.call('PATCH', '/me/profile', { avatarAttachmentId: id })).status, 200);
     }
-    const ownerAvatar = (await owner.call<{ profile: { avatarAttachmentId: string } }>('GET', '/me')).body.profile.avatarAttachmentId;
-    const mateAvatar = (await mate.call<{ profile: { avatarAttachmentId: string } }>('GET', '/me')).body.profile.avatarAttachmentId;
+    const ownerAvatar = (await owner.call<{ profile: { avatarAttachmentId: string } }>('GET', '/me')).body.profile
+      .avatarAttachmentId;
+    const mateAvatar = (await mate.call<{ profile: { avatarAttachmentId: string } }>('GET', '/me')).body.profile
+      .avatarAttachmentId;
 
     const sizes: [string | undefined, number][] = [
       [avatarSmall.kind, avatarSmall.size],
@@ -91,17 +102,27 @@ describeEachDatabase('image privacy', (use) => {
       for (const [variant, size] of sizes) {
         await t.test(`${whose}: the ${variant ?? 'default'} copy`, async () => {
           const query = variant ? `?variant=${variant}` : '';
-          const answer = await viewer.call<AttachmentDownloadUrlResponse>('GET', `/attachments/${id}/profile-download${query}`);
+          const answer = await viewer.call<AttachmentDownloadUrlResponse>(
+            'GET',
+            `/attachments/${id}/profile-download${query}`,
+          );
           assert.equal(answer.status, 200, `${variant}`);
           const served = await fetchBytes(answer.body.url);
           const meta = await sharp(served.bytes).metadata();
           // The uploads are 48×32: a copy is cropped square and never enlarged.
-          assert.deepEqual([meta.format, meta.width, meta.height], ['webp', Math.min(size, 32), Math.min(size, 32)], `${variant}`);
+          assert.deepEqual(
+            [meta.format, meta.width, meta.height],
+            ['webp', Math.min(size, 32), Math.min(size, 32)],
+            `${variant}`,
+          );
           await assertNoMetadata(served.bytes, `${variant ?? 'default'} avatar of ${id}`);
         });
       }
     }
-    const bad = await mate.call<{ error: string }>('GET', `/attachments/${ownerAvatar}/profile-download?variant=original`);
+    const bad = await mate.call<{ error: string }>(
+      'GET',
+      `/attachments/${ownerAvatar}/profile-download?variant=original`,
+    );
     assert.deepEqual([bad.status, bad.body.error], [400, 'Choose a profile image size the app knows.']);
 
     const members_ = await mate.call<{ members: CircleMember[] }>('GET', `/circles/${circleId}/members`);

@@ -31,14 +31,26 @@ describeEachDatabase('the sign-in request', (use) => {
   const longest = productConfig.auth.maxEmailLength;
   const addressOf = (length: number) => `${'a'.repeat(length - '@example.com'.length)}@example.com`;
   const refusals: [string, Record<string, unknown> | string, string][] = [
-    ['an address of 255 characters', { email: addressOf(longest + 1) }, `An email address can have at most ${longest} characters.`],
+    [
+      'an address of 255 characters',
+      { email: addressOf(longest + 1) },
+      `An email address can have at most ${longest} characters.`,
+    ],
     ['no address', { callbackURL: 'kinfold://auth/callback' }, 'Enter your email address.'],
     ['an address that is not one', { email: 'not an address' }, 'Enter a valid email address.'],
     ['an address with U+0000', { email: `ana${nul}@example.com` }, unstorableTextMessage],
     ['an address with a lone surrogate', { email: `ana${loneHigh}@example.com` }, unstorableTextMessage],
-    ['a name longer than a display name', { email: 'named@example.com', name: 'n'.repeat(productConfig.profiles.maxDisplayNameLength + 1) }, 'A name can have at most 80 characters.'],
+    [
+      'a name longer than a display name',
+      { email: 'named@example.com', name: 'n'.repeat(productConfig.profiles.maxDisplayNameLength + 1) },
+      'A name can have at most 80 characters.',
+    ],
     ['a name with U+0000', { email: 'named@example.com', name: `Ana${nul}` }, unstorableTextMessage],
-    ['a callback address of 3000 characters', { email: 'cb@example.com', callbackURL: `kinfold://auth/callback?${'x'.repeat(3000)}` }, 'A sign-in return address can have at most 2048 characters.'],
+    [
+      'a callback address of 3000 characters',
+      { email: 'cb@example.com', callbackURL: `kinfold://auth/callback?${'x'.repeat(3000)}` },
+      'A sign-in return address can have at most 2048 characters.',
+    ],
     ['a body that is not an object', '"ana@example.com"', 'Send the sign-in request as a JSON object.'],
     ['a body that is not JSON', '{"email":', 'Request body must be valid JSON'],
   ];
@@ -61,14 +73,26 @@ describeEachDatabase('the sign-in request', (use) => {
 });
 
 describeEachDatabase('text that cannot be stored faithfully', (use) => {
-  const bad: [string, string][] = [['U+0000', nul], ['a lone high surrogate', loneHigh], ['a lone low surrogate', loneLow]];
+  const bad: [string, string][] = [
+    ['U+0000', nul],
+    ['a lone high surrogate', loneHigh],
+    ['a lone low surrogate', loneLow],
+  ];
 
   for (const [label, character] of bad) {
     test(`every written text refuses ${label} and nothing is stored`, async (t) => {
       const h = use();
       const { circleId, owner } = await circleOf(h, `bad_${character.charCodeAt(0)}`);
       const post = await createPost(owner, circleId, { type: 'list', body: 'Dinner ideas' });
-      const tables = ['circle', 'post', 'post_comment', 'list_item', 'circle_invitation', 'attachment', 'content_report'] as const;
+      const tables = [
+        'circle',
+        'post',
+        'post_comment',
+        'list_item',
+        'circle_invitation',
+        'attachment',
+        'content_report',
+      ] as const;
       const before = await Promise.all(tables.map((table) => rowCount(h, table)));
       // The last column: where the rule is about the text itself, the person is told so.
       const writes: [string, string, string, unknown, boolean][] = [
@@ -79,10 +103,28 @@ describeEachDatabase('text that cannot be stored faithfully', (use) => {
         ['a post', 'POST', `/circles/${circleId}/posts`, { body: `Hello${character}` }, false],
         ['an edited post', 'PATCH', `/circles/${circleId}/posts/${post.id}`, { body: `Hello${character}` }, false],
         ['a comment', 'POST', `/circles/${circleId}/posts/${post.id}/comments`, { body: `Nice${character}` }, false],
-        ['a list option', 'POST', `/circles/${circleId}/posts/${post.id}/list-items`, { body: `Pizza${character}` }, false],
+        [
+          'a list option',
+          'POST',
+          `/circles/${circleId}/posts/${post.id}/list-items`,
+          { body: `Pizza${character}` },
+          false,
+        ],
         ['an invited username', 'POST', `/circles/${circleId}/invitations`, { username: `grandma${character}` }, false],
-        ['an upload’s file name', 'POST', '/uploads/presign', { byteSize: 10, contentType: 'image/png', fileName: `photo${character}.png`, scope: 'post-image' }, false],
-        ['a report’s reason', 'POST', `/circles/${circleId}/reports`, { kind: 'post', postId: post.id, reason: `Rude${character}` }, false],
+        [
+          'an upload’s file name',
+          'POST',
+          '/uploads/presign',
+          { byteSize: 10, contentType: 'image/png', fileName: `photo${character}.png`, scope: 'post-image' },
+          false,
+        ],
+        [
+          'a report’s reason',
+          'POST',
+          `/circles/${circleId}/reports`,
+          { kind: 'post', postId: post.id, reason: `Rude${character}` },
+          false,
+        ],
       ];
       for (const [name, method, path, body, toldWhy] of writes) {
         await t.test(name, async () => {
@@ -158,24 +200,60 @@ describeEachDatabase('text that shows nothing', (use) => {
       const h = use();
       const { circleId, owner } = await circleOf(h, `blank_${blank.charCodeAt(0)}_${blank.length}`);
       const post = await createPost(owner, circleId, { type: 'list', body: 'Dinner ideas' });
-      const comment = await owner.call<{ comment: { id: string } }>('POST', `/circles/${circleId}/posts/${post.id}/comments`, { body: 'Nice' });
-      const item = await owner.call<{ item: { id: string } }>('POST', `/circles/${circleId}/posts/${post.id}/list-items`, { body: 'Pizza' });
+      const comment = await owner.call<{ comment: { id: string } }>(
+        'POST',
+        `/circles/${circleId}/posts/${post.id}/comments`,
+        { body: 'Nice' },
+      );
+      const item = await owner.call<{ item: { id: string } }>(
+        'POST',
+        `/circles/${circleId}/posts/${post.id}/list-items`,
+        { body: 'Pizza' },
+      );
       const newcomer = await h.signIn(`blank.${blank.charCodeAt(0)}.${blank.length}@example.com`);
       const tables = ['profile', 'circle', 'post', 'post_comment', 'list_item'] as const;
       const before = await Promise.all(tables.map((table) => rowCount(h, table)));
       const postPath = `/circles/${circleId}/posts/${post.id}`;
       const writes: [string, typeof owner | typeof newcomer, string, string, unknown, string][] = [
-        ['a new profile’s display name', newcomer, 'POST', '/me/profile', { username: 'blank_newcomer', displayName: blank }, 'Enter a display name.'],
+        [
+          'a new profile’s display name',
+          newcomer,
+          'POST',
+          '/me/profile',
+          { username: 'blank_newcomer', displayName: blank },
+          'Enter a display name.',
+        ],
         ['a display name', owner, 'PATCH', '/me/profile', { displayName: blank }, 'Enter a display name.'],
         ['a new circle’s name', owner, 'POST', '/circles', { name: blank }, 'Enter a circle name.'],
         ['a circle’s new name', owner, 'PATCH', `/circles/${circleId}`, { name: blank }, 'Enter a circle name.'],
         ['a post', owner, 'POST', `/circles/${circleId}/posts`, { body: blank }, 'Write something first.'],
-        ['a list post’s title', owner, 'POST', `/circles/${circleId}/posts`, { type: 'list', body: blank }, 'Write something first.'],
+        [
+          'a list post’s title',
+          owner,
+          'POST',
+          `/circles/${circleId}/posts`,
+          { type: 'list', body: blank },
+          'Write something first.',
+        ],
         ['an edited post', owner, 'PATCH', postPath, { body: blank }, 'Write something first.'],
         ['a comment', owner, 'POST', `${postPath}/comments`, { body: blank }, 'Write a comment first.'],
-        ['an edited comment', owner, 'PATCH', `${postPath}/comments/${comment.body.comment.id}`, { body: blank }, 'Write a comment first.'],
+        [
+          'an edited comment',
+          owner,
+          'PATCH',
+          `${postPath}/comments/${comment.body.comment.id}`,
+          { body: blank },
+          'Write a comment first.',
+        ],
         ['a list option', owner, 'POST', `${postPath}/list-items`, { body: blank }, 'Write an option first.'],
-        ['an edited list option', owner, 'PATCH', `${postPath}/list-items/${item.body.item.id}`, { body: blank }, 'Write an option first.'],
+        [
+          'an edited list option',
+          owner,
+          'PATCH',
+          `${postPath}/list-items/${item.body.item.id}`,
+          { body: blank },
+          'Write an option first.',
+        ],
       ];
       for (const [name, who, method, path, body, message] of writes) {
         await t.test(name, async () => {

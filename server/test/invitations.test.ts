@@ -36,7 +36,10 @@ describeEachDatabase('invitations', (use) => {
     assert.equal(Date.parse(invitation.expiresAt) - Date.parse(invitation.createdAt), 14 * dayMs);
 
     const outgoing = await owner.call<CircleInvitationsResponse>('GET', `/circles/${circleId}/invitations`);
-    assert.deepEqual(outgoing.body.invitations.map((i) => [i.id, i.invitee.displayName]), [[invitation.id, 'Gus Guest']]);
+    assert.deepEqual(
+      outgoing.body.invitations.map((i) => [i.id, i.invitee.displayName]),
+      [[invitation.id, 'Gus Guest']],
+    );
 
     const incoming = await guest.call<IncomingInvitationsResponse>('GET', '/circles/invitations');
     assert.equal(incoming.status, 200);
@@ -51,7 +54,11 @@ describeEachDatabase('invitations', (use) => {
     assert.equal(accepted.status, 200);
     assert.equal(accepted.body.status, 'accepted');
     assert.deepEqual(
-      { circleId: accepted.body.membership.circleId, userId: accepted.body.membership.userId, role: accepted.body.membership.role },
+      {
+        circleId: accepted.body.membership.circleId,
+        userId: accepted.body.membership.userId,
+        role: accepted.body.membership.role,
+      },
       { circleId, userId: guest.userId, role: 'member' },
     );
     const detail = await guest.call<CircleDetailResponse>('GET', `/circles/${circleId}`);
@@ -60,8 +67,14 @@ describeEachDatabase('invitations', (use) => {
     assert.equal(guestMembership?.invitedByUserId, owner.userId);
     assert.ok(guestMembership?.joinedAt);
 
-    assert.deepEqual((await guest.call<IncomingInvitationsResponse>('GET', '/circles/invitations')).body.invitations, []);
-    assert.deepEqual((await owner.call<CircleInvitationsResponse>('GET', `/circles/${circleId}/invitations`)).body.invitations, []);
+    assert.deepEqual(
+      (await guest.call<IncomingInvitationsResponse>('GET', '/circles/invitations')).body.invitations,
+      [],
+    );
+    assert.deepEqual(
+      (await owner.call<CircleInvitationsResponse>('GET', `/circles/${circleId}/invitations`)).body.invitations,
+      [],
+    );
     const again = await guest.call<ErrorBody>('POST', `/circles/invitations/${invitation.id}/accept`);
     assert.equal(again.status, 409);
   });
@@ -86,7 +99,11 @@ describeEachDatabase('invitations', (use) => {
     assert.match(duplicate.body.error, /pending invitation/);
     assert.equal(target.username, 'ref_target');
 
-    for (const [name, username] of [['too short', 'abc'], ['with a space and a mark', 'bad name!'], ['of 31 characters', 'x'.repeat(31)]] as const) {
+    for (const [name, username] of [
+      ['too short', 'abc'],
+      ['with a space and a mark', 'bad name!'],
+      ['of 31 characters', 'x'.repeat(31)],
+    ] as const) {
       await t.test(`a username ${name}`, async () => {
         const answer = await invite(owner, circleId, username);
         assert.equal(answer.status, 400, username);
@@ -138,8 +155,7 @@ describeEachDatabase('invitations', (use) => {
 
     const byMember = await invite(member, circleId, 'rev_guest1');
     const byAdmin = await invite(admin, circleId, 'rev_guest2');
-    const revoke = (who: Person, id: string) =>
-      who.call<ErrorBody>('DELETE', `/circles/${circleId}/invitations/${id}`);
+    const revoke = (who: Person, id: string) => who.call<ErrorBody>('DELETE', `/circles/${circleId}/invitations/${id}`);
 
     assert.equal((await revoke(admin, byMember.body.invitation.id)).status, 403, 'an admin who did not send it');
     assert.equal((await revoke(member, byAdmin.body.invitation.id)).status, 403);
@@ -158,16 +174,57 @@ describeEachDatabase('invitations', (use) => {
     const memberId = (scene: Scene, person: Person) => memberIdOf(scene.owner, scene.circleId, person);
     // Every role may invite: a change of role ends nobody’s right, leaving or removal does.
     const cases: [string, 'member' | 'admin' | 'owner', (scene: Scene) => Promise<unknown>, 'revoked' | 'kept'][] = [
-      ['the inviter leaves', 'member', ({ circleId, inviter }) => inviter.call('POST', `/circles/${circleId}/leave`), 'revoked'],
-      ['the inviter, an admin, leaves', 'admin', ({ circleId, inviter }) => inviter.call('POST', `/circles/${circleId}/leave`), 'revoked'],
-      ['the owner removes the inviter', 'member', async (scene) => scene.owner.call('DELETE', `/circles/${scene.circleId}/members/${await memberId(scene, scene.inviter)}`), 'revoked'],
-      ['the inviter is removed on a report', 'member', async (scene) => {
-        const reports = `/circles/${scene.circleId}/reports`;
-        const made = await scene.other.call<{ report: { id: string } }>('POST', reports, { kind: 'member', memberId: await memberId(scene, scene.inviter), reason: 'Spam' });
-        return scene.owner.call('POST', `${reports}/${made.body.report.id}/resolve`, { action: 'remove_member' });
-      }, 'revoked'],
-      ['the inviter, an admin, is made a member again', 'admin', async (scene) => scene.owner.call('PATCH', `/circles/${scene.circleId}/members/${await memberId(scene, scene.inviter)}`, { role: 'member' }), 'kept'],
-      ['the inviter, the owner, hands the circle over and stays a member', 'owner', async (scene) => scene.owner.call('POST', `/circles/${scene.circleId}/ownership-transfer`, { targetMemberId: await memberId(scene, scene.other) }), 'kept'],
+      [
+        'the inviter leaves',
+        'member',
+        ({ circleId, inviter }) => inviter.call('POST', `/circles/${circleId}/leave`),
+        'revoked',
+      ],
+      [
+        'the inviter, an admin, leaves',
+        'admin',
+        ({ circleId, inviter }) => inviter.call('POST', `/circles/${circleId}/leave`),
+        'revoked',
+      ],
+      [
+        'the owner removes the inviter',
+        'member',
+        async (scene) =>
+          scene.owner.call('DELETE', `/circles/${scene.circleId}/members/${await memberId(scene, scene.inviter)}`),
+        'revoked',
+      ],
+      [
+        'the inviter is removed on a report',
+        'member',
+        async (scene) => {
+          const reports = `/circles/${scene.circleId}/reports`;
+          const made = await scene.other.call<{ report: { id: string } }>('POST', reports, {
+            kind: 'member',
+            memberId: await memberId(scene, scene.inviter),
+            reason: 'Spam',
+          });
+          return scene.owner.call('POST', `${reports}/${made.body.report.id}/resolve`, { action: 'remove_member' });
+        },
+        'revoked',
+      ],
+      [
+        'the inviter, an admin, is made a member again',
+        'admin',
+        async (scene) =>
+          scene.owner.call('PATCH', `/circles/${scene.circleId}/members/${await memberId(scene, scene.inviter)}`, {
+            role: 'member',
+          }),
+        'kept',
+      ],
+      [
+        'the inviter, the owner, hands the circle over and stays a member',
+        'owner',
+        async (scene) =>
+          scene.owner.call('POST', `/circles/${scene.circleId}/ownership-transfer`, {
+            targetMemberId: await memberId(scene, scene.other),
+          }),
+        'kept',
+      ],
     ];
     let n = 0;
     for (const [name, role, end, outcome] of cases) {
@@ -192,9 +249,15 @@ describeEachDatabase('invitations', (use) => {
         const ended = (await end(scene)) as { status: number; body: unknown };
         assert.equal(ended.status, 200, JSON.stringify(ended.body));
         const cards = async (person: Person) =>
-          (await person.call<IncomingInvitationsResponse>('GET', '/circles/invitations')).body.invitations.map((card) => card.id);
+          (await person.call<IncomingInvitationsResponse>('GET', '/circles/invitations')).body.invitations.map(
+            (card) => card.id,
+          );
         assert.deepEqual(await cards(guest), outcome === 'revoked' ? [] : [theirs], 'the invitee’s card');
-        assert.deepEqual((await cards(otherGuest)).sort(), [someoneElses, theirsElsewhere].sort(), 'other invitations stay');
+        assert.deepEqual(
+          (await cards(otherGuest)).sort(),
+          [someoneElses, theirsElsewhere].sort(),
+          'other invitations stay',
+        );
         const accepted = await guest.call<ErrorBody>('POST', `/circles/invitations/${theirs}/accept`);
         if (outcome === 'kept') {
           assert.equal(accepted.status, 200);
@@ -214,9 +277,19 @@ describeEachDatabase('invitations', (use) => {
       await addMember(owner, circleId, inviter);
       const theirs = (await invite(inviter, circleId, guest.username)).body.invitation.id;
       // As a leave stored by an older server left it: the membership ended, the invitation still pending.
-      await h.server.ctx.database.db.updateTable('circle_member').set({ status: 'left' }).where('user_id', '=', inviter.userId).execute();
-      assert.deepEqual((await guest.call<IncomingInvitationsResponse>('GET', '/circles/invitations')).body.invitations, []);
-      assert.deepEqual((await owner.call<CircleInvitationsResponse>('GET', `/circles/${circleId}/invitations`)).body.invitations, []);
+      await h.server.ctx.database.db
+        .updateTable('circle_member')
+        .set({ status: 'left' })
+        .where('user_id', '=', inviter.userId)
+        .execute();
+      assert.deepEqual(
+        (await guest.call<IncomingInvitationsResponse>('GET', '/circles/invitations')).body.invitations,
+        [],
+      );
+      assert.deepEqual(
+        (await owner.call<CircleInvitationsResponse>('GET', `/circles/${circleId}/invitations`)).body.invitations,
+        [],
+      );
       const accepted = await guest.call<ErrorBody>('POST', `/circles/invitations/${theirs}/accept`);
       assert.deepEqual([accepted.status, accepted.body.error], [409, 'This invitation was revoked']);
       assert.equal((await guest.call('GET', `/circles/${circleId}`)).status, 404, 'not a member');
@@ -231,8 +304,14 @@ describeEachDatabase('invitations', (use) => {
     const sent = await invite(owner, circleId, 'exp_guest');
     h.clock.advance(14 * dayMs + 1000);
 
-    assert.deepEqual((await guest.call<IncomingInvitationsResponse>('GET', '/circles/invitations')).body.invitations, []);
-    assert.deepEqual((await owner.call<CircleInvitationsResponse>('GET', `/circles/${circleId}/invitations`)).body.invitations, []);
+    assert.deepEqual(
+      (await guest.call<IncomingInvitationsResponse>('GET', '/circles/invitations')).body.invitations,
+      [],
+    );
+    assert.deepEqual(
+      (await owner.call<CircleInvitationsResponse>('GET', `/circles/${circleId}/invitations`)).body.invitations,
+      [],
+    );
     const accept = await guest.call<ErrorBody>('POST', `/circles/invitations/${sent.body.invitation.id}/accept`);
     assert.equal(accept.status, 410);
     assert.match(accept.body.error, /expired/);

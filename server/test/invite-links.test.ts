@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { createHash, randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
-import { inviteLinkMessages, type AcceptInviteLinkResponse, type InviteLinkPreview, type InviteLinkResponse, type InviteLinksResponse } from '@/contract/invite-links.ts';
+import {
+  inviteLinkMessages,
+  type AcceptInviteLinkResponse,
+  type InviteLinkPreview,
+  type InviteLinkResponse,
+  type InviteLinksResponse,
+} from '@/contract/invite-links.ts';
 
 import type { DevPushOutboxEntry } from '@server/push/dev-push-outbox.ts';
 
@@ -40,20 +46,36 @@ describeEachDatabase('invite links', (use) => {
     assert.equal(made.status, 201, JSON.stringify(made.body));
     const link = made.body.inviteLink;
     assert.match(link.url, new RegExp(`^${h.origin}/join/[A-Za-z0-9_-]{43}$`));
-    assert.equal(Date.parse(link.expiresAt) - Date.parse(link.createdAt), 7 * dayMs, 'valid a week unless asked otherwise');
+    assert.equal(
+      Date.parse(link.expiresAt) - Date.parse(link.createdAt),
+      7 * dayMs,
+      'valid a week unless asked otherwise',
+    );
     assert.deepEqual([link.maxUses, link.uses, link.revokedAt, link.createdBy.username], [null, 0, null, 'link_owner']);
 
     const listed = await owner.call<InviteLinksResponse>('GET', `/circles/${circleId}/invite-links`);
-    assert.deepEqual(listed.body.inviteLinks.map((l) => [l.id, l.url]), [[link.id, link.url]], 'the same address again');
+    assert.deepEqual(
+      listed.body.inviteLinks.map((l) => [l.id, l.url]),
+      [[link.id, link.url]],
+      'the same address again',
+    );
 
     // The token is kept sealed and found by its digest: a copy of the database lets nobody in.
-    const row = await h.server.ctx.database.db.selectFrom('invite_link').selectAll().where('id', '=', link.id).executeTakeFirstOrThrow();
+    const row = await h.server.ctx.database.db
+      .selectFrom('invite_link')
+      .selectAll()
+      .where('id', '=', link.id)
+      .executeTakeFirstOrThrow();
     assert.equal(row.token_hash, createHash('sha256').update(tokenOf(link.url)).digest('hex'));
     assert.ok(!row.token_encrypted.includes(tokenOf(link.url)));
 
     const seen = await preview(h, link.url);
     assert.equal(seen.status, 200);
-    assert.deepEqual(seen.body, { circle: { name: 'Family dinners', memberCount: 1 }, invitedBy: { displayName: 'Olive Owner', username: 'link_owner' }, status: 'active' });
+    assert.deepEqual(seen.body, {
+      circle: { name: 'Family dinners', memberCount: 1 },
+      invitedBy: { displayName: 'Olive Owner', username: 'link_owner' },
+      status: 'active',
+    });
     assert.equal((await preview(h, link.url, newcomer)).body.viewerIsMember, false);
 
     const joined = await accept(newcomer, link.url);
@@ -63,11 +85,20 @@ describeEachDatabase('invite links', (use) => {
     assert.ok((await membersOf(owner, circleId)).some((member) => member.userId === newcomer.userId));
 
     const again = await accept(newcomer, link.url);
-    assert.deepEqual([again.status, again.body.status, again.body.membership.id], [200, 'already-member', joined.body.membership.id]);
+    assert.deepEqual(
+      [again.status, again.body.status, again.body.membership.id],
+      [200, 'already-member', joined.body.membership.id],
+    );
     assert.equal((await accept(owner, link.url)).body.status, 'already-member');
     const after = await owner.call<InviteLinksResponse>('GET', `/circles/${circleId}/invite-links`);
     assert.equal(after.body.inviteLinks[0]?.uses, 1, 'someone already in spends no use');
-    assert.deepEqual([(await preview(h, link.url, newcomer)).body.viewerIsMember, (await preview(h, link.url)).body.circle.memberCount], [true, 2]);
+    assert.deepEqual(
+      [
+        (await preview(h, link.url, newcomer)).body.viewerIsMember,
+        (await preview(h, link.url)).body.circle.memberCount,
+      ],
+      [true, 2],
+    );
   });
 
   test('owners and admins manage links; members are refused and outsiders see no circle', async () => {
@@ -84,16 +115,26 @@ describeEachDatabase('invite links', (use) => {
     const byAdmin = await createLink(admin, circleId, { expiresInDays: 1, maxUses: 5 });
     assert.equal(byAdmin.status, 201);
     const linkPath = `/circles/${circleId}/invite-links/${byAdmin.body.inviteLink.id}`;
-    const cases: [string, Person, number][] = [['a member', member, 403], ['an outsider', outsider, 404]];
+    const cases: [string, Person, number][] = [
+      ['a member', member, 403],
+      ['an outsider', outsider, 404],
+    ];
     for (const [who, person, status] of cases) {
       assert.equal((await createLink(person, circleId)).status, status, `${who} creating`);
       assert.equal((await person.call('GET', `/circles/${circleId}/invite-links`)).status, status, `${who} listing`);
       assert.equal((await person.call('DELETE', linkPath)).status, status, `${who} revoking`);
     }
-    assert.equal(await h.server.ctx.database.db.selectFrom('invite_link').select('id').execute().then((rows) => rows.length) >= 1, true);
+    assert.equal(
+      (await h.server.ctx.database.db
+        .selectFrom('invite_link')
+        .select('id')
+        .execute()
+        .then((rows) => rows.length)) >= 1,
+      true,
+    );
   });
 
-  test('the link\'s limits are checked, and a refused request stores nothing', async () => {
+  test("the link's limits are checked, and a refused request stores nothing", async () => {
     const h = use();
     const owner = await h.person('limits_owner');
     const circleId = await createCircle(owner);
@@ -132,7 +173,10 @@ describeEachDatabase('invite links', (use) => {
     const revoking = await owner.call<LinkAnswer>('DELETE', `/circles/${circleId}/invite-links/${revoked.id}`);
     assert.equal(revoking.status, 200);
     assert.ok(revoking.body.inviteLink.revokedAt);
-    assert.deepEqual([(await accept(ben, revoked.url)).status, (await accept(ben, revoked.url)).body.error], [410, inviteLinkMessages.closed]);
+    assert.deepEqual(
+      [(await accept(ben, revoked.url)).status, (await accept(ben, revoked.url)).body.error],
+      [410, inviteLinkMessages.closed],
+    );
     assert.equal((await preview(h, revoked.url)).body.status, 'revoked');
 
     const daily = (await createLink(owner, circleId, { expiresInDays: 1 })).body.inviteLink;
@@ -170,11 +214,15 @@ describeEachDatabase('invite links', (use) => {
     assert.equal(listed.body.inviteLinks[0]?.uses, 1, 'the refusal spent no use');
   });
 
-  test('to someone the owner or the link\'s maker blocked, the link does not exist', async () => {
+  test("to someone the owner or the link's maker blocked, the link does not exist", async () => {
     const h = use();
     const owner = await h.person('block_owner');
     const admin = await h.person('block_admin');
-    const [byOwner, byAdmin, welcome] = [await h.person('block_by_owner'), await h.person('block_by_admin'), await h.person('block_welcome')];
+    const [byOwner, byAdmin, welcome] = [
+      await h.person('block_by_owner'),
+      await h.person('block_by_admin'),
+      await h.person('block_welcome'),
+    ];
     const circleId = await createCircle(owner);
     await addMember(owner, circleId, admin);
     await makeAdmin(h, await memberIdOf(owner, circleId, admin));
@@ -189,10 +237,14 @@ describeEachDatabase('invite links', (use) => {
     assert.equal((await accept(welcome, link.url)).body.status, 'joined');
   });
 
-  test('a link goes with its maker\'s right to manage members', async () => {
+  test("a link goes with its maker's right to manage members", async () => {
     const h = use();
     const owner = await h.person('right_owner');
-    const [demoted, leaving, removed] = [await h.person('right_demoted'), await h.person('right_leaving'), await h.person('right_removed')];
+    const [demoted, leaving, removed] = [
+      await h.person('right_demoted'),
+      await h.person('right_leaving'),
+      await h.person('right_removed'),
+    ];
     const circleId = await createCircle(owner);
     const links = new Map<string, string>();
     for (const admin of [demoted, leaving, removed]) {
@@ -202,17 +254,31 @@ describeEachDatabase('invite links', (use) => {
     }
     const ownersLink = (await createLink(owner, circleId)).body.inviteLink.id;
     const demotedId = await memberIdOf(owner, circleId, demoted);
-    assert.equal((await owner.call('PATCH', `/circles/${circleId}/members/${demotedId}`, { role: 'member' })).status, 200);
+    assert.equal(
+      (await owner.call('PATCH', `/circles/${circleId}/members/${demotedId}`, { role: 'member' })).status,
+      200,
+    );
     assert.equal((await leaving.call('POST', `/circles/${circleId}/leave`)).status, 200);
-    assert.equal((await owner.call('DELETE', `/circles/${circleId}/members/${await memberIdOf(owner, circleId, removed)}`)).status, 200);
+    assert.equal(
+      (await owner.call('DELETE', `/circles/${circleId}/members/${await memberIdOf(owner, circleId, removed)}`)).status,
+      200,
+    );
 
     const listed = await owner.call<InviteLinksResponse>('GET', `/circles/${circleId}/invite-links`);
-    assert.deepEqual(listed.body.inviteLinks.map((link) => link.id), [ownersLink]);
-    const rows = await h.server.ctx.database.db.selectFrom('invite_link').select(['id', 'revoked_at']).where('circle_id', '=', circleId).execute();
-    for (const id of links.values()) assert.ok(rows.find((row) => row.id === id)?.revoked_at, 'revoked, not just hidden');
+    assert.deepEqual(
+      listed.body.inviteLinks.map((link) => link.id),
+      [ownersLink],
+    );
+    const rows = await h.server.ctx.database.db
+      .selectFrom('invite_link')
+      .select(['id', 'revoked_at'])
+      .where('circle_id', '=', circleId)
+      .execute();
+    for (const id of links.values())
+      assert.ok(rows.find((row) => row.id === id)?.revoked_at, 'revoked, not just hidden');
   });
 
-  test('people joining at once never outnumber the link\'s uses', async () => {
+  test("people joining at once never outnumber the link's uses", async () => {
     const h = use();
     const owner = await h.person('rush_owner');
     const circleId = await createCircle(owner);
@@ -221,9 +287,17 @@ describeEachDatabase('invite links', (use) => {
     const answers = await Promise.all(crowd.map((person) => accept(person, link.url)));
     const joined = answers.filter((answer) => answer.status === 200 && answer.body.status === 'joined');
     assert.equal(joined.length, 3, answers.map((answer) => answer.status).join(' '));
-    assert.ok(answers.filter((answer) => answer.status !== 200).every((answer) => answer.status === 410 && answer.body.error === inviteLinkMessages.usedUp));
+    assert.ok(
+      answers
+        .filter((answer) => answer.status !== 200)
+        .every((answer) => answer.status === 410 && answer.body.error === inviteLinkMessages.usedUp),
+    );
     assert.equal((await membersOf(owner, circleId)).length, 4);
-    const row = await h.server.ctx.database.db.selectFrom('invite_link').select('uses').where('id', '=', link.id).executeTakeFirstOrThrow();
+    const row = await h.server.ctx.database.db
+      .selectFrom('invite_link')
+      .select('uses')
+      .where('id', '=', link.id)
+      .executeTakeFirstOrThrow();
     assert.equal(row.uses, 3);
   });
 
@@ -245,21 +319,30 @@ describeEachDatabase('invite links', (use) => {
     const adminDevice = randomUUID();
     await registerDevice(owner, ownerDevice, 'contextual');
     await registerDevice(admin, adminDevice, 'contextual');
-    assert.equal((await admin.call('PATCH', '/notification-preferences', { events: { circleInvite: false } })).status, 200);
+    assert.equal(
+      (await admin.call('PATCH', '/notification-preferences', { events: { circleInvite: false } })).status,
+      200,
+    );
 
     assert.equal((await accept(newcomer, byAdmin.url)).body.status, 'joined');
-    const joinedNotes = async (person: Person) => (await notificationsOf(person)).filter((note) => note.type === 'circle_joined');
+    const joinedNotes = async (person: Person) =>
+      (await notificationsOf(person)).filter((note) => note.type === 'circle_joined');
     for (const person of [owner, admin]) {
       const notes = await joinedNotes(person);
       assert.equal(notes.length, 1, person.username);
-      assert.deepEqual([notes[0]?.actor?.displayName, notes[0]?.circleId, notes[0]?.circle?.name], ['Ana Newcomer', circleId, 'Family dinners']);
+      assert.deepEqual(
+        [notes[0]?.actor?.displayName, notes[0]?.circleId, notes[0]?.circle?.name],
+        ['Ana Newcomer', circleId, 'Family dinners'],
+      );
     }
     assert.equal((await joinedNotes(member)).length, 0, 'other members are not told');
     assert.equal((await joinedNotes(newcomer)).length, 0);
 
     await h.server.ctx.pushQueue.drain();
     const outbox = async (installationId: string) =>
-      (await (await fetch(`${h.origin}/dev/push-outbox?installationId=${installationId}`)).json()) as DevPushOutboxEntry[];
+      (await (
+        await fetch(`${h.origin}/dev/push-outbox?installationId=${installationId}`)
+      ).json()) as DevPushOutboxEntry[];
     const [sent, ...more] = await outbox(ownerDevice);
     assert.equal(more.length, 0);
     assert.equal(sent?.body, 'Ana Newcomer joined Family dinners via your link.');

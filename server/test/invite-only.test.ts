@@ -8,10 +8,13 @@ import { createCircle } from './support/circles.ts';
 import { describeEachDatabase, type Harness } from './support/harness.ts';
 import { rowCount } from './support/rows.ts';
 
-
 type Mail = { to: string; url: string | null; subject: string; text: string };
 
-const callbacks = { callbackURL: 'kinfold://auth/callback', newUserCallbackURL: 'kinfold://auth/callback', errorCallbackURL: 'kinfold://auth/error' };
+const callbacks = {
+  callbackURL: 'kinfold://auth/callback',
+  newUserCallbackURL: 'kinfold://auth/callback',
+  errorCallbackURL: 'kinfold://auth/error',
+};
 
 async function lastMail(h: Harness, email: string): Promise<Mail | undefined> {
   const answer = await fetch(`${h.origin}/dev/outbox?email=${encodeURIComponent(email)}`);
@@ -33,10 +36,17 @@ describeEachDatabase(
       const verifications = await rowCount(h, 'verification');
       const stranger = await ask(h, 'someone@stranger.test');
       const member = await ask(h, 'member@family.example');
-      assert.deepEqual([stranger.status, stranger.body], [member.status, member.body], 'nobody learns from the answer which it was');
+      assert.deepEqual(
+        [stranger.status, stranger.body],
+        [member.status, member.body],
+        'nobody learns from the answer which it was',
+      );
       assert.deepEqual([stranger.status, stranger.body], [200, { status: true }]);
       assert.equal(stranger.mail?.url, null);
-      assert.equal(stranger.mail?.text.split('\n')[0], 'This Kinfold server is invite-only. Ask a member of a circle for an invite link.');
+      assert.equal(
+        stranger.mail?.text.split('\n')[0],
+        'This Kinfold server is invite-only. Ask a member of a circle for an invite link.',
+      );
       assert.match(member.mail?.url ?? '', /\/sign-in\/link\?/, 'an allowed domain gets its link');
       assert.equal(await rowCount(h, 'user'), users);
       assert.equal(await rowCount(h, 'verification'), verifications + 1, 'only the allowed address has a link waiting');
@@ -98,7 +108,10 @@ describe('sign-up settings', () => {
   });
 
   test('SIGNUP_ALLOW takes addresses and domains, in lower case', () => {
-    assert.deepEqual(loadSettings({ ...base, SIGNUP_ALLOW: ' Ana@Example.com, @family.example ,' }).signupAllow, ['ana@example.com', '@family.example']);
+    assert.deepEqual(loadSettings({ ...base, SIGNUP_ALLOW: ' Ana@Example.com, @family.example ,' }).signupAllow, [
+      'ana@example.com',
+      '@family.example',
+    ]);
     for (const wrong of ['ana', 'example.com', '@', 'a@b@c.d']) {
       assert.throws(() => loadSettings({ ...base, SIGNUP_ALLOW: wrong }), /SIGNUP_ALLOW/, wrong);
     }

@@ -53,7 +53,10 @@ describeEachDatabase('compressed JSON answers', (use) => {
     assert.ok(json.length > 1024, `${json.length} bytes`);
 
     await t.test('gzip taken', async () => {
-      const answer = await rawGet(h.origin, '/v1/circles', { cookie: owner.cookie, 'accept-encoding': 'gzip, deflate' });
+      const answer = await rawGet(h.origin, '/v1/circles', {
+        cookie: owner.cookie,
+        'accept-encoding': 'gzip, deflate',
+      });
       assert.equal(answer.status, 200);
       assert.equal(answer.headers['content-encoding'], 'gzip');
       assert.match(String(answer.headers.vary), /accept-encoding/i);
@@ -74,7 +77,10 @@ describeEachDatabase('compressed JSON answers', (use) => {
     }
 
     await t.test('a small answer, or a refusal, as it was', async () => {
-      const refused = await rawGet(h.origin, '/v1/circles?limit=0', { cookie: owner.cookie, 'accept-encoding': 'gzip' });
+      const refused = await rawGet(h.origin, '/v1/circles?limit=0', {
+        cookie: owner.cookie,
+        'accept-encoding': 'gzip',
+      });
       assert.equal(refused.status, 400);
       assert.equal(refused.headers['content-encoding'], undefined);
       assert.deepEqual(JSON.parse(refused.bytes.toString()), { error: 'Ask for between 1 and 50 entries a page.' });

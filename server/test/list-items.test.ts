@@ -42,7 +42,11 @@ describeEachDatabase('ranked list items', (use) => {
     }
     await list.vote(list.owner, item.id, 'down');
     const [fromOwner] = (await list.items(list.owner)).items;
-    assert.deepEqual([fromOwner?.score, fromOwner?.userVote], [-2, 'down'], 'a score below zero, seen with the owner’s own vote');
+    assert.deepEqual(
+      [fromOwner?.score, fromOwner?.userVote],
+      [-2, 'down'],
+      'a score below zero, seen with the owner’s own vote',
+    );
     const bad = await ann.call<ErrorBody>('POST', `${list.base}/${item.id}/votes`, { value: 'sideways' });
     assert.equal(bad.status, 400);
   });
@@ -59,8 +63,11 @@ describeEachDatabase('ranked list items', (use) => {
       h.clock.advance(1000);
     }
     const votes: [Person, string, 'up' | 'down'][] = [
-      [a, 'fourth', 'up'], [b, 'fourth', 'up'], [list.owner, 'fourth', 'up'],
-      [a, 'second', 'up'], [b, 'sixth', 'up'],
+      [a, 'fourth', 'up'],
+      [b, 'fourth', 'up'],
+      [list.owner, 'fourth', 'up'],
+      [a, 'second', 'up'],
+      [b, 'sixth', 'up'],
       [a, 'first', 'down'],
     ];
     for (const [person, name, value] of votes) await list.vote(person, ids[name] ?? '', value);
@@ -74,7 +81,10 @@ describeEachDatabase('ranked list items', (use) => {
       cursor = page.nextCursor;
     } while (cursor);
     assert.deepEqual(seen, expected);
-    const bad = await b.call<ErrorBody>('GET', `${list.base}?after=${Buffer.from('["1","x","y"]').toString('base64url')}`);
+    const bad = await b.call<ErrorBody>(
+      'GET',
+      `${list.base}?after=${Buffer.from('["1","x","y"]').toString('base64url')}`,
+    );
     assert.deepEqual([bad.status, bad.body.error], [400, 'Invalid cursor']);
   });
 
@@ -109,7 +119,11 @@ describeEachDatabase('ranked list items', (use) => {
     assert.deepEqual((await author.call('DELETE', `${list.base}/${again.id}`)).body, { status: 'deleted' });
     assert.equal((await other.call('POST', `${path}/votes`, { value: 'up' })).status, 404);
     assert.deepEqual((await list.items(other)).items, []);
-    const votesLeft = await h.server.ctx.database.db.selectFrom('list_item_vote').select('item_id').where('item_id', '=', item.id).execute();
+    const votesLeft = await h.server.ctx.database.db
+      .selectFrom('list_item_vote')
+      .select('item_id')
+      .where('item_id', '=', item.id)
+      .execute();
     assert.deepEqual(votesLeft, []);
   });
 
@@ -117,7 +131,9 @@ describeEachDatabase('ranked list items', (use) => {
     const h = use();
     const { circleId, owner } = await circleOf(h, 'notlist_owner');
     const text = await createPost(owner, circleId, { body: 'Plain' });
-    const answer = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts/${text.id}/list-items`, { body: 'Option' });
+    const answer = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts/${text.id}/list-items`, {
+      body: 'Option',
+    });
     assert.deepEqual([answer.status, answer.body.error], [404, 'List not found']);
     assert.equal((await owner.call('GET', `/circles/${circleId}/posts/${text.id}/list-items`)).status, 404);
   });
@@ -145,7 +161,10 @@ describeEachDatabase('ranked list items', (use) => {
     const { db } = h.server.ctx.database;
     const kept = await db.selectFrom('list_item_vote').select('value').where('item_id', '=', item.id).execute();
     const [after] = (await list.items(list.owner)).items;
-    assert.equal(after?.score, kept.reduce((sum, row) => sum + Number(row.value), 0));
+    assert.equal(
+      after?.score,
+      kept.reduce((sum, row) => sum + Number(row.value), 0),
+    );
   });
 
   test('one person’s simultaneous votes leave one vote and a matching score', async () => {
@@ -154,7 +173,10 @@ describeEachDatabase('ranked list items', (use) => {
     const [ann] = list.members;
     assert.ok(ann);
     const item = await list.add(ann, 'Burst');
-    const sequence = Array.from({ length: 40 }, (_, index) => ['up', 'down', 'remove'][index % 3] as 'up' | 'down' | 'remove');
+    const sequence = Array.from(
+      { length: 40 },
+      (_, index) => ['up', 'down', 'remove'][index % 3] as 'up' | 'down' | 'remove',
+    );
     await Promise.all(
       sequence.map((step) => (step === 'remove' ? list.unvote(ann, item.id) : list.vote(ann, item.id, step))),
     );
@@ -162,6 +184,9 @@ describeEachDatabase('ranked list items', (use) => {
     const kept = await db.selectFrom('list_item_vote').select('value').where('item_id', '=', item.id).execute();
     assert.ok(kept.length <= 1);
     const [seen] = (await list.items(ann)).items;
-    assert.equal(seen?.score, kept.reduce((sum, row) => sum + Number(row.value), 0));
+    assert.equal(
+      seen?.score,
+      kept.reduce((sum, row) => sum + Number(row.value), 0),
+    );
   });
 });

@@ -27,7 +27,10 @@ describeEachDatabase('ranked list paging', (use) => {
       }
     };
     const page = async (person: Person, after: string | null, limit = 4) => {
-      const answer = await person.call<ListItemsResponse & ErrorBody>('GET', `${list.base}?limit=${limit}${after ? `&after=${after}` : ''}`);
+      const answer = await person.call<ListItemsResponse & ErrorBody>(
+        'GET',
+        `${list.base}?limit=${limit}${after ? `&after=${after}` : ''}`,
+      );
       return answer;
     };
     return { ...list, ids, voteAll, page };
@@ -40,7 +43,10 @@ describeEachDatabase('ranked list paging', (use) => {
     assert.ok(reader);
 
     const first = await list.page(reader, null);
-    assert.deepEqual(first.body.items.map((item) => item.body), ['o0', 'o1', 'o2', 'o3']);
+    assert.deepEqual(
+      first.body.items.map((item) => item.body),
+      ['o0', 'o1', 'o2', 'o3'],
+    );
     // The last options jump to the top and the next ones sink, as people vote while the reader looks.
     await list.voteAll(['o9', 'o10', 'o11'], 'up');
     await list.voteAll(['o4', 'o5'], 'down');
@@ -49,12 +55,29 @@ describeEachDatabase('ranked list paging', (use) => {
 
     const second = await list.page(reader, first.body.nextCursor);
     assert.equal(second.status, 200, JSON.stringify(second.body));
-    assert.deepEqual(second.body.items.map((item) => [item.body, item.score]), [['o4', -3], ['o5', -3], ['o6', 0], ['o7', 0]], 'current scores, the order of the first read');
+    assert.deepEqual(
+      second.body.items.map((item) => [item.body, item.score]),
+      [
+        ['o4', -3],
+        ['o5', -3],
+        ['o6', 0],
+        ['o7', 0],
+      ],
+      'current scores, the order of the first read',
+    );
     await list.voteAll(['o6', 'o7'], 'up');
     const third = await list.page(reader, second.body.nextCursor);
-    assert.deepEqual(third.body.items.map((item) => item.body), ['o9', 'o10', 'o11'], 'the deleted option drops out');
+    assert.deepEqual(
+      third.body.items.map((item) => item.body),
+      ['o9', 'o10', 'o11'],
+      'the deleted option drops out',
+    );
     const fourth = await list.page(reader, third.body.nextCursor);
-    assert.deepEqual(fourth.body.items.map((item) => item.id), [added.body.item.id], 'the new option follows at the end');
+    assert.deepEqual(
+      fourth.body.items.map((item) => item.id),
+      [added.body.item.id],
+      'the new option follows at the end',
+    );
     assert.equal(fourth.body.nextCursor, null);
 
     const again = await list.page(reader, null, 50);
@@ -72,7 +95,10 @@ describeEachDatabase('ranked list paging', (use) => {
     const first = await list.page(list.owner, null);
     const cursor = first.body.nextCursor;
     assert.ok(cursor);
-    const elsewhere = await list.owner.call<ErrorBody>('GET', `/circles/${list.circleId}/posts/${other.id}/list-items?after=${cursor}`);
+    const elsewhere = await list.owner.call<ErrorBody>(
+      'GET',
+      `/circles/${list.circleId}/posts/${other.id}/list-items?after=${cursor}`,
+    );
     assert.equal(elsewhere.status, 410);
     const cases: [string, string][] = [
       ['not JSON', Buffer.from('nope').toString('base64url')],
@@ -89,7 +115,10 @@ describeEachDatabase('ranked list paging', (use) => {
     assert.equal((await list.page(list.owner, cursor)).status, 200, 'still good within the day');
     h.clock.advance(2 * hour);
     const stale = await list.page(list.owner, cursor);
-    assert.deepEqual([stale.status, stale.body.error], [410, 'This list has changed since it was opened. Reload it to see more options.']);
+    assert.deepEqual(
+      [stale.status, stale.body.error],
+      [410, 'This list has changed since it was opened. Reload it to see more options.'],
+    );
     const fresh = await list.page(list.owner, null);
     const { db } = h.server.ctx.database;
     const rankings = await db.selectFrom('list_ranking').select('id').where('post_id', '=', list.post.id).execute();

@@ -50,7 +50,9 @@ async function cast(h: Harness) {
     round += 1;
     const marker = await createPost(zed, markers, { type: 'text', body: `marker ${round}` });
     await Promise.all(
-      Object.entries(streams).map(([name, stream]) => stream.next(matching({ type: 'post.created', postId: marker.id }), `${name}: marker ${round}`)),
+      Object.entries(streams).map(([name, stream]) =>
+        stream.next(matching({ type: 'post.created', postId: marker.id }), `${name}: marker ${round}`),
+      ),
     );
   }
   return { alice, aliceElsewhere, bob, dave, erin, frank, zed, circleId, streams, settle };
@@ -59,7 +61,8 @@ async function cast(h: Harness) {
 type Cast = Awaited<ReturnType<typeof cast>>;
 type StreamName = keyof Cast['streams'];
 
-const hasEvent = (stream: LiveStream, expected: Expected) => stream.events.some((message) => matching(expected)(message.event));
+const hasEvent = (stream: LiveStream, expected: Expected) =>
+  stream.events.some((message) => matching(expected)(message.event));
 
 describeEachDatabase('live events: who hears of what', (use) => {
   test('each write reaches the circle’s active members and the writer’s other sessions, and nobody else', async (t) => {
@@ -72,16 +75,27 @@ describeEachDatabase('live events: who hears of what', (use) => {
     }
     const post = await createPost(c.alice, c.circleId, { type: 'list', body: 'Where to eat' });
     const base = `/circles/${c.circleId}/posts/${post.id}`;
-    const item = (await c.bob.call<{ item: { id: string } }>('POST', `${base}/list-items`, { body: 'Pizza' })).body.item;
-    const comment = (await c.bob.call<{ comment: { id: string } }>('POST', `${base}/comments`, { body: 'Yes' })).body.comment;
+    const item = (await c.bob.call<{ item: { id: string } }>('POST', `${base}/list-items`, { body: 'Pizza' })).body
+      .item;
+    const comment = (await c.bob.call<{ comment: { id: string } }>('POST', `${base}/comments`, { body: 'Yes' })).body
+      .comment;
 
     /** A write answered well, with ids its event must carry. */
-    const written = async (answer: Promise<{ status: number; body: unknown }>, ids: (body: never) => Partial<LiveEvent> = () => ({})) => {
+    const written = async (
+      answer: Promise<{ status: number; body: unknown }>,
+      ids: (body: never) => Partial<LiveEvent> = () => ({}),
+    ) => {
       const { status, body } = await answer;
       assert.ok(status < 300, `answered ${status}: ${JSON.stringify(body)}`);
       return ids(body as never);
     };
-    const cases: { what: string; write: () => Promise<Partial<LiveEvent>>; event: Expected; hear: StreamName[]; miss: StreamName[] }[] = [
+    const cases: {
+      what: string;
+      write: () => Promise<Partial<LiveEvent>>;
+      event: Expected;
+      hear: StreamName[];
+      miss: StreamName[];
+    }[] = [
       {
         what: 'Alice posts',
         write: async () => ({}),
@@ -135,14 +149,21 @@ describeEachDatabase('live events: who hears of what', (use) => {
       },
       {
         what: 'Alice removes Frank: his open wall learns it',
-        write: async () => written(c.alice.call('DELETE', `/circles/${c.circleId}/members/${await memberIdOf(c.alice, c.circleId, c.frank)}`)),
+        write: async () =>
+          written(
+            c.alice.call('DELETE', `/circles/${c.circleId}/members/${await memberIdOf(c.alice, c.circleId, c.frank)}`),
+          ),
         event: { type: 'members.changed', circleId: c.circleId },
         hear: ['aliceElsewhere', 'bob', 'dave', 'frank'],
         miss: ['aliceWriting', 'erin'],
       },
       {
         what: 'Bob comments after Frank’s removal',
-        write: () => written(c.bob.call('POST', `${base}/comments`, { body: 'Friday works' }), (body: { comment: { id: string } }) => ({ commentId: body.comment.id })),
+        write: () =>
+          written(
+            c.bob.call('POST', `${base}/comments`, { body: 'Friday works' }),
+            (body: { comment: { id: string } }) => ({ commentId: body.comment.id }),
+          ),
         event: { type: 'comment.created', postId: post.id, circleId: c.circleId },
         hear: ['aliceWriting', 'aliceElsewhere', 'dave'],
         miss: ['bob', 'erin', 'frank'],
@@ -158,12 +179,23 @@ describeEachDatabase('live events: who hears of what', (use) => {
     for (const entry of cases) {
       const event = { ...entry.event, ...(await entry.write()) };
       await c.settle();
-      for (const name of entry.hear) assert.ok(hasEvent(c.streams[name], event), `${entry.what}: ${name} should hear ${event.type}`);
-      for (const name of entry.miss) assert.ok(!hasEvent(c.streams[name], event), `${entry.what}: ${name} should not hear ${event.type}`);
+      for (const name of entry.hear)
+        assert.ok(hasEvent(c.streams[name], event), `${entry.what}: ${name} should hear ${event.type}`);
+      for (const name of entry.miss)
+        assert.ok(!hasEvent(c.streams[name], event), `${entry.what}: ${name} should not hear ${event.type}`);
     }
-    const sent = c.streams.bob.events.filter((message) => message.event.type === 'post.created' && message.event.postId === post.id);
+    const sent = c.streams.bob.events.filter(
+      (message) => message.event.type === 'post.created' && message.event.postId === post.id,
+    );
     assert.equal(sent.length, 1, 'each event is sent once');
-    assert.ok(!c.streams.frank.events.some((message, index) => index > c.streams.frank.events.findIndex((m) => m.event.type === 'members.changed') && message.event.circleId === c.circleId), 'nothing of the circle after his removal');
+    assert.ok(
+      !c.streams.frank.events.some(
+        (message, index) =>
+          index > c.streams.frank.events.findIndex((m) => m.event.type === 'members.changed') &&
+          message.event.circleId === c.circleId,
+      ),
+      'nothing of the circle after his removal',
+    );
   });
 
   test('money: a mark sends expense.updated, and a settle-up one per expense post it touched', async (t) => {
@@ -172,8 +204,18 @@ describeEachDatabase('live events: who hears of what', (use) => {
     const bob = await h.person('borko');
     const circleId = await createCircle(alice);
     await addMember(alice, circleId, bob);
-    const bread = await postExpense(alice, circleId, { title: 'Bread', totalAmountMinor: 400, currency: 'EUR', participantUserIds: [alice.userId, bob.userId] });
-    const milk = await postExpense(alice, circleId, { title: 'Milk', totalAmountMinor: 200, currency: 'EUR', participantUserIds: [alice.userId, bob.userId] });
+    const bread = await postExpense(alice, circleId, {
+      title: 'Bread',
+      totalAmountMinor: 400,
+      currency: 'EUR',
+      participantUserIds: [alice.userId, bob.userId],
+    });
+    const milk = await postExpense(alice, circleId, {
+      title: 'Milk',
+      totalAmountMinor: 200,
+      currency: 'EUR',
+      participantUserIds: [alice.userId, bob.userId],
+    });
     const stream = await openLiveStream(h.origin, alice.cookie);
     t.after(() => stream.close());
     const marked = await bread.markShareOf(bob, bob);
@@ -185,107 +227,142 @@ describeEachDatabase('live events: who hears of what', (use) => {
     const settled = await settle(bob, circleId, alice, 'EUR', -300);
     assert.equal(settled.status, 200, JSON.stringify(settled.body));
     await stream.next(matching({ type: 'notification.created' }), 'the settle-up notification');
-    const updated = stream.events.slice(before).filter((message) => message.event.type === 'expense.updated').map((message) => message.event.postId);
+    const updated = stream.events
+      .slice(before)
+      .filter((message) => message.event.type === 'expense.updated')
+      .map((message) => message.event.postId);
     assert.deepEqual(updated.sort(), [bread.post.id, milk.post.id].sort());
   });
 });
 
-describeEachDatabase('live events: reconnecting with Last-Event-ID', (use) => {
-  test('a reconnect gets what it missed, in order, once; what it may not see and its own writes stay out', async (t) => {
-    const h = use();
-    const alice = await h.person('alice');
-    const bob = await h.person('bobby');
-    const circleId = await createCircle(alice);
-    await addMember(alice, circleId, bob);
-    const elsewhere = await createCircle(alice, 'Work');
-    const first = await openLiveStream(h.origin, bob.cookie);
-    const seen = await createPost(alice, circleId, { type: 'text', body: 'one' });
-    const heard = await first.next(matching({ type: 'post.created', postId: seen.id }), 'the first post');
-    first.close();
-    const missed = [];
-    missed.push(await createPost(alice, circleId, { type: 'text', body: 'two' }));
-    await createPost(alice, elsewhere, { type: 'text', body: 'not for Bob' });
-    // Bob's own write, from the session that reconnects: its own answer told it already.
-    const own = await bob.call<{ comment: { id: string } }>('POST', `/circles/${circleId}/posts/${seen.id}/comments`, { body: 'mine' });
-    missed.push(await createPost(alice, circleId, { type: 'text', body: 'three' }));
-    assert.ok(heard.id);
-    const again = await openLiveStream(h.origin, bob.cookie, { lastEventId: heard.id });
-    t.after(() => again.close());
-    const live = await createPost(alice, circleId, { type: 'text', body: 'four' });
-    await again.next(matching({ type: 'post.created', postId: live.id }), 'a live post after the replay');
-    const posts = again.events.filter((message) => message.event.type === 'post.created').map((message) => message.event.postId);
-    assert.deepEqual(posts, [...missed.map((post) => post.id), live.id]);
-    assert.ok(!again.events.some((message) => message.event.commentId === own.body.comment.id), 'the session’s own comment is not replayed');
-    const ids = again.events.map((message) => Number(message.id));
-    assert.deepEqual(ids, [...ids].sort((a, b) => a - b), 'ids rise');
-  });
+describeEachDatabase(
+  'live events: reconnecting with Last-Event-ID',
+  (use) => {
+    test('a reconnect gets what it missed, in order, once; what it may not see and its own writes stay out', async (t) => {
+      const h = use();
+      const alice = await h.person('alice');
+      const bob = await h.person('bobby');
+      const circleId = await createCircle(alice);
+      await addMember(alice, circleId, bob);
+      const elsewhere = await createCircle(alice, 'Work');
+      const first = await openLiveStream(h.origin, bob.cookie);
+      const seen = await createPost(alice, circleId, { type: 'text', body: 'one' });
+      const heard = await first.next(matching({ type: 'post.created', postId: seen.id }), 'the first post');
+      first.close();
+      const missed = [];
+      missed.push(await createPost(alice, circleId, { type: 'text', body: 'two' }));
+      await createPost(alice, elsewhere, { type: 'text', body: 'not for Bob' });
+      // Bob's own write, from the session that reconnects: its own answer told it already.
+      const own = await bob.call<{ comment: { id: string } }>(
+        'POST',
+        `/circles/${circleId}/posts/${seen.id}/comments`,
+        { body: 'mine' },
+      );
+      missed.push(await createPost(alice, circleId, { type: 'text', body: 'three' }));
+      assert.ok(heard.id);
+      const again = await openLiveStream(h.origin, bob.cookie, { lastEventId: heard.id });
+      t.after(() => again.close());
+      const live = await createPost(alice, circleId, { type: 'text', body: 'four' });
+      await again.next(matching({ type: 'post.created', postId: live.id }), 'a live post after the replay');
+      const posts = again.events
+        .filter((message) => message.event.type === 'post.created')
+        .map((message) => message.event.postId);
+      assert.deepEqual(posts, [...missed.map((post) => post.id), live.id]);
+      assert.ok(
+        !again.events.some((message) => message.event.commentId === own.body.comment.id),
+        'the session’s own comment is not replayed',
+      );
+      const ids = again.events.map((message) => Number(message.id));
+      assert.deepEqual(
+        ids,
+        [...ids].sort((a, b) => a - b),
+        'ids rise',
+      );
+    });
 
-  test('an id it cannot replay from gets resync, and the resync’s id carries on from there', async (t) => {
-    const h = use();
-    const alice = await h.person('alina');
-    const circleId = await createCircle(alice);
-    const other = await h.signIn(alice.email);
-    const watching = await openLiveStream(h.origin, other.cookie);
-    t.after(() => watching.close());
-    await createPost(alice, circleId, { type: 'text', body: 'old' });
-    const old = await watching.next(matching({ type: 'post.created' }), 'a post');
-    assert.ok(old.id);
-    const unknown = [
-      { what: 'not a number', lastEventId: 'abc' },
-      { what: 'an id never given', lastEventId: '999999999' },
-    ];
-    for (const entry of unknown) {
-      const stream = await openLiveStream(h.origin, other.cookie, { lastEventId: entry.lastEventId });
-      const resync = await stream.next(matching({ type: 'resync' }), `resync for ${entry.what}`);
-      stream.close();
-      assert.equal(resync.event.circleId, undefined);
-      assert.ok(resync.id, `${entry.what}: the resync carries an id to go on from`);
-      const after = await createPost(alice, circleId, { type: 'text', body: `after ${entry.what}` });
-      const resumed = await openLiveStream(h.origin, other.cookie, { lastEventId: resync.id });
-      await resumed.next(matching({ type: 'post.created', postId: after.id }), `the post after the resync for ${entry.what}`);
-      resumed.close();
-      assert.equal(resumed.events.length, 1, 'only what came after the resync');
-    }
-    // Older than the replay window (5 minutes): the client refetches instead.
-    h.clock.advance(5 * 60_000 + 1000);
-    t.after(() => h.clock.advance(-(5 * 60_000 + 1000)));
-    const { db } = h.server.ctx.database;
-    const oldId = Number(old.id);
-    await until(async () => !(await db.selectFrom('live_event').select('id').where('id', '=', oldId).executeTakeFirst()), 'the old event is pruned');
-    const late = await openLiveStream(h.origin, other.cookie, { lastEventId: old.id });
-    await late.next(matching({ type: 'resync' }), 'resync past the window');
-    late.close();
-    assert.equal(late.events.length, 1, 'nothing is replayed with the resync');
-  });
+    test('an id it cannot replay from gets resync, and the resync’s id carries on from there', async (t) => {
+      const h = use();
+      const alice = await h.person('alina');
+      const circleId = await createCircle(alice);
+      const other = await h.signIn(alice.email);
+      const watching = await openLiveStream(h.origin, other.cookie);
+      t.after(() => watching.close());
+      await createPost(alice, circleId, { type: 'text', body: 'old' });
+      const old = await watching.next(matching({ type: 'post.created' }), 'a post');
+      assert.ok(old.id);
+      const unknown = [
+        { what: 'not a number', lastEventId: 'abc' },
+        { what: 'an id never given', lastEventId: '999999999' },
+      ];
+      for (const entry of unknown) {
+        const stream = await openLiveStream(h.origin, other.cookie, { lastEventId: entry.lastEventId });
+        const resync = await stream.next(matching({ type: 'resync' }), `resync for ${entry.what}`);
+        stream.close();
+        assert.equal(resync.event.circleId, undefined);
+        assert.ok(resync.id, `${entry.what}: the resync carries an id to go on from`);
+        const after = await createPost(alice, circleId, { type: 'text', body: `after ${entry.what}` });
+        const resumed = await openLiveStream(h.origin, other.cookie, { lastEventId: resync.id });
+        await resumed.next(
+          matching({ type: 'post.created', postId: after.id }),
+          `the post after the resync for ${entry.what}`,
+        );
+        resumed.close();
+        assert.equal(resumed.events.length, 1, 'only what came after the resync');
+      }
+      // Older than the replay window (5 minutes): the client refetches instead.
+      h.clock.advance(5 * 60_000 + 1000);
+      t.after(() => h.clock.advance(-(5 * 60_000 + 1000)));
+      const { db } = h.server.ctx.database;
+      const oldId = Number(old.id);
+      await until(
+        async () => !(await db.selectFrom('live_event').select('id').where('id', '=', oldId).executeTakeFirst()),
+        'the old event is pruned',
+      );
+      const late = await openLiveStream(h.origin, other.cookie, { lastEventId: old.id });
+      await late.next(matching({ type: 'resync' }), 'resync past the window');
+      late.close();
+      assert.equal(late.events.length, 1, 'nothing is replayed with the resync');
+    });
 
-  test('a stream that ends before any event reconnects from the id it opened with, and the newest event outlives the window', async (t) => {
-    const h = use();
-    const quiet = await h.person('quiet');
-    const circleId = await createCircle(quiet);
-    const watcher = await h.signIn(quiet.email);
-    // Something has happened before the stream opens, so there is an id to give.
-    await createPost(quiet, circleId, { type: 'text', body: 'before' });
-    const first = await openLiveStream(h.origin, watcher.cookie);
-    await until(() => first.lastEventId() !== null, 'the id the stream opens with');
-    first.close();
-    assert.equal(first.events.length, 0, 'the id comes without an event');
-    const missed = await createPost(quiet, circleId, { type: 'text', body: 'while away' });
-    const second = await openLiveStream(h.origin, watcher.cookie, { lastEventId: first.lastEventId() ?? '' });
-    const heard = await second.next(matching({ type: 'post.created', postId: missed.id }), 'the post made between the two streams');
-    second.close();
-    assert.equal(second.events.length, 1);
-    // A quiet circle: long after its last event, the pruning leaves that one, so no resync.
-    h.clock.advance(10 * 60_000);
-    t.after(() => h.clock.advance(-10 * 60_000));
-    const { db } = h.server.ctx.database;
-    await until(async () => (await db.selectFrom('live_event').select('id').execute()).length === 1, 'all but the newest event pruned');
-    const third = await openLiveStream(h.origin, watcher.cookie, { lastEventId: heard.id ?? '' });
-    t.after(() => third.close());
-    const later = await createPost(quiet, circleId, { type: 'text', body: 'later' });
-    await third.next(matching({ type: 'post.created', postId: later.id }), 'the next post');
-    assert.deepEqual(third.events.map((message) => message.event.type), ['post.created']);
-  });
-}, { liveTimings: { pruneMs: 100 } });
+    test('a stream that ends before any event reconnects from the id it opened with, and the newest event outlives the window', async (t) => {
+      const h = use();
+      const quiet = await h.person('quiet');
+      const circleId = await createCircle(quiet);
+      const watcher = await h.signIn(quiet.email);
+      // Something has happened before the stream opens, so there is an id to give.
+      await createPost(quiet, circleId, { type: 'text', body: 'before' });
+      const first = await openLiveStream(h.origin, watcher.cookie);
+      await until(() => first.lastEventId() !== null, 'the id the stream opens with');
+      first.close();
+      assert.equal(first.events.length, 0, 'the id comes without an event');
+      const missed = await createPost(quiet, circleId, { type: 'text', body: 'while away' });
+      const second = await openLiveStream(h.origin, watcher.cookie, { lastEventId: first.lastEventId() ?? '' });
+      const heard = await second.next(
+        matching({ type: 'post.created', postId: missed.id }),
+        'the post made between the two streams',
+      );
+      second.close();
+      assert.equal(second.events.length, 1);
+      // A quiet circle: long after its last event, the pruning leaves that one, so no resync.
+      h.clock.advance(10 * 60_000);
+      t.after(() => h.clock.advance(-10 * 60_000));
+      const { db } = h.server.ctx.database;
+      await until(
+        async () => (await db.selectFrom('live_event').select('id').execute()).length === 1,
+        'all but the newest event pruned',
+      );
+      const third = await openLiveStream(h.origin, watcher.cookie, { lastEventId: heard.id ?? '' });
+      t.after(() => third.close());
+      const later = await createPost(quiet, circleId, { type: 'text', body: 'later' });
+      await third.next(matching({ type: 'post.created', postId: later.id }), 'the next post');
+      assert.deepEqual(
+        third.events.map((message) => message.event.type),
+        ['post.created'],
+      );
+    });
+  },
+  { liveTimings: { pruneMs: 100 } },
+);
 
 describeEachDatabase('live events: streams that end', (use) => {
   test('a revoked session’s stream ends within 5 s', async () => {
@@ -322,7 +399,10 @@ describeEachDatabase('live events: streams that end', (use) => {
     }
     const refused = await openLiveStream(h.origin, signedOut.cookie);
     assert.equal(refused.status, 401, 'a signed-out session opens no stream');
-    await ownerWatching.next(matching({ type: 'members.changed', circleId }), 'the deleted account leaves the member list');
+    await ownerWatching.next(
+      matching({ type: 'members.changed', circleId }),
+      'the deleted account leaves the member list',
+    );
     ownerWatching.close();
   });
 
@@ -338,7 +418,10 @@ describeEachDatabase('live events: streams that end', (use) => {
     const others = await openLiveStream(h.origin, bob.cookie);
     t.after(() => [...streams, others].forEach((stream) => stream.close()));
     await until(() => streams[0]?.ended() === true, 'the oldest stream ends');
-    assert.deepEqual(streams.map((stream) => stream.ended()), [true, false, false, false, false, false]);
+    assert.deepEqual(
+      streams.map((stream) => stream.ended()),
+      [true, false, false, false, false, false],
+    );
     assert.equal(others.ended(), false, 'another person’s stream stays');
     assert.equal(h.server.ctx.liveEvents.openStreams(), 6);
   });
@@ -358,7 +441,10 @@ describeEachDatabase(
       await h.server.close();
       await until(() => open.ended(), 'the stream ends with the shutdown', { timeoutMs: 1000 });
       // The drain waits for requests in flight; an open stream must not hold it to its limit.
-      assert.ok(performance.now() - started < h.server.ctx.settings.shutdownTimeoutMs, 'shutdown did not wait for the stream');
+      assert.ok(
+        performance.now() - started < h.server.ctx.settings.shutdownTimeoutMs,
+        'shutdown did not wait for the stream',
+      );
     });
   },
   { liveTimings: { heartbeatMs: 100, maxStreamMs: 1500 } },
@@ -381,18 +467,33 @@ describeEachDatabase('live events: a client that stops reading', (use) => {
     let dropped = false;
     const received: string[] = [];
     // Never moves on: the write a socket whose reader went quiet never completes.
-    const stalled = { write: () => new Promise(() => undefined), end: () => undefined, drop: () => (dropped = true), whenGone: () => undefined };
-    const reading = { write: async (text: string) => received.push(text), end: () => undefined, drop: () => assert.fail('the reading client was dropped'), whenGone: () => undefined };
+    const stalled = {
+      write: () => new Promise(() => undefined),
+      end: () => undefined,
+      drop: () => (dropped = true),
+      whenGone: () => undefined,
+    };
+    const reading = {
+      write: async (text: string) => received.push(text),
+      end: () => undefined,
+      drop: () => assert.fail('the reading client was dropped'),
+      whenGone: () => undefined,
+    };
     void hub.serve({ userId: alice.userId, sessionId: 'stalled', lastEventId: undefined, sink: stalled });
     void hub.serve({ userId: alice.userId, sessionId: 'reading', lastEventId: undefined, sink: reading });
     // Once the listener is there (PostgreSQL) or the newest id is known (SQLite).
     await new Promise((resolve) => setTimeout(resolve, 300));
     const count = maxUnsentEventsPerStream + 5;
     for (let sent = 0; sent < count; sent += 1) {
-      await db.transaction().execute((trx) => recordEvent(trx, { type: 'notification.created', recipientUserId: alice.userId }));
+      await db
+        .transaction()
+        .execute((trx) => recordEvent(trx, { type: 'notification.created', recipientUserId: alice.userId }));
       hub.wake();
     }
-    await until(() => received.filter((text) => text.startsWith('data:')).length === count, 'every event reaches the reading client');
+    await until(
+      () => received.filter((text) => text.startsWith('data:')).length === count,
+      'every event reaches the reading client',
+    );
     assert.equal(dropped, true, 'the stalled client was dropped');
     assert.equal(hub.openStreams(), 1);
   });
@@ -400,10 +501,21 @@ describeEachDatabase('live events: a client that stops reading', (use) => {
   test('a quiet stream whose client stopped reading is dropped at the next heartbeat, and its serving ends', async (t) => {
     const h = use();
     const { db } = h.server.ctx.database;
-    const hub = createLiveEventHub({ db, listenUrl: null, now: h.clock.now, logger: silentLogger(), timings: { heartbeatMs: 100, sessionCheckMs: 60_000 } });
+    const hub = createLiveEventHub({
+      db,
+      listenUrl: null,
+      now: h.clock.now,
+      logger: silentLogger(),
+      timings: { heartbeatMs: 100, sessionCheckMs: 60_000 },
+    });
     t.after(() => hub.stop());
     let dropped = false;
-    const stalled = { write: () => new Promise(() => undefined), end: () => undefined, drop: () => (dropped = true), whenGone: () => undefined };
+    const stalled = {
+      write: () => new Promise(() => undefined),
+      end: () => undefined,
+      drop: () => (dropped = true),
+      whenGone: () => undefined,
+    };
     const served = hub.serve({ userId: 'nobody', sessionId: 'stalled', lastEventId: undefined, sink: stalled });
     await until(() => dropped, 'the stalled client is dropped without any event');
     assert.equal(hub.openStreams(), 0);

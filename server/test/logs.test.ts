@@ -8,12 +8,32 @@ import { captureLogs, type LogCapture, type LogLine } from './support/log-captur
 
 describe('scrubbing secrets from log lines', () => {
   const cases: [string, string, string][] = [
-    ['an e-mail address keeps its first letter and domain', 'no user ada.lovelace@example.com here', 'no user a…@example.com here'],
-    ['a sign-in token in a URL', 'GET /v1/auth/magic-link/verify?token=AbC123_x&callbackURL=kinfold', 'GET /v1/auth/magic-link/verify?token=[redacted]&callbackURL=kinfold'],
-    ['a session cookie', 'cookie: better-auth.session_token=abc.def%2Bg; other=1', 'cookie: better-auth.session_token=[redacted]; other=1'],
-    ['a secure-prefixed session cookie', '__Secure-better-auth.session_token=abc.def', '__Secure-better-auth.session_token=[redacted]'],
+    [
+      'an e-mail address keeps its first letter and domain',
+      'no user ada.lovelace@example.com here',
+      'no user a…@example.com here',
+    ],
+    [
+      'a sign-in token in a URL',
+      'GET /v1/auth/magic-link/verify?token=AbC123_x&callbackURL=kinfold',
+      'GET /v1/auth/magic-link/verify?token=[redacted]&callbackURL=kinfold',
+    ],
+    [
+      'a session cookie',
+      'cookie: better-auth.session_token=abc.def%2Bg; other=1',
+      'cookie: better-auth.session_token=[redacted]; other=1',
+    ],
+    [
+      'a secure-prefixed session cookie',
+      '__Secure-better-auth.session_token=abc.def',
+      '__Secure-better-auth.session_token=[redacted]',
+    ],
     ['a bearer credential', 'authorization: Bearer ya29.a0Af-xyz', 'authorization: Bearer [redacted]'],
-    ['an upload signature', '/v1/storage/k?expires=1&signature=deadbeef', '/v1/storage/k?expires=1&signature=[redacted]'],
+    [
+      'an upload signature',
+      '/v1/storage/k?expires=1&signature=deadbeef',
+      '/v1/storage/k?expires=1&signature=[redacted]',
+    ],
     ['plain text stays', 'request GET /v1/circles/:circleId 200', 'request GET /v1/circles/:circleId 200'],
   ];
   for (const [name, input, expected] of cases) {
@@ -75,7 +95,9 @@ describe('request logs', () => {
       const failed = await person.call<{ error: string }>('GET', '/circles');
       assert.equal(failed.status, 500);
       assert.equal(failed.body.error, 'Something went wrong. Try again.');
-      const line = lineFor(failed.headers.get('x-request-id') ?? '') as LogLine & { err?: { message: string; stack: string } };
+      const line = lineFor(failed.headers.get('x-request-id') ?? '') as LogLine & {
+        err?: { message: string; stack: string };
+      };
       assert.equal(line.msg, 'request failed');
       assert.equal(line.level, 50);
       assert.equal(line.status, 500);

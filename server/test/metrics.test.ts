@@ -66,9 +66,13 @@ describeEachDatabase(
       const streams = [await openLiveStream(h.origin, owner.cookie), await openLiveStream(h.origin, other.cookie)];
       t.after(() => streams.forEach((stream) => stream.close()));
       await until(async () => (await gauge()) === 2, 'two open streams');
-      for (const body of ['one', 'two', 'three']) await owner.call('POST', `/circles/${circleId}/posts`, { type: 'text', body });
+      for (const body of ['one', 'two', 'three'])
+        await owner.call('POST', `/circles/${circleId}/posts`, { type: 'text', body });
       await until(() => streams[1]!.events.length === 3, 'three events on the other session');
-      const before = sample((await scrape(h)).text, 'kinfold_http_requests_total', { method: 'GET', route: '/v1/events' });
+      const before = sample((await scrape(h)).text, 'kinfold_http_requests_total', {
+        method: 'GET',
+        route: '/v1/events',
+      });
       assert.equal(before, 2, 'each stream counts as one request, not one per event');
       streams.forEach((stream) => stream.close());
       await until(async () => (await gauge()) === 0, 'the closed streams leave the gauge');
@@ -83,7 +87,11 @@ describeEachDatabase(
       await addMember(owner, circleId, guest);
       const { text } = await scrape(h);
       assert.ok(sample(text, 'kinfold_push_jobs_total', { outcome: 'queued' }) > queuedBefore);
-      for (const name of ['process_resident_memory_bytes', 'nodejs_eventloop_lag_seconds', 'nodejs_heap_size_used_bytes']) {
+      for (const name of [
+        'process_resident_memory_bytes',
+        'nodejs_eventloop_lag_seconds',
+        'nodejs_heap_size_used_bytes',
+      ]) {
         assert.match(text, new RegExp(`^${name} \\d`, 'm'), name);
       }
       if (h.kind === 'postgres') {
@@ -151,7 +159,7 @@ describe('who may read the metrics', () => {
     }
   });
 
-  test('the web app\'s files are counted as `web`, an unknown API path beside them as `unmatched`', async () => {
+  test("the web app's files are counted as `web`, an unknown API path beside them as `unmatched`", async () => {
     const webDistDir = mkdtempSync(path.join(tmpdir(), 'kinfold-metrics-web-'));
     writeFileSync(path.join(webDistDir, 'index.html'), '<!doctype html><title>Kinfold</title>');
     const h = await startHarness('sqlite', { settings: { metrics: true, webDistDir } });
@@ -174,7 +182,10 @@ describe('who may read the metrics', () => {
     const base = { NODE_ENV: 'test', DATA_DIR: '/tmp/kinfold-metrics-settings' };
     assert.equal(loadSettings(base).metrics, false);
     assert.equal(loadSettings({ ...base, METRICS: 'on' }).metrics, true);
-    assert.throws(() => loadSettings({ ...base, METRICS_TOKEN: 'short' }), /METRICS_TOKEN must be at least 24 characters/);
+    assert.throws(
+      () => loadSettings({ ...base, METRICS_TOKEN: 'short' }),
+      /METRICS_TOKEN must be at least 24 characters/,
+    );
     assert.equal(loadSettings({ ...base, METRICS_TOKEN: token }).metricsToken, token);
   });
 });

@@ -33,7 +33,10 @@ async function pageThrough(person: Person, limit: number, extra = '') {
   let pages = 0;
   do {
     const query: string = `?limit=${limit}${after ? `&after=${after}` : ''}${extra}`;
-    const page: { status: number; body: NotificationsResponse } = await person.call<NotificationsResponse>('GET', `/notifications${query}`);
+    const page: { status: number; body: NotificationsResponse } = await person.call<NotificationsResponse>(
+      'GET',
+      `/notifications${query}`,
+    );
     assert.equal(page.status, 200, JSON.stringify(page.body));
     assert.ok(page.body.notifications.length <= limit);
     ids.push(...page.body.notifications.map((n) => n.id));
@@ -131,14 +134,23 @@ describeEachDatabase('notifications', (use) => {
     h.clock.advance(1000);
     const workOnly = await postNotification(h, actor, reader, work);
     const [loose] = await h.server.ctx.notifier.notify({
-      type: 'marked_paid', recipientUserIds: [reader.userId], actorUserId: null, circleId: null,
+      type: 'marked_paid',
+      recipientUserIds: [reader.userId],
+      actorUserId: null,
+      circleId: null,
     });
 
-    const summary = await reader.call<NotificationSummaryResponse>('GET', `/notifications/summary?circleIds=${home},${work}`);
+    const summary = await reader.call<NotificationSummaryResponse>(
+      'GET',
+      `/notifications/summary?circleIds=${home},${work}`,
+    );
     assert.equal(summary.body.totalUnread, 4);
     assert.deepEqual(
       summary.body.circles.map((c) => [c.circleId, c.unreadCount, c.latestUnread.id]),
-      [[work, 1, workOnly], [home, 2, homeNew]],
+      [
+        [work, 1, workOnly],
+        [home, 2, homeNew],
+      ],
     );
 
     const homeList = await pageThrough(reader, 10, `&circleId=${home}`);
@@ -153,15 +165,26 @@ describeEachDatabase('notifications', (use) => {
     const readAgain = await reader.call<NotificationResponse>('POST', `/notifications/${homeOld}/read`);
     assert.equal(readAgain.body.notification.readAt, read.body.notification.readAt, 'the first reading time stays');
 
-    const workRead = await reader.call<MarkAllNotificationsReadResponse>('POST', '/notifications/read-all', { circleId: work });
+    const workRead = await reader.call<MarkAllNotificationsReadResponse>('POST', '/notifications/read-all', {
+      circleId: work,
+    });
     assert.deepEqual(workRead.body, { updated: 1 });
-    const after = await reader.call<NotificationSummaryResponse>('GET', `/notifications/summary?circleIds=${home},${work}`);
+    const after = await reader.call<NotificationSummaryResponse>(
+      'GET',
+      `/notifications/summary?circleIds=${home},${work}`,
+    );
     assert.equal(after.body.totalUnread, 2);
-    assert.deepEqual(after.body.circles.map((c) => [c.circleId, c.unreadCount]), [[home, 1]]);
+    assert.deepEqual(
+      after.body.circles.map((c) => [c.circleId, c.unreadCount]),
+      [[home, 1]],
+    );
 
     const all = await reader.call<MarkAllNotificationsReadResponse>('POST', '/notifications/read-all');
     assert.deepEqual(all.body, { updated: 2 });
-    const none = await reader.call<NotificationSummaryResponse>('GET', `/notifications/summary?circleIds=${home},${work}`);
+    const none = await reader.call<NotificationSummaryResponse>(
+      'GET',
+      `/notifications/summary?circleIds=${home},${work}`,
+    );
     assert.deepEqual(none.body, { totalUnread: 0, circles: [] });
 
     const one = await reader.call<NotificationResponse>('GET', `/notifications/${loose}`);

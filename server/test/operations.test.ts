@@ -64,7 +64,13 @@ describe('readiness when a dependency is down', () => {
 
   test('S3-compatible storage stopped', async () => {
     const directory = await mkdtemp(path.join(tmpdir(), 'kinfold-s3-'));
-    const s3 = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory, configureBuckets: [{ name: 'ready-test' }] });
+    const s3 = new S3rver({
+      port: 0,
+      address: '127.0.0.1',
+      silent: true,
+      directory,
+      configureBuckets: [{ name: 'ready-test' }],
+    });
     const { port } = await s3.run();
     process.env.AWS_ACCESS_KEY_ID = 'S3RVER';
     process.env.AWS_SECRET_ACCESS_KEY = 'S3RVER';
@@ -116,7 +122,9 @@ describe('start-up against a database that never answers', () => {
       assert.ok(sockets.length > 0, 'the server did connect');
       assert.match(
         server.stderr(),
-        new RegExp(`Kinfold API could not start: Could not reach the database \\(PostgreSQL at 127\\.0\\.0\\.1:${port}/kinfold\\) within 1 s`),
+        new RegExp(
+          `Kinfold API could not start: Could not reach the database \\(PostgreSQL at 127\\.0\\.0\\.1:${port}/kinfold\\) within 1 s`,
+        ),
       );
       assert.ok(seconds < 15, `start-up gave up after ${seconds.toFixed(1)} s`);
     } finally {
@@ -140,13 +148,21 @@ function slowSignInRequest(origin: string) {
     resolveAnswer = resolve;
     rejectAnswer = reject;
   });
-  const req = request(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), 'expo-origin': 'kinfold://' },
-  }, (res) => {
-    res.resume();
-    res.on('end', () => resolveAnswer(res.statusCode ?? 0));
-  });
+  const req = request(
+    url,
+    {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+        'expo-origin': 'kinfold://',
+      },
+    },
+    (res) => {
+      res.resume();
+      res.on('end', () => resolveAnswer(res.statusCode ?? 0));
+    },
+  );
   req.on('error', rejectAnswer);
   req.write(body.slice(0, 10));
   return { answer, finish: () => req.end(body.slice(10)) };
@@ -171,12 +187,18 @@ describe('graceful shutdown on SIGTERM', () => {
     assert.equal(await server.exited, 0);
     const messages = server.lines().map((line) => line.msg);
     assert.ok(messages.indexOf('shutting down') < messages.indexOf('stopped'));
-    const logged = server.lines().find((line) => line.route === '/v1/auth/sign-in/magic-link' && line.method === 'POST');
+    const logged = server
+      .lines()
+      .find((line) => line.route === '/v1/auth/sign-in/magic-link' && line.method === 'POST');
     assert.equal(logged?.status, 200);
   });
 
   test('a request still running at the time limit loses its connection, and the process still ends', async () => {
-    const server = await startServerProcess({ DATA_DIR: database.dataDir, DATABASE_URL: database.url, SHUTDOWN_TIMEOUT_SECONDS: '0.5' });
+    const server = await startServerProcess({
+      DATA_DIR: database.dataDir,
+      DATABASE_URL: database.url,
+      SHUTDOWN_TIMEOUT_SECONDS: '0.5',
+    });
     const slow = slowSignInRequest(server.origin);
     await new Promise((resolve) => setTimeout(resolve, 200));
     const started = performance.now();

@@ -11,10 +11,18 @@ test('which failures are a full disk or an unreachable database, and which are n
     ['over quota', coded('EDQUOT'), 'storage-full'],
     ['SQLite full', coded('SQLITE_FULL', 'database or disk is full'), 'storage-full'],
     ['PostgreSQL out of disk', coded('53100', 'could not extend file'), 'storage-full'],
-    ['connection refused, wrapped by the auth service', new Error('Failed to get session', { cause: coded('ECONNREFUSED') }), 'database-unreachable'],
+    [
+      'connection refused, wrapped by the auth service',
+      new Error('Failed to get session', { cause: coded('ECONNREFUSED') }),
+      'database-unreachable',
+    ],
     ['a connection ended mid-query', new Error('Connection terminated unexpectedly'), 'database-unreachable'],
     ['the pool waiting in vain', new Error('timeout exceeded when trying to connect'), 'database-unreachable'],
-    ['an administrator shut it down', coded('57P01', 'terminating connection due to administrator command'), 'database-unreachable'],
+    [
+      'an administrator shut it down',
+      coded('57P01', 'terminating connection due to administrator command'),
+      'database-unreachable',
+    ],
     ['starting up', coded('57P03', 'the database system is starting up'), 'database-unreachable'],
     ['a connection exception', coded('08006', 'connection failure'), 'database-unreachable'],
     // The storage service's network failure is not the database's.

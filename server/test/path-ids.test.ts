@@ -30,8 +30,14 @@ describeEachDatabase('ids in the path', (use) => {
           await t.test(`${route.method} ${route.path} with ${kind} as ${param}`, async () => {
             const path = route.path
               .replace(/^\/v1/, '')
-              .replace(/:(\w+)/g, (_whole, name: string) => (name === param ? id : name === 'userId' ? 'someone' : missingId));
-            const answer = await person.call<ErrorBody>(route.method, path, withBody.has(route.method) ? {} : undefined);
+              .replace(/:(\w+)/g, (_whole, name: string) =>
+                name === param ? id : name === 'userId' ? 'someone' : missingId,
+              );
+            const answer = await person.call<ErrorBody>(
+              route.method,
+              path,
+              withBody.has(route.method) ? {} : undefined,
+            );
             assert.equal(answer.status, 400, JSON.stringify(answer.body).slice(0, 200));
             assert.equal(answer.body.error, 'This id is not valid.');
           });

@@ -54,9 +54,10 @@ describe('periodic jobs', () => {
       everyMs: 1000,
       runAtStart: true,
       run: runs.run,
-      atStart: () => flush().then(() => {
-        startUpDone = true;
-      }),
+      atStart: () =>
+        flush().then(() => {
+          startUpDone = true;
+        }),
     });
     job.start();
     let stopped = false;

@@ -15,7 +15,11 @@ async function publish(h: Harness, person: Person, circleId: string, body: unkno
     headers: { cookie: person.cookie, 'content-type': 'application/json', ...(key ? { 'idempotency-key': key } : {}) },
     body: JSON.stringify(body),
   });
-  return { status: response.status, replayed: response.headers.get('idempotent-replayed'), body: (await response.json()) as PostResponse & ErrorBody };
+  return {
+    status: response.status,
+    replayed: response.headers.get('idempotent-replayed'),
+    body: (await response.json()) as PostResponse & ErrorBody,
+  };
 }
 
 const newKey = () => randomUUID().replaceAll('-', '');
@@ -41,8 +45,13 @@ describeEachDatabase('publishing with an idempotency key', (use) => {
     const circleId = await createCircle(owner);
     const before = await rowCount(h, 'post');
     const key = newKey();
-    const answers = await Promise.all(Array.from({ length: 10 }, () => publish(h, owner, circleId, { body: 'Once' }, key)));
-    assert.deepEqual(answers.map((answer) => answer.status), Array(10).fill(201));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => publish(h, owner, circleId, { body: 'Once' }, key)),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      Array(10).fill(201),
+    );
     assert.equal(new Set(answers.map((answer) => answer.body.post.id)).size, 1);
     assert.equal(await rowCount(h, 'post'), before + 1);
   });
@@ -87,7 +96,10 @@ describeEachDatabase('publishing with an idempotency key', (use) => {
     await publish(h, owner, first, { body: 'Here' }, key);
     const posts = await rowCount(h, 'post');
     const elsewhere = await publish(h, owner, second, { body: 'There' }, key);
-    assert.deepEqual([elsewhere.status, elsewhere.body.error], [409, 'This Idempotency-Key was used for a post in another circle.']);
+    assert.deepEqual(
+      [elsewhere.status, elsewhere.body.error],
+      [409, 'This Idempotency-Key was used for a post in another circle.'],
+    );
     const malformed: [string, string][] = [
       ['a key too short', 'short'],
       ['a key too long', 'x'.repeat(129)],
@@ -97,7 +109,11 @@ describeEachDatabase('publishing with an idempotency key', (use) => {
     for (const [name, bad] of malformed) {
       await t.test(`refuses ${name}`, async () => {
         const answer = await publish(h, owner, first, { body: 'Bad key' }, bad);
-        assert.deepEqual([answer.status, answer.body.error], [400, 'Idempotency-Key must be 16 to 128 letters, digits, - or _.'], bad);
+        assert.deepEqual(
+          [answer.status, answer.body.error],
+          [400, 'Idempotency-Key must be 16 to 128 letters, digits, - or _.'],
+          bad,
+        );
       });
     }
     assert.equal(await rowCount(h, 'post'), posts);

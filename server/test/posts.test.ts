@@ -25,12 +25,18 @@ describeEachDatabase('posts', (use) => {
     assert.equal(text.type, 'text');
     assert.deepEqual(text.attachments, []);
     assert.equal(text.deletedAt, null);
-    assert.equal(Date.parse(text.editWindowEndsAt ?? '') - Date.parse(text.createdAt), productConfig.posts.editWindowMinutes * minute);
+    assert.equal(
+      Date.parse(text.editWindowEndsAt ?? '') - Date.parse(text.createdAt),
+      productConfig.posts.editWindowMinutes * minute,
+    );
 
     const untyped = await createPost(owner, circleId, { body: 'No type given' });
     assert.equal(untyped.type, 'text', 'a body without a type is a text post');
 
-    const image = await createPost(owner, circleId, { type: 'image', attachmentIds: [await uploadImage(owner, await imageBytes('png'))] });
+    const image = await createPost(owner, circleId, {
+      type: 'image',
+      attachmentIds: [await uploadImage(owner, await imageBytes('png'))],
+    });
     assert.equal(image.body, null);
     assert.equal(image.attachments.length, 1);
 
@@ -43,7 +49,10 @@ describeEachDatabase('posts', (use) => {
     });
     assert.equal(expense.editWindowEndsAt, null, 'an expense has no text to edit');
     const detail = await friend.call<ExpenseResponse>('GET', `/circles/${circleId}/posts/${expense.id}/expense`);
-    assert.deepEqual(detail.body.expense.participants.map((p) => p.shareAmountMinor), [500, 500]);
+    assert.deepEqual(
+      detail.body.expense.participants.map((p) => p.shareAmountMinor),
+      [500, 500],
+    );
   });
 
   test('every rule of the create body answers 400 with its message', async (t) => {
@@ -54,9 +63,17 @@ describeEachDatabase('posts', (use) => {
     const cases: [string, unknown, string][] = [
       ['a list with attachments', { type: 'list', attachmentIds: [someId] }, 'List posts cannot have attachments'],
       ['an image post without images', { type: 'image', body: 'Look' }, 'Image posts require at least one attachment'],
-      ['an expense with a body', { type: 'expense', body: 'Dinner', expense }, 'Expense posts cannot have a body or attachments'],
+      [
+        'an expense with a body',
+        { type: 'expense', body: 'Dinner', expense },
+        'Expense posts cannot have a body or attachments',
+      ],
       ['an expense without its record', { type: 'expense' }, 'Expense posts require an expense body'],
-      ['an expense record on a text post', { type: 'text', body: 'Hi', expense }, 'Expense body is only allowed on expense posts'],
+      [
+        'an expense record on a text post',
+        { type: 'text', body: 'Hi', expense },
+        'Expense body is only allowed on expense posts',
+      ],
       ['nothing at all', {}, 'A text post must have a body or at least one attachment'],
     ];
     for (const [name, body, message] of cases) {
@@ -66,7 +83,9 @@ describeEachDatabase('posts', (use) => {
       });
     }
     await t.test('refuses a body over the length limit', async () => {
-      const tooLong = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, { body: 'x'.repeat(productConfig.posts.maxBodyLength + 1) });
+      const tooLong = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, {
+        body: 'x'.repeat(productConfig.posts.maxBodyLength + 1),
+      });
       assert.equal(tooLong.status, 400);
     });
     await t.test('refuses a body that is not JSON', async () => {
@@ -91,25 +110,46 @@ describeEachDatabase('posts', (use) => {
     await createPost(owner, circleId, { type: 'image', attachmentIds: [used] });
 
     const refused: [string, string[], string][] = [
-      ['someone else’s upload', [friends], 'Attachments must be your own completed image uploads that no post uses yet'],
-      ['an upload not completed', [pending], 'Attachments must be your own completed image uploads that no post uses yet'],
+      [
+        'someone else’s upload',
+        [friends],
+        'Attachments must be your own completed image uploads that no post uses yet',
+      ],
+      [
+        'an upload not completed',
+        [pending],
+        'Attachments must be your own completed image uploads that no post uses yet',
+      ],
       ['a profile image', [profileImage], 'Attachments must be your own completed image uploads that no post uses yet'],
-      ['an image another post uses', [used], 'Attachments must be your own completed image uploads that no post uses yet'],
+      [
+        'an image another post uses',
+        [used],
+        'Attachments must be your own completed image uploads that no post uses yet',
+      ],
       ['an unknown id', [missingId], 'Attachments must be your own completed image uploads that no post uses yet'],
       ['the same image twice', [ready, ready], 'Each image can be attached only once'],
       ['nine images', Array.from({ length: 9 }, () => ready), 'A post can have at most 8 images'],
     ];
     for (const [name, attachmentIds, message] of refused) {
       await t.test(`refuses ${name}`, async () => {
-        const answer = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, { type: 'image', attachmentIds });
+        const answer = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, {
+          type: 'image',
+          attachmentIds,
+        });
         assert.deepEqual([answer.status, answer.body.error], [400, message], name);
       });
     }
-    const mixed = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, { type: 'image', attachmentIds: [ready, friends] });
+    const mixed = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, {
+      type: 'image',
+      attachmentIds: [ready, friends],
+    });
     assert.equal(mixed.status, 400, 'one bad id refuses the whole post');
     // A refused post attaches nothing: the good upload is still free.
     const post = await createPost(owner, circleId, { type: 'text', body: 'With a photo', attachmentIds: [ready] });
-    assert.deepEqual(post.attachments.map((a) => a.id), [ready]);
+    assert.deepEqual(
+      post.attachments.map((a) => a.id),
+      [ready],
+    );
   });
 
   test('the feed lists newest first in keyset pages, without deleted posts', async (t) => {
@@ -123,7 +163,11 @@ describeEachDatabase('posts', (use) => {
     // Two posts at the very same moment are ordered by id.
     const twinA = await createPost(owner, circleId, { body: 'Twin A' });
     const twinB = await createPost(owner, circleId, { body: 'Twin B' });
-    await h.server.ctx.database.db.updateTable('post').set({ created_at: twinA.createdAt }).where('id', '=', twinB.id).execute();
+    await h.server.ctx.database.db
+      .updateTable('post')
+      .set({ created_at: twinA.createdAt })
+      .where('id', '=', twinB.id)
+      .execute();
     const deleted = ids[3] ?? '';
     assert.equal((await owner.call('DELETE', `/circles/${circleId}/posts/${deleted}`)).status, 200);
 
@@ -161,7 +205,11 @@ describeEachDatabase('posts', (use) => {
     }
     for (const limit of ['0', '51', '2.5']) {
       await t.test(`refuses limit=${limit}`, async () => {
-        assert.equal((await owner.call('GET', `/circles/${circleId}/posts?limit=${limit}`)).status, 400, `limit ${limit}`);
+        assert.equal(
+          (await owner.call('GET', `/circles/${circleId}/posts?limit=${limit}`)).status,
+          400,
+          `limit ${limit}`,
+        );
       });
     }
   });
@@ -174,7 +222,11 @@ describeEachDatabase('posts', (use) => {
     const list = await createPost(ann, circleId, { type: 'list', body: 'Where to eat?' });
     const items: Record<string, string> = {};
     for (const name of ['Pizza', 'Sushi', 'Tacos', 'Curry']) {
-      const added = await ann.call<{ item: { id: string } }>('POST', `/circles/${circleId}/posts/${list.id}/list-items`, { body: name });
+      const added = await ann.call<{ item: { id: string } }>(
+        'POST',
+        `/circles/${circleId}/posts/${list.id}/list-items`,
+        { body: name },
+      );
       items[name] = added.body.item.id;
       h.clock.advance(1000);
     }
@@ -189,14 +241,23 @@ describeEachDatabase('posts', (use) => {
       type: 'expense',
       expense: { totalAmountMinor: 999, currency: 'RSD', participantUserIds: [ann.userId, owner.userId] },
     });
-    const annShare = (await ann.call<ExpenseResponse>('GET', `/circles/${circleId}/posts/${expense.id}/expense`)).body.expense.participants[0];
-    await ann.call('PATCH', `/circles/${circleId}/posts/${expense.id}/expense/participants/${annShare?.id}`, { status: 'paid' });
+    const annShare = (await ann.call<ExpenseResponse>('GET', `/circles/${circleId}/posts/${expense.id}/expense`)).body
+      .expense.participants[0];
+    await ann.call('PATCH', `/circles/${circleId}/posts/${expense.id}/expense/participants/${annShare?.id}`, {
+      status: 'paid',
+    });
 
     const text = await createPost(bob, circleId, { body: 'Plain words' });
     await ann.call('POST', `/circles/${circleId}/posts/${text.id}/comments`, { body: 'First' });
     h.clock.advance(1000);
-    const second = await owner.call<{ comment: { id: string; createdAt: string } }>('POST', `/circles/${circleId}/posts/${text.id}/comments`, { body: 'Second' });
-    const gone = await ann.call<{ comment: { id: string } }>('POST', `/circles/${circleId}/posts/${text.id}/comments`, { body: 'Oops' });
+    const second = await owner.call<{ comment: { id: string; createdAt: string } }>(
+      'POST',
+      `/circles/${circleId}/posts/${text.id}/comments`,
+      { body: 'Second' },
+    );
+    const gone = await ann.call<{ comment: { id: string } }>('POST', `/circles/${circleId}/posts/${text.id}/comments`, {
+      body: 'Oops',
+    });
     await ann.call('DELETE', `/circles/${circleId}/posts/${text.id}/comments/${gone.body.comment.id}`);
 
     const feed = async (viewer: typeof ann) => {
@@ -218,7 +279,13 @@ describeEachDatabase('posts', (use) => {
     });
     assert.equal(annFeed.get(list.id)?.author.username, 'prev_ann');
     assert.deepEqual(annFeed.get(expense.id)?.preview, {
-      type: 'expense', title: null, totalAmountMinor: 999, currency: 'RSD', participantCount: 2, paidCount: 1, viewerStatus: 'paid',
+      type: 'expense',
+      title: null,
+      totalAmountMinor: 999,
+      currency: 'RSD',
+      participantCount: 2,
+      paidCount: 1,
+      viewerStatus: 'paid',
     });
     const ownerExpense = ownerFeed.get(expense.id)?.preview;
     assert.ok(ownerExpense?.type === 'expense');
@@ -226,14 +293,33 @@ describeEachDatabase('posts', (use) => {
     const bobExpense = bobFeed.get(expense.id)?.preview;
     assert.ok(bobExpense?.type === 'expense');
     assert.equal(bobExpense.viewerStatus, null, 'not a participant');
-    assert.deepEqual(bobFeed.get(text.id)?.engagement, { commentCount: 2, latestCommentAt: second.body.comment.createdAt });
+    assert.deepEqual(bobFeed.get(text.id)?.engagement, {
+      commentCount: 2,
+      latestCommentAt: second.body.comment.createdAt,
+    });
     assert.deepEqual(bobFeed.get(list.id)?.engagement, { commentCount: 0, latestCommentAt: null });
 
     const capabilities = (map: Map<string, PostWithAuthor>, id: string) => map.get(id)?.viewerCapabilities;
-    assert.deepEqual(capabilities(bobFeed, text.id), { canComment: true, canDelete: true, canEdit: true, canEditTitle: false }, 'the author');
-    assert.deepEqual(capabilities(annFeed, text.id), { canComment: true, canDelete: false, canEdit: false, canEditTitle: false }, 'another member');
-    assert.deepEqual(capabilities(ownerFeed, text.id), { canComment: true, canDelete: true, canEdit: false, canEditTitle: false }, 'the circle owner');
-    assert.deepEqual(capabilities(ownerFeed, expense.id), { canComment: true, canDelete: true, canEdit: false, canEditTitle: true }, 'a share of the expense is already paid; what it was for may still change');
+    assert.deepEqual(
+      capabilities(bobFeed, text.id),
+      { canComment: true, canDelete: true, canEdit: true, canEditTitle: false },
+      'the author',
+    );
+    assert.deepEqual(
+      capabilities(annFeed, text.id),
+      { canComment: true, canDelete: false, canEdit: false, canEditTitle: false },
+      'another member',
+    );
+    assert.deepEqual(
+      capabilities(ownerFeed, text.id),
+      { canComment: true, canDelete: true, canEdit: false, canEditTitle: false },
+      'the circle owner',
+    );
+    assert.deepEqual(
+      capabilities(ownerFeed, expense.id),
+      { canComment: true, canDelete: true, canEdit: false, canEditTitle: true },
+      'a share of the expense is already paid; what it was for may still change',
+    );
 
     h.clock.advance(productConfig.posts.editWindowMinutes * minute);
     const later = await bob.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${text.id}`);
@@ -254,7 +340,9 @@ describeEachDatabase('posts', (use) => {
     assert.equal((await member.call('PATCH', path, {})).status, 400);
 
     h.clock.advance(5 * minute);
-    const fixed = await member.call<{ post: { body: string; updatedAt: string; createdAt: string } }>('PATCH', path, { body: ' First ' });
+    const fixed = await member.call<{ post: { body: string; updatedAt: string; createdAt: string } }>('PATCH', path, {
+      body: ' First ',
+    });
     assert.equal(fixed.status, 200);
     assert.equal(fixed.body.post.body, 'First');
     assert.ok(fixed.body.post.updatedAt > fixed.body.post.createdAt);
@@ -269,7 +357,9 @@ describeEachDatabase('posts', (use) => {
       type: 'expense',
       expense: { totalAmountMinor: 10, currency: 'RSD', participantUserIds: [member.userId] },
     });
-    const onExpense = await member.call<ErrorBody>('PATCH', `/circles/${circleId}/posts/${expense.id}`, { body: 'Text' });
+    const onExpense = await member.call<ErrorBody>('PATCH', `/circles/${circleId}/posts/${expense.id}`, {
+      body: 'Text',
+    });
     assert.equal(onExpense.status, 400);
   });
 
@@ -282,9 +372,16 @@ describeEachDatabase('posts', (use) => {
     const second = await createPost(author, circleId, { body: 'Two' });
 
     const refused = await other.call<ErrorBody>('DELETE', `/circles/${circleId}/posts/${first.id}`);
-    assert.deepEqual([refused.status, refused.body.error], [403, 'Only the author or the circle owner can delete this post']);
-    assert.deepEqual((await author.call('DELETE', `/circles/${circleId}/posts/${first.id}`)).body, { status: 'deleted' });
-    assert.deepEqual((await owner.call('DELETE', `/circles/${circleId}/posts/${second.id}`)).body, { status: 'deleted' });
+    assert.deepEqual(
+      [refused.status, refused.body.error],
+      [403, 'Only the author or the circle owner can delete this post'],
+    );
+    assert.deepEqual((await author.call('DELETE', `/circles/${circleId}/posts/${first.id}`)).body, {
+      status: 'deleted',
+    });
+    assert.deepEqual((await owner.call('DELETE', `/circles/${circleId}/posts/${second.id}`)).body, {
+      status: 'deleted',
+    });
 
     const gone: [string, string][] = [
       ['deleted by its author', first.id],
@@ -309,7 +406,8 @@ describeEachDatabase('posts', (use) => {
     const h = use();
     const { circleId, owner } = await circleOf(h, 'latest_owner');
     const latest = async () =>
-      (await owner.call<CirclesResponse>('GET', '/circles')).body.circles.find((c) => c.id === circleId)?.summary.latestActivity;
+      (await owner.call<CirclesResponse>('GET', '/circles')).body.circles.find((c) => c.id === circleId)?.summary
+        .latestActivity;
     assert.equal(await latest(), null);
     const older = await createPost(owner, circleId, { body: 'Older' });
     h.clock.advance(1000);
@@ -339,17 +437,27 @@ describeEachDatabase('posts', (use) => {
       ['GET', `${p}/list-items`],
       ['GET', `${p}/expense`],
     ];
-    for (const [who, person] of [['a stranger', stranger], ['a former member', leaver]] as const) {
+    for (const [who, person] of [
+      ['a stranger', stranger],
+      ['a former member', leaver],
+    ] as const) {
       for (const [method, path, body] of probes) {
         await t.test(`${who}: ${method} ${path.replace(circleId, ':circle').replace(post.id, ':post')}`, async () => {
           const answer: ApiAnswer<ErrorBody> = await person.call<ErrorBody>(method, path, body);
-          assert.deepEqual([answer.status, answer.body.error], [404, 'Circle not found'], `${person.username} ${method} ${path}`);
+          assert.deepEqual(
+            [answer.status, answer.body.error],
+            [404, 'Circle not found'],
+            `${person.username} ${method} ${path}`,
+          );
         });
       }
     }
     assert.equal((await h.anonymous('GET', `/circles/${circleId}/posts`)).status, 401);
     assert.equal((await owner.call('GET', `/circles/${circleId}/posts/not-a-uuid`)).status, 400);
-    assert.equal((await owner.call<ErrorBody>('GET', `/circles/${circleId}/posts/${missingId}`)).body.error, 'Post not found');
+    assert.equal(
+      (await owner.call<ErrorBody>('GET', `/circles/${circleId}/posts/${missingId}`)).body.error,
+      'Post not found',
+    );
   });
 });
 
@@ -368,7 +476,12 @@ describeEachDatabase(
       assert.equal(over.status, 429);
       assert.match(over.body.error, /Too many requests/);
       const other = await h.person('rate_other');
-      const slot = await other.call('POST', '/uploads/presign', { byteSize: 1, contentType: 'image/png', fileName: 'a.png', scope: 'post-image' });
+      const slot = await other.call('POST', '/uploads/presign', {
+        byteSize: 1,
+        contentType: 'image/png',
+        fileName: 'a.png',
+        scope: 'post-image',
+      });
       assert.equal(slot.status, 201, 'budgets are per person');
     });
   },

@@ -50,7 +50,11 @@ describeEachDatabase('profiles', (use) => {
     const cases: { name: string; body: unknown; exact?: string }[] = [
       { name: 'a short username', body: { username: 'abc', displayName: 'A' } },
       { name: 'a long username', body: { username: 'x'.repeat(31), displayName: 'A' } },
-      { name: 'a username with a space', body: { username: 'has space', displayName: 'A' }, exact: 'Use only letters, numbers, and underscores' },
+      {
+        name: 'a username with a space',
+        body: { username: 'has space', displayName: 'A' },
+        exact: 'Use only letters, numbers, and underscores',
+      },
       { name: 'a blank display name', body: { username: 'fine_name', displayName: '   ' } },
       { name: 'a long display name', body: { username: 'fine_name', displayName: 'a'.repeat(81) } },
       { name: 'no username', body: { displayName: 'No Username' } },
@@ -82,10 +86,7 @@ describeEachDatabase('profiles', (use) => {
     const answers = await Promise.all(
       racers.map((racer) => racer.call('POST', '/me/profile', { username: 'Fast_One', displayName: 'F' })),
     );
-    assert.deepEqual(
-      answers.map((answer) => answer.status).sort(),
-      [201, ...Array<number>(9).fill(409)],
-    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, ...Array<number>(9).fill(409)]);
   });
 
   test('updating the profile changes only the fields sent', async () => {

@@ -20,8 +20,20 @@ import { createPost } from './support/content.ts';
 import { testDatabaseKinds } from './support/databases.ts';
 import { startHarness, type Harness } from './support/harness.ts';
 import { notificationsOf } from './support/notifications.ts';
-import { startPushServiceStandIn, type PushServiceStandIn, type ReceivedSend, type ScriptedAnswer } from './support/push-service-stand-in.ts';
-import { devicePath, fcmErrorBody, installationOf, registerDevice, registration, registrationToken } from './support/push.ts';
+import {
+  startPushServiceStandIn,
+  type PushServiceStandIn,
+  type ReceivedSend,
+  type ScriptedAnswer,
+} from './support/push-service-stand-in.ts';
+import {
+  devicePath,
+  fcmErrorBody,
+  installationOf,
+  registerDevice,
+  registration,
+  registrationToken,
+} from './support/push.ts';
 import { until } from './support/wait.ts';
 
 for (const kind of testDatabaseKinds()) {
@@ -84,24 +96,31 @@ for (const kind of testDatabaseKinds()) {
 
       const bobNote = (await notificationsOf(bob))[0];
       assert.ok(bobNote);
-      assert.deepEqual(byToken(deviceRegistrationToken), [{
-        token: deviceRegistrationToken,
-        notification: { title: 'Hiking Crew', body: 'Ann Author posted: Trail at dawn, meet at the car park' },
-        data: { notificationId: bobNote.id, circleId, postId: post.id },
-        channel: 'posts',
-        ttl: '86400s',
-        collapseKey: post.id,
-        tag: post.id,
-        status: 200,
-      } satisfies ReceivedSend]);
+      assert.deepEqual(byToken(deviceRegistrationToken), [
+        {
+          token: deviceRegistrationToken,
+          notification: { title: 'Hiking Crew', body: 'Ann Author posted: Trail at dawn, meet at the car park' },
+          data: { notificationId: bobNote.id, circleId, postId: post.id },
+          channel: 'posts',
+          ttl: '86400s',
+          collapseKey: post.id,
+          tag: post.id,
+          status: 200,
+        } satisfies ReceivedSend,
+      ]);
       const catNote = (await notificationsOf(cat))[0];
-      assert.deepEqual(byToken(catToken).map((send) => [send.notification, send.data.notificationId]), [
-        [{ title: 'Kinfold', body: 'There’s a new post in one of your circles.' }, catNote?.id],
-      ], 'the generic level names no one');
+      assert.deepEqual(
+        byToken(catToken).map((send) => [send.notification, send.data.notificationId]),
+        [[{ title: 'Kinfold', body: 'There’s a new post in one of your circles.' }, catNote?.id]],
+        'the generic level names no one',
+      );
       assert.equal(sent.length, 2, 'nothing went to the installation id');
       assert.equal(standIn.signIns(), 1);
       assert.deepEqual(standIn.problems, []);
-      await waitFor(async () => (await installationOf(bob, bobPhone)).lastProviderAcceptedAt !== null, 'the acceptance to be kept');
+      await waitFor(
+        async () => (await installationOf(bob, bobPhone)).lastProviderAcceptedAt !== null,
+        'the acceptance to be kept',
+      );
 
       // The messaging client hands the phone a new token: the app registers it under the same id.
       const refreshed = registrationToken('chain-bob-refreshed');
@@ -111,7 +130,13 @@ for (const kind of testDatabaseKinds()) {
       const second = standIn.sends.length;
       await createPost(ann, circleId, { type: 'text', body: 'Bring water' });
       await waitFor(() => standIn.sends.length >= second + 2, 'the sends after the refresh');
-      assert.deepEqual(standIn.sends.slice(second).map((send) => send.token).sort(), [catToken, refreshed].sort());
+      assert.deepEqual(
+        standIn.sends
+          .slice(second)
+          .map((send) => send.token)
+          .sort(),
+        [catToken, refreshed].sort(),
+      );
       assert.equal(standIn.signIns(), 1, 'the access token is reused');
       assert.deepEqual(standIn.problems, []);
     });
@@ -134,7 +159,10 @@ for (const kind of testDatabaseKinds()) {
       const post = await createPost(ann, circleId, { body: 'Tagged' });
       const posted = await lastSend('the post', 2);
       const memberId = await memberIdOf(ann, circleId, bob);
-      assert.equal((await ann.call('PATCH', `/circles/${circleId}/members/${memberId}`, { role: 'admin' })).status, 200);
+      assert.equal(
+        (await ann.call('PATCH', `/circles/${circleId}/members/${memberId}`, { role: 'admin' })).status,
+        200,
+      );
       const promoted = await lastSend('the role change', 3);
 
       const cases: [string, ReceivedSend, string][] = [
@@ -181,15 +209,57 @@ for (const kind of testDatabaseKinds()) {
       await addMember(ann, circleId, dan);
       const phone = randomUUID();
 
-      type Expectation = { enabled: boolean; code: string | null; retryNotBeforeMs?: number; retryBeforeMs?: number; sendsAfterRetry?: number };
+      type Expectation = {
+        enabled: boolean;
+        code: string | null;
+        retryNotBeforeMs?: number;
+        retryBeforeMs?: number;
+        sendsAfterRetry?: number;
+      };
       const cases: [string, ScriptedAnswer[], Expectation][] = [
         ['a bare 404', [{ status: 404 }], { enabled: false, code: 'UNREGISTERED' }],
-        ['UNREGISTERED', [{ status: 404, body: fcmErrorBody(404, 'NOT_FOUND', 'UNREGISTERED') }], { enabled: false, code: 'UNREGISTERED' }],
-        ['INVALID_ARGUMENT about the token', [{ status: 400, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.token']) }], { enabled: false, code: 'INVALID_ARGUMENT' }],
-        ['INVALID_ARGUMENT about the message', [{ status: 400, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.data']) }], { enabled: true, code: null }],
-        ['429 with Retry-After', [{ status: 429, retryAfter: '120', body: fcmErrorBody(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') }], { enabled: true, code: null, retryNotBeforeMs: 120_000, sendsAfterRetry: 1 }],
-        ['429 with a Retry-After of a week, which waits an hour', [{ status: 429, retryAfter: String(7 * 24 * 60 * 60), body: fcmErrorBody(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') }], { enabled: true, code: null, retryNotBeforeMs: 60 * 60_000, retryBeforeMs: 60 * 60_000 + 5000, sendsAfterRetry: 1 }],
-        ['503 without Retry-After', [{ status: 503, body: fcmErrorBody(503, 'UNAVAILABLE', 'UNAVAILABLE') }], { enabled: true, code: null, retryNotBeforeMs: pushRetryPolicy.firstDelayMs / 2, sendsAfterRetry: 1 }],
+        [
+          'UNREGISTERED',
+          [{ status: 404, body: fcmErrorBody(404, 'NOT_FOUND', 'UNREGISTERED') }],
+          { enabled: false, code: 'UNREGISTERED' },
+        ],
+        [
+          'INVALID_ARGUMENT about the token',
+          [{ status: 400, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.token']) }],
+          { enabled: false, code: 'INVALID_ARGUMENT' },
+        ],
+        [
+          'INVALID_ARGUMENT about the message',
+          [{ status: 400, body: fcmErrorBody(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', ['message.data']) }],
+          { enabled: true, code: null },
+        ],
+        [
+          '429 with Retry-After',
+          [{ status: 429, retryAfter: '120', body: fcmErrorBody(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED') }],
+          { enabled: true, code: null, retryNotBeforeMs: 120_000, sendsAfterRetry: 1 },
+        ],
+        [
+          '429 with a Retry-After of a week, which waits an hour',
+          [
+            {
+              status: 429,
+              retryAfter: String(7 * 24 * 60 * 60),
+              body: fcmErrorBody(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED'),
+            },
+          ],
+          {
+            enabled: true,
+            code: null,
+            retryNotBeforeMs: 60 * 60_000,
+            retryBeforeMs: 60 * 60_000 + 5000,
+            sendsAfterRetry: 1,
+          },
+        ],
+        [
+          '503 without Retry-After',
+          [{ status: 503, body: fcmErrorBody(503, 'UNAVAILABLE', 'UNAVAILABLE') }],
+          { enabled: true, code: null, retryNotBeforeMs: pushRetryPolicy.firstDelayMs / 2, sendsAfterRetry: 1 },
+        ],
       ];
 
       // The cases take turns on one phone, in this order; each leaves the queue settled for the next.
@@ -204,7 +274,10 @@ for (const kind of testDatabaseKinds()) {
           const postedAt = h.clock.now();
           await createPost(ann, circleId, { body: name });
           await waitFor(() => sendsTo() === 1, `the send for ${name}`);
-          await waitFor(async () => (await installationOf(dan, phone)).enabled === expected.enabled, `${name} to leave enabled ${expected.enabled}`);
+          await waitFor(
+            async () => (await installationOf(dan, phone)).enabled === expected.enabled,
+            `${name} to leave enabled ${expected.enabled}`,
+          );
           const installation = await installationOf(dan, phone);
           assert.equal(installation.permanentFailureCode, expected.code, name);
 
@@ -212,14 +285,22 @@ for (const kind of testDatabaseKinds()) {
             await waitFor(settled, `${name} to be settled without a retry`);
             return;
           }
-          await waitFor(async () => (await waitingRetries(postedAt)).some((job) => job.attempt === 2), `${name} to wait for its retry`);
+          await waitFor(
+            async () => (await waitingRetries(postedAt)).some((job) => job.attempt === 2),
+            `${name} to wait for its retry`,
+          );
           const waiting = await waitingRetries(postedAt);
           assert.equal(waiting.length, 1, `${name} is retried once at a time`);
           assert.ok(waiting[0]!.delayMs >= expected.retryNotBeforeMs, `${name} waits ${waiting[0]!.delayMs} ms`);
-          if (expected.retryBeforeMs !== undefined) assert.ok(waiting[0]!.delayMs < expected.retryBeforeMs, `${name} waits ${waiting[0]!.delayMs} ms`);
+          if (expected.retryBeforeMs !== undefined)
+            assert.ok(waiting[0]!.delayMs < expected.retryBeforeMs, `${name} waits ${waiting[0]!.delayMs} ms`);
           await runRetries();
           await waitFor(() => sendsTo() === 1 + (expected.sendsAfterRetry ?? 0), `the retry of ${name}`);
-          await waitFor(async () => (await installationOf(dan, phone)).lastProviderAcceptedAt !== installation.lastProviderAcceptedAt, `the retry of ${name} to be accepted`);
+          await waitFor(
+            async () =>
+              (await installationOf(dan, phone)).lastProviderAcceptedAt !== installation.lastProviderAcceptedAt,
+            `the retry of ${name} to be accepted`,
+          );
           await waitFor(settled, `${name} to be settled after its retry`);
         });
       }
@@ -233,15 +314,28 @@ for (const kind of testDatabaseKinds()) {
         const waits: number[] = [];
         let since = h.clock.now();
         for (let attempt = 1; attempt < pushRetryPolicy.maxAttempts; attempt += 1) {
-          await waitFor(async () => (await waitingRetries(since)).some((job) => job.attempt === attempt + 1), `retry ${attempt}`);
+          await waitFor(
+            async () => (await waitingRetries(since)).some((job) => job.attempt === attempt + 1),
+            `retry ${attempt}`,
+          );
           waits.push((await waitingRetries(since))[0]!.delayMs);
           since = h.clock.now();
           await runRetries();
         }
-        await waitFor(() => standIn.sends.filter((send) => send.token === token).length === pushRetryPolicy.maxAttempts, 'the last attempt');
+        await waitFor(
+          () => standIn.sends.filter((send) => send.token === token).length === pushRetryPolicy.maxAttempts,
+          'the last attempt',
+        );
         await waitFor(settled, 'the job to be given up');
-        assert.equal(standIn.sends.filter((send) => send.token === token).length, pushRetryPolicy.maxAttempts, 'no attempt after the last');
-        assert.ok(waits.every((wait, i) => i === 0 || wait > waits[i - 1]! / 2), `waits grow: ${waits.join(', ')}`);
+        assert.equal(
+          standIn.sends.filter((send) => send.token === token).length,
+          pushRetryPolicy.maxAttempts,
+          'no attempt after the last',
+        );
+        assert.ok(
+          waits.every((wait, i) => i === 0 || wait > waits[i - 1]! / 2),
+          `waits grow: ${waits.join(', ')}`,
+        );
         assert.equal((await installationOf(dan, phone)).enabled, true, 'an unavailable service disables nothing');
       });
 

@@ -23,7 +23,6 @@ import { signIn } from './support/remote-client.ts';
 import { startServerProcess, type ServerProcess } from './support/server-process.ts';
 import { until } from './support/wait.ts';
 
-
 /** A push service whose answers the test decides, one send at a time. */
 function scriptedSender() {
   const sent: PushMessage[] = [];
@@ -46,7 +45,8 @@ function scriptedSender() {
       gate = new Promise((resolve) => (open = resolve));
     },
     release: () => open(),
-    answer: (token: string, ...results: PushSendResult[]) => answers.set(token, [...(answers.get(token) ?? []), ...results]),
+    answer: (token: string, ...results: PushSendResult[]) =>
+      answers.set(token, [...(answers.get(token) ?? []), ...results]),
   };
 }
 
@@ -91,7 +91,10 @@ describeEachDatabase(
       push.answer(flaky, { outcome: 'temporary-failure', code: 'UNAVAILABLE', retryAfterMs: null });
 
       await createPost(ann, circleId, { body: 'Once per device' });
-      await until(async () => (await h.server.ctx.pushQueue.pending()).some((job) => job.attempt === 2), 'the retry to wait');
+      await until(
+        async () => (await h.server.ctx.pushQueue.pending()).some((job) => job.attempt === 2),
+        'the retry to wait',
+      );
       assert.deepEqual([push.sendsTo(steady), push.sendsTo(flaky)], [1, 1]);
       await h.server.ctx.pushQueue.runAll();
       assert.deepEqual([push.sendsTo(steady), push.sendsTo(flaky)], [1, 2], 'the retry went to the failed device only');
@@ -130,7 +133,10 @@ describe('push jobs outlive the process that queued them', () => {
         await h.server.close();
 
         const later = scriptedSender();
-        second = await startServer({ ...h.server.ctx.settings, port: 0, databaseUrl: database.url }, { pushSender: later.sender, logger: silentLogger() });
+        second = await startServer(
+          { ...h.server.ctx.settings, port: 0, databaseUrl: database.url },
+          { pushSender: later.sender, logger: silentLogger() },
+        );
         await until(() => later.sendsTo(token) === 1, 'the next server to push it');
         assert.equal(later.sent[0]?.body, 'There’s a new post in one of your circles.');
       } finally {
@@ -160,13 +166,25 @@ describe('push jobs outlive the process that queued them', () => {
         await h.server.close();
 
         const later = scriptedSender();
-        restored = await startServer({ ...h.server.ctx.settings, port: 0 }, { pushSender: later.sender, now: h.clock.now, logger: silentLogger() });
+        restored = await startServer(
+          { ...h.server.ctx.settings, port: 0 },
+          { pushSender: later.sender, now: h.clock.now, logger: silentLogger() },
+        );
         await until(() => later.sendsTo(token) === 1, 'the fresh one to be pushed');
         await until(async () => (await restored!.ctx.pushQueue.pending()).length === 0, 'both jobs to be finished');
-        const notes = await restored.ctx.database.db.selectFrom('notification').select(['id', 'post_id']).where('user_id', '=', dan.userId).where('post_id', 'is not', null).execute();
+        const notes = await restored.ctx.database.db
+          .selectFrom('notification')
+          .select(['id', 'post_id'])
+          .where('user_id', '=', dan.userId)
+          .where('post_id', 'is not', null)
+          .execute();
         assert.equal(notes.length, 2, 'both are still in the list');
         const freshNote = notes.find((note) => note.post_id === fresh.id);
-        assert.deepEqual(later.sent.map((message) => message.notificationId), [freshNote?.id], 'only the fresh one is sent');
+        assert.deepEqual(
+          later.sent.map((message) => message.notificationId),
+          [freshNote?.id],
+          'only the fresh one is sent',
+        );
       } finally {
         await restored?.close();
         await h.close().catch(() => undefined);
@@ -174,7 +192,6 @@ describe('push jobs outlive the process that queued them', () => {
     });
   }
 });
-
 
 describe('a server killed while it sends', () => {
   test('the next server on the same SQLite data sends the push it was holding (SQLite)', async () => {
@@ -193,9 +210,14 @@ describe('a server killed while it sends', () => {
       first = await startServerProcess(env);
       const ann = await signIn(first, first, 'crash_ann');
       const bob = await signIn(first, first, 'crash_bob');
-      const circle = await ann.call<CircleResponse>(first, 'POST', '/circles', { name: 'Crash', defaultCurrency: 'EUR' });
+      const circle = await ann.call<CircleResponse>(first, 'POST', '/circles', {
+        name: 'Crash',
+        defaultCurrency: 'EUR',
+      });
       const circleId = circle.body.circle.id;
-      const invited = await ann.call<CircleInvitationResponse>(first, 'POST', `/circles/${circleId}/invitations`, { username: 'crash_bob' });
+      const invited = await ann.call<CircleInvitationResponse>(first, 'POST', `/circles/${circleId}/invitations`, {
+        username: 'crash_bob',
+      });
       await bob.call(first, 'POST', `/circles/invitations/${invited.body.invitation.id}/accept`);
       const token = registrationToken('crash-bob');
       standIn.issueToken(token);

@@ -42,7 +42,9 @@ describeEachDatabase('notification preferences', (use) => {
     });
     assert.equal(one.body.preferences.events.postComment, false);
     assert.equal(one.body.preferences.events.postCreated, true);
-    const master = await me.call<NotificationPreferencesResponse>('PATCH', '/notification-preferences', { pushEnabled: false });
+    const master = await me.call<NotificationPreferencesResponse>('PATCH', '/notification-preferences', {
+      pushEnabled: false,
+    });
     assert.equal(master.body.preferences.pushEnabled, false);
     assert.equal(master.body.preferences.events.postComment, false);
     assert.deepEqual((await me.call('GET', '/notification-preferences')).body, master.body);
@@ -65,7 +67,10 @@ describeEachDatabase('notification preferences', (use) => {
       ...keys.map((key) => me.call('PATCH', '/notification-preferences', { events: { [key]: false } })),
       me.call('PATCH', '/notification-preferences', { pushEnabled: false }),
     ]);
-    assert.deepEqual(answers.map((answer) => answer.status), keys.map(() => 200).concat(200));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      keys.map(() => 200).concat(200),
+    );
     const read = await me.call<NotificationPreferencesResponse>('GET', '/notification-preferences');
     assert.deepEqual(read.body.preferences, {
       pushEnabled: false,
@@ -89,11 +94,17 @@ describeEachDatabase('push installations', (use) => {
     assert.equal(installation.lastProviderAcceptedAt, null);
     assert.equal(installation.permanentFailureCode, null);
 
-    const level = await me.call<PushInstallationResponse>('PATCH', devicePath(installationId), { contentLevel: 'contextual' });
+    const level = await me.call<PushInstallationResponse>('PATCH', devicePath(installationId), {
+      contentLevel: 'contextual',
+    });
     assert.equal(level.body.installation.contentLevel, 'contextual');
 
     h.clock.advance(60_000);
-    const refresh = await me.call<PushInstallationResponse>('PUT', devicePath(installationId), registration('fid_refreshed_target'));
+    const refresh = await me.call<PushInstallationResponse>(
+      'PUT',
+      devicePath(installationId),
+      registration('fid_refreshed_target'),
+    );
     assert.equal(refresh.body.installation.createdAt, installation.createdAt);
     assert.ok(refresh.body.installation.lastSeenAt > installation.lastSeenAt);
     assert.equal(refresh.body.installation.contentLevel, 'contextual', 'a refresh keeps the chosen level');
@@ -110,9 +121,14 @@ describeEachDatabase('push installations', (use) => {
     const me = await h.person('device_eager');
     const installationId = randomUUID();
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => me.call<PushInstallationResponse>('PUT', devicePath(installationId), registration())),
+      Array.from({ length: 20 }, () =>
+        me.call<PushInstallationResponse>('PUT', devicePath(installationId), registration()),
+      ),
     );
-    assert.deepEqual(answers.map((answer) => answer.status), answers.map(() => 200));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      answers.map(() => 200),
+    );
     const rows = await h.server.ctx.database.db
       .selectFrom('push_installation')
       .select('installation_id')
@@ -135,13 +151,22 @@ describeEachDatabase('push installations', (use) => {
       await t.test(`refuses ${name}`, async () => {
         const answer = await me.call<ErrorBody>('PUT', devicePath(randomUUID()), body);
         assert.equal(answer.status, 400, JSON.stringify(body));
-        assert.equal(answer.body.error, registerPushSubscriptionBodySchema.safeParse(body, { error: fallbackRuleMessage }).error?.issues[0]?.message);
+        assert.equal(
+          answer.body.error,
+          registerPushSubscriptionBodySchema.safeParse(body, { error: fallbackRuleMessage }).error?.issues[0]?.message,
+        );
       });
     }
     const paths: [string, string, string, unknown, number][] = [
       ['refuses an installation id that is no UUID', 'PUT', devicePath('not-a-uuid'), registration(), 400],
       ['refuses an unknown content level', 'PATCH', devicePath(randomUUID()), { contentLevel: 'loud' }, 400],
-      ['answers 404 to a level for an unknown installation', 'PATCH', devicePath(randomUUID()), { contentLevel: 'generic' }, 404],
+      [
+        'answers 404 to a level for an unknown installation',
+        'PATCH',
+        devicePath(randomUUID()),
+        { contentLevel: 'generic' },
+        404,
+      ],
     ];
     for (const [name, method, path, body, status] of paths) {
       await t.test(name, async () => {
@@ -177,21 +202,30 @@ describeEachDatabase('push delivery through the dev outbox', (use) => {
     await registerDevice(guest, quiet, 'generic');
     await registerDevice(guest, chatty, 'contextual');
     const circleId = await createCircle(owner, 'Garden Club');
-    const invited = await owner.call<CircleInvitationResponse>('POST', `/circles/${circleId}/invitations`, { username: 'push_guest' });
+    const invited = await owner.call<CircleInvitationResponse>('POST', `/circles/${circleId}/invitations`, {
+      username: 'push_guest',
+    });
 
     const [generic] = await pushOutbox(h, quiet);
     const [contextual] = await pushOutbox(h, chatty);
     assert.ok(generic && contextual);
     assert.equal(generic.channel, 'invitations');
     assert.equal(generic.notificationId, contextual.notificationId);
-    assert.deepEqual([generic.tag, contextual.tag], [invited.body.invitation.id, invited.body.invitation.id], 'tagged by the invitation');
+    assert.deepEqual(
+      [generic.tag, contextual.tag],
+      [invited.body.invitation.id, invited.body.invitation.id],
+      'tagged by the invitation',
+    );
     assert.doesNotMatch(`${generic.title} ${generic.body}`, /Pia|Garden/);
     assert.match(`${contextual.title} ${contextual.body}`, /Pia Pusher/);
     assert.match(`${contextual.title} ${contextual.body}`, /Garden Club/);
 
     const expensePostId = randomUUID();
     await h.server.ctx.notifier.notify({
-      type: 'expense_added', recipientUserIds: [guest.userId], actorUserId: owner.userId, circleId,
+      type: 'expense_added',
+      recipientUserIds: [guest.userId],
+      actorUserId: owner.userId,
+      circleId,
       post: { id: expensePostId, type: 'expense', body: 'Seeds' },
     });
     const expense = (await pushOutbox(h, quiet)).at(-1);
@@ -209,7 +243,10 @@ describeEachDatabase('push delivery through the dev outbox', (use) => {
     const circleId = await createCircle(actor);
     const send = (type: 'post_created' | 'post_comment') =>
       h.server.ctx.notifier.notify({
-        type, recipientUserIds: [reader.userId], actorUserId: actor.userId, circleId,
+        type,
+        recipientUserIds: [reader.userId],
+        actorUserId: actor.userId,
+        circleId,
         post: { id: randomUUID(), type: 'text', body: 'x' },
       });
 
@@ -239,8 +276,14 @@ describeEachDatabase(
       await other.call('PUT', devicePath(flaky), registration('flaky_target_012345'));
       const circleId = await createCircle(owner);
 
-      assert.equal((await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'fail_guest' })).status, 201);
-      assert.equal((await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'fail_other' })).status, 201);
+      assert.equal(
+        (await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'fail_guest' })).status,
+        201,
+      );
+      assert.equal(
+        (await owner.call('POST', `/circles/${circleId}/invitations`, { username: 'fail_other' })).status,
+        201,
+      );
       await h.server.ctx.pushQueue.drain();
 
       const deadRecord = await guest.call<PushInstallationResponse>('GET', devicePath(dead));
@@ -250,7 +293,11 @@ describeEachDatabase(
       assert.equal(flakyRecord.body.installation.enabled, true);
 
       // Registering again brings a disabled installation back.
-      const again = await guest.call<PushInstallationResponse>('PUT', devicePath(dead), registration('dead_target_0123456'));
+      const again = await guest.call<PushInstallationResponse>(
+        'PUT',
+        devicePath(dead),
+        registration('dead_target_0123456'),
+      );
       assert.equal(again.body.installation.enabled, true);
       assert.equal(again.body.installation.permanentFailureCode, null);
     });

@@ -24,7 +24,11 @@ describeEachDatabase(
       const owner = await h.person('many_circles');
       const { max } = productConfig.rateLimits.circleCreate;
       for (let i = 0; i < max; i += 1) {
-        assert.equal((await owner.call('POST', '/circles', { name: `Circle ${i}` })).status, 201, `circle ${i + 1} of ${max} is within the budget`);
+        assert.equal(
+          (await owner.call('POST', '/circles', { name: `Circle ${i}` })).status,
+          201,
+          `circle ${i + 1} of ${max} is within the budget`,
+        );
       }
       const circles = await rowCount(h, 'circle');
       assertRefused(await owner.call<ErrorBody>('POST', '/circles', { name: 'One too many' }), /minutes\.$/);
@@ -38,13 +42,20 @@ describeEachDatabase(
       const person = await h.person('renamer');
       const { max } = productConfig.rateLimits.usernameChange;
       for (let i = 0; i < max; i += 1) {
-        assert.equal((await person.call('PATCH', '/me/profile', { username: `renamer_${i}` })).status, 200, `change ${i + 1} of ${max} is within the budget`);
+        assert.equal(
+          (await person.call('PATCH', '/me/profile', { username: `renamer_${i}` })).status,
+          200,
+          `change ${i + 1} of ${max} is within the budget`,
+        );
       }
       const reservations = await rowCount(h, 'username_reservation');
       assertRefused(await person.call<ErrorBody>('PATCH', '/me/profile', { username: 'renamer_more' }), /days\.$/);
       assert.equal(await rowCount(h, 'username_reservation'), reservations);
       // Other changes to the profile, and sending the same name again, cost nothing.
-      assert.equal((await person.call('PATCH', '/me/profile', { username: `RENAMER_${max - 1}`, displayName: 'Still me' })).status, 200);
+      assert.equal(
+        (await person.call('PATCH', '/me/profile', { username: `RENAMER_${max - 1}`, displayName: 'Still me' })).status,
+        200,
+      );
       assert.equal((await person.call('PATCH', '/me/profile', { displayName: 'Me again' })).status, 200);
     });
 
@@ -60,7 +71,6 @@ describeEachDatabase(
       assertRefused(await person.call<ErrorBody>('PUT', devicePath(randomUUID()), registration()), /minutes\.$/);
       assert.equal(await rowCount(h, 'push_installation'), 1);
     });
-
   },
   { rateLimits: true },
 );
@@ -88,17 +98,34 @@ describeEachDatabase(
       const h = use();
       const owner = await h.person('reported_owner');
       const reporter = await h.person('eager_reporter');
-      const circleId = (await owner.call<{ circle: { id: string } }>('POST', '/circles', { name: 'Reports' })).body.circle.id;
-      const invite = await owner.call<{ invitation: { id: string } }>('POST', `/circles/${circleId}/invitations`, { username: reporter.username });
-      assert.equal((await reporter.call('POST', `/circles/invitations/${invite.body.invitation.id}/accept`)).status, 200);
+      const circleId = (await owner.call<{ circle: { id: string } }>('POST', '/circles', { name: 'Reports' })).body
+        .circle.id;
+      const invite = await owner.call<{ invitation: { id: string } }>('POST', `/circles/${circleId}/invitations`, {
+        username: reporter.username,
+      });
+      assert.equal(
+        (await reporter.call('POST', `/circles/invitations/${invite.body.invitation.id}/accept`)).status,
+        200,
+      );
       const post = await owner.call<{ post: { id: string } }>('POST', `/circles/${circleId}/posts`, { body: 'Hello' });
       const { max } = productConfig.rateLimits.contentWrites;
       for (let i = 0; i < max; i += 1) {
-        const answer = await reporter.call('POST', `/circles/${circleId}/reports`, { kind: 'post', postId: post.body.post.id, reason: `Reason ${i}` });
+        const answer = await reporter.call('POST', `/circles/${circleId}/reports`, {
+          kind: 'post',
+          postId: post.body.post.id,
+          reason: `Reason ${i}`,
+        });
         assert.ok(answer.status < 300 || answer.status === 409, `report ${i}: ${answer.status}`);
       }
       const reports = await rowCount(h, 'content_report');
-      assertRefused(await reporter.call<ErrorBody>('POST', `/circles/${circleId}/reports`, { kind: 'post', postId: post.body.post.id, reason: 'Once more' }), /seconds\.$/);
+      assertRefused(
+        await reporter.call<ErrorBody>('POST', `/circles/${circleId}/reports`, {
+          kind: 'post',
+          postId: post.body.post.id,
+          reason: 'Once more',
+        }),
+        /seconds\.$/,
+      );
       assert.equal(await rowCount(h, 'content_report'), reports);
       assertRefused(await reporter.call<ErrorBody>('POST', '/blocks', { userId: owner.userId }), /seconds\.$/);
       assert.equal(await rowCount(h, 'user_block'), 0);

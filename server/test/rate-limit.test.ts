@@ -6,7 +6,13 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 
 import { HttpError } from '@server/http/http-error.ts';
-import { createRateLimiter, rateLimitTable, waitText, type RateLimiter, type RateLimitRules } from '@server/http/rate-limit.ts';
+import {
+  createRateLimiter,
+  rateLimitTable,
+  waitText,
+  type RateLimiter,
+  type RateLimitRules,
+} from '@server/http/rate-limit.ts';
 
 import { createTestDatabase, testDatabaseKinds, type TestDatabase } from './support/databases.ts';
 import { startHarness, type Harness } from './support/harness.ts';
@@ -14,8 +20,11 @@ import { startServerProcess, type ServerProcess } from './support/server-process
 
 import type { ErrorBody } from './support/content.ts';
 
-
-async function outcome(limiter: RateLimiter, rule: 'magicLink' | 'contentWrites', key: string): Promise<number | HttpError> {
+async function outcome(
+  limiter: RateLimiter,
+  rule: 'magicLink' | 'contentWrites',
+  key: string,
+): Promise<number | HttpError> {
   try {
     await limiter.hit(rule, key);
     return 200;
@@ -95,8 +104,16 @@ for (const kind of testDatabaseKinds()) {
     test('counts per rule and key; the refusal says when to try again', async () => {
       const counted = await limiter();
       assert.deepEqual(await statuses(counted, 'magicLink', 'a@example.com', 6), [200, 200, 200, 200, 200, 429]);
-      assert.deepEqual(await statuses(counted, 'magicLink', 'b@example.com', 1), [200], 'another key has its own budget');
-      assert.deepEqual(await statuses(counted, 'contentWrites', 'a@example.com', 1), [200], 'another rule has its own budget');
+      assert.deepEqual(
+        await statuses(counted, 'magicLink', 'b@example.com', 1),
+        [200],
+        'another key has its own budget',
+      );
+      assert.deepEqual(
+        await statuses(counted, 'contentWrites', 'a@example.com', 1),
+        [200],
+        'another rule has its own budget',
+      );
       const refusal = await outcome(counted, 'magicLink', 'a@example.com');
       assert.ok(refusal instanceof HttpError);
       const retryAfter = Number(refusal.headers['retry-after']);
@@ -123,7 +140,10 @@ for (const kind of testDatabaseKinds()) {
     test('the table keeps hashes, never the addresses or ids themselves', async () => {
       const keys = await storedKeys(database);
       assert.ok(keys.length > 0);
-      assert.ok(keys.every((key) => !key.includes('@')), keys.join(', '));
+      assert.ok(
+        keys.every((key) => !key.includes('@')),
+        keys.join(', '),
+      );
       assert.ok(keys.some((key) => key.startsWith('magicLink:')));
     });
 

@@ -24,11 +24,19 @@ import { captureLogs } from './support/log-capture.ts';
 /** Leaves uploads as the server stored them before it made renditions for them: no copies, and (optionally) no size. */
 async function storedAsBefore(h: Harness, ids: readonly string[], options: { sizeUnknown?: readonly string[] } = {}) {
   const { db } = h.server.ctx.database;
-  const copies = await db.selectFrom('attachment_rendition').select('storage_key').where('attachment_id', 'in', ids).execute();
+  const copies = await db
+    .selectFrom('attachment_rendition')
+    .select('storage_key')
+    .where('attachment_id', 'in', ids)
+    .execute();
   await h.server.ctx.storage.remove(copies.map((copy) => copy.storage_key));
   await db.deleteFrom('attachment_rendition').where('attachment_id', 'in', ids).execute();
   if (options.sizeUnknown?.length) {
-    await db.updateTable('attachment').set({ width: null, height: null }).where('id', 'in', options.sizeUnknown).execute();
+    await db
+      .updateTable('attachment')
+      .set({ width: null, height: null })
+      .where('id', 'in', options.sizeUnknown)
+      .execute();
   }
 }
 
@@ -40,7 +48,11 @@ async function breakOriginal(h: Harness, id: string) {
 }
 
 const failureOf = (h: Harness, id: string) =>
-  h.server.ctx.database.db.selectFrom('attachment_rendition_failure').selectAll().where('attachment_id', '=', id).executeTakeFirst();
+  h.server.ctx.database.db
+    .selectFrom('attachment_rendition_failure')
+    .selectAll()
+    .where('attachment_id', '=', id)
+    .executeTakeFirst();
 
 const logs = captureLogs();
 
@@ -60,9 +72,14 @@ describeEachDatabase(
       await storedAsBefore(h, [jpeg, broken, heic, avatar], { sizeUnknown: [heic] });
       await breakOriginal(h, broken);
 
-      const seenByMate = async () => (await mate.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${post.id}`)).body.post;
+      const seenByMate = async () =>
+        (await mate.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${post.id}`)).body.post;
       const before = await seenByMate();
-      assert.deepEqual(before.attachments.map((a) => a.rendition), [null, null, null], 'before: nothing to show another member');
+      assert.deepEqual(
+        before.attachments.map((a) => a.rendition),
+        [null, null, null],
+        'before: nothing to show another member',
+      );
       assert.equal(before.author.avatarUrl, null);
 
       const batch = await h.server.ctx.renditionBackfill.runBatch();
@@ -79,7 +96,10 @@ describeEachDatabase(
         ['HEIC photo, smallest copy', heicSeen?.renditions?.[0]?.downloadUrl],
         ['author avatar', after.author.avatarUrl],
         ['member list avatar', (await membersOf(mate, circleId)).find((m) => m.userId === owner.userId)?.avatarUrl],
-        ['large avatar', (await mate.call<AttachmentDownloadUrlResponse>('GET', `/attachments/${avatar}/profile-download`)).body.url],
+        [
+          'large avatar',
+          (await mate.call<AttachmentDownloadUrlResponse>('GET', `/attachments/${avatar}/profile-download`)).body.url,
+        ],
       ];
       for (const [what, url] of urls) {
         await t.test(what, async () => {
@@ -95,20 +115,37 @@ describeEachDatabase(
         assert.deepEqual([meta.width, meta.height], [32, 32]);
       });
 
-      await t.test('the broken file’s failure is recorded and logged, and it is tried a few times at most', async () => {
-        const failure = await failureOf(h, broken);
-        assert.deepEqual([failure?.attempts, failure?.last_error], [1, 'The uploaded file is not a readable image']);
-        const logged = logs.lines().filter((line) => line.msg === 'rendition backfill skipped an image' && line.attachmentId === broken);
-        assert.equal(logged.length, 1);
-        assert.deepEqual(await h.server.ctx.renditionBackfill.runBatch(), { made: 0, failed: 0, more: false }, 'not again within the hour');
-        for (let attempt = 2; attempt <= renditionBackfillMaxAttempts; attempt += 1) {
+      await t.test(
+        'the broken file’s failure is recorded and logged, and it is tried a few times at most',
+        async () => {
+          const failure = await failureOf(h, broken);
+          assert.deepEqual([failure?.attempts, failure?.last_error], [1, 'The uploaded file is not a readable image']);
+          const logged = logs
+            .lines()
+            .filter((line) => line.msg === 'rendition backfill skipped an image' && line.attachmentId === broken);
+          assert.equal(logged.length, 1);
+          assert.deepEqual(
+            await h.server.ctx.renditionBackfill.runBatch(),
+            { made: 0, failed: 0, more: false },
+            'not again within the hour',
+          );
+          for (let attempt = 2; attempt <= renditionBackfillMaxAttempts; attempt += 1) {
+            h.clock.advance(renditionBackfillRetryMs + 1);
+            assert.deepEqual(
+              await h.server.ctx.renditionBackfill.runBatch(),
+              { made: 0, failed: 1, more: false },
+              `attempt ${attempt}`,
+            );
+          }
           h.clock.advance(renditionBackfillRetryMs + 1);
-          assert.deepEqual(await h.server.ctx.renditionBackfill.runBatch(), { made: 0, failed: 1, more: false }, `attempt ${attempt}`);
-        }
-        h.clock.advance(renditionBackfillRetryMs + 1);
-        assert.deepEqual(await h.server.ctx.renditionBackfill.runBatch(), { made: 0, failed: 0, more: false }, 'then given up on');
-        assert.equal((await failureOf(h, broken))?.attempts, renditionBackfillMaxAttempts);
-      });
+          assert.deepEqual(
+            await h.server.ctx.renditionBackfill.runBatch(),
+            { made: 0, failed: 0, more: false },
+            'then given up on',
+          );
+          assert.equal((await failureOf(h, broken))?.attempts, renditionBackfillMaxAttempts);
+        },
+      );
     });
 
     test('images of deleted posts are left to the sweeper', async () => {
@@ -137,10 +174,19 @@ describeEachDatabase(
       await db.updateTable('scheduled_run').set({ next_run_at: '' }).where('name', '=', renditionBackfillJob).execute();
 
       // Each process has a pool of its own.
-      const handles = [openDatabase(h.server.ctx.settings.databaseUrl), openDatabase(h.server.ctx.settings.databaseUrl)];
+      const handles = [
+        openDatabase(h.server.ctx.settings.databaseUrl),
+        openDatabase(h.server.ctx.settings.databaseUrl),
+      ];
       try {
         const processes = handles.map((handle) =>
-          createRenditionBackfill({ db: handle.db, dialect: handle.dialect, storage: h.server.ctx.storage, now: h.clock.now, logger: silentLogger() }),
+          createRenditionBackfill({
+            db: handle.db,
+            dialect: handle.dialect,
+            storage: h.server.ctx.storage,
+            now: h.clock.now,
+            logger: silentLogger(),
+          }),
         );
         const first = await Promise.all(processes.map((process) => process.runScheduled()));
         assert.deepEqual(
@@ -149,10 +195,18 @@ describeEachDatabase(
           'one process takes a full batch',
         );
         const second = await Promise.all(processes.map((process) => process.runScheduled()));
-        assert.deepEqual(second.filter((batch) => batch !== null), [{ made: 1, failed: 0, more: false }], 'the rest at the next look');
+        assert.deepEqual(
+          second.filter((batch) => batch !== null),
+          [{ made: 1, failed: 0, more: false }],
+          'the rest at the next look',
+        );
         const third = await Promise.all(processes.map((process) => process.runScheduled()));
         assert.deepEqual(third, [null, null], 'then nothing is due for a while');
-        const copies = await db.selectFrom('attachment_rendition').select('attachment_id').where('attachment_id', 'in', ids).execute();
+        const copies = await db
+          .selectFrom('attachment_rendition')
+          .select('attachment_id')
+          .where('attachment_id', 'in', ids)
+          .execute();
         assert.equal(copies.length, ids.length * 2, 'every image has both avatar copies');
       } finally {
         await Promise.all(handles.map((handle) => handle.close()));

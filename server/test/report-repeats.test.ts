@@ -17,21 +17,26 @@ import { createTestDatabase, testDatabaseKinds } from './support/databases.ts';
 import { describeEachDatabase, type Harness, type Person } from './support/harness.ts';
 import { notificationsOf } from './support/notifications.ts';
 
-
 /** A circle where Ann reports what Troll posted, wrote and is; the owner hears of reports. */
 async function reportScene(h: Harness, prefix: string) {
   const { circleId, owner, members } = await circleOf(h, `${prefix}_owner`, `${prefix}_ann`, `${prefix}_troll`);
   const [ann, troll] = members as [Person, Person];
   const post = await createPost(troll, circleId, { body: 'Rude post' });
-  const comment = (await troll.call<{ comment: { id: string } }>('POST', `/circles/${circleId}/posts/${post.id}/comments`, { body: 'Rude comment' })).body.comment;
+  const comment = (
+    await troll.call<{ comment: { id: string } }>('POST', `/circles/${circleId}/posts/${post.id}/comments`, {
+      body: 'Rude comment',
+    })
+  ).body.comment;
   const targets: [string, CreateReportBody][] = [
     ['a post', { kind: 'post', postId: post.id, reason: 'Rude' }],
     ['a comment', { kind: 'comment', postId: post.id, commentId: comment.id, reason: 'Rude' }],
     ['a member', { kind: 'member', memberId: await memberIdOf(owner, circleId, troll), reason: 'Rude' }],
   ];
   const reportsPath = `/circles/${circleId}/reports`;
-  const report = (person: Person, body: CreateReportBody) => person.call<CircleReportResponse>('POST', reportsPath, body);
-  const toldOfReports = async () => (await notificationsOf(owner)).filter((note) => note.type === 'content_reported').length;
+  const report = (person: Person, body: CreateReportBody) =>
+    person.call<CircleReportResponse>('POST', reportsPath, body);
+  const toldOfReports = async () =>
+    (await notificationsOf(owner)).filter((note) => note.type === 'content_reported').length;
   const openReports = async () => (await owner.call<CircleReportsResponse>('GET', reportsPath)).body.reports;
   return { circleId, owner, ann, troll, targets, reportsPath, report, toldOfReports, openReports };
 }
@@ -50,7 +55,10 @@ describeEachDatabase('one open report per reporter and target', (use) => {
         assert.deepEqual(repeat.body.report, first.body.report, 'the first report, with its reason');
         assert.equal(await scene.toldOfReports(), told + 1, 'the owner is told once');
         const open = (await scene.openReports()).filter((entry) => entry.kind === body.kind);
-        assert.deepEqual(open.map((entry) => entry.id), [first.body.report.id]);
+        assert.deepEqual(
+          open.map((entry) => entry.id),
+          [first.body.report.id],
+        );
       });
     }
 
@@ -65,7 +73,10 @@ describeEachDatabase('one open report per reporter and target', (use) => {
       const [, body] = scene.targets[1]!;
       const [open] = (await scene.openReports()).filter((entry) => entry.kind === 'comment');
       assert.ok(open);
-      assert.equal((await scene.owner.call('POST', `${scene.reportsPath}/${open.id}/resolve`, { action: 'dismiss' })).status, 200);
+      assert.equal(
+        (await scene.owner.call('POST', `${scene.reportsPath}/${open.id}/resolve`, { action: 'dismiss' })).status,
+        200,
+      );
       const again = await scene.report(scene.ann, body);
       assert.equal(again.status, 201);
       assert.notEqual(again.body.report.id, open.id);
@@ -91,7 +102,11 @@ describeEachDatabase('one open report per reporter and target', (use) => {
     const first = (await scene.report(scene.ann, body)).body.report;
     const { db } = h.server.ctx.database;
     const row = await db.selectFrom('content_report').selectAll().where('id', '=', first.id).executeTakeFirstOrThrow();
-    const copy = (changes: Partial<ContentReportTable>) => db.insertInto('content_report').values({ ...row, id: randomUUID(), ...changes }).execute();
+    const copy = (changes: Partial<ContentReportTable>) =>
+      db
+        .insertInto('content_report')
+        .values({ ...row, id: randomUUID(), ...changes })
+        .execute();
     await assert.rejects(copy({}), (error) => isUniqueViolation(error));
     await copy({ status: 'resolved', resolution: 'dismiss', resolved_at: row.created_at });
   });
@@ -103,7 +118,10 @@ for (const kind of testDatabaseKinds()) {
       const database = await createTestDatabase(kind);
       const handle = openDatabase(database.url);
       try {
-        const migrator = new Migrator({ db: handle.db, provider: { getMigrations: async () => migrationsFor(handle.dialect) } });
+        const migrator = new Migrator({
+          db: handle.db,
+          provider: { getMigrations: async () => migrationsFor(handle.dialect) },
+        });
         const { error } = await migrator.migrateTo('0015-notification-invitations');
         assert.equal(error, undefined);
         const { db } = handle;
@@ -112,22 +130,64 @@ for (const kind of testDatabaseKinds()) {
           const id = randomUUID();
           await db
             .insertInto('user')
-            .values({ id, name: '', email: `${id}@example.com`, emailVerified: kind === 'postgres' ? true : 1, image: null, createdAt: at(0), updatedAt: at(0) })
+            .values({
+              id,
+              name: '',
+              email: `${id}@example.com`,
+              emailVerified: kind === 'postgres' ? true : 1,
+              image: null,
+              createdAt: at(0),
+              updatedAt: at(0),
+            })
             .execute();
           return id;
         };
         const [owner, ann, bob] = [await user(), await user(), await user()];
         const circleId = randomUUID();
-        await db.insertInto('circle').values({ id: circleId, name: 'Old', owner_user_id: owner, default_currency: 'EUR', created_at: at(0), updated_at: at(0) }).execute();
+        await db
+          .insertInto('circle')
+          .values({
+            id: circleId,
+            name: 'Old',
+            owner_user_id: owner,
+            default_currency: 'EUR',
+            created_at: at(0),
+            updated_at: at(0),
+          })
+          .execute();
         const postId = randomUUID();
-        await db.insertInto('post').values({ id: postId, circle_id: circleId, author_user_id: owner, type: 'text', body: 'x', created_at: at(0), updated_at: at(0), deleted_at: null }).execute();
+        await db
+          .insertInto('post')
+          .values({
+            id: postId,
+            circle_id: circleId,
+            author_user_id: owner,
+            type: 'text',
+            body: 'x',
+            created_at: at(0),
+            updated_at: at(0),
+            deleted_at: null,
+          })
+          .execute();
         const report = async (reporter: string, minute: number) => {
           const id = randomUUID();
           await db
             .insertInto('content_report')
             .values({
-              id, circle_id: circleId, reporter_user_id: reporter, kind: 'post', subject_user_id: owner, post_id: postId, comment_id: null,
-              member_id: null, reason: `at ${minute}`, status: 'open', resolution: null, resolved_by_user_id: null, resolved_at: null, created_at: at(minute),
+              id,
+              circle_id: circleId,
+              reporter_user_id: reporter,
+              kind: 'post',
+              subject_user_id: owner,
+              post_id: postId,
+              comment_id: null,
+              member_id: null,
+              reason: `at ${minute}`,
+              status: 'open',
+              resolution: null,
+              resolved_by_user_id: null,
+              resolved_at: null,
+              created_at: at(minute),
             })
             .execute();
           return id;
@@ -138,11 +198,21 @@ for (const kind of testDatabaseKinds()) {
         const bobs = await report(bob, 2);
 
         await migrateToLatest(handle);
-        const rows = await db.selectFrom('content_report').select(['id', 'status', 'resolution', 'resolved_at', 'reason']).orderBy('created_at').orderBy('reporter_user_id').execute();
+        const rows = await db
+          .selectFrom('content_report')
+          .select(['id', 'status', 'resolution', 'resolved_at', 'reason'])
+          .orderBy('created_at')
+          .orderBy('reporter_user_id')
+          .execute();
         const byId = new Map(rows.map((row) => [row.id, row]));
         assert.deepEqual(
           [annFirst, annSecond, annThird, bobs].map((id) => [byId.get(id)?.status, byId.get(id)?.resolution]),
-          [['open', null], ['resolved', 'dismiss'], ['resolved', 'dismiss'], ['open', null]],
+          [
+            ['open', null],
+            ['resolved', 'dismiss'],
+            ['resolved', 'dismiss'],
+            ['open', null],
+          ],
         );
         assert.equal(byId.get(annThird)?.reason, 'at 3', 'a folded copy keeps its reason');
       } finally {

@@ -34,16 +34,24 @@ async function send(
 /** A body streamed without Content-Length, so only counting the bytes can stop it. */
 function sendChunked(h: Harness, path: string, cookie: string, totalBytes: number): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const request = http.request(`${h.origin}/v1${path}`, {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
-    }, (response) => {
-      let text = '';
-      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as Answer['body'] }));
-    });
+    const request = http.request(
+      `${h.origin}/v1${path}`,
+      {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as Answer['body'] }),
+        );
+      },
+    );
     // The server may stop reading and answer before everything is sent.
-    request.on('error', (error) => (error.message.includes('EPIPE') || error.message.includes('ECONNRESET') ? undefined : reject(error)));
+    request.on('error', (error) =>
+      error.message.includes('EPIPE') || error.message.includes('ECONNRESET') ? undefined : reject(error),
+    );
     const chunk = Buffer.alloc(16 * 1024, 'a');
     request.write('{"name":"');
     let sent = 0;
@@ -69,7 +77,11 @@ describeEachDatabase('bounded request bodies', (use) => {
     const circles = await rowCount(h, 'circle');
     await t.test('with its length declared', async () => {
       const huge = JSON.stringify({ name: 'x'.repeat(maxJsonBodyBytes) });
-      const declared = await send(h, 'POST', '/circles', { cookie: owner.cookie, headers: { 'content-type': 'application/json' }, body: huge });
+      const declared = await send(h, 'POST', '/circles', {
+        cookie: owner.cookie,
+        headers: { 'content-type': 'application/json' },
+        body: huge,
+      });
       assert.deepEqual([declared.status, declared.body.error], [413, 'This request is too large.']);
     });
     await t.test('streamed without a length', async () => {
@@ -84,7 +96,10 @@ describeEachDatabase('bounded request bodies', (use) => {
     const before = await rowCount(h, 'verification');
     const answer = await send(h, 'POST', '/auth/sign-in/magic-link', {
       headers: { 'content-type': 'application/json', 'expo-origin': 'kinfold://' },
-      body: JSON.stringify({ email: `${'a'.repeat(10 * 1024 * 1024)}@example.com`, callbackURL: 'kinfold://auth/callback' }),
+      body: JSON.stringify({
+        email: `${'a'.repeat(10 * 1024 * 1024)}@example.com`,
+        callbackURL: 'kinfold://auth/callback',
+      }),
     });
     assert.deepEqual([answer.status, answer.body.error], [413, 'This request is too large.']);
     assert.equal(await rowCount(h, 'verification'), before);
@@ -99,7 +114,11 @@ describeEachDatabase('bounded request bodies', (use) => {
     const text = '\u4e00'.repeat(productConfig.posts.maxBodyLength);
     const body = `{"type":"image","body":${escapedJsonString(text)},"attachmentIds":${JSON.stringify(attachmentIds)}}`;
     assert.ok(body.length > 48_000, `the test body is ${body.length} bytes`);
-    const post = await send(h, 'POST', `/circles/${circleId}/posts`, { cookie: owner.cookie, headers: { 'content-type': 'application/json' }, body });
+    const post = await send(h, 'POST', `/circles/${circleId}/posts`, {
+      cookie: owner.cookie,
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
     assert.equal(post.status, 201, JSON.stringify(post.body).slice(0, 200));
     const postId = (post.body.post as { id: string }).id;
     const comment = await send(h, 'POST', `/circles/${circleId}/posts/${postId}/comments`, {
@@ -126,7 +145,11 @@ describeEachDatabase('JSON writes only', (use) => {
   const bodyTypes: [string, string, number][] = [
     ['text/plain', '{"name":"Plain"}', 415],
     ['application/x-www-form-urlencoded', 'name=Form', 415],
-    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="name"\r\n\r\nMulti\r\n--x--', 415],
+    [
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="name"\r\n\r\nMulti\r\n--x--',
+      415,
+    ],
     ['none', '{"name":"Untyped"}', 415],
     ['application/json; charset=utf-8', '{"name":"With charset"}', 201],
     ['Application/JSON', '{"name":"Upper case"}', 201],
@@ -162,7 +185,8 @@ describeEachDatabase('no cross-site writes', (use) => {
   }
 
   const circleExists = async (h: Harness, circleId: string) =>
-    (await h.server.ctx.database.db.selectFrom('circle').select('id').where('id', '=', circleId).executeTakeFirst()) !== undefined;
+    (await h.server.ctx.database.db.selectFrom('circle').select('id').where('id', '=', circleId).executeTakeFirst()) !==
+    undefined;
 
   const refused: [string, Record<string, string>][] = [
     ['a foreign Origin', { origin: 'https://evil.example' }],
@@ -186,7 +210,10 @@ describeEachDatabase('no cross-site writes', (use) => {
     const h = use();
     const cases: [string, Record<string, string>][] = [
       ['the web origin', { origin: h.origin, 'sec-fetch-site': 'same-origin' }],
-      ['the web origin by the name localhost', { origin: h.origin.replace('127.0.0.1', 'localhost'), 'sec-fetch-site': 'same-origin' }],
+      [
+        'the web origin by the name localhost',
+        { origin: h.origin.replace('127.0.0.1', 'localhost'), 'sec-fetch-site': 'same-origin' },
+      ],
       ['the app scheme', { origin: 'kinfold://' }],
       ['a native request without an origin', {}],
     ];
@@ -217,7 +244,10 @@ describeEachDatabase('no cross-site writes', (use) => {
   test('reads are not affected', async () => {
     const h = use();
     const owner = await h.person('cross_reader');
-    const answer = await send(h, 'GET', '/circles', { cookie: owner.cookie, headers: { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' } });
+    const answer = await send(h, 'GET', '/circles', {
+      cookie: owner.cookie,
+      headers: { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+    });
     assert.equal(answer.status, 200);
   });
 });

@@ -35,17 +35,24 @@ after(async () => {
 describe('S3 storage settings', () => {
   test('read bucket, prefix, region, endpoint and path style from the URL', async (t) => {
     await t.test('a URL naming everything', () => {
-      assert.deepEqual(parseS3Url('s3://photos/kinfold/prod?region=eu-central-1&endpoint=https://s3.example.com&forcePathStyle=true'), {
-        bucket: 'photos',
-        prefix: 'kinfold/prod/',
-        region: 'eu-central-1',
-        endpoint: 'https://s3.example.com',
-        forcePathStyle: true,
-      });
+      assert.deepEqual(
+        parseS3Url('s3://photos/kinfold/prod?region=eu-central-1&endpoint=https://s3.example.com&forcePathStyle=true'),
+        {
+          bucket: 'photos',
+          prefix: 'kinfold/prod/',
+          region: 'eu-central-1',
+          endpoint: 'https://s3.example.com',
+          forcePathStyle: true,
+        },
+      );
     });
     await t.test('a bare bucket takes the defaults', () => {
       assert.deepEqual(parseS3Url('s3://photos'), {
-        bucket: 'photos', prefix: '', region: 'us-east-1', endpoint: null, forcePathStyle: false,
+        bucket: 'photos',
+        prefix: '',
+        region: 'us-east-1',
+        endpoint: null,
+        forcePathStyle: false,
       });
     });
   });
@@ -77,9 +84,16 @@ describeEachDatabase(
       const url = new URL(slot.uploadUrl);
       assert.equal(url.origin, endpoint);
       assert.equal(url.pathname, `/${bucket}/uploads/${slot.key}`);
-      assert.deepEqual(url.searchParams.get('X-Amz-SignedHeaders')?.split(';'), ['content-length', 'content-type', 'host']);
+      assert.deepEqual(url.searchParams.get('X-Amz-SignedHeaders')?.split(';'), [
+        'content-length',
+        'content-type',
+        'host',
+      ]);
       assert.equal(url.searchParams.get('X-Amz-Expires'), '900');
-      assert.ok(![...url.searchParams.keys()].some((key) => key.startsWith('x-amz-checksum')), 'no checksum of an empty body');
+      assert.ok(
+        ![...url.searchParams.keys()].some((key) => key.startsWith('x-amz-checksum')),
+        'no checksum of an empty body',
+      );
 
       assert.equal((await putBytes(slot.uploadUrl, bytes, 'image/jpeg')).status, 200);
       const done = await owner.call<CompleteUploadResponse>('POST', `/uploads/${slot.attachmentId}/complete`);
@@ -92,12 +106,18 @@ describeEachDatabase(
       const served = await fetchBytes(rendition.downloadUrl);
       assert.equal(served.status, 200);
       assert.equal(served.contentType, 'image/webp');
-      assert.match((await fetch(rendition.downloadUrl)).headers.get('cache-control') ?? '', /^private, max-age=\d+, immutable$/);
+      assert.match(
+        (await fetch(rendition.downloadUrl)).headers.get('cache-control') ?? '',
+        /^private, max-age=\d+, immutable$/,
+      );
       // Signed for one window, the URL is the same whenever within it it is asked for.
       const key = `attachments/${slot.attachmentId}/feed-large-v1.webp`;
       const windowStart = Math.floor(Date.now() / downloadUrlWindowMs) * downloadUrlWindowMs;
       const signedAt = (offset: number) =>
-        h.server.ctx.storage.presignDownload(key, { contentType: 'image/webp', ...downloadUrlTimes(new Date(windowStart + offset)) });
+        h.server.ctx.storage.presignDownload(key, {
+          contentType: 'image/webp',
+          ...downloadUrlTimes(new Date(windowStart + offset)),
+        });
       assert.equal(await signedAt(1000), await signedAt(downloadUrlWindowMs - 1000));
       assert.notEqual(await signedAt(1000), await signedAt(downloadUrlWindowMs + 1000));
       const meta = await sharp(served.bytes).metadata();
@@ -129,7 +149,10 @@ describeEachDatabase(
 
     test('the local storage route is not served when files live in S3', async () => {
       const h = use();
-      const answer = await fetch(`${h.origin}/v1/storage/attachments/0f8e2a64-5a0b-4c1e-9d7f-3b2a1c0d9e8f/original`, { method: 'PUT', body: 'x' });
+      const answer = await fetch(`${h.origin}/v1/storage/attachments/0f8e2a64-5a0b-4c1e-9d7f-3b2a1c0d9e8f/original`, {
+        method: 'PUT',
+        body: 'x',
+      });
       assert.equal(answer.status, 401, 'the path is an ordinary signed-in API path');
     });
   },

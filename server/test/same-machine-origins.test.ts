@@ -27,7 +27,11 @@ describeEachDatabase('the web app opened at another loopback name', (use) => {
     return fetch(`${pageOrigin}/v1/auth/sign-in/magic-link`, {
       method: 'POST',
       headers: { origin: pageOrigin, 'content-type': 'application/json' },
-      body: JSON.stringify({ email, callbackURL: `${pageOrigin}/auth/callback`, errorCallbackURL: `${pageOrigin}/auth/error` }),
+      body: JSON.stringify({
+        email,
+        callbackURL: `${pageOrigin}/auth/callback`,
+        errorCallbackURL: `${pageOrigin}/auth/error`,
+      }),
     });
   }
 
@@ -37,7 +41,9 @@ describeEachDatabase('the web app opened at another loopback name', (use) => {
     const asked = await requestWebLink(pageOrigin, 'alias@example.com');
     assert.equal(asked.status, 200);
 
-    const outbox = (await (await fetch(`${h.origin}/dev/outbox?email=alias%40example.com`)).json()) as { url: string }[];
+    const outbox = (await (await fetch(`${h.origin}/dev/outbox?email=alias%40example.com`)).json()) as {
+      url: string;
+    }[];
     const link = new URL(outbox.at(-1)?.url ?? '');
     assert.equal(link.origin, pageOrigin);
 
@@ -52,7 +58,10 @@ describeEachDatabase('the web app opened at another loopback name', (use) => {
     const answer = await fetch(`${h.origin}/v1/auth/sign-in/magic-link`, {
       method: 'POST',
       headers: { origin: 'http://kinfold.attacker.example', 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'victim@example.com', callbackURL: 'http://kinfold.attacker.example/auth/callback' }),
+      body: JSON.stringify({
+        email: 'victim@example.com',
+        callbackURL: 'http://kinfold.attacker.example/auth/callback',
+      }),
     });
     assert.equal(answer.status, 403);
     const outbox = (await (await fetch(`${h.origin}/dev/outbox?email=victim%40example.com`)).json()) as unknown[];

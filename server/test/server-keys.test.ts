@@ -30,7 +30,10 @@ async function olderServersFolder(): Promise<{ dataDir: string; keys: ServerKeys
     storageSigningSecret: randomBytes(32).toString('base64url'),
     vapid: newVapidKeys(),
   };
-  await writeFile(path.join(dataDir, devSecretsFileName), JSON.stringify({ authSecret: keys.authSecret, storageSigningSecret: keys.storageSigningSecret }));
+  await writeFile(
+    path.join(dataDir, devSecretsFileName),
+    JSON.stringify({ authSecret: keys.authSecret, storageSigningSecret: keys.storageSigningSecret }),
+  );
   await writeFile(path.join(dataDir, vapidKeysFileName), JSON.stringify(keys.vapid));
   return { dataDir, keys };
 }
@@ -39,7 +42,9 @@ const now = () => new Date();
 
 for (const kind of testDatabaseKinds()) {
   describe(`keys the server makes for itself (${kind})`, () => {
-    async function withDatabase(task: (handle: DatabaseHandle, database: TestDatabase) => Promise<void>): Promise<void> {
+    async function withDatabase(
+      task: (handle: DatabaseHandle, database: TestDatabase) => Promise<void>,
+    ): Promise<void> {
       const database = await createTestDatabase(kind);
       const handle = openDatabase(database.url);
       try {
@@ -61,19 +66,36 @@ for (const kind of testDatabaseKinds()) {
         assert.ok(first);
         for (const keys of loaded) assert.deepEqual(keys, first);
         assert.notEqual(first.authSecret, first.storageSigningSecret);
-        assert.deepEqual(await keysFor(handle, database, { DATA_DIR: await dataFolder() }), first, 'a later start reads them');
-        for (const dataDir of dataDirs) assert.deepEqual(await readdir(dataDir), [], 'nothing is written into a data folder');
+        assert.deepEqual(
+          await keysFor(handle, database, { DATA_DIR: await dataFolder() }),
+          first,
+          'a later start reads them',
+        );
+        for (const dataDir of dataDirs)
+          assert.deepEqual(await readdir(dataDir), [], 'nothing is written into a data folder');
       });
     });
 
     test('an older server’s keys in its data folder are carried into the database, and the database’s win from then on', async () => {
       await withDatabase(async (handle, database) => {
         const older = await olderServersFolder();
-        assert.deepEqual(await keysFor(handle, database, { DATA_DIR: older.dataDir }), older.keys, 'its browsers and sessions keep working');
+        assert.deepEqual(
+          await keysFor(handle, database, { DATA_DIR: older.dataDir }),
+          older.keys,
+          'its browsers and sessions keep working',
+        );
         const other = await olderServersFolder();
-        assert.deepEqual(await keysFor(handle, database, { DATA_DIR: other.dataDir }), older.keys, 'a second folder’s files change nothing');
+        assert.deepEqual(
+          await keysFor(handle, database, { DATA_DIR: other.dataDir }),
+          older.keys,
+          'a second folder’s files change nothing',
+        );
         await rm(older.dataDir, { recursive: true });
-        assert.deepEqual(await keysFor(handle, database, { DATA_DIR: await dataFolder() }), older.keys, 'an empty folder gets them from the database');
+        assert.deepEqual(
+          await keysFor(handle, database, { DATA_DIR: await dataFolder() }),
+          older.keys,
+          'an empty folder gets them from the database',
+        );
       });
     });
 
@@ -88,7 +110,11 @@ for (const kind of testDatabaseKinds()) {
           WEB_PUSH_VAPID_PUBLIC_KEY: given.publicKey,
           WEB_PUSH_VAPID_PRIVATE_KEY: given.privateKey,
         };
-        assert.deepEqual(await keysFor(handle, database, env), { authSecret: 'b'.repeat(40), storageSigningSecret: 's'.repeat(40), vapid: given });
+        assert.deepEqual(await keysFor(handle, database, env), {
+          authSecret: 'b'.repeat(40),
+          storageSigningSecret: 's'.repeat(40),
+          vapid: given,
+        });
         assert.deepEqual(await keysFor(handle, database, { DATA_DIR: await dataFolder() }), kept);
       });
     });

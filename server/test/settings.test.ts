@@ -12,7 +12,11 @@ after(() => rmSync(dataDir, { recursive: true, force: true }));
 describe('settings', () => {
   test('development leaves unset secrets to the database and writes nothing into the data folder', () => {
     const first = loadSettings({ DATA_DIR: dataDir });
-    assert.deepEqual([first.authSecret, first.storageSigningSecret], [null, null], 'made once and kept in the database at start');
+    assert.deepEqual(
+      [first.authSecret, first.storageSigningSecret],
+      [null, null],
+      'made once and kept in the database at start',
+    );
     assert.deepEqual(readdirSync(dataDir), []);
     assert.equal(first.rateLimits, true, 'rate limits are on outside the test suites');
     assert.equal(first.devOutbox, false, 'the outbox is on only when asked for');
@@ -65,10 +69,15 @@ describe('settings', () => {
   });
 
   test('the burst window is 10 s unless set, and may be set up to a minute', async (t) => {
-    const cases: [string | undefined, number][] = [[undefined, 10_000], ['60', 60_000], ['2.5', 2500]];
+    const cases: [string | undefined, number][] = [
+      [undefined, 10_000],
+      ['60', 60_000],
+      ['2.5', 2500],
+    ];
     for (const [value, ms] of cases) {
       await t.test(`PUSH_BURST_WINDOW_SECONDS=${value}`, () => {
-        const env = value === undefined ? { DATA_DIR: dataDir } : { DATA_DIR: dataDir, PUSH_BURST_WINDOW_SECONDS: value };
+        const env =
+          value === undefined ? { DATA_DIR: dataDir } : { DATA_DIR: dataDir, PUSH_BURST_WINDOW_SECONDS: value };
         assert.equal(loadSettings(env).pushBurstWindowMs, ms);
       });
     }
@@ -83,7 +92,10 @@ describe('settings', () => {
       [{ NODE_ENV: 'development', RATE_LIMITS: 'off' }, false],
     ];
     for (const [env, expected] of cases) {
-      const name = Object.entries(env).map(([key, value]) => `${key}=${value}`).join(' ') || 'nothing set';
+      const name =
+        Object.entries(env)
+          .map(([key, value]) => `${key}=${value}`)
+          .join(' ') || 'nothing set';
       await t.test(`${name}: ${expected ? 'on' : 'off'}`, () => {
         assert.equal(loadSettings({ DATA_DIR: dataDir, ...env }).rateLimits, expected, JSON.stringify(env));
       });
@@ -111,10 +123,10 @@ describe('settings', () => {
       assert.deepEqual(push({}), ['https://oauth2.googleapis.com/token', 'https://fcm.googleapis.com']);
     });
     await t.test('this machine over http, elsewhere over https', () => {
-      assert.deepEqual(push({ FCM_TOKEN_URL: 'http://127.0.0.1:9099/token', FCM_SEND_BASE_URL: 'https://push.example/' }), [
-        'http://127.0.0.1:9099/token',
-        'https://push.example',
-      ]);
+      assert.deepEqual(
+        push({ FCM_TOKEN_URL: 'http://127.0.0.1:9099/token', FCM_SEND_BASE_URL: 'https://push.example/' }),
+        ['http://127.0.0.1:9099/token', 'https://push.example'],
+      );
     });
     await t.test('refuses plain http to another machine', () => {
       assert.throws(() => push({ FCM_TOKEN_URL: 'http://oauth.example/token' }), /FCM_TOKEN_URL/);
@@ -130,7 +142,9 @@ describe('a server without DEV_OUTBOX', () => {
     const { startHarness } = await import('./support/harness.ts');
     for (const production of [false, true]) {
       await t.test(production ? 'in production' : 'in development', async () => {
-        const h = await startHarness('sqlite', { settings: { production, devOutbox: false, smtpUrl: 'smtp://127.0.0.1:9' } });
+        const h = await startHarness('sqlite', {
+          settings: { production, devOutbox: false, smtpUrl: 'smtp://127.0.0.1:9' },
+        });
         try {
           assert.equal(h.server.ctx.mailer.outbox, null);
           assert.equal(h.server.ctx.pushOutbox, null);

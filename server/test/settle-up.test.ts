@@ -18,7 +18,11 @@ async function family(h: Harness, prefix: string) {
   const { circleId, owner: olga, members } = await circleOf(h, `${prefix}_olga`, `${prefix}_ana`, `${prefix}_bora`);
   const [ana, bora] = members;
   assert.ok(ana && bora);
-  for (const [person, name] of [[olga, 'Olga'], [ana, 'Ana'], [bora, 'Bora']] as const) {
+  for (const [person, name] of [
+    [olga, 'Olga'],
+    [ana, 'Ana'],
+    [bora, 'Bora'],
+  ] as const) {
     await person.call('PATCH', '/me/profile', { displayName: name });
   }
   return { circleId, olga, ana, bora };
@@ -30,15 +34,29 @@ describeEachDatabase('settling up', (use) => {
   test('marks every unpaid share between two people in one currency, both directions, once', async (t) => {
     const h = use();
     const { circleId, olga, ana, bora } = await family(h, 'su');
-    const dinner = await postExpense(ana, circleId, { title: 'Dinner', totalAmountMinor: 1000, currency: 'EUR', participantUserIds: [ana.userId, bora.userId] });
-    const taxi = await postExpense(bora, circleId, { totalAmountMinor: 400, currency: 'EUR', participantUserIds: [ana.userId] });
+    const dinner = await postExpense(ana, circleId, {
+      title: 'Dinner',
+      totalAmountMinor: 1000,
+      currency: 'EUR',
+      participantUserIds: [ana.userId, bora.userId],
+    });
+    const taxi = await postExpense(bora, circleId, {
+      totalAmountMinor: 400,
+      currency: 'EUR',
+      participantUserIds: [ana.userId],
+    });
     // Between others, and between the two in another currency: both stay.
-    const tickets = await postExpense(bora, circleId, { title: 'Tickets', totalAmountMinor: 900, currency: 'EUR', participantUserIds: [bora.userId, olga.userId] });
+    const tickets = await postExpense(bora, circleId, {
+      title: 'Tickets',
+      totalAmountMinor: 900,
+      currency: 'EUR',
+      participantUserIds: [bora.userId, olga.userId],
+    });
     await postExpense(ana, circleId, { totalAmountMinor: 600, currency: 'RSD', participantUserIds: [bora.userId] });
-    assert.deepEqual(readable(await balancesOf(ana, circleId)).map((entry) => entry.pairs), [
-      ['Olga→Bora 450 ×1', 'Bora→Ana 100 ×2'],
-      ['Bora→Ana 600 ×1'],
-    ]);
+    assert.deepEqual(
+      readable(await balancesOf(ana, circleId)).map((entry) => entry.pairs),
+      [['Olga→Bora 450 ×1', 'Bora→Ana 100 ×2'], ['Bora→Ana 600 ×1']],
+    );
 
     const stale = await settle(bora, circleId, ana, 'EUR', -50);
     await t.test('a net that changed since it was shown marks nothing and answers the balances as they are', () => {
@@ -63,12 +81,18 @@ describeEachDatabase('settling up', (use) => {
         const { participants } = await expense.read();
         assert.ok(participants.every((share) => share.status === 'paid' && share.markedPaidByUserId === bora.userId));
       }
-      assert.deepEqual((await tickets.read()).participants.map((share) => share.status), ['unpaid', 'unpaid']);
+      assert.deepEqual(
+        (await tickets.read()).participants.map((share) => share.status),
+        ['unpaid', 'unpaid'],
+      );
     });
     await t.test('the other person hears of it once, with the sum and no single expense', async () => {
       const notes = await paidOf(ana);
       assert.equal(notes.length, 1);
-      assert.deepEqual([notes[0]?.actorUserId, notes[0]?.postId, notes[0]?.amountMinor, notes[0]?.currency], [bora.userId, null, 100, 'EUR']);
+      assert.deepEqual(
+        [notes[0]?.actorUserId, notes[0]?.postId, notes[0]?.amountMinor, notes[0]?.currency],
+        [bora.userId, null, 100, 'EUR'],
+      );
       assert.deepEqual(await paidOf(olga), [], 'nobody else');
     });
     const again = await settle(bora, circleId, ana, 'EUR', -100);
@@ -95,12 +119,22 @@ describeEachDatabase('settling up', (use) => {
     await postExpense(ana, circleId, { totalAmountMinor: 800, currency: 'EUR', participantUserIds: [bora.userId] });
     const outsider = await h.person('sr_outsider');
     const cases: [string, Person, unknown, number][] = [
-      ['someone never in the circle', ana, { withUserId: outsider.userId, currency: 'EUR', expectedAmountMinor: 0 }, 400],
+      [
+        'someone never in the circle',
+        ana,
+        { withUserId: outsider.userId, currency: 'EUR', expectedAmountMinor: 0 },
+        400,
+      ],
       ['oneself', ana, { withUserId: ana.userId, currency: 'EUR', expectedAmountMinor: 0 }, 400],
       ['no such person', ana, { withUserId: randomUUID(), currency: 'EUR', expectedAmountMinor: 0 }, 400],
       ['a currency not offered', ana, { withUserId: bora.userId, currency: 'USD', expectedAmountMinor: 800 }, 400],
       ['no amount seen', ana, { withUserId: bora.userId, currency: 'EUR' }, 400],
-      ['a caller outside the circle', outsider, { withUserId: bora.userId, currency: 'EUR', expectedAmountMinor: 800 }, 404],
+      [
+        'a caller outside the circle',
+        outsider,
+        { withUserId: bora.userId, currency: 'EUR', expectedAmountMinor: 800 },
+        404,
+      ],
     ];
     for (const [name, caller, body, status] of cases) {
       await t.test(name, async () => {
@@ -111,7 +145,10 @@ describeEachDatabase('settling up', (use) => {
     assert.deepEqual(readable(await balancesOf(olga, circleId))[0]?.pairs, ['Bora→Ana 800 ×1']);
 
     // A past member's debts can still be settled, by whoever stays.
-    assert.equal((await olga.call('DELETE', `/circles/${circleId}/members/${await memberIdOf(olga, circleId, bora)}`)).status, 200);
+    assert.equal(
+      (await olga.call('DELETE', `/circles/${circleId}/members/${await memberIdOf(olga, circleId, bora)}`)).status,
+      200,
+    );
     assert.equal((await settle(bora, circleId, ana, 'EUR', -800)).status, 404, 'not by the one who left');
     const settled = await settle(ana, circleId, bora, 'EUR', 800);
     assert.deepEqual([settled.status, settled.body.marked], [200, 1]);
@@ -125,13 +162,24 @@ describeEachDatabase('settling up', (use) => {
       for (let i = 0; i < 3; i += 1) {
         await postExpense(ana, circleId, { totalAmountMinor: 100, currency: 'EUR', participantUserIds: [bora.userId] });
       }
-      const paidEarlier = await postExpense(ana, circleId, { totalAmountMinor: 7, currency: 'EUR', participantUserIds: [bora.userId] });
+      const paidEarlier = await postExpense(ana, circleId, {
+        totalAmountMinor: 7,
+        currency: 'EUR',
+        participantUserIds: [bora.userId],
+      });
       assert.equal((await paidEarlier.markShareOf(ana, bora)).status, 200);
-      const edited = await postExpense(ana, circleId, { totalAmountMinor: 20, currency: 'EUR', participantUserIds: [bora.userId] });
+      const edited = await postExpense(ana, circleId, {
+        totalAmountMinor: 20,
+        currency: 'EUR',
+        participantUserIds: [bora.userId],
+      });
       // Before: 300 + 20 = 320. Writers add 4000, unmark 7 and change 20 to 50 000.
       const [settlement, added, unmarked, edit] = await Promise.all([
         settle(ana, circleId, bora, 'EUR', 320),
-        ana.call('POST', `/circles/${circleId}/posts`, { type: 'expense', expense: { totalAmountMinor: 4000, currency: 'EUR', participantUserIds: [bora.userId] } }),
+        ana.call('POST', `/circles/${circleId}/posts`, {
+          type: 'expense',
+          expense: { totalAmountMinor: 4000, currency: 'EUR', participantUserIds: [bora.userId] },
+        }),
         paidEarlier.markShareOf(ana, bora, 'unpaid'),
         edited.edit(ana, { totalAmountMinor: 50_000, currency: 'EUR' }),
       ]);
@@ -142,7 +190,10 @@ describeEachDatabase('settling up', (use) => {
         if (settlement.status === 200) {
           // Settled before every writer: the edit finds its share paid; the new and the unmarked shares stay owed.
           assert.equal(settlement.body.marked, 4);
-          assert.deepEqual([edit.status, edit.body.error], [409, 'This expense can’t be changed after a payment is marked.']);
+          assert.deepEqual(
+            [edit.status, edit.body.error],
+            [409, 'This expense can’t be changed after a payment is marked.'],
+          );
           assert.deepEqual(owed, ['Bora→Ana 4007 ×2']);
         } else {
           // Something changed the net first: nothing was marked, whatever came after.
@@ -159,8 +210,16 @@ describeEachDatabase('payment reminders', (use) => {
   test('reminds a debtor once a day, in Activity and as push under the payments switch', async (t) => {
     const h = use();
     const { circleId, olga, ana, bora } = await family(h, 'rm');
-    await h.server.ctx.database.db.updateTable('circle').set({ name: 'Family dinners' }).where('id', '=', circleId).execute();
-    await postExpense(ana, circleId, { totalAmountMinor: 1002, currency: 'EUR', participantUserIds: [ana.userId, bora.userId] });
+    await h.server.ctx.database.db
+      .updateTable('circle')
+      .set({ name: 'Family dinners' })
+      .where('id', '=', circleId)
+      .execute();
+    await postExpense(ana, circleId, {
+      totalAmountMinor: 1002,
+      currency: 'EUR',
+      participantUserIds: [ana.userId, bora.userId],
+    });
     await h.server.ctx.pushQueue.drain();
     // A device from now on: it hears only of the reminders.
     const device = randomUUID();
@@ -187,7 +246,10 @@ describeEachDatabase('payment reminders', (use) => {
     await t.test('a second reminder within the day is refused with when the first was, and sends nothing', async () => {
       assert.equal(early.status, 429);
       assert.equal(early.headers.get('retry-after'), String(60 * 60));
-      assert.deepEqual([early.body.error, early.body.remindedAt], ['You reminded them less than a day ago.', sent.body.remindedAt]);
+      assert.deepEqual(
+        [early.body.error, early.body.remindedAt],
+        ['You reminded them less than a day ago.', sent.body.remindedAt],
+      );
       assert.equal((await notificationsOf(bora)).filter((note) => note.type === 'payment_reminder').length, 1);
     });
 
@@ -197,7 +259,11 @@ describeEachDatabase('payment reminders', (use) => {
     assert.equal(nextDay.status, 201, 'a day later it may go again');
     await h.server.ctx.pushQueue.drain();
     assert.equal(h.server.ctx.pushOutbox?.entries(device).length, 1, 'no push with the payments switch off');
-    assert.equal((await notificationsOf(bora)).filter((note) => note.type === 'payment_reminder').length, 2, 'Activity still has it');
+    assert.equal(
+      (await notificationsOf(bora)).filter((note) => note.type === 'payment_reminder').length,
+      2,
+      'Activity still has it',
+    );
   });
 
   test('only what is owed to the caller, only to a member, one of two at once', async (t) => {

@@ -39,7 +39,11 @@ describeEachDatabase('sign-in links that a GET cannot spend', (use) => {
     const pressed = await pressSignIn(link);
     assert.equal(pressed.status, 302);
     const callback = new URL(pressed.headers.get('location') ?? '');
-    assert.equal(`${callback.protocol}//${callback.host}${callback.pathname}`, 'kinfold://auth/callback', 'the app keeps its hand-over');
+    assert.equal(
+      `${callback.protocol}//${callback.host}${callback.pathname}`,
+      'kinfold://auth/callback',
+      'the app keeps its hand-over',
+    );
     assert.equal(await sessionFrom(h, pressed), 200, 'the press signs in');
     assert.equal(await pendingLinks(h), 0);
 
@@ -98,7 +102,10 @@ describeEachDatabase('sign-in links that a GET cannot spend', (use) => {
     unknown.searchParams.set('token', 'nothingLikeIt');
     const malformed = new URL(link);
     malformed.searchParams.set('token', '<script>');
-    for (const [name, url] of [['an unknown token', unknown], ['a malformed token', malformed]] as const) {
+    for (const [name, url] of [
+      ['an unknown token', unknown],
+      ['a malformed token', malformed],
+    ] as const) {
       await t.test(name, async () => {
         const answer = await fetch(url);
         assert.equal(answer.status, 410);

@@ -37,10 +37,16 @@ describe('signed storage addresses', () => {
   }
 
   const forged: [string, () => boolean][] = [
-    ['a changed signature', () => signer.verify(upload, `${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`)],
+    [
+      'a changed signature',
+      () => signer.verify(upload, `${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`),
+    ],
     ['a padded signature', () => signer.verify(upload, `${signature}=`)],
     ['an empty signature', () => signer.verify(upload, '')],
-    ['a signature with another secret', () => createUrlSigner('another-secret-that-is-long-enough').verify(upload, signature)],
+    [
+      'a signature with another secret',
+      () => createUrlSigner('another-secret-that-is-long-enough').verify(upload, signature),
+    ],
   ];
   for (const [name, verify] of forged) {
     test(`refuses ${name}`, () => {
@@ -103,7 +109,10 @@ describe('download URL times', () => {
       });
     }
     await t.test('the next window signs anew', () => {
-      assert.equal(downloadUrlTimes(new Date(windowStart + downloadUrlWindowMs)).signedAt.getTime(), windowStart + downloadUrlWindowMs);
+      assert.equal(
+        downloadUrlTimes(new Date(windowStart + downloadUrlWindowMs)).signedAt.getTime(),
+        windowStart + downloadUrlWindowMs,
+      );
     });
   });
 });

@@ -10,7 +10,16 @@ import type { PostWithAuthorResponse } from '@/contract/posts.ts';
 import type { AttachmentDownloadUrlResponse, CompleteUploadResponse } from '@/contract/uploads.ts';
 import { downloadUrlWindowMs } from '@server/uploads/upload-lifetimes.ts';
 
-import { circleOf, createPost, fetchBytes, imageBytes, presign, putBytes, uploadImage, type ErrorBody } from './support/content.ts';
+import {
+  circleOf,
+  createPost,
+  fetchBytes,
+  imageBytes,
+  presign,
+  putBytes,
+  uploadImage,
+  type ErrorBody,
+} from './support/content.ts';
 import { describeEachDatabase } from './support/harness.ts';
 
 const minute = 60 * 1000;
@@ -34,16 +43,30 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
 
     assert.equal((await putBytes(slot.uploadUrl, bytes, 'image/png')).status, 200);
     const done = await owner.call<CompleteUploadResponse>('POST', `/uploads/${slot.attachmentId}/complete`);
-    assert.deepEqual(done.body, { status: 'ready', attachmentId: slot.attachmentId, byteSize: bytes.length, contentType: 'image/png' });
+    assert.deepEqual(done.body, {
+      status: 'ready',
+      attachmentId: slot.attachmentId,
+      byteSize: bytes.length,
+      contentType: 'image/png',
+    });
     const again = await owner.call<CompleteUploadResponse>('POST', `/uploads/${slot.attachmentId}/complete`);
     assert.equal(again.status, 200, 'completing twice is harmless');
 
-    const post = await createPost(owner, circleId, { type: 'image', attachmentIds: [slot.attachmentId], body: 'Beach' });
+    const post = await createPost(owner, circleId, {
+      type: 'image',
+      attachmentIds: [slot.attachmentId],
+      body: 'Beach',
+    });
     const seen = await member.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${post.id}`);
     const [attachment] = seen.body.post.attachments;
     assert.ok(attachment?.rendition, 'a post image carries its rendition');
     assert.deepEqual(
-      { width: attachment.width, height: attachment.height, byteSize: attachment.byteSize, contentType: attachment.contentType },
+      {
+        width: attachment.width,
+        height: attachment.height,
+        byteSize: attachment.byteSize,
+        contentType: attachment.contentType,
+      },
       { width: 300, height: 200, byteSize: bytes.length, contentType: 'image/png' },
     );
     assert.equal(attachment.rendition.kind, 'feed-large');
@@ -60,7 +83,10 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     // Just past the start of a signing window: reads within it hand out the very same URL.
     h.clock.advance(downloadUrlWindowMs - (h.clock.now().getTime() % downloadUrlWindowMs) + 1000);
     const read = async () => {
-      const answer = await member.call<AttachmentDownloadUrlResponse>('GET', `/attachments/${slot.attachmentId}/download?circleId=${circleId}`);
+      const answer = await member.call<AttachmentDownloadUrlResponse>(
+        'GET',
+        `/attachments/${slot.attachmentId}/download?circleId=${circleId}`,
+      );
       assert.equal(answer.status, 200);
       return answer.body;
     };
@@ -70,7 +96,10 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     assert.deepEqual(sameWindow, first, 'one URL for the whole window, so caches hit');
     const fromPost = await member.call<PostWithAuthorResponse>('GET', `/circles/${circleId}/posts/${post.id}`);
     assert.equal(fromPost.body.post.attachments[0]?.downloadUrl, first.url, 'the post record carries the same URL');
-    assert.ok(Date.parse(first.expiresAt) - h.clock.now().getTime() >= 30 * minute, 'still the full lifetime ahead at the end of the window');
+    assert.ok(
+      Date.parse(first.expiresAt) - h.clock.now().getTime() >= 30 * minute,
+      'still the full lifetime ahead at the end of the window',
+    );
 
     h.clock.advance(minute);
     const nextWindow = await read();
@@ -90,7 +119,9 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
       .toBuffer();
     const small = await imageBytes('png', 100, 80);
     const frame = (shade: number) =>
-      sharp(Buffer.alloc(20 * 10 * 3, shade), { raw: { width: 20, height: 10, channels: 3 } }).gif().toBuffer();
+      sharp(Buffer.alloc(20 * 10 * 3, shade), { raw: { width: 20, height: 10, channels: 3 } })
+        .gif()
+        .toBuffer();
     const animated = await sharp(await Promise.all([frame(40), frame(120), frame(200)]), { join: { animated: true } })
       .gif()
       .toBuffer();
@@ -102,7 +133,11 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
       await uploadImage(owner, animated, 'image/gif'),
     ];
     const post = await createPost(owner, circleId, { type: 'image', attachmentIds: ids });
-    assert.deepEqual(post.attachments.map((a) => a.id), ids, 'attachments keep their order');
+    assert.deepEqual(
+      post.attachments.map((a) => a.id),
+      ids,
+      'attachments keep their order',
+    );
     // Turned upright by its orientation tag, a 3000×2000 photo stands 2000 wide and 3000 high.
     assert.deepEqual([post.attachments[0]?.width, post.attachments[0]?.height], [2000, 3000]);
 
@@ -111,12 +146,20 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     assert.ok(photo?.rendition && photo.renditions);
     assert.deepEqual(
       photo.renditions.map((copy) => [copy.kind, copy.width, copy.height]),
-      [[feedSmall.kind, 427, 640], [feedLarge.kind, 853, 1280]],
+      [
+        [feedSmall.kind, 427, 640],
+        [feedLarge.kind, 853, 1280],
+      ],
     );
     assert.equal(photo.renditions[1]?.downloadUrl, photo.rendition.downloadUrl, 'the best copy has one address');
     const smallCopy = await fetchBytes(photo.renditions[0]?.downloadUrl ?? '');
     assert.equal(smallCopy.status, 200);
-    assert.deepEqual(await sharp(smallCopy.bytes).metadata().then((meta) => [meta.format, meta.width]), ['webp', 427]);
+    assert.deepEqual(
+      await sharp(smallCopy.bytes)
+        .metadata()
+        .then((meta) => [meta.format, meta.width]),
+      ['webp', 427],
+    );
 
     const { db } = h.server.ctx.database;
     const rows = await db.selectFrom('attachment_rendition').selectAll().where('attachment_id', 'in', ids).execute();
@@ -134,7 +177,11 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
         const meta = await sharp(bytes, { pages: -1 }).metadata();
         assert.equal(meta.format, 'webp');
         assert.equal(row.content_type, 'image/webp');
-        assert.deepEqual([meta.width, meta.height], expected[row.attachment_id]?.[row.kind], `${row.kind} of ${row.attachment_id}`);
+        assert.deepEqual(
+          [meta.width, meta.height],
+          expected[row.attachment_id]?.[row.kind],
+          `${row.kind} of ${row.attachment_id}`,
+        );
         assert.deepEqual([row.width, row.height], [meta.width, meta.height]);
         assert.equal(row.byte_size, bytes.length);
         assert.equal(meta.exif, undefined, 'no metadata survives');
@@ -161,11 +208,24 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
       ['another content type', (url) => putBytes(url, bytes, 'image/jpeg'), 415],
       ['no content type', (url) => putBytes(url, bytes, null), 415],
       ['no content length', (url) => putBytes(url, bytes, 'image/png', { chunked: true }), 411],
-      ['a size changed in the URL', (url) => putBytes(tamper(url, 'size', String(bytes.length + 1)), Buffer.concat([bytes, Buffer.from([0])]), 'image/png'), 403],
+      [
+        'a size changed in the URL',
+        (url) =>
+          putBytes(
+            tamper(url, 'size', String(bytes.length + 1)),
+            Buffer.concat([bytes, Buffer.from([0])]),
+            'image/png',
+          ),
+        403,
+      ],
       ['a type changed in the URL', (url) => putBytes(tamper(url, 'type', 'image/jpeg'), bytes, 'image/jpeg'), 403],
       ['a later expiry in the URL', (url) => putBytes(tamper(url, 'expires', '9999999999'), bytes, 'image/png'), 403],
       ['a changed signature', (url) => putBytes(tamper(url, 'signature', 'x'.repeat(43)), bytes, 'image/png'), 403],
-      ['a download signature used to upload', async (url) => putBytes(url.replace('/original', '/feed-large-v1.webp'), bytes, 'image/png'), 403],
+      [
+        'a download signature used to upload',
+        async (url) => putBytes(url.replace('/original', '/feed-large-v1.webp'), bytes, 'image/png'),
+        403,
+      ],
     ];
     for (const [name, send, status] of refusals) {
       await t.test(`refuses ${name}`, async () => {
@@ -174,7 +234,11 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
         assert.equal(answer.status, status, name);
         assert.equal(await h.server.ctx.storage.size(slot.key), null, `${name}: nothing is stored`);
         // The slot is still usable after a refused attempt.
-        assert.equal((await putBytes(slot.uploadUrl, bytes, 'image/png')).status, 200, `${name}: a good PUT still works`);
+        assert.equal(
+          (await putBytes(slot.uploadUrl, bytes, 'image/png')).status,
+          200,
+          `${name}: a good PUT still works`,
+        );
       });
     }
 
@@ -195,7 +259,13 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     const stranger = await h.person('check_stranger');
     const png = await imageBytes('png', 40, 30);
     const cases: [string, Buffer, 'image/png' | 'image/jpeg' | 'image/heic', number, RegExp][] = [
-      ['text posing as a PNG', Buffer.from('definitely not an image, just words'), 'image/png', 422, /not a readable image/],
+      [
+        'text posing as a PNG',
+        Buffer.from('definitely not an image, just words'),
+        'image/png',
+        422,
+        /not a readable image/,
+      ],
       ['a PNG announced as JPEG', png, 'image/jpeg', 422, /not a JPEG image/],
       ['a PNG announced as HEIC', png, 'image/heic', 422, /not a HEIC image/],
       ['a truncated PNG', png.subarray(0, png.length - 20), 'image/png', 422, /not a readable image/],
@@ -230,7 +300,9 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     const h = use();
     const owner = await h.person('bomb_owner');
     // 8000 × 8000 is 64 million pixels, above the 60 million limit, in a few kilobytes.
-    const bomb = await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#ffffff' } }).png().toBuffer();
+    const bomb = await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#ffffff' } })
+      .png()
+      .toBuffer();
     assert.ok(bomb.length < productConfig.uploads.maxImageBytes);
     const slot = await presign(owner, bomb.length);
     assert.equal((await putBytes(slot.uploadUrl, bomb, 'image/png')).status, 200);
@@ -275,7 +347,10 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
         assert.equal(typeof answer.body.error, 'string');
       });
     }
-    const largest = await owner.call('POST', '/uploads/presign', { ...good, byteSize: productConfig.uploads.maxImageBytes });
+    const largest = await owner.call('POST', '/uploads/presign', {
+      ...good,
+      byteSize: productConfig.uploads.maxImageBytes,
+    });
     assert.equal(largest.status, 201, 'exactly the limit is accepted');
     assert.equal((await h.anonymous('POST', '/uploads/presign', good)).status, 401);
   });
@@ -302,7 +377,11 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     const deleted = await owner.call('DELETE', `/circles/${circleId}/posts/${post.id}`);
     assert.equal(deleted.status, 200);
     assert.equal((await download(member, posted, circleId)).status, 404, 'gone with its post');
-    const storedKeys = await h.server.ctx.database.db.selectFrom('attachment').select('id').where('id', '=', posted).execute();
+    const storedKeys = await h.server.ctx.database.db
+      .selectFrom('attachment')
+      .select('id')
+      .where('id', '=', posted)
+      .execute();
     assert.deepEqual(storedKeys, [], 'the deleted post’s upload is released');
     const rendition = post.attachments[0]?.rendition;
     assert.ok(rendition);
@@ -329,13 +408,18 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
         assert.equal(answer.status, 400, name);
       });
     }
-    const set = await owner.call<{ profile: { avatarAttachmentId: string } }>('PATCH', '/me/profile', { avatarAttachmentId: avatar });
+    const set = await owner.call<{ profile: { avatarAttachmentId: string } }>('PATCH', '/me/profile', {
+      avatarAttachmentId: avatar,
+    });
     assert.equal(set.status, 200);
     assert.equal(set.body.profile.avatarAttachmentId, avatar);
 
     const profileDownload = (person: typeof owner, id: string) =>
       person.call<AttachmentDownloadUrlResponse>('GET', `/attachments/${id}/profile-download`);
-    for (const [name, person] of [['its owner', owner], ['a circle mate', mate]] as const) {
+    for (const [name, person] of [
+      ['its owner', owner],
+      ['a circle mate', mate],
+    ] as const) {
       await t.test(`${name} is shown the profile image`, async () => {
         const answer = await profileDownload(person, avatar);
         assert.equal(answer.status, 200);
@@ -362,7 +446,11 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     await createPost(owner, circleId, { type: 'image', attachmentIds: [attached] });
     assert.equal((await owner.call('PATCH', '/me/profile', { avatarAttachmentId: avatar })).status, 200);
     const { db } = h.server.ctx.database;
-    const unusedKeys = await db.selectFrom('attachment_rendition').select('storage_key').where('attachment_id', '=', unused).execute();
+    const unusedKeys = await db
+      .selectFrom('attachment_rendition')
+      .select('storage_key')
+      .where('attachment_id', '=', unused)
+      .execute();
     assert.equal(unusedKeys.length, 2);
 
     h.clock.advance(productConfig.uploads.unattachedExpiryHours * 60 * minute - minute);
@@ -376,7 +464,10 @@ describeEachDatabase('uploads and attachment downloads', (use) => {
     const left = await db.selectFrom('attachment').select('id').where('owner_user_id', '=', owner.userId).execute();
     assert.deepEqual(new Set(left.map((row) => row.id)), new Set([unused, attached, avatar]));
     assert.equal(await h.server.ctx.storage.size(neverSent.key), null);
-    const expired = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, { type: 'image', attachmentIds: [another] });
+    const expired = await owner.call<ErrorBody>('POST', `/circles/${circleId}/posts`, {
+      type: 'image',
+      attachmentIds: [another],
+    });
     assert.equal(expired.status, 400, 'an expired upload can no longer be attached');
   });
 

@@ -103,7 +103,8 @@ describe('serving the web app', () => {
     });
     await t.test('the API answer compressed', async () => {
       const owner = await h.person('webowner');
-      for (let index = 0; index < 12; index += 1) await createCircle(owner, `A circle with a long enough name ${index}`);
+      for (let index = 0; index < 12; index += 1)
+        await createCircle(owner, `A circle with a long enough name ${index}`);
       const circles = await rawGet(h.origin, '/v1/circles', { cookie: owner.cookie, 'accept-encoding': 'gzip' });
       assert.equal(circles.status, 200);
       assert.equal(circles.headers['content-encoding'], 'gzip');
@@ -112,7 +113,14 @@ describe('serving the web app', () => {
   });
 
   describe('no path leaves the folder', () => {
-    for (const escape of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/assets/%2e%2e/%2e%2e/secret.txt']) {
+    for (const escape of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/%2e%2e%5csecret.txt',
+      '/assets/%2e%2e/%2e%2e/secret.txt',
+    ]) {
       test(escape, async () => {
         const answer = await rawGet(h.origin, escape);
         assert.doesNotMatch(answer.bytes.toString(), /outside the folder/, escape);

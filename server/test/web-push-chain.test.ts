@@ -17,8 +17,11 @@ import { captureLogs } from './support/log-capture.ts';
 import { notificationsOf } from './support/notifications.ts';
 import { devicePath, installationOf, registration, registrationToken } from './support/push.ts';
 import { until } from './support/wait.ts';
-import { startWebPushServiceStandIn, type StandInBrowser, type WebPushServiceStandIn } from './support/web-push-service-stand-in.ts';
-
+import {
+  startWebPushServiceStandIn,
+  type StandInBrowser,
+  type WebPushServiceStandIn,
+} from './support/web-push-service-stand-in.ts';
 
 const webRegistration = (browser: StandInBrowser) => ({
   target: browser.endpoint,
@@ -45,7 +48,9 @@ for (const kind of testDatabaseKinds()) {
       h = await startHarness(kind, {
         settings: { webPushEndpointHosts: ['127.0.0.1'] },
         webPushAgent: standIn.agent,
-        pushSender: { send: async (message): Promise<PushSendResult> => (phoneSends.push(message), { outcome: 'accepted' }) },
+        pushSender: {
+          send: async (message): Promise<PushSendResult> => (phoneSends.push(message), { outcome: 'accepted' }),
+        },
         pushQueuePolling: false,
         logger: logs.logger,
       });
@@ -85,7 +90,10 @@ for (const kind of testDatabaseKinds()) {
       );
 
       const post = await createPost(ann, circleId, { body: 'Trail at dawn, meet at the car park' });
-      await waitFor(() => received(bobBrowser.endpoint).length === 1 && received(catBrowser.endpoint).length === 1, 'both browsers');
+      await waitFor(
+        () => received(bobBrowser.endpoint).length === 1 && received(catBrowser.endpoint).length === 1,
+        'both browsers',
+      );
       await waitFor(() => phoneSends.length === 1, 'the phone');
       const bobNote = (await notificationsOf(bob))[0]!;
       const catNote = (await notificationsOf(cat))[0]!;
@@ -103,17 +111,29 @@ for (const kind of testDatabaseKinds()) {
       const inSeconds = (toBob?.claims.exp ?? 0) - Math.floor(Date.now() / 1000);
       assert.ok(inSeconds > 0 && inSeconds <= 24 * 60 * 60, `the signature expires in ${inSeconds} s`);
       assert.deepEqual([toBob?.ttl, toBob?.urgency], ['86400', 'normal']);
-      assert.deepEqual(received(catBrowser.endpoint).map((message) => message.payload), [{
-        title: 'Kinfold',
-        body: 'There’s a new post in one of your circles.',
-        tag: post.id,
-        data: { notificationId: catNote.id, circleId, postId: post.id },
-      }], 'the generic level names no one');
+      assert.deepEqual(
+        received(catBrowser.endpoint).map((message) => message.payload),
+        [
+          {
+            title: 'Kinfold',
+            body: 'There’s a new post in one of your circles.',
+            tag: post.id,
+            data: { notificationId: catNote.id, circleId, postId: post.id },
+          },
+        ],
+        'the generic level names no one',
+      );
       // Each kind went through its own sender only.
-      assert.deepEqual(phoneSends.map((send) => send.token), [bobToken]);
+      assert.deepEqual(
+        phoneSends.map((send) => send.token),
+        [bobToken],
+      );
       assert.equal(standIn.received.length, 2);
       assert.deepEqual(standIn.problems, []);
-      await waitFor(async () => (await installationOf(cat, catLaptop)).lastProviderAcceptedAt !== null, 'the acceptance to be kept');
+      await waitFor(
+        async () => (await installationOf(cat, catLaptop)).lastProviderAcceptedAt !== null,
+        'the acceptance to be kept',
+      );
 
       // Cat's browser unsubscribed: the push service answers 410, and the installation is disabled.
       standIn.script(catBrowser.endpoint, { status: 410 });
@@ -142,7 +162,12 @@ for (const kind of testDatabaseKinds()) {
       const hourMs = 60 * 60_000;
       const cases: [string, { status: number; retryAfter?: string }, number, number?][] = [
         ['429 with Retry-After', { status: 429, retryAfter: '90' }, 90_000],
-        ['503 with a Retry-After of a week, which waits an hour', { status: 503, retryAfter: String(7 * 24 * 60 * 60) }, hourMs, hourMs + 5000],
+        [
+          '503 with a Retry-After of a week, which waits an hour',
+          { status: 503, retryAfter: String(7 * 24 * 60 * 60) },
+          hourMs,
+          hourMs + 5000,
+        ],
         ['503', { status: 503 }, 1_000],
         ['500', { status: 500 }, 1_000],
       ];
@@ -154,13 +179,20 @@ for (const kind of testDatabaseKinds()) {
           standIn.script(browser.endpoint, answer);
           const postedAt = h.clock.now();
           await createPost(ann, circleId, { body: name });
-          await waitFor(async () => (await h.server.ctx.pushQueue.pending()).some((job) => job.attempt === 2), `${name} to wait for a retry`);
+          await waitFor(
+            async () => (await h.server.ctx.pushQueue.pending()).some((job) => job.attempt === 2),
+            `${name} to wait for a retry`,
+          );
           const [retry] = (await h.server.ctx.pushQueue.pending()).filter((job) => job.attempt === 2);
           const waitMs = retry!.runAt.getTime() - postedAt.getTime();
           assert.ok(waitMs >= notBeforeMs, `${name} waits long enough: ${waitMs} ms`);
           if (beforeMs !== undefined) assert.ok(waitMs < beforeMs, `${name} waits no longer: ${waitMs} ms`);
           const installation = await installationOf(dan, laptop);
-          assert.deepEqual([installation.enabled, installation.permanentFailureCode], [true, null], `${name} keeps the browser`);
+          assert.deepEqual(
+            [installation.enabled, installation.permanentFailureCode],
+            [true, null],
+            `${name} keeps the browser`,
+          );
           await h.server.ctx.pushQueue.runAll();
           await waitFor(() => received(browser.endpoint).length === 2, `the retry of ${name}`);
           await waitFor(async () => (await h.server.ctx.pushQueue.pending()).length === 0, `${name} to settle`);
@@ -216,7 +248,11 @@ describe('VAPID key settings', () => {
       const generated = newVapidKeys();
       const env = { NODE_ENV: 'test', DATA_DIR: path.join(database.dataDir, 'other') };
       await t.test('a pair from the environment is used as given', () => {
-        const given = loadSettings({ ...env, WEB_PUSH_VAPID_PUBLIC_KEY: generated.publicKey, WEB_PUSH_VAPID_PRIVATE_KEY: generated.privateKey });
+        const given = loadSettings({
+          ...env,
+          WEB_PUSH_VAPID_PUBLIC_KEY: generated.publicKey,
+          WEB_PUSH_VAPID_PRIVATE_KEY: generated.privateKey,
+        });
         assert.deepEqual(vapidKeysOfSettings(given), generated);
       });
       await t.test('refuses one key without the other', () => {
@@ -224,7 +260,14 @@ describe('VAPID key settings', () => {
       });
       await t.test('refuses keys that are no P-256 pair', () => {
         assert.throws(
-          () => vapidKeysOfSettings(loadSettings({ ...env, WEB_PUSH_VAPID_PUBLIC_KEY: 'abc', WEB_PUSH_VAPID_PRIVATE_KEY: generated.privateKey })),
+          () =>
+            vapidKeysOfSettings(
+              loadSettings({
+                ...env,
+                WEB_PUSH_VAPID_PUBLIC_KEY: 'abc',
+                WEB_PUSH_VAPID_PRIVATE_KEY: generated.privateKey,
+              }),
+            ),
           /P-256 key pair/,
         );
       });

@@ -7,7 +7,8 @@ function watchedCache() {
   const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
   const fetches: Record<string, number> = {};
   const unsubscribes = ['wall', 'post', 'comments'].map((name) => {
-    const queryKey = name === 'wall' ? ['posts', 'wall'] : name === 'post' ? ['posts', 'wall', 'soup'] : ['comments', 'soup'];
+    const queryKey =
+      name === 'wall' ? ['posts', 'wall'] : name === 'post' ? ['posts', 'wall', 'soup'] : ['comments', 'soup'];
     fetches[name] = 0;
     const observer = new QueryObserver(client, {
       queryKey,
@@ -36,7 +37,10 @@ describe('coalesced invalidation', () => {
     expect(fetches).toEqual({ wall: 1, post: 1, comments: 2 });
 
     for (let step = 0; step < 4; step += 1) {
-      invalidation.invalidate([['comments', 'soup'], ['posts', 'wall']]);
+      invalidation.invalidate([
+        ['comments', 'soup'],
+        ['posts', 'wall'],
+      ]);
       await jest.advanceTimersByTimeAsync(COALESCE_WINDOW_MS / 5);
     }
     // Still inside the first window: nothing more.
@@ -58,7 +62,10 @@ describe('coalesced invalidation', () => {
   test('an entry that two keys of one round cover is read once', async () => {
     const { client, fetches, stop } = watchedCache();
     await jest.advanceTimersByTimeAsync(0);
-    createCoalescedInvalidation(client).invalidate([['posts', 'wall'], ['posts', 'wall', 'soup']]);
+    createCoalescedInvalidation(client).invalidate([
+      ['posts', 'wall'],
+      ['posts', 'wall', 'soup'],
+    ]);
     await jest.advanceTimersByTimeAsync(COALESCE_WINDOW_MS * 2);
     expect(fetches).toEqual({ wall: 2, post: 2, comments: 1 });
     stop();

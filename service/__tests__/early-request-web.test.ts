@@ -33,7 +33,11 @@ describe('a read sent before the app loaded', () => {
     ['a read its caller can cancel', () => apiFetch('/me', { signal: new AbortController().signal }), 'GET /me'],
     ['a read of another path', () => apiFetch('/me/profile'), 'GET /me/profile'],
   ])('%s sends its own request and leaves the early answer', async (_case, ask, route) => {
-    api = installFakeApi({ 'GET /me': { body: { early: true } }, 'POST /me': { body: {} }, 'GET /me/profile': { body: {} } });
+    api = installFakeApi({
+      'GET /me': { body: { early: true } },
+      'POST /me': { body: {} },
+      'GET /me/profile': { body: {} },
+    });
     sendEarlyRequest('/me');
     await ask();
     expect(api.calls(route)).toHaveLength(route === 'GET /me' ? 2 : 1);

@@ -1,7 +1,17 @@
 import { setAuthCookieHeaderSource } from '@/service/auth-cookie-source';
-import { connectLiveEventStream, LIVE_RECONNECT_FIRST_MS, LIVE_RECONNECT_LONGEST_MS, LIVE_SILENCE_LIMIT_MS } from '@/service/live-event-stream';
+import {
+  connectLiveEventStream,
+  LIVE_RECONNECT_FIRST_MS,
+  LIVE_RECONNECT_LONGEST_MS,
+  LIVE_SILENCE_LIMIT_MS,
+} from '@/service/live-event-stream';
 import { onSessionExpired } from '@/service/session-expiry';
-import { forgetStreamRequests, openStreamRequests, streamRequests, type FakeStreamRequest } from '@/test/support/fake-event-stream';
+import {
+  forgetStreamRequests,
+  openStreamRequests,
+  streamRequests,
+  type FakeStreamRequest,
+} from '@/test/support/fake-event-stream';
 
 // The adapter runs the real event stream library; only the platform's XMLHttpRequest is a
 // stand-in (test/jest-setup.ts).
@@ -73,45 +83,55 @@ describe('the live event stream', () => {
 
   test.each([
     ['a dropped connection', (request: FakeStreamRequest) => request.fail()],
-    ['an error answer', (request: FakeStreamRequest) => { request.answer(502); request.write('Bad gateway\n\n'); request.end(); }],
-  ])('after %s it reopens with Last-Event-ID, waiting longer after each failure, and reports the gap once connected', async (_case, breakIt) => {
-    const { messages, reconnections } = connect();
-    const first = await opened();
-    first.answer();
-    first.write(event('41', '{"n":1}'));
-    breakIt(first);
-    expect(openStreamRequests()).toEqual([]);
+    [
+      'an error answer',
+      (request: FakeStreamRequest) => {
+        request.answer(502);
+        request.write('Bad gateway\n\n');
+        request.end();
+      },
+    ],
+  ])(
+    'after %s it reopens with Last-Event-ID, waiting longer after each failure, and reports the gap once connected',
+    async (_case, breakIt) => {
+      const { messages, reconnections } = connect();
+      const first = await opened();
+      first.answer();
+      first.write(event('41', '{"n":1}'));
+      breakIt(first);
+      expect(openStreamRequests()).toEqual([]);
 
-    // Nothing before the first wait is over.
-    await jest.advanceTimersByTimeAsync(LIVE_RECONNECT_FIRST_MS - 1);
-    expect(streamRequests()).toHaveLength(1);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(streamRequests()).toHaveLength(2);
-    const second = latest();
-    expect(second.headers['Last-Event-ID']).toBe('41');
+      // Nothing before the first wait is over.
+      await jest.advanceTimersByTimeAsync(LIVE_RECONNECT_FIRST_MS - 1);
+      expect(streamRequests()).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(streamRequests()).toHaveLength(2);
+      const second = latest();
+      expect(second.headers['Last-Event-ID']).toBe('41');
 
-    // A second failure in a row waits twice as long.
-    second.fail();
-    await jest.advanceTimersByTimeAsync(2 * LIVE_RECONNECT_FIRST_MS - 1);
-    expect(streamRequests()).toHaveLength(2);
-    await jest.advanceTimersByTimeAsync(1);
-    const third = latest();
-    expect(streamRequests()).toHaveLength(3);
-    expect(third.headers['Last-Event-ID']).toBe('41');
-    expect(reconnections).toHaveLength(0);
+      // A second failure in a row waits twice as long.
+      second.fail();
+      await jest.advanceTimersByTimeAsync(2 * LIVE_RECONNECT_FIRST_MS - 1);
+      expect(streamRequests()).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(1);
+      const third = latest();
+      expect(streamRequests()).toHaveLength(3);
+      expect(third.headers['Last-Event-ID']).toBe('41');
+      expect(reconnections).toHaveLength(0);
 
-    third.answer();
-    third.write(': ping\n\n');
-    expect(reconnections).toHaveLength(1);
-    third.write(event('42', '{"n":2}'));
-    expect(messages).toEqual(['{"n":1}', '{"n":2}']);
+      third.answer();
+      third.write(': ping\n\n');
+      expect(reconnections).toHaveLength(1);
+      third.write(event('42', '{"n":2}'));
+      expect(messages).toEqual(['{"n":1}', '{"n":2}']);
 
-    // Connected again, the next failure starts from the shortest wait.
-    third.fail();
-    await jest.advanceTimersByTimeAsync(LIVE_RECONNECT_FIRST_MS);
-    expect(streamRequests()).toHaveLength(4);
-    expect(latest().headers['Last-Event-ID']).toBe('42');
-  });
+      // Connected again, the next failure starts from the shortest wait.
+      third.fail();
+      await jest.advanceTimersByTimeAsync(LIVE_RECONNECT_FIRST_MS);
+      expect(streamRequests()).toHaveLength(4);
+      expect(latest().headers['Last-Event-ID']).toBe('42');
+    },
+  );
 
   test('the id the server opens with, before any event, is the one a reconnection sends', async () => {
     const { messages } = connect();

@@ -43,7 +43,12 @@ describe('while the device reports no network', () => {
     const observer = new MutationObserver(client, { mutationFn: write });
     await expect(observer.mutate()).rejects.toThrow('Network request failed');
     expect(write).toHaveBeenCalledTimes(1);
-    expect(client.getMutationCache().getAll().filter((mutation) => mutation.state.isPaused)).toHaveLength(0);
+    expect(
+      client
+        .getMutationCache()
+        .getAll()
+        .filter((mutation) => mutation.state.isPaused),
+    ).toHaveLength(0);
     onlineManager.setOnline(true);
     await client.resumePausedMutations();
     expect(write).toHaveBeenCalledTimes(1);

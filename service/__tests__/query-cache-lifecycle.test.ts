@@ -18,7 +18,13 @@ function deferred<T>() {
 }
 
 function networkState(partial: Partial<Record<'isConnected' | 'isInternetReachable', boolean | null>>): NetInfoState {
-  return { type: 'wifi', details: null, isConnected: null, isInternetReachable: null, ...partial } as unknown as NetInfoState;
+  return {
+    type: 'wifi',
+    details: null,
+    isConnected: null,
+    isInternetReachable: null,
+    ...partial,
+  } as unknown as NetInfoState;
 }
 
 let appStateHandler: ((state: AppStateStatus) => void) | undefined;

@@ -113,11 +113,23 @@ describe('key tree', () => {
     ['notifications.list(f)', queryKeys.notifications.list(f), ['notifications', 'list', f]],
     ['notifications.summaryRoot()', queryKeys.notifications.summaryRoot(), ['notifications', 'summary']],
     ['notifications.summary()', queryKeys.notifications.summary(), ['notifications', 'summary', { circleIds: [] }]],
-    ['notifications.summary(ids)', queryKeys.notifications.summary([c]), ['notifications', 'summary', { circleIds: [c] }]],
+    [
+      'notifications.summary(ids)',
+      queryKeys.notifications.summary([c]),
+      ['notifications', 'summary', { circleIds: [c] }],
+    ],
     ['notifications.preferences()', queryKeys.notifications.preferences(), ['notifications', 'preferences']],
-    ['notifications.pushInstallation()', queryKeys.notifications.pushInstallation(), ['notifications', 'push-installation']],
+    [
+      'notifications.pushInstallation()',
+      queryKeys.notifications.pushInstallation(),
+      ['notifications', 'push-installation'],
+    ],
     ['attachments.downloadUrl(c, a)', queryKeys.attachments.downloadUrl(c, a), ['attachments', 'download-url', c, a]],
-    ['attachments.profileImageUrl(a)', queryKeys.attachments.profileImageUrl(a), ['attachments', 'profile-image-url', a]],
+    [
+      'attachments.profileImageUrl(a)',
+      queryKeys.attachments.profileImageUrl(a),
+      ['attachments', 'profile-image-url', a],
+    ],
   ])('%s', (_name, key, expected) => {
     expect(key).toEqual(expected);
   });

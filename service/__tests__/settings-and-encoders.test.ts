@@ -47,7 +47,9 @@ describe('normalizeApiUrl', () => {
   it.each(['not a url', '/v1', 'localhost:3000/v1', 'ftp://files.example.com/v1'])(
     'refuses %p with the setting’s name',
     (value) => {
-      expect(() => normalizeApiUrl(value, 'http://fallback.test/v1')).toThrow(`EXPO_PUBLIC_API_URL must be a valid URL. Received "${value}".`);
+      expect(() => normalizeApiUrl(value, 'http://fallback.test/v1')).toThrow(
+        `EXPO_PUBLIC_API_URL must be a valid URL. Received "${value}".`,
+      );
     },
   );
 });

@@ -190,7 +190,9 @@ describe('apiFetch requests', () => {
     transport.setAuthCookieHeaderSource(() => stored);
     const echo = await transport.apiFetch<Echo>('/echo', { headers });
     expect(echo.headers.cookie).toBe(expected);
-    const cookieHeaders = echo.raw.filter((_value, index) => index % 2 === 0 && echo.raw[index]?.toLowerCase() === 'cookie');
+    const cookieHeaders = echo.raw.filter(
+      (_value, index) => index % 2 === 0 && echo.raw[index]?.toLowerCase() === 'cookie',
+    );
     expect(cookieHeaders.length).toBe(expected === undefined ? 0 : 1);
   });
 

@@ -26,7 +26,11 @@ export async function putLocalFile(
       if (event.lengthComputable) onProgress(event.loaded, event.total);
     };
     request.onload = () =>
-      resolve({ status: request.status, body: request.responseText, retryAfter: request.getResponseHeader('retry-after') });
+      resolve({
+        status: request.status,
+        body: request.responseText,
+        retryAfter: request.getResponseHeader('retry-after'),
+      });
     request.onerror = () => reject(new Error('Network request failed'));
     request.onabort = () => reject(new Error('Upload was stopped'));
     request.send(body);

@@ -11,7 +11,12 @@ export type RetryPolicy = {
 
 // A photo upload is tried four times in all, waiting 1 s, 2 s and then 4 s between tries, or
 // as long as a rate limit asks up to the minute the upload limit counts in.
-export const photoUploadRetry: RetryPolicy = { retries: 3, baseDelayMs: 1000, maxDelayMs: 8000, maxRetryAfterMs: 60_000 };
+export const photoUploadRetry: RetryPolicy = {
+  retries: 3,
+  baseDelayMs: 1000,
+  maxDelayMs: 8000,
+  maxRetryAfterMs: 60_000,
+};
 
 /** The wait before the next attempt once `failedAttempts` have failed, or null when it is time to give up. */
 export function retryDelayMs(failedAttempts: number, policy: RetryPolicy): number | null {

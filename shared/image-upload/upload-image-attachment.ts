@@ -21,7 +21,12 @@ export async function uploadLocalFileToPresignedUrl(
     : putLocalFile(uri, uploadUrl, headers));
   if (answer.status < 200 || answer.status > 299) {
     // Our own storage route says why in `{ error }`; a bucket's XML keeps the general sentence.
-    throw apiErrorOf(answer.status, answer.body, answer.retryAfter, `Unable to upload ${fileName}. Storage returned ${answer.status}.`);
+    throw apiErrorOf(
+      answer.status,
+      answer.body,
+      answer.retryAfter,
+      `Unable to upload ${fileName}. Storage returned ${answer.status}.`,
+    );
   }
 }
 
@@ -38,7 +43,14 @@ export async function uploadImageAttachment(
     scope,
   });
   try {
-    await uploadLocalFileToPresignedUrl(file.uri, uploadUrl, file.fileName, file.contentType, file.byteSize, onProgress);
+    await uploadLocalFileToPresignedUrl(
+      file.uri,
+      uploadUrl,
+      file.fileName,
+      file.contentType,
+      file.byteSize,
+      onProgress,
+    );
     await uploadsApi.completeUpload(attachmentId);
   } catch (failure) {
     await uploadsApi.cancelUpload(attachmentId).catch(() => undefined);

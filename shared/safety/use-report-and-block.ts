@@ -49,9 +49,13 @@ export function useReportAndBlock(circleId: string) {
       setNotice(`You blocked ${person.displayName}. Their posts and comments are hidden for you.`);
       // Everything that could show the blocked person's content is read again.
       await Promise.all(
-        [queryKeys.posts.all, queryKeys.comments.all, queryKeys.notifications.all, queryKeys.circles.all, queryKeys.blocks()].map((queryKey) =>
-          queryClient.invalidateQueries({ queryKey }),
-        ),
+        [
+          queryKeys.posts.all,
+          queryKeys.comments.all,
+          queryKeys.notifications.all,
+          queryKeys.circles.all,
+          queryKeys.blocks(),
+        ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
       );
     },
   });

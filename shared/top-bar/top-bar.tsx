@@ -18,7 +18,16 @@ type Props = {
   title?: string;
 };
 
-export function TopBar({ backIcon = icons.chevronLeft, backLabel = 'Back', center, kicker, onBack, rightAction, sideButtons = 1, title }: Props) {
+export function TopBar({
+  backIcon = icons.chevronLeft,
+  backLabel = 'Back',
+  center,
+  kicker,
+  onBack,
+  rightAction,
+  sideButtons = 1,
+  title,
+}: Props) {
   const theme = useTheme();
   const slot = { width: theme.touchTargets.compact * sideButtons };
   const back = onBack === undefined ? () => goBackOrReplace() : onBack;

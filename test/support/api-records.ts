@@ -75,7 +75,13 @@ export function meRecord(
     image?: string | null;
   } = {},
 ): MeResponse {
-  const { userId = 'user_ana', displayName = 'Ana Marić', userName = null, avatarAttachmentId = null, image = null } = options;
+  const {
+    userId = 'user_ana',
+    displayName = 'Ana Marić',
+    userName = null,
+    avatarAttachmentId = null,
+    image = null,
+  } = options;
   return meResponseSchema.parse({
     user: { id: userId, name: userName, email: 'ana@example.com', emailVerified: true, image },
     session: { id: 'session_1', expiresAt: '2026-07-15T09:00:00.000Z', createdAt: stamp, updatedAt: stamp },
@@ -134,7 +140,12 @@ export function createdCircleRecord(fields: Pick<CircleCore, 'id' | 'name' | 'de
   });
 }
 
-type UnreadEntry = { circle: Pick<Circle, 'id' | 'name'>; unreadCount: number; type: NotificationType; createdAt: string };
+type UnreadEntry = {
+  circle: Pick<Circle, 'id' | 'name'>;
+  unreadCount: number;
+  type: NotificationType;
+  createdAt: string;
+};
 
 // Unread counts per circle; the total is theirs unless one is given.
 export function notificationSummaryRecord(
@@ -281,10 +292,7 @@ export function commentsPage(comments: CommentWithAuthor[], nextCursor: string |
   return commentsResponseSchema.parse({ comments, nextCursor });
 }
 
-export function listItemRecord(
-  body: string,
-  fields: Partial<Omit<ListItem, 'body'>> = {},
-): ListItem {
+export function listItemRecord(body: string, fields: Partial<Omit<ListItem, 'body'>> = {}): ListItem {
   const author = fields.author ?? person('Marko Ilić');
   return listItemSchema.parse({
     id: uuid(),
@@ -364,7 +372,9 @@ export function balancesRecord(currencies: Partial<Record<Currency, BalanceFixtu
       }
       return {
         currency,
-        members: [...nets.entries()].map(([userId, entry]) => ({ userId, ...entry })).sort((a, b) => b.netMinor - a.netMinor),
+        members: [...nets.entries()]
+          .map(([userId, entry]) => ({ userId, ...entry }))
+          .sort((a, b) => b.netMinor - a.netMinor),
         pairs: pairs.map((pair) => ({
           fromUserId: pair.from.userId,
           toUserId: pair.to.userId,

@@ -64,11 +64,12 @@ export function installFakeApi(routes: Record<string, FakeRoute> = {}): FakeApi 
     requests.push(request);
 
     const route = table.get(`${method} ${path}`);
-    const answer: FakeAnswer = route === undefined
-      ? { status: 404, body: { error: `No fake route for ${method} ${path}` } }
-      : typeof route === 'function'
-        ? await route(request)
-        : route;
+    const answer: FakeAnswer =
+      route === undefined
+        ? { status: 404, body: { error: `No fake route for ${method} ${path}` } }
+        : typeof route === 'function'
+          ? await route(request)
+          : route;
     const status = answer.status ?? 200;
     const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     return new Response(status === 204 ? null : text, {

@@ -1,11 +1,18 @@
 import { act } from '@testing-library/react-native';
 
-type DialogConfig = { title?: string; message?: string; buttonPositive?: string; buttonNegative?: string; buttonNeutral?: string };
+type DialogConfig = {
+  title?: string;
+  message?: string;
+  buttonPositive?: string;
+  buttonNegative?: string;
+  buttonNeutral?: string;
+};
 type Shown = { config: DialogConfig; onAction: (action: string, buttonKey?: number) => void };
 
 // The Android dialog module's stand-in (test/jest-setup.ts) keeps every dialog the real Alert showed.
 const shownDialogs = () =>
-  jest.requireMock<{ __shown: Shown[] }>('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid').__shown;
+  jest.requireMock<{ __shown: Shown[] }>('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid')
+    .__shown;
 
 const keys = { neutral: -3, negative: -2, positive: -1 } as const;
 
@@ -30,7 +37,10 @@ function asSeen({ config, onAction }: Shown): SystemDialog {
     buttons: shown.map(({ label }) => label),
     press: (label) => {
       const slot = shown.find((entry) => entry.label === label);
-      if (!slot) throw new Error(`“${config.title}” shows no button “${label}”; it shows ${shown.map((entry) => `“${entry.label}”`).join(', ')}`);
+      if (!slot)
+        throw new Error(
+          `“${config.title}” shows no button “${label}”; it shows ${shown.map((entry) => `“${entry.label}”`).join(', ')}`,
+        );
       act(() => onAction('buttonClicked', slot.key));
     },
   };

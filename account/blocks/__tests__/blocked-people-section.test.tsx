@@ -17,7 +17,13 @@ jest.mock('@/push', () => ({
 let api: FakeApi;
 let client: QueryClient;
 
-const marko = { userId: 'user_marko', username: 'marko_i', displayName: 'Marko Ilić', avatarAttachmentId: null, avatarUrl: null };
+const marko = {
+  userId: 'user_marko',
+  username: 'marko_i',
+  displayName: 'Marko Ilić',
+  avatarAttachmentId: null,
+  avatarUrl: null,
+};
 
 beforeEach(() => {
   client = createTestQueryClient();

@@ -55,7 +55,14 @@ describe('download my data', () => {
       [`GET /me/exports/${exportId}`]: () => {
         reads += 1;
         return {
-          body: reads < 2 ? record({}) : record({ status: 'ready', downloadUrl: 'https://files.example/export.zip', expiresAt: '2026-12-25T06:00:00.000Z' }),
+          body:
+            reads < 2
+              ? record({})
+              : record({
+                  status: 'ready',
+                  downloadUrl: 'https://files.example/export.zip',
+                  expiresAt: '2026-12-25T06:00:00.000Z',
+                }),
         };
       },
     });
@@ -64,7 +71,9 @@ describe('download my data', () => {
     expect(await screen.findByRole('button', { name: 'Preparing your data…' })).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1500));
     expect(await screen.findByText('Your data is ready. The download stays available for a day.')).toBeTruthy();
-    await waitFor(() => expect(save).toHaveBeenCalledWith('https://files.example/export.zip', 'kinfold-data.zip', 'application/zip'));
+    await waitFor(() =>
+      expect(save).toHaveBeenCalledWith('https://files.example/export.zip', 'kinfold-data.zip', 'application/zip'),
+    );
     expect(save).toHaveBeenCalledTimes(1);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download again' })));

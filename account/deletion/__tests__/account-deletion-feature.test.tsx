@@ -78,7 +78,9 @@ describe('deleting the account', () => {
     await act(async () => fireEvent.press(deleteButton()));
     await act(async () => jest.runOnlyPendingTimers());
     expect(await screen.findByText('Sign-in screen')).toBeTruthy();
-    expect(api.calls('DELETE /me').map((request) => request.body)).toEqual([{ confirmation: 'username', username: 'ana_maric' }]);
+    expect(api.calls('DELETE /me').map((request) => request.body)).toEqual([
+      { confirmation: 'username', username: 'ana_maric' },
+    ]);
     expect(endSession).toHaveBeenCalledTimes(1);
     // Nothing of the deleted account leads the next person on this device anywhere.
     expect(takeResumePath('user_ana')).toBeUndefined();
@@ -87,15 +89,22 @@ describe('deleting the account', () => {
   });
 
   it('after a fresh sign-in link it deletes without the username', async () => {
-    renderDeletion({ 'GET /me/deletion': { body: plan({ freshSignIn: true }) }, 'DELETE /me': { body: { status: 'deleted' } } });
+    renderDeletion({
+      'GET /me/deletion': { body: plan({ freshSignIn: true }) },
+      'DELETE /me': { body: { status: 'deleted' } },
+    });
     expect(await screen.findByText(/signed in with a new link just now/)).toBeTruthy();
     await act(async () => fireEvent.press(deleteButton()));
-    await waitFor(() => expect(api.calls('DELETE /me').map((request) => request.body)).toEqual([{ confirmation: 'fresh-sign-in' }]));
+    await waitFor(() =>
+      expect(api.calls('DELETE /me').map((request) => request.body)).toEqual([{ confirmation: 'fresh-sign-in' }]),
+    );
   });
 
   it('owned circles with other members come first, each leading to its settings', async () => {
     renderDeletion({
-      'GET /me/deletion': { body: plan({ circlesToHandOver: [{ id: familyId, name: 'Family', activeMemberCount: 3 }] }) },
+      'GET /me/deletion': {
+        body: plan({ circlesToHandOver: [{ id: familyId, name: 'Family', activeMemberCount: 3 }] }),
+      },
     });
     expect(await screen.findByText('Hand these over first')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Delete account' })).toBeNull();
@@ -107,7 +116,10 @@ describe('deleting the account', () => {
   it('shows the refusal and keeps the person here', async () => {
     renderDeletion({
       'GET /me/deletion': { body: plan() },
-      'DELETE /me': { status: 403, body: { error: 'That isn’t your username. Type it exactly to delete your account.' } },
+      'DELETE /me': {
+        status: 403,
+        body: { error: 'That isn’t your username. Type it exactly to delete your account.' },
+      },
     });
     fireEvent.changeText(await screen.findByLabelText('Your username'), 'someone');
     await act(async () => fireEvent.press(deleteButton()));

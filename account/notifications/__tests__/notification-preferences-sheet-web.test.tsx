@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { accountRecord, installationId, installationRecord, preferencesRecord } from '@/account/testing/account-records';
+import {
+  accountRecord,
+  installationId,
+  installationRecord,
+  preferencesRecord,
+} from '@/account/testing/account-records';
 import { createTestQueryClient, renderAccountApp } from '@/account/testing/render-account-app';
 import { installFakeApi, type FakeApi } from '@/test/support/fake-api';
 import { fakeBrowserPush } from '@/test/support/fake-browser-push';
@@ -43,7 +48,9 @@ async function openSheet(pushEnabled: boolean) {
     'GET /web-push/public-key': { body: { publicKey: serverKey } },
     [registrationRoute]: { body: installationRecord('generic') },
     [`GET /devices/${installationId}/push-subscription`]: { body: installationRecord('generic') },
-    [preferencesRoute]: ({ body }) => ({ body: preferencesRecord((body as { pushEnabled?: boolean }).pushEnabled ?? pushEnabled) }),
+    [preferencesRoute]: ({ body }) => ({
+      body: preferencesRecord((body as { pushEnabled?: boolean }).pushEnabled ?? pushEnabled),
+    }),
   });
   renderAccountApp(client);
   fireEvent.press(await screen.findByRole('button', { name: /^Notifications, / }));
@@ -68,7 +75,12 @@ describe('the notifications sheet in a browser', () => {
     await waitFor(() => expect(switchOf('Push notifications').props.on).toBe(true));
     expect(fakeBrowserPush.prompts).toBe(1);
     expect(api.calls(registrationRoute).map((request) => request.body)).toEqual([
-      expect.objectContaining({ targetKind: 'web_push', platform: 'web', provider: 'web_push', target: fakeBrowserPush.subscription?.endpoint }),
+      expect.objectContaining({
+        targetKind: 'web_push',
+        platform: 'web',
+        provider: 'web_push',
+        target: fakeBrowserPush.subscription?.endpoint,
+      }),
     ]);
     expect(api.calls(preferencesRoute).map((request) => request.body)).toEqual([{ pushEnabled: true }]);
     expect(screen.getByText('Allowed by this device')).toBeTruthy();
@@ -78,7 +90,9 @@ describe('the notifications sheet in a browser', () => {
     fakeBrowserPush.subscribeFailure = new Error('Registration failed - push service error');
     await openSheet(false);
     await toggle('Push notifications', true);
-    expect(await screen.findByText('This browser could not subscribe to push notifications. Try again later.')).toBeTruthy();
+    expect(
+      await screen.findByText('This browser could not subscribe to push notifications. Try again later.'),
+    ).toBeTruthy();
     expect(api.calls(preferencesRoute)).toHaveLength(0);
     expect(switchOf('Push notifications').props.on).toBe(false);
   });
@@ -98,6 +112,8 @@ describe('the notifications sheet in a browser', () => {
     fakeBrowserPush.permission = 'granted';
     await openSheet(true);
     await waitFor(() => expect(api.calls(registrationRoute)).toHaveLength(1));
-    await waitFor(() => expect(switchOf('Show notification details').props.accessibilityState).toMatchObject({ disabled: false }));
+    await waitFor(() =>
+      expect(switchOf('Show notification details').props.accessibilityState).toMatchObject({ disabled: false }),
+    );
   });
 });

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { accountRecord, installationId, installationRecord, preferencesRecord } from '@/account/testing/account-records';
+import {
+  accountRecord,
+  installationId,
+  installationRecord,
+  preferencesRecord,
+} from '@/account/testing/account-records';
 import { createTestQueryClient, renderAccountApp } from '@/account/testing/render-account-app';
 import type { QuietHours } from '@/contract';
 import {
@@ -190,7 +195,7 @@ describe('notification details', () => {
     await waitFor(() => expect(refreshRegistration).toHaveBeenCalled());
     expect(screen.getByRole('switch', { name: 'Show notification details' })).toBeDisabled();
     expect(api.calls(`GET ${installationRoute}`)).toHaveLength(0);
-    expect(screen.queryByText('Unable to load this device\'s notification details setting.')).toBeNull();
+    expect(screen.queryByText("Unable to load this device's notification details setting.")).toBeNull();
   });
 });
 
@@ -258,7 +263,9 @@ describe('quiet hours', () => {
     ['a device whose system names no zone', undefined, 'UTC'],
   ])('turned on from %s: a night in the device’s zone', async (_case, deviceZone, timeZone) => {
     const resolved = Intl.DateTimeFormat().resolvedOptions();
-    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({ ...resolved, timeZone: deviceZone as string });
+    jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockReturnValue({ ...resolved, timeZone: deviceZone as string });
     await openSheet({ routes: quietHoursRoutes(null) });
     await toggle('Quiet hours', true);
 
@@ -278,7 +285,11 @@ describe('quiet hours', () => {
     await save();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save quiet hours' })).toBeDisabled());
     expect(sentBodies()).toEqual([{ quietHours: { start: '23:30', end: '06:15', timeZone: 'America/New_York' } }]);
-    expect([fieldValue('Start'), fieldValue('End'), fieldValue('Time zone')]).toEqual(['23:30', '06:15', 'America/New_York']);
+    expect([fieldValue('Start'), fieldValue('End'), fieldValue('Time zone')]).toEqual([
+      '23:30',
+      '06:15',
+      'America/New_York',
+    ]);
 
     await toggle('Quiet hours', false);
     await waitFor(() => expect(screen.queryByLabelText('Start')).toBeNull());
@@ -305,7 +316,10 @@ describe('quiet hours', () => {
   });
 
   it('are disabled while push is off, keeping what they show', async () => {
-    await openSheet({ pushEnabled: false, routes: { 'GET /notification-preferences': { body: preferencesRecord(false, {}, belgradeNights) } } });
+    await openSheet({
+      pushEnabled: false,
+      routes: { 'GET /notification-preferences': { body: preferencesRecord(false, {}, belgradeNights) } },
+    });
     expect(switchValue('Quiet hours')).toBe(true);
     expect(screen.getByRole('switch', { name: 'Quiet hours' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Save quiet hours' })).toBeDisabled();

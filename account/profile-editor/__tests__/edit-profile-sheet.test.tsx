@@ -66,7 +66,9 @@ async function openEditor(account: MeResponse = accountRecord()) {
       body: { status: 'ready', attachmentId: uploadedId, byteSize: 2048, contentType: 'image/jpeg' },
     },
     [`DELETE /uploads/${uploadedId}`]: { body: { status: 'deleted' } },
-    'PATCH /me/profile': ({ body }) => ({ body: updatedProfileRecord({ displayName: 'Ana', username: 'ana_maric', ...(body as object) }) }),
+    'PATCH /me/profile': ({ body }) => ({
+      body: updatedProfileRecord({ displayName: 'Ana', username: 'ana_maric', ...(body as object) }),
+    }),
   });
   renderAccountApp(client);
   fireEvent.press(await screen.findByRole('button', { name: 'Edit profile' }));
@@ -161,7 +163,9 @@ describe('saving', () => {
     expect(patches()).toEqual([{ displayName: 'Ana Marić', username: 'ana_maric', avatarAttachmentId: uploadedId }]);
     expect(api.calls(`DELETE /uploads/${uploadedId}`)).toHaveLength(1);
 
-    api.answer('PATCH /me/profile', { body: updatedProfileRecord({ displayName: 'Ana Marić', username: 'ana_maric', avatarAttachmentId: uploadedId }) });
+    api.answer('PATCH /me/profile', {
+      body: updatedProfileRecord({ displayName: 'Ana Marić', username: 'ana_maric', avatarAttachmentId: uploadedId }),
+    });
     await save();
     expect(await screen.findByText('Profile updated.')).toBeTruthy();
     expect(api.calls('POST /uploads/presign')).toHaveLength(2);
@@ -207,7 +211,10 @@ describe('photo', () => {
   });
 
   it.each([
-    [picked({ uri: 'file:///cache/scan.bmp', fileName: 'scan.bmp', fileSize: 10 }), 'Unsupported image type for scan.bmp.'],
+    [
+      picked({ uri: 'file:///cache/scan.bmp', fileName: 'scan.bmp', fileSize: 10 }),
+      'Unsupported image type for scan.bmp.',
+    ],
     [
       picked({ uri: 'file:///cache/big.png', mimeType: 'image/png', fileSize: 20971521 }),
       'Unable to use big.png: file size is missing or exceeds the upload limit.',

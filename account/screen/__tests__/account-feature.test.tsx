@@ -121,9 +121,7 @@ describe('account details', () => {
   it('labels the appearance row with the current preference', async () => {
     serve();
     renderAccountApp(client, 'dark');
-    expect(
-      await screen.findByRole('button', { name: 'Appearance, Dark. Always uses dark appearance.' }),
-    ).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Appearance, Dark. Always uses dark appearance.' })).toBeTruthy();
   });
 });
 
@@ -146,13 +144,17 @@ describe('notification status', () => {
     permission.mockResolvedValue('blocked');
     serve();
     renderAccountApp(client);
-    const row = await screen.findByRole('button', { name: 'Notifications, Blocked. Invitations, comments, and expense updates.' });
+    const row = await screen.findByRole('button', {
+      name: 'Notifications, Blocked. Invitations, comments, and expense updates.',
+    });
 
     fireEvent.press(row);
     expect(await screen.findByText('Choose which private circle updates can alert this device.')).toBeTruthy();
     permission.mockResolvedValue('authorized');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(await screen.findByRole('button', { name: 'Notifications, On. Invitations, comments, and expense updates.' })).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: 'Notifications, On. Invitations, comments, and expense updates.' }),
+    ).toBeTruthy();
   });
 });
 

@@ -8,7 +8,6 @@ import { secureStorage } from '@/service/secure-storage';
 import type * as SecureStorageModule from '@/service/secure-storage';
 import { installFakeApi, type FakeApi, type FakeRoute } from '@/test/support/fake-api';
 
-
 const kinfold = { status: 'ok', product: 'kinfold', apiVersion: 1 };
 const unreachable: FakeRoute = () => {
   throw new TypeError('Network request failed');
@@ -18,7 +17,10 @@ let api: FakeApi;
 
 beforeEach(async () => {
   await secureStorage.deleteItemAsync('kinfold_server_origin');
-  await secureStorage.setItemAsync('kinfold_cookie', JSON.stringify({ 'better-auth.session_token': { value: 'old', expires: null } }));
+  await secureStorage.setItemAsync(
+    'kinfold_cookie',
+    JSON.stringify({ 'better-auth.session_token': { value: 'old', expires: null } }),
+  );
 });
 
 afterEach(() => {
@@ -61,15 +63,48 @@ describe('choosing the server on the sign-in screen', () => {
   });
 
   it.each<[string, string, FakeRoute | undefined, string]>([
-    ['an invalid address', 'https://family.example/v1', undefined, 'Enter only the server’s address, without a path such as /v1.'],
-    ['plain http on the internet', 'http://family.example', undefined, 'Use https:// for this server. Plain http:// works only for addresses on your own network.'],
-    ['an unreachable address', 'family.example', unreachable, 'Couldn’t reach family.example. Check the address and your connection.'],
-    ['a web page', 'family.example', { status: 200, text: '<html>Hello</html>', headers: { 'Content-Type': 'text/html' } }, 'family.example isn’t a Kinfold server.'],
+    [
+      'an invalid address',
+      'https://family.example/v1',
+      undefined,
+      'Enter only the server’s address, without a path such as /v1.',
+    ],
+    [
+      'plain http on the internet',
+      'http://family.example',
+      undefined,
+      'Use https:// for this server. Plain http:// works only for addresses on your own network.',
+    ],
+    [
+      'an unreachable address',
+      'family.example',
+      unreachable,
+      'Couldn’t reach family.example. Check the address and your connection.',
+    ],
+    [
+      'a web page',
+      'family.example',
+      { status: 200, text: '<html>Hello</html>', headers: { 'Content-Type': 'text/html' } },
+      'family.example isn’t a Kinfold server.',
+    ],
     ['another product', 'family.example', { body: { status: 'ok' } }, 'family.example isn’t a Kinfold server.'],
-    ['a missing health check', 'family.example', { status: 404, body: { error: 'Not found' } }, 'family.example isn’t a Kinfold server.'],
-    ['a newer API', 'family.example', { body: { ...kinfold, apiVersion: 2 } }, 'family.example runs a version of Kinfold this app can’t use.'],
+    [
+      'a missing health check',
+      'family.example',
+      { status: 404, body: { error: 'Not found' } },
+      'family.example isn’t a Kinfold server.',
+    ],
+    [
+      'a newer API',
+      'family.example',
+      { body: { ...kinfold, apiVersion: 2 } },
+      'family.example runs a version of Kinfold this app can’t use.',
+    ],
   ])('refuses %s with a clear message and keeps everything as it was', async (_case, text, health, message) => {
-    api = installFakeApi({ 'POST /auth/sign-out': { body: { success: true } }, ...(health ? { 'GET /health': health } : {}) });
+    api = installFakeApi({
+      'POST /auth/sign-out': { body: { success: true } },
+      ...(health ? { 'GET /health': health } : {}),
+    });
     await chooseServer(text);
 
     expect(sheet().getByText(message)).toBeOnTheScreen();

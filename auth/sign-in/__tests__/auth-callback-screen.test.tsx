@@ -35,7 +35,9 @@ beforeEach(() => {
   secureStoreValues.clear();
   deliverUrl(null);
   // The router's test kit already stands in for expo-linking; its module object is the one the app reads.
-  jest.spyOn(jest.requireMock<typeof LinkingModule>('expo-linking'), 'useLinkingURL').mockImplementation(useFakeLinkingUrl);
+  jest
+    .spyOn(jest.requireMock<typeof LinkingModule>('expo-linking'), 'useLinkingURL')
+    .mockImplementation(useFakeLinkingUrl);
 });
 
 afterEach(() => {
@@ -236,7 +238,9 @@ describe('a callback this device did not ask for', () => {
   });
 
   test('a session read answering 2xx with a web page fails without asking', async () => {
-    api = installFakeApi({ 'GET /auth/get-session': { text: '<!doctype html><p>Proxy</p>', headers: { 'Content-Type': 'text/html' } } });
+    api = installFakeApi({
+      'GET /auth/get-session': { text: '<!doctype html><p>Proxy</p>', headers: { 'Content-Type': 'text/html' } },
+    });
     arrive();
     await settle();
     expect(screen.getByText('This sign-in link holds no valid session.')).toBeTruthy();

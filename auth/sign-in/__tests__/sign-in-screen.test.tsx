@@ -97,7 +97,12 @@ describe('sign-in screen', () => {
   test.each([
     ['the rate limit', 429, 'Too many requests. Try again in 11 minutes.', { 'Retry-After': '660' }],
     ['a refused address', 400, 'Enter a valid email address.', {}],
-    ['mail not configured', 503, 'This server cannot send sign-in links: it needs SMTP_URL, or DEV_OUTBOX=on for local use.', {}],
+    [
+      'mail not configured',
+      503,
+      'This server cannot send sign-in links: it needs SMTP_URL, or DEV_OUTBOX=on for local use.',
+      {},
+    ],
   ])('a refusal by %s shows the server’s reason under the field', async (_case, status, reason, headers) => {
     api = installFakeApi({ 'POST /auth/sign-in/magic-link': { status, body: { error: reason }, headers } });
     const app = renderAuthRoutes('/sign-in');

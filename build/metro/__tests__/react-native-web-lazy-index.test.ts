@@ -7,15 +7,20 @@ import path from 'node:path';
 const libraryIndex = readFileSync(path.join(__dirname, '../../../node_modules/react-native-web/dist/index.js'), 'utf8');
 const standIn = readFileSync(path.join(__dirname, '../react-native-web-lazy-index.js'), 'utf8');
 
-const pairs = (source: string, pattern: RegExp) => [...source.matchAll(pattern)].map((match) => `${match[1]} ← ${match[2]}`).sort();
+const pairs = (source: string, pattern: RegExp) =>
+  [...source.matchAll(pattern)].map((match) => `${match[1]} ← ${match[2]}`).sort();
 
 test('the stand-in names every export of react-native-web’s index, each from the same module', () => {
   const exported = pairs(libraryIndex, /^export \{ default as (\w+) \} from '\.\/exports\/(\w+)';$/gm);
   // Nothing else in the index: every line is a comment, blank, or one of those exports.
-  const otherLines = libraryIndex.split('\n').filter((line) => line.trim() && !line.startsWith('//') && !line.startsWith('export { default as '));
+  const otherLines = libraryIndex
+    .split('\n')
+    .filter((line) => line.trim() && !line.startsWith('//') && !line.startsWith('export { default as '));
   expect(otherLines).toEqual([]);
   expect(exported.length).toBeGreaterThan(50);
-  expect(pairs(standIn, /^ {2}(\w+): \(\) => require\('react-native-web\/dist\/exports\/(\w+)'\),$/gm)).toEqual(exported);
+  expect(pairs(standIn, /^ {2}(\w+): \(\) => require\('react-native-web\/dist\/exports\/(\w+)'\),$/gm)).toEqual(
+    exported,
+  );
 });
 
 test('the stand-in loads nothing until an export is read', () => {

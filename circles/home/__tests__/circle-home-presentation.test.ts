@@ -18,7 +18,13 @@ const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
 const localIso = (...parts: [number, number, number, number?, number?]) => new Date(...parts).toISOString();
 
 function profile(name: string): PublicProfileSummary {
-  return { userId: `user-${name}`, username: name.toLowerCase(), displayName: name, avatarAttachmentId: null, avatarUrl: null };
+  return {
+    userId: `user-${name}`,
+    username: name.toLowerCase(),
+    displayName: name,
+    avatarAttachmentId: null,
+    avatarUrl: null,
+  };
 }
 
 function circle(overrides: { summary?: Partial<Circle['summary']> } & Partial<Omit<Circle, 'summary'>> = {}): Circle {
@@ -108,7 +114,9 @@ describe('notificationTitle', () => {
 
 describe('circleHomeRowPresentation', () => {
   const withPost = circle({
-    summary: { latestActivity: { type: 'post', postId: '00000000-0000-4000-8000-0000000000b1', createdAt: ago(3 * hour) } },
+    summary: {
+      latestActivity: { type: 'post', postId: '00000000-0000-4000-8000-0000000000b1', createdAt: ago(3 * hour) },
+    },
   });
 
   it.each<[string, Circle, ApiNotification | undefined, number, ReturnType<typeof circleHomeRowPresentation>]>([
@@ -183,12 +191,20 @@ describe('circleHomeRowPresentation', () => {
 
   it.each<[string, Circle['viewerMutedUntil'], boolean, string]>([
     ['muted until turned back on', 'forever', true, 'Family. Muted. No posts yet. Mar 3. 3 members. Currency RSD'],
-    ['muted for another minute', new Date(now.getTime() + minute).toISOString(), true, 'Family. Muted. No posts yet. Mar 3. 3 members. Currency RSD'],
+    [
+      'muted for another minute',
+      new Date(now.getTime() + minute).toISOString(),
+      true,
+      'Family. Muted. No posts yet. Mar 3. 3 members. Currency RSD',
+    ],
     // The cached record may still name a mute that has ended: the row no longer says so.
     ['a mute that ended a second ago', ago(second), false, 'Family. No posts yet. Mar 3. 3 members. Currency RSD'],
     ['not muted', null, false, 'Family. No posts yet. Mar 3. 3 members. Currency RSD'],
   ])('%s', (_case, viewerMutedUntil, muted, accessibilityLabel) => {
-    expect(circleHomeRowPresentation(circle({ viewerMutedUntil }), undefined, 0, now)).toMatchObject({ muted, accessibilityLabel });
+    expect(circleHomeRowPresentation(circle({ viewerMutedUntil }), undefined, 0, now)).toMatchObject({
+      muted,
+      accessibilityLabel,
+    });
   });
 });
 
@@ -196,7 +212,14 @@ describe('circleHomeMemberPreview', () => {
   const six = ['Ana', 'Marko', 'Jelena', 'Ivan', 'Mila', 'Luka'].map(profile);
 
   it.each<[string, Circle['summary']['memberPreview'], number, number | undefined, string[], number]>([
-    ['a short preview still counts every active member left out', six.slice(0, 3), 7, undefined, ['Ana', 'Marko', 'Jelena'], 4],
+    [
+      'a short preview still counts every active member left out',
+      six.slice(0, 3),
+      7,
+      undefined,
+      ['Ana', 'Marko', 'Jelena'],
+      4,
+    ],
     ['a long preview is cut at the default of four', six, 6, undefined, ['Ana', 'Marko', 'Jelena', 'Ivan'], 2],
     ['a fractional maximum is floored', six, 6, 2.7, ['Ana', 'Marko'], 4],
     ['a negative maximum shows nobody', six, 6, -1, [], 6],

@@ -59,7 +59,9 @@ const rowLabels = () => screen.getAllByHintText('Opens circle').map((row) => row
 
 // The circles each unread summary was asked for, one list per request.
 const summaryCircleIds = () =>
-  api.calls('GET /notifications/summary').map((request) => new URL(request.url).searchParams.get('circleIds')?.split(',') ?? []);
+  api
+    .calls('GET /notifications/summary')
+    .map((request) => new URL(request.url).searchParams.get('circleIds')?.split(',') ?? []);
 
 describe('circle rows', () => {
   it('lists the circles in the order the API gives, with activity, time, members and currency', async () => {
@@ -218,9 +220,7 @@ describe('coming back to the home', () => {
     await showHome();
     await leaveAndReturn();
 
-    await waitFor(() =>
-      expect(readCounts('GET /me', 'GET /circles', 'GET /notifications/summary')).toEqual([2, 2, 2]),
-    );
+    await waitFor(() => expect(readCounts('GET /me', 'GET /circles', 'GET /notifications/summary')).toEqual([2, 2, 2]));
   });
 
   it('keeps the last unread counts when their refresh fails', async () => {

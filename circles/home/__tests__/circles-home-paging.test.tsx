@@ -50,7 +50,8 @@ function servePages(secondPage: FakeRoute = { body: circlesRecord([trip, book]) 
   });
 }
 
-const rowNames = () => screen.queryAllByHintText('Opens circle').map((row) => String(row.props.accessibilityLabel).split('.')[0]);
+const rowNames = () =>
+  screen.queryAllByHintText('Opens circle').map((row) => String(row.props.accessibilityLabel).split('.')[0]);
 
 const reachEnd = () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
 

@@ -27,9 +27,32 @@ describe('the circles home’s “… ago” in a browser', () => {
   const minute = 60 * second;
   const hour = 60 * minute;
   const elapsed = [
-    0, 1, 499, 500, 1 * second, 1.5 * second, 2 * second, 30 * second, 59.4 * second, 59.5 * second, 59_999,
-    minute, 89_999, 90 * second, 2 * minute, 59 * minute, 59.5 * minute - 1, 59.5 * minute, hour - 1,
-    hour, 1.5 * hour - 1, 1.5 * hour, 2 * hour, 23 * hour, 23.5 * hour, 24 * hour - 1,
+    0,
+    1,
+    499,
+    500,
+    1 * second,
+    1.5 * second,
+    2 * second,
+    30 * second,
+    59.4 * second,
+    59.5 * second,
+    59_999,
+    minute,
+    89_999,
+    90 * second,
+    2 * minute,
+    59 * minute,
+    59.5 * minute - 1,
+    59.5 * minute,
+    hour - 1,
+    hour,
+    1.5 * hour - 1,
+    1.5 * hour,
+    2 * hour,
+    23 * hour,
+    23.5 * hour,
+    24 * hour - 1,
   ];
 
   test.each(elapsed.map((ms) => [ms]))('%s ms ago', (ms) => {

@@ -67,7 +67,11 @@ describe('parseCircleName', () => {
     ['31 emoji', '🙂'.repeat(31), { name: undefined, error: 'Use no more than 60 characters.' }],
     ['empty', '', { name: undefined, error: 'Enter a circle name.' }],
     ['only white space', ' \t ', { name: undefined, error: 'Enter a circle name.' }],
-    ['only zero-width spaces, joiners and a byte-order mark', '\u200b\u200d\ufeff', { name: undefined, error: 'Enter a circle name.' }],
+    [
+      'only zero-width spaces, joiners and a byte-order mark',
+      '\u200b\u200d\ufeff',
+      { name: undefined, error: 'Enter a circle name.' },
+    ],
   ])('%s', (_case, text, expected) => {
     expect(parseCircleName(text)).toEqual(expected);
   });
@@ -136,7 +140,9 @@ describe('the new-circle sheet', () => {
 
     await waitFor(() => expect(createButton()).toBeBusy());
     expect(createRequests().map((request) => request.body)).toEqual([{ name: 'Family', defaultCurrency: 'RSD' }]);
-    settle(() => answer.release({ body: createdCircleRecord({ id: createdId, name: 'Family', defaultCurrency: 'RSD' }) }));
+    settle(() =>
+      answer.release({ body: createdCircleRecord({ id: createdId, name: 'Family', defaultCurrency: 'RSD' }) }),
+    );
     expect(await screen.findByText(`Wall of ${createdId}`)).toBeOnTheScreen();
     expect(offerPush).toHaveBeenCalledTimes(1);
   });

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Modal } from 'react-native';
 
 import { renderSettingsApp } from '@/circles/settings/testing/render-settings-app';
-import { circleDetailRecord, memberRecord, membersRecord, settingsCircleId } from '@/circles/settings/testing/settings-records';
+import {
+  circleDetailRecord,
+  memberRecord,
+  membersRecord,
+  settingsCircleId,
+} from '@/circles/settings/testing/settings-records';
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
 import { type CircleMute } from '@/contract';
 import { meRecord } from '@/test/support/api-records';
@@ -141,16 +146,28 @@ describe('a refused change', () => {
       'a mute the server finds too long',
       null,
       true,
-      { status: 400, body: { error: 'A mute can last at most a year; choose “Until I turn it back on” to mute for longer.' } },
+      {
+        status: 400,
+        body: { error: 'A mute can last at most a year; choose “Until I turn it back on” to mute for longer.' },
+      },
       'A mute can last at most a year; choose “Until I turn it back on” to mute for longer.',
     ],
-    ['an unmute of a circle left meanwhile', 'forever', false, { status: 404, body: { error: 'Circle not found' } }, 'Circle not found'],
-  ])('%s shows the server’s message and keeps the switch where it was', async (_case, mutedUntil, on, answer, message) => {
-    installApi(mutedUntil, answer);
-    await openSettings();
-    await turn(on);
-    if (on) fireEvent.press(openSheet().getByRole('button', { name: 'For 8 hours' }));
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(muteSwitchOn()).toBe(!on);
-  });
+    [
+      'an unmute of a circle left meanwhile',
+      'forever',
+      false,
+      { status: 404, body: { error: 'Circle not found' } },
+      'Circle not found',
+    ],
+  ])(
+    '%s shows the server’s message and keeps the switch where it was',
+    async (_case, mutedUntil, on, answer, message) => {
+      installApi(mutedUntil, answer);
+      await openSettings();
+      await turn(on);
+      if (on) fireEvent.press(openSheet().getByRole('button', { name: 'For 8 hours' }));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(muteSwitchOn()).toBe(!on);
+    },
+  );
 });

@@ -122,8 +122,20 @@ describe('what the settings screen shows', () => {
     // Only other active members who are not the owner can be managed.
     expect(screen.queryByRole('button', { name: 'Manage Ana Marić (you)' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Manage Ivan' })).toBeNull();
-    expect(actionsOffered('Marko')).toEqual(['Remove admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Marko']);
-    expect(actionsOffered('Jelena')).toEqual(['Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Jelena']);
+    expect(actionsOffered('Marko')).toEqual([
+      'Remove admin',
+      'Transfer ownership',
+      'Remove from circle',
+      'Report member',
+      'Block Marko',
+    ]);
+    expect(actionsOffered('Jelena')).toEqual([
+      'Make admin',
+      'Transfer ownership',
+      'Remove from circle',
+      'Report member',
+      'Block Jelena',
+    ]);
   });
 
   it.each([
@@ -141,7 +153,10 @@ describe('what the settings screen shows', () => {
   });
 
   it('a refused role change shows under the member', async () => {
-    api.answer(`PATCH ${base}/members/${jelena.id}`, { status: 403, body: { error: 'Only the owner can make or remove admins' } });
+    api.answer(`PATCH ${base}/members/${jelena.id}`, {
+      status: 403,
+      body: { error: 'Only the owner can make or remove admins' },
+    });
     await openSettings();
     pickMemberAction('Jelena', 'Make admin');
     expect(await screen.findByText('Only the owner can make or remove admins')).toBeOnTheScreen();
@@ -150,12 +165,41 @@ describe('what the settings screen shows', () => {
   const deleteAction = /^Delete circle\./;
   const leaveAction = /^Leave circle\./;
 
-  it.each<[CircleRole, { details: boolean; danger: RegExp; notDanger: RegExp; revoke: number; manage: string[] | null }]>([
-    ['owner', { details: true, danger: deleteAction, notDanger: leaveAction, revoke: 2, manage: ['Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Jelena'] }],
+  it.each<
+    [CircleRole, { details: boolean; danger: RegExp; notDanger: RegExp; revoke: number; manage: string[] | null }]
+  >([
+    [
+      'owner',
+      {
+        details: true,
+        danger: deleteAction,
+        notDanger: leaveAction,
+        revoke: 2,
+        manage: ['Make admin', 'Transfer ownership', 'Remove from circle', 'Report member', 'Block Jelena'],
+      },
+    ],
     // Only the owner may hand the circle over; an admin who manages members may still remove them.
-    ['admin', { details: true, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: ['Remove from circle', 'Report member', 'Block Jelena'] }],
+    [
+      'admin',
+      {
+        details: true,
+        danger: leaveAction,
+        notDanger: deleteAction,
+        revoke: 1,
+        manage: ['Remove from circle', 'Report member', 'Block Jelena'],
+      },
+    ],
     // Anyone may report or block another member.
-    ['member', { details: false, danger: leaveAction, notDanger: deleteAction, revoke: 1, manage: ['Report member', 'Block Jelena'] }],
+    [
+      'member',
+      {
+        details: false,
+        danger: leaveAction,
+        notDanger: deleteAction,
+        revoke: 1,
+        manage: ['Report member', 'Block Jelena'],
+      },
+    ],
   ])('a viewer who is the %s', async (role, expected) => {
     installApi(role, [jelena, ivan, memberRecord('Owen', { role: 'owner' }), me]);
     await openSettings();
@@ -318,18 +362,32 @@ describe('editing the circle', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save circle' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save circle' })).toBeBusy());
     expect(cancel()).toBeDisabled();
-    expect(api.calls(routes.update).map((request) => request.body)).toEqual([{ name: 'Lake house', defaultCurrency: 'EUR' }]);
+    expect(api.calls(routes.update).map((request) => request.body)).toEqual([
+      { name: 'Lake house', defaultCurrency: 'EUR' },
+    ]);
 
-    const core = { id: settingsCircleId, name: 'Lake house', ownerUserId: 'user_ana', defaultCurrency: 'EUR', createdAt: stamp, updatedAt: stamp };
+    const core = {
+      id: settingsCircleId,
+      name: 'Lake house',
+      ownerUserId: 'user_ana',
+      defaultCurrency: 'EUR',
+      createdAt: stamp,
+      updatedAt: stamp,
+    };
     api.answer(routes.circle, { body: circleDetailRecord('owner', { name: 'Lake house', defaultCurrency: 'EUR' }) });
     await act(async () => answer.release({ body: { circle: core } }));
     expect(await screen.findByText('Circle settings updated.')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Edit circle' })).toBeNull();
     expect(await screen.findByText('Default currency · EUR')).toBeOnTheScreen();
     const list = client.getQueryData<CachedCirclePages>(queryKeys.circles.list());
-    expect(list?.pages.map((page) => page.circles.map((entry) => [entry.name, entry.defaultCurrency, entry.summary]))).toEqual([
+    expect(
+      list?.pages.map((page) => page.circles.map((entry) => [entry.name, entry.defaultCurrency, entry.summary])),
+    ).toEqual([
       [['Book club', 'RSD', first.summary]],
-      [['Lake house', 'EUR', listed.summary], ['Family', 'RSD', other.summary]],
+      [
+        ['Lake house', 'EUR', listed.summary],
+        ['Family', 'RSD', other.summary],
+      ],
     ]);
     expect(list?.pages.map((page) => page.nextCursor)).toEqual(['page-2', null]);
   });
@@ -390,8 +448,17 @@ describe('member confirmations', () => {
     expect(api.calls(routes.transfer).map((request) => request.body)).toEqual([{ targetMemberId: marko.id }]);
 
     api.answer(routes.circle, { body: circleDetailRecord('admin') });
-    api.answer(routes.members, { body: membersRecord([{ ...me, role: 'admin' }, { ...marko, role: 'owner' }, jelena]) });
-    const core = { id: settingsCircleId, name: 'Weekend crew', ownerUserId: marko.userId, defaultCurrency: 'RSD', createdAt: stamp, updatedAt: stamp };
+    api.answer(routes.members, {
+      body: membersRecord([{ ...me, role: 'admin' }, { ...marko, role: 'owner' }, jelena]),
+    });
+    const core = {
+      id: settingsCircleId,
+      name: 'Weekend crew',
+      ownerUserId: marko.userId,
+      defaultCurrency: 'RSD',
+      createdAt: stamp,
+      updatedAt: stamp,
+    };
     await act(async () => answer.release({ body: { status: 'transferred', circle: core } }));
 
     expect(await screen.findByText('Marko is now the circle owner.')).toBeOnTheScreen();
@@ -408,8 +475,20 @@ describe('reports and blocks', () => {
     kind: 'comment',
     reason: 'Name-calling',
     status: 'open',
-    reporter: { userId: jelena.userId, username: jelena.username, displayName: 'Jelena', avatarAttachmentId: null, avatarUrl: null },
-    subject: { userId: marko.userId, username: marko.username, displayName: 'Marko', avatarAttachmentId: null, avatarUrl: null },
+    reporter: {
+      userId: jelena.userId,
+      username: jelena.username,
+      displayName: 'Jelena',
+      avatarAttachmentId: null,
+      avatarUrl: null,
+    },
+    subject: {
+      userId: marko.userId,
+      username: marko.username,
+      displayName: 'Marko',
+      avatarAttachmentId: null,
+      avatarUrl: null,
+    },
     postId: '00000000-0000-4000-8000-0000000000b1',
     commentId: '00000000-0000-4000-8000-0000000000c1',
     memberId: null,
@@ -433,12 +512,18 @@ describe('reports and blocks', () => {
     api.answer(routes.reports, { body: { reports: [] } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete comment by Marko' })));
     expect(await screen.findByText('The comment was deleted.')).toBeOnTheScreen();
-    expect(api.calls(`POST ${base}/reports/${report.id}/resolve`).map((request) => request.body)).toEqual([{ action: 'delete_content' }]);
+    expect(api.calls(`POST ${base}/reports/${report.id}/resolve`).map((request) => request.body)).toEqual([
+      { action: 'delete_content' },
+    ]);
     expect(await screen.findByText('No open reports')).toBeOnTheScreen();
   });
 
   it('a member report offers no content to delete, and a member never sees reports', async () => {
-    api.answer(routes.reports, { body: { reports: [jelenasReport({ kind: 'member', postId: null, commentId: null, memberId: marko.id, preview: null })] } });
+    api.answer(routes.reports, {
+      body: {
+        reports: [jelenasReport({ kind: 'member', postId: null, commentId: null, memberId: marko.id, preview: null })],
+      },
+    });
     await openSettings();
     expect(await screen.findByText('Jelena reported Marko')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Delete (comment|post) by/ })).toBeNull();
@@ -459,7 +544,9 @@ describe('reports and blocks', () => {
     pickMemberAction('Jelena', 'Report member');
     fireEvent.changeText(screen.getByLabelText('What’s wrong?'), 'Spams everyone');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })));
-    expect(await screen.findByText('Thanks for telling us. The circle’s owner and admins will take a look.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Thanks for telling us. The circle’s owner and admins will take a look.'),
+    ).toBeOnTheScreen();
     expect(api.calls(`POST ${base}/reports`).map((request) => request.body)).toEqual([
       { kind: 'member', memberId: jelena.id, reason: 'Spams everyone' },
     ]);
@@ -468,7 +555,9 @@ describe('reports and blocks', () => {
     pickMemberAction('Jelena', 'Block Jelena');
     expect([dialogs.last().title, dialogs.last().buttons]).toEqual(['Block Jelena?', ['Cancel', 'Block']]);
     dialogs.last().press('Block');
-    expect(await screen.findByText('You blocked Jelena. Their posts and comments are hidden for you.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('You blocked Jelena. Their posts and comments are hidden for you.'),
+    ).toBeOnTheScreen();
     expect(api.calls('POST /blocks').map((request) => request.body)).toEqual([{ userId: jelena.userId }]);
   });
 });
@@ -479,7 +568,11 @@ describe('exporting expenses', () => {
     installApi('member');
     await openSettings();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Export expenses/ })));
-    expect(download).toHaveBeenCalledWith(`/circles/${settingsCircleId}/expenses.csv`, 'Weekend crew expenses.csv', 'text/csv');
+    expect(download).toHaveBeenCalledWith(
+      `/circles/${settingsCircleId}/expenses.csv`,
+      'Weekend crew expenses.csv',
+      'text/csv',
+    );
 
     download.mockRejectedValueOnce(new Error('The network is gone'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Export expenses/ })));
@@ -489,42 +582,59 @@ describe('exporting expenses', () => {
 
 describe('leaving and deleting', () => {
   it.each([
-    ['member' as const, /^Leave circle\./, 'Leave this circle?', 'Leave circle', `POST ${base}/leave`, { status: 'left' }],
-    ['owner' as const, /^Delete circle\./, 'Delete this circle?', 'Delete circle', `DELETE ${base}`, { status: 'deleted' }],
-  ])('as the %s: confirms, refreshes invitations and activity, and replaces the screen by the home', async (role, action, title, confirm, route, body) => {
-    installApi(role);
-    client.setQueryData(queryKeys.invitations.incoming(), { invitations: [] });
-    client.setQueryData(queryKeys.notifications.summary(), { totalUnread: 0, circles: [] });
-    const other = circle('Family');
-    client.setQueryData<CachedCirclePages>(queryKeys.circles.list(), {
-      pages: [circlesRecord([other], 'page-2'), circlesRecord([circle('Weekend crew', { id: settingsCircleId })])],
-      pageParams: [undefined, 'page-2'],
-    });
-    const app = await openSettings();
+    [
+      'member' as const,
+      /^Leave circle\./,
+      'Leave this circle?',
+      'Leave circle',
+      `POST ${base}/leave`,
+      { status: 'left' },
+    ],
+    [
+      'owner' as const,
+      /^Delete circle\./,
+      'Delete this circle?',
+      'Delete circle',
+      `DELETE ${base}`,
+      { status: 'deleted' },
+    ],
+  ])(
+    'as the %s: confirms, refreshes invitations and activity, and replaces the screen by the home',
+    async (role, action, title, confirm, route, body) => {
+      installApi(role);
+      client.setQueryData(queryKeys.invitations.incoming(), { invitations: [] });
+      client.setQueryData(queryKeys.notifications.summary(), { totalUnread: 0, circles: [] });
+      const other = circle('Family');
+      client.setQueryData<CachedCirclePages>(queryKeys.circles.list(), {
+        pages: [circlesRecord([other], 'page-2'), circlesRecord([circle('Weekend crew', { id: settingsCircleId })])],
+        pageParams: [undefined, 'page-2'],
+      });
+      const app = await openSettings();
 
-    api.answer(route, { status: 500, body: { error: 'Try again later' } });
-    fireEvent.press(screen.getByRole('button', { name: action }));
-    expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
-    fireEvent.press(screen.getAllByRole('button', { name: confirm }).at(-1)!);
-    expect(await screen.findAllByText('Try again later')).not.toHaveLength(0);
-    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+      api.answer(route, { status: 500, body: { error: 'Try again later' } });
+      fireEvent.press(screen.getByRole('button', { name: action }));
+      expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+      fireEvent.press(screen.getAllByRole('button', { name: confirm }).at(-1)!);
+      expect(await screen.findAllByText('Try again later')).not.toHaveLength(0);
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
 
-    const answer = heldAnswer();
-    api.answer(route, answer.route);
-    fireEvent.press(screen.getAllByRole('button', { name: confirm }).at(-1)!);
-    await waitFor(() => expect(cancel()).toBeDisabled());
-    fireEvent.press(cancel());
-    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-    expect(api.calls(route)).toHaveLength(2);
+      const answer = heldAnswer();
+      api.answer(route, answer.route);
+      fireEvent.press(screen.getAllByRole('button', { name: confirm }).at(-1)!);
+      await waitFor(() => expect(cancel()).toBeDisabled());
+      fireEvent.press(cancel());
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+      expect(api.calls(route)).toHaveLength(2);
 
-    await act(async () => answer.release({ body }));
-    act(() => jest.runOnlyPendingTimers());
-    expect(await screen.findByText('Circles home')).toBeOnTheScreen();
-    expect(app.getPathname()).toBe('/circles');
-    expect(client.getQueryState(queryKeys.invitations.incoming())?.isInvalidated).toBe(true);
-    expect(client.getQueryState(queryKeys.notifications.summary())?.isInvalidated).toBe(true);
-    // The home beneath shows the circle no more, even before the list is read again.
-    const pages = client.getQueryData<CachedCirclePages>(queryKeys.circles.list())?.pages;
-    expect(pages?.map((page) => page.circles.map((entry) => entry.id))).toEqual([[other.id], []]);
-  });
+      await act(async () => answer.release({ body }));
+      act(() => jest.runOnlyPendingTimers());
+      expect(await screen.findByText('Circles home')).toBeOnTheScreen();
+      expect(app.getPathname()).toBe('/circles');
+      expect(client.getQueryState(queryKeys.invitations.incoming())?.isInvalidated).toBe(true);
+      expect(client.getQueryState(queryKeys.notifications.summary())?.isInvalidated).toBe(true);
+      // The home beneath shows the circle no more, even before the list is read again.
+      const pages = client.getQueryData<CachedCirclePages>(queryKeys.circles.list())?.pages;
+      expect(pages?.map((page) => page.circles.map((entry) => entry.id))).toEqual([[other.id], []]);
+    },
+  );
 });

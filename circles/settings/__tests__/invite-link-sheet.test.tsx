@@ -158,7 +158,9 @@ describe('the active links', () => {
     const limited = linkRecord();
     const open = linkRecord({ id: '00000000-0000-4000-8000-00000000a002', maxUses: null, uses: 3 });
     installApi('owner', [limited, open]);
-    api.answer(`DELETE ${base}/invite-links/${limited.id}`, { body: { inviteLink: { ...limited, revokedAt: new Date().toISOString() } } });
+    api.answer(`DELETE ${base}/invite-links/${limited.id}`, {
+      body: { inviteLink: { ...limited, revokedAt: new Date().toISOString() } },
+    });
     await openSettings();
     expect(await screen.findByText('2 of 5 used · expires in 6 days')).toBeOnTheScreen();
     expect(screen.getByText('3 used · expires in 6 days')).toBeOnTheScreen();

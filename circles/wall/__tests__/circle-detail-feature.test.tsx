@@ -23,7 +23,9 @@ import type { QueryClient } from '@tanstack/react-query';
 const family = circle('Family');
 const circleId = family.id;
 const postsRoute = `GET /circles/${circleId}/posts`;
-const members = ['Ana Marić', 'Marko Ilić', 'Jelena', 'Ivan', 'Sara', 'Luka'].map((name) => circleMember(circleId, person(name)));
+const members = ['Ana Marić', 'Marko Ilić', 'Jelena', 'Ivan', 'Sara', 'Luka'].map((name) =>
+  circleMember(circleId, person(name)),
+);
 
 const posts = (count: number, from = 0) =>
   Array.from({ length: count }, (_, index) => postRecord({ circleId, body: `Post ${from + index + 1}` }));
@@ -41,11 +43,18 @@ afterEach(() => {
 });
 
 // Pages by cursor: no cursor is the first page.
-function serveWall(pages: Record<string, ReturnType<typeof postsPage>>, extra: Parameters<typeof installFakeApi>[0] = {}) {
+function serveWall(
+  pages: Record<string, ReturnType<typeof postsPage>>,
+  extra: Parameters<typeof installFakeApi>[0] = {},
+) {
   api = installFakeApi({
     [`GET /circles/${circleId}`]: { body: circleDetailRecord(family) },
     [`GET /circles/${circleId}/members`]: {
-      body: membersRecord([...members, circleMember(circleId, person('Invited Ida'), 'invited'), circleMember(circleId, person('Left Lea'), 'left')]),
+      body: membersRecord([
+        ...members,
+        circleMember(circleId, person('Invited Ida'), 'invited'),
+        circleMember(circleId, person('Left Lea'), 'left'),
+      ]),
     },
     [postsRoute]: (request: FakeRequest) => {
       const after = new URL(request.url).searchParams.get('after') ?? '';
@@ -77,7 +86,8 @@ function renderWall(initialUrl = `/circles/${circleId}`) {
 }
 
 const cardLabels = () => screen.queryAllByHintText('Opens post and comments');
-const afterOf = (request: FakeRequest | undefined) => (request ? new URL(request.url).searchParams.get('after') : undefined);
+const afterOf = (request: FakeRequest | undefined) =>
+  request ? new URL(request.url).searchParams.get('after') : undefined;
 
 describe('circle wall', () => {
   it('opens the circle’s balances from its header', async () => {
@@ -169,7 +179,12 @@ describe('circle wall', () => {
     serveWall(
       {
         '': postsPage([
-          postRecord({ circleId, type: 'image', body: null, attachments: [bare, attachmentRecord({ rendition: null })] }),
+          postRecord({
+            circleId,
+            type: 'image',
+            body: null,
+            attachments: [bare, attachmentRecord({ rendition: null })],
+          }),
         ]),
       },
       {
@@ -187,7 +202,10 @@ describe('circle wall', () => {
     serveWall({ '': postsPage(posts(1)) });
     const app = renderWall();
     await waitFor(() => expect(cardLabels()).toHaveLength(1));
-    const reads = () => [`GET /circles/${circleId}`, `GET /circles/${circleId}/members`, postsRoute].map((route) => api.calls(route).length);
+    const reads = () =>
+      [`GET /circles/${circleId}`, `GET /circles/${circleId}/members`, postsRoute].map(
+        (route) => api.calls(route).length,
+      );
     expect(reads()).toEqual([1, 1, 1]);
 
     // Back seconds later: nothing is asked again.
@@ -231,10 +249,13 @@ describe('circle wall', () => {
     ['a circle whose feed alone answers that it is gone', false],
   ])('%s shows one not-found state with the way home, and nothing to load or add', async (_case, everyRead) => {
     const gone = { status: 404, body: { error: 'Circle not found' } };
-    serveWall({}, {
-      [postsRoute]: gone,
-      ...(everyRead ? { [`GET /circles/${circleId}`]: gone, [`GET /circles/${circleId}/members`]: gone } : {}),
-    });
+    serveWall(
+      {},
+      {
+        [postsRoute]: gone,
+        ...(everyRead ? { [`GET /circles/${circleId}`]: gone, [`GET /circles/${circleId}/members`]: gone } : {}),
+      },
+    );
     const app = renderWall();
 
     expect(await screen.findByText('This circle may have been deleted, or you’re no longer a member.')).toBeVisible();

@@ -10,7 +10,15 @@ import { GallerySection } from '@/design/gallery/gallery-section';
 import { gallerySymbols } from '@/design/gallery/gallery-symbols';
 import { useTheme } from '@/design/theme/use-theme';
 
-const variants: ButtonVariant[] = ['primary', 'secondary', 'tonal', 'ghost', 'dangerGhost', 'dangerTonal', 'destructive'];
+const variants: ButtonVariant[] = [
+  'primary',
+  'secondary',
+  'tonal',
+  'ghost',
+  'dangerGhost',
+  'dangerTonal',
+  'destructive',
+];
 const noop = () => {};
 
 export function ButtonsSection() {
@@ -36,7 +44,11 @@ export function ButtonsSection() {
         <Button label="Compact" size="compact" onPress={noop} />
         <Button label="Default" onPress={noop} />
         <Button label="Large" size="large" icon={gallerySymbols.groups} onPress={noop} />
-        <Button label="A caption far too long for the space it is given in a narrow column" size="compact" onPress={noop} />
+        <Button
+          label="A caption far too long for the space it is given in a narrow column"
+          size="compact"
+          onPress={noop}
+        />
       </GallerySection>
       <GallerySection title="Links and retry" row>
         <LinkButton href="/" label="Go to Kinfold" icon={gallerySymbols.home} />
@@ -46,7 +58,13 @@ export function ButtonsSection() {
       </GallerySection>
       <GallerySection title="Icon buttons" row>
         {(['default', 'accent', 'danger'] as const).map((tone) => (
-          <IconButton key={tone} icon={gallerySymbols.edit} tone={tone} accessibilityLabel={`Edit, ${tone}`} onPress={noop} />
+          <IconButton
+            key={tone}
+            icon={gallerySymbols.edit}
+            tone={tone}
+            accessibilityLabel={`Edit, ${tone}`}
+            onPress={noop}
+          />
         ))}
         {/* The inverse tone is meant for dark surfaces such as a primary panel. */}
         <View style={{ backgroundColor: theme.colors.primary, borderRadius: theme.radii.full }}>

@@ -26,9 +26,18 @@ export function RowsSection() {
       <GallerySection title="List rows">
         <SectionHeader title="Members" action={<Badge label="4" />} />
         <RowGroup>
-          <ListRow label="Pressable row" detail="Ends in a chevron" onPress={noop} leading={<Avatar label="Ana Marić" />} />
+          <ListRow
+            label="Pressable row"
+            detail="Ends in a chevron"
+            onPress={noop}
+            leading={<Avatar label="Ana Marić" />}
+          />
           <ListRow label="Row with a right element" onPress={noop} right={<Badge label="Owner" tone="accent" />} />
-          <ListRow label="Static row" detail="Not pressable, no chevron" leading={<IconMark name={gallerySymbols.groups} />} />
+          <ListRow
+            label="Static row"
+            detail="Not pressable, no chevron"
+            leading={<IconMark name={gallerySymbols.groups} />}
+          />
           <ListRow label="Disabled row" detail="Dimmed, not pressable" onPress={noop} disabled />
           <ListRow label="Loading row" onPress={noop} loading right={<Badge label="Hidden while loading" />} />
           <ListRow label="Selected row" detail="Selected colours" onPress={noop} selected />

@@ -18,7 +18,13 @@ describe('inferImageContentType', () => {
     ['an upper-case extension without MIME type', 'photo.JPG', undefined, 'file:///a', 'image/jpeg'],
     ['an unsupported MIME type falling through to the name', 'scan.png', 'image/bmp', 'file:///a', 'image/png'],
     ['an unknown extension', 'scan.bmp', undefined, 'file:///scan.bmp', undefined],
-    ['the URI when there is no name, without its query', undefined, undefined, 'https://h/p/a.webp?x=1.gif#f', 'image/webp'],
+    [
+      'the URI when there is no name, without its query',
+      undefined,
+      undefined,
+      'https://h/p/a.webp?x=1.gif#f',
+      'image/webp',
+    ],
     ['a name without a full stop', 'photo', undefined, 'file:///a.png', undefined],
   ])('%s', (_, fileName, mimeType, uri, expected) => {
     expect(inferImageContentType(fileName, mimeType, uri)).toBe(expected);
@@ -42,7 +48,12 @@ describe('localImageFileFromAsset', () => {
 
   it('builds the record, naming a file without a path segment by its place in the pick', () => {
     expect(
-      localImageFileFromAsset({ uri: 'file:///', mimeType: 'image/png', fileSize: 10, width: 4 }, 0, pickedAt, 'post-image'),
+      localImageFileFromAsset(
+        { uri: 'file:///', mimeType: 'image/png', fileSize: 10, width: 4 },
+        0,
+        pickedAt,
+        'post-image',
+      ),
     ).toEqual({
       id: `file:///-${pickedAt}-0`,
       uri: 'file:///',
@@ -54,7 +65,9 @@ describe('localImageFileFromAsset', () => {
   });
 
   it('names a nameless photo after its prefix and the pick time', () => {
-    expect(localImageFileFromAsset({ uri: 'file:///', mimeType: 'image/jpeg', fileSize: 10 }, 0, 1700, 'profile-image')).toEqual({
+    expect(
+      localImageFileFromAsset({ uri: 'file:///', mimeType: 'image/jpeg', fileSize: 10 }, 0, 1700, 'profile-image'),
+    ).toEqual({
       id: 'file:///-1700-0',
       uri: 'file:///',
       fileName: 'profile-image-1700-1.jpg',
@@ -104,7 +117,9 @@ describe('selectPostImages', () => {
   });
 
   beforeEach(() => {
-    requestPermission.mockResolvedValue({ granted: true } as Awaited<ReturnType<typeof requestMediaLibraryPermissionsAsync>>);
+    requestPermission.mockResolvedValue({ granted: true } as Awaited<
+      ReturnType<typeof requestMediaLibraryPermissionsAsync>
+    >);
   });
 
   afterEach(() => jest.resetAllMocks());
@@ -130,10 +145,17 @@ describe('selectPostImages', () => {
   });
 
   it('fails without permission, and fails the whole pick on the first unusable photo', async () => {
-    requestPermission.mockResolvedValueOnce({ granted: false } as Awaited<ReturnType<typeof requestMediaLibraryPermissionsAsync>>);
+    requestPermission.mockResolvedValueOnce({ granted: false } as Awaited<
+      ReturnType<typeof requestMediaLibraryPermissionsAsync>
+    >);
     await expect(selectPostImages(0)).rejects.toThrow('Photo library access is required to choose images.');
 
-    launchPicker.mockResolvedValue({ canceled: false, assets: [asset('a.png'), { ...asset('b.png'), fileSize: undefined }, asset('c.bmp')] });
-    await expect(selectPostImages(0)).rejects.toThrow('Unable to use b.png: file size is missing or exceeds the upload limit.');
+    launchPicker.mockResolvedValue({
+      canceled: false,
+      assets: [asset('a.png'), { ...asset('b.png'), fileSize: undefined }, asset('c.bmp')],
+    });
+    await expect(selectPostImages(0)).rejects.toThrow(
+      'Unable to use b.png: file size is missing or exceeds the upload limit.',
+    );
   });
 });

@@ -1,7 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { attachmentIdsNeedingDownloadUrls, fittingMediaSource, postMediaIdentity, postMediaSourceForAttachment } from '@/posts/attachments/post-media-source';
+import {
+  attachmentIdsNeedingDownloadUrls,
+  fittingMediaSource,
+  postMediaIdentity,
+  postMediaSourceForAttachment,
+} from '@/posts/attachments/post-media-source';
 import { retainFreshPostAttachmentUrls, type PostFeedPages } from '@/posts/attachments/retain-fresh-urls';
 import { useAttachmentDownloadUrls } from '@/posts/attachments/use-attachment-download-urls';
 import { createQueryClient } from '@/service';
@@ -14,7 +19,14 @@ const now = new Date('2026-06-15T12:00:00.000Z');
 const inSeconds = (seconds: number) => new Date(now.getTime() + seconds * 1000).toISOString();
 
 const rendition = (
-  fields: { version?: number; url?: string; expiresAt?: string; kind?: 'feed-large' | 'feed-small'; width?: number; height?: number } = {},
+  fields: {
+    version?: number;
+    url?: string;
+    expiresAt?: string;
+    kind?: 'feed-large' | 'feed-small';
+    width?: number;
+    height?: number;
+  } = {},
 ) => ({
   kind: fields.kind ?? ('feed-large' as const),
   version: fields.version ?? 1,
@@ -30,7 +42,10 @@ describe('postMediaSourceForAttachment', () => {
   const fallback = attachmentDownloadRecord('https://cdn.example.com/f?sig=1', inSeconds(300));
 
   it('uses a rendition with its kind and version, whatever the fallback', () => {
-    const attachment = attachmentRecord({ id: '00000000-0000-4000-8000-0000000000a1', rendition: rendition({ version: 3 }) });
+    const attachment = attachmentRecord({
+      id: '00000000-0000-4000-8000-0000000000a1',
+      rendition: rendition({ version: 3 }),
+    });
     const source = postMediaSourceForAttachment(attachment, fallback);
     expect(source).toEqual({
       attachmentId: attachment.id,
@@ -39,7 +54,9 @@ describe('postMediaSourceForAttachment', () => {
       variant: 'feed-large',
       version: 3,
     });
-    expect(source && postMediaIdentity(source)).toBe('post-attachment:00000000-0000-4000-8000-0000000000a1:feed-large:v3');
+    expect(source && postMediaIdentity(source)).toBe(
+      'post-attachment:00000000-0000-4000-8000-0000000000a1:feed-large:v3',
+    );
   });
 
   test.each([
@@ -66,7 +83,11 @@ describe('postMediaSourceForAttachment', () => {
 
   it('asks for addresses only for attachments without a rendition field and without an address', () => {
     const bare = attachmentRecord();
-    const attachments = [bare, attachmentRecord({ rendition: null }), attachmentRecord({ downloadUrl: 'https://cdn.example.com/x' })];
+    const attachments = [
+      bare,
+      attachmentRecord({ rendition: null }),
+      attachmentRecord({ downloadUrl: 'https://cdn.example.com/x' }),
+    ];
     expect(attachmentIdsNeedingDownloadUrls(attachments)).toEqual([bare.id]);
   });
 });
@@ -81,11 +102,27 @@ describe('fittingMediaSource', () => {
   test.each([
     ['a half-width square tile takes the small copy', { width: 470, height: 470, fit: 'cover' as const }, 'feed-small'],
     ['a slot exactly the small copy’s size takes it', { width: 640, height: 480, fit: 'cover' as const }, 'feed-small'],
-    ['a full-width card at a dense screen takes the large copy', { width: 1080, height: 810, fit: 'cover' as const }, 'feed-large'],
+    [
+      'a full-width card at a dense screen takes the large copy',
+      { width: 1080, height: 810, fit: 'cover' as const },
+      'feed-large',
+    ],
     // Cropped to a square, a 4:3 picture must reach the slot’s height too.
-    ['a tall cropped slot needs the height, not only the width', { width: 600, height: 600, fit: 'cover' as const }, 'feed-large'],
-    ['a fitted picture needs to reach one edge only', { width: 600, height: 600, fit: 'contain' as const }, 'feed-small'],
-    ['a slot larger than every copy takes the largest', { width: 3000, height: 2000, fit: 'cover' as const }, 'feed-large'],
+    [
+      'a tall cropped slot needs the height, not only the width',
+      { width: 600, height: 600, fit: 'cover' as const },
+      'feed-large',
+    ],
+    [
+      'a fitted picture needs to reach one edge only',
+      { width: 600, height: 600, fit: 'contain' as const },
+      'feed-small',
+    ],
+    [
+      'a slot larger than every copy takes the largest',
+      { width: 3000, height: 2000, fit: 'cover' as const },
+      'feed-large',
+    ],
   ])('%s', (_, slot, kind) => {
     expect(offered).toBeDefined();
     const chosen = fittingMediaSource(offered!, slot);
@@ -102,7 +139,10 @@ describe('fittingMediaSource', () => {
 });
 
 describe('retainFreshPostAttachmentUrls', () => {
-  const feed = (posts: ReturnType<typeof postRecord>[]): PostFeedPages => ({ pages: [postsPage(posts)], pageParams: [undefined] });
+  const feed = (posts: ReturnType<typeof postRecord>[]): PostFeedPages => ({
+    pages: [postsPage(posts)],
+    pageParams: [undefined],
+  });
   const plain = (expiresAt: string, url: string) =>
     attachmentRecord({ id: '00000000-0000-4000-8000-0000000000b1', downloadUrl: url, downloadUrlExpiresAt: expiresAt });
   const withRendition = (version: number, url: string, expiresAt: string) =>
@@ -113,9 +153,24 @@ describe('retainFreshPostAttachmentUrls', () => {
   const firstAttachment = (pages: PostFeedPages) => pages.pages[0]?.posts[0]?.attachments[0];
 
   test.each([
-    ['keeps an address with 10 minutes left', plain(inSeconds(600), 'https://old'), plain(inSeconds(900), 'https://new'), 'https://old'],
-    ['takes the new address when the old one has 30 seconds left', plain(inSeconds(30), 'https://old'), plain(inSeconds(900), 'https://new'), 'https://new'],
-    ['takes the new address when the old one has no expiry', attachmentRecord({ id: '00000000-0000-4000-8000-0000000000b1', downloadUrl: 'https://old' }), plain(inSeconds(900), 'https://new'), 'https://new'],
+    [
+      'keeps an address with 10 minutes left',
+      plain(inSeconds(600), 'https://old'),
+      plain(inSeconds(900), 'https://new'),
+      'https://old',
+    ],
+    [
+      'takes the new address when the old one has 30 seconds left',
+      plain(inSeconds(30), 'https://old'),
+      plain(inSeconds(900), 'https://new'),
+      'https://new',
+    ],
+    [
+      'takes the new address when the old one has no expiry',
+      attachmentRecord({ id: '00000000-0000-4000-8000-0000000000b1', downloadUrl: 'https://old' }),
+      plain(inSeconds(900), 'https://new'),
+      'https://new',
+    ],
   ])('%s', (_, previous, next, expected) => {
     const kept = retainFreshPostAttachmentUrls(feed([imagePost(previous)]), feed([imagePost(next)]), now);
     expect(firstAttachment(kept)?.downloadUrl).toBe(expected);
@@ -123,11 +178,19 @@ describe('retainFreshPostAttachmentUrls', () => {
 
   it('keeps a fresh rendition address of the same version in both places, and takes a new version whatever the expiry', () => {
     const previous = feed([imagePost(withRendition(1, 'https://old', inSeconds(600)))]);
-    const same = retainFreshPostAttachmentUrls(previous, feed([imagePost(withRendition(1, 'https://new', inSeconds(900)))]), now);
+    const same = retainFreshPostAttachmentUrls(
+      previous,
+      feed([imagePost(withRendition(1, 'https://new', inSeconds(900)))]),
+      now,
+    );
     expect(firstAttachment(same)?.rendition?.downloadUrl).toBe('https://old');
     expect(firstAttachment(same)?.downloadUrl).toBe('https://old');
 
-    const bumped = retainFreshPostAttachmentUrls(previous, feed([imagePost(withRendition(2, 'https://new', inSeconds(900)))]), now);
+    const bumped = retainFreshPostAttachmentUrls(
+      previous,
+      feed([imagePost(withRendition(2, 'https://new', inSeconds(900)))]),
+      now,
+    );
     expect(firstAttachment(bumped)?.rendition?.downloadUrl).toBe('https://new');
   });
 
@@ -166,12 +229,16 @@ describe('useAttachmentDownloadUrls', () => {
 
   it('reads each distinct id once and gives the first failure', async () => {
     const api = installFakeApi({
-      [`GET /attachments/${first}/download`]: { body: attachmentDownloadRecord('https://cdn.example.com/1', inSeconds(300)) },
+      [`GET /attachments/${first}/download`]: {
+        body: attachmentDownloadRecord('https://cdn.example.com/1', inSeconds(300)),
+      },
       [`GET /attachments/${second}/download`]: { status: 404, body: { error: 'Attachment not found' } },
     });
     const client = createQueryClient();
     client.setDefaultOptions({ queries: { retry: false } });
-    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
     const { result } = renderHook(() => useAttachmentDownloadUrls(circleId, [first, second, first]), { wrapper });
 
     expect(result.current.isLoading).toBe(true);

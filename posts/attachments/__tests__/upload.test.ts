@@ -73,9 +73,24 @@ describe('uploadImageAttachment', () => {
   test.each([
     ['storage refuses the bytes', stored(403), {}, 'Unable to upload cat.png. Storage returned 403.'],
     // The server's own storage route says why; a bucket answers XML, which keeps the general sentence.
-    ['storage says why', stored(413, JSON.stringify({ error: 'This upload takes exactly 2048 bytes' })), {}, 'This upload takes exactly 2048 bytes'],
-    ['a bucket refuses in XML', stored(403, '<Error><Code>SignatureDoesNotMatch</Code></Error>'), {}, 'Unable to upload cat.png. Storage returned 403.'],
-    ['the confirmation fails', stored(200), { status: 409, body: { error: 'Upload is not in storage' } }, 'Upload is not in storage'],
+    [
+      'storage says why',
+      stored(413, JSON.stringify({ error: 'This upload takes exactly 2048 bytes' })),
+      {},
+      'This upload takes exactly 2048 bytes',
+    ],
+    [
+      'a bucket refuses in XML',
+      stored(403, '<Error><Code>SignatureDoesNotMatch</Code></Error>'),
+      {},
+      'Unable to upload cat.png. Storage returned 403.',
+    ],
+    [
+      'the confirmation fails',
+      stored(200),
+      { status: 409, body: { error: 'Upload is not in storage' } },
+      'Upload is not in storage',
+    ],
   ])('cancels the attachment when %s', async (_, putAnswer, complete, message) => {
     serveUploads(complete);
     put.mockResolvedValue(putAnswer);

@@ -59,8 +59,7 @@ async function showBalances(balances: FakeRoute, expectText = 'Balances') {
 }
 
 const visibleSheet = () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
-const shownTexts = (texts: readonly string[]) =>
-  texts.filter((text) => screen.queryByText(text) !== null);
+const shownTexts = (texts: readonly string[]) => texts.filter((text) => screen.queryByText(text) !== null);
 
 describe('balances', () => {
   test.each<[string, FakeRoute, string[]]>([
@@ -87,9 +86,7 @@ describe('balances', () => {
 
   test('puts the viewer’s own pairs first in each currency, then everyone else’s', async () => {
     await showBalances({ body: mixed }, 'Marko Ilić owes you 5.01 EUR');
-    const texts = screen
-      .queryAllByText(/owe|^(EUR|RSD|Everyone)$/)
-      .map((node) => node.props.children as string);
+    const texts = screen.queryAllByText(/owe|^(EUR|RSD|Everyone)$/).map((node) => node.props.children as string);
     expect(texts).toEqual([
       'EUR',
       'Marko Ilić owes you 5.01 EUR',
@@ -102,8 +99,14 @@ describe('balances', () => {
     ]);
     expect(screen.getByText('2 expenses')).toBeTruthy();
     // Settling is offered on both of the viewer's pairs, a reminder only to whoever owes the viewer.
-    const actions = screen.queryAllByRole('button', { name: /^(Settle up|Remind)/ }).map((node) => node.props.accessibilityLabel as string);
-    expect(actions).toEqual(['Remind Marko Ilić', 'Settle up with Marko Ilić, 5.01 EUR', 'Settle up with Jelena, 3.00 EUR']);
+    const actions = screen
+      .queryAllByRole('button', { name: /^(Settle up|Remind)/ })
+      .map((node) => node.props.accessibilityLabel as string);
+    expect(actions).toEqual([
+      'Remind Marko Ilić',
+      'Settle up with Marko Ilić, 5.01 EUR',
+      'Settle up with Jelena, 3.00 EUR',
+    ]);
   });
 
   describe('settling up', () => {
@@ -124,8 +127,16 @@ describe('balances', () => {
     });
 
     test.each([
-      ['someone who owes the viewer', 'Settle up with Marko Ilić, 5.01 EUR', { withUserId: marko.userId, currency: 'EUR', expectedAmountMinor: 501 }],
-      ['someone the viewer owes', 'Settle up with Jelena, 3.00 EUR', { withUserId: jelena.userId, currency: 'EUR', expectedAmountMinor: -300 }],
+      [
+        'someone who owes the viewer',
+        'Settle up with Marko Ilić, 5.01 EUR',
+        { withUserId: marko.userId, currency: 'EUR', expectedAmountMinor: 501 },
+      ],
+      [
+        'someone the viewer owes',
+        'Settle up with Jelena, 3.00 EUR',
+        { withUserId: jelena.userId, currency: 'EUR', expectedAmountMinor: -300 },
+      ],
     ])('with %s sends the amount shown once, and everything the shares show is read again', async (_, label, body) => {
       const sheet = await openSettlement(label);
       for (const key of [
@@ -156,7 +167,10 @@ describe('balances', () => {
     test('a balance that changed meanwhile marks nothing: the sheet closes and the new balances show', async () => {
       const sheet = await openSettlement('Settle up with Jelena, 3.00 EUR');
       const now = balancesRecord({ EUR: [{ from: ana, to: jelena, amountMinor: 450, expenseCount: 2 }] });
-      api.answer(settleRoute, { status: 409, body: { error: 'The balance changed. Check it and try again.', balances: now } });
+      api.answer(settleRoute, {
+        status: 409,
+        body: { error: 'The balance changed. Check it and try again.', balances: now },
+      });
       api.answer(balancesRoute, { body: now });
       fireEvent.press(sheet.getByRole('button', { name: 'Mark all as paid' }));
       expect(await screen.findByText('The balance changed. Check it and try again.')).toBeTruthy();
@@ -179,13 +193,19 @@ describe('balances', () => {
       api.answer(remindRoute, { status: 201, body: { remindedAt: new Date().toISOString() } });
       fireEvent.press(screen.getByRole('button', { name: 'Remind Marko Ilić' }));
       expect(await screen.findByText('Reminder sent to Marko Ilić.')).toBeTruthy();
-      expect(api.calls(remindRoute).map((request) => request.body)).toEqual([{ toUserId: marko.userId, currency: 'EUR' }]);
+      expect(api.calls(remindRoute).map((request) => request.body)).toEqual([
+        { toUserId: marko.userId, currency: 'EUR' },
+      ]);
     });
 
     test('a reminder already sent within the day says when', async () => {
       await showBalances({ body: mixed }, 'Marko Ilić owes you 5.01 EUR');
       const remindedAt = new Date(Date.now() - 2 * 60 * 60 * 1000).toISOString();
-      api.answer(remindRoute, { status: 429, headers: { 'Retry-After': '79200' }, body: { error: 'You already reminded them today.', remindedAt } });
+      api.answer(remindRoute, {
+        status: 429,
+        headers: { 'Retry-After': '79200' },
+        body: { error: 'You already reminded them today.', remindedAt },
+      });
       fireEvent.press(screen.getByRole('button', { name: 'Remind Marko Ilić' }));
       expect(await screen.findByText('You reminded Marko Ilić 2 hours ago.')).toBeTruthy();
     });

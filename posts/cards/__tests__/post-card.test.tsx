@@ -53,7 +53,9 @@ describe('post card', () => {
   it('is one button describing the post, opening its detail', () => {
     const post = postRecord({ body: 'Dinner on Friday?', commentCount: 2 });
     const app = renderCard(post);
-    expect(card().props.accessibilityLabel).toMatch(/^Ana Marić, @ana_mari_\. .+\. Text post, Dinner on Friday\? 2 comments\.$/);
+    expect(card().props.accessibilityLabel).toMatch(
+      /^Ana Marić, @ana_mari_\. .+\. Text post, Dinner on Friday\? 2 comments\.$/,
+    );
     expect(screen.getByText('Dinner on Friday?')).toBeVisible();
     expect(screen.getByText(/^@ana_mari_ · /)).toBeVisible();
 
@@ -91,7 +93,15 @@ describe('post card', () => {
     renderCard(
       postRecord({
         type: 'expense',
-        preview: { type: 'expense', title: null, totalAmountMinor: 1250, currency: 'RSD', participantCount: 3, paidCount: 1, viewerStatus },
+        preview: {
+          type: 'expense',
+          title: null,
+          totalAmountMinor: 1250,
+          currency: 'RSD',
+          participantCount: 3,
+          paidCount: 1,
+          viewerStatus,
+        },
       }),
     );
     expect(screen.getByText('12.50 RSD')).toBeVisible();
@@ -107,7 +117,15 @@ describe('post card', () => {
     renderCard(
       postRecord({
         type: 'expense',
-        preview: { type: 'expense', title, totalAmountMinor: 1250, currency: 'RSD', participantCount: 3, paidCount: 1, viewerStatus: null },
+        preview: {
+          type: 'expense',
+          title,
+          totalAmountMinor: 1250,
+          currency: 'RSD',
+          participantCount: 3,
+          paidCount: 1,
+          viewerStatus: null,
+        },
       }),
     );
     for (const text of texts) expect(screen.getByText(text)).toBeVisible();
@@ -119,7 +137,11 @@ describe('post card', () => {
       type: 'list',
       body: 'Pick one',
       attachments: images(2),
-      preview: { type: 'list', itemCount: 1, topItems: [{ id: '00000000-0000-4000-8000-0000000000f3', body: 'Pizza', score: 1 }] },
+      preview: {
+        type: 'list',
+        itemCount: 1,
+        topItems: [{ id: '00000000-0000-4000-8000-0000000000f3', body: 'Pizza', score: 1 }],
+      },
     });
     renderCard(post);
     expect(screen.queryByText(/Ranked list/)).toBeNull();

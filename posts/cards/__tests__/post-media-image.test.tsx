@@ -24,7 +24,8 @@ const source = postMediaSourceForAttachment(
   attachmentRecord({ id: '00000000-0000-4000-8000-0000000000f1', rendition: large, renditions: [small, large] }),
 )!;
 
-const shown = () => screen.UNSAFE_queryAllByType(Image).map((image) => (image.props.source as { uri: string; cacheKey: string }));
+const shown = () =>
+  screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source as { uri: string; cacheKey: string });
 // The tile that measures itself: the one view with a layout handler.
 const tile = () => screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function')[0]!;
 const layOut = (width: number, height: number) =>
@@ -39,7 +40,9 @@ describe('PostMediaImage with several copies', () => {
     expect(shown()).toEqual([]);
 
     layOut(180, 180);
-    expect(shown()).toEqual([{ uri: small.downloadUrl, cacheKey: 'post-attachment:00000000-0000-4000-8000-0000000000f1:feed-small:v1' }]);
+    expect(shown()).toEqual([
+      { uri: small.downloadUrl, cacheKey: 'post-attachment:00000000-0000-4000-8000-0000000000f1:feed-small:v1' },
+    ]);
     expect(screen.getByLabelText('Post attachment 1 of 2')).toBeOnTheScreen();
   });
 

@@ -47,7 +47,9 @@ describe('postComposerReducer', () => {
   it('keeps at most eight images, in the order chosen', () => {
     const six = run(initialPostComposerState, { type: 'add-images', images: [1, 2, 3, 4, 5, 6].map(image) });
     const full = run(six, { type: 'add-images', images: [7, 8, 9].map(image) });
-    expect(full.selectedImages.map((file) => file.fileName)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `photo-${n}.jpg`));
+    expect(full.selectedImages.map((file) => file.fileName)).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `photo-${n}.jpg`),
+    );
     const removed = run(full, { type: 'remove-image', imageId: image(3).id });
     expect(removed.selectedImages.map((file) => file.id)).not.toContain(image(3).id);
     expect(removed.selectedImages).toHaveLength(7);
@@ -80,8 +82,22 @@ describe('postComposerReducer', () => {
 
   it.each<[string, PostComposerAction[], string]>([
     ['follows the circle’s currency once it is known', [{ type: 'circle-currency', currency: 'EUR' }], 'EUR'],
-    ['keeps the person’s own choice over the circle’s', [{ type: 'set-currency', currency: 'RSD' }, { type: 'circle-currency', currency: 'EUR' }], 'RSD'],
-    ['follows a changed circle currency until the person chooses', [{ type: 'circle-currency', currency: 'EUR' }, { type: 'circle-currency', currency: 'RSD' }], 'RSD'],
+    [
+      'keeps the person’s own choice over the circle’s',
+      [
+        { type: 'set-currency', currency: 'RSD' },
+        { type: 'circle-currency', currency: 'EUR' },
+      ],
+      'RSD',
+    ],
+    [
+      'follows a changed circle currency until the person chooses',
+      [
+        { type: 'circle-currency', currency: 'EUR' },
+        { type: 'circle-currency', currency: 'RSD' },
+      ],
+      'RSD',
+    ],
   ])('currency: %s', (_case, actions, expected) => {
     expect(run(initialPostComposerState, ...actions).currency).toBe(expected);
   });
@@ -94,12 +110,18 @@ describe('postComposerReducer', () => {
     const more = run(all, { type: 'toggle-participant', userId: 'u51' });
     expect(more.selectedParticipantIds).toEqual(ids.slice(0, 50));
     expect(more.validationError).toBe('An expense can be split among at most 50 people.');
-    const swapped = run(more, { type: 'toggle-participant', userId: 'u1' }, { type: 'toggle-participant', userId: 'u51' });
+    const swapped = run(
+      more,
+      { type: 'toggle-participant', userId: 'u1' },
+      { type: 'toggle-participant', userId: 'u51' },
+    );
     expect(swapped.selectedParticipantIds).toEqual([...ids.slice(1, 50), 'u51']);
     expect(swapped.validationError).toBeNull();
-    expect(buildPostSubmission({ ...swapped, mode: 'expense', amountText: '10', selectedParticipantIds: ids })).toEqual({
-      error: 'An expense can be split among at most 50 people.',
-    });
+    expect(buildPostSubmission({ ...swapped, mode: 'expense', amountText: '10', selectedParticipantIds: ids })).toEqual(
+      {
+        error: 'An expense can be split among at most 50 people.',
+      },
+    );
   });
 
   it.each<[string, PostComposerAction, string | null]>([
@@ -124,8 +146,16 @@ describe('hasPostDraft', () => {
     ['a photo while on the expense', { mode: 'expense', selectedImages: [image(1)] }, true],
     ['a participant', { selectedParticipantIds: ['u1'] }, true],
     ['what it was for', { title: 'Rent' }, true],
-    ['only the payer and the kind of split chosen', { paidByUserId: 'u2', split: { kind: 'shares', amountTexts: {}, weightTexts: { u1: '2' } } }, false],
-    ['an amount typed for one participant', { split: { kind: 'amounts', amountTexts: { u1: '5' }, weightTexts: {} } }, true],
+    [
+      'only the payer and the kind of split chosen',
+      { paidByUserId: 'u2', split: { kind: 'shares', amountTexts: {}, weightTexts: { u1: '2' } } },
+      false,
+    ],
+    [
+      'an amount typed for one participant',
+      { split: { kind: 'amounts', amountTexts: { u1: '5' }, weightTexts: {} } },
+      true,
+    ],
   ])('%s', (_case, fields, expected) => {
     expect(hasPostDraft(draft(fields))).toBe(expected);
   });
@@ -135,7 +165,11 @@ describe('buildPostSubmission', () => {
   it.each<[string, Partial<PostComposerState>, ReturnType<typeof buildPostSubmission>]>([
     ['an empty post', {}, { error: 'Write something or add images before publishing.' }],
     ['a message of spaces', { body: '   ' }, { error: 'Write something or add images before publishing.' }],
-    ['a message of zero-width spaces and joiners', { body: '\u200b\u200d\u2060' }, { error: 'Write something or add images before publishing.' }],
+    [
+      'a message of zero-width spaces and joiners',
+      { body: '\u200b\u200d\u2060' },
+      { error: 'Write something or add images before publishing.' },
+    ],
     ['a message', { body: '  Dinner on Friday? ' }, { submission: { type: 'text', body: 'Dinner on Friday?' } }],
     ['photos only', { selectedImages: [image(1)] }, { submission: { type: 'image', images: [image(1)] } }],
     [
@@ -155,9 +189,21 @@ describe('buildPostSubmission', () => {
       { mode: 'expense', amountText: '1.234' },
       { error: 'Enter a valid amount with up to two decimal places.' },
     ],
-    ['a zero amount', { mode: 'expense', amountText: '0,00', selectedParticipantIds: ['u1'] }, { error: 'Enter an amount greater than zero.' }],
-    ['too large an amount', { mode: 'expense', amountText: '21474836.48', selectedParticipantIds: ['u1'] }, { error: 'Enter a smaller amount.' }],
-    ['a valid amount and no participants', { mode: 'expense', amountText: '12.5' }, { error: 'Select at least one participant.' }],
+    [
+      'a zero amount',
+      { mode: 'expense', amountText: '0,00', selectedParticipantIds: ['u1'] },
+      { error: 'Enter an amount greater than zero.' },
+    ],
+    [
+      'too large an amount',
+      { mode: 'expense', amountText: '21474836.48', selectedParticipantIds: ['u1'] },
+      { error: 'Enter a smaller amount.' },
+    ],
+    [
+      'a valid amount and no participants',
+      { mode: 'expense', amountText: '12.5' },
+      { error: 'Select at least one participant.' },
+    ],
     [
       'an expense, message and photos ignored',
       {
@@ -194,18 +240,41 @@ describe('buildPostSubmission', () => {
     ],
     [
       'a title of spaces is no title, and an equal split is not spelled out',
-      { mode: 'expense', title: '   ', amountText: '10', selectedParticipantIds: ['u1'], split: { kind: 'equal', amountTexts: { u1: '3' }, weightTexts: {} } },
+      {
+        mode: 'expense',
+        title: '   ',
+        amountText: '10',
+        selectedParticipantIds: ['u1'],
+        split: { kind: 'equal', amountTexts: { u1: '3' }, weightTexts: {} },
+      },
       { submission: { type: 'expense', totalAmountMinor: 1000, currency: 'RSD', participantUserIds: ['u1'] } },
     ],
-    ['a title of 121 characters, checked first', { mode: 'expense', title: 'x'.repeat(121) }, { error: 'Use no more than 120 characters.' }],
+    [
+      'a title of 121 characters, checked first',
+      { mode: 'expense', title: 'x'.repeat(121) },
+      { error: 'Use no more than 120 characters.' },
+    ],
     [
       'a title of 120 characters',
       { mode: 'expense', title: `${'x'.repeat(120)}  `, amountText: '1', selectedParticipantIds: ['u1'] },
-      { submission: { type: 'expense', totalAmountMinor: 100, currency: 'RSD', participantUserIds: ['u1'], title: 'x'.repeat(120) } },
+      {
+        submission: {
+          type: 'expense',
+          totalAmountMinor: 100,
+          currency: 'RSD',
+          participantUserIds: ['u1'],
+          title: 'x'.repeat(120),
+        },
+      },
     ],
     [
       'amounts that do not add up, checked after the participants',
-      { mode: 'expense', amountText: '10', selectedParticipantIds: ['u1', 'u2'], split: { kind: 'amounts', amountTexts: { u1: '4', u2: '5.50' }, weightTexts: {} } },
+      {
+        mode: 'expense',
+        amountText: '10',
+        selectedParticipantIds: ['u1', 'u2'],
+        split: { kind: 'amounts', amountTexts: { u1: '4', u2: '5.50' }, weightTexts: {} },
+      },
       { error: 'The amounts must add up to 10.00 RSD: 0.50 RSD left to assign.' },
     ],
   ])('%s', (_case, fields, expected) => {

@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync, type ImagePickerResult } from 'expo-image-picker';
+import {
+  launchImageLibraryAsync,
+  requestMediaLibraryPermissionsAsync,
+  type ImagePickerResult,
+} from 'expo-image-picker';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, BackHandler, Text } from 'react-native';
@@ -80,12 +84,21 @@ function serve(extra: Record<string, FakeRoute> = {}) {
     'POST /uploads/presign': () => {
       const attachmentId = attachmentIds[presigned++] ?? 'none';
       return {
-        body: { attachmentId, bucket: 'media', key: 'k', contentType: 'image/jpeg', uploadUrl: `https://storage.example.com/${attachmentId}` },
+        body: {
+          attachmentId,
+          bucket: 'media',
+          key: 'k',
+          contentType: 'image/jpeg',
+          uploadUrl: `https://storage.example.com/${attachmentId}`,
+        },
       };
     },
     ...Object.fromEntries(
       attachmentIds.flatMap((id) => [
-        [`POST /uploads/${id}/complete`, { body: { status: 'ready', attachmentId: id, byteSize: 2048, contentType: 'image/jpeg' } }],
+        [
+          `POST /uploads/${id}/complete`,
+          { body: { status: 'ready', attachmentId: id, byteSize: 2048, contentType: 'image/jpeg' } },
+        ],
         [`DELETE /uploads/${id}`, { body: { status: 'deleted' } }],
       ]),
     ),
@@ -142,7 +155,9 @@ async function pickPhotos(count: number) {
 
 beforeEach(() => {
   client = testClient();
-  permission.mockReset().mockResolvedValue({ granted: true } as Awaited<ReturnType<typeof requestMediaLibraryPermissionsAsync>>);
+  permission
+    .mockReset()
+    .mockResolvedValue({ granted: true } as Awaited<ReturnType<typeof requestMediaLibraryPermissionsAsync>>);
   picker.mockReset();
   put.mockReset().mockResolvedValue({ status: 200, body: '', retryAfter: null });
   readable.mockReset().mockResolvedValue(true);
@@ -318,7 +333,9 @@ describe('photos', () => {
     serve();
     await openComposer();
     await pickPhotos(1);
-    permission.mockResolvedValueOnce({ granted: false } as Awaited<ReturnType<typeof requestMediaLibraryPermissionsAsync>>);
+    permission.mockResolvedValueOnce({ granted: false } as Awaited<
+      ReturnType<typeof requestMediaLibraryPermissionsAsync>
+    >);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Add photos' }));
     });
@@ -361,7 +378,10 @@ describe('expenses', () => {
     await publish();
     await screen.findByText(`Wall of ${circleId}`);
     expect(sentBodies()).toEqual([
-      { type: 'expense', expense: { currency: 'EUR', participantUserIds: ['user_marko', 'user_ana'], totalAmountMinor: 1250 } },
+      {
+        type: 'expense',
+        expense: { currency: 'EUR', participantUserIds: ['user_marko', 'user_ana'], totalAmountMinor: 1250 },
+      },
     ]);
   });
 
@@ -397,7 +417,10 @@ describe('expenses', () => {
 
   it('stops selecting at 50 participants and says why', async () => {
     const crowd = Array.from({ length: 52 }, (_, index) =>
-      circleMember(circleId, person(`Member ${index + 1}`, { userId: `user_${index + 1}`, username: `member${index + 1}` })),
+      circleMember(
+        circleId,
+        person(`Member ${index + 1}`, { userId: `user_${index + 1}`, username: `member${index + 1}` }),
+      ),
     );
     serve({ [`GET /circles/${circleId}/members`]: { body: membersRecord(crowd) } });
     await openComposer();
@@ -468,7 +491,10 @@ describe('expenses', () => {
     fireEvent.changeText(screen.getByLabelText('Total amount'), '12.50');
     expect(screen.getByRole('button', { name: /^Paid by\. You\./ })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: /^Paid by/ }));
-    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual(['You, @ana', 'Marko Ilić, @marko']);
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual([
+      'You, @ana',
+      'Marko Ilić, @marko',
+    ]);
     expect(screen.getByRole('radio', { name: 'You, @ana' })).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Marko Ilić, @marko' }));
     expect(screen.getByRole('button', { name: /^Paid by\. Marko Ilić\./ })).toBeOnTheScreen();
@@ -553,18 +579,24 @@ describe('leaving', () => {
   const lastButtons = (): AlertButtons => jest.mocked(Alert.alert).mock.calls.at(-1)?.[2];
 
   it.each<[string, () => Promise<void>]>([
-    ['the Cancel button', async () => {
-      await act(async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-      });
-    }],
-    ['the hardware back button', async () => {
-      await act(async () => {
-        // The newest handler is asked first, as on a device; the composer's must consume the press.
-        const consumed = [...backHandlers].reverse().some((handler) => handler() === true);
-        expect(consumed).toBe(true);
-      });
-    }],
+    [
+      'the Cancel button',
+      async () => {
+        await act(async () => {
+          fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+        });
+      },
+    ],
+    [
+      'the hardware back button',
+      async () => {
+        await act(async () => {
+          // The newest handler is asked first, as on a device; the composer's must consume the press.
+          const consumed = [...backHandlers].reverse().some((handler) => handler() === true);
+          expect(consumed).toBe(true);
+        });
+      },
+    ],
   ])('%s leaves at once with only a mode and currency changed', async (_case, leave) => {
     serve();
     await openComposer();
@@ -581,7 +613,11 @@ describe('leaving', () => {
     await pickPhotos(1);
     await chooseMode('Expense');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(Alert.alert).toHaveBeenCalledWith('Discard post?', 'Save it as a draft to finish it later, or discard it.', expect.any(Array));
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Discard post?',
+      'Save it as a draft to finish it later, or discard it.',
+      expect.any(Array),
+    );
     const buttons = lastButtons() ?? [];
     expect(buttons.map((button) => [button.text, button.style])).toEqual([
       ['Keep editing', 'cancel'],
@@ -702,10 +738,13 @@ describe('drafts', () => {
 
   it.each<[string, (composer: { close: typeof close; publish: typeof publish }) => Promise<void>]>([
     ['Discard', async ({ close: leave }) => leave('Discard')],
-    ['a successful publish', async ({ publish: send }) => {
-      await send();
-      await screen.findByText(`Wall of ${circleId}`);
-    }],
+    [
+      'a successful publish',
+      async ({ publish: send }) => {
+        await send();
+        await screen.findByText(`Wall of ${circleId}`);
+      },
+    ],
   ])('%s clears the draft', async (_case, finish) => {
     serve();
     await openComposer();
@@ -750,7 +789,9 @@ describe('drafts', () => {
     await openComposer();
     expect(screen.getByLabelText('Message').props.value).toBe('');
     expect(screen.queryByText(offer)).toBeNull();
-    await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([`kinfold.post-draft:user_ana:${circleId}`]));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getAllKeys()).toEqual([`kinfold.post-draft:user_ana:${circleId}`]),
+    );
   });
 
   describe('photos whose files are gone when the draft is opened again', () => {
@@ -766,7 +807,11 @@ describe('drafts', () => {
     }
 
     it.each([
-      ['one photo', ['file:///cache/photo-2.jpg'], 'A photo in your draft couldn’t be restored. Add it again to include it.'],
+      [
+        'one photo',
+        ['file:///cache/photo-2.jpg'],
+        'A photo in your draft couldn’t be restored. Add it again to include it.',
+      ],
       [
         'two photos',
         ['file:///cache/photo-1.jpg', 'file:///cache/photo-3.jpg'],
@@ -785,8 +830,12 @@ describe('drafts', () => {
 
       await publish();
       await screen.findByText(`Wall of ${circleId}`);
-      expect(api.calls('POST /uploads/presign').map((request) => (request.body as { fileName: string }).fileName)).toEqual(kept);
-      expect(sentBodies()).toEqual([{ type: 'image', body: 'Beach photos', attachmentIds: attachmentIds.slice(0, kept.length) }]);
+      expect(
+        api.calls('POST /uploads/presign').map((request) => (request.body as { fileName: string }).fileName),
+      ).toEqual(kept);
+      expect(sentBodies()).toEqual([
+        { type: 'image', body: 'Beach photos', attachmentIds: attachmentIds.slice(0, kept.length) },
+      ]);
     });
 
     it('the note goes once photos are added again', async () => {
@@ -825,9 +874,12 @@ describe('a circle that is gone', () => {
   }
 
   async function expectNotFoundWithTheWayHome(app: ReturnType<typeof openGoneComposer>) {
-    expect(await screen.findByText('This circle may have been deleted, or you’re no longer a member.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('This circle may have been deleted, or you’re no longer a member.'),
+    ).toBeOnTheScreen();
     expect(screen.getAllByText('Circle not found')).toHaveLength(1);
-    for (const name of ['Publish post', 'Add photos', 'Retry']) expect(screen.queryByRole('button', { name })).toBeNull();
+    for (const name of ['Publish post', 'Add photos', 'Retry'])
+      expect(screen.queryByRole('button', { name })).toBeNull();
     expect(screen.queryByLabelText('Message')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Back to circles' }));

@@ -1,4 +1,8 @@
-import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync, type ImagePickerResult } from 'expo-image-picker';
+import {
+  launchImageLibraryAsync,
+  requestMediaLibraryPermissionsAsync,
+  type ImagePickerResult,
+} from 'expo-image-picker';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
@@ -40,12 +44,21 @@ function serve() {
     'POST /uploads/presign': () => {
       const attachmentId = attachmentIds[presigned++] ?? 'none';
       return {
-        body: { attachmentId, bucket: 'media', key: 'k', contentType: 'image/jpeg', uploadUrl: `https://storage.example.com/${attachmentId}` },
+        body: {
+          attachmentId,
+          bucket: 'media',
+          key: 'k',
+          contentType: 'image/jpeg',
+          uploadUrl: `https://storage.example.com/${attachmentId}`,
+        },
       };
     },
     ...Object.fromEntries(
       attachmentIds.flatMap((id) => [
-        [`POST /uploads/${id}/complete`, { body: { status: 'ready', attachmentId: id, byteSize: 2048, contentType: 'image/jpeg' } }],
+        [
+          `POST /uploads/${id}/complete`,
+          { body: { status: 'ready', attachmentId: id, byteSize: 2048, contentType: 'image/jpeg' } },
+        ],
         [`DELETE /uploads/${id}`, { body: { status: 'deleted' } }],
       ]),
     ),
@@ -59,7 +72,11 @@ function holdPuts() {
   put.mockImplementation(
     (uri: string, _url: string, _headers: Record<string, string>, onProgress?: UploadProgressListener) =>
       new Promise<StorageAnswer>((resolve) => {
-        held.push({ fileName: uri.split('/').pop() ?? uri, progress: onProgress ?? (() => undefined), finish: (status) => resolve(stored(status)) });
+        held.push({
+          fileName: uri.split('/').pop() ?? uri,
+          progress: onProgress ?? (() => undefined),
+          finish: (status) => resolve(stored(status)),
+        });
       }),
   );
 }
@@ -112,7 +129,9 @@ const sentBodies = () => api.calls(postsRoute).map((request) => request.body);
 beforeEach(() => {
   client = createQueryClient();
   held = [];
-  permission.mockReset().mockResolvedValue({ granted: true } as Awaited<ReturnType<typeof requestMediaLibraryPermissionsAsync>>);
+  permission
+    .mockReset()
+    .mockResolvedValue({ granted: true } as Awaited<ReturnType<typeof requestMediaLibraryPermissionsAsync>>);
   picker.mockReset();
   put.mockReset();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -178,9 +197,13 @@ describe('photo uploads in the composer', () => {
     expect(await screen.findByText(`Wall of ${circleId}`)).toBeOnTheScreen();
     expect(put.mock.calls.filter(([uri]) => !uri.endsWith('photo-2.jpg'))).toHaveLength(2);
     // Photos 1 and 3 kept their first uploads; photo 2 took four refused tries and one more.
-    expect(sentBodies()).toEqual([{ type: 'image', attachmentIds: [attachmentIds[0], attachmentIds[6], attachmentIds[2]] }]);
+    expect(sentBodies()).toEqual([
+      { type: 'image', attachmentIds: [attachmentIds[0], attachmentIds[6], attachmentIds[2]] },
+    ]);
     // Every refused try cancelled its own attachment, and nothing else was cancelled.
-    expect(attachmentIds.slice(0, 7).map((id) => api.calls(`DELETE /uploads/${id}`).length)).toEqual([0, 1, 0, 1, 1, 1, 0]);
+    expect(attachmentIds.slice(0, 7).map((id) => api.calls(`DELETE /uploads/${id}`).length)).toEqual([
+      0, 1, 0, 1, 1, 1, 0,
+    ]);
   });
 
   it('tries a photo the server refused for good once, and shows the server’s reason on its tile', async () => {
@@ -196,7 +219,15 @@ describe('photo uploads in the composer', () => {
       const { fileName } = request.body as { fileName: string };
       if (fileName === 'photo-1.jpg') return { status: 400, body: { error: refusedSlot } };
       const attachmentId = attachmentIds[slots.push(fileName) - 1] ?? 'none';
-      return { body: { attachmentId, bucket: 'media', key: 'k', contentType: 'image/jpeg', uploadUrl: `https://storage.example.com/${attachmentId}` } };
+      return {
+        body: {
+          attachmentId,
+          bucket: 'media',
+          key: 'k',
+          contentType: 'image/jpeg',
+          uploadUrl: `https://storage.example.com/${attachmentId}`,
+        },
+      };
     });
     put.mockImplementation(async (uri: string) =>
       uri.endsWith('photo-2.jpg') ? stored(415, JSON.stringify({ error: refusedBytes })) : stored(200),
@@ -212,12 +243,12 @@ describe('photo uploads in the composer', () => {
     expect(screen.getByText('3 photos could not be uploaded. Retry them to publish.')).toBeOnTheScreen();
     for (const reason of [refusedSlot, refusedBytes, refusedImage]) expect(screen.getByText(reason)).toBeOnTheScreen();
     // One slot asked for each photo: a refusal that stands spends nothing more of the upload limit.
-    expect(api.calls('POST /uploads/presign').map((request) => (request.body as { fileName: string }).fileName).sort()).toEqual([
-      'photo-1.jpg',
-      'photo-2.jpg',
-      'photo-3.jpg',
-      'photo-4.jpg',
-    ]);
+    expect(
+      api
+        .calls('POST /uploads/presign')
+        .map((request) => (request.body as { fileName: string }).fileName)
+        .sort(),
+    ).toEqual(['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg', 'photo-4.jpg']);
     expect(put).toHaveBeenCalledTimes(3);
     expect(screen.queryByRole('button', { name: 'Retry photo 4' })).toBeNull();
     expect(api.calls(postsRoute)).toEqual([]);
@@ -226,12 +257,22 @@ describe('photo uploads in the composer', () => {
   it('waits as long as a rate limit’s Retry-After asks, then uploads the photo', async () => {
     jest.useFakeTimers();
     serve();
-    const slot = { attachmentId: attachmentIds[0], bucket: 'media', key: 'k', contentType: 'image/jpeg', uploadUrl: 'https://storage.example.com/1' };
+    const slot = {
+      attachmentId: attachmentIds[0],
+      bucket: 'media',
+      key: 'k',
+      contentType: 'image/jpeg',
+      uploadUrl: 'https://storage.example.com/1',
+    };
     let limited = true;
     api.answer('POST /uploads/presign', () => {
       if (!limited) return { body: slot };
       limited = false;
-      return { status: 429, body: { error: 'Too many requests. Try again in 20 seconds.' }, headers: { 'Retry-After': '20' } };
+      return {
+        status: 429,
+        body: { error: 'Too many requests. Try again in 20 seconds.' },
+        headers: { 'Retry-After': '20' },
+      };
     });
     put.mockResolvedValue(stored(200));
     await openComposerWithPhotos(1);

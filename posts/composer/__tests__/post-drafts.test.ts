@@ -4,7 +4,13 @@ import { initialPostComposerState } from '@/posts/composer/composer-state';
 import { keepPostDraft, readPostDraft } from '@/posts/composer/post-drafts';
 
 const key = 'kinfold.post-draft:user_ana:circle_1';
-const photo = { id: 'photo_1', uri: 'file:///photo.jpg', fileName: 'photo.jpg', contentType: 'image/jpeg' as const, byteSize: 2048 };
+const photo = {
+  id: 'photo_1',
+  uri: 'file:///photo.jpg',
+  fileName: 'photo.jpg',
+  contentType: 'image/jpeg' as const,
+  byteSize: 2048,
+};
 const written = {
   ...initialPostComposerState,
   body: 'Dinner at eight',
@@ -12,7 +18,8 @@ const written = {
   selectedImages: [{ ...photo, width: 640, height: 480 }, photo],
   selectedParticipantIds: ['user_ana'],
 };
-const storedWith = (changes: Record<string, unknown>) => JSON.stringify({ version: 1, publishKey: 'k', savedAt: '', ...written, ...changes });
+const storedWith = (changes: Record<string, unknown>) =>
+  JSON.stringify({ version: 1, publishKey: 'k', savedAt: '', ...written, ...changes });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -44,14 +51,27 @@ describe('saved post drafts', () => {
 
   it('reads back a split by amount as typed', async () => {
     const split = { kind: 'amounts' as const, amountTexts: { user_ana: '4,50' }, weightTexts: {} };
-    await keepPostDraft('user_ana', 'circle_1', 'key_1', { ...written, title: 'Rent', paidByUserId: 'user_marko', split, validationError: null });
-    expect((await readPostDraft('user_ana', 'circle_1'))?.state).toMatchObject({ title: 'Rent', paidByUserId: 'user_marko', split });
+    await keepPostDraft('user_ana', 'circle_1', 'key_1', {
+      ...written,
+      title: 'Rent',
+      paidByUserId: 'user_marko',
+      split,
+      validationError: null,
+    });
+    expect((await readPostDraft('user_ana', 'circle_1'))?.state).toMatchObject({
+      title: 'Rent',
+      paidByUserId: 'user_marko',
+      split,
+    });
   });
 
   it.each([
     ['not JSON', '{"version":1,'],
     ['a split of another kind', storedWith({ split: { kind: 'percent', amountTexts: {}, weightTexts: {} } })],
-    ['a typed amount that is not text', storedWith({ split: { kind: 'amounts', amountTexts: { u1: 5 }, weightTexts: {} } })],
+    [
+      'a typed amount that is not text',
+      storedWith({ split: { kind: 'amounts', amountTexts: { u1: 5 }, weightTexts: {} } }),
+    ],
     ['a payer that is not an id', storedWith({ paidByUserId: 4 })],
     ['a list', '[]'],
     ['null', 'null'],
@@ -62,7 +82,10 @@ describe('saved post drafts', () => {
     ['an unknown mode', storedWith({ mode: 'poll' })],
     ['a body that is not text', storedWith({ body: 5 })],
     ['a currency choice that is not yes or no', storedWith({ currencyChosen: 'yes' })],
-    ['a photo of a type the app doesn’t upload', storedWith({ selectedImages: [{ ...photo, contentType: 'image/bmp' }] })],
+    [
+      'a photo of a type the app doesn’t upload',
+      storedWith({ selectedImages: [{ ...photo, contentType: 'image/bmp' }] }),
+    ],
     ['a photo without its file', storedWith({ selectedImages: [{ ...photo, uri: undefined }] })],
     ['a photo width in text', storedWith({ selectedImages: [{ ...photo, width: '640' }] })],
     ['photos that are not a list', storedWith({ selectedImages: photo })],

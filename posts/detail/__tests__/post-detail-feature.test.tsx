@@ -25,7 +25,15 @@ import type { QueryClient } from '@tanstack/react-query';
 const family = circle('Family');
 const circleId = family.id;
 const marko = person('Marko Ilić');
-const expensePreview = { type: 'expense' as const, title: null, totalAmountMinor: 1250, currency: 'RSD' as const, participantCount: 2, paidCount: 0, viewerStatus: null };
+const expensePreview = {
+  type: 'expense' as const,
+  title: null,
+  totalAmountMinor: 1250,
+  currency: 'RSD' as const,
+  participantCount: 2,
+  paidCount: 0,
+  viewerStatus: null,
+};
 
 let api: FakeApi;
 let client: QueryClient;
@@ -96,7 +104,16 @@ const visibleSheet = () => screen.UNSAFE_getAllByType(Modal).find((modal) => mod
 describe('post detail', () => {
   test.each([
     ['text', postRecord({ circleId, body: 'Dinner at eight' }), 'Dinner at eight'],
-    ['list', postRecord({ circleId, type: 'list', body: 'Where to go?', preview: { type: 'list', itemCount: 0, topItems: [] } }), 'Where to go?'],
+    [
+      'list',
+      postRecord({
+        circleId,
+        type: 'list',
+        body: 'Where to go?',
+        preview: { type: 'list', itemCount: 0, topItems: [] },
+      }),
+      'Where to go?',
+    ],
     ['expense', postRecord({ circleId, type: 'expense', body: 'Groceries', preview: expensePreview }), 'Groceries'],
   ])('shows a %s post with its author, circle and empty thread', async (_, post, body) => {
     servePost(post);
@@ -123,7 +140,10 @@ describe('post detail', () => {
     [2, ['Post photo 1 of 2', 'Post photo 2 of 2']],
   ])('%s loaded photo(s) are described for screen readers', async (count, labels) => {
     const attachments = Array.from({ length: count }, (_, index) =>
-      attachmentRecord({ downloadUrl: `https://files.example/${index}.jpg`, downloadUrlExpiresAt: '2099-01-01T00:00:00.000Z' }),
+      attachmentRecord({
+        downloadUrl: `https://files.example/${index}.jpg`,
+        downloadUrlExpiresAt: '2099-01-01T00:00:00.000Z',
+      }),
     );
     const post = postRecord({ circleId, type: 'image', body: null, attachments });
     servePost(post);
@@ -133,9 +153,22 @@ describe('post detail', () => {
   });
 
   test('a photo that failed shows "Photo unavailable" and is tried again when a new address arrives', async () => {
-    const attachment = (url: string) => attachmentRecord({ id: '00000000-0000-4000-8000-0000000000f1', downloadUrl: url, downloadUrlExpiresAt: '2099-01-01T00:00:00.000Z' });
-    const other = attachmentRecord({ downloadUrl: 'https://files.example/other.jpg', downloadUrlExpiresAt: '2099-01-01T00:00:00.000Z' });
-    const post = postRecord({ circleId, type: 'image', body: null, attachments: [attachment('https://files.example/first.jpg'), other] });
+    const attachment = (url: string) =>
+      attachmentRecord({
+        id: '00000000-0000-4000-8000-0000000000f1',
+        downloadUrl: url,
+        downloadUrlExpiresAt: '2099-01-01T00:00:00.000Z',
+      });
+    const other = attachmentRecord({
+      downloadUrl: 'https://files.example/other.jpg',
+      downloadUrlExpiresAt: '2099-01-01T00:00:00.000Z',
+    });
+    const post = postRecord({
+      circleId,
+      type: 'image',
+      body: null,
+      attachments: [attachment('https://files.example/first.jpg'), other],
+    });
     const path = servePost(post);
     renderDetail(post);
     const photo = await screen.findByLabelText('Post photo 1 of 2');
@@ -174,7 +207,11 @@ describe('post detail', () => {
   });
 
   test('the comment box starts one line tall and grows as the person types, up to five lines', async () => {
-    const post = postRecord({ circleId, body: 'Dinner?', viewerCapabilities: { canComment: true, canEdit: false, canDelete: false, canEditTitle: false } });
+    const post = postRecord({
+      circleId,
+      body: 'Dinner?',
+      viewerCapabilities: { canComment: true, canEdit: false, canDelete: false, canEditTitle: false },
+    });
     servePost(post);
     renderDetail(post);
     const box = await screen.findByLabelText('Comment');
@@ -205,7 +242,12 @@ describe('post detail', () => {
 
   test.each([
     ['a post that was deleted', 'post', 'Post not found', 'This post may have been removed or is no longer available.'],
-    ['a circle that was deleted or left', 'circle', 'Circle not found', 'This circle may have been deleted, or you’re no longer a member.'],
+    [
+      'a circle that was deleted or left',
+      'circle',
+      'Circle not found',
+      'This circle may have been deleted, or you’re no longer a member.',
+    ],
   ])('%s shows one not-found state whose only way out is the circles home', async (_case, gone, title, detail) => {
     const post = postRecord({ circleId, body: 'Gone' });
     const path = servePost(post);
@@ -226,12 +268,30 @@ describe('post detail', () => {
   });
 
   test.each([
-    ['an editable text post', { type: 'text' as const, canEdit: true, canDelete: true, canEditTitle: false }, ['Edit post', 'Delete post']],
-    ['an editable expense post', { type: 'expense' as const, canEdit: true, canDelete: true, canEditTitle: false }, ['Delete post']],
-    ['a post the viewer may only edit', { type: 'text' as const, canEdit: true, canDelete: false, canEditTitle: false }, ['Edit post']],
+    [
+      'an editable text post',
+      { type: 'text' as const, canEdit: true, canDelete: true, canEditTitle: false },
+      ['Edit post', 'Delete post'],
+    ],
+    [
+      'an editable expense post',
+      { type: 'expense' as const, canEdit: true, canDelete: true, canEditTitle: false },
+      ['Delete post'],
+    ],
+    [
+      'a post the viewer may only edit',
+      { type: 'text' as const, canEdit: true, canDelete: false, canEditTitle: false },
+      ['Edit post'],
+    ],
   ])('%s offers %j', async (_, { type, canEdit, canDelete }, expected) => {
     const preview = type === 'expense' ? expensePreview : { type };
-    const post = postRecord({ circleId, type, body: 'Text', preview, viewerCapabilities: { canComment: true, canEdit, canDelete, canEditTitle: false } });
+    const post = postRecord({
+      circleId,
+      type,
+      body: 'Text',
+      preview,
+      viewerCapabilities: { canComment: true, canEdit, canDelete, canEditTitle: false },
+    });
     servePost(post);
     renderDetail(post);
     await screen.findByText('Text');
@@ -239,7 +299,11 @@ describe('post detail', () => {
   });
 
   test('a post with neither capability shows no actions button', async () => {
-    const post = postRecord({ circleId, body: 'Mine not', viewerCapabilities: { canComment: false, canEdit: false, canDelete: false, canEditTitle: false } });
+    const post = postRecord({
+      circleId,
+      body: 'Mine not',
+      viewerCapabilities: { canComment: false, canEdit: false, canDelete: false, canEditTitle: false },
+    });
     servePost(post);
     renderDetail(post);
     await screen.findByText('Mine not');
@@ -263,7 +327,9 @@ describe('post detail', () => {
     expect(screen.getByRole('button', { name: 'Send report' })).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('What’s wrong?'), '  Insults my sister ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })));
-    expect(await screen.findByText('Thanks for telling us. The circle’s owner and admins will take a look.')).toBeTruthy();
+    expect(
+      await screen.findByText('Thanks for telling us. The circle’s owner and admins will take a look.'),
+    ).toBeTruthy();
     expect(api.calls(`POST /circles/${circleId}/reports`).map((request) => request.body)).toEqual([
       { kind: 'comment', postId: post.id, commentId: comment.id, reason: 'Insults my sister' },
     ]);
@@ -273,12 +339,19 @@ describe('post detail', () => {
     const [title, , buttons = []] = alert.mock.calls.at(-1) ?? [];
     expect(title).toBe('Block Marko Ilić?');
     choose(buttons, 'Block');
-    expect(await screen.findByText('You blocked Marko Ilić. Their posts and comments are hidden for you.')).toBeTruthy();
+    expect(
+      await screen.findByText('You blocked Marko Ilić. Their posts and comments are hidden for you.'),
+    ).toBeTruthy();
     expect(api.calls('POST /blocks').map((request) => request.body)).toEqual([{ userId: marko.userId }]);
   });
 
   describe('editing', () => {
-    const editable = () => postRecord({ circleId, body: 'Old text', viewerCapabilities: { canComment: true, canEdit: true, canDelete: false, canEditTitle: false } });
+    const editable = () =>
+      postRecord({
+        circleId,
+        body: 'Old text',
+        viewerCapabilities: { canComment: true, canEdit: true, canDelete: false, canEditTitle: false },
+      });
 
     async function openEditor(post: PostWithAuthor) {
       renderDetail(post);
@@ -310,22 +383,28 @@ describe('post detail', () => {
       expect(api.calls(`PATCH ${path}`)).toHaveLength(0);
     });
 
-    test.each([
-      ['the server’s message', { error: 'The edit window has closed.' }, 'The edit window has closed.'],
-    ])('a refused edit keeps the sheet open with %s', async (_, body, message) => {
-      const post = editable();
-      const path = servePost(post);
-      api.answer(`PATCH ${path}`, { status: 403, body });
-      await openEditor(post);
-      fireEvent.changeText(screen.getByLabelText('Post text'), 'Late change');
-      fireEvent.press(screen.getByRole('button', { name: 'Save post' }));
-      expect(await screen.findByText(message)).toBeTruthy();
-      expect(visibleSheet()).toBeTruthy();
-    });
+    test.each([['the server’s message', { error: 'The edit window has closed.' }, 'The edit window has closed.']])(
+      'a refused edit keeps the sheet open with %s',
+      async (_, body, message) => {
+        const post = editable();
+        const path = servePost(post);
+        api.answer(`PATCH ${path}`, { status: 403, body });
+        await openEditor(post);
+        fireEvent.changeText(screen.getByLabelText('Post text'), 'Late change');
+        fireEvent.press(screen.getByRole('button', { name: 'Save post' }));
+        expect(await screen.findByText(message)).toBeTruthy();
+        expect(visibleSheet()).toBeTruthy();
+      },
+    );
   });
 
   describe('deleting', () => {
-    const deletable = () => postRecord({ circleId, body: 'Going away', viewerCapabilities: { canComment: true, canEdit: false, canDelete: true, canEditTitle: false } });
+    const deletable = () =>
+      postRecord({
+        circleId,
+        body: 'Going away',
+        viewerCapabilities: { canComment: true, canEdit: false, canDelete: true, canEditTitle: false },
+      });
 
     test('asks first, then deletes and lands on the wall', async () => {
       const post = deletable();
@@ -379,8 +458,12 @@ describe('comments', () => {
     fireEvent.changeText(box, '  See you there ');
     fireEvent.press(screen.getByRole('button', { name: 'Post comment' }));
     expect(await screen.findByLabelText('Posting comment')).toBeTruthy();
-    api.answer(`GET ${path}/comments`, { body: commentsPage([commentRecord('See you there', person('Ana Marić', { userId: 'user_ana' }))]) });
-    api.answer(`GET ${path}`, { body: postDetailRecord({ ...post, engagement: { commentCount: 2, latestCommentAt: null } }) });
+    api.answer(`GET ${path}/comments`, {
+      body: commentsPage([commentRecord('See you there', person('Ana Marić', { userId: 'user_ana' }))]),
+    });
+    api.answer(`GET ${path}`, {
+      body: postDetailRecord({ ...post, engagement: { commentCount: 2, latestCommentAt: null } }),
+    });
     await act(async () => held.release({ status: 201, body: {} }));
     expect(await screen.findByText('See you there')).toBeTruthy();
     expect(await screen.findByText('2 comments')).toBeTruthy();
@@ -440,7 +523,12 @@ describe('comments', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Load more comments' }));
     expect(await screen.findByText('Third')).toBeTruthy();
     const [first, second] = api.calls(`GET ${path}/comments`).map((request) => new URL(request.url).searchParams);
-    expect([first?.get('after'), first?.get('limit'), second?.get('after'), second?.get('limit')]).toEqual([null, '20', 'c2', '20']);
+    expect([first?.get('after'), first?.get('limit'), second?.get('after'), second?.get('limit')]).toEqual([
+      null,
+      '20',
+      'c2',
+      '20',
+    ]);
     expect(screen.queryByRole('button', { name: 'Load more comments' })).toBeNull();
   });
 
@@ -456,13 +544,19 @@ describe('comments', () => {
     renderDetail(post);
     await screen.findByText('My words');
     // The owner of the circle may delete anyone's comment but edit only their own.
-    expect(actionsBehind('Actions for comment by Marko Ilić')).toEqual(['Delete comment', 'Report comment', 'Block Marko Ilić']);
+    expect(actionsBehind('Actions for comment by Marko Ilić')).toEqual([
+      'Delete comment',
+      'Report comment',
+      'Block Marko Ilić',
+    ]);
     chooseAction('Actions for comment by Ana Marić', 'Edit comment');
     fireEvent.changeText(screen.getByDisplayValue('My words'), ' Better words ');
     api.answer(`GET ${path}/comments`, { body: commentsPage([{ ...mine, body: 'Better words' }, theirs]) });
     fireEvent.press(screen.getByRole('button', { name: 'Save comment' }));
     expect(await screen.findByText('Better words')).toBeTruthy();
-    expect(api.calls(`PATCH ${path}/comments/${mine.id}`).map((request) => request.body)).toEqual([{ body: 'Better words' }]);
+    expect(api.calls(`PATCH ${path}/comments/${mine.id}`).map((request) => request.body)).toEqual([
+      { body: 'Better words' },
+    ]);
   });
 
   test.each([

@@ -26,7 +26,10 @@ function DetailRoute() {
 }
 
 // The post's reads answered for the signed-in owner of the circle; returns the post's path.
-export function servePostDetail(post: PostWithAuthor, extra: Record<string, FakeRoute> = {}): { api: FakeApi; path: string } {
+export function servePostDetail(
+  post: PostWithAuthor,
+  extra: Record<string, FakeRoute> = {},
+): { api: FakeApi; path: string } {
   const path = `/circles/${family.id}/posts/${post.id}`;
   const api = installFakeApi({
     [`GET /circles/${family.id}`]: { body: circleDetailRecord(family) },

@@ -5,7 +5,12 @@ import {
   type SplitForm,
 } from '@/posts/expense-split/expense-split';
 
-const form = (fields: Partial<SplitForm>): SplitForm => ({ kind: 'equal', amountTexts: {}, weightTexts: {}, ...fields });
+const form = (fields: Partial<SplitForm>): SplitForm => ({
+  kind: 'equal',
+  amountTexts: {},
+  weightTexts: {},
+  ...fields,
+});
 const people = ['u1', 'u2', 'u3'];
 
 describe('buildExpenseSplit', () => {
@@ -59,7 +64,12 @@ describe('buildExpenseSplit', () => {
       3000,
       { split: { kind: 'shares', shares: { u1: 2, u2: 1, u3: 1 } } },
     ],
-    ['a weight of 100 is the most', form({ kind: 'shares', weightTexts: { u1: '100' } }), 3000, { split: { kind: 'shares', shares: { u1: 100, u2: 1, u3: 1 } } }],
+    [
+      'a weight of 100 is the most',
+      form({ kind: 'shares', weightTexts: { u1: '100' } }),
+      3000,
+      { split: { kind: 'shares', shares: { u1: 100, u2: 1, u3: 1 } } },
+    ],
     ...(['0', '101', '1.5', '-1', '', 'two'].map((weight) => [
       `the weight “${weight}” is refused`,
       form({ kind: 'shares', weightTexts: { u2: weight } }),
@@ -74,7 +84,12 @@ describe('buildExpenseSplit', () => {
 describe('the amounts still to assign', () => {
   it.each<[string, Record<string, string>, number, string]>([
     ['nothing typed yet', {}, 3000, '30.00 EUR left to assign'],
-    ['part typed, blanks and slips counting as nothing', { u1: '10', u2: 'ten', u3: ' ' }, 3000, '20.00 EUR left to assign'],
+    [
+      'part typed, blanks and slips counting as nothing',
+      { u1: '10', u2: 'ten', u3: ' ' },
+      3000,
+      '20.00 EUR left to assign',
+    ],
     ['exactly the total', { u1: '29.50', u2: '0.5' }, 3000, 'The amounts add up to the total'],
     ['over the total', { u1: '20', u2: '20' }, 3000, '10.00 EUR over the total'],
   ])('%s', (_case, amountTexts, total, expected) => {

@@ -1,4 +1,11 @@
-import { canMarkParticipantRow, oppositeStatus, paidCount, participantPaymentLine, payerLine, viewerShare } from '@/posts/expenses/expense-rules';
+import {
+  canMarkParticipantRow,
+  oppositeStatus,
+  paidCount,
+  participantPaymentLine,
+  payerLine,
+  viewerShare,
+} from '@/posts/expenses/expense-rules';
 import { expenseParticipantRecord, person } from '@/test/support/api-records';
 
 const ana = person('Ana', { userId: 'user_ana' });

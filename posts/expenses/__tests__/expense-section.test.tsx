@@ -5,7 +5,13 @@ import { createTestQueryClient } from '@/circles/testing/render-circles-app';
 import type { Expense, ExpenseEditBody, ExpenseParticipant, PublicProfileSummary } from '@/contract';
 import { family, renderPostDetail, servePostDetail } from '@/posts/detail/testing/render-post-detail';
 import { queryKeys } from '@/service';
-import { expenseParticipantRecord, expenseRecord, person, postDetailRecord, postRecord } from '@/test/support/api-records';
+import {
+  expenseParticipantRecord,
+  expenseRecord,
+  person,
+  postDetailRecord,
+  postRecord,
+} from '@/test/support/api-records';
 import { heldAnswer, type FakeApi } from '@/test/support/fake-api';
 
 import type { QueryClient } from '@tanstack/react-query';
@@ -15,7 +21,15 @@ import type { ReactTestInstance } from 'react-test-renderer';
 const ana = person('Ana Marić', { userId: 'user_ana' });
 const marko = person('Marko Ilić');
 const jelena = person('Jelena');
-const preview = { type: 'expense' as const, title: null, totalAmountMinor: 3000, currency: 'RSD' as const, participantCount: 3, paidCount: 0, viewerStatus: null };
+const preview = {
+  type: 'expense' as const,
+  title: null,
+  totalAmountMinor: 3000,
+  currency: 'RSD' as const,
+  participantCount: 3,
+  paidCount: 0,
+  viewerStatus: null,
+};
 
 let api: FakeApi;
 let client: QueryClient;
@@ -40,40 +54,59 @@ async function showExpense(
 ) {
   const { canEditTitle = false, title = null } = extra;
   const viewerCapabilities = { canComment: true, canDelete: canEdit, canEdit, canEditTitle };
-  const post = postRecord({ circleId: family.id, type: 'expense', body: 'Groceries', preview, authorUserId, viewerCapabilities });
+  const post = postRecord({
+    circleId: family.id,
+    type: 'expense',
+    body: 'Groceries',
+    preview,
+    authorUserId,
+    viewerCapabilities,
+  });
   const served = servePostDetail(post);
   api = served.api;
   const expensePath = `${served.path}/expense`;
   // Unless a test says otherwise, whoever wrote the expense paid it.
   const payer = extra.payer ?? [ana, marko, jelena].find((profile) => profile.userId === authorUserId) ?? ana;
   const record = expenseRecord(participants, total, payer);
-  api.answer(`GET ${expensePath}`, { body: { expense: { ...record.expense, title, split: extra.split ?? record.expense.split } } });
+  api.answer(`GET ${expensePath}`, {
+    body: { expense: { ...record.expense, title, split: extra.split ?? record.expense.split } },
+  });
   renderPostDetail(client, post);
   await screen.findByText('Participants');
   return expensePath;
 }
 
-const markButtons = () => screen.queryAllByRole('button', { name: /^Mark / }).map((node) => node.props.accessibilityLabel as string);
+const markButtons = () =>
+  screen.queryAllByRole('button', { name: /^Mark / }).map((node) => node.props.accessibilityLabel as string);
 
 describe('expense', () => {
   test.each([
     ['one of three paid is in progress', ['paid', 'unpaid', 'unpaid'] as const, '1/3', '1 of 3 paid', 'In progress'],
     ['all three paid is settled', ['paid', 'paid', 'paid'] as const, '3/3', '3 of 3 paid', 'Settled'],
   ])('%s', async (_, statuses, ring, progress, settlement) => {
-    await showExpense([ana, marko, jelena].map((profile, index) => expenseParticipantRecord(profile, { status: statuses[index] })));
+    await showExpense(
+      [ana, marko, jelena].map((profile, index) => expenseParticipantRecord(profile, { status: statuses[index] })),
+    );
     expect(screen.getByText(ring)).toBeTruthy();
     expect(screen.getAllByText(progress).length).toBeGreaterThan(0);
     expect(screen.getByText(settlement)).toBeTruthy();
   });
 
   test('the author who takes part marks their own share and the others’ rows, never their own row', async () => {
-    await showExpense([expenseParticipantRecord(ana), expenseParticipantRecord(marko), expenseParticipantRecord(jelena, { status: 'paid' })]);
+    await showExpense([
+      expenseParticipantRecord(ana),
+      expenseParticipantRecord(marko),
+      expenseParticipantRecord(jelena, { status: 'paid' }),
+    ]);
     expect(screen.getByText('YOUR SHARE')).toBeTruthy();
     expect(markButtons()).toEqual(['Mark as paid, your share', 'Mark paid, Marko Ilić', 'Mark unpaid, Jelena']);
   });
 
   test('a participant who is not the author sees only their own share’s button', async () => {
-    await showExpense([expenseParticipantRecord(ana, { status: 'paid' }), expenseParticipantRecord(marko)], marko.userId);
+    await showExpense(
+      [expenseParticipantRecord(ana, { status: 'paid' }), expenseParticipantRecord(marko)],
+      marko.userId,
+    );
     expect(markButtons()).toEqual(['Mark as unpaid, your share']);
   });
 
@@ -115,7 +148,9 @@ describe('expense', () => {
   });
 
   test('whoever paid marks the others’ shares, without having written the expense', async () => {
-    await showExpense([expenseParticipantRecord(marko), expenseParticipantRecord(jelena)], marko.userId, false, 3000, { payer: ana });
+    await showExpense([expenseParticipantRecord(marko), expenseParticipantRecord(jelena)], marko.userId, false, 3000, {
+      payer: ana,
+    });
     expect(screen.getByText('Paid by you')).toBeTruthy();
     expect(markButtons()).toEqual(['Mark paid, Marko Ilić', 'Mark paid, Jelena']);
   });
@@ -124,7 +159,9 @@ describe('expense', () => {
     const other = expenseParticipantRecord(marko);
     const expensePath = await showExpense([expenseParticipantRecord(ana), other]);
     client.setQueryData(queryKeys.balances.circle(family.id), { currencies: [] });
-    api.answer(`PATCH ${expensePath}/participants/${other.id}`, { body: expenseRecord([{ ...other, status: 'paid' }]) });
+    api.answer(`PATCH ${expensePath}/participants/${other.id}`, {
+      body: expenseRecord([{ ...other, status: 'paid' }]),
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Mark paid, Marko Ilić' }));
     await waitFor(() => expect(client.getQueryState(queryKeys.balances.circle(family.id))?.isInvalidated).toBe(true));
   });
@@ -132,7 +169,10 @@ describe('expense', () => {
   test('a refused change shows its message and keeps the statuses', async () => {
     const other = expenseParticipantRecord(marko, { status: 'paid' });
     const expensePath = await showExpense([expenseParticipantRecord(ana), other]);
-    api.answer(`PATCH ${expensePath}/participants/${other.id}`, { status: 403, body: { error: 'Only the author may mark this.' } });
+    api.answer(`PATCH ${expensePath}/participants/${other.id}`, {
+      status: 403,
+      body: { error: 'Only the author may mark this.' },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Mark unpaid, Marko Ilić' }));
     expect(await screen.findByText('Only the author may mark this.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Mark unpaid, Marko Ilić' })).toBeTruthy();
@@ -167,7 +207,9 @@ describe('expense', () => {
       fireEvent.press(screen.getByRole('tab', { name: 'EUR' }));
       fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
       await waitFor(() => expect(visibleSheet()).toBeUndefined());
-      expect(api.calls(`PATCH ${expensePath}`).map((request) => request.body)).toEqual([{ currency: 'EUR', totalAmountMinor: 1250 }]);
+      expect(api.calls(`PATCH ${expensePath}`).map((request) => request.body)).toEqual([
+        { currency: 'EUR', totalAmountMinor: 1250 },
+      ]);
     });
 
     test('goes away once a payment is marked, and the post is read again for the API’s word', async () => {
@@ -198,7 +240,9 @@ describe('expense', () => {
       const expensePath = await showExpense([share], 'user_ana', true);
       const sentence = 'This expense can’t be changed after a payment is marked.';
       api.answer(`PATCH ${expensePath}`, { status: 409, body: { error: sentence } });
-      api.answer(`GET ${expensePath}`, { body: expenseRecord([{ ...share, status: 'paid', paidAt: '2026-06-15T10:00:00.000Z' }]) });
+      api.answer(`GET ${expensePath}`, {
+        body: expenseRecord([{ ...share, status: 'paid', paidAt: '2026-06-15T10:00:00.000Z' }]),
+      });
       fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
       fireEvent.changeText(screen.getByLabelText('Total amount'), '40');
       fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
@@ -209,10 +253,21 @@ describe('expense', () => {
     test.each([
       ['changes what it was for once a share is paid, sending the title alone', 'paid', '  Rent  ', { title: 'Rent' }],
       ['clears what it was for', 'paid', '  ', { title: null }],
-      ['sends the title with the total while nothing is paid', 'unpaid', 'Rent', { title: 'Rent', currency: 'RSD', totalAmountMinor: 3000 }],
+      [
+        'sends the title with the total while nothing is paid',
+        'unpaid',
+        'Rent',
+        { title: 'Rent', currency: 'RSD', totalAmountMinor: 3000 },
+      ],
     ] as const)('%s', async (_, status, typed, sent) => {
-      const share = expenseParticipantRecord(marko, { status, paidAt: status === 'paid' ? '2026-06-15T10:00:00.000Z' : null });
-      const expensePath = await showExpense([share], 'user_ana', true, 3000, { canEditTitle: true, title: 'Groceries' });
+      const share = expenseParticipantRecord(marko, {
+        status,
+        paidAt: status === 'paid' ? '2026-06-15T10:00:00.000Z' : null,
+      });
+      const expensePath = await showExpense([share], 'user_ana', true, 3000, {
+        canEditTitle: true,
+        title: 'Groceries',
+      });
       api.answer(`PATCH ${expensePath}`, { body: expenseRecord([share]) });
       fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
       expect(screen.getByLabelText('What for').props.value).toBe('Groceries');
@@ -230,14 +285,26 @@ describe('expense', () => {
 
       async function openEditor(split: Expense['split'], status: 'paid' | 'unpaid' = 'unpaid') {
         const paidAt = status === 'paid' ? '2026-06-15T10:00:00.000Z' : null;
-        const shares = [expenseParticipantRecord(ana, { shareAmountMinor: 1000 }), expenseParticipantRecord(marko, { shareAmountMinor: 2000, status, paidAt })];
-        const expensePath = await showExpense(shares, 'user_ana', status === 'unpaid', 3000, { canEditTitle: true, split });
+        const shares = [
+          expenseParticipantRecord(ana, { shareAmountMinor: 1000 }),
+          expenseParticipantRecord(marko, { shareAmountMinor: 2000, status, paidAt }),
+        ];
+        const expensePath = await showExpense(shares, 'user_ana', status === 'unpaid', 3000, {
+          canEditTitle: true,
+          split,
+        });
         fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
         return expensePath;
       }
 
       test.each<[string, Expense['split'], 'paid' | 'unpaid', () => void, ExpenseEditBody]>([
-        ['an equal split sends its new total alone', { kind: 'equal' }, 'unpaid', () => type('Total amount', '45'), { currency: 'RSD', totalAmountMinor: 4500 }],
+        [
+          'an equal split sends its new total alone',
+          { kind: 'equal' },
+          'unpaid',
+          () => type('Total amount', '45'),
+          { currency: 'RSD', totalAmountMinor: 4500 },
+        ],
         [
           'a split by amount with its total unchanged sends no split',
           byAmount,
@@ -253,7 +320,11 @@ describe('expense', () => {
             type('Total amount', '40');
             type('Amount for Marko Ilić', '30');
           },
-          { currency: 'RSD', totalAmountMinor: 4000, split: { kind: 'amounts', amounts: { [ana.userId]: 1000, [marko.userId]: 3000 } } },
+          {
+            currency: 'RSD',
+            totalAmountMinor: 4000,
+            split: { kind: 'amounts', amounts: { [ana.userId]: 1000, [marko.userId]: 3000 } },
+          },
         ],
         [
           'a split by shares with a new total sends the weights',
@@ -261,7 +332,9 @@ describe('expense', () => {
           'unpaid',
           () => {
             type('Total amount', '45');
-            expect([ana, marko].map((profile) => screen.getByLabelText(`Shares for ${profile.displayName}`).props.value)).toEqual(['2', '1']);
+            expect(
+              [ana, marko].map((profile) => screen.getByLabelText(`Shares for ${profile.displayName}`).props.value),
+            ).toEqual(['2', '1']);
             // What each weight comes to, read in the sheet rather than the expense behind it.
             const sheet = () => within(visibleSheet() as ReactTestInstance);
             expect(sheet().getByText('30.00 RSD')).toBeTruthy();
@@ -269,7 +342,11 @@ describe('expense', () => {
             type('Shares for Marko Ilić', '2');
             expect(sheet().getAllByText('22.50 RSD')).toHaveLength(2);
           },
-          { currency: 'RSD', totalAmountMinor: 4500, split: { kind: 'shares', shares: { [ana.userId]: 2, [marko.userId]: 2 } } },
+          {
+            currency: 'RSD',
+            totalAmountMinor: 4500,
+            split: { kind: 'shares', shares: { [ana.userId]: 2, [marko.userId]: 2 } },
+          },
         ],
         [
           'once a share is paid only what it was for changes',
@@ -331,7 +408,9 @@ describe('expense', () => {
     });
 
     test('refuses a title of more than 120 characters before sending', async () => {
-      const expensePath = await showExpense([expenseParticipantRecord(marko)], 'user_ana', false, 3000, { canEditTitle: true });
+      const expensePath = await showExpense([expenseParticipantRecord(marko)], 'user_ana', false, 3000, {
+        canEditTitle: true,
+      });
       fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
       fireEvent.changeText(screen.getByLabelText('What for'), 'x'.repeat(121));
       fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
@@ -341,7 +420,13 @@ describe('expense', () => {
 
     test.each([
       ['a zero amount is refused before sending', '0', undefined, 'Enter an amount greater than zero.', 0],
-      ['a refused save keeps the sheet open', '20', { status: 403, body: { error: 'Too late to change.' } }, 'Too late to change.', 1],
+      [
+        'a refused save keeps the sheet open',
+        '20',
+        { status: 403, body: { error: 'Too late to change.' } },
+        'Too late to change.',
+        1,
+      ],
     ])('%s', async (_, amount, answer, message, sent) => {
       const expensePath = await showExpense([expenseParticipantRecord(marko)], 'user_ana', true);
       if (answer) api.answer(`PATCH ${expensePath}`, answer);

@@ -62,11 +62,11 @@ describe('amount and expense labels', () => {
 
   it('names the progress and the viewer status', () => {
     expect(expenseProgressLabel(1, 3)).toBe('1 of 3 paid');
-    expect([expenseViewerStatusLabel('paid'), expenseViewerStatusLabel('unpaid'), expenseViewerStatusLabel(null)]).toEqual([
-      'Paid',
-      'Unpaid',
-      null,
-    ]);
+    expect([
+      expenseViewerStatusLabel('paid'),
+      expenseViewerStatusLabel('unpaid'),
+      expenseViewerStatusLabel(null),
+    ]).toEqual(['Paid', 'Unpaid', null]);
   });
 
   test.each([
@@ -107,7 +107,13 @@ function post(fields: Partial<PostWithAuthor>): PostWithAuthor {
     updatedAt: before(5 * minute),
     deletedAt: null,
     attachments: [],
-    author: { userId: 'user_ana', username: 'ana', displayName: 'Ana Marić', avatarAttachmentId: null, avatarUrl: null },
+    author: {
+      userId: 'user_ana',
+      username: 'ana',
+      displayName: 'Ana Marić',
+      avatarAttachmentId: null,
+      avatarUrl: null,
+    },
     engagement: { commentCount: 2, latestCommentAt: null },
     preview: { type: fields.type ?? 'text' },
     viewerCapabilities: { canComment: true, canDelete: false, canEdit: false, canEditTitle: false },
@@ -116,7 +122,9 @@ function post(fields: Partial<PostWithAuthor>): PostWithAuthor {
 }
 
 const images = (count: number) =>
-  Array.from({ length: count }, (_, index) => attachment(`00000000-0000-4000-8000-1000000000${String(index).padStart(2, '0')}`));
+  Array.from({ length: count }, (_, index) =>
+    attachment(`00000000-0000-4000-8000-1000000000${String(index).padStart(2, '0')}`),
+  );
 
 describe('postPreview', () => {
   const ninety = 'a'.repeat(90);
@@ -137,7 +145,15 @@ describe('type badge and spoken description', () => {
   const expense = (viewerStatus: 'paid' | 'unpaid' | null, title: string | null = null) =>
     post({
       type: 'expense',
-      preview: { type: 'expense', title, totalAmountMinor: 1250, currency: 'RSD', participantCount: 3, paidCount: 1, viewerStatus },
+      preview: {
+        type: 'expense',
+        title,
+        totalAmountMinor: 1250,
+        currency: 'RSD',
+        participantCount: 3,
+        paidCount: 1,
+        viewerStatus,
+      },
     });
 
   test.each([

@@ -29,7 +29,12 @@ afterEach(() => {
 });
 
 test('in a browser an option’s actions are behind its actions button only, with the same texts', async () => {
-  const post = postRecord({ circleId: family.id, type: 'list', body: 'Where to eat?', preview: { type: 'list', itemCount: 2, topItems: [] } });
+  const post = postRecord({
+    circleId: family.id,
+    type: 'list',
+    body: 'Where to eat?',
+    preview: { type: 'list', itemCount: 2, topItems: [] },
+  });
   const served = servePostDetail(post, {});
   api = served.api;
   const itemsPath = `${served.path}/list-items`;
@@ -49,7 +54,10 @@ test('in a browser an option’s actions are behind its actions button only, wit
 
   expect(actionsBehind('Option actions: Tacos')).toEqual(['Edit option', 'Delete option']);
   chooseAction('Option actions: Tacos', 'Delete option');
-  expect([dialogs.last().title, dialogs.last().message]).toEqual(['Delete list item?', 'This option and its votes will be removed.']);
+  expect([dialogs.last().title, dialogs.last().message]).toEqual([
+    'Delete list item?',
+    'This option and its votes will be removed.',
+  ]);
   dialogs.last().press('Delete');
   await waitFor(() => expect(api.calls(`DELETE ${itemsPath}/${mine.id}`)).toHaveLength(1));
 });

@@ -12,7 +12,12 @@ import type { QueryClient } from '@tanstack/react-query';
 
 const ana = person('Ana Marić', { userId: 'user_ana' });
 const listPost = () =>
-  postRecord({ circleId: family.id, type: 'list', body: 'Where to eat?', preview: { type: 'list', itemCount: 3, topItems: [] } });
+  postRecord({
+    circleId: family.id,
+    type: 'list',
+    body: 'Where to eat?',
+    preview: { type: 'list', itemCount: 3, topItems: [] },
+  });
 
 let api: FakeApi;
 let client: QueryClient;
@@ -41,9 +46,17 @@ async function showList(items: ListItem[]) {
 
 describe('ranked list', () => {
   test('shows the options in the order and with the scores the API gives', async () => {
-    await showList([listItemRecord('Tacos', { score: 2 }), listItemRecord('Soup', { score: 0 }), listItemRecord('Salad', { score: -1 })]);
+    await showList([
+      listItemRecord('Tacos', { score: 2 }),
+      listItemRecord('Soup', { score: 0 }),
+      listItemRecord('Salad', { score: -1 }),
+    ]);
     await screen.findByText('Tacos');
-    expect(screen.getAllByText(/^(Tacos|Soup|Salad)$/).map((node) => node.props.children)).toEqual(['Tacos', 'Soup', 'Salad']);
+    expect(screen.getAllByText(/^(Tacos|Soup|Salad)$/).map((node) => node.props.children)).toEqual([
+      'Tacos',
+      'Soup',
+      'Salad',
+    ]);
     expect(screen.getAllByLabelText(/ net votes$/).map((node) => node.props.children)).toEqual(['+2', '0', '-1']);
   });
 
@@ -129,7 +142,10 @@ describe('ranked list', () => {
     expect(screen.queryByRole('button', { name: 'Edit option: Soup' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Edit option: Tacos' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete option: Tacos' }));
-    expect([dialogs.last().title, dialogs.last().message]).toEqual(['Delete list item?', 'This option and its votes will be removed.']);
+    expect([dialogs.last().title, dialogs.last().message]).toEqual([
+      'Delete list item?',
+      'This option and its votes will be removed.',
+    ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit option: Tacos' }));
     expect(screen.getByLabelText('List item').props.value).toBe('Tacos');
@@ -146,7 +162,10 @@ describe('ranked list', () => {
 
     expect(actionsBehind('Option actions: Soup')).toEqual(['Delete option']);
     chooseAction('Option actions: Soup', 'Delete option');
-    expect([dialogs.last().title, dialogs.last().message]).toEqual(['Delete list item?', 'This option and its votes will be removed.']);
+    expect([dialogs.last().title, dialogs.last().message]).toEqual([
+      'Delete list item?',
+      'This option and its votes will be removed.',
+    ]);
     dialogs.last().press('Delete');
     await waitFor(() => expect(api.calls(`DELETE ${itemsPath}/${theirs.id}`)).toHaveLength(1));
 
@@ -154,6 +173,10 @@ describe('ranked list', () => {
     chooseAction('Option actions: Tacos', 'Edit option');
     fireEvent.changeText(screen.getByLabelText('List item'), ' Fish tacos ');
     fireEvent.press(screen.getByRole('button', { name: 'Save item' }));
-    await waitFor(() => expect(api.calls(`PATCH ${itemsPath}/${mine.id}`).map((request) => request.body)).toEqual([{ body: 'Fish tacos' }]));
+    await waitFor(() =>
+      expect(api.calls(`PATCH ${itemsPath}/${mine.id}`).map((request) => request.body)).toEqual([
+        { body: 'Fish tacos' },
+      ]),
+    );
   });
 });

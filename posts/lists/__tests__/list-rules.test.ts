@@ -1,5 +1,12 @@
 import type { VoteValue } from '@/contract';
-import { canDeleteListItem, canEditListItem, inHeldOrder, listItemAuthorName, listPostKicker, voteRequestFor } from '@/posts/lists/list-rules';
+import {
+  canDeleteListItem,
+  canEditListItem,
+  inHeldOrder,
+  listItemAuthorName,
+  listPostKicker,
+  voteRequestFor,
+} from '@/posts/lists/list-rules';
 import { listItemRecord, person } from '@/test/support/api-records';
 
 test.each<[VoteValue | null, VoteValue, ReturnType<typeof voteRequestFor>]>([
@@ -53,7 +60,12 @@ describe('option permissions', () => {
 test.each<[string, string[], string[] | null, string[]]>([
   ['the ranking as it arrives without a held order', ['c', 'a', 'b'], null, ['c', 'a', 'b']],
   ['held places, whatever the new ranking', ['c', 'a', 'b'], ['a', 'b', 'c'], ['a', 'b', 'c']],
-  ['an option added meanwhile after the held ones, in rank', ['d', 'c', 'e', 'a', 'b'], ['a', 'b', 'c'], ['a', 'b', 'c', 'd', 'e']],
+  [
+    'an option added meanwhile after the held ones, in rank',
+    ['d', 'c', 'e', 'a', 'b'],
+    ['a', 'b', 'c'],
+    ['a', 'b', 'c', 'd', 'e'],
+  ],
   ['a removed option gone, the others in their places', ['c', 'a'], ['a', 'b', 'c'], ['a', 'c']],
 ])('while a vote is pressed: %s', (_case, ranked, held, shown) => {
   const items = ranked.map((id) => ({ id }));

@@ -4,7 +4,13 @@ import { Slot, useLocalSearchParams } from 'expo-router';
 import { act, renderRouter, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { bookClub, dinnerPostId, notification, notificationAnswer, notificationsPage } from '@/activity/testing/activity-records';
+import {
+  bookClub,
+  dinnerPostId,
+  notification,
+  notificationAnswer,
+  notificationsPage,
+} from '@/activity/testing/activity-records';
 import { createTestQueryClient } from '@/circles/testing/render-circles-app';
 import type { ApiNotification } from '@/contract';
 import { usePushNotifications } from '@/push/delivery/use-push-notifications';
@@ -119,24 +125,47 @@ function pushMessage(channel: { notification?: string | null; data?: string }): 
 
 describe('handlers installed at start', () => {
   test.each<[string, Notifications.Notification, Notifications.AndroidNotificationPriority]>([
-    ['an invitation, on its high channel', pushMessage({ notification: 'invitations' }), Notifications.AndroidNotificationPriority.HIGH],
-    ['a payment mark, on its high channel', pushMessage({ notification: 'payments' }), Notifications.AndroidNotificationPriority.HIGH],
-    ['a comment, on its default channel', pushMessage({ notification: 'comments' }), Notifications.AndroidNotificationPriority.DEFAULT],
-    ['a channel named only in the data', pushMessage({ data: 'expenses' }), Notifications.AndroidNotificationPriority.HIGH],
+    [
+      'an invitation, on its high channel',
+      pushMessage({ notification: 'invitations' }),
+      Notifications.AndroidNotificationPriority.HIGH,
+    ],
+    [
+      'a payment mark, on its high channel',
+      pushMessage({ notification: 'payments' }),
+      Notifications.AndroidNotificationPriority.HIGH,
+    ],
+    [
+      'a comment, on its default channel',
+      pushMessage({ notification: 'comments' }),
+      Notifications.AndroidNotificationPriority.DEFAULT,
+    ],
+    [
+      'a channel named only in the data',
+      pushMessage({ data: 'expenses' }),
+      Notifications.AndroidNotificationPriority.HIGH,
+    ],
     // A server from before the channel table names a channel this build doesn't have.
-    ['a channel this build doesn’t know, as a circle update', pushMessage({ notification: 'circle-activity' }), Notifications.AndroidNotificationPriority.DEFAULT],
+    [
+      'a channel this build doesn’t know, as a circle update',
+      pushMessage({ notification: 'circle-activity' }),
+      Notifications.AndroidNotificationPriority.DEFAULT,
+    ],
     ['no channel at all', pushMessage({}), Notifications.AndroidNotificationPriority.DEFAULT],
-  ])('%s shows as a banner and in the list, silently, badge untouched, ranked as its channel', async (_case, message, priority) => {
-    installPushMessageHandlers();
-    const [[handler]] = notifications.setNotificationHandler.mock.calls as [[Notifications.NotificationHandler]];
-    await expect(handler.handleNotification(message)).resolves.toEqual({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: false,
-      shouldSetBadge: false,
-      priority,
-    });
-  });
+  ])(
+    '%s shows as a banner and in the list, silently, badge untouched, ranked as its channel',
+    async (_case, message, priority) => {
+      installPushMessageHandlers();
+      const [[handler]] = notifications.setNotificationHandler.mock.calls as [[Notifications.NotificationHandler]];
+      await expect(handler.handleNotification(message)).resolves.toEqual({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+        priority,
+      });
+    },
+  );
 
   test('creates one Android channel per kind of event, as the system then lists them', async () => {
     installPushMessageHandlers();
@@ -159,9 +188,19 @@ describe('delivery in the signed-in area', () => {
 
   test.each<[string, Partial<ApiNotification>, string, number]>([
     ['an unread comment opens its post and is marked read', {}, `/circles/${circleId}/posts/${dinnerPostId}`, 1],
-    ['a read comment opens its post without marking', { readAt: read }, `/circles/${circleId}/posts/${dinnerPostId}`, 0],
+    [
+      'a read comment opens its post without marking',
+      { readAt: read },
+      `/circles/${circleId}/posts/${dinnerPostId}`,
+      0,
+    ],
     ['a record naming only a circle opens the wall', { postId: null, post: null }, `/circles/${circleId}`, 1],
-    ['an invitation opens the activity tab though it names a circle', { type: 'circle_invite', postId: null }, '/activity', 1],
+    [
+      'an invitation opens the activity tab though it names a circle',
+      { type: 'circle_invite', postId: null },
+      '/activity',
+      1,
+    ],
     ['a record naming nothing opens the activity tab', { circleId: null, postId: null, circle: null }, '/activity', 1],
     [
       'a payment reminder opens the circle’s balances',
@@ -208,7 +247,13 @@ describe('delivery in the signed-in area', () => {
 
   test.each<[string, Record<string, string>, Partial<ApiNotification>, string, number]>([
     ['a quiet-hours digest, led by a comment, opens the circle’s wall', { circleId }, {}, `/circles/${circleId}`, 0],
-    ['a single comment’s alert still opens its post', { circleId, postId: dinnerPostId }, {}, `/circles/${circleId}/posts/${dinnerPostId}`, 1],
+    [
+      'a single comment’s alert still opens its post',
+      { circleId, postId: dinnerPostId },
+      {},
+      `/circles/${circleId}/posts/${dinnerPostId}`,
+      1,
+    ],
     [
       'a reminder, which names no post, still opens the balances',
       { circleId },

@@ -28,9 +28,10 @@ export function createAuth(settings: Settings, database: DatabaseHandle, mailer:
   return betterAuth({
     appName: 'Kinfold',
     // Any other host header (a phone on the LAN, a proxy) gets the public origin.
-    baseURL: aliases.length > 0
-      ? { allowedHosts: aliases, fallback: settings.publicOrigin, protocol: 'http' }
-      : settings.publicOrigin,
+    baseURL:
+      aliases.length > 0
+        ? { allowedHosts: aliases, fallback: settings.publicOrigin, protocol: 'http' }
+        : settings.publicOrigin,
     basePath: '/v1/auth',
     secret,
     database: { db: database.db, type: database.dialect, transaction: true },

@@ -68,7 +68,10 @@ export function spentLinkPage(): string {
 }
 
 export function refusedPage(): string {
-  return page('Not signed in', '<h1>Not signed in</h1><p>Open the link from your email again and press Sign in there.</p>');
+  return page(
+    'Not signed in',
+    '<h1>Not signed in</h1><p>Open the link from your email again and press Sign in there.</p>',
+  );
 }
 
 /** Nothing on the page loads from elsewhere, nobody may frame it, and its address (with the token) never goes to another site. */

@@ -73,7 +73,10 @@ export function parseManifest(text: string): BackupManifest {
     throw new Error('The backup’s manifest is not readable JSON.');
   }
   if (!isRecord(parsed) || parsed.format !== 'kinfold-backup') throw new Error('This folder is not a Kinfold backup.');
-  if (parsed.formatVersion !== 1) throw new Error(`This backup was written in format ${String(parsed.formatVersion)}, which this version cannot read.`);
+  if (parsed.formatVersion !== 1)
+    throw new Error(
+      `This backup was written in format ${String(parsed.formatVersion)}, which this version cannot read.`,
+    );
   const { database, files, missingFiles } = parsed;
   if (
     typeof parsed.createdAt !== 'string' ||

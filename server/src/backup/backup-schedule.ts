@@ -42,7 +42,11 @@ export function createBackupSchedule(options: {
       });
     } catch (error) {
       // The next run tries again; the log line is how an operator learns of it.
-      log({ event: 'backup.scheduled.failed', error: error instanceof Error ? error.message : String(error), durationMs: Date.now() - started });
+      log({
+        event: 'backup.scheduled.failed',
+        error: error instanceof Error ? error.message : String(error),
+        durationMs: Date.now() - started,
+      });
     }
   }
 

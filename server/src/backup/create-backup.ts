@@ -48,8 +48,7 @@ function tableExists(sqlite: BetterSqlite3.Database, name: string): boolean {
 export function schemaVersionOf(sqlite: BetterSqlite3.Database): string {
   if (!tableExists(sqlite, 'kysely_migration')) return 'none';
   const row = sqlite.prepare('select name from kysely_migration order by name desc limit 1').get() as
-    | { name: string }
-    | undefined;
+    { name: string } | undefined;
   return row?.name ?? 'none';
 }
 

@@ -71,7 +71,8 @@ export async function verifyBackup(backupDir: string, knownSchemaVersions: reado
   try {
     text = await readFile(path.join(backupDir, manifestFileName), 'utf8');
   } catch (error) {
-    if (isMissing(error)) throw new Error(`${backupDir} has no ${manifestFileName}: it is not a backup, or one that never finished.`);
+    if (isMissing(error))
+      throw new Error(`${backupDir} has no ${manifestFileName}: it is not a backup, or one that never finished.`);
     throw error;
   }
   const manifest = parseManifest(text);
@@ -112,7 +113,8 @@ export async function verifyBackup(backupDir: string, knownSchemaVersions: reado
   }
   const presentSet = new Set(present);
   for (const entry of manifest.files) {
-    if (!isStorageKey(entry.key) || !presentSet.has(entry.key)) throw damaged(`the stored file ${entry.key} is missing`);
+    if (!isStorageKey(entry.key) || !presentSet.has(entry.key))
+      throw damaged(`the stored file ${entry.key} is missing`);
     const file = path.join(storageDir, entry.key);
     if ((await stat(file)).size !== entry.byteSize || (await sha256OfFile(file)) !== entry.sha256) {
       throw damaged(`the stored file ${entry.key} differs from the one written`);
@@ -175,7 +177,8 @@ function isInProgressMarker(value: unknown): value is InProgressMarker {
     // Only a folder a restore makes, directly in the data folder.
     marker.asideDir.startsWith(asidePrefix) &&
     path.basename(marker.asideDir) === marker.asideDir &&
-    typeof originals === 'object' && originals !== null &&
+    typeof originals === 'object' &&
+    originals !== null &&
     Array.isArray(originals.database) &&
     originals.database.every((suffix) => databaseCompanions.includes(String(suffix))) &&
     typeof originals.storage === 'boolean'
@@ -268,7 +271,9 @@ export async function restoreBackup(options: {
   const manifest = await verifyBackup(backupDir, options.knownSchemaVersions);
   const unfinished = readInProgressMarker(target.dataDir);
   if (unfinished === 'unreadable') {
-    throw new Error(`${inProgressMarkerFile(target.dataDir)} is damaged: look at ${target.dataDir} by hand (the data a restore replaced is in its replaced-… folder).`);
+    throw new Error(
+      `${inProgressMarkerFile(target.dataDir)} is damaged: look at ${target.dataDir} by hand (the data a restore replaced is in its replaced-… folder).`,
+    );
   }
   const stamp = options.now().toISOString().replace(/[:.]/g, '-');
   const marker: InProgressMarker = unfinished
@@ -289,7 +294,11 @@ export async function restoreBackup(options: {
   try {
     await setAside(pieces);
     await mkdir(path.dirname(target.databaseFile), { recursive: true });
-    await copyFile(path.join(backupDir, path.basename(manifest.database.file)), target.databaseFile, constants.COPYFILE_EXCL);
+    await copyFile(
+      path.join(backupDir, path.basename(manifest.database.file)),
+      target.databaseFile,
+      constants.COPYFILE_EXCL,
+    );
     if (target.storageDir) {
       await mkdir(target.storageDir, { recursive: true });
       for (const entry of manifest.files) {
@@ -322,7 +331,9 @@ export async function rollBackUnfinishedRestore(target: RestoreTarget): Promise<
   const marker = readInProgressMarker(target.dataDir);
   if (marker === null) return null;
   if (marker === 'unreadable') {
-    throw new Error(`${inProgressMarkerFile(target.dataDir)} is damaged: look at ${target.dataDir} by hand (the data a restore replaced is in its replaced-… folder).`);
+    throw new Error(
+      `${inProgressMarkerFile(target.dataDir)} is damaged: look at ${target.dataDir} by hand (the data a restore replaced is in its replaced-… folder).`,
+    );
   }
   await putBack(piecesOf(target, marker));
   await rm(path.join(target.dataDir, marker.asideDir), { recursive: true, force: true });
@@ -360,7 +371,8 @@ export async function finishPendingRestore(dataDir: string): Promise<string | nu
     // An unreadable marker removes nothing but itself.
   }
   // Only a folder the restore made, directly in the data folder.
-  const removed = aside && aside.startsWith(asidePrefix) && path.basename(aside) === aside ? path.join(dataDir, aside) : null;
+  const removed =
+    aside && aside.startsWith(asidePrefix) && path.basename(aside) === aside ? path.join(dataDir, aside) : null;
   if (removed) await rm(removed, { recursive: true, force: true });
   await rm(marker, { force: true });
   return removed;

@@ -21,7 +21,8 @@ if (!argument) {
 
 async function rollBack(settings: Settings): Promise<void> {
   const backup = await rollBackUnfinishedRestore(restoreTargetFor(settings));
-  if (backup === null) process.stdout.write(`No restore was under way in ${settings.dataDir}; its data is as it was.\n`);
+  if (backup === null)
+    process.stdout.write(`No restore was under way in ${settings.dataDir}; its data is as it was.\n`);
   else process.stdout.write(`Rolled back the restore of ${backup}: the data it replaced is back in place.\n`);
   process.stdout.write('The server can start.\n');
 }
@@ -34,8 +35,12 @@ async function restore(settings: Settings, backupDir: string): Promise<void> {
     now: () => new Date(),
   });
   if (resumed) process.stdout.write('Finished the restore that was stopped part-way.\n');
-  process.stdout.write(`Restored the backup of ${manifest.createdAt} (schema ${manifest.schemaVersion}, ${manifest.files.length} stored files).\n`);
-  process.stdout.write(`The data it replaced is kept in ${asideDir} until the server has started on the restored data.\n`);
+  process.stdout.write(
+    `Restored the backup of ${manifest.createdAt} (schema ${manifest.schemaVersion}, ${manifest.files.length} stored files).\n`,
+  );
+  process.stdout.write(
+    `The data it replaced is kept in ${asideDir} until the server has started on the restored data.\n`,
+  );
   process.stdout.write('Start the server now; a backup from an older version is migrated as it starts.\n');
 }
 

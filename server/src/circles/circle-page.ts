@@ -54,8 +54,17 @@ export function circlePageCursor(row: { circle_activity_at: string; id: string }
 }
 
 /** One page: its circles, their active members, and the cursor of the next page. */
-export async function readCirclePage(db: Kysely<Database>, dialect: DialectName, userId: string, query: CirclePageQuery) {
-  const { page, nextCursor } = pageOf(await circlePageQuery(db, dialect, userId, query).execute(), query.limit, circlePageCursor);
+export async function readCirclePage(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  userId: string,
+  query: CirclePageQuery,
+) {
+  const { page, nextCursor } = pageOf(
+    await circlePageQuery(db, dialect, userId, query).execute(),
+    query.limit,
+    circlePageCursor,
+  );
   const members: MemberAggregate[] = page.map((row) => ({ circle_id: row.id, member_ids: row.member_ids }));
   return { circles: page, members, nextCursor };
 }

@@ -45,7 +45,11 @@ export function activeMemberIds(dialect: DialectName) {
 }
 
 /** The active members of each circle in one grouped query: a row per circle rather than a row per member. */
-function memberStats(db: Kysely<Database>, dialect: DialectName, circleIds: readonly string[]): Promise<MemberAggregate[]> {
+function memberStats(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  circleIds: readonly string[],
+): Promise<MemberAggregate[]> {
   return db
     .selectFrom('circle_member')
     .select(['circle_id', activeMemberIds(dialect).as('member_ids')])
@@ -59,7 +63,9 @@ const idsOf = (row: MemberAggregate) => (row.member_ids ?? '').split(',').filter
 
 function previewsOf(rows: readonly MemberAggregate[]): PreviewRow[] {
   return rows.flatMap((row) =>
-    idsOf(row).slice(0, memberPreviewSize).map((userId) => ({ circle_id: row.circle_id, user_id: userId })),
+    idsOf(row)
+      .slice(0, memberPreviewSize)
+      .map((userId) => ({ circle_id: row.circle_id, user_id: userId })),
   );
 }
 
@@ -80,10 +86,11 @@ export async function buildCircleRecords(
   // The people wait only for the member aggregates; the newest posts go alongside both.
   const aggregatesRead = members ? Promise.resolve(members) : memberStats(db, ctx.database.dialect, ids);
   const peopleRead = aggregatesRead.then((aggregates) =>
-    loadPublicProfiles(db, [
-      ...circles.map((circle) => circle.owner_user_id),
-      ...previewsOf(aggregates).map((row) => row.user_id),
-    ], ctx),
+    loadPublicProfiles(
+      db,
+      [...circles.map((circle) => circle.owner_user_id), ...previewsOf(aggregates).map((row) => row.user_id)],
+      ctx,
+    ),
   );
   const [aggregates, latest, people, mutes] = await Promise.all([
     aggregatesRead,
@@ -107,9 +114,7 @@ export async function buildCircleRecords(
       summary: {
         activeMemberCount: counts.get(circle.id) ?? 0,
         memberPreview: previewByCircle.get(circle.id) ?? [],
-        latestActivity: newest
-          ? { type: 'post' as const, postId: newest.postId, createdAt: newest.createdAt }
-          : null,
+        latestActivity: newest ? { type: 'post' as const, postId: newest.postId, createdAt: newest.createdAt } : null,
       },
       viewerMutedUntil: mutes.get(circle.id) ?? null,
     };
@@ -132,7 +137,11 @@ export async function buildMemberRecords(
   rows: readonly MembershipRow[],
   avatars: AvatarSigner,
 ): Promise<CircleMember[]> {
-  const people = await loadPublicProfiles(db, rows.map((row) => row.user_id), avatars);
+  const people = await loadPublicProfiles(
+    db,
+    rows.map((row) => row.user_id),
+    avatars,
+  );
   return rows.map((row) => {
     const person = personOrPlaceholder(people, row.user_id);
     return {

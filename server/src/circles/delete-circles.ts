@@ -1,4 +1,3 @@
-
 import type { Database } from '@server/db/schema.ts';
 import type { StorageBackend } from '@server/storage/storage-backend.ts';
 import { removeAttachments } from '@server/uploads/remove-attachments.ts';
@@ -11,7 +10,11 @@ import type { Kysely } from 'kysely';
  * no picture of a deleted circle is served from then on and the hourly sweep removes
  * whatever `removeReleasedFiles` could not. Answers the released uploads.
  */
-export async function deleteCircles(trx: Kysely<Database>, circleIds: readonly string[], nowIso: string): Promise<string[]> {
+export async function deleteCircles(
+  trx: Kysely<Database>,
+  circleIds: readonly string[],
+  nowIso: string,
+): Promise<string[]> {
   if (circleIds.length === 0) return [];
   const released = await trx
     .updateTable('attachment')
@@ -30,9 +33,15 @@ const batchSize = 200;
  * handed out points straight at the bucket, and only removing the object ends it. A
  * failure is left to the hourly sweep.
  */
-export async function removeReleasedFiles(db: Kysely<Database>, storage: StorageBackend, attachmentIds: readonly string[]): Promise<void> {
+export async function removeReleasedFiles(
+  db: Kysely<Database>,
+  storage: StorageBackend,
+  attachmentIds: readonly string[],
+): Promise<void> {
   for (let start = 0; start < attachmentIds.length; start += batchSize) {
     const batch = attachmentIds.slice(start, start + batchSize);
-    await removeAttachments(db, storage, batch, (eb) => eb('attachment.released_at', 'is not', null)).catch(() => undefined);
+    await removeAttachments(db, storage, batch, (eb) => eb('attachment.released_at', 'is not', null)).catch(
+      () => undefined,
+    );
   }
 }

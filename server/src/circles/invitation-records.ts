@@ -11,9 +11,7 @@ import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@ser
 import { revokeInviteLinksOf } from './invite-links.ts';
 import { capabilitiesFor } from './membership.ts';
 
-
 import type { Kysely, Selectable } from 'kysely';
-
 
 export type InvitationRow = Selectable<CircleInvitationTable>;
 
@@ -51,7 +49,11 @@ export async function buildIncomingInvitations(
       .where('id', 'in', circleIds)
       .execute(),
     // The inviter's record carries no picture address.
-    loadPublicProfiles(db, rows.map((row) => row.invited_by_user_id), null),
+    loadPublicProfiles(
+      db,
+      rows.map((row) => row.invited_by_user_id),
+      null,
+    ),
   ]);
   const circleById = new Map(circles.map((circle) => [circle.id, circle]));
   return rows.flatMap((row) => {
@@ -79,7 +81,11 @@ export async function buildOutgoingInvitations(
   nowIso: string,
   avatars: AvatarSigner,
 ): Promise<OutgoingInvitation[]> {
-  const people = await loadPublicProfiles(db, rows.map((row) => row.invited_user_id), avatars);
+  const people = await loadPublicProfiles(
+    db,
+    rows.map((row) => row.invited_user_id),
+    avatars,
+  );
   return rows.map((row) => ({
     ...toInvitation(row, nowIso),
     invitee: personOrPlaceholder(people, row.invited_user_id),

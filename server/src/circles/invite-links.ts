@@ -44,7 +44,11 @@ export type InviteTokenSealer = ReturnType<typeof inviteTokenSealer>;
 
 /** True when `token` is a link that would let someone join now: what lets a newcomer sign up on an invite-only server. */
 export async function isOpenInviteToken(db: Kysely<Database>, token: string, nowIso: string): Promise<boolean> {
-  const row = await db.selectFrom('invite_link').selectAll().where('token_hash', '=', inviteTokenHash(token)).executeTakeFirst();
+  const row = await db
+    .selectFrom('invite_link')
+    .selectAll()
+    .where('token_hash', '=', inviteTokenHash(token))
+    .executeTakeFirst();
   return row !== undefined && inviteLinkStatus(row, nowIso) === 'active';
 }
 
@@ -79,7 +83,12 @@ export function toInviteLink(
  * Revokes the links a person made for a circle: called when their right to make them ends
  * (they leave, are removed, or are no longer an admin), as their invitations are revoked.
  */
-export async function revokeInviteLinksOf(db: Kysely<Database>, circleId: string, userId: string, nowIso: string): Promise<void> {
+export async function revokeInviteLinksOf(
+  db: Kysely<Database>,
+  circleId: string,
+  userId: string,
+  nowIso: string,
+): Promise<void> {
   await db
     .updateTable('invite_link')
     .set({ revoked_at: nowIso, updated_at: nowIso })

@@ -3,7 +3,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Database } from '@server/db/schema.ts';
-import { isVapidKeys, newVapidKeys, vapidKeysInDataFolder, vapidKeysOfSettings, type VapidKeys } from '@server/push/vapid-keys.ts';
+import {
+  isVapidKeys,
+  newVapidKeys,
+  vapidKeysInDataFolder,
+  vapidKeysOfSettings,
+  type VapidKeys,
+} from '@server/push/vapid-keys.ts';
 
 import type { Settings } from './settings.ts';
 import type { Kysely } from 'kysely';
@@ -78,10 +84,17 @@ async function keptVapidKeys(db: Kysely<Database>, dataDir: string, now: () => D
 export async function loadServerKeys(db: Kysely<Database>, settings: Settings, now: () => Date): Promise<ServerKeys> {
   const { dataDir } = settings;
   const authSecret =
-    settings.authSecret ?? (await keptKey(db, 'auth-secret', () => devSecretInDataFolder(dataDir, 'authSecret'), newSecret, now));
+    settings.authSecret ??
+    (await keptKey(db, 'auth-secret', () => devSecretInDataFolder(dataDir, 'authSecret'), newSecret, now));
   const storageSigningSecret =
     settings.storageSigningSecret ??
-    (await keptKey(db, 'storage-signing-secret', () => devSecretInDataFolder(dataDir, 'storageSigningSecret'), newSecret, now));
+    (await keptKey(
+      db,
+      'storage-signing-secret',
+      () => devSecretInDataFolder(dataDir, 'storageSigningSecret'),
+      newSecret,
+      now,
+    ));
   const vapid = vapidKeysOfSettings(settings) ?? (await keptVapidKeys(db, dataDir, now));
   return { authSecret, storageSigningSecret, vapid };
 }

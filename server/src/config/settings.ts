@@ -178,9 +178,13 @@ export const defaultWebPushEndpointHosts = [
 
 function parseHostList(value: string | null, key: string, fallback: string[]): string[] {
   if (value === null) return fallback;
-  const hosts = value.split(',').map((host) => host.trim().toLowerCase()).filter((host) => host !== '');
+  const hosts = value
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
   for (const host of hosts) {
-    if (!/^\.?[a-z0-9-]+(\.[a-z0-9-]+)*$|^\[::1\]$/.test(host)) throw new Error(`${key} must list host names, got "${host}"`);
+    if (!/^\.?[a-z0-9-]+(\.[a-z0-9-]+)*$|^\[::1\]$/.test(host))
+      throw new Error(`${key} must list host names, got "${host}"`);
   }
   return hosts;
 }
@@ -194,7 +198,9 @@ function parseSignupAllow(value: string | null): string[] {
   for (const entry of entries) {
     // One @ between a name and a domain, or a domain after a leading @.
     if (!/^[^@\s]*@[^@\s]+\.[^@\s]+$/.test(entry)) {
-      throw new Error(`SIGNUP_ALLOW must list addresses (ana@example.com) or domains (@example.com); received "${entry}"`);
+      throw new Error(
+        `SIGNUP_ALLOW must list addresses (ana@example.com) or domains (@example.com); received "${entry}"`,
+      );
     }
   }
   return entries;
@@ -268,11 +274,19 @@ export function loadSettings(env: Env = process.env): Settings {
     webDistDir: optional(env, 'WEB_DIST_DIR'),
     fcmServiceAccountFile: optional(env, 'FCM_SERVICE_ACCOUNT_FILE'),
     fcmTokenUrl: parseServiceUrl(optional(env, 'FCM_TOKEN_URL'), 'FCM_TOKEN_URL', defaultFcmEndpoints.tokenUrl),
-    fcmSendBaseUrl: parseServiceUrl(optional(env, 'FCM_SEND_BASE_URL'), 'FCM_SEND_BASE_URL', defaultFcmEndpoints.sendBaseUrl),
+    fcmSendBaseUrl: parseServiceUrl(
+      optional(env, 'FCM_SEND_BASE_URL'),
+      'FCM_SEND_BASE_URL',
+      defaultFcmEndpoints.sendBaseUrl,
+    ),
     webPushVapidPublicKey: vapidPublicKey,
     webPushVapidPrivateKey: vapidPrivateKey,
     webPushSubject: parseWebPushSubject(optional(env, 'WEB_PUSH_SUBJECT'), mailFrom),
-    webPushEndpointHosts: parseHostList(optional(env, 'WEB_PUSH_ENDPOINT_HOSTS'), 'WEB_PUSH_ENDPOINT_HOSTS', defaultWebPushEndpointHosts),
+    webPushEndpointHosts: parseHostList(
+      optional(env, 'WEB_PUSH_ENDPOINT_HOSTS'),
+      'WEB_PUSH_ENDPOINT_HOSTS',
+      defaultWebPushEndpointHosts,
+    ),
     storageDir: path.resolve(optional(env, 'STORAGE_DIR') ?? path.join(dataDir, 'storage')),
     storageUrl: optional(env, 'STORAGE_URL'),
     printOutbox: devOutbox,
@@ -281,8 +295,17 @@ export function loadSettings(env: Env = process.env): Settings {
     backupKeep: parseBackupKeep(optional(env, 'BACKUP_KEEP')),
     pushBurstWindowMs: parseBurstWindow(optional(env, 'PUSH_BURST_WINDOW_SECONDS')),
     logLevel: parseChoice(optional(env, 'LOG_LEVEL'), 'LOG_LEVEL', logLevels, 'info'),
-    logFormat: parseChoice(optional(env, 'LOG_FORMAT'), 'LOG_FORMAT', ['json', 'pretty'] as const, production ? 'json' : 'pretty'),
-    databaseConnectTimeoutMs: parseSeconds(optional(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS'), 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5),
+    logFormat: parseChoice(
+      optional(env, 'LOG_FORMAT'),
+      'LOG_FORMAT',
+      ['json', 'pretty'] as const,
+      production ? 'json' : 'pretty',
+    ),
+    databaseConnectTimeoutMs: parseSeconds(
+      optional(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS'),
+      'DATABASE_CONNECT_TIMEOUT_SECONDS',
+      5,
+    ),
     shutdownTimeoutMs: parseSeconds(optional(env, 'SHUTDOWN_TIMEOUT_SECONDS'), 'SHUTDOWN_TIMEOUT_SECONDS', 10),
     writeTimeoutMs: parseSeconds(optional(env, 'WRITE_TIMEOUT_SECONDS'), 'WRITE_TIMEOUT_SECONDS', 30),
     signup: parseChoice(optional(env, 'SIGNUP'), 'SIGNUP', ['open', 'invite-only'] as const, 'open'),

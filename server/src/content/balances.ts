@@ -71,9 +71,10 @@ export function netDebts(debts: readonly Debt[]): NettedCurrency[] {
   for (const debt of debts) {
     const pairs = byCurrency.get(debt.currency) ?? new Map<string, Between>();
     byCurrency.set(debt.currency, pairs);
-    const [low, high] = debt.debtorUserId < debt.creditorUserId
-      ? [debt.debtorUserId, debt.creditorUserId]
-      : [debt.creditorUserId, debt.debtorUserId];
+    const [low, high] =
+      debt.debtorUserId < debt.creditorUserId
+        ? [debt.debtorUserId, debt.creditorUserId]
+        : [debt.creditorUserId, debt.debtorUserId];
     const key = JSON.stringify([low, high]);
     const between = pairs.get(key) ?? { low, high, lowOwes: 0, expenseCount: 0 };
     between.lowOwes += debt.debtorUserId === low ? debt.amountMinor : -debt.amountMinor;
@@ -108,7 +109,9 @@ async function lastReminders(db: Kysely<Database>, circleId: string): Promise<Ma
     .select(['creditor_user_id', 'debtor_user_id', 'currency', 'reminded_at'])
     .where('circle_id', '=', circleId)
     .execute();
-  return new Map(rows.map((row) => [reminderKey(row.currency, row.debtor_user_id, row.creditor_user_id), row.reminded_at]));
+  return new Map(
+    rows.map((row) => [reminderKey(row.currency, row.debtor_user_id, row.creditor_user_id), row.reminded_at]),
+  );
 }
 
 function reminderKey(currency: string, debtorUserId: string, creditorUserId: string): string {
@@ -125,10 +128,18 @@ export async function circleBalances(
   circleId: string,
   avatars: AvatarSigner | null,
 ): Promise<CircleBalancesResponse> {
-  const [netted, reminders] = await Promise.all([circleDebts(db, circleId).then(netDebts), lastReminders(db, circleId)]);
-  const people = await loadPublicProfiles(db, netted.flatMap((entry) => [...entry.nets.keys()]), avatars);
+  const [netted, reminders] = await Promise.all([
+    circleDebts(db, circleId).then(netDebts),
+    lastReminders(db, circleId),
+  ]);
+  const people = await loadPublicProfiles(
+    db,
+    netted.flatMap((entry) => [...entry.nets.keys()]),
+    avatars,
+  );
   const person = (userId: string) => personOrPlaceholder(people, userId);
-  const byName = (a: string, b: string) => person(a).displayName.localeCompare(person(b).displayName) || compareText(a, b);
+  const byName = (a: string, b: string) =>
+    person(a).displayName.localeCompare(person(b).displayName) || compareText(a, b);
   const currencies: CurrencyBalances[] = netted.map(({ currency, nets, pairs }) => ({
     currency,
     members: [...nets.entries()]
@@ -137,7 +148,9 @@ export async function circleBalances(
       .sort(([a, netA], [b, netB]) => netB - netA || byName(a, b))
       .map(([userId, netMinor]) => ({ userId, person: person(userId), netMinor })),
     pairs: pairs
-      .sort((a, b) => b.amountMinor - a.amountMinor || byName(a.fromUserId, b.fromUserId) || byName(a.toUserId, b.toUserId))
+      .sort(
+        (a, b) => b.amountMinor - a.amountMinor || byName(a.fromUserId, b.fromUserId) || byName(a.toUserId, b.toUserId),
+      )
       .map((pair) => ({
         ...pair,
         lastRemindedAt: reminders.get(reminderKey(currency, pair.fromUserId, pair.toUserId)) ?? null,

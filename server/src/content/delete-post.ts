@@ -3,7 +3,6 @@ import type { DataStores } from '@server/domain/data-stores.ts';
 import { recordEvent } from '@server/live/event-log.ts';
 import { removeAttachments } from '@server/uploads/remove-attachments.ts';
 
-
 /**
  * Deletes a post: it leaves every read, its notifications go, and its uploads are
  * released and removed. Answers false when it was deleted already.

@@ -4,7 +4,8 @@
  * add up to the total (1000 among 3: 334, 333, 333).
  */
 export function equalSplit(totalMinor: number, count: number): number[] {
-  if (!Number.isSafeInteger(totalMinor) || totalMinor < 0) throw new RangeError('The total must be a whole number of minor units');
+  if (!Number.isSafeInteger(totalMinor) || totalMinor < 0)
+    throw new RangeError('The total must be a whole number of minor units');
   if (!Number.isInteger(count) || count < 1) throw new RangeError('An expense needs at least one participant');
   const base = Math.floor(totalMinor / count);
   const remainder = totalMinor - base * count;

@@ -5,7 +5,21 @@ import { decimalAmount } from './amounts.ts';
 
 import type { Kysely } from 'kysely';
 
-const header = ['Date', 'Expense', 'Added by', 'Total', 'Currency', 'Participant', 'Username', 'Share', 'Status', 'Paid at', 'Marked paid by', 'What for', 'Paid by'];
+const header = [
+  'Date',
+  'Expense',
+  'Added by',
+  'Total',
+  'Currency',
+  'Participant',
+  'Username',
+  'Share',
+  'Status',
+  'Paid at',
+  'Marked paid by',
+  'What for',
+  'Paid by',
+];
 
 /**
  * One field: quoted when it holds a quote, a comma or a line break, and kept from being
@@ -46,7 +60,12 @@ export async function circleExpensesCsv(db: Kysely<Database>, circleId: string):
     .execute();
   const people = await loadPublicProfiles(
     db,
-    rows.flatMap((row) => [row.author_user_id, row.paid_by_user_id, row.user_id, ...(row.marked_paid_by_user_id ? [row.marked_paid_by_user_id] : [])]),
+    rows.flatMap((row) => [
+      row.author_user_id,
+      row.paid_by_user_id,
+      row.user_id,
+      ...(row.marked_paid_by_user_id ? [row.marked_paid_by_user_id] : []),
+    ]),
     null,
   );
   const name = (userId: string) => personOrPlaceholder(people, userId).displayName;

@@ -3,7 +3,6 @@ import { randomUUID } from 'node:crypto';
 import { splitAmountLeft, splitByWeights, splitFitsParticipants } from '@/contract/fields.ts';
 import { sql, type Insertable, type Kysely } from 'kysely';
 
-
 import type { Expense } from '@/contract/expenses.ts';
 import type { ExpenseBody, ExpenseEditBody, ExpenseSplit, ExpenseSplitKind } from '@/contract/fields.ts';
 import type { DialectName } from '@server/db/database.ts';
@@ -14,7 +13,6 @@ import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@ser
 
 import { equalSplit } from './equal-split.ts';
 import { activeMembersAmong, type PostRow } from './post-access.ts';
-
 
 export const expenseNotFound = () => new DomainError('expense.not_found');
 
@@ -31,10 +29,16 @@ export function sharesOf(
   if (!splitFitsParticipants(split, participantUserIds)) throw new DomainError('expense.split_keys');
   switch (split.kind) {
     case 'equal':
-      return { amounts: equalSplit(totalMinor, participantUserIds.length), weights: participantUserIds.map(() => null) };
+      return {
+        amounts: equalSplit(totalMinor, participantUserIds.length),
+        weights: participantUserIds.map(() => null),
+      };
     case 'amounts': {
       if (splitAmountLeft(split, totalMinor) !== 0) throw new DomainError('expense.split_sum');
-      return { amounts: participantUserIds.map((userId) => split.amounts[userId] ?? 0), weights: participantUserIds.map(() => null) };
+      return {
+        amounts: participantUserIds.map((userId) => split.amounts[userId] ?? 0),
+        weights: participantUserIds.map(() => null),
+      };
     }
     case 'shares': {
       const weights = participantUserIds.map((userId) => split.shares[userId] ?? 0);
@@ -107,7 +111,11 @@ export async function createExpense(trx: Kysely<Database>, post: PostRow, body: 
  */
 async function lockShares(trx: Kysely<Database>, dialect: DialectName, postId: string) {
   if (dialect === 'sqlite') {
-    await trx.updateTable('expense_participant').set({ position: sql`position` }).where('post_id', '=', postId).execute();
+    await trx
+      .updateTable('expense_participant')
+      .set({ position: sql`position` })
+      .where('post_id', '=', postId)
+      .execute();
   }
   const query = trx
     .selectFrom('expense_participant')
@@ -133,7 +141,10 @@ export async function editExpense(
   now: string,
 ): Promise<void> {
   const changesMoney =
-    body.totalAmountMinor !== undefined || body.currency !== undefined || body.paidByUserId !== undefined || body.split !== undefined;
+    body.totalAmountMinor !== undefined ||
+    body.currency !== undefined ||
+    body.paidByUserId !== undefined ||
+    body.split !== undefined;
   await db.transaction().execute(async (trx) => {
     if (changesMoney) await editMoney(trx, dialect, postId, body, now);
     const updated = await trx
@@ -147,7 +158,13 @@ export async function editExpense(
   });
 }
 
-async function editMoney(trx: Kysely<Database>, dialect: DialectName, postId: string, body: ExpenseEditBody, now: string): Promise<void> {
+async function editMoney(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  postId: string,
+  body: ExpenseEditBody,
+  now: string,
+): Promise<void> {
   const shares = await lockShares(trx, dialect, postId);
   if (shares.some((share) => share.status === 'paid')) throw new DomainError('expense.locked');
   const expense = await trx
@@ -165,11 +182,19 @@ async function editMoney(trx: Kysely<Database>, dialect: DialectName, postId: st
   if (split === undefined && expense.split_kind === 'equal') split = { kind: 'equal' };
   if (split === undefined && newTotal) throw new DomainError('expense.split_again');
   if (split !== undefined) {
-    const computed = sharesOf(total, shares.map((share) => share.user_id), split);
+    const computed = sharesOf(
+      total,
+      shares.map((share) => share.user_id),
+      split,
+    );
     for (const [index, share] of shares.entries()) {
       await trx
         .updateTable('expense_participant')
-        .set({ share_amount_minor: computed.amounts[index] ?? 0, share_weight: computed.weights[index] ?? null, updated_at: now })
+        .set({
+          share_amount_minor: computed.amounts[index] ?? 0,
+          share_weight: computed.weights[index] ?? null,
+          updated_at: now,
+        })
         .where('id', '=', share.id)
         .execute();
     }
@@ -186,7 +211,11 @@ async function editMoney(trx: Kysely<Database>, dialect: DialectName, postId: st
     .execute();
 }
 
-export async function loadExpense(db: Kysely<Database>, postId: string, avatars: AvatarSigner): Promise<Expense | null> {
+export async function loadExpense(
+  db: Kysely<Database>,
+  postId: string,
+  avatars: AvatarSigner,
+): Promise<Expense | null> {
   const expense = await db.selectFrom('expense').selectAll().where('post_id', '=', postId).executeTakeFirst();
   if (!expense) return null;
   const participants = await db
@@ -195,7 +224,11 @@ export async function loadExpense(db: Kysely<Database>, postId: string, avatars:
     .where('post_id', '=', postId)
     .orderBy('position')
     .execute();
-  const people = await loadPublicProfiles(db, [expense.paid_by_user_id, ...participants.map((row) => row.user_id)], avatars);
+  const people = await loadPublicProfiles(
+    db,
+    [expense.paid_by_user_id, ...participants.map((row) => row.user_id)],
+    avatars,
+  );
   return {
     postId: expense.post_id,
     title: expense.title,
@@ -226,8 +259,14 @@ function storedSplit(kind: ExpenseSplitKind, shares: readonly StoredShare[]): Ex
     case 'equal':
       return { kind };
     case 'amounts':
-      return { kind, amounts: Object.fromEntries(shares.map((share) => [share.user_id, Number(share.share_amount_minor)])) };
+      return {
+        kind,
+        amounts: Object.fromEntries(shares.map((share) => [share.user_id, Number(share.share_amount_minor)])),
+      };
     case 'shares':
-      return { kind, shares: Object.fromEntries(shares.map((share) => [share.user_id, Number(share.share_weight ?? 1)])) };
+      return {
+        kind,
+        shares: Object.fromEntries(shares.map((share) => [share.user_id, Number(share.share_weight ?? 1)])),
+      };
   }
 }

@@ -35,7 +35,11 @@ export function toPostCore(row: PostRow): PostCore {
 }
 
 /** The post as its author gets it back after writing it; `db` is the writing transaction when there is one. */
-export async function buildPostRecord(ctx: DataStores, row: PostRow, db: Kysely<Database> = ctx.database.db): Promise<Post> {
+export async function buildPostRecord(
+  ctx: DataStores,
+  row: PostRow,
+  db: Kysely<Database> = ctx.database.db,
+): Promise<Post> {
   const attachments = await loadPostAttachments(db, ctx.storage, [row.id], row.author_user_id, ctx.now());
   return { ...toPostCore(row), attachments: attachments.get(row.id) ?? [] };
 }
@@ -44,7 +48,11 @@ export async function buildPostRecord(ctx: DataStores, row: PostRow, db: Kysely<
 async function commentStats(db: Kysely<Database>, postIds: readonly string[], viewerId: string) {
   const rows = await db
     .selectFrom('post_comment')
-    .select(['post_id', (eb) => eb.fn.countAll<number | string>().as('count'), (eb) => eb.fn.max('created_at').as('latest')])
+    .select([
+      'post_id',
+      (eb) => eb.fn.countAll<number | string>().as('count'),
+      (eb) => eb.fn.max('created_at').as('latest'),
+    ])
     .where('post_id', 'in', postIds)
     .where('deleted_at', 'is', null)
     .where(notBlockedBy(viewerId, 'post_comment.author_user_id'))
@@ -73,9 +81,7 @@ async function listPreviews(db: Kysely<Database>, postIds: readonly string[], vi
       (eb) =>
         eb.fn
           .agg<number>('row_number')
-          .over((over) =>
-            over.partitionBy('post_id').orderBy('score', 'desc').orderBy('created_at').orderBy('id'),
-          )
+          .over((over) => over.partitionBy('post_id').orderBy('score', 'desc').orderBy('created_at').orderBy('id'))
           .as('position'),
     ])
     .where('post_id', 'in', postIds)
@@ -160,7 +166,11 @@ export async function buildPostsWithAuthor(
   const ids = rows.map((row) => row.id);
   const ofType = (type: PostType) => rows.filter((row) => row.type === type).map((row) => row.id);
   const [people, attachments, comments, lists, expenses] = await Promise.all([
-    loadPublicProfiles(db, rows.map((row) => row.author_user_id), ctx),
+    loadPublicProfiles(
+      db,
+      rows.map((row) => row.author_user_id),
+      ctx,
+    ),
     loadPostAttachments(db, ctx.storage, ids, viewer.userId, now),
     commentStats(db, ids, viewer.userId),
     listPreviews(db, ofType('list'), viewer.userId),

@@ -3,7 +3,6 @@ import { sql } from 'kysely';
 import type { LatestPost, LatestPostsReader } from '@server/circles/latest-posts-reader.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 
-
 /**
  * The newest post that is not deleted and not by someone the viewer blocked, per circle: the
  * feed index hands the posts over newest first (it holds both the time and the id), so a

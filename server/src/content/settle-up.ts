@@ -11,7 +11,12 @@ import type { Notifier } from '@server/notifications/notifier.ts';
 import { circleDebts, netDebts } from './balances.ts';
 
 /** A person with a membership of the circle that began, whether it lasts or ended. */
-async function requireMemberPresentOrPast(db: Kysely<Database>, circleId: string, userId: string, callerId: string): Promise<void> {
+async function requireMemberPresentOrPast(
+  db: Kysely<Database>,
+  circleId: string,
+  userId: string,
+  callerId: string,
+): Promise<void> {
   if (userId === callerId) throw new DomainError('balance.counterpart_not_member');
   const member = await db
     .selectFrom('circle_member')
@@ -25,7 +30,13 @@ async function requireMemberPresentOrPast(db: Kysely<Database>, circleId: string
 
 type Settlement = { outcome: 'settled'; marked: number } | { outcome: 'changed' };
 
-type Share = { id: string; post_id: string; user_id: string; share_amount_minor: number | string; paid_by_user_id: string };
+type Share = {
+  id: string;
+  post_id: string;
+  user_id: string;
+  share_amount_minor: number | string;
+  paid_by_user_id: string;
+};
 
 /**
  * Marks every unpaid share between the caller and `withUserId` in one currency
@@ -46,7 +57,14 @@ export async function settleUp(
   db: Kysely<Database>,
   dialect: DialectName,
   notifier: Notifier,
-  request: { circleId: string; callerId: string; withUserId: string; currency: Currency; expectedAmountMinor: number; now: string },
+  request: {
+    circleId: string;
+    callerId: string;
+    withUserId: string;
+    currency: Currency;
+    expectedAmountMinor: number;
+    now: string;
+  },
 ): Promise<{ settlement: Settlement; notificationIds: string[] }> {
   const { circleId, callerId, withUserId, currency, now } = request;
   await requireMemberPresentOrPast(db, circleId, withUserId, callerId);
@@ -67,7 +85,11 @@ export async function settleUp(
       await lock.forUpdate().execute();
     } else {
       // A write that changes nothing still takes SQLite's one write lock for the transaction.
-      await trx.updateTable('expense').set({ updated_at: sql`updated_at` }).where('post_id', '=', '').execute();
+      await trx
+        .updateTable('expense')
+        .set({ updated_at: sql`updated_at` })
+        .where('post_id', '=', '')
+        .execute();
     }
     const shares: Share[] = await trx
       .selectFrom('expense_participant as share')
@@ -91,14 +113,19 @@ export async function settleUp(
       (net, share) => net + (share.paid_by_user_id === callerId ? 1 : -1) * Number(share.share_amount_minor),
       0,
     );
-    if (owedToCaller !== request.expectedAmountMinor) return { settlement: { outcome: 'changed' }, notificationIds: [] };
+    if (owedToCaller !== request.expectedAmountMinor)
+      return { settlement: { outcome: 'changed' }, notificationIds: [] };
 
     const postIds = [...new Set(shares.map((share) => share.post_id))];
     const paid = { status: 'paid' as const, marked_paid_by_user_id: callerId, paid_at: now, updated_at: now };
     const marked = await trx
       .updateTable('expense_participant')
       .set(paid)
-      .where('id', 'in', shares.map((share) => share.id))
+      .where(
+        'id',
+        'in',
+        shares.map((share) => share.id),
+      )
       .where('status', '=', 'unpaid')
       .executeTakeFirst();
     // A payer's own share owes nobody: once it is the only one unpaid, the expense is settled.
@@ -107,7 +134,12 @@ export async function settleUp(
       .set(paid)
       .where('post_id', 'in', postIds)
       .where('status', '=', 'unpaid')
-      .where('user_id', '=', (eb) => eb.selectFrom('expense').select('paid_by_user_id').whereRef('expense.post_id', '=', 'expense_participant.post_id'))
+      .where('user_id', '=', (eb) =>
+        eb
+          .selectFrom('expense')
+          .select('paid_by_user_id')
+          .whereRef('expense.post_id', '=', 'expense_participant.post_id'),
+      )
       .where(({ not, exists, selectFrom }) =>
         not(
           exists(
@@ -121,14 +153,20 @@ export async function settleUp(
       )
       .executeTakeFirst();
     await trx.updateTable('expense').set({ updated_at: now }).where('post_id', 'in', postIds).execute();
-    await recordEvents(trx, postIds.map((postId) => ({ type: 'expense.updated', circleId, postId })));
+    await recordEvents(
+      trx,
+      postIds.map((postId) => ({ type: 'expense.updated', circleId, postId })),
+    );
 
-    const [onlyPost] = postIds.length === 1 ? await trx
-      .selectFrom('post')
-      .innerJoin('expense', 'expense.post_id', 'post.id')
-      .select(['post.id', 'post.body', 'expense.title'])
-      .where('post.id', 'in', postIds)
-      .execute() : [];
+    const [onlyPost] =
+      postIds.length === 1
+        ? await trx
+            .selectFrom('post')
+            .innerJoin('expense', 'expense.post_id', 'post.id')
+            .select(['post.id', 'post.body', 'expense.title'])
+            .where('post.id', 'in', postIds)
+            .execute()
+        : [];
     const member = await trx
       .selectFrom('circle_member')
       .select('user_id')
@@ -152,7 +190,8 @@ export async function settleUp(
   });
 }
 
-type Reminder = { outcome: 'sent'; remindedAt: string } | { outcome: 'too-soon'; remindedAt: string; retryAfterSeconds: number };
+type Reminder =
+  { outcome: 'sent'; remindedAt: string } | { outcome: 'too-soon'; remindedAt: string; retryAfterSeconds: number };
 
 /**
  * Reminds a member who owes the caller in one currency of what they owe, at
@@ -204,7 +243,10 @@ export async function remind(
         .executeTakeFirstOrThrow();
       const nextAt = new Date(last.reminded_at).getTime() + REMINDER_INTERVAL_HOURS * 3600_000;
       const retryAfterSeconds = Math.max(1, Math.ceil((nextAt - request.now.getTime()) / 1000));
-      return { reminder: { outcome: 'too-soon', remindedAt: last.reminded_at, retryAfterSeconds }, notificationIds: [] };
+      return {
+        reminder: { outcome: 'too-soon', remindedAt: last.reminded_at, retryAfterSeconds },
+        notificationIds: [],
+      };
     }
     const notificationIds = await notifier.record(trx, {
       type: 'payment_reminder',

@@ -4,7 +4,13 @@ import type { LiveEventType } from '@/contract/events.ts';
 import type { ExpenseParticipantStatus } from '@/contract/expenses.ts';
 import type { Currency, ExpenseSplitKind, ImageContentType, PostType } from '@/contract/fields.ts';
 import type { InvitationStatus } from '@/contract/invitations.ts';
-import type { NotificationType, PushContentLevel, PushInstallation, PushPlatform, PushTargetKind } from '@/contract/notifications.ts';
+import type {
+  NotificationType,
+  PushContentLevel,
+  PushInstallation,
+  PushPlatform,
+  PushTargetKind,
+} from '@/contract/notifications.ts';
 import type { CircleReport, ReportAction, ReportTargetKind } from '@/contract/safety.ts';
 import type { UploadScope } from '@/contract/uploads.ts';
 

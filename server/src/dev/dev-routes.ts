@@ -5,8 +5,6 @@ import type { ServerContext } from '@server/server-context.ts';
 
 import { isLoopbackAddress } from './loopback.ts';
 
-
-
 /**
  * Windows onto the development mail and push outboxes, mounted only with DEV_OUTBOX=on.
  * The mail outbox hands out working sign-in links, so it answers only to this machine,

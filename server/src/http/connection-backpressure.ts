@@ -51,7 +51,11 @@ type Connection = {
  * an async handler writes later, so on its own it bounds neither the work nor
  * the memory.
  */
-export function applyBackpressure(server: Server, handle: RequestListener, options: BackpressureOptions): BackpressureGauge {
+export function applyBackpressure(
+  server: Server,
+  handle: RequestListener,
+  options: BackpressureOptions,
+): BackpressureGauge {
   const connections = new Map<Socket, Connection>();
   let peak = 0;
   const closed = { stalled: 0, overfull: 0 };

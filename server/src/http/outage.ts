@@ -14,7 +14,19 @@ const storageFullCodes = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
  * class 08 (connection exception) and 57P01–57P03 (shut down by an administrator, after
  * a crash, not accepting connections yet).
  */
-const unreachableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', '57P01', '57P02', '57P03']);
+const unreachableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
 
 // pg's own errors for a connection that ended or never came, which carry no code.
 const unreachableMessages = [
@@ -49,7 +61,8 @@ export function outageOf(error: unknown): Outage | null {
     const code = codeOf(link);
     if (code !== null && storageFullCodes.has(code)) return 'storage-full';
     if (code !== null && (unreachableCodes.has(code) || code.startsWith('08'))) return 'database-unreachable';
-    if (typeof message === 'string' && unreachableMessages.some((pattern) => pattern.test(message))) return 'database-unreachable';
+    if (typeof message === 'string' && unreachableMessages.some((pattern) => pattern.test(message)))
+      return 'database-unreachable';
   }
   return null;
 }

@@ -12,7 +12,6 @@ import {
   type RateLimiterAbstract,
 } from 'rate-limiter-flexible';
 
-
 import { periodicJob } from '@server/jobs/periodic-job.ts';
 
 import { HttpError } from './http-error.ts';
@@ -48,7 +47,10 @@ export function tooManyRequests(retryAfterSeconds: number): HttpError {
 }
 
 type Store = {
-  build: (options: { keyPrefix: string; points: number; duration: number }, tableCreated: boolean) => Promise<RateLimiterAbstract>;
+  build: (
+    options: { keyPrefix: string; points: number; duration: number },
+    tableCreated: boolean,
+  ) => Promise<RateLimiterAbstract>;
   prune: () => Promise<void>;
   close: () => Promise<void>;
 };
@@ -76,7 +78,13 @@ function databaseStore(databaseUrl: string, sharedPool: pg.Pool | undefined): St
     if (!sharedPool) pool.on('error', () => undefined);
     return {
       build: (options, tableCreated) =>
-        created((ready) => new RateLimiterPostgres({ ...common, ...options, storeClient: pool, storeType: 'pool', tableCreated }, ready)),
+        created(
+          (ready) =>
+            new RateLimiterPostgres(
+              { ...common, ...options, storeClient: pool, storeType: 'pool', tableCreated },
+              ready,
+            ),
+        ),
       prune: async () => {
         await pool.query(`DELETE FROM "${rateLimitTable}" WHERE expire < $1`, [Date.now()]);
       },
@@ -98,7 +106,13 @@ function databaseStore(databaseUrl: string, sharedPool: pg.Pool | undefined): St
   sqlite.pragma('busy_timeout = 5000');
   return {
     build: (options, tableCreated) =>
-      created((ready) => new RateLimiterSQLite({ ...common, ...options, storeClient: sqlite, storeType: 'better-sqlite3', tableCreated }, ready)),
+      created(
+        (ready) =>
+          new RateLimiterSQLite(
+            { ...common, ...options, storeClient: sqlite, storeType: 'better-sqlite3', tableCreated },
+            ready,
+          ),
+      ),
     prune: async () => {
       sqlite.prepare(`DELETE FROM ${rateLimitTable} WHERE expire < ?`).run(Date.now());
     },
@@ -124,9 +138,15 @@ export async function createRateLimiter(options: {
   const store = databaseStore(options.databaseUrl, options.pool);
   const limiters = new Map<RateLimitRule, RateLimiterAbstract>();
   try {
-    for (const [rule, { max, windowSeconds }] of Object.entries(rules) as [RateLimitRule, RateLimitRules[RateLimitRule]][]) {
+    for (const [rule, { max, windowSeconds }] of Object.entries(rules) as [
+      RateLimitRule,
+      RateLimitRules[RateLimitRule],
+    ][]) {
       // The first limiter makes the shared table; the others find it there.
-      limiters.set(rule, await store.build({ keyPrefix: rule, points: max, duration: windowSeconds }, limiters.size > 0));
+      limiters.set(
+        rule,
+        await store.build({ keyPrefix: rule, points: max, duration: windowSeconds }, limiters.size > 0),
+      );
     }
   } catch (error) {
     await store.close();

@@ -15,7 +15,12 @@ const tooLarge = () => new HttpError(413, 'This request is too large.');
 
 /** Refuses a body larger than `maxBytes` from its Content-Length, or as soon as a streamed body passes it. */
 export function limitBody(maxBytes: number = maxJsonBodyBytes) {
-  return bodyLimit({ maxSize: maxBytes, onError: () => { throw tooLarge(); } });
+  return bodyLimit({
+    maxSize: maxBytes,
+    onError: () => {
+      throw tooLarge();
+    },
+  });
 }
 
 const unsafeMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -37,7 +42,11 @@ function mediaType(header: string | null): string {
 export function requireJsonBodies() {
   return createMiddleware(async (c, next) => {
     const request = c.req.raw;
-    if (unsafeMethods.has(request.method) && hasBody(request) && mediaType(request.headers.get('content-type')) !== 'application/json') {
+    if (
+      unsafeMethods.has(request.method) &&
+      hasBody(request) &&
+      mediaType(request.headers.get('content-type')) !== 'application/json'
+    ) {
       throw new HttpError(415, 'Send the request body as JSON (Content-Type: application/json).');
     }
     await next();

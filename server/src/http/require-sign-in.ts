@@ -4,7 +4,6 @@ import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
 import { HttpError } from './http-error.ts';
 
-
 function isoTimestamp(value: Date | string): string {
   return (value instanceof Date ? value : new Date(value)).toISOString();
 }

@@ -24,7 +24,9 @@ export function fallbackRuleMessage(issue: RawIssue): string {
   const subject = field ? `“${field}”` : 'The request';
   switch (issue.code) {
     case 'invalid_type':
-      return field ? `${subject} is missing or not the right kind of value.` : 'Send the request’s details as a JSON object.';
+      return field
+        ? `${subject} is missing or not the right kind of value.`
+        : 'Send the request’s details as a JSON object.';
     case 'too_small':
       return `${subject} ${bound(issue, true)}.`;
     case 'too_big':

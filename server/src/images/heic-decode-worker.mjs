@@ -15,6 +15,10 @@ parentPort?.on('message', (request) => {
       parentPort?.postMessage({ id: request.id, ok: true, width, height, data: pixels }, [pixels.buffer]);
     })
     .catch((error) => {
-      parentPort?.postMessage({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) });
+      parentPort?.postMessage({
+        id: request.id,
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+      });
     });
 });

@@ -1,11 +1,9 @@
 import { productConfig } from '@/contract/product-config.ts';
 import sharp, { type Metadata } from 'sharp';
 
-
 import type { ImageContentType } from '@/contract/fields.ts';
 
 import { decodeHeif, type DecodedImage } from './decode-image.ts';
-
 
 /** A refusal of the uploaded bytes, with a message a person can read. */
 export class ImageRejected extends Error {}

@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import { CompiledQuery, type Kysely } from 'kysely';
 import PgBoss from 'pg-boss';
 
-
 import type { Database } from '@server/db/schema.ts';
 import type { Logger } from '@server/logging/logger.ts';
 
@@ -20,7 +19,9 @@ type JobData = { notificationId: string; attempt: number; waits?: number };
  * process: adding a job whose id exists does nothing, so a run can never be queued twice.
  */
 export function pushJobId(notificationId: string, attempt: number, waits = 0): string {
-  const hex = createHash('sha256').update(waits === 0 ? `${notificationId}:${attempt}` : `${notificationId}:${attempt}:${waits}`).digest('hex');
+  const hex = createHash('sha256')
+    .update(waits === 0 ? `${notificationId}:${attempt}` : `${notificationId}:${attempt}:${waits}`)
+    .digest('hex');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
@@ -39,7 +40,11 @@ function throughKysely(db: Kysely<Database>): PgBoss.Db {
  * process fetch with SKIP LOCKED, so each job goes to one of them; a job whose
  * worker died is failed by pg-boss's maintenance after its hold and retried.
  */
-export function createPgBossPushJobStore(options: { db: Kysely<Database>; pool: pg.Pool; logger: Logger }): PushJobStore {
+export function createPgBossPushJobStore(options: {
+  db: Kysely<Database>;
+  pool: pg.Pool;
+  logger: Logger;
+}): PushJobStore {
   const { db, pool, logger } = options;
   const boss = new PgBoss({
     db: { executeSql: async (text, values) => ({ rows: (await pool.query(text, values)).rows }) },
@@ -80,11 +85,12 @@ export function createPgBossPushJobStore(options: { db: Kysely<Database>; pool: 
       // The next attempt and the end of this one commit together.
       await db.transaction().execute(async (trx) => {
         const through = throughKysely(trx);
-        await boss.send(
-          queue,
-          { notificationId: job.notificationId, attempt: job.attempt + 1 } satisfies JobData,
-          { ...jobOptions, id: pushJobId(job.notificationId, job.attempt + 1), startAfter: runAt, db: through },
-        );
+        await boss.send(queue, { notificationId: job.notificationId, attempt: job.attempt + 1 } satisfies JobData, {
+          ...jobOptions,
+          id: pushJobId(job.notificationId, job.attempt + 1),
+          startAfter: runAt,
+          db: through,
+        });
         await boss.complete(queue, job.id, { db: through });
       });
     },
@@ -92,11 +98,12 @@ export function createPgBossPushJobStore(options: { db: Kysely<Database>; pool: 
       const waits = job.waits + 1;
       await db.transaction().execute(async (trx) => {
         const through = throughKysely(trx);
-        await boss.send(
-          queue,
-          { notificationId: job.notificationId, attempt: job.attempt, waits } satisfies JobData,
-          { ...jobOptions, id: pushJobId(job.notificationId, job.attempt, waits), startAfter: runAt, db: through },
-        );
+        await boss.send(queue, { notificationId: job.notificationId, attempt: job.attempt, waits } satisfies JobData, {
+          ...jobOptions,
+          id: pushJobId(job.notificationId, job.attempt, waits),
+          startAfter: runAt,
+          db: through,
+        });
         await boss.complete(queue, job.id, { db: through });
       });
     },
@@ -105,7 +112,11 @@ export function createPgBossPushJobStore(options: { db: Kysely<Database>; pool: 
         `SELECT data, start_after FROM pgboss.job WHERE name = $1 AND state IN ('created', 'retry', 'active') ORDER BY start_after`,
         [queue],
       );
-      return rows.map((row) => ({ notificationId: row.data.notificationId, attempt: row.data.attempt, runAt: row.start_after }));
+      return rows.map((row) => ({
+        notificationId: row.data.notificationId,
+        attempt: row.data.attempt,
+        runAt: row.start_after,
+      }));
     },
     async start() {
       await boss.start();

@@ -1,4 +1,3 @@
-
 import type { Database } from '@server/db/schema.ts';
 import type { Logger } from '@server/logging/logger.ts';
 import type { Metrics } from '@server/metrics/metrics.ts';
@@ -136,7 +135,8 @@ export function createPushQueue(options: {
       while (running) await running;
       const jobs = await store.claim(1000, { ignoreSchedule: true });
       // A batch at a time, as the worker runs them, so the database's pool is not swamped.
-      for (let start = 0; start < jobs.length; start += batchSize) await runClaimed(jobs.slice(start, start + batchSize));
+      for (let start = 0; start < jobs.length; start += batchSize)
+        await runClaimed(jobs.slice(start, start + batchSize));
     },
   };
 }

@@ -15,14 +15,16 @@ export function createSqlitePushJobStore(db: Kysely<Database>, now: () => Date):
       const at = iso();
       await target
         .insertInto('push_job')
-        .values(notificationIds.map((notificationId) => ({
-          id: randomUUID(),
-          notification_id: notificationId,
-          attempt: 1,
-          run_at: at,
-          locked_until: null,
-          created_at: at,
-        })))
+        .values(
+          notificationIds.map((notificationId) => ({
+            id: randomUUID(),
+            notification_id: notificationId,
+            attempt: 1,
+            run_at: at,
+            locked_until: null,
+            created_at: at,
+          })),
+        )
         .execute();
     },
     claim(limit, { ignoreSchedule }) {
@@ -40,9 +42,18 @@ export function createSqlitePushJobStore(db: Kysely<Database>, now: () => Date):
         await trx
           .updateTable('push_job')
           .set({ locked_until: iso(claimHoldSeconds * 1000) })
-          .where('id', 'in', rows.map((row) => row.id))
+          .where(
+            'id',
+            'in',
+            rows.map((row) => row.id),
+          )
           .execute();
-        return rows.map((row): PushJob => ({ id: row.id, notificationId: row.notification_id, attempt: Number(row.attempt), waits: 0 }));
+        return rows.map((row): PushJob => ({
+          id: row.id,
+          notificationId: row.notification_id,
+          attempt: Number(row.attempt),
+          waits: 0,
+        }));
       });
     },
     async complete(job) {
@@ -56,11 +67,23 @@ export function createSqlitePushJobStore(db: Kysely<Database>, now: () => Date):
         .execute();
     },
     async postpone(job, runAt) {
-      await db.updateTable('push_job').set({ run_at: runAt.toISOString(), locked_until: null }).where('id', '=', job.id).execute();
+      await db
+        .updateTable('push_job')
+        .set({ run_at: runAt.toISOString(), locked_until: null })
+        .where('id', '=', job.id)
+        .execute();
     },
     async pending() {
-      const rows = await db.selectFrom('push_job').select(['notification_id', 'attempt', 'run_at']).orderBy('run_at').execute();
-      return rows.map((row) => ({ notificationId: row.notification_id, attempt: Number(row.attempt), runAt: new Date(row.run_at) }));
+      const rows = await db
+        .selectFrom('push_job')
+        .select(['notification_id', 'attempt', 'run_at'])
+        .orderBy('run_at')
+        .execute();
+      return rows.map((row) => ({
+        notificationId: row.notification_id,
+        attempt: Number(row.attempt),
+        runAt: new Date(row.run_at),
+      }));
     },
     async start() {
       // One process works an SQLite file: a claim found at start-up is a crashed run's, free to take again.

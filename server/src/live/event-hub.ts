@@ -82,7 +82,12 @@ type OpenStream = {
 
 export type LiveEventHub = {
   /** Serves one stream until it ends (client gone, limit, revoked session, shutdown). */
-  serve: (input: { userId: string; sessionId: string; lastEventId: string | undefined; sink: LiveSink }) => Promise<void>;
+  serve: (input: {
+    userId: string;
+    sessionId: string;
+    lastEventId: string | undefined;
+    sink: LiveSink;
+  }) => Promise<void>;
   /** A request on this process recorded events: look for them now (SQLite; PostgreSQL is woken by NOTIFY). */
   wake: () => void;
   openStreams: () => number;
@@ -158,7 +163,8 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
   /** Those of `candidates` who may hear of `row`. */
   async function recipientsOf(row: LiveEventRow, candidates: readonly string[]): Promise<Set<string>> {
     if (candidates.length === 0) return new Set();
-    if (row.recipient_user_id) return new Set(candidates.includes(row.recipient_user_id) ? [row.recipient_user_id] : []);
+    if (row.recipient_user_id)
+      return new Set(candidates.includes(row.recipient_user_id) ? [row.recipient_user_id] : []);
     if (!row.circle_id) return new Set();
     const members = await db
       .selectFrom('circle_member')
@@ -168,7 +174,8 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
       .where('user_id', 'in', candidates)
       .execute();
     const chosen = new Set(members.map((member) => member.user_id));
-    if (row.former_member_user_id && candidates.includes(row.former_member_user_id)) chosen.add(row.former_member_user_id);
+    if (row.former_member_user_id && candidates.includes(row.former_member_user_id))
+      chosen.add(row.former_member_user_id);
     if (contentTypes.has(row.type) && row.actor_user_id && chosen.size > 0) {
       const blockers = await db
         .selectFrom('user_block')
@@ -202,9 +209,11 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
 
   // One delivery at a time, so every stream gets events in the order the database gave them.
   function deliver(rows: readonly LiveEventRow[]): Promise<void> {
-    delivering = delivering.then(() => deliverNow(rows)).catch((error: unknown) => {
-      logger.warn({ err: error }, 'live events could not be delivered');
-    });
+    delivering = delivering
+      .then(() => deliverNow(rows))
+      .catch((error: unknown) => {
+        logger.warn({ err: error }, 'live events could not be delivered');
+      });
     return delivering;
   }
 
@@ -215,13 +224,18 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
 
   function wake(): void {
     if (options.listenUrl || stopped) return;
-    delivering = delivering.then(() => readSince(cursor)).catch((error: unknown) => {
-      logger.warn({ err: error }, 'live events could not be read');
-    });
+    delivering = delivering
+      .then(() => readSince(cursor))
+      .catch((error: unknown) => {
+        logger.warn({ err: error }, 'live events could not be read');
+      });
   }
 
   async function newestId(): Promise<number | null> {
-    const newest = await db.selectFrom('live_event').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+    const newest = await db
+      .selectFrom('live_event')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
     return newest?.id === null || newest?.id === undefined ? null : Number(newest.id);
   }
 
@@ -229,7 +243,10 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
     const from = /^\d{1,15}$/.test(lastEventId) ? Number(lastEventId) : null;
     // Pruning takes the oldest rows first and always keeps the newest: while the client's last
     // event is still there, so is everything after it.
-    const known = from === null ? undefined : await db.selectFrom('live_event').select('id').where('id', '=', from).executeTakeFirst();
+    const known =
+      from === null
+        ? undefined
+        : await db.selectFrom('live_event').select('id').where('id', '=', from).executeTakeFirst();
     if (!known || from === null) {
       // Nothing to replay from: the client refetches what it shows, then carries on from the newest event.
       send(stream, await newestId(), { type: 'resync', at: now().toISOString() });
@@ -247,13 +264,23 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
     for (const waiting of held) if (!replayed.has(waiting.id)) send(stream, waiting.id, waiting.event);
   }
 
-  function serve(input: { userId: string; sessionId: string; lastEventId: string | undefined; sink: LiveSink }): Promise<void> {
+  function serve(input: {
+    userId: string;
+    sessionId: string;
+    lastEventId: string | undefined;
+    sink: LiveSink;
+  }): Promise<void> {
     const served = serveStream(input).finally(() => serving.delete(served));
     serving.add(served);
     return served;
   }
 
-  async function serveStream(input: { userId: string; sessionId: string; lastEventId: string | undefined; sink: LiveSink }): Promise<void> {
+  async function serveStream(input: {
+    userId: string;
+    sessionId: string;
+    lastEventId: string | undefined;
+    sink: LiveSink;
+  }): Promise<void> {
     if (stopped) return input.sink.end();
     let ended!: () => void;
     const done = new Promise<void>((resolve) => (ended = resolve));
@@ -294,7 +321,10 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
           () => end(stream),
         );
     }, timings.heartbeatMs);
-    stream.timers.push(heartbeat, setTimeout(() => end(stream), timings.maxStreamMs));
+    stream.timers.push(
+      heartbeat,
+      setTimeout(() => end(stream), timings.maxStreamMs),
+    );
     // The answer's headers leave at once, before any event exists.
     stream.writing = input.sink.write(': open\n\n').catch(() => end(stream));
     if (input.lastEventId !== undefined) {
@@ -313,7 +343,13 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
     }
     await done;
     // What was written goes out before the answer ends, unless the client has stopped taking it.
-    const flushed = await Promise.race([stream.writing.then(() => true, () => true), sleep(flushOnEndMs).then(() => false)]);
+    const flushed = await Promise.race([
+      stream.writing.then(
+        () => true,
+        () => true,
+      ),
+      sleep(flushOnEndMs).then(() => false),
+    ]);
     if (flushed) input.sink.end();
     else input.sink.drop();
   }
@@ -332,7 +368,11 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
     // The newest row stays, however old: a client of a quiet circle reconnects from it without a resync.
     const newest = await newestId();
     if (newest === null) return;
-    await db.deleteFrom('live_event').where('created_at', '<', new Date(cutoff).toISOString()).where('id', '<', newest).execute();
+    await db
+      .deleteFrom('live_event')
+      .where('created_at', '<', new Date(cutoff).toISOString())
+      .where('id', '<', newest)
+      .execute();
     const forgetBefore = Date.now() - liveEventLimits.replayWindowMs;
     for (const [id, at] of handled) if (at < forgetBefore) handled.delete(id);
   }
@@ -376,7 +416,12 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
         }
         delivering = delivering
           .then(async () => {
-            const rows = await db.selectFrom('live_event').selectAll().where('id', '>=', parsed.from).where('id', '<=', parsed.to).execute();
+            const rows = await db
+              .selectFrom('live_event')
+              .selectAll()
+              .where('id', '>=', parsed.from)
+              .where('id', '<=', parsed.to)
+              .execute();
             await deliverNow(rows);
           })
           .catch((error: unknown) => logger.warn({ err: error }, 'live events could not be read'));
@@ -397,7 +442,12 @@ export function createLiveEventHub(options: HubOptions): LiveEventHub {
         logger.info('live events: listening again after losing the database');
         delivering = delivering
           .then(async () => {
-            const rows = await db.selectFrom('live_event').selectAll().where('created_at', '>=', since).orderBy('id').execute();
+            const rows = await db
+              .selectFrom('live_event')
+              .selectAll()
+              .where('created_at', '>=', since)
+              .orderBy('id')
+              .execute();
             await deliverNow(rows);
           })
           .catch((error: unknown) => logger.warn({ err: error }, 'live events could not be read'));

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 
-import { PostgresAdapter, sql, type Kysely , type Selectable } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 
 import type { LiveEventType } from '@/contract/events.ts';
 import type { Database, LiveEventTable } from '@server/db/schema.ts';

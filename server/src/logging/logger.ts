@@ -23,7 +23,14 @@ export function createLogger(options: LoggerOptions): Logger {
     base: { service: 'kinfold-api' },
     // Header and body fields that could carry credentials never reach a line, whatever logs them.
     redact: {
-      paths: ['req.headers.cookie', 'req.headers.authorization', 'headers.cookie', 'headers.authorization', '*.email', 'email'],
+      paths: [
+        'req.headers.cookie',
+        'req.headers.authorization',
+        'headers.cookie',
+        'headers.authorization',
+        '*.email',
+        'email',
+      ],
       censor: '[redacted]',
     },
     hooks: {

@@ -6,7 +6,8 @@
 
 const emailPattern = /([A-Za-z0-9._%+-])[A-Za-z0-9._%+-]*@([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)/g;
 // `token=…`, `cookie=…`, `callbackURL=…` style values in query strings and form bodies.
-const secretParameterPattern = /\b(token|code|cookie|session_token|access_token|refresh_token|secret|signature|assertion)=([^&;\s"'\\]+)/gi;
+const secretParameterPattern =
+  /\b(token|code|cookie|session_token|access_token|refresh_token|secret|signature|assertion)=([^&;\s"'\\]+)/gi;
 // Session cookies as they appear in Cookie and Set-Cookie headers.
 const sessionCookiePattern = /(better-auth\.[A-Za-z_]+|__Secure-better-auth\.[A-Za-z_]+)=([^;\s"'\\]+)/g;
 const bearerPattern = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/g;

@@ -16,12 +16,7 @@ export function decodeCursor(text: string): NotificationCursor {
   if (text.length > 512) throw new DomainError('cursor.invalid');
   try {
     const parsed: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    if (
-      Array.isArray(parsed) &&
-      parsed.length === 2 &&
-      isText(parsed[0]) &&
-      isText(parsed[1])
-    ) {
+    if (Array.isArray(parsed) && parsed.length === 2 && isText(parsed[0]) && isText(parsed[1])) {
       return { createdAt: parsed[0], id: parsed[1] };
     }
   } catch {

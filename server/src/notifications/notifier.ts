@@ -85,7 +85,12 @@ export function createNotifier(options: {
     await target.insertInto('notification').values(rows).execute();
     await recordEvents(
       target,
-      rows.map((row) => ({ type: 'notification.created', circleId: row.circle_id, postId: row.post_id, recipientUserId: row.user_id })),
+      rows.map((row) => ({
+        type: 'notification.created',
+        circleId: row.circle_id,
+        postId: row.post_id,
+        recipientUserId: row.user_id,
+      })),
     );
     return rows.map((row) => row.id);
   }

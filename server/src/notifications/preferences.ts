@@ -1,7 +1,4 @@
-import type {
-  NotificationPreferences,
-  NotificationType,
-} from '@/contract/notifications.ts';
+import type { NotificationPreferences, NotificationType } from '@/contract/notifications.ts';
 import type { Database, NotificationPreferencesTable } from '@server/db/schema.ts';
 
 import type { Kysely, Selectable } from 'kysely';
@@ -18,9 +15,7 @@ export const defaultPreferences: NotificationPreferences = {
   quietHours: null,
 };
 
-export function preferencesFromRow(
-  row: Selectable<NotificationPreferencesTable> | undefined,
-): NotificationPreferences {
+export function preferencesFromRow(row: Selectable<NotificationPreferencesTable> | undefined): NotificationPreferences {
   if (!row) return defaultPreferences;
   return {
     pushEnabled: row.push_enabled === 1,
@@ -38,10 +33,7 @@ export function preferencesFromRow(
   };
 }
 
-export async function readPreferences(
-  db: Kysely<Database>,
-  userId: string,
-): Promise<NotificationPreferences> {
+export async function readPreferences(db: Kysely<Database>, userId: string): Promise<NotificationPreferences> {
   const row = await db
     .selectFrom('notification_preferences')
     .selectAll()

@@ -1,7 +1,14 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 
 import type { PushContentLevel } from '@/contract/notifications.ts';
-import type { Database, NotificationTable, PushDeliveryOutcome, PushInstallationTable, PushState, PushWait } from '@server/db/schema.ts';
+import type {
+  Database,
+  NotificationTable,
+  PushDeliveryOutcome,
+  PushInstallationTable,
+  PushState,
+  PushWait,
+} from '@server/db/schema.ts';
 import type { Logger } from '@server/logging/logger.ts';
 import { loadPublicProfiles } from '@server/people/public-profiles.ts';
 import {
@@ -19,7 +26,6 @@ import { decodeWebPushTarget } from '@server/push/web-push-target.ts';
 import { activeMute } from './circle-mutes.ts';
 import { readPreferences, wantsPush } from './preferences.ts';
 import { quietHoursEnd } from './quiet-hours.ts';
-
 
 /** What became of one run of a notification's push delivery. */
 export type DeliveryRun =
@@ -83,7 +89,11 @@ export function createPushDelivery(options: {
       .where('enabled', '=', 1)
       .where('target_kind', 'in', ['fcm_token', 'web_push']);
 
-  function sendVia(notice: PushNotice, installation: TargetRow, text: { title: string; body: string }): Promise<PushSendResult> {
+  function sendVia(
+    notice: PushNotice,
+    installation: TargetRow,
+    text: { title: string; body: string },
+  ): Promise<PushSendResult> {
     const message = {
       installationId: installation.installation_id,
       channel: notice.channel,
@@ -107,16 +117,28 @@ export function createPushDelivery(options: {
   async function remember(notificationId: string, installationId: string, outcome: PushDeliveryOutcome): Promise<void> {
     await db
       .insertInto('push_delivery')
-      .values({ notification_id: notificationId, installation_id: installationId, outcome, created_at: now().toISOString() })
+      .values({
+        notification_id: notificationId,
+        installation_id: installationId,
+        outcome,
+        created_at: now().toISOString(),
+      })
       .onConflict((oc) => oc.columns(['notification_id', 'installation_id']).doNothing())
       .execute();
   }
 
   /** Sends one message; answers the Retry-After of a temporary failure, or undefined when settled. */
-  async function sendTo(notice: PushNotice, installation: TargetRow, attempt: number): Promise<{ retryAfterMs: number | null } | undefined> {
+  async function sendTo(
+    notice: PushNotice,
+    installation: TargetRow,
+    attempt: number,
+  ): Promise<{ retryAfterMs: number | null } | undefined> {
     const text = notice.text(installation.content_level);
-    const result = await sendVia(notice, installation, text)
-      .catch((): PushSendResult => ({ outcome: 'temporary-failure', code: 'UNREACHABLE', retryAfterMs: null }));
+    const result = await sendVia(notice, installation, text).catch((): PushSendResult => ({
+      outcome: 'temporary-failure',
+      code: 'UNREACHABLE',
+      retryAfterMs: null,
+    }));
     const at = now().toISOString();
     const about = { notificationId: notice.notificationId, installationId: installation.installation_id, attempt };
     // Each write names the token that was sent to, so a token refreshed meanwhile is left alone.
@@ -155,7 +177,9 @@ export function createPushDelivery(options: {
       .selectFrom('notification')
       .leftJoin('circle', 'circle.id', 'notification.circle_id')
       .leftJoin('circle_member', (join) =>
-        join.onRef('circle_member.circle_id', '=', 'notification.circle_id').onRef('circle_member.user_id', '=', 'notification.user_id'),
+        join
+          .onRef('circle_member.circle_id', '=', 'notification.circle_id')
+          .onRef('circle_member.user_id', '=', 'notification.user_id'),
       )
       .selectAll('notification')
       .select(['circle.name as circle_name', 'circle_member.push_muted_until as muted_until'])
@@ -165,7 +189,12 @@ export function createPushDelivery(options: {
   /** Settles notifications whose push will never go (their push state is still open). */
   async function skip(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
-    await db.updateTable('notification').set({ push_state: 'skipped' }).where('id', 'in', ids).where('push_state', 'is', null).execute();
+    await db
+      .updateTable('notification')
+      .set({ push_state: 'skipped' })
+      .where('id', 'in', ids)
+      .where('push_state', 'is', null)
+      .execute();
   }
 
   /**
@@ -193,7 +222,11 @@ export function createPushDelivery(options: {
     const rows = await db
       .selectFrom('notification')
       .selectAll()
-      .where('id', 'in', taken.map((row) => row.id))
+      .where(
+        'id',
+        'in',
+        taken.map((row) => row.id),
+      )
       .orderBy('created_at')
       .orderBy('id')
       .execute();
@@ -213,7 +246,7 @@ export function createPushDelivery(options: {
     const names = await actorNames([row.actor_user_id]);
     const subject: PushSubject = {
       type: row.type,
-      actorName: row.actor_user_id ? names.get(row.actor_user_id) ?? null : null,
+      actorName: row.actor_user_id ? (names.get(row.actor_user_id) ?? null) : null,
       circleName: row.circle_name ?? null,
       postPreview: row.post_body_preview,
       expenseTitle: row.expense_title,
@@ -241,7 +274,7 @@ export function createPushDelivery(options: {
     const people = new Set(rows.map((row) => row.actor_user_id ?? `nobody:${row.id}`));
     const subject = {
       type: lead.type,
-      actorName: newest.actor_user_id ? names.get(newest.actor_user_id) ?? null : null,
+      actorName: newest.actor_user_id ? (names.get(newest.actor_user_id) ?? null) : null,
       otherPeople: Math.max(0, people.size - 1),
       count: rows.length,
       circleName: lead.circle_name,
@@ -278,7 +311,11 @@ export function createPushDelivery(options: {
   }
 
   /** Sends the lead's push to each installation that has not had it yet. */
-  async function sendToDevices(lead: NotificationRow, rows: readonly NotificationRow[], attempt: number): Promise<DeliveryRun> {
+  async function sendToDevices(
+    lead: NotificationRow,
+    rows: readonly NotificationRow[],
+    attempt: number,
+  ): Promise<DeliveryRun> {
     const [installations, delivered] = await Promise.all([
       sendableInstallations(lead.user_id).execute(),
       db.selectFrom('push_delivery').select('installation_id').where('notification_id', '=', lead.id).execute(),
@@ -313,7 +350,8 @@ export function createPushDelivery(options: {
     } else {
       query = query.where('push_wait', '=', 'quiet');
       // Quiet hours gather a circle's news in one push; invitations each keep their own.
-      query = row.circle_id === null ? query.where('circle_id', 'is', null) : query.where('circle_id', '=', row.circle_id);
+      query =
+        row.circle_id === null ? query.where('circle_id', 'is', null) : query.where('circle_id', '=', row.circle_id);
       query = query.where('type', '!=', 'circle_invite');
     }
     return query.execute();
@@ -355,7 +393,10 @@ export function createPushDelivery(options: {
     const stale = candidates.filter((other) => other.read_at !== null || !wantsPush(preferences, other.type));
     await skip(stale.map((other) => other.id));
     const staleIds = new Set(stale.map((other) => other.id));
-    const rows = await claim(row, candidates.filter((other) => !staleIds.has(other.id)).map((other) => other.id));
+    const rows = await claim(
+      row,
+      candidates.filter((other) => !staleIds.has(other.id)).map((other) => other.id),
+    );
     // What this claim took is this job's to send, even when a job racing it took the lead itself.
     if (rows.length === 0) return { done: true };
     return sendToDevices({ ...row, push_state: 'sent' }, rows, attempt);
@@ -368,8 +409,18 @@ export function createPushDelivery(options: {
     if (row.push_state !== null) {
       // A push this notification leads is sent again to the devices it missed; anything else is settled.
       if (row.push_state !== 'sent' || row.push_lead_id !== row.id) return { done: true };
-      const rows = await db.selectFrom('notification').selectAll().where('push_lead_id', '=', row.id).orderBy('created_at').orderBy('id').execute();
-      return sendToDevices(row, rows.map((other) => ({ ...other, circle_name: row.circle_name, muted_until: row.muted_until })), attempt);
+      const rows = await db
+        .selectFrom('notification')
+        .selectAll()
+        .where('push_lead_id', '=', row.id)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      return sendToDevices(
+        row,
+        rows.map((other) => ({ ...other, circle_name: row.circle_name, muted_until: row.muted_until })),
+        attempt,
+      );
     }
     const at = now();
     // Past its lifetime (a job restored from an old backup, say) the news is stale: dropped, not sent.
@@ -398,7 +449,12 @@ export function createPushDelivery(options: {
     }
     if (row.push_wait === 'quiet') return release(row, 'quiet', attempt);
     if (row.push_wait !== 'burst' && (await burstUnderWay(row))) {
-      await db.updateTable('notification').set({ push_wait: 'burst' }).where('id', '=', row.id).where('push_state', 'is', null).execute();
+      await db
+        .updateTable('notification')
+        .set({ push_wait: 'burst' })
+        .where('id', '=', row.id)
+        .where('push_state', 'is', null)
+        .execute();
       row.push_wait = 'burst';
     }
     if (row.push_wait === 'burst') {

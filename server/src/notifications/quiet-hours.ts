@@ -17,7 +17,14 @@ export function quietHoursEnd(hours: QuietHours, now: Date): Date | null {
   const end = minutesOf(hours.end);
   const inside = start < end ? minute >= start && minute < end : minute >= start || minute < end;
   if (!inside) return null;
-  const ends = new TZDateMini(local.getFullYear(), local.getMonth(), local.getDate(), Math.floor(end / 60), end % 60, hours.timeZone);
+  const ends = new TZDateMini(
+    local.getFullYear(),
+    local.getMonth(),
+    local.getDate(),
+    Math.floor(end / 60),
+    end % 60,
+    hours.timeZone,
+  );
   // Past the end time today, the window spans midnight and ends tomorrow.
   if (ends.getTime() <= now.getTime()) {
     ends.setDate(ends.getDate() + 1);

@@ -4,7 +4,6 @@ import { loadPublicProfiles, type AvatarSigner } from '@server/people/public-pro
 
 import type { Kysely, Selectable } from 'kysely';
 
-
 export type NotificationRow = Selectable<NotificationTable>;
 
 type Membership = { status: string; updatedAt: string };
@@ -20,7 +19,9 @@ async function memberships(db: Kysely<Database>, rows: readonly NotificationRow[
     .where('user_id', 'in', userIds)
     .where('circle_id', 'in', circleIds)
     .execute();
-  return new Map(found.map((row) => [`${row.user_id} ${row.circle_id}`, { status: row.status, updatedAt: row.updated_at }]));
+  return new Map(
+    found.map((row) => [`${row.user_id} ${row.circle_id}`, { status: row.status, updatedAt: row.updated_at }]),
+  );
 }
 
 /**
@@ -70,7 +71,12 @@ export async function serializeNotifications(
       circle: row.circle_id && circleName !== undefined ? { id: row.circle_id, name: circleName } : null,
       post:
         row.post_id && row.post_type
-          ? { id: row.post_id, type: row.post_type, bodyPreview: row.post_body_preview, expenseTitle: row.expense_title }
+          ? {
+              id: row.post_id,
+              type: row.post_type,
+              bodyPreview: row.post_body_preview,
+              expenseTitle: row.expense_title,
+            }
           : null,
       amountMinor: row.amount_minor === null ? null : Number(row.amount_minor),
       currency: row.currency,

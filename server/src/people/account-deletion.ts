@@ -8,7 +8,6 @@ import { removeAttachments } from '@server/uploads/remove-attachments.ts';
 
 import { reserveUsername } from './usernames.ts';
 
-
 import type { Kysely } from 'kysely';
 
 const minuteMs = 60 * 1000;
@@ -68,7 +67,11 @@ export async function deleteAccount(ctx: DataStores, userId: string, plan: Accou
   const { db } = ctx.database;
   const now = ctx.now().toISOString();
   const { originals, releasedWithCircles } = await db.transaction().execute(async (trx) => {
-    const releasedWithCircles = await deleteCircles(trx, plan.circlesToDelete.map((circle) => circle.id), now);
+    const releasedWithCircles = await deleteCircles(
+      trx,
+      plan.circlesToDelete.map((circle) => circle.id),
+      now,
+    );
     const left = await trx
       .updateTable('circle_member')
       .set({ status: 'left', updated_at: now })
@@ -77,7 +80,10 @@ export async function deleteAccount(ctx: DataStores, userId: string, plan: Accou
       .returning('circle_id')
       .execute();
     // The circles they leave show "Deleted account" in their member lists from now on.
-    await recordEvents(trx, left.map((row) => ({ type: 'members.changed', circleId: row.circle_id })));
+    await recordEvents(
+      trx,
+      left.map((row) => ({ type: 'members.changed', circleId: row.circle_id })),
+    );
     await trx
       .updateTable('circle_invitation')
       .set({ status: 'revoked', updated_at: now })
@@ -86,7 +92,11 @@ export async function deleteAccount(ctx: DataStores, userId: string, plan: Accou
       .execute();
     // The username is held as a changed one is, and names given up earlier stay held until
     // their time: the user row stays, so the hold has its holder, who never comes back.
-    const profile = await trx.selectFrom('profile').select('username_normalized').where('user_id', '=', userId).executeTakeFirst();
+    const profile = await trx
+      .selectFrom('profile')
+      .select('username_normalized')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (profile) await reserveUsername(trx, profile.username_normalized, userId, ctx.now());
     await trx.deleteFrom('profile').where('user_id', '=', userId).execute();
     await trx.deleteFrom('notification').where('user_id', '=', userId).execute();
@@ -100,7 +110,13 @@ export async function deleteAccount(ctx: DataStores, userId: string, plan: Accou
     await trx.deleteFrom('account').where('userId', '=', userId).execute();
     await trx
       .updateTable('user')
-      .set({ name: '', email: deletedAccountEmail(userId), emailVerified: ctx.database.dialect === 'postgres' ? false : 0, image: null, updatedAt: now })
+      .set({
+        name: '',
+        email: deletedAccountEmail(userId),
+        emailVerified: ctx.database.dialect === 'postgres' ? false : 0,
+        image: null,
+        updatedAt: now,
+      })
       .where('id', '=', userId)
       .execute();
     // Uploads on no post (the avatar, unused ones) go whole; those on posts lose their originals
@@ -129,7 +145,10 @@ export async function deleteAccount(ctx: DataStores, userId: string, plan: Accou
     .where('owner_user_id', '=', userId)
     .where('released_at', 'is not', null)
     .execute();
-  await removeAttachments(db, ctx.storage, released.map((row) => row.id), (eb) => eb('attachment.released_at', 'is not', null)).catch(
-    () => undefined,
-  );
+  await removeAttachments(
+    db,
+    ctx.storage,
+    released.map((row) => row.id),
+    (eb) => eb('attachment.released_at', 'is not', null),
+  ).catch(() => undefined);
 }

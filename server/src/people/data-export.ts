@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 
 import yazl from 'yazl';
 
-
 import type { DataExportTable } from '@server/db/schema.ts';
 import type { DataStores } from '@server/domain/data-stores.ts';
 import { dataExportKey } from '@server/storage/storage-keys.ts';
@@ -28,7 +27,10 @@ function zipOf(entries: { name: string; bytes: Buffer }[]): Promise<Buffer> {
 
 /** A file name for an upload inside the ZIP: its id, and the name it came with where that is plain. */
 function uploadEntryName(id: string, fileName: string): string {
-  const plain = fileName.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '').slice(0, 80);
+  const plain = fileName
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .replace(/^\.+/, '')
+    .slice(0, 80);
   return `uploads/${id}${plain ? `-${plain}` : ''}`;
 }
 
@@ -68,7 +70,13 @@ async function collect(ctx: DataStores, userId: string): Promise<{ name: string;
     db
       .selectFrom('list_item_vote')
       .innerJoin('list_item', 'list_item.id', 'list_item_vote.item_id')
-      .select(['list_item_vote.item_id', 'list_item.post_id', 'list_item.circle_id', 'list_item_vote.value', 'list_item_vote.created_at'])
+      .select([
+        'list_item_vote.item_id',
+        'list_item.post_id',
+        'list_item.circle_id',
+        'list_item_vote.value',
+        'list_item_vote.created_at',
+      ])
       .where('list_item_vote.user_id', '=', userId)
       .execute(),
     db
@@ -89,7 +97,17 @@ async function collect(ctx: DataStores, userId: string): Promise<{ name: string;
       .execute(),
     db
       .selectFrom('attachment')
-      .select(['id', 'scope', 'status', 'content_type', 'byte_size', 'file_name', 'storage_key', 'post_id', 'created_at'])
+      .select([
+        'id',
+        'scope',
+        'status',
+        'content_type',
+        'byte_size',
+        'file_name',
+        'storage_key',
+        'post_id',
+        'created_at',
+      ])
       .where('owner_user_id', '=', userId)
       .where('released_at', 'is', null)
       .orderBy('created_at')
@@ -117,13 +135,50 @@ async function collect(ctx: DataStores, userId: string): Promise<{ name: string;
     exportedAt: ctx.now().toISOString(),
     account: user ? { id: user.id, email: user.email, createdAt: String(user.createdAt) } : null,
     profile: profile
-      ? { username: profile.username, displayName: profile.display_name, createdAt: profile.created_at, updatedAt: profile.updated_at }
+      ? {
+          username: profile.username,
+          displayName: profile.display_name,
+          createdAt: profile.created_at,
+          updatedAt: profile.updated_at,
+        }
       : null,
-    circles: memberships.map((m) => ({ id: m.id, name: m.name, role: m.role, status: m.status, joinedAt: m.joined_at })),
-    posts: posts.map((p) => ({ id: p.id, circleId: p.circle_id, type: p.type, body: p.body, createdAt: p.created_at, updatedAt: p.updated_at })),
-    comments: comments.map((c) => ({ id: c.id, circleId: c.circle_id, postId: c.post_id, body: c.body, createdAt: c.created_at, updatedAt: c.updated_at })),
-    listOptions: listItems.map((i) => ({ id: i.id, circleId: i.circle_id, postId: i.post_id, body: i.body, createdAt: i.created_at })),
-    votes: votes.map((v) => ({ itemId: v.item_id, postId: v.post_id, circleId: v.circle_id, value: Number(v.value) > 0 ? 'up' : 'down', createdAt: v.created_at })),
+    circles: memberships.map((m) => ({
+      id: m.id,
+      name: m.name,
+      role: m.role,
+      status: m.status,
+      joinedAt: m.joined_at,
+    })),
+    posts: posts.map((p) => ({
+      id: p.id,
+      circleId: p.circle_id,
+      type: p.type,
+      body: p.body,
+      createdAt: p.created_at,
+      updatedAt: p.updated_at,
+    })),
+    comments: comments.map((c) => ({
+      id: c.id,
+      circleId: c.circle_id,
+      postId: c.post_id,
+      body: c.body,
+      createdAt: c.created_at,
+      updatedAt: c.updated_at,
+    })),
+    listOptions: listItems.map((i) => ({
+      id: i.id,
+      circleId: i.circle_id,
+      postId: i.post_id,
+      body: i.body,
+      createdAt: i.created_at,
+    })),
+    votes: votes.map((v) => ({
+      itemId: v.item_id,
+      postId: v.post_id,
+      circleId: v.circle_id,
+      value: Number(v.value) > 0 ? 'up' : 'down',
+      createdAt: v.created_at,
+    })),
     expenseShares: shares.map((s) => ({
       postId: s.post_id,
       circleId: s.circle_id,
@@ -160,12 +215,19 @@ async function build(ctx: DataStores, row: DataExportRow): Promise<void> {
       .execute();
   } catch {
     // The person sees "failed" and may start another; nothing half-made is offered.
-    await db.updateTable('data_export').set({ status: 'failed', completed_at: ctx.now().toISOString() }).where('id', '=', row.id).execute();
+    await db
+      .updateTable('data_export')
+      .set({ status: 'failed', completed_at: ctx.now().toISOString() })
+      .where('id', '=', row.id)
+      .execute();
   }
 }
 
 /** Records an export and builds it after the answer has gone; `settled` resolves when it is built. */
-export async function startDataExport(ctx: DataStores, userId: string): Promise<{ row: DataExportRow; settled: Promise<void> }> {
+export async function startDataExport(
+  ctx: DataStores,
+  userId: string,
+): Promise<{ row: DataExportRow; settled: Promise<void> }> {
   const row: DataExportRow = {
     id: randomUUID(),
     user_id: userId,
@@ -177,8 +239,14 @@ export async function startDataExport(ctx: DataStores, userId: string): Promise<
     expires_at: null,
   };
   // A new copy replaces the person's earlier ones, files and all.
-  const earlier = await ctx.database.db.deleteFrom('data_export').where('user_id', '=', userId).returning('storage_key').execute();
-  await ctx.storage.remove(earlier.map((old) => old.storage_key).filter((key): key is string => key !== null)).catch(() => undefined);
+  const earlier = await ctx.database.db
+    .deleteFrom('data_export')
+    .where('user_id', '=', userId)
+    .returning('storage_key')
+    .execute();
+  await ctx.storage
+    .remove(earlier.map((old) => old.storage_key).filter((key): key is string => key !== null))
+    .catch(() => undefined);
   await ctx.database.db.insertInto('data_export').values(row).execute();
   const settled = new Promise<void>((resolve) => {
     setImmediate(() => void build(ctx, row).finally(resolve));

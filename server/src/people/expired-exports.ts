@@ -28,7 +28,11 @@ export async function removeExpiredExports(db: Kysely<Database>, storage: Storag
     const cleared = await db
       .updateTable('data_export')
       .set({ storage_key: null })
-      .where('id', 'in', rows.map((row) => row.id))
+      .where(
+        'id',
+        'in',
+        rows.map((row) => row.id),
+      )
       .where('expires_at', '<=', at)
       .executeTakeFirst();
     total += Number(cleared.numUpdatedRows);

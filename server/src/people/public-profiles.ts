@@ -49,7 +49,9 @@ export async function loadPublicProfiles(
     rows.map(async (row) => {
       let avatarUrl = row.image;
       if (avatars && now && row.storage_key && row.content_type) {
-        avatarUrl = (await signStoredFile(avatars.storage, { storage_key: row.storage_key, content_type: row.content_type }, now)).url;
+        avatarUrl = (
+          await signStoredFile(avatars.storage, { storage_key: row.storage_key, content_type: row.content_type }, now)
+        ).url;
       }
       found.set(row.user_id, {
         userId: row.user_id,
@@ -67,10 +69,7 @@ export async function loadPublicProfiles(
 export const deletedAccountName = 'Deleted account';
 
 /** A person record for a user whose profile is gone: a deleted account, with a neutral avatar. */
-export function personOrPlaceholder(
-  people: Map<string, PublicProfileSummary>,
-  userId: string,
-): PublicProfileSummary {
+export function personOrPlaceholder(people: Map<string, PublicProfileSummary>, userId: string): PublicProfileSummary {
   return (
     people.get(userId) ?? {
       userId,

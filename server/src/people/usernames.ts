@@ -45,10 +45,14 @@ export async function reserveUsername(
   userId: string,
   now: Date,
 ): Promise<void> {
-  const reservedUntil = new Date(now.getTime() + productConfig.usernames.oldUsernameReservationDays * dayMs).toISOString();
+  const reservedUntil = new Date(
+    now.getTime() + productConfig.usernames.oldUsernameReservationDays * dayMs,
+  ).toISOString();
   await db
     .insertInto('username_reservation')
     .values({ username_normalized: normalized, user_id: userId, reserved_until: reservedUntil })
-    .onConflict((oc) => oc.column('username_normalized').doUpdateSet({ user_id: userId, reserved_until: reservedUntil }))
+    .onConflict((oc) =>
+      oc.column('username_normalized').doUpdateSet({ user_id: userId, reserved_until: reservedUntil }),
+    )
     .execute();
 }

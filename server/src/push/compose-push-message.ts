@@ -68,10 +68,7 @@ function contextualBody(subject: PushSubject): string {
  * Title and body at a device's content level: generic messages name no people
  * and no circles, since they can show on a locked screen.
  */
-export function composePushText(
-  subject: PushSubject,
-  level: PushContentLevel,
-): { title: string; body: string } {
+export function composePushText(subject: PushSubject, level: PushContentLevel): { title: string; body: string } {
   if (level === 'generic') return { title: 'Kinfold', body: genericBodies[subject.type] };
   return { title: subject.circleName ?? 'Kinfold', body: contextualBody(subject) };
 }

@@ -136,7 +136,10 @@ export function createFcmSender(
         // A refused access token is renewed before the next send.
         if (response.status === 401) cached = null;
         const body = await readJson(response);
-        return classifyFcmAnswer({ status: response.status, retryAfter: response.headers.get('retry-after'), body }, now());
+        return classifyFcmAnswer(
+          { status: response.status, retryAfter: response.headers.get('retry-after'), body },
+          now(),
+        );
       } catch {
         // No answer (sign-in refused, timeout, connection lost): the message is tried again later.
         return { outcome: 'temporary-failure', code: 'UNREACHABLE', retryAfterMs: null };

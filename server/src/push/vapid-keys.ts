@@ -15,8 +15,10 @@ export function isVapidKeys(value: unknown): value is VapidKeys {
   if (typeof value !== 'object' || value === null) return false;
   const { publicKey, privateKey } = value as Record<string, unknown>;
   return (
-    typeof publicKey === 'string' && Buffer.from(publicKey, 'base64url').length === 65 &&
-    typeof privateKey === 'string' && Buffer.from(privateKey, 'base64url').length === 32
+    typeof publicKey === 'string' &&
+    Buffer.from(publicKey, 'base64url').length === 65 &&
+    typeof privateKey === 'string' &&
+    Buffer.from(privateKey, 'base64url').length === 32
   );
 }
 
@@ -24,7 +26,8 @@ export function isVapidKeys(value: unknown): value is VapidKeys {
 export function vapidKeysOfSettings(settings: Settings): VapidKeys | null {
   if (settings.webPushVapidPublicKey === null || settings.webPushVapidPrivateKey === null) return null;
   const keys = { publicKey: settings.webPushVapidPublicKey, privateKey: settings.webPushVapidPrivateKey };
-  if (!isVapidKeys(keys)) throw new Error('WEB_PUSH_VAPID_PUBLIC_KEY and WEB_PUSH_VAPID_PRIVATE_KEY must be a base64url P-256 key pair');
+  if (!isVapidKeys(keys))
+    throw new Error('WEB_PUSH_VAPID_PUBLIC_KEY and WEB_PUSH_VAPID_PRIVATE_KEY must be a base64url P-256 key pair');
   return keys;
 }
 

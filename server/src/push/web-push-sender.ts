@@ -54,8 +54,10 @@ export function classifyWebPushAnswer(status: number, retryAfter: string | null,
   // The subscription expired or the person unsubscribed: it will never take a message again.
   if (status === 410) return { outcome: 'permanent-failure', code: 'GONE' };
   if (status === 404) return { outcome: 'permanent-failure', code: 'NOT_FOUND' };
-  if (status === 429) return { outcome: 'temporary-failure', code: 'TOO_MANY_REQUESTS', retryAfterMs: retryAfterMs(retryAfter, now) };
-  if (status >= 500) return { outcome: 'temporary-failure', code: `HTTP ${status}`, retryAfterMs: retryAfterMs(retryAfter, now) };
+  if (status === 429)
+    return { outcome: 'temporary-failure', code: 'TOO_MANY_REQUESTS', retryAfterMs: retryAfterMs(retryAfter, now) };
+  if (status >= 500)
+    return { outcome: 'temporary-failure', code: `HTTP ${status}`, retryAfterMs: retryAfterMs(retryAfter, now) };
   // 400, 401/403 (the VAPID signature or key refused), 413 and the rest: this message, as sent,
   // will not be taken, and the subscription itself was not said to be gone.
   return { outcome: 'refused', code: `HTTP ${status}` };
@@ -73,11 +75,16 @@ export function createWebPushSender(options: {
   now?: () => number;
 }): WebPushSender {
   const now = options.now ?? Date.now;
-  const vapidDetails = { subject: options.subject, publicKey: options.vapid.publicKey, privateKey: options.vapid.privateKey };
+  const vapidDetails = {
+    subject: options.subject,
+    publicKey: options.vapid.publicKey,
+    privateKey: options.vapid.privateKey,
+  };
   return {
     async send(message) {
       const payload = JSON.stringify(webPushPayload(message));
-      if (Buffer.byteLength(payload) > maxWebPushPayloadBytes) return { outcome: 'refused', code: 'MALFORMED the message is too large' };
+      if (Buffer.byteLength(payload) > maxWebPushPayloadBytes)
+        return { outcome: 'refused', code: 'MALFORMED the message is too large' };
       try {
         const answer = await sendNotification(message.subscription, payload, {
           vapidDetails,
@@ -92,7 +99,8 @@ export function createWebPushSender(options: {
           return classifyWebPushAnswer(error.statusCode, headerText(error.headers?.['retry-after']), now());
         }
         // No answer (refused connection, timeout, TLS failure): tried again later.
-        if (isConnectionFailure(error)) return { outcome: 'temporary-failure', code: 'UNREACHABLE', retryAfterMs: null };
+        if (isConnectionFailure(error))
+          return { outcome: 'temporary-failure', code: 'UNREACHABLE', retryAfterMs: null };
         // The message could not be encrypted for the subscription's keys: it never will be.
         return { outcome: 'permanent-failure', code: 'INVALID_SUBSCRIPTION' };
       }

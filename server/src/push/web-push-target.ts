@@ -4,14 +4,18 @@ import type { WebPushKeys } from '@/contract/notifications.ts';
 export type WebPushSubscription = { endpoint: string; keys: WebPushKeys };
 
 export function encodeWebPushTarget(subscription: WebPushSubscription): string {
-  return JSON.stringify({ endpoint: subscription.endpoint, keys: { p256dh: subscription.keys.p256dh, auth: subscription.keys.auth } });
+  return JSON.stringify({
+    endpoint: subscription.endpoint,
+    keys: { p256dh: subscription.keys.p256dh, auth: subscription.keys.auth },
+  });
 }
 
 export function decodeWebPushTarget(target: string): WebPushSubscription | null {
   try {
     const parsed = JSON.parse(target) as Partial<WebPushSubscription> | null;
     const keys = parsed?.keys;
-    if (typeof parsed?.endpoint !== 'string' || typeof keys?.p256dh !== 'string' || typeof keys.auth !== 'string') return null;
+    if (typeof parsed?.endpoint !== 'string' || typeof keys?.p256dh !== 'string' || typeof keys.auth !== 'string')
+      return null;
     return { endpoint: parsed.endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
   } catch {
     return null;
@@ -28,5 +32,7 @@ export function isAllowedWebPushEndpoint(endpoint: string, allowedHosts: readonl
   }
   if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
   const host = url.hostname.toLowerCase();
-  return allowedHosts.some((allowed) => (allowed.startsWith('.') ? host.endsWith(allowed) && host.length > allowed.length : host === allowed));
+  return allowedHosts.some((allowed) =>
+    allowed.startsWith('.') ? host.endsWith(allowed) && host.length > allowed.length : host === allowed,
+  );
 }

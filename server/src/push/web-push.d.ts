@@ -22,6 +22,10 @@ declare module 'web-push' {
     endpoint: string;
   }
 
-  export function sendNotification(subscription: PushSubscription, payload: string | Buffer, options: SendOptions): Promise<SendResult>;
+  export function sendNotification(
+    subscription: PushSubscription,
+    payload: string | Buffer,
+    options: SendOptions,
+  ): Promise<SendResult>;
   export function generateVAPIDKeys(): { publicKey: string; privateKey: string };
 }

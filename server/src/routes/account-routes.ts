@@ -2,13 +2,11 @@ import { accountDeletion, deleteAccountBodySchema } from '@/contract/account.ts'
 import { normalizeUsername } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
-
 import type { AccountDeletionPlanResponse } from '@/contract/account.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody } from '@server/http/validate.ts';
 import { accountDeletionPlan, deleteAccount } from '@server/people/account-deletion.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
-
 
 /**
  * Deleting an account needs a confirmation a borrowed phone cannot give in one tap:

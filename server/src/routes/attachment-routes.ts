@@ -1,4 +1,3 @@
-
 import { uuidSchema } from '@/contract/fields.ts';
 import { profileImageDownloadQuerySchema } from '@/contract/uploads.ts';
 import { Hono } from 'hono';
@@ -8,7 +7,6 @@ import { HttpError } from '@server/http/http-error.ts';
 import { parseParam, parseQuery, parseWith } from '@server/http/validate.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
 import { bestRendition, loadRenditions, signDisplayUrl, signStoredFile } from '@server/uploads/attachment-records.ts';
-
 
 const attachmentNotFound = () => new HttpError(404, 'Attachment not found');
 

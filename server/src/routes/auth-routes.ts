@@ -3,7 +3,6 @@ import { productConfig } from '@/contract/product-config.ts';
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-
 import { authServiceAnswer } from '@server/auth/auth-failures.ts';
 import { confirmUrlFor } from '@server/auth/sign-in-link-url.ts';
 import { isOpenInviteToken } from '@server/circles/invite-links.ts';
@@ -11,7 +10,6 @@ import { clientAddress } from '@server/http/client-address.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseBody } from '@server/http/validate.ts';
 import type { ServerContext } from '@server/server-context.ts';
-
 
 const maxCallbackUrlLength = 2048;
 const maxEmailLength = productConfig.auth.maxEmailLength;
@@ -32,23 +30,33 @@ function boundedText(maximum: number, message: string, missing = 'Send this fiel
     );
 }
 
-const callbackUrlSchema = boundedText(maxCallbackUrlLength, `A sign-in return address can have at most ${maxCallbackUrlLength} characters.`);
+const callbackUrlSchema = boundedText(
+  maxCallbackUrlLength,
+  `A sign-in return address can have at most ${maxCallbackUrlLength} characters.`,
+);
 
 /**
  * What a sign-in link request may carry, checked before the auth service sees it, so that
  * a refused request stores nothing. The address is kept trimmed and in lower case.
  */
-export const signInLinkRequestSchema = z.object({
-  email: boundedText(maxEmailLength, `An email address can have at most ${maxEmailLength} characters.`, 'Enter your email address.')
-    .toLowerCase()
-    .pipe(z.email('Enter a valid email address.')),
-  name: boundedText(maxNameLength, `A name can have at most ${maxNameLength} characters.`).optional(),
-  callbackURL: callbackUrlSchema.optional(),
-  newUserCallbackURL: callbackUrlSchema.optional(),
-  errorCallbackURL: callbackUrlSchema.optional(),
-  // The invite link the person opened, which lets a newcomer in on an invite-only server.
-  inviteToken: boundedText(64, 'An invite link token can have at most 64 characters.').optional(),
-}, { error: 'Send the sign-in request as a JSON object.' });
+export const signInLinkRequestSchema = z.object(
+  {
+    email: boundedText(
+      maxEmailLength,
+      `An email address can have at most ${maxEmailLength} characters.`,
+      'Enter your email address.',
+    )
+      .toLowerCase()
+      .pipe(z.email('Enter a valid email address.')),
+    name: boundedText(maxNameLength, `A name can have at most ${maxNameLength} characters.`).optional(),
+    callbackURL: callbackUrlSchema.optional(),
+    newUserCallbackURL: callbackUrlSchema.optional(),
+    errorCallbackURL: callbackUrlSchema.optional(),
+    // The invite link the person opened, which lets a newcomer in on an invite-only server.
+    inviteToken: boundedText(64, 'An invite link token can have at most 64 characters.').optional(),
+  },
+  { error: 'Send the sign-in request as a JSON object.' },
+);
 
 function allowedToSignUp(allow: readonly string[], email: string): boolean {
   const domain = email.slice(email.lastIndexOf('@'));
@@ -73,7 +81,10 @@ export function authRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   app.post('/sign-in/magic-link', async (c) => {
     if (!ctx.mailer.delivers) {
-      throw new HttpError(503, 'This server cannot send sign-in links: it needs SMTP_URL, or DEV_OUTBOX=on for local use.');
+      throw new HttpError(
+        503,
+        'This server cannot send sign-in links: it needs SMTP_URL, or DEV_OUTBOX=on for local use.',
+      );
     }
     const body = await parseBody(c, signInLinkRequestSchema);
     await ctx.rateLimiter.hit('magicLinkClient', clientAddress(c, ctx.settings.trustProxy));
@@ -87,7 +98,11 @@ export function authRoutes(ctx: ServerContext): Hono {
     // The auth service gets the checked record only, never the text as it came.
     const headers = new Headers(c.req.raw.headers);
     headers.delete('content-length');
-    return authServiceAnswer(ctx.auth, ctx.database, new Request(c.req.raw.url, { method: 'POST', headers, body: JSON.stringify(forAuth) }));
+    return authServiceAnswer(
+      ctx.auth,
+      ctx.database,
+      new Request(c.req.raw.url, { method: 'POST', headers, body: JSON.stringify(forAuth) }),
+    );
   });
   // A GET never spends a link (scanners open them all): it shows the page that asks first.
   app.get('/magic-link/verify', (c) => c.redirect(confirmUrlFor(c.req.url), 302));

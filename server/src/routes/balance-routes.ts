@@ -8,7 +8,6 @@ import { domainMessage } from '@server/http/domain-error-answers.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
-
 /** Who owes whom in a circle, settling up between two people, and reminders of what is owed. */
 export function balanceRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();

@@ -8,8 +8,6 @@ import { parseBody, parseParam } from '@server/http/validate.ts';
 import { loadPublicProfiles, personOrPlaceholder } from '@server/people/public-profiles.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
-
-
 /** Anyone can block a person: their posts and comments are hidden for the blocker, and neither can invite the other. */
 export function blockRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -22,9 +20,16 @@ export function blockRoutes(ctx: ServerContext): Hono<AppEnv> {
       .where('blocker_user_id', '=', c.var.user.id)
       .orderBy('created_at', 'desc')
       .execute();
-    const people = await loadPublicProfiles(db, rows.map((row) => row.blocked_user_id), ctx);
+    const people = await loadPublicProfiles(
+      db,
+      rows.map((row) => row.blocked_user_id),
+      ctx,
+    );
     const answer: BlocksResponse = {
-      blocks: rows.map((row) => ({ person: personOrPlaceholder(people, row.blocked_user_id), blockedAt: row.created_at })),
+      blocks: rows.map((row) => ({
+        person: personOrPlaceholder(people, row.blocked_user_id),
+        blockedAt: row.created_at,
+      })),
     };
     return c.json(answer);
   });
@@ -55,7 +60,11 @@ export function blockRoutes(ctx: ServerContext): Hono<AppEnv> {
             ]),
           )
           .execute();
-        await trx.deleteFrom('notification').where('user_id', '=', userId).where('actor_user_id', '=', blockedId).execute();
+        await trx
+          .deleteFrom('notification')
+          .where('user_id', '=', userId)
+          .where('actor_user_id', '=', blockedId)
+          .execute();
       });
     } catch (error) {
       // Blocked already: blocking again changes nothing.

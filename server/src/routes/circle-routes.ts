@@ -10,7 +10,12 @@ import { productConfig } from '@/contract/product-config.ts';
 import { Hono } from 'hono';
 
 import { readCirclePage } from '@server/circles/circle-page.ts';
-import { buildCircleDetail, buildCircleRecords, buildMemberRecords, toCircleCore } from '@server/circles/circle-records.ts';
+import {
+  buildCircleDetail,
+  buildCircleRecords,
+  buildMemberRecords,
+  toCircleCore,
+} from '@server/circles/circle-records.ts';
 import { deleteCircles, removeReleasedFiles } from '@server/circles/delete-circles.ts';
 import { revokeInvitesBeyondRole } from '@server/circles/invitation-records.ts';
 import { requireActiveMembership, requireCapability, type CircleRow } from '@server/circles/membership.ts';
@@ -19,7 +24,6 @@ import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
 import { recordEvent, recordEvents } from '@server/live/event-log.ts';
 import { settleNotificationsOfFormerMember } from '@server/notifications/membership-ended.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
-
 
 const memberNotFound = () => new HttpError(404, 'Member not found');
 
@@ -37,11 +41,7 @@ export function circleRoutes(ctx: ServerContext): Hono<AppEnv> {
     const userId = c.var.user.id;
     const body = await parseBody(c, createCircleBodySchema);
     await ctx.rateLimiter.hit('circleCreate', userId);
-    const profile = await db
-      .selectFrom('profile')
-      .select('user_id')
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    const profile = await db.selectFrom('profile').select('user_id').where('user_id', '=', userId).executeTakeFirst();
     if (!profile) throw new HttpError(403, 'Create your profile before creating a circle');
     const now = ctx.now().toISOString();
     const circle: CircleRow = {

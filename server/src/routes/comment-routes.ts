@@ -15,7 +15,6 @@ import { notBlockedBy } from '@server/people/blocks.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
-
 import type { Context } from 'hono';
 import type { Kysely, Selectable } from 'kysely';
 
@@ -42,7 +41,11 @@ async function withAuthors(
   rows: readonly CommentRow[],
   avatars: AvatarSigner,
 ): Promise<CommentWithAuthor[]> {
-  const people = await loadPublicProfiles(db, rows.map((row) => row.author_user_id), avatars);
+  const people = await loadPublicProfiles(
+    db,
+    rows.map((row) => row.author_user_id),
+    avatars,
+  );
   return rows.map((row) => ({ ...toComment(row), author: personOrPlaceholder(people, row.author_user_id) }));
 }
 
@@ -159,7 +162,12 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('deleted_at', 'is', null)
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) === 1) {
-        await recordEvent(trx, { type: 'comment.updated', circleId: comment.circle_id, postId: comment.post_id, commentId: comment.id });
+        await recordEvent(trx, {
+          type: 'comment.updated',
+          circleId: comment.circle_id,
+          postId: comment.post_id,
+          commentId: comment.id,
+        });
       }
       return changed;
     });
@@ -183,7 +191,12 @@ export function commentRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('deleted_at', 'is', null)
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) === 1) {
-        await recordEvent(trx, { type: 'comment.deleted', circleId: comment.circle_id, postId: comment.post_id, commentId: comment.id });
+        await recordEvent(trx, {
+          type: 'comment.deleted',
+          circleId: comment.circle_id,
+          postId: comment.post_id,
+          commentId: comment.id,
+        });
       }
       return changed;
     });

@@ -1,17 +1,18 @@
 import { Hono } from 'hono';
 
-
 import type { DataExport, DataExportResponse } from '@/contract/account.ts';
 import { HttpError } from '@server/http/http-error.ts';
 import { parseParam } from '@server/http/validate.ts';
 import { startDataExport, type DataExportRow } from '@server/people/data-export.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
-
 const downloadWindowMs = 15 * 60 * 1000;
 
 /** "Download my data": a ZIP built in the background, then handed out at a signed address. */
-export function dataExportRoutes(ctx: ServerContext, options: { onBuilt?: (settled: Promise<void>) => void } = {}): Hono<AppEnv> {
+export function dataExportRoutes(
+  ctx: ServerContext,
+  options: { onBuilt?: (settled: Promise<void>) => void } = {},
+): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { db } = ctx.database;
 
@@ -22,7 +23,11 @@ export function dataExportRoutes(ctx: ServerContext, options: { onBuilt?: (settl
     let downloadUrl: string | null = null;
     if (status === 'ready' && row.storage_key && row.expires_at) {
       const until = new Date(Math.min(Date.parse(row.expires_at), now.getTime() + downloadWindowMs));
-      downloadUrl = await ctx.storage.presignDownload(row.storage_key, { contentType: 'application/zip', signedAt: now, expiresAt: until });
+      downloadUrl = await ctx.storage.presignDownload(row.storage_key, {
+        contentType: 'application/zip',
+        signedAt: now,
+        expiresAt: until,
+      });
     }
     return {
       id: row.id,

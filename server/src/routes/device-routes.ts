@@ -13,7 +13,6 @@ import { parseBody, parseWith } from '@server/http/validate.ts';
 import { encodeWebPushTarget, isAllowedWebPushEndpoint } from '@server/push/web-push-target.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
-
 import type { Selectable } from 'kysely';
 
 type InstallationRow = Selectable<PushInstallationTable>;
@@ -26,7 +25,8 @@ function toInstallation(row: InstallationRow): PushInstallation {
     platform: row.platform,
     provider: row.provider,
     targetKind: row.target_kind,
-    firebaseProjectId: row.firebase_project_id === '' ? null : (row.firebase_project_id as PushInstallation['firebaseProjectId']),
+    firebaseProjectId:
+      row.firebase_project_id === '' ? null : (row.firebase_project_id as PushInstallation['firebaseProjectId']),
     environment: row.environment,
     contentLevel: row.content_level,
     enabled: row.enabled === 1,
@@ -65,57 +65,63 @@ export function deviceRoutes(ctx: ServerContext): Hono<AppEnv> {
       throw new HttpError(400, 'This browser’s push service is not supported.');
     }
     // A browser is addressed by its whole subscription, and by no push project.
-    const target = body.targetKind === 'web_push' ? encodeWebPushTarget({ endpoint: body.target, keys: body.keys }) : body.target;
+    const target =
+      body.targetKind === 'web_push' ? encodeWebPushTarget({ endpoint: body.target, keys: body.keys }) : body.target;
     const firebaseProjectId = body.targetKind === 'web_push' ? '' : body.firebaseProjectId;
     const userId = c.var.user.id;
     await ctx.rateLimiter.hit('pushRegistration', userId);
     const now = ctx.now().toISOString();
-    const register = () => db.transaction().execute(async (trx) => {
-      const existing = await trx
-        .selectFrom('push_installation')
-        .selectAll()
-        .where('installation_id', '=', installationId)
-        .executeTakeFirst();
-      const registration = {
-        user_id: userId,
-        platform: body.platform,
-        provider: body.provider,
-        target_kind: body.targetKind,
-        target,
-        firebase_project_id: firebaseProjectId,
-        environment: body.environment,
-        enabled: 1,
-        last_seen_at: now,
-        permanent_failure_code: null,
-        updated_at: now,
-      };
-      if (!existing) {
-        const created: InstallationRow = {
-          installation_id: installationId,
-          ...registration,
-          // Lock-screen details are opt-in per device.
-          content_level: 'generic',
-          last_provider_accepted_at: null,
-          created_at: now,
+    const register = () =>
+      db.transaction().execute(async (trx) => {
+        const existing = await trx
+          .selectFrom('push_installation')
+          .selectAll()
+          .where('installation_id', '=', installationId)
+          .executeTakeFirst();
+        const registration = {
+          user_id: userId,
+          platform: body.platform,
+          provider: body.provider,
+          target_kind: body.targetKind,
+          target,
+          firebase_project_id: firebaseProjectId,
+          environment: body.environment,
+          enabled: 1,
+          last_seen_at: now,
+          permanent_failure_code: null,
+          updated_at: now,
         };
-        await trx.insertInto('push_installation').values(created).execute();
-        return created;
-      }
-      // A device signed in by someone else now belongs to them, with the private default again.
-      const samePerson = existing.user_id === userId;
-      const refreshed: InstallationRow = {
-        ...existing,
-        ...registration,
-        content_level: samePerson ? existing.content_level : 'generic',
-        last_provider_accepted_at: samePerson ? existing.last_provider_accepted_at : null,
-      };
-      await trx
-        .updateTable('push_installation')
-        .set({ ...registration, content_level: refreshed.content_level, last_provider_accepted_at: refreshed.last_provider_accepted_at })
-        .where('installation_id', '=', installationId)
-        .execute();
-      return refreshed;
-    });
+        if (!existing) {
+          const created: InstallationRow = {
+            installation_id: installationId,
+            ...registration,
+            // Lock-screen details are opt-in per device.
+            content_level: 'generic',
+            last_provider_accepted_at: null,
+            created_at: now,
+          };
+          await trx.insertInto('push_installation').values(created).execute();
+          return created;
+        }
+        // A device signed in by someone else now belongs to them, with the private default again.
+        const samePerson = existing.user_id === userId;
+        const refreshed: InstallationRow = {
+          ...existing,
+          ...registration,
+          content_level: samePerson ? existing.content_level : 'generic',
+          last_provider_accepted_at: samePerson ? existing.last_provider_accepted_at : null,
+        };
+        await trx
+          .updateTable('push_installation')
+          .set({
+            ...registration,
+            content_level: refreshed.content_level,
+            last_provider_accepted_at: refreshed.last_provider_accepted_at,
+          })
+          .where('installation_id', '=', installationId)
+          .execute();
+        return refreshed;
+      });
     // Two first registrations of one device at once: the loser finds the winner's row and refreshes it.
     const row = await register().catch((error: unknown) => {
       if (isUniqueViolation(error)) return register();

@@ -5,7 +5,6 @@ import { circleExpensesCsv } from '@server/content/expense-csv.ts';
 import { parseParam } from '@server/http/validate.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
-
 /** Every member can take the circle's expenses away as CSV, each share with its paid status. */
 export function expenseExportRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();

@@ -1,4 +1,3 @@
-
 import { paymentStatusBodySchema } from '@/contract/expenses.ts';
 import { expenseEditBodySchema } from '@/contract/fields.ts';
 import { Hono } from 'hono';
@@ -61,9 +60,14 @@ export function expenseRoutes(ctx: ServerContext): Hono<AppEnv> {
       .executeTakeFirst();
     if (!participant) throw new HttpError(404, 'Participant not found');
     // The payer is who the share is owed to, so they may say it was paid, like the author and the owner.
-    const mayMark = [participant.user_id, participant.paid_by_user_id, post.author_user_id].includes(userId) || isCircleOwner(membership);
+    const mayMark =
+      [participant.user_id, participant.paid_by_user_id, post.author_user_id].includes(userId) ||
+      isCircleOwner(membership);
     if (!mayMark) {
-      throw new HttpError(403, 'Only the participant, the payer, the expense’s author or the circle owner can change this payment');
+      throw new HttpError(
+        403,
+        'Only the participant, the payer, the expense’s author or the circle owner can change this payment',
+      );
     }
     const now = ctx.now().toISOString();
     const notificationIds = await db.transaction().execute(async (trx) => {

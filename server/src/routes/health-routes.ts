@@ -68,12 +68,21 @@ async function diskCheck(folders: readonly string[]): Promise<DiskCheck> {
  */
 export function healthRoutes(ctx: ServerContext, isStopping: () => boolean): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const folders = ctx.storage.kind === 'local' ? [ctx.settings.dataDir, ctx.settings.storageDir] : [ctx.settings.dataDir];
+  const folders =
+    ctx.storage.kind === 'local' ? [ctx.settings.dataDir, ctx.settings.storageDir] : [ctx.settings.dataDir];
   app.get('/', (c) => c.json({ status: 'ok', product: 'kinfold', apiVersion } satisfies HealthResponse));
   app.get('/ready', async (c) => {
     const [database, storage, disk] = await Promise.all([
-      within(answers(() => sql`select 1`.execute(ctx.database.db)), readinessTimeoutMs, 'down'),
-      within(answers(() => ctx.storage.size(probeKey)), readinessTimeoutMs, 'down'),
+      within(
+        answers(() => sql`select 1`.execute(ctx.database.db)),
+        readinessTimeoutMs,
+        'down',
+      ),
+      within(
+        answers(() => ctx.storage.size(probeKey)),
+        readinessTimeoutMs,
+        'down',
+      ),
       within(() => diskCheck(folders), readinessTimeoutMs, 'down'),
     ]);
     const stopping = isStopping();

@@ -22,7 +22,6 @@ import { recordEvent } from '@server/live/event-log.ts';
 import { eitherBlocked } from '@server/people/blocks.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
-
 import type { ExpressionBuilder, Kysely } from 'kysely';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -39,23 +38,20 @@ function inviterStillMember(selectFrom: ExpressionBuilder<Database, 'circle_invi
 }
 
 /** Pending, unexpired invitations of one invitee or one circle, newest first. */
-function openInvitations(
-  db: Kysely<Database>,
-  column: 'invited_user_id' | 'circle_id',
-  value: string,
-  nowIso: string,
-) {
-  return db
-    .selectFrom('circle_invitation')
-    .selectAll()
-    .where(column, '=', value)
-    .where('status', '=', 'pending')
-    .where('expires_at', '>', nowIso)
-    // One whose sender has since left the circle is void, even if it was never marked so.
-    .where(({ exists, selectFrom }) => exists(inviterStillMember(selectFrom)))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+function openInvitations(db: Kysely<Database>, column: 'invited_user_id' | 'circle_id', value: string, nowIso: string) {
+  return (
+    db
+      .selectFrom('circle_invitation')
+      .selectAll()
+      .where(column, '=', value)
+      .where('status', '=', 'pending')
+      .where('expires_at', '>', nowIso)
+      // One whose sender has since left the circle is void, even if it was never marked so.
+      .where(({ exists, selectFrom }) => exists(inviterStillMember(selectFrom)))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute()
+  );
 }
 
 function notOpen(status: string): HttpError {

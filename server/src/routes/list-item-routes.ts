@@ -1,11 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import {
-  listItemBodyRequestSchema,
-  pageQuerySchema,
-  voteRequestSchema,
-  type VoteValue,
-} from '@/contract/fields.ts';
+import { listItemBodyRequestSchema, pageQuerySchema, voteRequestSchema, type VoteValue } from '@/contract/fields.ts';
 import { Hono } from 'hono';
 
 import type { ListItem } from '@/contract/list-items.ts';
@@ -19,7 +14,6 @@ import { recordEvent } from '@server/live/event-log.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 import { loadPublicProfiles, personOrPlaceholder, type AvatarSigner } from '@server/people/public-profiles.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
-
 
 import type { Context } from 'hono';
 import type { Kysely, Selectable } from 'kysely';
@@ -46,12 +40,20 @@ async function toItems(
 ): Promise<ListItem[]> {
   if (rows.length === 0) return [];
   const [people, votes] = await Promise.all([
-    loadPublicProfiles(db, rows.map((row) => row.author_user_id), avatars),
+    loadPublicProfiles(
+      db,
+      rows.map((row) => row.author_user_id),
+      avatars,
+    ),
     db
       .selectFrom('list_item_vote')
       .select(['item_id', 'value'])
       .where('user_id', '=', viewerId)
-      .where('item_id', 'in', rows.map((row) => row.id))
+      .where(
+        'item_id',
+        'in',
+        rows.map((row) => row.id),
+      )
       .execute(),
   ]);
   const own = new Map(votes.map((vote) => [vote.item_id, Number(vote.value)]));
@@ -172,7 +174,12 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
     };
     await db.transaction().execute(async (trx) => {
       await trx.insertInto('list_item').values(row).execute();
-      await recordEvent(trx, { type: 'list.item.created', circleId: row.circle_id, postId: row.post_id, itemId: row.id });
+      await recordEvent(trx, {
+        type: 'list.item.created',
+        circleId: row.circle_id,
+        postId: row.post_id,
+        itemId: row.id,
+      });
     });
     const [item] = await toItems(db, [row], userId, ctx);
     return c.json({ item }, 201);
@@ -187,8 +194,17 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
     const nowDate = ctx.now();
     if (!isWithinEditWindow(item.created_at, nowDate)) throw new HttpError(403, 'This item can no longer be edited');
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('list_item').set({ body: body.body, updated_at: nowDate.toISOString() }).where('id', '=', item.id).execute();
-      await recordEvent(trx, { type: 'list.item.updated', circleId: item.circle_id, postId: item.post_id, itemId: item.id });
+      await trx
+        .updateTable('list_item')
+        .set({ body: body.body, updated_at: nowDate.toISOString() })
+        .where('id', '=', item.id)
+        .execute();
+      await recordEvent(trx, {
+        type: 'list.item.updated',
+        circleId: item.circle_id,
+        postId: item.post_id,
+        itemId: item.id,
+      });
     });
     return c.json(await answerItem(item.id, userId));
   });
@@ -203,7 +219,12 @@ export function listItemRoutes(ctx: ServerContext): Hono<AppEnv> {
     await db.transaction().execute(async (trx) => {
       const removed = await trx.deleteFrom('list_item').where('id', '=', item.id).executeTakeFirst();
       if (Number(removed.numDeletedRows) === 1) {
-        await recordEvent(trx, { type: 'list.item.deleted', circleId: item.circle_id, postId: item.post_id, itemId: item.id });
+        await recordEvent(trx, {
+          type: 'list.item.deleted',
+          circleId: item.circle_id,
+          postId: item.post_id,
+          itemId: item.id,
+        });
       }
     });
     return c.json({ status: 'deleted' as const });

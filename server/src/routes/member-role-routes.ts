@@ -1,7 +1,6 @@
 import { changeMemberRoleBodySchema } from '@/contract/circles.ts';
 import { Hono } from 'hono';
 
-
 import type { MemberResponse } from '@/contract/circles.ts';
 import { buildMemberRecords } from '@server/circles/circle-records.ts';
 import { revokeInvitesBeyondRole } from '@server/circles/invitation-records.ts';
@@ -10,7 +9,6 @@ import { HttpError } from '@server/http/http-error.ts';
 import { parseBody, parseParam } from '@server/http/validate.ts';
 import { recordEvent } from '@server/live/event-log.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
-
 
 /** The owner makes an active member an admin, or an admin a member again; the person is told. */
 export function memberRoleRoutes(ctx: ServerContext): Hono<AppEnv> {
@@ -33,7 +31,8 @@ export function memberRoleRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('circle_id', '=', circleId)
         .executeTakeFirst();
       if (!target) throw new HttpError(404, 'Member not found');
-      if (target.role === 'owner') throw new HttpError(403, 'The owner’s role can only change by handing over ownership');
+      if (target.role === 'owner')
+        throw new HttpError(403, 'The owner’s role can only change by handing over ownership');
       if (target.status !== 'active') throw new HttpError(409, 'Only an active member can become an admin');
       if (target.role === role) return { row: target, notificationIds: [] as string[] };
       const changed = await trx
@@ -43,7 +42,8 @@ export function memberRoleRoutes(ctx: ServerContext): Hono<AppEnv> {
         .where('status', '=', 'active')
         .where('role', '=', target.role)
         .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1) throw new HttpError(409, 'This membership changed meanwhile; try again');
+      if (Number(changed.numUpdatedRows) !== 1)
+        throw new HttpError(409, 'This membership changed meanwhile; try again');
       await revokeInvitesBeyondRole(trx, circleId, target.user_id, role, now);
       await recordEvent(trx, { type: 'members.changed', circleId });
       const notificationIds = await ctx.notifier.record(trx, {

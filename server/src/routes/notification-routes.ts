@@ -1,4 +1,3 @@
-
 import {
   listNotificationsQuerySchema,
   markAllNotificationsReadBodySchema,
@@ -15,7 +14,6 @@ import { parseBody, parseParam, parseQuery } from '@server/http/validate.ts';
 import { decodeCursor, encodeCursor } from '@server/notifications/cursor.ts';
 import { serializeNotifications } from '@server/notifications/serialize-notifications.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
-
 
 const notificationNotFound = () => new HttpError(404, 'Notification not found');
 
@@ -73,8 +71,15 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
     const memberships = db
       .selectFrom('circle_member')
       .select((eb) => [
-        unreadIn(eb).select((count) => count.fn.countAll<number | string>().as('count')).as('unread_count'),
-        unreadIn(eb).select('unread.id').orderBy('unread.created_at', 'desc').orderBy('unread.id', 'desc').limit(1).as('newest_id'),
+        unreadIn(eb)
+          .select((count) => count.fn.countAll<number | string>().as('count'))
+          .as('unread_count'),
+        unreadIn(eb)
+          .select('unread.id')
+          .orderBy('unread.created_at', 'desc')
+          .orderBy('unread.id', 'desc')
+          .limit(1)
+          .as('newest_id'),
       ])
       .where('circle_member.user_id', '=', userId)
       .where('circle_member.status', '=', 'active');
@@ -82,22 +87,25 @@ export function notificationRoutes(ctx: ServerContext): Hono<AppEnv> {
       circleIds
         ? memberships.where('circle_member.circle_id', 'in', circleIds)
         : memberships
-          .orderBy('circle_member.circle_activity_at', 'desc')
-          .orderBy('circle_member.circle_id', 'desc')
-          .limit(summaryCirclesBound)
+            .orderBy('circle_member.circle_activity_at', 'desc')
+            .orderBy('circle_member.circle_id', 'desc')
+            .limit(summaryCirclesBound)
     ).as('asked');
     const [total, latestRows] = await Promise.all([
-      db.selectFrom(counted).select((eb) => eb.fn.countAll<number | string>().as('count')).executeTakeFirstOrThrow(),
+      db
+        .selectFrom(counted)
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .executeTakeFirstOrThrow(),
       circleIds?.length === 0
         ? []
         : db
-          .selectFrom(asked)
-          .innerJoin('notification', 'notification.id', 'asked.newest_id')
-          .selectAll('notification')
-          .select('asked.unread_count')
-          .orderBy('notification.created_at', 'desc')
-          .orderBy('notification.id', 'desc')
-          .execute(),
+            .selectFrom(asked)
+            .innerJoin('notification', 'notification.id', 'asked.newest_id')
+            .selectAll('notification')
+            .select('asked.unread_count')
+            .orderBy('notification.created_at', 'desc')
+            .orderBy('notification.id', 'desc')
+            .execute(),
     ]);
     const latest = await serializeNotifications(db, latestRows, ctx);
     const counts = new Map(latestRows.map((row) => [row.id, Number(row.unread_count)]));

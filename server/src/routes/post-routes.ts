@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import { createPostBodySchema, editPostBodySchema, postListQuerySchema, publishKeyHeader, publishKeySchema } from '@/contract/posts.ts';
+import {
+  createPostBodySchema,
+  editPostBodySchema,
+  postListQuerySchema,
+  publishKeyHeader,
+  publishKeySchema,
+} from '@/contract/posts.ts';
 import { productConfig } from '@/contract/product-config.ts';
 import { Hono, type Context } from 'hono';
 
@@ -21,7 +27,6 @@ import { recordEvent } from '@server/live/event-log.ts';
 import { notBlockedBy } from '@server/people/blocks.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
 import { unattachedCutoff } from '@server/uploads/upload-lifetimes.ts';
-
 
 import type { Kysely } from 'kysely';
 
@@ -73,9 +78,7 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
       .limit(query.limit + 1);
     if (query.after) {
       const after = decodeCreatedCursor(query.after);
-      select = select.where((eb) =>
-        eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after.createdAt, after.id)),
-      );
+      select = select.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after.createdAt, after.id)));
     }
     const { page, nextCursor } = pageOf(await select.execute(), query.limit, (row) =>
       encodeCreatedCursor({ createdAt: row.created_at, id: row.id }),
@@ -98,7 +101,8 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
       .where('post_publish_key.idempotency_key', '=', publishKey)
       .executeTakeFirst();
     if (!earlier) return null;
-    if (earlier.key_circle_id !== circleId) throw new HttpError(409, 'This Idempotency-Key was used for a post in another circle.');
+    if (earlier.key_circle_id !== circleId)
+      throw new HttpError(409, 'This Idempotency-Key was used for a post in another circle.');
     const { key_circle_id: _circle, ...post } = earlier;
     c.header('idempotent-replayed', 'true');
     return c.json({ post: await buildPostRecord(ctx, post) }, 201);
@@ -143,7 +147,13 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
       if (publishKey) {
         await trx
           .insertInto('post_publish_key')
-          .values({ author_user_id: authorId, idempotency_key: publishKey, circle_id: circleId, post_id: row.id, created_at: now })
+          .values({
+            author_user_id: authorId,
+            idempotency_key: publishKey,
+            circle_id: circleId,
+            post_id: row.id,
+            created_at: now,
+          })
           .execute();
       }
       await attachUploads(trx, row.id, authorId, attachmentIds, nowDate);
@@ -191,7 +201,10 @@ export function postRoutes(ctx: ServerContext): Hono<AppEnv> {
     const { circleId, postId } = postParams(c);
     const viewerId = c.var.user.id;
     const { membership, post } = await requirePost(db, circleId, postId, viewerId);
-    const [record] = await buildPostsWithAuthor(ctx, [post], { userId: viewerId, isCircleOwner: isCircleOwner(membership) });
+    const [record] = await buildPostsWithAuthor(ctx, [post], {
+      userId: viewerId,
+      isCircleOwner: isCircleOwner(membership),
+    });
     return c.json({ post: record });
   });
 

@@ -16,7 +16,6 @@ import { activeMute } from '@server/notifications/circle-mutes.ts';
 import { defaultPreferences, readPreferences } from '@server/notifications/preferences.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
-
 const flag = (value: boolean) => (value ? 1 : 0);
 
 type SwitchColumn = Exclude<keyof NotificationPreferencesTable, 'user_id' | 'updated_at' | QuietColumn>;
@@ -44,7 +43,10 @@ const eventSwitchColumns: Record<keyof NotificationEventPreferences, SwitchColum
 function columnsOf(pushEnabled: boolean | undefined, events: Partial<NotificationEventPreferences> | undefined) {
   const columns: Partial<Record<SwitchColumn, number>> = {};
   if (pushEnabled !== undefined) columns.push_enabled = flag(pushEnabled);
-  for (const [key, column] of Object.entries(eventSwitchColumns) as [keyof NotificationEventPreferences, SwitchColumn][]) {
+  for (const [key, column] of Object.entries(eventSwitchColumns) as [
+    keyof NotificationEventPreferences,
+    SwitchColumn,
+  ][]) {
     const value = events?.[key];
     if (value !== undefined) columns[column] = flag(value);
   }
@@ -52,7 +54,10 @@ function columnsOf(pushEnabled: boolean | undefined, events: Partial<Notificatio
 }
 
 // Every switch is given here, so the record is complete.
-const defaultColumns = columnsOf(defaultPreferences.pushEnabled, defaultPreferences.events) as Record<SwitchColumn, number>;
+const defaultColumns = columnsOf(defaultPreferences.pushEnabled, defaultPreferences.events) as Record<
+  SwitchColumn,
+  number
+>;
 
 export function preferenceRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -111,7 +116,9 @@ export function preferenceRoutes(ctx: ServerContext): Hono<AppEnv> {
       .where('id', '=', membership.id)
       .where('status', '=', 'active')
       .execute();
-    const answer: CircleNotificationSettingsResponse = { notificationSettings: { mutedUntil: activeMute(stored, now) } };
+    const answer: CircleNotificationSettingsResponse = {
+      notificationSettings: { mutedUntil: activeMute(stored, now) },
+    };
     return c.json(answer);
   });
 

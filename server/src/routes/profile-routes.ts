@@ -14,9 +14,7 @@ import { parseBody } from '@server/http/validate.ts';
 import { requireUsernameAvailable, reserveUsername, usernameTaken } from '@server/people/usernames.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
 
-
 import type { Selectable } from 'kysely';
-
 
 function toApiProfile(row: Selectable<ProfileTable>): ApiProfile {
   return {
@@ -104,11 +102,7 @@ export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
     let updated: Selectable<ProfileTable> | undefined;
     try {
       updated = await db.transaction().execute(async (trx) => {
-        const current = await trx
-          .selectFrom('profile')
-          .selectAll()
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
+        const current = await trx.selectFrom('profile').selectAll().where('user_id', '=', userId).executeTakeFirst();
         if (!current) throw new HttpError(404, 'Create your profile first');
         const next = { ...current, updated_at: now };
         if (body.username !== undefined) {
@@ -116,10 +110,7 @@ export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
           if (normalized !== current.username_normalized) {
             await requireUsernameAvailable(trx, normalized, userId, now);
             await reserveUsername(trx, current.username_normalized, userId, nowDate);
-            await trx
-              .deleteFrom('username_reservation')
-              .where('username_normalized', '=', normalized)
-              .execute();
+            await trx.deleteFrom('username_reservation').where('username_normalized', '=', normalized).execute();
           }
           next.username = body.username;
           next.username_normalized = normalized;

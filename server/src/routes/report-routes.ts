@@ -3,7 +3,6 @@ import { randomUUID } from 'node:crypto';
 import { createReportBodySchema, resolveReportBodySchema } from '@/contract/safety.ts';
 import { Hono } from 'hono';
 
-
 import type { CircleReport } from '@/contract/safety.ts';
 import { revokeInvitesBeyondRole } from '@server/circles/invitation-records.ts';
 import { requireActiveMembership, requireCapability } from '@server/circles/membership.ts';
@@ -15,7 +14,6 @@ import { parseBody, parseParam } from '@server/http/validate.ts';
 import { bodyPreview } from '@server/notifications/notifier.ts';
 import { loadPublicProfiles, personOrPlaceholder } from '@server/people/public-profiles.ts';
 import type { AppEnv, ServerContext } from '@server/server-context.ts';
-
 
 import type { Selectable } from 'kysely';
 
@@ -31,12 +29,20 @@ async function buildReports(ctx: ServerContext, rows: readonly ReportRow[]): Pro
   const commentIds = rows.map((row) => row.comment_id).filter((id): id is string => id !== null);
   const memberIds = rows.map((row) => row.member_id).filter((id): id is string => id !== null);
   const [posts, comments, members, people] = await Promise.all([
-    postIds.length ? db.selectFrom('post').select(['id', 'body', 'deleted_at']).where('id', 'in', postIds).execute() : [],
+    postIds.length
+      ? db.selectFrom('post').select(['id', 'body', 'deleted_at']).where('id', 'in', postIds).execute()
+      : [],
     commentIds.length
       ? db.selectFrom('post_comment').select(['id', 'body', 'deleted_at']).where('id', 'in', commentIds).execute()
       : [],
-    memberIds.length ? db.selectFrom('circle_member').select(['id', 'status']).where('id', 'in', memberIds).execute() : [],
-    loadPublicProfiles(db, rows.flatMap((row) => [row.reporter_user_id, row.subject_user_id]), ctx),
+    memberIds.length
+      ? db.selectFrom('circle_member').select(['id', 'status']).where('id', 'in', memberIds).execute()
+      : [],
+    loadPublicProfiles(
+      db,
+      rows.flatMap((row) => [row.reporter_user_id, row.subject_user_id]),
+      ctx,
+    ),
   ]);
   const postById = new Map(posts.map((post) => [post.id, post]));
   const commentById = new Map(comments.map((comment) => [comment.id, comment]));
@@ -245,7 +251,8 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
         await deletePost(ctx, report.post_id);
       }
     } else if (action === 'remove_member') {
-      if (report.subject_user_id === viewerId) throw new HttpError(403, 'You can’t remove yourself. Leave the circle instead.');
+      if (report.subject_user_id === viewerId)
+        throw new HttpError(403, 'You can’t remove yourself. Leave the circle instead.');
       const removed = await db
         .updateTable('circle_member')
         .set({ status: 'removed', updated_at: now })
@@ -262,19 +269,35 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
           .select('owner_user_id')
           .where('id', '=', circleId)
           .executeTakeFirst();
-        if (owner?.owner_user_id === report.subject_user_id) throw new HttpError(403, 'The circle owner can’t be removed');
+        if (owner?.owner_user_id === report.subject_user_id)
+          throw new HttpError(403, 'The circle owner can’t be removed');
       }
     }
 
     // Acting on one report settles every open report of the same target.
-    const resolution = { status: 'resolved', resolution: action, resolved_by_user_id: viewerId, resolved_at: now } as const;
-    let settle = db.updateTable('content_report').set(resolution).where('circle_id', '=', circleId).where('status', '=', 'open');
+    const resolution = {
+      status: 'resolved',
+      resolution: action,
+      resolved_by_user_id: viewerId,
+      resolved_at: now,
+    } as const;
+    let settle = db
+      .updateTable('content_report')
+      .set(resolution)
+      .where('circle_id', '=', circleId)
+      .where('status', '=', 'open');
     if (action === 'dismiss') settle = settle.where('id', '=', reportId);
-    else if (action === 'remove_member') settle = settle.where('subject_user_id', '=', report.subject_user_id).where('kind', '=', 'member');
+    else if (action === 'remove_member')
+      settle = settle.where('subject_user_id', '=', report.subject_user_id).where('kind', '=', 'member');
     else if (report.kind === 'comment') settle = settle.where('comment_id', '=', report.comment_id);
     else settle = settle.where('post_id', '=', report.post_id).where('kind', '=', 'post');
     await settle.execute();
-    await db.updateTable('content_report').set(resolution).where('id', '=', reportId).where('status', '=', 'open').execute();
+    await db
+      .updateTable('content_report')
+      .set(resolution)
+      .where('id', '=', reportId)
+      .where('status', '=', 'open')
+      .execute();
 
     const row = await db.selectFrom('content_report').selectAll().where('id', '=', reportId).executeTakeFirstOrThrow();
     return c.json({ report: await buildReport(ctx, row) });

@@ -4,19 +4,27 @@ import { storableText } from '@/contract/fields.ts';
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
 
-
 import { authServiceAnswer } from '@server/auth/auth-failures.ts';
 import { trustedOriginsOf } from '@server/auth/auth.ts';
-import { confirmPage, pageHeaders, refusedPage, spentLinkPage, type SignInLinkFields } from '@server/auth/sign-in-link-page.ts';
+import {
+  confirmPage,
+  pageHeaders,
+  refusedPage,
+  spentLinkPage,
+  type SignInLinkFields,
+} from '@server/auth/sign-in-link-page.ts';
 import { signInLinkPath, verifyPath } from '@server/auth/sign-in-link-url.ts';
 import { limitBody } from '@server/http/request-guards.ts';
 import type { ServerContext } from '@server/server-context.ts';
 
-
 const text = z.string().max(2048).check(storableText);
 
 const fieldsSchema = z.object({
-  token: z.string().min(1).max(256).regex(/^[A-Za-z0-9_-]+$/),
+  token: z
+    .string()
+    .min(1)
+    .max(256)
+    .regex(/^[A-Za-z0-9_-]+$/),
   callbackURL: text.optional(),
   newUserCallbackURL: text.optional(),
   errorCallbackURL: text.optional(),

@@ -12,7 +12,6 @@ import { completeUpload } from '@server/uploads/complete-upload.ts';
 import { removeAttachments } from '@server/uploads/remove-attachments.ts';
 import { uploadUrlLifetimeMs } from '@server/uploads/upload-lifetimes.ts';
 
-
 export const uploadNotFound = () => new HttpError(404, 'Upload not found');
 
 export function uploadRoutes(ctx: ServerContext): Hono<AppEnv> {
@@ -52,10 +51,7 @@ export function uploadRoutes(ctx: ServerContext): Hono<AppEnv> {
       byteSize: body.byteSize,
       expiresAt: new Date(nowDate.getTime() + uploadUrlLifetimeMs),
     });
-    return c.json(
-      { attachmentId: id, bucket: ctx.storage.bucket, contentType: body.contentType, key, uploadUrl },
-      201,
-    );
+    return c.json({ attachmentId: id, bucket: ctx.storage.bucket, contentType: body.contentType, key, uploadUrl }, 201);
   });
 
   app.post('/uploads/:attachmentId/complete', async (c) => {
@@ -87,16 +83,23 @@ export function uploadRoutes(ctx: ServerContext): Hono<AppEnv> {
       .executeTakeFirst();
     if (!row) throw uploadNotFound();
     // An image shown on a post or as someone's profile image stays until that changes.
-    const removed = await removeAttachments(db, ctx.storage, [row.id], (eb) =>
-      eb.and([
-        eb('attachment.owner_user_id', '=', userId),
-        eb.or([eb('attachment.post_id', 'is', null), eb('attachment.released_at', 'is not', null)]),
-        eb.not(
-          eb.exists(
-            eb.selectFrom('profile').select('profile.user_id').whereRef('profile.avatar_attachment_id', '=', 'attachment.id'),
+    const removed = await removeAttachments(
+      db,
+      ctx.storage,
+      [row.id],
+      (eb) =>
+        eb.and([
+          eb('attachment.owner_user_id', '=', userId),
+          eb.or([eb('attachment.post_id', 'is', null), eb('attachment.released_at', 'is not', null)]),
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('profile')
+                .select('profile.user_id')
+                .whereRef('profile.avatar_attachment_id', '=', 'attachment.id'),
+            ),
           ),
-        ),
-      ]),
+        ]),
       'rows-first',
     );
     if (removed !== 1) throw new HttpError(409, 'This image is in use and can’t be cancelled');

@@ -37,7 +37,8 @@ export function parseS3Url(text: string): S3Location {
   if (url.username || url.password) throw new Error('STORAGE_URL must not carry credentials');
   const prefix = decodeURIComponent(url.pathname).replace(/^\/+/, '').replace(/\/*$/, '');
   const endpoint = url.searchParams.get('endpoint');
-  if (endpoint !== null && !/^https?:\/\//.test(endpoint)) throw new Error('STORAGE_URL endpoint must be an http(s) URL');
+  if (endpoint !== null && !/^https?:\/\//.test(endpoint))
+    throw new Error('STORAGE_URL endpoint must be an http(s) URL');
   return {
     bucket: url.hostname,
     prefix: prefix === '' ? '' : `${prefix}/`,
@@ -49,8 +50,12 @@ export function parseS3Url(text: string): S3Location {
 
 function isNotFound(error: unknown): boolean {
   if (error instanceof NotFound || error instanceof NoSuchKey) return true;
-  return typeof error === 'object' && error !== null && '$metadata' in error &&
-    (error.$metadata as { httpStatusCode?: number }).httpStatusCode === 404;
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    '$metadata' in error &&
+    (error.$metadata as { httpStatusCode?: number }).httpStatusCode === 404
+  );
 }
 
 function secondsUntil(expiresAt: Date, now: Date): number {
@@ -82,7 +87,12 @@ export function createS3Storage(
       const signingDate = options.now();
       return getSignedUrl(
         client,
-        new PutObjectCommand({ Bucket, Key: objectKey(key), ContentType: slot.contentType, ContentLength: slot.byteSize }),
+        new PutObjectCommand({
+          Bucket,
+          Key: objectKey(key),
+          ContentType: slot.contentType,
+          ContentLength: slot.byteSize,
+        }),
         {
           signingDate,
           expiresIn: secondsUntil(slot.expiresAt, signingDate),

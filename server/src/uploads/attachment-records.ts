@@ -140,8 +140,13 @@ export async function loadPostAttachments(
     .orderBy('post_id')
     .orderBy('position')
     .execute();
-  const renditions = await renditionsOf(db, rows.map((row) => row.id));
-  const records = await Promise.all(rows.map((row) => toRecord(storage, row, renditions.get(row.id) ?? [], viewerId, now)));
+  const renditions = await renditionsOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  const records = await Promise.all(
+    rows.map((row) => toRecord(storage, row, renditions.get(row.id) ?? [], viewerId, now)),
+  );
   rows.forEach((row, index) => {
     const record = records[index];
     if (!row.post_id || !record) return;

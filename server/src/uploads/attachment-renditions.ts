@@ -2,10 +2,15 @@ import type { ImageContentType } from '@/contract/fields.ts';
 import type { UploadScope } from '@/contract/uploads.ts';
 import type { AttachmentRenditionTable } from '@server/db/schema.ts';
 import { inspectImage } from '@server/images/inspect-image.ts';
-import { makeRendition, postImageRenditions, profileImageRenditions, type Rendition, type RenditionSpec } from '@server/images/renditions.ts';
+import {
+  makeRendition,
+  postImageRenditions,
+  profileImageRenditions,
+  type Rendition,
+  type RenditionSpec,
+} from '@server/images/renditions.ts';
 import type { StorageBackend } from '@server/storage/storage-backend.ts';
 import { renditionKey } from '@server/storage/storage-keys.ts';
-
 
 /** The copies an attachment of this scope is shown by: feed sizes for a post image, avatar sizes for a profile image. */
 export function renditionSpecsFor(scope: UploadScope): readonly RenditionSpec[] {
@@ -24,7 +29,11 @@ export type RenderedImage = {
  * the worker thread) and makes the given copies of it, without metadata.
  * Throws `ImageRejected` for bytes that are not a readable image of that type.
  */
-export async function renderImage(bytes: Buffer, contentType: ImageContentType, specs: readonly RenditionSpec[]): Promise<RenderedImage> {
+export async function renderImage(
+  bytes: Buffer,
+  contentType: ImageContentType,
+  specs: readonly RenditionSpec[],
+): Promise<RenderedImage> {
   const image = await inspectImage(bytes, contentType);
   const source = image.decoded ? { decoded: image.decoded } : { bytes };
   const renditions: Rendition[] = [];

@@ -1,13 +1,11 @@
 import { productConfig } from '@/contract/product-config.ts';
 
-
 import type { AttachmentTable } from '@server/db/schema.ts';
 import type { DataStores } from '@server/domain/data-stores.ts';
 import { DomainError } from '@server/domain/domain-error.ts';
 import { ImageRejected } from '@server/images/inspect-image.ts';
 
 import { renderImage, renditionSpecsFor, storeRenditions } from './attachment-renditions.ts';
-
 
 import type { Selectable } from 'kysely';
 

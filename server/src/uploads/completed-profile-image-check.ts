@@ -2,7 +2,6 @@ import type { ProfileImageCheck } from '@server/people/profile-image-check.ts';
 
 import { unattachedCutoff } from './upload-lifetimes.ts';
 
-
 /** A completed profile-image upload of the same person that has not expired or gone to a post. */
 export function completedProfileImageCheck(now: () => Date): ProfileImageCheck {
   return async (db, userId, attachmentId) => {

@@ -1,6 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 
-
 import type { Database } from '@server/db/schema.ts';
 import type { StorageBackend } from '@server/storage/storage-backend.ts';
 
@@ -63,7 +62,11 @@ export async function removeAttachments(
   ];
   if (order === 'files-first') {
     await storage.remove(keysOf(new Set(found)));
-    const deleted = await db.deleteFrom('attachment').where('attachment.id', 'in', found).where(where).executeTakeFirst();
+    const deleted = await db
+      .deleteFrom('attachment')
+      .where('attachment.id', 'in', found)
+      .where(where)
+      .executeTakeFirst();
     return Number(deleted.numDeletedRows);
   }
   const deleted = await db

@@ -11,7 +11,6 @@ import type { StorageBackend } from '@server/storage/storage-backend.ts';
 import { renderImage, renditionSpecsFor, storeRenditions } from './attachment-renditions.ts';
 import { removable } from './remove-attachments.ts';
 
-
 type AttachmentRow = Selectable<AttachmentTable>;
 
 /** What one batch did. */
@@ -126,7 +125,9 @@ export function createRenditionBackfill(options: {
   /** True when the copies were stored; false when the image went meanwhile. */
   async function backfill(row: AttachmentRow): Promise<boolean> {
     const have = new Set(
-      (await db.selectFrom('attachment_rendition').select('kind').where('attachment_id', '=', row.id).execute()).map((r) => r.kind),
+      (await db.selectFrom('attachment_rendition').select('kind').where('attachment_id', '=', row.id).execute()).map(
+        (r) => r.kind,
+      ),
     );
     const specs = renditionSpecsFor(row.scope).filter((spec) => !have.has(spec.kind));
     const bytes = await storage.read(row.storage_key);
@@ -217,7 +218,10 @@ export function createRenditionBackfill(options: {
       }
     }
     if (rows.length > 0) {
-      logger.info({ made, failed, durationMs: Math.round(performance.now() - started) }, 'rendition backfill batch finished');
+      logger.info(
+        { made, failed, durationMs: Math.round(performance.now() - started) },
+        'rendition backfill batch finished',
+      );
     }
     return { made, failed, more: rows.length === renditionBackfillBatchSize };
   }
@@ -244,7 +248,9 @@ export function createRenditionBackfill(options: {
     runAtStart: true,
     // A batch that failed as a whole is logged; the job is tried again once its lease runs out.
     run: () =>
-      runScheduled().catch((error: unknown) => logger.warn({ err: error }, 'rendition backfill failed; a later run tries again')),
+      runScheduled().catch((error: unknown) =>
+        logger.warn({ err: error }, 'rendition backfill failed; a later run tries again'),
+      ),
   });
 
   return {

@@ -1,5 +1,3 @@
-
-
 import type { Database } from '@server/db/schema.ts';
 import { periodicJob } from '@server/jobs/periodic-job.ts';
 import type { Logger } from '@server/logging/logger.ts';
@@ -57,7 +55,12 @@ export function createUploadSweeper(options: {
         .limit(batchSize)
         .execute();
       if (rows.length === 0) return total;
-      const removed = await removeAttachments(db, storage, rows.map((row) => row.id), removable(at));
+      const removed = await removeAttachments(
+        db,
+        storage,
+        rows.map((row) => row.id),
+        removable(at),
+      );
       total += removed;
       // Rows that changed meanwhile are left for the next run rather than looped over.
       if (removed < rows.length || rows.length < batchSize) return total;
@@ -69,9 +72,13 @@ export function createUploadSweeper(options: {
     try {
       const removed = await sweepAll();
       // Also run as the server starts: what a crash cut off is gone before new uploads come in.
-      const partialFiles = (await storage.removeStaleTemporaryFiles?.(new Date(now().getTime() - staleTemporaryFileMs))) ?? 0;
+      const partialFiles =
+        (await storage.removeStaleTemporaryFiles?.(new Date(now().getTime() - staleTemporaryFileMs))) ?? 0;
       const expiredExports = await removeExpiredExports(db, storage, now());
-      logger.info({ removed, partialFiles, expiredExports, durationMs: Math.round(performance.now() - started) }, 'upload sweep finished');
+      logger.info(
+        { removed, partialFiles, expiredExports, durationMs: Math.round(performance.now() - started) },
+        'upload sweep finished',
+      );
       return removed;
     } catch (error) {
       logger.warn({ err: error }, 'upload sweep failed; the next run tries again');
@@ -104,7 +111,9 @@ export function createUploadSweeper(options: {
     // whoever runs the hourly sweep.
     atStart: () =>
       (storage.removeStaleTemporaryFiles?.(new Date(now().getTime() - staleTemporaryFileMs)) ?? Promise.resolve(0))
-        .then((partialFiles) => partialFiles > 0 && logger.info({ partialFiles }, 'partial upload files cleared at start'))
+        .then(
+          (partialFiles) => partialFiles > 0 && logger.info({ partialFiles }, 'partial upload files cleared at start'),
+        )
         .catch((error: unknown) => logger.warn({ err: error }, 'partial upload files could not be cleared')),
     // A failed sweep is logged and retried on the next run.
     run: () =>

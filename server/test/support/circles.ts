@@ -40,5 +40,9 @@ export async function memberIdOf(viewer: Person, circleId: string, person: Perso
 
 /** Makes a member an admin directly: no operation of the API grants the role. */
 export async function makeAdmin(h: Harness, memberId: string): Promise<void> {
-  await h.server.ctx.database.db.updateTable('circle_member').set({ role: 'admin' }).where('id', '=', memberId).execute();
+  await h.server.ctx.database.db
+    .updateTable('circle_member')
+    .set({ role: 'admin' })
+    .where('id', '=', memberId)
+    .execute();
 }

@@ -103,7 +103,11 @@ export async function uploadImage(
   return slot.attachmentId;
 }
 
-export async function createPost(person: Person, circleId: string, body: CreatePostBody): Promise<PostResponse['post']> {
+export async function createPost(
+  person: Person,
+  circleId: string,
+  body: CreatePostBody,
+): Promise<PostResponse['post']> {
   const answer = await person.call<PostResponse>('POST', `/circles/${circleId}/posts`, body);
   assert.equal(answer.status, 201, JSON.stringify(answer.body));
   return answer.body.post;
@@ -134,7 +138,13 @@ export async function fetchBytes(url: string): Promise<{ status: number; content
 export type ErrorBody = { error: string };
 
 /** `count` more members of a circle, made a few at a time. */
-export async function addCrowd(h: Harness, owner: Person, circleId: string, prefix: string, count: number): Promise<Person[]> {
+export async function addCrowd(
+  h: Harness,
+  owner: Person,
+  circleId: string,
+  prefix: string,
+  count: number,
+): Promise<Person[]> {
   const people: Person[] = [];
   for (let start = 0; start < count; start += 10) {
     const batch = await Promise.all(

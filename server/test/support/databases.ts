@@ -37,7 +37,10 @@ export type TestDatabaseOptions = {
 };
 
 /** A fresh, empty database of the given kind, in a temp folder or a new PostgreSQL database. */
-export async function createTestDatabase(kind: TestDatabaseKind, options: TestDatabaseOptions = {}): Promise<TestDatabase> {
+export async function createTestDatabase(
+  kind: TestDatabaseKind,
+  options: TestDatabaseOptions = {},
+): Promise<TestDatabase> {
   const dataDir = await mkdtemp(path.join(options.parentDir ?? tmpdir(), 'kinfold-test-'));
   if (kind === 'sqlite') {
     return {

@@ -7,7 +7,13 @@ import type { PushSender } from '@server/push/push-sender.ts';
 import { startServer, type RunningServer } from '@server/start-server.ts';
 
 import { cookieHeaderFromSetCookie } from './cookies.ts';
-import { createTestDatabase, testDatabaseKinds, type TestDatabase, type TestDatabaseKind, type TestDatabaseOptions } from './databases.ts';
+import {
+  createTestDatabase,
+  testDatabaseKinds,
+  type TestDatabase,
+  type TestDatabaseKind,
+  type TestDatabaseOptions,
+} from './databases.ts';
 import { pressSignIn } from './sign-in-link.ts';
 
 import type { Agent } from 'node:https';
@@ -35,7 +41,12 @@ export type Harness = {
   server: RunningServer;
   clock: TestClock;
   /** A JSON request without a session. */
-  anonymous: <T = unknown>(method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<ApiAnswer<T>>;
+  anonymous: <T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ) => Promise<ApiAnswer<T>>;
   /** Requests a sign-in link for `email` the way the app does and returns the link from the outbox. */
   requestLink: (email: string, options?: { web?: boolean }) => Promise<string>;
   /** Sends a sign-in link request with this body from the app, whatever the server answers (refusals, odd callbacks). */
@@ -130,11 +141,25 @@ export async function startHarness(kind: TestDatabaseKind, options: HarnessOptio
   async function requestLink(email: string, linkOptions: { web?: boolean } = {}): Promise<string> {
     const headers: Record<string, string> = linkOptions.web ? { origin } : { 'expo-origin': 'kinfold://' };
     const callbacks = linkOptions.web
-      ? { callbackURL: `${origin}/auth/callback`, newUserCallbackURL: `${origin}/auth/callback`, errorCallbackURL: `${origin}/auth/error` }
-      : { callbackURL: 'kinfold://auth/callback', newUserCallbackURL: 'kinfold://auth/callback', errorCallbackURL: 'kinfold://auth/error' };
+      ? {
+          callbackURL: `${origin}/auth/callback`,
+          newUserCallbackURL: `${origin}/auth/callback`,
+          errorCallbackURL: `${origin}/auth/error`,
+        }
+      : {
+          callbackURL: 'kinfold://auth/callback',
+          newUserCallbackURL: 'kinfold://auth/callback',
+          errorCallbackURL: 'kinfold://auth/error',
+        };
     const answer = await request('POST', '/v1/auth/sign-in/magic-link', { email, ...callbacks }, headers);
-    if (answer.status !== 200) throw new Error(`sign-in link request answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-    const outbox = await request<{ url: string }[]>('GET', `/dev/outbox?email=${encodeURIComponent(email)}`, undefined, {});
+    if (answer.status !== 200)
+      throw new Error(`sign-in link request answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+    const outbox = await request<{ url: string }[]>(
+      'GET',
+      `/dev/outbox?email=${encodeURIComponent(email)}`,
+      undefined,
+      {},
+    );
     const last = outbox.body.at(-1);
     if (!last) throw new Error(`no sign-in link for ${email}`);
     return last.url;
@@ -161,7 +186,8 @@ export async function startHarness(kind: TestDatabaseKind, options: HarnessOptio
     counter += 1;
     const signedIn = await signIn(`${username.toLowerCase()}.${counter}@example.com`);
     const created = await signedIn.call('POST', '/me/profile', { username, displayName });
-    if (created.status !== 201) throw new Error(`profile for ${username} answered ${created.status}: ${JSON.stringify(created.body)}`);
+    if (created.status !== 201)
+      throw new Error(`profile for ${username} answered ${created.status}: ${JSON.stringify(created.body)}`);
     return { ...signedIn, userId: await signedIn.userId(), username };
   }
 

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 
-import type { ListItemResponse, ListItemsResponse, RemoveListItemVoteResponse, VoteListItemResponse } from '@/contract/list-items.ts';
+import type {
+  ListItemResponse,
+  ListItemsResponse,
+  RemoveListItemVoteResponse,
+  VoteListItemResponse,
+} from '@/contract/list-items.ts';
 
 import { circleOf, createPost } from './content.ts';
 

@@ -21,10 +21,18 @@ export type LiveStream = {
   close: () => void;
 };
 
-export async function openLiveStream(origin: string, cookie: string, options: { lastEventId?: string } = {}): Promise<LiveStream> {
+export async function openLiveStream(
+  origin: string,
+  cookie: string,
+  options: { lastEventId?: string } = {},
+): Promise<LiveStream> {
   const abort = new AbortController();
   const response = await fetch(`${origin}/v1/events`, {
-    headers: { cookie, accept: 'text/event-stream', ...(options.lastEventId ? { 'last-event-id': options.lastEventId } : {}) },
+    headers: {
+      cookie,
+      accept: 'text/event-stream',
+      ...(options.lastEventId ? { 'last-event-id': options.lastEventId } : {}),
+    },
     signal: abort.signal,
   });
   const events: LiveMessage[] = [];

@@ -12,7 +12,11 @@ export type LogCapture = {
 /** A JSON logger whose lines are kept in memory, scrubbed exactly as the real ones are. */
 export function captureLogs(level = 'info'): LogCapture {
   const written: string[] = [];
-  const logger = createLogger({ level, format: 'json', destination: { write: (line: string) => void written.push(line) } });
+  const logger = createLogger({
+    level,
+    format: 'json',
+    destination: { write: (line: string) => void written.push(line) },
+  });
   return {
     logger,
     text: () => written.join(''),

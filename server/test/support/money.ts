@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 
-import type { CircleBalancesResponse, ExpenseResponse, ReminderResponse, SettlementResponse } from '@/contract/expenses.ts';
+import type {
+  CircleBalancesResponse,
+  ExpenseResponse,
+  ReminderResponse,
+  SettlementResponse,
+} from '@/contract/expenses.ts';
 import type { Currency, ExpenseBody, ExpenseEditBody } from '@/contract/fields.ts';
 
 import { createPost, type ErrorBody } from './content.ts';
@@ -61,7 +66,8 @@ export function readable(balances: CircleBalancesResponse) {
     currency: entry.currency,
     members: entry.members.map((member) => `${member.person.displayName} ${member.netMinor}`),
     pairs: entry.pairs.map((pair) => {
-      const name = (userId: string) => entry.members.find((member) => member.userId === userId)?.person.displayName ?? userId;
+      const name = (userId: string) =>
+        entry.members.find((member) => member.userId === userId)?.person.displayName ?? userId;
       return `${name(pair.fromUserId)}→${name(pair.toUserId)} ${pair.amountMinor} ×${pair.expenseCount}`;
     }),
   }));

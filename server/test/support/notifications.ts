@@ -12,7 +12,10 @@ export async function notificationsOf(person: Pick<SignedIn, 'call'>, query = ''
 }
 
 /** What a person has unread, in all and for the circles named (none unless asked). */
-export async function unreadOf(person: Pick<SignedIn, 'call'>, circleIds: readonly string[] = []): Promise<NotificationSummaryResponse> {
+export async function unreadOf(
+  person: Pick<SignedIn, 'call'>,
+  circleIds: readonly string[] = [],
+): Promise<NotificationSummaryResponse> {
   const query = circleIds.length === 0 ? '' : `?circleIds=${circleIds.join(',')}`;
   const answer = await person.call<NotificationSummaryResponse>('GET', `/notifications/summary${query}`);
   assert.equal(answer.status, 200, JSON.stringify(answer.body));

@@ -50,11 +50,29 @@ export function withValues(text: string, replacements: [string, string][]): stri
 export function localhostCertificate(dir: string): { cert: string; key: string } {
   const cert = path.join(dir, 'localhost.crt');
   const key = path.join(dir, 'localhost.key');
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-    '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost',
-    '-keyout', key, '-out', cert,
-  ], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=DNS:localhost',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  );
   return { cert, key };
 }
 
@@ -69,12 +87,22 @@ export function tlsRequest(
   options: { ca: Buffer | string; method?: string; headers?: Record<string, string>; body?: string | Buffer },
 ): Promise<TlsAnswer> {
   return new Promise((resolve, reject) => {
-    const request = httpsRequest(url, { method: options.method ?? 'GET', headers: options.headers, ca: options.ca }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString('utf8') }));
-      response.on('error', reject);
-    });
+    const request = httpsRequest(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, ca: options.ca },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
     request.on('error', reject);
     request.end(options.body);
   });
@@ -113,7 +141,10 @@ export function plainRequest(url: string, host: string): Promise<{ status: numbe
 export type RunningProxy = { child: ChildProcess; output: () => string; stop: () => Promise<void> };
 
 function runProxy(command: string, args: string[], env: Record<string, string>): RunningProxy {
-  const child = spawn(command, args, { env: { PATH: process.env.PATH ?? '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, {
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
   child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
@@ -182,7 +213,9 @@ export async function startNginx(options: {
       'events { worker_connections 256; }',
       'http {',
       '  access_log off;',
-      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${path.join(temp, kind)};`),
+      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
+        (kind) => `  ${kind}_temp_path ${path.join(temp, kind)};`,
+      ),
       `  include ${path.join(dir, 'kinfold.conf')};`,
       '}',
     ].join('\n'),

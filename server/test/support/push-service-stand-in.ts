@@ -61,14 +61,20 @@ function fcmError(code: number, status: string, message: string, errorCode?: str
       details: [
         ...(errorCode ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] : []),
         ...(field
-          ? [{ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field, description: message }] }]
+          ? [
+              {
+                '@type': 'type.googleapis.com/google.rpc.BadRequest',
+                fieldViolations: [{ field, description: message }],
+              },
+            ]
           : []),
       ],
     },
   };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** What is wrong with a send body, by the service's own rules, or null. */
 function messageProblem(body: unknown): { field: string; why: string } | null {
@@ -107,7 +113,8 @@ function messageProblem(body: unknown): { field: string; why: string } | null {
     return { field: 'message.android.collapse_key', why: 'not text' };
   }
   const notificationUnknown = Object.keys(android.notification).filter((key) => !['channel_id', 'tag'].includes(key));
-  if (notificationUnknown.length > 0) return { field: `message.android.notification.${notificationUnknown[0]}`, why: 'unknown field' };
+  if (notificationUnknown.length > 0)
+    return { field: `message.android.notification.${notificationUnknown[0]}`, why: 'unknown field' };
   if (android.notification.tag !== undefined && typeof android.notification.tag !== 'string') {
     return { field: 'message.android.notification.tag', why: 'not text' };
   }
@@ -151,7 +158,8 @@ export async function startPushServiceStandIn(projectId: string): Promise<PushSe
     const nowSeconds = Date.now() / 1000;
     if (claim.iss !== clientEmail) return 'wrong issuer';
     if (claim.aud !== `${origin}/token`) return 'wrong audience';
-    if (typeof claim.scope !== 'string' || !claim.scope.split(' ').includes(messagingScope)) return 'no messaging scope';
+    if (typeof claim.scope !== 'string' || !claim.scope.split(' ').includes(messagingScope))
+      return 'no messaging scope';
     if (typeof claim.iat !== 'number' || typeof claim.exp !== 'number') return 'no lifetime';
     if (claim.iat > nowSeconds + 60 || claim.exp <= nowSeconds || claim.exp - claim.iat > 3600) return 'bad lifetime';
     return null;
@@ -170,7 +178,10 @@ export async function startPushServiceStandIn(projectId: string): Promise<PushSe
 
     if (request.method === 'POST' && request.url === '/token') {
       const form = new URLSearchParams(text);
-      if (request.headers['content-type'] !== 'application/x-www-form-urlencoded' || form.get('grant_type') !== jwtBearer) {
+      if (
+        request.headers['content-type'] !== 'application/x-www-form-urlencoded' ||
+        form.get('grant_type') !== jwtBearer
+      ) {
         return refuse(400, 'not a JWT bearer grant', { error: 'unsupported_grant_type' });
       }
       const why = verifyAssertion(form.get('assertion') ?? '');
@@ -182,10 +193,15 @@ export async function startPushServiceStandIn(projectId: string): Promise<PushSe
     }
 
     const sendPath = request.url?.match(/^\/v1\/projects\/([^/]+)\/messages:send$/);
-    if (request.method !== 'POST' || !sendPath) return refuse(404, 'no such method', fcmError(404, 'NOT_FOUND', 'Not found'));
+    if (request.method !== 'POST' || !sendPath)
+      return refuse(404, 'no such method', fcmError(404, 'NOT_FOUND', 'Not found'));
     const bearer = request.headers.authorization?.match(/^Bearer (.+)$/)?.[1];
     if (!bearer || !accessTokens.has(bearer)) {
-      return refuse(401, 'no access token of ours', fcmError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'));
+      return refuse(
+        401,
+        'no access token of ours',
+        fcmError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'),
+      );
     }
     if (decodeURIComponent(sendPath[1] ?? '') !== projectId) {
       return refuse(403, 'another project', fcmError(403, 'PERMISSION_DENIED', 'Permission denied for the project.'));
@@ -198,12 +214,29 @@ export async function startPushServiceStandIn(projectId: string): Promise<PushSe
     }
     const problem = messageProblem(body);
     if (problem) {
-      return refuse(400, `${problem.field}: ${problem.why}`, fcmError(400, 'INVALID_ARGUMENT', problem.why, 'INVALID_ARGUMENT', problem.field));
+      return refuse(
+        400,
+        `${problem.field}: ${problem.why}`,
+        fcmError(400, 'INVALID_ARGUMENT', problem.why, 'INVALID_ARGUMENT', problem.field),
+      );
     }
     type Android = { ttl?: string; collapse_key?: string; notification: { channel_id: string; tag?: string } };
-    const message = (body as { message: { token: string; notification: ReceivedSend['notification']; data: Record<string, string>; android: Android } }).message;
+    const message = (
+      body as {
+        message: {
+          token: string;
+          notification: ReceivedSend['notification'];
+          data: Record<string, string>;
+          android: Android;
+        };
+      }
+    ).message;
     if (!issuedTokens.has(message.token)) {
-      return refuse(404, `a token no device was given: ${message.token}`, fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED'));
+      return refuse(
+        404,
+        `a token no device was given: ${message.token}`,
+        fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED'),
+      );
     }
     const scripted = scripts.get(message.token)?.shift();
     const status = scripted?.status ?? 200;
@@ -220,7 +253,11 @@ export async function startPushServiceStandIn(projectId: string): Promise<PushSe
     });
     if (scripted?.silent) return;
     if (scripted) {
-      return answer(scripted.status, scripted.body ?? {}, scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});
+      return answer(
+        scripted.status,
+        scripted.body ?? {},
+        scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {},
+      );
     }
     return answer(200, { name: `projects/${projectId}/messages/${sends.length}` });
   }

@@ -53,7 +53,12 @@ export const fcmErrorBody = (code: number, status: string, errorCode?: string, f
     details: [
       ...(errorCode ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] : []),
       ...(fields.length > 0
-        ? [{ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: fields.map((field) => ({ field })) }]
+        ? [
+            {
+              '@type': 'type.googleapis.com/google.rpc.BadRequest',
+              fieldViolations: fields.map((field) => ({ field })),
+            },
+          ]
         : []),
     ],
   },

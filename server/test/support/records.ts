@@ -18,7 +18,10 @@ export async function expectRecord<S extends z.ZodType>(
 ): Promise<z.output<S>> {
   const answer = await who.call(method, path, body);
   if (status === undefined) {
-    assert.ok(answer.status >= 200 && answer.status < 300, `${method} ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
+    assert.ok(
+      answer.status >= 200 && answer.status < 300,
+      `${method} ${path}: ${answer.status} ${JSON.stringify(answer.body)}`,
+    );
   } else {
     assert.equal(answer.status, status, `${method} ${path}: ${JSON.stringify(answer.body)}`);
   }

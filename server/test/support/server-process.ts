@@ -20,12 +20,26 @@ export type ServerProcess = {
 const mainFile = path.join(serverRoot, 'src', 'main.ts');
 
 /** The real server (`src/main.ts`) in a process of its own, logging JSON lines. */
-export function spawnServer(env: Record<string, string>): { child: ChildProcess; lines: () => LogLine[]; stderr: () => string; exited: Promise<number | null> } {
+export function spawnServer(env: Record<string, string>): {
+  child: ChildProcess;
+  lines: () => LogLine[];
+  stderr: () => string;
+  exited: Promise<number | null>;
+} {
   // Node itself with the TypeScript loader, not the tsx wrapper: a signal then reaches the server.
   const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
     cwd: serverRoot,
     // As `npm run api` runs it: sign-in links wait in the development outbox.
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', LOG_FORMAT: 'json', DEV_OUTBOX: 'on', ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_FORMAT: 'json',
+      DEV_OUTBOX: 'on',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

@@ -23,7 +23,10 @@ const clustersRoot = '/usr/lib/postgresql';
 /** The newest installed server's bin folder, or why there is none. */
 async function binFolder(): Promise<string | { missing: string }> {
   const versions = await readdir(clustersRoot).catch(() => [] as string[]);
-  const newest = versions.filter((name) => /^\d+$/.test(name)).sort((a, b) => Number(a) - Number(b)).at(-1);
+  const newest = versions
+    .filter((name) => /^\d+$/.test(name))
+    .sort((a, b) => Number(a) - Number(b))
+    .at(-1);
   if (!newest) return { missing: `no PostgreSQL server binaries under ${clustersRoot}` };
   return path.join(clustersRoot, newest, 'bin');
 }
@@ -70,7 +73,16 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   const data = path.join(dir, 'data');
   await pg(bin, 'initdb', ['-D', data, '-A', 'trust', '-U', 'kinfold', '--no-sync']);
   const start = async () => {
-    await pg(bin, 'pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start']);
+    await pg(bin, 'pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      'start',
+    ]);
   };
   const stop = async () => {
     await pg(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

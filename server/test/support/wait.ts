@@ -11,7 +11,11 @@ export type UntilOptions = {
 };
 
 /** Asks `check` until it holds; fails naming `what` once `timeoutMs` has passed. */
-export async function until(check: () => boolean | Promise<boolean>, what: string, options: UntilOptions = {}): Promise<void> {
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  options: UntilOptions = {},
+): Promise<void> {
   const { timeoutMs = 3000, everyMs = 10, why } = options;
   const deadline = Date.now() + timeoutMs;
   for (;;) {

@@ -49,11 +49,29 @@ export type WebPushServiceStandIn = {
 function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
   const dir = mkdtempSync(path.join(tmpdir(), 'kinfold-web-push-tls-'));
   try {
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-      '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-      '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem'),
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        path.join(dir, 'key.pem'),
+        '-out',
+        path.join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
     return { key: readFileSync(path.join(dir, 'key.pem')), cert: readFileSync(path.join(dir, 'cert.pem')) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -95,13 +113,24 @@ function readVapid(authorization: string | undefined): { claims: ReceivedWebPush
   const [, token, vapidKey] = match as unknown as [string, string, string];
   const [header, claims, signature] = token.split('.');
   if (!header || !claims || !signature) throw new Error('the VAPID token is not a JWT');
-  if (JSON.parse(Buffer.from(header, 'base64url').toString()).alg !== 'ES256') throw new Error('the VAPID token is not ES256');
+  if (JSON.parse(Buffer.from(header, 'base64url').toString()).alg !== 'ES256')
+    throw new Error('the VAPID token is not ES256');
   const point = Buffer.from(vapidKey, 'base64url');
   const key = createPublicKey({
-    key: { kty: 'EC', crv: 'P-256', x: point.subarray(1, 33).toString('base64url'), y: point.subarray(33, 65).toString('base64url') },
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: point.subarray(1, 33).toString('base64url'),
+      y: point.subarray(33, 65).toString('base64url'),
+    },
     format: 'jwk',
   });
-  const signed = verify('sha256', Buffer.from(`${header}.${claims}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'));
+  const signed = verify(
+    'sha256',
+    Buffer.from(`${header}.${claims}`),
+    { key, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
+  );
   if (!signed) throw new Error('the VAPID signature does not verify');
   return { claims: JSON.parse(Buffer.from(claims, 'base64url').toString()) as ReceivedWebPush['claims'], vapidKey };
 }
@@ -109,7 +138,10 @@ function readVapid(authorization: string | undefined): { claims: ReceivedWebPush
 /** A push service on loopback over TLS, as browsers' push services are reached. */
 export async function startWebPushServiceStandIn(): Promise<WebPushServiceStandIn> {
   const tls = selfSignedCertificate();
-  const browsers = new Map<string, { key: ReturnType<typeof createECDH>; auth: Buffer; applicationServerKey: string | null }>();
+  const browsers = new Map<
+    string,
+    { key: ReturnType<typeof createECDH>; auth: Buffer; applicationServerKey: string | null }
+  >();
   const scripts = new Map<string, { status: number; retryAfter?: string }[]>();
   const received: ReceivedWebPush[] = [];
   const problems: string[] = [];
@@ -126,13 +158,16 @@ export async function startWebPushServiceStandIn(): Promise<WebPushServiceStandI
         response.writeHead(status).end();
       };
       if (request.method !== 'POST' || !browser) return refuse(404, 'no such subscription');
-      if (request.headers['content-encoding'] !== 'aes128gcm') return refuse(400, `content encoding ${request.headers['content-encoding']}`);
+      if (request.headers['content-encoding'] !== 'aes128gcm')
+        return refuse(400, `content encoding ${request.headers['content-encoding']}`);
       try {
         const vapid = readVapid(request.headers.authorization);
         if (browser.applicationServerKey !== null && vapid.vapidKey !== browser.applicationServerKey) {
           return refuse(403, 'signed with another key than the subscription’s');
         }
-        const payload: unknown = JSON.parse(decryptAes128gcm(Buffer.concat(chunks), browser.key, browser.auth).toString('utf8'));
+        const payload: unknown = JSON.parse(
+          decryptAes128gcm(Buffer.concat(chunks), browser.key, browser.auth).toString('utf8'),
+        );
         const answer = scripts.get(endpoint)?.shift() ?? { status: 201 };
         received.push({
           endpoint,

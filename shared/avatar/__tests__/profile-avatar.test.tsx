@@ -60,7 +60,12 @@ describe('ProfileAvatar', () => {
   it('a large view shows the record’s small copy until its own signed address arrives, then that address', async () => {
     api = serveDownloads();
     renderWithCache(
-      <ProfileAvatar label="Ana Marić" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana.jpg" size="xl" />,
+      <ProfileAvatar
+        label="Ana Marić"
+        avatarAttachmentId={anaImage}
+        fallbackImageUrl="https://cdn.example.com/ana.jpg"
+        size="xl"
+      />,
     );
 
     expect(shownUrls()).toEqual(['https://cdn.example.com/ana.jpg']);
@@ -71,11 +76,18 @@ describe('ProfileAvatar', () => {
   it('keeps the record’s picture when the address cannot be had', async () => {
     api = serveDownloads([anaImage]);
     renderWithCache(
-      <ProfileAvatar label="Ana Marić" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana.jpg" size={60} />,
+      <ProfileAvatar
+        label="Ana Marić"
+        avatarAttachmentId={anaImage}
+        fallbackImageUrl="https://cdn.example.com/ana.jpg"
+        size={60}
+      />,
     );
 
     await waitFor(() => expect(downloadPaths()).toHaveLength(1));
-    await waitFor(() => expect(client.getQueryState(['attachments', 'profile-image-url', anaImage])?.status).toBe('error'));
+    await waitFor(() =>
+      expect(client.getQueryState(['attachments', 'profile-image-url', anaImage])?.status).toBe('error'),
+    );
     expect(shownUrls()).toEqual(['https://cdn.example.com/ana.jpg']);
   });
 
@@ -96,9 +108,23 @@ describe('ProfileAvatar', () => {
     api = serveDownloads();
     renderWithCache(
       <>
-        <ProfileAvatar label="Ana" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana-small.webp" size="sm" />
-        <ProfileAvatar label="Ana" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana-small.webp" />
-        <ProfileAvatar label="Ana" avatarAttachmentId={anaImage} fallbackImageUrl="https://cdn.example.com/ana-small.webp" size="lg" />
+        <ProfileAvatar
+          label="Ana"
+          avatarAttachmentId={anaImage}
+          fallbackImageUrl="https://cdn.example.com/ana-small.webp"
+          size="sm"
+        />
+        <ProfileAvatar
+          label="Ana"
+          avatarAttachmentId={anaImage}
+          fallbackImageUrl="https://cdn.example.com/ana-small.webp"
+        />
+        <ProfileAvatar
+          label="Ana"
+          avatarAttachmentId={anaImage}
+          fallbackImageUrl="https://cdn.example.com/ana-small.webp"
+          size="lg"
+        />
       </>,
     );
 
@@ -111,7 +137,9 @@ describe('ProfileAvatar', () => {
 
   it('shows the record’s picture without asking when there is no attachment', () => {
     api = serveDownloads();
-    renderWithCache(<ProfileAvatar label="Ana" avatarAttachmentId={null} fallbackImageUrl="https://cdn.example.com/ana.jpg" />);
+    renderWithCache(
+      <ProfileAvatar label="Ana" avatarAttachmentId={null} fallbackImageUrl="https://cdn.example.com/ana.jpg" />,
+    );
 
     expect(shownUrls()).toEqual(['https://cdn.example.com/ana.jpg']);
     expect(downloadPaths()).toEqual([]);

@@ -2,7 +2,11 @@ import { putLocalFile as putFromDisk } from '@/shared/image-upload/put-local-fil
 import { putLocalFile as putFromBrowser } from '@/shared/image-upload/put-local-file.web';
 
 // What the next upload task answers, as the native module hands it over.
-let mockAnswer: { status: number; body: string; headers: Record<string, string> } = { status: 201, body: '', headers: {} };
+let mockAnswer: { status: number; body: string; headers: Record<string, string> } = {
+  status: 201,
+  body: '',
+  headers: {},
+};
 
 jest.mock('expo-file-system', () => {
   const tasks: { url: string; options: Record<string, unknown>; released: boolean }[] = [];
@@ -13,7 +17,8 @@ jest.mock('expo-file-system', () => {
       tasks.push(this.entry);
     }
     async uploadAsync() {
-      const onProgress = this.entry.options.onProgress as ((mockProgress: { bytesSent: number; totalBytes: number }) => void) | undefined;
+      const onProgress = this.entry.options.onProgress as
+        ((mockProgress: { bytesSent: number; totalBytes: number }) => void) | undefined;
       onProgress?.({ bytesSent: 300, totalBytes: 1200 });
       return mockAnswer;
     }
@@ -27,17 +32,29 @@ jest.mock('expo-file-system', () => {
 describe('putLocalFile on a phone', () => {
   it('hands the upload task’s progress on and releases the task', async () => {
     const progress: [number, number][] = [];
-    const status = await putFromDisk('file:///a.jpg', 'https://storage/put', { 'Content-Type': 'image/jpeg' }, (sent, total) =>
-      progress.push([sent, total]),
+    const status = await putFromDisk(
+      'file:///a.jpg',
+      'https://storage/put',
+      { 'Content-Type': 'image/jpeg' },
+      (sent, total) => progress.push([sent, total]),
     );
     expect(status).toEqual({ status: 201, body: '', retryAfter: null });
     expect(progress).toEqual([[300, 1200]]);
-    const { tasks } = jest.requireMock<{ tasks: { options: Record<string, unknown>; released: boolean }[] }>('expo-file-system');
-    expect(tasks.at(-1)).toMatchObject({ options: { httpMethod: 'PUT', headers: { 'Content-Type': 'image/jpeg' } }, released: true });
+    const { tasks } = jest.requireMock<{ tasks: { options: Record<string, unknown>; released: boolean }[] }>(
+      'expo-file-system',
+    );
+    expect(tasks.at(-1)).toMatchObject({
+      options: { httpMethod: 'PUT', headers: { 'Content-Type': 'image/jpeg' } },
+      released: true,
+    });
   });
 
   it('hands a refusal’s body and Retry-After on, whatever the header’s case', async () => {
-    mockAnswer = { status: 429, body: '{"error":"Too many requests. Try again in 30 seconds."}', headers: { 'Retry-After': '30' } };
+    mockAnswer = {
+      status: 429,
+      body: '{"error":"Too many requests. Try again in 30 seconds."}',
+      headers: { 'Retry-After': '30' },
+    };
     await expect(putFromDisk('file:///a.jpg', 'https://storage/put', {})).resolves.toEqual({
       status: 429,
       body: '{"error":"Too many requests. Try again in 30 seconds."}',
@@ -116,7 +133,9 @@ describe('putLocalFile in a browser', () => {
     FakeRequest.last = undefined;
     jest.mocked(global.fetch).mockResolvedValueOnce({ blob: async () => blob } as unknown as Response);
     jest.mocked(global.fetch).mockResolvedValueOnce(new Response(null, { status: 204 }));
-    await expect(putFromBrowser('blob:http://x/1', 'http://127.0.0.1/v1/storage/k', { 'Content-Type': 'image/png' })).resolves.toEqual({
+    await expect(
+      putFromBrowser('blob:http://x/1', 'http://127.0.0.1/v1/storage/k', { 'Content-Type': 'image/png' }),
+    ).resolves.toEqual({
       status: 204,
       body: '',
       retryAfter: null,
@@ -140,7 +159,9 @@ describe('putLocalFile in a browser', () => {
     await expect(followed).resolves.toEqual(expected);
 
     jest.mocked(global.fetch).mockResolvedValueOnce({ blob: async () => blob } as unknown as Response);
-    jest.mocked(global.fetch).mockResolvedValueOnce(new Response(refusal, { status: 429, headers: { 'Retry-After': '30' } }));
+    jest
+      .mocked(global.fetch)
+      .mockResolvedValueOnce(new Response(refusal, { status: 429, headers: { 'Retry-After': '30' } }));
     await expect(putFromBrowser('blob:http://x/1', 'http://127.0.0.1/v1/storage/k', {})).resolves.toEqual(expected);
   });
 

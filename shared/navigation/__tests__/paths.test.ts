@@ -9,7 +9,11 @@ const odd = 'a b/c?d#e';
 describe('appPaths', () => {
   const cases: [string, string, Href][] = [
     ['circle', appPaths.circle(odd), { pathname: '/circles/[circleId]', params: { circleId: odd } }],
-    ['circleMembers', appPaths.circleMembers(odd), { pathname: '/circles/[circleId]/members', params: { circleId: odd } }],
+    [
+      'circleMembers',
+      appPaths.circleMembers(odd),
+      { pathname: '/circles/[circleId]/members', params: { circleId: odd } },
+    ],
     ['newPost', appPaths.newPost(odd), { pathname: '/circles/[circleId]/posts/new', params: { circleId: odd } }],
     [
       'post',

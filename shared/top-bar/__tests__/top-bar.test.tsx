@@ -16,7 +16,14 @@ describe('TopBar', () => {
   });
 
   it('draws no back button when told so, and a given centre instead of the title', () => {
-    renderBar(<TopBar onBack={null} title="Hidden" center={<BodyText>Custom centre</BodyText>} rightAction={<BodyText>Right</BodyText>} />);
+    renderBar(
+      <TopBar
+        onBack={null}
+        title="Hidden"
+        center={<BodyText>Custom centre</BodyText>}
+        rightAction={<BodyText>Right</BodyText>}
+      />,
+    );
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.queryByText('Hidden')).toBeNull();
     expect(screen.getByText('Custom centre')).toBeVisible();

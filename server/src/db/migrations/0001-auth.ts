@@ -57,11 +57,7 @@ export const authTables: MigrationFactory = (dialect: DialectName) => {
         .addColumn('createdAt', date, (col) => col.notNull())
         .addColumn('updatedAt', date, (col) => col.notNull())
         .execute();
-      await db.schema
-        .createIndex('verification_identifier_idx')
-        .on('verification')
-        .column('identifier')
-        .execute();
+      await db.schema.createIndex('verification_identifier_idx').on('verification').column('identifier').execute();
     },
   };
 };

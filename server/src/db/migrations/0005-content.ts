@@ -47,7 +47,11 @@ export const contentTables: MigrationFactory = () => ({
       .addColumn('updated_at', 'text', (col) => col.notNull())
       .execute();
     await db.schema.createIndex('attachment_post_idx').on('attachment').columns(['post_id', 'position']).execute();
-    await db.schema.createIndex('attachment_owner_idx').on('attachment').columns(['owner_user_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('attachment_owner_idx')
+      .on('attachment')
+      .columns(['owner_user_id', 'created_at'])
+      .execute();
     await db.schema
       .createIndex('attachment_unattached_idx')
       .on('attachment')

@@ -74,7 +74,14 @@ const checksByTable: Record<string, Check[]> = {
   attachment: [
     oneOf('attachment', 'scope', ['post-image', 'profile-image']),
     oneOf('attachment', 'status', ['pending', 'processing', 'ready']),
-    oneOf('attachment', 'content_type', ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif']),
+    oneOf('attachment', 'content_type', [
+      'image/jpeg',
+      'image/png',
+      'image/webp',
+      'image/heic',
+      'image/heif',
+      'image/gif',
+    ]),
     { name: 'attachment_byte_size_check', condition: '"byte_size" >= 0' },
   ],
   list_item_vote: [oneOf('list_item_vote', 'value', [1, -1])],
@@ -106,7 +113,9 @@ const checksByTable: Record<string, Check[]> = {
 async function addToPostgres(db: Kysely<unknown>): Promise<void> {
   // The migrator runs this in one transaction: the checks are all added, or none.
   for (const [table, checks] of Object.entries(checksByTable)) {
-    const additions = checks.map((check) => sql`add constraint ${sql.id(check.name)} check (${sql.raw(check.condition)})`);
+    const additions = checks.map(
+      (check) => sql`add constraint ${sql.id(check.name)} check (${sql.raw(check.condition)})`,
+    );
     await sql`alter table ${sql.table(table)} ${sql.join(additions)}`.execute(db);
   }
 }

@@ -25,6 +25,10 @@ export const inviteLinkTables: MigrationFactory = () => ({
       .addColumn('updated_at', 'text', (col) => col.notNull())
       .addCheckConstraint('invite_link_uses_check', sql`uses >= 0 and (max_uses is null or uses <= max_uses)`)
       .execute();
-    await db.schema.createIndex('invite_link_circle_idx').on('invite_link').columns(['circle_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('invite_link_circle_idx')
+      .on('invite_link')
+      .columns(['circle_id', 'created_at'])
+      .execute();
   },
 });

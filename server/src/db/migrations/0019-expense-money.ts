@@ -28,17 +28,29 @@ const typeCheck = `"type" in (${notificationTypes.map((type) => `'${type}'`).joi
 export const expenseMoneyTables: MigrationFactory = (dialect) => ({
   async up(db: Kysely<unknown>) {
     await db.schema.alterTable('expense').addColumn('title', 'text').execute();
-    await db.schema.alterTable('expense').addColumn('paid_by_user_id', 'text', (col) => col.references('user.id')).execute();
+    await db.schema
+      .alterTable('expense')
+      .addColumn('paid_by_user_id', 'text', (col) => col.references('user.id'))
+      .execute();
     await db.schema
       .alterTable('expense')
       .addColumn('split_kind', 'text', (col) =>
-        col.notNull().defaultTo('equal').check(sql`"split_kind" in ('equal', 'amounts', 'shares')`),
+        col
+          .notNull()
+          .defaultTo('equal')
+          .check(sql`"split_kind" in ('equal', 'amounts', 'shares')`),
       )
       .execute();
-    await sql`update expense set paid_by_user_id = (select author_user_id from post where post.id = expense.post_id)`.execute(db);
+    await sql`update expense set paid_by_user_id = (select author_user_id from post where post.id = expense.post_id)`.execute(
+      db,
+    );
     if (dialect === 'postgres') await sql`alter table expense alter column paid_by_user_id set not null`.execute(db);
     // A balance reads every unpaid share of a circle by its payer.
-    await db.schema.createIndex('expense_circle_payer_idx').on('expense').columns(['circle_id', 'paid_by_user_id']).execute();
+    await db.schema
+      .createIndex('expense_circle_payer_idx')
+      .on('expense')
+      .columns(['circle_id', 'paid_by_user_id'])
+      .execute();
 
     // The weight of a share split "by shares"; none for the other kinds.
     await db.schema
@@ -67,7 +79,9 @@ export const expenseMoneyTables: MigrationFactory = (dialect) => ({
 
     if (dialect === 'postgres') {
       await sql`alter table notification drop constraint notification_type_check`.execute(db);
-      await sql`alter table notification add constraint notification_type_check check (${sql.raw(typeCheck)})`.execute(db);
+      await sql`alter table notification add constraint notification_type_check check (${sql.raw(typeCheck)})`.execute(
+        db,
+      );
       return;
     }
     await rebuildTablesSafely(db, (trx) =>

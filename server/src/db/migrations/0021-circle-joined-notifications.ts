@@ -28,7 +28,9 @@ export const circleJoinedNotifications: MigrationFactory = (dialect) => ({
   async up(db: Kysely<unknown>) {
     if (dialect === 'postgres') {
       await sql`alter table notification drop constraint notification_type_check`.execute(db);
-      await sql`alter table notification add constraint notification_type_check check (${sql.raw(typeCheck)})`.execute(db);
+      await sql`alter table notification add constraint notification_type_check check (${sql.raw(typeCheck)})`.execute(
+        db,
+      );
       return;
     }
     await rebuildTablesSafely(db, (trx) =>

@@ -56,7 +56,5 @@ const migrationFactories: Record<string, MigrationFactory> = {
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
-  return Object.fromEntries(
-    Object.entries(migrationFactories).map(([name, factory]) => [name, factory(dialect)]),
-  );
+  return Object.fromEntries(Object.entries(migrationFactories).map(([name, factory]) => [name, factory(dialect)]));
 }

@@ -10,12 +10,16 @@ import { sql, type Kysely } from 'kysely';
  */
 
 /** Runs `rebuild` in one transaction with foreign keys off, refusing to commit if it broke a reference. */
-export async function rebuildTablesSafely(db: Kysely<unknown>, rebuild: (trx: Kysely<unknown>) => Promise<void>): Promise<void> {
+export async function rebuildTablesSafely(
+  db: Kysely<unknown>,
+  rebuild: (trx: Kysely<unknown>) => Promise<void>,
+): Promise<void> {
   const foreignKeysOn = await pragmaFlag(db, 'foreign_keys');
   await sql`pragma foreign_keys = off`.execute(db);
   try {
     // With foreign keys on, dropping a table would delete (and cascade) its rows first.
-    if (await pragmaFlag(db, 'foreign_keys')) throw new Error('foreign keys could not be turned off; is a transaction open?');
+    if (await pragmaFlag(db, 'foreign_keys'))
+      throw new Error('foreign keys could not be turned off; is a transaction open?');
     const brokenBefore = await foreignKeyProblems(db);
     await db.transaction().execute(async (trx) => {
       await rebuild(trx);
@@ -43,8 +47,14 @@ const tableHead = /^create table\s+(?:"[^"]+"|\w+)\s*\(/i;
  * Makes `table` anew inside `rebuildTablesSafely`, its definition's body (the
  * columns and constraints between the outer brackets) changed by `change`.
  */
-export async function rebuildTable(db: Kysely<unknown>, table: string, change: (body: string) => string): Promise<void> {
-  const { rows: [stored] } = await sql<{ sql: string }>`
+export async function rebuildTable(
+  db: Kysely<unknown>,
+  table: string,
+  change: (body: string) => string,
+): Promise<void> {
+  const {
+    rows: [stored],
+  } = await sql<{ sql: string }>`
     select sql from sqlite_schema where type = 'table' and name = ${table}`.execute(db);
   const definition = stored?.sql.trim() ?? '';
   if (!tableHead.test(definition) || !definition.endsWith(')')) {
@@ -52,14 +62,18 @@ export async function rebuildTable(db: Kysely<unknown>, table: string, change: (
   }
   // Indexes made by the table's own primary key and unique constraints have no SQL: the new definition makes them.
   const { rows: companions } = await sql<{ sql: string }>`
-    select sql from sqlite_schema where tbl_name = ${table} and type in ('index', 'trigger') and sql is not null`.execute(db);
+    select sql from sqlite_schema where tbl_name = ${table} and type in ('index', 'trigger') and sql is not null`.execute(
+    db,
+  );
   const { rows: columns } = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(db);
 
   const rebuilt = `${table}__rebuilt`;
   const body = definition.replace(tableHead, '').slice(0, -1);
   await sql.raw(`create table "${rebuilt}" (${change(body)})`).execute(db);
   const columnList = sql.join(columns.map((column) => sql.id(column.name)));
-  await sql`insert into ${sql.table(rebuilt)} (${columnList}) select ${columnList} from ${sql.table(table)}`.execute(db);
+  await sql`insert into ${sql.table(rebuilt)} (${columnList}) select ${columnList} from ${sql.table(table)}`.execute(
+    db,
+  );
   await sql`drop table ${sql.table(table)}`.execute(db);
   await sql`alter table ${sql.table(rebuilt)} rename to ${sql.table(table)}`.execute(db);
   for (const companion of companions) await sql.raw(companion.sql).execute(db);
