@@ -38,6 +38,7 @@ import { signInLinkRoutes } from './routes/sign-in-link-routes.ts';
 import { storageRoutes } from './routes/storage-routes.ts';
 import { uploadRoutes } from './routes/upload-routes.ts';
 import { localStorageRoutePath } from './storage/local-disk-storage.ts';
+import { androidAssetLinks } from './web/android-asset-links.ts';
 import { webAppHandler } from './web/serve-web-app.ts';
 
 import type { AppEnv, ServerContext } from './server-context.ts';
@@ -103,6 +104,11 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
   app.route('/', signInLinkRoutes(ctx));
   if (ctx.settings.devOutbox) app.route('/dev', devRoutes(ctx));
   if (ctx.metrics.registry) app.route('/metrics', metricsRoutes(ctx.metrics.registry, ctx.settings.metricsToken));
+  if (ctx.settings.androidAppCertificates.length > 0) {
+    // Android checks this file before it opens the server's /join/ links in the app.
+    const assetLinks = androidAssetLinks(ctx.settings.androidAppCertificates);
+    app.get('/.well-known/assetlinks.json', (c) => c.json(assetLinks));
+  }
   // Signed storage addresses carry no session: mounted before the signed-in API claims /v1.
   app.route(localStorageRoutePath, storageRoutes(ctx));
   // A link's preview is for anyone holding it, signed in or not; accepting it is signed in.

@@ -82,6 +82,12 @@ export type Settings = {
   metrics: boolean;
   /** A bearer token that opens /metrics from other machines; without it only this machine may read them. */
   metricsToken: string | null;
+  /**
+   * SHA-256 fingerprints of the certificates the Android app is signed with: with them the
+   * server vouches for the app at /.well-known/assetlinks.json, so Android opens invite links
+   * of this server in the app.
+   */
+  androidAppCertificates: string[];
 };
 
 type Env = Record<string, string | undefined>;
@@ -190,6 +196,21 @@ function parseHostList(value: string | null, key: string, fallback: string[]): s
 }
 
 /** `mailto:` the sender address of the sign-in mail unless set. */
+function parseCertificateFingerprints(value: string | null): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter((entry) => entry.length > 0);
+  for (const entry of entries) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(entry)) {
+      throw new Error(
+        `ANDROID_APP_CERT_SHA256 must list SHA-256 fingerprints like AB:CD:…(32 pairs); received "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 function parseSignupAllow(value: string | null): string[] {
   const entries = (value ?? '')
     .split(',')
@@ -312,5 +333,6 @@ export function loadSettings(env: Env = process.env): Settings {
     signupAllow: parseSignupAllow(optional(env, 'SIGNUP_ALLOW')),
     metrics: parseSwitch(optional(env, 'METRICS'), 'METRICS', false),
     metricsToken,
+    androidAppCertificates: parseCertificateFingerprints(optional(env, 'ANDROID_APP_CERT_SHA256')),
   };
 }
