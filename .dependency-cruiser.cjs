@@ -69,7 +69,7 @@ module.exports = {
     {
       name: 'the-app-runs-the-contract-without-zod',
       comment:
-        'the app loads no schema: it takes the contract’s schema modules for their types only, and runs the plain rules, limits, settings and sentences (rules.ts, notification-rules.ts, product-config.ts, build-settings.ts, invite-link-messages.ts); lint keeps zod itself out',
+        'the app loads no schema: it takes the contract’s schema modules for their types only, and runs the plain rules, limits, settings and sentences (rules.ts, notification-rules.ts, product-config.ts, build-settings.ts, invite-link-messages.ts, event-types.ts); lint keeps zod itself out',
       severity: 'error',
       from: {
         path: ['^(app-shell|api|service|design|shared)/', features],
@@ -77,7 +77,8 @@ module.exports = {
       },
       to: {
         path: '^contract/',
-        pathNot: '^contract/(rules|notification-rules|product-config|build-settings|invite-link-messages)\\.ts$',
+        pathNot:
+          '^contract/(rules|notification-rules|product-config|build-settings|invite-link-messages|event-types)\\.ts$',
         dependencyTypesNot: ['type-only'],
       },
     },

@@ -1,3 +1,4 @@
+import { liveEventTypes } from '@/contract/event-types';
 import type { LiveEvent, LiveEventType } from '@/contract/events';
 import { queryKeys } from '@/service/query-keys';
 
@@ -6,23 +7,7 @@ import type { QueryKey } from '@tanstack/react-query';
 // Below the API base URL (which ends in /v1).
 export const LIVE_EVENTS_PATH = '/events';
 
-const eventTypes: ReadonlySet<string> = new Set<LiveEventType>([
-  'post.created',
-  'post.updated',
-  'post.deleted',
-  'comment.created',
-  'comment.updated',
-  'comment.deleted',
-  'list.item.created',
-  'list.item.updated',
-  'list.item.deleted',
-  'list.votes.changed',
-  'expense.updated',
-  'circle.updated',
-  'members.changed',
-  'notification.created',
-  'resync',
-]);
+const eventTypes: ReadonlySet<string> = new Set<LiveEventType>(liveEventTypes);
 
 const optionalText = (value: unknown): value is string | undefined => value === undefined || typeof value === 'string';
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { liveEventTypes } from './event-types';
 import { dateTimeSchema, uuidSchema } from './fields';
 
 // `GET /v1/events`: a server-sent event stream (`text/event-stream`) for the signed-in person.
@@ -11,26 +12,7 @@ import { dateTimeSchema, uuidSchema } from './fields';
 // starts (the newest event's id), so it can reconnect from there even if no event came.
 export const liveEventsPath = '/v1/events';
 
-export const liveEventTypeSchema = z.enum([
-  'post.created',
-  'post.updated',
-  'post.deleted',
-  'comment.created',
-  'comment.updated',
-  'comment.deleted',
-  'list.item.created',
-  'list.item.updated',
-  'list.item.deleted',
-  'list.votes.changed',
-  // Marks, edits and settle-ups; a settle-up sends one per expense post it touched.
-  'expense.updated',
-  'circle.updated',
-  'members.changed',
-  'notification.created',
-  // The server can't replay what the client missed (too long away, or an unknown id): the app
-  // refetches whatever is open. Its `id:` is the newest event's, to reconnect from later.
-  'resync',
-]);
+export const liveEventTypeSchema = z.enum(liveEventTypes);
 
 export type LiveEventType = z.infer<typeof liveEventTypeSchema>;
 
